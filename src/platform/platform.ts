@@ -1,0 +1,17 @@
+import type { Clock } from './clock.ts'
+import type { Connectivity } from './connectivity/connectivity.ts'
+import type { PreferenceStore } from './prefs/preference-store.ts'
+import type { SecureStore } from './secure-store/secure-store.ts'
+import type { SqlDatabaseFactory } from './sql/sql-database.ts'
+
+/**
+ * Every device service the app uses, built once at start-up and handed to the services, so tests can
+ * build the same services on in-memory platforms.
+ */
+export interface Platform {
+  readonly sql: SqlDatabaseFactory
+  readonly prefs: PreferenceStore
+  readonly secure: SecureStore
+  readonly connectivity: Connectivity
+  readonly clock: Clock
+}
