@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest'
+import { DateTimeValue } from '../utils/date-time-value.ts'
 import { DateTimeExt } from './date-time-ext.ts'
 
 // Tests run in Asia/Jakarta (UTC+7): local fields are what is written.
@@ -39,4 +40,18 @@ it('names every month and weekday in Indonesian', () => {
     (_, d) => DateTimeExt.toFormattedDate(new Date(2025, 0, 6 + d)).split(',')[0],
   )
   expect(days).toEqual(['Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu', 'Minggu'])
+})
+
+it.each([
+  // UTC values keep their UTC fields; local values are written in Jakarta time
+  [DateTimeValue.utc(2025, 1, 5, 23, 30), '05 Januari 2025, 23:30', 'Minggu, 05 Januari 2025'],
+  [DateTimeValue.utc(2025, 1, 5, 23, 30).toLocal(), '06 Januari 2025, 06:30', 'Senin, 06 Januari 2025'],
+  [DateTimeValue.local(2025, 3, 1, 8, 4), '01 Maret 2025, 08:04', 'Sabtu, 01 Maret 2025'],
+])('the record time %s is written %s / %s', (value, time, day) => {
+  expect(DateTimeExt.toFormattedTime(value)).toBe(time)
+  expect(DateTimeExt.toFormattedDate(value)).toBe(day)
+})
+
+it('refuses an invalid date with a clear error', () => {
+  expect(() => DateTimeExt.toFormattedTime(new Date(Number.NaN))).toThrow('DateTimeExt: invalid date')
 })
