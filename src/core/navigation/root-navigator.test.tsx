@@ -121,7 +121,7 @@ describe('dialogs from a navigator key', () => {
     expect(key.currentState!.entries).toHaveLength(1)
   })
 
-  it.each([
+  it.each<[string, { barrierDismissible?: boolean; backDismissible?: boolean }, 'outside' | 'escape', boolean]>([
     ['a tap outside closes a dismissible dialog', {}, 'outside', true],
     ['a tap outside leaves a non-dismissible dialog', { barrierDismissible: false }, 'outside', false],
     ['Escape closes a dialog back may close', { barrierDismissible: false }, 'escape', true],
