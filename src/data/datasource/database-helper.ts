@@ -159,7 +159,8 @@ export class DatabaseHelper {
   }
 
   static get instance(): DatabaseHelper {
-    if (!DatabaseHelper.shared) throw new Error('DatabaseHelper: not configured (call DatabaseHelper.configure at start-up)')
+    if (!DatabaseHelper.shared)
+      throw new Error('DatabaseHelper: not configured (call DatabaseHelper.configure at start-up)')
     return DatabaseHelper.shared
   }
 
@@ -167,7 +168,14 @@ export class DatabaseHelper {
   static async rebuildForTests(options: DatabaseHelperOptions): Promise<DatabaseHelper> {
     const old = DatabaseHelper.shared
     DatabaseHelper.shared = null
-    if (old) await old.closeForTests()
+    const opening = old?.opening
+    if (opening) {
+      try {
+        await (await opening).close()
+      } catch {
+        // a database that never opened has nothing to close
+      }
+    }
     DatabaseHelper.shared = new DatabaseHelper(options)
     return DatabaseHelper.shared
   }
@@ -209,17 +217,6 @@ export class DatabaseHelper {
     return db
   }
 
-  private async closeForTests(): Promise<void> {
-    const opening = this.opening
-    this.opening = null
-    if (!opening) return
-    try {
-      await (await opening).close()
-    } catch {
-      // a database that never opened has nothing to close
-    }
-  }
-
   // Plain operations
 
   async query(
@@ -235,7 +232,12 @@ export class DatabaseHelper {
     return db.insert(table, values, 'replace')
   }
 
-  async update(table: string, values: SqlRow, where?: string, whereArgs?: readonly SqlValue[]): Promise<number> {
+  async update(
+    table: string,
+    values: SqlRow,
+    where?: string,
+    whereArgs?: readonly SqlValue[],
+  ): Promise<number> {
     const db = await this.database
     return db.update(table, values, where, whereArgs)
   }
@@ -258,7 +260,11 @@ export class DatabaseHelper {
 
   async updateSyncStatus(tableName: string, lastSync: number): Promise<void> {
     const db = await this.database
-    await db.insert('sync_status', { table_name: tableName, last_sync: lastSync, sync_in_progress: 0 }, 'replace')
+    await db.insert(
+      'sync_status',
+      { table_name: tableName, last_sync: lastSync, sync_in_progress: 0 },
+      'replace',
+    )
   }
 
   // Queue operations

@@ -22,7 +22,8 @@ export class DeviceStores {
   }
 
   static get current(): DeviceStoreSet {
-    if (!DeviceStores.set) throw new Error('DeviceStores: not configured (call DeviceStores.configure at start-up)')
+    if (!DeviceStores.set)
+      throw new Error('DeviceStores: not configured (call DeviceStores.configure at start-up)')
     return DeviceStores.set
   }
 

@@ -29,7 +29,9 @@ function fromBase64(text: string): Uint8Array | null {
 }
 
 async function derive(pin: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
-  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, ['deriveBits'])
+  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, [
+    'deriveBits',
+  ])
   const bits = await crypto.subtle.deriveBits(
     { name: 'PBKDF2', hash: 'SHA-256', salt: salt as Uint8Array<ArrayBuffer>, iterations },
     key,
@@ -65,7 +67,8 @@ export class StaffPinHash {
     const parts = entry.split('$')
     if (parts.length !== 4 || parts[0] !== ALGORITHM) return false
     const iterations = /^\d+$/.test(parts[1]) ? Number(parts[1]) : NaN
-    if (!Number.isSafeInteger(iterations) || iterations < MIN_ITERATIONS || iterations > MAX_ITERATIONS) return false
+    if (!Number.isSafeInteger(iterations) || iterations < MIN_ITERATIONS || iterations > MAX_ITERATIONS)
+      return false
     const salt = fromBase64(parts[2])
     const expected = fromBase64(parts[3])
     if (!salt || salt.length === 0 || !expected || expected.length !== HASH_BITS / 8) return false
