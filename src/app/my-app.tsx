@@ -1,15 +1,26 @@
 import { CssBaseline, Typography, Box } from '@mui/material'
+import { rootNavigatorKey } from '../core/navigation/navigator-key.ts'
+import { RootNavigator } from '../core/navigation/root-navigator.tsx'
+import type { Route } from '../core/navigation/route.ts'
 
-/** The app frame. Until the sign-in road exists it shows the app's title. */
+// until the sign-in road exists the first screen shows the app's title
+const startRoute: Route = {
+  name: 'start',
+  build: () => (
+    <Box sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', fontFamily: 'Inter, sans-serif' }}>
+      <Typography variant="h4" component="h1" sx={{ fontFamily: 'Inter, sans-serif', fontWeight: 700 }}>
+        NUVA POS
+      </Typography>
+    </Box>
+  ),
+}
+
+/** The app frame: the root navigator, reachable from services through `rootNavigatorKey`. */
 export function MyApp() {
   return (
     <>
       <CssBaseline />
-      <Box sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', fontFamily: 'Inter, sans-serif' }}>
-        <Typography variant="h4" component="h1" sx={{ fontFamily: 'Inter, sans-serif', fontWeight: 700 }}>
-          NUVA POS
-        </Typography>
-      </Box>
+      <RootNavigator navigatorKey={rootNavigatorKey} initialRoute={startRoute} />
     </>
   )
 }

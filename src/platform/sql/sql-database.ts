@@ -64,3 +64,14 @@ export class DatabaseInUseError extends Error {
     this.name = 'DatabaseInUseError'
   }
 }
+
+/** A statement SQLite refused; the message is SQLite's own, `resultCode` its extended result code. */
+export class SqlError extends Error {
+  readonly resultCode: number
+
+  constructor(message: string, resultCode: number) {
+    super(message)
+    this.name = 'SqlError'
+    this.resultCode = resultCode
+  }
+}

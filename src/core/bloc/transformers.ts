@@ -1,0 +1,32 @@
+/**
+ * Decides when the handling of one event runs. Each call of a factory below gives a fresh
+ * transformer; pass one per `on` so event kinds do not wait for each other.
+ */
+export type EventTransformer = (handle: () => Promise<void>) => void
+
+/** One event at a time, in the order they came. */
+export function sequential(): EventTransformer {
+  let tail: Promise<void> = Promise.resolve()
+  return (handle) => {
+    tail = tail.then(handle)
+  }
+}
+
+/** Every event at once, as it comes. */
+export function concurrent(): EventTransformer {
+  return (handle) => {
+    void handle()
+  }
+}
+
+/** Events that come while one is being handled are dropped. */
+export function droppable(): EventTransformer {
+  let busy = false
+  return (handle) => {
+    if (busy) return
+    busy = true
+    void handle().finally(() => {
+      busy = false
+    })
+  }
+}

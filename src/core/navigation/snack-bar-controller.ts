@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react'
+
+export interface SnackBarAction {
+  readonly label: string
+  readonly onPressed: () => void
+}
+
+export interface SnackBarOptions {
+  readonly message: ReactNode
+  /** milliseconds; 4 s when not given */
+  readonly duration?: number
+  /** a button at the end; pressing it also hides the snack bar */
+  readonly action?: SnackBarAction
+  readonly backgroundColor?: string
+}
+
+export interface SnackBarEntry extends SnackBarOptions {
+  readonly id: number
+  readonly duration: number
+  /** false while it fades out */
+  readonly open: boolean
+}
+
+export const defaultSnackBarDuration = 4000
+
+/** The one snack bar on screen: a new one replaces the one shown. */
+export class SnackBarController {
+  private entry: SnackBarEntry | null = null
+  private nextId = 1
+  private readonly listeners = new Set<() => void>()
+
+  get current(): SnackBarEntry | null {
+    return this.entry
+  }
+
+  show(options: SnackBarOptions): void {
+    this.set({ ...options, duration: options.duration ?? defaultSnackBarDuration, id: this.nextId++, open: true })
+  }
+
+  /** Starts hiding the shown snack bar (or only the one with `id`, when it is still the one shown). */
+  hide(id?: number): void {
+    if (!this.entry || !this.entry.open || (id !== undefined && this.entry.id !== id)) return
+    this.set({ ...this.entry, open: false })
+  }
+
+  /** Forgets a hidden snack bar once it has faded out. */
+  remove(id: number): void {
+    if (this.entry?.id === id) this.set(null)
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener)
+    return () => {
+      this.listeners.delete(listener)
+    }
+  }
+
+  private set(entry: SnackBarEntry | null): void {
+    this.entry = entry
+    for (const listener of Array.from(this.listeners)) listener()
+  }
+}

@@ -1,0 +1,115 @@
+/// <reference lib="webworker" />
+// The one place the browser's database files are opened: a dedicated worker holding the
+// "opfs-sahpool" VFS. The pool's name is the worker's name.
+import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm'
+import { SqlError } from './sql-database.ts'
+import type {
+  SqlWorkerFailure,
+  SqlWorkerRequest,
+  SqlWorkerResponse,
+  SqlWorkerValues,
+} from './sql-worker-protocol.ts'
+import { SqliteConnection, toSqlError } from './sqlite-connection.ts'
+import { loadSqlite } from './sqlite-module.ts'
+
+declare const self: DedicatedWorkerGlobalScope
+
+const poolName = self.name || 'nuva-pos'
+const connections = new Map<number, { name: string; connection: SqliteConnection }>()
+let nextDbId = 1
+let pool: Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> | undefined
+
+class InUse extends Error {}
+
+/** Held for the worker's life; a second tab finds it taken and says so, without touching the files. */
+function takeTabLock(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(`nuva-pos-sql:${poolName}`, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          reject(new InUse('the database pool is held by another tab'))
+          return
+        }
+        resolve()
+        return new Promise<never>(() => {})
+      })
+      .catch(reject)
+  })
+}
+
+function installPool() {
+  pool ??= (async () => {
+    const sqlite3 = await loadSqlite()
+    await takeTabLock()
+    try {
+      const util = await sqlite3.installOpfsSAHPoolVfs({
+        name: poolName,
+        // a failed start must never delete the pool's files
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0])
+      // each database needs a slot for itself and one for its journal
+      await util.reserveMinimumCapacity(8)
+      return { sqlite3, util }
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NoModificationAllowedError')
+        throw new InUse(error.message)
+      throw error
+    }
+  })().catch((error: unknown) => {
+    pool = undefined
+    throw error
+  })
+  return pool
+}
+
+async function handle(request: SqlWorkerRequest): Promise<SqlWorkerValues[keyof SqlWorkerValues]> {
+  if (request.op === 'open') {
+    const { sqlite3, util } = await installPool()
+    if ([...connections.values()].some((c) => c.name === request.name)) {
+      throw new Error(`database ${request.name} is already open`)
+    }
+    let db
+    try {
+      db = new util.OpfsSAHPoolDb(`/${request.name}`)
+    } catch (error) {
+      throw toSqlError(error, sqlite3)
+    }
+    const dbId = nextDbId++
+    connections.set(dbId, { name: request.name, connection: new SqliteConnection(sqlite3, db) })
+    return { dbId }
+  }
+  const entry = connections.get(request.dbId)
+  if (!entry) throw new Error('database is closed')
+  const { connection } = entry
+  switch (request.op) {
+    case 'run':
+      return connection.run(request.sql, request.args)
+    case 'select':
+      return connection.select(request.sql, request.args)
+    case 'batch':
+      connection.batch(request.statements)
+      return null
+    case 'close':
+      connections.delete(request.dbId)
+      connection.close()
+      return null
+  }
+}
+
+function failureOf(error: unknown): SqlWorkerFailure {
+  if (error instanceof InUse) return { kind: 'in-use', message: error.message }
+  if (error instanceof SqlError) return { kind: 'sql', message: error.message, resultCode: error.resultCode }
+  return { kind: 'other', message: error instanceof Error ? error.message : String(error) }
+}
+
+self.onmessage = async (event: MessageEvent<SqlWorkerRequest>) => {
+  const request = event.data
+  let response: SqlWorkerResponse
+  try {
+    response = { id: request.id, ok: true, value: await handle(request) }
+  } catch (error) {
+    response = { id: request.id, ok: false, failure: failureOf(error) }
+  }
+  self.postMessage(response)
+}

@@ -1,0 +1,157 @@
+import { SqlBuilder } from './sql-builder.ts'
+import type {
+  ConflictRule,
+  OpenOptions,
+  QueryOptions,
+  SqlDatabase,
+  SqlExecutor,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from './sql-database.ts'
+import type { SqlEngine } from './sql-engine.ts'
+
+/**
+ * A `SqlDatabase` over any engine. Calls run one after another in call order; a transaction holds
+ * the queue from BEGIN to COMMIT/ROLLBACK, so nothing else lands in the middle of it.
+ */
+export class QueuedSqlDatabase implements SqlDatabase {
+  readonly path: string
+  private readonly engine: SqlEngine
+  private tail: Promise<unknown> = Promise.resolve()
+  private closed = false
+
+  private constructor(path: string, engine: SqlEngine) {
+    this.path = path
+    this.engine = engine
+  }
+
+  /**
+   * Brings the file to `options.version` inside one transaction: a new file (user_version 0) gets
+   * `onCreate`, an older one `onUpgrade`. On failure nothing of it stays and the engine is closed.
+   */
+  static async open(path: string, engine: SqlEngine, options: OpenOptions): Promise<QueuedSqlDatabase> {
+    if (!Number.isInteger(options.version) || options.version < 1) {
+      await engine.close()
+      throw new Error(`database version must be a positive integer, got ${options.version}`)
+    }
+    const database = new QueuedSqlDatabase(path, engine)
+    try {
+      await database.transaction(async (tx) => {
+        const [row] = await tx.rawQuery('PRAGMA user_version')
+        const current = Number(row?.user_version ?? 0)
+        if (current === options.version) return
+        if (current === 0) await options.onCreate?.(tx, options.version)
+        else if (current < options.version) await options.onUpgrade?.(tx, current, options.version)
+        await tx.execute(`PRAGMA user_version = ${options.version}`)
+      })
+    } catch (error) {
+      await engine.close().catch(() => {})
+      throw error
+    }
+    return database
+  }
+
+  execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    return this.enqueue(() => executorOf(this.engine).execute(sql, args))
+  }
+
+  rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.enqueue(() => this.engine.select(sql, args))
+  }
+
+  query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
+    return this.enqueue(() => executorOf(this.engine).query(table, options))
+  }
+
+  insert(table: string, values: SqlRow, conflict?: ConflictRule): Promise<number> {
+    return this.enqueue(() => executorOf(this.engine).insert(table, values, conflict))
+  }
+
+  update(table: string, values: SqlRow, where?: string, whereArgs?: readonly SqlValue[]): Promise<number> {
+    return this.enqueue(() => executorOf(this.engine).update(table, values, where, whereArgs))
+  }
+
+  delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): Promise<number> {
+    return this.enqueue(() => executorOf(this.engine).delete(table, where, whereArgs))
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<void> {
+    return this.enqueue(() => this.engine.batch(statements))
+  }
+
+  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.enqueue(async () => {
+      await this.engine.run('BEGIN', [])
+      let open = true
+      const inner = executorOf(this.engine)
+      const guard =
+        <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+        (...args: A): Promise<R> =>
+          open ? call(...args) : Promise.reject(new Error('transaction already ended'))
+      const tx: SqlExecutor = {
+        execute: guard(inner.execute),
+        rawQuery: guard(inner.rawQuery),
+        query: guard(inner.query),
+        insert: guard(inner.insert),
+        update: guard(inner.update),
+        delete: guard(inner.delete),
+      }
+      try {
+        const result = await body(tx)
+        open = false
+        await this.engine.run('COMMIT', [])
+        return result
+      } catch (error) {
+        open = false
+        // SQLite ends some failed transactions by itself; then ROLLBACK has nothing to undo
+        await this.engine.run('ROLLBACK', []).catch(() => {})
+        throw error
+      }
+    })
+  }
+
+  close(): Promise<void> {
+    return this.enqueue(async () => {
+      this.closed = true
+      await this.engine.close()
+    })
+  }
+
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.tail.then(() => {
+      if (this.closed) throw new Error(`database ${this.path} is closed`)
+      return work()
+    })
+    this.tail = next.catch(() => {})
+    return next
+  }
+}
+
+/** The statements of `SqlExecutor` straight on the engine, outside the queue. */
+function executorOf(engine: SqlEngine): SqlExecutor {
+  return {
+    execute: async (sql, args = []) => {
+      await engine.run(sql, args)
+    },
+    rawQuery: (sql, args = []) => engine.select(sql, args),
+    query: (table, options) => {
+      const { sql, args } = SqlBuilder.query(table, options)
+      return engine.select(sql, args ?? [])
+    },
+    insert: async (table, values, conflict) => {
+      const { sql, args } = SqlBuilder.insert(table, values, conflict)
+      const result = await engine.run(sql, args ?? [])
+      // an ignored row inserted nothing; the engine's last row id belongs to an earlier insert
+      return result.changes > 0 ? result.lastInsertRowId : 0
+    },
+    update: async (table, values, where, whereArgs) => {
+      const { sql, args } = SqlBuilder.update(table, values, where, whereArgs)
+      return (await engine.run(sql, args ?? [])).changes
+    },
+    delete: async (table, where, whereArgs) => {
+      const { sql, args } = SqlBuilder.delete(table, where, whereArgs)
+      return (await engine.run(sql, args ?? [])).changes
+    },
+  }
+}

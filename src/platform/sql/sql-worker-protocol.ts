@@ -1,0 +1,46 @@
+import type { SqlRow, SqlStatement, SqlValue } from './sql-database.ts'
+import type { RunResult } from './sql-engine.ts'
+
+/** What the page asks of the database worker; each request is answered once, by id. */
+export type SqlWorkerRequest =
+  | { readonly id: number; readonly op: 'open'; readonly name: string }
+  | {
+      readonly id: number
+      readonly op: 'run'
+      readonly dbId: number
+      readonly sql: string
+      readonly args: readonly SqlValue[]
+    }
+  | {
+      readonly id: number
+      readonly op: 'select'
+      readonly dbId: number
+      readonly sql: string
+      readonly args: readonly SqlValue[]
+    }
+  | {
+      readonly id: number
+      readonly op: 'batch'
+      readonly dbId: number
+      readonly statements: readonly SqlStatement[]
+    }
+  | { readonly id: number; readonly op: 'close'; readonly dbId: number }
+
+export interface SqlWorkerValues {
+  open: { readonly dbId: number }
+  run: RunResult
+  select: SqlRow[]
+  batch: null
+  close: null
+}
+
+/** `in-use`: another tab holds the pool; `sql`: SQLite refused the statement. */
+export interface SqlWorkerFailure {
+  readonly kind: 'in-use' | 'sql' | 'other'
+  readonly message: string
+  readonly resultCode?: number
+}
+
+export type SqlWorkerResponse =
+  | { readonly id: number; readonly ok: true; readonly value: SqlWorkerValues[keyof SqlWorkerValues] }
+  | { readonly id: number; readonly ok: false; readonly failure: SqlWorkerFailure }
