@@ -145,7 +145,7 @@ export function seedDemoStore(account: DemoAccount = demoAccountDefaults): Store
 
 // --- catalogue ---
 
-interface OptionSpec {
+interface OptionDraft {
   name: string
   /** the catalogue's base adjustment */
   price?: number
@@ -158,25 +158,25 @@ interface OptionSpec {
   linkedProduct?: string
 }
 
-interface GroupSpec {
+interface GroupDraft {
   name: string
   required?: boolean
   selection?: 'single' | 'multiple'
   min?: number
   max?: number
-  options: OptionSpec[]
+  options: OptionDraft[]
 }
 
-interface ProductSpec {
+interface ProductDraft {
   name: string
   price: number
   category: string
   description?: string
   image?: string
   stock?: number | null
-  variants?: GroupSpec[]
-  addons?: GroupSpec[]
-  preferences?: GroupSpec[]
+  variants?: GroupDraft[]
+  addons?: GroupDraft[]
+  preferences?: GroupDraft[]
   /** rule applied by itself to every new cart line */
   autoDiscount?: DiscountRow
   /** rules the cashier may choose from */
@@ -185,7 +185,7 @@ interface ProductSpec {
   deleted?: boolean
 }
 
-const sugar: GroupSpec = {
+const sugar: GroupDraft = {
   name: 'Tingkat Gula',
   required: true,
   selection: 'single',
@@ -193,13 +193,13 @@ const sugar: GroupSpec = {
   max: 1,
   options: [{ name: 'Normal', isDefault: true }, { name: 'Kurang Manis' }, { name: 'Tanpa Gula' }],
 }
-const ice: GroupSpec = {
+const ice: GroupDraft = {
   name: 'Es',
   selection: 'single',
   max: 1,
   options: [{ name: 'Es Normal', isDefault: true }, { name: 'Sedikit Es' }, { name: 'Tanpa Es' }],
 }
-const spicy: GroupSpec = {
+const spicy: GroupDraft = {
   name: 'Tingkat Pedas',
   required: true,
   selection: 'single',
@@ -207,7 +207,7 @@ const spicy: GroupSpec = {
   max: 1,
   options: [{ name: 'Tidak Pedas' }, { name: 'Sedang', isDefault: true }, { name: 'Pedas' }],
 }
-const temperature = (cold: number): GroupSpec => ({
+const temperature = (cold: number): GroupDraft => ({
   name: 'Suhu',
   required: true,
   selection: 'single',
@@ -218,7 +218,7 @@ const temperature = (cold: number): GroupSpec => ({
     { name: 'Dingin', price: cold },
   ],
 })
-const size = (large: Omit<OptionSpec, 'name'>): GroupSpec => ({
+const size = (large: Omit<OptionDraft, 'name'>): GroupDraft => ({
   name: 'Ukuran',
   required: true,
   selection: 'single',
@@ -229,7 +229,7 @@ const size = (large: Omit<OptionSpec, 'name'>): GroupSpec => ({
     { ...large, name: 'Besar' },
   ],
 })
-const coffeeExtras: GroupSpec = {
+const coffeeExtras: GroupDraft = {
   name: 'Tambahan',
   selection: 'multiple',
   min: 0,
@@ -277,28 +277,28 @@ class CatalogueBuilder {
     return row
   }
 
-  product(outletId: number, spec: ProductSpec): void {
-    const category = this.categories.find((c) => c.outlet_id === outletId && c.name === spec.category)
-    if (!category) throw new Error(`seed: no category ${spec.category} in outlet ${outletId}`)
+  product(outletId: number, draft: ProductDraft): void {
+    const category = this.categories.find((c) => c.outlet_id === outletId && c.name === draft.category)
+    if (!category) throw new Error(`seed: no category ${draft.category} in outlet ${outletId}`)
     this.ids.product += 1
     const id = this.ids.product
-    const variantGroups = (spec.variants ?? []).map((g, i) => this.group('variant', outletId, g, i))
-    const addonGroups = (spec.addons ?? []).map((g, i) => this.group('addon', outletId, g, i))
-    const modifierGroups = (spec.preferences ?? []).map((g, i) => this.group('modifier', outletId, g, i))
-    const auto = spec.autoDiscount ?? null
-    const discountAmount = auto ? discountOn(auto, spec.price) : null
+    const variantGroups = (draft.variants ?? []).map((g, i) => this.group('variant', outletId, g, i))
+    const addonGroups = (draft.addons ?? []).map((g, i) => this.group('addon', outletId, g, i))
+    const modifierGroups = (draft.preferences ?? []).map((g, i) => this.group('modifier', outletId, g, i))
+    const auto = draft.autoDiscount ?? null
+    const discountAmount = auto ? discountOn(auto, draft.price) : null
     this.products.push({
       id,
       outlet_id: outletId,
-      name: spec.name,
-      description: spec.description ?? null,
-      price: String(spec.price),
+      name: draft.name,
+      description: draft.description ?? null,
+      price: String(draft.price),
       category_id: category.id,
-      image: spec.image ?? null,
-      stock: spec.stock === undefined ? 100 : spec.stock,
+      image: draft.image ?? null,
+      stock: draft.stock === undefined ? 100 : draft.stock,
       created_at: SEEDED_AT,
       updated_at: SEEDED_AT,
-      deleted_at: spec.deleted ? '2026-01-20T08:00:00.000Z' : null,
+      deleted_at: draft.deleted ? '2026-01-20T08:00:00.000Z' : null,
       category: { id: category.id, name: category.name, deleted_at: category.deleted_at },
       variant_groups: variantGroups,
       variants: variantGroups.flatMap((g) => g.variants as JsonObject[]),
@@ -307,33 +307,34 @@ class CatalogueBuilder {
       modifier_groups: modifierGroups,
       modifiers: modifierGroups.flatMap((g) => g.modifiers as JsonObject[]),
       discount_amount: discountAmount,
-      discounted_price: discountAmount === null ? null : spec.price - discountAmount,
+      discounted_price: discountAmount === null ? null : draft.price - discountAmount,
       active_discount: auto,
-      discount_rules: spec.discountChoices ?? [],
-      is_sold_by_weight: spec.perKg !== undefined,
-      price_per_kg: spec.perKg ?? null,
+      discount_rules: draft.discountChoices ?? [],
+      is_sold_by_weight: draft.perKg !== undefined,
+      price_per_kg: draft.perKg ?? null,
     })
   }
 
   private group(
     kind: 'variant' | 'addon' | 'modifier',
     outletId: number,
-    spec: GroupSpec,
+    draft: GroupDraft,
     index: number,
   ): JsonObject {
     this.ids.group += 1
     const groupId = this.ids.group
-    const optionGroupId = this.catalogueId(this.optionGroupIds, `${kind}:${spec.name}`)
-    const options = spec.options.map((o, i) => this.option(kind, outletId, groupId, spec.name, o, i))
+    const optionGroupId = this.catalogueId(this.optionGroupIds, `${kind}:${draft.name}`)
+    const options = draft.options.map((o, i) => this.option(kind, outletId, groupId, draft.name, o, i))
     const head: JsonObject = {
       id: groupId,
       option_group_id: optionGroupId,
-      name: spec.name,
-      is_required: spec.required ?? false,
+      name: draft.name,
+      is_required: draft.required ?? false,
     }
-    if (kind !== 'addon') head.selection_type = spec.selection ?? (kind === 'variant' ? 'single' : 'multiple')
-    head.min_select = spec.min ?? (spec.required ? 1 : 0)
-    head.max_select = spec.max ?? null
+    if (kind !== 'addon')
+      head.selection_type = draft.selection ?? (kind === 'variant' ? 'single' : 'multiple')
+    head.min_select = draft.min ?? (draft.required ? 1 : 0)
+    head.max_select = draft.max ?? null
     head.sort_order = index + 1
     const listKey = kind === 'variant' ? 'variants' : kind === 'addon' ? 'addons' : 'modifiers'
     head[listKey] = options
@@ -345,26 +346,27 @@ class CatalogueBuilder {
     outletId: number,
     groupId: number,
     groupName: string,
-    spec: OptionSpec,
+    draft: OptionDraft,
     index: number,
   ): JsonObject {
     this.ids.option += 1
-    const optionItemId = this.catalogueId(this.optionItemIds, `${kind}:${groupName}:${spec.name}`)
-    let base = spec.price ?? 0
-    const map: JsonObject = { id: this.ids.option, name: spec.name }
-    const linked = spec.linkedProduct
-      ? this.products.find((p) => p.outlet_id === outletId && p.name === spec.linkedProduct)
+    const optionItemId = this.catalogueId(this.optionItemIds, `${kind}:${groupName}:${draft.name}`)
+    let base = draft.price ?? 0
+    const map: JsonObject = { id: this.ids.option, name: draft.name }
+    const linked = draft.linkedProduct
+      ? this.products.find((p) => p.outlet_id === outletId && p.name === draft.linkedProduct)
       : undefined
-    if (spec.linkedProduct && !linked) throw new Error(`seed: no product ${spec.linkedProduct} to link`)
+    if (draft.linkedProduct && !linked) throw new Error(`seed: no product ${draft.linkedProduct} to link`)
     if (linked) base = Number(linked.price)
     map.price_adjustment = base
-    if (spec.resolved !== undefined && spec.resolved !== base) map.resolved_price_adjustment = spec.resolved
+    if (draft.resolved !== undefined && draft.resolved !== base)
+      map.resolved_price_adjustment = draft.resolved
     if (kind === 'addon') map.is_required = false
-    map.is_default = spec.isDefault ?? false
-    map.is_active = !spec.inactive
+    map.is_default = draft.isDefault ?? false
+    map.is_active = !draft.inactive
     if (kind === 'variant') map.sku = `VAR-${optionItemId}`
     map.group_id = groupId
-    map.max_quantity = spec.max ?? 1
+    map.max_quantity = draft.max ?? 1
     map.option_item_id = optionItemId
     if (linked) {
       map.product_id = linked.id
@@ -425,7 +427,7 @@ function buildDago(b: CatalogueBuilder): void {
     auto_apply: true,
   })
 
-  const products: ProductSpec[] = [
+  const products: ProductDraft[] = [
     {
       name: 'Espresso',
       price: 15000,
@@ -575,7 +577,7 @@ function buildBraga(b: CatalogueBuilder): void {
   for (const name of ['Kopi', 'Non-Kopi', 'Makanan', 'Biji Kopi']) b.category(o, name)
   const night = b.discount(o, 5, { name: 'Diskon Malam 20%', type: 'percentage', value: 20, scope: 'outlet' })
 
-  const products: ProductSpec[] = [
+  const products: ProductDraft[] = [
     { name: 'Espresso', price: 16000, category: 'Kopi' },
     { name: 'Americano', price: 19000, category: 'Kopi', variants: [temperature(2000)], preferences: [ice] },
     {
