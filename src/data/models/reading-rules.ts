@@ -250,6 +250,7 @@ export function wrongKind(key: string, expected: string, found: unknown): TypeEr
 }
 
 function kindOf(value: unknown): string {
+  if (value === undefined) return 'nothing'
   if (value === null) return 'null'
   if (Array.isArray(value)) return 'a list'
   if (typeof value === 'string') return 'a text'
@@ -257,4 +258,10 @@ function kindOf(value: unknown): string {
   if (typeof value === 'boolean') return 'a boolean'
   if (isStringKeyedMap(value)) return 'a map'
   return typeof value
+}
+
+/** Strict list of maps that must be there: anything but a list (absent and null included) or an element that is not a map makes the read fail. */
+export function requiredMapList<T>(value: unknown, read: (map: JsonMap) => T, key: string): T[] {
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list, found ${kindOf(value)}`)
+  return strictMapList(value, read, key)
 }
