@@ -1,8 +1,8 @@
 import type { OrderItem } from '../../../presentation/home/models/order-item.ts'
 import {
+  decodeJsonMap,
   firstPresent,
   isMissing,
-  isStringKeyedMap,
   readExactlyTrue,
   readList,
   readText,
@@ -325,9 +325,7 @@ export class OrderRequestModel {
   }
 
   static fromJson(text: string): OrderRequestModel {
-    const decoded: unknown = JSON.parse(text)
-    if (!isStringKeyedMap(decoded)) throw new TypeError('An order request must be a JSON object')
-    return OrderRequestModel.fromMap(decoded)
+    return OrderRequestModel.fromMap(decodeJsonMap(text))
   }
 
   toMap(): JsonMap {

@@ -1,5 +1,6 @@
 import type { DateTimeValue } from '../../../core/utils/date-time-value.ts'
 import {
+  decodeJsonMap,
   firstPresent,
   isMissing,
   isStringKeyedMap,
@@ -143,9 +144,7 @@ export class OrderItemModel {
   }
 
   static fromJson(text: string): OrderItemModel {
-    const decoded: unknown = JSON.parse(text)
-    if (!isStringKeyedMap(decoded)) throw new TypeError('An order line must be a JSON object')
-    return OrderItemModel.fromMap(decoded)
+    return OrderItemModel.fromMap(decodeJsonMap(text))
   }
 
   get displayName(): string {

@@ -1,5 +1,5 @@
 import { DateTimeValue } from '../../../core/utils/date-time-value.ts'
-import { strictText } from '../reading-rules.ts'
+import { FormatError, strictText } from '../reading-rules.ts'
 
 /**
  * The server writes its times in UTC and often without zone. An order's time: a zone-less text is UTC,
@@ -8,7 +8,7 @@ import { strictText } from '../reading-rules.ts'
 export function readOrderTime(value: unknown, key: string): DateTimeValue | null {
   const text = strictText(value, key)
   if (text === null) return null
-  return DateTimeValue.parse(text, { zoneless: 'utc' }).truncateToSecond().toLocal()
+  return parseUtcUnlessZoned(text, key).truncateToSecond().toLocal()
 }
 
 /** An order line's time: as an order's, but a text with a zone keeps its fraction. */
@@ -17,7 +17,13 @@ export function readOrderLineTime(value: unknown, key: string): DateTimeValue | 
   if (text === null) return null
   const zoned = DateTimeValue.tryParse(text, { zoneless: 'reject' })
   if (zoned !== null) return zoned.toLocal()
-  return DateTimeValue.parse(text, { zoneless: 'utc' }).truncateToSecond().toLocal()
+  return parseUtcUnlessZoned(text, key).truncateToSecond().toLocal()
+}
+
+function parseUtcUnlessZoned(text: string, key: string): DateTimeValue {
+  const value = DateTimeValue.tryParse(text, { zoneless: 'utc' })
+  if (value === null) throw new FormatError(`"${key}" is not an ISO-8601 date-time`)
+  return value
 }
 
 /** Written with the local offset, so the zone-less-is-UTC readers read it back as the same instant. */

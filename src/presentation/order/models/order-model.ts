@@ -1,9 +1,9 @@
 import { systemClock, type Clock } from '../../../platform/clock.ts'
 import { DateTimeValue } from '../../../core/utils/date-time-value.ts'
 import {
+  decodeJsonMap,
   firstPresent,
   isMissing,
-  isStringKeyedMap,
   readTolerantInt,
   requiredMapList,
   strictBool,
@@ -131,9 +131,7 @@ export class OrderModel {
   }
 
   static fromJson(text: string): OrderModel {
-    const decoded: unknown = JSON.parse(text)
-    if (!isStringKeyedMap(decoded)) throw new TypeError('An order record must be a JSON object')
-    return OrderModel.fromMap(decoded)
+    return OrderModel.fromMap(decodeJsonMap(text))
   }
 
   /** The device record of an order the server accepted, with its lines as cart lines. */
