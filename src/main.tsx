@@ -4,6 +4,9 @@ import '@fontsource/inter/latin-700.css'
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { MyApp } from './app/my-app.tsx'
+import { installTestHooks } from './app/test-hooks.ts'
+
+installTestHooks()
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
