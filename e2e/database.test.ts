@@ -4,7 +4,10 @@ const title = { name: 'NUVA POS' } as const
 const inUseTitle = { name: 'NUVA POS sedang terbuka di tab lain' } as const
 
 test('a row written through the app’s database survives a reload', async ({ page }) => {
-  await page.goto('/?e2e-probe')
+  await page.addInitScript(() => {
+    window.__NUVA_TEST_HOOKS__ = true
+  })
+  await page.goto('/')
   await expect(page.getByRole('heading', title)).toBeVisible()
   const note = `penjualan ${Date.now()}`
   await page.evaluate((text) => window.nuvaProbe!.write(text), note)
@@ -14,7 +17,7 @@ test('a row written through the app’s database survives a reload', async ({ pa
   expect(await page.evaluate(() => window.nuvaProbe!.notes())).toEqual([note])
 })
 
-test('a built page opened without the flag has no test hook', async ({ page }) => {
+test('a page whose test asked for no hooks has none', async ({ page }) => {
   await page.goto('/')
   await expect(page.getByRole('heading', title)).toBeVisible()
   expect(await page.evaluate(() => 'nuvaProbe' in window)).toBe(false)

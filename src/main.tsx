@@ -6,7 +6,10 @@ import { createRoot } from 'react-dom/client'
 import { AppStartup } from './app/app-startup.ts'
 import { MyApp } from './app/my-app.tsx'
 import { exposeProbeHarness, probeHarnessWanted } from './app/probe-harness.ts'
+import { installTestHooks } from './app/test-hooks.ts'
 import { createBrowserPlatform } from './platform/browser-platform.ts'
+
+installTestHooks()
 
 // once per page and outside React: the platform starts the worker that holds this tab's database
 const platform = createBrowserPlatform()

@@ -11,9 +11,9 @@ declare global {
   }
 }
 
-/** Only the dev server and pages opened with "?e2e-probe" get the hook; it touches the probe file alone. */
-export function probeHarnessWanted(search: string = location.search): boolean {
-  return import.meta.env.DEV || new URLSearchParams(search).has('e2e-probe')
+/** Only a page whose test asked for hooks before the app started gets it; it touches the probe file alone. */
+export function probeHarnessWanted(): boolean {
+  return typeof window !== 'undefined' && window.__NUVA_TEST_HOOKS__ === true
 }
 
 /** Lets browser tests write through the app's own SqlDatabase and read it back after a reload. */
