@@ -8,7 +8,11 @@ import { BackOfficeControl } from './control.ts'
 import { createGuards } from './guards.ts'
 import { IdempotencyLedger } from './idempotency.ts'
 import { registerAuthRoutes } from './routes/auth.ts'
+import { registerCategoryRoutes } from './routes/categories.ts'
+import { registerOutletRoutes } from './routes/outlets.ts'
 import { registerPingRoutes } from './routes/ping.ts'
+import { registerPrinterSettingRoutes } from './routes/printer-settings.ts'
+import { registerProductRoutes } from './routes/products.ts'
 import { registerProductImageRoutes } from './routes/product-images.ts'
 import { registerUserProfileRoutes } from './routes/user-profile.ts'
 import { demoAccountFromEnv, seedDemoStore, type DemoAccount } from './seed.ts'
@@ -42,6 +46,10 @@ export function createBackOffice(options: BackOfficeOptions = {}) {
   registerAuthRoutes(app, ctx)
   registerProductImageRoutes(app, ctx)
   registerUserProfileRoutes(app, ctx)
+  registerOutletRoutes(app, ctx)
+  registerProductRoutes(app, ctx)
+  registerCategoryRoutes(app, ctx)
+  registerPrinterSettingRoutes(app, ctx)
   for (const register of options.routes ?? []) register(app, ctx)
 
   app.onError((err, c) => {
