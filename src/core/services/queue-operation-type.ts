@@ -34,7 +34,12 @@ export class QueueOperationType {
     (d) => `/api/products/${idSegment(d.id)}`,
   )
   static readonly addCategory = new QueueOperationType(3, 'addCategory', 2, () => '/api/categories')
-  static readonly updateCategory = new QueueOperationType(4, 'updateCategory', 2, () => '/api/categories/edit')
+  static readonly updateCategory = new QueueOperationType(
+    4,
+    'updateCategory',
+    2,
+    () => '/api/categories/edit',
+  )
   static readonly deleteCategory = new QueueOperationType(
     5,
     'deleteCategory',

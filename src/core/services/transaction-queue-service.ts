@@ -1,3 +1,4 @@
+import { AuthLocalDatasource } from '../../data/datasource/auth-local-datasource.ts'
 import { DatabaseHelper } from '../../data/datasource/database-helper.ts'
 import { KeyedLock } from '../../data/datasource/keyed-lock.ts'
 import type { OrderRequestModel } from '../../data/models/request/order-request-model.ts'
@@ -34,18 +35,13 @@ const categoryFamily = [
   QueueOperationType.deleteCategory,
 ]
 
-/** What the queue needs to know of who works where. */
-export interface QueueAccount {
-  getActiveOutletId(): Promise<number | null>
-  getAuthData(): Promise<{ readonly user: { readonly id: number | null } | null } | null>
-}
-
 export interface TransactionQueueServiceOptions {
   /** `DatabaseHelper.instance` (looked up at each use) when not given. */
   readonly database?: DatabaseHelper
   /** `ConnectionManager.instance` (looked up at each use) when not given. */
   readonly connection?: ConnectionManager
-  readonly account?: QueueAccount
+  /** Its own `AuthLocalDatasource` on the shared device stores when not given. */
+  readonly account?: AuthLocalDatasource
   readonly clock?: Clock
   /** What sends the rows during a run. */
   readonly syncRun?: QueueSyncRun | null
@@ -70,7 +66,11 @@ function writeFailure(error: unknown): string {
 }
 
 /** Within the outlet's scope (its rows and rows of no outlet); everything when no outlet is active. */
-function scoped(where: string, args: SqlValue[], outletId: number | null): { where: string; whereArgs: SqlValue[] } {
+function scoped(
+  where: string,
+  args: SqlValue[],
+  outletId: number | null,
+): { where: string; whereArgs: SqlValue[] } {
   if (outletId === null) return { where, whereArgs: args }
   return { where: `${where} AND ${OUTLET_SCOPE}`, whereArgs: [...args, outletId] }
 }
@@ -119,6 +119,8 @@ export class TransactionQueueService {
   }
 
   private readonly options: TransactionQueueServiceOptions
+  private readonly account: AuthLocalDatasource
+  private syncRun: QueueSyncRun | null
   private readonly status = new Broadcast<QueueSyncStatus>()
   private readonly lock = new KeyedLock()
   private syncing = false
@@ -128,6 +130,16 @@ export class TransactionQueueService {
 
   private constructor(options: TransactionQueueServiceOptions) {
     this.options = options
+    this.account = options.account ?? new AuthLocalDatasource()
+    this.syncRun = options.syncRun ?? null
+  }
+
+  /**
+   * Start-up hands over what sends the rows. Until then a run gets as far as its checks and answers
+   * "Sync failed: sending is not set up"; the instance, and whoever listens to it, stays the same.
+   */
+  installSyncRun(run: QueueSyncRun): void {
+    this.syncRun = run
   }
 
   private get database(): DatabaseHelper {
@@ -140,12 +152,6 @@ export class TransactionQueueService {
 
   private get clock(): Clock {
     return this.options.clock ?? systemClock
-  }
-
-  private get account(): QueueAccount {
-    const account = this.options.account
-    if (!account) throw new Error('no account source')
-    return account
   }
 
   /** One event after every change of the queue and at the start and end of every run; never closes. */
@@ -183,7 +189,9 @@ export class TransactionQueueService {
   /** The time in milliseconds, or the next id after it that no row holds yet. Runs under the queue lock. */
   private async freeLocalId(): Promise<number> {
     let candidate = Math.max(Math.floor(this.clock.now()), this.lastLocalId + 1)
-    while ((await this.database.query(TABLE, { where: 'id = ?', whereArgs: [String(candidate)] })).length > 0) {
+    while (
+      (await this.database.query(TABLE, { where: 'id = ?', whereArgs: [String(candidate)] })).length > 0
+    ) {
       candidate++
     }
     this.lastLocalId = candidate
@@ -436,7 +444,7 @@ export class TransactionQueueService {
     try {
       await this.broadcastStatus()
       await this.setAsideUnknownOperations(outletId)
-      const run = this.options.syncRun
+      const run = this.syncRun
       result = run ? await run.sendUnsynced(outletId) : SyncResult.syncFailed('sending is not set up')
     } catch (error) {
       result = SyncResult.syncFailed(error)
@@ -464,7 +472,8 @@ export class TransactionQueueService {
         status: QueueStatus.failed,
         retry_count: MAX_QUEUE_RETRIES,
         last_retry: Math.floor(this.clock.now()),
-        error_message: 'PERMANENT_FAILURE: Jenis operasi tidak dikenal oleh versi aplikasi ini, tidak dikirim.',
+        error_message:
+          'PERMANENT_FAILURE: Jenis operasi tidak dikenal oleh versi aplikasi ini, tidak dikirim.',
       },
       where,
       whereArgs,
@@ -494,7 +503,12 @@ export class TransactionQueueService {
 
   /** Lays an offline edit of a product created offline over its queued add. */
   updateQueuedAddProduct(tempId: number, updates: JsonMap): Promise<void> {
-    return this.updateQueuedAdd(QueueOperationType.addProduct, QueueOperationType.updateProduct, tempId, updates)
+    return this.updateQueuedAdd(
+      QueueOperationType.addProduct,
+      QueueOperationType.updateProduct,
+      tempId,
+      updates,
+    )
   }
 
   /** Lays an offline edit of a category created offline over its queued add. */
@@ -531,7 +545,8 @@ export class TransactionQueueService {
       if (outcome === 'merged') await this.broadcastStatus()
       if (outcome === 'queueEdit') {
         const queued = await this.queueOperation({ ...updates, id: tempId }, editType, { priority: 2 })
-        if (!queued.ok) console.error(`TransactionQueueService: edit of ${tempId} not queued: ${queued.failure}`)
+        if (!queued.ok)
+          console.error(`TransactionQueueService: edit of ${tempId} not queued: ${queued.failure}`)
       }
     } catch (error) {
       console.error(`TransactionQueueService: could not merge the edit of ${tempId}: ${errorText(error)}`)
@@ -574,11 +589,14 @@ export class TransactionQueueService {
         }
       })
     } catch (error) {
-      console.error(`TransactionQueueService: could not remove the operations of ${tempId}: ${errorText(error)}`)
+      console.error(
+        `TransactionQueueService: could not remove the operations of ${tempId}: ${errorText(error)}`,
+      )
     }
     if (addGoingOut) {
       const queued = await this.queueOperation({ id: tempId }, deleteType, { priority: 2 })
-      if (!queued.ok) console.error(`TransactionQueueService: delete of ${tempId} not queued: ${queued.failure}`)
+      if (!queued.ok)
+        console.error(`TransactionQueueService: delete of ${tempId} not queued: ${queued.failure}`)
     } else if (removed > 0) {
       await this.broadcastStatus()
     }
@@ -675,7 +693,9 @@ export class TransactionQueueService {
       try {
         operations.push(QueuedOperation.fromMap(row))
       } catch (error) {
-        console.debug(`TransactionQueueService: exhausted row ${String(row.id)} not readable: ${errorText(error)}`)
+        console.debug(
+          `TransactionQueueService: exhausted row ${String(row.id)} not readable: ${errorText(error)}`,
+        )
       }
     }
     return operations
