@@ -1,5 +1,6 @@
 import '@fontsource/inter/latin-400.css'
 import '@fontsource/inter/latin-500.css'
+import '@fontsource/inter/latin-600.css'
 import '@fontsource/inter/latin-700.css'
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
