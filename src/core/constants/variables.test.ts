@@ -23,7 +23,10 @@ describe('Variables', () => {
     [() => Variables.draftDeleteApprovalStatus('d-1'), '/api/draft-orders/d-1/delete/approval'],
     [() => Variables.draftDeleteApprovePin('d-1'), '/api/draft-orders/d-1/delete/approve-pin'],
     [() => Variables.orderRefundRequestApproval('ORD 9'), '/api/orders/ORD%209/refund/request-approval'],
-    [() => Variables.draftOrderById('../../users/me?x=1#y'), '/api/draft-orders/..%2F..%2Fusers%2Fme%3Fx%3D1%23y'],
+    [
+      () => Variables.draftOrderById('../../users/me?x=1#y'),
+      '/api/draft-orders/..%2F..%2Fusers%2Fme%3Fx%3D1%23y',
+    ],
   ])('builds %#', (build, path) => {
     Variables.setBaseUrl('http://127.0.0.1:9')
     const url = build()

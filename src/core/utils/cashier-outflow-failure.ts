@@ -26,7 +26,10 @@ export class CashierOutflowFailure extends UserMessage {
     this.isNetworkError = extras.isNetworkError ?? false
   }
 
-  static fromUserMessage(message: UserMessage, extras: CashierOutflowFailureExtras = {}): CashierOutflowFailure {
+  static fromUserMessage(
+    message: UserMessage,
+    extras: CashierOutflowFailureExtras = {},
+  ): CashierOutflowFailure {
     return new CashierOutflowFailure(message, extras)
   }
 }

@@ -23,7 +23,12 @@ describe('UserMessage', () => {
 describe('OrderFailure', () => {
   it('names the queue row right after the prefix and reads it back', () => {
     const f = OrderFailure.queued(42)
-    expect([f.title, f.message, f.type, f.category]).toEqual(['Order Error', 'QUEUED_OFFLINE:42', 'error', 'general'])
+    expect([f.title, f.message, f.type, f.category]).toEqual([
+      'Order Error',
+      'QUEUED_OFFLINE:42',
+      'error',
+      'general',
+    ])
     expect(f).toBeInstanceOf(UserMessage)
     expect(OrderFailure.queuedRowId(f)).toBe(42)
   })
@@ -42,11 +47,24 @@ describe('OrderFailure', () => {
 
 describe('CashierOutflowFailure.fromUserMessage', () => {
   const onAction = () => {}
-  const source = new UserMessage({ ...base, title: 'Server', message: 'm', actionText: 'Retry', onAction, duration: 4000 })
+  const source = new UserMessage({
+    ...base,
+    title: 'Server',
+    message: 'm',
+    actionText: 'Retry',
+    onAction,
+    duration: 4000,
+  })
 
   it('copies the message but not its display duration, and adds status and transport flag', () => {
     const f = CashierOutflowFailure.fromUserMessage(source, { statusCode: 503 })
-    expect(f).toMatchObject({ title: 'Server', message: 'm', type: 'error', category: 'network', actionText: 'Retry' })
+    expect(f).toMatchObject({
+      title: 'Server',
+      message: 'm',
+      type: 'error',
+      category: 'network',
+      actionText: 'Retry',
+    })
     expect(f.onAction).toBe(onAction)
     expect(f.duration).toBeUndefined()
     expect([f.statusCode, f.isNetworkError]).toEqual([503, false])

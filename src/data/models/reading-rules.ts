@@ -258,3 +258,92 @@ function kindOf(value: unknown): string {
   if (isStringKeyedMap(value)) return 'a map'
   return typeof value
 }
+
+/**
+ * A read that found a value it cannot use where the record requires one (a required field missing, a
+ * date text that is no date, a JSON text that is no JSON). Its message names the field, never the value.
+ */
+export class FormatError extends Error {
+  override name = 'FormatError'
+}
+
+/** Decodes JSON text that must hold an object: a FormatError when it is not JSON, a TypeError when it holds something else. */
+export function decodeJsonMap(text: string): JsonMap {
+  let decoded: unknown
+  try {
+    decoded = JSON.parse(text)
+  } catch {
+    throw new FormatError('The text is not JSON')
+  }
+  if (!isStringKeyedMap(decoded)) throw new TypeError(`A JSON object was expected, found ${kindOf(decoded)}`)
+  return decoded
+}
+
+/** Absent, null and the empty text read null; another text as it is; anything else its text form. */
+export function readNonEmptyText(value: unknown): string | null {
+  if (isMissing(value) || value === '') return null
+  return textOf(value)
+}
+
+/**
+ * Three-valued flag: a boolean as itself; a number true unless 0; a text, lower-cased, "true" or "1"
+ * true and "false" or "0" false; null for any other text and any other value.
+ */
+export function readOptionalFlag(value: unknown): boolean | null {
+  if (typeof value === 'boolean') return value
+  if (typeof value === 'number') return value !== 0
+  if (typeof value === 'string') {
+    const lower = value.toLowerCase()
+    if (lower === 'true' || lower === '1') return true
+    if (lower === 'false' || lower === '0') return false
+  }
+  return null
+}
+
+/** As `readOptionalFlag`, with "yes" read true and "no" false as well. */
+export function readOptionalYesNoFlag(value: unknown): boolean | null {
+  if (typeof value === 'string') {
+    const lower = value.toLowerCase()
+    if (lower === 'yes') return true
+    if (lower === 'no') return false
+  }
+  return readOptionalFlag(value)
+}
+
+/** Null when absent or null; a date-time value as it is; anything else its text form read as ISO-8601, null when that fails. */
+export function readDateTimeOfTextForm(value: unknown): DateTimeValue | null {
+  if (isMissing(value)) return null
+  if (value instanceof DateTimeValue) return value
+  return DateTimeValue.tryParse(textOf(value))
+}
+
+/**
+ * Strict date: null when absent or null; a text holding an ISO-8601 date-time (a FormatError when it does
+ * not); any other value makes the read fail with a TypeError.
+ */
+export function strictDateTime(value: unknown, key: string): DateTimeValue | null {
+  const text = strictText(value, key)
+  if (text === null) return null
+  const parsed = DateTimeValue.tryParse(text)
+  if (parsed === null) throw new FormatError(`"${key}" is not an ISO-8601 date-time`)
+  return parsed
+}
+
+/**
+ * A list of texts: from a list, its text elements; from a text, its lines (any run of line breaks
+ * separates); each trimmed, the empty ones dropped; anything else gives [].
+ */
+export function readTrimmedTextList(value: unknown): string[] {
+  let pieces: string[]
+  if (Array.isArray(value)) pieces = value.filter((e): e is string => typeof e === 'string')
+  else if (typeof value === 'string') pieces = value.split(/[\r\n]+/)
+  else return []
+  return pieces.map((p) => p.trim()).filter((p) => p !== '')
+}
+
+/** The failure of a required field (null not allowed); like `wrongKind`, it never shows the value. */
+export function wrongKindRequired(key: string, expected: string, found: unknown): TypeError {
+  return new TypeError(
+    `"${key}" must be ${expected}, found ${found === undefined ? 'nothing' : kindOf(found)}`,
+  )
+}

@@ -1,0 +1,157 @@
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined'
+import Box from '@mui/material/Box'
+import Button from '@mui/material/Button'
+import DialogActions from '@mui/material/DialogActions'
+import DialogContent from '@mui/material/DialogContent'
+import DialogContentText from '@mui/material/DialogContentText'
+import DialogTitle from '@mui/material/DialogTitle'
+import Typography from '@mui/material/Typography'
+import type { ReactNode } from 'react'
+import type { NavigatorState } from '../navigation/navigator-state.ts'
+import type { Route } from '../navigation/route.ts'
+
+interface ErrorDialogProps {
+  readonly message: string
+  readonly onClose: () => void
+}
+
+function ErrorDialog({ message, onClose }: ErrorDialogProps) {
+  return (
+    <DialogContent sx={{ textAlign: 'center', px: 3, pt: 3, pb: 2, minWidth: 280 }}>
+      <ErrorOutline color="error" sx={{ fontSize: 48 }} />
+      <Typography variant="h6" component="h2" color="error" sx={{ fontWeight: 700, mt: 1 }}>
+        Error
+      </Typography>
+      <Typography variant="body1" sx={{ mt: 1 }}>
+        {message}
+      </Typography>
+      <Box sx={{ mt: 3 }}>
+        <Button fullWidth variant="contained" color="error" onClick={onClose}>
+          Close
+        </Button>
+      </Box>
+    </DialogContent>
+  )
+}
+
+interface ConfirmDialogProps {
+  readonly title: string
+  readonly message: string
+  readonly confirmLabel: string
+  readonly cancelLabel: string
+  readonly isDestructive: boolean
+  readonly onAnswer: (confirmed: boolean) => void
+}
+
+function ConfirmDialog({
+  title,
+  message,
+  confirmLabel,
+  cancelLabel,
+  isDestructive,
+  onAnswer,
+}: ConfirmDialogProps) {
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{message}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" onClick={() => onAnswer(false)}>
+          {cancelLabel}
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          color={isDestructive ? 'error' : 'primary'}
+          onClick={() => onAnswer(true)}
+        >
+          {confirmLabel}
+        </Button>
+      </DialogActions>
+    </>
+  )
+}
+
+export interface ConfirmDialogOptions {
+  /** Default "Batal". */
+  readonly cancelLabel?: string
+  /** The confirm button in the error colour. Default false. */
+  readonly isDestructive?: boolean
+}
+
+export interface PageOptions {
+  /** The route's name, for `popUntil` and `pushAndRemoveUntil`. */
+  readonly name?: string
+}
+
+function pageRoute(page: ReactNode, options: PageOptions): Route {
+  return { name: options.name, build: () => page }
+}
+
+/**
+ * Navigation and dialog helpers over a navigator, for screens (`useNavigator()`) and for services
+ * outside them (a navigator key's `currentState`).
+ */
+export const NavigatorExt = {
+  /** Pushes `page` as a full-screen page; resolves with the value it is closed with. */
+  push<T = unknown>(
+    navigator: NavigatorState,
+    page: ReactNode,
+    options: PageOptions = {},
+  ): Promise<T | undefined> {
+    return navigator.push<T>(pageRoute(page, options))
+  },
+
+  /** Puts `page` in place of the current page. */
+  pushReplacement<T = unknown>(
+    navigator: NavigatorState,
+    page: ReactNode,
+    options: PageOptions = {},
+  ): Promise<T | undefined> {
+    return navigator.pushReplacement<T>(pageRoute(page, options))
+  },
+
+  /** Closes the current page or dialog with no result. */
+  pop(navigator: NavigatorState): void {
+    navigator.pop()
+  },
+
+  /**
+   * Asks for confirmation in a dialog that a tap outside does not close. True only for the confirm
+   * button; cancel, back and Escape give false.
+   */
+  async showConfirmDialog(
+    navigator: NavigatorState,
+    title: string,
+    message: string,
+    confirmLabel: string,
+    { cancelLabel = 'Batal', isDestructive = false }: ConfirmDialogOptions = {},
+  ): Promise<boolean> {
+    const answer = await navigator.showDialog<boolean>({
+      name: 'confirm-dialog',
+      barrierDismissible: false,
+      builder: (close) => (
+        <ConfirmDialog
+          title={title}
+          message={message}
+          confirmLabel={confirmLabel}
+          cancelLabel={cancelLabel}
+          isDestructive={isDestructive}
+          onAnswer={close}
+        />
+      ),
+    })
+    return answer === true
+  },
+
+  /** An error notice that a tap outside also closes; resolves once it is closed. */
+  async showErrorDialog(navigator: NavigatorState, message: string): Promise<void> {
+    await navigator.showDialog<void>({
+      name: 'error-dialog',
+      barrierDismissible: true,
+      builder: (close) => <ErrorDialog message={message} onClose={() => close()} />,
+    })
+  },
+}

@@ -1,0 +1,17 @@
+/** How well the back-office server answers. The order matters: the time limits grow along it. */
+export const ConnectionQuality = {
+  excellent: 'excellent',
+  good: 'good',
+  poor: 'poor',
+  offline: 'offline',
+} as const
+
+export type ConnectionQuality = (typeof ConnectionQuality)[keyof typeof ConnectionQuality]
+
+/** The qualities in their fixed order, best first. */
+export const connectionQualities: readonly ConnectionQuality[] = [
+  ConnectionQuality.excellent,
+  ConnectionQuality.good,
+  ConnectionQuality.poor,
+  ConnectionQuality.offline,
+]

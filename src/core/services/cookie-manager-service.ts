@@ -1,0 +1,52 @@
+import type { SecureStore } from '../../platform/secure-store/secure-store.ts'
+
+const STORAGE_KEY = 'waf_cookies'
+
+// Before start-up hands over the protected store nothing is stored, and nothing can be.
+const noStore: SecureStore = {
+  read: async () => null,
+  write: async () => {
+    throw new Error('CookieManagerService: the protected store is not configured')
+  },
+  delete: async () => {},
+}
+
+/**
+ * The bot-challenge cookies, one text in cookie-header form ("a=1; b=2") in the protected store.
+ * Read anew for every request, so a text saved by the challenge dialog applies to the next request at once.
+ */
+export class CookieManagerService {
+  static readonly storageKey = STORAGE_KEY
+  private static current: CookieManagerService | undefined
+
+  static get instance(): CookieManagerService {
+    return (this.current ??= new CookieManagerService(noStore))
+  }
+
+  /** Start-up builds the instance on the platform's protected store; tests rebuild it on another. */
+  static configure(store: SecureStore): CookieManagerService {
+    this.current = new CookieManagerService(store)
+    return this.current
+  }
+
+  constructor(private readonly store: SecureStore) {}
+
+  /** Replaces the stored text whole. */
+  async saveCookies(cookies: string): Promise<void> {
+    await this.store.write(STORAGE_KEY, cookies)
+  }
+
+  /** The stored text, or null when nothing was ever stored or the store cannot be read. */
+  async getCookies(): Promise<string | null> {
+    try {
+      return await this.store.read(STORAGE_KEY)
+    } catch (error) {
+      // an unreadable store must not stop every request; the value itself is never logged
+      console.warn(
+        '[CookieManagerService] stored cookies unreadable:',
+        error instanceof Error ? error.name : typeof error,
+      )
+      return null
+    }
+  }
+}

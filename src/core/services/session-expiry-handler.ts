@@ -1,0 +1,92 @@
+import { createElement } from 'react'
+import { AuthSession } from '../network/auth-session.ts'
+import { rootNavigatorKey, type NavigatorKey } from '../navigation/navigator-key.ts'
+
+const EXPIRED_MESSAGE = 'Sesi login berakhir. Silakan login kembali.'
+
+export interface SessionExpiryHandlerOptions {
+  /** Defaults to `AuthSession.current`, looked up on each handling. */
+  readonly session?: AuthSession
+  /** Defaults to the app's root navigator key. */
+  readonly navigatorKey?: NavigatorKey
+}
+
+function pathOf(url: string): string {
+  try {
+    return new URL(url).pathname
+  } catch {
+    return url
+  }
+}
+
+/**
+ * Decides which 401 answers mean the store's sign-in has expired and, for those, clears the stored
+ * sign-in once, tells the user and leaves the sign-in screen as the only screen. A 401 from a PIN check
+ * or an expired staff session is not an expired sign-in.
+ */
+export class SessionExpiryHandler {
+  private static current: SessionExpiryHandler | undefined
+
+  static get instance(): SessionExpiryHandler {
+    return (this.current ??= new SessionExpiryHandler())
+  }
+
+  /** Rebuilds the instance, for tests that run it on other stores or navigators. */
+  static reset(options: SessionExpiryHandlerOptions = {}): SessionExpiryHandler {
+    this.current = new SessionExpiryHandler(options)
+    return this.current
+  }
+
+  readonly navigatorKey: NavigatorKey
+  private readonly session?: AuthSession
+  private busy = false
+
+  constructor(options: SessionExpiryHandlerOptions = {}) {
+    this.navigatorKey = options.navigatorKey ?? rootNavigatorKey
+    if (options.session) this.session = options.session
+  }
+
+  get isHandling(): boolean {
+    return this.busy
+  }
+
+  shouldTreatAsSessionExpired(status: number, body: string, url: string): boolean {
+    if (status !== 401) return false
+    if (pathOf(url).includes('verify-pin')) return false
+    const lower = body.toLowerCase()
+    if (lower.includes('sesi staff') || lower.includes('staff tidak valid')) return false
+    if (lower.includes('unauthorized') && !lower.includes('unauthenticated')) return false
+    return true
+  }
+
+  async handleUnauthenticated(): Promise<void> {
+    // set before the first wait, so requests failing together start one handling only
+    if (this.busy) return
+    this.busy = true
+    try {
+      await (this.session ?? AuthSession.current).clearAuthData()
+      console.info('[SessionExpiryHandler] sign-in expired; stored sign-in cleared')
+      if (this.navigatorKey.currentState) {
+        const { NavigatorExt } = await import('../extensions/navigator-ext.tsx')
+        const navigator = this.navigatorKey.currentState
+        if (navigator) await NavigatorExt.showErrorDialog(navigator, EXPIRED_MESSAGE)
+      }
+      const navigator = this.navigatorKey.currentState
+      if (navigator) {
+        // loaded when needed: the sign-in screen itself reaches the network layer
+        const { LoginPage } = await import('../../presentation/auth/pages/login-page.tsx')
+        void navigator.pushAndRemoveUntil(
+          { name: 'login', build: () => createElement(LoginPage) },
+          () => false,
+        )
+      }
+    } catch (error) {
+      console.warn(
+        '[SessionExpiryHandler] handling failed:',
+        error instanceof Error ? error.name : typeof error,
+      )
+    } finally {
+      this.busy = false
+    }
+  }
+}

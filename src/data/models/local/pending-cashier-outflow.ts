@@ -1,0 +1,72 @@
+import { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import {
+  readDateTimeOfTextForm,
+  readDecimal,
+  readWholeTextInt,
+  strictText,
+  wrongKindRequired,
+  type JsonMap,
+} from '../reading-rules.ts'
+
+/** A cash outflow recorded while it could not be sent, kept until the batch sync sends it. */
+export class PendingCashierOutflow {
+  readonly clientId: string
+  /** The cashier session the outflow belongs to. */
+  readonly sessionId: number
+  readonly amount: number
+  readonly category: string | null
+  readonly note: string | null
+  /** When the cashier recorded the outflow. */
+  readonly recordedAt: DateTimeValue
+  /** When it was put aside for the batch sync. */
+  readonly queuedAt: DateTimeValue
+
+  constructor(options: {
+    clientId: string
+    sessionId: number
+    amount: number
+    category?: string | null
+    note?: string | null
+    recordedAt: DateTimeValue
+    queuedAt: DateTimeValue
+  }) {
+    this.clientId = options.clientId
+    this.sessionId = options.sessionId
+    this.amount = options.amount
+    this.category = options.category ?? null
+    this.note = options.note ?? null
+    this.recordedAt = options.recordedAt
+    this.queuedAt = options.queuedAt
+  }
+
+  /** Fails with a TypeError when "client_id" is missing or not a text, or "category" or "note" is not a text. */
+  static fromMap(map: JsonMap): PendingCashierOutflow {
+    const clientId = map['client_id']
+    if (typeof clientId !== 'string') throw wrongKindRequired('client_id', 'a text', clientId)
+    return new PendingCashierOutflow({
+      clientId,
+      sessionId: readWholeTextInt(map['session_id']) ?? 0,
+      amount: readDecimal(map['amount']) ?? 0,
+      category: strictText(map['category'], 'category'),
+      note: strictText(map['note'], 'note'),
+      recordedAt: readDateTimeOfTextForm(map['recorded_at']) ?? DateTimeValue.now(),
+      queuedAt: readDateTimeOfTextForm(map['queued_at']) ?? DateTimeValue.now(),
+    })
+  }
+
+  toMap(): JsonMap {
+    return {
+      client_id: this.clientId,
+      session_id: this.sessionId,
+      amount: this.amount,
+      category: this.category,
+      note: this.note,
+      recorded_at: this.recordedAt.toIso8601String(),
+      queued_at: this.queuedAt.toIso8601String(),
+    }
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap())
+  }
+}

@@ -1,0 +1,38 @@
+import type { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import { readDateTime, strictInt, strictText, type JsonMap } from '../reading-rules.ts'
+
+/** A catalogue category of an outlet. Equal only to itself. */
+export class Category {
+  readonly id: number | null
+  readonly name: string | null
+  /** When the server deleted the category; kept in memory only, never written. */
+  readonly deletedAt: DateTimeValue | null
+
+  constructor(f: { id?: number | null; name?: string | null; deletedAt?: DateTimeValue | null } = {}) {
+    this.id = f.id ?? null
+    this.name = f.name ?? null
+    this.deletedAt = f.deletedAt ?? null
+  }
+
+  /** Throws a TypeError when "id" is not an integer or "name" not a text. */
+  static fromMap(map: JsonMap): Category {
+    return new Category({
+      id: strictInt(map.id, 'id'),
+      name: strictText(map.name, 'name'),
+      // An unreadable deletion time counts as not deleted.
+      deletedAt: readDateTime(map.deleted_at),
+    })
+  }
+
+  get isActive(): boolean {
+    return this.deletedAt === null
+  }
+
+  toMap(): JsonMap {
+    return { id: this.id, name: this.name }
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap())
+  }
+}
