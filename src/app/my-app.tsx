@@ -4,7 +4,9 @@ import { rootNavigatorKey } from '../core/navigation/navigator-key.ts'
 import { RootNavigator } from '../core/navigation/root-navigator.tsx'
 import type { Route } from '../core/navigation/route.ts'
 import { AppTheme } from '../core/theme/app-theme.ts'
+import type { AppStartup } from './app-startup.ts'
 import { developmentRoute } from './development-route.tsx'
+import { StartupGate } from './startup-gate.tsx'
 
 // until the sign-in road exists the first screen shows the app's title
 const startRoute: Route = {
@@ -19,11 +21,13 @@ const startRoute: Route = {
 }
 
 /** The app frame: the app's theme and the root navigator, reachable from services through `rootNavigatorKey`. */
-export function MyApp() {
+export function MyApp({ startup }: { startup: AppStartup }) {
   return (
     <ThemeProvider theme={AppTheme.lightTheme}>
       <CssBaseline />
-      <RootNavigator navigatorKey={rootNavigatorKey} initialRoute={developmentRoute() ?? startRoute} />
+      <StartupGate startup={startup}>
+        <RootNavigator navigatorKey={rootNavigatorKey} initialRoute={developmentRoute() ?? startRoute} />
+      </StartupGate>
     </ThemeProvider>
   )
 }

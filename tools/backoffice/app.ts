@@ -1,25 +1,69 @@
-import { Hono } from 'hono'
 import { serveStatic } from '@hono/node-server/serve-static'
+import { Hono } from 'hono'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { answer } from './answers.ts'
+import type { BackOfficeContext, BackOfficeEnv, RouteModule } from './context.ts'
+import { BackOfficeControl } from './control.ts'
+import { createGuards } from './guards.ts'
+import { IdempotencyLedger } from './idempotency.ts'
+import { registerAuthRoutes } from './routes/auth.ts'
+import { registerPingRoutes } from './routes/ping.ts'
+import { registerProductImageRoutes } from './routes/product-images.ts'
+import { registerUserProfileRoutes } from './routes/user-profile.ts'
+import { demoAccountFromEnv, seedDemoStore, type DemoAccount } from './seed.ts'
+import { BackOfficeStore, type BackOfficeStoreOptions } from './store.ts'
 
-export interface BackOfficeOptions {
+export interface BackOfficeOptions extends BackOfficeStoreOptions {
   /** folder of the built app to serve beside the API; none serves the API alone */
   dist?: string
+  /** the demo owner's sign-in; from NUVA_DEMO_EMAIL / NUVA_DEMO_PASSWORD or the defaults unless given */
+  account?: DemoAccount
+  /** further route modules, registered after the built-in ones (tests use it for fixture routes) */
+  routes?: RouteModule[]
 }
 
 /** The local stand-in of the back-office HTTP API. Test equipment, in memory. */
 export function createBackOffice(options: BackOfficeOptions = {}) {
-  const app = new Hono()
+  const account = options.account ?? demoAccountFromEnv()
+  const store = new BackOfficeStore(() => seedDemoStore(account), options)
+  const ledger = new IdempotencyLedger(store)
+  const control = new BackOfficeControl(store, ledger)
+  const ctx: BackOfficeContext = { store, guards: createGuards(store), ledger, control }
+  const app = new Hono<BackOfficeEnv>()
 
-  app.on(['GET', 'HEAD'], '/api/ping', (c) => c.json({ status: 'ok' }))
+  // the control endpoint comes first: faults never reach it
+  control.register(app)
+  app.use('/api/*', control.faultLayer())
+  app.use('/api/*', ledger.middleware())
+
+  // one line per resource (routes/<resource>.ts)
+  registerPingRoutes(app, ctx)
+  registerAuthRoutes(app, ctx)
+  registerProductImageRoutes(app, ctx)
+  registerUserProfileRoutes(app, ctx)
+  for (const register of options.routes ?? []) register(app, ctx)
+
+  app.onError((err, c) => {
+    console.error(`[backoffice] ${c.req.method} ${c.req.path} failed:`, err)
+    return answer.fail(c, 500, 'Server Error')
+  })
+  app.notFound((c) =>
+    c.req.path.startsWith('/api/')
+      ? answer.notFound(c, 'Alamat API tidak ditemukan.')
+      : c.text('Not found', 404),
+  )
 
   if (options.dist && existsSync(options.dist)) {
     const dist = options.dist
     app.use('/*', serveStatic({ root: dist }))
     const indexHtml = () => readFileSync(join(dist, 'index.html'), 'utf8')
     // client-side routes open the app shell
-    app.get('*', (c) => (c.req.path.startsWith('/api/') ? c.notFound() : c.html(indexHtml())))
+    app.get('*', (c) =>
+      c.req.path.startsWith('/api/') || c.req.path.startsWith('/products/')
+        ? c.notFound()
+        : c.html(indexHtml()),
+    )
   }
-  return { app }
+  return { app, store, control, ledger }
 }

@@ -1,8 +1,8 @@
 import { DateTimeValue } from '../../../core/utils/date-time-value.ts'
 import {
-  FormatError,
   readDecimal,
   readWholeTextInt,
+  strictDateTime,
   strictInt,
   strictText,
   wrongKind,
@@ -114,7 +114,5 @@ function requiredInt(map: JsonMap, key: string): number {
 function requiredDate(map: JsonMap, key: string): DateTimeValue {
   const value = map[key]
   if (typeof value !== 'string') throw wrongKindRequired(key, 'a text', value)
-  const parsed = DateTimeValue.tryParse(value)
-  if (parsed === null) throw new FormatError(`Invalid date format for ${key}: ${JSON.stringify(value)}`)
-  return parsed
+  return strictDateTime(value, key) as DateTimeValue
 }
