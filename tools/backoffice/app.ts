@@ -9,6 +9,7 @@ import { createGuards } from './guards.ts'
 import { IdempotencyLedger } from './idempotency.ts'
 import { registerAuthRoutes } from './routes/auth.ts'
 import { registerCategoryRoutes } from './routes/categories.ts'
+import { registerClientLogRoutes } from './routes/client-logs.ts'
 import { registerOutletRoutes } from './routes/outlets.ts'
 import { registerPingRoutes } from './routes/ping.ts'
 import { registerPrinterSettingRoutes } from './routes/printer-settings.ts'
@@ -50,6 +51,7 @@ export function createBackOffice(options: BackOfficeOptions = {}) {
   registerProductRoutes(app, ctx)
   registerCategoryRoutes(app, ctx)
   registerPrinterSettingRoutes(app, ctx)
+  registerClientLogRoutes(app, ctx)
   for (const register of options.routes ?? []) register(app, ctx)
 
   app.onError((err, c) => {

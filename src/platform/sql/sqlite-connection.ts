@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm'
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import { SqlError, type SqlRow, type SqlStatement, type SqlValue } from './sql-database.ts'
 import type { RunResult } from './sql-engine.ts'
 
@@ -36,14 +36,25 @@ export class SqliteConnection {
 
   batch(statements: readonly SqlStatement[]): void {
     this.guard(() => {
+      // a batch repeats a few statement texts many times: compile each once
+      const prepared = new Map<string, PreparedStatement | null>()
       this.db.exec('BEGIN')
       try {
-        for (const { sql, args } of statements)
-          this.db.exec({ sql, bind: args?.length ? [...args] : undefined })
+        for (const { sql, args } of statements) {
+          let statement = prepared.get(sql)
+          if (statement === undefined) {
+            statement = args?.length ? this.prepareSingle(sql) : null
+            prepared.set(sql, statement)
+          }
+          if (statement && args?.length) statement.bind([...args]).stepReset()
+          else this.db.exec({ sql, bind: args?.length ? [...args] : undefined })
+        }
         this.db.exec('COMMIT')
       } catch (error) {
         this.rollbackQuietly()
         throw error
+      } finally {
+        for (const statement of prepared.values()) statement?.finalize()
       }
     })
   }
@@ -56,6 +67,15 @@ export class SqliteConnection {
   rollbackQuietly(): void {
     const pointer = this.db.pointer
     if (pointer && !this.sqlite3.capi.sqlite3_get_autocommit(pointer)) this.db.exec('ROLLBACK')
+  }
+
+  /** A statement to reuse, or null when the text holds more than one statement (exec runs them all). */
+  private prepareSingle(sql: string): PreparedStatement | null {
+    const statement = this.db.prepare(sql)
+    const compiled = this.sqlite3.capi.sqlite3_sql(statement.pointer!) ?? ''
+    if (trimSql(compiled) === trimSql(sql)) return statement
+    statement.finalize()
+    return null
   }
 
   private lastInsertRowId(): number {
@@ -88,4 +108,11 @@ function plainRow(row: Record<string, unknown>): SqlRow {
     out[key] = typeof value === 'bigint' ? Number(value) : (value as SqlValue)
   }
   return out
+}
+
+function trimSql(sql: string): string {
+  return sql
+    .trim()
+    .replace(/;+\s*$/, '')
+    .trim()
 }
