@@ -136,13 +136,19 @@ export class AuthRemoteDatasource {
         outcome = success(new AuthResponseModel({ message: 'Logout successful' }))
       else outcome = failure(LOGOUT_FAILURE.status)
     } catch (error) {
-      console.debug('AuthRemoteDatasource: logout failed before an answer:', (error as Error)?.name ?? typeof error)
+      console.debug(
+        'AuthRemoteDatasource: logout failed before an answer:',
+        (error as Error)?.name ?? typeof error,
+      )
       outcome = failure(LOGOUT_FAILURE.other)
     }
     try {
       await auth.clearAuthData({ ifToken: token })
     } catch (error) {
-      console.debug('AuthRemoteDatasource: clearing the stored sign-in failed:', (error as Error)?.name ?? typeof error)
+      console.debug(
+        'AuthRemoteDatasource: clearing the stored sign-in failed:',
+        (error as Error)?.name ?? typeof error,
+      )
     }
     return outcome
   }

@@ -137,6 +137,10 @@ export class CategoryRemoteDatasource {
   }
 
   private prepare(outletIdOverride: number | undefined, noOutletMessage: string) {
-    return prepareOutletRequest(this.options.auth ?? new AuthLocalDatasource(), outletIdOverride, noOutletMessage)
+    return prepareOutletRequest(
+      this.options.auth ?? new AuthLocalDatasource(),
+      outletIdOverride,
+      noOutletMessage,
+    )
   }
 }

@@ -189,6 +189,10 @@ export class ProductRemoteDatasource {
   }
 
   private prepare(outletIdOverride: number | undefined, noOutletMessage: string) {
-    return prepareOutletRequest(this.options.auth ?? new AuthLocalDatasource(), outletIdOverride, noOutletMessage)
+    return prepareOutletRequest(
+      this.options.auth ?? new AuthLocalDatasource(),
+      outletIdOverride,
+      noOutletMessage,
+    )
   }
 }

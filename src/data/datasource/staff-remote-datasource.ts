@@ -28,7 +28,12 @@ const TIMEOUT_MS = 15_000
 const OFFLINE_SESSION_MS = 2_592_000 * 1000
 
 function offline(message: string): UserMessage {
-  return new UserMessage({ title: 'Offline', message, type: MessageType.error, category: MessageCategory.network })
+  return new UserMessage({
+    title: 'Offline',
+    message,
+    type: MessageType.error,
+    category: MessageCategory.network,
+  })
 }
 
 const NO_LOCAL_STAFF = 'Tidak ada koneksi internet dan data staff lokal kosong.'
@@ -113,7 +118,11 @@ export class StaffRemoteDatasource {
   }
 
   /** The staff member on duty; the caller stores it as the active staff. */
-  async verifyPin(outletId: number, pin: string, staffId: number): Promise<Result<UserMessage, ActiveStaffModel>> {
+  async verifyPin(
+    outletId: number,
+    pin: string,
+    staffId: number,
+  ): Promise<Result<UserMessage, ActiveStaffModel>> {
     return guardRemote(async () => {
       if (await this.isOffline()) return this.verifyOffline(outletId, pin, staffId)
       const result = await this.caller.call({

@@ -126,7 +126,11 @@ export class PrinterSettingRepository {
       await this.local.saveSetting(sent.value)
       const pending = (await this.local.getPendingUpdates(outletId)).length
       return success(
-        new PrinterSettingUpdateResult({ setting: sent.value, hasPendingUpdates: pending >= 1, queuedOffline: false }),
+        new PrinterSettingUpdateResult({
+          setting: sent.value,
+          hasPendingUpdates: pending >= 1,
+          queuedOffline: false,
+        }),
       )
     }
     if (!isPassingFailure(sent.failure)) return failure(sent.failure.message)
@@ -175,7 +179,9 @@ export class PrinterSettingRepository {
       if (sent.ok) await this.local.saveSetting(sent.value)
       if (!passing) {
         // sent or refused, it leaves the list; only the entry that went out, should the list have changed
-        await this.local.updatePendingUpdates(outletId, (list) => (sameChange(list[0], entry) ? list.slice(1) : list))
+        await this.local.updatePendingUpdates(outletId, (list) =>
+          sameChange(list[0], entry) ? list.slice(1) : list,
+        )
       }
       if (sent.ok) {
         syncedCount += 1

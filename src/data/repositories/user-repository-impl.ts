@@ -30,7 +30,9 @@ export class UserRepositoryImpl {
     if (token) {
       const remote = await this.remote.getProfile(token)
       if (remote.ok) return remote
-      console.debug(`UserRepositoryImpl: profile from the server failed, using the stored user (${remote.failure.title})`)
+      console.debug(
+        `UserRepositoryImpl: profile from the server failed, using the stored user (${remote.failure.title})`,
+      )
     }
     const user = auth?.user
     if (!user) {
