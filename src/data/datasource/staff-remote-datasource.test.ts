@@ -178,7 +178,7 @@ describe('staff requests on the wire', () => {
     if (body) expect(sent!.body).toBe(JSON.stringify(body))
   })
 
-  it.each([
+  it.each<[string, { ok: boolean; count?: number; stored?: string }]>([
     ['{"data":[]}', { ok: true, count: 0, stored: '[]' }],
     ['null', { ok: true, count: 0, stored: '[]' }],
     ['{"data":null}', { ok: false }],
@@ -196,6 +196,7 @@ describe('staff requests on the wire', () => {
       return
     }
     expect(result.value).toHaveLength(expected.count!)
+    // unreadable answers store nothing; these keep the list exactly as it came
     await expect.poll(() => device.prefs.getString('saved_staff_list_5')).toBe(expected.stored)
   })
 
