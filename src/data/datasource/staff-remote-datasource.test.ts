@@ -196,7 +196,6 @@ describe('staff requests on the wire', () => {
       return
     }
     expect(result.value).toHaveLength(expected.count!)
-    // unreadable answers store nothing; these keep the list exactly as it came
     await expect.poll(() => device.prefs.getString('saved_staff_list_5')).toBe(expected.stored)
   })
 
