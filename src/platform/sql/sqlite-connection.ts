@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm'
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import { SqlError, type SqlRow, type SqlStatement, type SqlValue } from './sql-database.ts'
 import type { RunResult } from './sql-engine.ts'
 
@@ -34,14 +34,35 @@ export class SqliteConnection {
     })
   }
 
+  /**
+   * A batch of thousands of rows usually repeats a few statement texts, so each text is compiled
+   * once and its statement re-bound for every row.
+   */
   batch(statements: readonly SqlStatement[]): void {
     this.guard(() => {
+      const prepared = new Map<string, PreparedStatement>()
       this.db.exec('BEGIN')
       try {
-        for (const { sql, args } of statements)
-          this.db.exec({ sql, bind: args?.length ? [...args] : undefined })
+        for (const { sql, args } of statements) {
+          if (!isSingleStatement(sql)) {
+            this.db.exec({ sql, bind: args?.length ? [...args] : undefined })
+            continue
+          }
+          let statement = prepared.get(sql)
+          if (statement) statement.clearBindings()
+          else prepared.set(sql, (statement = this.db.prepare(sql)))
+          if (args?.length) statement.bind(args as SqlValue[])
+          // step through any result rows, as exec would, so RETURNING and PRAGMA statements finish
+          while (statement.step()) {
+            /* rows of a batch are not kept */
+          }
+          statement.reset()
+        }
+        for (const statement of prepared.values()) statement.finalize()
+        prepared.clear()
         this.db.exec('COMMIT')
       } catch (error) {
+        for (const statement of prepared.values()) statement.finalize()
         this.rollbackQuietly()
         throw error
       }
@@ -78,6 +99,12 @@ export function toSqlError(error: unknown, sqlite3: Sqlite3Static): unknown {
     return sqlError
   }
   return error
+}
+
+/** A statement text with no second statement after it: only the first of several would be prepared. */
+function isSingleStatement(sql: string): boolean {
+  const semicolon = sql.indexOf(';')
+  return semicolon === -1 || sql.slice(semicolon + 1).trim() === ''
 }
 
 // selectObjects/exec hand out null-prototype objects and bigints for wide integers
