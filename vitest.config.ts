@@ -10,7 +10,8 @@ const browserOnly = ['**/*.browser.test.{ts,tsx}']
 
 export default defineConfig({
   plugins: [react()],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // deps found only mid-run make Vite reload the browser tests half-way; name them up front
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['@mui/material', 'react', 'react-dom/client'] },
   worker: { format: 'es' },
   test: {
     reporters: ['default', './tests/summary-reporter.ts'],

@@ -2,6 +2,8 @@ import { CssBaseline, Typography, Box } from '@mui/material'
 import { rootNavigatorKey } from '../core/navigation/navigator-key.ts'
 import { RootNavigator } from '../core/navigation/root-navigator.tsx'
 import type { Route } from '../core/navigation/route.ts'
+import type { AppStartup } from './app-startup.ts'
+import { StartupGate } from './startup-gate.tsx'
 
 // until the sign-in road exists the first screen shows the app's title
 const startRoute: Route = {
@@ -16,11 +18,13 @@ const startRoute: Route = {
 }
 
 /** The app frame: the root navigator, reachable from services through `rootNavigatorKey`. */
-export function MyApp() {
+export function MyApp({ startup }: { startup: AppStartup }) {
   return (
     <>
       <CssBaseline />
-      <RootNavigator navigatorKey={rootNavigatorKey} initialRoute={startRoute} />
+      <StartupGate startup={startup}>
+        <RootNavigator navigatorKey={rootNavigatorKey} initialRoute={startRoute} />
+      </StartupGate>
     </>
   )
 }

@@ -10,6 +10,7 @@ import { IdempotencyLedger } from './idempotency.ts'
 import { registerAuthRoutes } from './routes/auth.ts'
 import { registerPingRoutes } from './routes/ping.ts'
 import { registerProductImageRoutes } from './routes/product-images.ts'
+import { registerUserProfileRoutes } from './routes/user-profile.ts'
 import { demoAccountFromEnv, seedDemoStore, type DemoAccount } from './seed.ts'
 import { BackOfficeStore, type BackOfficeStoreOptions } from './store.ts'
 
@@ -40,6 +41,7 @@ export function createBackOffice(options: BackOfficeOptions = {}) {
   registerPingRoutes(app, ctx)
   registerAuthRoutes(app, ctx)
   registerProductImageRoutes(app, ctx)
+  registerUserProfileRoutes(app, ctx)
   for (const register of options.routes ?? []) register(app, ctx)
 
   app.onError((err, c) => {

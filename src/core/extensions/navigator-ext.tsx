@@ -26,7 +26,7 @@ function ErrorDialog({ message, onClose }: ErrorDialogProps) {
         {message}
       </Typography>
       <Box sx={{ mt: 3 }}>
-        <Button fullWidth variant="contained" color="error" onClick={onClose}>
+        <Button fullWidth variant="contained" color="error" onClick={onClose} sx={{ textTransform: 'none' }}>
           Close
         </Button>
       </Box>

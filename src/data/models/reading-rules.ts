@@ -250,6 +250,7 @@ export function wrongKind(key: string, expected: string, found: unknown): TypeEr
 }
 
 function kindOf(value: unknown): string {
+  if (value === undefined) return 'nothing'
   if (value === null) return 'null'
   if (Array.isArray(value)) return 'a list'
   if (typeof value === 'string') return 'a text'
@@ -346,4 +347,10 @@ export function wrongKindRequired(key: string, expected: string, found: unknown)
   return new TypeError(
     `"${key}" must be ${expected}, found ${found === undefined ? 'nothing' : kindOf(found)}`,
   )
+}
+
+/** Strict list of maps that must be there: anything but a list (absent and null included) or an element that is not a map makes the read fail. */
+export function requiredMapList<T>(value: unknown, read: (map: JsonMap) => T, key: string): T[] {
+  if (!Array.isArray(value)) throw wrongKindRequired(key, 'a list', value)
+  return strictMapList(value, read, key)
 }

@@ -5,6 +5,7 @@ import { ProductModifierGroup } from './product-modifier-group.ts'
 import { ProductVariant } from './product-variant.ts'
 import { ProductVariantGroup } from './product-variant-group.ts'
 import { ProductAddonGroup } from './product-addon-group.ts'
+import { FormatError } from '../reading-rules.ts'
 import { Product } from './product.ts'
 
 const read = (map: Record<string, unknown>) => Product.fromMap({ name: 'Kopi', price: '15000', ...map })
@@ -81,7 +82,7 @@ describe('Product reading', () => {
     expect(() => read({ category: { id: '5', name: 'Minuman' } })).toThrow(TypeError)
     expect(read({ category: null }).category).toBeNull()
     expect(() => Product.fromJson('[1]')).toThrow(TypeError)
-    expect(() => Product.fromJson('{')).toThrow(SyntaxError)
+    expect(() => Product.fromJson('{')).toThrow(FormatError)
     expect(Product.fromJson('{"name":"Teh","price":"5000"}').basePrice).toBe(5000)
   })
 

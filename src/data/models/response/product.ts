@@ -2,6 +2,7 @@ import type { DateTimeValue } from '../../../core/utils/date-time-value.ts'
 import { hashFields, hashList, identityHash } from '../../../core/utils/hash.ts'
 import { readPriceText } from '../../../core/utils/money.ts'
 import {
+  decodeJsonMap,
   firstPresent,
   isMissing,
   isStringKeyedMap,
@@ -138,9 +139,7 @@ export class Product {
 
   /** Throws when the text is not JSON holding an object, or as `fromMap` does. */
   static fromJson(text: string): Product {
-    const decoded: unknown = JSON.parse(text)
-    if (!isStringKeyedMap(decoded)) throw new TypeError('A product must be a JSON object')
-    return Product.fromMap(decoded)
+    return Product.fromMap(decodeJsonMap(text))
   }
 
   /** Whole rupiah read from the price text; 0 when there is none or it holds no number. */

@@ -1,0 +1,342 @@
+import { AuthResponseModel } from '../models/response/auth-response-model.ts'
+import type { User } from '../models/response/user.ts'
+import type { AuthSession } from '../../core/network/auth-session.ts'
+import { decodeJsonMap, isStringKeyedMap, type JsonMap } from '../models/reading-rules.ts'
+import { ActiveOutletModel } from '../models/local/active-outlet-model.ts'
+import { ActiveStaffModel } from '../models/local/active-staff-model.ts'
+import { PrinterModel } from '../models/local/printer-model.ts'
+import { PrinterType } from '../models/local/printer-type.ts'
+import { describeStoredValueError } from './describe-stored-value-error.ts'
+import { DeviceStores, type DeviceStoreSet } from './device-stores.ts'
+import { KeyedLock } from './keyed-lock.ts'
+import { StaffPinHash } from './staff-pin-hash.ts'
+
+const AUTH_DATA = 'auth_data'
+const ACTIVE_OUTLET = 'active_outlet'
+const ACTIVE_STAFF = 'active_staff'
+const STAFF_LIST = 'saved_staff_list'
+const STAFF_PINS = 'saved_staff_pins'
+const PRINTERS = 'saved_printers'
+const DEFAULT_PRINTER = 'default_printer'
+const CHARS_PER_LINE = 'receipt_chars_per_line_override'
+const SIZE_RECEIPT = 'size_receipt'
+const ORDER_SEQUENCE = 'order_sequence_'
+
+/** The sign-in, the active outlet and the active staff change together; one lock keeps their steps apart. */
+const SIGN_IN_LOCK = 'auth-local:sign-in'
+
+function defaultPrinterKey(role: PrinterType, outletId: number | null): string {
+  return `${DEFAULT_PRINTER}_${outletId ?? 'global'}_${role.name}`
+}
+
+function printersKey(outletId: number | null): string {
+  return outletId == null ? PRINTERS : `${PRINTERS}_${outletId}`
+}
+
+function orderSequenceKey(sessionId: number): string {
+  return `${ORDER_SEQUENCE}${sessionId}`
+}
+
+/**
+ * The device's memory of who works where: the stored sign-in and the active staff member (both
+ * with their tokens, in the protected store only), the active outlet, the outlet's staff list and
+ * salted staff PIN entries, the remembered printers and default printer per role, the receipt
+ * choices and the order number of each cashier session.
+ */
+export class AuthLocalDatasource implements AuthSession {
+  /** Made without stores, it uses the process-wide ones, so every instance shares one memory. */
+  constructor(private readonly stores?: DeviceStoreSet) {}
+
+  private get prefs() {
+    return (this.stores ?? DeviceStores.current).prefs
+  }
+
+  private get secure() {
+    return (this.stores ?? DeviceStores.current).secure
+  }
+
+  // Sign-in, outlet and staff
+
+  async getAuthData(): Promise<AuthResponseModel | null> {
+    const text = await this.secure.read(AUTH_DATA)
+    return text == null ? null : AuthResponseModel.fromJson(text)
+  }
+
+  /** The bearer token of the stored sign-in, or null when signed out. */
+  async getToken(): Promise<string | null> {
+    return (await this.getAuthData())?.token ?? null
+  }
+
+  async saveAuthData(auth: AuthResponseModel): Promise<void> {
+    await KeyedLock.stores.run(SIGN_IN_LOCK, async () => {
+      await this.secure.write(AUTH_DATA, auth.toJson())
+      await this.prefs.remove(ACTIVE_OUTLET)
+      await this.secure.delete(ACTIVE_STAFF)
+    })
+  }
+
+  async updateStoredUser(user: User): Promise<void> {
+    await KeyedLock.stores.run(SIGN_IN_LOCK, async () => {
+      let text: string | null = null
+      try {
+        text = await this.secure.read(AUTH_DATA)
+        if (text == null) return
+        const stored = decodeJsonMap(text)
+        stored.user = user.toMap()
+        await this.secure.write(AUTH_DATA, JSON.stringify(stored))
+      } catch (error) {
+        console.debug(
+          `AuthLocalDatasource: Failed to update stored user: ${describeStoredValueError(error, text ?? '')}`,
+        )
+      }
+    })
+  }
+
+  /**
+   * Sign-out clean-up. With `ifToken`, a sign-in stored since (another token) is left alone
+   * entirely, so a late sign-out answer cannot end a newer sign-in.
+   */
+  async clearAuthData(options: { ifToken?: string | null } = {}): Promise<void> {
+    await KeyedLock.stores.run(SIGN_IN_LOCK, async () => {
+      if (options.ifToken !== undefined) {
+        const text = await this.secure.read(AUTH_DATA)
+        if (text != null) {
+          let storedToken: string | null | undefined
+          try {
+            storedToken = AuthResponseModel.fromJson(text).token
+          } catch {
+            storedToken = undefined
+          }
+          if (storedToken !== undefined && storedToken !== options.ifToken) return
+        }
+      }
+      await this.secure.delete(AUTH_DATA)
+      await this.prefs.remove(ACTIVE_OUTLET)
+      await this.secure.delete(ACTIVE_STAFF)
+      for (const key of this.prefs.getKeys()) {
+        if (key.startsWith(PRINTERS) || key.startsWith(DEFAULT_PRINTER)) await this.prefs.remove(key)
+      }
+    })
+  }
+
+  async getActiveOutlet(): Promise<ActiveOutletModel | null> {
+    const text = this.prefs.getString(ACTIVE_OUTLET)
+    if (text == null) return null
+    try {
+      return ActiveOutletModel.fromJson(text)
+    } catch (error) {
+      console.debug(
+        `AuthLocalDatasource: Failed parsing active outlet: ${describeStoredValueError(error, text)}`,
+      )
+      await KeyedLock.stores.run(SIGN_IN_LOCK, async () => {
+        // a newer outlet saved meanwhile stays
+        if (this.prefs.getString(ACTIVE_OUTLET) === text) await this.prefs.remove(ACTIVE_OUTLET)
+      })
+      return null
+    }
+  }
+
+  async getActiveOutletId(): Promise<number | null> {
+    return (await this.getActiveOutlet())?.id ?? null
+  }
+
+  async saveActiveOutlet(outlet: ActiveOutletModel): Promise<void> {
+    await KeyedLock.stores.run(SIGN_IN_LOCK, () => this.prefs.setString(ACTIVE_OUTLET, outlet.toJson()))
+  }
+
+  async clearActiveOutlet(): Promise<void> {
+    await KeyedLock.stores.run(SIGN_IN_LOCK, async () => {
+      await this.prefs.remove(ACTIVE_OUTLET)
+      await this.secure.delete(ACTIVE_STAFF)
+    })
+  }
+
+  async getActiveStaff(): Promise<ActiveStaffModel | null> {
+    const text = await this.secure.read(ACTIVE_STAFF)
+    if (text == null) return null
+    try {
+      return ActiveStaffModel.fromJson(text)
+    } catch (error) {
+      console.debug(
+        `AuthLocalDatasource: Failed parsing active staff: ${describeStoredValueError(error, text)}`,
+      )
+      await KeyedLock.stores.run(SIGN_IN_LOCK, async () => {
+        if ((await this.secure.read(ACTIVE_STAFF)) === text) await this.secure.delete(ACTIVE_STAFF)
+      })
+      return null
+    }
+  }
+
+  async getActiveStaffToken(): Promise<string | null> {
+    return (await this.getActiveStaff())?.token ?? null
+  }
+
+  async saveActiveStaff(staff: ActiveStaffModel): Promise<void> {
+    await KeyedLock.stores.run(SIGN_IN_LOCK, () => this.secure.write(ACTIVE_STAFF, staff.toJson()))
+  }
+
+  async clearActiveStaff(): Promise<void> {
+    await KeyedLock.stores.run(SIGN_IN_LOCK, () => this.secure.delete(ACTIVE_STAFF))
+  }
+
+  // Staff list and PIN entries of the active outlet (nothing is read or written while none is active)
+
+  async getStaffList(): Promise<JsonMap[]> {
+    const outletId = await this.getActiveOutletId()
+    if (outletId == null) return []
+    const text = this.prefs.getString(`${STAFF_LIST}_${outletId}`)
+    if (text == null) return []
+    const value: unknown = JSON.parse(text)
+    if (!Array.isArray(value)) throw new TypeError('the stored staff list is not a JSON array')
+    return value.map((entry) => {
+      if (!isStringKeyedMap(entry)) throw new TypeError('a stored staff entry is not a JSON object')
+      return entry
+    })
+  }
+
+  async saveStaffList(list: readonly unknown[]): Promise<void> {
+    const outletId = await this.getActiveOutletId()
+    if (outletId == null) return
+    await this.prefs.setString(`${STAFF_LIST}_${outletId}`, JSON.stringify(list))
+  }
+
+  async getCachedStaffPin(staffId: number): Promise<string | null> {
+    const outletId = await this.getActiveOutletId()
+    if (outletId == null) return null
+    const text = this.prefs.getString(`${STAFF_PINS}_${outletId}`)
+    if (text == null) return null
+    const entry = decodeJsonMap(text)[String(staffId)]
+    if (entry == null) return null
+    if (typeof entry !== 'string') throw new TypeError('a stored PIN entry is not a text')
+    return entry
+  }
+
+  /**
+   * Keeps the salted entry of a PIN the server has just accepted for the staff member, so the
+   * offline check can accept it later. The PIN itself is never stored.
+   */
+  async saveCachedStaffPin(options: {
+    staffId: number
+    pin: string
+    outletId?: number | null
+  }): Promise<void> {
+    const outletId = options.outletId ?? (await this.getActiveOutletId())
+    if (outletId == null) return
+    const entry = await StaffPinHash.create(options.pin)
+    const key = `${STAFF_PINS}_${outletId}`
+    await KeyedLock.stores.run(key, async () => {
+      const text = this.prefs.getString(key)
+      let pins: JsonMap = {}
+      if (text != null) {
+        try {
+          pins = decodeJsonMap(text)
+        } catch {
+          // an unreadable map holds no usable entry; start it afresh
+          pins = {}
+        }
+      }
+      pins[String(options.staffId)] = entry
+      await this.prefs.setString(key, JSON.stringify(pins))
+    })
+  }
+
+  /** Whether the typed PIN matches the staff member's entry of the active outlet; false without one. */
+  async verifyCachedStaffPin(staffId: number, pin: string): Promise<boolean> {
+    const entry = await this.getCachedStaffPin(staffId)
+    return entry != null && (await StaffPinHash.verify(pin, entry))
+  }
+
+  async clearCachedStaffPinsForActiveOutlet(): Promise<void> {
+    const outletId = await this.getActiveOutletId()
+    if (outletId == null) return
+    const key = `${STAFF_PINS}_${outletId}`
+    await KeyedLock.stores.run(key, () => this.prefs.remove(key))
+  }
+
+  // Printers
+
+  private readPrinter(text: string): PrinterModel {
+    return PrinterModel.fromJson(decodeJsonMap(text))
+  }
+
+  async getPrinters(): Promise<PrinterModel[]> {
+    const outletId = await this.getActiveOutletId()
+    const texts = this.prefs.getStringList(printersKey(outletId)) ?? this.prefs.getStringList(PRINTERS) ?? []
+    return texts.map((text) => this.readPrinter(text))
+  }
+
+  async savePrinters(printers: readonly PrinterModel[]): Promise<void> {
+    const outletId = await this.getActiveOutletId()
+    await this.prefs.setStringList(
+      printersKey(outletId),
+      printers.map((printer) => JSON.stringify(printer.toJson())),
+    )
+  }
+
+  async getDefaultPrinters(): Promise<Map<PrinterType, PrinterModel>> {
+    const outletId = await this.getActiveOutletId()
+    const found = new Map<PrinterType, PrinterModel>()
+    for (const role of PrinterType.values) {
+      const text = this.prefs.getString(defaultPrinterKey(role, outletId))
+      if (text != null) found.set(role, this.readPrinter(text))
+    }
+    for (const role of PrinterType.values) {
+      if (found.has(role)) continue
+      const text = this.prefs.getString(`${DEFAULT_PRINTER}_${role.name}`)
+      if (text != null) found.set(role, this.readPrinter(text))
+    }
+    if (!found.has(PrinterType.cashier)) {
+      const text = this.prefs.getString(DEFAULT_PRINTER)
+      if (text != null) found.set(PrinterType.cashier, this.readPrinter(text))
+    }
+    return found
+  }
+
+  async getDefaultPrinter(): Promise<PrinterModel | null> {
+    const outletId = await this.getActiveOutletId()
+    const text =
+      this.prefs.getString(defaultPrinterKey(PrinterType.cashier, outletId)) ??
+      this.prefs.getString(`${DEFAULT_PRINTER}_${PrinterType.cashier.name}`) ??
+      this.prefs.getString(DEFAULT_PRINTER)
+    return text == null ? null : this.readPrinter(text)
+  }
+
+  async setDefaultPrinter(printer: PrinterModel): Promise<void> {
+    const outletId = await this.getActiveOutletId()
+    const text = JSON.stringify(printer.toJson())
+    await this.prefs.setString(defaultPrinterKey(printer.type, outletId), text)
+    if (printer.type === PrinterType.cashier) await this.prefs.setString(DEFAULT_PRINTER, text)
+  }
+
+  async clearDefaultPrinter(role: PrinterType): Promise<void> {
+    const outletId = await this.getActiveOutletId()
+    await this.prefs.remove(defaultPrinterKey(role, outletId))
+    await this.prefs.remove(`${DEFAULT_PRINTER}_${role.name}`)
+    if (role === PrinterType.cashier) await this.prefs.remove(DEFAULT_PRINTER)
+  }
+
+  // Receipt choices and order numbers
+
+  async getCharsPerLineOverride(): Promise<number | null> {
+    return this.prefs.getInt(CHARS_PER_LINE)
+  }
+
+  async saveCharsPerLineOverride(value: number | null | undefined): Promise<void> {
+    if (value == null) await this.prefs.remove(CHARS_PER_LINE)
+    else await this.prefs.setInt(CHARS_PER_LINE, value)
+  }
+
+  async saveSizeReceipt(size: string): Promise<void> {
+    await this.prefs.setString(SIZE_RECEIPT, size)
+  }
+
+  /** The next order number of the cashier session, from 1; two calls never get the same number. */
+  async nextOrderSequence(sessionId: number): Promise<number> {
+    const key = orderSequenceKey(sessionId)
+    return KeyedLock.stores.run(key, async () => {
+      const next = (this.prefs.getInt(key) ?? 0) + 1
+      await this.prefs.setInt(key, next)
+      return next
+    })
+  }
+}

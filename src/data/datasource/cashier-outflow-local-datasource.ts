@@ -1,0 +1,119 @@
+import { isStringKeyedMap, type JsonMap } from '../models/reading-rules.ts'
+import { CashierOutflowSessionGroupModel } from '../models/response/cashier-outflow-session-group-model.ts'
+import { PendingCashierOutflow } from '../models/local/pending-cashier-outflow.ts'
+import { AuthLocalDatasource } from './auth-local-datasource.ts'
+import { DeviceStores, type DeviceStoreSet } from './device-stores.ts'
+import { KeyedLock } from './keyed-lock.ts'
+
+const PENDING = 'cashier_outflows_pending'
+const HISTORY = 'cashier_outflows_history'
+
+/**
+ * Per outlet: the cash outflows recorded offline and waiting for the batch sync, and the outflow
+ * history as last fetched. Changes of the pending list run one at a time under its lock.
+ */
+export class CashierOutflowLocalDatasource {
+  private readonly auth: AuthLocalDatasource
+  private readonly stores: DeviceStoreSet | undefined
+
+  constructor(options: { auth?: AuthLocalDatasource; stores?: DeviceStoreSet } = {}) {
+    this.stores = options.stores
+    this.auth = options.auth ?? new AuthLocalDatasource(options.stores)
+  }
+
+  private get prefs() {
+    return (this.stores ?? DeviceStores.current).prefs
+  }
+
+  private async key(base: string): Promise<string | null> {
+    const outletId = await this.auth.getActiveOutletId()
+    return outletId == null ? null : `${base}_${outletId}`
+  }
+
+  /** The stored array as it is; a text that is not a JSON array is removed and reads as empty. */
+  private async readRaw(key: string): Promise<unknown[]> {
+    const text = this.prefs.getString(key)
+    if (text == null || text === '') return []
+    let value: unknown
+    try {
+      value = JSON.parse(text)
+    } catch {
+      value = undefined
+    }
+    if (Array.isArray(value)) return value
+    console.debug('CashierOutflowLocalDatasource: stored list is not a JSON array; dropped')
+    if (this.prefs.getString(key) === text) await this.prefs.remove(key)
+    return []
+  }
+
+  /**
+   * Reads each element; one that the record reader rejects is left out of the answer (with a debug
+   * line) rather than hiding every other entry.
+   */
+  private readEach<T>(raw: readonly unknown[], read: (map: JsonMap) => T, what: string): T[] {
+    const result: T[] = []
+    let skipped = 0
+    for (const element of raw) {
+      try {
+        if (!isStringKeyedMap(element)) throw new TypeError('not a JSON object')
+        result.push(read(element))
+      } catch {
+        skipped++
+      }
+    }
+    if (skipped > 0) console.debug(`CashierOutflowLocalDatasource: ${skipped} unreadable ${what} left out`)
+    return result
+  }
+
+  async getPendingOutflows(): Promise<PendingCashierOutflow[]> {
+    const key = await this.key(PENDING)
+    if (key == null) return []
+    const raw = await KeyedLock.stores.run(key, () => this.readRaw(key))
+    return this.readEach(raw, (map) => PendingCashierOutflow.fromMap(map), 'pending outflow(s)')
+  }
+
+  /**
+   * Replaces the entry with the same client id in place, or appends. Entries the reader rejects are
+   * kept as they are stored: an outflow that was not sent is never thrown away here.
+   */
+  async addPendingOutflow(outflow: PendingCashierOutflow): Promise<void> {
+    const key = await this.key(PENDING)
+    if (key == null) return
+    await KeyedLock.stores.run(key, async () => {
+      const raw = await this.readRaw(key)
+      const map = outflow.toMap()
+      const at = raw.findIndex(
+        (element) => isStringKeyedMap(element) && element.client_id === outflow.clientId,
+      )
+      if (at >= 0) raw[at] = map
+      else raw.push(map)
+      await this.prefs.setString(key, JSON.stringify(raw))
+    })
+  }
+
+  async removePendingOutflow(clientId: string): Promise<void> {
+    const key = await this.key(PENDING)
+    if (key == null) return
+    await KeyedLock.stores.run(key, async () => {
+      const raw = await this.readRaw(key)
+      const kept = raw.filter((element) => !(isStringKeyedMap(element) && element.client_id === clientId))
+      if (kept.length === 0) await this.prefs.remove(key)
+      else await this.prefs.setString(key, JSON.stringify(kept))
+    })
+  }
+
+  async getCachedHistory(): Promise<CashierOutflowSessionGroupModel[]> {
+    const key = await this.key(HISTORY)
+    if (key == null) return []
+    const raw = await KeyedLock.stores.run(key, () => this.readRaw(key))
+    return this.readEach(raw, (map) => CashierOutflowSessionGroupModel.fromMap(map), 'history group(s)')
+  }
+
+  async cacheHistory(groups: readonly CashierOutflowSessionGroupModel[]): Promise<void> {
+    const key = await this.key(HISTORY)
+    if (key == null) return
+    await KeyedLock.stores.run(key, () =>
+      this.prefs.setString(key, JSON.stringify(groups.map((group) => group.toMap()))),
+    )
+  }
+}

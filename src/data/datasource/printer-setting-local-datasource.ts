@@ -1,0 +1,107 @@
+import { isStringKeyedMap } from '../models/reading-rules.ts'
+import { PendingPrinterSettingUpdate } from '../models/local/pending-printer-setting-update.ts'
+import { PrinterSettingModel } from '../models/response/printer-setting-model.ts'
+import { describeStoredValueError } from './describe-stored-value-error.ts'
+import { DeviceStores, type DeviceStoreSet } from './device-stores.ts'
+import { KeyedLock } from './keyed-lock.ts'
+
+const SETTING = 'printer_setting_'
+const PENDING = 'printer_setting_pending_'
+
+/**
+ * The outlet's receipt settings as last known, and the receipt-setting changes made offline and
+ * waiting to be sent, oldest first.
+ */
+export class PrinterSettingLocalDatasource {
+  constructor(private readonly stores?: DeviceStoreSet) {}
+
+  private get prefs() {
+    return (this.stores ?? DeviceStores.current).prefs
+  }
+
+  async getSetting(outletId: number): Promise<PrinterSettingModel | null> {
+    const key = `${SETTING}${outletId}`
+    const text = this.prefs.getString(key)
+    if (text == null || text === '') return null
+    try {
+      const value: unknown = JSON.parse(text)
+      if (!isStringKeyedMap(value)) throw new TypeError('the stored receipt settings are not a JSON object')
+      return PrinterSettingModel.fromMap(value)
+    } catch (error) {
+      console.debug(
+        `PrinterSettingLocalDatasource: stored receipt settings unreadable, dropped: ${describeStoredValueError(error, text)}`,
+      )
+      if (this.prefs.getString(key) === text) await this.prefs.remove(key)
+      return null
+    }
+  }
+
+  /** Stored under the outlet id the settings themselves carry. */
+  async saveSetting(setting: PrinterSettingModel): Promise<void> {
+    await this.prefs.setString(`${SETTING}${setting.outletId}`, setting.toJson())
+  }
+
+  private async readPending(key: string): Promise<PendingPrinterSettingUpdate[]> {
+    const text = this.prefs.getString(key)
+    if (text == null || text === '') return []
+    let value: unknown
+    try {
+      value = JSON.parse(text)
+    } catch {
+      console.debug('PrinterSettingLocalDatasource: stored pending changes are not JSON; dropped')
+      await this.prefs.remove(key)
+      return []
+    }
+    const elements = Array.isArray(value)
+      ? value.filter(isStringKeyedMap)
+      : isStringKeyedMap(value)
+        ? [value]
+        : []
+    const updates: PendingPrinterSettingUpdate[] = []
+    for (const element of elements) {
+      try {
+        updates.push(PendingPrinterSettingUpdate.fromJson(element))
+      } catch {
+        // one broken change must not hide the others
+        console.debug('PrinterSettingLocalDatasource: an unreadable pending change left out')
+      }
+    }
+    return updates
+  }
+
+  private async writePending(key: string, updates: readonly PendingPrinterSettingUpdate[]): Promise<void> {
+    if (updates.length === 0) await this.prefs.remove(key)
+    else await this.prefs.setString(key, JSON.stringify(updates.map((update) => update.toJson())))
+  }
+
+  async getPendingUpdates(outletId: number): Promise<PendingPrinterSettingUpdate[]> {
+    const key = `${PENDING}${outletId}`
+    return KeyedLock.stores.run(key, () => this.readPending(key))
+  }
+
+  async savePendingUpdates(outletId: number, updates: readonly PendingPrinterSettingUpdate[]): Promise<void> {
+    const key = `${PENDING}${outletId}`
+    await KeyedLock.stores.run(key, () => this.writePending(key, updates))
+  }
+
+  async clearPendingUpdates(outletId: number): Promise<void> {
+    const key = `${PENDING}${outletId}`
+    await KeyedLock.stores.run(key, () => this.prefs.remove(key))
+  }
+
+  /**
+   * Reads, changes and writes the outlet's pending list as one step that no other change of the
+   * list can interleave with (appending a change, dropping the ones sent). Returns the list written.
+   */
+  async updatePendingUpdates(
+    outletId: number,
+    change: (updates: PendingPrinterSettingUpdate[]) => readonly PendingPrinterSettingUpdate[],
+  ): Promise<PendingPrinterSettingUpdate[]> {
+    const key = `${PENDING}${outletId}`
+    return KeyedLock.stores.run(key, async () => {
+      const next = [...change(await this.readPending(key))]
+      await this.writePending(key, next)
+      return next
+    })
+  }
+}

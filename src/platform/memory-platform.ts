@@ -1,0 +1,29 @@
+import { systemClock, type Clock } from './clock.ts'
+import { MemoryConnectivity } from './connectivity/memory-connectivity.ts'
+import type { LinkType } from './connectivity/connectivity.ts'
+import type { Platform } from './platform.ts'
+import { createMemoryPreferenceStore } from './prefs/memory-preference-store.ts'
+import { createMemorySecureStore } from './secure-store/memory-secure-store.ts'
+import { createMemorySqlFactory } from './sql/memory-sql-database.ts'
+
+/** A platform whose connectivity a test sets by hand. */
+export interface MemoryPlatform extends Platform {
+  readonly connectivity: MemoryConnectivity
+}
+
+export interface MemoryPlatformOptions {
+  readonly links?: readonly LinkType[]
+  /** systemClock by default, so vitest's fake timers drive it */
+  readonly clock?: Clock
+}
+
+/** Every device service in memory, on the real SQLite engine: for tests and Node tools. */
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  return {
+    sql: createMemorySqlFactory(),
+    prefs: createMemoryPreferenceStore(),
+    secure: createMemorySecureStore(),
+    connectivity: new MemoryConnectivity(options.links),
+    clock: options.clock ?? systemClock,
+  } satisfies MemoryPlatform
+}
