@@ -52,7 +52,11 @@ export function catalogueFixture(count: number): Product[] {
     if (i % 10 === 0) {
       const g = i * 10 + 5
       map.addon_groups = [
-        { id: g, name: 'Tambahan', addons: [option(g + 1, 'Keju', 3000, g), option(g + 2, 'Telur', 4000, g)] },
+        {
+          id: g,
+          name: 'Tambahan',
+          addons: [option(g + 1, 'Keju', 3000, g), option(g + 2, 'Telur', 4000, g)],
+        },
       ]
       map.modifier_groups = [
         {

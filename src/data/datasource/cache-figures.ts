@@ -1,5 +1,5 @@
 import { roundHalfAwayFromZero } from '../../core/utils/money.ts'
-import type { SqlRow } from '../../platform/sql/sql-database.ts'
+import type { SqlRow, SqlStatement } from '../../platform/sql/sql-database.ts'
 import type { DatabaseHelper } from './database-helper.ts'
 
 const MS_PER_HOUR = 3_600_000
@@ -17,10 +17,21 @@ export function cacheAgeHours(lastSync: number, now: number, options: { rounded?
 }
 
 /** The rows of a cache table and how many of them are dirty, counted by SQLite rather than read. */
-export async function countRows(helper: DatabaseHelper, table: string): Promise<{ total: number; dirty: number }> {
+export async function countRows(
+  helper: DatabaseHelper,
+  table: string,
+): Promise<{ total: number; dirty: number }> {
   const database = await helper.database
   const [row] = await database.rawQuery(
     `SELECT COUNT(*) AS total, COUNT(CASE WHEN is_dirty = 1 THEN 1 END) AS dirty FROM "${table}"`,
   )
   return { total: Number(row?.total ?? 0), dirty: Number(row?.dirty ?? 0) }
+}
+
+/** The write of `DatabaseHelper.updateSyncStatus`, as a statement to go into a batch with the rows it stamps. */
+export function syncTimeStatement(tableName: string, lastSync: number): SqlStatement {
+  return {
+    sql: 'INSERT OR REPLACE INTO sync_status (table_name, last_sync, sync_in_progress) VALUES (?, ?, 0)',
+    args: [tableName, lastSync],
+  }
 }

@@ -2,7 +2,7 @@ import { failure, success, type Result } from '../../core/result.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
 import type { SqlStatement, SqlValue } from '../../platform/sql/sql-database.ts'
 import { Category } from '../models/response/category.ts'
-import { cacheAgeHours, countRows, syncTimeOf } from './cache-figures.ts'
+import { cacheAgeHours, countRows, syncTimeOf, syncTimeStatement } from './cache-figures.ts'
 import { DatabaseHelper } from './database-helper.ts'
 
 const TABLE = 'categories_cache'
@@ -10,7 +10,6 @@ const SYNC_ROW = 'categories'
 
 const COLUMNS = ['id', 'name', 'last_sync', 'created_at', 'updated_at', 'is_dirty'] as const
 const INSERT_ROW = `INSERT OR REPLACE INTO ${TABLE} (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`
-const SET_SYNC_TIME = 'INSERT OR REPLACE INTO sync_status (table_name, last_sync, sync_in_progress) VALUES (?, ?, 0)'
 
 function rowOf(category: Category, now: number, dirty: 0 | 1): Record<(typeof COLUMNS)[number], SqlValue> {
   return {
@@ -72,7 +71,7 @@ export class CategoryLocalDatasource {
         const row = rowOf(category, now, 0)
         statements.push({ sql: INSERT_ROW, args: COLUMNS.map((column) => row[column]) })
       }
-      statements.push({ sql: SET_SYNC_TIME, args: [SYNC_ROW, now] })
+      statements.push(syncTimeStatement(SYNC_ROW, now))
       const database = await this.db.database
       await database.batch(statements)
     } catch (error) {
@@ -105,7 +104,11 @@ export class CategoryLocalDatasource {
   async addCategory(category: Category): Promise<Result<string, Category>> {
     try {
       const now = this.clock.now()
-      const stored = new Category({ id: category.id ?? -now, name: category.name, deletedAt: category.deletedAt })
+      const stored = new Category({
+        id: category.id ?? -now,
+        name: category.name,
+        deletedAt: category.deletedAt,
+      })
       await this.db.insert(TABLE, rowOf(stored, now, 1))
       return success(stored)
     } catch (error) {

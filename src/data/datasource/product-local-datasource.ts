@@ -2,16 +2,14 @@ import { failure, success, type Result } from '../../core/result.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
 import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sql/sql-database.ts'
 import { Product } from '../models/response/product.ts'
-import { cacheAgeHours, countRows, syncTimeOf } from './cache-figures.ts'
+import { cacheAgeHours, countRows, syncTimeOf, syncTimeStatement } from './cache-figures.ts'
 import { DatabaseHelper } from './database-helper.ts'
 
 const TABLE = 'products_cache'
 const SYNC_ROW = 'products'
 
-const SET_SYNC_TIME = 'INSERT OR REPLACE INTO sync_status (table_name, last_sync, sync_in_progress) VALUES (?, ?, 0)'
-
 /** Not deleted, and not in a deleted category. */
-export function isActiveProduct(product: Product): boolean {
+function isActiveProduct(product: Product): boolean {
   return product.deletedAt === null && (product.category === null || product.category.deletedAt === null)
 }
 
@@ -131,7 +129,7 @@ export class ProductLocalDatasource {
       for (const product of products) {
         if (isActiveProduct(product)) statements.push({ sql: INSERT_ROW, args: rowArgs(product, now, 0) })
       }
-      statements.push({ sql: SET_SYNC_TIME, args: [SYNC_ROW, now] })
+      statements.push(syncTimeStatement(SYNC_ROW, now))
       const database = await this.db.database
       await database.batch(statements)
     } catch (error) {

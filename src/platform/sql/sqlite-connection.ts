@@ -43,26 +43,27 @@ export class SqliteConnection {
       const prepared = new Map<string, PreparedStatement>()
       this.db.exec('BEGIN')
       try {
-        for (const { sql, args } of statements) {
-          if (!isSingleStatement(sql)) {
-            this.db.exec({ sql, bind: args?.length ? [...args] : undefined })
-            continue
+        try {
+          for (const { sql, args } of statements) {
+            if (!isSingleStatement(sql)) {
+              this.db.exec({ sql, bind: args?.length ? [...args] : undefined })
+              continue
+            }
+            let statement = prepared.get(sql)
+            if (statement) statement.clearBindings()
+            else prepared.set(sql, (statement = this.db.prepare(sql)))
+            if (args?.length) statement.bind(args as SqlValue[])
+            // step through any result rows, as exec would, so RETURNING and PRAGMA statements finish
+            while (statement.step()) {
+              /* rows of a batch are not kept */
+            }
+            statement.reset()
           }
-          let statement = prepared.get(sql)
-          if (statement) statement.clearBindings()
-          else prepared.set(sql, (statement = this.db.prepare(sql)))
-          if (args?.length) statement.bind(args as SqlValue[])
-          // step through any result rows, as exec would, so RETURNING and PRAGMA statements finish
-          while (statement.step()) {
-            /* rows of a batch are not kept */
-          }
-          statement.reset()
+        } finally {
+          for (const statement of prepared.values()) statement.finalize()
         }
-        for (const statement of prepared.values()) statement.finalize()
-        prepared.clear()
         this.db.exec('COMMIT')
       } catch (error) {
-        for (const statement of prepared.values()) statement.finalize()
         this.rollbackQuietly()
         throw error
       }
