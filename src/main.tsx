@@ -1,6 +1,4 @@
-import '@fontsource/inter/latin-400.css'
-import '@fontsource/inter/latin-500.css'
-import '@fontsource/inter/latin-700.css'
+import './core/theme/app-fonts.ts'
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { AppStartup } from './app/app-startup.ts'

@@ -8,6 +8,7 @@ import { BackOfficeControl } from './control.ts'
 import { createGuards } from './guards.ts'
 import { IdempotencyLedger } from './idempotency.ts'
 import { registerAuthRoutes } from './routes/auth.ts'
+import { registerClientLogRoutes } from './routes/client-logs.ts'
 import { registerPingRoutes } from './routes/ping.ts'
 import { registerProductImageRoutes } from './routes/product-images.ts'
 import { registerUserProfileRoutes } from './routes/user-profile.ts'
@@ -42,6 +43,7 @@ export function createBackOffice(options: BackOfficeOptions = {}) {
   registerAuthRoutes(app, ctx)
   registerProductImageRoutes(app, ctx)
   registerUserProfileRoutes(app, ctx)
+  registerClientLogRoutes(app, ctx)
   for (const register of options.routes ?? []) register(app, ctx)
 
   app.onError((err, c) => {

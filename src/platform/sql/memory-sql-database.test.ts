@@ -199,6 +199,26 @@ describe('memory SqlDatabase', () => {
       ])
     })
 
+    it('runs every statement of a text in a batch, repeated or not', async () => {
+      await db.batch([
+        {
+          sql: "INSERT INTO items (code) VALUES (?); INSERT INTO items (code) VALUES ('tail')",
+          args: ['head'],
+        },
+        { sql: 'INSERT INTO items (code, qty) VALUES (?, ?)', args: ['x', 1] },
+        { sql: 'INSERT INTO items (code, qty) VALUES (?, ?)', args: ['y', 2] },
+        { sql: 'UPDATE items SET qty = qty + 10' },
+        { sql: 'INSERT INTO items (code, qty) VALUES (?, ?)', args: ['z', 3] },
+      ])
+      expect(await db.rawQuery('SELECT code, qty FROM items ORDER BY id')).toEqual([
+        { code: 'head', qty: 10 },
+        { code: 'tail', qty: 10 },
+        { code: 'x', qty: 11 },
+        { code: 'y', qty: 12 },
+        { code: 'z', qty: 3 },
+      ])
+    })
+
     it('commits with the body’s value and rolls back when it throws', async () => {
       const id = await db.transaction(async (tx) => tx.insert('items', { code: 'A' }))
       expect(id).toBe(1)

@@ -104,6 +104,34 @@ describe('OPFS SqlDatabase', () => {
     expect(await db!.rawQuery('SELECT count(*) AS n FROM notes')).toEqual([{ n: 0 }])
   })
 
+  it('reports a pool held without the tab lock as in use, and keeps its files', async () => {
+    const name = pool()
+    const writer = start(name)
+    const db = await createOpfsSqlFactory(writer).open('pos.db', schema)
+    await db.insert('notes', { body: 'tetap ada' })
+    writer.terminate()
+
+    const holder = new Worker(new URL('./pool-holder.test-worker.ts', import.meta.url), {
+      type: 'module',
+      name,
+    })
+    workers.push(holder)
+    const held = await new Promise((resolve) => (holder.onmessage = (event) => resolve(event.data)))
+    expect(held).toBe('holding')
+
+    const blocked = createOpfsSqlFactory(start(name))
+    await expect(blocked.open('pos.db', schema)).rejects.toBeInstanceOf(DatabaseInUseError)
+    holder.terminate()
+    let reopened
+    for (let attempt = 0; !reopened && attempt < 50; attempt++) {
+      reopened = await blocked.open('pos.db', schema).catch((error: unknown) => {
+        if (!(error instanceof DatabaseInUseError)) throw error
+        return new Promise<undefined>((resolve) => setTimeout(resolve, 100))
+      })
+    }
+    expect(await reopened!.query('notes', { columns: ['body'] })).toEqual([{ body: 'tetap ada' }])
+  })
+
   it('refuses a second handle on a file that is open', async () => {
     const factory = createOpfsSqlFactory(start(pool()))
     await factory.open('pos.db', schema)

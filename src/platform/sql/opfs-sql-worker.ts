@@ -21,9 +21,11 @@ let pool: Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> | undefined
 
 class InUse extends Error {}
 
-/** Held for the worker's life; a second tab finds it taken and says so, without touching the files. */
+let tabLock: Promise<void> | undefined
+
+/** Held for the worker's life once had; a second tab finds it taken and says so, without touching the files. */
 function takeTabLock(): Promise<void> {
-  return new Promise((resolve, reject) => {
+  tabLock ??= new Promise<void>((resolve, reject) => {
     navigator.locks
       .request(`nuva-pos-sql:${poolName}`, { ifAvailable: true }, (lock) => {
         if (!lock) {
@@ -34,7 +36,11 @@ function takeTabLock(): Promise<void> {
         return new Promise<never>(() => {})
       })
       .catch(reject)
+  }).catch((error: unknown) => {
+    tabLock = undefined
+    throw error
   })
+  return tabLock
 }
 
 function installPool() {

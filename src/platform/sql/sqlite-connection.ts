@@ -34,38 +34,27 @@ export class SqliteConnection {
     })
   }
 
-  /**
-   * A batch of thousands of rows usually repeats a few statement texts, so each text is compiled
-   * once and its statement re-bound for every row.
-   */
   batch(statements: readonly SqlStatement[]): void {
     this.guard(() => {
-      const prepared = new Map<string, PreparedStatement>()
+      // a batch repeats a few statement texts many times: compile each once
+      const prepared = new Map<string, PreparedStatement | null>()
       this.db.exec('BEGIN')
       try {
-        try {
-          for (const { sql, args } of statements) {
-            if (!isSingleStatement(sql)) {
-              this.db.exec({ sql, bind: args?.length ? [...args] : undefined })
-              continue
-            }
-            let statement = prepared.get(sql)
-            if (statement) statement.clearBindings()
-            else prepared.set(sql, (statement = this.db.prepare(sql)))
-            if (args?.length) statement.bind(args as SqlValue[])
-            // step through any result rows, as exec would, so RETURNING and PRAGMA statements finish
-            while (statement.step()) {
-              /* rows of a batch are not kept */
-            }
-            statement.reset()
+        for (const { sql, args } of statements) {
+          let statement = prepared.get(sql)
+          if (statement === undefined) {
+            statement = args?.length ? this.prepareSingle(sql) : null
+            prepared.set(sql, statement)
           }
-        } finally {
-          for (const statement of prepared.values()) statement.finalize()
+          if (statement && args?.length) statement.bind([...args]).stepReset()
+          else this.db.exec({ sql, bind: args?.length ? [...args] : undefined })
         }
         this.db.exec('COMMIT')
       } catch (error) {
         this.rollbackQuietly()
         throw error
+      } finally {
+        for (const statement of prepared.values()) statement?.finalize()
       }
     })
   }
@@ -78,6 +67,15 @@ export class SqliteConnection {
   rollbackQuietly(): void {
     const pointer = this.db.pointer
     if (pointer && !this.sqlite3.capi.sqlite3_get_autocommit(pointer)) this.db.exec('ROLLBACK')
+  }
+
+  /** A statement to reuse, or null when the text holds more than one statement (exec runs them all). */
+  private prepareSingle(sql: string): PreparedStatement | null {
+    const statement = this.db.prepare(sql)
+    const compiled = this.sqlite3.capi.sqlite3_sql(statement.pointer!) ?? ''
+    if (trimSql(compiled) === trimSql(sql)) return statement
+    statement.finalize()
+    return null
   }
 
   private lastInsertRowId(): number {
@@ -102,12 +100,6 @@ export function toSqlError(error: unknown, sqlite3: Sqlite3Static): unknown {
   return error
 }
 
-/** A statement text with no second statement after it: only the first of several would be prepared. */
-function isSingleStatement(sql: string): boolean {
-  const semicolon = sql.indexOf(';')
-  return semicolon === -1 || sql.slice(semicolon + 1).trim() === ''
-}
-
 // selectObjects/exec hand out null-prototype objects and bigints for wide integers
 function plainRow(row: Record<string, unknown>): SqlRow {
   const out: SqlRow = {}
@@ -116,4 +108,11 @@ function plainRow(row: Record<string, unknown>): SqlRow {
     out[key] = typeof value === 'bigint' ? Number(value) : (value as SqlValue)
   }
   return out
+}
+
+function trimSql(sql: string): string {
+  return sql
+    .trim()
+    .replace(/;+\s*$/, '')
+    .trim()
 }

@@ -1,0 +1,94 @@
+import ButtonBase from '@mui/material/ButtonBase'
+import { grey } from '@mui/material/colors'
+import ImageNotSupported from '@mui/icons-material/ImageNotSupported'
+import { useState } from 'react'
+import { SvgGenImage } from '../assets/svg-gen-image.tsx'
+import { assetUrl } from '../assets/asset-url.ts'
+import { AppTheme } from '../theme/app-theme.ts'
+
+export interface MenuButtonProps {
+  /** a bundle path such as "assets/icons/home.svg" */
+  readonly iconPath: string
+  readonly label: string
+  readonly isActive: boolean
+  readonly onPressed: () => void
+  /** the icon is a bitmap, not an SVG */
+  readonly isImage?: boolean
+  readonly size?: number
+}
+
+const iconSize = 28
+
+function BitmapIcon({ path }: { path: string }) {
+  const [failed, setFailed] = useState(false)
+  if (failed) {
+    return (
+      <span
+        role="img"
+        aria-label="image missing"
+        style={{
+          width: iconSize,
+          height: iconSize,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: grey[200],
+          borderRadius: 4,
+        }}
+      >
+        <ImageNotSupported sx={{ fontSize: 18, color: grey[500] }} />
+      </span>
+    )
+  }
+  return (
+    <img
+      src={assetUrl(path)}
+      alt=""
+      onError={() => setFailed(true)}
+      style={{ width: iconSize, height: iconSize, objectFit: 'contain' }}
+      draggable={false}
+    />
+  )
+}
+
+/** A menu tile: filled with the primary colour while active, white otherwise. */
+export function MenuButton({ iconPath, label, isActive, onPressed, isImage = false, size = 88 }: MenuButtonProps) {
+  const foreground = isActive ? '#FFFFFF' : AppTheme.colorScheme.primary
+  return (
+    <ButtonBase
+      onClick={onPressed}
+      aria-pressed={isActive}
+      sx={{
+        width: size,
+        height: size,
+        p: 1,
+        borderRadius: '12px',
+        backgroundColor: isActive ? AppTheme.colorScheme.primary : '#FFFFFF',
+        color: foreground,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.75,
+        overflow: 'hidden',
+        boxShadow: isActive ? 'none' : '0 1px 3px rgba(26, 72, 65, 0.12)',
+      }}
+    >
+      {isImage ? <BitmapIcon path={iconPath} /> : new SvgGenImage(iconPath).svg({ width: iconSize, height: iconSize, color: foreground })}
+      <span
+        style={{
+          fontSize: 12,
+          fontWeight: 500,
+          lineHeight: 1.2,
+          textAlign: 'center',
+          maxWidth: '100%',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {label}
+      </span>
+    </ButtonBase>
+  )
+}

@@ -1,0 +1,17 @@
+import { useEffect, useState } from 'react'
+import type { Stream } from '../broadcast.ts'
+import type { ConnectionStatus } from '../services/connection-status.ts'
+import type { ConnectionSource } from './connection-source.ts'
+import type { QueueStatusEvent } from './queue-status-stream.ts'
+
+/** The last connection status (from the monitor's current one) and the last queue status (none at first). */
+export function useConnectionDisplays(
+  connection: ConnectionSource,
+  queue: Stream<QueueStatusEvent>,
+): { status: ConnectionStatus; queueStatus: QueueStatusEvent | null } {
+  const [status, setStatus] = useState(() => connection.currentStatus)
+  const [queueStatus, setQueueStatus] = useState<QueueStatusEvent | null>(null)
+  useEffect(() => connection.statusStream.subscribe(setStatus), [connection])
+  useEffect(() => queue.subscribe(setQueueStatus), [queue])
+  return { status, queueStatus }
+}

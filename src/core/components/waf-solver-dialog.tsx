@@ -1,0 +1,182 @@
+import Close from '@mui/icons-material/Close'
+import CircularProgress from '@mui/material/CircularProgress'
+import Divider from '@mui/material/Divider'
+import IconButton from '@mui/material/IconButton'
+import Typography from '@mui/material/Typography'
+import { useEffect, useEffectEvent, useRef, useState } from 'react'
+import { delay, systemClock, type Clock } from '../../platform/clock.ts'
+import type { ChallengeWebView } from '../../platform/web-view/challenge-web-view.ts'
+import { iframeChallengeWebView } from '../../platform/web-view/iframe-challenge-web-view.ts'
+import { Variables } from '../constants/variables.ts'
+import { WafHttpClient } from '../network/waf-http-client.ts'
+import type { NavigatorState } from '../navigation/navigator-state.ts'
+import { CookieManagerService } from '../services/cookie-manager-service.ts'
+import { StatusColors } from '../theme/status-colors.ts'
+
+const clearanceCookie = 'cf_clearance'
+
+export interface WafSolverDialogOptions {
+  readonly webView?: ChallengeWebView
+  readonly clock?: Clock
+  /** where the challenge page is; `Variables.baseUrl` when not given */
+  readonly baseUrl?: string
+  readonly cookies?: CookieManagerService
+}
+
+interface Settings {
+  readonly webView: ChallengeWebView
+  readonly clock: Clock
+  readonly baseUrl?: string
+  readonly cookies?: CookieManagerService
+}
+
+let settings: Settings = {
+  webView: iframeChallengeWebView,
+  clock: systemClock,
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url, globalThis.location?.href).origin
+  } catch {
+    return null
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
+}
+
+function WafSolverView({ onPassed, onClose }: { onPassed: () => void; onClose: () => void }) {
+  const [loading, setLoading] = useState(true)
+  const [status, setStatus] = useState('Menunggu verifikasi...')
+  const container = useRef<HTMLDivElement>(null)
+  const pass = useEffectEvent(onPassed)
+
+  useEffect(() => {
+    const host = container.current
+    if (!host) return
+    let open = true
+    const { webView, clock } = settings
+    const baseUrl = settings.baseUrl ?? Variables.baseUrl
+    const cookies = settings.cookies ?? CookieManagerService.instance
+    const home = originOf(baseUrl)
+    const controller = webView.create()
+
+    const checkCookies = async (url: string) => {
+      try {
+        // only the back office's own page may hand over cookies
+        if (home === null || originOf(url) !== home) {
+          console.debug('WafSolverDialog: the finished page is not the back office, its cookies are not read')
+          return
+        }
+        const text = (await controller.readCookies()).replaceAll('"', '')
+        console.debug('WafSolverDialog: page cookies read')
+        if (!open || !text.includes(clearanceCookie)) return
+        setStatus('Verifikasi Berhasil!')
+        await cookies.saveCookies(text)
+        await delay(1000, clock)
+        if (open) pass()
+      } catch (error) {
+        console.debug(`Error extracting cookies: ${describe(error)}`)
+      }
+    }
+
+    controller.setUserAgent(WafHttpClient.userAgent)
+    controller.setCallbacks({
+      onPageStarted: () => {
+        if (!open) return
+        setLoading(true)
+        setStatus('Memuat halaman verifikasi...')
+      },
+      onPageFinished: (url) => {
+        if (!open) return
+        setLoading(false)
+        setStatus('Selesaikan tantangan di bawah ini')
+        void checkCookies(url)
+      },
+      onWebResourceError: (description) => console.debug(`WebView Error: ${description}`),
+    })
+    controller.attach(host)
+    controller.loadUrl(baseUrl)
+    return () => {
+      open = false
+      controller.dispose()
+    }
+  }, [])
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 8px 20px' }}>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
+          Verifikasi Keamanan
+        </Typography>
+        <IconButton aria-label="Close" onClick={onClose}>
+          <Close />
+        </IconButton>
+      </div>
+      <Divider />
+      <Typography
+        role="status"
+        sx={{
+          textAlign: 'center',
+          fontWeight: 500,
+          py: 1.5,
+          px: 2,
+          color: status.includes('Berhasil') ? StatusColors.green : StatusColors.blueGrey,
+        }}
+      >
+        {status}
+      </Typography>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <div ref={container} style={{ position: 'absolute', inset: 0 }} />
+        {loading ? (
+          <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+            <CircularProgress aria-label="Memuat" />
+          </div>
+        ) : null}
+      </div>
+      <Typography sx={{ color: StatusColors.grey, fontSize: 12, textAlign: 'center', p: 1.5 }}>
+        Selesaikan tantangan di atas untuk melanjutkan menggunakan aplikasi di jaringan wifi ini.
+      </Typography>
+    </div>
+  )
+}
+
+/**
+ * The bot-challenge page in a web view: once the page has set the clearance cookie, the page's
+ * cookies are stored for the HTTP client and the dialog closes by itself.
+ */
+export class WafSolverDialog {
+  private constructor() {}
+
+  /** Start-up hands over the platform's web view; tests give a scripted one. */
+  static configure(options: WafSolverDialogOptions): void {
+    settings = { ...settings, ...options }
+  }
+
+  /** Opens the dialog (neither a tap outside nor back closes it); ends when it has closed. */
+  static async show(context: NavigatorState, onComplete: () => void): Promise<void> {
+    let passed = false
+    await context.showDialog<void>({
+      name: 'WafSolverDialog',
+      barrierDismissible: false,
+      backDismissible: false,
+      dialogProps: {
+        fullWidth: true,
+        maxWidth: false,
+        slotProps: { paper: { sx: { height: '70vh', m: 2, width: 'calc(100% - 32px)', overflow: 'hidden' } } },
+      },
+      builder: (close) => (
+        <WafSolverView
+          onPassed={() => {
+            passed = true
+            close()
+          }}
+          onClose={() => close()}
+        />
+      ),
+    })
+    if (passed) onComplete()
+  }
+}

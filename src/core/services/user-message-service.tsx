@@ -1,0 +1,191 @@
+import CheckCircle from '@mui/icons-material/CheckCircle'
+import ErrorIcon from '@mui/icons-material/Error'
+import Info from '@mui/icons-material/Info'
+import Warning from '@mui/icons-material/Warning'
+import Button from '@mui/material/Button'
+import DialogActions from '@mui/material/DialogActions'
+import DialogContent from '@mui/material/DialogContent'
+import DialogTitle from '@mui/material/DialogTitle'
+import Typography from '@mui/material/Typography'
+import type SvgIcon from '@mui/material/SvgIcon'
+import { WafSolverDialog } from '../components/waf-solver-dialog.tsx'
+import { NavigatorKey } from '../navigation/navigator-key.ts'
+import type { NavigatorState } from '../navigation/navigator-state.ts'
+import { StatusColors } from '../theme/status-colors.ts'
+import { MessageCategory } from '../utils/message-category.ts'
+import { MessageType } from '../utils/message-type.ts'
+import { UserMessage } from '../utils/user-message.ts'
+
+/** Where a message is shown: a navigator, or a key whose navigator may not be mounted yet. */
+export type MessageContext = NavigatorState | NavigatorKey | null
+
+const snackBarDuration = 3000
+const longMessage = 100
+const verify = 'Verifikasi'
+
+const looks: Record<MessageType, { color: string; Icon: typeof SvgIcon }> = {
+  success: { color: StatusColors.green, Icon: CheckCircle },
+  error: { color: StatusColors.red, Icon: ErrorIcon },
+  warning: { color: StatusColors.orange, Icon: Warning },
+  info: { color: StatusColors.blue, Icon: Info },
+}
+
+function resolve(context: MessageContext): NavigatorState | null {
+  return context instanceof NavigatorKey ? context.currentState : context
+}
+
+function wantsDialog(message: UserMessage): boolean {
+  return (
+    message.type === MessageType.error ||
+    message.type === MessageType.warning ||
+    message.onAction !== undefined ||
+    message.message.length > longMessage
+  )
+}
+
+function SnackBarContent({ message }: { message: UserMessage }) {
+  const { Icon } = looks[message.type]
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <Icon sx={{ color: '#fff' }} />
+      <div style={{ display: 'flex', flexDirection: 'column', color: '#fff' }}>
+        <span style={{ fontWeight: 700 }}>{message.title}</span>
+        {message.message !== message.title ? <span style={{ fontSize: 13 }}>{message.message}</span> : null}
+      </div>
+    </div>
+  )
+}
+
+function MessageDialog({
+  message,
+  context,
+  close,
+}: {
+  message: UserMessage
+  context: NavigatorState
+  close: () => void
+}) {
+  const { color, Icon } = looks[message.type]
+  const { actionText, onAction } = message
+  const showsAction = actionText !== undefined && (onAction !== undefined || actionText === verify)
+  const act = () => {
+    if (actionText === verify) {
+      void WafSolverDialog.show(context, () => {
+        if (context.canPop()) close()
+        onAction?.()
+      })
+      return
+    }
+    close()
+    onAction?.()
+  }
+  return (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color, fontWeight: 700 }}>
+        <Icon sx={{ color }} />
+        {message.title}
+      </DialogTitle>
+      <DialogContent>
+        <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
+          {message.message}
+        </Typography>
+        {actionText !== undefined && onAction !== undefined ? (
+          <Typography variant="body2" sx={{ fontWeight: 500, mt: 2 }}>
+            {`Would you like to ${actionText.toLowerCase()}?`}
+          </Typography>
+        ) : null}
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button variant="text" onClick={close}>
+          Close
+        </Button>
+        {showsAction ? (
+          <Button
+            variant="contained"
+            onClick={act}
+            sx={{ backgroundColor: color, color: '#fff', '&:hover': { backgroundColor: color } }}
+          >
+            {actionText}
+          </Button>
+        ) : null}
+      </DialogActions>
+    </>
+  )
+}
+
+/**
+ * Shows a `UserMessage`: a snack bar for a short success or information without an action,
+ * a dialog that must be closed for everything else. Ends when the snack bar is shown or the dialog closed.
+ */
+export class UserMessageService {
+  private constructor() {}
+
+  static async showUserMessage(context: MessageContext, message: UserMessage): Promise<void> {
+    const navigator = resolve(context)
+    if (!navigator) {
+      console.warn(`UserMessageService: no screen to show "${message.title}" on`)
+      return
+    }
+    if (!wantsDialog(message)) {
+      const { color } = looks[message.type]
+      navigator.showSnackBar({
+        message: <SnackBarContent message={message} />,
+        duration: message.duration ?? snackBarDuration,
+        backgroundColor: color,
+      })
+      return
+    }
+    await navigator.showDialog<void>({
+      name: 'UserMessageDialog',
+      dialogProps: { fullWidth: true, maxWidth: 'xs' },
+      builder: (close) => <MessageDialog message={message} context={navigator} close={() => close()} />,
+    })
+  }
+
+  static showMessage(
+    context: MessageContext,
+    title: string,
+    message: string,
+    type: MessageType,
+    category: MessageCategory,
+    options: { actionText?: string; onAction?: () => void; duration?: number } = {},
+  ): Promise<void> {
+    return this.showUserMessage(context, new UserMessage({ title, message, type, category, ...options }))
+  }
+
+  static showError(
+    context: MessageContext,
+    title: string,
+    message: string,
+    category: MessageCategory,
+    options: { actionText?: string; onAction?: () => void } = {},
+  ): Promise<void> {
+    return this.showMessage(context, title, message, MessageType.error, category, options)
+  }
+
+  static showSuccess(context: MessageContext, title: string, message: string): Promise<void> {
+    return this.showMessage(context, title, message, MessageType.success, MessageCategory.general, {
+      duration: snackBarDuration,
+    })
+  }
+
+  static showWarning(context: MessageContext, title: string, message: string, category: MessageCategory): Promise<void> {
+    return this.showMessage(context, title, message, MessageType.warning, category)
+  }
+
+  static showInfo(
+    context: MessageContext,
+    title: string,
+    message: string,
+    category: MessageCategory,
+    options: { actionText?: string; onAction?: () => void; duration?: number } = {},
+  ): Promise<void> {
+    return this.showMessage(context, title, message, MessageType.info, category, options)
+  }
+
+  /** "Please enter table number to continue." for the field "table_number". */
+  static showValidationError(context: MessageContext, fieldName: string): Promise<void> {
+    const field = fieldName.replaceAll('_', ' ').toLowerCase()
+    return this.showError(context, 'Validation Error', `Please enter ${field} to continue.`, MessageCategory.validation)
+  }
+}

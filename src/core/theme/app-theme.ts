@@ -1,0 +1,133 @@
+import { createTheme, type Theme } from '@mui/material/styles'
+
+/** The light colour scheme, by Material 3 role. Roles drawn on a colour default to the primary colour. */
+const colorScheme = {
+  primary: '#1A4841',
+  onPrimary: '#FFFFFF',
+  primaryContainer: '#E3F1EE',
+  onPrimaryContainer: '#1A4841',
+  inversePrimary: '#E3F1EE',
+  secondary: '#50C474',
+  onSecondary: '#FFFFFF',
+  secondaryContainer: '#D8F2E2',
+  onSecondaryContainer: '#1A4841',
+  tertiary: '#C7D0EB',
+  onTertiary: '#1A4841',
+  tertiaryContainer: '#E2E9F7',
+  onTertiaryContainer: '#1A4841',
+  error: '#F4261A',
+  onError: '#FFFFFF',
+  errorContainer: '#FFDED9',
+  onErrorContainer: '#F4261A',
+  surface: '#FFFFFF',
+  onSurface: '#1A4841',
+  surfaceVariant: '#E5E5E5',
+  onSurfaceVariant: '#1A4841',
+  surfaceTint: '#1A4841',
+  inverseSurface: '#1A4841',
+  onInverseSurface: '#FFFFFF',
+  background: '#F8F5FF',
+  onBackground: '#1A4841',
+  outline: '#C8D1E1',
+  outlineVariant: '#E5EAF3',
+} as const
+
+const fontFamily = 'Inter, system-ui, sans-serif'
+
+// Material 3 type scale on MUI's variants: display large = h1, headline medium = h4,
+// title large = h6, title medium = subtitle1, body large = body1, body medium = body2.
+const type = {
+  displayLarge: { fontSize: 36, fontWeight: 700 },
+  headlineMedium: { fontSize: 24, fontWeight: 600 },
+  titleLarge: { fontSize: 18, fontWeight: 500 },
+  titleMedium: { fontSize: 16, fontWeight: 500 },
+  bodyLarge: { fontSize: 16, fontWeight: 400 },
+  bodyMedium: { fontSize: 14, fontWeight: 400 },
+} as const
+
+const c = colorScheme
+
+const lightTheme: Theme = createTheme({
+  palette: {
+    mode: 'light',
+    primary: { main: c.primary, contrastText: c.onPrimary },
+    secondary: { main: c.secondary, contrastText: c.onSecondary },
+    error: { main: c.error, contrastText: c.onError },
+    background: { default: c.background, paper: c.surface },
+    text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
+    divider: c.outlineVariant,
+  },
+  typography: {
+    fontFamily,
+    h1: { ...type.displayLarge, color: c.primary },
+    h4: { ...type.headlineMedium, color: c.primary },
+    h6: { ...type.titleLarge },
+    subtitle1: { ...type.titleMedium },
+    body1: { ...type.bodyLarge },
+    body2: { ...type.bodyMedium },
+    button: { textTransform: 'none', fontWeight: 500 },
+  },
+  shape: { borderRadius: 8 },
+  components: {
+    MuiCssBaseline: {
+      styleOverrides: { body: { backgroundColor: c.background, color: c.onSurface } },
+    },
+    MuiAppBar: {
+      defaultProps: { elevation: 0, color: 'primary' },
+      styleOverrides: { root: { backgroundColor: c.primary, color: c.onPrimary } },
+    },
+    MuiToolbar: {
+      styleOverrides: { root: { '& .MuiTypography-root': { ...type.titleLarge, color: c.onPrimary } } },
+    },
+    MuiCard: {
+      defaultProps: { elevation: 1 },
+      styleOverrides: { root: { backgroundColor: c.surface, backgroundImage: 'none' } },
+    },
+    MuiDialog: {
+      styleOverrides: { paper: { backgroundColor: c.surface, backgroundImage: 'none', borderRadius: 16 } },
+    },
+    MuiDialogTitle: { styleOverrides: { root: { ...type.titleLarge, color: c.onSurface } } },
+    MuiDialogContent: { styleOverrides: { root: { ...type.bodyMedium, color: c.onSurface } } },
+    MuiButton: {
+      styleOverrides: {
+        root: { textTransform: 'none' },
+        text: { color: c.primary, ...type.titleMedium, fontWeight: 600 },
+        contained: {
+          backgroundColor: c.primary,
+          color: c.onPrimary,
+          ...type.titleLarge,
+          '&:hover': { backgroundColor: c.primary },
+        },
+      },
+    },
+    MuiTextField: { defaultProps: { variant: 'outlined' } },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        root: {
+          backgroundColor: c.surface,
+          '& .MuiOutlinedInput-notchedOutline': { borderColor: c.outline },
+          '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: c.primary },
+          '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: c.error },
+        },
+      },
+    },
+    MuiInputLabel: {
+      styleOverrides: {
+        root: {
+          ...type.bodyMedium,
+          '&.MuiInputLabel-shrink': { color: c.primary },
+          '&.Mui-error': { color: c.error },
+        },
+      },
+    },
+  },
+})
+
+/** The app's one theme. */
+export class AppTheme {
+  private constructor() {}
+
+  static readonly colorScheme = colorScheme
+
+  static readonly lightTheme: Theme = lightTheme
+}
