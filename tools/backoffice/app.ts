@@ -7,6 +7,7 @@ import type { BackOfficeContext, BackOfficeEnv, RouteModule } from './context.ts
 import { BackOfficeControl } from './control.ts'
 import { createGuards } from './guards.ts'
 import { IdempotencyLedger } from './idempotency.ts'
+import { registerAppVersionRoutes } from './routes/app-version.ts'
 import { registerAuthRoutes } from './routes/auth.ts'
 import { registerCategoryRoutes } from './routes/categories.ts'
 import { registerClientLogRoutes } from './routes/client-logs.ts'
@@ -52,6 +53,7 @@ export function createBackOffice(options: BackOfficeOptions = {}) {
   registerCategoryRoutes(app, ctx)
   registerPrinterSettingRoutes(app, ctx)
   registerClientLogRoutes(app, ctx)
+  registerAppVersionRoutes(app, ctx)
   for (const register of options.routes ?? []) register(app, ctx)
 
   app.onError((err, c) => {
