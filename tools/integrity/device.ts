@@ -1,0 +1,158 @@
+import { Variables } from '../../src/core/constants/variables.ts'
+import { AuthSession } from '../../src/core/network/auth-session.ts'
+import { WafHttpClient } from '../../src/core/network/waf-http-client.ts'
+import { ConnectionManager } from '../../src/core/services/connection-manager.ts'
+import { CookieManagerService } from '../../src/core/services/cookie-manager-service.ts'
+import { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
+import { AuthLocalDatasource } from '../../src/data/datasource/auth-local-datasource.ts'
+import { AuthRemoteDatasource } from '../../src/data/datasource/auth-remote-datasource.ts'
+import { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
+import { DeviceStores } from '../../src/data/datasource/device-stores.ts'
+import { HistoryLocalDatasource } from '../../src/data/datasource/history-local-datasource.ts'
+import { OrderRemoteDatasource } from '../../src/data/datasource/order-remote-datasource.ts'
+import { ProductRemoteDatasource } from '../../src/data/datasource/product-remote-datasource.ts'
+import { StaffRemoteDatasource } from '../../src/data/datasource/staff-remote-datasource.ts'
+import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-model.ts'
+import type { Product } from '../../src/data/models/response/product.ts'
+import type { Clock } from '../../src/platform/clock.ts'
+import type { HostReach } from '../../src/platform/host-reach/host-reach.ts'
+import type { Platform } from '../../src/platform/platform.ts'
+import { sellableProducts } from './sale-maker.ts'
+import type { DeviceState } from './tally.ts'
+import { Till } from './till.ts'
+
+/** Who sells on the device: the demo owner, an outlet and a cashier with a PIN. */
+export interface DeviceAccount {
+  readonly email: string
+  readonly password: string
+  readonly outletId: number
+  readonly staffId: number
+  readonly staffPin: string
+}
+
+export interface DeviceOptions {
+  /** Its name in the figures: "node", "browser". */
+  readonly name: string
+  readonly platform: Platform
+  readonly hostReach: HostReach
+  readonly baseUrl: string
+  /** Every service's clock; the platform's unless given. */
+  readonly clock?: Clock
+}
+
+/**
+ * The app's data layer on one device, built as start-up builds it: the stores, the database, the
+ * connection monitor (started), the transaction queue with its sync run, and over them the order
+ * requests, the local history and the till that takes the sales.
+ */
+export class Device {
+  readonly connection: ConnectionManager
+  readonly queue: TransactionQueueService
+  readonly history: HistoryLocalDatasource
+  readonly orders: OrderRemoteDatasource
+  readonly auth = new AuthLocalDatasource()
+  readonly till: Till
+
+  private constructor(
+    readonly name: string,
+    readonly database: DatabaseHelper,
+    readonly clock: Clock,
+    connection: ConnectionManager,
+    /** Queue rows an interrupted run had left processing, found before the queue started. */
+    readonly processingAtStart: number,
+  ) {
+    this.connection = connection
+    this.queue = TransactionQueueService.instance
+    this.history = new HistoryLocalDatasource({ database, clock })
+    this.orders = new OrderRemoteDatasource({ clock })
+    this.till = new Till({
+      connection,
+      orders: this.orders,
+      queue: this.queue,
+      history: this.history,
+      clock,
+    })
+  }
+
+  /** Once per process: the services are the process-wide ones. */
+  static async start(options: DeviceOptions): Promise<Device> {
+    const clock = options.clock ?? options.platform.clock
+    Variables.setBaseUrl(options.baseUrl)
+    DeviceStores.configure({ prefs: options.platform.prefs, secure: options.platform.secure, clock })
+    AuthSession.configure(new AuthLocalDatasource())
+    CookieManagerService.configure(options.platform.secure)
+    const database = DatabaseHelper.configure({ factory: options.platform.sql, clock })
+    const connection = ConnectionManager.configure({
+      connectivity: options.platform.connectivity,
+      clock,
+      hostReach: options.hostReach,
+      baseUrl: options.baseUrl,
+    })
+    await database.database
+    const processing = await database.query('pending_transactions', {
+      where: 'status = ?',
+      whereArgs: ['processing'],
+    })
+    await connection.initialize()
+    return new Device(options.name, database, clock, connection, processing.length)
+  }
+
+  /** Signs in, opens the outlet and verifies the cashier's PIN, as the sign-in screens do. */
+  async signIn(account: DeviceAccount): Promise<void> {
+    const signIn = await new AuthRemoteDatasource(new WafHttpClient(), { clock: this.clock }).login(
+      account.email,
+      account.password,
+    )
+    if (!signIn.ok) throw new Error(`sign-in failed: ${signIn.failure.toString()}`)
+    await this.auth.saveAuthData(signIn.value)
+    const membership = signIn.value.user?.memberships.find((m) => m.outletId === account.outletId)
+    if (!membership) throw new Error(`the account is no member of outlet ${account.outletId}`)
+    await this.auth.saveActiveOutlet(
+      new ActiveOutletModel({
+        id: account.outletId,
+        name: membership.outlet?.name ?? null,
+        membershipId: membership.id,
+        role: membership.role,
+      }),
+    )
+    const staff = await new StaffRemoteDatasource({ clock: this.clock }).verifyPin(
+      account.outletId,
+      account.staffPin,
+      account.staffId,
+    )
+    if (!staff.ok) throw new Error(`staff PIN check failed: ${staff.failure.toString()}`)
+    await this.auth.saveActiveStaff(staff.value)
+  }
+
+  async signedIn(): Promise<boolean> {
+    return (await this.auth.getToken()) !== null && (await this.auth.getActiveOutletId()) !== null
+  }
+
+  /** The outlet's catalogue from the server, as the seeder fetches it. */
+  async catalogue(): Promise<Product[]> {
+    const answer = await new ProductRemoteDatasource(new WafHttpClient(), { clock: this.clock }).getProducts()
+    if (!answer.ok) throw new Error(`catalogue not loaded: ${answer.failure.toString()}`)
+    return sellableProducts(answer.value.data)
+  }
+
+  /** Queue rows by status (all outlets) and the history as its list shows it. */
+  async state(): Promise<DeviceState> {
+    const queue: Record<string, number> = {}
+    for (const row of await this.database.query('pending_transactions')) {
+      const status = String(row.status ?? 'pending')
+      queue[status] = (queue[status] ?? 0) + 1
+    }
+    const histories = await this.history.getCachedHistories()
+    const stored = await this.database.query('orders_cache')
+    return {
+      device: this.name,
+      queue,
+      history: histories.map((h) => ({
+        id: h.id ?? 0,
+        status: h.status ?? '',
+        transactionNumber: h.transactionNumber,
+      })),
+      unreadableHistory: stored.length - histories.length,
+    }
+  }
+}
