@@ -7,6 +7,7 @@ import type { BackOfficeContext, BackOfficeEnv, RouteModule } from './context.ts
 import { BackOfficeControl } from './control.ts'
 import { createGuards } from './guards.ts'
 import { IdempotencyLedger } from './idempotency.ts'
+import { registerAppVersionRoutes } from './routes/app-version.ts'
 import { registerAuthRoutes } from './routes/auth.ts'
 import { registerClientLogRoutes } from './routes/client-logs.ts'
 import { registerPingRoutes } from './routes/ping.ts'
@@ -44,6 +45,7 @@ export function createBackOffice(options: BackOfficeOptions = {}) {
   registerProductImageRoutes(app, ctx)
   registerUserProfileRoutes(app, ctx)
   registerClientLogRoutes(app, ctx)
+  registerAppVersionRoutes(app, ctx)
   for (const register of options.routes ?? []) register(app, ctx)
 
   app.onError((err, c) => {
