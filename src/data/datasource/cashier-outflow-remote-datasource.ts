@@ -174,8 +174,8 @@ export class CashierOutflowRemoteDatasource {
         timeoutMs: HISTORY_TIMEOUT_MS,
         operation: 'fetching cashier outflow history',
         read: (value) =>
-          AnswerShape.objects(AnswerShape.listOrEmpty(value, 'outflow history'), 'outflow history').map(
-            (m) => CashierOutflowSessionGroupModel.fromMap(m),
+          AnswerShape.objects(AnswerShape.listOrEmpty(value, 'outflow history'), 'outflow history').map((m) =>
+            CashierOutflowSessionGroupModel.fromMap(m),
           ),
       })
     })

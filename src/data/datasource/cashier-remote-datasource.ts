@@ -1,7 +1,12 @@
 import { Variables } from '../../core/constants/variables.ts'
 import { RemoteCaller } from '../../core/network/remote-caller.ts'
 import type { WafHttpClient } from '../../core/network/waf-http-client.ts'
-import { failure, type Result } from '../../core/result.ts'
+import { failure, success, type Result } from '../../core/result.ts'
+import { ConnectionManager } from '../../core/services/connection-manager.ts'
+import { ConnectionQuality } from '../../core/services/connection-quality.ts'
+import { QueueOperationType } from '../../core/services/queue-operation-type.ts'
+import { TransactionQueueService } from '../../core/services/transaction-queue-service.ts'
+import { DateTimeValue } from '../../core/utils/date-time-value.ts'
 import { MessageCategory } from '../../core/utils/message-category.ts'
 import { MessageType } from '../../core/utils/message-type.ts'
 import { TimezoneUtil } from '../../core/utils/timezone-util.ts'
@@ -27,6 +32,10 @@ export interface CashierRemoteDatasourceOptions {
   readonly client?: WafHttpClient
   /** The device's sign-in, staff and outlet; the shared device stores unless given. */
   readonly auth?: AuthLocalDatasource
+  /** `ConnectionManager.instance` (looked up at each use) unless given. */
+  readonly connection?: ConnectionManager
+  /** `TransactionQueueService.instance` (looked up at each use) unless given. */
+  readonly queue?: TransactionQueueService
   readonly clock?: Clock
 }
 
@@ -45,6 +54,15 @@ const noOutlet = {
     outletRequired('Pilih outlet terlebih dahulu sebelum memuat laporan kasir.', MessageCategory.network),
   resend: () =>
     outletRequired('Pilih outlet terlebih dahulu sebelum mengirim ulang laporan.', MessageCategory.network),
+}
+
+function notQueued(reason: string): UserMessage {
+  return new UserMessage({
+    title: 'Error',
+    message: reason,
+    type: MessageType.error,
+    category: MessageCategory.general,
+  })
 }
 
 function productSaleLine(line: CashierProductSummary): JsonMap {
@@ -94,13 +112,38 @@ export class CashierRemoteDatasource {
   private readonly caller: RemoteCaller
   private readonly clock: Clock
 
-  constructor(options: CashierRemoteDatasourceOptions = {}) {
+  constructor(private readonly options: CashierRemoteDatasourceOptions = {}) {
     this.auth = options.auth ?? new AuthLocalDatasource()
     this.clock = options.clock ?? systemClock
     this.caller = new RemoteCaller({
       session: this.auth,
       clock: this.clock,
       ...(options.client ? { client: options.client } : {}),
+    })
+  }
+
+  private get connection(): ConnectionManager {
+    return this.options.connection ?? ConnectionManager.instance
+  }
+
+  private get queue(): TransactionQueueService {
+    return this.options.queue ?? TransactionQueueService.instance
+  }
+
+  /**
+   * Opens the cashier session. Offline the session is opened on the device (with a temporary negative
+   * id) and its opening queued for the server; the caller keeps the session it gets.
+   */
+  openSession(options: {
+    openingBalance: number
+    remarks?: string | null
+  }): Promise<Result<UserMessage, CashierSessionModel>> {
+    return guardRemote(async () => {
+      const outletId = await this.auth.getActiveOutletId()
+      if (outletId === null) return failure(noOutlet.open())
+      const status = await this.connection.quickCheck()
+      if (status.quality !== ConnectionQuality.offline) return this.postOpenSession(outletId, options)
+      return this.openOffline(outletId, options.openingBalance, options.remarks ?? null)
     })
   }
 
@@ -167,6 +210,41 @@ export class CashierRemoteDatasource {
         read: readResendMessage,
       })
     })
+  }
+
+  private async openOffline(
+    outletId: number,
+    openingBalance: number,
+    remarks: string | null,
+  ): Promise<Result<UserMessage, CashierSessionModel>> {
+    const now = DateTimeValue.now(this.clock)
+    const openedAtText = now.toIso8601String()
+    const userId = (await this.auth.getAuthData())?.user?.id ?? 0
+    const staffId = (await this.auth.getActiveStaff())?.id ?? null
+    const session = new CashierSessionModel({
+      id: -Math.floor(now.toDate().getTime()),
+      userId,
+      outletId,
+      staffId,
+      openingBalance,
+      openedAt: DateTimeValue.parse(openedAtText),
+      openedBy: staffId ?? userId,
+      status: 'open',
+      remarks,
+    })
+    const queued = await this.queue.queueOperation(
+      {
+        opening_balance: openingBalance,
+        remarks,
+        opened_at: openedAtText,
+        status: 'open',
+        outlet_id: outletId,
+      },
+      QueueOperationType.openCashier,
+    )
+    // a session the server will never hear of would let the cashier sell into nothing
+    if (!queued.ok) return failure(notQueued(queued.failure))
+    return success(session)
   }
 
   private postOpenSession(

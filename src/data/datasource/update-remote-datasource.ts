@@ -15,6 +15,17 @@ export interface UpdateRemoteDatasourceOptions {
   readonly clock?: Clock
 }
 
+/**
+ * No release is JSON null, as the whole body or as the "data" of an answer envelope: the envelope
+ * itself is not a release.
+ */
+function readLatest(value: unknown): UpdateInfo | null {
+  if (value === null) return null
+  const map = AnswerShape.object(value, 'app version')
+  if ('data' in map && map.data === null) return null
+  return UpdateInfo.fromMap(map)
+}
+
 /** The latest app release. Asked without sign-in or staff token: it works before anyone signs in. */
 export class UpdateRemoteDatasource {
   private readonly caller: RemoteCaller
@@ -36,8 +47,7 @@ export class UpdateRemoteDatasource {
         withStaffToken: false,
         timeoutMs: TIMEOUT_MS,
         operation: 'checking for updates',
-        read: (value) =>
-          value === null ? null : UpdateInfo.fromMap(AnswerShape.object(value, 'app version')),
+        read: readLatest,
       }),
     )
   }
