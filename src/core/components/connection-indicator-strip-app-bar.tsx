@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box'
-import { useContext, useEffect, useMemo, useRef, useState } from 'react'
+import { useContext, useEffect, useMemo, useState } from 'react'
 import { SettingsLocalDatasource } from '../../data/datasource/settings-local-datasource.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
 import type { Stream } from '../broadcast.ts'
@@ -8,7 +8,7 @@ import type { QueueSyncStatus } from '../services/queue-sync-status.ts'
 import { TransactionQueueService } from '../services/transaction-queue-service.ts'
 import { StatusColors } from '../theme/status-colors.ts'
 import { defaultConnectionSource, type ConnectionSource } from './connection-source.ts'
-import { ConnectionStripTracker, type StripTone } from './connection-strip-tracker.ts'
+import { ConnectionStripTracker, stripToneOf, type StripTone } from './connection-strip-tracker.ts'
 
 export const CONNECTION_STRIP_HEIGHT = 50
 
@@ -43,32 +43,25 @@ export function ConnectionIndicatorStripAppBar({
   const source = useMemo(() => connection ?? defaultConnectionSource(), [connection])
   const queueStream = useMemo(() => queueStatus ?? TransactionQueueService.instance.statusStream, [queueStatus])
   const navigator = useContext(NavigatorContext)
-  const navigatorRef = useRef(navigator)
-  navigatorRef.current = navigator
-  const [tracker] = useState(
-    () =>
-      new ConnectionStripTracker(clock, source.currentStatus, (text) => {
-        // after the current frame, and only while the strip is still shown
-        clock.setTimeout(() => {
-          const host = navigatorRef.current
-          if (!shown.current || !host) return
-          host.hideSnackBar()
-          host.showSnackBar({ message: text, duration: NOTICE_MS, margin: NOTICE_MARGIN })
-        }, 0)
-      }),
-  )
-  const shown = useRef(false)
-  const [tone, setTone] = useState<StripTone>(() => tracker.tone)
+  const [tone, setTone] = useState<StripTone>(() => stripToneOf(source.currentStatus, null))
 
   useEffect(() => {
-    shown.current = true
+    let shown = true
+    const tracker = new ConnectionStripTracker(clock, source.currentStatus, (text) => {
+      // after the current frame, and only while the strip is still shown
+      clock.setTimeout(() => {
+        if (!shown || !navigator) return
+        navigator.hideSnackBar()
+        navigator.showSnackBar({ message: text, duration: NOTICE_MS, margin: NOTICE_MARGIN })
+      }, 0)
+    })
     const unsubscribeConnection = source.statusStream.subscribe((status) => {
-      if (!shown.current) return
+      if (!shown) return
       tracker.onConnection(status)
       setTone(tracker.tone)
     })
     const unsubscribeQueue = queueStream.subscribe((status) => {
-      if (!shown.current) return
+      if (!shown) return
       tracker.onQueue(status)
       setTone(tracker.tone)
     })
@@ -76,17 +69,17 @@ export function ConnectionIndicatorStripAppBar({
     void (settings ?? new SettingsLocalDatasource())
       .getPosFocus()
       .then((focus) => {
-        if (shown.current) tracker.focusMode = focus
+        if (shown) tracker.focusMode = focus
       })
       .catch((error: unknown) => {
         console.warn('[ConnectionIndicatorStripAppBar] focus mode not read', error instanceof Error ? error.message : error)
       })
     return () => {
-      shown.current = false
+      shown = false
       unsubscribeConnection()
       unsubscribeQueue()
     }
-  }, [tracker, source, queueStream, settings])
+  }, [source, queueStream, settings, clock, navigator])
 
   return (
     <Box
