@@ -164,7 +164,9 @@ export class InitialDataSeeder {
   /** The caches belong to whichever outlet is active: a list fetched for another one must not land there. */
   private async stillActive(outletId: number): Promise<boolean> {
     if ((await this.auth.getActiveOutletId()) === outletId) return true
-    console.debug(`InitialDataSeeder: Outlet changed during seeding; the lists of outlet ${outletId} were dropped`)
+    console.debug(
+      `InitialDataSeeder: Outlet changed during seeding; the lists of outlet ${outletId} were dropped`,
+    )
     return false
   }
 }

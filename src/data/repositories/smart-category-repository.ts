@@ -123,9 +123,13 @@ export class SmartCategoryRepository {
           await this.queue.updateQueuedAddCategory(categoryId, { id: categoryId, name })
           return answer
         }
-        const queued = await this.queue.queueOperation({ id: categoryId, name }, QueueOperationType.updateCategory, {
-          priority: QUEUED_PRIORITY,
-        })
+        const queued = await this.queue.queueOperation(
+          { id: categoryId, name },
+          QueueOperationType.updateCategory,
+          {
+            priority: QUEUED_PRIORITY,
+          },
+        )
         return queued.ok ? answer : failure(queued.failure)
       },
       'Update Category',
@@ -149,9 +153,13 @@ export class SmartCategoryRepository {
           await this.queue.removeQueuedCategoryOperations(categoryId)
           return removed
         }
-        const queued = await this.queue.queueOperation({ id: categoryId }, QueueOperationType.deleteCategory, {
-          priority: QUEUED_PRIORITY,
-        })
+        const queued = await this.queue.queueOperation(
+          { id: categoryId },
+          QueueOperationType.deleteCategory,
+          {
+            priority: QUEUED_PRIORITY,
+          },
+        )
         return queued.ok ? removed : failure(queued.failure)
       },
       'Delete Category',
@@ -159,7 +167,8 @@ export class SmartCategoryRepository {
         const answer = await this.remote.deleteCategory(categoryId, { signal })
         if (answer.ok) {
           const removed = await this.local.deleteCategory(categoryId)
-          if (!removed.ok) console.debug(`SmartCategoryRepository: cached row of ${categoryId} kept: ${removed.failure}`)
+          if (!removed.ok)
+            console.debug(`SmartCategoryRepository: cached row of ${categoryId} kept: ${removed.failure}`)
         }
         return answer
       },

@@ -82,15 +82,23 @@ export class SmartProductRepository {
   }
 
   /** The product as the server or the cache stored it. The image goes to the server only. */
-  addProduct(product: Product, context: NavigatorState | null, pickedFile?: File): Promise<Result<string, Product>> {
+  addProduct(
+    product: Product,
+    context: NavigatorState | null,
+    pickedFile?: File,
+  ): Promise<Result<string, Product>> {
     return this.smart.executeWithFallback(
       context,
       async () => {
         const stored = await this.local.addProduct(product)
         if (!stored.ok) return stored
-        const queued = await this.queue.queueOperation(queuedProduct(stored.value), QueueOperationType.addProduct, {
-          priority: QUEUED_PRIORITY,
-        })
+        const queued = await this.queue.queueOperation(
+          queuedProduct(stored.value),
+          QueueOperationType.addProduct,
+          {
+            priority: QUEUED_PRIORITY,
+          },
+        )
         if (!queued.ok) {
           // a product kept only on this device would never reach the server: take it back out
           if (stored.value.id !== null) await this.local.deleteProduct(stored.value.id)
@@ -100,7 +108,10 @@ export class SmartProductRepository {
       },
       'adding product',
       async (signal) => {
-        const answer = await this.remote.addProduct(product, { ...(pickedFile ? { pickedFile } : {}), signal })
+        const answer = await this.remote.addProduct(product, {
+          ...(pickedFile ? { pickedFile } : {}),
+          signal,
+        })
         if (answer.ok) await this.keepSynced(answer.value)
         return answer
       },
@@ -124,14 +135,21 @@ export class SmartProductRepository {
           await this.queue.updateQueuedAddProduct(product.id, queuedProduct(product))
           return success(product)
         }
-        const queued = await this.queue.queueOperation(queuedProduct(product), QueueOperationType.updateProduct, {
-          priority: QUEUED_PRIORITY,
-        })
+        const queued = await this.queue.queueOperation(
+          queuedProduct(product),
+          QueueOperationType.updateProduct,
+          {
+            priority: QUEUED_PRIORITY,
+          },
+        )
         return queued.ok ? success(product) : failure(queued.failure)
       },
       'updating product',
       async (signal) => {
-        const answer = await this.remote.updateProduct(product, { ...(pickedFile ? { pickedFile } : {}), signal })
+        const answer = await this.remote.updateProduct(product, {
+          ...(pickedFile ? { pickedFile } : {}),
+          signal,
+        })
         if (answer.ok) await this.keepSynced(answer.value)
         return answer
       },
@@ -160,7 +178,8 @@ export class SmartProductRepository {
         const answer = await this.remote.deleteProduct(productId, { signal })
         if (answer.ok) {
           const removed = await this.local.deleteProduct(productId)
-          if (!removed.ok) console.debug(`SmartProductRepository: cached row of ${productId} kept: ${removed.failure}`)
+          if (!removed.ok)
+            console.debug(`SmartProductRepository: cached row of ${productId} kept: ${removed.failure}`)
         }
         return answer
       },
