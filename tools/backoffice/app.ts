@@ -11,12 +11,16 @@ import { registerAppVersionRoutes } from './routes/app-version.ts'
 import { registerAuthRoutes } from './routes/auth.ts'
 import { registerCashierOutflowRoutes } from './routes/cashier-outflows.ts'
 import { registerCashierRoutes } from './routes/cashier.ts'
+import { registerCategoryRoutes } from './routes/categories.ts'
 import { registerClientLogRoutes } from './routes/client-logs.ts'
 import { registerCustomerServiceContactRoutes } from './routes/customer-service-contacts.ts'
 import { registerDraftOrderRoutes } from './routes/draft-orders.ts'
 import { registerOrderRoutes } from './routes/orders.ts'
+import { registerOutletRoutes } from './routes/outlets.ts'
 import { registerPaymentMethodRoutes } from './routes/payment-methods.ts'
 import { registerPingRoutes } from './routes/ping.ts'
+import { registerPrinterSettingRoutes } from './routes/printer-settings.ts'
+import { registerProductRoutes } from './routes/products.ts'
 import { registerProductImageRoutes } from './routes/product-images.ts'
 import { registerReportRoutes } from './routes/reports.ts'
 import { registerUserProfileRoutes } from './routes/user-profile.ts'
@@ -51,6 +55,10 @@ export function createBackOffice(options: BackOfficeOptions = {}) {
   registerAuthRoutes(app, ctx)
   registerProductImageRoutes(app, ctx)
   registerUserProfileRoutes(app, ctx)
+  registerOutletRoutes(app, ctx)
+  registerProductRoutes(app, ctx)
+  registerCategoryRoutes(app, ctx)
+  registerPrinterSettingRoutes(app, ctx)
   registerClientLogRoutes(app, ctx)
   registerOrderRoutes(app, ctx)
   registerCashierRoutes(app, ctx)
