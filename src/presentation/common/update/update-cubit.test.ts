@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { RemoteCaller } from '../../../core/network/remote-caller.ts'
-import { isStringKeyedMap } from '../../../data/models/reading-rules.ts'
+import { Variables } from '../../../core/constants/variables.ts'
 import { UpdateLocalDatasource } from '../../../data/datasource/update-local-datasource.ts'
-import { UpdateInfo } from '../../../data/models/response/update-info.ts'
+import { UpdateRemoteDatasource } from '../../../data/datasource/update-remote-datasource.ts'
 import { MemoryAppPackage, type MemoryTemporaryFile } from '../../../platform/app-package/memory-app-package.ts'
 import { systemClock } from '../../../platform/clock.ts'
 import { createMemoryPreferenceStore } from '../../../platform/prefs/memory-preference-store.ts'
@@ -10,7 +9,7 @@ import { createMemorySecureStore } from '../../../platform/secure-store/memory-s
 import { startTestHttpServer, type TestHttpServer } from '../../../../tests/support/test-http-server.ts'
 import { setAppRelease, type AppReleaseInput } from '../../../../tools/backoffice/routes/app-version.ts'
 import { startBackOffice, type RunningBackOffice } from '../../../../tools/backoffice/server.ts'
-import { UpdateCubit, type LatestReleaseSource } from './update-cubit.ts'
+import { UpdateCubit } from './update-cubit.ts'
 import type { UpdateState } from './update-state.ts'
 import { UpdateStatus } from './update-status.ts'
 
@@ -19,8 +18,10 @@ let files: TestHttpServer
 beforeAll(async () => {
   bo = await startBackOffice()
   files = await startTestHttpServer()
+  Variables.setBaseUrl(bo.url)
 })
 afterAll(async () => {
+  Variables.resetBaseUrl()
   await bo.close()
   await files.close()
 })
@@ -34,33 +35,12 @@ afterEach(() => {
   for (const cubit of cubits.splice(0)) cubit.close()
 })
 
-/** The version request as the app sends it: one real HTTP exchange through the app's client and handler. */
-function versionSource(base: string): LatestReleaseSource {
-  const caller = new RemoteCaller()
-  return {
-    fetchLatest: () =>
-      caller.call({
-        method: 'GET',
-        url: `${base}/api/app/version`,
-        withAuth: false,
-        withStaffToken: false,
-        timeoutMs: 15_000,
-        operation: 'checking for updates',
-        read: (data) => {
-          if (data === null) return null
-          if (!isStringKeyedMap(data)) throw new Error('not an object')
-          return UpdateInfo.fromMap(data)
-        },
-      }),
-  }
-}
-
 function device(buildNumber = '41') {
   const prefs = createMemoryPreferenceStore()
   const local = new UpdateLocalDatasource({ prefs, secure: createMemorySecureStore(), clock: systemClock })
   const appPackage = new MemoryAppPackage({ version: '1.3.0', buildNumber })
   const make = (trustedOrigin = bo.url) => {
-    const cubit = new UpdateCubit({ remote: versionSource(bo.url), local, appPackage, trustedOrigin })
+    const cubit = new UpdateCubit({ remote: new UpdateRemoteDatasource(), local, appPackage, trustedOrigin })
     cubits.push(cubit)
     return cubit
   }

@@ -5,10 +5,9 @@ import { useContext } from 'react'
 import { NavigatorContext } from '../../../core/navigation/navigator-context.ts'
 import { NavigatorKey } from '../../../core/navigation/navigator-key.ts'
 import { RootNavigator } from '../../../core/navigation/root-navigator.tsx'
-import { RemoteCaller } from '../../../core/network/remote-caller.ts'
+import { Variables } from '../../../core/constants/variables.ts'
 import { UpdateLocalDatasource } from '../../../data/datasource/update-local-datasource.ts'
-import { isStringKeyedMap } from '../../../data/models/reading-rules.ts'
-import { UpdateInfo } from '../../../data/models/response/update-info.ts'
+import { UpdateRemoteDatasource } from '../../../data/datasource/update-remote-datasource.ts'
 import { MemoryAppPackage } from '../../../platform/app-package/memory-app-package.ts'
 import { systemClock } from '../../../platform/clock.ts'
 import { createMemoryPreferenceStore } from '../../../platform/prefs/memory-preference-store.ts'
@@ -32,8 +31,12 @@ let packageHeld = false
 let holdRelease: () => void = () => {}
 beforeAll(async () => {
   server = await startTestHttpServer()
+  Variables.setBaseUrl(server.url)
 })
-afterAll(() => server.close())
+afterAll(async () => {
+  Variables.resetBaseUrl()
+  await server.close()
+})
 beforeEach(() => {
   release = null
   packageHeld = false
@@ -66,23 +69,7 @@ function Listener({ holder }: { holder: UpdateCubit }) {
 async function mount(offered: Release | null, appPackage = new MemoryAppPackage({ version: '1.3.0', buildNumber: '41' })) {
   release = offered
   const local = new UpdateLocalDatasource({ prefs: createMemoryPreferenceStore(), secure: createMemorySecureStore(), clock: systemClock })
-  const caller = new RemoteCaller()
-  const holder = new UpdateCubit({
-    local,
-    appPackage,
-    trustedOrigin: server.url,
-    remote: {
-      fetchLatest: () =>
-        caller.call({
-          method: 'GET',
-          url: `${server.url}/api/app/version`,
-          withAuth: false,
-          withStaffToken: false,
-          operation: 'checking for updates',
-          read: (data) => (data === null ? null : UpdateInfo.fromMap(isStringKeyedMap(data) ? data : {})),
-        }),
-    },
-  })
+  const holder = new UpdateCubit({ remote: new UpdateRemoteDatasource(), local, appPackage, trustedOrigin: server.url })
   cubit = holder
   const key = new NavigatorKey()
   render(<RootNavigator mirrorHistory={false} navigatorKey={key} initialRoute={{ name: 'dashboard', build: () => <Listener holder={holder} /> }} />)
