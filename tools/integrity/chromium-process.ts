@@ -1,6 +1,6 @@
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { readFile } from 'node:fs/promises'
+import { readFile, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { chromiumPath } from '../../tests/chromium-path.ts'
 
@@ -21,6 +21,9 @@ export class ChromiumProcess {
   ) {}
 
   static async launch(profileDir: string): Promise<ChromiumProcess> {
+    const portFile = join(profileDir, 'DevToolsActivePort')
+    // the last run's file names a port nobody listens on any more
+    await rm(portFile, { force: true })
     const child = spawn(
       chromiumPath(),
       [
@@ -38,7 +41,6 @@ export class ChromiumProcess {
       { detached: true, stdio: 'ignore' },
     )
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-    const portFile = join(profileDir, 'DevToolsActivePort')
     const deadline = Date.now() + 20_000
     let port: number | null = null
     while (port === null) {
@@ -55,8 +57,13 @@ export class ChromiumProcess {
       }
       if (port === null) await pause(50)
     }
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
-    return new ChromiumProcess(child, exited, browser)
+    try {
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+      return new ChromiumProcess(child, exited, browser)
+    } catch (error) {
+      process.kill(-child.pid!, 'SIGKILL')
+      throw error
+    }
   }
 
   async newPage(): Promise<Page> {
@@ -65,9 +72,17 @@ export class ChromiumProcess {
     return context.newPage()
   }
 
+  get running(): boolean {
+    return this.child.exitCode === null && this.child.signalCode === null
+  }
+
   /** SIGKILL to every process of this chromium, then waits until the browser process is gone. */
   async kill(): Promise<void> {
-    process.kill(-this.child.pid!, 'SIGKILL')
+    try {
+      process.kill(-this.child.pid!, 'SIGKILL')
+    } catch {
+      // already gone
+    }
     await this.exited
   }
 

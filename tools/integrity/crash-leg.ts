@@ -57,6 +57,11 @@ export async function runCrashLeg(options: {
 }): Promise<CrashLegResult> {
   const { baseUrl, control, random, log, profileDir } = options
   const sales: MadeSale[] = []
+  let browser: ChromiumProcess | null = null
+  const start = async () => {
+    browser = await ChromiumProcess.launch(profileDir)
+    return openPage(browser, baseUrl)
+  }
   const sell = async (page: Page, count: number) => {
     const made = await page.evaluate(
       ([n, seed, before]) => window.integrity!.sell(n, seed, before),
@@ -65,51 +70,41 @@ export async function runCrashLeg(options: {
     sales.push(...made)
     return made
   }
-  const outcomes = (made: readonly MadeSale[]) => {
-    const sent = made.filter((s) => s.outcome === 'sent').length
-    const queued = made.filter((s) => s.outcome === 'queued').length
-    return `${sent} sent, ${queued} queued${made.length - sent - queued ? `, ${made.length - sent - queued} refused` : ''}`
-  }
 
-  let browser = await ChromiumProcess.launch(profileDir)
-  let page = await openPage(browser, baseUrl)
-  await page.evaluate((account) => window.integrity!.signIn(account), options.account)
-  const first = await sell(page, random.int(8, 12))
-  log(`  first start, signed in: ${first.length} sales (${outcomes(first)}); closed normally`)
-  await browser.close()
-
-  browser = await ChromiumProcess.launch(profileDir)
-  page = await openPage(browser, baseUrl)
-  if (!(await page.evaluate(() => window.integrity!.signedIn())))
-    throw new Error('the sign-in did not survive a normal restart')
-  await control.set({ down: 'close' })
-  const offline = await sell(page, random.int(26, 34))
-  log(`  second start, back office down: ${offline.length} sales (${outcomes(offline)})`)
-
-  // each order post waits on the server, so the kill finds one on its way
-  await control.set({ slowMs: 250, path: '/api/orders' })
-  const before = (await control.orders()).counts.processed
-  const target = random.int(6, 12)
-  const received = (await control.snapshot()).received
-  await page.evaluate(() => window.integrity!.startSync())
-  const deadline = Date.now() + 30_000
-  let arrived = 0
-  while (Date.now() < deadline) {
-    const snapshot = await control.snapshot()
-    arrived = snapshot.received - received
-    if (arrived >= target) break
-    await pause(5)
-  }
-  await browser.kill()
-  // let the post that was on its way land on the server, the client gone
-  await pause(400)
-  const sentBeforeKill = (await control.orders()).counts.processed - before
-  await control.clear()
-  log(`  killed with SIGKILL while syncing: ${arrived} requests had arrived, ${sentBeforeKill} orders stored`)
-
-  browser = await ChromiumProcess.launch(profileDir)
   try {
-    page = await openPage(browser, baseUrl)
+    let page = await start()
+    await page.evaluate((account) => window.integrity!.signIn(account), options.account)
+    const first = await sell(page, random.int(8, 12))
+    log(`  first start, signed in: ${first.length} sales (${outcomes(first)}); closed normally`)
+    await browser!.close()
+
+    page = await start()
+    if (!(await page.evaluate(() => window.integrity!.signedIn())))
+      throw new Error('the sign-in did not survive a normal restart')
+    await control.set({ down: 'close' })
+    const offline = await sell(page, random.int(26, 34))
+    log(`  second start, back office down: ${offline.length} sales (${outcomes(offline)})`)
+
+    // every order post waits on the server, so the kill finds one on its way
+    await control.set({ slowMs: 250, path: '/api/orders' })
+    const before = (await control.orders()).counts.processed
+    const received = (await control.snapshot()).received
+    const target = random.int(6, 12)
+    await page.evaluate(() => window.integrity!.startSync())
+    const deadline = Date.now() + 30_000
+    let arrived = 0
+    while (arrived < target && Date.now() < deadline) {
+      await pause(5)
+      arrived = (await control.snapshot()).received - received
+    }
+    await browser!.kill()
+    // the post that was on its way lands on the server with its client gone
+    await pause(400)
+    const sentBeforeKill = (await control.orders()).counts.processed - before
+    await control.clear()
+    log(`  killed with SIGKILL while syncing: ${arrived} requests had arrived, ${sentBeforeKill} orders processed`)
+
+    page = await start()
     const processingAfterKill = await page.evaluate(() => window.integrity!.processingAtStart)
     await page.evaluate(() => window.integrity!.startSync())
     const during = await sell(page, random.int(12, 18))
@@ -119,8 +114,17 @@ export async function runCrashLeg(options: {
       `  third start on the same profile: ${processingAfterKill} row(s) found processing; ` +
         `${during.length} sales during the sync (${outcomes(during)}); synced in ${drain.runs} run(s)`,
     )
+    await browser!.close()
     return { sales, state, sentBeforeKill, processingAfterKill }
   } finally {
-    await browser.close()
+    const left = browser as ChromiumProcess | null
+    if (left?.running) await left.kill()
   }
+}
+
+function outcomes(made: readonly MadeSale[]): string {
+  const sent = made.filter((s) => s.outcome === 'sent').length
+  const queued = made.filter((s) => s.outcome === 'queued').length
+  const refused = made.length - sent - queued
+  return `${sent} sent, ${queued} queued${refused ? `, ${refused} refused` : ''}`
 }

@@ -10,6 +10,7 @@ import { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
 import { DeviceStores } from '../../src/data/datasource/device-stores.ts'
 import { HistoryLocalDatasource } from '../../src/data/datasource/history-local-datasource.ts'
 import { OrderRemoteDatasource } from '../../src/data/datasource/order-remote-datasource.ts'
+import { ProductLocalDatasource } from '../../src/data/datasource/product-local-datasource.ts'
 import { ProductRemoteDatasource } from '../../src/data/datasource/product-remote-datasource.ts'
 import { StaffRemoteDatasource } from '../../src/data/datasource/staff-remote-datasource.ts'
 import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-model.ts'
@@ -128,11 +129,18 @@ export class Device {
     return (await this.auth.getToken()) !== null && (await this.auth.getActiveOutletId()) !== null
   }
 
-  /** The outlet's catalogue from the server, as the seeder fetches it. */
+  /** The outlet's catalogue: fetched and kept in the product cache when the server answers, else the cache. */
   async catalogue(): Promise<Product[]> {
+    const cache = new ProductLocalDatasource({ database: this.database, clock: this.clock })
     const answer = await new ProductRemoteDatasource(new WafHttpClient(), { clock: this.clock }).getProducts()
-    if (!answer.ok) throw new Error(`catalogue not loaded: ${answer.failure.toString()}`)
-    return sellableProducts(answer.value.data)
+    if (answer.ok) {
+      await cache.saveProducts(answer.value.data)
+      return sellableProducts(answer.value.data)
+    }
+    const cached = await cache.getProducts()
+    if (!cached.ok || cached.value.length === 0)
+      throw new Error(`no catalogue: ${answer.failure.toString()}; the cache: ${cached.ok ? 'empty' : cached.failure}`)
+    return sellableProducts(cached.value)
   }
 
   /** Queue rows by status (all outlets) and the history as its list shows it. */
