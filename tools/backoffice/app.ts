@@ -7,7 +7,9 @@ import type { BackOfficeContext, BackOfficeEnv, RouteModule } from './context.ts
 import { BackOfficeControl } from './control.ts'
 import { createGuards } from './guards.ts'
 import { IdempotencyLedger } from './idempotency.ts'
+import { registerAppVersionRoutes } from './routes/app-version.ts'
 import { registerAuthRoutes } from './routes/auth.ts'
+import { registerClientLogRoutes } from './routes/client-logs.ts'
 import { registerPingRoutes } from './routes/ping.ts'
 import { registerProductImageRoutes } from './routes/product-images.ts'
 import { registerUserProfileRoutes } from './routes/user-profile.ts'
@@ -42,6 +44,8 @@ export function createBackOffice(options: BackOfficeOptions = {}) {
   registerAuthRoutes(app, ctx)
   registerProductImageRoutes(app, ctx)
   registerUserProfileRoutes(app, ctx)
+  registerClientLogRoutes(app, ctx)
+  registerAppVersionRoutes(app, ctx)
   for (const register of options.routes ?? []) register(app, ctx)
 
   app.onError((err, c) => {

@@ -3,11 +3,12 @@ import { systemClock } from '../../platform/clock.ts'
 import { ConnectionQuality } from '../services/connection-quality.ts'
 import { ConnectionStatus } from '../services/connection-status.ts'
 import { ConnectionType } from '../services/connection-type.ts'
+import { QueueSyncStatus } from '../services/queue-sync-status.ts'
 import { ConnectionBannerController } from './connection-banner-controller.ts'
 
 const online = new ConnectionStatus({ quality: ConnectionQuality.good, type: ConnectionType.wifi, connected: true, responseTime: 120 })
 const offline = ConnectionStatus.offline()
-const queue = (pendingCount: number, isSyncing = false) => ({ pendingCount, exhaustedCount: 0, isSyncing })
+const queue = (pendingCount: number, isSyncing = false) => new QueueSyncStatus({ pendingCount, exhaustedCount: 0, isSyncing })
 
 let banner: ConnectionBannerController
 /** the test's time, in ms since the banner appeared */

@@ -1,7 +1,7 @@
 import type { Clock, TimerHandle } from '../../platform/clock.ts'
 import { ConnectionQuality } from '../services/connection-quality.ts'
 import type { ConnectionStatus } from '../services/connection-status.ts'
-import type { QueueStatusEvent } from './queue-status-stream.ts'
+import type { QueueSyncStatus } from '../services/queue-sync-status.ts'
 
 export const bannerDelays = {
   offlineShow: 3000,
@@ -14,7 +14,7 @@ export const bannerDelays = {
 export interface BannerSnapshot {
   readonly visible: boolean
   readonly connection: ConnectionStatus
-  readonly queue: QueueStatusEvent | null
+  readonly queue: QueueSyncStatus | null
 }
 
 /**
@@ -54,7 +54,7 @@ export class ConnectionBannerController {
     this.decide()
   }
 
-  updateQueue(queue: QueueStatusEvent): void {
+  updateQueue(queue: QueueSyncStatus): void {
     this.set({ ...this.snapshot, queue })
     this.decide()
   }

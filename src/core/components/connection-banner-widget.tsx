@@ -13,15 +13,16 @@ import type { ConnectionStatus } from '../services/connection-status.ts'
 import { StatusColors } from '../theme/status-colors.ts'
 import { ConnectionBannerController } from './connection-banner-controller.ts'
 import { defaultConnectionSource, type ConnectionSource } from './connection-source.ts'
-import { defaultQueueStatusStream, type QueueStatusEvent } from './queue-status-stream.ts'
+import { TransactionQueueService } from '../services/transaction-queue-service.ts'
+import type { QueueSyncStatus } from '../services/queue-sync-status.ts'
 
 export interface ConnectionBannerWidgetProps {
   readonly connection?: ConnectionSource
-  readonly queueStatus?: Stream<QueueStatusEvent>
+  readonly queueStatus?: Stream<QueueSyncStatus>
   readonly clock?: Clock
 }
 
-function lookOf(connection: ConnectionStatus, queue: QueueStatusEvent | null): { color: string; Icon: typeof SvgIcon; text: string } {
+function lookOf(connection: ConnectionStatus, queue: QueueSyncStatus | null): { color: string; Icon: typeof SvgIcon; text: string } {
   const pending = queue?.pendingCount ?? 0
   if (connection.quality === ConnectionQuality.offline) {
     return {
@@ -41,7 +42,7 @@ function lookOf(connection: ConnectionStatus, queue: QueueStatusEvent | null): {
 /** A one-line strip that tells when the device is offline or the queue has work; it keeps its space while hidden. */
 export function ConnectionBannerWidget({ connection, queueStatus, clock = systemClock }: ConnectionBannerWidgetProps) {
   const source = useMemo(() => connection ?? defaultConnectionSource(), [connection])
-  const queueStream = useMemo(() => queueStatus ?? defaultQueueStatusStream(), [queueStatus])
+  const queueStream = useMemo(() => queueStatus ?? TransactionQueueService.instance.statusStream, [queueStatus])
   const [controller] = useState(() => new ConnectionBannerController(clock, source.currentStatus))
   useEffect(() => {
     const unsubscribeConnection = source.statusStream.subscribe((status) => controller.updateConnection(status))

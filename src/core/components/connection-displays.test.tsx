@@ -11,7 +11,7 @@ import { ConnectionType } from '../services/connection-type.ts'
 import { ConnectionBannerWidget } from './connection-banner-widget.tsx'
 import { ConnectionFallbackDialog, FallbackChoice } from './connection-fallback-dialog.tsx'
 import { ConnectionStatusWidget } from './connection-status-widget.tsx'
-import type { QueueStatusEvent } from './queue-status-stream.ts'
+import { QueueSyncStatus } from '../services/queue-sync-status.ts'
 
 const status = (quality: ConnectionQuality, responseTime: number | null = null) =>
   quality === ConnectionQuality.offline
@@ -20,8 +20,8 @@ const status = (quality: ConnectionQuality, responseTime: number | null = null) 
 
 function sources(initial: ConnectionStatus) {
   const connection = { currentStatus: initial, statusStream: new Broadcast<ConnectionStatus>() }
-  const queue = new Broadcast<QueueStatusEvent>()
-  return { connection, queue, setQueue: (pendingCount: number, isSyncing = false) => queue.emit({ pendingCount, exhaustedCount: 0, isSyncing }) }
+  const queue = new Broadcast<QueueSyncStatus>()
+  return { connection, queue, setQueue: (pendingCount: number, isSyncing = false) => queue.emit(new QueueSyncStatus({ pendingCount, exhaustedCount: 0, isSyncing })) }
 }
 
 afterEach(() => {
@@ -81,7 +81,7 @@ describe('ConnectionBannerWidget', () => {
     vi.useFakeTimers()
     const { connection, queue } = sources(status(quality, 100))
     render(<ConnectionBannerWidget connection={connection} queueStatus={queue} />)
-    if (queueStatus) act(() => queue.emit({ ...queueStatus, exhaustedCount: 0 }))
+    if (queueStatus) act(() => queue.emit(new QueueSyncStatus({ ...queueStatus, exhaustedCount: 0 })))
     const banner = screen.getByRole('status', { hidden: true })
     act(() => vi.advanceTimersByTime(after - 1))
     expect(banner).toHaveAttribute('data-visible', 'false')

@@ -10,7 +10,8 @@ import { ConnectionQuality } from '../services/connection-quality.ts'
 import { StatusColors } from '../theme/status-colors.ts'
 import { connectionLook } from './connection-look.ts'
 import { defaultConnectionSource, type ConnectionSource } from './connection-source.ts'
-import { defaultQueueStatusStream, type QueueStatusEvent } from './queue-status-stream.ts'
+import { TransactionQueueService } from '../services/transaction-queue-service.ts'
+import type { QueueSyncStatus } from '../services/queue-sync-status.ts'
 import { useConnectionDisplays } from './use-connection-displays.ts'
 
 const pulse = keyframes`
@@ -25,7 +26,7 @@ export interface ConnectionStatusWidgetProps {
   readonly showQueueStatus?: boolean
   readonly compact?: boolean
   readonly connection?: ConnectionSource
-  readonly queueStatus?: Stream<QueueStatusEvent>
+  readonly queueStatus?: Stream<QueueSyncStatus>
 }
 
 /** The connection monitor's view: a tinted box (detailed) or a chip (compact). */
@@ -36,7 +37,7 @@ export function ConnectionStatusWidget({
   queueStatus,
 }: ConnectionStatusWidgetProps) {
   const source = useMemo(() => connection ?? defaultConnectionSource(), [connection])
-  const queueStream = useMemo(() => queueStatus ?? defaultQueueStatusStream(), [queueStatus])
+  const queueStream = useMemo(() => queueStatus ?? TransactionQueueService.instance.statusStream, [queueStatus])
   const { status, queueStatus: queue } = useConnectionDisplays(source, queueStream)
   const { color, Icon, label } = connectionLook[status.quality]
   const syncing = queue?.isSyncing ?? false

@@ -172,6 +172,24 @@ describe('RemoteCaller request shape', () => {
       await new Promise((r) => raw.close(r))
     }
   })
+
+  it("the caller's own signal ends a hung request with the caller's reason, long before the time limit", async () => {
+    server.answer(() => ({ hang: true }))
+    const controller = new AbortController()
+    const started = performance.now()
+    const call = callerFor(sessionWith(TOKEN, null)).call({
+      method: 'GET',
+      url: `${server.url}/api/categories`,
+      timeoutMs: 60_000,
+      operation: 'fetching categories',
+      read: (d) => d,
+      signal: controller.signal,
+    })
+    setTimeout(() => controller.abort(new DOMException('the screen gave up', 'TimeoutError')), 50)
+    const result = await call
+    expect(!result.ok && result.failure.title).toBe('Timeout Error')
+    expect(performance.now() - started).toBeLessThan(5_000)
+  })
 })
 
 describe('log lines', () => {

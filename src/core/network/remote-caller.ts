@@ -28,6 +28,8 @@ export interface RemoteRequest {
   readonly withStaffToken?: boolean
   /** Time limit for the whole exchange, answer body included; 20 s unless given. */
   readonly timeoutMs?: number
+  /** The caller's own way to give up on the request (a shorter limit of its own, a screen closed). */
+  readonly signal?: AbortSignal
 }
 
 export interface RemoteCall<T> extends RemoteRequest {
@@ -111,6 +113,7 @@ export class RemoteCaller {
       () => controller.abort(new DOMException(`No answer within ${timeoutMs} ms`, 'TimeoutError')),
       timeoutMs,
     )
+    const signal = request.signal ? AbortSignal.any([request.signal, controller.signal]) : controller.signal
     try {
       const headers = await this.headersFor(request)
       const body = request.form ?? (request.json === undefined ? undefined : JSON.stringify(request.json))
@@ -119,7 +122,7 @@ export class RemoteCaller {
         url: addressOf(request.url, request.query),
         headers,
         ...(body === undefined ? {} : { body }),
-        signal: controller.signal,
+        signal,
       })
       const bytes = new Uint8Array(await response.arrayBuffer())
       console.debug(
@@ -128,7 +131,7 @@ export class RemoteCaller {
       return { ok: true, answer: { status: response.status, headers: response.headers, body: bytes } }
     } catch (thrown) {
       // a body read that failed because the limit struck reports the time-out, not the read
-      const error = controller.signal.aborted ? controller.signal.reason : thrown
+      const error = signal.aborted ? signal.reason : thrown
       console.debug(`[RemoteCaller] ${request.method} ${path} failed: ${errorName(error)}`)
       return { ok: false, error }
     } finally {

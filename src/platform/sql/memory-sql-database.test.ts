@@ -177,6 +177,28 @@ describe('memory SqlDatabase', () => {
       ])
     })
 
+    it('runs a repeated statement text with each row’s own arguments, and several statements in one text', async () => {
+      const insert = 'INSERT INTO items (code, name, qty) VALUES (?, ?, ?)'
+      await db.batch([
+        { sql: insert, args: ['A', 'Teh', 2] },
+        { sql: 'INSERT INTO items (code) VALUES (?) RETURNING id', args: ['B'] },
+        // a statement run again without arguments binds none of the earlier ones
+        { sql: 'INSERT INTO items (code) VALUES (?) RETURNING id' },
+        { sql: insert, args: ['C', 'Kopi', 5] },
+        {
+          sql: "UPDATE items SET qty = qty + 1 WHERE code = 'A'; UPDATE items SET name = 'Susu' WHERE code = 'B'",
+        },
+        { sql: insert, args: ['D', null, 0] },
+      ])
+      expect(await db.rawQuery('SELECT code, name, qty FROM items ORDER BY id')).toEqual([
+        { code: 'A', name: 'Teh', qty: 3 },
+        { code: 'B', name: 'Susu', qty: 0 },
+        { code: null, name: null, qty: 0 },
+        { code: 'C', name: 'Kopi', qty: 5 },
+        { code: 'D', name: null, qty: 0 },
+      ])
+    })
+
     it('runs every statement of a text in a batch, repeated or not', async () => {
       await db.batch([
         {

@@ -15,7 +15,7 @@ import type { ConnectionSource } from '../../core/components/connection-source.t
 import { ConnectionStatusWidget } from '../../core/components/connection-status-widget.tsx'
 import { CustomTextField } from '../../core/components/custom-text-field.tsx'
 import { MenuButton } from '../../core/components/menu-button.tsx'
-import type { QueueStatusEvent } from '../../core/components/queue-status-stream.ts'
+import { QueueSyncStatus } from '../../core/services/queue-sync-status.ts'
 import { SearchInput } from '../../core/components/search-input.tsx'
 import { SectionHeader } from '../../core/components/section-header.tsx'
 import { SettingsErrorView } from '../../core/components/settings-error-view.tsx'
@@ -42,7 +42,7 @@ function statusOf(quality: ConnectionQuality): ConnectionStatus {
 /** A connection monitor and queue the page drives by hand. */
 class DemoSources implements ConnectionSource {
   readonly statusStream = new Broadcast<ConnectionStatus>()
-  readonly queue = new Broadcast<QueueStatusEvent>()
+  readonly queue = new Broadcast<QueueSyncStatus>()
   currentStatus = statusOf(ConnectionQuality.good)
 
   setQuality(quality: ConnectionQuality) {
@@ -73,7 +73,7 @@ export function ComponentGalleryPage() {
   const [active, setActive] = useState('home')
 
   const setQueue = (pendingCount: number, isSyncing: boolean) =>
-    sources.queue.emit({ pendingCount, exhaustedCount: 0, isSyncing })
+    sources.queue.emit(new QueueSyncStatus({ pendingCount, exhaustedCount: 0, isSyncing }))
 
   return (
     <Box sx={{ minHeight: '100vh', backgroundColor: 'background.default' }}>

@@ -1,0 +1,62 @@
+import { render, screen, within } from '@testing-library/react'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { ConnectionFixture } from '../../../tests/support/connection-fixture.ts'
+import { NavigatorKey } from '../navigation/navigator-key.ts'
+import { RootNavigator } from '../navigation/root-navigator.tsx'
+import { success } from '../result.ts'
+import { MessageCategory } from '../utils/message-category.ts'
+import { MessageType } from '../utils/message-type.ts'
+import { UserMessage } from '../utils/user-message.ts'
+import { ConnectionQuality } from './connection-quality.ts'
+import { SmartRepositoryService } from './smart-repository-service.ts'
+
+let connection: ConnectionFixture
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  connection = await ConnectionFixture.start()
+})
+
+afterEach(async () => {
+  await connection.close()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+it('the dialog names the operation, the slow connection and the time limit; Cancel leaves the device alone', async () => {
+  await connection.set(ConnectionQuality.poor)
+  vi.useRealTimers() // the dialog's transitions run on the real clock
+  const key = new NavigatorKey()
+  render(
+    <RootNavigator
+      initialRoute={{ build: () => <h1>Produk</h1> }}
+      navigatorKey={key}
+      mirrorHistory={false}
+    />,
+  )
+  let deviceRuns = 0
+  const unavailable = new UserMessage({
+    title: 'Error',
+    message: 'Service unavailable. Please try again later.',
+    type: MessageType.error,
+    category: MessageCategory.network,
+  })
+
+  const running = SmartRepositoryService.resetForTesting().executeWithFallback(
+    key.currentState,
+    async () => {
+      deviceRuns++
+      return success('device')
+    },
+    'Get Categories',
+    async () => ({ ok: false, failure: unavailable }),
+  )
+
+  const dialog = await screen.findByRole('dialog')
+  expect(dialog).toHaveTextContent('Connection is slow (450ms)')
+  expect(dialog).toHaveTextContent('Get Categories is taking longer than usual (30s).')
+  within(dialog).getByRole('button', { name: 'Cancel' }).click()
+  await expect(running).resolves.toEqual({ ok: false, failure: 'Operation cancelled by user' })
+  expect(deviceRuns).toBe(0)
+})

@@ -1,0 +1,225 @@
+import { systemClock, type Clock, type TimerHandle } from '../../platform/clock.ts'
+import { ConnectionFallbackDialog, FallbackChoice } from '../components/connection-fallback-dialog.tsx'
+import type { NavigatorState } from '../navigation/navigator-state.ts'
+import { failure, type Result } from '../result.ts'
+import { MessageCategory } from '../utils/message-category.ts'
+import type { UserMessage } from '../utils/user-message.ts'
+import { ConnectionManager } from './connection-manager.ts'
+import { ConnectionQuality } from './connection-quality.ts'
+
+/** Reads or changes the device's copy; its failure is the cache's own text. */
+export type LocalOperation<T> = () => Promise<Result<string, T>>
+
+/**
+ * Talks to the server. The signal aborts when the time limit passes: the operation hands it to its
+ * request, so an answer that comes too late is never taken as well as the device's result.
+ */
+export type RemoteOperation<T> = (signal: AbortSignal) => Promise<Result<UserMessage, T>>
+
+export interface ExecuteOptions {
+  /**
+   * A read (the default) races the read limit and takes the device's copy on any failure. A change
+   * races the write limit, and a server that answered and refused it is the caller's answer: only a
+   * failed transport, an unavailable server or the time limit lets the device take the change.
+   */
+  readonly isRead?: boolean
+}
+
+export interface SmartRepositoryServiceOptions {
+  /** `ConnectionManager.instance`, looked up on each call, unless given. */
+  readonly connection?: ConnectionManager
+  readonly clock?: Clock
+}
+
+const TIMED_OUT = 'Operation timed out'
+const CANCELLED = 'Operation cancelled by user'
+
+type RemoteOutcome<T> =
+  | { readonly kind: 'value'; readonly result: Result<UserMessage, T> }
+  | { readonly kind: 'thrown'; readonly error: unknown }
+  | { readonly kind: 'timedOut' }
+
+/** The result and whether the server gave it (only a server's value may refresh a cache). */
+interface Settled<T> {
+  readonly result: Result<string, T>
+  readonly fromServer: boolean
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
+}
+
+/**
+ * Runs the server's version of an operation first and falls back to the device's version when the
+ * device is offline or the server cannot be had in time, asking the user first when the connection is
+ * offline or poor.
+ */
+export class SmartRepositoryService {
+  private static current: SmartRepositoryService | undefined
+
+  static get instance(): SmartRepositoryService {
+    return (this.current ??= new SmartRepositoryService())
+  }
+
+  /** Rebuilds the instance, for tests that run it on another monitor or clock. */
+  static resetForTesting(options: SmartRepositoryServiceOptions = {}): SmartRepositoryService {
+    this.current = new SmartRepositoryService(options)
+    return this.current
+  }
+
+  private readonly ownConnection: ConnectionManager | undefined
+  private readonly clock: Clock
+
+  private constructor(options: SmartRepositoryServiceOptions = {}) {
+    this.ownConnection = options.connection
+    this.clock = options.clock ?? systemClock
+  }
+
+  private get connection(): ConnectionManager {
+    return this.ownConnection ?? ConnectionManager.instance
+  }
+
+  /**
+   * The server's result, or the device's, or a failure text. `context` is the navigator the fallback
+   * dialog opens on; without one the device's result is taken instead of asking.
+   */
+  async executeWithFallback<T>(
+    context: NavigatorState | null,
+    localOperation: LocalOperation<T>,
+    operationName: string,
+    remoteOperation: RemoteOperation<T>,
+    options: ExecuteOptions = {},
+  ): Promise<Result<string, T>> {
+    return (await this.run(context, localOperation, operationName, remoteOperation, options)).result
+  }
+
+  /**
+   * `executeWithFallback` under the name "data sync", then the cache operation with a value the server
+   * gave. A value read from the device is not written back: that would stamp an old copy as fresh and
+   * clear its unsent changes. An error of the cache operation is ignored.
+   */
+  async executeAndCache<T>(
+    cacheOperation: (value: T) => Promise<void> | void,
+    context: NavigatorState | null,
+    localOperation: LocalOperation<T>,
+    remoteOperation: RemoteOperation<T>,
+  ): Promise<Result<string, T>> {
+    const settled = await this.run(context, localOperation, 'data sync', remoteOperation, { isRead: true })
+    if (settled.result.ok && settled.fromServer) {
+      try {
+        await cacheOperation(settled.result.value)
+      } catch (error) {
+        console.debug(`SmartRepositoryService: cache write after data sync failed (${describe(error)})`)
+      }
+    }
+    return settled.result
+  }
+
+  private async run<T>(
+    context: NavigatorState | null,
+    localOperation: LocalOperation<T>,
+    operationName: string,
+    remoteOperation: RemoteOperation<T>,
+    { isRead = true }: ExecuteOptions,
+  ): Promise<Settled<T>> {
+    const connection = this.connection
+    if (connection.currentStatus.quality === ConnectionQuality.offline) {
+      return { result: await localOperation(), fromServer: false }
+    }
+    const timeLimit = connection.getTimeoutForOperation({ isRead })
+    const outcome = await this.race(remoteOperation, timeLimit)
+
+    if (outcome.kind === 'value') {
+      const { result } = outcome
+      if (result.ok) return { result, fromServer: true }
+      if (!isRead && result.failure.category !== MessageCategory.network) {
+        // the server answered and said no: taking the change on the device would send it again later
+        console.debug(`SmartRepositoryService: ${operationName} refused (${result.failure.category})`)
+        return { result: failure(result.failure.message), fromServer: true }
+      }
+      console.debug(`SmartRepositoryService: ${operationName} failed (${result.failure.category})`)
+    } else if (outcome.kind === 'timedOut') {
+      console.debug(`SmartRepositoryService: ${operationName}: ${TIMED_OUT} after ${timeLimit} ms`)
+    } else {
+      console.debug(`SmartRepositoryService: ${operationName} threw (${describe(outcome.error)})`)
+    }
+    return {
+      result: await this.handleRemoteError(context, localOperation, operationName, timeLimit),
+      fromServer: false,
+    }
+  }
+
+  /** The first of the remote outcome and the time limit; at the limit the request is aborted. */
+  private race<T>(remoteOperation: RemoteOperation<T>, timeLimit: number): Promise<RemoteOutcome<T>> {
+    const controller = new AbortController()
+    return new Promise<RemoteOutcome<T>>((resolve) => {
+      let settled = false
+      let timer: TimerHandle | undefined
+      const settle = (outcome: RemoteOutcome<T>) => {
+        if (settled) return
+        settled = true
+        this.clock.clearTimeout(timer)
+        resolve(outcome)
+      }
+      timer = this.clock.setTimeout(() => {
+        // aborted before anyone hears of the time-out, so the device path never runs beside a live request
+        controller.abort(new DOMException(TIMED_OUT, 'TimeoutError'))
+        settle({ kind: 'timedOut' })
+      }, timeLimit)
+      let running: Promise<Result<UserMessage, T>>
+      try {
+        running = remoteOperation(controller.signal)
+      } catch (error) {
+        settle({ kind: 'thrown', error })
+        return
+      }
+      running.then(
+        (result) => settle({ kind: 'value', result }),
+        (error: unknown) => settle({ kind: 'thrown', error }),
+      )
+    })
+  }
+
+  private async handleRemoteError<T>(
+    context: NavigatorState | null,
+    localOperation: LocalOperation<T>,
+    operationName: string,
+    timeLimit: number,
+  ): Promise<Result<string, T>> {
+    if (!this.shouldShowFallbackDialog(timeLimit)) return localOperation()
+    const choice = await this.showFallbackDialog(context, operationName, timeLimit)
+    if (choice === 'failed') return localOperation()
+    if (choice === FallbackChoice.continueWaiting || choice === FallbackChoice.useOfflineData) {
+      return localOperation()
+    }
+    return failure(CANCELLED)
+  }
+
+  private shouldShowFallbackDialog(timeLimit: number): boolean {
+    return this.connection.shouldShowFallbackDialog(timeLimit)
+  }
+
+  private async showFallbackDialog(
+    context: NavigatorState | null,
+    operationName: string,
+    timeLimit: number,
+  ): Promise<FallbackChoice | undefined | 'failed'> {
+    if (!context) {
+      console.debug(
+        `SmartRepositoryService: no screen to ask on for ${operationName}; using the device's data`,
+      )
+      return 'failed'
+    }
+    try {
+      return await ConnectionFallbackDialog.show(
+        context,
+        this.connection.currentStatus,
+        operationName,
+        Math.floor(timeLimit / 1000),
+      )
+    } catch (error) {
+      console.debug(`SmartRepositoryService: fallback dialog failed (${describe(error)})`)
+      return 'failed'
+    }
+  }
+}

@@ -1,0 +1,398 @@
+import { DateTimeValue } from '../../core/utils/date-time-value.ts'
+import { readPriceText } from '../../core/utils/money.ts'
+import { systemClock, type Clock } from '../../platform/clock.ts'
+import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sql/sql-database.ts'
+import { OrderItem } from '../../presentation/home/models/order-item.ts'
+import { OrderPreferenceSelection } from '../../presentation/home/models/order-preference-selection.ts'
+import { OrderModel } from '../../presentation/order/models/order-model.ts'
+import { readDecimal, type JsonMap } from '../models/reading-rules.ts'
+import { History } from '../models/response/history.ts'
+import { OrderItemModel } from '../models/response/order-item-model.ts'
+import { OrderModifierRecord } from '../models/response/order-modifier-record.ts'
+import { PaymentMethod, paymentMethodValues } from '../models/response/payment-method.ts'
+import { ProductModifier } from '../models/response/product-modifier.ts'
+import { Product } from '../models/response/product.ts'
+import { syncTimeOf, syncTimeStatement } from './cache-figures.ts'
+import { DatabaseHelper } from './database-helper.ts'
+import { uniqueMicros } from './unique-micros.ts'
+
+const TABLE = 'orders_cache'
+const SYNC_ROW = 'orders'
+const WALK_IN = 'Walk-in Customer'
+
+const COLUMNS = [
+  'id',
+  'order_data',
+  'total_amount',
+  'customer_name',
+  'payment_method',
+  'refund_approval_status',
+  'refund_approval_method',
+  'refund_spv_staff_id',
+  'refund_method',
+  'refund_nominal',
+  'created_at',
+  'synced',
+  'status',
+] as const
+const COLUMN_LIST = COLUMNS.join(', ')
+const PLACEHOLDERS = COLUMNS.map(() => '?').join(', ')
+const INSERT_ROW = `INSERT OR REPLACE INTO ${TABLE} (${COLUMN_LIST}) VALUES (${PLACEHOLDERS})`
+// A cached record is only written back while its row is still there: a queued sale whose row the
+// queue replaced with the server's order during the merge must not come back as pending.
+const REWRITE_ROW = `INSERT OR REPLACE INTO ${TABLE} (${COLUMN_LIST}) SELECT ${PLACEHOLDERS} WHERE EXISTS (SELECT 1 FROM ${TABLE} WHERE id = ?)`
+
+type HistoryRow = Record<(typeof COLUMNS)[number], SqlValue>
+
+export interface HistoryStatusChange {
+  readonly synced: boolean
+  readonly status: string
+  readonly refundApprovalStatus?: string | null
+  readonly refundApprovalMethod?: string | null
+  readonly refundSpvStaffId?: number | null
+  readonly refundMethod?: string | null
+  readonly refundNominal?: number | null
+}
+
+/** 0 is what an order record read without an id holds, so it names no row. */
+function knownId(id: number | null | undefined): number | null {
+  return id == null || id === 0 ? null : id
+}
+
+/**
+ * The outlet's past sales on the device, with the sales still waiting in the transaction queue, so
+ * the history works offline. A queued sale is kept under its local id until the queue replaces it
+ * with the server's order.
+ */
+export class HistoryLocalDatasource {
+  private readonly helper: DatabaseHelper | undefined
+  private readonly clock: Clock
+
+  constructor(options: { database?: DatabaseHelper; clock?: Clock } = {}) {
+    this.helper = options.database
+    this.clock = options.clock ?? systemClock
+  }
+
+  private get db(): DatabaseHelper {
+    return this.helper ?? DatabaseHelper.instance
+  }
+
+  /**
+   * A row key for a record that has none. Negative, so it never meets a server id or a queued
+   * sale's local id (both positive), and distinct for every call, so such records never collapse.
+   */
+  private fallbackId(): number {
+    return -uniqueMicros(this.clock)
+  }
+
+  /** Writes one order; an existing row of that id is replaced whole, its refund columns left empty. */
+  async upsertOrderModel(
+    order: OrderModel,
+    options: { synced: boolean; id?: number | null; status: string },
+  ): Promise<void> {
+    const id = knownId(options.id) ?? knownId(order.id) ?? this.fallbackId()
+    const time = order.transactionTime === '' ? null : DateTimeValue.tryParse(order.transactionTime)
+    await this.db.insert(TABLE, {
+      id,
+      order_data: order.toJson(),
+      total_amount: order.totalPrice,
+      customer_name: order.customerName || WALK_IN,
+      payment_method: order.paymentMethod,
+      created_at: time?.millisecondsSinceEpoch ?? this.clock.now(),
+      synced: options.synced ? 1 : 0,
+      status: options.status,
+    })
+  }
+
+  /** Sets the status, and each refund column that is given; no row of that id changes nothing. */
+  async updateHistoryStatus(id: number, change: HistoryStatusChange): Promise<void> {
+    const values: SqlRow = { status: change.status, synced: change.synced ? 1 : 0 }
+    if (change.refundApprovalStatus != null) values.refund_approval_status = change.refundApprovalStatus
+    if (change.refundApprovalMethod != null) values.refund_approval_method = change.refundApprovalMethod
+    if (change.refundSpvStaffId != null) values.refund_spv_staff_id = change.refundSpvStaffId
+    if (change.refundMethod != null) values.refund_method = change.refundMethod
+    if (change.refundNominal != null) values.refund_nominal = change.refundNominal
+    await this.db.update(TABLE, values, 'id = ?', [id])
+  }
+
+  /** Drops the rows the server knows; with `includeUnsynced` every row, and the sync time goes back to 0. */
+  async clearCachedHistories(options: { includeUnsynced?: boolean } = {}): Promise<void> {
+    if (options.includeUnsynced) {
+      await this.db.clearTable(TABLE)
+      await this.db.updateSyncStatus(SYNC_ROW, 0)
+    } else {
+      await this.db.delete(TABLE, 'synced = ?', [1])
+    }
+  }
+
+  /** Every readable row, newest first; a row that does not read is left out. */
+  async getCachedHistories(): Promise<History[]> {
+    const rows = await this.db.query(TABLE, { orderBy: 'created_at DESC' })
+    const histories: History[] = []
+    for (const row of rows) {
+      const history = historyOfRow(row)
+      if (history) histories.push(history)
+    }
+    return histories
+  }
+
+  async getLastSyncedAt(): Promise<DateTimeValue | null> {
+    const lastSync = syncTimeOf(await this.db.getSyncStatus(SYNC_ROW))
+    return lastSync === 0 ? null : DateTimeValue.fromMillisecondsSinceEpoch(lastSync)
+  }
+
+  /**
+   * Writes the server's fresh list followed by the cached records it does not hold (sales still
+   * queued, orders the server did not send this time); a fresh record replaces its cached one.
+   */
+  async mergeCacheHistories(fresh: readonly History[], fetchedAt: DateTimeValue): Promise<void> {
+    const cached = await this.getCachedHistories()
+    const freshIds = new Set<number>()
+    for (const record of fresh) if (record.id !== null) freshIds.add(record.id)
+    const kept = cached.filter((record) => record.id !== null && !freshIds.has(record.id))
+    await this.writeHistories(fresh, kept, fetchedAt)
+  }
+
+  /** Writes the records in one transaction and stamps the sync time, also for an empty list. */
+  async cacheHistories(records: readonly History[], fetchedAt: DateTimeValue): Promise<void> {
+    await this.writeHistories(records, [], fetchedAt)
+  }
+
+  private async writeHistories(
+    records: readonly History[],
+    rewrites: readonly History[],
+    fetchedAt: DateTimeValue,
+  ): Promise<void> {
+    if (!records.length && !rewrites.length) {
+      await this.db.updateSyncStatus(SYNC_ROW, fetchedAt.millisecondsSinceEpoch)
+      return
+    }
+    const statements: SqlStatement[] = []
+    for (const record of records) statements.push({ sql: INSERT_ROW, args: this.rowArgs(record) })
+    for (const record of rewrites) {
+      const args = this.rowArgs(record)
+      statements.push({ sql: REWRITE_ROW, args: [...args, args[0]!] })
+    }
+    // the sync time lands with the rows or not at all
+    statements.push(syncTimeStatement(SYNC_ROW, fetchedAt.millisecondsSinceEpoch))
+    const database = await this.db.database
+    await database.batch(statements)
+  }
+
+  private rowArgs(record: History): SqlValue[] {
+    const id = knownId(record.id) ?? this.fallbackId()
+    const order = orderModelOf(record, id, this.clock)
+    const row: HistoryRow = {
+      id,
+      order_data: order.toJson(),
+      total_amount: order.totalPrice,
+      customer_name: order.customerName || WALK_IN,
+      payment_method: order.paymentMethod,
+      refund_approval_status: record.refundApprovalStatus,
+      refund_approval_method: record.refundApprovalMethod,
+      refund_spv_staff_id: record.refundSpvStaffId,
+      refund_method: record.refundMethod,
+      refund_nominal: record.refundNominal,
+      created_at: record.createdAt?.millisecondsSinceEpoch ?? this.clock.now(),
+      synced: record.status === 'pending' ? 0 : 1,
+      status: record.status ?? 'success',
+    }
+    return COLUMNS.map((column) => row[column])
+  }
+}
+
+// Reading a row
+
+function historyOfRow(row: SqlRow): History | null {
+  const data = row.order_data
+  if (typeof data !== 'string' || data === '') return null
+  try {
+    return readHistory(row, OrderModel.fromJson(data))
+  } catch {
+    return null
+  }
+}
+
+function readHistory(row: SqlRow, order: OrderModel): History {
+  const rowId = typeof row.id === 'number' ? row.id : null
+  const createdAt = row.created_at
+  let time: DateTimeValue | null
+  if (typeof createdAt === 'number') time = DateTimeValue.fromMillisecondsSinceEpoch(createdAt)
+  else if (order.transactionTime === '') time = null
+  else time = DateTimeValue.tryParse(order.transactionTime)?.toLocal() ?? null
+
+  const storedStatus = typeof row.status === 'string' ? row.status : ''
+  const status = storedStatus !== '' ? storedStatus : row.synced === 1 ? 'success' : 'pending'
+
+  const id = knownId(order.id) ?? rowId
+  let transactionNumber = order.transactionNumber || null
+  if (transactionNumber === null && !order.isSync) transactionNumber = `LOCAL-${String(id)}`
+
+  return new History({
+    status,
+    id,
+    transactionNumber,
+    totalPrice: String(order.totalPrice),
+    totalItem: order.totalQuantity,
+    userId: order.idKasir,
+    paymentMethod: paymentMethodValues.lookup(order.paymentMethod.toUpperCase(), PaymentMethod.CASH),
+    paymentMethodDetail: order.paymentMethodDetail,
+    paymentMethodOptionId: order.paymentMethodOptionId,
+    refundApprovalStatus: textColumn(row.refund_approval_status),
+    refundApprovalMethod: textColumn(row.refund_approval_method),
+    refundSpvStaffId: typeof row.refund_spv_staff_id === 'number' ? row.refund_spv_staff_id : null,
+    refundMethod: textColumn(row.refund_method),
+    refundNominal: refundNominalOf(row.refund_nominal),
+    createdAt: time,
+    updatedAt: time,
+    orderItems: order.orders.map(orderLineOf),
+    tableNumber: order.tableNumber,
+    orderNumber: order.orderNumber,
+  })
+}
+
+function textColumn(value: SqlValue | undefined): string | null {
+  if (value === null || value === undefined) return null
+  return typeof value === 'string' ? value : String(value)
+}
+
+/** A real column that may still hold text written by an older build. */
+function refundNominalOf(value: SqlValue | undefined): number | null {
+  if (typeof value === 'number') return value
+  if (typeof value !== 'string' || value === '') return null
+  return readDecimal(value)
+}
+
+function orderLineOf(line: OrderItem): OrderItemModel {
+  return new OrderItemModel({
+    productId: line.product.id,
+    product: line.product,
+    quantity: line.quantity,
+    unitPrice: line.unitPrice,
+    totalPrice: line.quantity * line.unitPrice,
+    unitPriceBeforeDiscount: line.unitPriceBeforeDiscount,
+    discountPerUnit: line.unitDiscount,
+    discountAmount: line.unitDiscount * line.quantity,
+    appliedDiscount: line.discount,
+    variant: line.variant,
+    variants: line.variants,
+    addons: line.addons,
+    modifiers: line.preferences.map(modifierRecordOf),
+    note: line.customNote || line.note,
+    customNote: line.customNote,
+    customName: line.customName,
+    isCustom: line.isCustom,
+    isWeighted: line.isWeighted,
+    weightGrams: line.weightGrams,
+  })
+}
+
+function modifierRecordOf(choice: OrderPreferenceSelection): OrderModifierRecord {
+  const option = choice.preference
+  const item: JsonMap = {}
+  if (option.id !== null) item.id = option.id
+  if (option.name !== null) item.name = option.name
+  if (option.optionItemId !== null) item.option_item_id = option.optionItemId
+  if (option.groupId !== null) item.group_id = option.groupId
+  return new OrderModifierRecord({
+    id: option.id,
+    optionItemId: option.optionItemId ?? option.id,
+    modifierName: option.name,
+    priceAdjustment: option.priceAdjustment,
+    basePriceAdjustment: option.basePriceAdjustment,
+    priceAdjustmentOverride: option.priceAdjustmentOverride,
+    quantity: choice.quantity,
+    optionItem: Object.keys(item).length ? item : null,
+  })
+}
+
+// Writing a record
+
+function orderModelOf(record: History, id: number, clock: Clock): OrderModel {
+  const total = readPriceText(record.totalPrice)
+  const orders = record.orderItems.map(cartLineOf)
+  return new OrderModel({
+    id,
+    paymentMethod: paymentMethodValues.reverse.get(record.paymentMethod) ?? 'CASH',
+    paymentMethodDetail: record.paymentMethodDetail,
+    paymentMethodOptionId: record.paymentMethodOptionId,
+    nominalBayar: total,
+    orders,
+    totalQuantity: record.totalItem ?? orders.reduce((sum, line) => sum + line.quantity, 0),
+    totalPrice: total,
+    idKasir: record.userId ?? 0,
+    namaKasir: '',
+    tableNumber: record.tableNumber,
+    orderNumber: record.orderNumber,
+    isSync: true,
+    transactionTime: (record.createdAt ?? DateTimeValue.now(clock)).toLocal().toIso8601StringWithOffset(),
+    transactionNumber: record.transactionNumber,
+  })
+}
+
+function cartLineOf(line: OrderItemModel): OrderItem {
+  const product =
+    line.product ??
+    new Product({ id: line.productId, name: 'Unknown Product', price: String(line.totalPrice ?? 0) })
+  const quantity = line.quantity ?? 0
+  const unitPrice = line.unitPrice ?? Math.trunc((line.totalPrice ?? 0) / (quantity === 0 ? 1 : quantity))
+  const note = line.customNote ?? line.note
+  if (line.isWeighted) {
+    return OrderItem.weighted({
+      product,
+      weightGrams: line.weightGrams ?? 0,
+      note,
+      weightUnitPreference: 'kg',
+    }).copyWith({ unitPrice })
+  }
+  return OrderItem.create({
+    product,
+    quantity,
+    variant: line.variant,
+    variants: line.variants,
+    addons: line.addons,
+    preferences: line.modifiers.map(preferenceChoiceOf),
+    unitPriceBeforeDiscount: line.unitPriceBeforeDiscount,
+    unitDiscount: line.discountPerUnit,
+    unitPrice,
+    discount: line.appliedDiscount,
+    overrideAutoDiscount: line.appliedDiscount !== null || line.discountPerUnit !== null,
+    note,
+    isCustom: line.isCustom,
+    customName: line.customName,
+    customNote: note,
+  })
+}
+
+function preferenceChoiceOf(record: OrderModifierRecord): OrderPreferenceSelection {
+  const item = record.optionItem
+  const ownId = record.optionItemId ?? record.id
+  let preference: ProductModifier
+  if (item !== null && Object.keys(item).length > 0) {
+    const map: JsonMap = {
+      id: item.id ?? ownId,
+      name: item.name ?? record.modifierName,
+      price: record.priceAdjustment,
+      base_price_adjustment: record.basePriceAdjustment,
+    }
+    if (record.priceAdjustmentOverride !== null)
+      map.price_adjustment_override = record.priceAdjustmentOverride
+    map.max_quantity = item.max_quantity
+    map.modifier_group_id = item.group_id
+    map.is_default = item.is_default
+    map.option_item_id = item.option_item_id ?? ownId
+    preference = ProductModifier.fromMap(map)
+  } else {
+    preference = new ProductModifier({
+      id: ownId,
+      optionItemId: ownId,
+      name: record.modifierName,
+      priceAdjustment: record.priceAdjustment,
+      basePriceAdjustment: record.basePriceAdjustment,
+      priceAdjustmentOverride: record.priceAdjustmentOverride,
+      isDefault: false,
+      isActive: true,
+    })
+  }
+  return new OrderPreferenceSelection({ preference, quantity: record.quantity })
+}

@@ -1,0 +1,328 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { systemClock, type Clock } from '../../platform/clock.ts'
+import { createMemorySqlFactory } from '../../platform/sql/memory-sql-database.ts'
+import type { SqlDatabase } from '../../platform/sql/sql-database.ts'
+import type { JsonMap } from '../models/reading-rules.ts'
+import { Product } from '../models/response/product.ts'
+import { DatabaseHelper } from './database-helper.ts'
+import { ProductLocalDatasource } from './product-local-datasource.ts'
+
+const HOUR = 3_600_000
+const T0 = Date.UTC(2026, 4, 1, 3, 0, 0)
+
+function handClock(start: number) {
+  let now = start
+  const clock: Clock = { ...systemClock, now: () => now }
+  return { clock, set: (t: number) => (now = t), advance: (ms: number) => (now += ms) }
+}
+
+const product = (id: number | null, name: string, extra: JsonMap = {}) =>
+  Product.fromMap({ id, name, price: '15000', category_id: 3, stock: 4, image: `${name}.jpg`, ...extra })
+
+/** A product with every kind of option group and a discount rule, as the server sends them. */
+const fullProduct = () =>
+  product(21, 'Kopi Susu', {
+    description: 'Gula aren',
+    created_at: '2026-01-05T02:00:00Z',
+    category: { id: 3, name: 'Kopi' },
+    variant_groups: [
+      {
+        id: 5,
+        name: 'Ukuran',
+        is_required: true,
+        variants: [
+          { id: 51, name: 'Regular', price_adjustment: 0 },
+          { id: 52, name: 'Large', price_adjustment: 5000 },
+        ],
+      },
+    ],
+    addon_groups: [{ id: 6, name: 'Tambahan', addons: [{ id: 61, name: 'Keju', price_adjustment: 3000 }] }],
+    modifier_groups: [{ id: 7, name: 'Es', modifiers: [{ id: 71, name: 'Sedikit', price_adjustment: 0 }] }],
+    discount_rules: [{ id: 9, name: 'Promo', type: 'percentage', value: 10, auto_apply: true }],
+    is_sold_by_weight: 1,
+    price_per_kg: 120000,
+  })
+
+const deleted = { deleted_at: '2026-04-01T00:00:00Z' }
+
+describe('ProductLocalDatasource on the sqlite-wasm engine', () => {
+  let time: ReturnType<typeof handClock>
+  let helper: DatabaseHelper
+  let db: SqlDatabase
+  let cache: ProductLocalDatasource
+
+  beforeEach(async () => {
+    time = handClock(T0)
+    helper = await DatabaseHelper.rebuildForTests({ factory: createMemorySqlFactory(), clock: time.clock })
+    db = await helper.database
+    cache = new ProductLocalDatasource({ database: helper, clock: time.clock })
+  })
+
+  afterEach(async () => {
+    await DatabaseHelper.rebuildForTests({ factory: createMemorySqlFactory() })
+  })
+
+  const rows = () => db.rawQuery('SELECT * FROM products_cache ORDER BY id')
+  const syncTime = async () =>
+    (await db.rawQuery("SELECT last_sync FROM sync_status WHERE table_name = 'products'"))[0]?.last_sync
+  const names = async () => {
+    const result = await cache.getProducts()
+    return result.ok ? result.value.map((p) => p.name) : result.failure
+  }
+
+  describe('full save', () => {
+    it('replaces the cache with the active products, in name order, with their whole record', async () => {
+      await cache.addProduct(product(null, 'Offline'))
+      time.advance(HOUR)
+      const kopi = fullProduct()
+      await cache.saveProducts([
+        product(1, 'Teh'),
+        kopi,
+        product(2, 'Dihapus', deleted),
+        product(3, 'Kategori dihapus', {
+          category: { id: 8, name: 'Lama', deleted_at: '2026-04-01T00:00:00Z' },
+        }),
+        product(4, 'Air', { category: { id: 8, name: 'Aktif', deleted_at: '' } }),
+      ])
+
+      const result = await cache.getProducts()
+      if (!result.ok) throw new Error(result.failure)
+      expect(result.value.map((p) => p.name)).toEqual(['Air', 'Kopi Susu', 'Teh'])
+      expect(result.value[1]!.toMap()).toEqual(kopi.toMap())
+      expect(result.value[1]!.isSoldByWeight).toBe(true)
+
+      const now = T0 + HOUR
+      expect(await rows()).toEqual([
+        expect.objectContaining({
+          id: 1,
+          name: 'Teh',
+          price: 15000,
+          stock: 4,
+          category_id: 3,
+          image_url: 'Teh.jpg',
+        }),
+        expect.objectContaining({ id: 4 }),
+        expect.objectContaining({ id: 21, is_dirty: 0, last_sync: now, created_at: now, updated_at: now }),
+      ])
+      expect(await syncTime()).toBe(now)
+    })
+
+    it('writes the defaults of a product without name, price, stock, category or image', async () => {
+      await cache.saveProducts([new Product({ id: 5, name: null, price: null })])
+      expect(await rows()).toEqual([
+        expect.objectContaining({ id: 5, name: '', price: '', stock: 0, category_id: 0, image_url: '' }),
+      ])
+    })
+
+    it('fails whole: the old catalogue and its sync time stay, and a reader never sees part of the new one', async () => {
+      await cache.saveProducts([product(1, 'Lama A'), product(2, 'Lama B')])
+      time.advance(HOUR)
+      // a fractional id breaks the INTEGER PRIMARY KEY half-way through the list
+      const broken = [
+        product(10, 'Baru A'),
+        product(11, 'Baru B'),
+        new Product({ id: 1.5, name: 'X', price: '1' }),
+      ]
+      await expect(cache.saveProducts(broken)).rejects.toThrow(
+        /^Failed to save products to cache: SqlError: /,
+      )
+      expect(await names()).toEqual(['Lama A', 'Lama B'])
+      expect(await syncTime()).toBe(T0)
+
+      const saving = cache.saveProducts([product(10, 'Baru A'), product(11, 'Baru B')])
+      const seen = await Promise.all([names(), names()])
+      await saving
+      for (const list of seen)
+        expect([
+          ['Lama A', 'Lama B'],
+          ['Baru A', 'Baru B'],
+        ]).toContainEqual(list)
+      expect(await names()).toEqual(['Baru A', 'Baru B'])
+    })
+  })
+
+  describe('reading', () => {
+    const insertRow = (values: JsonMap) =>
+      helper.insert('products_cache', {
+        id: 1,
+        name: 'Teh',
+        price: '8000',
+        stock: 2,
+        category_id: 4,
+        image_url: 'teh.jpg',
+        last_sync: T0,
+        created_at: T0,
+        updated_at: T0,
+        ...(values as Record<string, string | number | null>),
+      })
+
+    it.each([
+      ['an unreadable payload', { raw_payload: '{"id": 1, "name": ' }, '8000'],
+      ['a payload that is no object', { raw_payload: '[1, 2]' }, '8000'],
+      ['an unreadable nested category', { raw_payload: '{"id": 1, "category": "Kopi"}' }, '8000'],
+      ['no payload and a whole price', { price: 15000.0 }, '15000'],
+      ['no payload and a fractional price', { price: 15000.5 }, '15000.5'],
+      ['no payload and a price text', { price: 'Rp 12.500' }, 'Rp 12.500'],
+      ['an empty payload and no price', { raw_payload: '', price: '' }, null],
+    ])('builds a product from the columns for %s', async (_, values, price) => {
+      await insertRow(values)
+      const result = await cache.getProducts()
+      if (!result.ok) throw new Error(result.failure)
+      const [p] = result.value
+      expect([p!.id, p!.name, p!.price, p!.stock, p!.categoryId, p!.image]).toEqual([
+        1,
+        'Teh',
+        price,
+        2,
+        4,
+        'teh.jpg',
+      ])
+      expect([p!.description, p!.category, p!.variants.length]).toEqual([null, null, 0])
+    })
+
+    it('reports an empty cache, a cache of deleted products only, and a failing read', async () => {
+      expect(await cache.getProducts()).toEqual({ ok: false, failure: 'No products found in cache' })
+      await insertRow({ raw_payload: product(1, 'Teh', deleted).toJson() })
+      expect(await cache.getProducts()).toEqual({ ok: false, failure: 'No products found in cache' })
+      await db.execute('DROP TABLE products_cache')
+      const result = await cache.getProducts()
+      expect(result.ok ? null : result.failure).toMatch(
+        /^Failed to load products from cache: SqlError: .*no such table/,
+      )
+    })
+  })
+
+  describe('single writes', () => {
+    it('stores a product made offline under minus the current time, dirty, with all it carries', async () => {
+      const result = await cache.addProduct(new Product({ ...fullProduct(), id: null }))
+      if (!result.ok) throw new Error(result.failure)
+      expect(result.value.id).toBe(-T0)
+      expect(result.value.toMap()).toEqual({ ...fullProduct().toMap(), id: -T0 })
+      expect(result.value.pricePerKg).toBe(120000)
+      expect(await rows()).toEqual([expect.objectContaining({ id: -T0, is_dirty: 1, name: 'Kopi Susu' })])
+
+      const withId = await cache.addProduct(product(30, 'Roti'))
+      expect(withId.ok && withId.value.id).toBe(30)
+    })
+
+    it('replaces a temporary id with the confirmed one, or rewrites the row when the ids are the same', async () => {
+      const added = await cache.addProduct(product(null, 'Roti'))
+      if (!added.ok) throw new Error(added.failure)
+      time.advance(HOUR)
+      await cache.saveSyncedProduct(product(77, 'Roti Bakar'), { replaceId: added.value.id })
+      expect(await rows()).toEqual([
+        expect.objectContaining({ id: 77, name: 'Roti Bakar', is_dirty: 0, last_sync: T0 + HOUR }),
+      ])
+      expect(await syncTime()).toBe(T0 + HOUR)
+
+      await cache.updateProduct(product(77, 'Roti Coklat'))
+      await cache.saveSyncedProduct(product(77, 'Roti Keju'), { replaceId: 77 })
+      expect(await rows()).toEqual([expect.objectContaining({ id: 77, name: 'Roti Keju', is_dirty: 0 })])
+
+      await cache.saveSyncedProduct(new Product({ id: null, name: 'Tanpa id', price: '1' }))
+      expect(await rows()).toHaveLength(1)
+    })
+
+    it('changes and deletes cached products, and says when the product is not there', async () => {
+      await cache.saveProducts([product(1, 'Teh')])
+      time.advance(HOUR)
+      const changed = product(1, 'Teh Manis', { price: '9000', stock: null, image: null })
+      expect(await cache.updateProduct(changed)).toEqual({ ok: true, value: changed })
+      expect(await rows()).toEqual([
+        expect.objectContaining({
+          name: 'Teh Manis',
+          price: 9000,
+          stock: 0,
+          image_url: '',
+          is_dirty: 1,
+          updated_at: T0 + HOUR,
+          created_at: T0,
+        }),
+      ])
+      expect(await cache.updateProduct(product(2, 'Kopi'))).toEqual({
+        ok: false,
+        failure: 'Product not found in cache',
+      })
+      expect(await cache.deleteProduct(2)).toEqual({ ok: false, failure: 'Product not found in cache' })
+      expect(await cache.deleteProduct(1)).toEqual({ ok: true, value: 'Product deleted successfully' })
+      expect(await rows()).toEqual([])
+    })
+
+    it('returns the failure texts of a broken table instead of raising', async () => {
+      await db.execute('DROP TABLE products_cache')
+      const texts = [
+        await cache.addProduct(product(1, 'Teh')),
+        await cache.updateProduct(product(1, 'Teh')),
+        await cache.deleteProduct(1),
+      ].map((r) => (r.ok ? 'ok' : r.failure.replace(/: SqlError: .*/, ': ')))
+      expect(texts).toEqual([
+        'Failed to add product to cache: ',
+        'Failed to update product in cache: ',
+        'Failed to delete product from cache: ',
+      ])
+    })
+  })
+
+  describe('staleness and figures', () => {
+    it.each([
+      ['right after emptying', null, 0, true],
+      ['5 hours after a full save', 'save', 5 * HOUR, false],
+      ['exactly 6 hours after a full save', 'save', 6 * HOUR, false],
+      ['just over 6 hours after a full save', 'save', 6 * HOUR + 1, true],
+    ])('is stale %s: %s', async (_, action, later, stale) => {
+      if (action === 'save') await cache.saveProducts([product(1, 'Teh')])
+      else await cache.clearCache()
+      time.advance(later)
+      expect(await cache.isCacheStale(6)).toBe(stale)
+    })
+
+    it('is stale without a sync row or when the database fails', async () => {
+      await cache.saveProducts([product(1, 'Teh')])
+      await db.execute("DELETE FROM sync_status WHERE table_name = 'products'")
+      expect(await cache.isCacheStale(6)).toBe(true)
+      await db.execute('DROP TABLE sync_status')
+      expect(await cache.isCacheStale(1000)).toBe(true)
+    })
+
+    it('counts rows and dirty rows and rounds the age to whole hours, halves away from zero', async () => {
+      await cache.saveProducts([product(1, 'Teh'), product(2, 'Kopi')])
+      await cache.addProduct(product(null, 'Roti'))
+      time.advance(2.5 * HOUR)
+      expect(await cache.getCacheStats()).toEqual({
+        total_products: 3,
+        dirty_products: 1,
+        last_sync: T0,
+        cache_age_hours: 3,
+      })
+      await db.execute("DELETE FROM sync_status WHERE table_name = 'products'")
+      expect(await cache.getCacheStats()).toEqual({
+        total_products: 3,
+        dirty_products: 1,
+        last_sync: 0,
+        cache_age_hours: 0,
+      })
+      await db.execute('DROP TABLE products_cache')
+      expect(await cache.getCacheStats()).toEqual({
+        total_products: 0,
+        dirty_products: 0,
+        last_sync: 0,
+        cache_age_hours: 0,
+      })
+    })
+
+    it('empties the table and zeroes the sync time, and never raises', async () => {
+      await cache.saveProducts([product(1, 'Teh')])
+      await cache.clearCache()
+      expect(await rows()).toEqual([])
+      expect(await syncTime()).toBe(0)
+      await db.execute('DROP TABLE products_cache')
+      await expect(cache.clearCache()).resolves.toBeUndefined()
+    })
+  })
+
+  it('uses the shared database helper when given none', async () => {
+    const shared = new ProductLocalDatasource({ clock: time.clock })
+    await shared.saveProducts([product(1, 'Teh')])
+    expect(await names()).toEqual(['Teh'])
+  })
+})

@@ -1,0 +1,118 @@
+import { ConnectionManager } from '../../src/core/services/connection-manager.ts'
+import type { QueueSyncRun } from '../../src/core/services/queue-sync-run.ts'
+import type { QueueSyncStatus } from '../../src/core/services/queue-sync-status.ts'
+import { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
+import { AuthLocalDatasource } from '../../src/data/datasource/auth-local-datasource.ts'
+import { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
+import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-model.ts'
+import { AuthResponseModel } from '../../src/data/models/response/auth-response-model.ts'
+import { systemClock, type Clock } from '../../src/platform/clock.ts'
+import { MemoryConnectivity } from '../../src/platform/connectivity/memory-connectivity.ts'
+import { NodeHostReach } from '../../src/platform/host-reach/node-host-reach.ts'
+import { createMemoryPreferenceStore } from '../../src/platform/prefs/memory-preference-store.ts'
+import { createMemorySecureStore } from '../../src/platform/secure-store/memory-secure-store.ts'
+import { createMemorySqlFactory } from '../../src/platform/sql/memory-sql-database.ts'
+import type { SqlRow } from '../../src/platform/sql/sql-database.ts'
+import { startTestHttpServer } from './test-http-server.ts'
+
+/** A clock whose time the test sets; timers are the real ones. */
+export interface HandClock extends Clock {
+  time: number
+}
+
+export function handClock(time: number): HandClock {
+  const clock = { ...systemClock, time, now: () => clock.time }
+  return clock
+}
+
+/**
+ * A transaction queue on the real engine (sqlite-wasm in memory), a real `AuthLocalDatasource` over
+ * in-memory device stores and a real `ConnectionManager`, offline until `goOnline` points it at a
+ * live server on 127.0.0.1.
+ */
+export interface QueueFixture {
+  readonly queue: TransactionQueueService
+  readonly database: DatabaseHelper
+  readonly auth: AuthLocalDatasource
+  readonly clock: HandClock
+  /** Every status event the queue published. */
+  readonly events: QueueSyncStatus[]
+  setOutlet(id: number | null): Promise<void>
+  /** A new sign-in; like the real one, it leaves no outlet active. */
+  signIn(userId: number): Promise<void>
+  goOnline(): Promise<void>
+  /** Every row of the queue, oldest first, in the order written. */
+  rows(): Promise<SqlRow[]>
+  row(id: string): Promise<SqlRow | undefined>
+  /** Writes a row as another build or an earlier run left it. */
+  putRow(row: Partial<SqlRow> & { id: string; type: string }): Promise<void>
+  close(): Promise<void>
+}
+
+export async function queueFixture(
+  options: { time?: number; syncRun?: QueueSyncRun } = {},
+): Promise<QueueFixture> {
+  const clock = handClock(options.time ?? Date.UTC(2026, 4, 1, 3, 0, 0))
+  const database = await DatabaseHelper.rebuildForTests({ factory: createMemorySqlFactory(), clock })
+  const prefs = createMemoryPreferenceStore()
+  const secure = createMemorySecureStore()
+  const auth = new AuthLocalDatasource({ prefs, secure, clock })
+  // the monitor reads offline until its first check, which `goOnline` runs against this server
+  const server = await startTestHttpServer()
+  const connection = ConnectionManager.configure({
+    connectivity: new MemoryConnectivity(['wifi']),
+    clock: systemClock,
+    hostReach: new NodeHostReach(),
+    baseUrl: server.url,
+  })
+  const queue = TransactionQueueService.rebuildForTests({
+    database,
+    connection,
+    account: auth,
+    clock,
+    syncRun: options.syncRun ?? null,
+  })
+  const events: QueueSyncStatus[] = []
+  queue.statusStream.subscribe((event) => events.push(event))
+
+  return {
+    queue,
+    database,
+    auth,
+    clock,
+    events,
+    async setOutlet(id) {
+      if (id === null) await auth.clearActiveOutlet()
+      else await auth.saveActiveOutlet(ActiveOutletModel.fromMap({ id, name: `Outlet ${id}`, role: 'owner' }))
+    },
+    async signIn(userId) {
+      await auth.saveAuthData(
+        AuthResponseModel.fromMap({ token: 'bearer-queue-test', user: { id: userId, name: 'Budi' } }),
+      )
+    },
+    async goOnline() {
+      await connection.quickCheck()
+      if (connection.isOffline) throw new Error('test server did not answer the ping')
+    },
+    rows: () => database.query('pending_transactions', { orderBy: 'created_at ASC, rowid ASC' }),
+    async row(id) {
+      return (await database.query('pending_transactions', { where: 'id = ?', whereArgs: [id] }))[0]
+    },
+    async putRow(row) {
+      await database.insert('pending_transactions', {
+        endpoint: '/x',
+        method: 'POST',
+        data: '{}',
+        created_at: clock.now(),
+        status: 'pending',
+        retry_count: 0,
+        priority: 2,
+        ...row,
+      } as SqlRow)
+    },
+    async close() {
+      ConnectionManager.resetForTesting()
+      await server.close()
+    },
+  }
+}
