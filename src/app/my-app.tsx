@@ -39,7 +39,10 @@ async function resolveBootstrap(): Promise<BootstrapData> {
     const activeOutlet = await local.getActiveOutlet()
     return { auth, activeOutlet }
   } catch (error) {
-    console.warn('MyApp: the stored sign-in could not be read', error instanceof Error ? error.name : typeof error)
+    console.warn(
+      'MyApp: the stored sign-in could not be read',
+      error instanceof Error ? error.name : typeof error,
+    )
     return { auth: null, activeOutlet: null }
   }
 }
@@ -84,7 +87,8 @@ function appBlocs() {
   return [
     provideBloc(
       OutletSessionCubit,
-      () => new OutletSessionCubit(new AuthLocalDatasource(), new OutletRemoteDatasource(new WafHttpClient())),
+      () =>
+        new OutletSessionCubit(new AuthLocalDatasource(), new OutletRemoteDatasource(new WafHttpClient())),
     ),
     provideBloc(LoginBloc, () => new LoginBloc(new AuthRemoteDatasource(new WafHttpClient()))),
     provideBloc(LogoutBloc, () => new LogoutBloc(new AuthRemoteDatasource(new WafHttpClient()))),
@@ -119,7 +123,10 @@ export function MyApp() {
     <ThemeProvider theme={AppTheme.lightTheme}>
       <CssBaseline />
       <BlocProvider blocs={frame.blocs}>
-        <RootNavigator navigatorKey={SessionExpiryHandler.instance.navigatorKey} initialRoute={frame.initialRoute} />
+        <RootNavigator
+          navigatorKey={SessionExpiryHandler.instance.navigatorKey}
+          initialRoute={frame.initialRoute}
+        />
       </BlocProvider>
     </ThemeProvider>
   )

@@ -49,7 +49,10 @@ export function PlainDashboardFrame({ layout }: { layout: 'phone' | 'tablet' }) 
   const outletName = outlet ? (outlet.name ?? `Outlet ${outlet.id}`) : 'NUVA POS'
   if (layout === 'phone') {
     return (
-      <Box data-testid="dashboard-phone" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        data-testid="dashboard-phone"
+        sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}
+      >
         <AppBar position="static">
           <Toolbar>
             <Typography component="h1" noWrap>
@@ -65,7 +68,11 @@ export function PlainDashboardFrame({ layout }: { layout: 'phone' | 'tablet' }) 
   }
   return (
     <Box data-testid="dashboard-tablet" sx={{ minHeight: '100dvh', display: 'flex' }}>
-      <Box component="nav" aria-label="Menu" sx={{ width: 88, flexShrink: 0, bgcolor: AppTheme.colorScheme.primary }} />
+      <Box
+        component="nav"
+        aria-label="Menu"
+        sx={{ width: 88, flexShrink: 0, bgcolor: AppTheme.colorScheme.primary }}
+      />
       <Box component="main" sx={{ flex: 1, p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
           {outletName}

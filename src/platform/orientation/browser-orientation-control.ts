@@ -1,7 +1,14 @@
 import type { DeviceOrientation, OrientationControl } from './orientation-control.ts'
 
 // the lock types of the Screen Orientation API, which TypeScript's DOM library leaves out
-type LockType = 'any' | 'portrait' | 'landscape' | 'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary'
+type LockType =
+  | 'any'
+  | 'portrait'
+  | 'landscape'
+  | 'portrait-primary'
+  | 'portrait-secondary'
+  | 'landscape-primary'
+  | 'landscape-secondary'
 
 const single: Record<DeviceOrientation, LockType> = {
   portraitUp: 'portrait-primary',
@@ -28,8 +35,7 @@ export class BrowserOrientationControl implements OrientationControl {
   async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
     const type = lockTypeFor(orientations)
     const orientation = globalThis.screen?.orientation as
-      | (ScreenOrientation & { lock?: (type: LockType) => Promise<void> })
-      | undefined
+      (ScreenOrientation & { lock?: (type: LockType) => Promise<void> }) | undefined
     if (!type || typeof orientation?.lock !== 'function') return
     try {
       await orientation.lock(type)

@@ -3,6 +3,7 @@ import { concurrent } from '../../../core/bloc/transformers.ts'
 import type { Result } from '../../../core/result.ts'
 import type { UserMessage } from '../../../core/utils/user-message.ts'
 import type { AuthResponseModel } from '../../../data/models/response/auth-response-model.ts'
+import { withTextForm } from '../../../core/bloc/with-text-form.ts'
 
 /** What signing in needs of the sign-in requests. */
 export interface SignInRequests {
@@ -18,12 +19,13 @@ interface Login {
 export type LoginEvent = Login
 
 // the password stays out of the text form: events reach log lines
-function loginText(this: Login): string {
-  return `LoginEvent.login(email: ${this.email})`
+function loginText(value: Login): string {
+  return `LoginEvent.login(email: ${value.email})`
 }
 
 export const LoginEvent = {
-  login: (email: string, password: string): LoginEvent => ({ type: 'login', email, password, toString: loginText }),
+  login: (email: string, password: string): LoginEvent =>
+    withTextForm<LoginEvent>({ type: 'login', email, password }, loginText),
 }
 
 interface Initial {
@@ -43,22 +45,24 @@ interface Failure {
 
 export type LoginState = Initial | Loading | Success | Failure
 
-function stateText(this: LoginState): string {
-  switch (this.type) {
+function stateText(value: LoginState): string {
+  switch (value.type) {
     case 'success':
-      return `LoginState.success(data: ${String(this.data)})`
+      return `LoginState.success(data: ${String(value.data)})`
     case 'failure':
-      return `LoginState.failure(message: ${String(this.message)})`
+      return `LoginState.failure(message: ${String(value.message)})`
     default:
-      return `LoginState.${this.type}()`
+      return `LoginState.${value.type}()`
   }
 }
 
 export const LoginState = {
-  initial: (): LoginState => ({ type: 'initial', toString: stateText }),
-  loading: (): LoginState => ({ type: 'loading', toString: stateText }),
-  success: (data: AuthResponseModel): LoginState => ({ type: 'success', data, toString: stateText }),
-  failure: (message: UserMessage): LoginState => ({ type: 'failure', message, toString: stateText }),
+  initial: (): LoginState => withTextForm<LoginState>({ type: 'initial' }, stateText),
+  loading: (): LoginState => withTextForm<LoginState>({ type: 'loading' }, stateText),
+  success: (data: AuthResponseModel): LoginState =>
+    withTextForm<LoginState>({ type: 'success', data }, stateText),
+  failure: (message: UserMessage): LoginState =>
+    withTextForm<LoginState>({ type: 'failure', message }, stateText),
 }
 
 /** Signs a store account in on the server; storing the answer is the sign-in screen's business. */

@@ -1,6 +1,7 @@
 import { Bloc } from '../../../core/bloc/bloc.ts'
 import { concurrent } from '../../../core/bloc/transformers.ts'
 import type { Result } from '../../../core/result.ts'
+import { withTextForm } from '../../../core/bloc/with-text-form.ts'
 
 /** What signing out needs of the sign-in requests: the request clears the stored sign-in however it ends. */
 export interface SignOutRequests {
@@ -18,7 +19,7 @@ function logoutText(): string {
 }
 
 export const LogoutEvent = {
-  logout: (): LogoutEvent => ({ type: 'logout', toString: logoutText }),
+  logout: (): LogoutEvent => withTextForm<LogoutEvent>({ type: 'logout' }, logoutText),
 }
 
 interface Initial {
@@ -37,15 +38,18 @@ interface Failure {
 
 export type LogoutState = Initial | Loading | Success | Failure
 
-function stateText(this: LogoutState): string {
-  return this.type === 'failure' ? `LogoutState.failure(message: ${this.message})` : `LogoutState.${this.type}()`
+function stateText(value: LogoutState): string {
+  return value.type === 'failure'
+    ? `LogoutState.failure(message: ${value.message})`
+    : `LogoutState.${value.type}()`
 }
 
 export const LogoutState = {
-  initial: (): LogoutState => ({ type: 'initial', toString: stateText }),
-  loading: (): LogoutState => ({ type: 'loading', toString: stateText }),
-  success: (): LogoutState => ({ type: 'success', toString: stateText }),
-  failure: (message: string): LogoutState => ({ type: 'failure', message, toString: stateText }),
+  initial: (): LogoutState => withTextForm<LogoutState>({ type: 'initial' }, stateText),
+  loading: (): LogoutState => withTextForm<LogoutState>({ type: 'loading' }, stateText),
+  success: (): LogoutState => withTextForm<LogoutState>({ type: 'success' }, stateText),
+  failure: (message: string): LogoutState =>
+    withTextForm<LogoutState>({ type: 'failure', message }, stateText),
 }
 
 /** Signs the account out on the server. No screen follows its states: senders go to the sign-in screen at once. */

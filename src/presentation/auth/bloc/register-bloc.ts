@@ -4,6 +4,7 @@ import { ApiResponseHandler } from '../../../core/network/api-response-handler.t
 import type { Result } from '../../../core/result.ts'
 import type { UserMessage } from '../../../core/utils/user-message.ts'
 import { RegisterRequestModel } from '../../../data/models/request/register-request-model.ts'
+import { withTextForm } from '../../../core/bloc/with-text-form.ts'
 
 /** What signing up needs: the server's message text on success. */
 export interface SignUpRepository {
@@ -20,19 +21,13 @@ interface Register {
 
 export type RegisterEvent = Register
 
-function registerText(this: Register): string {
-  return `RegisterEvent.register(storeName: ${this.storeName}, email: ${this.email}, phone: ${this.phone})`
+function registerText(value: Register): string {
+  return `RegisterEvent.register(storeName: ${value.storeName}, email: ${value.email}, phone: ${value.phone})`
 }
 
 export const RegisterEvent = {
-  register: (storeName: string, email: string, phone: string, password: string): RegisterEvent => ({
-    type: 'register',
-    storeName,
-    email,
-    phone,
-    password,
-    toString: registerText,
-  }),
+  register: (storeName: string, email: string, phone: string, password: string): RegisterEvent =>
+    withTextForm<RegisterEvent>({ type: 'register', storeName, email, phone, password }, registerText),
 }
 
 interface RegisterInitial {
@@ -52,22 +47,24 @@ interface RegisterError {
 
 export type RegisterState = RegisterInitial | RegisterLoading | RegisterSuccess | RegisterError
 
-function stateText(this: RegisterState): string {
-  switch (this.type) {
+function stateText(value: RegisterState): string {
+  switch (value.type) {
     case 'success':
-      return `RegisterState.success(message: ${this.message})`
+      return `RegisterState.success(message: ${value.message})`
     case 'error':
-      return `RegisterState.error(message: ${String(this.message)})`
+      return `RegisterState.error(message: ${String(value.message)})`
     default:
-      return `RegisterState.${this.type}()`
+      return `RegisterState.${value.type}()`
   }
 }
 
 export const RegisterState = {
-  initial: (): RegisterState => ({ type: 'initial', toString: stateText }),
-  loading: (): RegisterState => ({ type: 'loading', toString: stateText }),
-  success: (message: string): RegisterState => ({ type: 'success', message, toString: stateText }),
-  error: (message: UserMessage): RegisterState => ({ type: 'error', message, toString: stateText }),
+  initial: (): RegisterState => withTextForm<RegisterState>({ type: 'initial' }, stateText),
+  loading: (): RegisterState => withTextForm<RegisterState>({ type: 'loading' }, stateText),
+  success: (message: string): RegisterState =>
+    withTextForm<RegisterState>({ type: 'success', message }, stateText),
+  error: (message: UserMessage): RegisterState =>
+    withTextForm<RegisterState>({ type: 'error', message }, stateText),
 }
 
 /** Signs a new store up; never ends a registration without a success or an error state. */

@@ -1,6 +1,6 @@
 import CheckCircle from '@mui/icons-material/CheckCircle'
-import CheckCircleOutline from '@mui/icons-material/CheckCircleOutline'
-import ErrorOutline from '@mui/icons-material/ErrorOutline'
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined'
+import ErrorOutline from '@mui/icons-material/ErrorOutlined'
 import Lock from '@mui/icons-material/Lock'
 import Mail from '@mui/icons-material/Mail'
 import Person from '@mui/icons-material/Person'
@@ -128,7 +128,19 @@ interface PillFieldProps {
   readonly autoComplete?: string
 }
 
-function PillField({ label, value, onChange, hint, icon, obscure, trailing, error, inputRef, type, autoComplete }: PillFieldProps) {
+function PillField({
+  label,
+  value,
+  onChange,
+  hint,
+  icon,
+  obscure,
+  trailing,
+  error,
+  inputRef,
+  type,
+  autoComplete,
+}: PillFieldProps) {
   return (
     <Box>
       <Box
@@ -283,7 +295,10 @@ export function LoginPage() {
         if (!mounted.current) return
         void navigator.pushReplacement({ name: 'outlet-selection', build: () => <OutletSelectionPage /> })
       })().catch((error: unknown) => {
-        console.error('LoginPage: storing the sign-in failed', error instanceof Error ? error.name : typeof error)
+        console.error(
+          'LoginPage: storing the sign-in failed',
+          error instanceof Error ? error.name : typeof error,
+        )
       })
     })
     const unsubscribeRegister = registerBloc.stream.subscribe((state: RegisterState) => {
@@ -332,7 +347,13 @@ export function LoginPage() {
   return (
     <Box
       component="main"
-      sx={{ minHeight: '100dvh', overflowY: 'auto', display: 'flex', justifyContent: 'center', bgcolor: '#FFFFFF' }}
+      sx={{
+        minHeight: '100dvh',
+        overflowY: 'auto',
+        display: 'flex',
+        justifyContent: 'center',
+        bgcolor: '#FFFFFF',
+      }}
     >
       <Box
         component="form"
@@ -477,7 +498,13 @@ export function LoginPage() {
           {signUp ? 'Already have an account? ' : "Don't have an Account ? "}
           <ButtonBase
             onClick={() => switchMode(!signUp)}
-            sx={{ fontWeight: 700, color: ACCENT, fontSize: 'inherit', verticalAlign: 'baseline', textDecoration: 'underline' }}
+            sx={{
+              fontWeight: 700,
+              color: ACCENT,
+              fontSize: 'inherit',
+              verticalAlign: 'baseline',
+              textDecoration: 'underline',
+            }}
           >
             {signUp ? 'Login' : 'Sign up'}
           </ButtonBase>
@@ -513,7 +540,9 @@ function RegisterSuccessDialog({ email, onBackToLogin }: RegisterSuccessDialogPr
     setOutcome(null)
     const result = await new AuthRemoteDatasource(new WafHttpClient()).resendEmail(email)
     if (!open.current) return
-    setOutcome(result.ok ? { text: result.value, isError: false } : { text: result.failure.message, isError: true })
+    setOutcome(
+      result.ok ? { text: result.value, isError: false } : { text: result.failure.message, isError: true },
+    )
     setResending(false)
   }
 
@@ -574,7 +603,9 @@ function RegisterSuccessDialog({ email, onBackToLogin }: RegisterSuccessDialogPr
           </Box>
         ) : null}
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 3, pt: 1, pb: 2.5, flexWrap: 'wrap' }}>
+      <Box
+        sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 3, pt: 1, pb: 2.5, flexWrap: 'wrap' }}
+      >
         <MuiButton variant="text" disabled={resending} onClick={onBackToLogin} sx={{ fontSize: 14 }}>
           Ke Halaman Login
         </MuiButton>
@@ -584,7 +615,12 @@ function RegisterSuccessDialog({ email, onBackToLogin }: RegisterSuccessDialogPr
           disabled={resending}
           onClick={() => void resend()}
           aria-label="Kirim Ulang Email"
-          sx={{ fontSize: 14, minWidth: 150, backgroundColor: ACCENT, '&:hover': { backgroundColor: ACCENT } }}
+          sx={{
+            fontSize: 14,
+            minWidth: 150,
+            backgroundColor: ACCENT,
+            '&:hover': { backgroundColor: ACCENT },
+          }}
         >
           {resending ? <CircularProgress size={18} color="inherit" /> : 'Kirim Ulang Email'}
         </MuiButton>

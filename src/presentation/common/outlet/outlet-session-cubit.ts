@@ -3,7 +3,10 @@ import { failure, success, type Result } from '../../../core/result.ts'
 import { DateTimeValue } from '../../../core/utils/date-time-value.ts'
 import type { UserMessage } from '../../../core/utils/user-message.ts'
 import type { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
+import { CategoryLocalDatasource } from '../../../data/datasource/category-local-datasource.ts'
 import { DatabaseHelper } from '../../../data/datasource/database-helper.ts'
+import { HistoryLocalDatasource } from '../../../data/datasource/history-local-datasource.ts'
+import { ProductLocalDatasource } from '../../../data/datasource/product-local-datasource.ts'
 import { ActiveOutletModel } from '../../../data/models/local/active-outlet-model.ts'
 import type { AuthResponseModel } from '../../../data/models/response/auth-response-model.ts'
 import type { OutletMembership } from '../../../data/models/response/outlet-membership.ts'
@@ -62,7 +65,10 @@ export class OutletSessionCubit extends Cubit<OutletSessionState> {
     this.emit(this.state.copyWith({ pendingMembership: membership, clearError: true }))
   }
 
-  async activateWithPin(membership: OutletMembership, pin: string): Promise<Result<string, ActiveOutletModel>> {
+  async activateWithPin(
+    membership: OutletMembership,
+    pin: string,
+  ): Promise<Result<string, ActiveOutletModel>> {
     const outletId = membership.resolvedOutletId
     if (outletId == null) {
       this.emit(this.state.copyWith({ errorMessage: INVALID_OUTLET }))
@@ -154,7 +160,10 @@ export class OutletSessionCubit extends Cubit<OutletSessionState> {
   private async purgeOfflineCaches(outletId: number, { keepCaches }: { keepCaches: boolean }): Promise<void> {
     try {
       if (!keepCaches) {
-        // the catalogue and the synced history of the previous outlet go
+        await new CategoryLocalDatasource({ database: DatabaseHelper.instance }).clearCache()
+        await new ProductLocalDatasource({ database: DatabaseHelper.instance }).clearCache()
+        // sales not yet sent stay in the history
+        await new HistoryLocalDatasource({ database: DatabaseHelper.instance }).clearCachedHistories()
       }
       // unsent rows of other outlets stay: they go out when their outlet is active again
       await DatabaseHelper.instance.clearPendingTransactionsForOtherOutlets(outletId)

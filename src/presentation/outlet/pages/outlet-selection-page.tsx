@@ -57,7 +57,9 @@ export function OutletSelectionPage({ onStaffVerified }: OutletSelectionPageProp
 
   const [picked, setPicked] = useState<OutletMembership | null>(() => {
     const active = outletSession.state.activeOutlet
-    return active ? (outletSession.state.memberships.find((m) => m.resolvedOutletId === active.id) ?? null) : null
+    return active
+      ? (outletSession.state.memberships.find((m) => m.resolvedOutletId === active.id) ?? null)
+      : null
   })
   const [pin, setPin] = useState('')
   const pinRef = useRef<HTMLInputElement>(null)
@@ -75,7 +77,9 @@ export function OutletSelectionPage({ onStaffVerified }: OutletSelectionPageProp
   // until the user picks, the active outlet or an account's only outlet is the choice
   const selected =
     picked ??
-    (state.activeOutlet ? state.memberships.find((m) => m.resolvedOutletId === state.activeOutlet!.id) : undefined) ??
+    (state.activeOutlet
+      ? state.memberships.find((m) => m.resolvedOutletId === state.activeOutlet!.id)
+      : undefined) ??
     (state.memberships.length === 1 ? state.memberships[0]! : null)
 
   const snack = (message: string) => navigator.showSnackBar({ message, duration: SNACK_MS })
@@ -160,8 +164,13 @@ export function OutletSelectionPage({ onStaffVerified }: OutletSelectionPageProp
   }
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', justifyContent: 'center', overflowY: 'auto' }}>
-      <Box sx={{ width: '100%', maxWidth: 460, px: 3, pt: 2, pb: 'max(32px, env(keyboard-inset-height, 0px))' }}>
+    <Box
+      component="main"
+      sx={{ minHeight: '100dvh', display: 'flex', justifyContent: 'center', overflowY: 'auto' }}
+    >
+      <Box
+        sx={{ width: '100%', maxWidth: 460, px: 3, pt: 2, pb: 'max(32px, env(keyboard-inset-height, 0px))' }}
+      >
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           <Button variant="text" startIcon={<Logout />} onClick={() => void logout()} sx={{ fontSize: 15 }}>
             Keluar
@@ -189,7 +198,11 @@ export function OutletSelectionPage({ onStaffVerified }: OutletSelectionPageProp
             </Typography>
           </Box>
         ) : (
-          <Card sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 1, borderRadius: 3 }} role="radiogroup" aria-label="Outlet">
+          <Card
+            sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 1, borderRadius: 3 }}
+            role="radiogroup"
+            aria-label="Outlet"
+          >
             {state.memberships.map((membership, index) => {
               const isSelected = sameMembership(selected, membership)
               const name = outletName(membership)
@@ -242,7 +255,9 @@ export function OutletSelectionPage({ onStaffVerified }: OutletSelectionPageProp
             </Box>
           ) : !hasPin(selected) ? (
             <Box sx={{ p: 2, borderRadius: 2, bgcolor: alpha(AppTheme.colorScheme.secondary, 0.12) }}>
-              <Typography variant="body2">Outlet ini belum memiliki PIN. Anda dapat langsung melanjutkan.</Typography>
+              <Typography variant="body2">
+                Outlet ini belum memiliki PIN. Anda dapat langsung melanjutkan.
+              </Typography>
             </Box>
           ) : (
             <TextField
@@ -261,7 +276,11 @@ export function OutletSelectionPage({ onStaffVerified }: OutletSelectionPageProp
               inputRef={pinRef}
               fullWidth
               slotProps={{
-                htmlInput: { maxLength: 6, inputMode: 'numeric', style: { textAlign: 'center', letterSpacing: 6 } },
+                htmlInput: {
+                  maxLength: 6,
+                  inputMode: 'numeric',
+                  style: { textAlign: 'center', letterSpacing: 6 },
+                },
                 input: {
                   startAdornment: (
                     <InputAdornment position="start">
@@ -282,7 +301,11 @@ export function OutletSelectionPage({ onStaffVerified }: OutletSelectionPageProp
           onClick={() => void onSubmit()}
           sx={{ mt: 3, height: 52, borderRadius: 3, fontSize: 16, fontWeight: 600 }}
         >
-          {state.isLoading ? <CircularProgress size={22} color="inherit" aria-label="Memeriksa PIN" /> : 'Masuk ke POS'}
+          {state.isLoading ? (
+            <CircularProgress size={22} color="inherit" aria-label="Memeriksa PIN" />
+          ) : (
+            'Masuk ke POS'
+          )}
         </Button>
       </Box>
     </Box>

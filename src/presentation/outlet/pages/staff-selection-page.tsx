@@ -61,7 +61,10 @@ interface SetPinResult {
   readonly pinLastSetAt: DateTimeValue | null
 }
 
-function resolveSelectedStaff(list: readonly OutletStaffModel[], selectedStaffId?: number): OutletStaffModel | null {
+function resolveSelectedStaff(
+  list: readonly OutletStaffModel[],
+  selectedStaffId?: number,
+): OutletStaffModel | null {
   if (list.length === 0) return null
   if (selectedStaffId !== undefined) {
     const remembered = list.find((s) => s.id === selectedStaffId)
@@ -122,7 +125,10 @@ export function StaffSelectionPage({ onStaffVerified }: StaffSelectionPageProps 
   useEffect(() => {
     mounted.current = true
     void loadStaff().catch((error: unknown) => {
-      console.error('StaffSelectionPage: loading the staff failed', error instanceof Error ? error.name : typeof error)
+      console.error(
+        'StaffSelectionPage: loading the staff failed',
+        error instanceof Error ? error.name : typeof error,
+      )
       if (mounted.current) {
         setLoading(false)
         setErrorText('Data staff tidak dapat dimuat.')
@@ -264,7 +270,10 @@ export function StaffSelectionPage({ onStaffVerified }: StaffSelectionPageProps 
   const busy = loading || refreshing || submitting
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', justifyContent: 'center', overflowY: 'auto' }}>
+    <Box
+      component="main"
+      sx={{ minHeight: '100dvh', display: 'flex', justifyContent: 'center', overflowY: 'auto' }}
+    >
       <Box sx={{ width: '100%', maxWidth: 460, px: 3, pt: 2, pb: 4 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
           <Button variant="text" startIcon={<ArrowBack />} onClick={handleBack} sx={{ fontSize: 15 }}>
@@ -310,7 +319,11 @@ export function StaffSelectionPage({ onStaffVerified }: StaffSelectionPageProps 
             <Typography variant="body2">Belum ada staff untuk outlet ini. Hubungi owner outlet.</Typography>
           </Box>
         ) : (
-          <Card sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 1, borderRadius: 3 }} role="radiogroup" aria-label="Staff">
+          <Card
+            sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 1, borderRadius: 3 }}
+            role="radiogroup"
+            aria-label="Staff"
+          >
             {staff.map((member) => {
               const isSelected = selected?.id === member.id
               return (
@@ -377,7 +390,11 @@ export function StaffSelectionPage({ onStaffVerified }: StaffSelectionPageProps 
               inputRef={pinRef}
               fullWidth
               slotProps={{
-                htmlInput: { maxLength: 8, inputMode: 'numeric', style: { textAlign: 'center', letterSpacing: 6 } },
+                htmlInput: {
+                  maxLength: 8,
+                  inputMode: 'numeric',
+                  style: { textAlign: 'center', letterSpacing: 6 },
+                },
               }}
             />
           ) : (
@@ -397,7 +414,11 @@ export function StaffSelectionPage({ onStaffVerified }: StaffSelectionPageProps 
           onClick={submit}
           sx={{ mt: 3, height: 52, borderRadius: 3, fontSize: 16, fontWeight: 600 }}
         >
-          {submitting ? <CircularProgress size={22} color="inherit" aria-label="Memverifikasi" /> : 'Masuk sebagai Staff'}
+          {submitting ? (
+            <CircularProgress size={22} color="inherit" aria-label="Memverifikasi" />
+          ) : (
+            'Masuk sebagai Staff'
+          )}
         </Button>
       </Box>
     </Box>
@@ -490,7 +511,13 @@ function SetStaffPinDialog({ staff, outletId, staffRemote, navigator, onDone }: 
         <Button variant="text" disabled={saving} onClick={() => onDone()}>
           Batal
         </Button>
-        <Button type="submit" variant="contained" disableElevation disabled={saving} sx={{ minWidth: 96, fontSize: 15 }}>
+        <Button
+          type="submit"
+          variant="contained"
+          disableElevation
+          disabled={saving}
+          sx={{ minWidth: 96, fontSize: 15 }}
+        >
           {saving ? <CircularProgress size={18} color="inherit" aria-label="Menyimpan" /> : 'Simpan'}
         </Button>
       </DialogActions>

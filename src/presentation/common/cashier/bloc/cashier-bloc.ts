@@ -2,9 +2,12 @@ import { Bloc, type Emitter } from '../../../../core/bloc/bloc.ts'
 import { concurrent } from '../../../../core/bloc/transformers.ts'
 import type { Result } from '../../../../core/result.ts'
 import { ConnectionManager } from '../../../../core/services/connection-manager.ts'
+import { QueuedOpenCashierState } from '../../../../core/services/queued-open-cashier-state.ts'
+import { TransactionQueueService } from '../../../../core/services/transaction-queue-service.ts'
 import type { UserMessage } from '../../../../core/utils/user-message.ts'
 import type { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import type { CashierLocalDatasource } from '../../../../data/datasource/cashier-local-datasource.ts'
+import type { HistoryLocalDatasource } from '../../../../data/datasource/history-local-datasource.ts'
 import type { CashierClosureResult } from '../../../../data/models/response/cashier-closure-result.ts'
 import type { CashierSessionModel } from '../../../../data/models/response/cashier-session-model.ts'
 import type { CashierStatusResponseModel } from '../../../../data/models/response/cashier-status-response-model.ts'
@@ -20,31 +23,28 @@ const OPEN_EXHAUSTED =
 /** What the cashier session needs of the cashier requests. */
 export interface CashierRequests {
   fetchStatus(): Promise<Result<UserMessage, CashierStatusResponseModel>>
-  openSession(remarks: string | null, openingBalance: number): Promise<Result<UserMessage, CashierSessionModel>>
-  closeSession(remarks: string | null, closingBalance: number): Promise<Result<UserMessage, CashierClosureResult>>
-}
-
-/** The synced part of the device's transaction history, which a close ends. */
-export interface ClosableHistory {
-  clearCachedHistories(options?: { includeUnsynced?: boolean }): Promise<void>
-}
-
-export type QueuedOpenState = 'none' | 'waiting' | 'exhausted'
-
-/** Whether an offline opening of the outlet still waits in the transaction queue. */
-export interface QueuedOpenCheck {
-  checkQueuedOpenCashier(outletId: number): Promise<QueuedOpenState>
+  openSession(options: {
+    openingBalance: number
+    remarks?: string | null
+  }): Promise<Result<UserMessage, CashierSessionModel>>
+  closeSession(options: {
+    closingBalance: number
+    remarks?: string | null
+  }): Promise<Result<UserMessage, CashierClosureResult>>
 }
 
 export interface CashierBlocOptions {
-  /** The transaction queue; without one no opening counts as queued. */
-  readonly queue?: QueuedOpenCheck
+  /** The shared transaction queue unless given. */
+  readonly queue?: TransactionQueueService
   /** Whether the device is online now; the connection monitor's current status unless given. */
   readonly isOnline?: () => boolean
 }
 
 function failureText(failure: UserMessage | unknown): string {
-  return failure !== null && typeof failure === 'object' && 'message' in failure && typeof failure.message === 'string'
+  return failure !== null &&
+    typeof failure === 'object' &&
+    'message' in failure &&
+    typeof failure.message === 'string'
     ? failure.message
     : String(failure)
 }
@@ -74,18 +74,18 @@ export class CashierBloc extends Bloc<CashierEvent, CashierState> {
   private heldReportId: number | null = null
   private lastOutletId: number | null = null
   private lastStaffId: number | null = null
-  private readonly queue: QueuedOpenCheck | undefined
+  private readonly queueGiven: TransactionQueueService | undefined
   private readonly isOnline: () => boolean
 
   constructor(
     private readonly remote: CashierRequests,
     private readonly local: CashierLocalDatasource,
-    private readonly history: ClosableHistory,
+    private readonly history: HistoryLocalDatasource,
     private readonly auth: AuthLocalDatasource,
     options: CashierBlocOptions = {},
   ) {
     super(CashierState.initial())
-    this.queue = options.queue
+    this.queueGiven = options.queue
     this.isOnline = options.isOnline ?? monitorOnline
     this.on('statusRequested', (_event, emit) => this.onStatusRequested(emit), concurrent())
     this.on(
@@ -101,11 +101,16 @@ export class CashierBloc extends Bloc<CashierEvent, CashierState> {
     this.on('summaryAcknowledged', (_event, emit) => this.onSummaryAcknowledged(emit), concurrent())
   }
 
+  private get queue(): TransactionQueueService {
+    return this.queueGiven ?? TransactionQueueService.instance
+  }
+
   private async syncContext(): Promise<void> {
     const outletId = await this.auth.getActiveOutletId()
     const staffId = (await this.auth.getActiveStaff())?.id ?? null
     const changed =
-      (outletId !== null && outletId !== this.lastOutletId) || (staffId !== null && staffId !== this.lastStaffId)
+      (outletId !== null && outletId !== this.lastOutletId) ||
+      (staffId !== null && staffId !== this.lastStaffId)
     if (outletId !== null) this.lastOutletId = outletId
     if (staffId !== null) this.lastStaffId = staffId
     if (changed) {
@@ -149,16 +154,16 @@ export class CashierBloc extends Bloc<CashierEvent, CashierState> {
       return
     }
     const candidate = this.cachedSession ?? (await this.matchingLocalSession())
-    const queued: QueuedOpenState =
-      candidate && this.lastOutletId !== null && this.queue
+    const queued =
+      candidate && this.lastOutletId !== null
         ? await this.queue.checkQueuedOpenCashier(this.lastOutletId)
-        : 'none'
-    if (candidate && queued === 'waiting') {
+        : QueuedOpenCashierState.none
+    if (candidate && queued === QueuedOpenCashierState.waiting) {
       this.cachedSession = candidate
       emit(CashierState.open(candidate))
       return
     }
-    if (candidate && queued === 'exhausted') {
+    if (candidate && queued === QueuedOpenCashierState.exhausted) {
       this.cachedSession = candidate
       emit(CashierState.failure(OPEN_EXHAUSTED, candidate, false))
       emit(CashierState.open(candidate))
@@ -179,7 +184,7 @@ export class CashierBloc extends Bloc<CashierEvent, CashierState> {
   ): Promise<void> {
     await this.syncContext()
     emit(CashierState.loading())
-    const result = await this.remote.openSession(remarks, openingBalance)
+    const result = await this.remote.openSession({ openingBalance, remarks })
     if (!result.ok) {
       await this.failAndAskAgain(result.failure, emit)
       return
@@ -199,7 +204,7 @@ export class CashierBloc extends Bloc<CashierEvent, CashierState> {
   ): Promise<void> {
     await this.syncContext()
     emit(CashierState.loading())
-    const result = await this.remote.closeSession(remarks, closingBalance)
+    const result = await this.remote.closeSession({ closingBalance, remarks })
     if (!result.ok) {
       await this.failAndAskAgain(result.failure, emit)
       return

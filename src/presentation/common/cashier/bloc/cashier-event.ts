@@ -1,3 +1,5 @@
+import { withTextForm } from '../../../../core/bloc/with-text-form.ts'
+
 interface StatusRequested {
   readonly type: 'statusRequested'
 }
@@ -17,33 +19,30 @@ interface SummaryAcknowledged {
 
 export type CashierEvent = StatusRequested | OpenRequested | CloseRequested | SummaryAcknowledged
 
-function eventText(this: CashierEvent): string {
-  switch (this.type) {
+function eventText(value: CashierEvent): string {
+  switch (value.type) {
     case 'openRequested':
-      return `CashierEvent.openRequested(openingBalance: ${this.openingBalance}, remarks: ${this.remarks})`
+      return `CashierEvent.openRequested(openingBalance: ${value.openingBalance}, remarks: ${value.remarks})`
     case 'closeRequested':
-      return `CashierEvent.closeRequested(closingBalance: ${this.closingBalance}, remarks: ${this.remarks})`
+      return `CashierEvent.closeRequested(closingBalance: ${value.closingBalance}, remarks: ${value.remarks})`
     default:
-      return `CashierEvent.${this.type}()`
+      return `CashierEvent.${value.type}()`
   }
 }
 
-const statusRequested: CashierEvent = Object.freeze({ type: 'statusRequested', toString: eventText })
-const summaryAcknowledged: CashierEvent = Object.freeze({ type: 'summaryAcknowledged', toString: eventText })
+// the events without fields are one constant each
+const statusRequested: CashierEvent = Object.freeze(
+  withTextForm({ type: 'statusRequested' } as CashierEvent, eventText),
+)
+const summaryAcknowledged: CashierEvent = Object.freeze(
+  withTextForm({ type: 'summaryAcknowledged' } as CashierEvent, eventText),
+)
 
 export const CashierEvent = {
   statusRequested: (): CashierEvent => statusRequested,
-  openRequested: (openingBalance: number, remarks: string | null = null): CashierEvent => ({
-    type: 'openRequested',
-    openingBalance,
-    remarks,
-    toString: eventText,
-  }),
-  closeRequested: (closingBalance: number, remarks: string | null = null): CashierEvent => ({
-    type: 'closeRequested',
-    closingBalance,
-    remarks,
-    toString: eventText,
-  }),
+  openRequested: (openingBalance: number, remarks: string | null = null): CashierEvent =>
+    withTextForm({ type: 'openRequested', openingBalance, remarks }, eventText),
+  closeRequested: (closingBalance: number, remarks: string | null = null): CashierEvent =>
+    withTextForm({ type: 'closeRequested', closingBalance, remarks }, eventText),
   summaryAcknowledged: (): CashierEvent => summaryAcknowledged,
 }

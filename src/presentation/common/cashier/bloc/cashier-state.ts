@@ -1,5 +1,6 @@
 import type { CashierSessionModel } from '../../../../data/models/response/cashier-session-model.ts'
 import type { CashierSummaryModel } from '../../../../data/models/response/cashier-summary-model.ts'
+import { withTextForm } from '../../../../core/bloc/with-text-form.ts'
 
 export interface CashierInitial {
   readonly type: 'initial'
@@ -34,37 +35,37 @@ function sessionText(session: CashierSessionModel | null): string {
   return session === null ? 'null' : `CashierSessionModel(id: ${session.id})`
 }
 
-function stateText(this: CashierState): string {
-  switch (this.type) {
+function stateText(value: CashierState): string {
+  switch (value.type) {
     case 'open':
-      return `CashierState.open(session: ${sessionText(this.session)})`
+      return `CashierState.open(session: ${sessionText(value.session)})`
     case 'closed':
       return (
-        `CashierState.closed(lastSession: ${sessionText(this.lastSession)}, summary: ${this.summary ? 'CashierSummaryModel' : 'null'}, ` +
-        `reportId: ${this.reportId}, shouldPromptSummary: ${this.shouldPromptSummary})`
+        `CashierState.closed(lastSession: ${sessionText(value.lastSession)}, summary: ${value.summary ? 'CashierSummaryModel' : 'null'}, ` +
+        `reportId: ${value.reportId}, shouldPromptSummary: ${value.shouldPromptSummary})`
       )
     case 'failure':
-      return `CashierState.failure(message: ${this.message}, session: ${sessionText(this.session)}, unauthenticated: ${this.unauthenticated})`
+      return `CashierState.failure(message: ${value.message}, session: ${sessionText(value.session)}, unauthenticated: ${value.unauthenticated})`
     default:
-      return `CashierState.${this.type}()`
+      return `CashierState.${value.type}()`
   }
 }
 
 export const CashierState = {
-  initial: (): CashierState => ({ type: 'initial', toString: stateText }),
-  loading: (): CashierState => ({ type: 'loading', toString: stateText }),
-  open: (session: CashierSessionModel): CashierState => ({ type: 'open', session, toString: stateText }),
+  initial: (): CashierState => withTextForm<CashierState>({ type: 'initial' }, stateText),
+  loading: (): CashierState => withTextForm<CashierState>({ type: 'loading' }, stateText),
+  open: (session: CashierSessionModel): CashierState =>
+    withTextForm<CashierState>({ type: 'open', session }, stateText),
   closed: (
     lastSession: CashierSessionModel | null,
     summary: CashierSummaryModel | null,
     reportId: number | null,
     shouldPromptSummary: boolean,
-  ): CashierState => ({ type: 'closed', lastSession, summary, reportId, shouldPromptSummary, toString: stateText }),
-  failure: (message: string, session: CashierSessionModel | null, unauthenticated: boolean): CashierState => ({
-    type: 'failure',
-    message,
-    session,
-    unauthenticated,
-    toString: stateText,
-  }),
+  ): CashierState =>
+    withTextForm<CashierState>(
+      { type: 'closed', lastSession, summary, reportId, shouldPromptSummary },
+      stateText,
+    ),
+  failure: (message: string, session: CashierSessionModel | null, unauthenticated: boolean): CashierState =>
+    withTextForm<CashierState>({ type: 'failure', message, session, unauthenticated }, stateText),
 }
