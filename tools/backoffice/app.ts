@@ -9,8 +9,12 @@ import { createGuards } from './guards.ts'
 import { IdempotencyLedger } from './idempotency.ts'
 import { registerAppVersionRoutes } from './routes/app-version.ts'
 import { registerAuthRoutes } from './routes/auth.ts'
+import { registerCategoryRoutes } from './routes/categories.ts'
 import { registerClientLogRoutes } from './routes/client-logs.ts'
+import { registerOutletRoutes } from './routes/outlets.ts'
 import { registerPingRoutes } from './routes/ping.ts'
+import { registerPrinterSettingRoutes } from './routes/printer-settings.ts'
+import { registerProductRoutes } from './routes/products.ts'
 import { registerProductImageRoutes } from './routes/product-images.ts'
 import { registerUserProfileRoutes } from './routes/user-profile.ts'
 import { demoAccountFromEnv, seedDemoStore, type DemoAccount } from './seed.ts'
@@ -44,6 +48,10 @@ export function createBackOffice(options: BackOfficeOptions = {}) {
   registerAuthRoutes(app, ctx)
   registerProductImageRoutes(app, ctx)
   registerUserProfileRoutes(app, ctx)
+  registerOutletRoutes(app, ctx)
+  registerProductRoutes(app, ctx)
+  registerCategoryRoutes(app, ctx)
+  registerPrinterSettingRoutes(app, ctx)
   registerClientLogRoutes(app, ctx)
   registerAppVersionRoutes(app, ctx)
   for (const register of options.routes ?? []) register(app, ctx)

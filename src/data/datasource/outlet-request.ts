@@ -1,0 +1,30 @@
+import { failure, success, type Result } from '../../core/result.ts'
+import type { UserMessage } from '../../core/utils/user-message.ts'
+import type { AuthLocalDatasource } from './auth-local-datasource.ts'
+import { outletRequired } from './outlet-required.ts'
+import { RequestHeaders } from './request-headers.ts'
+
+export interface OutletRequestParts {
+  readonly outletId: number
+  /** "Authorization" and, when stored, "X-Outlet-Staff-Token". */
+  readonly headers: Record<string, string>
+}
+
+/**
+ * The first step of a catalogue request: the stored sign-in, then the staff token, then (without
+ * an override) the active outlet. With no outlet at all the request is not made.
+ */
+export async function prepareOutletRequest(
+  auth: AuthLocalDatasource,
+  outletIdOverride: number | undefined,
+  noOutletMessage: string,
+): Promise<Result<UserMessage, OutletRequestParts>> {
+  const token = await auth.getToken()
+  const staffToken = await auth.getActiveStaffToken()
+  const outletId = outletIdOverride ?? (await auth.getActiveOutletId())
+  if (outletId == null) return failure(outletRequired(noOutletMessage))
+  return success({
+    outletId,
+    headers: { Authorization: RequestHeaders.bearer(token), ...RequestHeaders.staff(staffToken) },
+  })
+}

@@ -1,0 +1,198 @@
+import { Variables } from '../../core/constants/variables.ts'
+import { RemoteCaller } from '../../core/network/remote-caller.ts'
+import { WafHttpClient } from '../../core/network/waf-http-client.ts'
+import { failure, type Result } from '../../core/result.ts'
+import type { UserMessage } from '../../core/utils/user-message.ts'
+import { systemClock, type Clock } from '../../platform/clock.ts'
+import { isStringKeyedMap, type JsonMap } from '../models/reading-rules.ts'
+import { Product } from '../models/response/product.ts'
+import { ProductResponseModel } from '../models/response/product-response-model.ts'
+import { AuthLocalDatasource } from './auth-local-datasource.ts'
+import { guardRemote } from './guard-remote.ts'
+import { ImageUploadCheck } from './image-upload-check.ts'
+import { prepareOutletRequest } from './outlet-request.ts'
+import type { RemoteDatasourceOptions } from './remote-datasource-options.ts'
+import { RequestHeaders } from './request-headers.ts'
+import { writeTimeLimitMs } from './write-time-limit.ts'
+
+const LIST_TIMEOUT_MS = 20_000
+const DELETE_TIMEOUT_MS = 20_000
+
+// Option groups are the back office's own business; the product requests never send them.
+const NOT_SENT = [
+  'deleted_at',
+  'variant_groups',
+  'variants',
+  'addon_groups',
+  'addons',
+  'preference_groups',
+  'preferences',
+  'modifier_groups',
+  'modifiers',
+] as const
+
+/** An add or edit answer: the product as the server stored it (the first one of a list). */
+function readProduct(value: unknown): Product {
+  const item = Array.isArray(value) ? value[0] : value
+  if (!isStringKeyedMap(item)) throw new TypeError('the product answer holds no product object')
+  return Product.fromMap(item)
+}
+
+function readList(value: unknown): ProductResponseModel {
+  const map = Array.isArray(value) ? { data: value } : value
+  if (!isStringKeyedMap(map)) throw new TypeError('the product list answer is neither a list nor an object')
+  return ProductResponseModel.fromMap(map)
+}
+
+function readDeleteMessage(value: unknown): string {
+  const message = isStringKeyedMap(value) ? value.message : undefined
+  return typeof message === 'string' ? message : 'Product deleted successfully'
+}
+
+/** The seven product fields of a multipart form, all as texts, in the order the server reads them. */
+function appendProductFields(form: FormData, product: Product, outletId: number): void {
+  form.append('name', product.name ?? '')
+  form.append('price', product.price ?? '0')
+  form.append('stock', String(product.stock ?? 0))
+  form.append('category_id', String(product.categoryId))
+  form.append('outlet_id', String(outletId))
+  form.append('is_sold_by_weight', product.isSoldByWeight ? '1' : '0')
+  form.append('price_per_kg', String(product.pricePerKg ?? 0))
+}
+
+/** The back-office requests on products: list, add, edit and delete. Writes nothing to the device. */
+export class ProductRemoteDatasource {
+  private readonly caller: RemoteCaller
+  private readonly clock: Clock
+
+  constructor(
+    client: WafHttpClient = new WafHttpClient(),
+    private readonly options: Omit<RemoteDatasourceOptions, 'client'> = {},
+  ) {
+    this.clock = options.clock ?? systemClock
+    this.caller = new RemoteCaller({ client, clock: this.clock })
+  }
+
+  async getProducts({ bustCache = false }: { bustCache?: boolean } = {}): Promise<
+    Result<UserMessage, ProductResponseModel>
+  > {
+    return guardRemote(async () => {
+      const request = await this.prepare(undefined, 'Pilih outlet terlebih dahulu sebelum memuat produk.')
+      if (!request.ok) return request
+      const { outletId, headers } = request.value
+      return this.caller.call({
+        method: 'GET',
+        url: `${Variables.baseUrl}/api/products`,
+        query: { outlet_id: String(outletId), ...(bustCache ? { ts: String(this.clock.now()) } : {}) },
+        headers: { ...headers, ...RequestHeaders.noCache },
+        withAuth: false,
+        withStaffToken: false,
+        timeoutMs: LIST_TIMEOUT_MS,
+        operation: 'fetching products',
+        read: readList,
+      })
+    })
+  }
+
+  async addProduct(
+    product: Product,
+    { outletIdOverride, pickedFile }: { outletIdOverride?: number; pickedFile?: File } = {},
+  ): Promise<Result<UserMessage, Product>> {
+    return guardRemote(async () => {
+      const request = await this.prepare(
+        outletIdOverride,
+        'Pilih outlet terlebih dahulu sebelum menambah produk.',
+      )
+      if (!request.ok) return request
+      const { outletId, headers } = request.value
+      if (pickedFile) {
+        const refused = await ImageUploadCheck.check(pickedFile)
+        if (refused) return failure(refused)
+        const form = new FormData()
+        appendProductFields(form, product, outletId)
+        form.append('image', pickedFile, pickedFile.name)
+        return this.send('POST', '/api/products', headers, { form }, 'adding product')
+      }
+      const body: JsonMap = { ...product.toMap(), outlet_id: outletId }
+      for (const key of NOT_SENT) delete body[key]
+      return this.send('POST', '/api/products', headers, { json: body }, 'adding product')
+    })
+  }
+
+  async updateProduct(
+    product: Product,
+    { outletIdOverride, pickedFile }: { outletIdOverride?: number; pickedFile?: File } = {},
+  ): Promise<Result<UserMessage, Product>> {
+    return guardRemote(async () => {
+      const request = await this.prepare(
+        outletIdOverride,
+        'Pilih outlet terlebih dahulu sebelum mengubah produk.',
+      )
+      if (!request.ok) return request
+      const { outletId, headers } = request.value
+      if (pickedFile) {
+        const refused = await ImageUploadCheck.check(pickedFile)
+        if (refused) return failure(refused)
+      }
+      const form = new FormData()
+      form.append('id', String(product.id))
+      appendProductFields(form, product, outletId)
+      if (pickedFile) form.append('image', pickedFile, pickedFile.name)
+      // an edit is a POST to its own path, not a PUT
+      return this.send('POST', '/api/products/edit', headers, { form }, 'updating product')
+    })
+  }
+
+  async deleteProduct(
+    productId: number,
+    { outletIdOverride }: { outletIdOverride?: number } = {},
+  ): Promise<Result<UserMessage, string>> {
+    return guardRemote(async () => {
+      const request = await this.prepare(
+        outletIdOverride,
+        'Pilih outlet terlebih dahulu sebelum menghapus produk.',
+      )
+      if (!request.ok) return request
+      const { outletId, headers } = request.value
+      return this.caller.call({
+        method: 'DELETE',
+        url: `${Variables.baseUrl}/api/products/${Variables.pathSegment(productId)}`,
+        query: { outlet_id: String(outletId) },
+        headers,
+        withAuth: false,
+        withStaffToken: false,
+        timeoutMs: DELETE_TIMEOUT_MS,
+        operation: 'deleting product',
+        read: readDeleteMessage,
+      })
+    })
+  }
+
+  private send(
+    method: 'POST',
+    path: string,
+    headers: Record<string, string>,
+    body: { json: JsonMap } | { form: FormData },
+    operation: string,
+  ): Promise<Result<UserMessage, Product>> {
+    return this.caller.call({
+      method,
+      url: `${Variables.baseUrl}${path}`,
+      headers,
+      ...body,
+      withAuth: false,
+      withStaffToken: false,
+      timeoutMs: writeTimeLimitMs(),
+      operation,
+      read: readProduct,
+    })
+  }
+
+  private prepare(outletIdOverride: number | undefined, noOutletMessage: string) {
+    return prepareOutletRequest(
+      this.options.auth ?? new AuthLocalDatasource(),
+      outletIdOverride,
+      noOutletMessage,
+    )
+  }
+}

@@ -1,0 +1,108 @@
+import { NavigatorKey } from '../../src/core/navigation/navigator-key.ts'
+import { WafHttpClient } from '../../src/core/network/waf-http-client.ts'
+import { CookieManagerService } from '../../src/core/services/cookie-manager-service.ts'
+import { SessionExpiryHandler } from '../../src/core/services/session-expiry-handler.ts'
+import { AuthLocalDatasource } from '../../src/data/datasource/auth-local-datasource.ts'
+import { DeviceStores } from '../../src/data/datasource/device-stores.ts'
+import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-model.ts'
+import { ActiveStaffModel } from '../../src/data/models/local/active-staff-model.ts'
+import { AuthResponseModel } from '../../src/data/models/response/auth-response-model.ts'
+import { systemClock, type Clock, type TimerHandle } from '../../src/platform/clock.ts'
+import { createMemoryPreferenceStore } from '../../src/platform/prefs/memory-preference-store.ts'
+import { createMemorySecureStore } from '../../src/platform/secure-store/memory-secure-store.ts'
+
+/** A device as the remote data sources see it: fresh in-memory stores shared by every store instance. */
+export interface RemoteTestDevice {
+  readonly prefs: ReturnType<typeof createMemoryPreferenceStore>
+  readonly secure: ReturnType<typeof createMemorySecureStore>
+  readonly auth: AuthLocalDatasource
+  /** An HTTP client whose expired sign-in handling clears this device's stored sign-in. */
+  readonly client: WafHttpClient
+}
+
+/** New empty stores, installed as the process-wide ones (so `new AuthLocalDatasource()` reads them too). */
+export function freshDevice(): RemoteTestDevice {
+  const prefs = createMemoryPreferenceStore()
+  const secure = createMemorySecureStore()
+  DeviceStores.replaceForTests({ prefs, secure })
+  const auth = new AuthLocalDatasource()
+  const noCookies = { read: async () => null, write: async () => {}, delete: async () => {} }
+  const client = new WafHttpClient({
+    cookies: new CookieManagerService(noCookies),
+    sessionExpiry: new SessionExpiryHandler({ session: auth, navigatorKey: new NavigatorKey() }),
+  })
+  return { prefs, secure, auth, client }
+}
+
+/** Stores a sign-in (as the sign-in screen would) with the given token, and optionally an outlet and a staff member. */
+export async function storeSignIn(
+  auth: AuthLocalDatasource,
+  token: string | null,
+  extras: { outletId?: number; staffToken?: string } = {},
+): Promise<void> {
+  await auth.saveAuthData(
+    AuthResponseModel.fromMap({
+      message: 'Login berhasil',
+      token,
+      user: {
+        id: 1,
+        store_name: 'Kopi Senja',
+        email: 'owner@kopisenja.test',
+        name: 'Rahmat',
+        outlet_roles: [],
+      },
+    }),
+  )
+  if (extras.outletId !== undefined) {
+    await auth.saveActiveOutlet(
+      new ActiveOutletModel({ id: extras.outletId, name: `Outlet ${extras.outletId}` }),
+    )
+  }
+  if (extras.staffToken !== undefined) {
+    await auth.saveActiveStaff(
+      new ActiveStaffModel({
+        id: 11,
+        name: 'Rina',
+        role: 'kasir',
+        outletId: extras.outletId ?? 1,
+        token: extras.staffToken,
+      }),
+    )
+  }
+}
+
+/** Signs in on the back office for real and stores the answer; the bearer token it got. */
+export async function signInOn(
+  baseUrl: string,
+  auth: AuthLocalDatasource,
+  account: { email: string; password: string },
+): Promise<string> {
+  const res = await fetch(`${baseUrl}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify(account),
+  })
+  const body = (await res.json()) as { data: Record<string, unknown> }
+  const signIn = AuthResponseModel.fromMap(body.data)
+  await auth.saveAuthData(signIn)
+  return signIn.token!
+}
+
+/**
+ * A clock whose time limits strike after a few milliseconds instead of seconds, recording the
+ * limit each request asked for: a hung request can be tested without waiting for it.
+ */
+export function quickLimitClock(strikeAfterMs = 30): Clock & { readonly limits: number[] } {
+  const limits: number[] = []
+  return {
+    limits,
+    now: () => systemClock.now(),
+    setTimeout: (fn: () => void, ms: number): TimerHandle => {
+      limits.push(ms)
+      return setTimeout(fn, Math.min(ms, strikeAfterMs))
+    },
+    clearTimeout: (handle) => clearTimeout(handle),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (handle) => clearInterval(handle),
+  }
+}
