@@ -11,7 +11,6 @@ import { SessionExpiryHandler } from '../core/services/session-expiry-handler.ts
 import { AppTheme } from '../core/theme/app-theme.ts'
 import { AuthLocalDatasource } from '../data/datasource/auth-local-datasource.ts'
 import { AuthRemoteDatasource } from '../data/datasource/auth-remote-datasource.ts'
-import { CashierLocalDatasource } from '../data/datasource/cashier-local-datasource.ts'
 import { OutletRemoteDatasource } from '../data/datasource/outlet-remote-datasource.ts'
 import type { ActiveOutletModel } from '../data/models/local/active-outlet-model.ts'
 import type { AuthResponseModel } from '../data/models/response/auth-response-model.ts'
@@ -20,7 +19,6 @@ import { LoginBloc } from '../presentation/auth/bloc/login-bloc.ts'
 import { LogoutBloc } from '../presentation/auth/bloc/logout-bloc.ts'
 import { RegisterBloc } from '../presentation/auth/bloc/register-bloc.ts'
 import { LoginPage } from '../presentation/auth/pages/login-page.tsx'
-import { CashierBloc } from '../presentation/common/cashier/bloc/cashier-bloc.ts'
 import { OutletSessionCubit } from '../presentation/common/outlet/outlet-session-cubit.ts'
 import { OutletSelectionPage } from '../presentation/outlet/pages/outlet-selection-page.tsx'
 import { StaffSelectionPage } from '../presentation/outlet/pages/staff-selection-page.tsx'
@@ -93,16 +91,6 @@ function appBlocs() {
     provideBloc(LoginBloc, () => new LoginBloc(new AuthRemoteDatasource(new WafHttpClient()))),
     provideBloc(LogoutBloc, () => new LogoutBloc(new AuthRemoteDatasource(new WafHttpClient()))),
     provideBloc(RegisterBloc, () => new RegisterBloc(new RegisterRepository())),
-    provideBloc(
-      CashierBloc,
-      () =>
-        new CashierBloc(
-          new CashierRemoteDatasource(),
-          new CashierLocalDatasource({ auth: new AuthLocalDatasource() }),
-          new HistoryLocalDatasource(),
-          new AuthLocalDatasource(),
-        ),
-    ),
   ]
 }
 

@@ -95,7 +95,10 @@ describe('handleUnauthenticated', () => {
     expect(navigator.entries.map((e) => e.route.name)).toEqual(['dashboard', 'settings', 'error-dialog'])
 
     navigator.pop() // the user closes the notice
-    await vi.waitFor(() => expect(navigator.entries.map((e) => e.route.name)).toEqual(['login']))
+    // the first use loads the sign-in screen with everything it imports
+    await vi.waitFor(() => expect(navigator.entries.map((e) => e.route.name)).toEqual(['login']), {
+      timeout: 15_000,
+    })
 
     // once it is over, a new expired answer is handled again
     await threeRequests()

@@ -1,14 +1,9 @@
 import { Bloc } from '../../../core/bloc/bloc.ts'
 import { concurrent } from '../../../core/bloc/transformers.ts'
-import type { Result } from '../../../core/result.ts'
 import type { UserMessage } from '../../../core/utils/user-message.ts'
+import type { AuthRemoteDatasource } from '../../../data/datasource/auth-remote-datasource.ts'
 import type { AuthResponseModel } from '../../../data/models/response/auth-response-model.ts'
 import { withTextForm } from '../../../core/bloc/with-text-form.ts'
-
-/** What signing in needs of the sign-in requests. */
-export interface SignInRequests {
-  login(email: string, password: string): Promise<Result<UserMessage, AuthResponseModel>>
-}
 
 interface Login {
   readonly type: 'login'
@@ -67,7 +62,7 @@ export const LoginState = {
 
 /** Signs a store account in on the server; storing the answer is the sign-in screen's business. */
 export class LoginBloc extends Bloc<LoginEvent, LoginState> {
-  constructor(private readonly remote: SignInRequests) {
+  constructor(private readonly remote: AuthRemoteDatasource) {
     super(LoginState.initial())
     this.on(
       'login',

@@ -1,12 +1,7 @@
 import { Bloc } from '../../../core/bloc/bloc.ts'
 import { concurrent } from '../../../core/bloc/transformers.ts'
-import type { Result } from '../../../core/result.ts'
+import type { AuthRemoteDatasource } from '../../../data/datasource/auth-remote-datasource.ts'
 import { withTextForm } from '../../../core/bloc/with-text-form.ts'
-
-/** What signing out needs of the sign-in requests: the request clears the stored sign-in however it ends. */
-export interface SignOutRequests {
-  logout(): Promise<Result<string, unknown>>
-}
 
 interface Logout {
   readonly type: 'logout'
@@ -54,7 +49,7 @@ export const LogoutState = {
 
 /** Signs the account out on the server. No screen follows its states: senders go to the sign-in screen at once. */
 export class LogoutBloc extends Bloc<LogoutEvent, LogoutState> {
-  constructor(private readonly remote: SignOutRequests) {
+  constructor(private readonly remote: AuthRemoteDatasource) {
     super(LogoutState.initial())
     this.on(
       'logout',

@@ -1,15 +1,10 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc.ts'
 import { concurrent } from '../../../core/bloc/transformers.ts'
 import { ApiResponseHandler } from '../../../core/network/api-response-handler.ts'
-import type { Result } from '../../../core/result.ts'
 import type { UserMessage } from '../../../core/utils/user-message.ts'
 import { RegisterRequestModel } from '../../../data/models/request/register-request-model.ts'
+import type { RegisterRepository } from '../../../data/repositories/register-repository.ts'
 import { withTextForm } from '../../../core/bloc/with-text-form.ts'
-
-/** What signing up needs: the server's message text on success. */
-export interface SignUpRepository {
-  register(request: RegisterRequestModel): Promise<Result<UserMessage, string>>
-}
 
 interface Register {
   readonly type: 'register'
@@ -69,7 +64,7 @@ export const RegisterState = {
 
 /** Signs a new store up; never ends a registration without a success or an error state. */
 export class RegisterBloc extends Bloc<RegisterEvent, RegisterState> {
-  constructor(private readonly repository: SignUpRepository) {
+  constructor(private readonly repository: RegisterRepository) {
     super(RegisterState.initial())
     this.on('register', (event, emit) => this.onRegister(event, emit), concurrent())
   }

@@ -16,7 +16,7 @@ import InputBase from '@mui/material/InputBase'
 import MuiButton from '@mui/material/Button'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
-import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react'
 import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
 import { Assets } from '../../../core/assets/assets.ts'
@@ -102,6 +102,7 @@ function ModeButton({ label, selected, onTap }: { label: string; selected: boole
         borderRadius: 999,
         backgroundColor: selected ? ACCENT : FILL,
         color: selected ? '#FFFFFF' : ACCENT,
+        fontFamily: 'inherit',
         fontWeight: 700,
         letterSpacing: '0.5px',
         textTransform: 'uppercase',
@@ -220,11 +221,13 @@ export function LoginPage() {
   const loginPasswordRef = useRef<HTMLInputElement>(null)
 
   const mounted = useRef(false)
-  const signUpRef = useRef(signUp)
-  signUpRef.current = signUp
   // read by the state listeners, which are subscribed once for the screen's life
+  const signUpRef = useRef(signUp)
   const fieldsRef = useRef(fields)
-  fieldsRef.current = fields
+  useLayoutEffect(() => {
+    signUpRef.current = signUp
+    fieldsRef.current = fields
+  })
 
   useEffect(() => {
     mounted.current = true
@@ -499,6 +502,7 @@ export function LoginPage() {
           <ButtonBase
             onClick={() => switchMode(!signUp)}
             sx={{
+              fontFamily: 'inherit',
               fontWeight: 700,
               color: ACCENT,
               fontSize: 'inherit',

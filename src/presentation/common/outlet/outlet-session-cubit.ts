@@ -1,11 +1,11 @@
 import { Cubit } from '../../../core/bloc/cubit.ts'
 import { failure, success, type Result } from '../../../core/result.ts'
 import { DateTimeValue } from '../../../core/utils/date-time-value.ts'
-import type { UserMessage } from '../../../core/utils/user-message.ts'
 import type { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import { CategoryLocalDatasource } from '../../../data/datasource/category-local-datasource.ts'
 import { DatabaseHelper } from '../../../data/datasource/database-helper.ts'
 import { HistoryLocalDatasource } from '../../../data/datasource/history-local-datasource.ts'
+import type { OutletRemoteDatasource } from '../../../data/datasource/outlet-remote-datasource.ts'
 import { ProductLocalDatasource } from '../../../data/datasource/product-local-datasource.ts'
 import { ActiveOutletModel } from '../../../data/models/local/active-outlet-model.ts'
 import type { AuthResponseModel } from '../../../data/models/response/auth-response-model.ts'
@@ -14,21 +14,6 @@ import { OutletSessionState } from './outlet-session-state.ts'
 
 const INVALID_OUTLET = 'Outlet tidak valid.'
 const NOT_SAVED = 'Outlet tidak dapat disimpan di perangkat. Silakan coba lagi.'
-
-/** The answer of the outlet PIN check, as activation uses it. */
-export interface OutletPinCheck {
-  toActiveOutlet(options: {
-    fallbackName: string | null
-    membershipId: number | null
-    pinLastSetAt: DateTimeValue | null
-    role: string | null
-  }): ActiveOutletModel
-}
-
-/** What activation needs of the outlet requests. */
-export interface OutletPinRequests {
-  verifyPin(outletId: number, pin: string): Promise<Result<UserMessage, OutletPinCheck>>
-}
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
@@ -43,7 +28,7 @@ export class OutletSessionCubit extends Cubit<OutletSessionState> {
 
   constructor(
     private readonly authLocal: AuthLocalDatasource,
-    private readonly outletRemote: OutletPinRequests,
+    private readonly outletRemote: OutletRemoteDatasource,
   ) {
     super(new OutletSessionState())
   }

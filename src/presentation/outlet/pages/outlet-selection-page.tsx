@@ -98,6 +98,8 @@ export function OutletSelectionPage({ onStaffVerified }: OutletSelectionPageProp
   }, [outletSession, navigator])
 
   const completeSelection = () => {
+    // a failure of an earlier attempt no longer applies on the next screen
+    navigator.hideSnackBar()
     void NavigatorExt.push(navigator, <StaffSelectionPage onStaffVerified={onStaffVerified} />, {
       name: 'staff-selection',
     })

@@ -13,21 +13,15 @@ import Radio from '@mui/material/Radio'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { alpha } from '@mui/material/styles'
-import { useEffect, useRef, useState, type FormEvent } from 'react'
-import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
 import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
-import type { Result } from '../../../core/result.ts'
 import { AppTheme } from '../../../core/theme/app-theme.ts'
 import type { DateTimeValue } from '../../../core/utils/date-time-value.ts'
-import type { UserMessage } from '../../../core/utils/user-message.ts'
 import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import { StaffRemoteDatasource } from '../../../data/datasource/staff-remote-datasource.ts'
-import type { ActiveStaffModel } from '../../../data/models/local/active-staff-model.ts'
 import { OutletStaffModel } from '../../../data/models/response/outlet-staff-model.ts'
 import { AdaptiveDashboard } from '../../../app/adaptive-dashboard.tsx'
-import { CashierBloc } from '../../common/cashier/bloc/cashier-bloc.ts'
-import { CashierEvent } from '../../common/cashier/bloc/cashier-event.ts'
 import { OutletSelectionPage } from './outlet-selection-page.tsx'
 
 const SNACK_MS = 4000
@@ -39,21 +33,6 @@ export type StaffVerifiedCallback = (navigator: NavigatorState) => void
 
 export interface StaffSelectionPageProps {
   readonly onStaffVerified?: StaffVerifiedCallback | undefined
-}
-
-/** What the screen needs of the staff requests. */
-interface StaffRequests {
-  fetchStaff(
-    outletId: number,
-    options?: { forceServerRefresh?: boolean },
-  ): Promise<Result<UserMessage, OutletStaffModel[]>>
-  verifyPin(outletId: number, pin: string, staffId: number): Promise<Result<UserMessage, ActiveStaffModel>>
-  setPin(
-    outletId: number,
-    pin: string,
-    pinConfirmation: string,
-    staffId: number,
-  ): Promise<Result<UserMessage, DateTimeValue | null>>
 }
 
 interface SetPinResult {
@@ -80,9 +59,8 @@ function withPin(staff: OutletStaffModel, pinLastSetAt: DateTimeValue | null): O
 /** The last step before the dashboard: the staff member on duty picks their name and types their PIN. */
 export function StaffSelectionPage({ onStaffVerified }: StaffSelectionPageProps = {}) {
   const navigator = useNavigator()
-  const cashierBloc = useBloc(CashierBloc)
   const [services] = useState(() => ({
-    staffRemote: new StaffRemoteDatasource() as StaffRequests,
+    staffRemote: new StaffRemoteDatasource(),
     authLocal: new AuthLocalDatasource(),
   }))
   const [staff, setStaff] = useState<readonly OutletStaffModel[]>([])
@@ -94,14 +72,15 @@ export function StaffSelectionPage({ onStaffVerified }: StaffSelectionPageProps 
   const [pin, setPin] = useState('')
   const pinRef = useRef<HTMLInputElement>(null)
   const mounted = useRef(false)
+  // read by actions that may come while an answer is awaited
   const flags = useRef({ loading: true, refreshing: false, submitting: false })
-  flags.current = { loading, refreshing, submitting }
+  useLayoutEffect(() => {
+    flags.current = { loading, refreshing, submitting }
+  })
 
   const snack = (message: string) => navigator.showSnackBar({ message, duration: SNACK_MS })
 
-  const loadStaff = async () => {
-    setLoading(true)
-    setErrorText(null)
+  const fetchList = async () => {
     // staff must be chosen afresh every time this screen lists them
     await services.authLocal.clearActiveStaff()
     const outletId = await services.authLocal.getActiveOutletId()
@@ -122,9 +101,8 @@ export function StaffSelectionPage({ onStaffVerified }: StaffSelectionPageProps 
     setSelected(resolveSelectedStaff(result.value))
   }
 
-  useEffect(() => {
-    mounted.current = true
-    void loadStaff().catch((error: unknown) => {
+  const loadList = () =>
+    fetchList().catch((error: unknown) => {
       console.error(
         'StaffSelectionPage: loading the staff failed',
         error instanceof Error ? error.name : typeof error,
@@ -134,12 +112,23 @@ export function StaffSelectionPage({ onStaffVerified }: StaffSelectionPageProps 
         setErrorText('Data staff tidak dapat dimuat.')
       }
     })
+
+  // "Coba lagi"
+  const loadStaff = () => {
+    setLoading(true)
+    setErrorText(null)
+    void loadList()
+  }
+
+  // the list loads once when the screen is first shown; its first state is already "loading"
+  const [firstLoad] = useState(() => loadList)
+  useEffect(() => {
+    mounted.current = true
+    void firstLoad()
     return () => {
       mounted.current = false
     }
-    // the list loads once when the screen is first shown
-    // oxlint-disable-next-line react-hooks/exhaustive-deps
-  }, [])
+  }, [firstLoad])
 
   const refreshFromServer = async () => {
     const { loading: isLoading, refreshing: isRefreshing, submitting: isSubmitting } = flags.current
@@ -176,7 +165,8 @@ export function StaffSelectionPage({ onStaffVerified }: StaffSelectionPageProps 
   }
 
   const completeSelection = () => {
-    cashierBloc.add(CashierEvent.statusRequested())
+    // a failure of an earlier attempt no longer applies on the next screen
+    navigator.hideSnackBar()
     if (onStaffVerified) {
       onStaffVerified(navigator)
       return
@@ -305,12 +295,7 @@ export function StaffSelectionPage({ onStaffVerified }: StaffSelectionPageProps 
             <Typography variant="body2" sx={{ color: AppTheme.colorScheme.onErrorContainer }}>
               {errorText}
             </Typography>
-            <Button
-              variant="contained"
-              disableElevation
-              onClick={() => void loadStaff()}
-              sx={{ mt: 1.5, fontSize: 14 }}
-            >
+            <Button variant="contained" disableElevation onClick={loadStaff} sx={{ mt: 1.5, fontSize: 14 }}>
               Coba lagi
             </Button>
           </Card>
@@ -430,7 +415,7 @@ const digitsOnly = (value: string) => value.replace(/\D/g, '').slice(0, 8)
 interface SetStaffPinDialogProps {
   readonly staff: OutletStaffModel
   readonly outletId: number
-  readonly staffRemote: StaffRequests
+  readonly staffRemote: StaffRemoteDatasource
   readonly navigator: NavigatorState
   readonly onDone: (result?: SetPinResult) => void
 }
