@@ -3,7 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline'
 import { ThemeProvider } from '@mui/material/styles'
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
-import { appStartupSteps, configureAppServices } from './app/app-services.ts'
+import { appStartupSteps, configureAppServices, startBackgroundServices } from './app/app-services.ts'
 import { AppStartup } from './app/app-startup.ts'
 import { MyApp } from './app/my-app.tsx'
 import { OrientationGate } from './app/orientation-gate.tsx'
@@ -20,7 +20,7 @@ installTestHooks()
 // once per page and outside React: the platform starts the worker that holds this tab's database
 const platform = createBrowserPlatform()
 configureAppServices(platform, new BrowserHostReach(platform.clock))
-const startup = new AppStartup({ steps: appStartupSteps() })
+const startup = new AppStartup({ steps: appStartupSteps(), background: startBackgroundServices })
 if (probeHarnessWanted()) exposeProbeHarness(platform, startup)
 
 createRoot(document.getElementById('root')!).render(

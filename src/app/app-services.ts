@@ -1,6 +1,8 @@
 import { AuthSession } from '../core/network/auth-session.ts'
+import { AutoSyncService } from '../core/services/auto-sync-service.ts'
 import { ConnectionManager } from '../core/services/connection-manager.ts'
 import { CookieManagerService } from '../core/services/cookie-manager-service.ts'
+import { InitialDataSeeder } from '../core/services/initial-data-seeder.ts'
 import { AuthLocalDatasource } from '../data/datasource/auth-local-datasource.ts'
 import { DatabaseHelper } from '../data/datasource/database-helper.ts'
 import { DeviceStores } from '../data/datasource/device-stores.ts'
@@ -31,4 +33,13 @@ export function appStartupSteps(): StartupStep[] {
     },
     { name: 'connectionMonitor', run: () => ConnectionManager.instance.initialize() },
   ]
+}
+
+/**
+ * What the first screen does not wait for: the catalogue seeding (it works only with an active outlet
+ * and a connection, and reports its own failures) and the automatic re-sync, which only subscribes.
+ */
+export function startBackgroundServices(): void {
+  void new InitialDataSeeder().seedInitialData()
+  AutoSyncService.instance.startMonitoring()
 }

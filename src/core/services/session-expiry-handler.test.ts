@@ -47,7 +47,9 @@ describe('handleUnauthenticated', () => {
 
   beforeAll(async () => {
     server = await startTestHttpServer(() => ({ status: 401, body: '{"message":"Unauthenticated."}' }))
-  })
+    // the handling loads the sign-in screen when first needed; loaded here, its load time is not the tests'
+    await import('../../presentation/auth/pages/login-page.tsx')
+  }, 60_000)
   afterAll(() => server.close())
 
   beforeEach(() => {
@@ -95,10 +97,7 @@ describe('handleUnauthenticated', () => {
     expect(navigator.entries.map((e) => e.route.name)).toEqual(['dashboard', 'settings', 'error-dialog'])
 
     navigator.pop() // the user closes the notice
-    // the first use loads the sign-in screen with everything it imports
-    await vi.waitFor(() => expect(navigator.entries.map((e) => e.route.name)).toEqual(['login']), {
-      timeout: 15_000,
-    })
+    await vi.waitFor(() => expect(navigator.entries.map((e) => e.route.name)).toEqual(['login']))
 
     // once it is over, a new expired answer is handled again
     await threeRequests()

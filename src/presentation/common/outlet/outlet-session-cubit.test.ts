@@ -2,12 +2,17 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startBackOffice, type RunningBackOffice } from '../../../../tools/backoffice/server.ts'
 import { freshDevice, type RemoteTestDevice } from '../../../../tests/support/remote-test-device.ts'
 import { Variables } from '../../../core/constants/variables.ts'
+import { ConnectionManager } from '../../../core/services/connection-manager.ts'
 import { DatabaseHelper } from '../../../data/datasource/database-helper.ts'
 import { OutletRemoteDatasource } from '../../../data/datasource/outlet-remote-datasource.ts'
 import { ActiveOutletModel } from '../../../data/models/local/active-outlet-model.ts'
 import { ActiveStaffModel } from '../../../data/models/local/active-staff-model.ts'
 import { AuthResponseModel } from '../../../data/models/response/auth-response-model.ts'
 import { OutletMembership } from '../../../data/models/response/outlet-membership.ts'
+import { systemClock } from '../../../platform/clock.ts'
+import type { LinkType } from '../../../platform/connectivity/connectivity.ts'
+import { MemoryConnectivity } from '../../../platform/connectivity/memory-connectivity.ts'
+import { NodeHostReach } from '../../../platform/host-reach/node-host-reach.ts'
 import { createMemorySqlFactory } from '../../../platform/sql/memory-sql-database.ts'
 import { OutletSessionCubit } from './outlet-session-cubit.ts'
 
@@ -23,11 +28,24 @@ beforeAll(async () => {
   Variables.setBaseUrl(bo.url)
 })
 afterAll(async () => {
+  ConnectionManager.resetForTesting()
   Variables.resetBaseUrl()
   await bo.close()
 })
+/** The connection monitor on a device whose link is `links`; seeding runs only while it says online. */
+async function monitor(links: LinkType[]) {
+  const manager = ConnectionManager.configure({
+    connectivity: new MemoryConnectivity(links),
+    clock: systemClock,
+    hostReach: new NodeHostReach(),
+    baseUrl: bo.url,
+  })
+  await manager.initialize()
+}
+
 beforeEach(async () => {
   bo.control.reset()
+  await monitor(['none'])
   device = freshDevice()
   helper = await DatabaseHelper.rebuildForTests({ factory: createMemorySqlFactory() })
   const res = await fetch(`${bo.url}/api/login`, {
@@ -209,6 +227,18 @@ describe('OutletSessionCubit activation', () => {
       unsentHistory: 1,
       queue: 1,
     })
+  })
+
+  it('online, an activation fills the catalogue of the new outlet', async () => {
+    await monitor(['wifi'])
+    const c = cubit()
+    await c.hydrateFromAuth(signIn)
+    await c.activateWithoutPin(membershipOf(c, 2))
+    const names = (
+      await (await helper.database).rawQuery('SELECT name FROM categories_cache ORDER BY name')
+    ).map((r) => r.name)
+    expect(names).toEqual(['Biji Kopi', 'Kopi', 'Makanan', 'Non-Kopi'])
+    expect((await counts()).products).toBeGreaterThan(0)
   })
 
   it('choosing the outlet that is already active again keeps its catalogue and history, and still ends the staff session', async () => {

@@ -1,5 +1,6 @@
 import { Cubit } from '../../../core/bloc/cubit.ts'
 import { failure, success, type Result } from '../../../core/result.ts'
+import { InitialDataSeeder } from '../../../core/services/initial-data-seeder.ts'
 import { DateTimeValue } from '../../../core/utils/date-time-value.ts'
 import type { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import { CategoryLocalDatasource } from '../../../data/datasource/category-local-datasource.ts'
@@ -25,12 +26,14 @@ function describe(error: unknown): string {
  */
 export class OutletSessionCubit extends Cubit<OutletSessionState> {
   private hydrated = false
+  private readonly seeder: InitialDataSeeder
 
   constructor(
     private readonly authLocal: AuthLocalDatasource,
     private readonly outletRemote: OutletRemoteDatasource,
   ) {
     super(new OutletSessionState())
+    this.seeder = new InitialDataSeeder()
   }
 
   /** Set by the first hydration of the run and never cleared. */
@@ -111,6 +114,7 @@ export class OutletSessionCubit extends Cubit<OutletSessionState> {
     const memberships = this.state.memberships.map((m) => updateMembershipVerification(m, membership, outlet))
     // the same outlet again keeps its catalogue and history: offline they could not be fetched back
     await this.purgeOfflineCaches(outletId, { keepCaches: previousOutletId === outletId })
+    await this.seeder.seedInitialData()
     this.emit(
       this.state.copyWith({
         isLoading: false,
