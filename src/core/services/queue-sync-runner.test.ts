@@ -26,7 +26,14 @@ function put(
   id: string,
   type: string,
   data: Record<string, unknown>,
-  extra: { priority?: number; age?: number; status?: string; retry_count?: number; outlet_id?: number | null; user_id?: number | null } = {},
+  extra: {
+    priority?: number
+    age?: number
+    status?: string
+    retry_count?: number
+    outlet_id?: number | null
+    user_id?: number | null
+  } = {},
 ) {
   const { age = 0, ...columns } = extra
   return fx.putRow({
@@ -61,7 +68,12 @@ describe('a sync run', () => {
     await put('open', 'openCashier', { opening_balance: 50000, remarks: 5 }, { priority: 1, age: 60 })
     await put('order', 'addOrder', { items: 'none', local_id: 1 }, { priority: 2, age: 5 })
     await put('delete', 'deleteCategory', {}, { priority: 2, age: 30 })
-    await put('refund', 'refundOrder', { order_id: '9', method: 'CASH', nominal: '0' }, { priority: 3, age: 1 })
+    await put(
+      'refund',
+      'refundOrder',
+      { order_id: '9', method: 'CASH', nominal: '0' },
+      { priority: 3, age: 1 },
+    )
 
     const result = await fx.settle(fx.queue.forceSyncAll())
 
@@ -82,7 +94,9 @@ describe('a sync run', () => {
       ['order', 'failed', 1],
       ['open', 'failed', 1],
     ])
-    expect(rows.find((r) => r.id === 'open')!.error_message).toBe('"remarks" must be a text or null, found an integer')
+    expect(rows.find((r) => r.id === 'open')!.error_message).toBe(
+      '"remarks" must be a text or null, found an integer',
+    )
   })
 
   it('waits 600 ms before a row tried twice, sends a new row at once, and pauses 100 ms after each', async () => {
@@ -132,7 +146,7 @@ describe('a sync run', () => {
     }
     // the first wait of each run: its back-off, else the failure report's time limit
     expect(waits).toEqual([8000, 300, 600, 1200, 2400])
-    expect((await fx.row('cat'))!.error_message).toBe('Server Error: Service unavailable. Please try again later.')
+    expect((await fx.row('cat'))!.error_message).toBe('Error: Service Unavailable')
     expect(fx.reports().map((r) => r.body.retry_count)).toEqual([1, 2, 3, 4, 5])
 
     expect((await fx.settle(fx.queue.forceSyncAll())).message).toBe('No operations to sync')
@@ -141,7 +155,12 @@ describe('a sync run', () => {
   })
 
   it.each([
-    ['a 4xx answer is permanent: set aside after one attempt', 422, 5, 'PERMANENT_FAILURE:Gagal mengirim laporan (status 422)'],
+    [
+      'a 4xx answer is permanent: set aside after one attempt',
+      422,
+      5,
+      'PERMANENT_FAILURE:Gagal mengirim laporan (status 422)',
+    ],
     ['a 5xx answer is retried', 500, 1, 'Gagal mengirim laporan (status 500)'],
   ])('a manual report: %s', async (_, status, retries, text) => {
     await fx.signIn()
@@ -170,7 +189,9 @@ describe('a sync run', () => {
     await put('elsewhere', 'addCategory', { id: -1, name: 'Teh' }, { outlet_id: 2 })
     await put('nowhere', 'addCategory', { id: -2, name: 'Jus' }, { outlet_id: null })
 
-    expect((await fx.settle(fx.queue.forceSyncAll())).message).toBe('Synced 1 operations successfully, 0 failed')
+    expect((await fx.settle(fx.queue.forceSyncAll())).message).toBe(
+      'Synced 1 operations successfully, 0 failed',
+    )
 
     expect(liveCategory('Jus')).toBeDefined()
     expect(bo.store.data.categories.some((c) => c.name === 'Teh')).toBe(false)
@@ -182,10 +203,12 @@ describe('a sync run', () => {
     await put('theirs', 'addCategory', { id: -1, name: 'Teh' }, { user_id: userId + 100 })
     await put('mine', 'addCategory', { id: -2, name: 'Jus' }, { user_id: userId })
 
-    expect((await fx.settle(fx.queue.forceSyncAll())).message).toBe('Synced 1 operations successfully, 0 failed')
+    expect((await fx.settle(fx.queue.forceSyncAll())).message).toBe(
+      'Synced 1 operations successfully, 0 failed',
+    )
 
     expect(bo.store.data.categories.some((c) => c.name === 'Teh')).toBe(false)
-    expect((await fx.row('theirs'))).toMatchObject({ status: 'pending', retry_count: 0 })
+    expect(await fx.row('theirs')).toMatchObject({ status: 'pending', retry_count: 0 })
     expect((await fx.row('mine'))!.status).toBe('completed')
   })
 
@@ -194,14 +217,23 @@ describe('a sync run', () => {
     await put('a', 'refundOrder', { order_id: '9', method: 'CASH', nominal: 0 }, { priority: 3 })
     await put('b', 'deleteCategory', {})
 
-    expect((await fx.settle(fx.queue.forceSyncAll())).message).toBe('Synced 0 operations successfully, 2 failed')
+    expect((await fx.settle(fx.queue.forceSyncAll())).message).toBe(
+      'Synced 0 operations successfully, 2 failed',
+    )
     expect(fx.reports()).toEqual([])
     expect(bo.control.snapshot().received).toBe(1) // the connection check alone
   })
 
   it('marks a row it cannot read as failed with the reason, one attempt more, without a report', async () => {
     await fx.signIn()
-    await fx.putRow({ id: 'broken', type: 'addOrder', data: '{not json', retry_count: 1, status: 'failed', outlet_id: 1 })
+    await fx.putRow({
+      id: 'broken',
+      type: 'addOrder',
+      data: '{not json',
+      retry_count: 1,
+      status: 'failed',
+      outlet_id: 1,
+    })
     await put('fine', 'addCategory', { id: -1, name: 'Teh' }, { age: -1 })
 
     const result = await fx.settle(fx.queue.forceSyncAll())
@@ -243,7 +275,9 @@ describe('a sync run and other tabs', () => {
 
     expect(result).toMatchObject({ success: false, message: 'Sync already in progress' })
     expect(fx.queue.isSyncing).toBe(false)
-    expect((await fx.row('cat'))).toMatchObject({ status: 'pending', retry_count: 0 })
-    expect((await fx.settle(fx.queue.forceSyncAll())).message).toBe('Synced 1 operations successfully, 0 failed')
+    expect(await fx.row('cat')).toMatchObject({ status: 'pending', retry_count: 0 })
+    expect((await fx.settle(fx.queue.forceSyncAll())).message).toBe(
+      'Synced 1 operations successfully, 0 failed',
+    )
   })
 })

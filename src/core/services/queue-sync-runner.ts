@@ -135,7 +135,9 @@ export class QueueSyncRunner implements QueueSyncRun {
       const text = execution.failureText
       const nextCount = text?.startsWith(PERMANENT_FAILURE) ? MAX_QUEUE_RETRIES : retries + 1
       await this.database.markTransactionFailed(operation.id, nextCount, text)
-      console.debug(`QueueSyncRunner: ${operation.type.name} ${operation.id} failed (attempt count ${nextCount})`)
+      console.debug(
+        `QueueSyncRunner: ${operation.type.name} ${operation.id} failed (attempt count ${nextCount})`,
+      )
       await this.reportFailure(operation, outletId, nextCount, text)
       return 'failed'
     } catch (error) {

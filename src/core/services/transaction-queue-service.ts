@@ -452,7 +452,7 @@ export class TransactionQueueService {
   }
 
   // the old instance of a test must not sync behind the next one
-  private stopTimers(): void {
+  stopTimers(): void {
     this.clock.clearInterval(this.periodicSync)
     this.periodicSync = undefined
     this.stopFollowingConnection?.()
