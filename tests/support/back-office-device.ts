@@ -47,7 +47,11 @@ export async function backOfficeDevice(): Promise<BackOfficeDevice> {
   const bo = await startBackOffice({ account: demoAccountDefaults })
   const proxy = await startRecordingProxy(bo.url)
   Variables.setBaseUrl(proxy.url)
-  const stores = { prefs: createMemoryPreferenceStore(), secure: createMemorySecureStore(), clock: systemClock }
+  const stores = {
+    prefs: createMemoryPreferenceStore(),
+    secure: createMemorySecureStore(),
+    clock: systemClock,
+  }
   const auth = new AuthLocalDatasource(stores)
   const connectivity = new MemoryConnectivity(['wifi'])
   const connection = ConnectionManager.configure({
@@ -86,12 +90,23 @@ export async function backOfficeDevice(): Promise<BackOfficeDevice> {
       let token = ''
       if (!options.offline) {
         const userId = (await auth.getAuthData())?.user?.id ?? 1
-        const session = bo.store.verifyStaffPin(staff.outlet_id, staffId, demoPins.staff[staffId] ?? '', userId)
+        const session = bo.store.verifyStaffPin(
+          staff.outlet_id,
+          staffId,
+          demoPins.staff[staffId] ?? '',
+          userId,
+        )
         if (!session) throw new Error(`demo staff ${staffId} has no PIN`)
         token = session.token
       }
       await auth.saveActiveStaff(
-        new ActiveStaffModel({ id: staff.id, name: staff.name, role: staff.role, outletId: staff.outlet_id, token }),
+        new ActiveStaffModel({
+          id: staff.id,
+          name: staff.name,
+          role: staff.role,
+          outletId: staff.outlet_id,
+          token,
+        }),
       )
     },
     goOffline: () => connectivity.set(['none']),

@@ -55,14 +55,20 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
       const response = await fetch(address, {
         method: request.method,
         headers,
-        ...(request.body === '' || request.method === 'GET' || request.method === 'HEAD' ? {} : { body: request.body }),
+        ...(request.body === '' || request.method === 'GET' || request.method === 'HEAD'
+          ? {}
+          : { body: request.body }),
       })
       const answerHeaders: Record<string, string> = {}
       for (const name of KEPT_ANSWER_HEADERS) {
         const value = response.headers.get(name)
         if (value !== null) answerHeaders[name] = value
       }
-      return { status: response.status, headers: answerHeaders, body: new Uint8Array(await response.arrayBuffer()) }
+      return {
+        status: response.status,
+        headers: answerHeaders,
+        body: new Uint8Array(await response.arrayBuffer()),
+      }
     } catch {
       return { destroy: true }
     }

@@ -41,7 +41,10 @@ export class CategoryRemoteDatasource {
     this.caller = new RemoteCaller({ client, ...(options.clock ? { clock: options.clock } : {}) })
   }
 
-  async getCategories(): Promise<Result<UserMessage, CategoryResponseModel>> {
+  /** `signal` lets the caller give up on the request before its own time limit. */
+  async getCategories({ signal }: { signal?: AbortSignal } = {}): Promise<
+    Result<UserMessage, CategoryResponseModel>
+  > {
     return guardRemote(async () => {
       const request = await this.prepare(undefined, 'Pilih outlet terlebih dahulu sebelum memuat kategori.')
       if (!request.ok) return request
@@ -56,17 +59,19 @@ export class CategoryRemoteDatasource {
         timeoutMs: TIMEOUT_MS,
         operation: 'fetching categories',
         read: readList,
+        ...(signal ? { signal } : {}),
       })
     })
   }
 
   async addCategory(
     category: Category,
-    { outletIdOverride }: { outletIdOverride?: number } = {},
+    { outletIdOverride, signal }: { outletIdOverride?: number; signal?: AbortSignal } = {},
   ): Promise<Result<UserMessage, Category>> {
     return this.write(
       category,
       outletIdOverride,
+      signal,
       '/api/categories',
       'Pilih outlet terlebih dahulu sebelum menambah kategori.',
       'adding category',
@@ -75,11 +80,12 @@ export class CategoryRemoteDatasource {
 
   async updateCategory(
     category: Category,
-    { outletIdOverride }: { outletIdOverride?: number } = {},
+    { outletIdOverride, signal }: { outletIdOverride?: number; signal?: AbortSignal } = {},
   ): Promise<Result<UserMessage, Category>> {
     return this.write(
       category,
       outletIdOverride,
+      signal,
       '/api/categories/edit',
       'Pilih outlet terlebih dahulu sebelum mengubah kategori.',
       'updating category',
@@ -88,7 +94,7 @@ export class CategoryRemoteDatasource {
 
   async deleteCategory(
     categoryId: number,
-    { outletIdOverride }: { outletIdOverride?: number } = {},
+    { outletIdOverride, signal }: { outletIdOverride?: number; signal?: AbortSignal } = {},
   ): Promise<Result<UserMessage, string>> {
     return guardRemote(async () => {
       const request = await this.prepare(
@@ -107,6 +113,7 @@ export class CategoryRemoteDatasource {
         timeoutMs: TIMEOUT_MS,
         operation: 'deleting category',
         read: readDeleteMessage,
+        ...(signal ? { signal } : {}),
       })
     })
   }
@@ -114,6 +121,7 @@ export class CategoryRemoteDatasource {
   private write(
     category: Category,
     outletIdOverride: number | undefined,
+    signal: AbortSignal | undefined,
     path: string,
     noOutletMessage: string,
     operation: string,
@@ -132,6 +140,7 @@ export class CategoryRemoteDatasource {
         timeoutMs: TIMEOUT_MS,
         operation,
         read: readCategory,
+        ...(signal ? { signal } : {}),
       })
     })
   }

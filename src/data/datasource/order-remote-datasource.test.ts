@@ -95,7 +95,9 @@ describe('OrderRemoteDatasource.order against the back office', () => {
     expect(!first.ok && first.failure.title).toBe('Order Error')
     const sentKey = d.proxy.to('/api/orders')[0]!.headers['x-idempotency-key'] as string
     expect(sentKey).toMatch(/^idem_\d+_\d{4}$/)
-    expect((d.proxy.to('/api/orders')[0]!.json() as { idempotency_key: string }).idempotency_key).toBe(sentKey)
+    expect((d.proxy.to('/api/orders')[0]!.json() as { idempotency_key: string }).idempotency_key).toBe(
+      sentKey,
+    )
     const [row] = await d.queueRows()
     expect(row).toMatchObject({ id: String(rowId), idempotency_key: sentKey, outlet_id: 1, type: 'addOrder' })
     const payload = JSON.parse(row!.data as string) as Record<string, unknown>
@@ -137,7 +139,10 @@ describe('OrderRemoteDatasource.order against the back office', () => {
     await sent('/api/orders')
     clock.pending()[0]!.fire()
     const result = await pending
-    expect(!result.ok && [result.failure.title, result.failure.category]).toEqual(['Timeout Error', 'network'])
+    expect(!result.ok && [result.failure.title, result.failure.category]).toEqual([
+      'Timeout Error',
+      'network',
+    ])
     expect(await d.queueRows()).toEqual([])
     d.bo.control.set({})
   })
@@ -210,7 +215,9 @@ describe('OrderRemoteDatasource.order against the back office', () => {
     const request = new OrderRequestModel({
       paymentMethod: 'QRIS',
       nominalBayar: 0,
-      items: [new Item({ isCustom: true, customName: 'Ongkir', quantity: 1, unitPrice: 8_000, customPrice: 8_000 })],
+      items: [
+        new Item({ isCustom: true, customName: 'Ongkir', quantity: 1, unitPrice: 8_000, customPrice: 8_000 }),
+      ],
     })
     const result = await source().order(request, { outletIdOverride: 2 })
     expect(result.ok && result.value.data?.totalPrice).toBe(8_000)
@@ -275,7 +282,10 @@ describe('OrderRemoteDatasource history, refunds and refund approval', () => {
     const id = await placeOrder()
     const wrong = await source().refundOrder(String(id), 'CASH', 1_000, { spvStaffId: 13, spvPin: '0000' })
     const unknown = await source().refundOrder('424242', 'CASH', 1_000)
-    expect(!wrong.ok && [wrong.failure.message, wrong.failure.category]).toEqual(['PIN supervisor salah.', 'validation'])
+    expect(!wrong.ok && [wrong.failure.message, wrong.failure.category]).toEqual([
+      'PIN supervisor salah.',
+      'validation',
+    ])
     expect(!unknown.ok && unknown.failure.message).toBe('Transaksi tidak ditemukan.')
   })
 

@@ -24,7 +24,10 @@ beforeAll(async () => {
   server = await startTestHttpServer((request) =>
     request.method === 'GET'
       ? { status: 200, body: '{"status":"success","data":[]}' }
-      : { status: 201, body: '{"status":"success","data":{"id":1,"transaction_number":"T-1","total_price":5000}}' },
+      : {
+          status: 201,
+          body: '{"status":"success","data":{"id":1,"transaction_number":"T-1","total_price":5000}}',
+        },
   )
   Variables.setBaseUrl(server.url)
   await auth.saveActiveOutlet(new ActiveOutletModel({ id: 1 }))
@@ -86,7 +89,11 @@ describe('OrderRemoteDatasource time limits', () => {
   ])('the order list waits by the current quality: %s gives %i ms', async (quality, ms) => {
     await connection.set(quality)
     const clock = timerLogClock()
-    const result = await new OrderRemoteDatasource({ auth, connection: connection.manager, clock }).getOrders()
+    const result = await new OrderRemoteDatasource({
+      auth,
+      connection: connection.manager,
+      clock,
+    }).getOrders()
     expect(result.ok).toBe(true)
     expect(clock.timers.map((t) => t.ms)).toEqual([ms])
   })

@@ -73,9 +73,11 @@ export class ProductRemoteDatasource {
     this.caller = new RemoteCaller({ client, clock: this.clock })
   }
 
-  async getProducts({ bustCache = false }: { bustCache?: boolean } = {}): Promise<
-    Result<UserMessage, ProductResponseModel>
-  > {
+  /** `signal`, here and below, lets the caller give up on the request before its own time limit. */
+  async getProducts({
+    bustCache = false,
+    signal,
+  }: { bustCache?: boolean; signal?: AbortSignal } = {}): Promise<Result<UserMessage, ProductResponseModel>> {
     return guardRemote(async () => {
       const request = await this.prepare(undefined, 'Pilih outlet terlebih dahulu sebelum memuat produk.')
       if (!request.ok) return request
@@ -90,13 +92,18 @@ export class ProductRemoteDatasource {
         timeoutMs: LIST_TIMEOUT_MS,
         operation: 'fetching products',
         read: readList,
+        ...(signal ? { signal } : {}),
       })
     })
   }
 
   async addProduct(
     product: Product,
-    { outletIdOverride, pickedFile }: { outletIdOverride?: number; pickedFile?: File } = {},
+    {
+      outletIdOverride,
+      pickedFile,
+      signal,
+    }: { outletIdOverride?: number; pickedFile?: File; signal?: AbortSignal } = {},
   ): Promise<Result<UserMessage, Product>> {
     return guardRemote(async () => {
       const request = await this.prepare(
@@ -111,17 +118,21 @@ export class ProductRemoteDatasource {
         const form = new FormData()
         appendProductFields(form, product, outletId)
         form.append('image', pickedFile, pickedFile.name)
-        return this.send('POST', '/api/products', headers, { form }, 'adding product')
+        return this.send('POST', '/api/products', headers, { form }, 'adding product', signal)
       }
       const body: JsonMap = { ...product.toMap(), outlet_id: outletId }
       for (const key of NOT_SENT) delete body[key]
-      return this.send('POST', '/api/products', headers, { json: body }, 'adding product')
+      return this.send('POST', '/api/products', headers, { json: body }, 'adding product', signal)
     })
   }
 
   async updateProduct(
     product: Product,
-    { outletIdOverride, pickedFile }: { outletIdOverride?: number; pickedFile?: File } = {},
+    {
+      outletIdOverride,
+      pickedFile,
+      signal,
+    }: { outletIdOverride?: number; pickedFile?: File; signal?: AbortSignal } = {},
   ): Promise<Result<UserMessage, Product>> {
     return guardRemote(async () => {
       const request = await this.prepare(
@@ -139,13 +150,13 @@ export class ProductRemoteDatasource {
       appendProductFields(form, product, outletId)
       if (pickedFile) form.append('image', pickedFile, pickedFile.name)
       // an edit is a POST to its own path, not a PUT
-      return this.send('POST', '/api/products/edit', headers, { form }, 'updating product')
+      return this.send('POST', '/api/products/edit', headers, { form }, 'updating product', signal)
     })
   }
 
   async deleteProduct(
     productId: number,
-    { outletIdOverride }: { outletIdOverride?: number } = {},
+    { outletIdOverride, signal }: { outletIdOverride?: number; signal?: AbortSignal } = {},
   ): Promise<Result<UserMessage, string>> {
     return guardRemote(async () => {
       const request = await this.prepare(
@@ -164,6 +175,7 @@ export class ProductRemoteDatasource {
         timeoutMs: DELETE_TIMEOUT_MS,
         operation: 'deleting product',
         read: readDeleteMessage,
+        ...(signal ? { signal } : {}),
       })
     })
   }
@@ -174,6 +186,7 @@ export class ProductRemoteDatasource {
     headers: Record<string, string>,
     body: { json: JsonMap } | { form: FormData },
     operation: string,
+    signal: AbortSignal | undefined,
   ): Promise<Result<UserMessage, Product>> {
     return this.caller.call({
       method,
@@ -185,6 +198,7 @@ export class ProductRemoteDatasource {
       timeoutMs: writeTimeLimitMs(),
       operation,
       read: readProduct,
+      ...(signal ? { signal } : {}),
     })
   }
 

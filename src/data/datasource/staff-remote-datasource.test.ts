@@ -9,6 +9,10 @@ import {
   type RemoteTestDevice,
 } from '../../../tests/support/remote-test-device.ts'
 import { Variables } from '../../core/constants/variables.ts'
+import { ConnectionManager } from '../../core/services/connection-manager.ts'
+import { systemClock } from '../../platform/clock.ts'
+import { MemoryConnectivity } from '../../platform/connectivity/memory-connectivity.ts'
+import { NodeHostReach } from '../../platform/host-reach/node-host-reach.ts'
 import { ActiveOutletModel } from '../models/local/active-outlet-model.ts'
 import { StaffRemoteDatasource } from './staff-remote-datasource.ts'
 
@@ -63,6 +67,32 @@ describe('staff against the back office', () => {
       'Sari Anggraini',
     ])
     expect(bo.control.snapshot().received).toBe(received)
+  })
+
+  it("asks the connection monitor by default: with the link down the device's copy answers", async () => {
+    await staffSource().fetchStaff(1)
+    await expect.poll(async () => (await device.auth.getStaffList()).length).toBe(3)
+    const connectivity = new MemoryConnectivity(['wifi'])
+    ConnectionManager.configure({
+      connectivity,
+      clock: systemClock,
+      hostReach: new NodeHostReach(),
+      baseUrl: bo.url,
+    })
+    try {
+      const byMonitor = new StaffRemoteDatasource({ client: device.client, auth: device.auth })
+      const online = bo.control.snapshot().received
+      expect((await byMonitor.fetchStaff(1)).ok).toBe(true)
+      expect(bo.control.snapshot().received).toBeGreaterThan(online)
+
+      connectivity.set(['none'])
+      const offlineStart = bo.control.snapshot().received
+      const fromCopy = await byMonitor.fetchStaff(1)
+      expect(fromCopy.ok && fromCopy.value).toHaveLength(3)
+      expect(bo.control.snapshot().received).toBe(offlineStart)
+    } finally {
+      ConnectionManager.resetForTesting()
+    }
   })
 
   it('offline without a copy says the local staff data is empty; a forced list still asks the server', async () => {

@@ -1,0 +1,96 @@
+import { systemClock, type Clock } from '../../platform/clock.ts'
+import { ProductLocalDatasource } from '../../data/datasource/product-local-datasource.ts'
+import { ConnectionManager } from './connection-manager.ts'
+import { ConnectionQuality } from './connection-quality.ts'
+import { InitialDataSeeder } from './initial-data-seeder.ts'
+
+const HOUR_MS = 3_600_000
+const STALE_AFTER_HOURS = 6
+
+export interface AutoSyncServiceOptions {
+  /** `ConnectionManager.instance`, looked up when monitoring starts, unless given. */
+  readonly connection?: ConnectionManager
+  readonly seeder?: InitialDataSeeder
+  readonly productLocal?: ProductLocalDatasource
+  readonly clock?: Clock
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/**
+ * When the connection comes back and the product cache is empty, unreadable or older than 6 hours,
+ * asks the seeder to fill it again, at most once an hour.
+ */
+export class AutoSyncService {
+  private static current: AutoSyncService | undefined
+
+  static get instance(): AutoSyncService {
+    return (this.current ??= new AutoSyncService())
+  }
+
+  /** Tests only: stops the old instance and builds one on other services. */
+  static resetForTesting(options: AutoSyncServiceOptions = {}): AutoSyncService {
+    this.current?.stopMonitoring()
+    this.current = new AutoSyncService(options)
+    return this.current
+  }
+
+  private readonly ownConnection: ConnectionManager | undefined
+  private readonly seeder: InitialDataSeeder
+  private readonly productLocal: ProductLocalDatasource
+  private readonly clock: Clock
+  private running = false
+  private lastSeedRequest: number | null = null
+  private unsubscribe: (() => void) | undefined
+
+  private constructor(options: AutoSyncServiceOptions = {}) {
+    this.ownConnection = options.connection
+    this.clock = options.clock ?? systemClock
+    this.seeder = options.seeder ?? new InitialDataSeeder({ clock: this.clock })
+    this.productLocal = options.productLocal ?? new ProductLocalDatasource({ clock: this.clock })
+  }
+
+  /** Follows the connection monitor from now on; a second call replaces the first subscription. */
+  startMonitoring(): void {
+    this.stopMonitoring()
+    console.debug('AutoSyncService: Starting connection monitoring')
+    const connection = this.ownConnection ?? ConnectionManager.instance
+    this.unsubscribe = connection.connectionStream.subscribe((status) => {
+      if (status.quality !== ConnectionQuality.offline && !this.running) void this.checkAndSync()
+    })
+  }
+
+  /** One check: seeds when the cache calls for it and no seeding was asked for within the hour. */
+  async checkAndSync(): Promise<void> {
+    if (this.running) return
+    this.running = true
+    try {
+      let needed: boolean
+      const cached = await this.productLocal.getProducts()
+      if (!cached.ok) needed = true
+      else needed = cached.value.length === 0 || (await this.productLocal.isCacheStale(STALE_AFTER_HOURS))
+
+      if (this.lastSeedRequest !== null && this.clock.now() - this.lastSeedRequest < HOUR_MS) needed = false
+
+      if (needed) {
+        console.debug('AutoSyncService: Syncing data...')
+        await this.seeder.seedInitialData()
+        this.lastSeedRequest = this.clock.now()
+        console.debug('AutoSyncService: Sync completed')
+      } else {
+        console.debug('AutoSyncService: Sync not needed')
+      }
+    } catch (error) {
+      console.debug(`AutoSyncService: Error during sync: ${describe(error)}`)
+    } finally {
+      this.running = false
+    }
+  }
+
+  private stopMonitoring(): void {
+    this.unsubscribe?.()
+    this.unsubscribe = undefined
+  }
+}

@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { catalogueFixture, type CatalogueFixture } from '../../../tests/support/catalogue-fixture.ts'
+import { FallbackChoice } from '../../core/components/connection-fallback-dialog.tsx'
+import { ConnectionQuality } from '../../core/services/connection-quality.ts'
+import { Category } from '../models/response/category.ts'
+import { SmartCategoryRepository } from './smart-category-repository.ts'
+
+const START = Date.UTC(2026, 4, 4, 2, 0, 0)
+
+let f: CatalogueFixture
+let repo: SmartCategoryRepository
+
+async function connect(quality: ConnectionQuality) {
+  await f.connection.set(quality)
+  vi.setSystemTime(START)
+}
+
+async function cached(): Promise<[number | null, string | null][]> {
+  const categories = await f.categories.getCategories()
+  return categories.ok ? categories.value.map((c) => [c.id, c.name]) : []
+}
+
+/** Real I/O is not on the fake clock: wait for it by turns of the event loop. */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = performance.now() + 5_000
+  while (!condition()) {
+    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((resolve) => setImmediate(resolve))
+  }
+}
+
+const answerOf = (result: Awaited<ReturnType<SmartCategoryRepository['addCategory']>>) =>
+  result.ok ? { message: result.value.message, data: result.value.data.map((c) => [c.id, c.name]) } : result
+
+beforeEach(async () => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    now: START,
+  })
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  f = await catalogueFixture()
+  repo = new SmartCategoryRepository()
+})
+
+afterEach(async () => {
+  await f.close()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('offline', () => {
+  beforeEach(() => connect(ConnectionQuality.offline))
+
+  it('an add, an edit and a delete of a new category: queued once, merged, then gone without trace', async () => {
+    const added = await repo.addCategory(f.navigator, 'Musiman')
+    expect(answerOf(added)).toEqual({ message: 'local', data: [[-START, 'Musiman']] })
+    let rows = await f.queueRows()
+    expect(rows.map((r) => [r.type, r.priority, r.payload])).toEqual([
+      ['addCategory', 2, { id: -START, name: 'Musiman' }],
+    ])
+
+    const edited = await repo.updateCategory(f.navigator, -START, 'Menu Musiman')
+    expect(answerOf(edited)).toEqual({ message: 'local', data: [[-START, 'Menu Musiman']] })
+    rows = await f.queueRows()
+    expect(rows.map((r) => [r.type, r.payload])).toEqual([
+      ['addCategory', { id: -START, name: 'Menu Musiman' }],
+    ])
+    expect(await cached()).toEqual([[-START, 'Menu Musiman']])
+
+    await expect(repo.deleteCategory(f.navigator, -START)).resolves.toEqual({
+      ok: true,
+      value: 'Category deleted successfully',
+    })
+    expect(await f.queueRows()).toEqual([])
+    expect(await cached()).toEqual([])
+  })
+
+  it.each([
+    [
+      'edit',
+      () => repo.updateCategory(f.navigator, 3, 'Makanan Berat'),
+      'updateCategory',
+      { id: 3, name: 'Makanan Berat' },
+    ],
+    ['delete', () => repo.deleteCategory(f.navigator, 3), 'deleteCategory', { id: 3 }],
+  ] as const)('a %s of server category 3 queues its own row', async (_name, run, type, payload) => {
+    await f.categories.saveCategories([new Category({ id: 3, name: 'Makanan' })])
+    expect((await run()).ok).toBe(true)
+    const rows = await f.queueRows()
+    expect(rows.map((r) => [r.type, r.priority, r.payload])).toEqual([[type, 2, payload]])
+  })
+
+  it.each([
+    ['edit', () => repo.updateCategory(f.navigator, 8, 'X'), 'Category not found in cache'],
+    ['delete', () => repo.deleteCategory(f.navigator, 8), 'Category not found in cache'],
+    ['list', () => repo.getCategories(f.navigator), 'No categories found in cache'],
+  ])("a %s on an empty cache answers the cache's text and queues nothing", async (_name, run, text) => {
+    await expect(run()).resolves.toEqual({ ok: false, failure: text })
+    expect(await f.queueRows()).toEqual([])
+  })
+
+  it('the list comes from the cache, marked "local"', async () => {
+    await f.categories.saveCategories([new Category({ id: 1, name: 'Kopi' })])
+    const result = await repo.getCategories(f.navigator)
+    expect(result.ok && [result.value.message, result.value.data.map((c) => c.name)]).toEqual([
+      'local',
+      ['Kopi'],
+    ])
+  })
+})
+
+describe('online', () => {
+  it("an add goes to the server without a temporary id; the server's category is cached", async () => {
+    await connect(ConnectionQuality.good)
+    const result = await repo.addCategory(f.navigator, 'Musiman')
+    const created = f.bo.store.data.categories.find((c) => c.name === 'Musiman')
+    expect(created?.outlet_id).toBe(1)
+    expect(answerOf(result)).toEqual({ message: null, data: [[created!.id, 'Musiman']] })
+    expect(await cached()).toEqual([[created!.id, 'Musiman']])
+    expect(await f.queueRows()).toEqual([])
+  })
+
+  it("a cache that cannot take the server's category does not make the device queue it again", async () => {
+    await connect(ConnectionQuality.good)
+    await (await f.database.database).execute('DROP TABLE categories_cache')
+    const result = await repo.addCategory(f.navigator, 'Musiman')
+    const created = f.bo.store.data.categories.find((c) => c.name === 'Musiman')
+    expect(answerOf(result)).toEqual({ message: null, data: [[created!.id, 'Musiman']] })
+    expect(await f.queueRows()).toEqual([])
+  })
+
+  it("a name the server refuses gives the server's message; nothing is stored or queued, and nobody is asked", async () => {
+    await connect(ConnectionQuality.good)
+    const taken = f.serverCategories(1)[0]!.name
+    await expect(repo.addCategory(f.navigator, taken)).resolves.toEqual({
+      ok: false,
+      failure: 'Nama kategori sudah dipakai.',
+    })
+    expect(await cached()).toEqual([])
+    expect(await f.queueRows()).toEqual([])
+    expect(f.navigator.entries).toHaveLength(1)
+  })
+
+  it('a good connection with the server unavailable keeps the new category on the device, without asking', async () => {
+    await connect(ConnectionQuality.good)
+    f.bo.control.set({ status: 502, path: '/api/categories' })
+    const result = await repo.addCategory(f.navigator, 'Musiman')
+    expect(answerOf(result)).toEqual({ message: 'local', data: [[-START, 'Musiman']] })
+    expect((await f.queueRows()).map((r) => r.type)).toEqual(['addCategory'])
+    expect(f.navigator.entries).toHaveLength(1)
+  })
+
+  it('a poor connection and a failed request: asks; Cancel leaves cache and queue untouched', async () => {
+    await connect(ConnectionQuality.poor)
+    f.bo.control.set({ down: 'close', path: '/api/categories' })
+    const adding = repo.addCategory(f.navigator, 'Musiman')
+    await until(() => f.navigator.top.name === 'ConnectionFallbackDialog', 'the dialog')
+    f.navigator.pop(FallbackChoice.cancel)
+    await expect(adding).resolves.toEqual({ ok: false, failure: 'Operation cancelled by user' })
+    expect(await cached()).toEqual([])
+    expect(await f.queueRows()).toEqual([])
+  })
+
+  it('the list replaces the cache; an empty list leaves it as it was', async () => {
+    await connect(ConnectionQuality.excellent)
+    await f.categories.saveCategories([new Category({ id: 900, name: 'Lama' })])
+    const result = await repo.getCategories(f.navigator)
+    const server = f.serverCategories(1).map((c) => [c.id, c.name])
+    expect(result.ok && result.value.data.map((c) => [c.id, c.name])).toEqual(server)
+    expect((await cached()).sort()).toEqual([...server].sort())
+
+    f.bo.store.data.categories = f.bo.store.data.categories.filter((c) => c.outlet_id !== 1)
+    const empty = await repo.getCategories(f.navigator)
+    expect(empty.ok && empty.value.data).toEqual([])
+    expect((await cached()).sort()).toEqual([...server].sort())
+  })
+
+  it('an edit and a delete go to the server and follow in the cache', async () => {
+    await connect(ConnectionQuality.excellent)
+    await repo.getCategories(f.navigator)
+    const [first] = f.serverCategories(1)
+    const edited = await repo.updateCategory(f.navigator, first!.id, 'Kopi Nusantara')
+    expect(answerOf(edited)).toEqual({ message: null, data: [[first!.id, 'Kopi Nusantara']] })
+    expect((await cached()).find(([id]) => id === first!.id)).toEqual([first!.id, 'Kopi Nusantara'])
+
+    const removed = await repo.deleteCategory(f.navigator, first!.id)
+    expect(removed.ok).toBe(true)
+    expect((await cached()).some(([id]) => id === first!.id)).toBe(false)
+    expect(await f.queueRows()).toEqual([])
+  })
+})

@@ -1,0 +1,101 @@
+import { startBackOffice, type RunningBackOffice } from '../../tools/backoffice/server.ts'
+import { Variables } from '../../src/core/constants/variables.ts'
+import { NavigatorState } from '../../src/core/navigation/navigator-state.ts'
+import { SmartRepositoryService } from '../../src/core/services/smart-repository-service.ts'
+import { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
+import { CategoryLocalDatasource } from '../../src/data/datasource/category-local-datasource.ts'
+import { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
+import { ProductLocalDatasource } from '../../src/data/datasource/product-local-datasource.ts'
+import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-model.ts'
+import { createMemorySqlFactory } from '../../src/platform/sql/memory-sql-database.ts'
+import { ConnectionFixture } from './connection-fixture.ts'
+import { freshDevice, signInOn, type RemoteTestDevice } from './remote-test-device.ts'
+
+/** A row of the queue's table, with its data column read as `payload`. */
+export type QueueRow = { readonly [column: string]: unknown; readonly payload: Record<string, unknown> }
+
+const owner = { email: 'pemilik@katalog.test', password: 'rahasia-katalog-1' }
+
+/**
+ * A signed-in device on the local back office (real HTTP on 127.0.0.1): in-memory device stores, the
+ * database on the real engine, the real connection monitor (see `ConnectionFixture`), the real queue
+ * with nothing to send its rows, and a navigator for the fallback dialog. Offline until `connection.set`.
+ */
+export interface CatalogueFixture {
+  readonly bo: RunningBackOffice
+  readonly connection: ConnectionFixture
+  readonly device: RemoteTestDevice
+  readonly database: DatabaseHelper
+  readonly queue: TransactionQueueService
+  readonly navigator: NavigatorState
+  readonly products: ProductLocalDatasource
+  readonly categories: CategoryLocalDatasource
+  setOutlet(id: number | null): Promise<void>
+  /** "/api/" requests the back office received since the sign-in. */
+  requests(): number
+  /** The queue's rows, oldest first, with their payloads read. */
+  queueRows(): Promise<QueueRow[]>
+  /** The outlet's rows on the back office that are neither deleted nor in a deleted category. */
+  serverProducts(outletId: number): { id: number; name: string }[]
+  serverCategories(outletId: number): { id: number; name: string }[]
+  close(): Promise<void>
+}
+
+export async function catalogueFixture(
+  options: { outletId?: number | null } = {},
+): Promise<CatalogueFixture> {
+  const bo = await startBackOffice({ account: owner })
+  Variables.setBaseUrl(bo.url)
+  const connection = await ConnectionFixture.start()
+  const device = freshDevice()
+  await signInOn(bo.url, device.auth, owner)
+  const database = await DatabaseHelper.rebuildForTests({ factory: createMemorySqlFactory() })
+  const queue = TransactionQueueService.rebuildForTests({
+    database,
+    connection: connection.manager,
+    account: device.auth,
+    syncRun: null,
+  })
+  SmartRepositoryService.resetForTesting()
+  const navigator = new NavigatorState({ name: 'home', build: () => null })
+
+  const setOutlet = async (id: number | null) => {
+    if (id === null) await device.auth.clearActiveOutlet()
+    else await device.auth.saveActiveOutlet(new ActiveOutletModel({ id, name: `Outlet ${id}` }))
+  }
+  await setOutlet(options.outletId === undefined ? 1 : options.outletId)
+
+  const data = bo.store.data
+  const signInRequests = bo.control.snapshot().received
+  return {
+    bo,
+    connection,
+    device,
+    database,
+    queue,
+    navigator,
+    products: new ProductLocalDatasource(),
+    categories: new CategoryLocalDatasource(),
+    setOutlet,
+    requests: () => bo.control.snapshot().received - signInRequests,
+    queueRows: async () => {
+      const rows = await database.query('pending_transactions', { orderBy: 'created_at ASC, rowid ASC' })
+      return rows.map((row) => ({ ...row, payload: JSON.parse(String(row.data)) as Record<string, unknown> }))
+    },
+    serverCategories: (outletId) =>
+      data.categories
+        .filter((c) => c.outlet_id === outletId && c.deleted_at === null)
+        .map((c) => ({ id: c.id, name: c.name })),
+    serverProducts: (outletId) => {
+      const deleted = new Set(data.categories.filter((c) => c.deleted_at !== null).map((c) => c.id))
+      return data.products
+        .filter((p) => p.outlet_id === outletId && p.deleted_at === null && !deleted.has(p.category_id ?? -1))
+        .map((p) => ({ id: p.id, name: p.name }))
+    },
+    close: async () => {
+      await connection.close()
+      await bo.close()
+      Variables.resetBaseUrl()
+    },
+  }
+}
