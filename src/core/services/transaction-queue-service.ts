@@ -461,11 +461,6 @@ export class TransactionQueueService {
     this.followUps.clear()
   }
 
-  /** The sync button's, the banner's and the history's request: a full run, with its result. */
-  triggerManualSync(): Promise<SyncResult> {
-    return this.forceSyncAll()
-  }
-
   /** Starts a run without waiting for it. */
   private triggerSync(): void {
     void this.performSync()
