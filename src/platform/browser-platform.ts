@@ -1,3 +1,4 @@
+import { createBrowserAppPackage } from './app-package/browser-app-package.ts'
 import { systemClock } from './clock.ts'
 import { createBrowserConnectivity } from './connectivity/browser-connectivity.ts'
 import type { Platform } from './platform.ts'
@@ -18,5 +19,6 @@ export function createBrowserPlatform(): Platform {
     secure: createIndexedDbSecureStore(),
     connectivity: createBrowserConnectivity(),
     clock: systemClock,
+    appPackage: createBrowserAppPackage(),
   } satisfies Platform
 }

@@ -1,3 +1,4 @@
+import { MemoryAppPackage } from './app-package/memory-app-package.ts'
 import { systemClock, type Clock } from './clock.ts'
 import { MemoryConnectivity } from './connectivity/memory-connectivity.ts'
 import type { LinkType } from './connectivity/connectivity.ts'
@@ -9,6 +10,7 @@ import { createMemorySqlFactory } from './sql/memory-sql-database.ts'
 /** A platform whose connectivity a test sets by hand. */
 export interface MemoryPlatform extends Platform {
   readonly connectivity: MemoryConnectivity
+  readonly appPackage: MemoryAppPackage
 }
 
 export interface MemoryPlatformOptions {
@@ -25,5 +27,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     secure: createMemorySecureStore(),
     connectivity: new MemoryConnectivity(options.links),
     clock: options.clock ?? systemClock,
+    appPackage: new MemoryAppPackage(),
   } satisfies MemoryPlatform
 }

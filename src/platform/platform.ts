@@ -1,3 +1,4 @@
+import type { AppPackage } from './app-package/app-package.ts'
 import type { Clock } from './clock.ts'
 import type { Connectivity } from './connectivity/connectivity.ts'
 import type { PreferenceStore } from './prefs/preference-store.ts'
@@ -14,4 +15,5 @@ export interface Platform {
   readonly secure: SecureStore
   readonly connectivity: Connectivity
   readonly clock: Clock
+  readonly appPackage: AppPackage
 }

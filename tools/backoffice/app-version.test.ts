@@ -15,7 +15,7 @@ const control = (body: unknown) =>
 
 describe('the app version check of the local back office', () => {
   it('offers no release until one is set, without any sign-in, and forgets it on reset', async () => {
-    expect(await version()).toEqual({ status: 'success', message: 'Tidak ada versi baru.', data: null })
+    expect(await version()).toBeNull()
 
     const res = await control({ release: { version: '1.4.0', version_code: 42, update_type: 'mandatory', release_notes: 'Perbaikan' } })
     expect(res.status).toBe(200)
@@ -32,7 +32,7 @@ describe('the app version check of the local back office', () => {
 
     bo.control.reset()
     expect(appReleaseOf(bo.store)).toBeNull()
-    expect((await version()).data).toBeNull()
+    expect(await version()).toBeNull()
   })
 
   it('serves the package of the offered version with its length, and no other', async () => {
@@ -51,7 +51,7 @@ describe('the app version check of the local back office', () => {
     setAppRelease(bo.store, { version: '3.0.1', version_code: 61, download_url: 'https://downloads.example.test/p.apk' })
     expect((await version()).data.download_url).toBe('https://downloads.example.test/p.apk')
     await control({ release: null })
-    expect((await version()).data).toBeNull()
+    expect(await version()).toBeNull()
   })
 
   it.each([

@@ -9,13 +9,20 @@ import { createGuards } from './guards.ts'
 import { IdempotencyLedger } from './idempotency.ts'
 import { registerAppVersionRoutes } from './routes/app-version.ts'
 import { registerAuthRoutes } from './routes/auth.ts'
+import { registerCashierOutflowRoutes } from './routes/cashier-outflows.ts'
+import { registerCashierRoutes } from './routes/cashier.ts'
 import { registerCategoryRoutes } from './routes/categories.ts'
 import { registerClientLogRoutes } from './routes/client-logs.ts'
+import { registerCustomerServiceContactRoutes } from './routes/customer-service-contacts.ts'
+import { registerDraftOrderRoutes } from './routes/draft-orders.ts'
+import { registerOrderRoutes } from './routes/orders.ts'
 import { registerOutletRoutes } from './routes/outlets.ts'
+import { registerPaymentMethodRoutes } from './routes/payment-methods.ts'
 import { registerPingRoutes } from './routes/ping.ts'
 import { registerPrinterSettingRoutes } from './routes/printer-settings.ts'
 import { registerProductRoutes } from './routes/products.ts'
 import { registerProductImageRoutes } from './routes/product-images.ts'
+import { registerReportRoutes } from './routes/reports.ts'
 import { registerUserProfileRoutes } from './routes/user-profile.ts'
 import { demoAccountFromEnv, seedDemoStore, type DemoAccount } from './seed.ts'
 import { BackOfficeStore, type BackOfficeStoreOptions } from './store.ts'
@@ -53,6 +60,13 @@ export function createBackOffice(options: BackOfficeOptions = {}) {
   registerCategoryRoutes(app, ctx)
   registerPrinterSettingRoutes(app, ctx)
   registerClientLogRoutes(app, ctx)
+  registerOrderRoutes(app, ctx)
+  registerCashierRoutes(app, ctx)
+  registerCashierOutflowRoutes(app, ctx)
+  registerDraftOrderRoutes(app, ctx)
+  registerReportRoutes(app, ctx)
+  registerPaymentMethodRoutes(app, ctx)
+  registerCustomerServiceContactRoutes(app, ctx)
   registerAppVersionRoutes(app, ctx)
   for (const register of options.routes ?? []) register(app, ctx)
 

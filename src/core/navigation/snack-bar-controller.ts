@@ -12,6 +12,8 @@ export interface SnackBarOptions {
   /** a button at the end; pressing it also hides the snack bar */
   readonly action?: SnackBarAction
   readonly backgroundColor?: string
+  /** a floating snack bar this many pixels from the screen's sides and bottom, full width between them */
+  readonly margin?: number
 }
 
 export interface SnackBarEntry extends SnackBarOptions {

@@ -7,10 +7,15 @@ import type { SnackBarController } from './snack-bar-controller.ts'
 export function SnackBarHost({ controller }: { controller: SnackBarController }) {
   const entry = useSyncExternalStore(controller.subscribe, () => controller.current)
   if (!entry) return null
-  const { id, action } = entry
+  const { id, action, margin } = entry
+  const inset =
+    margin === undefined
+      ? undefined
+      : { left: margin, right: margin, bottom: margin, '@media (min-width: 600px)': { left: margin, right: margin, bottom: margin, transform: 'none' } }
   return (
     <Snackbar
       key={id}
+      sx={inset}
       open={entry.open}
       autoHideDuration={entry.duration}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
@@ -34,7 +39,15 @@ export function SnackBarHost({ controller }: { controller: SnackBarController })
         ) : undefined
       }
       slotProps={{
-        content: entry.backgroundColor ? { sx: { backgroundColor: entry.backgroundColor, color: '#fff' } } : undefined,
+        content:
+          entry.backgroundColor || margin !== undefined
+            ? {
+                sx: {
+                  ...(entry.backgroundColor ? { backgroundColor: entry.backgroundColor, color: '#fff' } : {}),
+                  ...(margin !== undefined ? { width: '100%', maxWidth: 'none' } : {}),
+                },
+              }
+            : undefined,
         transition: { onExited: () => controller.remove(id) },
       }}
     />

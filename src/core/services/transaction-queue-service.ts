@@ -423,6 +423,11 @@ export class TransactionQueueService {
     return this.performSync()
   }
 
+  /** The sync button's and banner's request: the same run as `forceSyncAll`, with its refusals. */
+  triggerManualSync(): Promise<SyncResult> {
+    return this.forceSyncAll()
+  }
+
   /**
    * One run: at most one at a time, flagged from before its first wait to its end, with the status
    * published at its start and its end. The sending itself is the sync run's.

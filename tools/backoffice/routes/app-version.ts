@@ -31,7 +31,7 @@ const PACKAGE_BYTES = 96 * 1024
 
 export class AppReleaseInputError extends Error {}
 
-/** The release on offer since the last reset; none until a test sets one (the app is then up to date). */
+/** The release on offer since the last reset; none until one is set (the app is then up to date). */
 export function appReleaseOf(store: BackOfficeStore): AppReleaseRow | null {
   return (store.data.extra.get(KEY) as AppReleaseRow | undefined) ?? null
 }
@@ -86,7 +86,8 @@ function parseRelease(input: unknown, store: BackOfficeStore): AppReleaseRow {
 export const registerAppVersionRoutes: RouteModule = (app, { store }) => {
   app.get('/api/app/version', (c) => {
     const release = appReleaseOf(store)
-    if (!release) return answer.ok(c, null, 'Tidak ada versi baru.')
+    // a body of JSON null is how the app hears that there is no release
+    if (!release) return c.json(null)
     const origin = new URL(c.req.url).origin
     const link = release.download_url?.startsWith('/') ? origin + release.download_url : release.download_url
     return answer.ok(c, { ...release, download_url: link } as unknown as JsonObject)

@@ -1,0 +1,98 @@
+import Box from '@mui/material/Box'
+import { useContext, useEffect, useMemo, useState } from 'react'
+import { SettingsLocalDatasource } from '../../data/datasource/settings-local-datasource.ts'
+import { systemClock, type Clock } from '../../platform/clock.ts'
+import type { Stream } from '../broadcast.ts'
+import { NavigatorContext } from '../navigation/navigator-context.ts'
+import type { QueueSyncStatus } from '../services/queue-sync-status.ts'
+import { TransactionQueueService } from '../services/transaction-queue-service.ts'
+import { StatusColors } from '../theme/status-colors.ts'
+import { defaultConnectionSource, type ConnectionSource } from './connection-source.ts'
+import { ConnectionStripTracker, stripToneOf, type StripTone } from './connection-strip-tracker.ts'
+
+export const CONNECTION_STRIP_HEIGHT = 50
+
+const NOTICE_MS = 2000
+const NOTICE_MARGIN = 12
+
+const colours: Record<StripTone, string> = {
+  offline: StatusColors.red,
+  syncing: StatusColors.blue,
+  clear: 'transparent',
+  pending: StatusColors.orange,
+}
+
+export interface ConnectionIndicatorStripAppBarProps {
+  readonly connection?: ConnectionSource
+  readonly queueStatus?: Stream<QueueSyncStatus>
+  readonly settings?: Pick<SettingsLocalDatasource, 'getPosFocus'>
+  readonly clock?: Clock
+}
+
+/**
+ * The phone dashboard's top bar: a strip coloured by the connection and the queue (red offline, blue
+ * syncing, orange with operations waiting, clear otherwise), with short notices when the connection
+ * comes back and when a sync ends. It has no text and no controls of its own.
+ */
+export function ConnectionIndicatorStripAppBar({
+  connection,
+  queueStatus,
+  settings,
+  clock = systemClock,
+}: ConnectionIndicatorStripAppBarProps) {
+  const source = useMemo(() => connection ?? defaultConnectionSource(), [connection])
+  const queueStream = useMemo(() => queueStatus ?? TransactionQueueService.instance.statusStream, [queueStatus])
+  const navigator = useContext(NavigatorContext)
+  const [tone, setTone] = useState<StripTone>(() => stripToneOf(source.currentStatus, null))
+
+  useEffect(() => {
+    let shown = true
+    const tracker = new ConnectionStripTracker(clock, source.currentStatus, (text) => {
+      // after the current frame, and only while the strip is still shown
+      clock.setTimeout(() => {
+        if (!shown || !navigator) return
+        navigator.hideSnackBar()
+        navigator.showSnackBar({ message: text, duration: NOTICE_MS, margin: NOTICE_MARGIN })
+      }, 0)
+    })
+    const unsubscribeConnection = source.statusStream.subscribe((status) => {
+      if (!shown) return
+      tracker.onConnection(status)
+      setTone(tracker.tone)
+    })
+    const unsubscribeQueue = queueStream.subscribe((status) => {
+      if (!shown) return
+      tracker.onQueue(status)
+      setTone(tracker.tone)
+    })
+    // read once per strip: a change in the settings takes effect on the next one
+    void (settings ?? new SettingsLocalDatasource())
+      .getPosFocus()
+      .then((focus) => {
+        if (shown) tracker.focusMode = focus
+      })
+      .catch((error: unknown) => {
+        console.warn('[ConnectionIndicatorStripAppBar] focus mode not read', error instanceof Error ? error.message : error)
+      })
+    return () => {
+      shown = false
+      unsubscribeConnection()
+      unsubscribeQueue()
+    }
+  }, [source, queueStream, settings, clock, navigator])
+
+  return (
+    <Box
+      component="header"
+      data-testid="connection-strip"
+      data-tone={tone}
+      sx={{
+        width: '100%',
+        height: CONNECTION_STRIP_HEIGHT,
+        flexShrink: 0,
+        backgroundColor: colours[tone],
+        transition: 'background-color 180ms ease-out',
+      }}
+    />
+  )
+}

@@ -1,0 +1,16 @@
+import type { Stream } from '../broadcast.ts'
+import type { QueueSyncStatus } from '../services/queue-sync-status.ts'
+import type { SyncResult } from '../services/sync-result.ts'
+import { TransactionQueueService } from '../services/transaction-queue-service.ts'
+
+/** What the sync button and banner use of the transaction queue. */
+export type SyncQueueSource = {
+  readonly statusStream: Stream<QueueSyncStatus>
+  getPendingCount(): Promise<number>
+  getExhaustedCount(): Promise<number>
+  triggerManualSync(): Promise<SyncResult>
+}
+
+export function defaultSyncQueueSource(): SyncQueueSource {
+  return TransactionQueueService.instance
+}

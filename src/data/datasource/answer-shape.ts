@@ -1,0 +1,31 @@
+import { isStringKeyedMap, type JsonMap } from '../models/reading-rules.ts'
+
+/**
+ * The shapes a success answer's value must have before its record reader runs. A value of another
+ * shape throws a TypeError, which the response handler turns into its "unreadable answer" failure.
+ */
+export const AnswerShape = {
+  /** The value as an object. */
+  object(value: unknown, what: string): JsonMap {
+    if (!isStringKeyedMap(value)) throw new TypeError(`${what}: expected an object, found ${kindOf(value)}`)
+    return value
+  },
+
+  /** The value as a list; JSON null reads as the empty list. */
+  listOrEmpty(value: unknown, what: string): readonly unknown[] {
+    if (value === null || value === undefined) return []
+    if (!Array.isArray(value)) throw new TypeError(`${what}: expected a list, found ${kindOf(value)}`)
+    return value
+  },
+
+  /** Each element of a list as an object; any other element fails the whole answer. */
+  objects(list: readonly unknown[], what: string): JsonMap[] {
+    return list.map((element, i) => AnswerShape.object(element, `${what}[${i}]`))
+  },
+} as const
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null'
+  if (Array.isArray(value)) return 'a list'
+  return typeof value
+}

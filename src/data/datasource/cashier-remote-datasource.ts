@@ -1,0 +1,306 @@
+import { Variables } from '../../core/constants/variables.ts'
+import { RemoteCaller } from '../../core/network/remote-caller.ts'
+import type { WafHttpClient } from '../../core/network/waf-http-client.ts'
+import { failure, success, type Result } from '../../core/result.ts'
+import { ConnectionManager } from '../../core/services/connection-manager.ts'
+import { ConnectionQuality } from '../../core/services/connection-quality.ts'
+import { QueueOperationType } from '../../core/services/queue-operation-type.ts'
+import { TransactionQueueService } from '../../core/services/transaction-queue-service.ts'
+import { DateTimeValue } from '../../core/utils/date-time-value.ts'
+import { MessageCategory } from '../../core/utils/message-category.ts'
+import { MessageType } from '../../core/utils/message-type.ts'
+import { TimezoneUtil } from '../../core/utils/timezone-util.ts'
+import { UserMessage } from '../../core/utils/user-message.ts'
+import { systemClock, type Clock } from '../../platform/clock.ts'
+import { readText, type JsonMap } from '../models/reading-rules.ts'
+import { CashierClosureReportModel } from '../models/response/cashier-closure-report-model.ts'
+import { CashierClosureResult } from '../models/response/cashier-closure-result.ts'
+import type { CashierProductSummary } from '../models/response/cashier-product-summary.ts'
+import { CashierSessionModel } from '../models/response/cashier-session-model.ts'
+import { CashierStatusResponseModel } from '../models/response/cashier-status-response-model.ts'
+import { CashierSummaryModel } from '../models/response/cashier-summary-model.ts'
+import { AnswerShape } from './answer-shape.ts'
+import { AuthLocalDatasource } from './auth-local-datasource.ts'
+import { guardRemote } from './guard-remote.ts'
+
+const WRITE_TIMEOUT_MS = 20_000
+const READ_TIMEOUT_MS = 15_000
+const RESENT = 'Laporan berhasil dikirim ulang.'
+
+export interface CashierRemoteDatasourceOptions {
+  /** Its own client unless given. */
+  readonly client?: WafHttpClient
+  /** The device's sign-in, staff and outlet; the shared device stores unless given. */
+  readonly auth?: AuthLocalDatasource
+  /** `ConnectionManager.instance` (looked up at each use) unless given. */
+  readonly connection?: ConnectionManager
+  /** `TransactionQueueService.instance` (looked up at each use) unless given. */
+  readonly queue?: TransactionQueueService
+  readonly clock?: Clock
+}
+
+function outletRequired(message: string, category: MessageCategory): UserMessage {
+  return new UserMessage({ title: 'Outlet Required', message, type: MessageType.error, category })
+}
+
+const noOutlet = {
+  open: () => outletRequired('Pilih outlet terlebih dahulu sebelum membuka kasir.', MessageCategory.general),
+  close: () => outletRequired('Pilih outlet terlebih dahulu sebelum menutup kasir.', MessageCategory.network),
+  status: () =>
+    outletRequired('Pilih outlet terlebih dahulu sebelum memuat status kasir.', MessageCategory.network),
+  summary: () =>
+    outletRequired('Pilih outlet terlebih dahulu sebelum memuat ringkasan kasir.', MessageCategory.network),
+  reports: () =>
+    outletRequired('Pilih outlet terlebih dahulu sebelum memuat laporan kasir.', MessageCategory.network),
+  resend: () =>
+    outletRequired('Pilih outlet terlebih dahulu sebelum mengirim ulang laporan.', MessageCategory.network),
+}
+
+function notQueued(reason: string): UserMessage {
+  return new UserMessage({
+    title: 'Error',
+    message: reason,
+    type: MessageType.error,
+    category: MessageCategory.general,
+  })
+}
+
+function productSaleLine(line: CashierProductSummary): JsonMap {
+  const m: JsonMap = { product_id: line.productId, name: line.name }
+  if (line.variant !== null && line.variant !== '') m.variant = line.variant
+  if (line.sku !== null && line.sku !== '') m.sku = line.sku
+  m.quantity = line.quantity
+  m.gross_total = line.grossTotal
+  m.discount_total = line.discountTotal
+  m.net_total = line.netTotal
+  m.is_addon = line.isAddon
+  return m
+}
+
+/** The summary figures a report e-mail is written from, as the server takes them. */
+function summaryKeys(summary: CashierSummaryModel): JsonMap {
+  const products = summary.salesItems.filter((line) => !line.isAddon)
+  const addons = summary.salesItems.filter((line) => line.isAddon)
+  return {
+    product_sales_total_quantity: summary.totalProductQuantity,
+    product_sales_total_amount: summary.totalProductNetSales,
+    sales_items_total_quantity: summary.totalProductQuantity,
+    sales_items_total_net: summary.totalProductNetSales,
+    sales_addons_total_quantity: summary.totalAddonQuantity,
+    sales_addons_total_net: summary.totalAddonNetSales,
+    product_sales: products.map(productSaleLine),
+    sales_items: summary.salesItems.map((line) => line.toMap()),
+    addon_items: addons.map((line) => line.toMap()),
+  }
+}
+
+function readResendMessage(value: unknown): string {
+  if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+    const message = readText((value as JsonMap).message)
+    if (message !== null) return message
+  }
+  return RESENT
+}
+
+/**
+ * The cashier session's traffic with the back office: opening (replayed from the queue too), the
+ * closing request, the session's status and running summary, the stored closing reports and their
+ * e-mail. Writes nothing to the device; never throws.
+ */
+export class CashierRemoteDatasource {
+  private readonly auth: AuthLocalDatasource
+  private readonly caller: RemoteCaller
+  private readonly clock: Clock
+
+  constructor(private readonly options: CashierRemoteDatasourceOptions = {}) {
+    this.auth = options.auth ?? new AuthLocalDatasource()
+    this.clock = options.clock ?? systemClock
+    this.caller = new RemoteCaller({
+      session: this.auth,
+      clock: this.clock,
+      ...(options.client ? { client: options.client } : {}),
+    })
+  }
+
+  private get connection(): ConnectionManager {
+    return this.options.connection ?? ConnectionManager.instance
+  }
+
+  private get queue(): TransactionQueueService {
+    return this.options.queue ?? TransactionQueueService.instance
+  }
+
+  /**
+   * Opens the cashier session. Offline the session is opened on the device (with a temporary negative
+   * id) and its opening queued for the server; the caller keeps the session it gets.
+   */
+  openSession(options: {
+    openingBalance: number
+    remarks?: string | null
+  }): Promise<Result<UserMessage, CashierSessionModel>> {
+    return guardRemote(async () => {
+      const outletId = await this.auth.getActiveOutletId()
+      if (outletId === null) return failure(noOutlet.open())
+      const status = await this.connection.quickCheck()
+      if (status.quality !== ConnectionQuality.offline) return this.postOpenSession(outletId, options)
+      return this.openOffline(outletId, options.openingBalance, options.remarks ?? null)
+    })
+  }
+
+  /** The queue's replay of an opening made offline: sent with its opening time. */
+  openSessionRemote(options: {
+    openingBalance: number
+    remarks?: string | null
+    openedAt?: string | null
+  }): Promise<Result<UserMessage, CashierSessionModel>> {
+    return guardRemote(async () => {
+      const outletId = await this.auth.getActiveOutletId()
+      if (outletId === null) return failure(noOutlet.open())
+      return this.postOpenSession(outletId, options)
+    })
+  }
+
+  /** The queue's replay of a closing: sent with its closing time, without the checks of the cashier's own closing. */
+  closeSessionRemote(options: {
+    closingBalance: number
+    remarks?: string | null
+    closedAt?: string | null
+  }): Promise<Result<UserMessage, CashierClosureResult>> {
+    return guardRemote(async () => {
+      const outletId = await this.auth.getActiveOutletId()
+      if (outletId === null) return failure(noOutlet.close())
+      return this.postCloseSession(outletId, options)
+    })
+  }
+
+  fetchStatus(): Promise<Result<UserMessage, CashierStatusResponseModel>> {
+    return this.read(Variables.cashierStatus, noOutlet.status, 'fetching cashier status', (value) =>
+      CashierStatusResponseModel.fromMap({ data: value }),
+    )
+  }
+
+  fetchSummary(): Promise<Result<UserMessage, CashierSummaryModel>> {
+    return this.read(Variables.cashierSummary, noOutlet.summary, 'fetching cashier summary', (value) =>
+      CashierSummaryModel.fromMap(AnswerShape.object(value, 'cashier summary')),
+    )
+  }
+
+  fetchReports(): Promise<Result<UserMessage, CashierClosureReportModel[]>> {
+    return this.read(Variables.cashierReports, noOutlet.reports, 'fetching cashier reports', (value) =>
+      AnswerShape.objects(AnswerShape.listOrEmpty(value, 'cashier reports'), 'cashier reports').map((m) =>
+        CashierClosureReportModel.fromMap(m),
+      ),
+    )
+  }
+
+  /** Asks the server to mail a closing report again; with a summary, its figures go along. */
+  resendReportEmail(
+    reportId: number,
+    summary?: CashierSummaryModel | null,
+  ): Promise<Result<UserMessage, string>> {
+    return guardRemote(async () => {
+      const outletId = await this.auth.getActiveOutletId()
+      if (outletId === null) return failure(noOutlet.resend())
+      return this.caller.call({
+        method: 'POST',
+        url: Variables.cashierReportResend(reportId),
+        json: { outlet_id: outletId, ...(summary ? summaryKeys(summary) : {}) },
+        timeoutMs: WRITE_TIMEOUT_MS,
+        operation: 'resending report email',
+        read: readResendMessage,
+      })
+    })
+  }
+
+  private async openOffline(
+    outletId: number,
+    openingBalance: number,
+    remarks: string | null,
+  ): Promise<Result<UserMessage, CashierSessionModel>> {
+    const now = DateTimeValue.now(this.clock)
+    const openedAtText = now.toIso8601String()
+    const userId = (await this.auth.getAuthData())?.user?.id ?? 0
+    const staffId = (await this.auth.getActiveStaff())?.id ?? null
+    const session = new CashierSessionModel({
+      id: -Math.floor(now.toDate().getTime()),
+      userId,
+      outletId,
+      staffId,
+      openingBalance,
+      openedAt: DateTimeValue.parse(openedAtText),
+      openedBy: staffId ?? userId,
+      status: 'open',
+      remarks,
+    })
+    const queued = await this.queue.queueOperation(
+      {
+        opening_balance: openingBalance,
+        remarks,
+        opened_at: openedAtText,
+        status: 'open',
+        outlet_id: outletId,
+      },
+      QueueOperationType.openCashier,
+    )
+    // a session the server will never hear of would let the cashier sell into nothing
+    if (!queued.ok) return failure(notQueued(queued.failure))
+    return success(session)
+  }
+
+  private postOpenSession(
+    outletId: number,
+    options: { openingBalance: number; remarks?: string | null; openedAt?: string | null },
+  ): Promise<Result<UserMessage, CashierSessionModel>> {
+    const body: JsonMap = { opening_balance: options.openingBalance, outlet_id: outletId }
+    if (options.remarks) body.remarks = options.remarks
+    if (options.openedAt !== null && options.openedAt !== undefined) body.opened_at = options.openedAt
+    return this.caller.call({
+      method: 'POST',
+      url: Variables.cashierOpen,
+      json: body,
+      timeoutMs: WRITE_TIMEOUT_MS,
+      operation: 'opening cashier session',
+      read: (value) => CashierSessionModel.fromMap(AnswerShape.object(value, 'cashier session')),
+    })
+  }
+
+  private async postCloseSession(
+    outletId: number,
+    options: { closingBalance: number; remarks?: string | null; closedAt?: string | null },
+  ): Promise<Result<UserMessage, CashierClosureResult>> {
+    const zone = await TimezoneUtil.getLocalTimezone()
+    const body: JsonMap = { closing_balance: options.closingBalance, outlet_id: outletId }
+    if (options.remarks) body.remarks = options.remarks
+    if (zone !== null) body.timezone = zone
+    body.timezone_offset = TimezoneUtil.getOffsetMinutes(this.clock.now())
+    if (options.closedAt !== null && options.closedAt !== undefined) body.closed_at = options.closedAt
+    return this.caller.call({
+      method: 'POST',
+      url: Variables.cashierClose,
+      json: body,
+      timeoutMs: WRITE_TIMEOUT_MS,
+      operation: 'closing cashier session',
+      read: (value) => CashierClosureResult.fromMap(AnswerShape.object(value, 'cashier closing')),
+    })
+  }
+
+  private read<T>(
+    url: string,
+    noOutletFailure: () => UserMessage,
+    operation: string,
+    read: (value: unknown) => T,
+  ): Promise<Result<UserMessage, T>> {
+    return guardRemote(async () => {
+      const outletId = await this.auth.getActiveOutletId()
+      if (outletId === null) return failure(noOutletFailure())
+      return this.caller.call({
+        method: 'GET',
+        url,
+        query: { outlet_id: String(outletId) },
+        timeoutMs: READ_TIMEOUT_MS,
+        operation,
+        read,
+      })
+    })
+  }
+}

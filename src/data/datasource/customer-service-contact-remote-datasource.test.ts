@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { backOfficeDevice, type BackOfficeDevice } from '../../../tests/support/back-office-device.ts'
+import { startTestHttpServer } from '../../../tests/support/test-http-server.ts'
+import { Variables } from '../../core/constants/variables.ts'
+import { CustomerServiceContactRemoteDatasource } from './customer-service-contact-remote-datasource.ts'
+
+let d: BackOfficeDevice
+
+beforeAll(async () => {
+  d = await backOfficeDevice()
+})
+afterAll(() => d.close())
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  await d.reset()
+  await d.signIn()
+  await d.chooseStaff(11)
+})
+
+const contacts = () => new CustomerServiceContactRemoteDatasource({ auth: d.auth })
+
+async function answering<T>(text: string, run: () => Promise<T>): Promise<T> {
+  const server = await startTestHttpServer(() => ({ status: 200, body: text }))
+  Variables.setBaseUrl(server.url)
+  try {
+    return await run()
+  } finally {
+    Variables.setBaseUrl(d.proxy.url)
+    await server.close()
+  }
+}
+
+describe('CustomerServiceContactRemoteDatasource', () => {
+  it('reads the contacts without any query', async () => {
+    const result = await contacts().fetchContacts()
+    const [request] = d.proxy.to('/api/customer-service-contacts')
+    expect([request!.method, request!.query.toString()]).toEqual(['GET', ''])
+    expect(result.ok && result.value.map((c) => [c.label, c.whatsappNumber])).toEqual([
+      ['Layanan Pelanggan NUVA', '6281100000001'],
+      ['Bantuan Teknis', '6281100000002'],
+    ])
+  })
+
+  it.each([
+    ['an empty list', '{"data":[]}', []],
+    [
+      'a text among the objects',
+      '{"data":["x",{"id":"3","label":"CS","whatsapp_number":628}]}',
+      [[3, 'CS', '628']],
+    ],
+    ['a map where the list belongs', '{"data":{"id":1}}', null],
+  ])('%s', async (_name, text, expected) => {
+    const result = await answering(text, () => contacts().fetchContacts())
+    if (expected === null) expect(result.ok).toBe(false)
+    else expect(result.ok && result.value.map((c) => [c.id, c.label, c.whatsappNumber])).toEqual(expected)
+  })
+
+  it('signed out, the back office ends the sign-in', async () => {
+    await d.auth.clearAuthData()
+    const result = await contacts().fetchContacts()
+    expect(d.proxy.to('/api/customer-service-contacts')[0]!.headers).not.toHaveProperty('authorization')
+    expect(!result.ok && [result.failure.message, result.failure.category]).toEqual([
+      'Unauthenticated.',
+      'auth',
+    ])
+  })
+})

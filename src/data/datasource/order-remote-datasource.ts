@@ -1,0 +1,264 @@
+import { Variables } from '../../core/constants/variables.ts'
+import { ApiResponseHandler } from '../../core/network/api-response-handler.ts'
+import { RemoteCaller } from '../../core/network/remote-caller.ts'
+import type { WafHttpClient } from '../../core/network/waf-http-client.ts'
+import { failure, type Result } from '../../core/result.ts'
+import { ConnectionManager } from '../../core/services/connection-manager.ts'
+import { ConnectionQuality } from '../../core/services/connection-quality.ts'
+import { TransactionQueueService } from '../../core/services/transaction-queue-service.ts'
+import { DateTimeValue } from '../../core/utils/date-time-value.ts'
+import { MessageCategory } from '../../core/utils/message-category.ts'
+import { MessageType } from '../../core/utils/message-type.ts'
+import { OrderFailure } from '../../core/utils/order-failure.ts'
+import { UserMessage } from '../../core/utils/user-message.ts'
+import { systemClock, type Clock } from '../../platform/clock.ts'
+import { OrderRequestModel } from '../models/request/order-request-model.ts'
+import type { JsonMap } from '../models/reading-rules.ts'
+import { HistoryResponseModel } from '../models/response/history-response-model.ts'
+import { OrderResponseModel } from '../models/response/order-response-model.ts'
+import { AuthLocalDatasource } from './auth-local-datasource.ts'
+import { guardRemote } from './guard-remote.ts'
+
+const REFUND_TIMEOUT_MS = 20_000
+
+export interface OrderRemoteDatasourceOptions {
+  readonly client?: WafHttpClient
+  /** The device's sign-in, staff and outlet; the shared device stores unless given. */
+  readonly auth?: AuthLocalDatasource
+  /** `ConnectionManager.instance` (looked up at each use) unless given. */
+  readonly connection?: ConnectionManager
+  /** `TransactionQueueService.instance` (looked up at each use) unless given. */
+  readonly queue?: TransactionQueueService
+  readonly clock?: Clock
+}
+
+export interface OrderOptions {
+  /** Queue the order when it cannot be sent; the queue's own resend turns this off. */
+  readonly allowAutoQueue?: boolean
+  readonly outletIdOverride?: number | null
+}
+
+export interface RefundOptions {
+  readonly outletIdOverride?: number | null
+  /** A supervisor's approval by PIN: sent only when both are given. */
+  readonly spvStaffId?: number | null
+  readonly spvPin?: string | null
+}
+
+function outletRequired(message: string, type: MessageType, category: MessageCategory): UserMessage {
+  return new UserMessage({ title: 'Outlet Required', message, type, category })
+}
+
+const noOutlet = {
+  order: () =>
+    outletRequired(
+      'Pilih outlet terlebih dahulu sebelum membuat transaksi.',
+      MessageType.warning,
+      MessageCategory.validation,
+    ),
+  history: () =>
+    outletRequired(
+      'Pilih outlet terlebih dahulu sebelum memuat riwayat.',
+      MessageType.warning,
+      MessageCategory.general,
+    ),
+  refund: () =>
+    outletRequired(
+      'Pilih outlet terlebih dahulu sebelum melakukan refund.',
+      MessageType.warning,
+      MessageCategory.general,
+    ),
+}
+
+function offline(): UserMessage {
+  return new UserMessage({
+    title: 'Offline',
+    message: 'Tidak ada koneksi internet. Transaksi belum terkirim.',
+    type: MessageType.error,
+    category: MessageCategory.network,
+  })
+}
+
+/** The queue could not keep the order either: it is neither sent nor queued, and the cashier must know. */
+function notQueued(reason: string): UserMessage {
+  return new UserMessage({
+    title: 'Order Error',
+    message: reason,
+    type: MessageType.error,
+    category: MessageCategory.general,
+  })
+}
+
+function withIdempotencyKey(request: OrderRequestModel, key: string): OrderRequestModel {
+  return new OrderRequestModel({
+    paymentMethod: request.paymentMethod,
+    paymentMethodOptionId: request.paymentMethodOptionId,
+    paymentMethodDetail: request.paymentMethodDetail,
+    nominalBayar: request.nominalBayar,
+    items: request.items,
+    customerName: request.customerName,
+    tableNumber: request.tableNumber,
+    orderSequence: request.orderSequence,
+    transactionTime: request.transactionTime,
+    idempotencyKey: key,
+  })
+}
+
+function clampSeconds(limitMs: number, whenOffline: number, min: number, max: number): number {
+  if (limitMs <= 0) return whenOffline * 1000
+  return Math.min(max, Math.max(min, Math.trunc(limitMs / 1000))) * 1000
+}
+
+/**
+ * The selling side's door to the server's orders: submits a sale (putting it into the transaction
+ * queue when the device is offline or the request dies on the way), lists the outlet's orders, and
+ * sends refunds and refund-approval requests. Never throws.
+ */
+export class OrderRemoteDatasource {
+  private readonly auth: AuthLocalDatasource
+  private readonly caller: RemoteCaller
+  private readonly clock: Clock
+
+  constructor(private readonly options: OrderRemoteDatasourceOptions = {}) {
+    this.auth = options.auth ?? new AuthLocalDatasource()
+    this.clock = options.clock ?? systemClock
+    this.caller = new RemoteCaller({
+      session: this.auth,
+      clock: this.clock,
+      ...(options.client ? { client: options.client } : {}),
+    })
+  }
+
+  private get connection(): ConnectionManager {
+    return this.options.connection ?? ConnectionManager.instance
+  }
+
+  private get queue(): TransactionQueueService {
+    return this.options.queue ?? TransactionQueueService.instance
+  }
+
+  /**
+   * Sends the sale. A failure whose message starts with "QUEUED_OFFLINE:" means it went into the queue
+   * instead, under the row id that follows. The order carries one idempotency key from the first
+   * attempt on, so a sale the server stored before the answer was lost is never stored twice.
+   */
+  order(
+    request: OrderRequestModel,
+    { allowAutoQueue = true, outletIdOverride }: OrderOptions = {},
+  ): Promise<Result<UserMessage, OrderResponseModel>> {
+    return guardRemote(async () => {
+      const outletId = outletIdOverride ?? (await this.auth.getActiveOutletId())
+      if (outletId === null) return failure(noOutlet.order())
+
+      const key = request.idempotencyKey || this.queue.generateIdempotencyKey()
+      const keyed = key === request.idempotencyKey ? request : withIdempotencyKey(request, key)
+
+      const status = await this.connection.quickCheck()
+      if (status.quality === ConnectionQuality.offline) {
+        return failure(allowAutoQueue ? await this.queueOffline(keyed, outletId) : offline())
+      }
+
+      const body: JsonMap = { ...keyed.toMap(), outlet_id: outletId }
+      const exchange = await this.caller.exchange({
+        method: 'POST',
+        url: `${Variables.baseUrl}/api/orders`,
+        json: body,
+        headers: { 'X-Idempotency-Key': key },
+        timeoutMs: this.resolveTimeout(),
+      })
+      if (exchange.ok) {
+        return ApiResponseHandler.handleResponse(
+          exchange.answer,
+          (value) => OrderResponseModel.fromMap({ data: value }),
+          'submitting order',
+        )
+      }
+      const noAnswer = ApiResponseHandler.handleNetworkError(exchange.error)
+      // a time-out, a dropped or refused connection or a failure of the client itself: the sale waits
+      // in the queue; anything else thrown is a fault that queueing would not cure
+      if (allowAutoQueue && noAnswer.category === MessageCategory.network) {
+        return failure(await this.queueOffline(keyed, outletId))
+      }
+      return failure(noAnswer)
+    })
+  }
+
+  getOrders(): Promise<Result<UserMessage, HistoryResponseModel>> {
+    return guardRemote(async () => {
+      const outletId = await this.auth.getActiveOutletId()
+      if (outletId === null) return failure(noOutlet.history())
+      return this.caller.call({
+        method: 'GET',
+        url: `${Variables.baseUrl}/api/orders`,
+        query: { outlet_id: String(outletId) },
+        timeoutMs: this.resolveReadTimeout(),
+        operation: 'fetching order history',
+        read: (value) => HistoryResponseModel.fromMap({ data: value }),
+      })
+    })
+  }
+
+  refundOrder(
+    orderId: string,
+    method: string,
+    nominal: number,
+    { outletIdOverride, spvStaffId, spvPin }: RefundOptions = {},
+  ): Promise<Result<UserMessage, true>> {
+    return guardRemote(async () => {
+      const outletId = outletIdOverride ?? (await this.auth.getActiveOutletId())
+      if (outletId === null) return failure(noOutlet.refund())
+      const body: JsonMap = { method, nominal, outlet_id: outletId }
+      if (spvStaffId !== null && spvStaffId !== undefined && spvPin !== null && spvPin !== undefined) {
+        body.spv_staff_id = spvStaffId
+        body.spv_pin = spvPin
+      }
+      return this.caller.call({
+        method: 'POST',
+        url: `${Variables.baseUrl}/api/orders/${Variables.pathSegment(orderId)}/refund`,
+        json: body,
+        timeoutMs: REFUND_TIMEOUT_MS,
+        operation: 'processing refund',
+        read: () => true as const,
+      })
+    })
+  }
+
+  requestRefundApproval(
+    orderId: string,
+    method: string,
+    nominal: number,
+    spvStaffId: number,
+  ): Promise<Result<UserMessage, true>> {
+    return guardRemote(async () => {
+      const outletId = await this.auth.getActiveOutletId()
+      if (outletId === null) return failure(noOutlet.refund())
+      return this.caller.call({
+        method: 'POST',
+        url: Variables.orderRefundRequestApproval(orderId),
+        json: { method, nominal, spv_staff_id: spvStaffId, outlet_id: outletId },
+        timeoutMs: REFUND_TIMEOUT_MS,
+        operation: 'requesting refund approval',
+        read: () => true as const,
+      })
+    })
+  }
+
+  /** The write limit of the current quality, held to 6..12 s; 8 s while the monitor says offline. */
+  private resolveTimeout(): number {
+    return clampSeconds(this.connection.getTimeoutForOperation({ isRead: false }), 8, 6, 12)
+  }
+
+  /** The read limit of the current quality, held to 8..30 s; 10 s while the monitor says offline. */
+  private resolveReadTimeout(): number {
+    return clampSeconds(this.connection.getTimeoutForOperation({ isRead: true }), 10, 8, 30)
+  }
+
+  private async queueOffline(request: OrderRequestModel, outletId: number): Promise<UserMessage> {
+    const queued = await this.queue.enqueueOrderRequest(request, {
+      outlet_id: outletId,
+      queued_at: DateTimeValue.now(this.clock).toIso8601String(),
+    })
+    if (!queued.ok) return notQueued(queued.failure)
+    return OrderFailure.queued(queued.value)
+  }
+}

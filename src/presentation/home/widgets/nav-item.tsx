@@ -1,0 +1,81 @@
+import Box from '@mui/material/Box'
+import ButtonBase from '@mui/material/ButtonBase'
+import { keyframes } from '@mui/material/styles'
+import { SvgGenImage } from '../../../core/assets/svg-gen-image.tsx'
+import { AppTheme } from '../../../core/theme/app-theme.ts'
+
+const inactive = AppTheme.colorScheme.tertiary
+const brand = AppTheme.colorScheme.primary
+
+const slideIn = keyframes`
+  from { transform: translate(-6px, 6px) scale(0.4); opacity: 0; }
+  to { transform: none; opacity: 1; }
+`
+
+export interface NavItemProps {
+  /** an SVG asset path, "assets/icons/home.svg" */
+  readonly iconPath: string
+  readonly label: string
+  readonly isActive: boolean
+  readonly onTap: () => void
+  /** the icon-only form of the tablet's side rail; the labelled bottom-bar form otherwise */
+  readonly isRail?: boolean
+  readonly showBadge?: boolean
+  /** what a screen reader says for an item whose label is not shown */
+  readonly accessibleLabel?: string
+}
+
+/** One item of the phone's bottom bar or the tablet's side rail; a tap anywhere on it runs its action. */
+export function NavItem({ iconPath, label, isActive, onTap, isRail = false, showBadge = false, accessibleLabel }: NavItemProps) {
+  const icon = new SvgGenImage(iconPath)
+  if (isRail) {
+    return (
+      <ButtonBase
+        onClick={onTap}
+        aria-label={accessibleLabel ?? label}
+        aria-current={isActive ? 'page' : undefined}
+        sx={{
+          width: 56,
+          height: 56,
+          borderRadius: 3,
+          backgroundColor: isActive ? `${inactive}40` : 'transparent',
+          transition: 'background-color 150ms ease',
+        }}
+      >
+        {icon.svg({ width: 25, height: 25, color: isActive ? '#FFFFFF' : inactive })}
+      </ButtonBase>
+    )
+  }
+  const colour = isActive ? '#000000' : inactive
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={accessibleLabel ?? label}
+      aria-current={isActive ? 'page' : undefined}
+      sx={{ flexDirection: 'column', gap: 0.5, px: 1.5, py: 0.5, borderRadius: 2, minWidth: 56 }}
+    >
+      <Box sx={{ position: 'relative', width: 25, height: 25 }}>
+        {icon.svg({ width: 25, height: 25, color: colour })}
+        {showBadge ? (
+          <Box
+            component="span"
+            data-testid="nav-item-badge"
+            sx={{
+              position: 'absolute',
+              top: -3,
+              right: -5,
+              width: 8,
+              height: 8,
+              borderRadius: '50%',
+              backgroundColor: brand,
+              animation: `${slideIn} 200ms ease-out`,
+            }}
+          />
+        ) : null}
+      </Box>
+      <Box component="span" sx={{ fontSize: 12, lineHeight: '16px', color: colour, fontWeight: isActive ? 600 : 500 }}>
+        {label}
+      </Box>
+    </ButtonBase>
+  )
+}

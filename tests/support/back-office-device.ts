@@ -1,0 +1,130 @@
+import { Variables } from '../../src/core/constants/variables.ts'
+import { ConnectionManager } from '../../src/core/services/connection-manager.ts'
+import { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
+import { AuthLocalDatasource } from '../../src/data/datasource/auth-local-datasource.ts'
+import { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
+import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-model.ts'
+import { ActiveStaffModel } from '../../src/data/models/local/active-staff-model.ts'
+import { AuthResponseModel } from '../../src/data/models/response/auth-response-model.ts'
+import { systemClock } from '../../src/platform/clock.ts'
+import { MemoryConnectivity } from '../../src/platform/connectivity/memory-connectivity.ts'
+import { NodeHostReach } from '../../src/platform/host-reach/node-host-reach.ts'
+import { createMemoryPreferenceStore } from '../../src/platform/prefs/memory-preference-store.ts'
+import { createMemorySecureStore } from '../../src/platform/secure-store/memory-secure-store.ts'
+import { createMemorySqlFactory } from '../../src/platform/sql/memory-sql-database.ts'
+import type { SqlRow } from '../../src/platform/sql/sql-database.ts'
+import { demoAccountDefaults, demoPins } from '../../tools/backoffice/seed.ts'
+import { startBackOffice, type RunningBackOffice } from '../../tools/backoffice/server.ts'
+import { startRecordingProxy, type RecordingProxy } from './recording-proxy.ts'
+
+/**
+ * A device talking to the local back office through a recording proxy: real device stores in
+ * memory, the real connection monitor (its link set by hand), the real transaction queue on
+ * sqlite-wasm, and `Variables` pointed at the proxy.
+ */
+export interface BackOfficeDevice {
+  readonly bo: RunningBackOffice
+  readonly proxy: RecordingProxy
+  readonly auth: AuthLocalDatasource
+  readonly connectivity: MemoryConnectivity
+  readonly connection: ConnectionManager
+  readonly queue: TransactionQueueService
+  readonly database: DatabaseHelper
+  /** Signs the demo owner in over HTTP and stores the sign-in, as the app does. */
+  signIn(): Promise<void>
+  chooseOutlet(id: number | null): Promise<void>
+  /** Opens a staff session for a demo staff member with a PIN, or stores one verified offline (no token). */
+  chooseStaff(staffId: number, options?: { offline?: boolean }): Promise<void>
+  goOffline(): void
+  goOnline(): void
+  queueRows(): Promise<SqlRow[]>
+  /** Back to the seed, nothing recorded, online, signed out; the queue emptied. */
+  reset(): Promise<void>
+  close(): Promise<void>
+}
+
+export async function backOfficeDevice(): Promise<BackOfficeDevice> {
+  const bo = await startBackOffice({ account: demoAccountDefaults })
+  const proxy = await startRecordingProxy(bo.url)
+  Variables.setBaseUrl(proxy.url)
+  const stores = {
+    prefs: createMemoryPreferenceStore(),
+    secure: createMemorySecureStore(),
+    clock: systemClock,
+  }
+  const auth = new AuthLocalDatasource(stores)
+  const connectivity = new MemoryConnectivity(['wifi'])
+  const connection = ConnectionManager.configure({
+    connectivity,
+    clock: systemClock,
+    hostReach: new NodeHostReach(),
+    baseUrl: proxy.url,
+  })
+  const database = await DatabaseHelper.rebuildForTests({ factory: createMemorySqlFactory() })
+  const queue = TransactionQueueService.rebuildForTests({ database, connection, account: auth })
+
+  const device: BackOfficeDevice = {
+    bo,
+    proxy,
+    auth,
+    connectivity,
+    connection,
+    queue,
+    database,
+    async signIn() {
+      const response = await fetch(`${bo.url}/api/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(demoAccountDefaults),
+      })
+      const body = (await response.json()) as { data: Record<string, unknown> }
+      await auth.saveAuthData(AuthResponseModel.fromMap(body.data))
+    },
+    async chooseOutlet(id) {
+      if (id === null) await auth.clearActiveOutlet()
+      else await auth.saveActiveOutlet(new ActiveOutletModel({ id, name: `Outlet ${id}`, role: 'owner' }))
+    },
+    async chooseStaff(staffId, options = {}) {
+      const staff = bo.store.data.staff.find((s) => s.id === staffId)
+      if (!staff) throw new Error(`no demo staff ${staffId}`)
+      let token = ''
+      if (!options.offline) {
+        const userId = (await auth.getAuthData())?.user?.id ?? 1
+        const session = bo.store.verifyStaffPin(
+          staff.outlet_id,
+          staffId,
+          demoPins.staff[staffId] ?? '',
+          userId,
+        )
+        if (!session) throw new Error(`demo staff ${staffId} has no PIN`)
+        token = session.token
+      }
+      await auth.saveActiveStaff(
+        new ActiveStaffModel({
+          id: staff.id,
+          name: staff.name,
+          role: staff.role,
+          outletId: staff.outlet_id,
+          token,
+        }),
+      )
+    },
+    goOffline: () => connectivity.set(['none']),
+    goOnline: () => connectivity.set(['wifi']),
+    queueRows: () => database.query('pending_transactions', { orderBy: 'created_at ASC, rowid ASC' }),
+    async reset() {
+      bo.control.reset()
+      proxy.clear()
+      connectivity.set(['wifi'])
+      await auth.clearAuthData()
+      await database.delete('pending_transactions')
+    },
+    async close() {
+      ConnectionManager.resetForTesting()
+      Variables.resetBaseUrl()
+      await proxy.close()
+      await bo.close()
+    },
+  }
+  return device
+}

@@ -1,0 +1,144 @@
+import type { Context } from 'hono'
+import { membershipFor, wholeNumber } from '../access.ts'
+import { answer, type FieldErrors } from '../answers.ts'
+import type { BackOfficeEnv, RouteModule } from '../context.ts'
+import { salesOf, type OrderRow } from '../sales-store.ts'
+import type { BackOfficeStore, JsonObject } from '../store.ts'
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/
+
+function validDate(text: string | undefined): text is string {
+  return text !== undefined && DATE.test(text) && !Number.isNaN(Date.parse(`${text}T00:00:00Z`))
+}
+
+function knownZone(name: string | undefined): string | null {
+  if (!name) return null
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: name })
+    return name
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The calendar day ("yyyy-MM-dd") of an instant where the device is: by its zone name when the server
+ * knows that zone, else by its offset in minutes, else in UTC.
+ */
+function localDay(iso: string, zone: string | null, offsetMinutes: number | null): string {
+  const ms = Date.parse(iso)
+  if (zone) {
+    return new Intl.DateTimeFormat('en-CA', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    }).format(ms)
+  }
+  return new Date(ms + (offsetMinutes ?? 0) * 60_000).toISOString().slice(0, 10)
+}
+
+interface ReportQuery {
+  outletId: number
+  start: string
+  end: string
+  zone: string | null
+  offset: number | null
+}
+
+function readQuery(
+  c: Context<BackOfficeEnv>,
+  store: BackOfficeStore,
+): { query: ReportQuery } | { errors: FieldErrors } | { noOutlet: true } {
+  const outletId = wholeNumber(c.req.query('outlet_id'))
+  if (!membershipFor(store, c.get('account'), outletId)) return { noOutlet: true }
+  const start = c.req.query('start_date')
+  const end = c.req.query('end_date')
+  const offsetText = c.req.query('timezone_offset')
+  const offset = offsetText === undefined ? null : wholeNumber(offsetText)
+  const errors: FieldErrors = {}
+  if (!validDate(start)) errors.start_date = ['start_date harus berformat yyyy-MM-dd.']
+  if (!validDate(end)) errors.end_date = ['end_date harus berformat yyyy-MM-dd.']
+  else if (validDate(start) && end < start) errors.end_date = ['end_date tidak boleh sebelum start_date.']
+  if (offsetText !== undefined && offset === null)
+    errors.timezone_offset = ['timezone_offset harus bilangan bulat.']
+  if (Object.keys(errors).length > 0) return { errors }
+  return {
+    query: {
+      outletId: outletId!,
+      start: start!,
+      end: end!,
+      zone: knownZone(c.req.query('timezone')),
+      offset,
+    },
+  }
+}
+
+function ordersIn(store: BackOfficeStore, q: ReportQuery): OrderRow[] {
+  return salesOf(store).orders.filter((o) => {
+    if (o.outlet_id !== q.outletId) return false
+    const day = localDay(o.created_at, q.zone, q.offset)
+    return day >= q.start && day <= q.end
+  })
+}
+
+/**
+ * The sales summary and product-sales report of an outlet for a range of the device's calendar days,
+ * computed from the orders this server holds. Refunds come off the revenue; refunded orders sell
+ * nothing in the product-sales rows or the sold quantity.
+ */
+export const registerReportRoutes: RouteModule = (app, { store, guards }) => {
+  const withQuery = (c: Context<BackOfficeEnv>, build: (q: ReportQuery) => Response) => {
+    const read = readQuery(c, store)
+    if ('noOutlet' in read) return answer.notFound(c, 'Outlet tidak ditemukan.')
+    if ('errors' in read) return answer.invalid(c, read.errors)
+    return build(read.query)
+  }
+
+  app.get('/api/reports/summary', guards.signedIn, guards.staffIfSent, (c) =>
+    withQuery(c, (q) => {
+      const orders = ordersIn(store, q)
+      const sold = orders.filter((o) => o.status !== 'refunded')
+      const revenue =
+        orders.reduce((sum, o) => sum + o.total_price, 0) -
+        orders.reduce((sum, o) => sum + (o.refund_nominal ?? 0), 0)
+      return answer.ok(
+        c,
+        { total_revenue: revenue, total_sold_quantity: sold.reduce((sum, o) => sum + o.total_item, 0) },
+        'Summary report',
+      )
+    }),
+  )
+
+  app.get('/api/reports/product-sales', guards.signedIn, guards.staffIfSent, (c) =>
+    withQuery(c, (q) => {
+      const rows = new Map<number, { name: string; price: number; quantity: number; total: number }>()
+      for (const o of ordersIn(store, q)) {
+        if (o.status === 'refunded') continue
+        for (const line of o.order_items) {
+          const id = line.product_id ?? 0
+          const product = id ? store.data.products.find((p) => p.id === id) : undefined
+          const row = rows.get(id) ?? {
+            name: product?.name ?? 'Custom Amount',
+            price: product ? Number(product.price) : 0,
+            quantity: 0,
+            total: 0,
+          }
+          row.quantity += line.quantity
+          row.total += line.total_price
+          rows.set(id, row)
+        }
+      }
+      const list: JsonObject[] = [...rows.entries()]
+        .sort((a, b) => b[1].quantity - a[1].quantity || a[0] - b[0])
+        .map(([id, r]) => ({
+          product_id: id,
+          product_name: r.name,
+          product_price: r.price,
+          total_quantity: r.quantity,
+          total_price: r.total,
+        }))
+      return answer.ok(c, list, 'Product sales')
+    }),
+  )
+}

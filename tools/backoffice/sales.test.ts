@@ -1,0 +1,238 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { demoAccountDefaults, demoPins } from './seed.ts'
+import { salesOf } from './sales-store.ts'
+import { startBackOffice, type RunningBackOffice } from './server.ts'
+
+let bo: RunningBackOffice
+let token: string
+let staffToken: string
+
+beforeAll(async () => {
+  bo = await startBackOffice({ account: demoAccountDefaults })
+})
+afterAll(() => bo.close())
+beforeEach(() => {
+  bo.control.reset()
+  token = bo.store.signIn(demoAccountDefaults.email, demoAccountDefaults.password)!.token
+  staffToken = bo.store.verifyStaffPin(1, 11, demoPins.staff[11]!, 1)!.token
+})
+
+async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
+  const response = await fetch(`${bo.url}${path}`, {
+    method,
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'X-Outlet-Staff-Token': staffToken,
+      Accept: 'application/json',
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...headers,
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  })
+  return { status: response.status, body: (await response.json()) as { message: string; data: any } }
+}
+
+// Kopi Susu Gula Aren (22000) with "Besar" (+6000), two Extra Shots (5000 each) and Susu Oat (7000)
+const latte = {
+  is_custom: false,
+  product_id: 3,
+  quantity: 2,
+  unit_price: 28_000,
+  unit_price_before_discount: 28_000,
+  variants: [{ option_item_id: 1009 }],
+  product_variant_id: 1009,
+  addons: [
+    { option_item_id: 1010, quantity: 2 },
+    { option_item_id: 1011, quantity: 1 },
+  ],
+  preferences: [{ option_item_id: 1014, quantity: 1 }],
+}
+
+describe('orders on the stand-in', () => {
+  it('prices a line as unit price times quantity plus its add-ons once', async () => {
+    const { status, body } = await call('POST', '/api/orders', {
+      payment_method: 'CASH',
+      nominal_bayar: 100_000,
+      items: [latte],
+      outlet_id: 1,
+    })
+    expect(status).toBe(201)
+    expect(body.data).toMatchObject({ total_price: 28_000 * 2 + 5_000 * 2 + 7_000, total_item: 2 })
+    expect(body.data.order_items[0]).toMatchObject({
+      variant: { option_item_id: 1009, name: 'Besar' },
+      addons: [
+        { name: 'Extra Shot', quantity: 2 },
+        { name: 'Susu Oat', quantity: 1 },
+      ],
+      modifiers: [{ option_item_id: 1014, modifier_name: 'Kurang Manis' }],
+    })
+  })
+
+  it('answers a repeat with the same key from the first answer and keeps one order', async () => {
+    const order = { payment_method: 'QRIS', nominal_bayar: 0, items: [latte], outlet_id: 1 }
+    const first = await call('POST', '/api/orders', order, { 'X-Idempotency-Key': 'idem_9_0009' })
+    const again = await call('POST', '/api/orders', order, { 'X-Idempotency-Key': 'idem_9_0009' })
+    expect(again.body.data.id).toBe(first.body.data.id)
+    expect(salesOf(bo.store).orders).toHaveLength(1)
+  })
+
+  it.each([
+    ['no JSON object', 'POST', '/api/orders', [], 400],
+    [
+      'an outlet of no membership',
+      'POST',
+      '/api/orders',
+      { payment_method: 'CASH', nominal_bayar: 0, items: [latte], outlet_id: 9 },
+      422,
+    ],
+    [
+      'no items',
+      'POST',
+      '/api/orders',
+      { payment_method: 'CASH', nominal_bayar: 0, items: [], outlet_id: 1 },
+      422,
+    ],
+    [
+      'a product of the other outlet',
+      'POST',
+      '/api/orders',
+      { payment_method: 'CASH', nominal_bayar: 0, items: [{ ...latte, product_id: 30 }], outlet_id: 1 },
+      422,
+    ],
+    [
+      'a zero quantity',
+      'POST',
+      '/api/orders',
+      { payment_method: 'CASH', nominal_bayar: 0, items: [{ ...latte, quantity: 0 }], outlet_id: 1 },
+      422,
+    ],
+    [
+      'a refund of an unknown order',
+      'POST',
+      '/api/orders/5/refund',
+      { method: 'CASH', nominal: 1, outlet_id: 1 },
+      404,
+    ],
+    ['a negative opening balance', 'POST', '/api/cashier/open', { opening_balance: -1, outlet_id: 1 }, 422],
+    [
+      'a closing with no open session',
+      'POST',
+      '/api/cashier/close',
+      { closing_balance: 0, outlet_id: 1 },
+      422,
+    ],
+    [
+      'an outflow of no session',
+      'POST',
+      '/api/cashier/outflows',
+      { amount: 1, session_id: 4, client_id: 'c', category: 'x', outlet_id: 1 },
+      404,
+    ],
+    ['an open bill without payload', 'POST', '/api/draft-orders', { draft_uid: 'u', outlet_id: 1 }, 422],
+    [
+      'a report end before its start',
+      'GET',
+      '/api/reports/summary?outlet_id=1&start_date=2026-05-02&end_date=2026-05-01',
+      undefined,
+      422,
+    ],
+  ])('refuses %s', async (_name, method, path, body, status) => {
+    expect((await call(method, path, body)).status).toBe(status)
+  })
+})
+
+describe('a cashier session summary on the stand-in', () => {
+  it('counts sales by method and product, add-ons apart, refunds and only approved outflows', async () => {
+    const session = (await call('POST', '/api/cashier/open', { opening_balance: 50_000, outlet_id: 1 })).body
+      .data
+    const sale = await call('POST', '/api/orders', {
+      payment_method: 'CASH',
+      nominal_bayar: 80_000,
+      items: [latte],
+      outlet_id: 1,
+    })
+    const refunded = await call('POST', '/api/orders', {
+      payment_method: 'QR',
+      nominal_bayar: 0,
+      items: [{ ...latte, quantity: 1, addons: [] }],
+      outlet_id: 1,
+    })
+    await call('POST', `/api/orders/${refunded.body.data.id}/refund`, {
+      method: 'CASH',
+      nominal: 28_000,
+      outlet_id: 1,
+    })
+    const outflow = { session_id: session.id, category: 'operasional', outlet_id: 1 }
+    await call('POST', '/api/cashier/outflows', { ...outflow, amount: 10_000, client_id: 'a' })
+    await call('POST', '/api/cashier/outflows/request-approval', {
+      ...outflow,
+      amount: 99_000,
+      client_id: 'b',
+      spv_staff_id: 13,
+    })
+
+    const closing = await call('POST', '/api/cashier/close', {
+      closing_balance: 60_000,
+      outlet_id: 1,
+      timezone_offset: 420,
+    })
+    const summary = closing.body.data.summary
+    const total = sale.body.data.total_price as number
+    expect(summary.totals).toEqual({ sales: total + 28_000, refunds: 28_000, net_sales: total })
+    expect(summary.transactions).toEqual({ total: 2, completed: 1, refunded: 1 })
+    expect(summary.payments).toEqual([
+      { method: 'CASH', amount: total, transactions: 1 },
+      { method: 'QRIS', amount: 28_000, transactions: 1 },
+    ])
+    expect(summary.cash_balance).toEqual({
+      opening: 50_000,
+      cash_sales: total,
+      cash_refunds: 28_000,
+      cash_outflows: 10_000,
+      expected: 50_000 + total - 28_000 - 10_000,
+      counted: 60_000,
+      difference: 60_000 - (50_000 + total - 28_000 - 10_000),
+    })
+    expect(summary.outflows).toEqual({
+      total: 10_000,
+      count: 1,
+      by_category: [{ category: 'operasional', label: 'Operasional', total: 10_000, count: 1 }],
+    })
+    expect(summary.sales_items).toEqual([
+      {
+        product_id: 3,
+        name: 'Kopi Susu Gula Aren',
+        sku: 'VAR-1009',
+        variant: 'Besar',
+        quantity: 2,
+        gross_total: 56_000,
+        discount_total: 0,
+        net_total: 56_000,
+        is_addon: false,
+      },
+      {
+        product_id: null,
+        name: 'Extra Shot',
+        sku: null,
+        variant: null,
+        quantity: 2,
+        gross_total: 10_000,
+        discount_total: 0,
+        net_total: 10_000,
+        is_addon: true,
+      },
+      {
+        product_id: null,
+        name: 'Susu Oat',
+        sku: null,
+        variant: null,
+        quantity: 1,
+        gross_total: 7_000,
+        discount_total: 0,
+        net_total: 7_000,
+        is_addon: true,
+      },
+    ])
+    expect(closing.body.data.report_id).toBe(1)
+  })
+})
