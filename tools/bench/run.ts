@@ -1,9 +1,10 @@
 // npm run bench [-- name-filter]: each benchmark prints `name: value unit` lines
 import { formatMeasurement, type Benchmark } from './benchmark.ts'
 import { browserBenchmarks } from './browser-benchmarks.ts'
+import { nodeCatalogueCache } from './catalogue-cache-node.ts'
 import { nodeSqliteInsert } from './sqlite-insert-node.ts'
 
-const benchmarks: Benchmark[] = [nodeSqliteInsert, ...browserBenchmarks]
+const benchmarks: Benchmark[] = [nodeSqliteInsert, nodeCatalogueCache, ...browserBenchmarks]
 const filter = process.argv[2]
 
 let failed = false

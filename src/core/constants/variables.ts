@@ -119,6 +119,10 @@ export class Variables {
   static get userProfile(): string {
     return `${baseUrl}/api/users/me`
   }
+  /** Where the transaction queue reports failed attempts and rows that failed for good. */
+  static get syncFailureReport(): string {
+    return `${baseUrl}/api/client-logs/sync-failure`
+  }
 
   /** An id or uid made safe as one path segment, for the paths data sources write themselves. */
   static pathSegment(id: string | number): string {

@@ -3,12 +3,13 @@ import { DatabaseHelper } from '../../data/datasource/database-helper.ts'
 import { KeyedLock } from '../../data/datasource/keyed-lock.ts'
 import type { OrderRequestModel } from '../../data/models/request/order-request-model.ts'
 import { decodeJsonMap, isMissing, readTolerantInt, type JsonMap } from '../../data/models/reading-rules.ts'
-import { systemClock, type Clock } from '../../platform/clock.ts'
+import { systemClock, type Clock, type TimerHandle } from '../../platform/clock.ts'
 import type { SqlRow, SqlValue } from '../../platform/sql/sql-database.ts'
 import { Broadcast, type Stream } from '../broadcast.ts'
 import { failure, success, type Result } from '../result.ts'
 import { DateTimeValue } from '../utils/date-time-value.ts'
 import { ConnectionManager } from './connection-manager.ts'
+import { ConnectionQuality } from './connection-quality.ts'
 import { QueueOperationType } from './queue-operation-type.ts'
 import { MAX_QUEUE_RETRIES, QueueStatus } from './queue-status.ts'
 import { QueueSyncStatus } from './queue-sync-status.ts'
@@ -16,12 +17,15 @@ import type { QueueSyncRun } from './queue-sync-run.ts'
 import { QueuedOpenCashierState } from './queued-open-cashier-state.ts'
 import { QueuedOperation } from './queued-operation.ts'
 import { SyncResult } from './sync-result.ts'
+import { rewriteTemporaryId, type TemporaryIdKind } from './temporary-id-rewrite.ts'
 
 const TABLE = 'pending_transactions'
 const OUTLET_SCOPE = '(outlet_id IS NULL OR outlet_id = ?)'
 /** Every read-change-write of the queue table, so two of them never overlap and lose a change. */
 const QUEUE_LOCK = 'pending_transactions'
 const COUNTER_MODULUS = 9999
+const PERIODIC_SYNC_MS = 300_000
+const ONLINE_FOLLOW_UP_MS = 2_000
 
 const productFamily = [
   QueueOperationType.addProduct,
@@ -114,6 +118,7 @@ export class TransactionQueueService {
   /** Tests only: a new instance on other services; listeners of the old one hear nothing more. */
   static rebuildForTests(options: TransactionQueueServiceOptions = {}): TransactionQueueService {
     TransactionQueueService.shared?.status.close()
+    TransactionQueueService.shared?.stopTimers()
     TransactionQueueService.shared = new TransactionQueueService(options)
     return TransactionQueueService.shared
   }
@@ -124,6 +129,9 @@ export class TransactionQueueService {
   private readonly status = new Broadcast<QueueSyncStatus>()
   private readonly lock = new KeyedLock()
   private syncing = false
+  private periodicSync: TimerHandle | undefined
+  private stopFollowingConnection: (() => void) | undefined
+  private readonly followUps = new Set<TimerHandle>()
   private operationCounter = 0
   private lastMicros = 0
   private lastLocalId = 0
@@ -410,6 +418,49 @@ export class TransactionQueueService {
 
   // Sync runs
 
+  /**
+   * Starts the queue, once, after the connection monitor: drops sent rows older than 7 days, puts
+   * rows an interrupted run left in processing back to pending, then syncs every 300 s while online
+   * and 2 s after each connection status that is not offline. The monitor published its first status
+   * before this listens, so no run starts here.
+   */
+  async initialize(): Promise<void> {
+    try {
+      await this.database.cleanupOldTransactions()
+    } catch (error) {
+      console.error(`TransactionQueueService: old rows not cleaned up: ${errorText(error)}`)
+    }
+    try {
+      await this.database.resetProcessingTransactions(await this.activeOutletId())
+    } catch (error) {
+      console.error(`TransactionQueueService: interrupted rows not recovered: ${errorText(error)}`)
+    }
+    this.clock.clearInterval(this.periodicSync)
+    this.periodicSync = this.clock.setInterval(() => {
+      if (this.connection.isOnline && !this.syncing) this.triggerSync()
+    }, PERIODIC_SYNC_MS)
+    this.stopFollowingConnection?.()
+    this.stopFollowingConnection = this.connection.statusStream.subscribe((status) => {
+      if (status.quality === ConnectionQuality.offline || this.syncing) return
+      // the run itself refuses when one started meanwhile
+      const handle = this.clock.setTimeout(() => {
+        this.followUps.delete(handle)
+        this.triggerSync()
+      }, ONLINE_FOLLOW_UP_MS)
+      this.followUps.add(handle)
+    })
+  }
+
+  // the old instance of a test must not sync behind the next one
+  stopTimers(): void {
+    this.clock.clearInterval(this.periodicSync)
+    this.periodicSync = undefined
+    this.stopFollowingConnection?.()
+    this.stopFollowingConnection = undefined
+    for (const handle of this.followUps) this.clock.clearTimeout(handle)
+    this.followUps.clear()
+  }
+
   /** Starts a run without waiting for it. */
   private triggerSync(): void {
     void this.performSync()
@@ -486,6 +537,35 @@ export class TransactionQueueService {
   }
 
   // Rewriting queued work
+
+  /**
+   * A record created offline as `tempId` is known to the server as `serverId` now: every queued
+   * row that refers to it (its edit or delete, a product in that category, an order selling that
+   * product) takes the server's id, so it can go through. Rows sent or being sent stay as they are.
+   */
+  async followServerId(kind: TemporaryIdKind, tempId: number, serverId: number): Promise<number> {
+    return this.lock.run(QUEUE_LOCK, async () => {
+      const rows = await this.database.query(TABLE, {
+        where: 'status NOT IN (?, ?)',
+        whereArgs: [QueueStatus.completed, QueueStatus.processing],
+      })
+      let changed = 0
+      for (const row of rows) {
+        const type = QueueOperationType.byName(row.type)
+        const payload = payloadOf(row)
+        if (type === null || payload === null) continue
+        const rewritten = rewriteTemporaryId(type, payload, kind, tempId, serverId)
+        if (rewritten === null) continue
+        changed += await this.database.update(
+          TABLE,
+          { data: JSON.stringify(rewritten), endpoint: type.endpointFor(rewritten) },
+          'id = ?',
+          [String(row.id)],
+        )
+      }
+      return changed
+    })
+  }
 
   /** Adds entries to a queued order's payload (the extra wins on equal keys); nothing when there is no such row. */
   async augmentQueuedOrder(localId: number, extra: JsonMap): Promise<void> {

@@ -56,6 +56,31 @@ const noOutlet = {
     outletRequired('Pilih outlet terlebih dahulu sebelum mengirim ulang laporan.', MessageCategory.network),
 }
 
+function refused(title: string, message: string, category: MessageCategory): UserMessage {
+  return new UserMessage({ title, message, type: MessageType.error, category })
+}
+
+const closingRefused = {
+  offline: () =>
+    refused(
+      'Offline',
+      'Kasir tidak bisa ditutup saat perangkat offline. Sambungkan internet terlebih dahulu agar seluruh transaksi offline tersinkron dan laporan tetap akurat.',
+      MessageCategory.network,
+    ),
+  pending: (count: number) =>
+    refused(
+      'Pending Sync',
+      `Masih ada ${count} transaksi yang belum tersinkronisasi. Tunggu hingga semua transaksi tersync sebelum menutup kasir untuk memastikan laporan akurat.`,
+      MessageCategory.sync,
+    ),
+  failedForGood: (count: number, types: readonly string[]) =>
+    refused(
+      'Sinkronisasi Gagal Permanen',
+      `Ada ${count} transaksi (${types.join(', ')}) yang gagal tersinkronisasi secara permanen dan tidak akan dicoba ulang otomatis. Buka Status Sinkronisasi lalu tekan "Retry Failed" (atau "Clear Failed" jika data tersebut memang ingin dibatalkan) sebelum menutup kasir, agar laporan tidak kehilangan data.`,
+      MessageCategory.sync,
+    ),
+}
+
 function notQueued(reason: string): UserMessage {
   return new UserMessage({
     title: 'Error',
@@ -157,6 +182,33 @@ export class CashierRemoteDatasource {
       const outletId = await this.auth.getActiveOutletId()
       if (outletId === null) return failure(noOutlet.open())
       return this.postOpenSession(outletId, options)
+    })
+  }
+
+  /**
+   * The cashier's own closing. It is sent only online and only once the queue is empty of this
+   * outlet's work, so the closing report the server makes holds every sale of the session.
+   */
+  closeSession(options: {
+    closingBalance: number
+    remarks?: string | null
+  }): Promise<Result<UserMessage, CashierClosureResult>> {
+    return guardRemote(async () => {
+      const status = await this.connection.quickCheck()
+      if (status.quality === ConnectionQuality.offline) return failure(closingRefused.offline())
+      // its result does not matter: what is still waiting afterwards is counted below
+      await this.queue.forceSyncAll()
+      const waiting = await this.queue.getPendingCount()
+      if (waiting > 0) return failure(closingRefused.pending(waiting))
+      const exhausted = await this.queue.getExhaustedByType()
+      const types = Object.keys(exhausted)
+      if (types.length > 0) {
+        const total = Object.values(exhausted).reduce((sum, n) => sum + n, 0)
+        return failure(closingRefused.failedForGood(total, types))
+      }
+      const outletId = await this.auth.getActiveOutletId()
+      if (outletId === null) return failure(noOutlet.close())
+      return this.postCloseSession(outletId, options)
     })
   }
 

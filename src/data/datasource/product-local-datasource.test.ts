@@ -180,6 +180,27 @@ describe('ProductLocalDatasource on the sqlite-wasm engine', () => {
       expect([p!.description, p!.category, p!.variants.length]).toEqual([null, null, 0])
     })
 
+    it('keeps the name order across rows with and without a payload, however many lack one', async () => {
+      const statements = Array.from({ length: 1201 }, (_, i) => ({
+        sql: 'INSERT INTO products_cache (id, name, price, stock, category_id, last_sync, created_at, updated_at, raw_payload) VALUES (?, ?, ?, 0, 0, 0, 0, 0, ?)',
+        args: [
+          i + 1,
+          `P${String(i).padStart(4, '0')}`,
+          i,
+          i % 100 === 0 ? product(i + 1, `P${String(i).padStart(4, '0')}`).toJson() : null,
+        ],
+      }))
+      await db.batch(statements)
+      const result = await cache.getProducts()
+      if (!result.ok) throw new Error(result.failure)
+      expect(result.value.map((p) => p.name)).toEqual(statements.map((s) => s.args[1]))
+      expect(result.value.map((p) => [p.id, p.price, p.image]).slice(99, 102)).toEqual([
+        [100, '99', null],
+        [101, '15000', 'P0100.jpg'],
+        [102, '101', null],
+      ])
+    })
+
     it('reports an empty cache, a cache of deleted products only, and a failing read', async () => {
       expect(await cache.getProducts()).toEqual({ ok: false, failure: 'No products found in cache' })
       await insertRow({ raw_payload: product(1, 'Teh', deleted).toJson() })

@@ -27,6 +27,10 @@ const COLUMNS = [
   'raw_payload',
 ] as const
 
+const PLAIN_COLUMNS = ['id', 'name', 'price', 'stock', 'category_id', 'image_url']
+// well under SQLite's limit of bound values in one statement
+const ID_CHUNK = 500
+
 // The full save writes thousands of rows with one statement text, so it is built once.
 const INSERT_ROW = `INSERT OR REPLACE INTO ${TABLE} (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`
 
@@ -66,16 +70,18 @@ function textOrNull(value: SqlValue | undefined): string | null {
   return typeof value === 'string' ? value : null
 }
 
-/** The stored product, from its full payload when it reads, else from the plain columns alone. */
-function productOfRow(row: SqlRow): Product {
-  const payload = row.raw_payload
-  if (typeof payload === 'string' && payload !== '') {
-    try {
-      return Product.fromJson(payload)
-    } catch {
-      // an unreadable payload still leaves the columns
-    }
+/** The stored product's full record, or null when the row has none that reads. */
+function productOfPayload(payload: SqlValue | undefined): Product | null {
+  if (typeof payload !== 'string' || payload === '') return null
+  try {
+    return Product.fromJson(payload)
+  } catch {
+    return null
   }
+}
+
+/** A product from the plain columns alone: no description, times, category, groups or discounts. */
+function productOfColumns(row: SqlRow): Product {
   return new Product({
     id: numberOrNull(row.id),
     name: textOrNull(row.name),
@@ -105,12 +111,27 @@ export class ProductLocalDatasource {
 
   async getProducts(): Promise<Result<string, Product[]>> {
     try {
-      const rows = await this.db.query(TABLE, { orderBy: 'name ASC' })
-      const products: Product[] = []
-      for (const row of rows) {
-        const product = productOfRow(row)
-        if (isActiveProduct(product)) products.push(product)
-      }
+      const database = await this.db.database
+      // One snapshot: the payloads first, and the plain columns only of the rows whose payload
+      // does not read. Thousands of rows cost far less read without the columns nobody uses.
+      const read = await database.transaction(async (tx) => {
+        const rows = await tx.query(TABLE, { columns: ['id', 'raw_payload'], orderBy: 'name ASC' })
+        const found: Array<Product | number> = rows.map(
+          (row) => productOfPayload(row.raw_payload) ?? Number(row.id),
+        )
+        const missing = found.filter((entry): entry is number => typeof entry === 'number')
+        const columns = new Map<number, SqlRow>()
+        for (let at = 0; at < missing.length; at += ID_CHUNK) {
+          const ids = missing.slice(at, at + ID_CHUNK)
+          const where = `id IN (${ids.map(() => '?').join(', ')})`
+          for (const row of await tx.query(TABLE, { columns: PLAIN_COLUMNS, where, whereArgs: ids }))
+            columns.set(Number(row.id), row)
+        }
+        return found.map((entry) =>
+          typeof entry === 'number' ? productOfColumns(columns.get(entry)!) : entry,
+        )
+      })
+      const products = read.filter(isActiveProduct)
       if (!products.length) return failure('No products found in cache')
       return success(products)
     } catch (error) {

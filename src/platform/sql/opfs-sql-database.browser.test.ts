@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { opfsPageSize } from './opfs-page-size.ts'
 import { createOpfsSqlFactory, startDatabaseWorker } from './opfs-sql-database.ts'
 import { DatabaseInUseError, SqlError, type OpenOptions } from './sql-database.ts'
 
@@ -51,6 +52,22 @@ describe('OPFS SqlDatabase', () => {
       await reloaded.query('notes', { columns: ['body', 'at'], where: 'id = ?', whereArgs: [2] }),
     ).toEqual([{ body: 'dua', at: 7 }])
     expect(await reloaded.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }])
+  })
+
+  it('makes new files with large pages and leaves a file made with other pages as it is', async () => {
+    const worker = start(pool())
+    const db = await createOpfsSqlFactory(worker).open('pos.db', schema)
+    expect(await db.rawQuery('PRAGMA page_size')).toEqual([{ page_size: opfsPageSize }])
+    await db.close()
+
+    // a file an earlier build made with SQLite's default pages
+    const small = await createOpfsSqlFactory(worker).open('old.db', { version: 1 })
+    await small.execute('PRAGMA page_size = 4096')
+    await small.execute('VACUUM')
+    await small.execute('CREATE TABLE t (a)')
+    await small.close()
+    const reopened = await createOpfsSqlFactory(worker).open('old.db', { version: 1 })
+    expect(await reopened.rawQuery('PRAGMA page_size')).toEqual([{ page_size: 4096 }])
   })
 
   it('carries counts, SQLite errors and rollbacks across the worker', async () => {

@@ -2,6 +2,7 @@
 // The one place the browser's database files are opened: a dedicated worker holding the
 // "opfs-sahpool" VFS. The pool's name is the worker's name.
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm'
+import { opfsPageSize } from './opfs-page-size.ts'
 import { SqlError } from './sql-database.ts'
 import type {
   SqlWorkerFailure,
@@ -78,6 +79,8 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerValues[keyof 
     let db
     try {
       db = new util.OpfsSAHPoolDb(`/${request.name}`)
+      // takes effect only while the file is still empty
+      db.exec(`PRAGMA page_size = ${opfsPageSize}`)
     } catch (error) {
       throw toSqlError(error, sqlite3)
     }

@@ -1,0 +1,280 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { syncFixture, type SyncFixture } from '../../../tests/support/sync-fixture.ts'
+import { startTestHttpServer } from '../../../tests/support/test-http-server.ts'
+import { salesOf } from '../../../tools/backoffice/sales-store.ts'
+import { startBackOffice, type RunningBackOffice } from '../../../tools/backoffice/server.ts'
+import { HistoryLocalDatasource } from '../../data/datasource/history-local-datasource.ts'
+import { ProductLocalDatasource } from '../../data/datasource/product-local-datasource.ts'
+import { Item, OrderRequestModel } from '../../data/models/request/order-request-model.ts'
+import { Product } from '../../data/models/response/product.ts'
+import { OrderModel } from '../../presentation/order/models/order-model.ts'
+import { Variables } from '../constants/variables.ts'
+import { QueueOperationType } from './queue-operation-type.ts'
+
+let bo: RunningBackOffice
+let fx: SyncFixture
+beforeAll(async () => {
+  bo = await startBackOffice()
+})
+afterAll(() => bo.close())
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  fx = await syncFixture(bo)
+  await fx.signIn()
+})
+afterEach(async () => {
+  await fx.close()
+  vi.restoreAllMocks()
+})
+
+const sync = () => fx.settle(fx.queue.forceSyncAll())
+
+/** Two Espressos at the catalogue price, paid in cash. */
+function espressoSale(productId = 1): OrderRequestModel {
+  return new OrderRequestModel({
+    paymentMethod: 'CASH',
+    nominalBayar: 50_000,
+    items: [new Item({ productId, quantity: 2, unitPrice: 15_000, unitPriceBeforeDiscount: 15_000 })],
+    transactionTime: '2026-05-01T10:00:00',
+  })
+}
+
+/** Queues a sale while offline, with its pending history row, as the selling screens do. */
+async function queueSaleOffline(request = espressoSale()): Promise<number> {
+  await fx.setOnline(false)
+  const queued = await fx.queue.enqueueOrderRequest(request, { queued_at: '2026-05-01T10:00:01' })
+  if (!queued.ok) throw new Error(queued.failure)
+  const localId = queued.value
+  await new HistoryLocalDatasource({ database: fx.database }).upsertOrderModel(
+    new OrderModel({
+      paymentMethod: 'CASH',
+      nominalBayar: 50_000,
+      orders: [],
+      totalQuantity: 2,
+      totalPrice: 30_000,
+      idKasir: 1,
+      namaKasir: '',
+      isSync: false,
+      transactionTime: '2026-05-01T10:00:00',
+      transactionNumber: `LOCAL-${localId}`,
+    }),
+    { synced: false, id: localId, status: 'pending' },
+  )
+  await fx.setOnline(true)
+  return localId
+}
+
+const ordersAtServer = () => salesOf(bo.store).orders
+const historyRows = () => fx.database.query('orders_cache', { orderBy: 'id' })
+
+describe('a queued order', () => {
+  it('once accepted replaces its pending history row with the server’s order, synced', async () => {
+    const localId = await queueSaleOffline()
+
+    expect((await sync()).message).toBe('Synced 1 operations successfully, 0 failed')
+
+    const [order, ...others] = ordersAtServer()
+    expect(others).toEqual([])
+    expect(order!.outlet_id).toBe(1)
+    const rows = await historyRows()
+    expect(rows.map((r) => [r.id, r.synced, r.status])).toEqual([[order!.id, 1, 'success']])
+    expect(rows.some((r) => r.id === localId)).toBe(false)
+    const stored = OrderModel.fromJson(String(rows[0]!.order_data))
+    expect([stored.totalPrice, stored.orders[0]!.product.name, stored.orders[0]!.quantity]).toEqual([
+      30_000,
+      'Espresso',
+      2,
+    ])
+    expect((await fx.row(String(localId)))!.status).toBe('completed')
+  })
+
+  it('whose answer was lost is sent again with the same key and stored once', async () => {
+    await queueSaleOffline()
+    bo.control.set({ drop: true, path: '/api/orders', times: 1 })
+
+    expect((await sync()).message).toBe('Synced 0 operations successfully, 1 failed')
+    expect(ordersAtServer()).toHaveLength(1) // the server took it; the answer never came
+    expect((await sync()).message).toBe('Synced 1 operations successfully, 0 failed')
+
+    expect(ordersAtServer()).toHaveLength(1)
+    expect(bo.control.snapshot().idempotency).toMatchObject({ keys: 1, repeats: 1 })
+    expect((await historyRows()).map((r) => [r.id, r.status])).toEqual([[ordersAtServer()[0]!.id, 'success']])
+  })
+
+  it('refused as invalid is set aside after one attempt with a permanent failure', async () => {
+    const localId = await queueSaleOffline(espressoSale(9999))
+
+    await sync()
+
+    const row = await fx.row(String(localId))
+    expect(row!.status).toBe('failed')
+    expect(row!.retry_count).toBe(5)
+    expect(String(row!.error_message)).toMatch(/^PERMANENT_FAILURE:Error: Produk tidak ditemukan\.$/)
+    expect(await fx.queue.getPendingCount()).toBe(0)
+    expect(fx.reports().map((r) => [r.body.retry_count, r.body.error_message])).toEqual([
+      [5, row!.error_message],
+    ])
+    // the pending sale stays in the history for the cashier to see
+    expect((await historyRows()).map((r) => r.status)).toEqual(['pending'])
+  })
+
+  it('answered without order data is retried later', async () => {
+    const localId = await queueSaleOffline()
+    const odd = await startTestHttpServer(() => ({ status: 200, body: '{"status":"success","data":{}}' }))
+    try {
+      Variables.setBaseUrl(odd.url)
+      await sync()
+    } finally {
+      Variables.setBaseUrl(bo.url)
+      await odd.close()
+    }
+    const row = await fx.row(String(localId))
+    expect([row!.status, row!.retry_count, row!.error_message]).toEqual([
+      'failed',
+      1,
+      'Order response tidak lengkap (id/total kosong), akan dicoba ulang.',
+    ])
+  })
+})
+
+describe('records created offline', () => {
+  it('take the server’s ids in the caches and in every queued row after their add', async () => {
+    const products = new ProductLocalDatasource({ database: fx.database })
+    // offline: a new category, a product in it, an edit of the product while its add was going out,
+    // and a sale of it
+    await fx.setOnline(false)
+    await fx.database.insert('categories_cache', {
+      id: -5,
+      name: 'Teh',
+      last_sync: 0,
+      is_dirty: 1,
+      created_at: 0,
+      updated_at: 0,
+    })
+    await products.addProduct(new Product({ id: -9, name: 'Teh Tarik', price: '12000', categoryId: -5 }))
+    await fx.queue.queueOperation({ id: -5, name: 'Teh' }, QueueOperationType.addCategory, { priority: 2 })
+    fx.clock.advance(1)
+    await fx.queue.queueOperation(
+      { id: -9, name: 'Teh Tarik', price: '12000', stock: 10, category_id: -5, image: null },
+      QueueOperationType.addProduct,
+      { priority: 2 },
+    )
+    fx.clock.advance(1)
+    await fx.queue.queueOperation(
+      { id: -9, name: 'Teh Tarik Besar', price: '15000', stock: 10, category_id: -5, image: null },
+      QueueOperationType.updateProduct,
+      { priority: 2 },
+    )
+    fx.clock.advance(1)
+    const sale = await fx.queue.enqueueOrderRequest(
+      new OrderRequestModel({
+        paymentMethod: 'CASH',
+        nominalBayar: 20_000,
+        items: [new Item({ productId: -9, quantity: 1, unitPrice: 15_000 })],
+      }),
+    )
+    await fx.setOnline(true)
+
+    expect((await sync()).message).toBe('Synced 4 operations successfully, 0 failed')
+
+    const category = bo.store.data.categories.find((c) => c.name === 'Teh')!
+    const product = bo.store.data.products.find((p) => p.name === 'Teh Tarik Besar')!
+    expect(product.category_id).toBe(category.id)
+    expect(product.price).toBe('15000')
+    expect(ordersAtServer()[0]!.order_items[0]!.product_id).toBe(product.id)
+    const cachedCategories = await fx.database.query('categories_cache')
+    expect(cachedCategories.map((r) => r.id)).toEqual([category.id])
+    const cached = await fx.database.query('products_cache')
+    expect(cached.map((r) => [r.id, r.category_id])).toEqual([[product.id, category.id]])
+    expect(sale.ok && (await fx.row(String(sale.value)))!.status).toBe('completed')
+  })
+
+  it('an edit of a product the server does not know yet completes without a request', async () => {
+    await fx.putRow({
+      id: 'edit',
+      type: 'updateProduct',
+      outlet_id: 1,
+      data: JSON.stringify({ id: -42, name: 'Teh', price: '1000', stock: 1, category_id: 1, image: null }),
+    })
+    const before = bo.control.snapshot().received
+
+    expect((await sync()).message).toBe('Synced 1 operations successfully, 0 failed')
+    expect(bo.control.snapshot().received).toBe(before)
+  })
+})
+
+describe('queued refunds, cashier openings and payloads the device cannot send', () => {
+  it('a refund the server took marks its history row refunded', async () => {
+    await queueSaleOffline()
+    await sync()
+    const orderId = ordersAtServer()[0]!.id
+    await fx.setOnline(false)
+    await fx.queue.enqueueRefundRequest({ orderId: String(orderId), method: 'CASH', nominal: 30_000 })
+    await fx.setOnline(true)
+
+    expect((await sync()).message).toBe('Synced 1 operations successfully, 0 failed')
+
+    expect(ordersAtServer()[0]!.status).toBe('refunded')
+    expect((await historyRows()).map((r) => [r.id, r.status, r.synced])).toEqual([[orderId, 'refund', 1]])
+  })
+
+  it('a cashier opening made offline reaches the server with its opening time', async () => {
+    await fx.putRow({
+      id: 'open',
+      type: 'openCashier',
+      priority: 1,
+      outlet_id: 1,
+      data: JSON.stringify({
+        opening_balance: 150000.0,
+        remarks: 'shift pagi',
+        opened_at: '2026-05-01T07:30:00.000',
+        status: 'open',
+        outlet_id: 1,
+      }),
+    })
+
+    expect((await sync()).message).toBe('Synced 1 operations successfully, 0 failed')
+
+    const [session] = salesOf(bo.store).sessions
+    expect(session).toMatchObject({ outlet_id: 1, opening_balance: 150000, status: 'open' })
+    expect(String(session!.opened_at)).toContain('2026-05-01')
+  })
+
+  it.each([
+    [
+      'a refund of nothing',
+      'refundOrder',
+      { order_id: '7', method: 'CASH', nominal: '0' },
+      'Invalid refund payload: order_id/method/nominal tidak valid',
+    ],
+    [
+      'a refund without a method',
+      'refundOrder',
+      { order_id: '7', nominal: 5 },
+      'Invalid refund payload: order_id/method/nominal tidak valid',
+    ],
+    ['a delete without an id', 'deleteProduct', {}, '"id" must be an integer, found nothing'],
+    [
+      'a product whose price is a number',
+      'addProduct',
+      { name: 'Teh', price: 5000 },
+      '"price" must be a text or null, found an integer',
+    ],
+    [
+      'an order whose lines are not a list',
+      'addOrder',
+      { items: 'none' },
+      '"items" must be a list or null, found a text',
+    ],
+  ])('%s never reaches the server and is retried until exhausted', async (_, type, data, text) => {
+    await fx.putRow({ id: 'bad', type, outlet_id: 1, data: JSON.stringify(data) })
+    const before = bo.control.snapshot().received
+
+    for (let run = 0; run < 5; run++) await sync()
+
+    const row = await fx.row('bad')
+    expect([row!.status, row!.retry_count, row!.error_message]).toEqual(['failed', 5, text])
+    // only the failure reports went out
+    expect(bo.control.snapshot().received - before).toBe(5)
+  })
+})

@@ -1,0 +1,377 @@
+import { AuthLocalDatasource } from '../../data/datasource/auth-local-datasource.ts'
+import { CashierRemoteDatasource } from '../../data/datasource/cashier-remote-datasource.ts'
+import { CategoryLocalDatasource } from '../../data/datasource/category-local-datasource.ts'
+import { CategoryRemoteDatasource } from '../../data/datasource/category-remote-datasource.ts'
+import { DatabaseHelper } from '../../data/datasource/database-helper.ts'
+import { HistoryLocalDatasource } from '../../data/datasource/history-local-datasource.ts'
+import { OrderRemoteDatasource } from '../../data/datasource/order-remote-datasource.ts'
+import { ProductLocalDatasource } from '../../data/datasource/product-local-datasource.ts'
+import { ProductRemoteDatasource } from '../../data/datasource/product-remote-datasource.ts'
+import { OrderRequestModel } from '../../data/models/request/order-request-model.ts'
+import {
+  isMissing,
+  parseWholeInt,
+  readDecimal,
+  strictInt,
+  strictText,
+  textOf,
+  type JsonMap,
+} from '../../data/models/reading-rules.ts'
+import { Category } from '../../data/models/response/category.ts'
+import { Product } from '../../data/models/response/product.ts'
+import { OrderModel } from '../../presentation/order/models/order-model.ts'
+import { MessageCategory } from '../utils/message-category.ts'
+import type { UserMessage } from '../utils/user-message.ts'
+import { ClientLogSender } from './client-log-sender.ts'
+import { QueueOperationType } from './queue-operation-type.ts'
+import type { QueuedOperation } from './queued-operation.ts'
+import { mapRemoteOrderItems } from './remote-order-lines.ts'
+import { TransactionQueueService } from './transaction-queue-service.ts'
+
+/** A failure text that starts with this sets the row aside at once: sending it again cannot help. */
+export const PERMANENT_FAILURE = 'PERMANENT_FAILURE:'
+const REPORT_TIMEOUT_MS = 15_000
+const INCOMPLETE_ORDER = 'Order response tidak lengkap (id/total kosong), akan dicoba ulang.'
+const BAD_REFUND = 'Invalid refund payload: order_id/method/nominal tidak valid'
+const NO_SIGN_IN = 'Tidak ada sesi login aktif untuk mengirim laporan.'
+
+/** One attempt: sent, or not, with the attempt's failure text when it has one. */
+export interface QueueExecution {
+  readonly sent: boolean
+  readonly failureText: string | null
+}
+
+const sent: QueueExecution = { sent: true, failureText: null }
+const notSent = (failureText: string | null): QueueExecution => ({ sent: false, failureText })
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** Answers the server refused for what the request holds: sending the same order again cannot help. */
+const refusedForGood = new Set<MessageCategory>([
+  MessageCategory.validation,
+  MessageCategory.auth,
+  MessageCategory.product,
+])
+
+/** The product fields a queued product operation carries; a value of another kind is an error. */
+function productOf(data: JsonMap, { withId }: { withId: boolean }): Product {
+  const id = strictInt(data.id, 'id')
+  return new Product({
+    id: withId ? id : null,
+    name: strictText(data.name, 'name'),
+    price: strictText(data.price, 'price'),
+    stock: strictInt(data.stock, 'stock'),
+    categoryId: strictInt(data.category_id, 'category_id'),
+    image: strictText(data.image, 'image'),
+  })
+}
+
+function requiredId(data: JsonMap): number {
+  const id = strictInt(data.id, 'id')
+  if (id === null) throw new TypeError('"id" must be an integer, found nothing')
+  return id
+}
+
+/** An integer as it is; any other value through its text, 0 when that is no whole number. */
+function nominalOf(value: unknown): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value
+  if (isMissing(value)) return 0
+  return parseWholeInt(textOf(value).trim()) ?? 0
+}
+
+function balanceOf(value: unknown): number {
+  return readDecimal(value) ?? 0
+}
+
+export interface QueueExecutorOptions {
+  readonly account?: AuthLocalDatasource
+  /** `DatabaseHelper.instance` (looked up at each use) unless given. */
+  readonly database?: DatabaseHelper
+  /** `TransactionQueueService.instance` (looked up at each use) unless given. */
+  readonly queue?: TransactionQueueService
+  readonly products?: ProductRemoteDatasource
+  readonly categories?: CategoryRemoteDatasource
+  readonly orders?: OrderRemoteDatasource
+  readonly cashier?: CashierRemoteDatasource
+  readonly productCache?: ProductLocalDatasource
+  readonly categoryCache?: CategoryLocalDatasource
+  readonly history?: HistoryLocalDatasource
+  readonly reports?: ClientLogSender
+}
+
+/**
+ * Sends one queue row through the remote data source of its resource and writes the outcome back
+ * on the device. Never throws: every failure is an unsent attempt, with its text where it has one.
+ * Once the server has accepted a row, a failing write on the device is logged and the row still
+ * counts as sent, so the server never gets it twice.
+ */
+export class QueueExecutor {
+  private readonly options: QueueExecutorOptions
+  private readonly products: ProductRemoteDatasource
+  private readonly categories: CategoryRemoteDatasource
+  private readonly orders: OrderRemoteDatasource
+  private readonly cashier: CashierRemoteDatasource
+  private readonly productCache: ProductLocalDatasource
+  private readonly categoryCache: CategoryLocalDatasource
+  private readonly history: HistoryLocalDatasource
+  private readonly reports: ClientLogSender
+
+  constructor(options: QueueExecutorOptions = {}) {
+    this.options = options
+    const auth = options.account
+    const withAuth = auth ? { auth } : {}
+    const database = options.database ? { database: options.database } : {}
+    this.products = options.products ?? new ProductRemoteDatasource(undefined, withAuth)
+    this.categories = options.categories ?? new CategoryRemoteDatasource(undefined, withAuth)
+    const queue = options.queue ? { queue: options.queue } : {}
+    this.orders = options.orders ?? new OrderRemoteDatasource({ ...withAuth, ...queue })
+    this.cashier = options.cashier ?? new CashierRemoteDatasource({ ...withAuth, ...queue })
+    this.productCache = options.productCache ?? new ProductLocalDatasource(database)
+    this.categoryCache = options.categoryCache ?? new CategoryLocalDatasource(database)
+    this.history = options.history ?? new HistoryLocalDatasource(database)
+    this.reports = options.reports ?? new ClientLogSender(auth ? { account: auth } : {})
+  }
+
+  private get database(): DatabaseHelper {
+    return this.options.database ?? DatabaseHelper.instance
+  }
+
+  private get queue(): TransactionQueueService {
+    return this.options.queue ?? TransactionQueueService.instance
+  }
+
+  async executeOperation(operation: QueuedOperation, outletId: number): Promise<QueueExecution> {
+    try {
+      return await this.attempt(operation, outletId)
+    } catch (error) {
+      return notSent(errorText(error))
+    }
+  }
+
+  private attempt(operation: QueuedOperation, outletId: number): Promise<QueueExecution> {
+    const T = QueueOperationType
+    const data = operation.data
+    switch (operation.type) {
+      case T.addProduct:
+        return this.executeAddProduct(data, outletId)
+      case T.updateProduct:
+        return this.executeUpdateProduct(data, outletId)
+      case T.deleteProduct:
+        return this.executeDeleteProduct(data, outletId)
+      case T.addCategory:
+        return this.executeAddCategory(data, outletId)
+      case T.updateCategory:
+        return this.executeUpdateCategory(data, outletId)
+      case T.deleteCategory:
+        return this.executeDeleteCategory(data, outletId)
+      case T.updateStock:
+        return this.executeUpdateStock(data, outletId)
+      case T.addOrder:
+        return this.executeAddOrder(data, outletId)
+      case T.refundOrder:
+        return this.executeRefundOrder(data, outletId)
+      case T.openCashier:
+        return this.executeOpenCashier(data)
+      case T.closeCashier:
+        return this.executeCloseCashier(data)
+      case T.reportIssue:
+        return this.executeReportIssue(data)
+      default:
+        return Promise.resolve(notSent(`Unknown operation type "${operation.type.name}"`))
+    }
+  }
+
+  // Catalogue
+
+  private async executeAddProduct(data: JsonMap, outletId: number): Promise<QueueExecution> {
+    const tempId = strictInt(data.id, 'id')
+    // the same body as an add made online: the temporary id stays on the device
+    const result = await this.products.addProduct(productOf(data, { withId: false }), {
+      outletIdOverride: outletId,
+    })
+    if (!result.ok) return notSent(String(result.failure))
+    const stored = result.value
+    if (stored.id !== null) {
+      await this.afterAccepted('the product cache', () =>
+        this.productCache.saveSyncedProduct(stored, { replaceId: tempId }),
+      )
+      if (tempId !== null && tempId !== stored.id) await this.followServerId('product', tempId, stored.id)
+    }
+    return sent
+  }
+
+  private async executeUpdateProduct(data: JsonMap, outletId: number): Promise<QueueExecution> {
+    const product = productOf(data, { withId: true })
+    // a product the server does not know yet; its queued add carries the change
+    if (product.id !== null && product.id < 0) return sent
+    const result = await this.products.updateProduct(product, { outletIdOverride: outletId })
+    if (!result.ok) return notSent(String(result.failure))
+    if (product.id !== null) {
+      // the server's answer keeps the option groups, which the queued fields do not carry
+      const confirmed = result.value.id === product.id ? result.value : product
+      await this.afterAccepted('the product cache', () => this.productCache.saveSyncedProduct(confirmed))
+    }
+    return sent
+  }
+
+  private async executeDeleteProduct(data: JsonMap, outletId: number): Promise<QueueExecution> {
+    const result = await this.products.deleteProduct(requiredId(data), { outletIdOverride: outletId })
+    return result.ok ? sent : notSent(String(result.failure))
+  }
+
+  private async executeUpdateStock(data: JsonMap, outletId: number): Promise<QueueExecution> {
+    const result = await this.products.updateProduct(productOf(data, { withId: true }), {
+      outletIdOverride: outletId,
+    })
+    return result.ok ? sent : notSent(String(result.failure))
+  }
+
+  private async executeAddCategory(data: JsonMap, outletId: number): Promise<QueueExecution> {
+    const tempId = strictInt(data.id, 'id')
+    const name = strictText(data.name, 'name')
+    const result = await this.categories.addCategory(new Category({ name }), { outletIdOverride: outletId })
+    if (!result.ok) return notSent(String(result.failure))
+    const stored = result.value
+    if (stored.id !== null) {
+      await this.afterAccepted('the category cache', () =>
+        this.categoryCache.saveSyncedCategory(stored, { replaceId: tempId }),
+      )
+      if (tempId !== null && tempId !== stored.id) {
+        await this.moveCachedProducts(tempId, stored.id)
+        await this.followServerId('category', tempId, stored.id)
+      }
+    }
+    return sent
+  }
+
+  private async executeUpdateCategory(data: JsonMap, outletId: number): Promise<QueueExecution> {
+    const category = new Category({ id: strictInt(data.id, 'id'), name: strictText(data.name, 'name') })
+    if (category.id !== null && category.id < 0) return sent
+    const result = await this.categories.updateCategory(category, { outletIdOverride: outletId })
+    if (!result.ok) return notSent(String(result.failure))
+    if (category.id !== null) {
+      const confirmed = result.value.id === category.id ? result.value : category
+      await this.afterAccepted('the category cache', () => this.categoryCache.saveSyncedCategory(confirmed))
+    }
+    return sent
+  }
+
+  private async executeDeleteCategory(data: JsonMap, outletId: number): Promise<QueueExecution> {
+    const result = await this.categories.deleteCategory(requiredId(data), { outletIdOverride: outletId })
+    return result.ok ? sent : notSent(String(result.failure))
+  }
+
+  /** Cached products put into a category made offline follow it to its server id. */
+  private async moveCachedProducts(tempId: number, serverId: number): Promise<void> {
+    await this.afterAccepted('the product cache', async () => {
+      const cached = await this.productCache.getProducts()
+      if (!cached.ok) return
+      for (const product of cached.value) {
+        if (product.categoryId !== tempId) continue
+        const category =
+          product.category?.id === tempId
+            ? new Category({ id: serverId, name: product.category.name })
+            : product.category
+        await this.productCache.updateProduct(new Product({ ...product, categoryId: serverId, category }))
+      }
+    })
+  }
+
+  private async followServerId(kind: 'product' | 'category', tempId: number, serverId: number) {
+    await this.afterAccepted('the queued rows', () => this.queue.followServerId(kind, tempId, serverId))
+  }
+
+  // Orders
+
+  private async executeAddOrder(data: JsonMap, outletId: number): Promise<QueueExecution> {
+    const localId = strictInt(data.local_id, 'local_id')
+    const request = OrderRequestModel.fromMap(data)
+    const result = await this.orders.order(request, { allowAutoQueue: false, outletIdOverride: outletId })
+    if (!result.ok) return notSent(orderFailureText(result.failure))
+    const order = result.value.data
+    if (order === null || order.id === null || order.totalPrice === null) return notSent(INCOMPLETE_ORDER)
+    if (localId !== null) {
+      await this.afterAccepted('the pending history row', () =>
+        this.database.delete('orders_cache', 'id = ?', [localId]),
+      )
+    }
+    await this.afterAccepted('the history', () =>
+      this.history.upsertOrderModel(OrderModel.fromOrder(order, mapRemoteOrderItems(order)), {
+        synced: true,
+        id: order.id,
+        status: 'success',
+      }),
+    )
+    return sent
+  }
+
+  private async executeRefundOrder(data: JsonMap, outletId: number): Promise<QueueExecution> {
+    const orderId = isMissing(data.order_id) ? null : textOf(data.order_id)
+    const method = isMissing(data.method) ? null : textOf(data.method)
+    const nominal = nominalOf(data.nominal)
+    if (orderId === null || method === null || nominal < 1) return notSent(BAD_REFUND)
+    const result = await this.orders.refundOrder(orderId, method, nominal, { outletIdOverride: outletId })
+    if (!result.ok) return notSent(String(result.failure))
+    const historyId = parseWholeInt(orderId)
+    if (historyId !== null) {
+      await this.afterAccepted('the history', () =>
+        this.history.updateHistoryStatus(historyId, { synced: true, status: 'refund' }),
+      )
+    }
+    return sent
+  }
+
+  // Cashier
+
+  private async executeOpenCashier(data: JsonMap): Promise<QueueExecution> {
+    const result = await this.cashier.openSessionRemote({
+      openingBalance: balanceOf(data.opening_balance),
+      remarks: strictText(data.remarks, 'remarks'),
+      openedAt: strictText(data.opened_at, 'opened_at'),
+    })
+    return result.ok ? sent : notSent(String(result.failure))
+  }
+
+  private async executeCloseCashier(data: JsonMap): Promise<QueueExecution> {
+    const result = await this.cashier.closeSessionRemote({
+      closingBalance: balanceOf(data.closing_balance),
+      remarks: strictText(data.remarks, 'remarks'),
+      closedAt: strictText(data.closed_at, 'closed_at'),
+    })
+    return result.ok ? sent : notSent(String(result.failure))
+  }
+
+  // Reports
+
+  private async executeReportIssue(data: JsonMap): Promise<QueueExecution> {
+    const outcome = await this.reports.send(data, REPORT_TIMEOUT_MS)
+    switch (outcome.kind) {
+      case 'noSignIn':
+        return notSent(NO_SIGN_IN)
+      case 'noAnswer':
+        return notSent(errorText(outcome.error))
+      case 'answered': {
+        const { status } = outcome
+        if (status >= 200 && status < 300) return sent
+        const text = `Gagal mengirim laporan (status ${status})`
+        return notSent(status >= 400 && status < 500 ? `${PERMANENT_FAILURE}${text}` : text)
+      }
+    }
+  }
+
+  /** A device write after the server took the change: its failure is logged, the row still counts as sent. */
+  private async afterAccepted(what: string, write: () => Promise<unknown>): Promise<void> {
+    try {
+      await write()
+    } catch (error) {
+      console.error(`QueueExecutor: sent, but ${what} was not updated: ${errorText(error)}`)
+    }
+  }
+}
+
+function orderFailureText(failure: UserMessage): string {
+  const text = String(failure)
+  return refusedForGood.has(failure.category) ? `${PERMANENT_FAILURE}${text}` : text
+}

@@ -1,0 +1,190 @@
+import { AuthLocalDatasource } from '../../data/datasource/auth-local-datasource.ts'
+import { DatabaseHelper } from '../../data/datasource/database-helper.ts'
+import { readTolerantInt } from '../../data/models/reading-rules.ts'
+import { delay, systemClock, type Clock } from '../../platform/clock.ts'
+import type { ExclusiveLock } from '../../platform/locks/exclusive-lock.ts'
+import { WebExclusiveLock } from '../../platform/locks/web-exclusive-lock.ts'
+import type { SqlRow } from '../../platform/sql/sql-database.ts'
+import { ClientLogSender } from './client-log-sender.ts'
+import { PERMANENT_FAILURE, QueueExecutor } from './queue-executor.ts'
+import { MAX_QUEUE_RETRIES, QueueStatus } from './queue-status.ts'
+import type { QueueSyncRun } from './queue-sync-run.ts'
+import { QueuedOperation } from './queued-operation.ts'
+import { SyncResult } from './sync-result.ts'
+
+const TABLE = 'pending_transactions'
+/** Held for the whole of a run by whichever tab or worker runs it. */
+export const QUEUE_SYNC_LOCK = 'nuva-pos:transaction-queue-sync'
+const PAUSE_AFTER_ROW_MS = 100
+const FIRST_BACKOFF_MS = 300
+const REPORT_TIMEOUT_MS = 8_000
+const NO_DETAIL = 'Unknown error (tidak ada detail yang tertangkap)'
+
+/** The wait before a row's next attempt: 300 ms doubling with each earlier attempt, at most 4800 ms. */
+export function backoffDelayMs(retryCount: number): number {
+  if (retryCount <= 0) return 0
+  return FIRST_BACKOFF_MS * 2 ** (Math.min(retryCount, MAX_QUEUE_RETRIES) - 1)
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** Rows a run still takes: pending, or failed fewer than five times. */
+function isUnsynced(row: SqlRow): boolean {
+  const status = row.status ?? QueueStatus.pending
+  if (status === QueueStatus.pending) return true
+  return status === QueueStatus.failed && (readTolerantInt(row.retry_count) ?? 0) < MAX_QUEUE_RETRIES
+}
+
+type RowOutcome = 'sent' | 'failed' | 'passed'
+
+export interface QueueSyncRunnerOptions {
+  /** `DatabaseHelper.instance` (looked up at each use) unless given. */
+  readonly database?: DatabaseHelper
+  /** The signed-in account, whose token the rows go out with. */
+  readonly account?: AuthLocalDatasource
+  readonly executor?: QueueExecutor
+  readonly reports?: ClientLogSender
+  /** Runs the back-off, the pause between rows and the report's time limit. */
+  readonly clock?: Clock
+  /** Web Locks in the browser; one lock of this process elsewhere. */
+  readonly lock?: ExclusiveLock
+}
+
+/**
+ * Sends the queue's unsynced rows of the active outlet, one after another, highest priority and
+ * then oldest first: back-off before a retried row, a short pause after each, every failed attempt
+ * counted on its row and reported to the back office. A failure marked permanent sets the row aside
+ * at once. One run at a time in every tab: the run holds an exclusive lock for its whole length.
+ */
+export class QueueSyncRunner implements QueueSyncRun {
+  private readonly options: QueueSyncRunnerOptions
+  private readonly account: AuthLocalDatasource
+  private readonly clock: Clock
+  private readonly executor: QueueExecutor
+  private readonly reports: ClientLogSender
+  private readonly lock: ExclusiveLock
+
+  constructor(options: QueueSyncRunnerOptions = {}) {
+    this.options = options
+    this.account = options.account ?? new AuthLocalDatasource()
+    this.clock = options.clock ?? systemClock
+    this.executor = options.executor ?? new QueueExecutor({ account: this.account })
+    this.reports = options.reports ?? new ClientLogSender({ account: this.account, clock: this.clock })
+    this.lock = options.lock ?? WebExclusiveLock.forThisContext()
+  }
+
+  private get database(): DatabaseHelper {
+    return this.options.database ?? DatabaseHelper.instance
+  }
+
+  async sendUnsynced(outletId: number): Promise<SyncResult> {
+    const run = await this.lock.tryRun(QUEUE_SYNC_LOCK, () => this.sendRows(outletId))
+    if (run.acquired) return run.value
+    console.debug('QueueSyncRunner: another tab is syncing the queue')
+    return SyncResult.alreadyInProgress()
+  }
+
+  private async sendRows(outletId: number): Promise<SyncResult> {
+    // rows written from here on wait for a later run
+    const listed = await this.database.getUnsyncedTransactions(outletId)
+    if (listed.length === 0) return SyncResult.nothingToSync()
+    const userId = await this.activeUserId()
+    let sent = 0
+    let failed = 0
+    for (const entry of listed) {
+      const outcome = await this.handleRow(entry, outletId, userId)
+      if (outcome === 'passed') continue
+      if (outcome === 'sent') sent++
+      else failed++
+      await delay(PAUSE_AFTER_ROW_MS, this.clock)
+    }
+    return SyncResult.synced(sent, failed)
+  }
+
+  private async handleRow(entry: SqlRow, outletId: number, userId: number | null): Promise<RowOutcome> {
+    // read again: an earlier row of this run may have rewritten it (a temporary id that became the
+    // server's), a screen may have cleared it or added to it
+    const raw = await this.currentRow(entry)
+    if (raw === null) return 'passed'
+    try {
+      const operation = QueuedOperation.fromMap(raw)
+      if (operation.outletId !== null && operation.outletId !== outletId) {
+        await this.database.update(TABLE, { status: QueueStatus.cancelled }, 'id = ?', [operation.id])
+        return 'passed'
+      }
+      if (operation.status === QueueStatus.processing || operation.status === QueueStatus.cancelled) {
+        return 'passed'
+      }
+      if (operation.userId !== null && operation.userId !== userId) {
+        // never under another account's token; it waits until its own account signs in again
+        console.debug(`QueueSyncRunner: ${operation.id} belongs to another account, left waiting`)
+        return 'passed'
+      }
+      const retries = operation.retryCount
+      const wait = backoffDelayMs(retries)
+      if (wait > 0) await delay(wait, this.clock)
+      await this.database.update(TABLE, { status: QueueStatus.processing }, 'id = ?', [operation.id])
+
+      const execution = await this.executor.executeOperation(operation, outletId)
+      if (execution.sent) {
+        await this.database.markTransactionCompleted(operation.id)
+        return 'sent'
+      }
+      const text = execution.failureText
+      const nextCount = text?.startsWith(PERMANENT_FAILURE) ? MAX_QUEUE_RETRIES : retries + 1
+      await this.database.markTransactionFailed(operation.id, nextCount, text)
+      console.debug(
+        `QueueSyncRunner: ${operation.type.name} ${operation.id} failed (attempt count ${nextCount})`,
+      )
+      await this.reportFailure(operation, outletId, nextCount, text)
+      return 'failed'
+    } catch (error) {
+      // a row that cannot even be read: counted on the row, not reported
+      if (typeof raw.id !== 'string') return 'failed'
+      const retries = readTolerantInt(raw.retry_count) ?? 0
+      await this.database.markTransactionFailed(raw.id, retries + 1, errorText(error))
+      return 'failed'
+    }
+  }
+
+  private async currentRow(entry: SqlRow): Promise<SqlRow | null> {
+    if (typeof entry.id !== 'string') return entry
+    const rows = await this.database.query(TABLE, { where: 'id = ?', whereArgs: [entry.id] })
+    const row = rows[0]
+    return row !== undefined && isUnsynced(row) ? row : null
+  }
+
+  private async activeUserId(): Promise<number | null> {
+    try {
+      return (await this.account.getAuthData())?.user?.id ?? null
+    } catch {
+      return null
+    }
+  }
+
+  /** Tells the back office of a failed attempt; waits at most 8 s and never fails the run. */
+  private async reportFailure(
+    operation: QueuedOperation,
+    outletId: number,
+    retryCount: number,
+    text: string | null,
+  ): Promise<void> {
+    try {
+      await this.reports.send(
+        {
+          operation_type: operation.type.name,
+          endpoint: operation.endpoint,
+          error_message: text ?? NO_DETAIL,
+          retry_count: retryCount,
+          local_operation_id: operation.id,
+          outlet_id: outletId,
+        },
+        REPORT_TIMEOUT_MS,
+      )
+    } catch (error) {
+      console.debug(`QueueSyncRunner: failure report not sent (${errorText(error)})`)
+    }
+  }
+}

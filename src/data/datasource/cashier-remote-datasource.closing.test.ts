@@ -1,0 +1,136 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startRecordingProxy, type RecordingProxy } from '../../../tests/support/recording-proxy.ts'
+import { syncFixture, type SyncFixture } from '../../../tests/support/sync-fixture.ts'
+import { salesOf } from '../../../tools/backoffice/sales-store.ts'
+import { startBackOffice, type RunningBackOffice } from '../../../tools/backoffice/server.ts'
+import { Variables } from '../../core/constants/variables.ts'
+import { Item, OrderRequestModel } from '../models/request/order-request-model.ts'
+import { CashierRemoteDatasource } from './cashier-remote-datasource.ts'
+
+let bo: RunningBackOffice
+let fx: SyncFixture
+let proxy: RecordingProxy
+let cashier: CashierRemoteDatasource
+let token: string
+beforeAll(async () => {
+  bo = await startBackOffice()
+  proxy = await startRecordingProxy(bo.url)
+})
+afterAll(async () => {
+  await proxy.close()
+  await bo.close()
+})
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  fx = await syncFixture(bo)
+  ;({ token } = await fx.signIn())
+  Variables.setBaseUrl(proxy.url)
+  proxy.clear()
+  cashier = new CashierRemoteDatasource({ auth: fx.auth, connection: fx.connection, queue: fx.queue })
+  // the session the cashier is closing
+  const opened = await fetch(`${bo.url}/api/cashier/open`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ opening_balance: 100000, outlet_id: 1 }),
+  })
+  expect(opened.status).toBe(201)
+})
+afterEach(async () => {
+  await fx.close()
+  vi.restoreAllMocks()
+})
+
+const close = () => fx.settle(cashier.closeSession({ closingBalance: 250000, remarks: 'tutup sore' }))
+const failureOf = async () => {
+  const result = await close()
+  if (result.ok) throw new Error('the closing went through')
+  return [result.failure.title, result.failure.message, result.failure.type, result.failure.category]
+}
+const sessionStatus = () => salesOf(bo.store).sessions[0]!.status
+
+async function queueSaleOffline(): Promise<number> {
+  await fx.setOnline(false)
+  const queued = await fx.queue.enqueueOrderRequest(
+    new OrderRequestModel({
+      paymentMethod: 'CASH',
+      nominalBayar: 15_000,
+      items: [new Item({ productId: 1, quantity: 1, unitPrice: 15_000 })],
+    }),
+  )
+  await fx.setOnline(true)
+  if (!queued.ok) throw new Error(queued.failure)
+  return queued.value
+}
+
+describe('closing the cashier session', () => {
+  it('syncs the queue first and then sends the closing, without a closing time', async () => {
+    const localId = await queueSaleOffline()
+
+    const result = await close()
+
+    expect(result.ok && result.value.session.status).toBe('closed')
+    expect((await fx.row(String(localId)))!.status).toBe('completed')
+    expect(proxy.requests().map((r) => r.pathname)).toEqual(['/api/orders', '/api/cashier/close'])
+    const body = proxy.to('/api/cashier/close')[0]!.json() as Record<string, unknown>
+    expect(body).toMatchObject({ closing_balance: 250000, outlet_id: 1, remarks: 'tutup sore' })
+    expect(typeof body.timezone_offset).toBe('number')
+    expect('closed_at' in body).toBe(false)
+    expect(sessionStatus()).toBe('closed')
+  })
+
+  it('is refused while an order still waits to be sent, and nothing reaches the server', async () => {
+    await queueSaleOffline()
+    bo.control.set({ status: 503, path: '/api/orders' })
+
+    expect(await failureOf()).toEqual([
+      'Pending Sync',
+      'Masih ada 1 transaksi yang belum tersinkronisasi. Tunggu hingga semua transaksi tersync sebelum menutup kasir untuk memastikan laporan akurat.',
+      'error',
+      'sync',
+    ])
+    expect(proxy.to('/api/cashier/close')).toEqual([])
+    expect(sessionStatus()).toBe('open')
+  })
+
+  it('is refused while rows have failed for good, naming their types by priority', async () => {
+    const failedForGood = { status: 'failed', retry_count: 5, outlet_id: 1 }
+    await fx.putRow({ id: 'o1', type: 'addOrder', priority: 2, created_at: 1, ...failedForGood })
+    await fx.putRow({ id: 'o2', type: 'addOrder', priority: 2, created_at: 2, ...failedForGood })
+    await fx.putRow({ id: 'r1', type: 'refundOrder', priority: 3, created_at: 3, ...failedForGood })
+
+    expect(await failureOf()).toEqual([
+      'Sinkronisasi Gagal Permanen',
+      'Ada 3 transaksi (refundOrder, addOrder) yang gagal tersinkronisasi secara permanen dan tidak akan dicoba ulang otomatis. Buka Status Sinkronisasi lalu tekan "Retry Failed" (atau "Clear Failed" jika data tersebut memang ingin dibatalkan) sebelum menutup kasir, agar laporan tidak kehilangan data.',
+      'error',
+      'sync',
+    ])
+    expect(proxy.requests()).toEqual([])
+  })
+
+  it('is refused offline even with an empty queue, and the queue is left alone', async () => {
+    await fx.putRow({ id: 'cat', type: 'addCategory', outlet_id: 1, data: '{"id":-1,"name":"Teh"}' })
+    await fx.setOnline(false)
+
+    expect(await failureOf()).toEqual([
+      'Offline',
+      'Kasir tidak bisa ditutup saat perangkat offline. Sambungkan internet terlebih dahulu agar seluruh transaksi offline tersinkron dan laporan tetap akurat.',
+      'error',
+      'network',
+    ])
+    expect(fx.events).toEqual([])
+    expect((await fx.row('cat'))!.status).toBe('pending')
+    expect(proxy.requests()).toEqual([])
+  })
+
+  it('is refused without an active outlet', async () => {
+    await fx.auth.clearActiveOutlet()
+
+    expect(await failureOf()).toEqual([
+      'Outlet Required',
+      'Pilih outlet terlebih dahulu sebelum menutup kasir.',
+      'error',
+      'network',
+    ])
+    expect(proxy.requests()).toEqual([])
+  })
+})

@@ -1,0 +1,171 @@
+import { Variables } from '../../src/core/constants/variables.ts'
+import { ConnectionManager } from '../../src/core/services/connection-manager.ts'
+import { QueueExecutor } from '../../src/core/services/queue-executor.ts'
+import type { QueueSyncStatus } from '../../src/core/services/queue-sync-status.ts'
+import { QueueSyncRunner } from '../../src/core/services/queue-sync-runner.ts'
+import { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
+import { AuthLocalDatasource } from '../../src/data/datasource/auth-local-datasource.ts'
+import { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
+import { DeviceStores } from '../../src/data/datasource/device-stores.ts'
+import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-model.ts'
+import { ActiveStaffModel } from '../../src/data/models/local/active-staff-model.ts'
+import { AuthResponseModel } from '../../src/data/models/response/auth-response-model.ts'
+import { systemClock } from '../../src/platform/clock.ts'
+import { MemoryConnectivity } from '../../src/platform/connectivity/memory-connectivity.ts'
+import { NodeHostReach } from '../../src/platform/host-reach/node-host-reach.ts'
+import type { ExclusiveLock } from '../../src/platform/locks/exclusive-lock.ts'
+import { MemoryExclusiveLock } from '../../src/platform/locks/memory-exclusive-lock.ts'
+import { createMemoryPreferenceStore } from '../../src/platform/prefs/memory-preference-store.ts'
+import { createMemorySecureStore } from '../../src/platform/secure-store/memory-secure-store.ts'
+import { createMemorySqlFactory } from '../../src/platform/sql/memory-sql-database.ts'
+import type { SqlRow } from '../../src/platform/sql/sql-database.ts'
+import { clientLogsOf, type ClientLogRow } from '../../tools/backoffice/routes/client-logs.ts'
+import { demoAccountFromEnv, demoPins } from '../../tools/backoffice/seed.ts'
+import type { RunningBackOffice } from '../../tools/backoffice/server.ts'
+import { ManualClock } from './manual-clock.ts'
+
+/** The longest wait of a run's own pacing; longer timers are time limits, struck only on purpose. */
+const LONGEST_PACING_MS = 4_800
+
+/**
+ * A device against the local back office: the real queue, sync run and executors on the real
+ * engine (sqlite-wasm in memory), real HTTP, in-memory device stores and a hand-driven clock for
+ * the queue's waits (back-off, pause, timers). The remote data sources keep real time.
+ */
+export interface SyncFixture {
+  readonly bo: RunningBackOffice
+  readonly clock: ManualClock
+  readonly database: DatabaseHelper
+  readonly auth: AuthLocalDatasource
+  readonly queue: TransactionQueueService
+  readonly connection: ConnectionManager
+  readonly connectivity: MemoryConnectivity
+  /** Every status event the queue published. */
+  readonly events: QueueSyncStatus[]
+  /** Signs the demo owner in for real, makes outlet 1 active and verifies a cashier's PIN there. */
+  signIn(options?: { outletId?: number; staff?: boolean }): Promise<{ token: string; userId: number }>
+  setOnline(online: boolean): Promise<void>
+  /** Writes a row as an earlier run or another build left it (no sync is started). */
+  putRow(row: Partial<SqlRow> & { id: string; type: string }): Promise<void>
+  rows(): Promise<SqlRow[]>
+  row(id: string): Promise<SqlRow | undefined>
+  /** Runs the promise to its end, moving the clock over the run's pacing waits as they come. */
+  settle<T>(promise: Promise<T>): Promise<T>
+  reports(): ClientLogRow[]
+  close(): Promise<void>
+}
+
+const nextTick = () => new Promise<void>((resolve) => setImmediate(resolve))
+
+export async function syncFixture(
+  bo: RunningBackOffice,
+  options: { lock?: ExclusiveLock; clock?: ManualClock } = {},
+): Promise<SyncFixture> {
+  bo.control.reset()
+  Variables.setBaseUrl(bo.url)
+  const clock = options.clock ?? new ManualClock()
+  const prefs = createMemoryPreferenceStore()
+  const secure = createMemorySecureStore()
+  DeviceStores.replaceForTests({ prefs, secure })
+  const auth = new AuthLocalDatasource()
+  const database = await DatabaseHelper.rebuildForTests({ factory: createMemorySqlFactory(), clock })
+  const connectivity = new MemoryConnectivity(['wifi'])
+  const connection = ConnectionManager.configure({
+    connectivity,
+    clock: systemClock,
+    hostReach: new NodeHostReach(),
+    baseUrl: bo.url,
+  })
+  await connection.quickCheck()
+  const queue = TransactionQueueService.rebuildForTests({ database, connection, account: auth, clock })
+  const executor = new QueueExecutor({ account: auth, database, queue })
+  const lock = options.lock ?? new MemoryExclusiveLock()
+  queue.installSyncRun(new QueueSyncRunner({ database, account: auth, executor, clock, lock }))
+  const events: QueueSyncStatus[] = []
+  queue.statusStream.subscribe((event) => events.push(event))
+
+  const post = async (path: string, body: unknown, token?: string) => {
+    const res = await fetch(bo.url + path, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    })
+    if (!res.ok) throw new Error(`${path} answered ${res.status}`)
+    return ((await res.json()) as { data: Record<string, unknown> }).data
+  }
+
+  async function settle<T>(promise: Promise<T>): Promise<T> {
+    let done = false
+    const watched = promise.finally(() => {
+      done = true
+    })
+    const deadline = performance.now() + 15_000
+    while (!done) {
+      if (performance.now() > deadline) throw new Error('settle: the run did not end')
+      await nextTick()
+      if (done) break
+      const next = clock.pending().find((t) => !t.repeats && t.ms <= LONGEST_PACING_MS)
+      if (next) clock.advance(next.dueIn)
+    }
+    return watched
+  }
+
+  return {
+    bo,
+    clock,
+    database,
+    auth,
+    queue,
+    connection,
+    connectivity,
+    events,
+    async signIn({ outletId = 1, staff = true } = {}) {
+      const account = demoAccountFromEnv()
+      const data = await post('/api/login', { email: account.email, password: account.password })
+      const signIn = AuthResponseModel.fromMap(data)
+      await auth.saveAuthData(signIn)
+      await auth.saveActiveOutlet(new ActiveOutletModel({ id: outletId, name: `Outlet ${outletId}` }))
+      if (staff) {
+        const cashier = bo.store.data.staff.find((s) => s.outlet_id === outletId && demoPins.staff[s.id])!
+        const session = await post(
+          `/api/outlets/${outletId}/staff/verify-pin`,
+          { staff_id: cashier.id, pin: demoPins.staff[cashier.id] },
+          signIn.token!,
+        )
+        await auth.saveActiveStaff(ActiveStaffModel.fromMap(session))
+      }
+      return { token: signIn.token!, userId: signIn.user!.id! }
+    },
+    async setOnline(online) {
+      connectivity.set(online ? ['wifi'] : ['none'])
+      await connection.quickCheck()
+    },
+    async putRow(row) {
+      await database.insert('pending_transactions', {
+        endpoint: '/x',
+        method: 'POST',
+        data: '{}',
+        created_at: clock.now(),
+        status: 'pending',
+        retry_count: 0,
+        priority: 2,
+        ...row,
+      } as SqlRow)
+    },
+    rows: () => database.query('pending_transactions', { orderBy: 'priority DESC, created_at ASC' }),
+    async row(id) {
+      return (await database.query('pending_transactions', { where: 'id = ?', whereArgs: [id] }))[0]
+    },
+    settle,
+    reports: () => clientLogsOf(bo.store),
+    async close() {
+      ConnectionManager.resetForTesting()
+      Variables.resetBaseUrl()
+      DeviceStores.replaceForTests(null)
+    },
+  }
+}
