@@ -14,6 +14,19 @@ function pause(ms: number): Promise<void> {
  * shutdown of any kind. The next launch on the same folder finds what the storage kept.
  */
 export class ChromiumProcess {
+  private static readonly live = new Set<ChildProcess>()
+
+  /** Kills every chromium this process started and has not seen end: for a harness that must stop now. */
+  static killAllNow(): void {
+    for (const child of ChromiumProcess.live) {
+      try {
+        process.kill(-child.pid!, 'SIGKILL')
+      } catch {
+        // gone already
+      }
+    }
+  }
+
   private constructor(
     private readonly child: ChildProcess,
     private readonly exited: Promise<void>,
@@ -40,7 +53,13 @@ export class ChromiumProcess {
       // a group of its own, so the kill reaches the renderers and the utility processes too
       { detached: true, stdio: 'ignore' },
     )
-    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+    ChromiumProcess.live.add(child)
+    const exited = new Promise<void>((resolve) =>
+      child.once('exit', () => {
+        ChromiumProcess.live.delete(child)
+        resolve()
+      }),
+    )
     const deadline = Date.now() + 20_000
     let port: number | null = null
     while (port === null) {

@@ -12,7 +12,8 @@ export async function buildHarnessPage(outDir: string): Promise<void> {
   await build({
     configFile: false,
     root: resolve(import.meta.dirname, 'browser'),
-    logLevel: 'warn',
+    // the app's modules make the bundler talk of directives it drops; only errors matter here
+    logLevel: 'error',
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
@@ -63,10 +64,11 @@ export async function runCrashLeg(options: {
     return openPage(browser, baseUrl)
   }
   const sell = async (page: Page, count: number) => {
-    const made = await page.evaluate(
-      ([n, seed, before]) => window.integrity!.sell(n, seed, before),
-      [count, random.int(1, 2 ** 31), sales.length] as const,
-    )
+    const made = await page.evaluate(([n, seed, before]) => window.integrity!.sell(n, seed, before), [
+      count,
+      random.int(1, 2 ** 31),
+      sales.length,
+    ] as const)
     sales.push(...made)
     return made
   }
@@ -102,7 +104,9 @@ export async function runCrashLeg(options: {
     await pause(400)
     const sentBeforeKill = (await control.orders()).counts.processed - before
     await control.clear()
-    log(`  killed with SIGKILL while syncing: ${arrived} requests had arrived, ${sentBeforeKill} orders processed`)
+    log(
+      `  killed with SIGKILL while syncing: ${arrived} requests had arrived, ${sentBeforeKill} orders processed`,
+    )
 
     page = await start()
     const processingAfterKill = await page.evaluate(() => window.integrity!.processingAtStart)

@@ -3,6 +3,8 @@ import { AuthSession } from '../../src/core/network/auth-session.ts'
 import { WafHttpClient } from '../../src/core/network/waf-http-client.ts'
 import { ConnectionManager } from '../../src/core/services/connection-manager.ts'
 import { CookieManagerService } from '../../src/core/services/cookie-manager-service.ts'
+import { QueueExecutor } from '../../src/core/services/queue-executor.ts'
+import { QueueSyncRunner } from '../../src/core/services/queue-sync-runner.ts'
 import { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
 import { AuthLocalDatasource } from '../../src/data/datasource/auth-local-datasource.ts'
 import { AuthRemoteDatasource } from '../../src/data/datasource/auth-remote-datasource.ts'
@@ -59,11 +61,12 @@ export class Device {
     readonly database: DatabaseHelper,
     readonly clock: Clock,
     connection: ConnectionManager,
+    queue: TransactionQueueService,
     /** Queue rows an interrupted run had left processing, found before the queue started. */
     readonly processingAtStart: number,
   ) {
     this.connection = connection
-    this.queue = TransactionQueueService.instance
+    this.queue = queue
     this.history = new HistoryLocalDatasource({ database, clock })
     this.orders = new OrderRemoteDatasource({ clock })
     this.till = new Till({
@@ -95,7 +98,17 @@ export class Device {
       whereArgs: ['processing'],
     })
     await connection.initialize()
-    return new Device(options.name, database, clock, connection, processing.length)
+    // the shared instance, rebuilt on the device's clock so its timers run as fast as the rest
+    const queue = TransactionQueueService.rebuildForTests({ clock })
+    const device = new Device(options.name, database, clock, connection, queue, processing.length)
+    queue.installSyncRun(
+      new QueueSyncRunner({
+        clock,
+        executor: new QueueExecutor({ orders: device.orders, history: device.history }),
+      }),
+    )
+    await queue.initialize()
+    return device
   }
 
   /** Signs in, opens the outlet and verifies the cashier's PIN, as the sign-in screens do. */
@@ -139,7 +152,9 @@ export class Device {
     }
     const cached = await cache.getProducts()
     if (!cached.ok || cached.value.length === 0)
-      throw new Error(`no catalogue: ${answer.failure.toString()}; the cache: ${cached.ok ? 'empty' : cached.failure}`)
+      throw new Error(
+        `no catalogue: ${answer.failure.toString()}; the cache: ${cached.ok ? 'empty' : cached.failure}`,
+      )
     return sellableProducts(cached.value)
   }
 

@@ -37,19 +37,27 @@ export function buildFaultPlan(random: SeededRandom, writeLimitMs: number): Faul
   const times = (min: number, max: number) => random.int(min, max)
 
   const plan: FaultStep[] = [
-    step('online', {}, [18, 24]),
-    step('back office down, connections refused', { down: 'close' }, [26, 34]),
-    step('back office back, sales while the queue syncs', {}, [14, 20], { syncFirst: true, drain: true }),
-    step('orders answered slower than the write limit', { slowMs: slow, path: ORDERS, times: times(5, 8) }, [14, 18]),
-    step('orders answered 503', { status: 503, path: ORDERS, times: times(3, 6) }, [10, 14]),
-    step('orders answered 429', { status: 429, path: ORDERS, times: times(3, 6) }, [10, 14], { drain: true }),
-    step('connection dropped after the order was stored', { drop: true, path: ORDERS, times: times(5, 8) }, [14, 18]),
-    step('back office back', {}, [8, 12], { syncFirst: true, drain: true }),
-    step('back office gives no answer at all', { down: 'hang' }, [16, 22]),
-    step('dropped while the queue syncs', { drop: true, path: ORDERS, times: times(3, 5) }, [8, 12], {
+    step('online', {}, [24, 30]),
+    step('back office down, connections refused', { down: 'close' }, [30, 40]),
+    step('back office back, sales while the queue syncs', {}, [20, 26], { syncFirst: true, drain: true }),
+    step(
+      'orders answered slower than the write limit',
+      { slowMs: slow, path: ORDERS, times: times(5, 8) },
+      [16, 22],
+    ),
+    step('orders answered 503', { status: 503, path: ORDERS, times: times(3, 6) }, [12, 16]),
+    step('orders answered 429', { status: 429, path: ORDERS, times: times(3, 6) }, [12, 16], { drain: true }),
+    step(
+      'connection dropped after the order was stored',
+      { drop: true, path: ORDERS, times: times(5, 8) },
+      [16, 22],
+    ),
+    step('back office back', {}, [10, 14], { syncFirst: true, drain: true }),
+    step('back office gives no answer at all', { down: 'hang' }, [20, 26]),
+    step('dropped while the queue syncs', { drop: true, path: ORDERS, times: times(3, 5) }, [10, 14], {
       syncFirst: true,
     }),
-    step('slow while the queue syncs', { slowMs: slow, path: ORDERS, times: times(2, 4) }, [6, 10], {
+    step('slow while the queue syncs', { slowMs: slow, path: ORDERS, times: times(2, 4) }, [8, 12], {
       syncFirst: true,
       drain: true,
     }),
@@ -65,12 +73,12 @@ export function buildFaultPlan(random: SeededRandom, writeLimitMs: number): Faul
     ['refused', () => ({ down: 'close', times: times(3, 8) })],
     ['no answer', () => ({ down: 'hang', times: times(2, 4) })],
   ]
-  for (let i = 1; i <= 8; i++) {
+  for (let i = 1; i <= 10; i++) {
     const [name, faults] = random.pick(mixed)
     plan.push(
-      step(`mixed ${i}: ${name}`, faults(), [5, 10], {
+      step(`mixed ${i}: ${name}`, faults(), [6, 12], {
         syncFirst: random.chance(0.5),
-        drain: i % 3 === 0 || i === 8,
+        drain: i % 3 === 0 || i === 10,
       }),
     )
   }

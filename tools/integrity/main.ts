@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import { demoAccountFromEnv, demoPins } from '../backoffice/seed.ts'
 import { startBackOffice } from '../backoffice/server.ts'
+import { ChromiumProcess } from './chromium-process.ts'
 import { ControlClient } from './control-client.ts'
 import { buildHarnessPage, runCrashLeg, type CrashLegResult } from './crash-leg.ts'
 import type { DeviceAccount } from './device.ts'
@@ -31,7 +32,17 @@ if (!Number.isSafeInteger(seed) || !(speed >= 1)) {
 // the data layer's debug lines would drown the figures
 if (!values.verbose) console.debug = () => {}
 
+/** The whole run must end well within the suite's few minutes; a hung step fails it instead. */
+const TIME_LIMIT_MS = 240_000
+
 const started = performance.now()
+const watchdog = setTimeout(() => {
+  console.error(`integrity: no result within ${TIME_LIMIT_MS / 1000} s`)
+  console.log('integrity-tests: 0 passed, 1 failed')
+  ChromiumProcess.killAllNow()
+  process.exit(1)
+}, TIME_LIMIT_MS)
+
 const elapsed = () => `${((performance.now() - started) / 1000).toFixed(1)} s`
 const log = (line: string) => console.log(line)
 const demo = demoAccountFromEnv()
@@ -85,13 +96,16 @@ try {
   )
   const checks: [string, boolean][] = [
     ['at least 300 sales made', tally.made >= 300],
-    ['the faults were met: sales queued and resends answered from the ledger', queuedSales > 0 && snapshot.idempotency.repeats > 0],
+    [
+      'the faults were met: sales queued and resends answered from the ledger',
+      queuedSales > 0 && snapshot.idempotency.repeats > 0,
+    ],
     ['no sale refused at the till', tally.refused === 0],
     ['no sale stored twice', tally.duplicates === 0],
     ['no sale lost', tally.lost === 0],
     ['no queue row left unsent', tally.unsent === 0],
-    ['every order under its sale\'s idempotency key', tally.wrongKeys === 0 && ledger.counts.keyless === 0],
-    ['every order with the cart\'s total', tally.wrongTotals === 0],
+    ["every order under its sale's idempotency key", tally.wrongKeys === 0 && ledger.counts.keyless === 0],
+    ["every order with the cart's total", tally.wrongTotals === 0],
     ['the local history shows each sale once with its server number', tally.historyFaults === 0],
   ]
   if (crash) {
@@ -106,6 +120,7 @@ try {
   console.error('integrity: the harness itself failed:', error)
   log('integrity-tests: 0 passed, 1 failed')
 } finally {
+  clearTimeout(watchdog)
   await bo.close()
   await rm(work, { recursive: true, force: true })
 }

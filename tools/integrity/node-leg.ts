@@ -54,6 +54,8 @@ export async function runNodeLeg(options: {
   let retried = 0
   for (const step of buildFaultPlan(random, clock.real(WRITE_LIMIT_MS))) {
     await control.set(step.faults)
+    // the monitor learns at once that the server is back (or slow); an outage the first sale finds out
+    if (!step.faults.down) await device.connection.quickCheck()
     const sync = step.syncFirst ? device.queue.forceSyncAll() : null
     const counts = { sent: 0, queued: 0, refused: 0 }
     for (let i = 0; i < step.sales; i++) {
@@ -79,6 +81,8 @@ export async function runNodeLeg(options: {
   }
   const last = await syncUntilEmpty(device)
   retried += last.retried
-  log(`  comes back: synced in ${last.runs} run(s)${last.retried ? `, ${last.retried} set aside and retried` : ''}`)
+  log(
+    `  comes back: synced in ${last.runs} run(s)${last.retried ? `, ${last.retried} set aside and retried` : ''}`,
+  )
   return { device, sales, retried }
 }

@@ -30,7 +30,9 @@ const device = (more: Partial<DeviceState> = {}): DeviceState => ({
   ...more,
 })
 
-type Figures = Partial<Record<'duplicates' | 'lost' | 'unsent' | 'refused' | 'wrongKeys' | 'wrongTotals' | 'historyFaults', number>>
+type Figures = Partial<
+  Record<'duplicates' | 'lost' | 'unsent' | 'refused' | 'wrongKeys' | 'wrongTotals' | 'historyFaults', number>
+>
 
 describe('tallySales', () => {
   const sales = [sale(1), sale(2, { outcome: 'queued' })]
@@ -73,8 +75,20 @@ describe('tallySales', () => {
       [device({ history: [{ id: 101, status: 'success', transactionNumber: 'TRX-1-1' }] })],
       { refused: 1 },
     ],
-    ['an order under another key', sales, [order(1), order(2, { idempotency_key: 'idem_x' })], [device()], { wrongKeys: 1 }],
-    ['an order with another total', sales, [order(1), order(2, { total_price: 1 })], [device()], { wrongTotals: 1 }],
+    [
+      'an order under another key',
+      sales,
+      [order(1), order(2, { idempotency_key: 'idem_x' })],
+      [device()],
+      { wrongKeys: 1 },
+    ],
+    [
+      'an order with another total',
+      sales,
+      [order(1), order(2, { total_price: 1 })],
+      [device()],
+      { wrongTotals: 1 },
+    ],
     [
       'an order of no sale made',
       sales,

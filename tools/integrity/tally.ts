@@ -155,7 +155,9 @@ export function tallySales(
     for (const [id, found] of rows) {
       if (expected.has(id)) continue
       historyFaults += found.length
-      note(`${device.device}: history row ${id} (${found[0]?.transactionNumber ?? 'no number'}) is of no sale on the server`)
+      note(
+        `${device.device}: history row ${id} (${found[0]?.transactionNumber ?? 'no number'}) is of no sale on the server`,
+      )
     }
   }
 

@@ -54,7 +54,13 @@ async function open(): Promise<IntegrityPage> {
       for (let i = 0; i < count; i++) {
         const sale = maker.next()
         const outcome = await device.till.sell(sale)
-        made.push({ tag: sale.tag, key: sale.key, total: sale.total, device: 'browser', outcome: outcome.kind })
+        made.push({
+          tag: sale.tag,
+          key: sale.key,
+          total: sale.total,
+          device: 'browser',
+          outcome: outcome.kind,
+        })
         out.textContent = `${made.length} of ${count} sales`
       }
       return made
