@@ -54,7 +54,10 @@ export interface Tally {
   readonly findings: readonly string[]
 }
 
-const FINDINGS_SHOWN = 12
+/** Findings listed per kind of fault; the figures count them all. */
+const FINDINGS_PER_KIND = 4
+
+type FindingKind = 'refused' | 'lost' | 'duplicate' | 'key' | 'total' | 'unsent' | 'history'
 
 /**
  * Sets the sales the harness made against what the server holds and what each device kept. A sale
@@ -67,8 +70,12 @@ export function tallySales(
   devices: readonly DeviceState[],
 ): Tally {
   const findings: string[] = []
-  const note = (line: string) => {
-    if (findings.length < FINDINGS_SHOWN) findings.push(line)
+  const shown = new Map<FindingKind, number>()
+  const note = (kind: FindingKind, line: string) => {
+    const n = shown.get(kind) ?? 0
+    shown.set(kind, n + 1)
+    if (n < FINDINGS_PER_KIND) findings.push(line)
+    else if (n === FINDINGS_PER_KIND) findings.push(`(more of the kind "${kind}" left out)`)
   }
   const byTag = new Map<string, ServerOrder[]>()
   for (const order of orders) {
@@ -88,35 +95,41 @@ export function tallySales(
     const copies = byTag.get(sale.tag) ?? []
     if (sale.outcome === 'refused') {
       refused += 1
-      note(`${sale.tag}: refused at the till`)
+      note('refused', `${sale.tag}: refused at the till`)
     }
     if (copies.length === 0) {
       if (sale.outcome !== 'refused') {
         lost += 1
-        note(`${sale.tag}: not on the server (${sale.outcome})`)
+        note('lost', `${sale.tag}: not on the server (${sale.outcome})`)
       }
       continue
     }
     if (copies.length > 1) {
       duplicates += copies.length - 1
-      note(`${sale.tag}: ${copies.length} orders on the server (${copies.map((o) => o.id).join(', ')})`)
+      note(
+        'duplicate',
+        `${sale.tag}: ${copies.length} orders on the server (${copies.map((o) => o.id).join(', ')})`,
+      )
     }
     serverIdOf.set(sale.tag, copies[0]!)
     for (const copy of copies) {
       if (copy.idempotency_key !== sale.key) {
         wrongKeys += 1
-        note(`${sale.tag}: order ${copy.id} has key ${copy.idempotency_key ?? 'none'}, the sale ${sale.key}`)
+        note(
+          'key',
+          `${sale.tag}: order ${copy.id} has key ${copy.idempotency_key ?? 'none'}, the sale ${sale.key}`,
+        )
       }
       if (copy.total_price !== sale.total) {
         wrongTotals += 1
-        note(`${sale.tag}: order ${copy.id} totals ${copy.total_price}, the cart ${sale.total}`)
+        note('total', `${sale.tag}: order ${copy.id} totals ${copy.total_price}, the cart ${sale.total}`)
       }
     }
   }
   for (const [tag, copies] of byTag) {
     if (tags.has(tag)) continue
     duplicates += copies.length
-    note(`${copies.length} server order(s) of no sale made (customer "${tag}")`)
+    note('duplicate', `${copies.length} server order(s) of no sale made (customer "${tag}")`)
   }
 
   let unsent = 0
@@ -125,7 +138,7 @@ export function tallySales(
     for (const [status, count] of Object.entries(device.queue)) {
       if (status === 'completed' || count === 0) continue
       unsent += count
-      note(`${device.device}: ${count} queue row(s) left ${status}`)
+      note('unsent', `${device.device}: ${count} queue row(s) left ${status}`)
     }
     const rows = new Map<number, HistoryEntry[]>()
     for (const row of device.history) rows.set(row.id, [...(rows.get(row.id) ?? []), row])
@@ -139,10 +152,14 @@ export function tallySales(
       const row = found[0]
       if (found.length !== 1 || !row) {
         historyFaults += 1
-        note(`${device.device}: ${sale.tag} has ${found.length} history rows under order ${order.id}`)
+        note(
+          'history',
+          `${device.device}: ${sale.tag} has ${found.length} history rows under order ${order.id}`,
+        )
       } else if (row.status !== 'success' || row.transactionNumber !== order.transaction_number) {
         historyFaults += 1
         note(
+          'history',
           `${device.device}: ${sale.tag} history row ${order.id} is ${row.status}, ` +
             `number ${row.transactionNumber ?? 'none'} (server ${order.transaction_number})`,
         )
@@ -150,12 +167,13 @@ export function tallySales(
     }
     if (device.unreadableHistory > 0) {
       historyFaults += device.unreadableHistory
-      note(`${device.device}: ${device.unreadableHistory} history row(s) cannot be read`)
+      note('history', `${device.device}: ${device.unreadableHistory} history row(s) cannot be read`)
     }
     for (const [id, found] of rows) {
       if (expected.has(id)) continue
       historyFaults += found.length
       note(
+        'history',
         `${device.device}: history row ${id} (${found[0]?.transactionNumber ?? 'no number'}) is of no sale on the server`,
       )
     }
