@@ -1,15 +1,13 @@
+import { appStartupSteps, configureAppServices, startBackgroundServices } from '../../src/app/app-services.ts'
 import { Variables } from '../../src/core/constants/variables.ts'
-import { AuthSession } from '../../src/core/network/auth-session.ts'
 import { WafHttpClient } from '../../src/core/network/waf-http-client.ts'
 import { ConnectionManager } from '../../src/core/services/connection-manager.ts'
-import { CookieManagerService } from '../../src/core/services/cookie-manager-service.ts'
 import { QueueExecutor } from '../../src/core/services/queue-executor.ts'
 import { QueueSyncRunner } from '../../src/core/services/queue-sync-runner.ts'
 import { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
 import { AuthLocalDatasource } from '../../src/data/datasource/auth-local-datasource.ts'
 import { AuthRemoteDatasource } from '../../src/data/datasource/auth-remote-datasource.ts'
 import { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
-import { DeviceStores } from '../../src/data/datasource/device-stores.ts'
 import { HistoryLocalDatasource } from '../../src/data/datasource/history-local-datasource.ts'
 import { OrderRemoteDatasource } from '../../src/data/datasource/order-remote-datasource.ts'
 import { ProductLocalDatasource } from '../../src/data/datasource/product-local-datasource.ts'
@@ -36,11 +34,10 @@ export interface DeviceAccount {
 export interface DeviceOptions {
   /** Its name in the figures: "node", "browser". */
   readonly name: string
+  /** Its clock is every service's clock. */
   readonly platform: Platform
   readonly hostReach: HostReach
   readonly baseUrl: string
-  /** Every service's clock; the platform's unless given. */
-  readonly clock?: Clock
 }
 
 /**
@@ -78,37 +75,46 @@ export class Device {
     })
   }
 
-  /** Once per process: the services are the process-wide ones. */
+  /**
+   * Once per process: the app's own start-up (its services, then its steps in order, then its
+   * background work) on the given platform, the queue started after the connection monitor.
+   */
   static async start(options: DeviceOptions): Promise<Device> {
-    const clock = options.clock ?? options.platform.clock
+    const clock = options.platform.clock
     Variables.setBaseUrl(options.baseUrl)
-    DeviceStores.configure({ prefs: options.platform.prefs, secure: options.platform.secure, clock })
-    AuthSession.configure(new AuthLocalDatasource())
-    CookieManagerService.configure(options.platform.secure)
-    const database = DatabaseHelper.configure({ factory: options.platform.sql, clock })
-    const connection = ConnectionManager.configure({
-      connectivity: options.platform.connectivity,
+    configureAppServices(options.platform, options.hostReach)
+    const steps = appStartupSteps()
+    let processing = 0
+    const countProcessing = async () => {
+      const rows = await DatabaseHelper.instance.query('pending_transactions', {
+        where: 'status = ?',
+        whereArgs: ['processing'],
+      })
+      processing = rows.length
+    }
+    for (const step of steps) {
+      if (step.name === 'transactionQueue') await countProcessing()
+      await step.run()
+    }
+    let queue = TransactionQueueService.instance
+    if (!steps.some((step) => step.name === 'transactionQueue')) {
+      // start-up has no queue step yet: the harness starts the queue where that step will stand,
+      // on the device's clock like every other service
+      await countProcessing()
+      queue = TransactionQueueService.rebuildForTests({ clock })
+      const executor = new QueueExecutor({ orders: new OrderRemoteDatasource({ clock }) })
+      queue.installSyncRun(new QueueSyncRunner({ clock, executor }))
+      await queue.initialize()
+    }
+    startBackgroundServices()
+    return new Device(
+      options.name,
+      DatabaseHelper.instance,
       clock,
-      hostReach: options.hostReach,
-      baseUrl: options.baseUrl,
-    })
-    await database.database
-    const processing = await database.query('pending_transactions', {
-      where: 'status = ?',
-      whereArgs: ['processing'],
-    })
-    await connection.initialize()
-    // the shared instance, rebuilt on the device's clock so its timers run as fast as the rest
-    const queue = TransactionQueueService.rebuildForTests({ clock })
-    const device = new Device(options.name, database, clock, connection, queue, processing.length)
-    queue.installSyncRun(
-      new QueueSyncRunner({
-        clock,
-        executor: new QueueExecutor({ orders: device.orders, history: device.history }),
-      }),
+      ConnectionManager.instance,
+      queue,
+      processing,
     )
-    await queue.initialize()
-    return device
   }
 
   /** Signs in, opens the outlet and verifies the cashier's PIN, as the sign-in screens do. */

@@ -39,7 +39,6 @@ export async function runNodeLeg(options: {
     platform: createMemoryPlatform({ clock }),
     hostReach: new NodeHostReach(clock),
     baseUrl: options.baseUrl,
-    clock,
   })
   await device.signIn(options.account)
   const maker = new SaleMaker({
