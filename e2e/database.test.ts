@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 
-const title = { name: 'NUVA POS' } as const
+// the first screen of a device with nothing stored
+const title = { name: 'LOGIN' } as const
 const inUseTitle = { name: 'NUVA POS sedang terbuka di tab lain' } as const
 
 test('a row written through the app’s database survives a reload', async ({ page }) => {

@@ -5,7 +5,7 @@ test('after one online load the app starts again with the back office stopped', 
   const server = await startBackOffice()
   try {
     await page.goto(server.url)
-    await expect(page.getByRole('heading', { name: 'NUVA POS' })).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible()
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
   } finally {
     await server.stop()
@@ -13,8 +13,8 @@ test('after one online load the app starts again with the back office stopped', 
   await expect(fetch(`${server.url}api/ping`)).rejects.toThrow()
 
   await page.reload()
-  // the title shows only once the database worker and its engine have loaded from the cache
-  await expect(page.getByRole('heading', { name: 'NUVA POS' })).toBeVisible()
+  // the first screen shows only once the database worker and its engine have loaded from the cache
+  await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible()
   await page.goto(`${server.url}some/deep/link`)
-  await expect(page.getByRole('heading', { name: 'NUVA POS' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible()
 })

@@ -12,7 +12,7 @@ test('an expired sign-in shows the notice once and leaves only the sign-in scree
   page,
 }) => {
   await page.goto('/')
-  await expect(page.getByRole('heading', { name: 'NUVA POS' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible()
   await page.evaluate(() => window.nuvaTest!.pushPage('settings'))
   expect(await page.evaluate(() => window.nuvaTest!.routeNames())).toEqual(['start', 'settings'])
 
@@ -34,6 +34,7 @@ test('an expired sign-in shows the notice once and leaves only the sign-in scree
   ])
 
   await dialog.getByRole('button', { name: 'Close' }).click()
+  await expect(page.getByRole('heading', { name: 'LOGIN' })).toHaveCount(1)
   await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible()
   await expect(dialog).toHaveCount(0)
   expect(await page.evaluate(() => window.nuvaTest!.routeNames())).toEqual(['login'])

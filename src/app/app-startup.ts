@@ -1,29 +1,52 @@
-import type { Platform } from '../platform/platform.ts'
-import { DatabaseInUseError, type SqlDatabase } from '../platform/sql/sql-database.ts'
+import { DatabaseInUseError } from '../platform/sql/sql-database.ts'
 
-/** `databaseFailed`: the browser gave no usable storage at all (old browser, storage turned off). */
-export type StartupOutcome = 'ready' | 'databaseInUse' | 'databaseFailed'
+/** The services start-up waits for, in this order. */
+export type StartupStepName = 'database' | 'connectionMonitor' | 'transactionQueue'
 
-/** A small file whose opening proves this tab holds the database pool. */
-export const probeDatabaseName = 'startup_probe.db'
+export interface StartupStep {
+  readonly name: StartupStepName
+  run(): Promise<void>
+}
 
 /**
- * The start-up steps that must pass before the app frame shows. One attempt runs at a time and is
- * shared by everyone who asks, so a component mounted twice does not open the database twice.
+ * `databaseInUse`: another tab of this app holds the database. `failed`: the step named could not
+ * start (most often the browser gave no usable storage at all).
+ */
+export type StartupOutcome =
+  | { readonly kind: 'ready' }
+  | { readonly kind: 'databaseInUse' }
+  | { readonly kind: 'failed'; readonly step: StartupStepName }
+
+export interface AppStartupOptions {
+  readonly steps: readonly StartupStep[]
+  /** Started once, without waiting for it, after the last step: work the first screen must not wait for. */
+  readonly background?: () => void
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
+}
+
+/**
+ * The start-up steps that must pass before the app frame shows, one after the other. One attempt runs
+ * at a time and is shared by everyone who asks, so a component mounted twice starts nothing twice.
+ * A retry carries on from the step that failed: the steps before it stay done.
  */
 export class AppStartup {
-  private readonly platform: Platform
+  private readonly steps: readonly StartupStep[]
+  private readonly background: (() => void) | undefined
+  private done = 0
   private attempt: Promise<StartupOutcome> | undefined
   private running = false
-  private probe: SqlDatabase | undefined
+  private backgroundStarted = false
 
-  constructor(platform: Platform) {
-    this.platform = platform
+  constructor(options: AppStartupOptions) {
+    this.steps = options.steps
+    this.background = options.background
   }
 
-  /** The database opened at start-up, once an attempt has given 'ready'. */
-  get probeDatabase(): SqlDatabase | undefined {
-    return this.probe
+  get isReady(): boolean {
+    return this.done === this.steps.length && this.backgroundStarted
   }
 
   start(): Promise<StartupOutcome> {
@@ -33,7 +56,7 @@ export class AppStartup {
 
   /** A new attempt after a failed one; while one runs, or once ready, the same answer. */
   retry(): Promise<StartupOutcome> {
-    if (this.running || this.probe) return this.start()
+    if (this.running || this.isReady) return this.start()
     this.attempt = this.run()
     return this.attempt
   }
@@ -41,18 +64,30 @@ export class AppStartup {
   private async run(): Promise<StartupOutcome> {
     this.running = true
     try {
-      this.probe = await this.platform.sql.open(probeDatabaseName, {
-        version: 1,
-        onCreate: (db) => db.execute('CREATE TABLE probe_notes (id INTEGER PRIMARY KEY, note TEXT NOT NULL)'),
-      })
-      return 'ready'
-    } catch (error) {
-      if (error instanceof DatabaseInUseError) {
-        console.info('AppStartup: the database is open in another tab')
-        return 'databaseInUse'
+      while (this.done < this.steps.length) {
+        const step = this.steps[this.done]!
+        try {
+          await step.run()
+        } catch (error) {
+          if (step.name === 'database' && error instanceof DatabaseInUseError) {
+            console.info('AppStartup: the database is open in another tab')
+            return { kind: 'databaseInUse' }
+          }
+          console.error(`AppStartup: ${step.name} could not start (${reasonOf(error)})`)
+          return { kind: 'failed', step: step.name }
+        }
+        this.done++
       }
-      console.error('AppStartup: the database could not be opened', error)
-      return 'databaseFailed'
+      if (!this.backgroundStarted) {
+        this.backgroundStarted = true
+        try {
+          this.background?.()
+        } catch (error) {
+          // background work reports its own failures; one that throws at once must not stop the app
+          console.error(`AppStartup: background start failed (${reasonOf(error)})`)
+        }
+      }
+      return { kind: 'ready' }
     } finally {
       this.running = false
     }

@@ -9,7 +9,9 @@ export function developmentRoute(): Route | null {
   if (!import.meta.env.DEV) return null
   if (new URLSearchParams(globalThis.location?.search).get('page') !== 'components') return null
   const ComponentGalleryPage = lazy(() =>
-    import('../presentation/dev/component-gallery-page.tsx').then((m) => ({ default: m.ComponentGalleryPage })),
+    import('../presentation/dev/component-gallery-page.tsx').then((m) => ({
+      default: m.ComponentGalleryPage,
+    })),
   )
   return {
     name: 'components',

@@ -1,33 +1,121 @@
-import { CssBaseline, Typography, Box } from '@mui/material'
+import Box from '@mui/material/Box'
+import CircularProgress from '@mui/material/CircularProgress'
+import CssBaseline from '@mui/material/CssBaseline'
 import { ThemeProvider } from '@mui/material/styles'
-import { rootNavigatorKey } from '../core/navigation/navigator-key.ts'
+import { useEffect, useRef, useState } from 'react'
+import { BlocProvider, provideBloc, useBloc } from '../core/bloc/bloc-provider.tsx'
 import { RootNavigator } from '../core/navigation/root-navigator.tsx'
 import type { Route } from '../core/navigation/route.ts'
+import { WafHttpClient } from '../core/network/waf-http-client.ts'
+import { SessionExpiryHandler } from '../core/services/session-expiry-handler.ts'
 import { AppTheme } from '../core/theme/app-theme.ts'
-import type { AppStartup } from './app-startup.ts'
+import { AuthLocalDatasource } from '../data/datasource/auth-local-datasource.ts'
+import { AuthRemoteDatasource } from '../data/datasource/auth-remote-datasource.ts'
+import { OutletRemoteDatasource } from '../data/datasource/outlet-remote-datasource.ts'
+import type { ActiveOutletModel } from '../data/models/local/active-outlet-model.ts'
+import type { AuthResponseModel } from '../data/models/response/auth-response-model.ts'
+import { RegisterRepository } from '../data/repositories/register-repository.ts'
+import { LoginBloc } from '../presentation/auth/bloc/login-bloc.ts'
+import { LogoutBloc } from '../presentation/auth/bloc/logout-bloc.ts'
+import { RegisterBloc } from '../presentation/auth/bloc/register-bloc.ts'
+import { LoginPage } from '../presentation/auth/pages/login-page.tsx'
+import { OutletSessionCubit } from '../presentation/common/outlet/outlet-session-cubit.ts'
+import { OutletSelectionPage } from '../presentation/outlet/pages/outlet-selection-page.tsx'
+import { StaffSelectionPage } from '../presentation/outlet/pages/staff-selection-page.tsx'
 import { developmentRoute } from './development-route.tsx'
-import { StartupGate } from './startup-gate.tsx'
 
-// until the sign-in road exists the first screen shows the app's title
-const startRoute: Route = {
-  name: 'start',
-  build: () => (
-    <Box sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center' }}>
-      <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
-        NUVA POS
-      </Typography>
-    </Box>
-  ),
+interface BootstrapData {
+  readonly auth: AuthResponseModel | null
+  readonly activeOutlet: ActiveOutletModel | null
 }
 
-/** The app frame: the app's theme and the root navigator, reachable from services through `rootNavigatorKey`. */
-export function MyApp({ startup }: { startup: AppStartup }) {
+/** The stored sign-in, then the stored active outlet; an unreadable sign-in counts as none. */
+async function resolveBootstrap(): Promise<BootstrapData> {
+  const local = new AuthLocalDatasource()
+  try {
+    const auth = await local.getAuthData()
+    const activeOutlet = await local.getActiveOutlet()
+    return { auth, activeOutlet }
+  } catch (error) {
+    console.warn(
+      'MyApp: the stored sign-in could not be read',
+      error instanceof Error ? error.name : typeof error,
+    )
+    return { auth: null, activeOutlet: null }
+  }
+}
+
+function Spinner() {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="Memuat" />
+    </Box>
+  )
+}
+
+/** A stored sign-in: the outlet session takes its memberships before the first screen builds. */
+function SignedInFirstScreen({ data }: { data: BootstrapData & { auth: AuthResponseModel } }) {
+  const outletSession = useBloc(OutletSessionCubit)
+  useState(() => {
+    if (!outletSession.isHydrated) void outletSession.hydrateFromAuth(data.auth)
+  })
+  return data.activeOutlet ? <StaffSelectionPage /> : <OutletSelectionPage />
+}
+
+/** The first screen from what the device has stored: sign-in, outlet selection or staff selection. */
+function FirstScreenDecision({ bootstrap }: { bootstrap: Promise<BootstrapData> }) {
+  const [data, setData] = useState<BootstrapData | null>(null)
+  const shown = useRef(false)
+  useEffect(() => {
+    shown.current = true
+    void bootstrap.then((read) => {
+      if (shown.current) setData(read)
+    })
+    return () => {
+      shown.current = false
+    }
+  }, [bootstrap])
+  if (!data) return <Spinner />
+  if (!data.auth) return <LoginPage />
+  return <SignedInFirstScreen data={{ ...data, auth: data.auth }} />
+}
+
+function appBlocs() {
+  // each holder gets data sources and HTTP clients of its own; the single instances are shared
+  return [
+    provideBloc(
+      OutletSessionCubit,
+      () =>
+        new OutletSessionCubit(new AuthLocalDatasource(), new OutletRemoteDatasource(new WafHttpClient())),
+    ),
+    provideBloc(LoginBloc, () => new LoginBloc(new AuthRemoteDatasource(new WafHttpClient()))),
+    provideBloc(LogoutBloc, () => new LogoutBloc(new AuthRemoteDatasource(new WafHttpClient()))),
+    provideBloc(RegisterBloc, () => new RegisterBloc(new RegisterRepository())),
+  ]
+}
+
+/**
+ * The app frame: the theme, the app-wide state holders (each made on first use and kept for the run)
+ * and the root navigator, whose key lets the session-expiry handling reach the screens.
+ */
+export function MyApp() {
+  const [frame] = useState(() => {
+    const bootstrap = resolveBootstrap()
+    const firstScreen: Route = { name: 'start', build: () => <FirstScreenDecision bootstrap={bootstrap} /> }
+    return { blocs: appBlocs(), initialRoute: developmentRoute() ?? firstScreen }
+  })
+  useEffect(() => {
+    document.title = 'NUVA POS'
+  }, [])
   return (
     <ThemeProvider theme={AppTheme.lightTheme}>
       <CssBaseline />
-      <StartupGate startup={startup}>
-        <RootNavigator navigatorKey={rootNavigatorKey} initialRoute={developmentRoute() ?? startRoute} />
-      </StartupGate>
+      <BlocProvider blocs={frame.blocs}>
+        <RootNavigator
+          navigatorKey={SessionExpiryHandler.instance.navigatorKey}
+          initialRoute={frame.initialRoute}
+        />
+      </BlocProvider>
     </ThemeProvider>
   )
 }

@@ -1,3 +1,5 @@
+import type { Platform } from '../platform/platform.ts'
+import type { SqlDatabase } from '../platform/sql/sql-database.ts'
 import type { AppStartup } from './app-startup.ts'
 
 export interface ProbeHarness {
@@ -11,17 +13,25 @@ declare global {
   }
 }
 
+/** A file of its own beside the app's database, so a test never writes into the app's tables. */
+const probeDatabaseName = 'startup_probe.db'
+
 /** Only a page whose test asked for hooks before the app started gets it; it touches the probe file alone. */
 export function probeHarnessWanted(): boolean {
   return typeof window !== 'undefined' && window.__NUVA_TEST_HOOKS__ === true
 }
 
-/** Lets browser tests write through the app's own SqlDatabase and read it back after a reload. */
-export function exposeProbeHarness(startup: AppStartup): void {
+/** Lets browser tests write through the app's own database factory and read it back after a reload. */
+export function exposeProbeHarness(platform: Platform, startup: AppStartup): void {
+  let opening: Promise<SqlDatabase> | null = null
   const database = async () => {
-    if ((await startup.start()) !== 'ready' || !startup.probeDatabase)
-      throw new Error('the database is not open')
-    return startup.probeDatabase
+    // after start-up, so this tab is the one that holds the database files
+    if ((await startup.start()).kind !== 'ready') throw new Error('the database is not open')
+    opening ??= platform.sql.open(probeDatabaseName, {
+      version: 1,
+      onCreate: (db) => db.execute('CREATE TABLE probe_notes (id INTEGER PRIMARY KEY, note TEXT NOT NULL)'),
+    })
+    return opening
   }
   window.nuvaProbe = {
     write: async (note) => (await database()).insert('probe_notes', { note }),

@@ -1,16 +1,17 @@
-import { Box, CircularProgress } from '@mui/material'
+import Box from '@mui/material/Box'
+import CircularProgress from '@mui/material/CircularProgress'
 import { useEffect, useRef, useState, type ReactNode } from 'react'
 import type { AppStartup, StartupOutcome } from './app-startup.ts'
-import { DatabaseUnavailablePage } from './database-unavailable-page.tsx'
+import { StartupFailurePage } from './startup-failure-page.tsx'
 
 export interface StartupGateProps {
   readonly startup: AppStartup
   readonly children: ReactNode
 }
 
-/** Shows a spinner while start-up runs, the app once it is ready, and the reason when it cannot start. */
+/** Shows a spinner while start-up runs, the app once it is ready, and the reason with a retry when it cannot start. */
 export function StartupGate({ startup, children }: StartupGateProps) {
-  const [outcome, setOutcome] = useState<StartupOutcome | 'starting'>('starting')
+  const [outcome, setOutcome] = useState<StartupOutcome | null>(null)
   const [retrying, setRetrying] = useState(false)
   const mounted = useRef(false)
 
@@ -33,18 +34,13 @@ export function StartupGate({ startup, children }: StartupGateProps) {
     })
   }
 
-  switch (outcome) {
-    case 'ready':
-      return children
-    case 'starting':
-      return (
-        <Box sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Memuat" />
-        </Box>
-      )
-    case 'databaseInUse':
-      return <DatabaseUnavailablePage reason="inUse" onRetry={retry} retrying={retrying} />
-    case 'databaseFailed':
-      return <DatabaseUnavailablePage reason="failed" onRetry={retry} retrying={retrying} />
+  if (outcome === null) {
+    return (
+      <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Memuat" />
+      </Box>
+    )
   }
+  if (outcome.kind === 'ready') return children
+  return <StartupFailurePage failure={outcome} onRetry={retry} retrying={retrying} />
 }

@@ -3,7 +3,8 @@ import { Bloc } from './bloc.ts'
 import { Cubit } from './cubit.ts'
 import { concurrent, droppable, sequential, type EventTransformer } from './transformers.ts'
 
-type Event = { type: 'load'; id: number; wait: Promise<void> } | { type: 'fail' } | { type: 'set'; value: number }
+type Event =
+  { type: 'load'; id: number; wait: Promise<void> } | { type: 'fail' } | { type: 'set'; value: number }
 
 interface State {
   readonly log: readonly string[]
@@ -75,7 +76,12 @@ describe('Bloc transformers', () => {
   })
 
   it('sequential is the default', async () => {
-    expect(await run(undefined as unknown as EventTransformer)).toEqual(['start 1', 'end 1', 'start 2', 'end 2'])
+    expect(await run(undefined as unknown as EventTransformer)).toEqual([
+      'start 1',
+      'end 1',
+      'start 2',
+      'end 2',
+    ])
   })
 })
 

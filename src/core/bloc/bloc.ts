@@ -30,7 +30,8 @@ export abstract class Bloc<Event extends { type: string }, State> extends BlocBa
     handler: EventHandler<Extract<Event, { type: Type }>, State>,
     transformer: EventTransformer = sequential(),
   ): void {
-    if (this.handlers.has(type)) throw new Error(`${this.constructor.name}: a handler for "${type}" is already registered`)
+    if (this.handlers.has(type))
+      throw new Error(`${this.constructor.name}: a handler for "${type}" is already registered`)
     this.handlers.set(type, { handler: handler as EventHandler<Event, State>, transformer })
   }
 
@@ -52,7 +53,9 @@ export abstract class Bloc<Event extends { type: string }, State> extends BlocBa
     let done = false
     const emit = ((state: State) => {
       if (done) {
-        console.warn(`${this.constructor.name}: state emitted after the "${event.type}" handler finished was ignored`)
+        console.warn(
+          `${this.constructor.name}: state emitted after the "${event.type}" handler finished was ignored`,
+        )
         return
       }
       if (this.isClosed) return

@@ -4,7 +4,11 @@ export interface Equatable {
 }
 
 export function isEquatable(value: unknown): value is Equatable {
-  return typeof value === 'object' && value !== null && typeof (value as { equals?: unknown }).equals === 'function'
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { equals?: unknown }).equals === 'function'
+  )
 }
 
 function isPlainObject(value: object): boolean {
@@ -46,6 +50,8 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   if (keysA.length !== keysB.length) return false
   const recordB = b as Record<string, unknown>
   return keysA.every(
-    (key) => Object.prototype.hasOwnProperty.call(b, key) && valueEquals((a as Record<string, unknown>)[key], recordB[key]),
+    (key) =>
+      Object.prototype.hasOwnProperty.call(b, key) &&
+      valueEquals((a as Record<string, unknown>)[key], recordB[key]),
   )
 }

@@ -13,7 +13,10 @@ interface Selection<State, Selected> {
  * A selected part equal to the last one keeps the last one, so the component does not re-render.
  */
 export function useBlocState<State>(holder: StateSource<State>): State
-export function useBlocState<State, Selected>(holder: StateSource<State>, selector: (state: State) => Selected): Selected
+export function useBlocState<State, Selected>(
+  holder: StateSource<State>,
+  selector: (state: State) => Selected,
+): Selected
 export function useBlocState<State, Selected>(
   holder: StateSource<State>,
   selector?: (state: State) => Selected,

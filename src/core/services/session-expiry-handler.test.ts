@@ -47,7 +47,9 @@ describe('handleUnauthenticated', () => {
 
   beforeAll(async () => {
     server = await startTestHttpServer(() => ({ status: 401, body: '{"message":"Unauthenticated."}' }))
-  })
+    // the handling loads the sign-in screen when first needed; loaded here, its load time is not the tests'
+    await import('../../presentation/auth/pages/login-page.tsx')
+  }, 60_000)
   afterAll(() => server.close())
 
   beforeEach(() => {

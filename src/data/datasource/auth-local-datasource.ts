@@ -67,6 +67,30 @@ export class AuthLocalDatasource implements AuthSession {
     return (await this.getAuthData())?.token ?? null
   }
 
+  /**
+   * The sign-in token and the staff token, read in turn with the sign-in's other changes: a clearing
+   * asked for after this call waits until both are read. Unreadable entries give null.
+   */
+  readTokens(): Promise<{ token: string | null; staffToken: string | null }> {
+    return KeyedLock.stores.run(SIGN_IN_LOCK, async () => {
+      const authText = await this.secure.read(AUTH_DATA)
+      const staffText = await this.secure.read(ACTIVE_STAFF)
+      let token: string | null = null
+      let staffToken: string | null = null
+      try {
+        token = authText == null ? null : AuthResponseModel.fromJson(authText).token
+      } catch {
+        token = null
+      }
+      try {
+        staffToken = staffText == null ? null : ActiveStaffModel.fromJson(staffText).token || null
+      } catch {
+        staffToken = null
+      }
+      return { token, staffToken }
+    })
+  }
+
   async saveAuthData(auth: AuthResponseModel): Promise<void> {
     await KeyedLock.stores.run(SIGN_IN_LOCK, async () => {
       await this.secure.write(AUTH_DATA, auth.toJson())

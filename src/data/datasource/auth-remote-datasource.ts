@@ -118,8 +118,8 @@ export class AuthRemoteDatasource {
     let staffToken: string | null = null
     let outcome: Result<string, AuthResponseModel>
     try {
-      token = await auth.getToken()
-      staffToken = await auth.getActiveStaffToken()
+      // asked for before anything else: a clearing asked for after this call waits for the reads
+      ;({ token, staffToken } = await auth.readTokens())
       const exchange = await this.caller.exchange({
         method: 'POST',
         url: `${Variables.baseUrl}/api/logout`,

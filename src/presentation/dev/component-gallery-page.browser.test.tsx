@@ -16,7 +16,11 @@ function mount(): NavigatorState {
   render(
     <ThemeProvider theme={AppTheme.lightTheme}>
       <CssBaseline />
-      <RootNavigator initialRoute={{ name: 'components', build: () => <ComponentGalleryPage /> }} navigatorKey={key} mirrorHistory={false} />
+      <RootNavigator
+        initialRoute={{ name: 'components', build: () => <ComponentGalleryPage /> }}
+        navigatorKey={key}
+        mirrorHistory={false}
+      />
     </ThemeProvider>,
   )
   return key.currentState!
@@ -42,7 +46,9 @@ describe.each([
     expect(getComputedStyle(title).fontFamily).toMatch(/^Inter/)
     expect(getComputedStyle(title).color).toBe('rgb(26, 72, 65)')
     expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(248, 245, 255)')
-    expect(getComputedStyle(screen.getByRole('button', { name: 'Bayar' })).backgroundColor).toBe('rgb(26, 72, 65)')
+    expect(getComputedStyle(screen.getByRole('button', { name: 'Bayar' })).backgroundColor).toBe(
+      'rgb(26, 72, 65)',
+    )
     await page.screenshot({ path: `../../../screenshots/components-${size}.png` })
   })
 
@@ -79,7 +85,9 @@ describe.each([
     const dialog = await screen.findByRole('dialog')
     expect(dialog).toHaveTextContent('Would you like to retry?')
     expect(within(dialog).getByRole('button', { name: 'Retry' })).toBeVisible()
-    expect(getComputedStyle(within(dialog).getByRole('button', { name: 'Retry' })).backgroundColor).toBe('rgb(244, 67, 54)')
+    expect(getComputedStyle(within(dialog).getByRole('button', { name: 'Retry' })).backgroundColor).toBe(
+      'rgb(244, 67, 54)',
+    )
   })
 
   it('the offline banner shows after 3 s offline, not for a 2.9 s blip', async () => {
@@ -110,6 +118,10 @@ describe.each([
     expect(dialog).toHaveTextContent('Connection Issue')
     expect(dialog).toHaveTextContent('Connection is slow (450ms)')
     expect(dialog).toHaveTextContent('Get Categories is taking longer than usual (12s).')
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Keep Waiting', 'Use Offline Data', 'Cancel'])
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Keep Waiting', 'Use Offline Data', 'Cancel'])
   })
 })

@@ -31,12 +31,22 @@ import { AppTheme } from '../../core/theme/app-theme.ts'
 import { MessageCategory } from '../../core/utils/message-category.ts'
 import { ScriptedChallengeWebView } from '../../platform/web-view/scripted-challenge-web-view.ts'
 
-const responseTimes: Record<ConnectionQuality, number | null> = { excellent: 45, good: 180, poor: 450, offline: null }
+const responseTimes: Record<ConnectionQuality, number | null> = {
+  excellent: 45,
+  good: 180,
+  poor: 450,
+  offline: null,
+}
 
 function statusOf(quality: ConnectionQuality): ConnectionStatus {
   return quality === ConnectionQuality.offline
     ? ConnectionStatus.offline()
-    : new ConnectionStatus({ quality, type: ConnectionType.wifi, connected: true, responseTime: responseTimes[quality] })
+    : new ConnectionStatus({
+        quality,
+        type: ConnectionType.wifi,
+        connected: true,
+        responseTime: responseTimes[quality],
+      })
 }
 
 /** A connection monitor and queue the page drives by hand. */
@@ -88,7 +98,9 @@ export function ComponentGalleryPage() {
           <Box sx={row}>
             {Object.entries(AppTheme.colorScheme).map(([role, color]) => (
               <Box key={role} sx={{ width: 112 }}>
-                <Box sx={{ height: 40, borderRadius: 1, backgroundColor: color, border: '1px solid #0001' }} />
+                <Box
+                  sx={{ height: 40, borderRadius: 1, backgroundColor: color, border: '1px solid #0001' }}
+                />
                 <Typography variant="body2" sx={{ fontSize: 11 }}>
                   {role} {color}
                 </Typography>
@@ -126,13 +138,33 @@ export function ComponentGalleryPage() {
               <MenuButton
                 key={name}
                 iconPath={Assets.icons[name].path}
-                label={name === 'gear' ? 'Pengaturan' : name === 'orders' ? 'Pesanan' : name === 'history' ? 'Riwayat' : 'Beranda'}
+                label={
+                  name === 'gear'
+                    ? 'Pengaturan'
+                    : name === 'orders'
+                      ? 'Pesanan'
+                      : name === 'history'
+                        ? 'Riwayat'
+                        : 'Beranda'
+                }
                 isActive={active === name}
                 onPressed={() => setActive(name)}
               />
             ))}
-            <MenuButton iconPath={Assets.images.report.path} isImage label="Laporan Penjualan" isActive={false} onPressed={() => {}} />
-            <MenuButton iconPath="assets/images/none.png" isImage label="Gambar hilang" isActive={false} onPressed={() => {}} />
+            <MenuButton
+              iconPath={Assets.images.report.path}
+              isImage
+              label="Laporan Penjualan"
+              isActive={false}
+              onPressed={() => {}}
+            />
+            <MenuButton
+              iconPath="assets/images/none.png"
+              isImage
+              label="Gambar hilang"
+              isActive={false}
+              onPressed={() => {}}
+            />
           </Box>
         </Section>
 
@@ -146,7 +178,10 @@ export function ComponentGalleryPage() {
         <Section title="Cards and headers">
           <AppCard margin={0}>
             <Box sx={{ p: 2 }}>
-              <SectionHeader title="Ringkasan Hari Ini" trailing={<Chip label="3 transaksi" size="small" />} />
+              <SectionHeader
+                title="Ringkasan Hari Ini"
+                trailing={<Chip label="3 transaksi" size="small" />}
+              />
               <Typography variant="body2">Total penjualan Rp. 125.000</Typography>
             </Box>
           </AppCard>
@@ -179,7 +214,10 @@ export function ComponentGalleryPage() {
         <Section title="Settings error">
           <AppCard margin={0}>
             <SettingsErrorView
-              message={JSON.stringify({ message: 'Data tidak valid', errors: { name: ['Nama wajib diisi'], price: ['Harga harus angka'] } })}
+              message={JSON.stringify({
+                message: 'Data tidak valid',
+                errors: { name: ['Nama wajib diisi'], price: ['Harga harus angka'] },
+              })}
               onRetry={() => {}}
             />
           </AppCard>
@@ -212,26 +250,52 @@ export function ComponentGalleryPage() {
             </MuiButton>
           </Box>
           <SpaceHeight height={12} />
-          <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: '2fr 1fr 80px' }, gap: 2, alignItems: 'start' }}>
+          <Box
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: { xs: '1fr', sm: '2fr 1fr 80px' },
+              gap: 2,
+              alignItems: 'start',
+            }}
+          >
             <ConnectionStatusWidget connection={sources} queueStatus={sources.queue} showQueueStatus />
-            <ConnectionStatusWidget connection={sources} queueStatus={sources.queue} compact showQueueStatus={false} />
-            <ConnectionStatusWidget connection={sources} queueStatus={sources.queue} compact showQueueStatus={false} />
+            <ConnectionStatusWidget
+              connection={sources}
+              queueStatus={sources.queue}
+              compact
+              showQueueStatus={false}
+            />
+            <ConnectionStatusWidget
+              connection={sources}
+              queueStatus={sources.queue}
+              compact
+              showQueueStatus={false}
+            />
           </Box>
         </Section>
 
         <Section title="Messages and dialogs">
           <Box sx={row}>
-            <MuiButton variant="outlined" onClick={() => void UserMessageService.showSuccess(navigator, 'Berhasil', 'Produk disimpan')}>
+            <MuiButton
+              variant="outlined"
+              onClick={() => void UserMessageService.showSuccess(navigator, 'Berhasil', 'Produk disimpan')}
+            >
               Success
             </MuiButton>
             <MuiButton
               variant="outlined"
               onClick={() =>
-                void UserMessageService.showInfo(navigator, 'Offline Mode', 'Transaction saved and will be synced when online', MessageCategory.sync, {
-                  actionText: 'View Status',
-                  onAction: () => {},
-                  duration: 4000,
-                })
+                void UserMessageService.showInfo(
+                  navigator,
+                  'Offline Mode',
+                  'Transaction saved and will be synced when online',
+                  MessageCategory.sync,
+                  {
+                    actionText: 'View Status',
+                    onAction: () => {},
+                    duration: 4000,
+                  },
+                )
               }
             >
               Info with action
@@ -252,15 +316,24 @@ export function ComponentGalleryPage() {
             <MuiButton
               variant="outlined"
               onClick={() =>
-                void UserMessageService.showError(navigator, 'Connection Error', 'Tidak dapat terhubung ke server.', MessageCategory.network, {
-                  actionText: 'Retry',
-                  onAction: () => {},
-                })
+                void UserMessageService.showError(
+                  navigator,
+                  'Connection Error',
+                  'Tidak dapat terhubung ke server.',
+                  MessageCategory.network,
+                  {
+                    actionText: 'Retry',
+                    onAction: () => {},
+                  },
+                )
               }
             >
               Error with action
             </MuiButton>
-            <MuiButton variant="outlined" onClick={() => void UserMessageService.showValidationError(navigator, 'table_number')}>
+            <MuiButton
+              variant="outlined"
+              onClick={() => void UserMessageService.showValidationError(navigator, 'table_number')}
+            >
               Validation
             </MuiButton>
             <MuiButton
@@ -279,7 +352,14 @@ export function ComponentGalleryPage() {
             </MuiButton>
             <MuiButton
               variant="outlined"
-              onClick={() => void ConnectionFallbackDialog.show(navigator, statusOf(ConnectionQuality.poor), 'Get Categories', 12)}
+              onClick={() =>
+                void ConnectionFallbackDialog.show(
+                  navigator,
+                  statusOf(ConnectionQuality.poor),
+                  'Get Categories',
+                  12,
+                )
+              }
             >
               Slow connection
             </MuiButton>
