@@ -1,6 +1,7 @@
 import { DateTimeValue } from '../../src/core/utils/date-time-value.ts'
 import { Item, OrderRequestModel } from '../../src/data/models/request/order-request-model.ts'
 import type { Product } from '../../src/data/models/response/product.ts'
+import type { ProductAddon } from '../../src/data/models/response/product-addon.ts'
 import type { ProductVariant } from '../../src/data/models/response/product-variant.ts'
 import { OrderItem } from '../../src/presentation/home/models/order-item.ts'
 import type { Clock } from '../../src/platform/clock.ts'
@@ -29,8 +30,9 @@ export function sellableProducts(products: readonly Product[]): Product[] {
 
 /**
  * Makes sales from the catalogue the way the selling screens would: one to three cart lines of one
- * to three units, a variant from each of the product's variant groups, the product's own automatic
- * discount, paid in cash (rounded up to the next Rp5.000) or by QRIS for the exact amount.
+ * to three units, a variant from each of the product's variant groups, up to two add-ons, the
+ * product's own automatic discount, paid in cash (rounded up to the next Rp5.000) or by QRIS for
+ * the exact amount.
  */
 export class SaleMaker {
   private made = 0
@@ -68,8 +70,19 @@ export class SaleMaker {
         const active = group.variants.filter((v) => v.isActive)
         if (active.length > 0) variants.push(random.pick(active))
       }
+      // an add-on may be taken twice; each time stands once in the line
+      const offered = product.addons.filter((a) => a.isActive)
+      const addons: ProductAddon[] = []
+      const addonCount = offered.length === 0 ? 0 : random.int(0, 2)
+      for (let n = 0; n < addonCount; n++) addons.push(random.pick(offered))
       lines.push(
-        OrderItem.create({ product, quantity: random.int(1, 3), variant: variants[0] ?? null, variants }),
+        OrderItem.create({
+          product,
+          quantity: random.int(1, 3),
+          variant: variants[0] ?? null,
+          variants,
+          addons,
+        }),
       )
     }
     const total = lines.reduce((sum, line) => sum + line.totalPrice, 0)
