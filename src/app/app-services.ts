@@ -26,8 +26,8 @@ export function configureAppServices(platform: Platform, hostReach: HostReach): 
 }
 
 /**
- * What start-up waits for, in order: the database open, the first connection check, then the queue,
- * which listens to the monitor only after its first status, so nothing syncs at start-up.
+ * What start-up waits for, in order: the database open, the first connection check, then the queue
+ * (it must start after the monitor's first status, so that status starts no sync).
  */
 export function appStartupSteps(): StartupStep[] {
   return [
