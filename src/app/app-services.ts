@@ -3,6 +3,8 @@ import { AutoSyncService } from '../core/services/auto-sync-service.ts'
 import { ConnectionManager } from '../core/services/connection-manager.ts'
 import { CookieManagerService } from '../core/services/cookie-manager-service.ts'
 import { InitialDataSeeder } from '../core/services/initial-data-seeder.ts'
+import { QueueSyncRunner } from '../core/services/queue-sync-runner.ts'
+import { TransactionQueueService } from '../core/services/transaction-queue-service.ts'
 import { AuthLocalDatasource } from '../data/datasource/auth-local-datasource.ts'
 import { DatabaseHelper } from '../data/datasource/database-helper.ts'
 import { DeviceStores } from '../data/datasource/device-stores.ts'
@@ -20,9 +22,13 @@ export function configureAppServices(platform: Platform, hostReach: HostReach): 
   AuthSession.configure(new AuthLocalDatasource())
   DatabaseHelper.configure({ factory: platform.sql, clock: platform.clock })
   ConnectionManager.configure({ connectivity: platform.connectivity, clock: platform.clock, hostReach })
+  TransactionQueueService.instance.installSyncRun(new QueueSyncRunner({ clock: platform.clock }))
 }
 
-/** What start-up waits for, in order: the database open, then the first connection check. */
+/**
+ * What start-up waits for, in order: the database open, the first connection check, then the queue
+ * (it must start after the monitor's first status, so that status starts no sync).
+ */
 export function appStartupSteps(): StartupStep[] {
   return [
     {
@@ -32,6 +38,7 @@ export function appStartupSteps(): StartupStep[] {
       },
     },
     { name: 'connectionMonitor', run: () => ConnectionManager.instance.initialize() },
+    { name: 'transactionQueue', run: () => TransactionQueueService.instance.initialize() },
   ]
 }
 

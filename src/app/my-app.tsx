@@ -11,6 +11,10 @@ import { SessionExpiryHandler } from '../core/services/session-expiry-handler.ts
 import { AppTheme } from '../core/theme/app-theme.ts'
 import { AuthLocalDatasource } from '../data/datasource/auth-local-datasource.ts'
 import { AuthRemoteDatasource } from '../data/datasource/auth-remote-datasource.ts'
+import { CashierLocalDatasource } from '../data/datasource/cashier-local-datasource.ts'
+import { CashierRemoteDatasource } from '../data/datasource/cashier-remote-datasource.ts'
+import { DatabaseHelper } from '../data/datasource/database-helper.ts'
+import { HistoryLocalDatasource } from '../data/datasource/history-local-datasource.ts'
 import { OutletRemoteDatasource } from '../data/datasource/outlet-remote-datasource.ts'
 import type { ActiveOutletModel } from '../data/models/local/active-outlet-model.ts'
 import type { AuthResponseModel } from '../data/models/response/auth-response-model.ts'
@@ -18,6 +22,7 @@ import { RegisterRepository } from '../data/repositories/register-repository.ts'
 import { LoginBloc } from '../presentation/auth/bloc/login-bloc.ts'
 import { LogoutBloc } from '../presentation/auth/bloc/logout-bloc.ts'
 import { RegisterBloc } from '../presentation/auth/bloc/register-bloc.ts'
+import { CashierBloc } from '../presentation/common/cashier/bloc/cashier-bloc.ts'
 import { LoginPage } from '../presentation/auth/pages/login-page.tsx'
 import { OutletSessionCubit } from '../presentation/common/outlet/outlet-session-cubit.ts'
 import { OutletSelectionPage } from '../presentation/outlet/pages/outlet-selection-page.tsx'
@@ -91,6 +96,16 @@ function appBlocs() {
     provideBloc(LoginBloc, () => new LoginBloc(new AuthRemoteDatasource(new WafHttpClient()))),
     provideBloc(LogoutBloc, () => new LogoutBloc(new AuthRemoteDatasource(new WafHttpClient()))),
     provideBloc(RegisterBloc, () => new RegisterBloc(new RegisterRepository())),
+    provideBloc(
+      CashierBloc,
+      () =>
+        new CashierBloc(
+          new CashierRemoteDatasource({ client: new WafHttpClient(), auth: new AuthLocalDatasource() }),
+          new CashierLocalDatasource({ auth: new AuthLocalDatasource() }),
+          new HistoryLocalDatasource({ database: DatabaseHelper.instance }),
+          new AuthLocalDatasource(),
+        ),
+    ),
   ]
 }
 

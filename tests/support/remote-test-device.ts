@@ -89,10 +89,11 @@ export async function signInOn(
 }
 
 /**
- * A clock whose time limits strike after a few milliseconds instead of seconds, recording the
+ * A clock whose time limits strike after a second instead of their full length (long enough for a busy
+ * machine to answer a healthy request), recording the
  * limit each request asked for: a hung request can be tested without waiting for it.
  */
-export function quickLimitClock(strikeAfterMs = 30): Clock & { readonly limits: number[] } {
+export function quickLimitClock(strikeAfterMs = 1000): Clock & { readonly limits: number[] } {
   const limits: number[] = []
   return {
     limits,

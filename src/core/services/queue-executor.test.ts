@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startRecordingProxy } from '../../../tests/support/recording-proxy.ts'
 import { syncFixture, type SyncFixture } from '../../../tests/support/sync-fixture.ts'
 import { startTestHttpServer } from '../../../tests/support/test-http-server.ts'
 import { salesOf } from '../../../tools/backoffice/sales-store.ts'
@@ -118,6 +119,21 @@ describe('a queued order', () => {
     expect((await historyRows()).map((r) => r.status)).toEqual(['pending'])
   })
 
+  it('counts as sent once the server took it, even when the device cannot write it into the history', async () => {
+    const localId = await queueSaleOffline()
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await (await fx.database.database).execute('DROP TABLE orders_cache')
+
+    expect((await sync()).message).toBe('Synced 1 operations successfully, 0 failed')
+    expect((await sync()).message).toBe('No operations to sync')
+
+    expect(ordersAtServer()).toHaveLength(1)
+    expect((await fx.row(String(localId)))!.status).toBe('completed')
+    expect(errors).toHaveBeenCalledWith(
+      expect.stringMatching(/^QueueExecutor: sent, but the history was not updated/),
+    )
+  })
+
   it('answered without order data is retried later', async () => {
     const localId = await queueSaleOffline()
     const odd = await startTestHttpServer(() => ({ status: 200, body: '{"status":"success","data":{}}' }))
@@ -175,13 +191,24 @@ describe('records created offline', () => {
     )
     await fx.setOnline(true)
 
-    expect((await sync()).message).toBe('Synced 4 operations successfully, 0 failed')
+    const proxy = await startRecordingProxy(bo.url)
+    Variables.setBaseUrl(proxy.url)
+    try {
+      expect((await sync()).message).toBe('Synced 4 operations successfully, 0 failed')
+    } finally {
+      Variables.setBaseUrl(bo.url)
+      await proxy.close()
+    }
 
     const category = bo.store.data.categories.find((c) => c.name === 'Teh')!
     const product = bo.store.data.products.find((p) => p.name === 'Teh Tarik Besar')!
     expect(product.category_id).toBe(category.id)
     expect(product.price).toBe('15000')
     expect(ordersAtServer()[0]!.order_items[0]!.product_id).toBe(product.id)
+    // the adds go out as adds made online do: without the temporary ids
+    const sentBody = (path: string) => proxy.to(path)[0]!.json() as Record<string, unknown>
+    expect(sentBody('/api/categories')).toEqual({ id: null, name: 'Teh', outlet_id: 1 })
+    expect(sentBody('/api/products')).toMatchObject({ id: null, name: 'Teh Tarik', category_id: category.id })
     const cachedCategories = await fx.database.query('categories_cache')
     expect(cachedCategories.map((r) => r.id)).toEqual([category.id])
     const cached = await fx.database.query('products_cache')

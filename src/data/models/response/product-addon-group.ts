@@ -1,49 +1,23 @@
-import { firstPresent, readLenientInt, readList, readText, type JsonMap } from '../reading-rules.ts'
-import { readGroupRequired } from './option-group.ts'
+import { firstPresent, readList, type JsonMap } from '../reading-rules.ts'
+import { OptionGroup, readCommonGroup, type OptionGroupFields } from './option-group.ts'
 import { ProductAddon } from './product-addon.ts'
 
-export interface ProductAddonGroupFields {
-  id?: number | null
-  optionGroupId?: number | null
-  name?: string | null
-  isRequired?: boolean
-  minSelect?: number | null
-  maxSelect?: number | null
-  sortOrder?: number | null
+export interface ProductAddonGroupFields extends OptionGroupFields {
   addons?: readonly ProductAddon[]
 }
 
 /** A group of add-ons. Equal only to itself. */
-export class ProductAddonGroup {
-  readonly id: number | null
-  readonly optionGroupId: number | null
-  readonly name: string | null
-  readonly isRequired: boolean
-  readonly minSelect: number | null
-  readonly maxSelect: number | null
-  readonly sortOrder: number | null
+export class ProductAddonGroup extends OptionGroup {
   readonly addons: readonly ProductAddon[]
 
   constructor(f: ProductAddonGroupFields = {}) {
-    this.id = f.id ?? null
-    this.optionGroupId = f.optionGroupId ?? null
-    this.name = f.name ?? null
-    this.isRequired = f.isRequired ?? false
-    this.minSelect = f.minSelect ?? null
-    this.maxSelect = f.maxSelect ?? null
-    this.sortOrder = f.sortOrder ?? null
+    super(f)
     this.addons = Object.freeze([...(f.addons ?? [])])
   }
 
   static fromMap(map: JsonMap): ProductAddonGroup {
     return new ProductAddonGroup({
-      id: readLenientInt(map.id),
-      optionGroupId: readLenientInt(map.option_group_id),
-      name: readText(map.name),
-      isRequired: readGroupRequired(map),
-      minSelect: readLenientInt(firstPresent(map, 'min_select', 'min')),
-      maxSelect: readLenientInt(firstPresent(map, 'max_select', 'max')),
-      sortOrder: readLenientInt(map.sort_order),
+      ...readCommonGroup(map),
       addons: readList(firstPresent(map, 'addons', 'extra_options', 'items', 'options'), (m) =>
         ProductAddon.fromMap(m),
       ),
@@ -51,10 +25,7 @@ export class ProductAddonGroup {
   }
 
   toMap(): JsonMap {
-    const m: JsonMap = { id: this.id }
-    if (this.optionGroupId !== null) m.option_group_id = this.optionGroupId
-    m.name = this.name
-    m.is_required = this.isRequired
+    const m = this.headMap()
     m.min_select = this.minSelect
     m.max_select = this.maxSelect
     if (this.sortOrder !== null) m.sort_order = this.sortOrder

@@ -14,6 +14,7 @@ import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { alpha } from '@mui/material/styles'
 import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react'
+import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
 import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
 import { AppTheme } from '../../../core/theme/app-theme.ts'
@@ -22,6 +23,8 @@ import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasou
 import { StaffRemoteDatasource } from '../../../data/datasource/staff-remote-datasource.ts'
 import { OutletStaffModel } from '../../../data/models/response/outlet-staff-model.ts'
 import { AdaptiveDashboard } from '../../../app/adaptive-dashboard.tsx'
+import { CashierBloc } from '../../common/cashier/bloc/cashier-bloc.ts'
+import { CashierEvent } from '../../common/cashier/bloc/cashier-event.ts'
 import { OutletSelectionPage } from './outlet-selection-page.tsx'
 
 const SNACK_MS = 4000
@@ -59,6 +62,7 @@ function withPin(staff: OutletStaffModel, pinLastSetAt: DateTimeValue | null): O
 /** The last step before the dashboard: the staff member on duty picks their name and types their PIN. */
 export function StaffSelectionPage({ onStaffVerified }: StaffSelectionPageProps = {}) {
   const navigator = useNavigator()
+  const cashierBloc = useBloc(CashierBloc)
   const [services] = useState(() => ({
     staffRemote: new StaffRemoteDatasource(),
     authLocal: new AuthLocalDatasource(),
@@ -167,6 +171,7 @@ export function StaffSelectionPage({ onStaffVerified }: StaffSelectionPageProps 
   const completeSelection = () => {
     // a failure of an earlier attempt no longer applies on the next screen
     navigator.hideSnackBar()
+    cashierBloc.add(CashierEvent.statusRequested())
     if (onStaffVerified) {
       onStaffVerified(navigator)
       return

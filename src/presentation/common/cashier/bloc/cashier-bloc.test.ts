@@ -1,0 +1,300 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { syncFixture, type SyncFixture } from '../../../../../tests/support/sync-fixture.ts'
+import { startBackOffice, type RunningBackOffice } from '../../../../../tools/backoffice/server.ts'
+import { valueEquals } from '../../../../core/bloc/equality.ts'
+import { QueueOperationType } from '../../../../core/services/queue-operation-type.ts'
+import { CashierLocalDatasource } from '../../../../data/datasource/cashier-local-datasource.ts'
+import { CashierRemoteDatasource } from '../../../../data/datasource/cashier-remote-datasource.ts'
+import { HistoryLocalDatasource } from '../../../../data/datasource/history-local-datasource.ts'
+import { ActiveStaffModel } from '../../../../data/models/local/active-staff-model.ts'
+import { CashierSessionModel } from '../../../../data/models/response/cashier-session-model.ts'
+import { DateTimeValue } from '../../../../core/utils/date-time-value.ts'
+import { CashierBloc } from './cashier-bloc.ts'
+import { CashierEvent } from './cashier-event.ts'
+import { CashierState } from './cashier-state.ts'
+
+const PENDING_SYNC =
+  'Masih ada 1 transaksi yang belum tersinkronisasi. Tunggu hingga semua transaksi tersync sebelum menutup kasir untuk memastikan laporan akurat.'
+
+let bo: RunningBackOffice
+let fx: SyncFixture
+let token: string
+let local: CashierLocalDatasource
+let bloc: CashierBloc
+let seen: CashierState[]
+
+beforeAll(async () => {
+  bo = await startBackOffice()
+})
+afterAll(() => bo.close())
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  fx = await syncFixture(bo)
+  ;({ token } = await fx.signIn())
+  local = new CashierLocalDatasource({ auth: fx.auth })
+  bloc = new CashierBloc(
+    new CashierRemoteDatasource({ auth: fx.auth, connection: fx.connection, queue: fx.queue }),
+    local,
+    new HistoryLocalDatasource({ database: fx.database }),
+    fx.auth,
+    { queue: fx.queue, isOnline: () => fx.connection.isOnline },
+  )
+  seen = []
+  bloc.stream.subscribe((s) => seen.push(s))
+})
+afterEach(async () => {
+  await fx.close()
+  vi.restoreAllMocks()
+})
+
+/** Adds the event and runs the queue's waits until `count` states have come after it. */
+async function send(event: CashierEvent, count: number): Promise<CashierState[]> {
+  const from = seen.length
+  bloc.add(event)
+  await fx.settle(
+    new Promise<void>((resolve, reject) => {
+      const started = Date.now()
+      const check = () => {
+        if (seen.length - from >= count) resolve()
+        else if (Date.now() - started > 10_000)
+          reject(new Error(`states so far: ${seen.slice(from).map(String)}`))
+        else setTimeout(check, 5)
+      }
+      check()
+    }),
+  )
+  // nothing more comes right after
+  await new Promise((resolve) => setTimeout(resolve, 30))
+  return seen.slice(from)
+}
+
+const types = (states: CashierState[]) => states.map((s) => s.type)
+
+/** Opened by the active staff member from another device. */
+async function openOnServer(): Promise<void> {
+  const res = await fetch(`${bo.url}/api/cashier/open`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${token}`,
+      'X-Outlet-Staff-Token': (await fx.auth.getActiveStaffToken())!,
+    },
+    body: JSON.stringify({ opening_balance: 50000, outlet_id: 1 }),
+  })
+  expect(res.status).toBe(201)
+}
+
+async function openOffline(): Promise<CashierSessionModel> {
+  await fx.setOnline(false)
+  const states = await send(CashierEvent.openRequested(100000, 'shift pagi'), 2)
+  await fx.setOnline(true)
+  const opened = states[1]!
+  if (opened.type !== 'open') throw new Error(String(opened))
+  return opened.session
+}
+
+describe('CashierBloc status', () => {
+  it('first request with the server closed and nothing stored: loading, then an empty closed state', async () => {
+    const states = await send(CashierEvent.statusRequested(), 2)
+    expect(states.map(String)).toEqual([
+      'CashierState.loading()',
+      'CashierState.closed(lastSession: null, summary: null, reportId: null, shouldPromptSummary: false)',
+    ])
+  })
+
+  it('a session open on the server is announced and kept on the device', async () => {
+    await openOnServer()
+    const states = await send(CashierEvent.statusRequested(), 2)
+    const opened = states[1]!
+    expect(opened.type === 'open' && opened.session.openingBalance).toBe(50000)
+    expect((await local.getActiveSession())?.id).toBe(opened.type === 'open' ? opened.session.id : -1)
+  })
+
+  it('an unreachable server falls back to the stored session of this outlet and staff, and does not ask again', async () => {
+    await openOnServer()
+    await send(CashierEvent.statusRequested(), 2)
+    bo.control.set({ down: 'close' })
+    const states = await send(CashierEvent.statusRequested(), 3)
+    expect(types(states)).toEqual(['loading', 'failure', 'open'])
+    const failed = states[1]!
+    expect(failed.type === 'failure' && failed.session?.openingBalance).toBe(50000)
+    expect(failed.type === 'failure' && failed.unauthenticated).toBe(false)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(seen).toHaveLength(5)
+  })
+
+  it.each([
+    ['still waiting', 0, ['loading', 'open'], true],
+    ['failed for good', 5, ['loading', 'failure', 'open'], true],
+  ])(
+    'the server says closed while this device’s offline opening is %s: the session stays open',
+    async (_case, retries, expected, kept) => {
+      const session = await openOffline()
+      expect(session.id).toBeLessThan(0)
+      const [row] = await fx.rows()
+      expect(row!.type).toBe(QueueOperationType.openCashier.name)
+      if (retries > 0) await fx.database.markTransactionFailed(String(row!.id), retries)
+      else await fx.database.update('pending_transactions', { status: 'pending' }, 'id = ?', [row!.id!])
+
+      const states = await send(CashierEvent.statusRequested(), expected.length)
+      expect(types(states)).toEqual(expected)
+      expect(states.at(-1)).toMatchObject({ type: 'open', session })
+      if (retries > 0)
+        expect(states[1]).toMatchObject({
+          message: expect.stringContaining('gagal tersinkronisasi secara permanen'),
+        })
+      expect((await local.getActiveSession()) !== null).toBe(kept)
+    },
+  )
+
+  it('the server says closed and no opening waits: the stored session is dropped', async () => {
+    await openOffline()
+    await fx.database.clearTable('pending_transactions')
+    const states = await send(CashierEvent.statusRequested(), 2)
+    expect(types(states)).toEqual(['loading', 'closed'])
+    expect(await local.getActiveSession()).toBeNull()
+  })
+
+  it('a session stored for another staff member is never the fallback', async () => {
+    await openOnServer()
+    await send(CashierEvent.statusRequested(), 2)
+    await fx.auth.saveActiveStaff(new ActiveStaffModel({ id: 12, name: 'Budi', role: 'kasir', outletId: 1 }))
+    bo.control.set({ down: 'close' })
+    const states = await send(CashierEvent.statusRequested(), 2)
+    expect(types(states)).toEqual(['loading', 'failure'])
+    expect(states[1]).toMatchObject({ session: null })
+  })
+
+  it('an expired sign-in says so, drops the stored session and asks nothing more', async () => {
+    await openOnServer()
+    await send(CashierEvent.statusRequested(), 2)
+    bo.store.revokeToken(token)
+    const states = await send(CashierEvent.statusRequested(), 2)
+    expect(states[1]).toMatchObject({
+      type: 'failure',
+      message: 'Sesi login berakhir. Silakan login kembali.',
+      unauthenticated: true,
+    })
+    expect(await local.getActiveSession()).toBeNull()
+  })
+})
+
+describe('CashierBloc open and close', () => {
+  it('opens offline on the device with a temporary id', async () => {
+    const session = await openOffline()
+    expect(session.status).toBe('open')
+    expect((await local.getActiveSession())?.id).toBe(session.id)
+  })
+
+  it('a close carries its summary once; the acknowledgement keeps the fields; a second one announces nothing', async () => {
+    await openOnServer()
+    await send(CashierEvent.statusRequested(), 2)
+    await fx.database.insert('orders_cache', {
+      id: 1,
+      order_data: '{}',
+      total_amount: 1,
+      created_at: 1,
+      synced: 1,
+    })
+    await fx.database.insert('orders_cache', {
+      id: 2,
+      order_data: '{}',
+      total_amount: 1,
+      created_at: 1,
+      synced: 0,
+    })
+
+    const closing = await send(CashierEvent.closeRequested(80000, 'tutup'), 2)
+    const closed = closing[1]!
+    if (closed.type !== 'closed') throw new Error(String(closed))
+    expect(closed).toMatchObject({ shouldPromptSummary: true, lastSession: { status: 'closed' } })
+    expect(closed.summary).not.toBeNull()
+    expect(closed.reportId).toEqual(expect.any(Number))
+    expect(await local.getActiveSession()).toBeNull()
+    expect((await fx.database.query('orders_cache')).map((r) => r.id)).toEqual([2])
+
+    const acknowledged = await send(CashierEvent.summaryAcknowledged(), 1)
+    expect(acknowledged[0]).toMatchObject({ ...closed, shouldPromptSummary: false })
+    bloc.add(CashierEvent.summaryAcknowledged())
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    expect(seen.at(-1)).toBe(acknowledged[0])
+
+    // a later status forgets the summary it has shown
+    const later = await send(CashierEvent.statusRequested(), 2)
+    expect(later[1]).toMatchObject({
+      type: 'closed',
+      summary: null,
+      reportId: null,
+      shouldPromptSummary: false,
+    })
+  })
+
+  it('a close refused while a sale waits in the queue keeps the session open and asks the status again', async () => {
+    await openOnServer()
+    await send(CashierEvent.statusRequested(), 2)
+    await fx.putRow({
+      id: 'sale-1',
+      type: QueueOperationType.addOrder.name,
+      outlet_id: 1,
+      status: 'failed',
+      retry_count: 1,
+    })
+    bo.control.set({ status: 503, path: '/api/orders' })
+    const states = await send(CashierEvent.closeRequested(80000, null), 5)
+    expect(types(states)).toEqual(['loading', 'failure', 'open', 'loading', 'open'])
+    expect(states[1]).toMatchObject({ message: PENDING_SYNC, unauthenticated: false })
+  })
+
+  it('a switch to another staff member forgets the last close before asking', async () => {
+    await openOnServer()
+    await send(CashierEvent.statusRequested(), 2)
+    await send(CashierEvent.closeRequested(80000, null), 2)
+    await fx.auth.saveActiveStaff(new ActiveStaffModel({ id: 13, name: 'Sari', role: 'spv', outletId: 1 }))
+    const states = await send(CashierEvent.statusRequested(), 2)
+    expect(states[1]).toMatchObject({ type: 'closed', lastSession: null, summary: null, reportId: null })
+  })
+})
+
+describe('cashier events and states', () => {
+  const session = new CashierSessionModel({
+    id: 7,
+    userId: 1,
+    outletId: 1,
+    staffId: 11,
+    openingBalance: 1,
+    openedAt: DateTimeValue.now(),
+  })
+
+  it.each([
+    [CashierEvent.statusRequested(), 'CashierEvent.statusRequested()'],
+    [
+      CashierEvent.openRequested(150000, 'pagi'),
+      'CashierEvent.openRequested(openingBalance: 150000, remarks: pagi)',
+    ],
+    [
+      CashierState.failure('x', null, true),
+      'CashierState.failure(message: x, session: null, unauthenticated: true)',
+    ],
+  ])('%s has its text form', (value, text) => {
+    expect(String(value)).toBe(text)
+  })
+
+  it.each([
+    ['the constant events', CashierEvent.statusRequested(), CashierEvent.statusRequested(), true],
+    ['opens of one session object', CashierState.open(session), CashierState.open(session), true],
+    [
+      'opens of equal-looking sessions',
+      CashierState.open(session),
+      CashierState.open(new CashierSessionModel({ ...session })),
+      false,
+    ],
+    [
+      'closed states with other flags',
+      CashierState.closed(null, null, null, true),
+      CashierState.closed(null, null, null, false),
+      false,
+    ],
+  ])('equality: %s', (_case, a, b, equal) => {
+    expect(valueEquals(a, b)).toBe(equal)
+  })
+})

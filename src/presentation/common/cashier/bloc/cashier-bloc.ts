@@ -1,0 +1,237 @@
+import { Bloc, type Emitter } from '../../../../core/bloc/bloc.ts'
+import { concurrent } from '../../../../core/bloc/transformers.ts'
+import { ConnectionManager } from '../../../../core/services/connection-manager.ts'
+import { QueuedOpenCashierState } from '../../../../core/services/queued-open-cashier-state.ts'
+import { TransactionQueueService } from '../../../../core/services/transaction-queue-service.ts'
+import type { UserMessage } from '../../../../core/utils/user-message.ts'
+import type { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
+import type { CashierLocalDatasource } from '../../../../data/datasource/cashier-local-datasource.ts'
+import type { CashierRemoteDatasource } from '../../../../data/datasource/cashier-remote-datasource.ts'
+import type { HistoryLocalDatasource } from '../../../../data/datasource/history-local-datasource.ts'
+import type { CashierSessionModel } from '../../../../data/models/response/cashier-session-model.ts'
+import type { CashierSummaryModel } from '../../../../data/models/response/cashier-summary-model.ts'
+import { CashierEvent } from './cashier-event.ts'
+import { CashierState } from './cashier-state.ts'
+
+const EXPIRED = 'Sesi login berakhir. Silakan login kembali.'
+const OPEN_EXHAUSTED =
+  'Data buka kasir sesi sebelumnya gagal tersinkronisasi secara permanen dan tidak akan dicoba ulang otomatis. ' +
+  'Buka Status Sinkronisasi lalu tekan "Retry Failed" agar data shift ini tidak hilang.'
+
+export interface CashierBlocOptions {
+  /** The shared transaction queue unless given. */
+  readonly queue?: TransactionQueueService
+  /** Whether the device is online now; the connection monitor's current status unless given. */
+  readonly isOnline?: () => boolean
+}
+
+function failureText(failure: UserMessage | unknown): string {
+  return failure !== null &&
+    typeof failure === 'object' &&
+    'message' in failure &&
+    typeof failure.message === 'string'
+    ? failure.message
+    : String(failure)
+}
+
+function isUnauthenticated(failure: UserMessage): boolean {
+  const text = failureText(failure).toLowerCase()
+  return text.includes('unauth') || text.includes('sesi login berakhir')
+}
+
+function monitorOnline(): boolean {
+  try {
+    return ConnectionManager.instance.isOnline
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Whether a cashier session is open for the active outlet and staff member, which one, and what the
+ * last close produced. Falls back to the session the device keeps when the server cannot be reached,
+ * and keeps an offline opening open while it still waits in the queue.
+ */
+export class CashierBloc extends Bloc<CashierEvent, CashierState> {
+  private cachedSession: CashierSessionModel | null = null
+  private lastClosedSession: CashierSessionModel | null = null
+  private heldSummary: CashierSummaryModel | null = null
+  private heldReportId: number | null = null
+  private lastOutletId: number | null = null
+  private lastStaffId: number | null = null
+  private readonly queueGiven: TransactionQueueService | undefined
+  private readonly isOnline: () => boolean
+
+  constructor(
+    private readonly remote: CashierRemoteDatasource,
+    private readonly local: CashierLocalDatasource,
+    private readonly history: HistoryLocalDatasource,
+    private readonly auth: AuthLocalDatasource,
+    options: CashierBlocOptions = {},
+  ) {
+    super(CashierState.initial())
+    this.queueGiven = options.queue
+    this.isOnline = options.isOnline ?? monitorOnline
+    this.on('statusRequested', (_event, emit) => this.onStatusRequested(emit), concurrent())
+    this.on(
+      'openRequested',
+      (event, emit) => this.onOpenRequested(event.openingBalance, event.remarks, emit),
+      concurrent(),
+    )
+    this.on(
+      'closeRequested',
+      (event, emit) => this.onCloseRequested(event.closingBalance, event.remarks, emit),
+      concurrent(),
+    )
+    this.on('summaryAcknowledged', (_event, emit) => this.onSummaryAcknowledged(emit), concurrent())
+  }
+
+  private get queue(): TransactionQueueService {
+    return this.queueGiven ?? TransactionQueueService.instance
+  }
+
+  private async syncContext(): Promise<void> {
+    const outletId = await this.auth.getActiveOutletId()
+    const staffId = (await this.auth.getActiveStaff())?.id ?? null
+    const changed =
+      (outletId !== null && outletId !== this.lastOutletId) ||
+      (staffId !== null && staffId !== this.lastStaffId)
+    if (outletId !== null) this.lastOutletId = outletId
+    if (staffId !== null) this.lastStaffId = staffId
+    if (changed) {
+      this.cachedSession = null
+      this.lastClosedSession = null
+      this.heldSummary = null
+      this.heldReportId = null
+      return
+    }
+    const cached = this.cachedSession
+    if (cached && !this.belongsToContext(cached)) this.cachedSession = null
+  }
+
+  private belongsToContext(session: CashierSessionModel): boolean {
+    return (
+      this.lastOutletId !== null &&
+      this.lastStaffId !== null &&
+      session.outletId === this.lastOutletId &&
+      session.staffId === this.lastStaffId
+    )
+  }
+
+  private async matchingLocalSession(): Promise<CashierSessionModel | null> {
+    const stored = await this.local.getActiveSession()
+    return stored && this.belongsToContext(stored) ? stored : null
+  }
+
+  private async onStatusRequested(emit: Emitter<CashierState>): Promise<void> {
+    await this.syncContext()
+    emit(CashierState.loading())
+    const result = await this.remote.fetchStatus()
+    if (!result.ok) {
+      await this.emitFailure(result.failure, emit)
+      return
+    }
+    const answer = result.value
+    if (answer.isOpen && answer.session) {
+      this.cachedSession = answer.session
+      await this.local.saveActiveSession(answer.session)
+      emit(CashierState.open(answer.session))
+      return
+    }
+    const candidate = this.cachedSession ?? (await this.matchingLocalSession())
+    const queued =
+      candidate && this.lastOutletId !== null
+        ? await this.queue.checkQueuedOpenCashier(this.lastOutletId)
+        : QueuedOpenCashierState.none
+    if (candidate && queued === QueuedOpenCashierState.waiting) {
+      this.cachedSession = candidate
+      emit(CashierState.open(candidate))
+      return
+    }
+    if (candidate && queued === QueuedOpenCashierState.exhausted) {
+      this.cachedSession = candidate
+      emit(CashierState.failure(OPEN_EXHAUSTED, candidate, false))
+      emit(CashierState.open(candidate))
+      return
+    }
+    if (answer.session) this.lastClosedSession = answer.session
+    this.cachedSession = null
+    await this.local.clearActiveSession()
+    emit(CashierState.closed(this.lastClosedSession, this.heldSummary, this.heldReportId, false))
+    this.heldSummary = null
+    this.heldReportId = null
+  }
+
+  private async onOpenRequested(
+    openingBalance: number,
+    remarks: string | null,
+    emit: Emitter<CashierState>,
+  ): Promise<void> {
+    await this.syncContext()
+    emit(CashierState.loading())
+    const result = await this.remote.openSession({ openingBalance, remarks })
+    if (!result.ok) {
+      await this.failAndAskAgain(result.failure, emit)
+      return
+    }
+    this.cachedSession = result.value
+    this.lastClosedSession = null
+    this.heldSummary = null
+    this.heldReportId = null
+    await this.local.saveActiveSession(result.value)
+    emit(CashierState.open(result.value))
+  }
+
+  private async onCloseRequested(
+    closingBalance: number,
+    remarks: string | null,
+    emit: Emitter<CashierState>,
+  ): Promise<void> {
+    await this.syncContext()
+    emit(CashierState.loading())
+    const result = await this.remote.closeSession({ closingBalance, remarks })
+    if (!result.ok) {
+      await this.failAndAskAgain(result.failure, emit)
+      return
+    }
+    const closure = result.value
+    this.cachedSession = null
+    this.lastClosedSession = closure.session
+    this.heldSummary = closure.summary
+    this.heldReportId = closure.reportId
+    await this.local.clearActiveSession()
+    // rows still waiting to be sent stay
+    await this.history.clearCachedHistories({ includeUnsynced: false })
+    emit(CashierState.closed(this.lastClosedSession, this.heldSummary, this.heldReportId, true))
+  }
+
+  private onSummaryAcknowledged(emit: Emitter<CashierState>): void {
+    const current = this.state
+    const summary = current.type === 'closed' ? current.summary : this.heldSummary
+    const reportId = current.type === 'closed' ? current.reportId : this.heldReportId
+    this.heldSummary = null
+    this.heldReportId = null
+    emit(CashierState.closed(this.lastClosedSession, summary, reportId, false))
+  }
+
+  /** Tells whether the failure meant an expired sign-in. */
+  private async emitFailure(failure: UserMessage, emit: Emitter<CashierState>): Promise<boolean> {
+    if (isUnauthenticated(failure)) {
+      await this.local.clearActiveSession()
+      emit(CashierState.failure(EXPIRED, this.cachedSession, true))
+      return true
+    }
+    const local = await this.matchingLocalSession()
+    emit(CashierState.failure(failureText(failure), local ?? this.cachedSession, false))
+    if (local) {
+      this.cachedSession = local
+      emit(CashierState.open(local))
+    }
+    return false
+  }
+
+  private async failAndAskAgain(failure: UserMessage, emit: Emitter<CashierState>): Promise<void> {
+    const expired = await this.emitFailure(failure, emit)
+    if (!expired && this.isOnline()) this.add(CashierEvent.statusRequested())
+  }
+}
