@@ -10,6 +10,7 @@ import { describeStoredValueError } from './describe-stored-value-error.ts'
 import { DeviceStores, type DeviceStoreSet } from './device-stores.ts'
 import { KeyedLock } from './keyed-lock.ts'
 import { StaffPinHash } from './staff-pin-hash.ts'
+import { prefsText, readStoredOrDrop } from './stored-text.ts'
 
 const AUTH_DATA = 'auth_data'
 const ACTIVE_OUTLET = 'active_outlet'
@@ -24,6 +25,9 @@ const ORDER_SEQUENCE = 'order_sequence_'
 
 /** The sign-in, the active outlet and the active staff change together; one lock keeps their steps apart. */
 const SIGN_IN_LOCK = 'auth-local:sign-in'
+
+// an unreadable value is dropped under the lock its writers take, so a newer value saved meanwhile stays
+const underSignInLock = (drop: () => Promise<void>) => KeyedLock.stores.run(SIGN_IN_LOCK, drop)
 
 function defaultPrinterKey(role: PrinterType, outletId: number | null): string {
   return `${DEFAULT_PRINTER}_${outletId ?? 'global'}_${role.name}`
@@ -144,20 +148,11 @@ export class AuthLocalDatasource implements AuthSession {
   }
 
   async getActiveOutlet(): Promise<ActiveOutletModel | null> {
-    const text = this.prefs.getString(ACTIVE_OUTLET)
-    if (text == null) return null
-    try {
-      return ActiveOutletModel.fromJson(text)
-    } catch (error) {
-      console.debug(
-        `AuthLocalDatasource: Failed parsing active outlet: ${describeStoredValueError(error, text)}`,
-      )
-      await KeyedLock.stores.run(SIGN_IN_LOCK, async () => {
-        // a newer outlet saved meanwhile stays
-        if (this.prefs.getString(ACTIVE_OUTLET) === text) await this.prefs.remove(ACTIVE_OUTLET)
-      })
-      return null
-    }
+    return readStoredOrDrop(
+      prefsText(this.prefs, ACTIVE_OUTLET, underSignInLock),
+      (text) => ActiveOutletModel.fromJson(text),
+      'AuthLocalDatasource: Failed parsing active outlet: ',
+    )
   }
 
   async getActiveOutletId(): Promise<number | null> {
@@ -176,19 +171,15 @@ export class AuthLocalDatasource implements AuthSession {
   }
 
   async getActiveStaff(): Promise<ActiveStaffModel | null> {
-    const text = await this.secure.read(ACTIVE_STAFF)
-    if (text == null) return null
-    try {
-      return ActiveStaffModel.fromJson(text)
-    } catch (error) {
-      console.debug(
-        `AuthLocalDatasource: Failed parsing active staff: ${describeStoredValueError(error, text)}`,
-      )
-      await KeyedLock.stores.run(SIGN_IN_LOCK, async () => {
-        if ((await this.secure.read(ACTIVE_STAFF)) === text) await this.secure.delete(ACTIVE_STAFF)
-      })
-      return null
-    }
+    return readStoredOrDrop(
+      {
+        get: () => this.secure.read(ACTIVE_STAFF),
+        remove: () => this.secure.delete(ACTIVE_STAFF),
+        guard: underSignInLock,
+      },
+      (text) => ActiveStaffModel.fromJson(text),
+      'AuthLocalDatasource: Failed parsing active staff: ',
+    )
   }
 
   async getActiveStaffToken(): Promise<string | null> {

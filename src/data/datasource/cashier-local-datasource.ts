@@ -1,8 +1,8 @@
 import { decodeJsonMap } from '../models/reading-rules.ts'
 import { CashierSessionModel } from '../models/response/cashier-session-model.ts'
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
-import { describeStoredValueError } from './describe-stored-value-error.ts'
 import { DeviceStores, type DeviceStoreSet } from './device-stores.ts'
+import { dropIfUnchanged, prefsText, readStoredOrDrop } from './stored-text.ts'
 
 const SESSION_V2 = 'cashier_active_session_v2'
 const SESSION_EARLIER = 'cashier_active_session'
@@ -44,26 +44,15 @@ export class CashierLocalDatasource {
     return { outletId, staffId }
   }
 
-  /** Removes the key unless it was written anew since the unreadable text was read. */
-  private async dropIfUnchanged(key: string, text: string): Promise<void> {
-    if (this.prefs.getString(key) === text) await this.prefs.remove(key)
-  }
-
   async getActiveSession(): Promise<CashierSessionModel | null> {
     const { outletId, staffId } = await this.activeContext()
     if (outletId != null && staffId != null) {
-      const key = buildKey(outletId, staffId)
-      const text = this.prefs.getString(key)
-      if (text != null) {
-        try {
-          return readSession(text)
-        } catch (error) {
-          console.debug(
-            `CashierLocalDatasource: stored session unreadable, dropped: ${describeStoredValueError(error, text)}`,
-          )
-          await this.dropIfUnchanged(key, text)
-        }
-      }
+      const session = await readStoredOrDrop(
+        prefsText(this.prefs, buildKey(outletId, staffId)),
+        readSession,
+        'CashierLocalDatasource: stored session unreadable, dropped: ',
+      )
+      if (session) return session
     }
 
     const earlier = this.prefs.getString(SESSION_EARLIER)
@@ -84,7 +73,7 @@ export class CashierLocalDatasource {
         await this.saveActiveSession(session)
         return session
       }
-      await this.dropIfUnchanged(SESSION_EARLIER, earlier)
+      await dropIfUnchanged(prefsText(this.prefs, SESSION_EARLIER), earlier)
     }
 
     // Another staff member's session of the same outlet keeps selling open for the shift; a session

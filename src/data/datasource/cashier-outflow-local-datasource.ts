@@ -4,6 +4,7 @@ import { PendingCashierOutflow } from '../models/local/pending-cashier-outflow.t
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { DeviceStores, type DeviceStoreSet } from './device-stores.ts'
 import { KeyedLock } from './keyed-lock.ts'
+import { readStoredArray } from './stored-text.ts'
 
 const PENDING = 'cashier_outflows_pending'
 const HISTORY = 'cashier_outflows_history'
@@ -31,19 +32,12 @@ export class CashierOutflowLocalDatasource {
   }
 
   /** The stored array as it is; a text that is not a JSON array is removed and reads as empty. */
-  private async readRaw(key: string): Promise<unknown[]> {
-    const text = this.prefs.getString(key)
-    if (text == null || text === '') return []
-    let value: unknown
-    try {
-      value = JSON.parse(text)
-    } catch {
-      value = undefined
-    }
-    if (Array.isArray(value)) return value
-    console.debug('CashierOutflowLocalDatasource: stored list is not a JSON array; dropped')
-    if (this.prefs.getString(key) === text) await this.prefs.remove(key)
-    return []
+  private readRaw(key: string): Promise<unknown[]> {
+    return readStoredArray(
+      this.prefs,
+      key,
+      'CashierOutflowLocalDatasource: stored list is not a JSON array; dropped',
+    )
   }
 
   /**

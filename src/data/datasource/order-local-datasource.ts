@@ -3,6 +3,7 @@ import { OrderModel } from '../../presentation/order/models/order-model.ts'
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { DeviceStores, type DeviceStoreSet } from './device-stores.ts'
 import { KeyedLock } from './keyed-lock.ts'
+import { readStoredArray } from './stored-text.ts'
 import { uniqueMicros } from './unique-micros.ts'
 
 const DRAFT_ORDERS = 'draft_orders'
@@ -57,18 +58,12 @@ export class OrderLocalDatasource {
 
   /** Reads the list; call only while holding the list's lock. */
   private async readList(key: string): Promise<OrderModel[]> {
-    const text = this.prefs.getString(key) ?? '[]'
-    let raw: unknown
-    try {
-      raw = JSON.parse(text)
-    } catch {
-      raw = undefined
-    }
-    if (!Array.isArray(raw)) {
-      console.debug('OrderLocalDatasource: stored open bills are not a list; dropped')
-      await this.prefs.remove(key)
-      return []
-    }
+    const raw = await readStoredArray(
+      this.prefs,
+      key,
+      'OrderLocalDatasource: stored open bills are not a list; dropped',
+      { emptyIsUnreadable: true },
+    )
     let gaveUid = false
     const orders = raw.map((element: unknown) => {
       const map: unknown = typeof element === 'string' ? JSON.parse(element) : element

@@ -1,9 +1,9 @@
 import { isStringKeyedMap } from '../models/reading-rules.ts'
 import { PendingPrinterSettingUpdate } from '../models/local/pending-printer-setting-update.ts'
 import { PrinterSettingModel } from '../models/response/printer-setting-model.ts'
-import { describeStoredValueError } from './describe-stored-value-error.ts'
 import { DeviceStores, type DeviceStoreSet } from './device-stores.ts'
 import { KeyedLock } from './keyed-lock.ts'
+import { prefsText, readStoredOrDrop } from './stored-text.ts'
 
 const SETTING = 'printer_setting_'
 const PENDING = 'printer_setting_pending_'
@@ -20,20 +20,16 @@ export class PrinterSettingLocalDatasource {
   }
 
   async getSetting(outletId: number): Promise<PrinterSettingModel | null> {
-    const key = `${SETTING}${outletId}`
-    const text = this.prefs.getString(key)
-    if (text == null || text === '') return null
-    try {
-      const value: unknown = JSON.parse(text)
-      if (!isStringKeyedMap(value)) throw new TypeError('the stored receipt settings are not a JSON object')
-      return PrinterSettingModel.fromMap(value)
-    } catch (error) {
-      console.debug(
-        `PrinterSettingLocalDatasource: stored receipt settings unreadable, dropped: ${describeStoredValueError(error, text)}`,
-      )
-      if (this.prefs.getString(key) === text) await this.prefs.remove(key)
-      return null
-    }
+    return readStoredOrDrop(
+      prefsText(this.prefs, `${SETTING}${outletId}`),
+      (text) => {
+        if (text === '') return null
+        const value: unknown = JSON.parse(text)
+        if (!isStringKeyedMap(value)) throw new TypeError('the stored receipt settings are not a JSON object')
+        return PrinterSettingModel.fromMap(value)
+      },
+      'PrinterSettingLocalDatasource: stored receipt settings unreadable, dropped: ',
+    )
   }
 
   /** Stored under the outlet id the settings themselves carry. */

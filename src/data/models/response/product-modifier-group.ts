@@ -1,5 +1,10 @@
 import { firstPresent, readList, readText, type JsonMap } from '../reading-rules.ts'
-import { normalizeSelectionType, OptionGroup, readCommonGroup, type OptionGroupFields } from './option-group.ts'
+import {
+  normalizeSelectionType,
+  OptionGroup,
+  readCommonGroup,
+  type OptionGroupFields,
+} from './option-group.ts'
 import { ProductModifier } from './product-modifier.ts'
 
 export interface ProductModifierGroupFields extends OptionGroupFields {

@@ -1,4 +1,11 @@
-import { firstPresent, isMissing, readFlag, readLenientInt, readText, type JsonMap } from '../reading-rules.ts'
+import {
+  firstPresent,
+  isMissing,
+  readFlag,
+  readLenientInt,
+  readText,
+  type JsonMap,
+} from '../reading-rules.ts'
 import { optionItemOf, readOptionPrice, type OptionPrice } from './option-price.ts'
 
 export interface ProductOptionFields {

@@ -1,5 +1,10 @@
 import { firstPresent, hasKey, readList, readText, type JsonMap } from '../reading-rules.ts'
-import { normalizeSelectionType, OptionGroup, readCommonGroup, type OptionGroupFields } from './option-group.ts'
+import {
+  normalizeSelectionType,
+  OptionGroup,
+  readCommonGroup,
+  type OptionGroupFields,
+} from './option-group.ts'
 import { ProductVariant } from './product-variant.ts'
 
 export interface ProductVariantGroupFields extends OptionGroupFields {
