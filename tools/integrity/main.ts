@@ -1,6 +1,7 @@
 // npm run integrity [-- --seed N --speed N --no-browser --verbose]: every sale reaches the server
 // exactly once, through the fault plan and a browser killed mid-sync. Prints its figures and, last,
 // "integrity: <made> sales, <on server> on server, <duplicates> duplicates, <lost> lost, <left> unsent".
+import { rmSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -55,6 +56,14 @@ const account = (outletId: number, staffId: number): DeviceAccount => ({
 })
 
 const work = await mkdtemp(join(tmpdir(), 'nuva-integrity-'))
+// stopped from outside: no chromium or profile left behind
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    ChromiumProcess.killAllNow()
+    rmSync(work, { recursive: true, force: true })
+    process.exit(130)
+  })
+}
 const withBrowser = !values['no-browser']
 if (withBrowser) await buildHarnessPage(join(work, 'page'))
 const bo = await startBackOffice({ dist: withBrowser ? join(work, 'page') : undefined })
