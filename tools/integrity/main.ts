@@ -94,8 +94,9 @@ try {
   const ledger = await control.orders()
   const snapshot = await control.snapshot()
   const devices = [await node.device.state(), ...(crash ? [crash.state] : [])]
-  const tally = tallySales([...node.sales, ...(crash?.sales ?? [])], ledger.orders, devices)
-  const queuedSales = [...node.sales, ...(crash?.sales ?? [])].filter((s) => s.outcome === 'queued').length
+  const sales = [...node.sales, ...(crash?.sales ?? [])]
+  const tally = tallySales(sales, ledger.orders, devices)
+  const queuedSales = sales.filter((s) => s.outcome === 'queued').length
 
   for (const finding of tally.findings) log(`  ! ${finding}`)
   log(
@@ -118,7 +119,10 @@ try {
     ['the local history shows each sale once with its server number', tally.historyFaults === 0],
   ]
   if (crash) {
-    checks.push(['the kill found rows processing and the restart sent them', crash.processingAfterKill > 0])
+    checks.push([
+      'the kill left a row processing, which the restart took up again',
+      crash.processingAfterKill > 0,
+    ])
   }
   for (const [name, ok] of checks) log(`  ${ok ? 'ok  ' : 'FAIL'} ${name}`)
   const failed = checks.filter(([, ok]) => !ok).length
