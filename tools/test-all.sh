@@ -24,11 +24,12 @@ gate "build" npx vite build --logLevel warn
 run "unit + component tests" npx vitest run --project unit --project jsdom
 run "browser tests (vitest, chromium)" npx vitest run --project browser --passWithNoTests
 run "end-to-end (playwright, chromium)" npx playwright test
+run "integrity (every sale exactly once, under faults and a chromium crash)" npm run -s integrity
 
 passed=0 failed=0 seen=0
 while read -r p f; do passed=$((passed + p)); failed=$((failed + f)); seen=$((seen + 1)); done < <(
   sed -E 's/\x1b\[[0-9;]*m//g' "$log" | sed -nE 's/^(vitest|e2e|integrity-tests): ([0-9]+) passed, ([0-9]+) failed.*/\2 \3/p')
-[ "$seen" -ge 3 ] || { echo "expected at least 3 runner summaries, saw $seen"; status=1; }
+[ "$seen" -ge 4 ] || { echo "expected 4 runner summaries (unit, browser, e2e, integrity), saw $seen"; status=1; }
 [ "$passed" -gt 0 ] || status=1
 [ "$failed" -eq 0 ] || status=1
 rm -f "$log"

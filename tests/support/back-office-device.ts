@@ -16,6 +16,7 @@ import type { SqlRow } from '../../src/platform/sql/sql-database.ts'
 import { demoAccountDefaults, demoPins } from '../../tools/backoffice/seed.ts'
 import { startBackOffice, type RunningBackOffice } from '../../tools/backoffice/server.ts'
 import { startRecordingProxy, type RecordingProxy } from './recording-proxy.ts'
+import { startTestHttpServer, type TestHttpServer } from './test-http-server.ts'
 
 /**
  * A device talking to the local back office through a recording proxy: real device stores in
@@ -38,6 +39,11 @@ export interface BackOfficeDevice {
   goOffline(): void
   goOnline(): void
   queueRows(): Promise<SqlRow[]>
+  /**
+   * Runs `run` with `Variables` pointed at a one-off server that answers every request 200 with
+   * `body`, then points back at the proxy: for answer forms the back office never gives.
+   */
+  answering<T>(body: string, run: (server: TestHttpServer) => Promise<T>): Promise<T>
   /** Back to the seed, nothing recorded, online, signed out; the queue emptied. */
   reset(): Promise<void>
   close(): Promise<void>
@@ -112,6 +118,16 @@ export async function backOfficeDevice(): Promise<BackOfficeDevice> {
     goOffline: () => connectivity.set(['none']),
     goOnline: () => connectivity.set(['wifi']),
     queueRows: () => database.query('pending_transactions', { orderBy: 'created_at ASC, rowid ASC' }),
+    async answering(body, run) {
+      const server = await startTestHttpServer(() => ({ status: 200, body }))
+      Variables.setBaseUrl(server.url)
+      try {
+        return await run(server)
+      } finally {
+        Variables.setBaseUrl(proxy.url)
+        await server.close()
+      }
+    },
     async reset() {
       bo.control.reset()
       proxy.clear()

@@ -154,6 +154,8 @@ export interface DraftApprovalRow {
 
 export interface SalesData {
   orders: OrderRow[]
+  /** order posts the order route handled, kept or refused (a replay from the ledger never reaches it) */
+  orderPosts: number
   sessions: CashierSessionRow[]
   reports: ClosingReportRow[]
   outflows: OutflowRow[]
@@ -167,7 +169,7 @@ const KEY = 'sales'
 export function salesOf(store: BackOfficeStore): SalesData {
   let data = store.data.extra.get(KEY) as SalesData | undefined
   if (!data) {
-    data = { orders: [], sessions: [], reports: [], outflows: [], drafts: [], approvals: [] }
+    data = { orders: [], orderPosts: 0, sessions: [], reports: [], outflows: [], drafts: [], approvals: [] }
     store.data.extra.set(KEY, data)
   }
   return data

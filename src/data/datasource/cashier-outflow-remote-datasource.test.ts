@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { backOfficeDevice, type BackOfficeDevice } from '../../../tests/support/back-office-device.ts'
-import { startTestHttpServer } from '../../../tests/support/test-http-server.ts'
 import { timerLogClock } from '../../../tests/support/timer-log-clock.ts'
 import { salesOf } from '../../../tools/backoffice/sales-store.ts'
-import { Variables } from '../../core/constants/variables.ts'
 import { CashierOutflowFailure } from '../../core/utils/cashier-outflow-failure.ts'
 import { DateTimeValue } from '../../core/utils/date-time-value.ts'
 import { PendingCashierOutflow } from '../models/local/pending-cashier-outflow.ts'
@@ -187,19 +185,14 @@ describe('requestApproval', () => {
     ['{"outflow": {...}}', { outflow: { id: 9, client_id: 'c-9', approval_status: 'pending' } }],
     ['the outflow itself', { id: 9, client_id: 'c-9', approval_status: 'pending' }],
   ])('reads an answer of the form %s', async (_name, data) => {
-    const server = await startTestHttpServer(() => ({ status: 200, body: JSON.stringify({ data }) }))
-    Variables.setBaseUrl(server.url)
-    try {
+    await d.answering(JSON.stringify({ data }), async () => {
       const result = await outflows().requestApproval(approval())
       expect(result.ok && [result.value.id, result.value.clientId, result.value.approvalStatus]).toEqual([
         9,
         'c-9',
         'pending',
       ])
-    } finally {
-      Variables.setBaseUrl(d.proxy.url)
-      await server.close()
-    }
+    })
   })
 })
 

@@ -1,8 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { backOfficeDevice, type BackOfficeDevice } from '../../../tests/support/back-office-device.ts'
-import { startTestHttpServer } from '../../../tests/support/test-http-server.ts'
 import { salesOf } from '../../../tools/backoffice/sales-store.ts'
-import { Variables } from '../../core/constants/variables.ts'
 import { DateTimeValue } from '../../core/utils/date-time-value.ts'
 import { Item, OrderRequestModel } from '../models/request/order-request-model.ts'
 import { CashierSummaryModel } from '../models/response/cashier-summary-model.ts'
@@ -354,9 +352,7 @@ describe('answers of other shapes', () => {
       'Gagal memproses respons dari server. Silakan coba lagi.',
     ],
   ])('%s', async (_name, path, text, expected) => {
-    const server = await startTestHttpServer(() => ({ status: 200, body: text }))
-    Variables.setBaseUrl(server.url)
-    try {
+    await d.answering(text, async (server) => {
       const source = cashier()
       const result =
         path === '/api/cashier/reports'
@@ -369,10 +365,7 @@ describe('answers of other shapes', () => {
       expect(server.received.map((r) => r.path.split('?')[0])).toEqual([path])
       if (typeof expected === 'string') expect(!result.ok && result.failure.message).toBe(expected)
       else expect(result).toEqual(expected)
-    } finally {
-      Variables.setBaseUrl(d.proxy.url)
-      await server.close()
-    }
+    })
   })
 })
 

@@ -22,6 +22,7 @@ import { CashierSummaryModel } from '../models/response/cashier-summary-model.ts
 import { AnswerShape } from './answer-shape.ts'
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { guardRemote } from './guard-remote.ts'
+import { outletRequired } from './outlet-required.ts'
 
 const WRITE_TIMEOUT_MS = 20_000
 const READ_TIMEOUT_MS = 15_000
@@ -39,21 +40,31 @@ export interface CashierRemoteDatasourceOptions {
   readonly clock?: Clock
 }
 
-function outletRequired(message: string, category: MessageCategory): UserMessage {
-  return new UserMessage({ title: 'Outlet Required', message, type: MessageType.error, category })
-}
-
 const noOutlet = {
-  open: () => outletRequired('Pilih outlet terlebih dahulu sebelum membuka kasir.', MessageCategory.general),
-  close: () => outletRequired('Pilih outlet terlebih dahulu sebelum menutup kasir.', MessageCategory.network),
+  open: () =>
+    outletRequired('Pilih outlet terlebih dahulu sebelum membuka kasir.', {
+      category: MessageCategory.general,
+    }),
+  close: () =>
+    outletRequired('Pilih outlet terlebih dahulu sebelum menutup kasir.', {
+      category: MessageCategory.network,
+    }),
   status: () =>
-    outletRequired('Pilih outlet terlebih dahulu sebelum memuat status kasir.', MessageCategory.network),
+    outletRequired('Pilih outlet terlebih dahulu sebelum memuat status kasir.', {
+      category: MessageCategory.network,
+    }),
   summary: () =>
-    outletRequired('Pilih outlet terlebih dahulu sebelum memuat ringkasan kasir.', MessageCategory.network),
+    outletRequired('Pilih outlet terlebih dahulu sebelum memuat ringkasan kasir.', {
+      category: MessageCategory.network,
+    }),
   reports: () =>
-    outletRequired('Pilih outlet terlebih dahulu sebelum memuat laporan kasir.', MessageCategory.network),
+    outletRequired('Pilih outlet terlebih dahulu sebelum memuat laporan kasir.', {
+      category: MessageCategory.network,
+    }),
   resend: () =>
-    outletRequired('Pilih outlet terlebih dahulu sebelum mengirim ulang laporan.', MessageCategory.network),
+    outletRequired('Pilih outlet terlebih dahulu sebelum mengirim ulang laporan.', {
+      category: MessageCategory.network,
+    }),
 }
 
 function refused(title: string, message: string, category: MessageCategory): UserMessage {

@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { backOfficeDevice, type BackOfficeDevice } from '../../../tests/support/back-office-device.ts'
-import { startTestHttpServer } from '../../../tests/support/test-http-server.ts'
-import { Variables } from '../../core/constants/variables.ts'
 import { CustomerServiceContactRemoteDatasource } from './customer-service-contact-remote-datasource.ts'
 
 let d: BackOfficeDevice
@@ -19,16 +17,7 @@ beforeEach(async () => {
 
 const contacts = () => new CustomerServiceContactRemoteDatasource({ auth: d.auth })
 
-async function answering<T>(text: string, run: () => Promise<T>): Promise<T> {
-  const server = await startTestHttpServer(() => ({ status: 200, body: text }))
-  Variables.setBaseUrl(server.url)
-  try {
-    return await run()
-  } finally {
-    Variables.setBaseUrl(d.proxy.url)
-    await server.close()
-  }
-}
+const answering = <T>(text: string, run: () => Promise<T>) => d.answering(text, run)
 
 describe('CustomerServiceContactRemoteDatasource', () => {
   it('reads the contacts without any query', async () => {

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { backOfficeDevice, type BackOfficeDevice } from '../../../tests/support/back-office-device.ts'
-import { startTestHttpServer } from '../../../tests/support/test-http-server.ts'
 import { salesOf } from '../../../tools/backoffice/sales-store.ts'
-import { Variables } from '../../core/constants/variables.ts'
 import { OrderItem } from '../../presentation/home/models/order-item.ts'
 import { OrderModel } from '../../presentation/order/models/order-model.ts'
 import type { JsonMap } from '../models/reading-rules.ts'
@@ -135,16 +133,7 @@ describe('DraftOrderRemoteDatasource against the back office', () => {
 })
 
 describe('DraftOrderRemoteDatasource reading other answer forms', () => {
-  async function answering<T>(data: unknown, run: () => Promise<T>): Promise<T> {
-    const server = await startTestHttpServer(() => ({ status: 200, body: JSON.stringify({ data }) }))
-    Variables.setBaseUrl(server.url)
-    try {
-      return await run()
-    } finally {
-      Variables.setBaseUrl(d.proxy.url)
-      await server.close()
-    }
-  }
+  const answering = <T>(data: unknown, run: () => Promise<T>) => d.answering(JSON.stringify({ data }), run)
 
   it('takes list items wrapped in "data" and bare ones alike, skipping what is no object', async () => {
     const a = bill('draft_a').toMap()

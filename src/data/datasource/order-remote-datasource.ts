@@ -18,6 +18,7 @@ import { HistoryResponseModel } from '../models/response/history-response-model.
 import { OrderResponseModel } from '../models/response/order-response-model.ts'
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { guardRemote } from './guard-remote.ts'
+import { outletRequired } from './outlet-required.ts'
 
 const REFUND_TIMEOUT_MS = 20_000
 
@@ -45,29 +46,22 @@ export interface RefundOptions {
   readonly spvPin?: string | null
 }
 
-function outletRequired(message: string, type: MessageType, category: MessageCategory): UserMessage {
-  return new UserMessage({ title: 'Outlet Required', message, type, category })
-}
-
 const noOutlet = {
   order: () =>
-    outletRequired(
-      'Pilih outlet terlebih dahulu sebelum membuat transaksi.',
-      MessageType.warning,
-      MessageCategory.validation,
-    ),
+    outletRequired('Pilih outlet terlebih dahulu sebelum membuat transaksi.', {
+      type: MessageType.warning,
+      category: MessageCategory.validation,
+    }),
   history: () =>
-    outletRequired(
-      'Pilih outlet terlebih dahulu sebelum memuat riwayat.',
-      MessageType.warning,
-      MessageCategory.general,
-    ),
+    outletRequired('Pilih outlet terlebih dahulu sebelum memuat riwayat.', {
+      type: MessageType.warning,
+      category: MessageCategory.general,
+    }),
   refund: () =>
-    outletRequired(
-      'Pilih outlet terlebih dahulu sebelum melakukan refund.',
-      MessageType.warning,
-      MessageCategory.general,
-    ),
+    outletRequired('Pilih outlet terlebih dahulu sebelum melakukan refund.', {
+      type: MessageType.warning,
+      category: MessageCategory.general,
+    }),
 }
 
 function offline(): UserMessage {

@@ -3,7 +3,6 @@ import { RemoteCaller } from '../../core/network/remote-caller.ts'
 import type { WafHttpClient } from '../../core/network/waf-http-client.ts'
 import { failure, type Result } from '../../core/result.ts'
 import { MessageCategory } from '../../core/utils/message-category.ts'
-import { MessageType } from '../../core/utils/message-type.ts'
 import { TimezoneUtil } from '../../core/utils/timezone-util.ts'
 import { UserMessage } from '../../core/utils/user-message.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
@@ -13,6 +12,7 @@ import { SummaryResponseModel } from '../models/response/summary-response-model.
 import { AnswerShape } from './answer-shape.ts'
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { guardRemote } from './guard-remote.ts'
+import { outletRequired } from './outlet-required.ts'
 
 const TIMEOUT_MS = 20_000
 
@@ -20,15 +20,6 @@ export interface ReportRemoteDatasourceOptions {
   readonly client?: WafHttpClient
   readonly auth?: AuthLocalDatasource
   readonly clock?: Clock
-}
-
-function outletRequired(message: string): UserMessage {
-  return new UserMessage({
-    title: 'Outlet Required',
-    message,
-    type: MessageType.error,
-    category: MessageCategory.network,
-  })
 }
 
 function readProductSales(value: unknown): ProductSalesResponseModel {
@@ -91,7 +82,8 @@ export class ReportRemoteDatasource {
   ): Promise<Result<UserMessage, T>> {
     return guardRemote(async () => {
       const outletId = await this.auth.getActiveOutletId()
-      if (outletId === null) return failure(outletRequired(noOutletMessage))
+      if (outletId === null)
+        return failure(outletRequired(noOutletMessage, { category: MessageCategory.network }))
       const zone = await TimezoneUtil.getLocalTimezone()
       return this.caller.call({
         method: 'GET',

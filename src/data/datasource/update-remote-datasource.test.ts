@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { backOfficeDevice, type BackOfficeDevice } from '../../../tests/support/back-office-device.ts'
-import { startTestHttpServer } from '../../../tests/support/test-http-server.ts'
 import { setAppRelease } from '../../../tools/backoffice/routes/app-version.ts'
-import { Variables } from '../../core/constants/variables.ts'
 import { UpdateType } from '../models/response/update-type.ts'
 import { UpdateRemoteDatasource } from './update-remote-datasource.ts'
 
@@ -47,15 +45,10 @@ describe('UpdateRemoteDatasource', () => {
     ['a JSON null body', 'null', { ok: true, value: null }],
     ['a list', '{"data":[1]}', 'Gagal memproses respons dari server. Silakan coba lagi.'],
   ])('%s', async (_name, text, expected) => {
-    const server = await startTestHttpServer(() => ({ status: 200, body: text }))
-    Variables.setBaseUrl(server.url)
-    try {
+    await d.answering(text, async () => {
       const result = await new UpdateRemoteDatasource().fetchLatest()
       if (typeof expected === 'string') expect(!result.ok && result.failure.message).toBe(expected)
       else expect(result).toEqual(expected)
-    } finally {
-      Variables.setBaseUrl(d.proxy.url)
-      await server.close()
-    }
+    })
   })
 })

@@ -221,6 +221,7 @@ export const registerOrderRoutes: RouteModule = (app, { store, guards }) => {
   }
 
   app.post('/api/orders', guards.signedIn, guards.staffIfSent, async (c) => {
+    sales().orderPosts += 1
     const body = await answer.readObject(c)
     if (!body) return answer.badBody(c)
     const outletId = memberOutlet(c, body.outlet_id)
@@ -346,5 +347,27 @@ export const registerOrderRoutes: RouteModule = (app, { store, guards }) => {
     order.refund_spv_staff_id = spv.id
     order.updated_at = store.isoNow()
     return answer.ok(c, historyView(order), 'Permintaan persetujuan refund dikirim ke supervisor')
+  })
+
+  // what a test reads of the orders it made, every account and outlet at once: the server's side
+  app.get('/__control/orders', (c) => {
+    const data = sales()
+    const keys = new Set<string>()
+    let keyless = 0
+    for (const o of data.orders) {
+      if (o.idempotency_key === null) keyless += 1
+      else keys.add(o.idempotency_key)
+    }
+    return c.json({
+      orders: data.orders.map((o) => ({
+        id: o.id,
+        outlet_id: o.outlet_id,
+        transaction_number: o.transaction_number,
+        idempotency_key: o.idempotency_key,
+        customer_name: o.customer_name,
+        total_price: o.total_price,
+      })),
+      counts: { stored: data.orders.length, keys: keys.size, keyless, processed: data.orderPosts },
+    })
   })
 }

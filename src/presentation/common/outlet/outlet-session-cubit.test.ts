@@ -4,6 +4,7 @@ import { freshDevice, type RemoteTestDevice } from '../../../../tests/support/re
 import { Variables } from '../../../core/constants/variables.ts'
 import { ConnectionManager } from '../../../core/services/connection-manager.ts'
 import { DatabaseHelper } from '../../../data/datasource/database-helper.ts'
+import { DeviceStores } from '../../../data/datasource/device-stores.ts'
 import { OutletRemoteDatasource } from '../../../data/datasource/outlet-remote-datasource.ts'
 import { ActiveOutletModel } from '../../../data/models/local/active-outlet-model.ts'
 import { ActiveStaffModel } from '../../../data/models/local/active-staff-model.ts'
@@ -274,6 +275,30 @@ describe('OutletSessionCubit activation', () => {
     expect(c.state.isLoading).toBe(false)
     expect(c.state.errorMessage).toBe(!result.ok ? result.failure : 'x')
     expect(c.state.activeOutlet).toBeNull()
+    vi.restoreAllMocks()
+  })
+
+  it('a device that cannot store the change ends the activation with a message, not a spinner left on', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const c = cubit()
+    await c.hydrateFromAuth(signIn)
+    const inner = device.secure
+    DeviceStores.replaceForTests({
+      prefs: device.prefs,
+      secure: {
+        read: (key) => inner.read(key),
+        write: (key, value) => inner.write(key, value),
+        delete: async () => {
+          throw new Error('storage is full')
+        },
+      },
+    })
+    const result = await c.activateWithPin(membershipOf(c, 1), '123456')
+    expect(result).toEqual({
+      ok: false,
+      failure: 'Outlet tidak dapat disimpan di perangkat. Silakan coba lagi.',
+    })
+    expect(c.state).toMatchObject({ isLoading: false, activeOutlet: null })
     vi.restoreAllMocks()
   })
 

@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { demoAccountDefaults } from './seed.ts'
+import { startBackOffice, type RunningBackOffice } from './server.ts'
+
+let bo: RunningBackOffice
+let token: string
+
+beforeAll(async () => {
+  bo = await startBackOffice({ account: demoAccountDefaults })
+  token = bo.store.signIn(demoAccountDefaults.email, demoAccountDefaults.password)!.token
+})
+afterAll(() => bo.close())
+
+const line = { product_id: 1, quantity: 2, unit_price: 18_000 }
+
+async function postOrder(body: unknown, key?: string): Promise<number> {
+  const res = await fetch(`${bo.url}/api/orders`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+      ...(key ? { 'X-Idempotency-Key': key } : {}),
+    },
+    body: JSON.stringify(body),
+  })
+  await res.arrayBuffer()
+  return res.status
+}
+
+const readOrders = async () =>
+  (await (await fetch(`${bo.url}/__control/orders`)).json()) as {
+    orders: Record<string, unknown>[]
+    counts: Record<string, number>
+  }
+
+describe('the orders the control interface shows', () => {
+  it('lists each kept order with its key and counts the posts the route handled, not the replays', async () => {
+    const sale = {
+      payment_method: 'CASH',
+      nominal_bayar: 40_000,
+      items: [line],
+      outlet_id: 1,
+      customer_name: 'A',
+    }
+    expect(await postOrder(sale, 'idem_1_0001')).toBe(201)
+    expect(await postOrder(sale, 'idem_1_0001')).toBe(201) // replayed by the ledger
+    expect(await postOrder({ ...sale, customer_name: 'B' })).toBe(201) // no key at all
+    expect(await postOrder({ ...sale, items: [] }, 'idem_2_0002')).toBe(422) // refused, nothing kept
+
+    const { orders, counts } = await readOrders()
+    expect(counts).toEqual({ stored: 2, keys: 1, keyless: 1, processed: 3 })
+    expect(orders).toEqual([
+      expect.objectContaining({
+        idempotency_key: 'idem_1_0001',
+        customer_name: 'A',
+        total_price: 36_000,
+        outlet_id: 1,
+      }),
+      expect.objectContaining({ idempotency_key: null, customer_name: 'B', total_price: 36_000 }),
+    ])
+    expect(orders[0]!.transaction_number).toMatch(/^TRX-1-/)
+
+    bo.control.reset()
+    expect((await readOrders()).counts).toEqual({ stored: 0, keys: 0, keyless: 0, processed: 0 })
+  })
+})

@@ -1,0 +1,47 @@
+import type { ControlSnapshot, FaultSettings } from '../backoffice/control.ts'
+import type { ServerOrder } from './tally.ts'
+
+/** What the back office says of the orders it holds ("GET /__control/orders"). */
+export interface OrderLedger {
+  readonly orders: readonly ServerOrder[]
+  readonly counts: {
+    /** orders kept */
+    readonly stored: number
+    /** distinct idempotency keys among them */
+    readonly keys: number
+    /** orders kept without a key */
+    readonly keyless: number
+    /** order posts the route handled (a replay of a kept answer never reaches it) */
+    readonly processed: number
+  }
+}
+
+/** The back office's control interface over HTTP: its faults, its counters, the orders it holds. */
+export class ControlClient {
+  constructor(readonly baseUrl: string) {}
+
+  async set(faults: FaultSettings): Promise<ControlSnapshot> {
+    return this.send('POST', '/__control', faults)
+  }
+
+  clear(): Promise<ControlSnapshot> {
+    return this.set({})
+  }
+
+  snapshot(): Promise<ControlSnapshot> {
+    return this.send('GET', '/__control')
+  }
+
+  orders(): Promise<OrderLedger> {
+    return this.send('GET', '/__control/orders')
+  }
+
+  private async send<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const res = await fetch(`${this.baseUrl}${path}`, {
+      method,
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    })
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`)
+    return (await res.json()) as T
+  }
+}

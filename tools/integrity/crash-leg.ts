@@ -1,0 +1,134 @@
+import type { Page } from '@playwright/test'
+import { resolve } from 'node:path'
+import { build } from 'vite'
+import { ChromiumProcess } from './chromium-process.ts'
+import type { ControlClient } from './control-client.ts'
+import type { DeviceAccount } from './device.ts'
+import type { SeededRandom } from './seeded-random.ts'
+import type { DeviceState, MadeSale } from './tally.ts'
+
+/** Builds the harness page (tools/integrity/browser) into `outDir`, apart from the app's own build. */
+export async function buildHarnessPage(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: resolve(import.meta.dirname, 'browser'),
+    // the app's modules make the bundler talk of directives it drops; only errors matter here
+    logLevel: 'error',
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+  })
+}
+
+export interface CrashLegResult {
+  readonly sales: MadeSale[]
+  readonly state: DeviceState
+  /** Order posts that reached the server before the kill, counted from the start of the run. */
+  readonly sentBeforeKill: number
+  /** Rows the killed run had left processing, as the restarted page found them. */
+  readonly processingAfterKill: number
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+async function openPage(chromium: ChromiumProcess, url: string): Promise<Page> {
+  const page = await chromium.newPage()
+  await page.goto(url)
+  await page.waitForFunction(() => window.integrity ?? window.integrityError, undefined, { timeout: 30_000 })
+  const error = await page.evaluate(() => window.integrityError)
+  if (error) throw new Error(`the harness page did not start: ${error}`)
+  return page
+}
+
+/**
+ * The app's data layer in chromium on a persistent profile: signs in and sells, closes normally,
+ * sells offline on the next start, is killed with SIGKILL while the sync run sends those sales,
+ * and starts again on the same profile, where the queue puts the interrupted rows back and sends
+ * everything while more sales are made.
+ */
+export async function runCrashLeg(options: {
+  readonly baseUrl: string
+  readonly control: ControlClient
+  readonly account: DeviceAccount
+  readonly random: SeededRandom
+  readonly profileDir: string
+  readonly log: (line: string) => void
+}): Promise<CrashLegResult> {
+  const { baseUrl, control, random, log, profileDir } = options
+  const sales: MadeSale[] = []
+  let browser: ChromiumProcess | null = null
+  const start = async () => {
+    browser = await ChromiumProcess.launch(profileDir)
+    return openPage(browser, baseUrl)
+  }
+  const sell = async (page: Page, count: number) => {
+    const made = await page.evaluate(([n, seed, before]) => window.integrity!.sell(n, seed, before), [
+      count,
+      random.int(1, 2 ** 31),
+      sales.length,
+    ] as const)
+    sales.push(...made)
+    return made
+  }
+
+  try {
+    let page = await start()
+    await page.evaluate((account) => window.integrity!.signIn(account), options.account)
+    const first = await sell(page, random.int(8, 12))
+    log(`  first start, signed in: ${first.length} sales (${outcomes(first)}); closed normally`)
+    await browser!.close()
+
+    page = await start()
+    if (!(await page.evaluate(() => window.integrity!.signedIn())))
+      throw new Error('the sign-in did not survive a normal restart')
+    await control.set({ down: 'close' })
+    const offline = await sell(page, random.int(26, 34))
+    log(`  second start, back office down: ${offline.length} sales (${outcomes(offline)})`)
+
+    // every order post waits on the server, so the kill finds one on its way
+    await control.set({ slowMs: 250, path: '/api/orders' })
+    const before = (await control.orders()).counts.processed
+    const received = (await control.snapshot()).received
+    const target = random.int(6, 12)
+    await page.evaluate(() => window.integrity!.startSync())
+    const deadline = Date.now() + 30_000
+    let arrived = 0
+    while (arrived < target && Date.now() < deadline) {
+      await pause(5)
+      arrived = (await control.snapshot()).received - received
+    }
+    await browser!.kill()
+    // the post that was on its way lands on the server with its client gone
+    await pause(400)
+    const sentBeforeKill = (await control.orders()).counts.processed - before
+    await control.clear()
+    log(
+      `  killed with SIGKILL while syncing: ${arrived} requests had arrived, ${sentBeforeKill} orders processed`,
+    )
+
+    page = await start()
+    const processingAfterKill = await page.evaluate(() => window.integrity!.processingAtStart)
+    await page.evaluate(() => window.integrity!.startSync())
+    const during = await sell(page, random.int(12, 18))
+    const drain = await page.evaluate(() => window.integrity!.syncUntilEmpty())
+    const state = await page.evaluate(() => window.integrity!.state())
+    log(
+      `  third start on the same profile: ${processingAfterKill} row(s) found processing; ` +
+        `${during.length} sales during the sync (${outcomes(during)}); synced in ${drain.runs} run(s)`,
+    )
+    await browser!.close()
+    return { sales, state, sentBeforeKill, processingAfterKill }
+  } finally {
+    const left = browser as ChromiumProcess | null
+    if (left?.running) await left.kill()
+  }
+}
+
+function outcomes(made: readonly MadeSale[]): string {
+  const sent = made.filter((s) => s.outcome === 'sent').length
+  const queued = made.filter((s) => s.outcome === 'queued').length
+  const refused = made.length - sent - queued
+  return `${sent} sent, ${queued} queued${refused ? `, ${refused} refused` : ''}`
+}

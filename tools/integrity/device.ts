@@ -1,0 +1,187 @@
+import { appStartupSteps, configureAppServices, startBackgroundServices } from '../../src/app/app-services.ts'
+import { Variables } from '../../src/core/constants/variables.ts'
+import { WafHttpClient } from '../../src/core/network/waf-http-client.ts'
+import { ConnectionManager } from '../../src/core/services/connection-manager.ts'
+import { QueueExecutor } from '../../src/core/services/queue-executor.ts'
+import { QueueSyncRunner } from '../../src/core/services/queue-sync-runner.ts'
+import { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
+import { AuthLocalDatasource } from '../../src/data/datasource/auth-local-datasource.ts'
+import { AuthRemoteDatasource } from '../../src/data/datasource/auth-remote-datasource.ts'
+import { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
+import { HistoryLocalDatasource } from '../../src/data/datasource/history-local-datasource.ts'
+import { OrderRemoteDatasource } from '../../src/data/datasource/order-remote-datasource.ts'
+import { ProductLocalDatasource } from '../../src/data/datasource/product-local-datasource.ts'
+import { ProductRemoteDatasource } from '../../src/data/datasource/product-remote-datasource.ts'
+import { StaffRemoteDatasource } from '../../src/data/datasource/staff-remote-datasource.ts'
+import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-model.ts'
+import type { Product } from '../../src/data/models/response/product.ts'
+import type { Clock } from '../../src/platform/clock.ts'
+import type { HostReach } from '../../src/platform/host-reach/host-reach.ts'
+import type { Platform } from '../../src/platform/platform.ts'
+import { sellableProducts } from './sale-maker.ts'
+import type { DeviceState } from './tally.ts'
+import { Till } from './till.ts'
+
+/** Who sells on the device: the demo owner, an outlet and a cashier with a PIN. */
+export interface DeviceAccount {
+  readonly email: string
+  readonly password: string
+  readonly outletId: number
+  readonly staffId: number
+  readonly staffPin: string
+}
+
+export interface DeviceOptions {
+  /** Its name in the figures: "node", "browser". */
+  readonly name: string
+  /** Its clock is every service's clock. */
+  readonly platform: Platform
+  readonly hostReach: HostReach
+  readonly baseUrl: string
+}
+
+/**
+ * The app's data layer on one device, built as start-up builds it: the stores, the database, the
+ * connection monitor (started), the transaction queue with its sync run, and over them the order
+ * requests, the local history and the till that takes the sales.
+ */
+export class Device {
+  readonly connection: ConnectionManager
+  readonly queue: TransactionQueueService
+  readonly history: HistoryLocalDatasource
+  readonly orders: OrderRemoteDatasource
+  readonly auth = new AuthLocalDatasource()
+  readonly till: Till
+
+  private constructor(
+    readonly name: string,
+    readonly database: DatabaseHelper,
+    readonly clock: Clock,
+    connection: ConnectionManager,
+    queue: TransactionQueueService,
+    /** Queue rows an interrupted run had left processing, found before the queue started. */
+    readonly processingAtStart: number,
+  ) {
+    this.connection = connection
+    this.queue = queue
+    this.history = new HistoryLocalDatasource({ database, clock })
+    this.orders = new OrderRemoteDatasource({ clock })
+    this.till = new Till({
+      connection,
+      orders: this.orders,
+      queue: this.queue,
+      history: this.history,
+      clock,
+    })
+  }
+
+  /**
+   * Once per process: the app's own start-up (its services, then its steps in order, then its
+   * background work) on the given platform, the queue started after the connection monitor.
+   */
+  static async start(options: DeviceOptions): Promise<Device> {
+    const clock = options.platform.clock
+    Variables.setBaseUrl(options.baseUrl)
+    configureAppServices(options.platform, options.hostReach)
+    const steps = appStartupSteps()
+    let processing = 0
+    const countProcessing = async () => {
+      const rows = await DatabaseHelper.instance.query('pending_transactions', {
+        where: 'status = ?',
+        whereArgs: ['processing'],
+      })
+      processing = rows.length
+    }
+    for (const step of steps) {
+      if (step.name === 'transactionQueue') await countProcessing()
+      await step.run()
+    }
+    let queue = TransactionQueueService.instance
+    if (!steps.some((step) => step.name === 'transactionQueue')) {
+      // start-up has no queue step yet: the harness starts the queue where that step will stand,
+      // on the device's clock like every other service
+      await countProcessing()
+      queue = TransactionQueueService.rebuildForTests({ clock })
+      const executor = new QueueExecutor({ orders: new OrderRemoteDatasource({ clock }) })
+      queue.installSyncRun(new QueueSyncRunner({ clock, executor }))
+      await queue.initialize()
+    }
+    startBackgroundServices()
+    return new Device(
+      options.name,
+      DatabaseHelper.instance,
+      clock,
+      ConnectionManager.instance,
+      queue,
+      processing,
+    )
+  }
+
+  /** Signs in, opens the outlet and verifies the cashier's PIN, as the sign-in screens do. */
+  async signIn(account: DeviceAccount): Promise<void> {
+    const signIn = await new AuthRemoteDatasource(new WafHttpClient(), { clock: this.clock }).login(
+      account.email,
+      account.password,
+    )
+    if (!signIn.ok) throw new Error(`sign-in failed: ${signIn.failure.toString()}`)
+    await this.auth.saveAuthData(signIn.value)
+    const membership = signIn.value.user?.memberships.find((m) => m.outletId === account.outletId)
+    if (!membership) throw new Error(`the account is no member of outlet ${account.outletId}`)
+    await this.auth.saveActiveOutlet(
+      new ActiveOutletModel({
+        id: account.outletId,
+        name: membership.outlet?.name ?? null,
+        membershipId: membership.id,
+        role: membership.role,
+      }),
+    )
+    const staff = await new StaffRemoteDatasource({ clock: this.clock }).verifyPin(
+      account.outletId,
+      account.staffPin,
+      account.staffId,
+    )
+    if (!staff.ok) throw new Error(`staff PIN check failed: ${staff.failure.toString()}`)
+    await this.auth.saveActiveStaff(staff.value)
+  }
+
+  async signedIn(): Promise<boolean> {
+    return (await this.auth.getToken()) !== null && (await this.auth.getActiveOutletId()) !== null
+  }
+
+  /** The outlet's catalogue: fetched and kept in the product cache when the server answers, else the cache. */
+  async catalogue(): Promise<Product[]> {
+    const cache = new ProductLocalDatasource({ database: this.database, clock: this.clock })
+    const answer = await new ProductRemoteDatasource(new WafHttpClient(), { clock: this.clock }).getProducts()
+    if (answer.ok) {
+      await cache.saveProducts(answer.value.data)
+      return sellableProducts(answer.value.data)
+    }
+    const cached = await cache.getProducts()
+    if (!cached.ok || cached.value.length === 0)
+      throw new Error(
+        `no catalogue: ${answer.failure.toString()}; the cache: ${cached.ok ? 'empty' : cached.failure}`,
+      )
+    return sellableProducts(cached.value)
+  }
+
+  /** Queue rows by status (all outlets) and the history as its list shows it. */
+  async state(): Promise<DeviceState> {
+    const queue: Record<string, number> = {}
+    for (const row of await this.database.query('pending_transactions')) {
+      const status = String(row.status ?? 'pending')
+      queue[status] = (queue[status] ?? 0) + 1
+    }
+    const histories = await this.history.getCachedHistories()
+    const stored = await this.database.query('orders_cache')
+    return {
+      device: this.name,
+      queue,
+      history: histories.map((h) => ({
+        id: h.id ?? 0,
+        status: h.status ?? '',
+        transactionNumber: h.transactionNumber,
+      })),
+      unreadableHistory: stored.length - histories.length,
+    }
+  }
+}

@@ -1,0 +1,127 @@
+// npm run integrity [-- --seed N --speed N --no-browser --verbose]: every sale reaches the server
+// exactly once, through the fault plan and a browser killed mid-sync. Prints its figures and, last,
+// "integrity: <made> sales, <on server> on server, <duplicates> duplicates, <lost> lost, <left> unsent".
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { parseArgs } from 'node:util'
+import { demoAccountFromEnv, demoPins } from '../backoffice/seed.ts'
+import { startBackOffice } from '../backoffice/server.ts'
+import { ChromiumProcess } from './chromium-process.ts'
+import { ControlClient } from './control-client.ts'
+import { buildHarnessPage, runCrashLeg, type CrashLegResult } from './crash-leg.ts'
+import type { DeviceAccount } from './device.ts'
+import { runNodeLeg } from './node-leg.ts'
+import { SeededRandom } from './seeded-random.ts'
+import { tallyLine, tallySales } from './tally.ts'
+
+const { values } = parseArgs({
+  options: {
+    seed: { type: 'string', default: '20261221' },
+    speed: { type: 'string', default: '50' },
+    'no-browser': { type: 'boolean', default: false },
+    verbose: { type: 'boolean', default: false },
+  },
+})
+const seed = Number(values.seed)
+const speed = Number(values.speed)
+if (!Number.isSafeInteger(seed) || !(speed >= 1)) {
+  console.error('integrity: --seed must be a whole number and --speed 1 or more')
+  process.exit(2)
+}
+// the data layer's debug lines would drown the figures
+if (!values.verbose) console.debug = () => {}
+
+/** The whole run must end well within the suite's few minutes; a hung step fails it instead. */
+const TIME_LIMIT_MS = 240_000
+
+const started = performance.now()
+const watchdog = setTimeout(() => {
+  console.error(`integrity: no result within ${TIME_LIMIT_MS / 1000} s`)
+  console.log('integrity-tests: 0 passed, 1 failed')
+  ChromiumProcess.killAllNow()
+  process.exit(1)
+}, TIME_LIMIT_MS)
+
+const elapsed = () => `${((performance.now() - started) / 1000).toFixed(1)} s`
+const log = (line: string) => console.log(line)
+const demo = demoAccountFromEnv()
+const account = (outletId: number, staffId: number): DeviceAccount => ({
+  email: demo.email,
+  password: demo.password,
+  outletId,
+  staffId,
+  staffPin: demoPins.staff[staffId]!,
+})
+
+const work = await mkdtemp(join(tmpdir(), 'nuva-integrity-'))
+const withBrowser = !values['no-browser']
+if (withBrowser) await buildHarnessPage(join(work, 'page'))
+const bo = await startBackOffice({ dist: withBrowser ? join(work, 'page') : undefined })
+const control = new ControlClient(bo.url)
+const random = new SeededRandom(seed)
+log(`integrity harness: seed ${seed}, device clock ${speed}x, back office ${bo.url}`)
+
+let exitCode = 1
+try {
+  log('node leg (sqlite-wasm in memory, fault plan):')
+  const node = await runNodeLeg({ baseUrl: bo.url, control, account: account(1, 11), random, speed, log })
+  log(`node leg done at ${elapsed()}`)
+
+  let crash: CrashLegResult | null = null
+  if (withBrowser) {
+    log('crash leg (chromium, persistent profile, SIGKILL mid-sync):')
+    crash = await runCrashLeg({
+      baseUrl: bo.url,
+      control,
+      account: account(2, 21),
+      random,
+      profileDir: join(work, 'profile'),
+      log,
+    })
+    log(`crash leg done at ${elapsed()}`)
+  }
+
+  const ledger = await control.orders()
+  const snapshot = await control.snapshot()
+  const devices = [await node.device.state(), ...(crash ? [crash.state] : [])]
+  const tally = tallySales([...node.sales, ...(crash?.sales ?? [])], ledger.orders, devices)
+  const queuedSales = [...node.sales, ...(crash?.sales ?? [])].filter((s) => s.outcome === 'queued').length
+
+  for (const finding of tally.findings) log(`  ! ${finding}`)
+  log(
+    `server: ${ledger.counts.processed} order posts processed, ${snapshot.idempotency.repeats} answered ` +
+      `from the idempotency ledger, ${ledger.counts.keyless} orders without a key; ${queuedSales} sales queued, ` +
+      `${node.retried} rows set aside and retried`,
+  )
+  const checks: [string, boolean][] = [
+    ['at least 300 sales made', tally.made >= 300],
+    [
+      'the faults were met: sales queued and resends answered from the ledger',
+      queuedSales > 0 && snapshot.idempotency.repeats > 0,
+    ],
+    ['no sale refused at the till', tally.refused === 0],
+    ['no sale stored twice', tally.duplicates === 0],
+    ['no sale lost', tally.lost === 0],
+    ['no queue row left unsent', tally.unsent === 0],
+    ["every order under its sale's idempotency key", tally.wrongKeys === 0 && ledger.counts.keyless === 0],
+    ["every order with the cart's total", tally.wrongTotals === 0],
+    ['the local history shows each sale once with its server number', tally.historyFaults === 0],
+  ]
+  if (crash) {
+    checks.push(['the kill found rows processing and the restart sent them', crash.processingAfterKill > 0])
+  }
+  for (const [name, ok] of checks) log(`  ${ok ? 'ok  ' : 'FAIL'} ${name}`)
+  const failed = checks.filter(([, ok]) => !ok).length
+  log(`integrity-tests: ${checks.length - failed} passed, ${failed} failed (${elapsed()})`)
+  log(tallyLine(tally))
+  exitCode = failed === 0 ? 0 : 1
+} catch (error) {
+  console.error('integrity: the harness itself failed:', error)
+  log('integrity-tests: 0 passed, 1 failed')
+} finally {
+  clearTimeout(watchdog)
+  await bo.close()
+  await rm(work, { recursive: true, force: true })
+}
+process.exit(exitCode)

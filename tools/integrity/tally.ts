@@ -1,0 +1,199 @@
+/** A sale the harness made, as its till left it. */
+export interface MadeSale {
+  readonly tag: string
+  readonly key: string
+  readonly total: number
+  /** The device that made it: its queue and history are checked for it. */
+  readonly device: string
+  /** "sent", "queued" or "refused" (the cashier was told it failed; nothing was kept). */
+  readonly outcome: string
+}
+
+/** An order as the back office holds it (read through its control interface). */
+export interface ServerOrder {
+  readonly id: number
+  readonly transaction_number: string
+  readonly idempotency_key: string | null
+  readonly customer_name: string | null
+  readonly total_price: number
+}
+
+/** A sale as the device's history list shows it. */
+export interface HistoryEntry {
+  readonly id: number
+  readonly status: string
+  readonly transactionNumber: string | null
+}
+
+/** What a device still holds once the harness is done with it. */
+export interface DeviceState {
+  readonly device: string
+  /** Queue rows by status; every row that is not "completed" was never sent. */
+  readonly queue: Readonly<Record<string, number>>
+  readonly history: readonly HistoryEntry[]
+  /** History rows the list cannot show (left out by its reader). */
+  readonly unreadableHistory: number
+}
+
+export interface Tally {
+  readonly made: number
+  readonly onServer: number
+  /** Server orders beyond the first of a sale, and orders of no sale the harness made. */
+  readonly duplicates: number
+  /** Sales the cashier was told went through (or were queued) that the server does not hold. */
+  readonly lost: number
+  /** Queue rows that were never sent. */
+  readonly unsent: number
+  readonly refused: number
+  /** Server orders without an idempotency key, or with another than their sale's. */
+  readonly wrongKeys: number
+  readonly wrongTotals: number
+  /** Sales whose history row is missing, doubled, pending or without the server's number; rows of no sale. */
+  readonly historyFaults: number
+  /** One line per fault found, for the log. */
+  readonly findings: readonly string[]
+}
+
+/** Findings listed per kind of fault; the figures count them all. */
+const FINDINGS_PER_KIND = 4
+
+type FindingKind = 'refused' | 'lost' | 'duplicate' | 'key' | 'total' | 'unsent' | 'history'
+
+/**
+ * Sets the sales the harness made against what the server holds and what each device kept. A sale
+ * is found on the server by its tag (its customer name), so a copy stored under a lost or changed
+ * idempotency key still counts as a copy.
+ */
+export function tallySales(
+  sales: readonly MadeSale[],
+  orders: readonly ServerOrder[],
+  devices: readonly DeviceState[],
+): Tally {
+  const findings: string[] = []
+  const shown = new Map<FindingKind, number>()
+  const note = (kind: FindingKind, line: string) => {
+    const n = shown.get(kind) ?? 0
+    shown.set(kind, n + 1)
+    if (n < FINDINGS_PER_KIND) findings.push(line)
+    else if (n === FINDINGS_PER_KIND) findings.push(`(more of the kind "${kind}" left out)`)
+  }
+  const byTag = new Map<string, ServerOrder[]>()
+  for (const order of orders) {
+    const tag = order.customer_name ?? ''
+    byTag.set(tag, [...(byTag.get(tag) ?? []), order])
+  }
+
+  let duplicates = 0
+  let lost = 0
+  let refused = 0
+  let wrongKeys = 0
+  let wrongTotals = 0
+  const serverIdOf = new Map<string, ServerOrder>()
+  const tags = new Set<string>()
+  for (const sale of sales) {
+    tags.add(sale.tag)
+    const copies = byTag.get(sale.tag) ?? []
+    if (sale.outcome === 'refused') {
+      refused += 1
+      note('refused', `${sale.tag}: refused at the till`)
+    }
+    if (copies.length === 0) {
+      if (sale.outcome !== 'refused') {
+        lost += 1
+        note('lost', `${sale.tag}: not on the server (${sale.outcome})`)
+      }
+      continue
+    }
+    if (copies.length > 1) {
+      duplicates += copies.length - 1
+      note(
+        'duplicate',
+        `${sale.tag}: ${copies.length} orders on the server (${copies.map((o) => o.id).join(', ')})`,
+      )
+    }
+    serverIdOf.set(sale.tag, copies[0]!)
+    for (const copy of copies) {
+      if (copy.idempotency_key !== sale.key) {
+        wrongKeys += 1
+        note(
+          'key',
+          `${sale.tag}: order ${copy.id} has key ${copy.idempotency_key ?? 'none'}, the sale ${sale.key}`,
+        )
+      }
+      if (copy.total_price !== sale.total) {
+        wrongTotals += 1
+        note('total', `${sale.tag}: order ${copy.id} totals ${copy.total_price}, the cart ${sale.total}`)
+      }
+    }
+  }
+  for (const [tag, copies] of byTag) {
+    if (tags.has(tag)) continue
+    duplicates += copies.length
+    note('duplicate', `${copies.length} server order(s) of no sale made (customer "${tag}")`)
+  }
+
+  let unsent = 0
+  let historyFaults = 0
+  for (const device of devices) {
+    for (const [status, count] of Object.entries(device.queue)) {
+      if (status === 'completed' || count === 0) continue
+      unsent += count
+      note('unsent', `${device.device}: ${count} queue row(s) left ${status}`)
+    }
+    const rows = new Map<number, HistoryEntry[]>()
+    for (const row of device.history) rows.set(row.id, [...(rows.get(row.id) ?? []), row])
+    const expected = new Set<number>()
+    for (const sale of sales) {
+      if (sale.device !== device.device) continue
+      const order = serverIdOf.get(sale.tag)
+      if (!order) continue
+      expected.add(order.id)
+      const found = rows.get(order.id) ?? []
+      const row = found[0]
+      if (found.length !== 1 || !row) {
+        historyFaults += 1
+        note(
+          'history',
+          `${device.device}: ${sale.tag} has ${found.length} history rows under order ${order.id}`,
+        )
+      } else if (row.status !== 'success' || row.transactionNumber !== order.transaction_number) {
+        historyFaults += 1
+        note(
+          'history',
+          `${device.device}: ${sale.tag} history row ${order.id} is ${row.status}, ` +
+            `number ${row.transactionNumber ?? 'none'} (server ${order.transaction_number})`,
+        )
+      }
+    }
+    if (device.unreadableHistory > 0) {
+      historyFaults += device.unreadableHistory
+      note('history', `${device.device}: ${device.unreadableHistory} history row(s) cannot be read`)
+    }
+    for (const [id, found] of rows) {
+      if (expected.has(id)) continue
+      historyFaults += found.length
+      note(
+        'history',
+        `${device.device}: history row ${id} (${found[0]?.transactionNumber ?? 'no number'}) is of no sale on the server`,
+      )
+    }
+  }
+
+  return {
+    made: sales.length,
+    onServer: orders.length,
+    duplicates,
+    lost,
+    unsent,
+    refused,
+    wrongKeys,
+    wrongTotals,
+    historyFaults,
+    findings,
+  }
+}
+
+/** The closing line of a run. */
+export function tallyLine(t: Tally): string {
+  return `integrity: ${t.made} sales, ${t.onServer} on server, ${t.duplicates} duplicates, ${t.lost} lost, ${t.unsent} unsent`
+}
