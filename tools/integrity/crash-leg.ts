@@ -23,8 +23,6 @@ export async function buildHarnessPage(outDir: string): Promise<void> {
 export interface CrashLegResult {
   readonly sales: MadeSale[]
   readonly state: DeviceState
-  /** Order posts that reached the server before the kill, counted from the start of the run. */
-  readonly sentBeforeKill: number
   /** Rows the killed run had left processing, as the restarted page found them. */
   readonly processingAfterKill: number
 }
@@ -102,11 +100,9 @@ export async function runCrashLeg(options: {
     await browser!.kill()
     // the post that was on its way lands on the server with its client gone
     await pause(400)
-    const sentBeforeKill = (await control.orders()).counts.processed - before
+    const processed = (await control.orders()).counts.processed - before
     await control.clear()
-    log(
-      `  killed with SIGKILL while syncing: ${arrived} requests had arrived, ${sentBeforeKill} orders processed`,
-    )
+    log(`  killed with SIGKILL while syncing: ${arrived} requests had arrived, ${processed} orders processed`)
 
     page = await start()
     const processingAfterKill = await page.evaluate(() => window.integrity!.processingAtStart)
@@ -119,7 +115,7 @@ export async function runCrashLeg(options: {
         `${during.length} sales during the sync (${outcomes(during)}); synced in ${drain.runs} run(s)`,
     )
     await browser!.close()
-    return { sales, state, sentBeforeKill, processingAfterKill }
+    return { sales, state, processingAfterKill }
   } finally {
     const left = browser as ChromiumProcess | null
     if (left?.running) await left.kill()
