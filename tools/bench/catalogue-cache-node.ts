@@ -1,4 +1,4 @@
-import { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
+import { DatabaseHelper, productsCacheTableSql } from '../../src/data/datasource/database-helper.ts'
 import { ProductLocalDatasource } from '../../src/data/datasource/product-local-datasource.ts'
 import { createMemorySqlFactory } from '../../src/platform/sql/memory-sql-database.ts'
 import { loadSqlite } from '../../src/platform/sql/sqlite-module.ts'
@@ -9,7 +9,6 @@ import {
   catalogueMeasurements,
   catalogueSize,
   productRows,
-  productsTableSql,
   rawSaveAndRead,
   type RoundTimes,
 } from './catalogue-workload.ts'
@@ -27,7 +26,7 @@ export const nodeCatalogueCache: Benchmark = {
     // one warm-up round; each round times both sides back to back on fresh databases
     for (let round = 0; round <= rounds; round++) {
       const rawDb = new sqlite3.oo1.DB(':memory:', 'c')
-      rawDb.exec(productsTableSql)
+      rawDb.exec(productsCacheTableSql)
       const raw = rawSaveAndRead(rawDb, rows)
       rawDb.close()
 

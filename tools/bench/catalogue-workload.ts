@@ -6,21 +6,6 @@ import { median, type Measurement } from './benchmark.ts'
 /** A large outlet's catalogue. */
 export const catalogueSize = 20_000
 
-// The products table as the app's database creates it.
-export const productsTableSql = `CREATE TABLE products_cache (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  price REAL NOT NULL,
-  stock INTEGER NOT NULL,
-  category_id INTEGER NOT NULL,
-  image_url TEXT,
-  last_sync INTEGER NOT NULL,
-  is_dirty INTEGER DEFAULT 0,
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL,
-  raw_payload TEXT
-)`
-
 const insertSql =
   'INSERT INTO products_cache (id, name, price, stock, category_id, image_url, last_sync, created_at, updated_at, is_dirty, raw_payload) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)'
 const readSql = 'SELECT * FROM products_cache ORDER BY name ASC'

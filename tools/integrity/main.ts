@@ -1,6 +1,7 @@
 // npm run integrity [-- --seed N --speed N --no-browser --verbose]: every sale reaches the server
 // exactly once, through the fault plan and a browser killed mid-sync. Prints its figures and, last,
 // "integrity: <made> sales, <on server> on server, <duplicates> duplicates, <lost> lost, <left> unsent".
+import { rmSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -55,6 +56,14 @@ const account = (outletId: number, staffId: number): DeviceAccount => ({
 })
 
 const work = await mkdtemp(join(tmpdir(), 'nuva-integrity-'))
+// stopped from outside: no chromium or profile left behind
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    ChromiumProcess.killAllNow()
+    rmSync(work, { recursive: true, force: true })
+    process.exit(130)
+  })
+}
 const withBrowser = !values['no-browser']
 if (withBrowser) await buildHarnessPage(join(work, 'page'))
 const bo = await startBackOffice({ dist: withBrowser ? join(work, 'page') : undefined })
@@ -85,8 +94,9 @@ try {
   const ledger = await control.orders()
   const snapshot = await control.snapshot()
   const devices = [await node.device.state(), ...(crash ? [crash.state] : [])]
-  const tally = tallySales([...node.sales, ...(crash?.sales ?? [])], ledger.orders, devices)
-  const queuedSales = [...node.sales, ...(crash?.sales ?? [])].filter((s) => s.outcome === 'queued').length
+  const sales = [...node.sales, ...(crash?.sales ?? [])]
+  const tally = tallySales(sales, ledger.orders, devices)
+  const queuedSales = sales.filter((s) => s.outcome === 'queued').length
 
   for (const finding of tally.findings) log(`  ! ${finding}`)
   log(
@@ -109,7 +119,10 @@ try {
     ['the local history shows each sale once with its server number', tally.historyFaults === 0],
   ]
   if (crash) {
-    checks.push(['the kill found rows processing and the restart sent them', crash.processingAfterKill > 0])
+    checks.push([
+      'the kill left a row processing, which the restart took up again',
+      crash.processingAfterKill > 0,
+    ])
   }
   for (const [name, ok] of checks) log(`  ${ok ? 'ok  ' : 'FAIL'} ${name}`)
   const failed = checks.filter(([, ok]) => !ok).length

@@ -40,8 +40,8 @@ const COLUMN_CHECKS: ReadonlyArray<{ table: string; columns: ReadonlyArray<[name
   },
 ]
 
-const CREATE_TABLES: readonly string[] = [
-  `CREATE TABLE products_cache (
+/** The product cache table as the database creates it (the catalogue benchmark builds the same). */
+export const productsCacheTableSql = `CREATE TABLE products_cache (
     id INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     price REAL NOT NULL,
@@ -53,7 +53,10 @@ const CREATE_TABLES: readonly string[] = [
     created_at INTEGER NOT NULL,
     updated_at INTEGER NOT NULL,
     raw_payload TEXT
-  )`,
+  )`
+
+const CREATE_TABLES: readonly string[] = [
+  productsCacheTableSql,
   `CREATE TABLE categories_cache (
     id INTEGER PRIMARY KEY,
     name TEXT NOT NULL,

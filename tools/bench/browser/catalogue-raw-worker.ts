@@ -3,7 +3,8 @@
 import type { Database, SqlValue } from '@sqlite.org/sqlite-wasm'
 import { opfsPageSize } from '../../../src/platform/sql/opfs-page-size.ts'
 import { loadSqlite } from '../../../src/platform/sql/sqlite-module.ts'
-import { productsTableSql, rawSaveAndRead } from '../catalogue-workload.ts'
+import { productsCacheTableSql } from '../../../src/data/datasource/database-helper.ts'
+import { rawSaveAndRead } from '../catalogue-workload.ts'
 
 declare const self: DedicatedWorkerGlobalScope
 
@@ -18,7 +19,7 @@ const open = () =>
     const opened = new pool.OpfsSAHPoolDb('/catalogue.db')
     // the page size the app's database worker gives its files
     opened.exec(`PRAGMA page_size = ${opfsPageSize}`)
-    opened.exec(productsTableSql)
+    opened.exec(productsCacheTableSql)
     return opened
   })())
 

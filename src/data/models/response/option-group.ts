@@ -4,7 +4,7 @@ import { firstPresent, readFlag, readLenientInt, readText, type JsonMap } from '
  * Required flag of an option group: "is_required", else "required"; when neither is given, whether the
  * raw minimum ("min_select", else "min") is the number 1. Read by the flag rule.
  */
-export function readGroupRequired(map: JsonMap): boolean {
+function readGroupRequired(map: JsonMap): boolean {
   const given = firstPresent(map, 'is_required', 'required')
   return readFlag(given !== undefined ? given : firstPresent(map, 'min_select', 'min') === 1)
 }

@@ -15,7 +15,7 @@ export function optionItemOf(map: JsonMap): JsonMap | null {
 }
 
 /** The first of the keys present and not null on the option, then on its option item. */
-export function optionOrItemValue(map: JsonMap, item: JsonMap | null, ...keys: string[]): unknown {
+function optionOrItemValue(map: JsonMap, item: JsonMap | null, ...keys: string[]): unknown {
   const own = firstPresent(map, ...keys)
   return own !== undefined || item === null ? own : firstPresent(item, ...keys)
 }
