@@ -7,8 +7,11 @@ test.beforeAll(async () => {
   bo = await startBackOffice({ dist: 'dist' })
 })
 test.afterAll(() => bo.close())
-test.beforeEach(() => {
+test.beforeEach(async ({ page }) => {
   bo.control.reset()
+  await page.addInitScript(() => {
+    window.__NUVA_TEST_HOOKS__ = true
+  })
 })
 
 const OWNER = { email: 'owner@kopisenja.test', password: 'senja-demo-2026' }
@@ -37,6 +40,11 @@ async function pickStaff(page: Page, name: string, pin: string) {
   await page.getByText(name, { exact: true }).click()
   await page.getByLabel('PIN Staff').fill(pin)
   await page.getByRole('button', { name: 'Masuk sebagai Staff' }).click()
+}
+
+/** The outlet and staff member the device keeps as on duty (the dashboards do not name them). */
+function onDuty(page: Page) {
+  return expect.poll(() => page.evaluate(() => window.nuvaTest!.onDuty()))
 }
 
 function dashboardOf(page: Page) {
@@ -181,8 +189,7 @@ test('outlet PIN wrong then right; a first staff PIN is set, then asked for afte
 
   const dashboard = dashboardOf(page)
   await expect(dashboard).toBeVisible()
-  await expect(dashboard.getByText('Kopi Senja Dago')).toBeVisible()
-  await expect(dashboard.getByText('Budi Prasetyo')).toBeVisible()
+  await onDuty(page).toEqual({ outlet: 'Kopi Senja Dago', staff: 'Budi Prasetyo' })
   await shot(page, 'dashboard')
 
   // a restart asks for the staff member again; Budi now has a PIN
@@ -195,7 +202,8 @@ test('outlet PIN wrong then right; a first staff PIN is set, then asked for afte
   await expect(snack(page, 'PIN staff salah.')).toBeVisible()
   await page.getByLabel('PIN Staff').fill('4321')
   await page.getByRole('button', { name: 'Masuk sebagai Staff' }).click()
-  await expect(dashboard.getByText('Budi Prasetyo')).toBeVisible()
+  await expect(dashboard).toBeVisible()
+  await onDuty(page).toEqual({ outlet: 'Kopi Senja Dago', staff: 'Budi Prasetyo' })
 })
 
 test('turning the window swaps the phone and the tablet dashboard', async ({ page }) => {
@@ -210,7 +218,7 @@ test('turning the window swaps the phone and the tablet dashboard', async ({ pag
   await page.setViewportSize({ width: portrait.height, height: portrait.width })
   await expect(page.getByTestId('dashboard-tablet')).toBeVisible()
   await expect(page.getByTestId('dashboard-phone')).toHaveCount(0)
-  await expect(page.getByTestId('dashboard-tablet').getByText('Dewi Lestari')).toBeVisible()
+  await onDuty(page).toEqual({ outlet: 'Kopi Senja Braga', staff: 'Dewi Lestari' })
   // a square window is a phone
   await page.setViewportSize({ width: 800, height: 800 })
   await expect(page.getByTestId('dashboard-phone')).toBeVisible()
@@ -225,7 +233,8 @@ test('offline, a stored sign-in starts at staff selection and a staff PIN verifi
   await signIn(page)
   await pickOutlet(page, 'Kopi Senja Dago', '123456')
   await pickStaff(page, 'Rina Wulandari', '1234')
-  await expect(dashboardOf(page).getByText('Rina Wulandari')).toBeVisible()
+  await expect(dashboardOf(page)).toBeVisible()
+  await onDuty(page).toEqual({ outlet: 'Kopi Senja Dago', staff: 'Rina Wulandari' })
 
   // the server goes away; the app itself is still served
   bo.control.set({ down: 'close' })
@@ -244,7 +253,8 @@ test('offline, a stored sign-in starts at staff selection and a staff PIN verifi
   await expect(snack(page, 'PIN tidak terverifikasi secara offline.')).toBeVisible()
   await page.getByLabel('PIN Staff').fill('1234')
   await page.getByRole('button', { name: 'Masuk sebagai Staff' }).click()
-  await expect(dashboardOf(page).getByText('Rina Wulandari')).toBeVisible()
+  await expect(dashboardOf(page)).toBeVisible()
+  await onDuty(page).toEqual({ outlet: 'Kopi Senja Dago', staff: 'Rina Wulandari' })
 
   // a change of outlet is refused offline
   await page.reload()

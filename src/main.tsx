@@ -29,7 +29,7 @@ createRoot(document.getElementById('root')!).render(
       <CssBaseline />
       <StartupGate startup={startup}>
         <OrientationGate orientation={new BrowserOrientationControl()}>
-          <MyApp />
+          <MyApp appPackage={platform.appPackage} />
         </OrientationGate>
       </StartupGate>
     </ThemeProvider>

@@ -11,6 +11,7 @@ import { MemoryOrientationControl } from '../platform/orientation/memory-orienta
 import { createMemoryPreferenceStore } from '../platform/prefs/memory-preference-store.ts'
 import { createMemorySecureStore } from '../platform/secure-store/memory-secure-store.ts'
 import { createMemorySqlFactory } from '../platform/sql/memory-sql-database.ts'
+import { MemoryAppPackage } from '../platform/app-package/memory-app-package.ts'
 import { MyApp } from './my-app.tsx'
 import { OrientationGate } from './orientation-gate.tsx'
 
@@ -72,14 +73,14 @@ describe('the first screen', () => {
     ['a sign-in and an outlet', 'Pilih Staff', withOutlet],
   ] as const)('%s: spinner, then "%s"', async (_case, heading, store) => {
     await store(auth)
-    render(<MyApp />)
+    render(<MyApp appPackage={new MemoryAppPackage()} />)
     expect(screen.getByRole('progressbar', { name: 'Memuat' })).toBeInTheDocument()
     expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument()
   })
 
   it('outlet selection lists the memberships as soon as it shows', async () => {
     await signedIn(auth)
-    render(<MyApp />)
+    render(<MyApp appPackage={new MemoryAppPackage()} />)
     await screen.findByRole('heading', { name: 'Pilih Outlet' })
     expect(screen.getByText('Kopi Senja Dago')).toBeInTheDocument()
     expect(screen.getByText('Kopi Senja Braga')).toBeInTheDocument()
@@ -87,7 +88,7 @@ describe('the first screen', () => {
 
   it('staff selection after a restart forgets the staff member who was on duty', async () => {
     await withOutlet(auth)
-    render(<MyApp />)
+    render(<MyApp appPackage={new MemoryAppPackage()} />)
     await screen.findByRole('heading', { name: 'Pilih Staff' })
     await waitFor(async () => expect(await auth.getActiveStaff()).toBeNull())
     expect((await auth.getActiveOutlet())?.id).toBe(2)
@@ -95,7 +96,7 @@ describe('the first screen', () => {
 
   it('drops a stored outlet that does not read', async () => {
     await unreadableOutlet(auth)
-    render(<MyApp />)
+    render(<MyApp appPackage={new MemoryAppPackage()} />)
     await screen.findByRole('heading', { name: 'Pilih Outlet' })
     expect(prefs.getString('active_outlet')).toBeNull()
   })

@@ -16,8 +16,11 @@ import { CashierRemoteDatasource } from '../data/datasource/cashier-remote-datas
 import { DatabaseHelper } from '../data/datasource/database-helper.ts'
 import { HistoryLocalDatasource } from '../data/datasource/history-local-datasource.ts'
 import { OutletRemoteDatasource } from '../data/datasource/outlet-remote-datasource.ts'
+import { UpdateLocalDatasource } from '../data/datasource/update-local-datasource.ts'
+import { UpdateRemoteDatasource } from '../data/datasource/update-remote-datasource.ts'
 import type { ActiveOutletModel } from '../data/models/local/active-outlet-model.ts'
 import type { AuthResponseModel } from '../data/models/response/auth-response-model.ts'
+import type { AppPackage } from '../platform/app-package/app-package.ts'
 import { RegisterRepository } from '../data/repositories/register-repository.ts'
 import { LoginBloc } from '../presentation/auth/bloc/login-bloc.ts'
 import { LogoutBloc } from '../presentation/auth/bloc/logout-bloc.ts'
@@ -25,6 +28,7 @@ import { RegisterBloc } from '../presentation/auth/bloc/register-bloc.ts'
 import { CashierBloc } from '../presentation/common/cashier/bloc/cashier-bloc.ts'
 import { LoginPage } from '../presentation/auth/pages/login-page.tsx'
 import { OutletSessionCubit } from '../presentation/common/outlet/outlet-session-cubit.ts'
+import { UpdateCubit } from '../presentation/common/update/update-cubit.ts'
 import { OutletSelectionPage } from '../presentation/outlet/pages/outlet-selection-page.tsx'
 import { StaffSelectionPage } from '../presentation/outlet/pages/staff-selection-page.tsx'
 import { developmentRoute } from './development-route.tsx'
@@ -85,13 +89,23 @@ function FirstScreenDecision({ bootstrap }: { bootstrap: Promise<BootstrapData> 
   return <SignedInFirstScreen data={{ ...data, auth: data.auth }} />
 }
 
-function appBlocs() {
+function appBlocs(appPackage: AppPackage) {
   // each holder gets data sources and HTTP clients of its own; the single instances are shared
   return [
     provideBloc(
       OutletSessionCubit,
       () =>
         new OutletSessionCubit(new AuthLocalDatasource(), new OutletRemoteDatasource(new WafHttpClient())),
+    ),
+    // checks for a new release as soon as a screen first asks for it
+    provideBloc(
+      UpdateCubit,
+      () =>
+        new UpdateCubit({
+          remote: new UpdateRemoteDatasource({ client: new WafHttpClient() }),
+          local: new UpdateLocalDatasource(),
+          appPackage,
+        }),
     ),
     provideBloc(LoginBloc, () => new LoginBloc(new AuthRemoteDatasource(new WafHttpClient()))),
     provideBloc(LogoutBloc, () => new LogoutBloc(new AuthRemoteDatasource(new WafHttpClient()))),
@@ -113,11 +127,11 @@ function appBlocs() {
  * The app frame: the theme, the app-wide state holders (each made on first use and kept for the run)
  * and the root navigator, whose key lets the session-expiry handling reach the screens.
  */
-export function MyApp() {
+export function MyApp({ appPackage }: { readonly appPackage: AppPackage }) {
   const [frame] = useState(() => {
     const bootstrap = resolveBootstrap()
     const firstScreen: Route = { name: 'start', build: () => <FirstScreenDecision bootstrap={bootstrap} /> }
-    return { blocs: appBlocs(), initialRoute: developmentRoute() ?? firstScreen }
+    return { blocs: appBlocs(appPackage), initialRoute: developmentRoute() ?? firstScreen }
   })
   useEffect(() => {
     document.title = 'NUVA POS'

@@ -1,6 +1,10 @@
 import { rootNavigatorKey } from '../core/navigation/navigator-key.ts'
 import { RemoteCaller } from '../core/network/remote-caller.ts'
 import { Variables } from '../core/constants/variables.ts'
+import { ConnectionManager } from '../core/services/connection-manager.ts'
+import { TransactionQueueService } from '../core/services/transaction-queue-service.ts'
+import { AuthLocalDatasource } from '../data/datasource/auth-local-datasource.ts'
+import { Item, OrderRequestModel } from '../data/models/request/order-request-model.ts'
 
 /** What browser tests may drive directly while no screen makes these requests yet. */
 export interface NuvaTestHooks {
@@ -9,6 +13,12 @@ export interface NuvaTestHooks {
   pushPage(name: string): void
   /** GETs every path at once through the app's own client with `token`; each failure's text form, or "ok". */
   getAll(paths: readonly string[], token: string): Promise<string[]>
+  /** Puts `count` cash sales of one custom line each into the transaction queue; the number written. */
+  queueOrders(count: number): Promise<number>
+  /** The connection monitor's current quality. */
+  connectionQuality(): string
+  /** The active outlet's and staff member's names as the device keeps them. */
+  onDuty(): Promise<{ outlet: string | null; staff: string | null }>
 }
 
 declare global {
@@ -44,6 +54,24 @@ export function installTestHooks(): void {
         ),
       )
       return results.map((r) => (r.ok ? 'ok' : String(r.failure)))
+    },
+    async queueOrders(count) {
+      let written = 0
+      for (let i = 1; i <= count; i++) {
+        const sale = new OrderRequestModel({
+          paymentMethod: 'CASH',
+          nominalBayar: 15_000,
+          items: [new Item({ isCustom: true, customName: `Uji ${i}`, customPrice: 15_000, unitPrice: 15_000, quantity: 1 })],
+        })
+        if ((await TransactionQueueService.instance.enqueueOrderRequest(sale)).ok) written++
+      }
+      return written
+    },
+    connectionQuality: () => ConnectionManager.instance.currentStatus.quality,
+    async onDuty() {
+      const device = new AuthLocalDatasource()
+      const [outlet, staff] = await Promise.all([device.getActiveOutlet(), device.getActiveStaff()])
+      return { outlet: outlet?.name ?? null, staff: staff?.name ?? null }
     },
   }
 }

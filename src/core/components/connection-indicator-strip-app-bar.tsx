@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box'
-import { useContext, useEffect, useMemo, useState } from 'react'
+import { useContext, useEffect, useMemo, useRef, useState } from 'react'
 import { SettingsLocalDatasource } from '../../data/datasource/settings-local-datasource.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
 import type { Stream } from '../broadcast.ts'
@@ -27,6 +27,8 @@ export interface ConnectionIndicatorStripAppBarProps {
   readonly queueStatus?: Stream<QueueSyncStatus>
   readonly settings?: Pick<SettingsLocalDatasource, 'getPosFocus'>
   readonly clock?: Clock
+  /** how far above the screen's bottom its notices float (above a bottom bar); 12 px unless given */
+  readonly noticeBottomInset?: number
 }
 
 /**
@@ -39,11 +41,17 @@ export function ConnectionIndicatorStripAppBar({
   queueStatus,
   settings,
   clock = systemClock,
+  noticeBottomInset = NOTICE_MARGIN,
 }: ConnectionIndicatorStripAppBarProps) {
   const source = useMemo(() => connection ?? defaultConnectionSource(), [connection])
   const queueStream = useMemo(() => queueStatus ?? TransactionQueueService.instance.statusStream, [queueStatus])
   const navigator = useContext(NavigatorContext)
   const [tone, setTone] = useState<StripTone>(() => stripToneOf(source.currentStatus, null))
+  // read when a notice is shown, so a bar that changes height does not restart the subscriptions
+  const inset = useRef(noticeBottomInset)
+  useEffect(() => {
+    inset.current = noticeBottomInset
+  }, [noticeBottomInset])
 
   useEffect(() => {
     let shown = true
@@ -52,7 +60,7 @@ export function ConnectionIndicatorStripAppBar({
       clock.setTimeout(() => {
         if (!shown || !navigator) return
         navigator.hideSnackBar()
-        navigator.showSnackBar({ message: text, duration: NOTICE_MS, margin: NOTICE_MARGIN })
+        navigator.showSnackBar({ message: text, duration: NOTICE_MS, margin: NOTICE_MARGIN, marginBottom: inset.current })
       }, 0)
     })
     const unsubscribeConnection = source.statusStream.subscribe((status) => {

@@ -14,6 +14,8 @@ export interface SnackBarOptions {
   readonly backgroundColor?: string
   /** a floating snack bar this many pixels from the screen's sides and bottom, full width between them */
   readonly margin?: number
+  /** the distance from the bottom when it differs from `margin` (above a bottom bar) */
+  readonly marginBottom?: number
 }
 
 export interface SnackBarEntry extends SnackBarOptions {

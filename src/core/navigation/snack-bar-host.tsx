@@ -8,10 +8,11 @@ export function SnackBarHost({ controller }: { controller: SnackBarController })
   const entry = useSyncExternalStore(controller.subscribe, () => controller.current)
   if (!entry) return null
   const { id, action, margin } = entry
+  const bottom = entry.marginBottom ?? margin
   const inset =
     margin === undefined
       ? undefined
-      : { left: margin, right: margin, bottom: margin, '@media (min-width: 600px)': { left: margin, right: margin, bottom: margin, transform: 'none' } }
+      : { left: margin, right: margin, bottom, '@media (min-width: 600px)': { left: margin, right: margin, bottom, transform: 'none' } }
   return (
     <Snackbar
       key={id}

@@ -90,14 +90,19 @@ const lightTheme: Theme = createTheme({
     MuiDialogContent: { styleOverrides: { root: { ...type.bodyMedium, color: c.onSurface } } },
     MuiButton: {
       styleOverrides: {
-        root: { textTransform: 'none' },
-        text: { color: c.primary, ...type.titleMedium, fontWeight: 600 },
-        contained: {
-          backgroundColor: c.primary,
-          color: c.onPrimary,
-          ...type.titleLarge,
-          '&:hover': { backgroundColor: c.primary },
+        root: {
+          textTransform: 'none',
+          // only the primary filled button keeps the brand colour on hover; a destructive (error)
+          // or other coloured one keeps its own colour
+          variants: [
+            {
+              props: { variant: 'contained', color: 'primary' },
+              style: { backgroundColor: c.primary, color: c.onPrimary, '&:hover': { backgroundColor: c.primary } },
+            },
+          ],
         },
+        text: { color: c.primary, ...type.titleMedium, fontWeight: 600 },
+        contained: { ...type.titleLarge },
       },
     },
     MuiTextField: { defaultProps: { variant: 'outlined' } },

@@ -18,6 +18,22 @@ export const AnswerShape = {
     return value
   },
 
+  /** An add or edit answer: the stored record itself, or the first element of a list of them, as an object. */
+  firstObject(value: unknown, what: string): JsonMap {
+    return AnswerShape.object(Array.isArray(value) ? value[0] : value, what)
+  },
+
+  /** A list answer as the object its reader takes: a bare list stands for `{ "data": list }`. */
+  listObject(value: unknown, what: string): JsonMap {
+    return AnswerShape.object(Array.isArray(value) ? { data: value } : value, what)
+  },
+
+  /** The answer's "message" when it is a text, else `fallback`. */
+  messageOr(value: unknown, fallback: string): string {
+    const message = isStringKeyedMap(value) ? value.message : undefined
+    return typeof message === 'string' ? message : fallback
+  },
+
   /** Each element of a list as an object; any other element fails the whole answer. */
   objects(list: readonly unknown[], what: string): JsonMap[] {
     return list.map((element, i) => AnswerShape.object(element, `${what}[${i}]`))

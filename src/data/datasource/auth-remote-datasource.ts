@@ -7,6 +7,7 @@ import type { UserMessage } from '../../core/utils/user-message.ts'
 import { isStringKeyedMap } from '../models/reading-rules.ts'
 import type { RegisterRequestModel } from '../models/request/register-request-model.ts'
 import { AuthResponseModel } from '../models/response/auth-response-model.ts'
+import { AnswerShape } from './answer-shape.ts'
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { guardRemote } from './guard-remote.ts'
 import type { RemoteDatasourceOptions } from './remote-datasource-options.ts'
@@ -14,11 +15,6 @@ import { RequestHeaders } from './request-headers.ts'
 import { writeTimeLimitMs } from './write-time-limit.ts'
 
 const TIMEOUT_MS = 20_000
-
-function messageOr(value: unknown, fallback: string): string {
-  const message = isStringKeyedMap(value) ? value.message : undefined
-  return typeof message === 'string' ? message : fallback
-}
 
 function readSignIn(value: unknown): AuthResponseModel {
   if (!isStringKeyedMap(value)) throw new TypeError('the sign-in answer is not an object')
@@ -86,7 +82,7 @@ export class AuthRemoteDatasource {
         withStaffToken: false,
         timeoutMs: TIMEOUT_MS,
         operation: 'registration',
-        read: (value) => messageOr(value, 'Registration successful'),
+        read: (value) => AnswerShape.messageOr(value, 'Registration successful'),
       }),
     )
   }
@@ -102,7 +98,7 @@ export class AuthRemoteDatasource {
         // it has no limit of its own; a hung request must still end
         timeoutMs: writeTimeLimitMs(),
         operation: 'resending email',
-        read: (value) => messageOr(value, 'Resend email berhasil dikirim.'),
+        read: (value) => AnswerShape.messageOr(value, 'Resend email berhasil dikirim.'),
       }),
     )
   }

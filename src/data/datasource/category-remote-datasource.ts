@@ -3,31 +3,25 @@ import { RemoteCaller } from '../../core/network/remote-caller.ts'
 import { WafHttpClient } from '../../core/network/waf-http-client.ts'
 import type { Result } from '../../core/result.ts'
 import type { UserMessage } from '../../core/utils/user-message.ts'
-import { isStringKeyedMap } from '../models/reading-rules.ts'
 import { Category } from '../models/response/category.ts'
 import { CategoryResponseModel } from '../models/response/category-response-model.ts'
+import { AnswerShape } from './answer-shape.ts'
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
-import { guardRemote } from './guard-remote.ts'
-import { prepareOutletRequest } from './outlet-request.ts'
+import { outletRequest, type OutletRequestParts } from './outlet-request.ts'
 import type { RemoteDatasourceOptions } from './remote-datasource-options.ts'
 
 const TIMEOUT_MS = 20_000
 
 function readCategory(value: unknown): Category {
-  const item = Array.isArray(value) ? value[0] : value
-  if (!isStringKeyedMap(item)) throw new TypeError('the category answer holds no category object')
-  return Category.fromMap(item)
+  return Category.fromMap(AnswerShape.firstObject(value, 'category answer'))
 }
 
 function readList(value: unknown): CategoryResponseModel {
-  const map = Array.isArray(value) ? { data: value } : value
-  if (!isStringKeyedMap(map)) throw new TypeError('the category list answer is neither a list nor an object')
-  return CategoryResponseModel.fromMap(map)
+  return CategoryResponseModel.fromMap(AnswerShape.listObject(value, 'category list answer'))
 }
 
 function readDeleteMessage(value: unknown): string {
-  const message = isStringKeyedMap(value) ? value.message : undefined
-  return typeof message === 'string' ? message : 'Category deleted successfully'
+  return AnswerShape.messageOr(value, 'Category deleted successfully')
 }
 
 /** The back-office requests on product categories: list, add, edit and delete. Writes nothing to the device. */
@@ -45,23 +39,23 @@ export class CategoryRemoteDatasource {
   async getCategories({ signal }: { signal?: AbortSignal } = {}): Promise<
     Result<UserMessage, CategoryResponseModel>
   > {
-    return guardRemote(async () => {
-      const request = await this.prepare(undefined, 'Pilih outlet terlebih dahulu sebelum memuat kategori.')
-      if (!request.ok) return request
-      const { outletId, headers } = request.value
-      return this.caller.call({
-        method: 'GET',
-        url: `${Variables.baseUrl}/api/categories`,
-        query: { outlet_id: String(outletId) },
-        headers,
-        withAuth: false,
-        withStaffToken: false,
-        timeoutMs: TIMEOUT_MS,
-        operation: 'fetching categories',
-        read: readList,
-        ...(signal ? { signal } : {}),
-      })
-    })
+    return this.outletRequest(
+      undefined,
+      'Pilih outlet terlebih dahulu sebelum memuat kategori.',
+      ({ outletId, headers }) =>
+        this.caller.call({
+          method: 'GET',
+          url: `${Variables.baseUrl}/api/categories`,
+          query: { outlet_id: String(outletId) },
+          headers,
+          withAuth: false,
+          withStaffToken: false,
+          timeoutMs: TIMEOUT_MS,
+          operation: 'fetching categories',
+          read: readList,
+          ...(signal ? { signal } : {}),
+        }),
+    )
   }
 
   async addCategory(
@@ -96,26 +90,23 @@ export class CategoryRemoteDatasource {
     categoryId: number,
     { outletIdOverride, signal }: { outletIdOverride?: number; signal?: AbortSignal } = {},
   ): Promise<Result<UserMessage, string>> {
-    return guardRemote(async () => {
-      const request = await this.prepare(
-        outletIdOverride,
-        'Pilih outlet terlebih dahulu sebelum menghapus kategori.',
-      )
-      if (!request.ok) return request
-      const { outletId, headers } = request.value
-      return this.caller.call({
-        method: 'DELETE',
-        url: `${Variables.baseUrl}/api/categories/${Variables.pathSegment(categoryId)}`,
-        query: { outlet_id: String(outletId) },
-        headers,
-        withAuth: false,
-        withStaffToken: false,
-        timeoutMs: TIMEOUT_MS,
-        operation: 'deleting category',
-        read: readDeleteMessage,
-        ...(signal ? { signal } : {}),
-      })
-    })
+    return this.outletRequest(
+      outletIdOverride,
+      'Pilih outlet terlebih dahulu sebelum menghapus kategori.',
+      ({ outletId, headers }) =>
+        this.caller.call({
+          method: 'DELETE',
+          url: `${Variables.baseUrl}/api/categories/${Variables.pathSegment(categoryId)}`,
+          query: { outlet_id: String(outletId) },
+          headers,
+          withAuth: false,
+          withStaffToken: false,
+          timeoutMs: TIMEOUT_MS,
+          operation: 'deleting category',
+          read: readDeleteMessage,
+          ...(signal ? { signal } : {}),
+        }),
+    )
   }
 
   private write(
@@ -126,11 +117,8 @@ export class CategoryRemoteDatasource {
     noOutletMessage: string,
     operation: string,
   ): Promise<Result<UserMessage, Category>> {
-    return guardRemote(async () => {
-      const request = await this.prepare(outletIdOverride, noOutletMessage)
-      if (!request.ok) return request
-      const { outletId, headers } = request.value
-      return this.caller.call({
+    return this.outletRequest(outletIdOverride, noOutletMessage, ({ outletId, headers }) =>
+      this.caller.call({
         method: 'POST',
         url: `${Variables.baseUrl}${path}`,
         json: { ...category.toMap(), outlet_id: outletId },
@@ -141,15 +129,20 @@ export class CategoryRemoteDatasource {
         operation,
         read: readCategory,
         ...(signal ? { signal } : {}),
-      })
-    })
+      }),
+    )
   }
 
-  private prepare(outletIdOverride: number | undefined, noOutletMessage: string) {
-    return prepareOutletRequest(
+  private outletRequest<T>(
+    outletIdOverride: number | undefined,
+    noOutletMessage: string,
+    send: (parts: OutletRequestParts) => Promise<Result<UserMessage, T>>,
+  ): Promise<Result<UserMessage, T>> {
+    return outletRequest(
       this.options.auth ?? new AuthLocalDatasource(),
       outletIdOverride,
       noOutletMessage,
+      send,
     )
   }
 }

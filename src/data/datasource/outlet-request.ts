@@ -1,6 +1,7 @@
 import { failure, success, type Result } from '../../core/result.ts'
 import type { UserMessage } from '../../core/utils/user-message.ts'
 import type { AuthLocalDatasource } from './auth-local-datasource.ts'
+import { guardRemote } from './guard-remote.ts'
 import { outletRequired } from './outlet-required.ts'
 import { RequestHeaders } from './request-headers.ts'
 
@@ -26,5 +27,18 @@ export async function prepareOutletRequest(
   return success({
     outletId,
     headers: { Authorization: RequestHeaders.bearer(token), ...RequestHeaders.staff(staffToken) },
+  })
+}
+
+/** A catalogue request that never throws: `send` runs with the parts above; with no outlet nothing is sent. */
+export function outletRequest<T>(
+  auth: AuthLocalDatasource,
+  outletIdOverride: number | undefined,
+  noOutletMessage: string,
+  send: (parts: OutletRequestParts) => Promise<Result<UserMessage, T>>,
+): Promise<Result<UserMessage, T>> {
+  return guardRemote(async () => {
+    const request = await prepareOutletRequest(auth, outletIdOverride, noOutletMessage)
+    return request.ok ? send(request.value) : request
   })
 }

@@ -4,13 +4,13 @@ import { WafHttpClient } from '../../core/network/waf-http-client.ts'
 import { failure, type Result } from '../../core/result.ts'
 import type { UserMessage } from '../../core/utils/user-message.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
-import { isStringKeyedMap, type JsonMap } from '../models/reading-rules.ts'
+import type { JsonMap } from '../models/reading-rules.ts'
 import { Product } from '../models/response/product.ts'
 import { ProductResponseModel } from '../models/response/product-response-model.ts'
+import { AnswerShape } from './answer-shape.ts'
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
-import { guardRemote } from './guard-remote.ts'
 import { ImageUploadCheck } from './image-upload-check.ts'
-import { prepareOutletRequest } from './outlet-request.ts'
+import { outletRequest, type OutletRequestParts } from './outlet-request.ts'
 import type { RemoteDatasourceOptions } from './remote-datasource-options.ts'
 import { RequestHeaders } from './request-headers.ts'
 import { writeTimeLimitMs } from './write-time-limit.ts'
@@ -33,20 +33,15 @@ const NOT_SENT = [
 
 /** An add or edit answer: the product as the server stored it (the first one of a list). */
 function readProduct(value: unknown): Product {
-  const item = Array.isArray(value) ? value[0] : value
-  if (!isStringKeyedMap(item)) throw new TypeError('the product answer holds no product object')
-  return Product.fromMap(item)
+  return Product.fromMap(AnswerShape.firstObject(value, 'product answer'))
 }
 
 function readList(value: unknown): ProductResponseModel {
-  const map = Array.isArray(value) ? { data: value } : value
-  if (!isStringKeyedMap(map)) throw new TypeError('the product list answer is neither a list nor an object')
-  return ProductResponseModel.fromMap(map)
+  return ProductResponseModel.fromMap(AnswerShape.listObject(value, 'product list answer'))
 }
 
 function readDeleteMessage(value: unknown): string {
-  const message = isStringKeyedMap(value) ? value.message : undefined
-  return typeof message === 'string' ? message : 'Product deleted successfully'
+  return AnswerShape.messageOr(value, 'Product deleted successfully')
 }
 
 /** The seven product fields of a multipart form, all as texts, in the order the server reads them. */
@@ -78,23 +73,23 @@ export class ProductRemoteDatasource {
     bustCache = false,
     signal,
   }: { bustCache?: boolean; signal?: AbortSignal } = {}): Promise<Result<UserMessage, ProductResponseModel>> {
-    return guardRemote(async () => {
-      const request = await this.prepare(undefined, 'Pilih outlet terlebih dahulu sebelum memuat produk.')
-      if (!request.ok) return request
-      const { outletId, headers } = request.value
-      return this.caller.call({
-        method: 'GET',
-        url: `${Variables.baseUrl}/api/products`,
-        query: { outlet_id: String(outletId), ...(bustCache ? { ts: String(this.clock.now()) } : {}) },
-        headers: { ...headers, ...RequestHeaders.noCache },
-        withAuth: false,
-        withStaffToken: false,
-        timeoutMs: LIST_TIMEOUT_MS,
-        operation: 'fetching products',
-        read: readList,
-        ...(signal ? { signal } : {}),
-      })
-    })
+    return this.outletRequest(
+      undefined,
+      'Pilih outlet terlebih dahulu sebelum memuat produk.',
+      ({ outletId, headers }) =>
+        this.caller.call({
+          method: 'GET',
+          url: `${Variables.baseUrl}/api/products`,
+          query: { outlet_id: String(outletId), ...(bustCache ? { ts: String(this.clock.now()) } : {}) },
+          headers: { ...headers, ...RequestHeaders.noCache },
+          withAuth: false,
+          withStaffToken: false,
+          timeoutMs: LIST_TIMEOUT_MS,
+          operation: 'fetching products',
+          read: readList,
+          ...(signal ? { signal } : {}),
+        }),
+    )
   }
 
   async addProduct(
@@ -105,25 +100,23 @@ export class ProductRemoteDatasource {
       signal,
     }: { outletIdOverride?: number; pickedFile?: File; signal?: AbortSignal } = {},
   ): Promise<Result<UserMessage, Product>> {
-    return guardRemote(async () => {
-      const request = await this.prepare(
-        outletIdOverride,
-        'Pilih outlet terlebih dahulu sebelum menambah produk.',
-      )
-      if (!request.ok) return request
-      const { outletId, headers } = request.value
-      if (pickedFile) {
-        const refused = await ImageUploadCheck.check(pickedFile)
-        if (refused) return failure(refused)
-        const form = new FormData()
-        appendProductFields(form, product, outletId)
-        form.append('image', pickedFile, pickedFile.name)
-        return this.send('POST', '/api/products', headers, { form }, 'adding product', signal)
-      }
-      const body: JsonMap = { ...product.toMap(), outlet_id: outletId }
-      for (const key of NOT_SENT) delete body[key]
-      return this.send('POST', '/api/products', headers, { json: body }, 'adding product', signal)
-    })
+    return this.outletRequest(
+      outletIdOverride,
+      'Pilih outlet terlebih dahulu sebelum menambah produk.',
+      async ({ outletId, headers }) => {
+        if (pickedFile) {
+          const refused = await ImageUploadCheck.check(pickedFile)
+          if (refused) return failure(refused)
+          const form = new FormData()
+          appendProductFields(form, product, outletId)
+          form.append('image', pickedFile, pickedFile.name)
+          return this.send('POST', '/api/products', headers, { form }, 'adding product', signal)
+        }
+        const body: JsonMap = { ...product.toMap(), outlet_id: outletId }
+        for (const key of NOT_SENT) delete body[key]
+        return this.send('POST', '/api/products', headers, { json: body }, 'adding product', signal)
+      },
+    )
   }
 
   async updateProduct(
@@ -134,50 +127,45 @@ export class ProductRemoteDatasource {
       signal,
     }: { outletIdOverride?: number; pickedFile?: File; signal?: AbortSignal } = {},
   ): Promise<Result<UserMessage, Product>> {
-    return guardRemote(async () => {
-      const request = await this.prepare(
-        outletIdOverride,
-        'Pilih outlet terlebih dahulu sebelum mengubah produk.',
-      )
-      if (!request.ok) return request
-      const { outletId, headers } = request.value
-      if (pickedFile) {
-        const refused = await ImageUploadCheck.check(pickedFile)
-        if (refused) return failure(refused)
-      }
-      const form = new FormData()
-      form.append('id', String(product.id))
-      appendProductFields(form, product, outletId)
-      if (pickedFile) form.append('image', pickedFile, pickedFile.name)
-      // an edit is a POST to its own path, not a PUT
-      return this.send('POST', '/api/products/edit', headers, { form }, 'updating product', signal)
-    })
+    return this.outletRequest(
+      outletIdOverride,
+      'Pilih outlet terlebih dahulu sebelum mengubah produk.',
+      async ({ outletId, headers }) => {
+        if (pickedFile) {
+          const refused = await ImageUploadCheck.check(pickedFile)
+          if (refused) return failure(refused)
+        }
+        const form = new FormData()
+        form.append('id', String(product.id))
+        appendProductFields(form, product, outletId)
+        if (pickedFile) form.append('image', pickedFile, pickedFile.name)
+        // an edit is a POST to its own path, not a PUT
+        return this.send('POST', '/api/products/edit', headers, { form }, 'updating product', signal)
+      },
+    )
   }
 
   async deleteProduct(
     productId: number,
     { outletIdOverride, signal }: { outletIdOverride?: number; signal?: AbortSignal } = {},
   ): Promise<Result<UserMessage, string>> {
-    return guardRemote(async () => {
-      const request = await this.prepare(
-        outletIdOverride,
-        'Pilih outlet terlebih dahulu sebelum menghapus produk.',
-      )
-      if (!request.ok) return request
-      const { outletId, headers } = request.value
-      return this.caller.call({
-        method: 'DELETE',
-        url: `${Variables.baseUrl}/api/products/${Variables.pathSegment(productId)}`,
-        query: { outlet_id: String(outletId) },
-        headers,
-        withAuth: false,
-        withStaffToken: false,
-        timeoutMs: DELETE_TIMEOUT_MS,
-        operation: 'deleting product',
-        read: readDeleteMessage,
-        ...(signal ? { signal } : {}),
-      })
-    })
+    return this.outletRequest(
+      outletIdOverride,
+      'Pilih outlet terlebih dahulu sebelum menghapus produk.',
+      ({ outletId, headers }) =>
+        this.caller.call({
+          method: 'DELETE',
+          url: `${Variables.baseUrl}/api/products/${Variables.pathSegment(productId)}`,
+          query: { outlet_id: String(outletId) },
+          headers,
+          withAuth: false,
+          withStaffToken: false,
+          timeoutMs: DELETE_TIMEOUT_MS,
+          operation: 'deleting product',
+          read: readDeleteMessage,
+          ...(signal ? { signal } : {}),
+        }),
+    )
   }
 
   private send(
@@ -202,11 +190,16 @@ export class ProductRemoteDatasource {
     })
   }
 
-  private prepare(outletIdOverride: number | undefined, noOutletMessage: string) {
-    return prepareOutletRequest(
+  private outletRequest<T>(
+    outletIdOverride: number | undefined,
+    noOutletMessage: string,
+    send: (parts: OutletRequestParts) => Promise<Result<UserMessage, T>>,
+  ): Promise<Result<UserMessage, T>> {
+    return outletRequest(
       this.options.auth ?? new AuthLocalDatasource(),
       outletIdOverride,
       noOutletMessage,
+      send,
     )
   }
 }

@@ -1,0 +1,155 @@
+import Box from '@mui/material/Box'
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
+import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
+import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
+import { ConnectionIndicatorStripAppBar } from '../../../core/components/connection-indicator-strip-app-bar.tsx'
+import { BuildContextExt } from '../../../core/extensions/build-context-ext.ts'
+import { NavigatorExt } from '../../../core/extensions/navigator-ext.tsx'
+import { NavigatorContext } from '../../../core/navigation/navigator-context.ts'
+import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
+import { SessionExpiryHandler } from '../../../core/services/session-expiry-handler.ts'
+import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
+import { CashierBloc } from '../../common/cashier/bloc/cashier-bloc.ts'
+import { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
+import { UpdateCubit } from '../../common/update/update-cubit.ts'
+import { useUpdatePrompts } from '../../common/update/use-update-prompts.tsx'
+import { StaffSelectionPage } from '../../outlet/pages/staff-selection-page.tsx'
+import { NavItem } from '../widgets/nav-item.tsx'
+import { HomePage } from './home-page.tsx'
+import { refreshOutletScopedData } from './refresh-outlet-scoped-data.ts'
+import { useOutletChanged } from './use-outlet-changed.ts'
+
+const STAFF_EXPIRED = 'Sesi staff berakhir. Silakan pilih staff kembali.'
+
+const tabs = [
+  { iconPath: 'assets/icons/home.svg', label: 'Home' },
+  { iconPath: 'assets/icons/orders.svg', label: 'Orders' },
+  { iconPath: 'assets/icons/payments.svg', label: 'History' },
+  { iconPath: 'assets/icons/gear.svg', label: 'Setting' },
+] as const
+
+/** The place of a tab whose screen comes with a later part of the app. */
+function EmptyTab() {
+  return <Box sx={{ height: '100%' }} />
+}
+
+/**
+ * The cashier listener: an expired staff session goes back to staff selection, an expired sign-in to the
+ * sign-in screen; at most one of either per dashboard. The sign-in case goes through the session-expiry
+ * handler, so one expiry shows one dialog however many requests met it.
+ */
+function useExpiryHandling(cashier: CashierBloc, navigator: NavigatorState | null): void {
+  useEffect(() => {
+    let shown = true
+    let handled = false
+
+    const staffSessionExpired = async () => {
+      if (handled || !shown || !navigator) return
+      handled = true
+      await new AuthLocalDatasource().clearActiveStaff()
+      if (!shown) return
+      await NavigatorExt.showErrorDialog(navigator, STAFF_EXPIRED)
+      if (!shown) return
+      void navigator.pushAndRemoveUntil({ name: 'staff-selection', build: () => <StaffSelectionPage /> }, () => false)
+    }
+
+    const signInExpired = async () => {
+      if (handled || !shown) return
+      handled = true
+      // one handling for the whole app: the handler clears the sign-in, tells the user once (also
+      // when a 401 started it already) and leaves the sign-in screen alone on the stack
+      await SessionExpiryHandler.instance.handleUnauthenticated()
+    }
+
+    const unsubscribe = cashier.stream.subscribe((state) => {
+      if (state.type !== 'failure') return
+      if (state.message.toLowerCase().includes('sesi staff berakhir')) void staffSessionExpired()
+      else if (state.unauthenticated) void signInExpired()
+    })
+    return () => {
+      shown = false
+      unsubscribe()
+    }
+  }, [cashier, navigator])
+}
+
+/**
+ * The phone layout's home once a staff member is verified: the connection strip on top, four tabs kept
+ * alive below it and the bottom bar. It reloads the outlet's data when the outlet changes, handles an
+ * expired staff session or sign-in, and shows the update prompts.
+ */
+export function DashboardPage() {
+  const navigator = useContext(NavigatorContext)
+  const outletSession = useBloc(OutletSessionCubit)
+  const cashier = useBloc(CashierBloc)
+  const update = useBloc(UpdateCubit)
+  const showBadge = useBlocState(update, (s) => s.showBadge)
+  // rebuilt on every cashier state, as the tab screens read it
+  useBlocState(cashier)
+  const { deviceWidth, deviceHeight } = BuildContextExt.useDeviceSize()
+  const [current, setCurrent] = useState(0)
+  // built once: switching tabs keeps each screen's state
+  const [screens] = useState<ReactNode[]>(() => [<HomePage key="home" />, <EmptyTab key="orders" />, <EmptyTab key="history" />, <EmptyTab key="setting" />])
+
+  // the strip's notices float just above the bottom bar
+  const bar = useRef<HTMLElement>(null)
+  const [barHeight, setBarHeight] = useState(0)
+  useLayoutEffect(() => {
+    const element = bar.current
+    if (!element || typeof ResizeObserver === 'undefined') return
+    const observer = new ResizeObserver(() => setBarHeight(element.offsetHeight))
+    observer.observe(element)
+    return () => observer.disconnect()
+  }, [])
+
+  useOutletChanged(outletSession, () => void refreshOutletScopedData({}))
+  useUpdatePrompts(update, navigator)
+  useExpiryHandling(cashier, navigator)
+
+  return (
+    <Box data-testid="dashboard-phone" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <ConnectionIndicatorStripAppBar noticeBottomInset={barHeight + 12} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {screens.map((screen, i) => (
+          <Box
+            key={tabs[i].label}
+            role="tabpanel"
+            aria-label={tabs[i].label}
+            hidden={i !== current}
+            sx={{ height: '100%', display: i === current ? 'block' : 'none' }}
+          >
+            {screen}
+          </Box>
+        ))}
+      </Box>
+      <Box
+        ref={bar}
+        component="nav"
+        aria-label="Menu"
+        sx={{
+          flexShrink: 0,
+          display: 'flex',
+          justifyContent: 'space-evenly',
+          alignItems: 'center',
+          bgcolor: '#FFFFFF',
+          borderTopLeftRadius: 20,
+          borderTopRightRadius: 20,
+          boxShadow: '0 -2px 12px rgba(26, 72, 65, 0.08)',
+          py: `${deviceHeight < 680 ? 10 : 14}px`,
+          px: `${deviceWidth < 360 ? 10 : 12}px`,
+        }}
+      >
+        {tabs.map((tab, i) => (
+          <NavItem
+            key={tab.label}
+            iconPath={tab.iconPath}
+            label={tab.label}
+            isActive={i === current}
+            onTap={() => setCurrent(i)}
+            showBadge={tab.label === 'Setting' && showBadge}
+          />
+        ))}
+      </Box>
+    </Box>
+  )
+}

@@ -1,0 +1,103 @@
+import Logout from '@mui/icons-material/Logout'
+import Box from '@mui/material/Box'
+import IconButton from '@mui/material/IconButton'
+import { useContext, useState } from 'react'
+import { useBloc } from '../../../../core/bloc/bloc-provider.tsx'
+import { useBlocState } from '../../../../core/bloc/use-bloc-state.ts'
+import { BuildContextExt } from '../../../../core/extensions/build-context-ext.ts'
+import { NavigatorExt } from '../../../../core/extensions/navigator-ext.tsx'
+import { NavigatorContext } from '../../../../core/navigation/navigator-context.ts'
+import { AppTheme } from '../../../../core/theme/app-theme.ts'
+import { LogoutBloc, LogoutEvent } from '../../../auth/bloc/logout-bloc.ts'
+import { LoginPage } from '../../../auth/pages/login-page.tsx'
+import { CashierBloc } from '../../../common/cashier/bloc/cashier-bloc.ts'
+import { OutletSessionCubit } from '../../../common/outlet/outlet-session-cubit.ts'
+import { refreshOutletScopedData } from '../../../home/pages/refresh-outlet-scoped-data.ts'
+import { useOutletChanged } from '../../../home/pages/use-outlet-changed.ts'
+import { NavItem } from '../../../home/widgets/nav-item.tsx'
+import { HomeTabletPage } from './home-tablet-page.tsx'
+
+const destinations = [
+  { iconPath: 'assets/icons/home.svg', name: 'Home' },
+  { iconPath: 'assets/icons/history.svg', name: 'History' },
+  { iconPath: 'assets/icons/dashboard.svg', name: 'Setting' },
+] as const
+
+/** The place of a destination whose screen comes with a later part of the app. */
+function EmptyDestination() {
+  return <Box sx={{ height: '100%' }} />
+}
+
+/**
+ * The tablet layout's home: a dark side rail with the three destinations and the sign-out button,
+ * and the current destination beside it, built afresh each time it is chosen.
+ */
+export function DashboardTabletPage() {
+  const navigator = useContext(NavigatorContext)
+  const outletSession = useBloc(OutletSessionCubit)
+  const cashier = useBloc(CashierBloc)
+  const logout = useBloc(LogoutBloc)
+  useBlocState(cashier)
+  const { deviceHeight } = BuildContextExt.useDeviceSize()
+  const [current, setCurrent] = useState(0)
+
+  useOutletChanged(outletSession, () => void refreshOutletScopedData({}))
+
+  const handleLogout = async () => {
+    if (!navigator) return
+    const confirmed = await NavigatorExt.showConfirmDialog(
+      navigator,
+      'Konfirmasi Logout',
+      'Apakah Anda yakin ingin keluar dari akun ini?',
+      'Logout',
+      { cancelLabel: 'Batal', isDestructive: true },
+    )
+    if (!confirmed) return
+    // the request clears the stored sign-in when it ends; the sign-in screen does not wait for it
+    logout.add(LogoutEvent.logout())
+    void navigator.pushAndRemoveUntil({ name: 'login', build: () => <LoginPage /> }, () => false)
+  }
+
+  return (
+    <Box data-testid="dashboard-tablet" sx={{ height: '100dvh', display: 'flex', bgcolor: 'background.default' }}>
+      <Box
+        component="nav"
+        aria-label="Menu"
+        sx={{
+          alignSelf: 'center',
+          height: Math.max(0, deviceHeight - 20),
+          width: 88,
+          flexShrink: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1.5,
+          py: 3,
+          bgcolor: AppTheme.colorScheme.primary,
+          borderTopRightRadius: 24,
+          borderBottomRightRadius: 24,
+        }}
+      >
+        {destinations.map((destination, i) => (
+          <NavItem
+            key={destination.name}
+            iconPath={destination.iconPath}
+            label=""
+            accessibleLabel={destination.name}
+            isRail
+            isActive={i === current}
+            onTap={() => setCurrent(i)}
+          />
+        ))}
+        <Box sx={{ flex: 1 }} />
+        <IconButton aria-label="Logout" onClick={() => void handleLogout()} sx={{ color: '#FFFFFF' }}>
+          <Logout />
+        </IconButton>
+      </Box>
+      <Box component="main" role="tabpanel" aria-label={destinations[current].name} sx={{ flex: 1, minWidth: 0, height: '100%' }}>
+        {current === 0 ? <HomeTabletPage key="home" /> : <EmptyDestination key={destinations[current].name} />}
+      </Box>
+    </Box>
+  )
+}
