@@ -85,24 +85,25 @@ export async function runCrashLeg(options: {
     const offline = await sell(page, random.int(26, 34))
     log(`  second start, back office down: ${offline.length} sales (${outcomes(offline)})`)
 
-    // every order post waits on the server, so the kill finds one on its way
-    await control.set({ slowMs: 250, path: '/api/orders' })
+    // every order post waits on the server before it is stored, so the kill finds one on its way;
+    // the fault's countdown counts the order posts as they arrive
+    const countdown = 1000
+    await control.set({ slowMs: 250, path: '/api/orders', times: countdown })
     const before = (await control.orders()).counts.processed
-    const received = (await control.snapshot()).received
-    const target = random.int(6, 12)
+    const target = random.int(4, 10)
     await page.evaluate(() => window.integrity!.startSync())
     const deadline = Date.now() + 30_000
     let arrived = 0
     while (arrived < target && Date.now() < deadline) {
-      await pause(5)
-      arrived = (await control.snapshot()).received - received
+      await pause(2)
+      arrived = countdown - ((await control.snapshot()).remaining ?? countdown)
     }
     await browser!.kill()
     // the post that was on its way lands on the server with its client gone
     await pause(400)
     const processed = (await control.orders()).counts.processed - before
     await control.clear()
-    log(`  killed with SIGKILL while syncing: ${arrived} requests had arrived, ${processed} orders processed`)
+    log(`  killed with SIGKILL while syncing: order post ${arrived} had arrived, ${processed} orders stored`)
 
     page = await start()
     const processingAfterKill = await page.evaluate(() => window.integrity!.processingAtStart)

@@ -1,7 +1,6 @@
 import { decodeJsonMap } from '../models/reading-rules.ts'
 import { CashierSessionModel } from '../models/response/cashier-session-model.ts'
-import { AuthLocalDatasource } from './auth-local-datasource.ts'
-import { DeviceStores, type DeviceStoreSet } from './device-stores.ts'
+import { ActiveOutletStore } from './active-outlet-store.ts'
 import { dropIfUnchanged, prefsText, readStoredOrDrop } from './stored-text.ts'
 
 const SESSION_V2 = 'cashier_active_session_v2'
@@ -25,19 +24,7 @@ function readSession(text: string): CashierSessionModel {
  * The open cashier session of the active outlet and staff member, so selling stays unlocked across
  * restarts and offline.
  */
-export class CashierLocalDatasource {
-  private readonly auth: AuthLocalDatasource
-  private readonly stores: DeviceStoreSet | undefined
-
-  constructor(options: { auth?: AuthLocalDatasource; stores?: DeviceStoreSet } = {}) {
-    this.stores = options.stores
-    this.auth = options.auth ?? new AuthLocalDatasource(options.stores)
-  }
-
-  private get prefs() {
-    return (this.stores ?? DeviceStores.current).prefs
-  }
-
+export class CashierLocalDatasource extends ActiveOutletStore {
   private async activeContext(): Promise<SessionContext> {
     const outletId = await this.auth.getActiveOutletId()
     const staffId = (await this.auth.getActiveStaff())?.id ?? null

@@ -1,8 +1,7 @@
 import { isStringKeyedMap, type JsonMap } from '../models/reading-rules.ts'
 import { CashierOutflowSessionGroupModel } from '../models/response/cashier-outflow-session-group-model.ts'
 import { PendingCashierOutflow } from '../models/local/pending-cashier-outflow.ts'
-import { AuthLocalDatasource } from './auth-local-datasource.ts'
-import { DeviceStores, type DeviceStoreSet } from './device-stores.ts'
+import { ActiveOutletStore } from './active-outlet-store.ts'
 import { KeyedLock } from './keyed-lock.ts'
 import { readStoredArray } from './stored-text.ts'
 
@@ -13,24 +12,7 @@ const HISTORY = 'cashier_outflows_history'
  * Per outlet: the cash outflows recorded offline and waiting for the batch sync, and the outflow
  * history as last fetched. Changes of the pending list run one at a time under its lock.
  */
-export class CashierOutflowLocalDatasource {
-  private readonly auth: AuthLocalDatasource
-  private readonly stores: DeviceStoreSet | undefined
-
-  constructor(options: { auth?: AuthLocalDatasource; stores?: DeviceStoreSet } = {}) {
-    this.stores = options.stores
-    this.auth = options.auth ?? new AuthLocalDatasource(options.stores)
-  }
-
-  private get prefs() {
-    return (this.stores ?? DeviceStores.current).prefs
-  }
-
-  private async key(base: string): Promise<string | null> {
-    const outletId = await this.auth.getActiveOutletId()
-    return outletId == null ? null : `${base}_${outletId}`
-  }
-
+export class CashierOutflowLocalDatasource extends ActiveOutletStore {
   /** The stored array as it is; a text that is not a JSON array is removed and reads as empty. */
   private readRaw(key: string): Promise<unknown[]> {
     return readStoredArray(
@@ -60,7 +42,7 @@ export class CashierOutflowLocalDatasource {
   }
 
   async getPendingOutflows(): Promise<PendingCashierOutflow[]> {
-    const key = await this.key(PENDING)
+    const key = await this.activeOutletKey(PENDING)
     if (key == null) return []
     const raw = await KeyedLock.stores.run(key, () => this.readRaw(key))
     return this.readEach(raw, (map) => PendingCashierOutflow.fromMap(map), 'pending outflow(s)')
@@ -71,7 +53,7 @@ export class CashierOutflowLocalDatasource {
    * kept as they are stored: an outflow that was not sent is never thrown away here.
    */
   async addPendingOutflow(outflow: PendingCashierOutflow): Promise<void> {
-    const key = await this.key(PENDING)
+    const key = await this.activeOutletKey(PENDING)
     if (key == null) return
     await KeyedLock.stores.run(key, async () => {
       const raw = await this.readRaw(key)
@@ -86,7 +68,7 @@ export class CashierOutflowLocalDatasource {
   }
 
   async removePendingOutflow(clientId: string): Promise<void> {
-    const key = await this.key(PENDING)
+    const key = await this.activeOutletKey(PENDING)
     if (key == null) return
     await KeyedLock.stores.run(key, async () => {
       const raw = await this.readRaw(key)
@@ -97,14 +79,14 @@ export class CashierOutflowLocalDatasource {
   }
 
   async getCachedHistory(): Promise<CashierOutflowSessionGroupModel[]> {
-    const key = await this.key(HISTORY)
+    const key = await this.activeOutletKey(HISTORY)
     if (key == null) return []
     const raw = await KeyedLock.stores.run(key, () => this.readRaw(key))
     return this.readEach(raw, (map) => CashierOutflowSessionGroupModel.fromMap(map), 'history group(s)')
   }
 
   async cacheHistory(groups: readonly CashierOutflowSessionGroupModel[]): Promise<void> {
-    const key = await this.key(HISTORY)
+    const key = await this.activeOutletKey(HISTORY)
     if (key == null) return
     await KeyedLock.stores.run(key, () =>
       this.prefs.setString(key, JSON.stringify(groups.map((group) => group.toMap()))),

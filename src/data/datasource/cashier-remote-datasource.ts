@@ -1,6 +1,5 @@
 import { Variables } from '../../core/constants/variables.ts'
 import { RemoteCaller } from '../../core/network/remote-caller.ts'
-import type { WafHttpClient } from '../../core/network/waf-http-client.ts'
 import { failure, success, type Result } from '../../core/result.ts'
 import { ConnectionManager } from '../../core/services/connection-manager.ts'
 import { ConnectionQuality } from '../../core/services/connection-quality.ts'
@@ -23,22 +22,13 @@ import { AnswerShape } from './answer-shape.ts'
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { guardRemote } from './guard-remote.ts'
 import { outletRequired } from './outlet-required.ts'
+import type { QueueingRemoteDatasourceOptions } from './remote-datasource-options.ts'
 
 const WRITE_TIMEOUT_MS = 20_000
 const READ_TIMEOUT_MS = 15_000
 const RESENT = 'Laporan berhasil dikirim ulang.'
 
-export interface CashierRemoteDatasourceOptions {
-  /** Its own client unless given. */
-  readonly client?: WafHttpClient
-  /** The device's sign-in, staff and outlet; the shared device stores unless given. */
-  readonly auth?: AuthLocalDatasource
-  /** `ConnectionManager.instance` (looked up at each use) unless given. */
-  readonly connection?: ConnectionManager
-  /** `TransactionQueueService.instance` (looked up at each use) unless given. */
-  readonly queue?: TransactionQueueService
-  readonly clock?: Clock
-}
+export type CashierRemoteDatasourceOptions = QueueingRemoteDatasourceOptions
 
 const noOutlet = {
   open: () =>

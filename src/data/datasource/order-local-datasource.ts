@@ -1,7 +1,6 @@
 import { isStringKeyedMap } from '../models/reading-rules.ts'
 import { OrderModel } from '../../presentation/order/models/order-model.ts'
-import { AuthLocalDatasource } from './auth-local-datasource.ts'
-import { DeviceStores, type DeviceStoreSet } from './device-stores.ts'
+import { ActiveOutletStore } from './active-outlet-store.ts'
 import { KeyedLock } from './keyed-lock.ts'
 import { readStoredArray } from './stored-text.ts'
 import { uniqueMicros } from './unique-micros.ts'
@@ -20,26 +19,9 @@ export interface DraftDeleteApprovalChange {
  * restarts and work offline. Every change reads, changes and writes the whole list under the list's
  * lock, so changes made at the same time all land.
  */
-export class OrderLocalDatasource {
-  private readonly auth: AuthLocalDatasource
-  private readonly stores: DeviceStoreSet | undefined
-
-  constructor(options: { auth?: AuthLocalDatasource; stores?: DeviceStoreSet } = {}) {
-    this.stores = options.stores
-    this.auth = options.auth ?? new AuthLocalDatasource(options.stores)
-  }
-
-  private get prefs() {
-    return (this.stores ?? DeviceStores.current).prefs
-  }
-
-  private get clock() {
-    return (this.stores ?? DeviceStores.current).clock
-  }
-
-  private async listKey(): Promise<string | null> {
-    const outletId = await this.auth.getActiveOutletId()
-    return outletId == null ? null : `${DRAFT_ORDERS}_${outletId}`
+export class OrderLocalDatasource extends ActiveOutletStore {
+  private listKey(): Promise<string | null> {
+    return this.activeOutletKey(DRAFT_ORDERS)
   }
 
   /** A uid for the server's open-bill list: the time in microseconds, then its last three digits again. */

@@ -1,7 +1,6 @@
 import { Variables } from '../../core/constants/variables.ts'
 import { ApiResponseHandler } from '../../core/network/api-response-handler.ts'
 import { RemoteCaller } from '../../core/network/remote-caller.ts'
-import type { WafHttpClient } from '../../core/network/waf-http-client.ts'
 import { failure, type Result } from '../../core/result.ts'
 import { ConnectionManager } from '../../core/services/connection-manager.ts'
 import { ConnectionQuality } from '../../core/services/connection-quality.ts'
@@ -19,19 +18,11 @@ import { OrderResponseModel } from '../models/response/order-response-model.ts'
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { guardRemote } from './guard-remote.ts'
 import { outletRequired } from './outlet-required.ts'
+import type { QueueingRemoteDatasourceOptions } from './remote-datasource-options.ts'
 
 const REFUND_TIMEOUT_MS = 20_000
 
-export interface OrderRemoteDatasourceOptions {
-  readonly client?: WafHttpClient
-  /** The device's sign-in, staff and outlet; the shared device stores unless given. */
-  readonly auth?: AuthLocalDatasource
-  /** `ConnectionManager.instance` (looked up at each use) unless given. */
-  readonly connection?: ConnectionManager
-  /** `TransactionQueueService.instance` (looked up at each use) unless given. */
-  readonly queue?: TransactionQueueService
-  readonly clock?: Clock
-}
+export type OrderRemoteDatasourceOptions = QueueingRemoteDatasourceOptions
 
 export interface OrderOptions {
   /** Queue the order when it cannot be sent; the queue's own resend turns this off. */

@@ -1,4 +1,6 @@
 import type { WafHttpClient } from '../../core/network/waf-http-client.ts'
+import type { ConnectionManager } from '../../core/services/connection-manager.ts'
+import type { TransactionQueueService } from '../../core/services/transaction-queue-service.ts'
 import type { Clock } from '../../platform/clock.ts'
 import type { AuthLocalDatasource } from './auth-local-datasource.ts'
 
@@ -9,4 +11,12 @@ export interface RemoteDatasourceOptions {
   /** The device store to read the sign-in from; a fresh one over the shared stores per request unless given. */
   readonly auth?: AuthLocalDatasource
   readonly clock?: Clock
+}
+
+/** The options of a data source that checks the connection itself and queues what it cannot send. */
+export interface QueueingRemoteDatasourceOptions extends RemoteDatasourceOptions {
+  /** `ConnectionManager.instance` (looked up at each use) unless given. */
+  readonly connection?: ConnectionManager
+  /** `TransactionQueueService.instance` (looked up at each use) unless given. */
+  readonly queue?: TransactionQueueService
 }
