@@ -3,7 +3,7 @@
  * browser may say no or not ask at all; the app runs either way.
  */
 export async function requestPersistentStorage(
-  storage: StorageManager | undefined = navigator.storage,
+  storage: StorageManager | undefined = globalThis.navigator?.storage,
 ): Promise<boolean> {
   try {
     if (!storage?.persist) return false
