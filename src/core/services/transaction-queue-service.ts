@@ -175,7 +175,10 @@ export class TransactionQueueService {
 
   /** The current time in microseconds, never the same twice in a run. */
   private uniqueMicros(): number {
-    const now = Math.floor(this.clock.now()) * 1000
+    // The clock only knows milliseconds; random sub-millisecond digits keep two tills of one account
+    // that queue a sale in the same millisecond from sending the same key (the server would take the
+    // second sale for a repeat of the first and never store it).
+    const now = Math.floor(this.clock.now()) * 1000 + randomInt(1000)
     this.lastMicros = now > this.lastMicros ? now : this.lastMicros + 1
     return this.lastMicros
   }
@@ -810,4 +813,9 @@ export class TransactionQueueService {
       return QueuedOpenCashierState.none
     }
   }
+}
+
+/** A whole number from 0 to below `bound`, from the platform's strong random source. */
+function randomInt(bound: number): number {
+  return globalThis.crypto.getRandomValues(new Uint32Array(1))[0]! % bound
 }
