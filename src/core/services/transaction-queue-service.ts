@@ -129,6 +129,7 @@ export class TransactionQueueService {
   private readonly status = new Broadcast<QueueSyncStatus>()
   private readonly lock = new KeyedLock()
   private syncing = false
+  private runEnded: Promise<void> = Promise.resolve()
   private periodicSync: TimerHandle | undefined
   private stopFollowingConnection: (() => void) | undefined
   private readonly followUps = new Set<TimerHandle>()
@@ -494,9 +495,12 @@ export class TransactionQueueService {
       return SyncResult.syncFailed(error)
     }
     this.syncing = true
+    let ended!: () => void
+    this.runEnded = new Promise<void>((resolve) => (ended = resolve))
     const outletId = await this.activeOutletId()
     if (outletId === null) {
       this.syncing = false
+      ended()
       return SyncResult.noActiveOutlet()
     }
     let result: SyncResult
@@ -509,9 +513,15 @@ export class TransactionQueueService {
       result = SyncResult.syncFailed(error)
     } finally {
       this.syncing = false
+      ended()
     }
     await this.broadcastStatus()
     return result
+  }
+
+  /** Resolves once no run is going (at once when none is). */
+  whenIdle(): Promise<void> {
+    return this.syncing ? this.runEnded : Promise.resolve()
   }
 
   /**
