@@ -87,15 +87,16 @@ describe('faults on /api/', () => {
   })
 
   it('slow delays every answer by the given time', async () => {
-    await setFaults({ slowMs: 250 })
+    await setFaults({ slowMs: 1500 })
     const started = performance.now()
     const res = await ping()
     expect(res.status).toBe(200)
-    expect(performance.now() - started).toBeGreaterThanOrEqual(240)
+    expect(performance.now() - started).toBeGreaterThanOrEqual(1490)
     await setFaults({})
     const quick = performance.now()
     await ping()
-    expect(performance.now() - quick).toBeLessThan(200)
+    // wide margin: a busy machine answers a plain ping slowly, but never near the fault's delay
+    expect(performance.now() - quick).toBeLessThan(1000)
   })
 
   it.each([

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { queueFixture, type QueueFixture } from '../../../tests/support/queue-fixture.ts'
+import { handClock, queueFixture, type QueueFixture } from '../../../tests/support/queue-fixture.ts'
 import { OrderRequestModel } from '../../data/models/request/order-request-model.ts'
 import type { Result } from '../result.ts'
 import { QueueOperationType } from './queue-operation-type.ts'
 import { QueuedOperation } from './queued-operation.ts'
+import { TransactionQueueService } from './transaction-queue-service.ts'
 
 const T = Date.UTC(2026, 4, 1, 3, 0, 0)
 
@@ -43,11 +44,21 @@ describe('idempotency key of a queued order', () => {
       const localId = value(await f.queue.enqueueOrderRequest(request))
       const stored = await f.row(String(localId))
       const key = JSON.parse(String(stored?.data)).idempotency_key
-      const micros = T * 1000
-      expect(key).toBe(`idem_${micros}_${String(micros % 9999).padStart(4, '0')}`)
+      const [, digits, tail] = /^idem_(\d+)_(\d{4})$/.exec(key) ?? []
+      const micros = Number(digits)
+      expect(micros).toBeGreaterThanOrEqual(T * 1000)
+      expect(micros).toBeLessThan((T + 1) * 1000)
+      expect(tail).toBe(String(micros % 9999).padStart(4, '0'))
       expect(stored?.idempotency_key).toBe(key)
     },
   )
+
+  it('differs between tills that queue a sale in the same millisecond', () => {
+    const keys = new Set(
+      Array.from({ length: 20 }, () => TransactionQueueService.rebuildForTests({ clock: handClock(T) }).generateIdempotencyKey()),
+    )
+    expect(keys.size).toBeGreaterThan(1)
+  })
 
   it("keeps the request's own key", async () => {
     const localId = value(await f.queue.enqueueOrderRequest(order({ idempotencyKey: 'idem_client_1' })))

@@ -129,6 +129,7 @@ export class TransactionQueueService {
   private readonly status = new Broadcast<QueueSyncStatus>()
   private readonly lock = new KeyedLock()
   private syncing = false
+  private runEnded: Promise<void> = Promise.resolve()
   private periodicSync: TimerHandle | undefined
   private stopFollowingConnection: (() => void) | undefined
   private readonly followUps = new Set<TimerHandle>()
@@ -175,7 +176,10 @@ export class TransactionQueueService {
 
   /** The current time in microseconds, never the same twice in a run. */
   private uniqueMicros(): number {
-    const now = Math.floor(this.clock.now()) * 1000
+    // The clock only knows milliseconds; random sub-millisecond digits keep two tills of one account
+    // that queue a sale in the same millisecond from sending the same key (the server would take the
+    // second sale for a repeat of the first and never store it).
+    const now = Math.floor(this.clock.now()) * 1000 + randomInt(1000)
     this.lastMicros = now > this.lastMicros ? now : this.lastMicros + 1
     return this.lastMicros
   }
@@ -491,9 +495,12 @@ export class TransactionQueueService {
       return SyncResult.syncFailed(error)
     }
     this.syncing = true
+    let ended!: () => void
+    this.runEnded = new Promise<void>((resolve) => (ended = resolve))
     const outletId = await this.activeOutletId()
     if (outletId === null) {
       this.syncing = false
+      ended()
       return SyncResult.noActiveOutlet()
     }
     let result: SyncResult
@@ -506,9 +513,15 @@ export class TransactionQueueService {
       result = SyncResult.syncFailed(error)
     } finally {
       this.syncing = false
+      ended()
     }
     await this.broadcastStatus()
     return result
+  }
+
+  /** Resolves once no run is going (at once when none is). */
+  whenIdle(): Promise<void> {
+    return this.syncing ? this.runEnded : Promise.resolve()
   }
 
   /**
@@ -810,4 +823,9 @@ export class TransactionQueueService {
       return QueuedOpenCashierState.none
     }
   }
+}
+
+/** A whole number from 0 to below `bound`, from the platform's strong random source. */
+function randomInt(bound: number): number {
+  return globalThis.crypto.getRandomValues(new Uint32Array(1))[0]! % bound
 }

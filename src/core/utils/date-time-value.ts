@@ -230,6 +230,11 @@ export class DateTimeValue {
     return compareInstants(this, other)
   }
 
+  /** Both absent, or both there and equal by `equals`: the field rule of the records' equality. */
+  static same(a: DateTimeValue | null, b: DateTimeValue | null): boolean {
+    return a === null || b === null ? a === b : a.equals(b)
+  }
+
   /** Same instant and both UTC or both local. */
   equals(other: unknown): boolean {
     return other instanceof DateTimeValue && other.isUtc === this.isUtc && this.isAtSameMomentAs(other)

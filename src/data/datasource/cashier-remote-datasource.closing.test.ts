@@ -78,6 +78,20 @@ describe('closing the cashier session', () => {
     expect(sessionStatus()).toBe('closed')
   })
 
+  it('lets a run that is already sending a sale end first, so the closing never leaves that sale out', async () => {
+    const localId = await queueSaleOffline()
+    bo.control.set({ slowMs: 800, path: '/api/orders' })
+    const running = fx.settle(fx.queue.forceSyncAll())
+    await vi.waitFor(async () => expect((await fx.row(String(localId)))!.status).toBe('processing'))
+
+    const result = await close()
+
+    expect(result.ok && result.value.session.status).toBe('closed')
+    expect((await fx.row(String(localId)))!.status).toBe('completed')
+    expect(proxy.requests().map((r) => r.pathname)).toEqual(['/api/orders', '/api/cashier/close'])
+    await running
+  })
+
   it('is refused while an order still waits to be sent, and nothing reaches the server', async () => {
     await queueSaleOffline()
     bo.control.set({ status: 503, path: '/api/orders' })

@@ -197,6 +197,9 @@ export class CashierRemoteDatasource {
     return guardRemote(async () => {
       const status = await this.connection.quickCheck()
       if (status.quality === ConnectionQuality.offline) return failure(closingRefused.offline())
+      // a run already going holds rows as processing, which the count below does not see: a sale
+      // still on its way must not be left out of the closing, so let that run end first
+      await this.queue.whenIdle()
       // its result does not matter: what is still waiting afterwards is counted below
       await this.queue.forceSyncAll()
       const waiting = await this.queue.getPendingCount()

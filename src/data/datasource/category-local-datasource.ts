@@ -4,6 +4,7 @@ import type { SqlStatement, SqlValue } from '../../platform/sql/sql-database.ts'
 import { Category } from '../models/response/category.ts'
 import { cacheAgeHours, countRows, syncTimeOf, syncTimeStatement } from './cache-figures.ts'
 import { DatabaseHelper } from './database-helper.ts'
+import { nextTemporaryId } from './temporary-id.ts'
 
 const TABLE = 'categories_cache'
 const SYNC_ROW = 'categories'
@@ -100,12 +101,13 @@ export class CategoryLocalDatasource {
     await this.db.updateSyncStatus(SYNC_ROW, now)
   }
 
-  /** Stores a category made offline, under minus the current time in milliseconds when it has no id. */
+  /** Stores a category made offline, under a new temporary id (minus the time in milliseconds) when it has none. */
   async addCategory(category: Category): Promise<Result<string, Category>> {
     try {
+      const id = category.id ?? (await nextTemporaryId(this.db, TABLE, this.clock))
       const now = this.clock.now()
       const stored = new Category({
-        id: category.id ?? -now,
+        id,
         name: category.name,
         deletedAt: category.deletedAt,
       })

@@ -94,6 +94,20 @@ describe('OrderLocalDatasource', () => {
     expect(a.draftUid).not.toBe(b.draftUid)
   })
 
+  it('new bills saved in the same millisecond are both kept, under different ids', async () => {
+    const { drafts } = await device(3)
+    const [a, b] = await Promise.all([
+      drafts.saveDraftOrder(bill({ customerName: 'Meja 1' })),
+      drafts.saveDraftOrder(bill({ customerName: 'Meja 2' })),
+    ])
+    expect(a.id).toBe(NOW)
+    expect(b.id).not.toBe(a.id)
+    expect((await drafts.getDraftOrders()).map((o) => [o.id, o.customerName])).toEqual([
+      [a.id, 'Meja 1'],
+      [b.id, 'Meja 2'],
+    ])
+  })
+
   it('reads a list of JSON objects like one of texts, and rewrites it (as texts) only when a uid was added', async () => {
     const { prefs, drafts } = await device(3)
     const withUid = JSON.stringify([bill({ id: 1, draftUid: 'u-1' }).toMap()])

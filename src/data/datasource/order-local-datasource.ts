@@ -14,6 +14,13 @@ export interface DraftDeleteApprovalChange {
   readonly spvStaffId?: number | null
 }
 
+/** The time in milliseconds, or the next id after it that no stored bill holds: a new bill never replaces another. */
+function freeBillId(orders: readonly OrderModel[], now: number): number {
+  let id = now
+  while (orders.some((order) => order.id === id)) id++
+  return id
+}
+
 /**
  * The open bills (drafts) of the active outlet, kept in the preference store so they survive
  * restarts and work offline. Every change reads, changes and writes the whole list under the list's
@@ -79,7 +86,7 @@ export class OrderLocalDatasource extends ActiveOutletStore {
 
   async saveDraftOrder(order: OrderModel): Promise<OrderModel> {
     return this.change(order, async (key, orders) => {
-      const stored = this.withUid(order).copyWith({ id: order.id ?? this.clock.now() })
+      const stored = this.withUid(order).copyWith({ id: order.id ?? freeBillId(orders, this.clock.now()) })
       const at = orders.findIndex((other) => other.id === stored.id)
       if (at >= 0) orders[at] = stored
       else orders.push(stored)

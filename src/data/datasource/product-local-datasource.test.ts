@@ -226,6 +226,25 @@ describe('ProductLocalDatasource on the sqlite-wasm engine', () => {
       expect(withId.ok && withId.value.id).toBe(30)
     })
 
+    it('never stores a product made offline over another one: in one millisecond, nor over a row already there', async () => {
+      // a row of another product made offline in this millisecond, written before this run began
+      await cache.addProduct(product(-T0, 'Roti Lama'))
+      const first = await cache.addProduct(product(null, 'Roti'))
+      const second = await cache.addProduct(product(null, 'Kopi'))
+      const ids = [first.ok && first.value.id, second.ok && second.value.id]
+      expect(ids).toEqual([-T0 - 1, -T0 - 2])
+      expect((await rows()).map((row) => [row.id, row.name])).toEqual([
+        [-T0 - 2, 'Kopi'],
+        [-T0 - 1, 'Roti'],
+        [-T0, 'Roti Lama'],
+      ])
+
+      // a later millisecond starts again from its own time
+      time.advance(5)
+      const later = await cache.addProduct(product(null, 'Teh'))
+      expect(later.ok && later.value.id).toBe(-T0 - 5)
+    })
+
     it('replaces a temporary id with the confirmed one, or rewrites the row when the ids are the same', async () => {
       const added = await cache.addProduct(product(null, 'Roti'))
       if (!added.ok) throw new Error(added.failure)

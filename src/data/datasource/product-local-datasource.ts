@@ -4,6 +4,7 @@ import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sql/sql-data
 import { Product } from '../models/response/product.ts'
 import { cacheAgeHours, countRows, syncTimeOf, syncTimeStatement } from './cache-figures.ts'
 import { DatabaseHelper } from './database-helper.ts'
+import { nextTemporaryId } from './temporary-id.ts'
 
 const TABLE = 'products_cache'
 const SYNC_ROW = 'products'
@@ -174,11 +175,12 @@ export class ProductLocalDatasource {
     await this.db.updateSyncStatus(SYNC_ROW, now)
   }
 
-  /** Stores a product made offline, under minus the current time in milliseconds when it has no id. */
+  /** Stores a product made offline, under a new temporary id (minus the time in milliseconds) when it has none. */
   async addProduct(product: Product): Promise<Result<string, Product>> {
     try {
+      const id = product.id ?? (await nextTemporaryId(this.db, TABLE, this.clock))
       const now = this.clock.now()
-      const stored = new Product({ ...product, id: product.id ?? -now })
+      const stored = new Product({ ...product, id })
       await this.db.insert(TABLE, rowOf(stored, now, 1))
       return success(stored)
     } catch (error) {

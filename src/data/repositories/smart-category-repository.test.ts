@@ -75,6 +75,27 @@ describe('offline', () => {
     expect(await cached()).toEqual([])
   })
 
+  it('two categories added in the same millisecond keep one temporary id each, stored and queued apart', async () => {
+    const [first, second] = await Promise.all([
+      repo.addCategory(f.navigator, 'Musiman'),
+      repo.addCategory(f.navigator, 'Promo'),
+    ])
+    const ids = [first, second].map((added) => (added.ok ? added.value.data[0]?.id : null))
+    expect(ids[0]).toBe(-START)
+    expect(ids[1]).toBeLessThan(0)
+    expect(ids[1]).not.toBe(ids[0])
+    expect((await cached()).sort()).toEqual(
+      [
+        [ids[0], 'Musiman'],
+        [ids[1], 'Promo'],
+      ].sort(),
+    )
+    expect((await f.queueRows()).map((r) => r.payload).sort((a, b) => Number(b.id) - Number(a.id))).toEqual([
+      { id: ids[0], name: 'Musiman' },
+      { id: ids[1], name: 'Promo' },
+    ])
+  })
+
   it.each([
     [
       'edit',

@@ -16,7 +16,7 @@ export interface SmartCategoryRepositoryOptions {
   /** The shared instances, looked up at each use, unless given. */
   readonly smart?: SmartRepositoryService
   readonly queue?: TransactionQueueService
-  /** For the temporary id of a category made on the device. */
+  /** The cache's clock, which times the rows and the temporary id of a category made on the device. */
   readonly clock?: Clock
 }
 
@@ -78,12 +78,13 @@ export class SmartCategoryRepository {
   }
 
   addCategory(context: NavigatorState | null, name: string): Promise<Result<string, CategoryResponseModel>> {
-    const tempId = -this.clock.now()
     return this.smart.executeWithFallback(
       context,
       async () => {
-        const stored = await this.local.addCategory(new Category({ id: tempId, name }))
+        // the cache gives the temporary id, one no other record made on the device holds
+        const stored = await this.local.addCategory(new Category({ name }))
         if (!stored.ok) return stored
+        const tempId = stored.value.id!
         const queued = await this.queue.queueOperation({ id: tempId, name }, QueueOperationType.addCategory, {
           priority: QUEUED_PRIORITY,
         })

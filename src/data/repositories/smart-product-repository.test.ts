@@ -77,6 +77,30 @@ describe('offline', () => {
     expect(f.requests()).toBe(0)
   })
 
+  it('two products added in the same millisecond keep one temporary id each, stored and queued apart', async () => {
+    const [tea, coffee] = await Promise.all([
+      repo.addProduct(draft(), f.navigator),
+      repo.addProduct(draft({ name: 'Kopi Susu' }), f.navigator),
+    ])
+    const ids = [tea.ok && tea.value.id, coffee.ok && coffee.value.id]
+    expect(ids[0]).toBe(-START)
+    expect(ids[1]).toBeLessThan(0)
+    expect(ids[1]).not.toBe(ids[0])
+    expect((await cached()).map((p) => [p.id, p.name]).sort()).toEqual(
+      [
+        [ids[0], 'Es Teh Leci'],
+        [ids[1], 'Kopi Susu'],
+      ].sort(),
+    )
+    const queued = (await f.queueRows()).map((r) => [r.payload.id, r.payload.name])
+    expect(queued.sort()).toEqual(
+      [
+        [ids[0], 'Es Teh Leci'],
+        [ids[1], 'Kopi Susu'],
+      ].sort(),
+    )
+  })
+
   it('an edit of a product made offline changes the cache and the queued add; no edit row', async () => {
     const added = await repo.addProduct(draft(), f.navigator)
     const stored = added.ok ? added.value : null

@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import { DateTimeValue } from '../../../core/utils/date-time-value.ts'
 import { hashFields } from '../../../core/utils/hash.ts'
 import { roundHalfAwayFromZero } from '../../../core/utils/money.ts'
 import {
@@ -140,9 +140,9 @@ export class ProductDiscountInfo {
       other.value === this.value &&
       other.autoApply === this.autoApply &&
       other.priority === this.priority &&
-      sameTime(other.validFrom, this.validFrom) &&
-      sameTime(other.validUntil, this.validUntil) &&
-      sameTime(other.expiredDate, this.expiredDate) &&
+      DateTimeValue.same(other.validFrom, this.validFrom) &&
+      DateTimeValue.same(other.validUntil, this.validUntil) &&
+      DateTimeValue.same(other.expiredDate, this.expiredDate) &&
       other.status === this.status &&
       other.scope === this.scope &&
       other.outletId === this.outletId
@@ -168,6 +168,3 @@ export class ProductDiscountInfo {
   }
 }
 
-function sameTime(a: DateTimeValue | null, b: DateTimeValue | null): boolean {
-  return a === null || b === null ? a === b : a.equals(b)
-}

@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import { DateTimeValue } from '../../../core/utils/date-time-value.ts'
 import { hashFields, hashList, identityHash } from '../../../core/utils/hash.ts'
 import { readPriceText } from '../../../core/utils/money.ts'
 import {
@@ -217,9 +217,9 @@ export class Product {
       other.categoryId === this.categoryId &&
       other.image === this.image &&
       other.stock === this.stock &&
-      sameTime(other.createdAt, this.createdAt) &&
-      sameTime(other.updatedAt, this.updatedAt) &&
-      sameTime(other.deletedAt, this.deletedAt) &&
+      DateTimeValue.same(other.createdAt, this.createdAt) &&
+      DateTimeValue.same(other.updatedAt, this.updatedAt) &&
+      DateTimeValue.same(other.deletedAt, this.deletedAt) &&
       other.category === this.category &&
       sameObjects(other.variantGroups, this.variantGroups) &&
       sameObjects(other.variants, this.variants) &&
@@ -270,9 +270,6 @@ function readCategory(value: unknown): Category | null {
   return Category.fromMap(value)
 }
 
-function sameTime(a: DateTimeValue | null, b: DateTimeValue | null): boolean {
-  return a === null || b === null ? a === b : a.equals(b)
-}
 
 function sameObjects<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((e, i) => e === b[i])

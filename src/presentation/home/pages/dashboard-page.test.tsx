@@ -1,0 +1,185 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startTestHttpServer, type TestAnswer, type TestHttpServer } from '../../../../tests/support/test-http-server.ts'
+import { BlocProvider, provideBloc } from '../../../core/bloc/bloc-provider.tsx'
+import { Variables } from '../../../core/constants/variables.ts'
+import { RootNavigator } from '../../../core/navigation/root-navigator.tsx'
+import { AuthSession } from '../../../core/network/auth-session.ts'
+import { WafHttpClient } from '../../../core/network/waf-http-client.ts'
+import { ConnectionManager } from '../../../core/services/connection-manager.ts'
+import { CookieManagerService } from '../../../core/services/cookie-manager-service.ts'
+import { SessionExpiryHandler } from '../../../core/services/session-expiry-handler.ts'
+import { TransactionQueueService } from '../../../core/services/transaction-queue-service.ts'
+import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
+import { AuthRemoteDatasource } from '../../../data/datasource/auth-remote-datasource.ts'
+import { CashierLocalDatasource } from '../../../data/datasource/cashier-local-datasource.ts'
+import { CashierRemoteDatasource } from '../../../data/datasource/cashier-remote-datasource.ts'
+import { DatabaseHelper } from '../../../data/datasource/database-helper.ts'
+import { DeviceStores } from '../../../data/datasource/device-stores.ts'
+import { HistoryLocalDatasource } from '../../../data/datasource/history-local-datasource.ts'
+import { OutletRemoteDatasource } from '../../../data/datasource/outlet-remote-datasource.ts'
+import { UpdateLocalDatasource } from '../../../data/datasource/update-local-datasource.ts'
+import { UpdateRemoteDatasource } from '../../../data/datasource/update-remote-datasource.ts'
+import { ActiveOutletModel } from '../../../data/models/local/active-outlet-model.ts'
+import { ActiveStaffModel } from '../../../data/models/local/active-staff-model.ts'
+import { AuthResponseModel } from '../../../data/models/response/auth-response-model.ts'
+import { RegisterRepository } from '../../../data/repositories/register-repository.ts'
+import { MemoryAppPackage } from '../../../platform/app-package/memory-app-package.ts'
+import { systemClock } from '../../../platform/clock.ts'
+import { MemoryConnectivity } from '../../../platform/connectivity/memory-connectivity.ts'
+import { NodeHostReach } from '../../../platform/host-reach/node-host-reach.ts'
+import { createMemoryPreferenceStore } from '../../../platform/prefs/memory-preference-store.ts'
+import { createMemorySecureStore } from '../../../platform/secure-store/memory-secure-store.ts'
+import { createMemorySqlFactory } from '../../../platform/sql/memory-sql-database.ts'
+import { LoginBloc } from '../../auth/bloc/login-bloc.ts'
+import { LogoutBloc } from '../../auth/bloc/logout-bloc.ts'
+import { RegisterBloc } from '../../auth/bloc/register-bloc.ts'
+import { CashierBloc } from '../../common/cashier/bloc/cashier-bloc.ts'
+import { CashierEvent } from '../../common/cashier/bloc/cashier-event.ts'
+import { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
+import { UpdateCubit } from '../../common/update/update-cubit.ts'
+import { DashboardPage } from './dashboard-page.tsx'
+
+const STAFF_ENDED = { status: 'error', message: 'Sesi staff berakhir. Silakan pilih staff dan masukkan PIN kembali.' }
+
+// the back office's answers on a server of this test's own (the stand-in's seed reads files jsdom cannot)
+let server: TestHttpServer
+let cashierAnswer: TestAnswer = { status: 200, body: '{}' }
+beforeAll(async () => {
+  server = await startTestHttpServer(async (request): Promise<TestAnswer> => {
+    const json = (status: number, body: unknown): TestAnswer => ({
+      status,
+      body: JSON.stringify(body),
+      headers: { 'Content-Type': 'application/json' },
+    })
+    if (request.path.startsWith('/api/cashier/status')) return cashierAnswer
+    if (request.path === '/api/app/version') return json(200, null)
+    if (request.path.startsWith('/api/outlets/2/staff')) return json(200, { status: 'success', data: [] })
+    return json(200, { status: 'success', data: null })
+  })
+  Variables.setBaseUrl(server.url)
+})
+afterAll(async () => {
+  Variables.resetBaseUrl()
+  DeviceStores.replaceForTests(null)
+  AuthSession.reset()
+  ConnectionManager.resetForTesting()
+  await server.close()
+})
+
+let device: AuthLocalDatasource
+beforeEach(async () => {
+  const prefs = createMemoryPreferenceStore()
+  const secure = createMemorySecureStore()
+  DeviceStores.replaceForTests({ prefs, secure })
+  CookieManagerService.configure(secure)
+  device = new AuthLocalDatasource()
+  AuthSession.configure(device)
+  SessionExpiryHandler.reset()
+  await DatabaseHelper.rebuildForTests({ factory: createMemorySqlFactory() })
+  ConnectionManager.configure({
+    connectivity: new MemoryConnectivity(['wifi']),
+    clock: systemClock,
+    hostReach: new NodeHostReach(),
+    baseUrl: server.url,
+  })
+  await ConnectionManager.instance.quickCheck()
+  TransactionQueueService.rebuildForTests()
+  await device.saveAuthData(AuthResponseModel.fromMap({ token: 'bearer-1', user: { id: 1, name: 'Pemilik' } }))
+  await device.saveActiveOutlet(new ActiveOutletModel({ id: 2, name: 'Kopi Senja Braga' }))
+  await device.saveActiveStaff(new ActiveStaffModel({ id: 21, name: 'Dewi Lestari', role: 'kasir', outletId: 2, token: 'staff-1' }))
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  vi.spyOn(console, 'info').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+function mount() {
+  const cashier = new CashierBloc(
+    new CashierRemoteDatasource({ client: new WafHttpClient(), auth: new AuthLocalDatasource() }),
+    new CashierLocalDatasource(),
+    new HistoryLocalDatasource(),
+    new AuthLocalDatasource(),
+  )
+  const outletSession = new OutletSessionCubit(new AuthLocalDatasource(), new OutletRemoteDatasource(new WafHttpClient()))
+  const blocs = [
+    provideBloc(CashierBloc, () => cashier),
+    provideBloc(OutletSessionCubit, () => outletSession),
+    provideBloc(
+      UpdateCubit,
+      () => new UpdateCubit({ remote: new UpdateRemoteDatasource(), local: new UpdateLocalDatasource(), appPackage: new MemoryAppPackage() }),
+    ),
+    provideBloc(LogoutBloc, () => new LogoutBloc(new AuthRemoteDatasource(new WafHttpClient()))),
+    provideBloc(LoginBloc, () => new LoginBloc(new AuthRemoteDatasource(new WafHttpClient()))),
+    provideBloc(RegisterBloc, () => new RegisterBloc(new RegisterRepository())),
+  ]
+  const key = SessionExpiryHandler.instance.navigatorKey
+  render(
+    <BlocProvider blocs={blocs}>
+      <RootNavigator mirrorHistory={false} navigatorKey={key} initialRoute={{ name: 'dashboard', build: () => <DashboardPage /> }} />
+    </BlocProvider>,
+  )
+  return { cashier, routes: () => key.currentState!.entries.map((e) => e.route.name) }
+}
+
+/** Failures one after the other, each after a loading state, so the holder publishes every one. */
+async function fail(cashier: CashierBloc, times: number) {
+  const failures: string[] = []
+  const unsubscribe = cashier.stream.subscribe((state) => {
+    if (state.type === 'failure') failures.push(state.message)
+  })
+  for (let expected = 1; expected <= times; expected++) {
+    await act(async () => cashier.add(CashierEvent.statusRequested()))
+    await waitFor(() => expect(failures).toHaveLength(expected))
+  }
+  unsubscribe()
+}
+
+describe('DashboardPage on an expired session', () => {
+  it.each([
+    ['the staff session ended', 401, STAFF_ENDED],
+    ['the staff session ended, told in capitals', 401, { message: 'SESI STAFF BERAKHIR. Pilih staff lagi.' }],
+  ])('%s: one notice, the staff cleared, then staff selection alone', async (_name, status, body) => {
+    cashierAnswer = { status, body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }
+    const { cashier, routes } = mount()
+    await fail(cashier, 2)
+    const dialog = await screen.findByRole('dialog')
+    expect(within(dialog).getByText('Sesi staff berakhir. Silakan pilih staff kembali.')).toBeVisible()
+    // time for a second handling to show itself, if there were one
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)))
+    expect(screen.getAllByRole('dialog')).toHaveLength(1)
+    expect(routes()).toEqual(['dashboard', 'error-dialog'])
+    expect(await device.getActiveStaff()).toBeNull()
+    expect(await device.getAuthData()).not.toBeNull()
+
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Close' }))
+    await waitFor(() => expect(routes()).toEqual(['staff-selection']))
+  })
+
+  it('an expired sign-in shows "Sesi login berakhir" once, though the request and the cashier holder both report it', async () => {
+    cashierAnswer = { status: 401, body: JSON.stringify({ message: 'Unauthenticated.' }), headers: { 'Content-Type': 'application/json' } }
+    const { cashier, routes } = mount()
+    await fail(cashier, 1)
+    expect(cashier.state).toMatchObject({ type: 'failure', unauthenticated: true })
+    const dialog = await screen.findByRole('dialog')
+    expect(within(dialog).getByText('Sesi login berakhir. Silakan login kembali.')).toBeVisible()
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)))
+    expect(screen.getAllByRole('dialog')).toHaveLength(1)
+    expect(routes()).toEqual(['dashboard', 'error-dialog'])
+
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Close' }))
+    await waitFor(() => expect(routes()).toEqual(['login']))
+    expect(await device.getAuthData()).toBeNull()
+  })
+
+  it('any other cashier failure leaves the dashboard as it is', async () => {
+    cashierAnswer = { status: 500, body: JSON.stringify({ message: 'Server Error' }), headers: { 'Content-Type': 'application/json' } }
+    const { cashier, routes } = mount()
+    await fail(cashier, 2)
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+    expect(routes()).toEqual(['dashboard'])
+    expect(await device.getActiveStaff()).not.toBeNull()
+  })
+})
