@@ -73,6 +73,20 @@ describe('ConnectionBannerController', () => {
     expect(banner.state.visible).toBe(true)
   })
 
+  it('shows again when exactly 15 s have passed since its last showing', () => {
+    banner = new ConnectionBannerController(systemClock, offline)
+    at(3000) // shown
+    banner.updateConnection(online)
+    at(7000)
+    expect(banner.state.visible).toBe(false)
+    at(15_000)
+    banner.updateConnection(offline)
+    at(17_999)
+    expect(banner.state.visible).toBe(false)
+    at(18_000) // the show delay ends 15 s after the last showing
+    expect(banner.state.visible).toBe(true)
+  })
+
   it('shows 150 ms after the queue reports pending work online', () => {
     banner = new ConnectionBannerController(systemClock, online)
     banner.updateQueue(queue(3))

@@ -27,6 +27,10 @@ describe('Variables', () => {
       () => Variables.draftOrderById('../../users/me?x=1#y'),
       '/api/draft-orders/..%2F..%2Fusers%2Fme%3Fx%3D1%23y',
     ],
+    [() => Variables.draftOrderById('..'), '/api/draft-orders/%252E%252E'],
+    [() => Variables.draftDeleteApprovalStatus('.'), '/api/draft-orders/%252E/delete/approval'],
+    [() => Variables.orderRefundRequestApproval('..'), '/api/orders/%252E%252E/refund/request-approval'],
+    [() => Variables.draftOrderById('...'), '/api/draft-orders/...'],
   ])('builds %#', (build, path) => {
     Variables.setBaseUrl('http://127.0.0.1:9')
     const url = build()

@@ -11,9 +11,12 @@ function buildTimeBaseUrl(): string {
   return origin && origin !== 'null' ? origin : ''
 }
 
-// An id never changes the shape of a path: "1/../x" stays one segment.
+// An id never changes the shape of a path: "1/../x" stays one segment. An id that is only "." or
+// ".." would still be taken as a step up or a no-op by every URL parser, even percent-encoded, so its
+// dots go out double-encoded: the request stays where it was meant and names no other resource.
 function segment(id: string | number): string {
-  return encodeURIComponent(String(id))
+  const encoded = encodeURIComponent(String(id))
+  return encoded === '.' || encoded === '..' ? encoded.replaceAll('.', '%252E') : encoded
 }
 
 let baseUrl = buildTimeBaseUrl()
