@@ -24,19 +24,24 @@ class InUse extends Error {}
 
 let tabLock: Promise<void> | undefined
 
+/**
+ * How long a new page waits for the pool: on a reload the page before it lets go only once its worker
+ * has been torn down, which a busy device takes a moment to do.
+ */
+const TAB_LOCK_WAIT_MS = 4000
+
 /** Held for the worker's life once had; a second tab finds it taken and says so, without touching the files. */
 function takeTabLock(): Promise<void> {
   tabLock ??= new Promise<void>((resolve, reject) => {
     navigator.locks
-      .request(`nuva-pos-sql:${poolName}`, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          reject(new InUse('the database pool is held by another tab'))
-          return
-        }
+      .request(`nuva-pos-sql:${poolName}`, { signal: AbortSignal.timeout(TAB_LOCK_WAIT_MS) }, () => {
         resolve()
         return new Promise<never>(() => {})
       })
-      .catch(reject)
+      .catch((error: unknown) => {
+        const timedOut = error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError')
+        reject(timedOut ? new InUse('the database pool is held by another tab') : error)
+      })
   }).catch((error: unknown) => {
     tabLock = undefined
     throw error
