@@ -75,6 +75,20 @@ describe('Bloc transformers', () => {
     expect(bloc.state.log).toEqual(['start 1', 'end 1', 'start 2', 'end 2'])
   })
 
+  it('sequential goes on with the next event after one whose handling failed', async () => {
+    const handled: string[] = []
+    const transform = sequential()
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    transform(() => Promise.reject(new Error('boom')))
+    transform(async () => {
+      handled.push('second')
+    })
+    await flush()
+    expect(handled).toEqual(['second'])
+    expect(error).toHaveBeenCalledOnce()
+    error.mockRestore()
+  })
+
   it('sequential is the default', async () => {
     expect(await run(undefined as unknown as EventTransformer)).toEqual([
       'start 1',

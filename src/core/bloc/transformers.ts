@@ -8,7 +8,8 @@ export type EventTransformer = (handle: () => Promise<void>) => void
 export function sequential(): EventTransformer {
   let tail: Promise<void> = Promise.resolve()
   return (handle) => {
-    tail = tail.then(handle)
+    // a failed event must not stop the ones queued behind it
+    tail = tail.then(handle).catch((error: unknown) => console.error('sequential: event handling failed', error))
   }
 }
 

@@ -18,11 +18,17 @@ const WHOLE_NUMBER = /^-?\d+$/
  */
 export function tryReadPriceText(text: string | null | undefined): number | null {
   if (text === null || text === undefined) return null
-  if (DECIMAL_PRICE.test(text)) return roundHalfAwayFromZero(Number(text))
+  const decimal = readDecimalPriceText(text)
+  if (decimal !== null) return decimal
   const digits = text.replace(/[^0-9-]/g, '')
   if (!WHOLE_NUMBER.test(digits)) return null
   const value = Number(digits)
   return Number.isSafeInteger(value) ? value || 0 : null
+}
+
+/** A text that is a plain decimal number ("2000.00", "-2000.5") in whole rupiah; null for any other text. */
+export function readDecimalPriceText(text: string): number | null {
+  return DECIMAL_PRICE.test(text) ? roundHalfAwayFromZero(Number(text)) : null
 }
 
 /** `tryReadPriceText`, 0 when it reads nothing. */

@@ -1,4 +1,5 @@
 import { DateTimeValue } from '../../core/utils/date-time-value.ts'
+import { readDecimalPriceText } from '../../core/utils/money.ts'
 
 /**
  * The rules by which the records read the values of decoded JSON, stored maps and rows. Every record
@@ -78,6 +79,16 @@ export function readLenientInt(value: unknown): number | null {
   if (typeof value === 'number') return truncated(value)
   const digits = textOf(value).replace(/[^0-9-]/g, '')
   return WHOLE_NUMBER.test(digits) ? safeOrNull(Number(digits)) : null
+}
+
+/**
+ * The lenient integer rule for an amount of money: a text that is a plain decimal number ("2000.00")
+ * is that amount in whole rupiah, not its digits run together; everything else reads as
+ * `readLenientInt` does.
+ */
+export function readLenientMoney(value: unknown): number | null {
+  const decimal = typeof value === 'string' ? readDecimalPriceText(value) : null
+  return decimal ?? readLenientInt(value)
 }
 
 /**

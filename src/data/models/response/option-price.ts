@@ -1,4 +1,4 @@
-import { firstPresent, isMissing, isStringKeyedMap, readLenientInt, type JsonMap } from '../reading-rules.ts'
+import { firstPresent, isMissing, isStringKeyedMap, readLenientInt, readLenientMoney, type JsonMap } from '../reading-rules.ts'
 
 /** The three price adjustments of a variant, add-on or preference option. */
 export interface OptionPrice {
@@ -25,9 +25,9 @@ function optionOrItemValue(map: JsonMap, item: JsonMap | null, ...keys: string[]
  * read back the resolved amount is the override when there is one, else the base.
  */
 export function readOptionPrice(map: JsonMap, item: JsonMap | null): OptionPrice {
-  const base = readLenientInt(optionOrItemValue(map, item, 'base_price_adjustment', 'price_adjustment')) ?? 0
+  const base = readLenientMoney(optionOrItemValue(map, item, 'base_price_adjustment', 'price_adjustment')) ?? 0
   let resolved =
-    readLenientInt(
+    readLenientMoney(
       optionOrItemValue(map, item, 'resolved_price_adjustment', 'price', 'amount', 'price_adjustment'),
     ) ?? 0
   const overrideValue = optionOrItemValue(map, item, 'price_adjustment_override')
@@ -35,7 +35,7 @@ export function readOptionPrice(map: JsonMap, item: JsonMap | null): OptionPrice
   if (isMissing(overrideValue)) {
     override = resolved !== base ? resolved : null
   } else {
-    override = readLenientInt(overrideValue) ?? 0
+    override = readLenientMoney(overrideValue) ?? 0
     if (base === resolved) resolved = override
   }
   return { basePriceAdjustment: base, priceAdjustment: resolved, priceAdjustmentOverride: override }

@@ -119,6 +119,13 @@ describe('option price rule', () => {
       [1000, 500, 500],
     ],
     [{ option_item: { price_adjustment: '2.500' } }, [2500, 2500, null], [2500, 2500, null]],
+    // a server keeping amounts as decimals: the amount itself, not its digits run together
+    [
+      { base_price_adjustment: '2000.00', resolved_price_adjustment: '2500.50' },
+      [2000, 2501, 2501],
+      [2000, 2501, 2501],
+    ],
+    [{ price_adjustment: '-1000.5', price_adjustment_override: '750.00' }, [-1001, 750, 750], [-1001, 750, 750]],
   ])('%j reads as [base, resolved, override] %j and back from its map as %j', (map, first, again) => {
     for (const fromMap of [ProductVariant.fromMap, ProductAddon.fromMap, ProductModifier.fromMap]) {
       const option = fromMap(map)
