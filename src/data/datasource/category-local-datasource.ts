@@ -1,8 +1,8 @@
 import { failure, success, type Result } from '../../core/result.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
-import type { SqlStatement, SqlValue } from '../../platform/sql/sql-database.ts'
+import type { SqlValue } from '../../platform/sql/sql-database.ts'
 import { Category } from '../models/response/category.ts'
-import { cacheAgeHours, countRows, syncTimeOf, syncTimeStatement } from './cache-figures.ts'
+import { CacheTable } from './cache-table.ts'
 import { DatabaseHelper } from './database-helper.ts'
 import { nextTemporaryId } from './temporary-id.ts'
 
@@ -10,7 +10,6 @@ const TABLE = 'categories_cache'
 const SYNC_ROW = 'categories'
 
 const COLUMNS = ['id', 'name', 'last_sync', 'created_at', 'updated_at', 'is_dirty'] as const
-const INSERT_ROW = `INSERT OR REPLACE INTO ${TABLE} (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`
 
 function rowOf(category: Category, now: number, dirty: 0 | 1): Record<(typeof COLUMNS)[number], SqlValue> {
   return {
@@ -30,10 +29,12 @@ function rowOf(category: Category, now: number, dirty: 0 | 1): Record<(typeof CO
 export class CategoryLocalDatasource {
   private readonly helper: DatabaseHelper | undefined
   private readonly clock: Clock
+  private readonly cache: CacheTable<(typeof COLUMNS)[number]>
 
   constructor(options: { database?: DatabaseHelper; clock?: Clock } = {}) {
     this.helper = options.database
     this.clock = options.clock ?? systemClock
+    this.cache = new CacheTable(() => this.db, this.clock, TABLE, SYNC_ROW, COLUMNS)
   }
 
   private get db(): DatabaseHelper {
@@ -66,15 +67,10 @@ export class CategoryLocalDatasource {
   async saveCategories(categories: readonly Category[]): Promise<void> {
     try {
       const now = this.clock.now()
-      const statements: SqlStatement[] = [{ sql: `DELETE FROM ${TABLE}` }]
-      for (const category of categories) {
-        if (!category.isActive) continue
-        const row = rowOf(category, now, 0)
-        statements.push({ sql: INSERT_ROW, args: COLUMNS.map((column) => row[column]) })
-      }
-      statements.push(syncTimeStatement(SYNC_ROW, now))
-      const database = await this.db.database
-      await database.batch(statements)
+      const rows = categories
+        .filter((category) => category.isActive)
+        .map((category) => rowOf(category, now, 0))
+      await this.cache.replaceAll(rows, now)
     } catch (error) {
       throw new Error(`Failed to save categories to cache: ${String(error)}`, { cause: error })
     }
@@ -88,17 +84,7 @@ export class CategoryLocalDatasource {
   /** Writes a category as the server confirmed it, in place of its temporary id when `replaceId` names one. */
   async saveSyncedCategory(category: Category, options: { replaceId?: number | null } = {}): Promise<void> {
     if (category.id === null) return
-    const { replaceId } = options
-    if (replaceId != null && replaceId !== category.id) {
-      try {
-        await this.db.delete(TABLE, 'id = ?', [replaceId])
-      } catch {
-        // the confirmed row below matters more than a leftover temporary one
-      }
-    }
-    const now = this.clock.now()
-    await this.db.insert(TABLE, rowOf(category, now, 0))
-    await this.db.updateSyncStatus(SYNC_ROW, now)
+    await this.cache.saveConfirmed(category.id, options.replaceId, (now) => rowOf(category, now, 0))
   }
 
   /** Stores a category made offline, under a new temporary id (minus the time in milliseconds) when it has none. */
@@ -134,35 +120,24 @@ export class CategoryLocalDatasource {
 
   async deleteCategory(id: number): Promise<Result<string, string>> {
     try {
-      const removed = await this.db.delete(TABLE, 'id = ?', [id])
+      const removed = await this.cache.deleteRow(id)
       return removed > 0 ? success('Category deleted successfully') : failure('Category not found in cache')
     } catch (error) {
       return failure(`Failed to delete category from cache: ${String(error)}`)
     }
   }
 
-  async clearCache(): Promise<void> {
-    try {
-      await this.db.clearTable(TABLE)
-      await this.db.updateSyncStatus(SYNC_ROW, 0)
-    } catch {
-      // an emptying that failed leaves an old list, which the next full save replaces
-    }
+  clearCache(): Promise<void> {
+    return this.cache.clear()
   }
 
   async getCacheStats(): Promise<Record<string, number>> {
-    try {
-      const { total, dirty } = await countRows(this.db, TABLE)
-      const row = await this.db.getSyncStatus(SYNC_ROW)
-      const lastSync = syncTimeOf(row)
-      return {
-        total_categories: total,
-        dirty_categories: dirty,
-        last_sync: lastSync,
-        cache_age_hours: row ? cacheAgeHours(lastSync, this.clock.now(), { rounded: true }) : 0,
-      }
-    } catch {
-      return { total_categories: 0, dirty_categories: 0, last_sync: 0, cache_age_hours: 0 }
+    const { total, dirty, lastSync, ageHours } = await this.cache.figures()
+    return {
+      total_categories: total,
+      dirty_categories: dirty,
+      last_sync: lastSync,
+      cache_age_hours: ageHours,
     }
   }
 }

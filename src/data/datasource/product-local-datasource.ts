@@ -1,18 +1,14 @@
 import { failure, success, type Result } from '../../core/result.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
-import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sql/sql-database.ts'
+import type { SqlRow, SqlValue } from '../../platform/sql/sql-database.ts'
 import { Product } from '../models/response/product.ts'
-import { cacheAgeHours, countRows, syncTimeOf, syncTimeStatement } from './cache-figures.ts'
+import { cacheAgeHours, syncTimeOf } from './cache-figures.ts'
+import { CacheTable } from './cache-table.ts'
 import { DatabaseHelper } from './database-helper.ts'
 import { nextTemporaryId } from './temporary-id.ts'
 
 const TABLE = 'products_cache'
 const SYNC_ROW = 'products'
-
-/** Not deleted, and not in a deleted category. */
-function isActiveProduct(product: Product): boolean {
-  return product.deletedAt === null && (product.category === null || product.category.deletedAt === null)
-}
 
 const COLUMNS = [
   'id',
@@ -32,9 +28,6 @@ const PLAIN_COLUMNS = ['id', 'name', 'price', 'stock', 'category_id', 'image_url
 // well under SQLite's limit of bound values in one statement
 const ID_CHUNK = 500
 
-// The full save writes thousands of rows with one statement text, so it is built once.
-const INSERT_ROW = `INSERT OR REPLACE INTO ${TABLE} (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`
-
 function rowOf(product: Product, now: number, dirty: 0 | 1): Record<(typeof COLUMNS)[number], SqlValue> {
   return {
     id: product.id,
@@ -49,11 +42,6 @@ function rowOf(product: Product, now: number, dirty: 0 | 1): Record<(typeof COLU
     is_dirty: dirty,
     raw_payload: product.toJson(),
   }
-}
-
-function rowArgs(product: Product, now: number, dirty: 0 | 1): SqlValue[] {
-  const row = rowOf(product, now, dirty)
-  return COLUMNS.map((column) => row[column])
 }
 
 /** The price column holds a number when the text read as one; a whole number is written without decimals. */
@@ -100,10 +88,12 @@ function productOfColumns(row: SqlRow): Product {
 export class ProductLocalDatasource {
   private readonly helper: DatabaseHelper | undefined
   private readonly clock: Clock
+  private readonly cache: CacheTable<(typeof COLUMNS)[number]>
 
   constructor(options: { database?: DatabaseHelper; clock?: Clock } = {}) {
     this.helper = options.database
     this.clock = options.clock ?? systemClock
+    this.cache = new CacheTable(() => this.db, this.clock, TABLE, SYNC_ROW, COLUMNS)
   }
 
   private get db(): DatabaseHelper {
@@ -132,7 +122,7 @@ export class ProductLocalDatasource {
           typeof entry === 'number' ? productOfColumns(columns.get(entry)!) : entry,
         )
       })
-      const products = read.filter(isActiveProduct)
+      const products = read.filter((product) => product.isActive)
       if (!products.length) return failure('No products found in cache')
       return success(products)
     } catch (error) {
@@ -147,13 +137,8 @@ export class ProductLocalDatasource {
   async saveProducts(products: readonly Product[]): Promise<void> {
     try {
       const now = this.clock.now()
-      const statements: SqlStatement[] = [{ sql: `DELETE FROM ${TABLE}` }]
-      for (const product of products) {
-        if (isActiveProduct(product)) statements.push({ sql: INSERT_ROW, args: rowArgs(product, now, 0) })
-      }
-      statements.push(syncTimeStatement(SYNC_ROW, now))
-      const database = await this.db.database
-      await database.batch(statements)
+      const rows = products.filter((product) => product.isActive).map((product) => rowOf(product, now, 0))
+      await this.cache.replaceAll(rows, now)
     } catch (error) {
       throw new Error(`Failed to save products to cache: ${String(error)}`, { cause: error })
     }
@@ -162,17 +147,7 @@ export class ProductLocalDatasource {
   /** Writes a product as the server confirmed it, in place of its temporary id when `replaceId` names one. */
   async saveSyncedProduct(product: Product, options: { replaceId?: number | null } = {}): Promise<void> {
     if (product.id === null) return
-    const { replaceId } = options
-    if (replaceId != null && replaceId !== product.id) {
-      try {
-        await this.db.delete(TABLE, 'id = ?', [replaceId])
-      } catch {
-        // the confirmed row below matters more than a leftover temporary one
-      }
-    }
-    const now = this.clock.now()
-    await this.db.insert(TABLE, rowOf(product, now, 0))
-    await this.db.updateSyncStatus(SYNC_ROW, now)
+    await this.cache.saveConfirmed(product.id, options.replaceId, (now) => rowOf(product, now, 0))
   }
 
   /** Stores a product made offline, under a new temporary id (minus the time in milliseconds) when it has none. */
@@ -214,7 +189,7 @@ export class ProductLocalDatasource {
 
   async deleteProduct(id: number): Promise<Result<string, string>> {
     try {
-      const removed = await this.db.delete(TABLE, 'id = ?', [id])
+      const removed = await this.cache.deleteRow(id)
       return removed > 0 ? success('Product deleted successfully') : failure('Product not found in cache')
     } catch (error) {
       return failure(`Failed to delete product from cache: ${String(error)}`)
@@ -232,28 +207,12 @@ export class ProductLocalDatasource {
     }
   }
 
-  async clearCache(): Promise<void> {
-    try {
-      await this.db.clearTable(TABLE)
-      await this.db.updateSyncStatus(SYNC_ROW, 0)
-    } catch {
-      // an emptying that failed leaves an old catalogue, which the next full save replaces
-    }
+  clearCache(): Promise<void> {
+    return this.cache.clear()
   }
 
   async getCacheStats(): Promise<Record<string, number>> {
-    try {
-      const { total, dirty } = await countRows(this.db, TABLE)
-      const row = await this.db.getSyncStatus(SYNC_ROW)
-      const lastSync = syncTimeOf(row)
-      return {
-        total_products: total,
-        dirty_products: dirty,
-        last_sync: lastSync,
-        cache_age_hours: row ? cacheAgeHours(lastSync, this.clock.now(), { rounded: true }) : 0,
-      }
-    } catch {
-      return { total_products: 0, dirty_products: 0, last_sync: 0, cache_age_hours: 0 }
-    }
+    const { total, dirty, lastSync, ageHours } = await this.cache.figures()
+    return { total_products: total, dirty_products: dirty, last_sync: lastSync, cache_age_hours: ageHours }
   }
 }

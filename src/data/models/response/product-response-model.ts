@@ -13,9 +13,7 @@ export class ProductResponseModel {
 
   /** Throws a TypeError when "message" is not a text or a product's category cannot be read. */
   static fromMap(map: JsonMap): ProductResponseModel {
-    const data = readList(map.data, (m) => Product.fromMap(m)).filter(
-      (p) => p.deletedAt === null && (p.category === null || p.category.deletedAt === null),
-    )
+    const data = readList(map.data, (m) => Product.fromMap(m)).filter((p) => p.isActive)
     return new ProductResponseModel({ message: strictText(map.message, 'message'), data })
   }
 

@@ -166,6 +166,11 @@ export class Product {
     return this.discountRules.length > 0
   }
 
+  /** Not deleted, and not in a deleted category: only such products are listed and cached. */
+  get isActive(): boolean {
+    return this.deletedAt === null && (this.category === null || this.category.deletedAt === null)
+  }
+
   toMap(): JsonMap {
     const preferenceGroups = this.preferenceGroups.map((g) => g.toMap())
     const preferences = this.preferences.map((p) => p.toMap())
