@@ -1,5 +1,5 @@
 import type { NavigatorState } from '../../core/navigation/navigator-state.ts'
-import { failure, success, type Result } from '../../core/result.ts'
+import { success, type Result } from '../../core/result.ts'
 import { QueueOperationType } from '../../core/services/queue-operation-type.ts'
 import { SmartRepositoryService } from '../../core/services/smart-repository-service.ts'
 import { TransactionQueueService } from '../../core/services/transaction-queue-service.ts'
@@ -9,6 +9,7 @@ import { CategoryLocalDatasource } from '../datasource/category-local-datasource
 import { CategoryRemoteDatasource } from '../datasource/category-remote-datasource.ts'
 import { Category } from '../models/response/category.ts'
 import { CategoryResponseModel } from '../models/response/category-response-model.ts'
+import { CatalogueChanges } from './catalogue-changes.ts'
 
 export interface SmartCategoryRepositoryOptions {
   readonly remote?: CategoryRemoteDatasource
@@ -20,12 +21,7 @@ export interface SmartCategoryRepositoryOptions {
   readonly clock?: Clock
 }
 
-const QUEUED_PRIORITY = 2
 const LOCAL = 'local'
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 /**
  * The back office's categories, from the server when it can be had and from the device's cache when
@@ -37,6 +33,7 @@ export class SmartCategoryRepository {
   private readonly ownSmart: SmartRepositoryService | undefined
   private readonly ownQueue: TransactionQueueService | undefined
   private readonly clock: Clock
+  private readonly changes: CatalogueChanges
 
   constructor(options: SmartCategoryRepositoryOptions = {}) {
     this.clock = options.clock ?? systemClock
@@ -44,6 +41,17 @@ export class SmartCategoryRepository {
     this.local = options.local ?? new CategoryLocalDatasource({ clock: this.clock })
     this.ownSmart = options.smart
     this.ownQueue = options.queue
+    this.changes = new CatalogueChanges(
+      {
+        logTag: 'SmartCategoryRepository',
+        add: QueueOperationType.addCategory,
+        update: QueueOperationType.updateCategory,
+        delete: QueueOperationType.deleteCategory,
+        mergeIntoQueuedAdd: (queue, tempId, data) => queue.updateQueuedAddCategory(tempId, data),
+        removeQueued: (queue, tempId) => queue.removeQueuedCategoryOperations(tempId),
+      },
+      () => this.queue,
+    )
   }
 
   private get smart(): SmartRepositoryService {
@@ -66,11 +74,8 @@ export class SmartCategoryRepository {
       async (signal) => {
         const answer = await this.remote.getCategories({ signal })
         if (answer.ok && answer.value.data.length > 0) {
-          try {
-            await this.local.cacheCategories(answer.value.data)
-          } catch (error) {
-            console.debug(`SmartCategoryRepository: could not cache the server's list: ${describe(error)}`)
-          }
+          const { data } = answer.value
+          await this.changes.cacheServerRecord('list', () => this.local.cacheCategories(data))
         }
         return answer
       },
@@ -85,15 +90,11 @@ export class SmartCategoryRepository {
         const stored = await this.local.addCategory(new Category({ name }))
         if (!stored.ok) return stored
         const tempId = stored.value.id!
-        const queued = await this.queue.queueOperation({ id: tempId, name }, QueueOperationType.addCategory, {
-          priority: QUEUED_PRIORITY,
-        })
-        if (!queued.ok) {
-          // a category kept only on this device would never reach the server: take it back out
-          await this.local.deleteCategory(tempId)
-          return failure(queued.failure)
-        }
-        return success(new CategoryResponseModel({ message: LOCAL, data: [stored.value] }))
+        return this.changes.queueAdd(
+          { id: tempId, name },
+          new CategoryResponseModel({ message: LOCAL, data: [stored.value] }),
+          () => this.local.deleteCategory(tempId),
+        )
       },
       'Add Category',
       async (signal) => {
@@ -118,20 +119,11 @@ export class SmartCategoryRepository {
       async () => {
         const stored = await this.local.updateCategory(category)
         if (!stored.ok) return stored
-        const answer = success(new CategoryResponseModel({ message: LOCAL, data: [category] }))
-        if (categoryId < 0) {
-          // not on the server yet: the queued add takes the new name
-          await this.queue.updateQueuedAddCategory(categoryId, { id: categoryId, name })
-          return answer
-        }
-        const queued = await this.queue.queueOperation(
+        return this.changes.queueEdit(
+          categoryId,
           { id: categoryId, name },
-          QueueOperationType.updateCategory,
-          {
-            priority: QUEUED_PRIORITY,
-          },
+          new CategoryResponseModel({ message: LOCAL, data: [category] }),
         )
-        return queued.ok ? answer : failure(queued.failure)
       },
       'Update Category',
       async (signal) => {
@@ -150,27 +142,13 @@ export class SmartCategoryRepository {
       async () => {
         const removed = await this.local.deleteCategory(categoryId)
         if (!removed.ok) return removed
-        if (categoryId < 0) {
-          await this.queue.removeQueuedCategoryOperations(categoryId)
-          return removed
-        }
-        const queued = await this.queue.queueOperation(
-          { id: categoryId },
-          QueueOperationType.deleteCategory,
-          {
-            priority: QUEUED_PRIORITY,
-          },
-        )
-        return queued.ok ? removed : failure(queued.failure)
+        return this.changes.queueDelete(categoryId, removed.value)
       },
       'Delete Category',
       async (signal) => {
         const answer = await this.remote.deleteCategory(categoryId, { signal })
-        if (answer.ok) {
-          const removed = await this.local.deleteCategory(categoryId)
-          if (!removed.ok)
-            console.debug(`SmartCategoryRepository: cached row of ${categoryId} kept: ${removed.failure}`)
-        }
+        if (answer.ok)
+          await this.changes.uncacheServerDeleted(categoryId, () => this.local.deleteCategory(categoryId))
         return answer
       },
       { isRead: false },
@@ -181,11 +159,11 @@ export class SmartCategoryRepository {
    * The server's category into the cache. The server has the change whatever happens here, so a
    * failed write is logged and the answer stands; taking the device path now would queue it twice.
    */
-  private async keepSynced(category: Category): Promise<void> {
-    try {
-      await this.local.saveSyncedCategory(category)
-    } catch (error) {
-      console.debug(`SmartCategoryRepository: could not cache the server's category: ${describe(error)}`)
-    }
+  /**
+   * The server has the change whatever happens here, so a failed write is logged and the answer
+   * stands; taking the device path now would queue it twice.
+   */
+  private keepSynced(category: Category): Promise<void> {
+    return this.changes.cacheServerRecord('category', () => this.local.saveSyncedCategory(category))
   }
 }

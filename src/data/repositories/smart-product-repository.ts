@@ -1,5 +1,5 @@
 import type { NavigatorState } from '../../core/navigation/navigator-state.ts'
-import { failure, success, type Result } from '../../core/result.ts'
+import { success, type Result } from '../../core/result.ts'
 import { QueueOperationType } from '../../core/services/queue-operation-type.ts'
 import { SmartRepositoryService } from '../../core/services/smart-repository-service.ts'
 import { TransactionQueueService } from '../../core/services/transaction-queue-service.ts'
@@ -8,6 +8,7 @@ import { ProductLocalDatasource } from '../datasource/product-local-datasource.t
 import { ProductRemoteDatasource } from '../datasource/product-remote-datasource.ts'
 import type { JsonMap } from '../models/reading-rules.ts'
 import type { Product } from '../models/response/product.ts'
+import { CatalogueChanges } from './catalogue-changes.ts'
 
 export interface SmartProductRepositoryOptions {
   readonly remote?: ProductRemoteDatasource
@@ -16,8 +17,6 @@ export interface SmartProductRepositoryOptions {
   readonly smart?: SmartRepositoryService
   readonly queue?: TransactionQueueService
 }
-
-const QUEUED_PRIORITY = 2
 
 /** What the queue keeps of a product change, from the product as the cache stored it. */
 function queuedProduct(product: Product): JsonMap {
@@ -31,14 +30,6 @@ function queuedProduct(product: Product): JsonMap {
   }
 }
 
-function isActive(product: Product): boolean {
-  return product.deletedAt === null && (product.category === null || product.category.deletedAt === null)
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
-
 /**
  * The back office's products, from the server when it can be had and from the device's cache when
  * not; a change made on the device is queued for the server.
@@ -48,12 +39,24 @@ export class SmartProductRepository {
   private readonly local: ProductLocalDatasource
   private readonly ownSmart: SmartRepositoryService | undefined
   private readonly ownQueue: TransactionQueueService | undefined
+  private readonly changes: CatalogueChanges
 
   constructor(options: SmartProductRepositoryOptions = {}) {
     this.remote = options.remote ?? new ProductRemoteDatasource(new WafHttpClient())
     this.local = options.local ?? new ProductLocalDatasource()
     this.ownSmart = options.smart
     this.ownQueue = options.queue
+    this.changes = new CatalogueChanges(
+      {
+        logTag: 'SmartProductRepository',
+        add: QueueOperationType.addProduct,
+        update: QueueOperationType.updateProduct,
+        delete: QueueOperationType.deleteProduct,
+        mergeIntoQueuedAdd: (queue, tempId, data) => queue.updateQueuedAddProduct(tempId, data),
+        removeQueued: (queue, tempId) => queue.removeQueuedProductOperations(tempId),
+      },
+      () => this.queue,
+    )
   }
 
   private get smart(): SmartRepositoryService {
@@ -72,7 +75,7 @@ export class SmartProductRepository {
       () => this.local.getProducts(),
       async (signal) => {
         const answer = await this.remote.getProducts({ bustCache: true, signal })
-        return answer.ok ? success(answer.value.data.filter(isActive)) : answer
+        return answer.ok ? success(answer.value.data.filter((product) => product.isActive)) : answer
       },
     )
   }
@@ -92,19 +95,10 @@ export class SmartProductRepository {
       async () => {
         const stored = await this.local.addProduct(product)
         if (!stored.ok) return stored
-        const queued = await this.queue.queueOperation(
-          queuedProduct(stored.value),
-          QueueOperationType.addProduct,
-          {
-            priority: QUEUED_PRIORITY,
-          },
-        )
-        if (!queued.ok) {
-          // a product kept only on this device would never reach the server: take it back out
-          if (stored.value.id !== null) await this.local.deleteProduct(stored.value.id)
-          return failure(queued.failure)
-        }
-        return stored
+        const { id } = stored.value
+        return this.changes.queueAdd(queuedProduct(stored.value), stored.value, async () => {
+          if (id !== null) await this.local.deleteProduct(id)
+        })
       },
       'adding product',
       async (signal) => {
@@ -130,19 +124,7 @@ export class SmartProductRepository {
       async () => {
         const stored = await this.local.updateProduct(product)
         if (!stored.ok) return stored
-        if (product.id !== null && product.id < 0) {
-          // not on the server yet: the queued add takes the new values
-          await this.queue.updateQueuedAddProduct(product.id, queuedProduct(product))
-          return success(product)
-        }
-        const queued = await this.queue.queueOperation(
-          queuedProduct(product),
-          QueueOperationType.updateProduct,
-          {
-            priority: QUEUED_PRIORITY,
-          },
-        )
-        return queued.ok ? success(product) : failure(queued.failure)
+        return this.changes.queueEdit(product.id, queuedProduct(product), product)
       },
       'updating product',
       async (signal) => {
@@ -164,35 +146,20 @@ export class SmartProductRepository {
       async () => {
         const removed = await this.local.deleteProduct(productId)
         if (!removed.ok) return removed
-        if (productId < 0) {
-          await this.queue.removeQueuedProductOperations(productId)
-          return removed
-        }
-        const queued = await this.queue.queueOperation({ id: productId }, QueueOperationType.deleteProduct, {
-          priority: QUEUED_PRIORITY,
-        })
-        return queued.ok ? removed : failure(queued.failure)
+        return this.changes.queueDelete(productId, removed.value)
       },
       'deleting product',
       async (signal) => {
         const answer = await this.remote.deleteProduct(productId, { signal })
-        if (answer.ok) {
-          const removed = await this.local.deleteProduct(productId)
-          if (!removed.ok)
-            console.debug(`SmartProductRepository: cached row of ${productId} kept: ${removed.failure}`)
-        }
+        if (answer.ok)
+          await this.changes.uncacheServerDeleted(productId, () => this.local.deleteProduct(productId))
         return answer
       },
       { isRead: false },
     )
   }
 
-  /** The server's product into the cache; a failed write leaves the server's answer standing. */
-  private async keepSynced(product: Product): Promise<void> {
-    try {
-      await this.local.saveSyncedProduct(product)
-    } catch (error) {
-      console.debug(`SmartProductRepository: could not cache the server's product: ${describe(error)}`)
-    }
+  private keepSynced(product: Product): Promise<void> {
+    return this.changes.cacheServerRecord('product', () => this.local.saveSyncedProduct(product))
   }
 }
