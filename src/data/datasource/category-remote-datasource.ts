@@ -6,8 +6,7 @@ import type { UserMessage } from '../../core/utils/user-message.ts'
 import { Category } from '../models/response/category.ts'
 import { CategoryResponseModel } from '../models/response/category-response-model.ts'
 import { AnswerShape } from './answer-shape.ts'
-import { AuthLocalDatasource } from './auth-local-datasource.ts'
-import { outletRequest, type OutletRequestParts } from './outlet-request.ts'
+import { outletRequest, sendOutletCall } from './outlet-request.ts'
 import type { RemoteDatasourceOptions } from './remote-datasource-options.ts'
 
 const TIMEOUT_MS = 20_000
@@ -39,22 +38,24 @@ export class CategoryRemoteDatasource {
   async getCategories({ signal }: { signal?: AbortSignal } = {}): Promise<
     Result<UserMessage, CategoryResponseModel>
   > {
-    return this.outletRequest(
+    return outletRequest(
+      this.options.auth,
       undefined,
       'Pilih outlet terlebih dahulu sebelum memuat kategori.',
-      ({ outletId, headers }) =>
-        this.caller.call({
-          method: 'GET',
-          url: `${Variables.baseUrl}/api/categories`,
-          query: { outlet_id: String(outletId) },
-          headers,
-          withAuth: false,
-          withStaffToken: false,
-          timeoutMs: TIMEOUT_MS,
-          operation: 'fetching categories',
-          read: readList,
-          ...(signal ? { signal } : {}),
-        }),
+      (parts) =>
+        sendOutletCall(
+          this.caller,
+          parts,
+          {
+            method: 'GET',
+            url: `${Variables.baseUrl}/api/categories`,
+            query: { outlet_id: String(parts.outletId) },
+            timeoutMs: TIMEOUT_MS,
+            operation: 'fetching categories',
+            read: readList,
+          },
+          signal,
+        ),
     )
   }
 
@@ -90,22 +91,24 @@ export class CategoryRemoteDatasource {
     categoryId: number,
     { outletIdOverride, signal }: { outletIdOverride?: number; signal?: AbortSignal } = {},
   ): Promise<Result<UserMessage, string>> {
-    return this.outletRequest(
+    return outletRequest(
+      this.options.auth,
       outletIdOverride,
       'Pilih outlet terlebih dahulu sebelum menghapus kategori.',
-      ({ outletId, headers }) =>
-        this.caller.call({
-          method: 'DELETE',
-          url: `${Variables.baseUrl}/api/categories/${Variables.pathSegment(categoryId)}`,
-          query: { outlet_id: String(outletId) },
-          headers,
-          withAuth: false,
-          withStaffToken: false,
-          timeoutMs: TIMEOUT_MS,
-          operation: 'deleting category',
-          read: readDeleteMessage,
-          ...(signal ? { signal } : {}),
-        }),
+      (parts) =>
+        sendOutletCall(
+          this.caller,
+          parts,
+          {
+            method: 'DELETE',
+            url: `${Variables.baseUrl}/api/categories/${Variables.pathSegment(categoryId)}`,
+            query: { outlet_id: String(parts.outletId) },
+            timeoutMs: TIMEOUT_MS,
+            operation: 'deleting category',
+            read: readDeleteMessage,
+          },
+          signal,
+        ),
     )
   }
 
@@ -117,32 +120,20 @@ export class CategoryRemoteDatasource {
     noOutletMessage: string,
     operation: string,
   ): Promise<Result<UserMessage, Category>> {
-    return this.outletRequest(outletIdOverride, noOutletMessage, ({ outletId, headers }) =>
-      this.caller.call({
-        method: 'POST',
-        url: `${Variables.baseUrl}${path}`,
-        json: { ...category.toMap(), outlet_id: outletId },
-        headers,
-        withAuth: false,
-        withStaffToken: false,
-        timeoutMs: TIMEOUT_MS,
-        operation,
-        read: readCategory,
-        ...(signal ? { signal } : {}),
-      }),
-    )
-  }
-
-  private outletRequest<T>(
-    outletIdOverride: number | undefined,
-    noOutletMessage: string,
-    send: (parts: OutletRequestParts) => Promise<Result<UserMessage, T>>,
-  ): Promise<Result<UserMessage, T>> {
-    return outletRequest(
-      this.options.auth ?? new AuthLocalDatasource(),
-      outletIdOverride,
-      noOutletMessage,
-      send,
+    return outletRequest(this.options.auth, outletIdOverride, noOutletMessage, (parts) =>
+      sendOutletCall(
+        this.caller,
+        parts,
+        {
+          method: 'POST',
+          url: `${Variables.baseUrl}${path}`,
+          json: { ...category.toMap(), outlet_id: parts.outletId },
+          timeoutMs: TIMEOUT_MS,
+          operation,
+          read: readCategory,
+        },
+        signal,
+      ),
     )
   }
 }

@@ -1,6 +1,7 @@
+import type { RemoteCall, RemoteCaller } from '../../core/network/remote-caller.ts'
 import { failure, success, type Result } from '../../core/result.ts'
 import type { UserMessage } from '../../core/utils/user-message.ts'
-import type { AuthLocalDatasource } from './auth-local-datasource.ts'
+import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { guardRemote } from './guard-remote.ts'
 import { outletRequired } from './outlet-required.ts'
 import { RequestHeaders } from './request-headers.ts'
@@ -30,15 +31,44 @@ export async function prepareOutletRequest(
   })
 }
 
-/** A catalogue request that never throws: `send` runs with the parts above; with no outlet nothing is sent. */
+/**
+ * A catalogue request that never throws: `send` runs with the parts above; with no outlet nothing
+ * is sent. Without `auth` a fresh store is read for this request.
+ */
 export function outletRequest<T>(
-  auth: AuthLocalDatasource,
+  auth: AuthLocalDatasource | undefined,
   outletIdOverride: number | undefined,
   noOutletMessage: string,
   send: (parts: OutletRequestParts) => Promise<Result<UserMessage, T>>,
 ): Promise<Result<UserMessage, T>> {
   return guardRemote(async () => {
-    const request = await prepareOutletRequest(auth, outletIdOverride, noOutletMessage)
+    const request = await prepareOutletRequest(
+      auth ?? new AuthLocalDatasource(),
+      outletIdOverride,
+      noOutletMessage,
+    )
     return request.ok ? send(request.value) : request
+  })
+}
+
+/** A catalogue call as its data source describes it; the sign-in headers come from the request's parts. */
+export type OutletCall<T> = Omit<RemoteCall<T>, 'withAuth' | 'withStaffToken' | 'signal'>
+
+/**
+ * Sends a catalogue call under the headers its request read at the start (the caller adds no
+ * sign-in headers of its own), followed by the call's own headers.
+ */
+export function sendOutletCall<T>(
+  caller: RemoteCaller,
+  parts: OutletRequestParts,
+  call: OutletCall<T>,
+  signal: AbortSignal | undefined,
+): Promise<Result<UserMessage, T>> {
+  return caller.call({
+    ...call,
+    headers: { ...parts.headers, ...call.headers },
+    withAuth: false,
+    withStaffToken: false,
+    ...(signal ? { signal } : {}),
   })
 }

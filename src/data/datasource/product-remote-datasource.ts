@@ -1,16 +1,15 @@
 import { Variables } from '../../core/constants/variables.ts'
 import { RemoteCaller } from '../../core/network/remote-caller.ts'
 import { WafHttpClient } from '../../core/network/waf-http-client.ts'
-import { failure, type Result } from '../../core/result.ts'
+import { failure, success, type Result } from '../../core/result.ts'
 import type { UserMessage } from '../../core/utils/user-message.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
 import type { JsonMap } from '../models/reading-rules.ts'
 import { Product } from '../models/response/product.ts'
 import { ProductResponseModel } from '../models/response/product-response-model.ts'
 import { AnswerShape } from './answer-shape.ts'
-import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { ImageUploadCheck } from './image-upload-check.ts'
-import { outletRequest, type OutletRequestParts } from './outlet-request.ts'
+import { outletRequest, sendOutletCall, type OutletRequestParts } from './outlet-request.ts'
 import type { RemoteDatasourceOptions } from './remote-datasource-options.ts'
 import { RequestHeaders } from './request-headers.ts'
 import { writeTimeLimitMs } from './write-time-limit.ts'
@@ -44,8 +43,23 @@ function readDeleteMessage(value: unknown): string {
   return AnswerShape.messageOr(value, 'Product deleted successfully')
 }
 
-/** The seven product fields of a multipart form, all as texts, in the order the server reads them. */
-function appendProductFields(form: FormData, product: Product, outletId: number): void {
+/**
+ * The multipart form of an add (no "id") or an edit ("id" first): the seven product fields, all as
+ * texts, in the order the server reads them, then the picked image under its own name. An image
+ * the upload check refuses is not sent.
+ */
+async function productForm(
+  product: Product,
+  outletId: number,
+  pickedFile: File | undefined,
+  { withId }: { withId: boolean },
+): Promise<Result<UserMessage, FormData>> {
+  if (pickedFile) {
+    const refused = await ImageUploadCheck.check(pickedFile)
+    if (refused) return failure(refused)
+  }
+  const form = new FormData()
+  if (withId) form.append('id', String(product.id))
   form.append('name', product.name ?? '')
   form.append('price', product.price ?? '0')
   form.append('stock', String(product.stock ?? 0))
@@ -53,6 +67,8 @@ function appendProductFields(form: FormData, product: Product, outletId: number)
   form.append('outlet_id', String(outletId))
   form.append('is_sold_by_weight', product.isSoldByWeight ? '1' : '0')
   form.append('price_per_kg', String(product.pricePerKg ?? 0))
+  if (pickedFile) form.append('image', pickedFile, pickedFile.name)
+  return success(form)
 }
 
 /** The back-office requests on products: list, add, edit and delete. Writes nothing to the device. */
@@ -73,22 +89,28 @@ export class ProductRemoteDatasource {
     bustCache = false,
     signal,
   }: { bustCache?: boolean; signal?: AbortSignal } = {}): Promise<Result<UserMessage, ProductResponseModel>> {
-    return this.outletRequest(
+    return outletRequest(
+      this.options.auth,
       undefined,
       'Pilih outlet terlebih dahulu sebelum memuat produk.',
-      ({ outletId, headers }) =>
-        this.caller.call({
-          method: 'GET',
-          url: `${Variables.baseUrl}/api/products`,
-          query: { outlet_id: String(outletId), ...(bustCache ? { ts: String(this.clock.now()) } : {}) },
-          headers: { ...headers, ...RequestHeaders.noCache },
-          withAuth: false,
-          withStaffToken: false,
-          timeoutMs: LIST_TIMEOUT_MS,
-          operation: 'fetching products',
-          read: readList,
-          ...(signal ? { signal } : {}),
-        }),
+      (parts) =>
+        sendOutletCall(
+          this.caller,
+          parts,
+          {
+            method: 'GET',
+            url: `${Variables.baseUrl}/api/products`,
+            query: {
+              outlet_id: String(parts.outletId),
+              ...(bustCache ? { ts: String(this.clock.now()) } : {}),
+            },
+            headers: RequestHeaders.noCache,
+            timeoutMs: LIST_TIMEOUT_MS,
+            operation: 'fetching products',
+            read: readList,
+          },
+          signal,
+        ),
     )
   }
 
@@ -100,21 +122,19 @@ export class ProductRemoteDatasource {
       signal,
     }: { outletIdOverride?: number; pickedFile?: File; signal?: AbortSignal } = {},
   ): Promise<Result<UserMessage, Product>> {
-    return this.outletRequest(
+    return outletRequest(
+      this.options.auth,
       outletIdOverride,
       'Pilih outlet terlebih dahulu sebelum menambah produk.',
-      async ({ outletId, headers }) => {
+      async (parts) => {
         if (pickedFile) {
-          const refused = await ImageUploadCheck.check(pickedFile)
-          if (refused) return failure(refused)
-          const form = new FormData()
-          appendProductFields(form, product, outletId)
-          form.append('image', pickedFile, pickedFile.name)
-          return this.send('POST', '/api/products', headers, { form }, 'adding product', signal)
+          const form = await productForm(product, parts.outletId, pickedFile, { withId: false })
+          if (!form.ok) return form
+          return this.send('/api/products', parts, { form: form.value }, 'adding product', signal)
         }
-        const body: JsonMap = { ...product.toMap(), outlet_id: outletId }
+        const body: JsonMap = { ...product.toMap(), outlet_id: parts.outletId }
         for (const key of NOT_SENT) delete body[key]
-        return this.send('POST', '/api/products', headers, { json: body }, 'adding product', signal)
+        return this.send('/api/products', parts, { json: body }, 'adding product', signal)
       },
     )
   }
@@ -127,20 +147,15 @@ export class ProductRemoteDatasource {
       signal,
     }: { outletIdOverride?: number; pickedFile?: File; signal?: AbortSignal } = {},
   ): Promise<Result<UserMessage, Product>> {
-    return this.outletRequest(
+    return outletRequest(
+      this.options.auth,
       outletIdOverride,
       'Pilih outlet terlebih dahulu sebelum mengubah produk.',
-      async ({ outletId, headers }) => {
-        if (pickedFile) {
-          const refused = await ImageUploadCheck.check(pickedFile)
-          if (refused) return failure(refused)
-        }
-        const form = new FormData()
-        form.append('id', String(product.id))
-        appendProductFields(form, product, outletId)
-        if (pickedFile) form.append('image', pickedFile, pickedFile.name)
+      async (parts) => {
+        const form = await productForm(product, parts.outletId, pickedFile, { withId: true })
+        if (!form.ok) return form
         // an edit is a POST to its own path, not a PUT
-        return this.send('POST', '/api/products/edit', headers, { form }, 'updating product', signal)
+        return this.send('/api/products/edit', parts, { form: form.value }, 'updating product', signal)
       },
     )
   }
@@ -149,57 +164,47 @@ export class ProductRemoteDatasource {
     productId: number,
     { outletIdOverride, signal }: { outletIdOverride?: number; signal?: AbortSignal } = {},
   ): Promise<Result<UserMessage, string>> {
-    return this.outletRequest(
+    return outletRequest(
+      this.options.auth,
       outletIdOverride,
       'Pilih outlet terlebih dahulu sebelum menghapus produk.',
-      ({ outletId, headers }) =>
-        this.caller.call({
-          method: 'DELETE',
-          url: `${Variables.baseUrl}/api/products/${Variables.pathSegment(productId)}`,
-          query: { outlet_id: String(outletId) },
-          headers,
-          withAuth: false,
-          withStaffToken: false,
-          timeoutMs: DELETE_TIMEOUT_MS,
-          operation: 'deleting product',
-          read: readDeleteMessage,
-          ...(signal ? { signal } : {}),
-        }),
+      (parts) =>
+        sendOutletCall(
+          this.caller,
+          parts,
+          {
+            method: 'DELETE',
+            url: `${Variables.baseUrl}/api/products/${Variables.pathSegment(productId)}`,
+            query: { outlet_id: String(parts.outletId) },
+            timeoutMs: DELETE_TIMEOUT_MS,
+            operation: 'deleting product',
+            read: readDeleteMessage,
+          },
+          signal,
+        ),
     )
   }
 
+  /** An add or an edit, under the write time limit of the current connection. */
   private send(
-    method: 'POST',
     path: string,
-    headers: Record<string, string>,
+    parts: OutletRequestParts,
     body: { json: JsonMap } | { form: FormData },
     operation: string,
     signal: AbortSignal | undefined,
   ): Promise<Result<UserMessage, Product>> {
-    return this.caller.call({
-      method,
-      url: `${Variables.baseUrl}${path}`,
-      headers,
-      ...body,
-      withAuth: false,
-      withStaffToken: false,
-      timeoutMs: writeTimeLimitMs(),
-      operation,
-      read: readProduct,
-      ...(signal ? { signal } : {}),
-    })
-  }
-
-  private outletRequest<T>(
-    outletIdOverride: number | undefined,
-    noOutletMessage: string,
-    send: (parts: OutletRequestParts) => Promise<Result<UserMessage, T>>,
-  ): Promise<Result<UserMessage, T>> {
-    return outletRequest(
-      this.options.auth ?? new AuthLocalDatasource(),
-      outletIdOverride,
-      noOutletMessage,
-      send,
+    return sendOutletCall(
+      this.caller,
+      parts,
+      {
+        method: 'POST',
+        url: `${Variables.baseUrl}${path}`,
+        ...body,
+        timeoutMs: writeTimeLimitMs(),
+        operation,
+        read: readProduct,
+      },
+      signal,
     )
   }
 }
