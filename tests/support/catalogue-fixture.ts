@@ -1,3 +1,4 @@
+import { vi } from 'vitest'
 import { startBackOffice, type RunningBackOffice } from '../../tools/backoffice/server.ts'
 import { Variables } from '../../src/core/constants/variables.ts'
 import { NavigatorState } from '../../src/core/navigation/navigator-state.ts'
@@ -6,6 +7,7 @@ import { TransactionQueueService } from '../../src/core/services/transaction-que
 import { CategoryLocalDatasource } from '../../src/data/datasource/category-local-datasource.ts'
 import { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
 import { ProductLocalDatasource } from '../../src/data/datasource/product-local-datasource.ts'
+import type { ConnectionQuality } from '../../src/core/services/connection-quality.ts'
 import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-model.ts'
 import { createMemorySqlFactory } from '../../src/platform/sql/memory-sql-database.ts'
 import { ConnectionFixture } from './connection-fixture.ts'
@@ -98,4 +100,36 @@ export async function catalogueFixture(
       Variables.resetBaseUrl()
     },
   }
+}
+
+/** A catalogue fixture under a fake clock that started at a fixed time. */
+export interface CatalogueTest extends CatalogueFixture {
+  /** The monitor in that quality, and the clock back at the start (the monitor's check takes fake time). */
+  connect(quality: ConnectionQuality): Promise<void>
+  /** Closes the fixture and puts real timers and the silenced debug lines back. */
+  end(): Promise<void>
+}
+
+/**
+ * The set-up of a test on the catalogue fixture: timers and the clock faked from `start` (sockets
+ * and the database stay real), debug lines silenced, then a fresh fixture.
+ */
+export async function startCatalogueTest(start: number): Promise<CatalogueTest> {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    now: start,
+  })
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  const fixture = await catalogueFixture()
+  return Object.assign(fixture, {
+    connect: async (quality: ConnectionQuality) => {
+      await fixture.connection.set(quality)
+      vi.setSystemTime(start)
+    },
+    end: async () => {
+      await fixture.close()
+      vi.useRealTimers()
+      vi.restoreAllMocks()
+    },
+  })
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { catalogueFixture, type CatalogueFixture } from '../../../tests/support/catalogue-fixture.ts'
+import { startCatalogueTest, type CatalogueTest } from '../../../tests/support/catalogue-fixture.ts'
+import { until } from '../../../tests/support/until.ts'
 import { Product } from '../../data/models/response/product.ts'
 import { AutoSyncService } from './auto-sync-service.ts'
 import { ConnectionQuality } from './connection-quality.ts'
@@ -7,42 +8,21 @@ import { ConnectionQuality } from './connection-quality.ts'
 const HOUR = 3_600_000
 const START = Date.UTC(2026, 4, 4, 1, 0, 0)
 
-let f: CatalogueFixture
+let f: CatalogueTest
 let auto: AutoSyncService
-
-async function connect(quality: ConnectionQuality) {
-  await f.connection.set(quality)
-  vi.setSystemTime(START)
-}
 
 async function productCount(): Promise<number> {
   return (await f.products.getCacheStats()).total_products ?? 0
 }
 
-/** Real I/O is not on the fake clock: wait for it by turns of the event loop. */
-async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const deadline = performance.now() + 5_000
-  while (!(await condition())) {
-    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((resolve) => setImmediate(resolve))
-  }
-}
-
 beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-    now: START,
-  })
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-  f = await catalogueFixture()
+  f = await startCatalogueTest(START)
   auto = AutoSyncService.resetForTesting()
 })
 
 afterEach(async () => {
   AutoSyncService.resetForTesting()
-  await f.close()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
+  await f.end()
 })
 
 describe('following the connection', () => {
@@ -64,7 +44,7 @@ describe('following the connection', () => {
 
 describe('one check', () => {
   it('the connection back twice within the hour with an empty cache: the second time does nothing', async () => {
-    await connect(ConnectionQuality.excellent)
+    await f.connect(ConnectionQuality.excellent)
     f.bo.store.data.products = f.bo.store.data.products.filter((p) => p.outlet_id !== 1)
     await auto.checkAndSync()
     expect(f.requests()).toBe(2)
@@ -86,7 +66,7 @@ describe('one check', () => {
     ['stale cache, seeded today', 7, 7, 0],
     ['stale cache, seeded yesterday', 7, 25, 2],
   ])('%s: %d h / %d h gives %d requests', async (_name, cacheAge, seedAge, fetches) => {
-    await connect(ConnectionQuality.excellent)
+    await f.connect(ConnectionQuality.excellent)
     await f.products.saveProducts([Product.fromMap({ id: 900, name: 'Roti Bakar', price: '12000' })])
     await f.device.prefs.setBool('has_seeded_initial_data_1', true)
     await f.device.prefs.setInt('last_seed_time_1', START)
@@ -98,7 +78,7 @@ describe('one check', () => {
   })
 
   it('an unreadable product cache counts as needing a sync', async () => {
-    await connect(ConnectionQuality.excellent)
+    await f.connect(ConnectionQuality.excellent)
     await f.device.prefs.setBool('has_seeded_initial_data_1', true)
     await f.device.prefs.setInt('last_seed_time_1', START - 30 * HOUR)
     await (await f.database.database).execute('DROP TABLE products_cache')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { catalogueFixture, type CatalogueFixture } from '../../../tests/support/catalogue-fixture.ts'
+import { startCatalogueTest, type CatalogueTest } from '../../../tests/support/catalogue-fixture.ts'
 import { Product } from '../../data/models/response/product.ts'
 import { ConnectionQuality } from './connection-quality.ts'
 import { InitialDataSeeder } from './initial-data-seeder.ts'
@@ -7,7 +7,7 @@ import { InitialDataSeeder } from './initial-data-seeder.ts'
 const HOUR = 3_600_000
 const START = Date.UTC(2026, 4, 4, 1, 0, 0)
 
-let f: CatalogueFixture
+let f: CatalogueTest
 let seeder: InitialDataSeeder
 
 const keysOf = (outletId: number) => ({
@@ -26,31 +26,18 @@ async function cachedNames() {
 
 const names = (rows: { name: string }[]) => rows.map((r) => r.name).sort()
 
-/** The monitor in that quality, and the clock back at START (the monitor's check takes fake time). */
-async function connect(quality: ConnectionQuality) {
-  await f.connection.set(quality)
-  vi.setSystemTime(START)
-}
-
 beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-    now: START,
-  })
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-  f = await catalogueFixture()
+  f = await startCatalogueTest(START)
   seeder = new InitialDataSeeder()
 })
 
 afterEach(async () => {
-  await f.close()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
+  await f.end()
 })
 
 describe('seedInitialData', () => {
   it("online with an active outlet: caches the outlet's active categories and products and stamps the outlet", async () => {
-    await connect(ConnectionQuality.excellent)
+    await f.connect(ConnectionQuality.excellent)
     await seeder.seedInitialData()
 
     const cached = await cachedNames()
@@ -66,7 +53,7 @@ describe('seedInitialData', () => {
     ['no active outlet', ConnectionQuality.excellent, null],
   ] as const)('%s: nothing is fetched and nothing is stamped', async (_name, quality, outletId) => {
     await f.setOutlet(outletId)
-    await connect(quality)
+    await f.connect(quality)
     const before = f.requests()
     await seeder.seedInitialData()
     expect(f.requests()).toBe(before)
@@ -75,7 +62,7 @@ describe('seedInitialData', () => {
   })
 
   it('a failed category fetch still caches the products and counts as seeded', async () => {
-    await connect(ConnectionQuality.good)
+    await f.connect(ConnectionQuality.good)
     f.bo.control.set({ status: 503, path: '/api/categories' })
     await seeder.seedInitialData()
     const cached = await cachedNames()
@@ -86,7 +73,7 @@ describe('seedInitialData', () => {
   })
 
   it('an empty product list from the server leaves the product cache as it was', async () => {
-    await connect(ConnectionQuality.excellent)
+    await f.connect(ConnectionQuality.excellent)
     await f.products.saveProducts([Product.fromMap({ id: 900, name: 'Roti Bakar', price: '12000' })])
     f.bo.store.data.products = f.bo.store.data.products.filter((p) => p.outlet_id !== 1)
     await seeder.seedInitialData()
@@ -99,7 +86,7 @@ describe('seedInitialData', () => {
     [24, false],
     [24.1, true],
   ])('%s hours after the last seeding, fetching again: %s', async (hours, fetches) => {
-    await connect(ConnectionQuality.excellent)
+    await f.connect(ConnectionQuality.excellent)
     await seeder.seedInitialData()
     const before = f.requests()
     vi.setSystemTime(START + hours * HOUR)
@@ -110,7 +97,7 @@ describe('seedInitialData', () => {
   })
 
   it('a return to an outlet seeded an hour ago refills its emptied cache', async () => {
-    await connect(ConnectionQuality.excellent)
+    await f.connect(ConnectionQuality.excellent)
     await seeder.seedInitialData()
     // away to outlet 2 and back: the outlet session empties the caches each time
     vi.setSystemTime(START + HOUR)
@@ -123,7 +110,7 @@ describe('seedInitialData', () => {
   })
 
   it('a cache write that fails ends the seeding without stamping the outlet', async () => {
-    await connect(ConnectionQuality.excellent)
+    await f.connect(ConnectionQuality.excellent)
     await (await f.database.database).execute('DROP TABLE products_cache')
     await seeder.seedInitialData()
     expect(keysOf(1)).toEqual({ seeded: null, lastSeed: null })
@@ -131,7 +118,7 @@ describe('seedInitialData', () => {
   })
 
   it('lists that arrive after the outlet changed are dropped: the cache belongs to the new outlet', async () => {
-    await connect(ConnectionQuality.excellent)
+    await f.connect(ConnectionQuality.excellent)
     f.bo.control.set({ slowMs: 5_000, path: '/api/products' })
     const seeding = seeder.seedInitialData()
     const deadline = performance.now() + 5_000
@@ -150,7 +137,7 @@ describe('seedInitialData', () => {
 
 describe('forceRefreshCache', () => {
   it('offline: false, with no request and the stamps untouched', async () => {
-    await connect(ConnectionQuality.excellent)
+    await f.connect(ConnectionQuality.excellent)
     await seeder.seedInitialData()
     await f.connection.set(ConnectionQuality.offline)
     const before = f.requests()
@@ -161,12 +148,12 @@ describe('forceRefreshCache', () => {
 
   it('without an active outlet: false', async () => {
     await f.setOutlet(null)
-    await connect(ConnectionQuality.excellent)
+    await f.connect(ConnectionQuality.excellent)
     await expect(seeder.forceRefreshCache()).resolves.toBe(false)
   })
 
   it('fetches again within the 24 hours and answers true', async () => {
-    await connect(ConnectionQuality.excellent)
+    await f.connect(ConnectionQuality.excellent)
     await seeder.seedInitialData()
     vi.setSystemTime(START + 2 * HOUR)
     f.bo.store.data.categories.push({ id: 990, outlet_id: 1, name: 'Musiman', deleted_at: null })
@@ -176,7 +163,7 @@ describe('forceRefreshCache', () => {
   })
 
   it('a refresh whose fetches failed is not reported as synced', async () => {
-    await connect(ConnectionQuality.excellent)
+    await f.connect(ConnectionQuality.excellent)
     f.bo.control.set({ status: 503 })
     await expect(seeder.forceRefreshCache()).resolves.toBe(false)
     // it did run: the failed fetch counts as a seeding

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { catalogueFixture, type CatalogueFixture } from '../../../tests/support/catalogue-fixture.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startCatalogueTest, type CatalogueTest } from '../../../tests/support/catalogue-fixture.ts'
+import { until } from '../../../tests/support/until.ts'
 import { FallbackChoice } from '../../core/components/connection-fallback-dialog.tsx'
 import { ConnectionQuality } from '../../core/services/connection-quality.ts'
 import { Category } from '../models/response/category.ts'
@@ -7,49 +8,28 @@ import { SmartCategoryRepository } from './smart-category-repository.ts'
 
 const START = Date.UTC(2026, 4, 4, 2, 0, 0)
 
-let f: CatalogueFixture
+let f: CatalogueTest
 let repo: SmartCategoryRepository
-
-async function connect(quality: ConnectionQuality) {
-  await f.connection.set(quality)
-  vi.setSystemTime(START)
-}
 
 async function cached(): Promise<[number | null, string | null][]> {
   const categories = await f.categories.getCategories()
   return categories.ok ? categories.value.map((c) => [c.id, c.name]) : []
 }
 
-/** Real I/O is not on the fake clock: wait for it by turns of the event loop. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = performance.now() + 5_000
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((resolve) => setImmediate(resolve))
-  }
-}
-
 const answerOf = (result: Awaited<ReturnType<SmartCategoryRepository['addCategory']>>) =>
   result.ok ? { message: result.value.message, data: result.value.data.map((c) => [c.id, c.name]) } : result
 
 beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-    now: START,
-  })
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-  f = await catalogueFixture()
+  f = await startCatalogueTest(START)
   repo = new SmartCategoryRepository()
 })
 
 afterEach(async () => {
-  await f.close()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
+  await f.end()
 })
 
 describe('offline', () => {
-  beforeEach(() => connect(ConnectionQuality.offline))
+  beforeEach(() => f.connect(ConnectionQuality.offline))
 
   it('an add, an edit and a delete of a new category: queued once, merged, then gone without trace', async () => {
     const added = await repo.addCategory(f.navigator, 'Musiman')
@@ -132,7 +112,7 @@ describe('offline', () => {
 
 describe('online', () => {
   it("an add goes to the server without a temporary id; the server's category is cached", async () => {
-    await connect(ConnectionQuality.good)
+    await f.connect(ConnectionQuality.good)
     const result = await repo.addCategory(f.navigator, 'Musiman')
     const created = f.bo.store.data.categories.find((c) => c.name === 'Musiman')
     expect(created?.outlet_id).toBe(1)
@@ -142,7 +122,7 @@ describe('online', () => {
   })
 
   it("a cache that cannot take the server's category does not make the device queue it again", async () => {
-    await connect(ConnectionQuality.good)
+    await f.connect(ConnectionQuality.good)
     await (await f.database.database).execute('DROP TABLE categories_cache')
     const result = await repo.addCategory(f.navigator, 'Musiman')
     const created = f.bo.store.data.categories.find((c) => c.name === 'Musiman')
@@ -151,7 +131,7 @@ describe('online', () => {
   })
 
   it("a name the server refuses gives the server's message; nothing is stored or queued, and nobody is asked", async () => {
-    await connect(ConnectionQuality.good)
+    await f.connect(ConnectionQuality.good)
     const taken = f.serverCategories(1)[0]!.name
     await expect(repo.addCategory(f.navigator, taken)).resolves.toEqual({
       ok: false,
@@ -163,7 +143,7 @@ describe('online', () => {
   })
 
   it('a good connection with the server unavailable keeps the new category on the device, without asking', async () => {
-    await connect(ConnectionQuality.good)
+    await f.connect(ConnectionQuality.good)
     f.bo.control.set({ status: 502, path: '/api/categories' })
     const result = await repo.addCategory(f.navigator, 'Musiman')
     expect(answerOf(result)).toEqual({ message: 'local', data: [[-START, 'Musiman']] })
@@ -172,7 +152,7 @@ describe('online', () => {
   })
 
   it('a poor connection and a failed request: asks; Cancel leaves cache and queue untouched', async () => {
-    await connect(ConnectionQuality.poor)
+    await f.connect(ConnectionQuality.poor)
     f.bo.control.set({ down: 'close', path: '/api/categories' })
     const adding = repo.addCategory(f.navigator, 'Musiman')
     await until(() => f.navigator.top.name === 'ConnectionFallbackDialog', 'the dialog')
@@ -183,7 +163,7 @@ describe('online', () => {
   })
 
   it('the list replaces the cache; an empty list leaves it as it was', async () => {
-    await connect(ConnectionQuality.excellent)
+    await f.connect(ConnectionQuality.excellent)
     await f.categories.saveCategories([new Category({ id: 900, name: 'Lama' })])
     const result = await repo.getCategories(f.navigator)
     const server = f.serverCategories(1).map((c) => [c.id, c.name])
@@ -197,7 +177,7 @@ describe('online', () => {
   })
 
   it('an edit and a delete go to the server and follow in the cache', async () => {
-    await connect(ConnectionQuality.excellent)
+    await f.connect(ConnectionQuality.excellent)
     await repo.getCategories(f.navigator)
     const [first] = f.serverCategories(1)
     const edited = await repo.updateCategory(f.navigator, first!.id, 'Kopi Nusantara')

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { catalogueFixture, type CatalogueFixture } from '../../../tests/support/catalogue-fixture.ts'
+import { startCatalogueTest, type CatalogueTest } from '../../../tests/support/catalogue-fixture.ts'
+import { until } from '../../../tests/support/until.ts'
 import { pngFile } from '../../../tests/support/upload-fixtures.ts'
 import { FallbackChoice } from '../../core/components/connection-fallback-dialog.tsx'
 import { ConnectionQuality } from '../../core/services/connection-quality.ts'
@@ -8,16 +9,11 @@ import { SmartProductRepository } from './smart-product-repository.ts'
 
 const START = Date.UTC(2026, 4, 4, 2, 0, 0)
 
-let f: CatalogueFixture
+let f: CatalogueTest
 let repo: SmartProductRepository
 
 const draft = (fields: Record<string, unknown> = {}) =>
   Product.fromMap({ name: 'Es Teh Leci', price: '15000', stock: 20, category_id: 1, image: null, ...fields })
-
-async function connect(quality: ConnectionQuality) {
-  await f.connection.set(quality)
-  vi.setSystemTime(START)
-}
 
 async function cached(): Promise<Product[]> {
   const products = await f.products.getProducts()
@@ -29,33 +25,17 @@ async function cachedRow(id: number) {
   return row
 }
 
-/** Real I/O is not on the fake clock: wait for it by turns of the event loop. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = performance.now() + 5_000
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((resolve) => setImmediate(resolve))
-  }
-}
-
 beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-    now: START,
-  })
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-  f = await catalogueFixture()
+  f = await startCatalogueTest(START)
   repo = new SmartProductRepository()
 })
 
 afterEach(async () => {
-  await f.close()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
+  await f.end()
 })
 
 describe('offline', () => {
-  beforeEach(() => connect(ConnectionQuality.offline))
+  beforeEach(() => f.connect(ConnectionQuality.offline))
 
   it('an add stores the product under minus the current time and queues its values', async () => {
     const result = await repo.addProduct(draft(), f.navigator)
@@ -211,7 +191,7 @@ describe('offline', () => {
 
 describe('online', () => {
   it("an add goes to the server, and the server's product is cached; nothing is queued", async () => {
-    await connect(ConnectionQuality.good)
+    await f.connect(ConnectionQuality.good)
     const result = await repo.addProduct(draft(), f.navigator)
     expect(result.ok).toBe(true)
     const created = result.ok ? result.value : null
@@ -223,7 +203,7 @@ describe('online', () => {
   })
 
   it("an add the server refuses gives the server's message; nothing is cached or queued", async () => {
-    await connect(ConnectionQuality.good)
+    await f.connect(ConnectionQuality.good)
     const result = await repo.addProduct(draft({ name: '' }), f.navigator)
     expect(result).toEqual({ ok: false, failure: 'Nama produk wajib diisi.' })
     expect(await cached()).toEqual([])
@@ -232,7 +212,7 @@ describe('online', () => {
   })
 
   it('an add while the server is unavailable is kept on the device and queued, without asking', async () => {
-    await connect(ConnectionQuality.good)
+    await f.connect(ConnectionQuality.good)
     f.bo.control.set({ status: 503, path: '/api/products' })
     const result = await repo.addProduct(draft(), f.navigator, pngFile())
     expect(result.ok && result.value.id).toBe(-START)
@@ -244,7 +224,7 @@ describe('online', () => {
   })
 
   it('an add with no answer within the write limit is cancelled, then kept on the device', async () => {
-    await connect(ConnectionQuality.good)
+    await f.connect(ConnectionQuality.good)
     f.bo.control.set({ down: 'hang', path: '/api/products' })
     const adding = repo.addProduct(draft(), f.navigator)
     await until(() => f.requests() === 1, 'the request')
@@ -257,7 +237,7 @@ describe('online', () => {
   })
 
   it('poor connection and a failure: asks; Cancel leaves the cache and the queue untouched', async () => {
-    await connect(ConnectionQuality.poor)
+    await f.connect(ConnectionQuality.poor)
     f.bo.control.set({ down: 'close', path: '/api/products' })
     const adding = repo.addProduct(draft(), f.navigator)
     await until(() => f.navigator.top.name === 'ConnectionFallbackDialog', 'the dialog')
@@ -268,7 +248,7 @@ describe('online', () => {
   })
 
   it('an edit and a delete go to the server and follow in the cache', async () => {
-    await connect(ConnectionQuality.excellent)
+    await f.connect(ConnectionQuality.excellent)
     const listed = await repo.getProducts(f.navigator)
     const first = listed.ok ? listed.value[0]! : null
     const renamed = Product.fromMap({ ...first!.toMap(), name: `${first!.name} Spesial` })
@@ -284,7 +264,7 @@ describe('online', () => {
   })
 
   it("the list is the server's active products and replaces the cache; an empty list empties it", async () => {
-    await connect(ConnectionQuality.excellent)
+    await f.connect(ConnectionQuality.excellent)
     await f.products.saveProducts([Product.fromMap({ id: 900, name: 'Lama', price: '1' })])
     const result = await repo.getProducts(f.navigator)
     const names = f
