@@ -1,12 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { remoteTestServers } from '../../../tests/support/remote-test-servers.ts'
 import { outboxOf } from '../../../tools/backoffice/outbox.ts'
-import { startBackOffice, type RunningBackOffice } from '../../../tools/backoffice/server.ts'
-import {
-  refusedUrl,
-  startTestHttpServer,
-  type TestAnswer,
-  type TestHttpServer,
-} from '../../../tests/support/test-http-server.ts'
+import { refusedUrl, type TestAnswer } from '../../../tests/support/test-http-server.ts'
 import {
   freshDevice,
   quickLimitClock,
@@ -22,28 +17,19 @@ import { AuthRemoteDatasource } from './auth-remote-datasource.ts'
 
 const owner = { email: 'pemilik@akun.test', password: 'rahasia-akun-1' }
 
-let server: TestHttpServer
-let bo: RunningBackOffice
 let device: RemoteTestDevice
-beforeAll(async () => {
-  server = await startTestHttpServer()
-  bo = await startBackOffice({ account: owner })
-})
-afterAll(async () => {
-  Variables.resetBaseUrl()
-  await Promise.all([server.close(), bo.close()])
-})
+const net = remoteTestServers(owner)
 
 function onWire() {
-  Variables.setBaseUrl(server.url)
-  server.received.length = 0
+  Variables.setBaseUrl(net.wire.url)
+  net.wire.received.length = 0
   device = freshDevice()
 }
 
 describe('sign-in, sign-up and resend', () => {
   beforeEach(() => {
-    Variables.setBaseUrl(bo.url)
-    bo.control.reset()
+    Variables.setBaseUrl(net.bo.url)
+    net.bo.control.reset()
     device = freshDevice()
   })
 
@@ -74,16 +60,16 @@ describe('sign-in, sign-up and resend', () => {
       ok: true,
       value: 'Registrasi berhasil. Silakan cek email Anda untuk verifikasi akun.',
     })
-    expect(outboxOf(bo.store).map((m) => m.to)).toEqual(['baru@warung.test'])
+    expect(outboxOf(net.bo.store).map((m) => m.to)).toEqual(['baru@warung.test'])
     const again = await repository.register(request)
     expect(!again.ok && again.failure.message).toBe('Email sudah terdaftar.')
 
     const resent = await new AuthRemoteDatasource(device.client).resendEmail('baru@warung.test')
     expect(resent.ok && resent.value).toContain('email verifikasi telah dikirim ulang')
-    expect(outboxOf(bo.store).map((m) => m.to)).toEqual(['baru@warung.test', 'baru@warung.test'])
+    expect(outboxOf(net.bo.store).map((m) => m.to)).toEqual(['baru@warung.test', 'baru@warung.test'])
     // a verified account gets the same answer and no e-mail
     await new AuthRemoteDatasource(device.client).resendEmail(owner.email)
-    expect(outboxOf(bo.store)).toHaveLength(2)
+    expect(outboxOf(net.bo.store)).toHaveLength(2)
   })
 
   it.each<[string, (d: AuthRemoteDatasource) => Promise<unknown>, string, Record<string, unknown>, string]>([
@@ -108,9 +94,9 @@ describe('sign-in, sign-up and resend', () => {
   ])('the %s sends its JSON fields and never a sign-in header', async (_, run, path, body, fallback) => {
     onWire()
     await storeSignIn(device.auth, 'bearer-still-stored', { outletId: 1, staffToken: 'staff-still-stored' })
-    server.answer(() => ({ status: 200, body: '{"data":{"token":"t-1","user":null}}' }))
+    net.wire.answer(() => ({ status: 200, body: '{"data":{"token":"t-1","user":null}}' }))
     const result = (await run(new AuthRemoteDatasource(device.client))) as { ok: boolean; value?: unknown }
-    const [sent] = server.received
+    const [sent] = net.wire.received
     expect(sent!.path).toBe(path)
     expect(JSON.parse(sent!.body)).toEqual(body)
     expect(Object.keys(JSON.parse(sent!.body))).toEqual(Object.keys(body))
@@ -123,7 +109,7 @@ describe('sign-in, sign-up and resend', () => {
 
   it('reads a sign-in answer with "token" and "user" at the top level whole', async () => {
     onWire()
-    server.answer(() => ({
+    net.wire.answer(() => ({
       status: 200,
       body: '{"message":"ok","token":"top-token","user":{"id":3,"store_name":"Atas"}}',
     }))
@@ -152,16 +138,16 @@ describe('sign-out', () => {
   }
 
   it('on the back office: 200 gives "Logout successful", ends the token and the staff session, clears the device', async () => {
-    Variables.setBaseUrl(bo.url)
-    bo.control.reset()
+    Variables.setBaseUrl(net.bo.url)
+    net.bo.control.reset()
     device = freshDevice()
-    const token = await signInOn(bo.url, device.auth, owner)
+    const token = await signInOn(net.bo.url, device.auth, owner)
     await device.prefs.setString('saved_staff_list_1', '[]')
     const result = await new AuthRemoteDatasource(device.client).logout()
     expect(result.ok && result.value.message).toBe('Logout successful')
     expect(result.ok && [result.value.token, result.value.user]).toEqual([null, null])
     await expectSignedOut()
-    expect(bo.store.accountForToken(token)).toBeUndefined()
+    expect(net.bo.store.accountForToken(token)).toBeUndefined()
   })
 
   it.each<[string, TestAnswer | 'refused', string]>([
@@ -173,7 +159,7 @@ describe('sign-out', () => {
   ])('on %s gives its text and clears the same stored data', async (_, answer, text) => {
     onWire()
     if (answer === 'refused') Variables.setBaseUrl(await refusedUrl())
-    else server.answer(() => answer)
+    else net.wire.answer(() => answer)
     await usedDevice('bearer-out-secret')
     const clock = quickLimitClock()
     const result = await new AuthRemoteDatasource(device.client, { clock }).logout()
@@ -181,7 +167,7 @@ describe('sign-out', () => {
     expect(clock.limits).toEqual([20_000])
     await expectSignedOut()
     if (answer !== 'refused') {
-      const [sent] = server.received
+      const [sent] = net.wire.received
       expect(sent).toMatchObject({ method: 'POST', path: '/api/logout', body: '' })
       expect(sent!.headers).toMatchObject({
         authorization: 'Bearer bearer-out-secret',
@@ -194,24 +180,24 @@ describe('sign-out', () => {
   it('never wipes a sign-in stored while the request was on its way', async () => {
     onWire()
     let release: (answer: TestAnswer) => void = () => {}
-    server.answer(() => new Promise<TestAnswer>((resolve) => (release = resolve)))
+    net.wire.answer(() => new Promise<TestAnswer>((resolve) => (release = resolve)))
     await usedDevice('bearer-old-secret')
     const pending = new AuthRemoteDatasource(device.client).logout()
-    await expect.poll(() => server.received.length).toBe(1)
+    await expect.poll(() => net.wire.received.length).toBe(1)
     await storeSignIn(device.auth, 'bearer-new-secret', { outletId: 2 })
     release({ status: 200, body: '{}' })
     expect((await pending).ok).toBe(true)
-    expect(server.received[0]!.headers.authorization).toBe('Bearer bearer-old-secret')
+    expect(net.wire.received[0]!.headers.authorization).toBe('Bearer bearer-old-secret')
     expect(await device.auth.getToken()).toBe('bearer-new-secret')
     expect(await device.auth.getActiveOutletId()).toBe(2)
   })
 
   it('sends no "Authorization" when no sign-in is stored', async () => {
     onWire()
-    server.answer(() => ({ status: 200, body: '{}' }))
+    net.wire.answer(() => ({ status: 200, body: '{}' }))
     const result = await new AuthRemoteDatasource(device.client).logout()
     expect(result.ok).toBe(true)
-    expect(server.received[0]!.headers.authorization).toBeUndefined()
-    expect(server.received[0]!.headers['x-outlet-staff-token']).toBeUndefined()
+    expect(net.wire.received[0]!.headers.authorization).toBeUndefined()
+    expect(net.wire.received[0]!.headers['x-outlet-staff-token']).toBeUndefined()
   })
 })

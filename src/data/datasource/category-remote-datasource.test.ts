@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startBackOffice, type RunningBackOffice } from '../../../tools/backoffice/server.ts'
-import { startTestHttpServer, type TestHttpServer } from '../../../tests/support/test-http-server.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { remoteTestServers } from '../../../tests/support/remote-test-servers.ts'
 import {
   freshDevice,
   signInOn,
@@ -14,23 +13,14 @@ import { CategoryRemoteDatasource } from './category-remote-datasource.ts'
 
 const owner = { email: 'pemilik@kategori.test', password: 'rahasia-kategori-1' }
 
-let server: TestHttpServer
-let bo: RunningBackOffice
 let device: RemoteTestDevice
-beforeAll(async () => {
-  server = await startTestHttpServer()
-  bo = await startBackOffice({ account: owner })
-})
-afterAll(async () => {
-  Variables.resetBaseUrl()
-  await Promise.all([server.close(), bo.close()])
-})
+const net = remoteTestServers(owner)
 
 describe('category requests on the wire', () => {
   beforeEach(async () => {
-    Variables.setBaseUrl(server.url)
-    server.received.length = 0
-    server.answer(() => ({ status: 200, body: '{"data":{"id":9,"name":"Kopi"}}' }))
+    Variables.setBaseUrl(net.wire.url)
+    net.wire.received.length = 0
+    net.wire.answer(() => ({ status: 200, body: '{"data":{"id":9,"name":"Kopi"}}' }))
     device = freshDevice()
     await storeSignIn(device.auth, 'bearer-cat-secret', { outletId: 5, staffToken: 'staff-cat-secret' })
   })
@@ -52,7 +42,7 @@ describe('category requests on the wire', () => {
   ])('%s posts exactly "id", "name" and "outlet_id", in that order, as JSON', async (_, run, path, body) => {
     const result = await run(new CategoryRemoteDatasource(device.client))
     expect(result.ok && result.value.name).toBe('Kopi')
-    const [sent] = server.received
+    const [sent] = net.wire.received
     expect(sent!.method).toBe('POST')
     expect(sent!.path).toBe(path)
     expect(sent!.body).toBe(JSON.stringify(body))
@@ -70,11 +60,11 @@ describe('category requests on the wire', () => {
       { id: 3, name: 'Makanan' },
     ]
     for (const body of [list, { data: list }]) {
-      server.answer(() => ({ status: 200, body: JSON.stringify(body) }))
+      net.wire.answer(() => ({ status: 200, body: JSON.stringify(body) }))
       const result = await new CategoryRemoteDatasource(device.client).getCategories()
       expect(result.ok && result.value.data.map((c) => c.name)).toEqual(['Kopi', 'Makanan'])
     }
-    expect(server.received.map((r) => r.path)).toEqual([
+    expect(net.wire.received.map((r) => r.path)).toEqual([
       '/api/categories?outlet_id=5',
       '/api/categories?outlet_id=5',
     ])
@@ -84,12 +74,12 @@ describe('category requests on the wire', () => {
     ['an empty object', '{}', 'Category deleted successfully'],
     ['a message under "data"', '{"data":{"message":"Kategori dihapus"}}', 'Kategori dihapus'],
   ])('a delete answered with %s returns its message', async (_, body, expected) => {
-    server.answer(() => ({ status: 200, body }))
+    net.wire.answer(() => ({ status: 200, body }))
     const result = await new CategoryRemoteDatasource(device.client).deleteCategory(4, {
       outletIdOverride: 8,
     })
     expect(result).toEqual({ ok: true, value: expected })
-    expect(server.received[0]).toMatchObject({ method: 'DELETE', path: '/api/categories/4?outlet_id=8' })
+    expect(net.wire.received[0]).toMatchObject({ method: 'DELETE', path: '/api/categories/4?outlet_id=8' })
   })
 
   it.each([
@@ -113,16 +103,16 @@ describe('category requests on the wire', () => {
       title: 'Outlet Required',
       message: `Pilih outlet terlebih dahulu sebelum ${ending}`,
     })
-    expect(server.received).toHaveLength(0)
+    expect(net.wire.received).toHaveLength(0)
   })
 })
 
 describe('categories against the back office', () => {
   beforeEach(async () => {
-    Variables.setBaseUrl(bo.url)
-    bo.control.reset()
+    Variables.setBaseUrl(net.bo.url)
+    net.bo.control.reset()
     device = freshDevice()
-    await signInOn(bo.url, device.auth, owner)
+    await signInOn(net.bo.url, device.auth, owner)
     await device.auth.saveActiveOutlet(new ActiveOutletModel({ id: 2 }))
   })
 
@@ -130,7 +120,7 @@ describe('categories against the back office', () => {
     const datasource = new CategoryRemoteDatasource(device.client)
     const added = await datasource.addCategory(new Category({ name: 'Minuman Dingin' }))
     if (!added.ok) throw new Error(added.failure.message)
-    expect(bo.store.data.categories.find((c) => c.id === added.value.id)?.outlet_id).toBe(2)
+    expect(net.bo.store.data.categories.find((c) => c.id === added.value.id)?.outlet_id).toBe(2)
     const renamed = await datasource.updateCategory(new Category({ id: added.value.id, name: 'Minuman Es' }))
     expect(renamed.ok && renamed.value.name).toBe('Minuman Es')
     const duplicate = await datasource.addCategory(new Category({ name: 'minuman es' }))

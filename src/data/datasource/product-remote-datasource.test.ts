@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startBackOffice, type RunningBackOffice } from '../../../tools/backoffice/server.ts'
-import { startTestHttpServer, type TestHttpServer } from '../../../tests/support/test-http-server.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { remoteTestServers } from '../../../tests/support/remote-test-servers.ts'
 import {
   freshDevice,
   quickLimitClock,
@@ -34,23 +33,14 @@ const sample = () =>
     is_sold_by_weight: false,
   })
 
-let server: TestHttpServer
-let bo: RunningBackOffice
 let device: RemoteTestDevice
-beforeAll(async () => {
-  server = await startTestHttpServer()
-  bo = await startBackOffice({ account: owner })
-})
-afterAll(async () => {
-  Variables.resetBaseUrl()
-  await Promise.all([server.close(), bo.close()])
-})
+const net = remoteTestServers(owner)
 
 describe('product requests on the wire', () => {
   beforeEach(async () => {
-    Variables.setBaseUrl(server.url)
-    server.received.length = 0
-    server.answer(() => ({ status: 200, body: '{"data":[]}' }))
+    Variables.setBaseUrl(net.wire.url)
+    net.wire.received.length = 0
+    net.wire.answer(() => ({ status: 200, body: '{"data":[]}' }))
     device = freshDevice()
     await storeSignIn(device.auth, TOKEN, { outletId: 5, staffToken: STAFF })
   })
@@ -62,8 +52,8 @@ describe('product requests on the wire', () => {
     const before = Date.now()
     const result = await new ProductRemoteDatasource(device.client).getProducts({ bustCache })
     expect(result.ok).toBe(true)
-    const [sent] = server.received
-    const url = new URL(sent!.path, server.url)
+    const [sent] = net.wire.received
+    const url = new URL(sent!.path, net.wire.url)
     expect(sent!.method).toBe('GET')
     expect(url.pathname).toBe('/api/products')
     expect([...url.searchParams.keys()]).toEqual(keys)
@@ -96,7 +86,7 @@ describe('product requests on the wire', () => {
       },
     ]
     const names = async (body: unknown) => {
-      server.answer(() => ({ status: 200, body: JSON.stringify(body) }))
+      net.wire.answer(() => ({ status: 200, body: JSON.stringify(body) }))
       const result = await new ProductRemoteDatasource(device.client).getProducts()
       if (!result.ok) throw new Error(result.failure.message)
       return result.value.data.map((p) => p.name)
@@ -106,7 +96,7 @@ describe('product requests on the wire', () => {
   })
 
   it('adds without an image as JSON: the product map with "outlet_id" last and no option groups', async () => {
-    server.answer(() => ({
+    net.wire.answer(() => ({
       status: 201,
       body: JSON.stringify({ data: { id: 77, name: 'Es Kopi Susu', price: '18000' } }),
     }))
@@ -114,7 +104,7 @@ describe('product requests on the wire', () => {
       outletIdOverride: 9,
     })
     expect(result.ok && result.value.id).toBe(77)
-    const [sent] = server.received
+    const [sent] = net.wire.received
     expect(sent!.headers['content-type']).toBe('application/json')
     const body = JSON.parse(sent!.body) as Record<string, unknown>
     expect(Object.keys(body)).toEqual([
@@ -146,12 +136,12 @@ describe('product requests on the wire', () => {
   })
 
   it('adds with an image as a multipart form without "id" and without the JSON content type', async () => {
-    server.answer(() => ({ status: 201, body: '[{"id":78,"name":"Es Kopi Susu","price":"18000"}]' }))
+    net.wire.answer(() => ({ status: 201, body: '[{"id":78,"name":"Es Kopi Susu","price":"18000"}]' }))
     const result = await new ProductRemoteDatasource(device.client).addProduct(sample(), {
       pickedFile: pngFile('kopi.png'),
     })
     expect(result.ok && result.value.id).toBe(78)
-    const [sent] = server.received
+    const [sent] = net.wire.received
     expect(String(sent!.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/)
     expect(await fieldsOf(sent!)).toEqual([
       ['name', 'Es Kopi Susu'],
@@ -198,7 +188,7 @@ describe('product requests on the wire', () => {
       ],
     ],
   ])('edits %s as a multipart POST to its own path', async (_, product, pickedFile, fields) => {
-    server.answer(() => ({
+    net.wire.answer(() => ({
       status: 200,
       body: JSON.stringify({ data: { id: product.id, name: product.name } }),
     }))
@@ -207,7 +197,7 @@ describe('product requests on the wire', () => {
       pickedFile ? { pickedFile } : {},
     )
     expect(result.ok).toBe(true)
-    const [sent] = server.received
+    const [sent] = net.wire.received
     expect(sent!.method).toBe('POST')
     expect(sent!.path).toBe('/api/products/edit')
     expect(String(sent!.headers['content-type'])).toMatch(/^multipart\/form-data/)
@@ -216,10 +206,10 @@ describe('product requests on the wire', () => {
 
   it('deletes by id with the override outlet in the query, whatever outlet is active', async () => {
     await device.auth.saveActiveOutlet(new ActiveOutletModel({ id: 3 }))
-    server.answer(() => ({ status: 200, body: '{"data":{"message":"Produk dihapus"}}' }))
+    net.wire.answer(() => ({ status: 200, body: '{"data":{"message":"Produk dihapus"}}' }))
     const result = await new ProductRemoteDatasource(device.client).deleteProduct(12, { outletIdOverride: 7 })
     expect(result).toEqual({ ok: true, value: 'Produk dihapus' })
-    const [sent] = server.received
+    const [sent] = net.wire.received
     expect(sent!.method).toBe('DELETE')
     expect(sent!.path).toBe('/api/products/12?outlet_id=7')
   })
@@ -233,7 +223,7 @@ describe('product requests on the wire', () => {
     ['a top-level "message" only', '{"message":"Dihapus di luar"}', 'Dihapus di luar'],
     ['an empty object', '{}', 'Product deleted successfully'],
   ])('a delete answered with %s returns its message', async (_, body, expected) => {
-    server.answer(() => ({ status: 200, body }))
+    net.wire.answer(() => ({ status: 200, body }))
     expect(await new ProductRemoteDatasource(device.client).deleteProduct(12)).toEqual({
       ok: true,
       value: expected,
@@ -241,7 +231,7 @@ describe('product requests on the wire', () => {
   })
 
   it('fails an add answered with an empty list as an unreadable answer', async () => {
-    server.answer(() => ({ status: 201, body: '[]' }))
+    net.wire.answer(() => ({ status: 201, body: '[]' }))
     const result = await new ProductRemoteDatasource(device.client).addProduct(sample())
     expect(!result.ok && result.failure.message).toBe(
       'Gagal memproses respons dari server. Silakan coba lagi.',
@@ -252,8 +242,8 @@ describe('product requests on the wire', () => {
     device = freshDevice()
     await device.auth.saveActiveOutlet(new ActiveOutletModel({ id: 5 }))
     await new ProductRemoteDatasource(device.client).getProducts()
-    expect(server.received[0]!.headers.authorization).toBe('Bearer null')
-    expect(server.received[0]!.headers['x-outlet-staff-token']).toBeUndefined()
+    expect(net.wire.received[0]!.headers.authorization).toBe('Bearer null')
+    expect(net.wire.received[0]!.headers['x-outlet-staff-token']).toBeUndefined()
   })
 
   it.each([
@@ -269,7 +259,7 @@ describe('product requests on the wire', () => {
     if (result.ok) return
     expect(result.failure).toMatchObject({ title: 'Outlet Required', type: 'error', category: 'general' })
     expect(result.failure.message).toBe(`Pilih outlet terlebih dahulu sebelum ${ending}`)
-    expect(server.received).toHaveLength(0)
+    expect(net.wire.received).toHaveLength(0)
   })
 
   it.each([
@@ -290,7 +280,7 @@ describe('product requests on the wire', () => {
       if (!result.ok) expect(result.failure).toMatchObject({ title: 'Invalid Image', category: 'validation' })
       if (!result.ok) expect(result.failure.message).toContain(text)
     }
-    expect(server.received).toHaveLength(0)
+    expect(net.wire.received).toHaveLength(0)
   })
 
   it.each([
@@ -300,7 +290,7 @@ describe('product requests on the wire', () => {
     ['an edit', 20_000, (d: ProductRemoteDatasource) => d.updateProduct(sample(), { pickedFile: pngFile() })],
     ['a delete', 20_000, (d: ProductRemoteDatasource) => d.deleteProduct(3)],
   ])('%s that gets no answer ends with the time-out message under its limit', async (_, limit, run) => {
-    server.answer(() => ({ hang: true }))
+    net.wire.answer(() => ({ hang: true }))
     const clock = quickLimitClock()
     const result = await run(new ProductRemoteDatasource(device.client, { clock }))
     expect(clock.limits).toEqual([limit])
@@ -310,10 +300,10 @@ describe('product requests on the wire', () => {
 
 describe('products against the back office', () => {
   beforeEach(async () => {
-    Variables.setBaseUrl(bo.url)
-    bo.control.reset()
+    Variables.setBaseUrl(net.bo.url)
+    net.bo.control.reset()
     device = freshDevice()
-    await signInOn(bo.url, device.auth, owner)
+    await signInOn(net.bo.url, device.auth, owner)
     await device.auth.saveActiveOutlet(new ActiveOutletModel({ id: 1 }))
   })
 
@@ -348,7 +338,7 @@ describe('products against the back office', () => {
     expect(listed.value.data.map((p) => p.id)).not.toContain(added.value.id)
     expect(listed.value.data.length).toBeGreaterThan(5)
     // the seed's deleted product and the product of its deleted category stay out of the list
-    const seedDeleted = bo.store.data.products.filter((p) => p.outlet_id === 1 && p.deleted_at !== null)
+    const seedDeleted = net.bo.store.data.products.filter((p) => p.outlet_id === 1 && p.deleted_at !== null)
     expect(seedDeleted.length).toBeGreaterThan(0)
     for (const p of seedDeleted) expect(listed.value.data.map((q) => q.id)).not.toContain(p.id)
   })
@@ -372,13 +362,13 @@ describe('products against the back office', () => {
       connectivity: new MemoryConnectivity(['wifi']),
       clock: systemClock,
       hostReach: new NodeHostReach(),
-      baseUrl: bo.url,
+      baseUrl: net.bo.url,
     })
     try {
       await monitor.initialize()
       const limit = monitor.getTimeoutForOperation({ isRead: false })
       expect(limit).toBeGreaterThanOrEqual(15_000)
-      bo.control.set({ down: 'hang', path: '/api/products' })
+      net.bo.control.set({ down: 'hang', path: '/api/products' })
       const clock = quickLimitClock()
       const datasource = new ProductRemoteDatasource(device.client, { clock })
       const product = Product.fromMap({ id: 1, name: 'Tertahan', price: '1000' })
@@ -386,7 +376,7 @@ describe('products against the back office', () => {
       expect(clock.limits).toEqual([limit, limit])
       for (const result of results) expect(!result.ok && result.failure.title).toBe('Timeout Error')
     } finally {
-      bo.control.set({})
+      net.bo.control.set({})
       ConnectionManager.resetForTesting()
     }
   })

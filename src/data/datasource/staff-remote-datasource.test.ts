@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { remoteTestServers } from '../../../tests/support/remote-test-servers.ts'
 import { demoPins } from '../../../tools/backoffice/seed.ts'
-import { startBackOffice, type RunningBackOffice } from '../../../tools/backoffice/server.ts'
-import { startTestHttpServer, type TestHttpServer } from '../../../tests/support/test-http-server.ts'
 import {
   freshDevice,
   signInOn,
@@ -21,30 +20,21 @@ const OFFLINE_PIN_TEXT =
   'PIN tidak terverifikasi secara offline. Sambungkan internet untuk login pertama kali.'
 const DAY_MS = 86_400_000
 
-let server: TestHttpServer
-let bo: RunningBackOffice
 let device: RemoteTestDevice
 // the connection as the staff screens' offline check reports it
 let offline = false
-beforeAll(async () => {
-  server = await startTestHttpServer()
-  bo = await startBackOffice({ account: owner })
-})
-afterAll(async () => {
-  Variables.resetBaseUrl()
-  await Promise.all([server.close(), bo.close()])
-})
+const net = remoteTestServers(owner)
 
 const staffSource = () =>
   new StaffRemoteDatasource({ client: device.client, auth: device.auth, isOffline: async () => offline })
 
 describe('staff against the back office', () => {
   beforeEach(async () => {
-    Variables.setBaseUrl(bo.url)
-    bo.control.reset()
+    Variables.setBaseUrl(net.bo.url)
+    net.bo.control.reset()
     offline = false
     device = freshDevice()
-    await signInOn(bo.url, device.auth, owner)
+    await signInOn(net.bo.url, device.auth, owner)
     await device.auth.saveActiveOutlet(new ActiveOutletModel({ id: 1 }))
   })
 
@@ -59,14 +49,14 @@ describe('staff against the back office', () => {
     await expect.poll(async () => (await device.auth.getStaffList()).length).toBe(3)
 
     offline = true
-    const received = bo.control.snapshot().received
+    const received = net.bo.control.snapshot().received
     const fromCopy = await staffSource().fetchStaff(1)
     expect(fromCopy.ok && fromCopy.value.map((s) => s.name)).toEqual([
       'Rina Wulandari',
       'Budi Prasetyo',
       'Sari Anggraini',
     ])
-    expect(bo.control.snapshot().received).toBe(received)
+    expect(net.bo.control.snapshot().received).toBe(received)
   })
 
   it("asks the connection monitor by default: with the link down the device's copy answers", async () => {
@@ -77,19 +67,19 @@ describe('staff against the back office', () => {
       connectivity,
       clock: systemClock,
       hostReach: new NodeHostReach(),
-      baseUrl: bo.url,
+      baseUrl: net.bo.url,
     })
     try {
       const byMonitor = new StaffRemoteDatasource({ client: device.client, auth: device.auth })
-      const online = bo.control.snapshot().received
+      const online = net.bo.control.snapshot().received
       expect((await byMonitor.fetchStaff(1)).ok).toBe(true)
-      expect(bo.control.snapshot().received).toBeGreaterThan(online)
+      expect(net.bo.control.snapshot().received).toBeGreaterThan(online)
 
       connectivity.set(['none'])
-      const offlineStart = bo.control.snapshot().received
+      const offlineStart = net.bo.control.snapshot().received
       const fromCopy = await byMonitor.fetchStaff(1)
       expect(fromCopy.ok && fromCopy.value).toHaveLength(3)
-      expect(bo.control.snapshot().received).toBe(offlineStart)
+      expect(net.bo.control.snapshot().received).toBe(offlineStart)
     } finally {
       ConnectionManager.resetForTesting()
     }
@@ -156,7 +146,9 @@ describe('staff against the back office', () => {
     await staffSource().fetchStaff(1)
     const set = await staffSource().setPin(1, '24680', '24680', 12)
     if (!set.ok) throw new Error(set.failure.message)
-    expect(set.value?.toIso8601String()).toBe(bo.store.data.staff.find((s) => s.id === 12)!.pin_last_set_at)
+    expect(set.value?.toIso8601String()).toBe(
+      net.bo.store.data.staff.find((s) => s.id === 12)!.pin_last_set_at,
+    )
 
     offline = true
     const passed = await staffSource().verifyPin(1, '24680', 12)
@@ -174,8 +166,8 @@ describe('staff against the back office', () => {
 
 describe('staff requests on the wire', () => {
   beforeEach(async () => {
-    Variables.setBaseUrl(server.url)
-    server.received.length = 0
+    Variables.setBaseUrl(net.wire.url)
+    net.wire.received.length = 0
     offline = false
     device = freshDevice()
     await storeSignIn(device.auth, 'bearer-staff-secret', {
@@ -199,9 +191,9 @@ describe('staff requests on the wire', () => {
       { pin: '1234', pin_confirmation: '1234' },
     ],
   ])('%s goes with the bearer token only, never the staff token', async (_, run, request, body) => {
-    server.answer(() => ({ status: 200, body: '{"data":[]}' }))
+    net.wire.answer(() => ({ status: 200, body: '{"data":[]}' }))
     await run()
-    const [sent] = server.received
+    const [sent] = net.wire.received
     expect(`${sent!.method} ${sent!.path}`).toBe(request)
     expect(sent!.headers.authorization).toBe('Bearer bearer-staff-secret')
     expect(sent!.headers['x-outlet-staff-token']).toBeUndefined()
@@ -218,7 +210,7 @@ describe('staff requests on the wire', () => {
       { ok: true, count: 2, stored: '[{"id":"12","name":"Budi"},7,{"id":13,"name":"Sari"}]' },
     ],
   ])('a staff list answered %s', async (body, expected) => {
-    server.answer(() => ({ status: 200, body }))
+    net.wire.answer(() => ({ status: 200, body }))
     const result = await staffSource().fetchStaff(5)
     expect(result.ok).toBe(expected.ok)
     if (!result.ok) {
@@ -241,7 +233,7 @@ describe('staff requests on the wire', () => {
       outletId: 5,
       token: '',
     })
-    expect(server.received).toHaveLength(0)
+    expect(net.wire.received).toHaveLength(0)
   })
 
   it.each([
@@ -257,13 +249,13 @@ describe('staff requests on the wire', () => {
     ],
     ['neither', '{"data":{"staff":{"id":12}}}', null],
   ])('a PIN set answered with %s gives its time', async (_, body, expected) => {
-    server.answer(() => ({ status: 200, body }))
+    net.wire.answer(() => ({ status: 200, body }))
     const result = await staffSource().setPin(5, '1234', '1234', 12)
     expect(result.ok && (result.value?.toIso8601String() ?? null)).toBe(expected)
   })
 
   it('a PIN check answered with something other than an object is unreadable and keeps no entry', async () => {
-    server.answer(() => ({ status: 200, body: '{"data":["token"]}' }))
+    net.wire.answer(() => ({ status: 200, body: '{"data":["token"]}' }))
     const result = await staffSource().verifyPin(5, '1234', 12)
     expect(!result.ok && result.failure.message).toBe(
       'Gagal memproses respons dari server. Silakan coba lagi.',

@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { remoteTestServers } from '../../../tests/support/remote-test-servers.ts'
 import { printerSettingOf } from '../../../tools/backoffice/routes/printer-settings.ts'
-import { startBackOffice, type RunningBackOffice } from '../../../tools/backoffice/server.ts'
-import {
-  startTestHttpServer,
-  type TestAnswer,
-  type TestHttpServer,
-} from '../../../tests/support/test-http-server.ts'
+import type { TestAnswer } from '../../../tests/support/test-http-server.ts'
 import {
   freshDevice,
   quickLimitClock,
@@ -22,17 +18,8 @@ import { PrinterSettingRepository } from './printer-setting-repository.ts'
 const owner = { email: 'pemilik@struk.test', password: 'rahasia-struk-1' }
 const NO_OUTLET = 'Pilih outlet terlebih dahulu untuk mengatur printer.'
 
-let server: TestHttpServer
-let bo: RunningBackOffice
 let device: RemoteTestDevice
-beforeAll(async () => {
-  server = await startTestHttpServer()
-  bo = await startBackOffice({ account: owner })
-})
-afterAll(async () => {
-  Variables.resetBaseUrl()
-  await Promise.all([server.close(), bo.close()])
-})
+const net = remoteTestServers(owner)
 
 const repositoryOn = (d: RemoteTestDevice, clock = quickLimitClock()) =>
   new PrinterSettingRepository({ remote: new PrinterSettingRemoteDatasource({ client: d.client, clock }) })
@@ -42,10 +29,10 @@ const change = (fields: ConstructorParameters<typeof PrinterSettingUpdatePayload
 
 describe('receipt settings against the back office', () => {
   beforeEach(async () => {
-    Variables.setBaseUrl(bo.url)
-    bo.control.reset()
+    Variables.setBaseUrl(net.bo.url)
+    net.bo.control.reset()
     device = freshDevice()
-    await signInOn(bo.url, device.auth, owner)
+    await signInOn(net.bo.url, device.auth, owner)
     await device.auth.saveActiveOutlet(new ActiveOutletModel({ id: 1 }))
   })
 
@@ -57,16 +44,16 @@ describe('receipt settings against the back office', () => {
       '58',
       2,
     ])
-    printerSettingOf(bo.store, 1).paper_size = '80'
-    const received = bo.control.snapshot().received
+    printerSettingOf(net.bo.store, 1).paper_size = '80'
+    const received = net.bo.control.snapshot().received
     const again = await repository.getSetting()
     expect(again.ok && again.value.paperSize).toBe('58')
-    expect(bo.control.snapshot().received).toBe(received)
+    expect(net.bo.control.snapshot().received).toBe(received)
 
-    bo.control.set({ status: 503 })
+    net.bo.control.set({ status: 503 })
     const forced = await repository.getSetting({ forceRefresh: true })
     expect(forced).toEqual({ ok: false, failure: 'Service Unavailable' })
-    bo.control.set({})
+    net.bo.control.set({})
     const refreshed = await repository.getSetting({ forceRefresh: true })
     expect(refreshed.ok && refreshed.value.paperSize).toBe('80')
     expect((await repository.getCached())?.paperSize).toBe('80')
@@ -74,7 +61,7 @@ describe('receipt settings against the back office', () => {
 
   it('keeps an offline change on the device, keeps it pending on a 503 and sends it when the server is back', async () => {
     const repository = repositoryOn(device)
-    bo.control.set({ down: 'close' })
+    net.bo.control.set({ down: 'close' })
     const offline = await repository.updateSetting(change({ paperSize: '80' }))
     if (!offline.ok) throw new Error(offline.failure)
     expect(offline.value).toMatchObject({ hasPendingUpdates: true, queuedOffline: true })
@@ -88,7 +75,7 @@ describe('receipt settings against the back office', () => {
     })
     expect((await repository.getCached(1))?.paperSize).toBe('80')
 
-    bo.control.set({ status: 503 })
+    net.bo.control.set({ status: 503 })
     const kept = await repository.syncPendingUpdates()
     expect(kept).toMatchObject({
       syncedCount: 0,
@@ -97,9 +84,9 @@ describe('receipt settings against the back office', () => {
       errorMessage: null,
     })
     expect(await repository.getPendingUpdateCount()).toBe(1)
-    expect(printerSettingOf(bo.store, 1).paper_size).toBe('58')
+    expect(printerSettingOf(net.bo.store, 1).paper_size).toBe('58')
 
-    bo.control.set({})
+    net.bo.control.set({})
     const sent = await repository.syncPendingUpdates()
     expect(sent).toMatchObject({
       syncedCount: 1,
@@ -109,18 +96,18 @@ describe('receipt settings against the back office', () => {
     })
     expect(await repository.getPendingUpdateCount()).toBe(0)
     expect(device.prefs.getString('printer_setting_pending_1')).toBeNull()
-    expect(printerSettingOf(bo.store, 1).paper_size).toBe('80')
+    expect(printerSettingOf(net.bo.store, 1).paper_size).toBe('80')
   })
 
   it('drops a pending change the server refuses, and the change that found it fails with its text unsent', async () => {
     const repository = repositoryOn(device)
-    bo.control.set({ down: 'close' })
+    net.bo.control.set({ down: 'close' })
     await repository.updateSetting(change({ paperSize: '70' }))
-    bo.control.set({})
+    net.bo.control.set({})
     const result = await repository.updateSetting(change({ footerText: 'Terima kasih' }))
     expect(result).toEqual({ ok: false, failure: 'Ukuran kertas harus 58 atau 80.' })
     expect(await repository.getPendingUpdateCount()).toBe(0)
-    expect(printerSettingOf(bo.store, 1).footer_text).toBeNull()
+    expect(printerSettingOf(net.bo.store, 1).footer_text).toBeNull()
     // a refused change of its own is reported and nothing is kept
     const own = await repository.updateSetting(change({ titleFontSize: 12 }))
     expect(own).toEqual({ ok: false, failure: 'Ukuran judul harus 1 sampai 8.' })
@@ -130,23 +117,23 @@ describe('receipt settings against the back office', () => {
 
 describe('receipt settings on the wire', () => {
   beforeEach(async () => {
-    Variables.setBaseUrl(server.url)
-    server.received.length = 0
+    Variables.setBaseUrl(net.wire.url)
+    net.wire.received.length = 0
     device = freshDevice()
     await storeSignIn(device.auth, 'bearer-struk-secret', { outletId: 4, staffToken: 'staff-struk-secret' })
   })
 
   const echo = (): TestAnswer => {
-    const sent = server.received.at(-1)!
+    const sent = net.wire.received.at(-1)!
     return { status: 200, body: JSON.stringify({ data: { outlet_id: 4, ...JSON.parse(sent.body || '{}') } }) }
   }
 
   it('reads and replaces with both tokens, sending only the members a change sets', async () => {
-    server.answer(echo)
+    net.wire.answer(echo)
     const repository = repositoryOn(device)
     await repository.getSetting()
     await repository.updateSetting(change({ showFooter: true, footerText: 'Sampai jumpa' }))
-    const [read, write] = server.received
+    const [read, write] = net.wire.received
     expect(`${read!.method} ${read!.path}`).toBe('GET /api/outlets/4/printer-settings')
     expect(`${write!.method} ${write!.path}`).toBe('PUT /api/outlets/4/printer-settings')
     expect(write!.body).toBe('{"show_footer":true,"footer_text":"Sampai jumpa"}')
@@ -161,17 +148,17 @@ describe('receipt settings on the wire', () => {
   })
 
   it('sends two pending changes oldest first, then the new one, and then nothing is pending', async () => {
-    server.answer(() => ({ destroy: true }))
+    net.wire.answer(() => ({ destroy: true }))
     const repository = repositoryOn(device)
     await repository.updateSetting(change({ paperSize: '80' }))
     const second = await repository.updateSetting(change({ titleFontSize: 3 }))
     expect(second.ok && second.value.setting).toMatchObject({ paperSize: '80', titleFontSize: 3 })
     expect(await repository.getPendingUpdateCount()).toBe(2)
 
-    server.received.length = 0
-    server.answer(echo)
+    net.wire.received.length = 0
+    net.wire.answer(echo)
     const third = await repository.updateSetting(change({ showLogo: true }))
-    expect(server.received.map((r) => r.body)).toEqual([
+    expect(net.wire.received.map((r) => r.body)).toEqual([
       '{"paper_size":"80"}',
       '{"title_font_size":3}',
       '{"show_logo":true}',
@@ -181,21 +168,21 @@ describe('receipt settings on the wire', () => {
   })
 
   it('queues a change behind pending ones that could not go, so they cannot undo it later', async () => {
-    server.answer(() => ({ status: 503, body: '{"message":"Service Unavailable"}' }))
+    net.wire.answer(() => ({ status: 503, body: '{"message":"Service Unavailable"}' }))
     const repository = repositoryOn(device)
     await repository.updateSetting(change({ paperSize: '80' }))
-    server.received.length = 0
+    net.wire.received.length = 0
     let calls = 0
     // the pending change meets a 503 again; the new one would get through
-    server.answer(() => (++calls === 1 ? { status: 503, body: '{}' } : echo()))
+    net.wire.answer(() => (++calls === 1 ? { status: 503, body: '{}' } : echo()))
     const result = await repository.updateSetting(change({ paperSize: '58' }))
     expect(result.ok && result.value).toMatchObject({ queuedOffline: true, hasPendingUpdates: true })
     expect(result.ok && result.value.setting.paperSize).toBe('58')
-    expect(server.received.map((r) => r.body)).toEqual(['{"paper_size":"80"}'])
+    expect(net.wire.received.map((r) => r.body)).toEqual(['{"paper_size":"80"}'])
 
     const sent = await repository.syncPendingUpdates()
     expect(sent.syncedCount).toBe(2)
-    expect(server.received.slice(1).map((r) => r.body)).toEqual([
+    expect(net.wire.received.slice(1).map((r) => r.body)).toEqual([
       '{"paper_size":"80"}',
       '{"paper_size":"58"}',
     ])
@@ -231,12 +218,12 @@ describe('receipt settings on the wire', () => {
     'a pending change that meets %s is kept only when that failure passes',
     async (_, answer, kept, message) => {
       // queued while the connection was down
-      server.answer(() => ({ destroy: true }))
+      net.wire.answer(() => ({ destroy: true }))
       await repositoryOn(device).updateSetting(change({ paperSize: '80' }))
-      server.received.length = 0
-      server.answer(() => answer)
+      net.wire.received.length = 0
+      net.wire.answer(() => answer)
       const result = await repositoryOn(device).syncPendingUpdates({ outletId: 4 })
-      expect(server.received).toHaveLength(1)
+      expect(net.wire.received).toHaveLength(1)
       expect(result).toMatchObject({
         syncedCount: 0,
         hasRemaining: kept,
@@ -263,6 +250,6 @@ describe('receipt settings on the wire', () => {
     expect(await none.getPendingUpdateCount()).toBe(0)
     expect(await none.getCached()).toBeNull()
     await none.clearPendingUpdates()
-    expect(server.received).toHaveLength(0)
+    expect(net.wire.received).toHaveLength(0)
   })
 })

@@ -1,10 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startBackOffice, type RunningBackOffice } from '../../../tools/backoffice/server.ts'
-import {
-  refusedUrl,
-  startTestHttpServer,
-  type TestHttpServer,
-} from '../../../tests/support/test-http-server.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { remoteTestServers } from '../../../tests/support/remote-test-servers.ts'
+import { refusedUrl } from '../../../tests/support/test-http-server.ts'
 import {
   freshDevice,
   signInOn,
@@ -23,17 +19,8 @@ import { UserRepositoryImpl } from './user-repository-impl.ts'
 
 const owner = { email: 'pemilik@profil.test', password: 'rahasia-profil-1' }
 
-let server: TestHttpServer
-let bo: RunningBackOffice
 let device: RemoteTestDevice
-beforeAll(async () => {
-  server = await startTestHttpServer()
-  bo = await startBackOffice({ account: owner })
-})
-afterAll(async () => {
-  Variables.resetBaseUrl()
-  await Promise.all([server.close(), bo.close()])
-})
+const net = remoteTestServers(owner)
 
 const repositoryOn = (d: RemoteTestDevice) =>
   new UserRepositoryImpl(new UserRemoteDataSourceImpl(d.client), d.auth)
@@ -73,9 +60,9 @@ async function printServiceWithCachedSetting(): Promise<PrinterService> {
 
 describe('the profile update form', () => {
   beforeEach(async () => {
-    Variables.setBaseUrl(server.url)
-    server.received.length = 0
-    server.answer(() => ({ status: 200, body: profileAnswer }))
+    Variables.setBaseUrl(net.wire.url)
+    net.wire.received.length = 0
+    net.wire.answer(() => ({ status: 200, body: profileAnswer }))
     device = freshDevice()
     await storeSignIn(device.auth, 'bearer-profile-secret', {
       outletId: 1,
@@ -133,7 +120,7 @@ describe('the profile update form', () => {
       'bearer-profile-secret',
     )
     expect(result.ok && result.value.storeName).toBe('Kopi Senja Baru')
-    const [sent] = server.received
+    const [sent] = net.wire.received
     expect(sent).toMatchObject({ method: 'POST', path: '/api/users/me' })
     expect(sent!.headers).toMatchObject({
       authorization: 'Bearer bearer-profile-secret',
@@ -153,7 +140,7 @@ describe('the profile update form', () => {
       'bearer-profile-secret',
     )
     expect(!result.ok && result.failure.message).toBe('Gambar harus berupa file JPEG, PNG atau WebP.')
-    expect(server.received).toHaveLength(0)
+    expect(net.wire.received).toHaveLength(0)
   })
 
   it('reads the profile from "user" when there is one and the object whole otherwise', async () => {
@@ -162,28 +149,28 @@ describe('the profile update form', () => {
       [profileAnswer, 'Kopi Senja Baru'],
       ['{"data":{"id":1,"store_name":"Tanpa User","email":"a@b.test"}}', 'Tanpa User'],
     ] as const) {
-      server.answer(() => ({ status: 200, body }))
+      net.wire.answer(() => ({ status: 200, body }))
       const result = await datasource.getProfile('bearer-profile-secret')
       expect(result.ok && result.value.storeName).toBe(name)
     }
-    expect(server.received[0]!.headers).toMatchObject({
+    expect(net.wire.received[0]!.headers).toMatchObject({
       'content-type': 'application/json',
       authorization: 'Bearer bearer-profile-secret',
     })
     await datasource.getProfile('')
-    expect(server.received[2]!.headers.authorization).toBeUndefined()
+    expect(net.wire.received[2]!.headers.authorization).toBeUndefined()
   })
 })
 
 describe('the profile repository', () => {
   beforeEach(() => {
-    Variables.setBaseUrl(bo.url)
-    bo.control.reset()
+    Variables.setBaseUrl(net.bo.url)
+    net.bo.control.reset()
     device = freshDevice()
   })
 
   it('updates on the back office, rewrites the stored user and makes the print service reload its settings', async () => {
-    const token = await signInOn(bo.url, device.auth, owner)
+    const token = await signInOn(net.bo.url, device.auth, owner)
     const service = await printServiceWithCachedSetting()
     const repository = repositoryOn(device)
     const updated = await repository.updateProfile(
@@ -204,7 +191,7 @@ describe('the profile repository', () => {
       storeDescription: '',
     })
     expect(updated.value.storeLogoUrl).toMatch(
-      new RegExp(`^${bo.url}/products/store-logo-1-[0-9a-f]+\\.png$`),
+      new RegExp(`^${net.bo.url}/products/store-logo-1-[0-9a-f]+\\.png$`),
     )
     const logo = await fetch(updated.value.storeLogoUrl!)
     expect(logo.headers.get('content-type')).toBe('image/png')
@@ -227,7 +214,7 @@ describe('the profile repository', () => {
   })
 
   it('drops the cached settings after a successful update even with no user stored', async () => {
-    await signInOn(bo.url, device.auth, owner)
+    await signInOn(net.bo.url, device.auth, owner)
     const text = await device.secure.read('auth_data')
     await device.secure.write('auth_data', JSON.stringify({ ...JSON.parse(text!), user: null }))
     const service = await printServiceWithCachedSetting()
@@ -260,14 +247,14 @@ describe('the profile repository', () => {
   })
 
   it('refuses an update without a stored token and sends nothing', async () => {
-    Variables.setBaseUrl(server.url)
-    server.received.length = 0
+    Variables.setBaseUrl(net.wire.url)
+    net.wire.received.length = 0
     const result = await repositoryOn(device).updateProfile(new UserProfileUpdateData({ storeName: 'X' }))
     expect(!result.ok && result.failure).toMatchObject({
       title: 'Auth Error',
       message: 'Token otentikasi tidak ditemukan.',
       category: 'auth',
     })
-    expect(server.received).toHaveLength(0)
+    expect(net.wire.received).toHaveLength(0)
   })
 })
