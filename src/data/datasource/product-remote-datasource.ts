@@ -71,6 +71,13 @@ async function productForm(
   return success(form)
 }
 
+/** Of an add or an edit: the queue's outlet in place of the active one, the picked image, and a way to give up. */
+export interface ProductWriteOptions {
+  readonly outletIdOverride?: number
+  readonly pickedFile?: File
+  readonly signal?: AbortSignal
+}
+
 /** The back-office requests on products: list, add, edit and delete. Writes nothing to the device. */
 export class ProductRemoteDatasource {
   private readonly caller: RemoteCaller
@@ -116,11 +123,7 @@ export class ProductRemoteDatasource {
 
   async addProduct(
     product: Product,
-    {
-      outletIdOverride,
-      pickedFile,
-      signal,
-    }: { outletIdOverride?: number; pickedFile?: File; signal?: AbortSignal } = {},
+    { outletIdOverride, pickedFile, signal }: ProductWriteOptions = {},
   ): Promise<Result<UserMessage, Product>> {
     return outletRequest(
       this.options.auth,
@@ -141,11 +144,7 @@ export class ProductRemoteDatasource {
 
   async updateProduct(
     product: Product,
-    {
-      outletIdOverride,
-      pickedFile,
-      signal,
-    }: { outletIdOverride?: number; pickedFile?: File; signal?: AbortSignal } = {},
+    { outletIdOverride, pickedFile, signal }: ProductWriteOptions = {},
   ): Promise<Result<UserMessage, Product>> {
     return outletRequest(
       this.options.auth,
