@@ -42,16 +42,13 @@ export class HistoryMirror {
     this.unsubscribe = this.navigator.subscribe(() => this.sync())
     if (!this.initialised) {
       this.initialised = true
-      const here = readIndex(this.host.history.state)
-      if (here === null) {
-        const state = this.host.history.state
-        const base = typeof state === 'object' && state !== null ? state : {}
-        this.host.history.replaceState({ ...base, [indexKey]: 0 }, '')
-        this.index = 0
-      } else {
-        // a reload keeps the entries of the last run: walk back to the bottom one
-        this.index = here
-      }
+      // The entry we start on is the bottom route's, even when a reload left this entry marked with a
+      // higher place: walking back to the old bottom entry would leave this document (entries pushed
+      // by the page before a reload belong to that page) and could land on another page altogether.
+      const state = this.host.history.state
+      const base = typeof state === 'object' && state !== null ? state : {}
+      this.host.history.replaceState({ ...base, [indexKey]: 0 }, '')
+      this.index = 0
     }
     this.sync()
   }

@@ -29,7 +29,7 @@ async function mount() {
   const view = render(<RootNavigator initialRoute={page('home')} navigatorKey={key} />)
   unmount = view.unmount
   const nav = key.currentState as NavigatorState
-  // a run before this one may have left entries ahead: the mirror walks back to its bottom one first
+  // a run before this one may have left entries marked higher: the entry the mirror starts on is the bottom one
   await waitFor(() => expect(historyIndex()).toBe(0))
   return nav
 }
