@@ -89,6 +89,10 @@ function local() {
 
 const dialogOpen = () => navigator.top.name === DIALOG
 
+/** The plain read most cases race: the category list, with the device's answer as the fallback. */
+const readCategories = (device: ReturnType<typeof local>) =>
+  service.executeWithFallback(navigator, device.operation, 'Get Categories', remote().operation)
+
 beforeAll(async () => {
   server = await startTestHttpServer()
 })
@@ -187,12 +191,7 @@ describe('the race against the time limit', () => {
     await connection.set(ConnectionQuality.excellent)
     server.answer(after(2_000, json(500, { status: 'error', message: 'Server Error' })))
     const device = local()
-    const running = service.executeWithFallback(
-      navigator,
-      device.operation,
-      'Get Categories',
-      remote().operation,
-    )
+    const running = readCategories(device)
     const done = settled(running)
     await until(() => server.received.length === 1, 'the request')
     await vi.advanceTimersByTimeAsync(1_999)
@@ -206,12 +205,7 @@ describe('the race against the time limit', () => {
     await connection.set(ConnectionQuality.good)
     server.answer(after(14_999, json(200, { status: 'success', data: { id: 7 } })))
     const device = local()
-    const running = service.executeWithFallback(
-      navigator,
-      device.operation,
-      'Get Categories',
-      remote().operation,
-    )
+    const running = readCategories(device)
     await until(() => server.received.length === 1, 'the request')
     await vi.advanceTimersByTimeAsync(14_999)
     await expect(running).resolves.toEqual(success({ id: 7 }))
@@ -231,12 +225,7 @@ describe('the fallback dialog', () => {
     async (choice, expected, deviceRuns) => {
       await connection.set(ConnectionQuality.poor)
       const device = local()
-      const running = service.executeWithFallback(
-        navigator,
-        device.operation,
-        'Get Categories',
-        remote().operation,
-      )
+      const running = readCategories(device)
       await until(() => server.received.length === 1, 'the request')
       await vi.advanceTimersByTimeAsync(29_999)
       expect(dialogOpen()).toBe(false)
@@ -274,12 +263,7 @@ describe('the fallback dialog', () => {
     let release: (answer: TestAnswer) => void = () => {}
     server.answer(() => new Promise((resolve) => (release = resolve)))
     const device = local()
-    const running = service.executeWithFallback(
-      navigator,
-      device.operation,
-      'Get Categories',
-      remote().operation,
-    )
+    const running = readCategories(device)
     await until(() => server.received.length === 1, 'the request')
     await connection.set(ConnectionQuality.offline)
     release(json(502, { status: 'error', message: 'Bad Gateway' }))
