@@ -77,6 +77,21 @@ describe('DateTimeValue', () => {
     expect(local.toUtc().toIso8601StringWithOffset()).toBe('2024-05-01T06:30:00.000Z')
   })
 
+  // Jakarta kept local mean time (+07:07:12) until 1924, then +07:20, +09:00 in 1942, +07:00 today
+  it.each([
+    ['1900-01-01T00:00:00.000Z', '1900-01-01T00:00:00.000Z'],
+    ['1920-06-01T12:00:00.000500Z', '1920-06-01T12:00:00.000500Z'],
+    ['1930-06-01T00:00:00.000Z', '1930-06-01T07:20:00.000+07:20'],
+    ['1942-06-01T00:00:00.000Z', '1942-06-01T09:00:00.000+09:00'],
+    ['2024-05-01T06:30:00.000250Z', '2024-05-01T13:30:00.000250+07:00'],
+  ])('writes local %s as %s, and saving it again and again never moves it', (instant, written) => {
+    const local = DateTimeValue.parse(instant).toLocal()
+    expect(local.toIso8601StringWithOffset()).toBe(written)
+    let saved = local
+    for (let i = 0; i < 3; i++) saved = DateTimeValue.parse(saved.toLocal().toIso8601StringWithOffset())
+    expect(saved.microsecondsSinceEpoch).toBe(local.microsecondsSinceEpoch)
+  })
+
   it('keeps microseconds through text and orders by them', () => {
     const a = DateTimeValue.parse('2024-05-01T13:45:10.123456Z')
     const b = DateTimeValue.parse('2024-05-01T13:45:10.123457Z')

@@ -257,12 +257,17 @@ export class DateTimeValue {
     return this.fieldsText() + (this.isUtc ? 'Z' : '')
   }
 
-  /** As `toIso8601String`, but a local value carries its offset ("2024-05-01T13:30:00.000+07:00"). */
+  /**
+   * As `toIso8601String`, but a local value carries its offset ("2024-05-01T13:30:00.000+07:00"). An
+   * offset of no whole minutes (local mean time before zones were standard, such as +07:07:12 in Jakarta
+   * before 1924) cannot be written in this form, so such a value is written as UTC.
+   */
   toIso8601StringWithOffset(): string {
     if (this.isUtc) return this.toIso8601String()
-    const offset = this.timeZoneOffsetMinutes
-    const abs = Math.abs(Math.round(offset))
-    return `${this.fieldsText()}${offset < 0 ? '-' : '+'}${pad(Math.floor(abs / 60), 2)}:${pad(abs % 60, 2)}`
+    const offsetMs = localOffsetMs(this.toDate())
+    if (offsetMs % 60_000 !== 0) return this.toUtc().toIso8601String()
+    const abs = Math.abs(offsetMs / 60_000)
+    return `${this.fieldsText()}${offsetMs < 0 ? '-' : '+'}${pad(Math.floor(abs / 60), 2)}:${pad(abs % 60, 2)}`
   }
 
   toString(): string {
@@ -324,6 +329,14 @@ function tryFields(
   const ms = d.getTime()
   if (Number.isNaN(ms)) return null
   return DateTimeValue.fromEpoch(ms, microsecond, { isUtc })
+}
+
+/** How far the local wall clock is ahead of UTC at this instant, to the millisecond (not rounded to minutes). */
+function localOffsetMs(d: Date): number {
+  const fields = new Date(0)
+  fields.setUTCFullYear(d.getFullYear(), d.getMonth(), d.getDate())
+  fields.setUTCHours(d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds())
+  return fields.getTime() - d.getTime()
 }
 
 function compareInstants(a: DateTimeValue, b: DateTimeValue): number {

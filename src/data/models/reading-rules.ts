@@ -39,11 +39,44 @@ export function firstPresent(map: JsonMap, ...keys: string[]): unknown {
   return undefined
 }
 
-/** The text form of any value: a number's decimal text, true as "true", a map or list as its JSON. */
+/** How deep lists and maps may nest in a value the records read; decoded JSON has no limit of its own. */
+export const MAX_NESTING = 100
+
+/** Whether lists and maps nest deeper than `MAX_NESTING` levels in the value; walks without recursion. */
+export function nestsTooDeep(value: unknown): boolean {
+  const pending: [unknown, number][] = [[value, 1]]
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [current, level] = next
+    if (typeof current !== 'object' || current === null) continue
+    if (level > MAX_NESTING) return true
+    const children = Array.isArray(current) ? current : Object.values(current)
+    for (const child of children)
+      if (typeof child === 'object' && child !== null) pending.push([child, level + 1])
+  }
+  return false
+}
+
+function tooDeep(key: string | null): FormatError {
+  return new FormatError(`${key === null ? 'A value' : `"${key}"`} nests deeper than ${MAX_NESTING} levels`)
+}
+
+/** A value kept as it came (a list or map included), or a FormatError naming the key when it nests too deep. */
+export function readBoundedValue(value: unknown, key: string): unknown {
+  if (nestsTooDeep(value)) throw tooDeep(key)
+  return value
+}
+
+/**
+ * The text form of any value: a number's decimal text, true as "true", a map or list as its JSON
+ * (a FormatError when it nests too deep to write).
+ */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value
   if (value === undefined) return 'null'
-  if (Array.isArray(value) || isStringKeyedMap(value)) return JSON.stringify(value)
+  if (Array.isArray(value) || isStringKeyedMap(value)) {
+    if (nestsTooDeep(value)) throw tooDeep(null)
+    return JSON.stringify(value)
+  }
   return String(value)
 }
 

@@ -1,4 +1,12 @@
-import { firstPresent, isMissing, isStringKeyedMap, readLenientInt, readLenientMoney, type JsonMap } from '../reading-rules.ts'
+import {
+  firstPresent,
+  isMissing,
+  isStringKeyedMap,
+  readBoundedValue,
+  readLenientInt,
+  readLenientMoney,
+  type JsonMap,
+} from '../reading-rules.ts'
 
 /** The three price adjustments of a variant, add-on or preference option. */
 export interface OptionPrice {
@@ -11,7 +19,10 @@ export interface OptionPrice {
 
 /** The nested "option_item" map of an option, when it has one. */
 export function optionItemOf(map: JsonMap): JsonMap | null {
-  return isStringKeyedMap(map.option_item) ? map.option_item : null
+  if (!isStringKeyedMap(map.option_item)) return null
+  // records keep the map as it came and write it back
+  readBoundedValue(map.option_item, 'option_item')
+  return map.option_item
 }
 
 /** The first of the keys present and not null on the option, then on its option item. */
@@ -25,7 +36,8 @@ function optionOrItemValue(map: JsonMap, item: JsonMap | null, ...keys: string[]
  * read back the resolved amount is the override when there is one, else the base.
  */
 export function readOptionPrice(map: JsonMap, item: JsonMap | null): OptionPrice {
-  const base = readLenientMoney(optionOrItemValue(map, item, 'base_price_adjustment', 'price_adjustment')) ?? 0
+  const base =
+    readLenientMoney(optionOrItemValue(map, item, 'base_price_adjustment', 'price_adjustment')) ?? 0
   let resolved =
     readLenientMoney(
       optionOrItemValue(map, item, 'resolved_price_adjustment', 'price', 'amount', 'price_adjustment'),

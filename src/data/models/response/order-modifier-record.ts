@@ -79,6 +79,8 @@ export class OrderModifierRecord {
       modifier_group_name: this.modifierGroupName,
       modifier_name: this.modifierName,
       price_adjustment: this.priceAdjustment,
+      // read back first: without it an option item's own "price" would win over the resolved amount
+      resolved_price_adjustment: this.priceAdjustment,
       base_price_adjustment: this.basePriceAdjustment,
     }
     if (this.priceAdjustmentOverride !== null) m.price_adjustment_override = this.priceAdjustmentOverride

@@ -3,6 +3,7 @@ import { OrderItemModel } from './order-item-model.ts'
 import { OrderModifierRecord } from './order-modifier-record.ts'
 import { OrderResponseModel } from './order-response-model.ts'
 import { Order } from './order.ts'
+import type { JsonMap } from '../reading-rules.ts'
 
 // The tests run in Asia/Jakarta (UTC+7).
 describe('Order times', () => {
@@ -243,9 +244,29 @@ describe('OrderModifierRecord', () => {
       'modifier_group_name',
       'modifier_name',
       'price_adjustment',
+      'resolved_price_adjustment',
       'base_price_adjustment',
       'quantity',
       'option_item',
     ])
+  })
+
+  it.each<Record<string, unknown>>([
+    { resolved_price_adjustment: 700, option_item: { id: 8, price: 300 } },
+    { base_price_adjustment: 1000, resolved_price_adjustment: 1500, option_item: { amount: 1 } },
+    { base_price_adjustment: 1000, resolved_price_adjustment: 1000, price_adjustment_override: 0 },
+    { price_adjustment: 500, option_item: { price: 300, resolved_price_adjustment: 250 } },
+    { option_item: { price_adjustment_override: 900, price_adjustment: 1000 } },
+    {},
+  ])('keeps every amount when %j is written and read back', (map) => {
+    const first = OrderModifierRecord.fromMap(map)
+    const back = OrderModifierRecord.fromMap(JSON.parse(JSON.stringify(first.toMap())) as JsonMap)
+    const amounts = (r: OrderModifierRecord) => [
+      r.basePriceAdjustment,
+      r.priceAdjustment,
+      r.priceAdjustmentOverride,
+    ]
+    expect(amounts(back)).toEqual(amounts(first))
+    expect(back.toMap()).toEqual(first.toMap())
   })
 })

@@ -62,5 +62,8 @@ export class UpdateInfo {
 }
 
 function parseUpdateType(value: unknown): UpdateType {
-  return String(value).toLowerCase() === 'mandatory' ? UpdateType.mandatory : UpdateType.optional
+  // only a text can have "mandatory" as its text form
+  return typeof value === 'string' && value.toLowerCase() === 'mandatory'
+    ? UpdateType.mandatory
+    : UpdateType.optional
 }
