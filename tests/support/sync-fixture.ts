@@ -42,8 +42,15 @@ export interface SyncFixture {
   readonly connectivity: MemoryConnectivity
   /** Every status event the queue published. */
   readonly events: QueueSyncStatus[]
-  /** Signs the demo owner in for real, makes outlet 1 active and verifies a cashier's PIN there. */
-  signIn(options?: { outletId?: number; staff?: boolean }): Promise<{ token: string; userId: number }>
+  /**
+   * Signs the demo owner in for real, makes outlet 1 active and verifies the PIN of a staff member of
+   * that role there (a cashier unless told; only a supervisor may change the catalogue).
+   */
+  signIn(options?: {
+    outletId?: number
+    staff?: boolean
+    staffRole?: 'kasir' | 'spv'
+  }): Promise<{ token: string; userId: number }>
   setOnline(online: boolean): Promise<void>
   /** Writes a row as an earlier run or another build left it (no sync is started). */
   putRow(row: Partial<SqlRow> & { id: string; type: string }): Promise<void>
@@ -123,14 +130,16 @@ export async function syncFixture(
     connection,
     connectivity,
     events,
-    async signIn({ outletId = 1, staff = true } = {}) {
+    async signIn({ outletId = 1, staff = true, staffRole = 'kasir' } = {}) {
       const account = demoAccountFromEnv()
       const data = await post('/api/login', { email: account.email, password: account.password })
       const signIn = AuthResponseModel.fromMap(data)
       await auth.saveAuthData(signIn)
       await auth.saveActiveOutlet(new ActiveOutletModel({ id: outletId, name: `Outlet ${outletId}` }))
       if (staff) {
-        const cashier = bo.store.data.staff.find((s) => s.outlet_id === outletId && demoPins.staff[s.id])!
+        const cashier = bo.store.data.staff.find(
+          (s) => s.outlet_id === outletId && s.role === staffRole && demoPins.staff[s.id],
+        )!
         const session = await post(
           `/api/outlets/${outletId}/staff/verify-pin`,
           { staff_id: cashier.id, pin: demoPins.staff[cashier.id] },

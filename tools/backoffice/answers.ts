@@ -50,6 +50,11 @@ export const answer = {
     return answer.fail(c, 401, message)
   },
 
+  /** The sign-in and staff are fine, but this staff member may not do this. */
+  forbidden(c: Context, message: string): Response {
+    return answer.fail(c, 403, message)
+  },
+
   notFound(c: Context, message = 'Data tidak ditemukan.'): Response {
     return answer.fail(c, 404, message)
   },

@@ -10,6 +10,8 @@ export interface Guards {
   staff: MiddlewareHandler<BackOfficeEnv>
   /** checks "X-Outlet-Staff-Token" only when one came (staff checked offline send none) */
   staffIfSent: MiddlewareHandler<BackOfficeEnv>
+  /** after staffIfSent: a staff token of the cashier role may read the catalogue, never change it (403) */
+  catalogueWriter: (what: 'produk' | 'kategori') => MiddlewareHandler<BackOfficeEnv>
 }
 
 export function bearerToken(header: string | undefined): string | null {
@@ -44,5 +46,13 @@ export function createGuards(store: BackOfficeStore): Guards {
       await next()
     }
 
-  return { signedIn, staff: checkStaff(true), staffIfSent: checkStaff(false) }
+  const catalogueWriter =
+    (what: 'produk' | 'kategori'): MiddlewareHandler<BackOfficeEnv> =>
+    async (c, next) => {
+      const role = c.get('staff')?.staff.role.trim().toLowerCase()
+      if (role === 'kasir') return answer.forbidden(c, `Kasir tidak memiliki akses untuk mengubah ${what}.`)
+      await next()
+    }
+
+  return { signedIn, staff: checkStaff(true), staffIfSent: checkStaff(false), catalogueWriter }
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { pngFile } from '../../tests/support/upload-fixtures.ts'
+import { demoPins } from './seed.ts'
 import { startBackOffice, type RunningBackOffice } from './server.ts'
 
 const owner = { email: 'pemilik@unggah.test', password: 'rahasia-unggah-1' }
@@ -171,5 +172,88 @@ describe('refusals', () => {
     const after = await send('GET', '/api/users/me')
     expect(after.status).toBe(401)
     expect(((await after.json()) as { message: string }).message).toBe('Unauthenticated.')
+  })
+})
+
+describe('catalogue writes by staff role', () => {
+  /** The staff token the PIN check gives that staff member of outlet 1. */
+  async function staffToken(staffId: number): Promise<string> {
+    const res = await send(
+      'POST',
+      '/api/outlets/1/staff/verify-pin',
+      JSON.stringify({ staff_id: staffId, pin: demoPins.staff[staffId] }),
+      true,
+    )
+    expect(res.status).toBe(200)
+    return ((await res.json()) as { data: { token: string } }).data.token
+  }
+
+  function editForm(): FormData {
+    const form = productForm()
+    form.append('id', '1')
+    return form
+  }
+
+  const writes: [string, string, string, () => BodyInit | undefined, boolean][] = [
+    ['a product add', 'POST', '/api/products', () => productForm(), false],
+    ['a product edit', 'POST', '/api/products/edit', editForm, false],
+    ['a product delete', 'DELETE', '/api/products/1?outlet_id=1', () => undefined, false],
+    ['a category add', 'POST', '/api/categories', () => JSON.stringify({ name: 'Baru', outlet_id: 1 }), true],
+    [
+      'a category edit',
+      'POST',
+      '/api/categories/edit',
+      () => JSON.stringify({ id: 1, name: 'Kopi Baru', outlet_id: 1 }),
+      true,
+    ],
+    ['a category delete', 'DELETE', '/api/categories/1?outlet_id=1', () => undefined, false],
+  ]
+
+  const write = (method: string, path: string, body: BodyInit | undefined, json: boolean, staff?: string) =>
+    fetch(bo.url + path, {
+      method,
+      headers: {
+        Authorization: `Bearer ${token}`,
+        ...(staff ? { 'X-Outlet-Staff-Token': staff } : {}),
+        ...(json ? { 'Content-Type': 'application/json' } : {}),
+      },
+      ...(body === undefined ? {} : { body }),
+    })
+
+  const catalogue = () => JSON.stringify([bo.store.data.products, bo.store.data.categories])
+
+  it.each(writes)(
+    '%s by a cashier is refused with 403 and changes nothing',
+    async (_, method, path, body, json) => {
+      const staff = await staffToken(11)
+      const before = catalogue()
+      const res = await write(method, path, body(), json, staff)
+      expect(res.status).toBe(403)
+      expect(((await res.json()) as { message: string }).message).toMatch(
+        /^Kasir tidak memiliki akses untuk mengubah (produk|kategori)\.$/,
+      )
+      expect(catalogue()).toBe(before)
+    },
+  )
+
+  it.each(writes)('%s by a supervisor goes through', async (_, method, path, body, json) => {
+    const res = await write(method, path, body(), json, await staffToken(13))
+    expect(res.status).toBeLessThan(300)
+  })
+
+  it.each(writes)(
+    '%s by the owner without a staff token goes through',
+    async (_, method, path, body, json) => {
+      const res = await write(method, path, body(), json)
+      expect(res.status).toBeLessThan(300)
+    },
+  )
+
+  it('lets a cashier read the catalogue', async () => {
+    const staff = await staffToken(11)
+    for (const path of ['/api/products?outlet_id=1', '/api/categories?outlet_id=1']) {
+      const res = await write('GET', path, undefined, false, staff)
+      expect(res.status).toBe(200)
+    }
   })
 })

@@ -55,7 +55,7 @@ describe('a sync run', () => {
   })
 
   it('on an empty queue answers "No operations to sync" and publishes the run twice', async () => {
-    await fx.signIn()
+    await fx.signIn({ staffRole: 'spv' })
     const result = await fx.settle(fx.queue.forceSyncAll())
     expect([result.success, result.message]).toEqual([true, 'No operations to sync'])
     expect(fx.events.map((e) => e.isSyncing)).toEqual([true, false])
@@ -63,7 +63,7 @@ describe('a sync run', () => {
   })
 
   it('sends reports and refunds first, then catalogue changes and orders, cashier openings last, each by age', async () => {
-    await fx.signIn()
+    await fx.signIn({ staffRole: 'spv' })
     // each of these fails on the device or at the server, so its failure report shows the order
     await put('open', 'openCashier', { opening_balance: 50000, remarks: 5 }, { priority: 1, age: 60 })
     await put('order', 'addOrder', { items: 'none', local_id: 1 }, { priority: 2, age: 5 })
@@ -100,7 +100,7 @@ describe('a sync run', () => {
   })
 
   it('waits 600 ms before a row tried twice, sends a new row at once, and pauses 100 ms after each', async () => {
-    await fx.signIn()
+    await fx.signIn({ staffRole: 'spv' })
     await put('tried', 'addCategory', { id: -1, name: 'Teh' }, { status: 'failed', retry_count: 2, age: 10 })
     await put('new', 'addCategory', { id: -2, name: 'Jus' }, { age: 5 })
 
@@ -131,7 +131,7 @@ describe('a sync run', () => {
   })
 
   it('retries a row failing on a server fault on each later run, backing off, until its fifth attempt', async () => {
-    await fx.signIn()
+    await fx.signIn({ staffRole: 'spv' })
     await put('cat', 'addCategory', { id: -7, name: 'Teh' })
     bo.control.set({ status: 503, path: '/api/categories' })
 
@@ -163,7 +163,7 @@ describe('a sync run', () => {
     ],
     ['a 5xx answer is retried', 500, 1, 'Gagal mengirim laporan (status 500)'],
   ])('a manual report: %s', async (_, status, retries, text) => {
-    await fx.signIn()
+    await fx.signIn({ staffRole: 'spv' })
     // the manual report of rows that failed for good; the back office refuses one without its items
     const items = status === 422 ? 'none' : []
     if (status === 500) bo.control.set({ status: 500, path: '/api/client-logs' })
@@ -176,7 +176,7 @@ describe('a sync run', () => {
   })
 
   it('answers "Sync already in progress" to a second request in the same instant', async () => {
-    await fx.signIn()
+    await fx.signIn({ staffRole: 'spv' })
     await put('cat', 'addCategory', { id: -1, name: 'Teh' })
     const first = fx.queue.forceSyncAll()
     const second = fx.queue.forceSyncAll()
@@ -185,7 +185,7 @@ describe('a sync run', () => {
   })
 
   it('leaves rows of another outlet out and sends rows of no outlet under the active one', async () => {
-    await fx.signIn()
+    await fx.signIn({ staffRole: 'spv' })
     await put('elsewhere', 'addCategory', { id: -1, name: 'Teh' }, { outlet_id: 2 })
     await put('nowhere', 'addCategory', { id: -2, name: 'Jus' }, { outlet_id: null })
 
@@ -199,7 +199,7 @@ describe('a sync run', () => {
   })
 
   it('never sends a row of another account with this account’s token: it waits, neither sent nor dropped', async () => {
-    const { userId } = await fx.signIn()
+    const { userId } = await fx.signIn({ staffRole: 'spv' })
     await put('theirs', 'addCategory', { id: -1, name: 'Teh' }, { user_id: userId + 100 })
     await put('mine', 'addCategory', { id: -2, name: 'Jus' }, { user_id: userId })
 
@@ -225,7 +225,7 @@ describe('a sync run', () => {
   })
 
   it('marks a row it cannot read as failed with the reason, one attempt more, without a report', async () => {
-    await fx.signIn()
+    await fx.signIn({ staffRole: 'spv' })
     await fx.putRow({
       id: 'broken',
       type: 'addOrder',
@@ -246,7 +246,7 @@ describe('a sync run', () => {
   })
 
   it('waits at most 8 s for a failure report that gets no answer', async () => {
-    await fx.signIn()
+    await fx.signIn({ staffRole: 'spv' })
     await put('a', 'deleteCategory', {})
     await put('b', 'addCategory', { id: -1, name: 'Teh' }, { age: -1 })
     bo.control.set({ down: 'hang', path: '/api/client-logs' })
@@ -264,7 +264,7 @@ describe('a sync run and other tabs', () => {
   it('does not run while another tab holds the sync lock, and touches no row', async () => {
     const lock = new MemoryExclusiveLock()
     fx = await syncFixture(bo, { lock })
-    await fx.signIn()
+    await fx.signIn({ staffRole: 'spv' })
     await put('cat', 'addCategory', { id: -1, name: 'Teh' })
 
     let release!: () => void

@@ -11,7 +11,7 @@ afterAll(() => bo.close())
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   fx = await syncFixture(bo)
-  await fx.signIn()
+  await fx.signIn({ staffRole: 'spv' })
 })
 afterEach(async () => {
   await fx.close()

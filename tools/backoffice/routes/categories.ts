@@ -29,46 +29,65 @@ export const registerCategoryRoutes: RouteModule = (app, { store, guards }) => {
     return answer.ok(c, rows.map(categoryView), 'Daftar kategori')
   })
 
-  app.post('/api/categories', guards.signedIn, guards.staffIfSent, async (c) => {
-    const body = await answer.readObject(c)
-    if (!body) return answer.badBody(c)
-    const outletId = outletOf(c, body.outlet_id)
-    if (outletId === null) return answer.invalid(c, { outlet_id: ['Outlet tidak ditemukan.'] })
-    const name = typeof body.name === 'string' ? body.name.trim() : ''
-    if (!name) return answer.invalid(c, { name: ['Nama kategori wajib diisi.'] })
-    if (nameTaken(outletId, name, null)) return answer.invalid(c, { name: ['Nama kategori sudah dipakai.'] })
-    const row: CategoryRow = { id: store.nextId('categories'), outlet_id: outletId, name, deleted_at: null }
-    store.data.categories.push(row)
-    return answer.ok(c, categoryView(row), 'Kategori berhasil ditambahkan', 201)
-  })
+  app.post(
+    '/api/categories',
+    guards.signedIn,
+    guards.staffIfSent,
+    guards.catalogueWriter('kategori'),
+    async (c) => {
+      const body = await answer.readObject(c)
+      if (!body) return answer.badBody(c)
+      const outletId = outletOf(c, body.outlet_id)
+      if (outletId === null) return answer.invalid(c, { outlet_id: ['Outlet tidak ditemukan.'] })
+      const name = typeof body.name === 'string' ? body.name.trim() : ''
+      if (!name) return answer.invalid(c, { name: ['Nama kategori wajib diisi.'] })
+      if (nameTaken(outletId, name, null))
+        return answer.invalid(c, { name: ['Nama kategori sudah dipakai.'] })
+      const row: CategoryRow = { id: store.nextId('categories'), outlet_id: outletId, name, deleted_at: null }
+      store.data.categories.push(row)
+      return answer.ok(c, categoryView(row), 'Kategori berhasil ditambahkan', 201)
+    },
+  )
 
-  app.post('/api/categories/edit', guards.signedIn, guards.staffIfSent, async (c) => {
-    const body = await answer.readObject(c)
-    if (!body) return answer.badBody(c)
-    const outletId = outletOf(c, body.outlet_id)
-    if (outletId === null) return answer.invalid(c, { outlet_id: ['Outlet tidak ditemukan.'] })
-    const id = wholeNumber(body.id)
-    const row = live(outletId).find((k) => k.id === id)
-    if (!row) return answer.notFound(c, 'Kategori tidak ditemukan.')
-    const name = typeof body.name === 'string' ? body.name.trim() : ''
-    if (!name) return answer.invalid(c, { name: ['Nama kategori wajib diisi.'] })
-    if (nameTaken(outletId, name, row.id))
-      return answer.invalid(c, { name: ['Nama kategori sudah dipakai.'] })
-    row.name = name
-    // the products carry their category's name; keep them in step
-    for (const p of store.data.products) if (p.category?.id === row.id) p.category = { ...p.category, name }
-    return answer.ok(c, categoryView(row), 'Kategori berhasil diperbarui')
-  })
+  app.post(
+    '/api/categories/edit',
+    guards.signedIn,
+    guards.staffIfSent,
+    guards.catalogueWriter('kategori'),
+    async (c) => {
+      const body = await answer.readObject(c)
+      if (!body) return answer.badBody(c)
+      const outletId = outletOf(c, body.outlet_id)
+      if (outletId === null) return answer.invalid(c, { outlet_id: ['Outlet tidak ditemukan.'] })
+      const id = wholeNumber(body.id)
+      const row = live(outletId).find((k) => k.id === id)
+      if (!row) return answer.notFound(c, 'Kategori tidak ditemukan.')
+      const name = typeof body.name === 'string' ? body.name.trim() : ''
+      if (!name) return answer.invalid(c, { name: ['Nama kategori wajib diisi.'] })
+      if (nameTaken(outletId, name, row.id))
+        return answer.invalid(c, { name: ['Nama kategori sudah dipakai.'] })
+      row.name = name
+      // the products carry their category's name; keep them in step
+      for (const p of store.data.products) if (p.category?.id === row.id) p.category = { ...p.category, name }
+      return answer.ok(c, categoryView(row), 'Kategori berhasil diperbarui')
+    },
+  )
 
-  app.delete('/api/categories/:id', guards.signedIn, guards.staffIfSent, (c) => {
-    const outletId = outletOf(c, c.req.query('outlet_id'))
-    if (outletId === null) return answer.notFound(c, 'Outlet tidak ditemukan.')
-    const id = wholeNumber(c.req.param('id'))
-    const row = live(outletId).find((k) => k.id === id)
-    if (!row) return answer.notFound(c, 'Kategori tidak ditemukan.')
-    row.deleted_at = store.isoNow()
-    for (const p of store.data.products)
-      if (p.category?.id === row.id) p.category = { ...p.category, deleted_at: row.deleted_at }
-    return answer.ok(c, null, 'Kategori berhasil dihapus')
-  })
+  app.delete(
+    '/api/categories/:id',
+    guards.signedIn,
+    guards.staffIfSent,
+    guards.catalogueWriter('kategori'),
+    (c) => {
+      const outletId = outletOf(c, c.req.query('outlet_id'))
+      if (outletId === null) return answer.notFound(c, 'Outlet tidak ditemukan.')
+      const id = wholeNumber(c.req.param('id'))
+      const row = live(outletId).find((k) => k.id === id)
+      if (!row) return answer.notFound(c, 'Kategori tidak ditemukan.')
+      row.deleted_at = store.isoNow()
+      for (const p of store.data.products)
+        if (p.category?.id === row.id) p.category = { ...p.category, deleted_at: row.deleted_at }
+      return answer.ok(c, null, 'Kategori berhasil dihapus')
+    },
+  )
 }

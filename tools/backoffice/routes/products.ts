@@ -138,81 +138,99 @@ export const registerProductRoutes: RouteModule = (app, { store, guards }) => {
     return answer.ok(c, rows.map(productView), 'Daftar produk')
   })
 
-  app.post('/api/products', guards.signedIn, guards.staffIfSent, async (c) => {
-    const input = await readInput(c)
-    if (!input) return answer.badBody(c)
-    const outletId = outletOf(c, input.fields.outlet_id)
-    if (outletId === null) return answer.invalid(c, { outlet_id: ['Outlet tidak ditemukan.'] })
-    const read = readChanges(store, outletId, input.fields)
-    const image = await checkedImage(input.image)
-    if (!read.ok || image.error)
-      return answer.invalid(c, {
-        ...(read.ok ? {} : read.errors),
-        ...(image.error ? { image: [image.error] } : {}),
-      })
-    const now = store.isoNow()
-    const row: ProductRow = {
-      id: store.nextId('products'),
-      outlet_id: outletId,
-      name: '',
-      description: null,
-      price: '0',
-      category_id: null,
-      image: null,
-      stock: null,
-      created_at: now,
-      updated_at: now,
-      deleted_at: null,
-      category: null,
-      variant_groups: [],
-      variants: [],
-      addon_groups: [],
-      addons: [],
-      modifier_groups: [],
-      modifiers: [],
-      discount_amount: null,
-      discounted_price: null,
-      active_discount: null,
-      discount_rules: [],
-      is_sold_by_weight: false,
-      price_per_kg: null,
-    }
-    apply(store, row, read.changes, image.row ? keepImage(store, image.row) : undefined)
-    store.data.products.push(row)
-    return answer.ok(c, productView(row), 'Produk berhasil ditambahkan', 201)
-  })
+  app.post(
+    '/api/products',
+    guards.signedIn,
+    guards.staffIfSent,
+    guards.catalogueWriter('produk'),
+    async (c) => {
+      const input = await readInput(c)
+      if (!input) return answer.badBody(c)
+      const outletId = outletOf(c, input.fields.outlet_id)
+      if (outletId === null) return answer.invalid(c, { outlet_id: ['Outlet tidak ditemukan.'] })
+      const read = readChanges(store, outletId, input.fields)
+      const image = await checkedImage(input.image)
+      if (!read.ok || image.error)
+        return answer.invalid(c, {
+          ...(read.ok ? {} : read.errors),
+          ...(image.error ? { image: [image.error] } : {}),
+        })
+      const now = store.isoNow()
+      const row: ProductRow = {
+        id: store.nextId('products'),
+        outlet_id: outletId,
+        name: '',
+        description: null,
+        price: '0',
+        category_id: null,
+        image: null,
+        stock: null,
+        created_at: now,
+        updated_at: now,
+        deleted_at: null,
+        category: null,
+        variant_groups: [],
+        variants: [],
+        addon_groups: [],
+        addons: [],
+        modifier_groups: [],
+        modifiers: [],
+        discount_amount: null,
+        discounted_price: null,
+        active_discount: null,
+        discount_rules: [],
+        is_sold_by_weight: false,
+        price_per_kg: null,
+      }
+      apply(store, row, read.changes, image.row ? keepImage(store, image.row) : undefined)
+      store.data.products.push(row)
+      return answer.ok(c, productView(row), 'Produk berhasil ditambahkan', 201)
+    },
+  )
 
-  app.post('/api/products/edit', guards.signedIn, guards.staffIfSent, async (c) => {
-    const input = await readInput(c)
-    if (!input) return answer.badBody(c)
-    const outletId = outletOf(c, input.fields.outlet_id)
-    if (outletId === null) return answer.invalid(c, { outlet_id: ['Outlet tidak ditemukan.'] })
-    const id = wholeNumber(input.fields.id)
-    const row = store.data.products.find(
-      (p) => p.id === id && p.outlet_id === outletId && p.deleted_at === null,
-    )
-    if (!row) return answer.notFound(c, 'Produk tidak ditemukan.')
-    const read = readChanges(store, outletId, input.fields)
-    const image = await checkedImage(input.image)
-    if (!read.ok || image.error)
-      return answer.invalid(c, {
-        ...(read.ok ? {} : read.errors),
-        ...(image.error ? { image: [image.error] } : {}),
-      })
-    apply(store, row, read.changes, image.row ? keepImage(store, image.row) : undefined)
-    return answer.ok(c, productView(row), 'Produk berhasil diperbarui')
-  })
+  app.post(
+    '/api/products/edit',
+    guards.signedIn,
+    guards.staffIfSent,
+    guards.catalogueWriter('produk'),
+    async (c) => {
+      const input = await readInput(c)
+      if (!input) return answer.badBody(c)
+      const outletId = outletOf(c, input.fields.outlet_id)
+      if (outletId === null) return answer.invalid(c, { outlet_id: ['Outlet tidak ditemukan.'] })
+      const id = wholeNumber(input.fields.id)
+      const row = store.data.products.find(
+        (p) => p.id === id && p.outlet_id === outletId && p.deleted_at === null,
+      )
+      if (!row) return answer.notFound(c, 'Produk tidak ditemukan.')
+      const read = readChanges(store, outletId, input.fields)
+      const image = await checkedImage(input.image)
+      if (!read.ok || image.error)
+        return answer.invalid(c, {
+          ...(read.ok ? {} : read.errors),
+          ...(image.error ? { image: [image.error] } : {}),
+        })
+      apply(store, row, read.changes, image.row ? keepImage(store, image.row) : undefined)
+      return answer.ok(c, productView(row), 'Produk berhasil diperbarui')
+    },
+  )
 
-  app.delete('/api/products/:id', guards.signedIn, guards.staffIfSent, (c) => {
-    const outletId = outletOf(c, c.req.query('outlet_id'))
-    if (outletId === null) return answer.notFound(c, 'Outlet tidak ditemukan.')
-    const id = wholeNumber(c.req.param('id'))
-    const row = store.data.products.find(
-      (p) => p.id === id && p.outlet_id === outletId && p.deleted_at === null,
-    )
-    if (!row) return answer.notFound(c, 'Produk tidak ditemukan.')
-    row.deleted_at = store.isoNow()
-    row.updated_at = row.deleted_at
-    return answer.ok(c, null, 'Produk berhasil dihapus')
-  })
+  app.delete(
+    '/api/products/:id',
+    guards.signedIn,
+    guards.staffIfSent,
+    guards.catalogueWriter('produk'),
+    (c) => {
+      const outletId = outletOf(c, c.req.query('outlet_id'))
+      if (outletId === null) return answer.notFound(c, 'Outlet tidak ditemukan.')
+      const id = wholeNumber(c.req.param('id'))
+      const row = store.data.products.find(
+        (p) => p.id === id && p.outlet_id === outletId && p.deleted_at === null,
+      )
+      if (!row) return answer.notFound(c, 'Produk tidak ditemukan.')
+      row.deleted_at = store.isoNow()
+      row.updated_at = row.deleted_at
+      return answer.ok(c, null, 'Produk berhasil dihapus')
+    },
+  )
 }
