@@ -245,6 +245,15 @@ describe('CashierBloc open and close', () => {
     expect(states[1]).toMatchObject({ message: PENDING_SYNC, unauthenticated: false })
   })
 
+  it('takes one event at a time: a slow status answer that says closed cannot end an opening made after it', async () => {
+    // the status leaves first and its closed answer comes back last
+    bo.control.set({ slowMs: 400, path: '/api/cashier/status', times: 1 })
+    bloc.add(CashierEvent.statusRequested())
+    const states = await send(CashierEvent.openRequested(75000, null), 4)
+    expect(types(states)).toEqual(['loading', 'closed', 'loading', 'open'])
+    expect(bloc.state).toMatchObject({ type: 'open', session: { openingBalance: 75000 } })
+  })
+
   it('a switch to another staff member forgets the last close before asking', async () => {
     await openOnServer()
     await send(CashierEvent.statusRequested(), 2)

@@ -1,5 +1,5 @@
 import { Bloc, type Emitter } from '../../../../core/bloc/bloc.ts'
-import { concurrent } from '../../../../core/bloc/transformers.ts'
+import { sequential } from '../../../../core/bloc/transformers.ts'
 import { ConnectionManager } from '../../../../core/services/connection-manager.ts'
 import { QueuedOpenCashierState } from '../../../../core/services/queued-open-cashier-state.ts'
 import { TransactionQueueService } from '../../../../core/services/transaction-queue-service.ts'
@@ -72,18 +72,21 @@ export class CashierBloc extends Bloc<CashierEvent, CashierState> {
     super(CashierState.initial())
     this.queueGiven = options.queue
     this.isOnline = options.isOnline ?? monitorOnline
-    this.on('statusRequested', (_event, emit) => this.onStatusRequested(emit), concurrent())
+    // one event at a time, of every kind: a status answer that comes after an opening must not
+    // close the session that opening made
+    const inOrder = sequential()
+    this.on('statusRequested', (_event, emit) => this.onStatusRequested(emit), inOrder)
     this.on(
       'openRequested',
       (event, emit) => this.onOpenRequested(event.openingBalance, event.remarks, emit),
-      concurrent(),
+      inOrder,
     )
     this.on(
       'closeRequested',
       (event, emit) => this.onCloseRequested(event.closingBalance, event.remarks, emit),
-      concurrent(),
+      inOrder,
     )
-    this.on('summaryAcknowledged', (_event, emit) => this.onSummaryAcknowledged(emit), concurrent())
+    this.on('summaryAcknowledged', (_event, emit) => this.onSummaryAcknowledged(emit), inOrder)
   }
 
   private get queue(): TransactionQueueService {
