@@ -4,7 +4,10 @@ import { syncFixture, type SyncFixture } from '../../../tests/support/sync-fixtu
 import { salesOf } from '../../../tools/backoffice/sales-store.ts'
 import { startBackOffice, type RunningBackOffice } from '../../../tools/backoffice/server.ts'
 import { Variables } from '../../core/constants/variables.ts'
+import { DateTimeValue } from '../../core/utils/date-time-value.ts'
+import { PendingCashierOutflow } from '../models/local/pending-cashier-outflow.ts'
 import { Item, OrderRequestModel } from '../models/request/order-request-model.ts'
+import { CashierOutflowLocalDatasource } from './cashier-outflow-local-datasource.ts'
 import { CashierRemoteDatasource } from './cashier-remote-datasource.ts'
 
 let bo: RunningBackOffice
@@ -12,6 +15,8 @@ let fx: SyncFixture
 let proxy: RecordingProxy
 let cashier: CashierRemoteDatasource
 let token: string
+let outflows: CashierOutflowLocalDatasource
+let sessionId: number
 beforeAll(async () => {
   bo = await startBackOffice()
   proxy = await startRecordingProxy(bo.url)
@@ -34,6 +39,8 @@ beforeEach(async () => {
     body: JSON.stringify({ opening_balance: 100000, outlet_id: 1 }),
   })
   expect(opened.status).toBe(201)
+  sessionId = ((await opened.json()) as { data: { id: number } }).data.id
+  outflows = new CashierOutflowLocalDatasource({ auth: fx.auth })
 })
 afterEach(async () => {
   await fx.close()
@@ -146,5 +153,92 @@ describe('closing the cashier session', () => {
       'network',
     ])
     expect(proxy.requests()).toEqual([])
+  })
+})
+
+const OUTFLOWS_UNSENT = (n: number) =>
+  `Masih ada ${n} pengeluaran kas yang belum terkirim ke server. Kirim dulu dari menu Pengeluaran Kasir (tekan "Sinkronkan") atau coba tutup kasir lagi saat koneksi stabil, agar selisih kas tetap akurat.`
+
+/** Cash taken out of the drawer while the device was offline, waiting on the device. */
+async function keepOutflow(clientId: string, amount: number, session = sessionId): Promise<void> {
+  const at = DateTimeValue.now()
+  await outflows.addPendingOutflow(
+    new PendingCashierOutflow({
+      clientId,
+      sessionId: session,
+      amount,
+      category: 'operasional',
+      note: `beli ${clientId}`,
+      recordedAt: at,
+      queuedAt: at,
+    }),
+  )
+}
+
+const serverOutflows = () =>
+  salesOf(bo.store).outflows.map((f) => [f.client_id, f.cashier_session_id, f.amount])
+
+describe('closing with cash outflows recorded offline', () => {
+  it('sends them first, so the closing counts them in the drawer', async () => {
+    await keepOutflow('galon', 20000)
+    await keepOutflow('es-batu', 5000)
+
+    const result = await close()
+
+    if (!result.ok) throw new Error(result.failure.message)
+    expect(proxy.requests().map((r) => r.pathname)).toEqual(['/api/cashier/outflows/sync', '/api/cashier/close'])
+    expect(serverOutflows()).toEqual([
+      ['galon', sessionId, 20000],
+      ['es-batu', sessionId, 5000],
+    ])
+    expect(result.value.summary?.cashBalance).toMatchObject({ cashOutflows: 25000, expected: 75000 })
+    expect(await outflows.getPendingOutflows()).toEqual([])
+  })
+
+  it('takes an outflow of a session opened offline into the session the server now holds open', async () => {
+    await keepOutflow('tisu', 7000, -1_777_000_000_000)
+
+    const result = await close()
+
+    expect(result.ok).toBe(true)
+    expect(serverOutflows()).toEqual([['tisu', sessionId, 7000]])
+  })
+
+  it.each([
+    ['the batch gets no answer', { down: 'close' as const, path: '/api/cashier/outflows/sync' }, 2, 0],
+    ['the server is failing', { status: 503, path: '/api/cashier/outflows/sync' }, 2, 0],
+  ])('is refused while %s, and the outflows stay on the device', async (_case, faults, left, stored) => {
+    await keepOutflow('galon', 20000)
+    await keepOutflow('es-batu', 5000)
+    bo.control.set(faults)
+
+    expect(await failureOf()).toEqual(['Pengeluaran Belum Terkirim', OUTFLOWS_UNSENT(left), 'error', 'sync'])
+    expect(proxy.to('/api/cashier/close')).toEqual([])
+    expect(sessionStatus()).toBe('open')
+    expect(salesOf(bo.store).outflows).toHaveLength(stored)
+    expect((await outflows.getPendingOutflows()).map((o) => o.clientId)).toEqual(['galon', 'es-batu'])
+  })
+
+  it('names only what the server refused; what it took leaves the device', async () => {
+    await keepOutflow('galon', 20000)
+    await keepOutflow('hilang', 5000, 999)
+
+    expect(await failureOf()).toEqual(['Pengeluaran Belum Terkirim', OUTFLOWS_UNSENT(1), 'error', 'sync'])
+    expect(serverOutflows()).toEqual([['galon', sessionId, 20000]])
+    expect((await outflows.getPendingOutflows()).map((o) => o.clientId)).toEqual(['hilang'])
+  })
+
+  it('stores each outflow once when the answer to its batch was lost and the closing is tried again', async () => {
+    await keepOutflow('galon', 20000)
+    bo.control.set({ drop: true, path: '/api/cashier/outflows/sync', times: 1 })
+
+    expect((await failureOf())[1]).toBe(OUTFLOWS_UNSENT(1))
+    expect(serverOutflows()).toEqual([['galon', sessionId, 20000]])
+
+    const again = await close()
+
+    expect(again.ok).toBe(true)
+    expect(serverOutflows()).toEqual([['galon', sessionId, 20000]])
+    expect(await outflows.getPendingOutflows()).toEqual([])
   })
 })

@@ -22,13 +22,17 @@ import { AnswerShape } from './answer-shape.ts'
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { guardRemote } from './guard-remote.ts'
 import { outletRequired } from './outlet-required.ts'
+import { PendingOutflowSender } from './pending-outflow-sender.ts'
 import type { QueueingRemoteDatasourceOptions } from './remote-datasource-options.ts'
 
 const WRITE_TIMEOUT_MS = 20_000
 const READ_TIMEOUT_MS = 15_000
 const RESENT = 'Laporan berhasil dikirim ulang.'
 
-export type CashierRemoteDatasourceOptions = QueueingRemoteDatasourceOptions
+export interface CashierRemoteDatasourceOptions extends QueueingRemoteDatasourceOptions {
+  /** What sends the outflows recorded offline before a closing; one over the same sign-in unless given. */
+  readonly outflows?: PendingOutflowSender
+}
 
 const noOutlet = {
   open: () =>
@@ -78,6 +82,12 @@ const closingRefused = {
     refused(
       'Sinkronisasi Gagal Permanen',
       `Ada ${count} transaksi (${types.join(', ')}) yang gagal tersinkronisasi secara permanen dan tidak akan dicoba ulang otomatis. Buka Status Sinkronisasi lalu tekan "Retry Failed" (atau "Clear Failed" jika data tersebut memang ingin dibatalkan) sebelum menutup kasir, agar laporan tidak kehilangan data.`,
+      MessageCategory.sync,
+    ),
+  outflowsUnsent: (count: number) =>
+    refused(
+      'Pengeluaran Belum Terkirim',
+      `Masih ada ${count} pengeluaran kas yang belum terkirim ke server. Kirim dulu dari menu Pengeluaran Kasir (tekan "Sinkronkan") atau coba tutup kasir lagi saat koneksi stabil, agar selisih kas tetap akurat.`,
       MessageCategory.sync,
     ),
 }
@@ -137,10 +147,18 @@ export class CashierRemoteDatasource {
   private readonly auth: AuthLocalDatasource
   private readonly caller: RemoteCaller
   private readonly clock: Clock
+  private readonly outflows: PendingOutflowSender
 
   constructor(private readonly options: CashierRemoteDatasourceOptions = {}) {
     this.auth = options.auth ?? new AuthLocalDatasource()
     this.clock = options.clock ?? systemClock
+    this.outflows =
+      options.outflows ??
+      new PendingOutflowSender({
+        auth: this.auth,
+        clock: this.clock,
+        ...(options.client ? { client: options.client } : {}),
+      })
     this.caller = new RemoteCaller({
       session: this.auth,
       clock: this.clock,
@@ -212,8 +230,25 @@ export class CashierRemoteDatasource {
       }
       const outletId = await this.auth.getActiveOutletId()
       if (outletId === null) return failure(noOutlet.close())
+      // the drawer's count is set against every outflow of the session, so none may stay on the device
+      const outflowsLeft = await this.sendPendingOutflows()
+      if (outflowsLeft > 0) return failure(closingRefused.outflowsUnsent(outflowsLeft))
       return this.postCloseSession(outletId, options)
     })
+  }
+
+  /** The number of outflows still on the device after one batch of all of them. */
+  private async sendPendingOutflows(): Promise<number> {
+    const pending = await this.outflows.pending()
+    if (pending.length === 0) return 0
+    let openSessionId: number | null = null
+    if (pending.some((outflow) => outflow.sessionId < 0)) {
+      // an outflow of a session opened offline: its opening has been sent by now, so the session is
+      // the one the server holds open for this outlet
+      const status = await this.fetchStatus()
+      if (status.ok && status.value.isOpen) openSessionId = status.value.session?.id ?? null
+    }
+    return (await this.outflows.sendAll({ openSessionId })).left
   }
 
   /** The queue's replay of a closing: sent with its closing time, without the checks of the cashier's own closing. */
