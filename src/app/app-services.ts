@@ -8,6 +8,7 @@ import { TransactionQueueService } from '../core/services/transaction-queue-serv
 import { AuthLocalDatasource } from '../data/datasource/auth-local-datasource.ts'
 import { DatabaseHelper } from '../data/datasource/database-helper.ts'
 import { DeviceStores } from '../data/datasource/device-stores.ts'
+import { configurePrintPlatform } from '../data/dataoutput/print-platform.ts'
 import type { HostReach } from '../platform/host-reach/host-reach.ts'
 import type { Platform } from '../platform/platform.ts'
 import type { StartupStep } from './app-startup.ts'
@@ -23,6 +24,7 @@ export function configureAppServices(platform: Platform, hostReach: HostReach): 
   DatabaseHelper.configure({ factory: platform.sql, clock: platform.clock })
   ConnectionManager.configure({ connectivity: platform.connectivity, clock: platform.clock, hostReach })
   TransactionQueueService.instance.installSyncRun(new QueueSyncRunner({ clock: platform.clock }))
+  configurePrintPlatform({ textCanvas: platform.textCanvas })
 }
 
 /**

@@ -6,6 +6,7 @@ import { createLocalPreferenceStore } from './prefs/local-preference-store.ts'
 import { requestPersistentStorage } from './request-persistent-storage.ts'
 import { createIndexedDbSecureStore } from './secure-store/indexed-db-secure-store.ts'
 import { createOpfsSqlFactory, startDatabaseWorker } from './sql/opfs-sql-database.ts'
+import type { TextCanvas } from './text-canvas/text-canvas.ts'
 
 /**
  * The device services of the browser. Call it once per page, at start-up outside any component:
@@ -20,5 +21,17 @@ export function createBrowserPlatform(): Platform {
     connectivity: createBrowserConnectivity(),
     clock: systemClock,
     appPackage: createBrowserAppPackage(),
+    textCanvas: lazyOffscreenTextCanvas(),
   } satisfies Platform
+}
+
+// The canvas and its fonts load with the first print, not with the app.
+function lazyOffscreenTextCanvas(): TextCanvas {
+  let canvas: Promise<TextCanvas> | null = null
+  return {
+    open() {
+      canvas ??= import('./text-canvas/offscreen-text-canvas.ts').then((m) => m.createOffscreenTextCanvas())
+      return canvas.then((c) => c.open())
+    },
+  }
 }

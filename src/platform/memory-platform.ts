@@ -6,6 +6,7 @@ import type { Platform } from './platform.ts'
 import { createMemoryPreferenceStore } from './prefs/memory-preference-store.ts'
 import { createMemorySecureStore } from './secure-store/memory-secure-store.ts'
 import { createMemorySqlFactory } from './sql/memory-sql-database.ts'
+import { unavailableTextCanvas, type TextCanvas } from './text-canvas/text-canvas.ts'
 
 /** A platform whose connectivity a test sets by hand. */
 export interface MemoryPlatform extends Platform {
@@ -17,6 +18,8 @@ export interface MemoryPlatformOptions {
   readonly links?: readonly LinkType[]
   /** systemClock by default, so vitest's fake timers drive it */
   readonly clock?: Clock
+  /** None by default: lines beyond Latin-1 then print as UTF-8 bytes (tests that draw pass Skia's) */
+  readonly textCanvas?: TextCanvas
 }
 
 /** Every device service in memory, on the real SQLite engine: for tests and Node tools. */
@@ -28,5 +31,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     connectivity: new MemoryConnectivity(options.links),
     clock: options.clock ?? systemClock,
     appPackage: new MemoryAppPackage(),
+    textCanvas: options.textCanvas ?? unavailableTextCanvas,
   } satisfies MemoryPlatform
 }

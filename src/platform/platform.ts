@@ -4,6 +4,7 @@ import type { Connectivity } from './connectivity/connectivity.ts'
 import type { PreferenceStore } from './prefs/preference-store.ts'
 import type { SecureStore } from './secure-store/secure-store.ts'
 import type { SqlDatabaseFactory } from './sql/sql-database.ts'
+import type { TextCanvas } from './text-canvas/text-canvas.ts'
 
 /**
  * Every device service the app uses, built once at start-up and handed to the services, so tests can
@@ -16,4 +17,6 @@ export interface Platform {
   readonly connectivity: Connectivity
   readonly clock: Clock
   readonly appPackage: AppPackage
+  /** Draws print text the printer's own characters cannot carry. */
+  readonly textCanvas: TextCanvas
 }

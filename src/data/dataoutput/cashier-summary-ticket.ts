@@ -27,7 +27,11 @@ const RIGHT_BOLD = posStyles({ align: 'right', bold: true })
 /** Decimal money as whole rupiah, cut toward zero, in the "Rp. " form. */
 const rp = (value: number) => IntegerExt.currencyFormatRp(Math.trunc(value))
 
-const cell = (text: string, flex: number, align: RowColumn['align'] = 'left'): RowColumn => ({ text, flex, align })
+const cell = (text: string, flex: number, align: RowColumn['align'] = 'left'): RowColumn => ({
+  text,
+  flex,
+  align,
+})
 
 /** The closing summary of a cashier session as ESC/POS bytes. */
 export async function buildCashierSummaryTicket(
@@ -75,7 +79,11 @@ export async function buildCashierSummaryTicket(
     feed(1)
     await line('Cash Outflows', HEADING)
     for (const c of outflows.byCategory) {
-      await row([cell(c.label, 6), cell(rp(c.total), 4, 'right'), cell(c.count >= 1 ? `${c.count}x` : '', 2, 'right')])
+      await row([
+        cell(c.label, 6),
+        cell(rp(c.total), 4, 'right'),
+        cell(c.count >= 1 ? `${c.count}x` : '', 2, 'right'),
+      ])
     }
     await line(`Total Outflow: ${rp(outflows.total)}`, RIGHT)
   }
@@ -96,7 +104,8 @@ export async function buildCashierSummaryTicket(
   const salesLine = async (s: CashierProductSummary, withDiscount: boolean) => {
     const name = s.variant?.trim() ? `${s.name} (${s.variant})` : s.name
     await row([cell(`${s.quantity}x`, 2), cell(name, 7), cell(rp(s.netTotal), 3, 'right')])
-    if (withDiscount && s.discountTotal > 0) await row([cell('Diskon', 7), cell(`-${rp(s.discountTotal)}`, 5, 'right')])
+    if (withDiscount && s.discountTotal > 0)
+      await row([cell('Diskon', 7), cell(`-${rp(s.discountTotal)}`, 5, 'right')])
     if (s.sku?.trim()) await line(`SKU: ${s.sku}`, PLAIN)
   }
   const products = summary.salesItems.filter((s) => !s.isAddon)

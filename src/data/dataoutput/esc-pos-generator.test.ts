@@ -6,7 +6,22 @@ import { posStyles } from './pos-styles.ts'
 
 const gen = new EscPosGenerator(PaperSize.mm58)
 const head = (align: number, bold: number, reverse: number, size: number) => [
-  0x1b, 0x24, 0, 0, 0x1b, 0x61, align, 0x1b, 0x45, bold, 0x1d, 0x42, reverse, 0x1d, 0x21, size,
+  0x1b,
+  0x24,
+  0,
+  0,
+  0x1b,
+  0x61,
+  align,
+  0x1b,
+  0x45,
+  bold,
+  0x1d,
+  0x42,
+  reverse,
+  0x1d,
+  0x21,
+  size,
 ]
 
 describe('the ESC/POS generator', () => {
@@ -38,7 +53,13 @@ describe('the ESC/POS generator', () => {
   })
 
   it('writes already encoded bytes with the same head and a line feed', () => {
-    expect(gen.textEncoded([0xe2, 0x82, 0xac], posStyles({ bold: true }))).toEqual([...head(0, 1, 0, 0), 0xe2, 0x82, 0xac, 0x0a])
+    expect(gen.textEncoded([0xe2, 0x82, 0xac], posStyles({ bold: true }))).toEqual([
+      ...head(0, 1, 0, 0),
+      0xe2,
+      0x82,
+      0xac,
+      0x0a,
+    ])
   })
 
   it('writes a raster image as one GS v 0 block, a dot where the inverted grey reaches 128', () => {
@@ -54,6 +75,8 @@ describe('the ESC/POS generator', () => {
     set(0, 1, 0, 0)
     const bytes = gen.imageRaster({ width: w, height: 2, data }, 'right')
     expect(bytes).toEqual([0x1b, 0x61, 2, 0x1d, 0x76, 0x30, 0, 2, 0, 2, 0, 0b11000000, 0b01000000, 0, 0])
-    expect(dumpEscPos(bytes)).toBe('IMAGE right mode 0 2 bytes x 2 rows\n  |##.......#......|\n  |................|\n')
+    expect(dumpEscPos(bytes)).toBe(
+      'IMAGE right mode 0 2 bytes x 2 rows\n  |##.......#......|\n  |................|\n',
+    )
   })
 })

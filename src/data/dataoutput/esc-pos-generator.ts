@@ -121,7 +121,9 @@ function isDark(image: RasterImage, x: number, y: number): boolean {
   const a = image.data[i + 3] ?? 255
   const over = (c: number) => (c * a + 255 * (255 - a)) / 255
   const grey = Math.round(
-    0.299 * over(image.data[i] ?? 255) + 0.587 * over(image.data[i + 1] ?? 255) + 0.114 * over(image.data[i + 2] ?? 255),
+    0.299 * over(image.data[i] ?? 255) +
+      0.587 * over(image.data[i + 1] ?? 255) +
+      0.114 * over(image.data[i + 2] ?? 255),
   )
   return 255 - grey >= 128
 }

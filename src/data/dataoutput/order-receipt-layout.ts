@@ -135,7 +135,9 @@ export async function buildOrderReceipt(
 }
 
 function hasExtras(item: OrderItem): boolean {
-  return item.variants.length > 0 || item.variant !== null || item.addons.length > 0 || item.preferences.length > 0
+  return (
+    item.variants.length > 0 || item.variant !== null || item.addons.length > 0 || item.preferences.length > 0
+  )
 }
 
 function variantsOf(item: OrderItem): readonly ProductVariant[] {
@@ -174,7 +176,11 @@ export function formatWeightLabel(grams: number | null): string {
 }
 
 /** The line's price: its discounted base part, its variants unless the unit price holds them, its add-ons. */
-function lineSubtotal(item: OrderItem, variants: readonly ProductVariant[], addons: readonly AddonGroup[]): number {
+function lineSubtotal(
+  item: OrderItem,
+  variants: readonly ProductVariant[],
+  addons: readonly AddonGroup[],
+): number {
   const p = item.product.basePrice
   const v = variants.reduce((sum, x) => sum + x.priceAdjustment, 0)
   const extra = Math.max(item.unitPriceBeforeDiscount - p - v, 0)
@@ -256,7 +262,10 @@ async function printLine(b: ReceiptBuilder, item: OrderItem, ticket: boolean, wi
   for (const p of item.preferences) {
     const text = times(`Option: ${p.preference.name?.trim() ? p.preference.name : 'Preference'}`, p.quantity)
     if (ticket) optionLines.push(...wrapWithIndent('* ', text, width))
-    else optionLines.push(...withHangingTail('* ', text, priceTail(p.quantity * p.preference.priceAdjustment), width))
+    else
+      optionLines.push(
+        ...withHangingTail('* ', text, priceTail(p.quantity * p.preference.priceAdjustment), width),
+      )
   }
   for (const line of optionLines) await left(line)
 

@@ -1,11 +1,12 @@
 import { systemClock, type Clock } from '../../platform/clock.ts'
-import { unavailableTextCanvas, type TextCanvas } from '../../platform/text-canvas/text-canvas.ts'
+import type { TextCanvas } from '../../platform/text-canvas/text-canvas.ts'
 import { AuthLocalDatasource } from '../datasource/auth-local-datasource.ts'
 import type { CashierSummaryModel } from '../models/response/cashier-summary-model.ts'
 import type { PrinterSettingModel } from '../models/response/printer-setting-model.ts'
 import { PrinterSettingRepository } from '../repositories/printer-setting-repository.ts'
 import type { OrderReceiptContent } from './order-receipt-layout.ts'
 import { PaperSize } from './paper-size.ts'
+import { printPlatform, type ReceiptSender } from './print-platform.ts'
 import type { PrintSetup } from './receipt-printing.ts'
 
 const CACHE_MINUTES = 5
@@ -17,18 +18,13 @@ interface CachedSetting {
   readonly outletId: number
 }
 
-/** Where finished ticket bytes go: the connected printer, written in paced pieces. */
-export interface ReceiptSender {
-  /** True when every byte was written; false when no printer is connected or a write failed. */
-  send(bytes: Uint8Array): Promise<boolean>
-}
-
 export interface PrinterServiceOptions {
   readonly repository?: PrinterSettingRepository
   readonly auth?: AuthLocalDatasource
   readonly clock?: Clock
-  /** Draws lines beyond the printer's Latin-1 characters; without one they print as UTF-8 bytes. */
+  /** Draws lines beyond the printer's Latin-1 characters; the configured print platform's by default. */
   readonly textCanvas?: TextCanvas
+  /** The configured print platform's by default. */
   readonly sender?: ReceiptSender
 }
 
@@ -52,12 +48,6 @@ export class PrinterService {
     return (PrinterService.current ??= new PrinterService())
   }
 
-  /** Start-up: the instance on the device's canvas and printer sender. */
-  static configure(options: PrinterServiceOptions): PrinterService {
-    PrinterService.current = new PrinterService(options)
-    return PrinterService.current
-  }
-
   /** Tests only: a new instance on other stores and clock (or, with nothing given, the defaults). */
   static replaceForTests(options: PrinterServiceOptions = {}): PrinterService {
     PrinterService.current = new PrinterService(options)
@@ -76,8 +66,8 @@ export class PrinterService {
     this.repository = options.repository ?? new PrinterSettingRepository()
     this.auth = options.auth ?? new AuthLocalDatasource()
     this.clock = options.clock ?? systemClock
-    this.textCanvas = options.textCanvas ?? unavailableTextCanvas
-    this.sender = options.sender ?? null
+    this.textCanvas = options.textCanvas ?? printPlatform().textCanvas
+    this.sender = options.sender ?? printPlatform().sender
   }
 
   /** Forgets the cached settings, so the next lookup loads them again. Never fails. */

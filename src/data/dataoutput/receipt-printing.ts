@@ -32,7 +32,10 @@ export function canvasImager(canvas: TextCanvas): TextImager {
   }
 }
 
-export async function orderReceiptBytes(content: OrderReceiptContent, setup: PrintSetup): Promise<Uint8Array> {
+export async function orderReceiptBytes(
+  content: OrderReceiptContent,
+  setup: PrintSetup,
+): Promise<Uint8Array> {
   const builder = new EscPosReceiptBuilder({
     generator: new EscPosGenerator(setup.paperSize),
     lineWidth: setup.lineWidth,

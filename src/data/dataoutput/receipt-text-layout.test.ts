@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { centerLine, formatRow, oneLineLeftRight, padColumn, wrapText, type RowColumn } from './receipt-text-layout.ts'
+import {
+  centerLine,
+  formatRow,
+  oneLineLeftRight,
+  padColumn,
+  wrapText,
+  type RowColumn,
+} from './receipt-text-layout.ts'
 
 const x = (n: number, c = 'a') => c.repeat(n)
 
@@ -23,9 +30,19 @@ describe('a two-column row on one line', () => {
 
 describe('word wrap', () => {
   it.each([
-    ['four words that never share a line', 'abcd abcdef abcdefg abcde', 10, ['abcd', 'abcdef', 'abcdefg', 'abcde']],
+    [
+      'four words that never share a line',
+      'abcd abcdef abcdefg abcde',
+      10,
+      ['abcd', 'abcdef', 'abcdefg', 'abcde'],
+    ],
     ['a word longer than the width in pieces', x(25), 10, [x(10), x(10), x(5)]],
-    ['words joined by one blank while they fit', '  Es   teh\tmanis  dingin ', 12, ['Es teh manis', 'dingin']],
+    [
+      'words joined by one blank while they fit',
+      '  Es   teh\tmanis  dingin ',
+      12,
+      ['Es teh manis', 'dingin'],
+    ],
     ['a long word after a short one', `ab ${x(12)} cd`, 5, ['ab', x(5), x(5), x(2), 'cd']],
     ['blank text', '   ', 10, []],
   ])('%s', (_, text, width, expected) => {
@@ -55,11 +72,17 @@ describe('centring and padding', () => {
 })
 
 describe('a multi-column row', () => {
-  const cell = (text: string, flex: number, align: RowColumn['align'] = 'left'): RowColumn => ({ text, flex, align })
+  const cell = (text: string, flex: number, align: RowColumn['align'] = 'left'): RowColumn => ({
+    text,
+    flex,
+    align,
+  })
 
   it('splits 6 and 6 at width 31 into two 15-column cells', () => {
     const amount = 'Rp. 1.250.000' // 13 characters
-    expect(formatRow([cell('Opening', 6), cell(amount, 6, 'right')], 31)).toBe(`Opening${' '.repeat(8)}   ${amount}`)
+    expect(formatRow([cell('Opening', 6), cell(amount, 6, 'right')], 31)).toBe(
+      `Opening${' '.repeat(8)}   ${amount}`,
+    )
   })
 
   it('gives 2, 7 and 3 at width 31 cells of 5, 17 and 7 when everything fits', () => {
@@ -75,9 +98,24 @@ describe('a multi-column row', () => {
     expect(row.length).toBe(31)
   })
 
-  it('cuts when no cell has columns to spare', () => {
-    const row = formatRow([cell(x(20), 6), cell(x(20, 'b'), 6, 'right')], 31)
-    expect(row).toBe(`${x(15)} ${x(15, 'b')}`)
+  it.each([
+    [
+      'a label gives way to its value',
+      [cell(x(20), 6), cell(x(20, 'b'), 6, 'right')],
+      `${x(10)} ${x(20, 'b')}`,
+    ],
+    [
+      'the name gives way to the net total, never the total to the name',
+      [cell('20x', 2), cell('Kopi Susu (Large)', 7), cell('Rp. 397.500', 3, 'right')],
+      '20x Kopi Susu (Larg Rp. 397.500',
+    ],
+    [
+      'the name is cut when it alone is too long',
+      [cell('2x', 2), cell(x(30), 7), cell('9.000', 3, 'right')],
+      `2x ${x(22)} 9.000`,
+    ],
+  ])('when no cell has columns to spare: %s', (_, cells, expected) => {
+    expect(formatRow(cells, 31)).toBe(expected)
   })
 
   it.each([

@@ -62,7 +62,8 @@ export function padColumn(text: string, width: number, align: PosAlign): string 
 
 /**
  * Cells laid out by their flex shares on one line of `width` characters, one blank between cells;
- * a cell whose text does not fit takes spare columns from the others before anything is cut.
+ * a cell whose text does not fit takes spare columns from the others, then from the cell with the
+ * largest share, which is the one cut when the line is too short for all.
  */
 export function formatRow(cells: readonly RowColumn[], width: number): string {
   if (width <= 0 || cells.length === 0) return ''
@@ -89,6 +90,16 @@ export function formatRow(cells: readonly RowColumn[], width: number): string {
         changed = true
       }
     }
+  }
+  // Still short after the spare columns: the cell with the largest share (the name or label) gives
+  // way, down to one column, so an amount is never cut into another number; the name is cut instead.
+  const giver = cells.reduce((best, c, k) => (c.flex > cells[best].flex ? k : best), 0)
+  for (let i = last; i >= 0; i--) {
+    const shortage = needs[i] - widths[i]
+    if (i === giver || shortage <= 0) continue
+    const take = Math.min(shortage, Math.max(widths[giver] - 1, 0))
+    widths[giver] -= take
+    widths[i] += take
   }
   return cells.map((c, i) => padColumn(c.text, widths[i], c.align)).join(' ')
 }

@@ -83,7 +83,8 @@ function averageDown(
       let sum = 0
       for (let sy = 0; sy < scale; sy++) {
         let i = ((y * scale + sy) * stripWidth + x * scale) * 4
-        for (let sx = 0; sx < scale; sx++, i += 4) sum += 299 * strip[i] + 587 * strip[i + 1] + 114 * strip[i + 2]
+        for (let sx = 0; sx < scale; sx++, i += 4)
+          sum += 299 * strip[i] + 587 * strip[i + 1] + 114 * strip[i + 2]
       }
       const grey = Math.round(sum / area)
       const o = ((top + y) * width + x) * 4
