@@ -2,20 +2,34 @@ import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
+// the theme's primary colour: the installed app's splash, title bar and task switcher
+const BRAND_GREEN = '#1A4841'
+
 export default defineConfig({
   plugins: [
     react(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',
+      // the icons are precached once, by the pattern below
+      includeManifestIcons: false,
       manifest: {
+        id: '/',
         name: 'NUVA POS',
         short_name: 'NUVA POS',
+        description: 'Kasir untuk toko dan outlet makanan, tetap jalan tanpa internet.',
+        lang: 'id',
         start_url: '/',
+        scope: '/',
         display: 'standalone',
-        theme_color: '#1565c0',
-        background_color: '#ffffff',
-        icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        orientation: 'any',
+        theme_color: BRAND_GREEN,
+        background_color: BRAND_GREEN,
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png}'],
@@ -28,5 +42,18 @@ export default defineConfig({
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
+  build: {
+    rolldownOptions: {
+      output: {
+        // the libraries change far less often than the app: their chunks stay cached across releases
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            { name: 'mui', test: /node_modules[\\/](@mui|@emotion|@popperjs|react-transition-group|react-is|stylis|@babel[\\/]runtime)[\\/]/, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
 })
