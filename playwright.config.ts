@@ -1,4 +1,6 @@
 import { defineConfig } from '@playwright/test'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { chromiumPath } from './tests/chromium-path.ts'
 
 const port = Number(process.env.E2E_PORT ?? 4173)
@@ -22,7 +24,8 @@ export default defineConfig({
   ],
   // the back office serves the built app and its API on one origin, like production
   webServer: {
-    command: `node --import tsx tools/backoffice/main.ts --port ${port}`,
+    // every run starts from the demo store, in a data folder of its own
+    command: `node --import tsx tools/backoffice/main.ts --port ${port} --fresh --data ${join(tmpdir(), `nuva-e2e-${port}`)}`,
     url: `http://127.0.0.1:${port}/api/ping`,
     reuseExistingServer: !process.env.CI,
     timeout: 30_000,

@@ -1,5 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync } from 'node:fs'
 import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 /** A back office of the test's own, on a free port, that the test can stop. */
 export interface BackOfficeProcess {
@@ -41,7 +44,7 @@ export async function startBackOffice(): Promise<BackOfficeProcess> {
   // node itself rather than a wrapper script, so the pid we stop is the server's own
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'tools/backoffice/main.ts', '--port', String(port)],
+    ['--import', 'tsx', 'tools/backoffice/main.ts', '--port', String(port), '--fresh', '--data', mkdtempSync(join(tmpdir(), 'nuva-bo-'))],
     {
       stdio: 'ignore',
     },

@@ -21,7 +21,8 @@ describe('build-check', () => {
   })
 
   it('reads the precache list with its repeats', () => {
-    const sw = 'e.precacheAndRoute([{url:"icon.svg",revision:"a1"},{url:"index.html",revision:"b2"},{url:"icon.svg",revision:null}],{})'
+    const sw =
+      'e.precacheAndRoute([{url:"icon.svg",revision:"a1"},{url:"index.html",revision:"b2"},{url:"icon.svg",revision:null}],{})'
     expect(precacheUrls(sw)).toEqual(['icon.svg', 'index.html', 'icon.svg'])
   })
 
@@ -45,7 +46,12 @@ describe('build-check', () => {
     ['the old blue', { theme_color: '#1565c0' }, ['theme_color is #1565c0, not #1a4841']],
     [
       'no maskable icon',
-      { icons: [{ src: '/i192.png', sizes: '192x192' }, { src: '/i512.png', sizes: '512x512' }] },
+      {
+        icons: [
+          { src: '/i192.png', sizes: '192x192' },
+          { src: '/i512.png', sizes: '512x512' },
+        ],
+      },
       ['no maskable icon of 512x512'],
     ],
     [
@@ -71,7 +77,11 @@ describe('build-check', () => {
       ],
       ...change,
     }
-    const files: Record<string, Uint8Array> = { 'i192.png': png(192, 192), 'i512.png': png(512, 512), 'm512.png': png(512, 512) }
+    const files: Record<string, Uint8Array> = {
+      'i192.png': png(192, 192),
+      'i512.png': png(512, 512),
+      'm512.png': png(512, 512),
+    }
     expect(manifestProblems(manifest, (path) => files[path] ?? null)).toEqual(expected)
   })
 })

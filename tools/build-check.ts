@@ -13,10 +13,13 @@ const dist = join(root, 'dist')
 /** Lines of a build's output that are warnings: Vite's "(!)" notes and the bundler's coded ones. */
 export function buildWarnings(output: string): string[] {
   return output
-    .replace(/\x1b\[[0-9;]*m/g, '')
+    .replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), '')
     .split('\n')
     .map((line) => line.trim())
-    .filter((line) => line.startsWith('(!)') || /^\[[A-Z][A-Z_]+\]/.test(line) || /^\[plugin [^\]]+\]\s*\S/.test(line))
+    .filter(
+      (line) =>
+        line.startsWith('(!)') || /^\[[A-Z][A-Z_]+\]/.test(line) || /^\[plugin [^\]]+\]\s*\S/.test(line),
+    )
 }
 
 /** The URLs of the service worker's precache list, in their order, repeats kept. */
@@ -40,12 +43,16 @@ interface ManifestIcon {
 }
 
 /** What is wrong with the web manifest for installing on Android; empty when nothing is. */
-export function manifestProblems(manifest: Record<string, unknown>, readFile: (path: string) => Uint8Array | null): string[] {
+export function manifestProblems(
+  manifest: Record<string, unknown>,
+  readFile: (path: string) => Uint8Array | null,
+): string[] {
   const problems: string[] = []
   const brand = AppTheme.colorScheme.primary.toLowerCase()
   if (manifest['lang'] !== 'id') problems.push(`lang is ${JSON.stringify(manifest['lang'])}, not "id"`)
   for (const key of ['theme_color', 'background_color']) {
-    if (String(manifest[key]).toLowerCase() !== brand) problems.push(`${key} is ${String(manifest[key])}, not ${brand}`)
+    if (String(manifest[key]).toLowerCase() !== brand)
+      problems.push(`${key} is ${String(manifest[key])}, not ${brand}`)
   }
   const icons = (manifest['icons'] ?? []) as ManifestIcon[]
   const wanted = [
@@ -54,7 +61,9 @@ export function manifestProblems(manifest: Record<string, unknown>, readFile: (p
     { size: 512, purpose: 'maskable' },
   ]
   for (const { size, purpose } of wanted) {
-    const icon = icons.find((i) => i.sizes === `${size}x${size}` && (i.purpose ?? 'any').split(' ').includes(purpose))
+    const icon = icons.find(
+      (i) => i.sizes === `${size}x${size}` && (i.purpose ?? 'any').split(' ').includes(purpose),
+    )
     if (!icon) {
       problems.push(`no ${purpose} icon of ${size}x${size}`)
       continue
@@ -87,7 +96,10 @@ function main(): number {
     seen.add(url)
   }
 
-  const manifest = JSON.parse(readFileSync(join(dist, 'manifest.webmanifest'), 'utf8')) as Record<string, unknown>
+  const manifest = JSON.parse(readFileSync(join(dist, 'manifest.webmanifest'), 'utf8')) as Record<
+    string,
+    unknown
+  >
   const readFile = (path: string) => {
     const file = join(dist, path)
     return existsSync(file) ? new Uint8Array(readFileSync(file)) : null
@@ -99,7 +111,9 @@ function main(): number {
     for (const p of problems) console.error(`build-check: ${p}`)
     return 1
   }
-  console.log(`build-check: built without warnings; ${urls.length} files precached once each; manifest installs`)
+  console.log(
+    `build-check: built without warnings; ${urls.length} files precached once each; manifest installs`,
+  )
   return 0
 }
 

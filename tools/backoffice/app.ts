@@ -1,5 +1,6 @@
 import { serveStatic } from '@hono/node-server/serve-static'
-import { Hono } from 'hono'
+import { Hono, type MiddlewareHandler } from 'hono'
+import { compress } from 'hono/compress'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { answer } from './answers.ts'
@@ -7,6 +8,7 @@ import type { BackOfficeContext, BackOfficeEnv, RouteModule } from './context.ts
 import { BackOfficeControl } from './control.ts'
 import { createGuards } from './guards.ts'
 import { IdempotencyLedger } from './idempotency.ts'
+import { StoreFile } from './persistence.ts'
 import { registerAppVersionRoutes } from './routes/app-version.ts'
 import { registerAuthRoutes } from './routes/auth.ts'
 import { registerCashierOutflowRoutes } from './routes/cashier-outflows.ts'
@@ -34,6 +36,27 @@ export interface BackOfficeOptions extends BackOfficeStoreOptions {
   account?: DemoAccount
   /** further route modules, registered after the built-in ones (tests use it for fixture routes) */
   routes?: RouteModule[]
+  /** a file that keeps the data across restarts (read at start, written after every change); none keeps it in memory */
+  dataFile?: string
+  /** with `dataFile`: start from the demo store instead of what the file holds */
+  fresh?: boolean
+}
+
+/** The app's own files: everything but the API, the control endpoint and the product images. */
+function isAppFile(path: string): boolean {
+  return !path.startsWith('/api/') && !path.startsWith('/__control') && !path.startsWith('/products/')
+}
+
+/** Vite names the files under /assets/ by their content: a new build gives new names. */
+const HASHED = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
+
+function cacheHeaders(): MiddlewareHandler<BackOfficeEnv> {
+  return async (c, next) => {
+    await next()
+    if (!isAppFile(c.req.path) || c.res.status !== 200 || c.res.headers.has('Cache-Control')) return
+    // the shell, the service worker and the manifest must be asked for again, or no update would arrive
+    c.header('Cache-Control', HASHED.test(c.req.path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+  }
 }
 
 /** The local stand-in of the back-office HTTP API. Test equipment, in memory. */
@@ -44,6 +67,20 @@ export function createBackOffice(options: BackOfficeOptions = {}) {
   const control = new BackOfficeControl(store, ledger)
   const ctx: BackOfficeContext = { store, guards: createGuards(store), ledger, control }
   const app = new Hono<BackOfficeEnv>()
+  // read by whoever starts the server, once it listens: a start that fails leaves the file alone
+  let storeFile: StoreFile | null = null
+  if (options.dataFile) {
+    storeFile = new StoreFile(options.dataFile, store, ledger)
+    const file = storeFile
+    app.use('*', async (c, next) => {
+      await next()
+      if (c.req.method !== 'GET' && c.req.method !== 'HEAD') file.schedule()
+    })
+  }
+  // the API answers as it is (tests read its bodies and lengths); the app's files go compressed
+  const compressFiles = compress()
+  app.use('*', (c, next) => (isAppFile(c.req.path) ? compressFiles(c, next) : next()))
+  app.use('*', cacheHeaders())
 
   // the control endpoint comes first: faults never reach it
   control.register(app)
@@ -91,5 +128,5 @@ export function createBackOffice(options: BackOfficeOptions = {}) {
         : c.html(indexHtml()),
     )
   }
-  return { app, store, control, ledger }
+  return { app, store, control, ledger, storeFile }
 }

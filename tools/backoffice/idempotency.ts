@@ -3,7 +3,7 @@ import type { BackOfficeEnv } from './context.ts'
 import { bearerToken } from './guards.ts'
 import type { BackOfficeStore } from './store.ts'
 
-interface KeptAnswer {
+export interface KeptAnswer {
   status: number
   headers: [string, string][]
   body: ArrayBuffer
@@ -44,6 +44,17 @@ export class IdempotencyLedger {
     let keys = 0
     for (const e of this.entries.values()) if (e.kept) keys += 1
     return { requests: this.requests, keys, repeats: this.repeats }
+  }
+
+  /** The kept answers, for a restart; requests still running are left out (they keep nothing yet). */
+  snapshot(): [string, KeptAnswer][] {
+    const kept: [string, KeptAnswer][] = []
+    for (const [scope, entry] of this.entries) if (entry.kept) kept.push([scope, entry.kept])
+    return kept
+  }
+
+  restore(kept: readonly [string, KeptAnswer][]): void {
+    this.entries = new Map(kept.map(([scope, answer]) => [scope, { settled: Promise.resolve(answer), kept: answer }]))
   }
 
   reset(): void {

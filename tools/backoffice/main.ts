@@ -1,8 +1,8 @@
-import { resolve } from 'node:path'
+import { join, relative, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { ControlInputError, type FaultSettings } from './control.ts'
-import { demoAccountDefaults, demoAccountFromEnv } from './seed.ts'
-import { startBackOffice } from './server.ts'
+import { demoAccountDefaults, demoAccountFromEnv, demoPins, seedDemoStore } from './seed.ts'
+import { startBackOffice, type RunningBackOffice } from './server.ts'
 
 const usage = `Local back-office stand-in (test equipment, not a server to deploy).
 
@@ -11,6 +11,8 @@ const usage = `Local back-office stand-in (test equipment, not a server to deplo
   --port N              port (PORT or 8080)
   --host H              address to listen on (127.0.0.1)
   --dist DIR            built app to serve beside the API (dist)
+  --data DIR            folder that keeps the data across restarts (backoffice-data; made if missing)
+  --fresh               start from the demo store, replacing what the data folder kept
   --owner-email E       demo owner's e-mail (NUVA_DEMO_EMAIL or ${demoAccountDefaults.email})
   --owner-password P    demo owner's password (NUVA_DEMO_PASSWORD or the documented default)
 faults on /api/ from the start (all switchable later through /__control):
@@ -30,6 +32,8 @@ try {
       port: { type: 'string', default: process.env.PORT ?? '8080' },
       host: { type: 'string', default: '127.0.0.1' },
       dist: { type: 'string', default: 'dist' },
+      data: { type: 'string', default: 'backoffice-data' },
+      fresh: { type: 'boolean', default: false },
       'owner-email': { type: 'string' },
       'owner-password': { type: 'string' },
       down: { type: 'string' },
@@ -68,7 +72,35 @@ const faults: FaultSettings & Record<string, unknown> = {
 }
 
 const port = Number(values.port)
-const running = await startBackOffice({ port, host: values.host, dist: resolve(values.dist), account })
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`"${values.port}" is not a port number (0 to 65535).\n\n${usage}`)
+  process.exit(2)
+}
+const dataFile = join(resolve(values.data), 'store.json')
+let running: RunningBackOffice
+try {
+  running = await startBackOffice({
+    port,
+    host: values.host,
+    dist: resolve(values.dist),
+    account,
+    dataFile,
+    fresh: values.fresh,
+  })
+} catch (e) {
+  const code = (e as NodeJS.ErrnoException).code
+  if (code === 'EADDRINUSE') {
+    console.error(`Port ${port} on ${values.host} is already in use: another copy of the back office, or another program, listens there.
+Stop that one, or start on another port:
+  npm start -- --port ${port + 1}        (or PORT=${port + 1} npm start)`)
+    process.exit(1)
+  }
+  if (code === 'EACCES') {
+    console.error(`Port ${port} may not be used by this user. Choose one above 1023: npm start -- --port 8081`)
+    process.exit(1)
+  }
+  throw e
+}
 try {
   running.control.set(Object.fromEntries(Object.entries(faults).filter(([, v]) => v !== undefined)))
 } catch (e) {
@@ -81,9 +113,25 @@ try {
 // the password is shown only while it is the documented default; one that was set stays unprinted
 const shownPassword = account.password === demoAccountDefaults.password ? account.password : '(as set)'
 const active = running.control.snapshot().faults
+const nearby = relative(process.cwd(), dataFile)
+const shownData = nearby && !nearby.startsWith('..') ? nearby : dataFile
+const persisted = running.persisted
 console.log(`NUVA POS back office (local stand-in, test equipment) on ${running.url}/`)
+console.log(`  open ${running.url}/ in Chrome (on a phone: adb reverse tcp:${port} tcp:${port}, then the same address)`)
 console.log(`  demo sign-in: ${account.email} / ${shownPassword}`)
-console.log('  outlet and staff PINs of the demo store: tools/backoffice/README.md')
+const demo = seedDemoStore(account)
+for (const outlet of demo.outlets) {
+  const membership = demo.memberships.find((m) => m.outlet_id === outlet.id)
+  const outletPin = membership?.pin_hash && outlet.id === 1 ? `outlet PIN ${demoPins.outlet1}` : 'no outlet PIN'
+  const staff = demo.staff
+    .filter((s) => s.outlet_id === outlet.id)
+    .map((s) => `${s.name} ${demoPins.staff[s.id] ?? '(sets a PIN on first use)'}`)
+  console.log(`  ${outlet.name} (${outletPin}): ${staff.join(', ')}`)
+}
+if (persisted?.kind === 'restored') console.log(`  data: ${shownData}, as kept at ${persisted.savedAt} (--fresh starts anew)`)
+else if (persisted?.kind === 'setAside')
+  console.log(`  data: ${shownData} could not be read (${persisted.reason}); moved to ${persisted.movedTo}, demo store started`)
+else console.log(`  data: ${shownData}, the demo store`)
 console.log(
   `  control: ${running.url}/__control${Object.keys(active).length ? ` (faults on: ${JSON.stringify(active)})` : ''}`,
 )

@@ -3,6 +3,7 @@ import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createBackOffice, type BackOfficeOptions } from './app.ts'
 import type { BackOfficeControl } from './control.ts'
+import type { LoadOutcome } from './persistence.ts'
 import type { BackOfficeStore } from './store.ts'
 
 export interface StartOptions extends BackOfficeOptions {
@@ -17,12 +18,14 @@ export interface RunningBackOffice {
   url: string
   control: BackOfficeControl
   store: BackOfficeStore
+  /** with a data file: whether its data was taken up, or the demo store started */
+  persisted: LoadOutcome | null
   close(): Promise<void>
 }
 
 /** Starts the stand-in on a real HTTP server; tests use it in-process on a free port. */
 export async function startBackOffice(options: StartOptions = {}): Promise<RunningBackOffice> {
-  const { app, control, store } = createBackOffice(options)
+  const { app, control, store, storeFile } = createBackOffice(options)
   const server = createAdaptorServer({ fetch: app.fetch }) as Server
   const host = options.host ?? '127.0.0.1'
   await new Promise<void>((resolve, reject) => {
@@ -32,15 +35,18 @@ export async function startBackOffice(options: StartOptions = {}): Promise<Runni
       resolve()
     })
   })
+  const persisted = storeFile?.load({ fresh: options.fresh ?? false }) ?? null
   const { port } = server.address() as AddressInfo
   const shownHost = host.includes(':') ? `[${host}]` : host
   return {
     url: `http://${shownHost}:${port}`,
     control,
     store,
+    persisted,
     close: () =>
       new Promise<void>((resolve, reject) => {
         control.clear()
+        storeFile?.saveNow()
         server.close((err) => (err ? reject(err) : resolve()))
         server.closeAllConnections()
       }),

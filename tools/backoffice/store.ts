@@ -158,6 +158,13 @@ export interface BackOfficeStoreOptions {
 
 type Table = 'accounts' | 'outlets' | 'memberships' | 'staff' | 'categories' | 'products'
 
+/** Everything a restart must keep: the rows and the sign-in and staff sessions still open. */
+export interface StoreSnapshot {
+  data: StoreData
+  tokens: [string, number][]
+  staffSessions: StaffSession[]
+}
+
 /** The stand-in's in-memory database: seed data, sign-in tokens and staff sessions. */
 export class BackOfficeStore {
   data: StoreData
@@ -179,6 +186,17 @@ export class BackOfficeStore {
     this.data = this.seed()
     this.tokens.clear()
     this.staffSessions.clear()
+  }
+
+  snapshot(): StoreSnapshot {
+    return { data: this.data, tokens: [...this.tokens], staffSessions: [...this.staffSessions.values()] }
+  }
+
+  /** Takes up a snapshot made by an earlier run in place of everything held now. */
+  restore(snapshot: StoreSnapshot): void {
+    this.data = snapshot.data
+    this.tokens = new Map(snapshot.tokens)
+    this.staffSessions = new Map(snapshot.staffSessions.map((s) => [s.token, s]))
   }
 
   /** The next free id of a table (largest id + 1). */
