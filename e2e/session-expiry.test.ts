@@ -17,6 +17,7 @@ test('an expired sign-in shows the notice once and leaves only the sign-in scree
   expect(await page.evaluate(() => window.nuvaTest!.routeNames())).toEqual(['start', 'settings'])
 
   // a token the back office no longer knows is what an expired sign-in looks like to it
+  await page.evaluate(() => window.nuvaTest!.storeSignIn('expired-token'))
   const results = await page.evaluate(() =>
     window.nuvaTest!.getAll(['/api/users/me', '/api/users/me', '/api/users/me'], 'expired-token'),
   )

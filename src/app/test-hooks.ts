@@ -5,12 +5,15 @@ import { ConnectionManager } from '../core/services/connection-manager.ts'
 import { TransactionQueueService } from '../core/services/transaction-queue-service.ts'
 import { AuthLocalDatasource } from '../data/datasource/auth-local-datasource.ts'
 import { Item, OrderRequestModel } from '../data/models/request/order-request-model.ts'
+import { AuthResponseModel } from '../data/models/response/auth-response-model.ts'
 
 /** What browser tests may drive directly while no screen makes these requests yet. */
 export interface NuvaTestHooks {
   /** The route names on the root navigator, bottom first. */
   routeNames(): string[]
   pushPage(name: string): void
+  /** Stores a sign-in with `token`, as a sign-in on the sign-in screen would. */
+  storeSignIn(token: string): Promise<void>
   /** GETs every path at once through the app's own client with `token`; each failure's text form, or "ok". */
   getAll(paths: readonly string[], token: string): Promise<string[]>
   /** Puts `count` cash sales of one custom line each into the transaction queue; the number written. */
@@ -35,6 +38,7 @@ export function installTestHooks(): void {
   window.nuvaTest = {
     routeNames: () => rootNavigatorKey.currentState?.entries.map((e) => e.route.name ?? '') ?? [],
     pushPage: (name) => void rootNavigatorKey.currentState?.push({ name, build: () => null }),
+    storeSignIn: (token) => new AuthLocalDatasource().saveAuthData(new AuthResponseModel({ token })),
     async getAll(paths, token) {
       const caller = new RemoteCaller({
         session: {

@@ -7,8 +7,11 @@ export interface AuthSession {
   getToken(): Promise<string | null>
   /** The active staff member's token, or null when none is stored. */
   getActiveStaffToken(): Promise<string | null>
-  /** Clears the stored sign-in, active outlet, active staff and remembered printers. */
-  clearAuthData(): Promise<void>
+  /**
+   * Clears the stored sign-in, active outlet, active staff and remembered printers; with `ifToken`,
+   * only while the stored sign-in is still the one of that token.
+   */
+  clearAuthData(options?: { ifToken?: string | null | undefined }): Promise<void>
 }
 
 const signedOut: AuthSession = {

@@ -82,8 +82,9 @@ export class WafHttpClient {
     const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes)
     const expiry = this.sessionExpiry ?? SessionExpiryHandler.instance
     if (expiry.shouldTreatAsSessionExpired(response.status, text, request.url)) {
-      // runs beside the request: the caller still gets its 401 and its own failure message
-      void expiry.handleUnauthenticated()
+      // runs beside the request: the caller still gets its 401 and its own failure message; the token
+      // it carried keeps a late answer from ending a sign-in made since
+      void expiry.handleUnauthenticated({ requestToken: bearerOf(headers) })
     }
     return rebuilt(response, bytes)
   }
@@ -118,6 +119,13 @@ export class WafHttpClient {
       throw new HttpClientException(message, { url: pathOf(request.url), cause: error })
     }
   }
+}
+
+/** The token of the request's "Authorization: Bearer" header; null when it sent none ("Bearer null" included). */
+function bearerOf(headers: Headers): string | null {
+  const match = /^Bearer\s+(.+)$/i.exec(headers.get('Authorization')?.trim() ?? '')
+  const token = match?.[1]?.trim()
+  return token && token !== 'null' ? token : null
 }
 
 function rebuilt(response: Response, bytes: Uint8Array): Response {

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startBackOffice, type RunningBackOffice } from '../../../tools/backoffice/server.ts'
 import { Variables } from '../constants/variables.ts'
+import { AuthLocalDatasource } from '../../data/datasource/auth-local-datasource.ts'
+import { ActiveOutletModel } from '../../data/models/local/active-outlet-model.ts'
+import { ActiveStaffModel } from '../../data/models/local/active-staff-model.ts'
+import { AuthResponseModel } from '../../data/models/response/auth-response-model.ts'
+import { systemClock } from '../../platform/clock.ts'
+import { createMemoryPreferenceStore } from '../../platform/prefs/memory-preference-store.ts'
+import { createMemorySecureStore } from '../../platform/secure-store/memory-secure-store.ts'
 import { NavigatorKey } from '../navigation/navigator-key.ts'
+import { NavigatorState } from '../navigation/navigator-state.ts'
 import type { AuthSession } from '../network/auth-session.ts'
 import { RemoteCaller } from '../network/remote-caller.ts'
 import { WafHttpClient } from '../network/waf-http-client.ts'
@@ -35,8 +43,8 @@ function storedSignIn() {
   return { state, session }
 }
 
-function callerOn(session: AuthSession) {
-  const sessionExpiry = new SessionExpiryHandler({ session, navigatorKey: new NavigatorKey() })
+function callerOn(session: AuthSession, navigatorKey = new NavigatorKey()) {
+  const sessionExpiry = new SessionExpiryHandler({ session, navigatorKey })
   const noCookies = { read: async () => null, write: async () => {}, delete: async () => {} }
   return new RemoteCaller({
     session,
@@ -90,4 +98,48 @@ describe('the back office and the app on an expired sign-in', () => {
     expect(state.clears).toBe(0)
     expect(state.token).not.toBeNull()
   })
+
+  it('a 401 that answers an earlier sign-in leaves the newer one, its outlet and staff alone and shows nothing', async () => {
+    const auth = new AuthLocalDatasource({
+      prefs: createMemoryPreferenceStore(),
+      secure: createMemorySecureStore(),
+      clock: systemClock,
+    })
+    const key = new NavigatorKey()
+    const navigator = new NavigatorState({ name: 'staff-selection', build: () => null })
+    key.attach(navigator)
+    const caller = callerOn(auth, key)
+    const signInAgain = async () => {
+      const { token } = bo.store.signIn(owner.email, owner.password)!
+      await auth.saveAuthData(new AuthResponseModel({ token }))
+      return token
+    }
+
+    const earlier = await signInAgain()
+    bo.store.revokeToken(earlier)
+    bo.control.set({ slowMs: 400, path: '/api/users/me' })
+    // goes out with the earlier token; the answer comes after the newer sign-in is stored
+    const late = readProfile(caller)
+    await new Promise((r) => setTimeout(r, 100))
+    const newer = await signInAgain()
+    await auth.saveActiveOutlet(new ActiveOutletModel({ id: 1, name: 'Kopi Senja Dago' }))
+    await auth.saveActiveStaff(
+      new ActiveStaffModel({ id: 11, name: 'Rina Wulandari', role: 'kasir', outletId: 1, token: 't' }),
+    )
+    const answered = await late
+    expect(!answered.ok && answered.failure.message).toBe('Unauthenticated.')
+    bo.control.set({})
+    await new Promise((r) => setTimeout(r, 50))
+    expect(await auth.getToken()).toBe(newer)
+    expect((await auth.getActiveOutlet())?.id).toBe(1)
+    expect((await auth.getActiveStaff())?.name).toBe('Rina Wulandari')
+    expect(navigator.entries.map((e) => e.route.name)).toEqual(['staff-selection'])
+
+    // the stored sign-in's own expiry still ends it
+    bo.store.revokeToken(newer)
+    await readProfile(caller)
+    await vi.waitFor(() => expect(navigator.top.name).toBe('error-dialog'), { timeout: 10_000 })
+    expect(await auth.getToken()).toBeNull()
+    expect(await auth.getActiveOutlet()).toBeNull()
+  }, 20_000)
 })

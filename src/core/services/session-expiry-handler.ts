@@ -59,12 +59,25 @@ export class SessionExpiryHandler {
     return true
   }
 
-  async handleUnauthenticated(): Promise<void> {
+  /**
+   * With `requestToken` (the bearer token the refused request carried, null for none), a 401 that
+   * answers an earlier sign-in is left alone: a newer sign-in stored since, with its outlet and staff,
+   * stays, and nothing is shown.
+   */
+  async handleUnauthenticated(options: { requestToken?: string | null } = {}): Promise<void> {
     // set before the first wait, so requests failing together start one handling only
     if (this.busy) return
     this.busy = true
     try {
-      await (this.session ?? AuthSession.current).clearAuthData()
+      const session = this.session ?? AuthSession.current
+      if (options.requestToken !== undefined) {
+        const stored = await session.getToken()
+        if (stored !== options.requestToken) {
+          console.info('[SessionExpiryHandler] a 401 for an earlier sign-in was left alone')
+          return
+        }
+      }
+      await session.clearAuthData({ ifToken: options.requestToken })
       console.info('[SessionExpiryHandler] sign-in expired; stored sign-in cleared')
       if (this.navigatorKey.currentState) {
         const { NavigatorExt } = await import('../extensions/navigator-ext.tsx')

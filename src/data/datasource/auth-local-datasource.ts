@@ -124,7 +124,7 @@ export class AuthLocalDatasource implements AuthSession {
    * Sign-out clean-up. With `ifToken`, a sign-in stored since (another token) is left alone
    * entirely, so a late sign-out answer cannot end a newer sign-in.
    */
-  async clearAuthData(options: { ifToken?: string | null } = {}): Promise<void> {
+  async clearAuthData(options: { ifToken?: string | null | undefined } = {}): Promise<void> {
     await KeyedLock.stores.run(SIGN_IN_LOCK, async () => {
       if (options.ifToken !== undefined) {
         const text = await this.secure.read(AUTH_DATA)
