@@ -138,6 +138,48 @@ describe('UpdateCubit checks for a newer release', () => {
   })
 })
 
+describe('UpdateCubit tells a failed check only when it is news', () => {
+  it.each<[string, Record<string, unknown>, boolean, boolean]>([
+    ['an automatic check without a connection', { down: 'close' }, false, true],
+    ['an automatic check the server cannot answer', { status: 503 }, false, true],
+    ['a manual check without a connection', { down: 'close' }, true, false],
+  ])('%s: quiet %s', async (_name, fault, manual, quiet) => {
+    bo.control.set({ ...fault, path: '/api/app/version' })
+    const cubit = device('41').make()
+    await cubit.initialCheck
+    if (manual) await cubit.checkForUpdates({ manual: true })
+    expect(cubit.state.status).toBe(UpdateStatus.error)
+    expect(cubit.state.errorMessage).toBeTruthy()
+    expect(cubit.state).toMatchObject({ lastCheckedManually: manual, quietFailure: quiet })
+    expect(cubit.state.failureToAnnounce).toBe(quiet ? null : cubit.state.errorMessage)
+  })
+
+  it('an automatic check whose answer cannot be read is told', async () => {
+    const answers = await startTestHttpServer(() => ({ status: 200, body: 'not json' }))
+    try {
+      Variables.setBaseUrl(answers.url)
+      const cubit = device('41').make()
+      await cubit.initialCheck
+      expect(cubit.state.status).toBe(UpdateStatus.error)
+      expect(cubit.state.failureToAnnounce).toBe(cubit.state.errorMessage)
+    } finally {
+      Variables.setBaseUrl(bo.url)
+      await answers.close()
+    }
+  })
+
+  it('a download that fails after a quiet check is told', async () => {
+    offer({ version: '1.4.0', version_code: 42, download_url: null })
+    const cubit = device('41').make()
+    bo.control.set({ down: 'close', path: '/api/app/version', times: 1 })
+    await cubit.initialCheck
+    expect(cubit.state.quietFailure).toBe(true)
+    await cubit.checkForUpdates()
+    await cubit.downloadAndInstall()
+    expect(cubit.state.failureToAnnounce).toBe('Link unduhan APK tidak tersedia.')
+  })
+})
+
 describe('UpdateCubit downloads the package', () => {
   async function ready(release: AppReleaseInput, build = '41', trustedOrigin?: string) {
     offer(release)

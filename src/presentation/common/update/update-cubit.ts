@@ -1,6 +1,7 @@
 import { Cubit } from '../../../core/bloc/cubit.ts'
 import { Variables } from '../../../core/constants/variables.ts'
 import type { Result } from '../../../core/result.ts'
+import { MessageCategory } from '../../../core/utils/message-category.ts'
 import type { UserMessage } from '../../../core/utils/user-message.ts'
 import type { UpdateLocalDatasource } from '../../../data/datasource/update-local-datasource.ts'
 import type { UpdateInfo } from '../../../data/models/response/update-info.ts'
@@ -96,7 +97,9 @@ export class UpdateCubit extends Cubit<UpdateState> {
       currentVersionCode = parseBuildNumber(installed.buildNumber)
       const latest = await this.remote.fetchLatest()
       if (!latest.ok) {
-        this.failCheck(latest.failure.message, currentVersion, currentVersionCode, manual)
+        // an automatic check without a connection is normal for this app, not news
+        const quiet = !manual && latest.failure.category === MessageCategory.network
+        this.failCheck(latest.failure.message, currentVersion, currentVersionCode, manual, quiet)
         return
       }
       const release = latest.value
@@ -113,6 +116,7 @@ export class UpdateCubit extends Cubit<UpdateState> {
             currentVersionCode,
             progress: 0,
             lastCheckedManually: manual,
+            quietFailure: false,
           }),
         )
         return
@@ -136,15 +140,22 @@ export class UpdateCubit extends Cubit<UpdateState> {
           currentVersionCode,
           progress: 0,
           lastCheckedManually: manual,
+          quietFailure: false,
         }),
       )
     } catch (error) {
       console.warn(`UpdateCubit: update check failed: ${errorText(error)}`)
-      this.failCheck(`Gagal memeriksa pembaruan: ${errorText(error)}`, currentVersion, currentVersionCode, manual)
+      this.failCheck(`Gagal memeriksa pembaruan: ${errorText(error)}`, currentVersion, currentVersionCode, manual, false)
     }
   }
 
-  private failCheck(message: string, currentVersion: string | null, currentVersionCode: number, manual: boolean): void {
+  private failCheck(
+    message: string,
+    currentVersion: string | null,
+    currentVersionCode: number,
+    manual: boolean,
+    quiet: boolean,
+  ): void {
     this.put(
       new UpdateState({
         ...this.state,
@@ -157,6 +168,7 @@ export class UpdateCubit extends Cubit<UpdateState> {
         currentVersionCode,
         progress: 0,
         lastCheckedManually: manual,
+        quietFailure: quiet,
       }),
     )
   }

@@ -14,6 +14,11 @@ export interface UpdateStateFields {
   readonly currentVersion: string | null
   readonly currentVersionCode: number
   readonly lastCheckedManually: boolean
+  /**
+   * The error is an automatic check that found no connection: nothing to tell the cashier, for whom
+   * offline is normal. A manual check's failure and a failed download are always told.
+   */
+  readonly quietFailure: boolean
 }
 
 export type UpdateStateChanges = { readonly [K in keyof UpdateStateFields]?: UpdateStateFields[K] | null } & {
@@ -32,6 +37,7 @@ export class UpdateState implements UpdateStateFields {
   readonly currentVersion: string | null
   readonly currentVersionCode: number
   readonly lastCheckedManually: boolean
+  readonly quietFailure: boolean
 
   constructor(fields: Partial<UpdateStateFields> = {}) {
     this.status = fields.status ?? UpdateStatus.idle
@@ -43,9 +49,18 @@ export class UpdateState implements UpdateStateFields {
     this.currentVersion = fields.currentVersion ?? null
     this.currentVersionCode = fields.currentVersionCode ?? 0
     this.lastCheckedManually = fields.lastCheckedManually ?? false
+    this.quietFailure = fields.quietFailure ?? false
   }
 
-  /** A value left out or given as null keeps the current one; the two flags empty `available` and `errorMessage`. */
+  /** The failure the user is to be told of: an error with its text that is not a quiet one. */
+  get failureToAnnounce(): string | null {
+    return this.status === UpdateStatus.error && this.errorMessage && !this.quietFailure ? this.errorMessage : null
+  }
+
+  /**
+   * A value left out or given as null keeps the current one; the two flags empty `available` and
+   * `errorMessage`. A new or cleared error is no longer the quiet one unless it says so.
+   */
   copyWith(changes: UpdateStateChanges): UpdateState {
     return new UpdateState({
       status: changes.status ?? this.status,
@@ -57,6 +72,8 @@ export class UpdateState implements UpdateStateFields {
       currentVersion: changes.currentVersion ?? this.currentVersion,
       currentVersionCode: changes.currentVersionCode ?? this.currentVersionCode,
       lastCheckedManually: changes.lastCheckedManually ?? this.lastCheckedManually,
+      quietFailure:
+        changes.quietFailure ?? (changes.clearError || changes.errorMessage != null ? false : this.quietFailure),
     })
   }
 
@@ -71,7 +88,8 @@ export class UpdateState implements UpdateStateFields {
       other.showBadge === this.showBadge &&
       other.currentVersion === this.currentVersion &&
       other.currentVersionCode === this.currentVersionCode &&
-      other.lastCheckedManually === this.lastCheckedManually
+      other.lastCheckedManually === this.lastCheckedManually &&
+      other.quietFailure === this.quietFailure
     )
   }
 

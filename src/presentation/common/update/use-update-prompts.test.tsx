@@ -28,6 +28,7 @@ interface Release {
 let server: TestHttpServer
 let release: Release | null = null
 let packageHeld = false
+let versionUnreachable = false
 let holdRelease: () => void = () => {}
 beforeAll(async () => {
   server = await startTestHttpServer()
@@ -40,7 +41,9 @@ afterAll(async () => {
 beforeEach(() => {
   release = null
   packageHeld = false
+  versionUnreachable = false
   server.answer(async (request): Promise<TestAnswer> => {
+    if (request.path === '/api/app/version' && versionUnreachable) return { destroy: true }
     if (request.path === '/api/app/version') {
       const body = release
         ? { status: 'success', data: { id: 1, is_active: true, ...release, download_url: `${server.url}/package.apk` } }
@@ -150,5 +153,16 @@ describe('the update dialogs of a dashboard', () => {
     const { holder, routes } = await mount(null)
     expect(holder.state.status).toBe(UpdateStatus.upToDate)
     expect(routes()).toEqual(['dashboard'])
+  })
+
+  it('an automatic check without a connection shows nothing; a manual one says why it failed', async () => {
+    versionUnreachable = true
+    const { holder, routes } = await mount(null)
+    expect(holder.state.status).toBe(UpdateStatus.error)
+    expect(routes()).toEqual(['dashboard'])
+    await act(() => holder.checkForUpdates({ manual: true }))
+    const notice = await screen.findByRole('dialog')
+    expect(within(notice).getByText('Pembaruan gagal')).toBeVisible()
+    expect(routes()).toEqual(['dashboard', 'UserMessageDialog'])
   })
 })

@@ -100,8 +100,8 @@ export function useUpdatePrompts(cubit: UpdateCubit, navigator: NavigatorState |
       if (!nav) return
       if (state.status === UpdateStatus.downloaded) {
         void UserMessageService.showSuccess(nav, DOWNLOADED_TITLE, DOWNLOADED_TEXT)
-      } else if (state.status === UpdateStatus.error && state.errorMessage) {
-        void UserMessageService.showError(nav, FAILED_TITLE, state.errorMessage, MessageCategory.general)
+      } else if (state.failureToAnnounce) {
+        void UserMessageService.showError(nav, FAILED_TITLE, state.failureToAnnounce, MessageCategory.general)
       }
     })
     return () => {
