@@ -14,6 +14,7 @@ import { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
 import { UpdateCubit } from '../../common/update/update-cubit.ts'
 import { useUpdatePrompts } from '../../common/update/use-update-prompts.tsx'
 import { StaffSelectionPage } from '../../outlet/pages/staff-selection-page.tsx'
+import { NavColours } from '../widgets/nav-colours.ts'
 import { NavItem } from '../widgets/nav-item.tsx'
 import { HomePage } from './home-page.tsx'
 import { refreshOutletScopedData } from './refresh-outlet-scoped-data.ts'
@@ -131,7 +132,7 @@ export function DashboardPage() {
           display: 'flex',
           justifyContent: 'space-evenly',
           alignItems: 'center',
-          bgcolor: '#FFFFFF',
+          bgcolor: NavColours.bar,
           borderTopLeftRadius: 20,
           borderTopRightRadius: 20,
           boxShadow: '0 -2px 12px rgba(26, 72, 65, 0.08)',

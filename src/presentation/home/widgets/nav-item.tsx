@@ -3,8 +3,8 @@ import ButtonBase from '@mui/material/ButtonBase'
 import { keyframes } from '@mui/material/styles'
 import { SvgGenImage } from '../../../core/assets/svg-gen-image.tsx'
 import { AppTheme } from '../../../core/theme/app-theme.ts'
+import { NavColours } from './nav-colours.ts'
 
-const inactive = AppTheme.colorScheme.tertiary
 const brand = AppTheme.colorScheme.primary
 
 const slideIn = keyframes`
@@ -38,15 +38,15 @@ export function NavItem({ iconPath, label, isActive, onTap, isRail = false, show
           width: 56,
           height: 56,
           borderRadius: 3,
-          backgroundColor: isActive ? `${inactive}40` : 'transparent',
+          backgroundColor: isActive ? `${NavColours.inactiveOnRail}40` : 'transparent',
           transition: 'background-color 150ms ease',
         }}
       >
-        {icon.svg({ width: 25, height: 25, color: isActive ? '#FFFFFF' : inactive })}
+        {icon.svg({ width: 25, height: 25, color: isActive ? NavColours.activeOnRail : NavColours.inactiveOnRail })}
       </ButtonBase>
     )
   }
-  const colour = isActive ? '#000000' : inactive
+  const colour = isActive ? NavColours.activeOnBar : NavColours.inactiveOnBar
   return (
     <ButtonBase
       onClick={onTap}

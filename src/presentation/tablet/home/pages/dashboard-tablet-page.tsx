@@ -7,13 +7,13 @@ import { useBlocState } from '../../../../core/bloc/use-bloc-state.ts'
 import { BuildContextExt } from '../../../../core/extensions/build-context-ext.ts'
 import { NavigatorExt } from '../../../../core/extensions/navigator-ext.tsx'
 import { NavigatorContext } from '../../../../core/navigation/navigator-context.ts'
-import { AppTheme } from '../../../../core/theme/app-theme.ts'
 import { LogoutBloc, LogoutEvent } from '../../../auth/bloc/logout-bloc.ts'
 import { LoginPage } from '../../../auth/pages/login-page.tsx'
 import { CashierBloc } from '../../../common/cashier/bloc/cashier-bloc.ts'
 import { OutletSessionCubit } from '../../../common/outlet/outlet-session-cubit.ts'
 import { refreshOutletScopedData } from '../../../home/pages/refresh-outlet-scoped-data.ts'
 import { useOutletChanged } from '../../../home/pages/use-outlet-changed.ts'
+import { NavColours } from '../../../home/widgets/nav-colours.ts'
 import { NavItem } from '../../../home/widgets/nav-item.tsx'
 import { HomeTabletPage } from './home-tablet-page.tsx'
 
@@ -74,7 +74,7 @@ export function DashboardTabletPage() {
           alignItems: 'center',
           gap: 1.5,
           py: 3,
-          bgcolor: AppTheme.colorScheme.primary,
+          bgcolor: NavColours.rail,
           borderTopRightRadius: 24,
           borderBottomRightRadius: 24,
         }}

@@ -1,0 +1,15 @@
+import { nearestShadeWithContrast } from '../../../core/theme/contrast.ts'
+import { AppTheme } from '../../../core/theme/app-theme.ts'
+
+const bar = '#FFFFFF'
+
+/** The colours of the phone's bottom bar and the tablet's side rail. */
+export const NavColours = {
+  bar,
+  rail: AppTheme.colorScheme.primary,
+  /** the theme's tertiary, darkened to the nearest shade a white bar can carry as text (WCAG AA, 4.5:1) */
+  inactiveOnBar: nearestShadeWithContrast(AppTheme.colorScheme.tertiary, bar, 4.5),
+  activeOnBar: '#000000',
+  inactiveOnRail: AppTheme.colorScheme.tertiary,
+  activeOnRail: '#FFFFFF',
+} as const
