@@ -151,6 +151,12 @@ describe('staff against the back office', () => {
     )
 
     offline = true
+    // an offline start lists Budi with his PIN, so the screen asks for it instead of offering a new one
+    const listed = await staffSource().fetchStaff(1)
+    const budi = listed.ok ? listed.value.find((s) => s.id === 12) : undefined
+    expect(budi?.hasPin).toBe(true)
+    expect(budi?.pinLastSetAt?.toIso8601String()).toBe(set.value?.toIso8601String())
+    expect(listed.ok && listed.value.filter((s) => s.hasPin).map((s) => s.id)).toEqual([11, 12, 13])
     const passed = await staffSource().verifyPin(1, '24680', 12)
     expect(passed.ok && passed.value.name).toBe('Budi Prasetyo')
 

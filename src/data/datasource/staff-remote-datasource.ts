@@ -165,7 +165,10 @@ export class StaffRemoteDatasource {
           return readDateTimeOrInstance(nested ?? map['pin_last_set_at'])
         },
       })
-      if (result.ok) await this.keepPinEntry(outletId, staffId, pin)
+      if (result.ok) {
+        await this.keepPinEntry(outletId, staffId, pin)
+        await this.markPinSet(outletId, staffId, result.value)
+      }
       return result
     })
   }
@@ -204,6 +207,28 @@ export class StaffRemoteDatasource {
       await this.auth.saveCachedStaffPin({ staffId, pin, outletId })
     } catch (error) {
       console.debug(`StaffRemoteDatasource: keeping the PIN entry failed (${describe(error)})`)
+    }
+  }
+
+  /**
+   * The device's copy of the list learns of the new PIN, so an offline start asks for it (the salted
+   * entry is already kept) instead of offering to create one.
+   */
+  private async markPinSet(outletId: number, staffId: number, setAt: DateTimeValue | null): Promise<void> {
+    try {
+      if ((await this.auth.getActiveOutletId()) !== outletId) return
+      const list = await this.auth.getStaffList()
+      const index = list.findIndex((entry) => readTolerantInt(entry['id']) === staffId)
+      if (index < 0) return
+      const entry = list[index]!
+      list[index] = {
+        ...entry,
+        has_pin: true,
+        pin_last_set_at: setAt?.toIso8601String() ?? entry['pin_last_set_at'] ?? null,
+      }
+      await this.auth.saveStaffList(list)
+    } catch (error) {
+      console.debug(`StaffRemoteDatasource: marking the PIN in the staff list failed (${describe(error)})`)
     }
   }
 
