@@ -103,15 +103,17 @@ describe('answers', () => {
   })
 
   it.each([
-    ['an expired sign-in', '/api/products', '{"message":"Unauthenticated."}', 1],
-    ['a wrong PIN', '/api/outlets/3/staff/verify-pin', '{"message":"Unauthenticated."}', 0],
-  ])('gives a 401 for %s back whole, with its status and headers', async (_name, path, body, clears) => {
+    ['an expired sign-in', '/api/products', '{"message":"Unauthenticated."}', 'tok', 1],
+    ['a wrong PIN', '/api/outlets/3/staff/verify-pin', '{"message":"Unauthenticated."}', 'tok', 0],
+    // the answer belongs to an earlier sign-in than the one stored now
+    ['an earlier token', '/api/products', '{"message":"Unauthenticated."}', 'old-tok', 0],
+  ])('gives a 401 for %s back whole, with its status and headers', async (_name, path, body, token, clears) => {
     server.answer(() => ({
       status: 401,
       body,
       headers: { 'content-type': 'application/json', 'x-request-id': 'r1' },
     }))
-    const response = await client.get(`${server.url}${path}`)
+    const response = await client.get(`${server.url}${path}`, { headers: { Authorization: `Bearer ${token}` } })
     expect(response).not.toBe(passedThrough[0])
     expect(response.status).toBe(401)
     expect(response.headers.get('x-request-id')).toBe('r1')
