@@ -5,6 +5,10 @@ import { CategoryRemoteDatasource } from '../../data/datasource/category-remote-
 import { DatabaseHelper } from '../../data/datasource/database-helper.ts'
 import { HistoryLocalDatasource } from '../../data/datasource/history-local-datasource.ts'
 import { OrderRemoteDatasource } from '../../data/datasource/order-remote-datasource.ts'
+import {
+  PendingUploadLocalDatasource,
+  UPLOAD_REFERENCE,
+} from '../../data/datasource/pending-upload-local-datasource.ts'
 import { ProductLocalDatasource } from '../../data/datasource/product-local-datasource.ts'
 import { ProductRemoteDatasource } from '../../data/datasource/product-remote-datasource.ts'
 import { OrderRequestModel } from '../../data/models/request/order-request-model.ts'
@@ -12,6 +16,7 @@ import {
   isMissing,
   parseWholeInt,
   readDecimal,
+  strictBool,
   strictInt,
   strictText,
   textOf,
@@ -65,7 +70,16 @@ function productOf(data: JsonMap, { withId }: { withId: boolean }): Product {
     stock: strictInt(data.stock, 'stock'),
     categoryId: strictInt(data.category_id, 'category_id'),
     image: strictText(data.image, 'image'),
+    description: strictText(data.description, 'description'),
+    isSoldByWeight: strictBool(data.is_sold_by_weight, 'is_sold_by_weight') ?? false,
+    pricePerKg: strictInt(data.price_per_kg, 'price_per_kg'),
   })
+}
+
+/** The key a queued change was first sent under, when it has one. */
+function keyOf(data: JsonMap): { idempotencyKey?: string } {
+  const key = strictText(data.idempotency_key, 'idempotency_key')
+  return key ? { idempotencyKey: key } : {}
 }
 
 function requiredId(data: JsonMap): number {
@@ -99,6 +113,7 @@ export interface QueueExecutorOptions {
   readonly categoryCache?: CategoryLocalDatasource
   readonly history?: HistoryLocalDatasource
   readonly reports?: ClientLogSender
+  readonly uploads?: PendingUploadLocalDatasource
 }
 
 /**
@@ -117,6 +132,7 @@ export class QueueExecutor {
   private readonly categoryCache: CategoryLocalDatasource
   private readonly history: HistoryLocalDatasource
   private readonly reports: ClientLogSender
+  private readonly uploads: PendingUploadLocalDatasource
 
   constructor(options: QueueExecutorOptions = {}) {
     this.options = options
@@ -132,6 +148,7 @@ export class QueueExecutor {
     this.categoryCache = options.categoryCache ?? new CategoryLocalDatasource(database)
     this.history = options.history ?? new HistoryLocalDatasource(database)
     this.reports = options.reports ?? new ClientLogSender(auth ? { account: auth } : {})
+    this.uploads = options.uploads ?? new PendingUploadLocalDatasource(database)
   }
 
   private get database(): DatabaseHelper {
@@ -187,11 +204,15 @@ export class QueueExecutor {
 
   private async executeAddProduct(data: JsonMap, outletId: number): Promise<QueueExecution> {
     const tempId = strictInt(data.id, 'id')
+    const picture = await this.pictureOf(data)
     // the same body as an add made online: the temporary id stays on the device
     const result = await this.products.addProduct(productOf(data, { withId: false }), {
       outletIdOverride: outletId,
+      ...picture.options,
+      ...keyOf(data),
     })
     if (!result.ok) return notSent(String(result.failure))
+    await picture.sent()
     const stored = result.value
     if (stored.id !== null) {
       await this.afterAccepted('the product cache', () =>
@@ -206,8 +227,14 @@ export class QueueExecutor {
     const product = productOf(data, { withId: true })
     // a product the server does not know yet; its queued add carries the change
     if (product.id !== null && product.id < 0) return sent
-    const result = await this.products.updateProduct(product, { outletIdOverride: outletId })
+    const picture = await this.pictureOf(data)
+    const result = await this.products.updateProduct(product, {
+      outletIdOverride: outletId,
+      ...picture.options,
+      ...keyOf(data),
+    })
     if (!result.ok) return notSent(String(result.failure))
+    await picture.sent()
     if (product.id !== null) {
       // the server's answer keeps the option groups, which the queued fields do not carry
       const confirmed = result.value.id === product.id ? result.value : product
@@ -231,7 +258,10 @@ export class QueueExecutor {
   private async executeAddCategory(data: JsonMap, outletId: number): Promise<QueueExecution> {
     const tempId = strictInt(data.id, 'id')
     const name = strictText(data.name, 'name')
-    const result = await this.categories.addCategory(new Category({ name }), { outletIdOverride: outletId })
+    const result = await this.categories.addCategory(new Category({ name }), {
+      outletIdOverride: outletId,
+      ...keyOf(data),
+    })
     if (!result.ok) return notSent(String(result.failure))
     const stored = result.value
     if (stored.id !== null) {
@@ -261,6 +291,24 @@ export class QueueExecutor {
   private async executeDeleteCategory(data: JsonMap, outletId: number): Promise<QueueExecution> {
     const result = await this.categories.deleteCategory(requiredId(data), { outletIdOverride: outletId })
     return result.ok ? sent : notSent(String(result.failure))
+  }
+
+  /**
+   * The picture a queued product change waits with, and what to do once the server has it. A
+   * picture that is gone from the device cannot come back: the change goes without it.
+   */
+  private async pictureOf(
+    data: JsonMap,
+  ): Promise<{ options: { pickedFile?: File }; sent: () => Promise<void> }> {
+    const id = strictText(data[UPLOAD_REFERENCE], UPLOAD_REFERENCE)
+    if (id === null) return { options: {}, sent: async () => {} }
+    const file = await this.uploads.load(id)
+    if (!file)
+      console.error(`QueueExecutor: the picture ${id} of a queued product change is missing; sent without it`)
+    return {
+      options: file ? { pickedFile: file } : {},
+      sent: () => this.afterAccepted('the waiting picture', () => this.uploads.delete(id)),
+    }
   }
 
   /** Cached products put into a category made offline follow it to its server id. */

@@ -84,15 +84,35 @@ describe('merging an offline edit into its queued add', () => {
     expect(f.events).toHaveLength(0)
   })
 
+  it('keeps the key the add was queued under', async () => {
+    await f.putRow({
+      id: 'add',
+      type: 'addCategory',
+      data: '{"id":-42,"name":"Teh","idempotency_key":"idem_1_0001"}',
+    })
+    await f.queue.updateQueuedAddCategory(-42, { name: 'Teh Manis', idempotency_key: 'idem_2_0002' })
+    expect(payload(await f.row('add'))).toEqual({
+      id: -42,
+      name: 'Teh Manis',
+      idempotency_key: 'idem_1_0001',
+    })
+  })
+
   it('queues nothing when the record has no queued add', async () => {
     await f.queue.updateQueuedAddCategory(-42, { name: 'Teh' })
     expect(await f.rows()).toHaveLength(0)
   })
 
-  it.each(['processing', 'completed'])(
-    'queues the edit after an add that is %s, since that add already went out as it was',
-    async (status) => {
-      await f.putRow({ id: 'add', type: 'addCategory', status, data: '{"id":-42,"name":"Teh"}' })
+  it.each([
+    ['being sent', { status: 'processing' }],
+    ['sent', { status: 'completed' }],
+    // its answer may have been lost: the server may hold it as it was
+    ['waiting after a failed attempt', { status: 'failed', retry_count: 1 }],
+    ['pending again after an attempt', { status: 'pending', retry_count: 2 }],
+  ])(
+    'queues the edit after an add that is %s, since that add may have gone out as it was',
+    async (_, state) => {
+      await f.putRow({ id: 'add', type: 'addCategory', ...state, data: '{"id":-42,"name":"Teh"}' })
       f.clock.time += 1000
       await f.queue.updateQueuedAddCategory(-42, { name: 'Teh Manis' })
       const [add, queuedEdit] = await f.rows()

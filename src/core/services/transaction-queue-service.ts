@@ -1,6 +1,7 @@
 import { AuthLocalDatasource } from '../../data/datasource/auth-local-datasource.ts'
 import { DatabaseHelper } from '../../data/datasource/database-helper.ts'
 import { KeyedLock } from '../../data/datasource/keyed-lock.ts'
+import { PendingUploadLocalDatasource } from '../../data/datasource/pending-upload-local-datasource.ts'
 import type { OrderRequestModel } from '../../data/models/request/order-request-model.ts'
 import { decodeJsonMap, isMissing, readTolerantInt, type JsonMap } from '../../data/models/reading-rules.ts'
 import { systemClock, type Clock, type TimerHandle } from '../../platform/clock.ts'
@@ -95,9 +96,17 @@ function matchesQueuedId(row: SqlRow, tempId: number): boolean {
   return payload !== null && readTolerantInt(payload.id) === tempId
 }
 
-/** A row the run is sending now, or has sent: rewriting its payload would lose the change. */
-function alreadyGoingOut(row: SqlRow): boolean {
-  return row.status === QueueStatus.processing || row.status === QueueStatus.completed
+/**
+ * A row the run is sending now, has sent, or has tried before (its answer may have been lost on the
+ * way back): the server may hold it already, so rewriting or dropping its payload could lose the
+ * change, and a repeat under its key would only get the first answer back.
+ */
+function mayHaveReachedServer(row: SqlRow): boolean {
+  return (
+    row.status === QueueStatus.processing ||
+    row.status === QueueStatus.completed ||
+    (typeof row.retry_count === 'number' && row.retry_count > 0)
+  )
 }
 
 /**
@@ -434,6 +443,7 @@ export class TransactionQueueService {
     } catch (error) {
       console.error(`TransactionQueueService: old rows not cleaned up: ${errorText(error)}`)
     }
+    await this.tidyUploads()
     try {
       await this.database.resetProcessingTransactions(await this.activeOutletId())
     } catch (error) {
@@ -453,6 +463,15 @@ export class TransactionQueueService {
       }, ONLINE_FOLLOW_UP_MS)
       this.followUps.add(handle)
     })
+  }
+
+  /** Pictures no unsent row names any more go; a failure leaves them for the next tidying. */
+  private async tidyUploads(): Promise<void> {
+    try {
+      await new PendingUploadLocalDatasource({ database: this.database }).deleteUnreferenced()
+    } catch (error) {
+      console.debug(`TransactionQueueService: waiting pictures not tidied: ${errorText(error)}`)
+    }
   }
 
   // the old instance of a test must not sync behind the next one
@@ -634,9 +653,11 @@ export class TransactionQueueService {
         const rows = await this.database.query(TABLE, { where: 'type = ?', whereArgs: [addType.name] })
         const row = rows.find((r) => matchesQueuedId(r, tempId))
         if (!row) return 'none' as const
-        if (alreadyGoingOut(row)) return 'queueEdit' as const
+        if (mayHaveReachedServer(row)) return 'queueEdit' as const
         const payload = payloadOf(row) ?? {}
-        Object.assign(payload, updates, { id: tempId })
+        // the add keeps its id and the key it may have been sent under already
+        const kept = isMissing(payload.idempotency_key) ? {} : { idempotency_key: payload.idempotency_key }
+        Object.assign(payload, updates, { id: tempId }, kept)
         await this.database.update(TABLE, { data: JSON.stringify(payload) }, 'id = ?', [String(row.id)])
         return 'merged' as const
       })
@@ -678,7 +699,7 @@ export class TransactionQueueService {
           const rows = await this.database.query(TABLE, { where: 'type = ?', whereArgs: [type.name] })
           for (const row of rows) {
             if (!matchesQueuedId(row, tempId)) continue
-            if (type === family[0] && alreadyGoingOut(row)) {
+            if (type === family[0] && mayHaveReachedServer(row)) {
               addGoingOut = true
               continue
             }
@@ -737,6 +758,7 @@ export class TransactionQueueService {
       console.error(`TransactionQueueService: could not clear ${status} rows: ${errorText(error)}`)
       return
     }
+    await this.tidyUploads()
     await this.broadcastStatus()
   }
 

@@ -59,9 +59,14 @@ export class CategoryRemoteDatasource {
     )
   }
 
+  /** `idempotencyKey` lets the server take a repeat of the same add only once. */
   async addCategory(
     category: Category,
-    { outletIdOverride, signal }: { outletIdOverride?: number; signal?: AbortSignal } = {},
+    {
+      outletIdOverride,
+      signal,
+      idempotencyKey,
+    }: { outletIdOverride?: number; signal?: AbortSignal; idempotencyKey?: string } = {},
   ): Promise<Result<UserMessage, Category>> {
     return this.write(
       category,
@@ -70,6 +75,7 @@ export class CategoryRemoteDatasource {
       '/api/categories',
       'Pilih outlet terlebih dahulu sebelum menambah kategori.',
       'adding category',
+      idempotencyKey,
     )
   }
 
@@ -119,6 +125,7 @@ export class CategoryRemoteDatasource {
     path: string,
     noOutletMessage: string,
     operation: string,
+    idempotencyKey?: string,
   ): Promise<Result<UserMessage, Category>> {
     return outletRequest(this.options.auth, outletIdOverride, noOutletMessage, (parts) =>
       sendOutletCall(
@@ -128,6 +135,7 @@ export class CategoryRemoteDatasource {
           method: 'POST',
           url: `${Variables.baseUrl}${path}`,
           json: { ...category.toMap(), outlet_id: parts.outletId },
+          ...(idempotencyKey ? { headers: { 'X-Idempotency-Key': idempotencyKey } } : {}),
           timeoutMs: TIMEOUT_MS,
           operation,
           read: readCategory,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { systemClock, type Clock } from '../../platform/clock.ts'
 import { createMemorySqlFactory } from '../../platform/sql/memory-sql-database.ts'
 import type { SqlDatabase, SqlDatabaseFactory, SqlRow } from '../../platform/sql/sql-database.ts'
-import { DatabaseHelper, type PendingTransactionInput } from './database-helper.ts'
+import { DatabaseHelper, pendingUploadsTableSql, type PendingTransactionInput } from './database-helper.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 const T0 = Date.UTC(2026, 4, 1, 3, 0, 0)
@@ -55,6 +55,7 @@ const EXPECTED: Record<string, string[]> = {
     'synced',
     'status',
   ],
+  pending_uploads: ['id', 'file_name', 'mime_type', 'bytes', 'created_at'],
 }
 
 /** Column definitions of an older build, from which one test at a time leaves columns out. */
@@ -230,7 +231,7 @@ describe('DatabaseHelper on the sqlite-wasm engine', () => {
   })
 
   describe('opening', () => {
-    it('creates a new file with the five tables, their columns, the three sync rows, and idempotency_key last', async () => {
+    it('creates a new file with the six tables, their columns, the three sync rows, and idempotency_key last', async () => {
       const db = await helper.database
       expect(db.path).toContain('pos_offline.db')
       const tables = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")
@@ -240,6 +241,7 @@ describe('DatabaseHelper on the sqlite-wasm engine', () => {
         'pending_transactions',
         'sync_status',
         'orders_cache',
+        'pending_uploads',
       ])
       for (const [table, expected] of Object.entries(EXPECTED))
         expect(await columns(db, table)).toEqual(expected)
@@ -260,7 +262,11 @@ describe('DatabaseHelper on the sqlite-wasm engine', () => {
         ADDED_COLUMNS.map(([t, c]) => [t, c]),
       )
       const db = await helper.database
-      expect(recorded.statements).toEqual(ADDED_COLUMNS.map(([, , statement]) => statement))
+      // the table earlier builds never had comes first
+      expect(recorded.statements).toEqual([
+        pendingUploadsTableSql,
+        ...ADDED_COLUMNS.map(([, , statement]) => statement),
+      ])
       for (const [table, expected] of Object.entries(EXPECTED)) {
         expect(new Set(await columns(db, table))).toEqual(new Set(expected))
       }
@@ -286,7 +292,7 @@ describe('DatabaseHelper on the sqlite-wasm engine', () => {
       async (table, column, statement) => {
         await writeOldFile(memory, [[table, column]])
         const db = await helper.database
-        expect(recorded.statements).toEqual([statement])
+        expect(recorded.statements).toEqual([pendingUploadsTableSql, statement])
         expect(await columns(db, table)).toContain(column)
         expect(await db.rawQuery(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: 1 }])
       },

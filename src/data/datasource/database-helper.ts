@@ -55,6 +55,23 @@ export const productsCacheTableSql = `CREATE TABLE products_cache (
     raw_payload TEXT
   )`
 
+/**
+ * The photos of catalogue changes waiting in the queue, apart from the rows that name them, so the
+ * rows stay small to read and to report. Earlier builds had no such table.
+ */
+export const pendingUploadsTableSql = `CREATE TABLE pending_uploads (
+    id TEXT PRIMARY KEY,
+    file_name TEXT NOT NULL,
+    mime_type TEXT NOT NULL,
+    bytes BLOB NOT NULL,
+    created_at INTEGER NOT NULL
+  )`
+
+/** Tables a file of an earlier build may lack, made when missing, in this order. */
+const TABLE_CHECKS: ReadonlyArray<{ table: string; sql: string }> = [
+  { table: 'pending_uploads', sql: pendingUploadsTableSql },
+]
+
 const CREATE_TABLES: readonly string[] = [
   productsCacheTableSql,
   `CREATE TABLE categories_cache (
@@ -101,6 +118,7 @@ const CREATE_TABLES: readonly string[] = [
     synced INTEGER DEFAULT 0,
     status TEXT DEFAULT 'success'
   )`,
+  pendingUploadsTableSql,
 ]
 
 const SYNC_STATUS_ROWS = ['products', 'categories', 'orders'] as const
@@ -135,7 +153,13 @@ async function createSchema(db: SqlExecutor): Promise<void> {
   }
 }
 
-async function addMissingColumns(db: SqlExecutor): Promise<void> {
+async function addMissingTablesAndColumns(db: SqlExecutor): Promise<void> {
+  const tables = new Set(
+    (await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'")).map((row) => row.name),
+  )
+  for (const { table, sql } of TABLE_CHECKS) {
+    if (!tables.has(table)) await db.execute(sql)
+  }
   for (const { table, columns } of COLUMN_CHECKS) {
     const present = new Set((await db.rawQuery(`PRAGMA table_info(${table})`)).map((row) => row.name))
     for (const [name, sql] of columns) {
@@ -212,7 +236,7 @@ export class DatabaseHelper {
       onUpgrade: async () => {},
     })
     try {
-      await addMissingColumns(db)
+      await addMissingTablesAndColumns(db)
     } catch (error) {
       await db.close().catch(() => {})
       throw error

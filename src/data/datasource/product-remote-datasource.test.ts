@@ -36,6 +36,18 @@ const sample = () =>
 let device: RemoteTestDevice
 const net = remoteTestServers(owner)
 
+/** The fields of an edit of the sample before its description, as the form sends them. */
+const sampleEditFields = [
+  ['id', '40'],
+  ['name', 'Es Kopi Susu'],
+  ['price', '18000'],
+  ['stock', '12'],
+  ['category_id', '3'],
+  ['outlet_id', '5'],
+  ['is_sold_by_weight', '0'],
+  ['price_per_kg', '0'],
+]
+
 describe('product requests on the wire', () => {
   beforeEach(async () => {
     Variables.setBaseUrl(net.wire.url)
@@ -151,6 +163,7 @@ describe('product requests on the wire', () => {
       ['outlet_id', '5'],
       ['is_sold_by_weight', '0'],
       ['price_per_kg', '0'],
+      ['description', 'Kopi dan susu'],
       ['image', '<file kopi.png>'],
     ])
   })
@@ -176,16 +189,13 @@ describe('product requests on the wire', () => {
       'a plain product without an image',
       sample(),
       undefined,
-      [
-        ['id', '40'],
-        ['name', 'Es Kopi Susu'],
-        ['price', '18000'],
-        ['stock', '12'],
-        ['category_id', '3'],
-        ['outlet_id', '5'],
-        ['is_sold_by_weight', '0'],
-        ['price_per_kg', '0'],
-      ],
+      [...sampleEditFields, ['description', 'Kopi dan susu']],
+    ],
+    [
+      'a product whose description was emptied',
+      new Product({ ...sample(), description: '' }),
+      undefined,
+      [...sampleEditFields, ['description', '']],
     ],
   ])('edits %s as a multipart POST to its own path', async (_, product, pickedFile, fields) => {
     net.wire.answer(() => ({
@@ -202,6 +212,27 @@ describe('product requests on the wire', () => {
     expect(sent!.path).toBe('/api/products/edit')
     expect(String(sent!.headers['content-type'])).toMatch(/^multipart\/form-data/)
     expect(await fieldsOf(sent!)).toEqual(fields)
+  })
+
+  it.each([
+    [
+      'an add as JSON',
+      (r: ProductRemoteDatasource) => r.addProduct(sample(), { idempotencyKey: 'idem_7_0007' }),
+    ],
+    [
+      'an add with an image',
+      (r: ProductRemoteDatasource) =>
+        r.addProduct(sample(), { idempotencyKey: 'idem_7_0007', pickedFile: pngFile() }),
+    ],
+    ['an edit', (r: ProductRemoteDatasource) => r.updateProduct(sample(), { idempotencyKey: 'idem_7_0007' })],
+  ])('sends %s under the key it is given, and none without one', async (_, send) => {
+    net.wire.answer(() => ({ status: 200, body: JSON.stringify({ data: { id: 40, name: 'Es Kopi Susu' } }) }))
+    const remote = new ProductRemoteDatasource(device.client)
+    expect((await send(remote)).ok).toBe(true)
+    expect((await remote.addProduct(sample())).ok).toBe(true)
+    const [keyed, plain] = net.wire.received
+    expect(keyed!.headers['x-idempotency-key']).toBe('idem_7_0007')
+    expect(plain!.headers['x-idempotency-key']).toBeUndefined()
   })
 
   it('deletes by id with the override outlet in the query, whatever outlet is active', async () => {

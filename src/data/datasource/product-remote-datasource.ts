@@ -44,9 +44,9 @@ function readDeleteMessage(value: unknown): string {
 }
 
 /**
- * The multipart form of an add (no "id") or an edit ("id" first): the seven product fields, all as
- * texts, in the order the server reads them, then the picked image under its own name. An image
- * the upload check refuses is not sent.
+ * The multipart form of an add (no "id") or an edit ("id" first): the product fields, all as texts,
+ * in the order the server reads them, the description when the record has one, then the picked image
+ * under its own name. An image the upload check refuses is not sent.
  */
 async function productForm(
   product: Product,
@@ -67,15 +67,21 @@ async function productForm(
   form.append('outlet_id', String(outletId))
   form.append('is_sold_by_weight', product.isSoldByWeight ? '1' : '0')
   form.append('price_per_kg', String(product.pricePerKg ?? 0))
+  // a record without a description leaves the server's as it is; an empty one clears it
+  if (product.description !== null) form.append('description', product.description)
   if (pickedFile) form.append('image', pickedFile, pickedFile.name)
   return success(form)
 }
 
-/** Of an add or an edit: the queue's outlet in place of the active one, the picked image, and a way to give up. */
+/**
+ * Of an add or an edit: the queue's outlet in place of the active one, the picked image, a way to
+ * give up, and the key that lets the server take a repeat of the same change only once.
+ */
 export interface ProductWriteOptions {
   readonly outletIdOverride?: number
   readonly pickedFile?: File
   readonly signal?: AbortSignal
+  readonly idempotencyKey?: string
 }
 
 /** The back-office requests on products: list, add, edit and delete. Writes nothing to the device. */
@@ -123,7 +129,7 @@ export class ProductRemoteDatasource {
 
   async addProduct(
     product: Product,
-    { outletIdOverride, pickedFile, signal }: ProductWriteOptions = {},
+    { outletIdOverride, pickedFile, signal, idempotencyKey }: ProductWriteOptions = {},
   ): Promise<Result<UserMessage, Product>> {
     return outletRequest(
       this.options.auth,
@@ -133,18 +139,25 @@ export class ProductRemoteDatasource {
         if (pickedFile) {
           const form = await productForm(product, parts.outletId, pickedFile, { withId: false })
           if (!form.ok) return form
-          return this.send('/api/products', parts, { form: form.value }, 'adding product', signal)
+          return this.send(
+            '/api/products',
+            parts,
+            { form: form.value },
+            'adding product',
+            signal,
+            idempotencyKey,
+          )
         }
         const body: JsonMap = { ...product.toMap(), outlet_id: parts.outletId }
         for (const key of NOT_SENT) delete body[key]
-        return this.send('/api/products', parts, { json: body }, 'adding product', signal)
+        return this.send('/api/products', parts, { json: body }, 'adding product', signal, idempotencyKey)
       },
     )
   }
 
   async updateProduct(
     product: Product,
-    { outletIdOverride, pickedFile, signal }: ProductWriteOptions = {},
+    { outletIdOverride, pickedFile, signal, idempotencyKey }: ProductWriteOptions = {},
   ): Promise<Result<UserMessage, Product>> {
     return outletRequest(
       this.options.auth,
@@ -154,7 +167,14 @@ export class ProductRemoteDatasource {
         const form = await productForm(product, parts.outletId, pickedFile, { withId: true })
         if (!form.ok) return form
         // an edit is a POST to its own path, not a PUT
-        return this.send('/api/products/edit', parts, { form: form.value }, 'updating product', signal)
+        return this.send(
+          '/api/products/edit',
+          parts,
+          { form: form.value },
+          'updating product',
+          signal,
+          idempotencyKey,
+        )
       },
     )
   }
@@ -191,6 +211,7 @@ export class ProductRemoteDatasource {
     body: { json: JsonMap } | { form: FormData },
     operation: string,
     signal: AbortSignal | undefined,
+    idempotencyKey: string | undefined,
   ): Promise<Result<UserMessage, Product>> {
     return sendOutletCall(
       this.caller,
@@ -199,6 +220,7 @@ export class ProductRemoteDatasource {
         method: 'POST',
         url: `${Variables.baseUrl}${path}`,
         ...body,
+        ...(idempotencyKey ? { headers: { 'X-Idempotency-Key': idempotencyKey } } : {}),
         timeoutMs: writeTimeLimitMs(),
         operation,
         read: readProduct,

@@ -36,14 +36,16 @@ describe('offline', () => {
     expect(answerOf(added)).toEqual({ message: 'local', data: [[-START, 'Musiman']] })
     let rows = await f.queueRows()
     expect(rows.map((r) => [r.type, r.priority, r.payload])).toEqual([
-      ['addCategory', 2, { id: -START, name: 'Musiman' }],
+      ['addCategory', 2, { id: -START, name: 'Musiman', idempotency_key: expect.stringMatching(/^idem_/) }],
     ])
+    const key = rows[0]!.payload.idempotency_key
 
     const edited = await repo.updateCategory(f.navigator, -START, 'Menu Musiman')
     expect(answerOf(edited)).toEqual({ message: 'local', data: [[-START, 'Menu Musiman']] })
     rows = await f.queueRows()
     expect(rows.map((r) => [r.type, r.payload])).toEqual([
-      ['addCategory', { id: -START, name: 'Menu Musiman' }],
+      // the add keeps the key it may have been sent under
+      ['addCategory', { id: -START, name: 'Menu Musiman', idempotency_key: key }],
     ])
     expect(await cached()).toEqual([[-START, 'Menu Musiman']])
 
@@ -71,8 +73,8 @@ describe('offline', () => {
       ].sort(),
     )
     expect((await f.queueRows()).map((r) => r.payload).sort((a, b) => Number(b.id) - Number(a.id))).toEqual([
-      { id: ids[0], name: 'Musiman' },
-      { id: ids[1], name: 'Promo' },
+      { id: ids[0], name: 'Musiman', idempotency_key: expect.stringMatching(/^idem_/) },
+      { id: ids[1], name: 'Promo', idempotency_key: expect.stringMatching(/^idem_/) },
     ])
   })
 

@@ -83,6 +83,8 @@ export class SmartCategoryRepository {
   }
 
   addCategory(context: NavigatorState | null, name: string): Promise<Result<string, CategoryResponseModel>> {
+    // one key for the request and, should it fall back, for the queued add: the server takes it once
+    const idempotencyKey = this.queue.generateIdempotencyKey()
     return this.smart.executeWithFallback(
       context,
       async () => {
@@ -91,7 +93,7 @@ export class SmartCategoryRepository {
         if (!stored.ok) return stored
         const tempId = stored.value.id!
         return this.changes.queueAdd(
-          { id: tempId, name },
+          { id: tempId, name, idempotency_key: idempotencyKey },
           new CategoryResponseModel({ message: LOCAL, data: [stored.value] }),
           () => this.local.deleteCategory(tempId),
         )
@@ -99,7 +101,7 @@ export class SmartCategoryRepository {
       'Add Category',
       async (signal) => {
         // the server gives the id: a temporary one of the device's is never sent
-        const answer = await this.remote.addCategory(new Category({ name }), { signal })
+        const answer = await this.remote.addCategory(new Category({ name }), { signal, idempotencyKey })
         if (!answer.ok) return answer
         await this.keepSynced(answer.value)
         return success(new CategoryResponseModel({ data: [answer.value] }))
@@ -155,10 +157,6 @@ export class SmartCategoryRepository {
     )
   }
 
-  /**
-   * The server's category into the cache. The server has the change whatever happens here, so a
-   * failed write is logged and the answer stands; taking the device path now would queue it twice.
-   */
   /**
    * The server has the change whatever happens here, so a failed write is logged and the answer
    * stands; taking the device path now would queue it twice.

@@ -4,6 +4,7 @@ import { until } from '../../../tests/support/until.ts'
 import { pngFile } from '../../../tests/support/upload-fixtures.ts'
 import { FallbackChoice } from '../../core/components/connection-fallback-dialog.tsx'
 import { ConnectionQuality } from '../../core/services/connection-quality.ts'
+import { PendingUploadLocalDatasource } from '../datasource/pending-upload-local-datasource.ts'
 import { Product } from '../models/response/product.ts'
 import { SmartProductRepository } from './smart-product-repository.ts'
 
@@ -53,6 +54,10 @@ describe('offline', () => {
       ['stock', 20],
       ['category_id', 1],
       ['image', null],
+      ['description', null],
+      ['is_sold_by_weight', false],
+      ['price_per_kg', null],
+      ['idempotency_key', expect.stringMatching(/^idem_\d+_\d{4}$/)],
     ])
     expect(f.requests()).toBe(0)
   })
@@ -90,6 +95,7 @@ describe('offline', () => {
       price: '18000',
       stock: 5,
     })
+    const addKey = (await f.queueRows())[0]!.payload.idempotency_key
     await expect(repo.updateProduct(edited, f.navigator)).resolves.toEqual({ ok: true, value: edited })
 
     expect((await cached()).map((p) => [p.name, p.price])).toEqual([['Es Teh Leci Besar', '18000']])
@@ -102,6 +108,11 @@ describe('offline', () => {
       stock: 5,
       category_id: 1,
       image: null,
+      description: null,
+      is_sold_by_weight: false,
+      price_per_kg: null,
+      // the add's own key: a repeat of the add is still that add
+      idempotency_key: addKey,
     })
   })
 
@@ -121,7 +132,18 @@ describe('offline', () => {
     [
       'edit',
       'updateProduct',
-      { id: 42, name: 'Kopi Tubruk', price: '9000', stock: 3, category_id: 2, image: 'tubruk.png' },
+      {
+        id: 42,
+        name: 'Kopi Tubruk',
+        price: '9000',
+        stock: 3,
+        category_id: 2,
+        image: 'tubruk.png',
+        description: null,
+        is_sold_by_weight: false,
+        price_per_kg: null,
+        idempotency_key: expect.stringMatching(/^idem_/),
+      },
     ],
     ['delete', 'deleteProduct', { id: 42 }],
   ] as const)('a %s of server product 42 queues its own row', async (change, type, payload) => {
@@ -218,8 +240,12 @@ describe('online', () => {
     expect(result.ok && result.value.id).toBe(-START)
     const rows = await f.queueRows()
     expect(rows.map((r) => r.type)).toEqual(['addProduct'])
-    // the picked file stays behind: the queued add carries only the product's image text
+    // the picked file waits in the database under the id the queued add names
     expect(rows[0]!.payload.image).toBeNull()
+    const kept = await new PendingUploadLocalDatasource().load(String(rows[0]!.payload.image_upload_id))
+    expect(kept && new Uint8Array(await kept.arrayBuffer())).toEqual(
+      new Uint8Array(await pngFile().arrayBuffer()),
+    )
     expect(f.navigator.entries).toHaveLength(1)
   })
 

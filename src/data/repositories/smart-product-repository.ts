@@ -1,9 +1,14 @@
 import type { NavigatorState } from '../../core/navigation/navigator-state.ts'
-import { success, type Result } from '../../core/result.ts'
+import { failure, success, type Result } from '../../core/result.ts'
 import { QueueOperationType } from '../../core/services/queue-operation-type.ts'
 import { SmartRepositoryService } from '../../core/services/smart-repository-service.ts'
 import { TransactionQueueService } from '../../core/services/transaction-queue-service.ts'
 import { WafHttpClient } from '../../core/network/waf-http-client.ts'
+import { ImageUploadCheck } from '../datasource/image-upload-check.ts'
+import {
+  PendingUploadLocalDatasource,
+  UPLOAD_REFERENCE,
+} from '../datasource/pending-upload-local-datasource.ts'
 import { ProductLocalDatasource } from '../datasource/product-local-datasource.ts'
 import { ProductRemoteDatasource } from '../datasource/product-remote-datasource.ts'
 import type { JsonMap } from '../models/reading-rules.ts'
@@ -13,13 +18,22 @@ import { CatalogueChanges } from './catalogue-changes.ts'
 export interface SmartProductRepositoryOptions {
   readonly remote?: ProductRemoteDatasource
   readonly local?: ProductLocalDatasource
+  /** Where the photo of a change the device takes waits for the queue. */
+  readonly uploads?: PendingUploadLocalDatasource
   /** The shared instances, looked up at each use, unless given. */
   readonly smart?: SmartRepositoryService
   readonly queue?: TransactionQueueService
 }
 
-/** What the queue keeps of a product change, from the product as the cache stored it. */
-function queuedProduct(product: Product): JsonMap {
+/**
+ * What the queue keeps of a product change, from the product as the cache stored it: every field
+ * the forms edit, the photo by the id it waits under, and the key that lets the server take the
+ * change once however often it is sent.
+ */
+function queuedProduct(
+  product: Product,
+  extra: { uploadId: string | null; idempotencyKey: string },
+): JsonMap {
   return {
     id: product.id,
     name: product.name,
@@ -27,6 +41,11 @@ function queuedProduct(product: Product): JsonMap {
     stock: product.stock,
     category_id: product.categoryId,
     image: product.image,
+    description: product.description,
+    is_sold_by_weight: product.isSoldByWeight,
+    price_per_kg: product.pricePerKg,
+    ...(extra.uploadId === null ? {} : { [UPLOAD_REFERENCE]: extra.uploadId }),
+    idempotency_key: extra.idempotencyKey,
   }
 }
 
@@ -37,6 +56,7 @@ function queuedProduct(product: Product): JsonMap {
 export class SmartProductRepository {
   private readonly remote: ProductRemoteDatasource
   private readonly local: ProductLocalDatasource
+  private readonly uploads: PendingUploadLocalDatasource
   private readonly ownSmart: SmartRepositoryService | undefined
   private readonly ownQueue: TransactionQueueService | undefined
   private readonly changes: CatalogueChanges
@@ -44,6 +64,7 @@ export class SmartProductRepository {
   constructor(options: SmartProductRepositoryOptions = {}) {
     this.remote = options.remote ?? new ProductRemoteDatasource(new WafHttpClient())
     this.local = options.local ?? new ProductLocalDatasource()
+    this.uploads = options.uploads ?? new PendingUploadLocalDatasource()
     this.ownSmart = options.smart
     this.ownQueue = options.queue
     this.changes = new CatalogueChanges(
@@ -84,27 +105,44 @@ export class SmartProductRepository {
     return this.getProducts(context)
   }
 
-  /** The product as the server or the cache stored it. The image goes to the server only. */
+  /**
+   * The product as the server or the cache stored it. A picture the device takes with the change
+   * waits in the database until the queue sends it.
+   */
   addProduct(
     product: Product,
     context: NavigatorState | null,
     pickedFile?: File,
   ): Promise<Result<string, Product>> {
+    // one key for the request and, should it fall back, for the queued add: the server takes it once
+    const idempotencyKey = this.queue.generateIdempotencyKey()
     return this.smart.executeWithFallback(
       context,
       async () => {
         const stored = await this.local.addProduct(product)
         if (!stored.ok) return stored
         const { id } = stored.value
-        return this.changes.queueAdd(queuedProduct(stored.value), stored.value, async () => {
+        const uploadId = await this.keepPicture(pickedFile)
+        if (uploadId !== null && !uploadId.ok) {
           if (id !== null) await this.local.deleteProduct(id)
-        })
+          return uploadId
+        }
+        const upload = uploadId?.value ?? null
+        return this.changes.queueAdd(
+          queuedProduct(stored.value, { uploadId: upload, idempotencyKey }),
+          stored.value,
+          async () => {
+            if (id !== null) await this.local.deleteProduct(id)
+            if (upload !== null) await this.uploads.delete(upload)
+          },
+        )
       },
       'adding product',
       async (signal) => {
         const answer = await this.remote.addProduct(product, {
           ...(pickedFile ? { pickedFile } : {}),
           signal,
+          idempotencyKey,
         })
         if (answer.ok) await this.keepSynced(answer.value)
         return answer
@@ -119,18 +157,33 @@ export class SmartProductRepository {
     context: NavigatorState | null,
     pickedFile?: File,
   ): Promise<Result<string, Product>> {
+    const idempotencyKey = this.queue.generateIdempotencyKey()
     return this.smart.executeWithFallback(
       context,
       async () => {
         const stored = await this.local.updateProduct(product)
         if (!stored.ok) return stored
-        return this.changes.queueEdit(product.id, queuedProduct(product), product)
+        const uploadId = await this.keepPicture(pickedFile)
+        if (uploadId !== null && !uploadId.ok) return uploadId
+        const upload = uploadId?.value ?? null
+        const queued = await this.changes.queueEdit(
+          product.id,
+          queuedProduct(product, { uploadId: upload, idempotencyKey }),
+          product,
+        )
+        if (upload !== null) {
+          if (!queued.ok) await this.uploads.delete(upload)
+          // a picture chosen earlier for the same queued add is replaced by this one
+          await this.tidyUploads()
+        }
+        return queued
       },
       'updating product',
       async (signal) => {
         const answer = await this.remote.updateProduct(product, {
           ...(pickedFile ? { pickedFile } : {}),
           signal,
+          idempotencyKey,
         })
         if (answer.ok) await this.keepSynced(answer.value)
         return answer
@@ -146,7 +199,10 @@ export class SmartProductRepository {
       async () => {
         const removed = await this.local.deleteProduct(productId)
         if (!removed.ok) return removed
-        return this.changes.queueDelete(productId, removed.value)
+        const queued = await this.changes.queueDelete(productId, removed.value)
+        // a product the server never saw takes its waiting pictures with it
+        if (productId < 0) await this.tidyUploads()
+        return queued
       },
       'deleting product',
       async (signal) => {
@@ -157,6 +213,27 @@ export class SmartProductRepository {
       },
       { isRead: false },
     )
+  }
+
+  /** The picture kept for the queue, by its id; null without one; a failure text when it cannot be kept. */
+  private async keepPicture(file: File | undefined): Promise<Result<string, string> | null> {
+    if (!file) return null
+    // a picture the server would refuse would only fail in the queue, again and again
+    const refused = await ImageUploadCheck.check(file)
+    if (refused) return failure(refused.message)
+    try {
+      return success(await this.uploads.save(file))
+    } catch (error) {
+      return failure(`Failed to keep the product image on the device: ${String(error)}`)
+    }
+  }
+
+  private async tidyUploads(): Promise<void> {
+    try {
+      await this.uploads.deleteUnreferenced()
+    } catch (error) {
+      console.debug(`SmartProductRepository: waiting pictures not tidied: ${String(error)}`)
+    }
   }
 
   private keepSynced(product: Product): Promise<void> {
