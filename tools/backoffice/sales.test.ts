@@ -135,10 +135,15 @@ describe('orders on the stand-in', () => {
       '/api/reports/summary?outlet_id=1&start_date=2026-05-02&end_date=2026-05-01',
       undefined,
       422,
+      // reports are not a cashier's: asked without the cashier's staff token
+      { 'X-Outlet-Staff-Token': '' },
     ],
-  ])('refuses %s', async (_name, method, path, body, status) => {
-    expect((await call(method, path, body)).status).toBe(status)
-  })
+  ] as [string, string, string, unknown, number, Record<string, string>?][])(
+    'refuses %s',
+    async (_name, method, path, body, status, headers = {}) => {
+      expect((await call(method, path, body, headers)).status).toBe(status)
+    },
+  )
 })
 
 describe('a cashier session summary on the stand-in', () => {

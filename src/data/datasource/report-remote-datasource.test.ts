@@ -21,7 +21,8 @@ beforeEach(async () => {
   await d.reset()
   await d.signIn()
   await d.chooseOutlet(1)
-  await d.chooseStaff(11)
+  // a supervisor: a cashier's staff token reads no reports
+  await d.chooseStaff(13)
 })
 afterEach(() => {
   vi.restoreAllMocks()

@@ -74,21 +74,34 @@ function readQuery(
   }
 }
 
+/** When the sale was made: the device's own time when it sent a readable one (a sale kept offline
+ * reaches the server later), else when the server took it. */
+function soldAt(o: OrderRow): string {
+  return o.transaction_time !== null && !Number.isNaN(Date.parse(o.transaction_time))
+    ? o.transaction_time
+    : o.created_at
+}
+
 function ordersIn(store: BackOfficeStore, q: ReportQuery): OrderRow[] {
   return salesOf(store).orders.filter((o) => {
     if (o.outlet_id !== q.outletId) return false
-    const day = localDay(o.created_at, q.zone, q.offset)
+    const day = localDay(soldAt(o), q.zone, q.offset)
     return day >= q.start && day <= q.end
   })
 }
 
+const CASHIER_REFUSED = 'Laporan hanya dapat dilihat oleh pemilik atau supervisor.'
+
 /**
  * The sales summary and product-sales report of an outlet for a range of the device's calendar days,
  * computed from the orders this server holds. Refunds come off the revenue; refunded orders sell
- * nothing in the product-sales rows or the sold quantity.
+ * nothing in the product-sales rows or the sold quantity. A cashier's staff token gets 403.
  */
 export const registerReportRoutes: RouteModule = (app, { store, guards }) => {
   const withQuery = (c: Context<BackOfficeEnv>, build: (q: ReportQuery) => Response) => {
+    // the figures of the whole outlet are the owner's: a cashier's staff token reads none of them
+    if (c.get('staff')?.staff.role.trim().toLowerCase() === 'kasir')
+      return answer.fail(c, 403, CASHIER_REFUSED)
     const read = readQuery(c, store)
     if ('noOutlet' in read) return answer.notFound(c, 'Outlet tidak ditemukan.')
     if ('errors' in read) return answer.invalid(c, read.errors)
