@@ -1,0 +1,83 @@
+import { ConnectionManager } from '../../../../core/services/connection-manager.ts'
+import { MessageCategory } from '../../../../core/utils/message-category.ts'
+import { MessageType } from '../../../../core/utils/message-type.ts'
+import { UserMessage } from '../../../../core/utils/user-message.ts'
+import { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
+
+/** Why a report holds no figures: it failed, the device is offline, or the staff on duty is a cashier. */
+export type ReportRefusal = 'failed' | 'offline' | 'cashier'
+
+export const REPORT_OFFLINE = 'Laporan memerlukan koneksi internet.'
+export const REPORT_CASHIER = 'Laporan hanya dapat dilihat oleh pemilik atau supervisor.'
+
+/** What a report request looks at before it leaves: the staff role on duty and the connection. */
+export interface ReportAccess {
+  /** the role of the staff member on duty, or null when none is stored */
+  staffRole(): Promise<string | null>
+  isOffline(): boolean
+}
+
+export function defaultReportAccess(auth: AuthLocalDatasource = new AuthLocalDatasource()): ReportAccess {
+  return {
+    staffRole: async () => (await auth.getActiveStaff())?.role ?? null,
+    isOffline: () => {
+      try {
+        return ConnectionManager.instance.isOffline
+      } catch {
+        // no monitor running: let the request find out
+        return false
+      }
+    },
+  }
+}
+
+export function isCashierRole(role: string | null | undefined): boolean {
+  return (role ?? '').trim().toLowerCase() === 'kasir'
+}
+
+/** The refusal of a request that must not leave the device, or null when it may go. */
+export async function refusalBeforeRequest(access: ReportAccess): Promise<'offline' | 'cashier' | null> {
+  let role: string | null
+  try {
+    role = await access.staffRole()
+  } catch (error) {
+    // an unknown role reads nothing: the figures are the owner's
+    console.debug(
+      `ReportAccess: the staff on duty could not be read (${error instanceof Error ? error.name : typeof error})`,
+    )
+    return 'cashier'
+  }
+  // the role first: a cashier is told so even offline
+  if (isCashierRole(role)) return 'cashier'
+  return access.isOffline() ? 'offline' : null
+}
+
+/** A failed request that never reached the server counts as offline, so the screen says so. */
+export function refusalOfFailure(failure: UserMessage): ReportRefusal {
+  return failure.category === MessageCategory.network &&
+    (failure.title === 'Connection Error' || failure.title === 'Network Error')
+    ? 'offline'
+    : 'failed'
+}
+
+export function refusalMessage(refusal: 'offline' | 'cashier'): UserMessage {
+  return new UserMessage({
+    title: refusal === 'offline' ? 'Offline' : 'Akses Ditolak',
+    message: refusal === 'offline' ? REPORT_OFFLINE : REPORT_CASHIER,
+    type: MessageType.error,
+    category: refusal === 'offline' ? MessageCategory.network : MessageCategory.auth,
+  })
+}
+
+/**
+ * Hands out request tickets: only the newest request may publish, so after quick date changes the
+ * figures always belong to the dates shown, whichever answer came last.
+ */
+export class NewestRequest {
+  private newest = 0
+
+  take(): () => boolean {
+    const ticket = ++this.newest
+    return () => ticket === this.newest
+  }
+}
