@@ -12,6 +12,8 @@ export interface Guards {
   staffIfSent: MiddlewareHandler<BackOfficeEnv>
   /** after staffIfSent: a staff token of the cashier role may read the catalogue, never change it (403) */
   catalogueWriter: (what: 'produk' | 'kategori') => MiddlewareHandler<BackOfficeEnv>
+  /** after staffIfSent: the outlet's reports are not for a staff token of the cashier role (403) */
+  reportReader: MiddlewareHandler<BackOfficeEnv>
 }
 
 export function bearerToken(header: string | undefined): string | null {
@@ -46,13 +48,21 @@ export function createGuards(store: BackOfficeStore): Guards {
       await next()
     }
 
-  const catalogueWriter =
-    (what: 'produk' | 'kategori'): MiddlewareHandler<BackOfficeEnv> =>
+  const refuseCashier =
+    (message: string): MiddlewareHandler<BackOfficeEnv> =>
     async (c, next) => {
       const role = c.get('staff')?.staff.role.trim().toLowerCase()
-      if (role === 'kasir') return answer.forbidden(c, `Kasir tidak memiliki akses untuk mengubah ${what}.`)
+      if (role === 'kasir') return answer.forbidden(c, message)
       await next()
     }
+  const catalogueWriter = (what: 'produk' | 'kategori') =>
+    refuseCashier(`Kasir tidak memiliki akses untuk mengubah ${what}.`)
 
-  return { signedIn, staff: checkStaff(true), staffIfSent: checkStaff(false), catalogueWriter }
+  return {
+    signedIn,
+    staff: checkStaff(true),
+    staffIfSent: checkStaff(false),
+    catalogueWriter,
+    reportReader: refuseCashier('Laporan hanya dapat dilihat oleh pemilik atau supervisor.'),
+  }
 }

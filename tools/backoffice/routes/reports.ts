@@ -90,8 +90,6 @@ function ordersIn(store: BackOfficeStore, q: ReportQuery): OrderRow[] {
   })
 }
 
-const CASHIER_REFUSED = 'Laporan hanya dapat dilihat oleh pemilik atau supervisor.'
-
 /**
  * The sales summary and product-sales report of an outlet for a range of the device's calendar days,
  * computed from the orders this server holds. Refunds come off the revenue; refunded orders sell
@@ -99,16 +97,13 @@ const CASHIER_REFUSED = 'Laporan hanya dapat dilihat oleh pemilik atau superviso
  */
 export const registerReportRoutes: RouteModule = (app, { store, guards }) => {
   const withQuery = (c: Context<BackOfficeEnv>, build: (q: ReportQuery) => Response) => {
-    // the figures of the whole outlet are the owner's: a cashier's staff token reads none of them
-    if (c.get('staff')?.staff.role.trim().toLowerCase() === 'kasir')
-      return answer.fail(c, 403, CASHIER_REFUSED)
     const read = readQuery(c, store)
     if ('noOutlet' in read) return answer.notFound(c, 'Outlet tidak ditemukan.')
     if ('errors' in read) return answer.invalid(c, read.errors)
     return build(read.query)
   }
 
-  app.get('/api/reports/summary', guards.signedIn, guards.staffIfSent, (c) =>
+  app.get('/api/reports/summary', guards.signedIn, guards.staffIfSent, guards.reportReader, (c) =>
     withQuery(c, (q) => {
       const orders = ordersIn(store, q)
       const sold = orders.filter((o) => o.status !== 'refunded')
@@ -123,7 +118,7 @@ export const registerReportRoutes: RouteModule = (app, { store, guards }) => {
     }),
   )
 
-  app.get('/api/reports/product-sales', guards.signedIn, guards.staffIfSent, (c) =>
+  app.get('/api/reports/product-sales', guards.signedIn, guards.staffIfSent, guards.reportReader, (c) =>
     withQuery(c, (q) => {
       const rows = new Map<number, { name: string; price: number; quantity: number; total: number }>()
       for (const o of ordersIn(store, q)) {
