@@ -1,4 +1,5 @@
 import { createBrowserAppPackage } from './app-package/browser-app-package.ts'
+import { createBrowserClipboard } from './clipboard/browser-clipboard.ts'
 import { systemClock } from './clock.ts'
 import { createBrowserConnectivity } from './connectivity/browser-connectivity.ts'
 import type { Platform } from './platform.ts'
@@ -7,6 +8,7 @@ import { requestPersistentStorage } from './request-persistent-storage.ts'
 import { createIndexedDbSecureStore } from './secure-store/indexed-db-secure-store.ts'
 import { createOpfsSqlFactory, startDatabaseWorker } from './sql/opfs-sql-database.ts'
 import type { TextCanvas } from './text-canvas/text-canvas.ts'
+import { createBrowserUrlLauncher } from './url-launcher/browser-url-launcher.ts'
 
 /**
  * The device services of the browser. Call it once per page, at start-up outside any component:
@@ -22,6 +24,8 @@ export function createBrowserPlatform(): Platform {
     clock: systemClock,
     appPackage: createBrowserAppPackage(),
     textCanvas: lazyOffscreenTextCanvas(),
+    urlLauncher: createBrowserUrlLauncher(),
+    clipboard: createBrowserClipboard(),
   } satisfies Platform
 }
 

@@ -1,4 +1,5 @@
 import { MemoryAppPackage } from './app-package/memory-app-package.ts'
+import { MemoryClipboard } from './clipboard/memory-clipboard.ts'
 import { systemClock, type Clock } from './clock.ts'
 import { MemoryConnectivity } from './connectivity/memory-connectivity.ts'
 import type { LinkType } from './connectivity/connectivity.ts'
@@ -7,11 +8,14 @@ import { createMemoryPreferenceStore } from './prefs/memory-preference-store.ts'
 import { createMemorySecureStore } from './secure-store/memory-secure-store.ts'
 import { createMemorySqlFactory } from './sql/memory-sql-database.ts'
 import { unavailableTextCanvas, type TextCanvas } from './text-canvas/text-canvas.ts'
+import { MemoryUrlLauncher } from './url-launcher/memory-url-launcher.ts'
 
 /** A platform whose connectivity a test sets by hand. */
 export interface MemoryPlatform extends Platform {
   readonly connectivity: MemoryConnectivity
   readonly appPackage: MemoryAppPackage
+  readonly urlLauncher: MemoryUrlLauncher
+  readonly clipboard: MemoryClipboard
 }
 
 export interface MemoryPlatformOptions {
@@ -32,5 +36,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     clock: options.clock ?? systemClock,
     appPackage: new MemoryAppPackage(),
     textCanvas: options.textCanvas ?? unavailableTextCanvas,
+    urlLauncher: new MemoryUrlLauncher(),
+    clipboard: new MemoryClipboard(),
   } satisfies MemoryPlatform
 }

@@ -1,10 +1,12 @@
 import type { AppPackage } from './app-package/app-package.ts'
+import type { Clipboard } from './clipboard/clipboard.ts'
 import type { Clock } from './clock.ts'
 import type { Connectivity } from './connectivity/connectivity.ts'
 import type { PreferenceStore } from './prefs/preference-store.ts'
 import type { SecureStore } from './secure-store/secure-store.ts'
 import type { SqlDatabaseFactory } from './sql/sql-database.ts'
 import type { TextCanvas } from './text-canvas/text-canvas.ts'
+import type { UrlLauncher } from './url-launcher/url-launcher.ts'
 
 /**
  * Every device service the app uses, built once at start-up and handed to the services, so tests can
@@ -19,4 +21,6 @@ export interface Platform {
   readonly appPackage: AppPackage
   /** Draws print text the printer's own characters cannot carry. */
   readonly textCanvas: TextCanvas
+  readonly urlLauncher: UrlLauncher
+  readonly clipboard: Clipboard
 }

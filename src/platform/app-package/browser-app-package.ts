@@ -44,7 +44,8 @@ export function createBrowserAppPackage(): AppPackage {
     },
     async openFile(file): Promise<OpenFileResult> {
       if (!(file instanceof MemoryBackedFile)) return { done: false, message: 'File tidak dikenal.' }
-      if (typeof document === 'undefined') return { done: false, message: 'Tidak ada browser untuk membuka file.' }
+      if (typeof document === 'undefined')
+        return { done: false, message: 'Tidak ada browser untuk membuka file.' }
       try {
         const url = URL.createObjectURL(new Blob(file.parts, { type: PACKAGE_TYPE }))
         const link = document.createElement('a')
@@ -58,7 +59,10 @@ export function createBrowserAppPackage(): AppPackage {
         setTimeout(() => URL.revokeObjectURL(url), 60_000)
         return { done: true, message: 'done' }
       } catch (error) {
-        return { done: false, message: `File tidak dapat dibuka: ${error instanceof Error ? error.message : String(error)}` }
+        return {
+          done: false,
+          message: `File tidak dapat dibuka: ${error instanceof Error ? error.message : String(error)}`,
+        }
       }
     },
   } satisfies AppPackage

@@ -39,7 +39,8 @@ function takeTabLock(): Promise<void> {
         return new Promise<never>(() => {})
       })
       .catch((error: unknown) => {
-        const timedOut = error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError')
+        const timedOut =
+          error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError')
         reject(timedOut ? new InUse('the database pool is held by another tab') : error)
       })
   }).catch((error: unknown) => {

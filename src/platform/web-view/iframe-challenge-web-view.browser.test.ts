@@ -38,7 +38,12 @@ describe('the browser challenge web view', () => {
   it('follows a same-origin challenge page through its reload and reads the cookie its script set', async () => {
     controller.loadUrl(fixture)
     await until(() => events.filter((e) => e.startsWith('finished')).length === 2)
-    expect(events).toEqual([`started ${fixture}`, `finished ${fixture}`, `started ${fixture}`, `finished ${fixture}`])
+    expect(events).toEqual([
+      `started ${fixture}`,
+      `finished ${fixture}`,
+      `started ${fixture}`,
+      `finished ${fixture}`,
+    ])
     expect(await controller.readCookies()).toContain('cf_clearance=fixture-clearance')
     expect(host.querySelector('iframe')?.contentDocument?.getElementById('state')?.textContent).toBe('passed')
   })

@@ -1,4 +1,8 @@
-import type { ChallengePageCallbacks, ChallengeWebView, ChallengeWebViewController } from './challenge-web-view.ts'
+import type {
+  ChallengePageCallbacks,
+  ChallengeWebView,
+  ChallengeWebViewController,
+} from './challenge-web-view.ts'
 
 /**
  * The browser's web view: an iframe. The challenge page is served on the app's own origin, so its
@@ -65,9 +69,13 @@ class IframeController implements ChallengeWebViewController {
     this.callbacks.onPageFinished?.(url)
     // the page's own navigation (the challenge form, a reload) starts a new load
     try {
-      this.frame.contentWindow?.addEventListener('beforeunload', () => this.callbacks.onPageStarted?.(this.currentUrl()), {
-        once: true,
-      })
+      this.frame.contentWindow?.addEventListener(
+        'beforeunload',
+        () => this.callbacks.onPageStarted?.(this.currentUrl()),
+        {
+          once: true,
+        },
+      )
     } catch {
       // another origin: only its finished loads are seen
     }

@@ -1,4 +1,8 @@
-import type { ChallengePageCallbacks, ChallengeWebView, ChallengeWebViewController } from './challenge-web-view.ts'
+import type {
+  ChallengePageCallbacks,
+  ChallengeWebView,
+  ChallengeWebViewController,
+} from './challenge-web-view.ts'
 
 /**
  * A web view for tests and the component page: the test plays the page (start, finish, fail) and

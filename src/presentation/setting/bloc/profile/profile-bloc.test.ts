@@ -38,7 +38,10 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks())
 
 function profileBloc(clock?: Clock) {
-  const remote = new UserRemoteDataSourceImpl(new WafHttpClient(), { auth: d.auth, ...(clock ? { clock } : {}) })
+  const remote = new UserRemoteDataSourceImpl(new WafHttpClient(), {
+    auth: d.auth,
+    ...(clock ? { clock } : {}),
+  })
   const bloc = new ProfileBloc(new UserRepositoryImpl(remote, d.auth))
   const seen: ProfileState[] = []
   bloc.stream.subscribe((s) => seen.push(s))
@@ -136,7 +139,9 @@ describe('ProfileBloc', () => {
     await d.auth.clearAuthData()
     bloc.add(new ProfileStarted())
     await settled()
-    expect(bloc.state instanceof ProfileError && bloc.state.message.message).toBe('Tidak ada data profil yang tersedia')
+    expect(bloc.state instanceof ProfileError && bloc.state.message.message).toBe(
+      'Tidak ada data profil yang tersedia',
+    )
     bloc.add(new ProfileUpdateRequested(edit()))
     await until(() => seen.length === 4, 'the refused save')
     expect(kinds(seen)).toEqual(['loading', 'error', 'loading', 'error'])

@@ -71,7 +71,11 @@ export class ProfileLoaded {
       isRefreshing: options.isRefreshing ?? this.isRefreshing,
       isSubmitting: options.isSubmitting ?? this.isSubmitting,
       successMessage: null,
-      errorMessage: options.resetError ? null : options.errorMessage !== undefined ? options.errorMessage : this.errorMessage,
+      errorMessage: options.resetError
+        ? null
+        : options.errorMessage !== undefined
+          ? options.errorMessage
+          : this.errorMessage,
     })
   }
 }
@@ -116,10 +120,15 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
       'updateRequested',
       async (event, emit) => {
         const from = this.state
-        emit(from instanceof ProfileLoaded ? from.copyWith({ isSubmitting: true, resetError: true }) : new ProfileLoading())
+        emit(
+          from instanceof ProfileLoaded
+            ? from.copyWith({ isSubmitting: true, resetError: true })
+            : new ProfileLoading(),
+        )
         const result = await this.repository.updateProfile(event.data)
         if (result.ok) emit(new ProfileLoaded({ user: result.value, successMessage: PROFILE_UPDATED }))
-        else if (from instanceof ProfileLoaded) emit(from.copyWith({ isSubmitting: false, errorMessage: result.failure }))
+        else if (from instanceof ProfileLoaded)
+          emit(from.copyWith({ isSubmitting: false, errorMessage: result.failure }))
         else emit(new ProfileError(result.failure))
       },
       concurrent(),
