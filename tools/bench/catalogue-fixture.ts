@@ -1,5 +1,5 @@
 import { Product } from '../../src/data/models/response/product.ts'
-import type { JsonMap } from '../../src/data/models/reading-rules.ts'
+import type { JsonMap } from '../../src/shared/reading-rules.ts'
 
 const NAMES = ['Kopi', 'Teh', 'Nasi', 'Mie', 'Roti', 'Jus', 'Sate', 'Soto', 'Es', 'Kue']
 const KINDS = ['Susu', 'Goreng', 'Bakar', 'Manis', 'Pedas', 'Spesial', 'Original', 'Keju', 'Coklat', 'Pandan']

@@ -1,4 +1,4 @@
-import { DateTimeValue } from '../../src/core/utils/date-time-value.ts'
+import { DateTimeValue } from '../../src/shared/date-time-value.ts'
 import { Item, OrderRequestModel } from '../../src/data/models/request/order-request-model.ts'
 import type { Product } from '../../src/data/models/response/product.ts'
 import type { ProductAddon } from '../../src/data/models/response/product-addon.ts'

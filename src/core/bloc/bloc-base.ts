@@ -1,4 +1,4 @@
-import { Broadcast, type Stream } from '../broadcast.ts'
+import { Broadcast, type Stream } from '../../shared/broadcast.ts'
 import { valueEquals } from './equality.ts'
 
 /** What screens read of a state holder: the current state and the stream of later ones. */

@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { Broadcast } from '../broadcast.ts'
+import { Broadcast } from '../../shared/broadcast.ts'
 import { NavigatorKey } from '../navigation/navigator-key.ts'
 import type { NavigatorState } from '../navigation/navigator-state.ts'
 import { RootNavigator } from '../navigation/root-navigator.tsx'

@@ -4,7 +4,7 @@ import { SettingsLocalDatasource } from '../../data/datasource/settings-local-da
 import { systemClock } from '../../platform/clock.ts'
 import { createMemoryPreferenceStore } from '../../platform/prefs/memory-preference-store.ts'
 import { createMemorySecureStore } from '../../platform/secure-store/memory-secure-store.ts'
-import { Broadcast } from '../broadcast.ts'
+import { Broadcast } from '../../shared/broadcast.ts'
 import { RootNavigator } from '../navigation/root-navigator.tsx'
 import { ConnectionQuality } from '../services/connection-quality.ts'
 import { ConnectionStatus } from '../services/connection-status.ts'

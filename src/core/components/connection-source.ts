@@ -1,4 +1,4 @@
-import type { Stream } from '../broadcast.ts'
+import type { Stream } from '../../shared/broadcast.ts'
 import { ConnectionManager } from '../services/connection-manager.ts'
 import type { ConnectionStatus } from '../services/connection-status.ts'
 

@@ -1,4 +1,4 @@
-import type { Stream } from '../broadcast.ts'
+import type { Stream } from '../../shared/broadcast.ts'
 import type { QueueSyncStatus } from '../services/queue-sync-status.ts'
 import type { SyncResult } from '../services/sync-result.ts'
 import { TransactionQueueService } from '../services/transaction-queue-service.ts'

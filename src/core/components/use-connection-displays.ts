@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react'
-import type { Stream } from '../broadcast.ts'
+import type { Stream } from '../../shared/broadcast.ts'
 import type { ConnectionStatus } from '../services/connection-status.ts'
 import type { ConnectionSource } from './connection-source.ts'
 import type { QueueSyncStatus } from '../services/queue-sync-status.ts'

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { DateTimeValue } from '../utils/date-time-value.ts'
+import { DateTimeValue } from '../../shared/date-time-value.ts'
 import { DateTimeExt } from './date-time-ext.ts'
 
 // Tests run in Asia/Jakarta (UTC+7): local fields are what is written.

@@ -1,6 +1,6 @@
 import type { Day, Month } from 'date-fns'
 import { id } from 'date-fns/locale/id'
-import { DateTimeValue } from '../utils/date-time-value.ts'
+import { DateTimeValue } from '../../shared/date-time-value.ts'
 
 interface Fields {
   year: number

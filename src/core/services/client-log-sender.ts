@@ -1,6 +1,6 @@
 import { AuthLocalDatasource } from '../../data/datasource/auth-local-datasource.ts'
 import { RequestHeaders } from '../../data/datasource/request-headers.ts'
-import type { JsonMap } from '../../data/models/reading-rules.ts'
+import type { JsonMap } from '../../shared/reading-rules.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
 import { Variables } from '../constants/variables.ts'
 import { RemoteCaller } from '../network/remote-caller.ts'

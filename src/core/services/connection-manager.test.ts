@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Broadcast } from '../broadcast.ts'
+import { Broadcast } from '../../shared/broadcast.ts'
 import { systemClock } from '../../platform/clock.ts'
 import type { Connectivity, LinkType } from '../../platform/connectivity/connectivity.ts'
 import { NodeHostReach } from '../../platform/host-reach/node-host-reach.ts'

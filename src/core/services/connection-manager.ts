@@ -1,7 +1,7 @@
 import type { Clock, TimerHandle } from '../../platform/clock.ts'
 import type { Connectivity, LinkType } from '../../platform/connectivity/connectivity.ts'
 import type { HostReach } from '../../platform/host-reach/host-reach.ts'
-import { Broadcast, type Stream } from '../broadcast.ts'
+import { Broadcast, type Stream } from '../../shared/broadcast.ts'
 import { Variables } from '../constants/variables.ts'
 import { ConnectionQuality } from './connection-quality.ts'
 import { ConnectionStatus } from './connection-status.ts'

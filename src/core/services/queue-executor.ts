@@ -21,7 +21,7 @@ import {
   strictText,
   textOf,
   type JsonMap,
-} from '../../data/models/reading-rules.ts'
+} from '../../shared/reading-rules.ts'
 import { Category } from '../../data/models/response/category.ts'
 import { Product } from '../../data/models/response/product.ts'
 import { OrderModel } from '../../presentation/order/models/order-model.ts'

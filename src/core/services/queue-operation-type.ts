@@ -1,4 +1,4 @@
-import { isMissing, textOf, type JsonMap } from '../../data/models/reading-rules.ts'
+import { isMissing, textOf, type JsonMap } from '../../shared/reading-rules.ts'
 
 type TypeName =
   | 'addProduct'

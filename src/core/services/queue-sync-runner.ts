@@ -1,6 +1,6 @@
 import { AuthLocalDatasource } from '../../data/datasource/auth-local-datasource.ts'
 import { DatabaseHelper } from '../../data/datasource/database-helper.ts'
-import { readTolerantInt } from '../../data/models/reading-rules.ts'
+import { readTolerantInt } from '../../shared/reading-rules.ts'
 import { delay, systemClock, type Clock } from '../../platform/clock.ts'
 import type { ExclusiveLock } from '../../platform/locks/exclusive-lock.ts'
 import { WebExclusiveLock } from '../../platform/locks/web-exclusive-lock.ts'

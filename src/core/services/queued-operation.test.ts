@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DateTimeValue } from '../utils/date-time-value.ts'
+import { DateTimeValue } from '../../shared/date-time-value.ts'
 import { QueueOperationType, UnknownQueueOperationTypeError } from './queue-operation-type.ts'
 import { QueueStatus } from './queue-status.ts'
 import { QueuedOperation } from './queued-operation.ts'

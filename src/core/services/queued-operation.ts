@@ -6,8 +6,8 @@ import {
   readTolerantInt,
   wrongKind,
   type JsonMap,
-} from '../../data/models/reading-rules.ts'
-import { DateTimeValue } from '../utils/date-time-value.ts'
+} from '../../shared/reading-rules.ts'
+import { DateTimeValue } from '../../shared/date-time-value.ts'
 import { QueueOperationType, UnknownQueueOperationTypeError } from './queue-operation-type.ts'
 import { QueueStatus, queueStatusByName } from './queue-status.ts'
 

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../data/models/reading-rules.ts'
+import type { JsonMap } from '../../shared/reading-rules.ts'
 import type { OrderModifierRecord } from '../../data/models/response/order-modifier-record.ts'
 import type { Order } from '../../data/models/response/order.ts'
 import { ProductModifier } from '../../data/models/response/product-modifier.ts'

@@ -1,4 +1,4 @@
-import { isStringKeyedMap, readTolerantInt, type JsonMap } from '../../data/models/reading-rules.ts'
+import { isStringKeyedMap, readTolerantInt, type JsonMap } from '../../shared/reading-rules.ts'
 import { QueueOperationType } from './queue-operation-type.ts'
 
 /** What got a server id: a product or a category that was created offline under a temporary one. */

@@ -1,6 +1,6 @@
 import { format } from 'date-fns'
 import { IntegerExt } from '../../core/extensions/integer-ext.ts'
-import { DateTimeValue } from '../../core/utils/date-time-value.ts'
+import { DateTimeValue } from '../../shared/date-time-value.ts'
 import { formatPaymentMethod } from '../../core/utils/format-payment-method.ts'
 import type { OrderItem } from '../../presentation/home/models/order-item.ts'
 import { PrinterType } from '../models/local/printer-type.ts'

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../../core/utils/money.ts'
+import { roundHalfAwayFromZero } from '../../shared/money.ts'
 import type { PosAlign } from './pos-styles.ts'
 
 /** One cell of a multi-column row: its text, its share of the line and how it sits in its cell. */

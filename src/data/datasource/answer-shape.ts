@@ -1,4 +1,4 @@
-import { isStringKeyedMap, type JsonMap } from '../models/reading-rules.ts'
+import { isStringKeyedMap, type JsonMap } from '../../shared/reading-rules.ts'
 
 /**
  * The shapes a success answer's value must have before its record reader runs. A value of another

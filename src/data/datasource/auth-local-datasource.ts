@@ -1,7 +1,7 @@
 import { AuthResponseModel } from '../models/response/auth-response-model.ts'
 import type { User } from '../models/response/user.ts'
 import type { AuthSession } from '../../core/network/auth-session.ts'
-import { decodeJsonMap, isStringKeyedMap, type JsonMap } from '../models/reading-rules.ts'
+import { decodeJsonMap, isStringKeyedMap, type JsonMap } from '../../shared/reading-rules.ts'
 import { ActiveOutletModel } from '../models/local/active-outlet-model.ts'
 import { ActiveStaffModel } from '../models/local/active-staff-model.ts'
 import { PrinterModel } from '../models/local/printer-model.ts'

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../../core/utils/money.ts'
+import { roundHalfAwayFromZero } from '../../shared/money.ts'
 import type { SqlRow, SqlStatement } from '../../platform/sql/sql-database.ts'
 import type { DatabaseHelper } from './database-helper.ts'
 

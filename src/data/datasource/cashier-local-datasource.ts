@@ -1,4 +1,4 @@
-import { decodeJsonMap } from '../models/reading-rules.ts'
+import { decodeJsonMap } from '../../shared/reading-rules.ts'
 import { CashierSessionModel } from '../models/response/cashier-session-model.ts'
 import { ActiveOutletStore } from './active-outlet-store.ts'
 import { dropIfUnchanged, prefsText, readStoredOrDrop } from './stored-text.ts'

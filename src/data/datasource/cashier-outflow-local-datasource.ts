@@ -1,4 +1,4 @@
-import { isStringKeyedMap, type JsonMap } from '../models/reading-rules.ts'
+import { isStringKeyedMap, type JsonMap } from '../../shared/reading-rules.ts'
 import { CashierOutflowSessionGroupModel } from '../models/response/cashier-outflow-session-group-model.ts'
 import { PendingCashierOutflow } from '../models/local/pending-cashier-outflow.ts'
 import { ActiveOutletStore } from './active-outlet-store.ts'

@@ -3,7 +3,7 @@ import { backOfficeDevice, type BackOfficeDevice } from '../../../tests/support/
 import { timerLogClock } from '../../../tests/support/timer-log-clock.ts'
 import { salesOf } from '../../../tools/backoffice/sales-store.ts'
 import { CashierOutflowFailure } from '../../core/utils/cashier-outflow-failure.ts'
-import { DateTimeValue } from '../../core/utils/date-time-value.ts'
+import { DateTimeValue } from '../../shared/date-time-value.ts'
 import { PendingCashierOutflow } from '../models/local/pending-cashier-outflow.ts'
 import { CashierOutflowRemoteDatasource } from './cashier-outflow-remote-datasource.ts'
 import { CashierRemoteDatasource } from './cashier-remote-datasource.ts'

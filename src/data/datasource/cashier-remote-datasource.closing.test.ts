@@ -4,7 +4,7 @@ import { syncFixture, type SyncFixture } from '../../../tests/support/sync-fixtu
 import { salesOf } from '../../../tools/backoffice/sales-store.ts'
 import { startBackOffice, type RunningBackOffice } from '../../../tools/backoffice/server.ts'
 import { Variables } from '../../core/constants/variables.ts'
-import { DateTimeValue } from '../../core/utils/date-time-value.ts'
+import { DateTimeValue } from '../../shared/date-time-value.ts'
 import { PendingCashierOutflow } from '../models/local/pending-cashier-outflow.ts'
 import { Item, OrderRequestModel } from '../models/request/order-request-model.ts'
 import { CashierOutflowLocalDatasource } from './cashier-outflow-local-datasource.ts'

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { backOfficeDevice, type BackOfficeDevice } from '../../../tests/support/back-office-device.ts'
 import { salesOf } from '../../../tools/backoffice/sales-store.ts'
-import { DateTimeValue } from '../../core/utils/date-time-value.ts'
+import { DateTimeValue } from '../../shared/date-time-value.ts'
 import { Item, OrderRequestModel } from '../models/request/order-request-model.ts'
 import { CashierSummaryModel } from '../models/response/cashier-summary-model.ts'
 import { CashierOutflowRemoteDatasource } from './cashier-outflow-remote-datasource.ts'

@@ -3,7 +3,7 @@ import { backOfficeDevice, type BackOfficeDevice } from '../../../tests/support/
 import { salesOf } from '../../../tools/backoffice/sales-store.ts'
 import { OrderItem } from '../../presentation/home/models/order-item.ts'
 import { OrderModel } from '../../presentation/order/models/order-model.ts'
-import type { JsonMap } from '../models/reading-rules.ts'
+import type { JsonMap } from '../../shared/reading-rules.ts'
 import { Product } from '../models/response/product.ts'
 import { DraftDeleteApprovalRemoteDatasource } from './draft-delete-approval-remote-datasource.ts'
 import { DraftOrderRemoteDatasource } from './draft-order-remote-datasource.ts'

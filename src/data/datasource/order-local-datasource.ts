@@ -1,4 +1,4 @@
-import { isStringKeyedMap } from '../models/reading-rules.ts'
+import { isStringKeyedMap } from '../../shared/reading-rules.ts'
 import { OrderModel } from '../../presentation/order/models/order-model.ts'
 import { ActiveOutletStore } from './active-outlet-store.ts'
 import { KeyedLock } from './keyed-lock.ts'

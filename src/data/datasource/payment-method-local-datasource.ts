@@ -1,4 +1,4 @@
-import { isStringKeyedMap } from '../models/reading-rules.ts'
+import { isStringKeyedMap } from '../../shared/reading-rules.ts'
 import { PaymentMethodModel } from '../models/response/payment-method-model.ts'
 import { DeviceStores, type DeviceStoreSet } from './device-stores.ts'
 

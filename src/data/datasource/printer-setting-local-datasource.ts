@@ -1,4 +1,4 @@
-import { isStringKeyedMap } from '../models/reading-rules.ts'
+import { isStringKeyedMap } from '../../shared/reading-rules.ts'
 import { PendingPrinterSettingUpdate } from '../models/local/pending-printer-setting-update.ts'
 import { PrinterSettingModel } from '../models/response/printer-setting-model.ts'
 import { DeviceStores, type DeviceStoreSet } from './device-stores.ts'

@@ -4,7 +4,7 @@ import { WafHttpClient } from '../../core/network/waf-http-client.ts'
 import { failure, success, type Result } from '../../core/result.ts'
 import { ConnectionManager } from '../../core/services/connection-manager.ts'
 import { ConnectionQuality } from '../../core/services/connection-quality.ts'
-import { DateTimeValue } from '../../core/utils/date-time-value.ts'
+import { DateTimeValue } from '../../shared/date-time-value.ts'
 import { MessageCategory } from '../../core/utils/message-category.ts'
 import { MessageType } from '../../core/utils/message-type.ts'
 import { UserMessage } from '../../core/utils/user-message.ts'
@@ -16,7 +16,7 @@ import {
   readDateTimeOrInstance,
   readTolerantInt,
   type JsonMap,
-} from '../models/reading-rules.ts'
+} from '../../shared/reading-rules.ts'
 import { OutletStaffModel } from '../models/response/outlet-staff-model.ts'
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { guardRemote } from './guard-remote.ts'

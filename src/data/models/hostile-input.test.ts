@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { UpdateInfo } from './response/update-info.ts'
 import { UpdateType } from './response/update-type.ts'
-import { FormatError, MAX_NESTING, readText, textOf, type JsonMap } from './reading-rules.ts'
+import { FormatError, MAX_NESTING, readText, textOf, type JsonMap } from '../../shared/reading-rules.ts'
 
 type Reader = (map: JsonMap) => { toMap?: () => unknown; toJson?: () => string }
 

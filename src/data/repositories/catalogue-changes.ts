@@ -1,7 +1,7 @@
 import { failure, success, type Result } from '../../core/result.ts'
 import type { QueueOperationType } from '../../core/services/queue-operation-type.ts'
 import type { TransactionQueueService } from '../../core/services/transaction-queue-service.ts'
-import type { JsonMap } from '../models/reading-rules.ts'
+import type { JsonMap } from '../../shared/reading-rules.ts'
 
 const QUEUED_PRIORITY = 2
 

@@ -1,6 +1,6 @@
 import { failure, success, type Result } from '../../core/result.ts'
 import { MessageCategory } from '../../core/utils/message-category.ts'
-import { DateTimeValue } from '../../core/utils/date-time-value.ts'
+import { DateTimeValue } from '../../shared/date-time-value.ts'
 import type { UserMessage } from '../../core/utils/user-message.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
 import { AuthLocalDatasource } from '../datasource/auth-local-datasource.ts'

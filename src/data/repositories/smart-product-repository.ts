@@ -11,7 +11,7 @@ import {
 } from '../datasource/pending-upload-local-datasource.ts'
 import { ProductLocalDatasource } from '../datasource/product-local-datasource.ts'
 import { ProductRemoteDatasource } from '../datasource/product-remote-datasource.ts'
-import type { JsonMap } from '../models/reading-rules.ts'
+import type { JsonMap } from '../../shared/reading-rules.ts'
 import type { Product } from '../models/response/product.ts'
 import { CatalogueChanges } from './catalogue-changes.ts'
 

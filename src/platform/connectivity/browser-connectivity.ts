@@ -1,4 +1,4 @@
-import { Broadcast } from '../../core/broadcast.ts'
+import { Broadcast } from '../../shared/broadcast.ts'
 import type { Connectivity, LinkType } from './connectivity.ts'
 
 /** The part of the Network Information API we read; only some browsers have it. */

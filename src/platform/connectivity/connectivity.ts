@@ -1,4 +1,4 @@
-import type { Stream } from '../../core/broadcast.ts'
+import type { Stream } from '../../shared/broadcast.ts'
 
 export type LinkType = 'wifi' | 'mobile' | 'ethernet' | 'none' | 'other'
 

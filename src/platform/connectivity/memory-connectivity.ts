@@ -1,4 +1,4 @@
-import { Broadcast } from '../../core/broadcast.ts'
+import { Broadcast } from '../../shared/broadcast.ts'
 import type { Connectivity, LinkType } from './connectivity.ts'
 
 /** Connectivity that a test sets by hand; each `set` is one change event. */

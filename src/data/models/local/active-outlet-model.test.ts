@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FormatError } from '../reading-rules.ts'
+import { FormatError } from '../../../shared/reading-rules.ts'
 import { ActiveOutletModel } from './active-outlet-model.ts'
 
 describe('ActiveOutletModel', () => {

@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import type { DateTimeValue } from '../../../shared/date-time-value.ts'
 import {
   FormatError,
   decodeJsonMap,
@@ -7,7 +7,7 @@ import {
   strictText,
   wrongKindRequired,
   type JsonMap,
-} from '../reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 
 /** The outlet chosen on this device. */
 export class ActiveOutletModel {

@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import type { DateTimeValue } from '../../../shared/date-time-value.ts'
 import {
   FormatError,
   decodeJsonMap,
@@ -7,7 +7,7 @@ import {
   readTextOrEmpty,
   readWholeTextInt,
   type JsonMap,
-} from '../reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 
 /** The staff member on duty, with the staff token every request carries. */
 export class ActiveStaffModel {

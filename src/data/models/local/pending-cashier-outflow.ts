@@ -1,4 +1,4 @@
-import { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import { DateTimeValue } from '../../../shared/date-time-value.ts'
 import {
   readDateTimeOfTextForm,
   readDecimal,
@@ -6,7 +6,7 @@ import {
   strictText,
   wrongKindRequired,
   type JsonMap,
-} from '../reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 
 /** A cash outflow recorded while it could not be sent, kept until the batch sync sends it. */
 export class PendingCashierOutflow {

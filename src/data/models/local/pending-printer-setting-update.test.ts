@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FormatError } from '../reading-rules.ts'
+import { FormatError } from '../../../shared/reading-rules.ts'
 import { PrinterSettingUpdatePayload } from '../request/printer-setting-update-payload.ts'
 import { PendingPrinterSettingUpdate } from './pending-printer-setting-update.ts'
 

@@ -1,5 +1,5 @@
-import { DateTimeValue } from '../../../core/utils/date-time-value.ts'
-import { decodeJsonMap, isStringKeyedMap, type JsonMap } from '../reading-rules.ts'
+import { DateTimeValue } from '../../../shared/date-time-value.ts'
+import { decodeJsonMap, isStringKeyedMap, type JsonMap } from '../../../shared/reading-rules.ts'
 import { PrinterSettingUpdatePayload } from '../request/printer-setting-update-payload.ts'
 
 /** A receipt-settings change made while the server could not be reached, kept until it is sent. */

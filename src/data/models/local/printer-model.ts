@@ -1,4 +1,4 @@
-import { isMissing, wrongKind, wrongKindRequired, type JsonMap } from '../reading-rules.ts'
+import { isMissing, wrongKind, wrongKindRequired, type JsonMap } from '../../../shared/reading-rules.ts'
 import { PrinterType } from './printer-type.ts'
 
 /** A Bluetooth thermal printer remembered on this device, with its paper width and role. */

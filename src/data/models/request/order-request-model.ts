@@ -11,7 +11,7 @@ import {
   strictMapList,
   strictText,
   type JsonMap,
-} from '../reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 import { ProductDiscountInfo } from '../response/product-discount-info.ts'
 
 /** The chosen variant of a request line: its catalogue option item id, else its id. */

@@ -1,4 +1,4 @@
-import { readOptionalYesNoFlag, readText, readWholeTextInt, type JsonMap } from '../reading-rules.ts'
+import { readOptionalYesNoFlag, readText, readWholeTextInt, type JsonMap } from '../../../shared/reading-rules.ts'
 
 interface PayloadFields {
   paperSize?: string | null

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../reading-rules.ts'
+import type { JsonMap } from '../../../shared/reading-rules.ts'
 
 /** The sign-up body. */
 export class RegisterRequestModel {

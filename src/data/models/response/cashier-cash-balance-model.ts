@@ -1,4 +1,4 @@
-import { readDecimal, type JsonMap } from '../reading-rules.ts'
+import { readDecimal, type JsonMap } from '../../../shared/reading-rules.ts'
 
 /** The cash drawer lines of a cashier session's summary. */
 export class CashierCashBalanceModel {

@@ -1,11 +1,11 @@
-import type { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import type { DateTimeValue } from '../../../shared/date-time-value.ts'
 import {
   readDateTimeOfTextForm,
   readWholeTextInt,
   strictMap,
   strictText,
   type JsonMap,
-} from '../reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 import { CashierSessionModel } from './cashier-session-model.ts'
 import { CashierSummaryModel } from './cashier-summary-model.ts'
 

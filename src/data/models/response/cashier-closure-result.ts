@@ -1,4 +1,4 @@
-import { FormatError, readWholeTextInt, strictMap, type JsonMap } from '../reading-rules.ts'
+import { FormatError, readWholeTextInt, strictMap, type JsonMap } from '../../../shared/reading-rules.ts'
 import { CashierSessionModel } from './cashier-session-model.ts'
 import { CashierSummaryModel } from './cashier-summary-model.ts'
 

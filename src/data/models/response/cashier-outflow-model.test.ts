@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import { DateTimeValue } from '../../../shared/date-time-value.ts'
 import { CashierOutflowModel } from './cashier-outflow-model.ts'
 import { CashierOutflowSessionGroupModel } from './cashier-outflow-session-group-model.ts'
 import { CashierOutflowSessionInfo } from './cashier-outflow-session-info.ts'

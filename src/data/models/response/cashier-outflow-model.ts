@@ -1,4 +1,4 @@
-import { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import { DateTimeValue } from '../../../shared/date-time-value.ts'
 import {
   readDateTimeOfTextForm,
   readDecimal,
@@ -7,7 +7,7 @@ import {
   readWholeTextInt,
   strictText,
   type JsonMap,
-} from '../reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 
 /** A cash outflow as the server keeps it, with its approval state. */
 export class CashierOutflowModel {

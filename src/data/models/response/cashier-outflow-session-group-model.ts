@@ -1,4 +1,4 @@
-import { strictMap, strictMapList, type JsonMap } from '../reading-rules.ts'
+import { strictMap, strictMapList, type JsonMap } from '../../../shared/reading-rules.ts'
 import { CashierOutflowModel } from './cashier-outflow-model.ts'
 import { CashierOutflowSessionInfo } from './cashier-outflow-session-info.ts'
 

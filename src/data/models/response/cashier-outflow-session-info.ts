@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import type { DateTimeValue } from '../../../shared/date-time-value.ts'
 import {
   isMissing,
   readDateTimeOfTextForm,
@@ -6,7 +6,7 @@ import {
   readNonEmptyText,
   readWholeTextInt,
   type JsonMap,
-} from '../reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 import type { CashierSessionModel } from './cashier-session-model.ts'
 
 /** The cashier session heading a group of the outflow history. */

@@ -1,4 +1,4 @@
-import { readDecimal, readWholeTextInt, strictMapList, type JsonMap } from '../reading-rules.ts'
+import { readDecimal, readWholeTextInt, strictMapList, type JsonMap } from '../../../shared/reading-rules.ts'
 import { CashierOutflowCategoryBreakdown } from './cashier-outflow-category-breakdown.ts'
 
 /** The cash outflows of a cashier session's summary, with their totals by category. */

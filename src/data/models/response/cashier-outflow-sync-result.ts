@@ -1,4 +1,4 @@
-import { readNonEmptyText, type JsonMap } from '../reading-rules.ts'
+import { readNonEmptyText, type JsonMap } from '../../../shared/reading-rules.ts'
 
 /** The server's verdict on one outflow of a batch sync. */
 export class CashierOutflowSyncResult {

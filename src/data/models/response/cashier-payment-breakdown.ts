@@ -1,4 +1,4 @@
-import { readDecimal, readWholeTextInt, strictText, type JsonMap } from '../reading-rules.ts'
+import { readDecimal, readWholeTextInt, strictText, type JsonMap } from '../../../shared/reading-rules.ts'
 
 /** The takings of one payment method in a cashier session. */
 export class CashierPaymentBreakdown {

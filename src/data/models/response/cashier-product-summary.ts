@@ -1,4 +1,4 @@
-import { readDecimal, readNonEmptyText, readWholeTextInt, type JsonMap } from '../reading-rules.ts'
+import { readDecimal, readNonEmptyText, readWholeTextInt, type JsonMap } from '../../../shared/reading-rules.ts'
 
 /** One product (or add-on) line of a cashier session's sales. */
 export class CashierProductSummary {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FormatError } from '../reading-rules.ts'
+import { FormatError } from '../../../shared/reading-rules.ts'
 import { CashierClosureResult } from './cashier-closure-result.ts'
 import { CashierSessionModel } from './cashier-session-model.ts'
 import { CashierStatusResponseModel } from './cashier-status-response-model.ts'

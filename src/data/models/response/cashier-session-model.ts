@@ -1,4 +1,4 @@
-import { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import { DateTimeValue } from '../../../shared/date-time-value.ts'
 import {
   readDecimal,
   readWholeTextInt,
@@ -8,7 +8,7 @@ import {
   wrongKind,
   wrongKindRequired,
   type JsonMap,
-} from '../reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 
 /** One cashier session, from opening the drawer to closing it with a cash count. */
 export class CashierSessionModel {

@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import type { DateTimeValue } from '../../../shared/date-time-value.ts'
 import {
   readDateTimeOfTextForm,
   readDecimal,
@@ -6,7 +6,7 @@ import {
   strictMap,
   strictMapList,
   type JsonMap,
-} from '../reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 import { CashierCashBalanceModel } from './cashier-cash-balance-model.ts'
 import { CashierOutflowSummary } from './cashier-outflow-summary.ts'
 import { CashierPaymentBreakdown } from './cashier-payment-breakdown.ts'

@@ -1,4 +1,4 @@
-import { readWholeTextInt, type JsonMap } from '../reading-rules.ts'
+import { readWholeTextInt, type JsonMap } from '../../../shared/reading-rules.ts'
 
 /** The transaction counts of a cashier session's summary. */
 export class CashierSummaryTransactions {

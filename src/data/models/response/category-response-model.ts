@@ -1,4 +1,4 @@
-import { readList, strictText, type JsonMap } from '../reading-rules.ts'
+import { readList, strictText, type JsonMap } from '../../../shared/reading-rules.ts'
 import { Category } from './category.ts'
 
 /** The category list answer: only the categories the server has not deleted. */

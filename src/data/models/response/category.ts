@@ -1,5 +1,5 @@
-import type { DateTimeValue } from '../../../core/utils/date-time-value.ts'
-import { readDateTime, strictInt, strictText, type JsonMap } from '../reading-rules.ts'
+import type { DateTimeValue } from '../../../shared/date-time-value.ts'
+import { readDateTime, strictInt, strictText, type JsonMap } from '../../../shared/reading-rules.ts'
 
 /** A catalogue category of an outlet. Equal only to itself. */
 export class Category {

@@ -1,4 +1,4 @@
-import { readTextOrEmpty, readWholeTextInt, type JsonMap } from '../reading-rules.ts'
+import { readTextOrEmpty, readWholeTextInt, type JsonMap } from '../../../shared/reading-rules.ts'
 
 /** A customer-service contact: a label and the WhatsApp number the chat opens. */
 export class CustomerServiceContactModel {

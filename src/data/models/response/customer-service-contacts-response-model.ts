@@ -1,4 +1,4 @@
-import { readOptionalList, type JsonMap } from '../reading-rules.ts'
+import { readOptionalList, type JsonMap } from '../../../shared/reading-rules.ts'
 import { CustomerServiceContactModel } from './customer-service-contact-model.ts'
 
 /** The answer listing the customer-service contacts. */

@@ -1,11 +1,11 @@
-import type { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import type { DateTimeValue } from '../../../shared/date-time-value.ts'
 import {
   firstPresent,
   readExactlyTrue,
   readTimeZonelessAsUtc,
   strictMapList,
   type JsonMap,
-} from '../reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 import { History } from './history.ts'
 import { writeServerTime } from './server-time.ts'
 

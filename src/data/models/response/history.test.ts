@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import { DateTimeValue } from '../../../shared/date-time-value.ts'
 import { DraftDeleteApprovalStatus } from './draft-delete-approval-status.ts'
 import { HistoryResponseModel } from './history-response-model.ts'
 import { History } from './history.ts'

@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import type { DateTimeValue } from '../../../shared/date-time-value.ts'
 import {
   readDecimal,
   readText,
@@ -8,7 +8,7 @@ import {
   strictMapList,
   strictText,
   type JsonMap,
-} from '../reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 import { OrderItemModel } from './order-item-model.ts'
 import { PaymentMethod, paymentMethodValues } from './payment-method.ts'
 import { writeServerTime } from './server-time.ts'

@@ -6,7 +6,7 @@ import {
   readLenientInt,
   readLenientMoney,
   type JsonMap,
-} from '../reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 
 /** The three price adjustments of a variant, add-on or preference option. */
 export interface OptionPrice {

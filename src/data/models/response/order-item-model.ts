@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import type { DateTimeValue } from '../../../shared/date-time-value.ts'
 import {
   decodeJsonMap,
   firstPresent,
@@ -12,7 +12,7 @@ import {
   strictMap,
   strictText,
   type JsonMap,
-} from '../reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 import { OrderModifierRecord } from './order-modifier-record.ts'
 import { ProductAddon } from './product-addon.ts'
 import { ProductDiscountInfo } from './product-discount-info.ts'

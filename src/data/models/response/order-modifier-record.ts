@@ -1,4 +1,4 @@
-import { isMissing, readLenientInt, readText, type JsonMap } from '../reading-rules.ts'
+import { isMissing, readLenientInt, readText, type JsonMap } from '../../../shared/reading-rules.ts'
 import { optionItemOf } from './option-price.ts'
 
 export interface OrderModifierRecordFields {

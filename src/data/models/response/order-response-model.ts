@@ -1,4 +1,4 @@
-import { strictMap, strictText, type JsonMap } from '../reading-rules.ts'
+import { strictMap, strictText, type JsonMap } from '../../../shared/reading-rules.ts'
 import { Order } from './order.ts'
 
 /** The answer to an order submission. */

@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import type { DateTimeValue } from '../../../shared/date-time-value.ts'
 import {
   readLenientInt,
   readText,
@@ -6,7 +6,7 @@ import {
   strictMapList,
   strictText,
   type JsonMap,
-} from '../reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 import { OrderItemModel } from './order-item-model.ts'
 import { readOrderTime, writeServerTime } from './server-time.ts'
 

@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import type { DateTimeValue } from '../../../shared/date-time-value.ts'
 import {
   isStringKeyedMap,
   readDateTimeOrInstance,
@@ -6,7 +6,7 @@ import {
   readTolerantInt,
   strictText,
   type JsonMap,
-} from '../reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 import { OutletSummary } from './outlet-summary.ts'
 
 interface MembershipFields {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import { DateTimeValue } from '../../../shared/date-time-value.ts'
 import { OutletStaffModel } from './outlet-staff-model.ts'
 
 describe('OutletStaffModel', () => {

@@ -1,11 +1,11 @@
-import type { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import type { DateTimeValue } from '../../../shared/date-time-value.ts'
 import {
   readDateTimeOrInstance,
   readExactlyTrue,
   readTolerantInt,
   strictText,
   type JsonMap,
-} from '../reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 
 /** One staff member of an outlet, as the staff list gives it. */
 export class OutletStaffModel {

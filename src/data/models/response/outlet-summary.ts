@@ -1,4 +1,4 @@
-import { readTolerantInt, strictText, type JsonMap } from '../reading-rules.ts'
+import { readTolerantInt, strictText, type JsonMap } from '../../../shared/reading-rules.ts'
 
 /** An outlet's header inside a membership. */
 export class OutletSummary {

@@ -4,7 +4,7 @@ import {
   readTextOrEmpty,
   readWholeTextInt,
   type JsonMap,
-} from '../reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 import { PaymentMethodOptionModel } from './payment-method-option-model.ts'
 
 /** A group of options within a payment method. */

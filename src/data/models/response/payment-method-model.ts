@@ -4,7 +4,7 @@ import {
   readTextOrEmpty,
   readWholeTextInt,
   type JsonMap,
-} from '../reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 import { PaymentMethodCategoryModel } from './payment-method-category-model.ts'
 
 /** A payment method the outlet has configured. */

@@ -1,4 +1,4 @@
-import { readOptionalList, type JsonMap } from '../reading-rules.ts'
+import { readOptionalList, type JsonMap } from '../../../shared/reading-rules.ts'
 import { PaymentMethodModel } from './payment-method-model.ts'
 
 /** The answer listing an outlet's payment methods. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import { DateTimeValue } from '../../../shared/date-time-value.ts'
 import { PrinterSettingModel } from './printer-setting-model.ts'
 
 const read = (fields: Record<string, unknown>) =>

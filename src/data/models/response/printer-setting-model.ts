@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import type { DateTimeValue } from '../../../shared/date-time-value.ts'
 import {
   isStringKeyedMap,
   parseWholeInt,
@@ -7,7 +7,7 @@ import {
   readNonEmptyText,
   readWholeTextInt,
   type JsonMap,
-} from '../reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 
 /** The outlet's receipt settings, kept on the server and shared by every device of the outlet. */
 export class PrinterSettingModel {

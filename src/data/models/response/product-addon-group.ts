@@ -1,4 +1,4 @@
-import { firstPresent, readList, type JsonMap } from '../reading-rules.ts'
+import { firstPresent, readList, type JsonMap } from '../../../shared/reading-rules.ts'
 import { OptionGroup, readCommonGroup, type OptionGroupFields } from './option-group.ts'
 import { ProductAddon } from './product-addon.ts'
 

@@ -1,6 +1,6 @@
-import { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import { DateTimeValue } from '../../../shared/date-time-value.ts'
 import { hashFields } from '../../../core/utils/hash.ts'
-import { roundHalfAwayFromZero } from '../../../core/utils/money.ts'
+import { roundHalfAwayFromZero } from '../../../shared/money.ts'
 import {
   hasKey,
   isStringKeyedMap,
@@ -11,7 +11,7 @@ import {
   readList,
   readText,
   type JsonMap,
-} from '../reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 
 export interface ProductDiscountInfoFields {
   discountId?: number | null

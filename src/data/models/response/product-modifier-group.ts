@@ -1,4 +1,4 @@
-import { firstPresent, readList, readText, type JsonMap } from '../reading-rules.ts'
+import { firstPresent, readList, readText, type JsonMap } from '../../../shared/reading-rules.ts'
 import {
   normalizeSelectionType,
   OptionGroup,

@@ -5,7 +5,7 @@ import {
   readLenientInt,
   readText,
   type JsonMap,
-} from '../reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 import { optionItemOf, readOptionPrice, type OptionPrice } from './option-price.ts'
 
 export interface ProductOptionFields {

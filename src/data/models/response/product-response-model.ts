@@ -1,4 +1,4 @@
-import { readList, strictText, type JsonMap } from '../reading-rules.ts'
+import { readList, strictText, type JsonMap } from '../../../shared/reading-rules.ts'
 import { Product } from './product.ts'
 
 /** The product list answer: only products that are not deleted and whose category, if any, is not deleted. */

@@ -1,4 +1,4 @@
-import { isStringKeyedMap, wrongKindRequired, type JsonMap } from '../reading-rules.ts'
+import { isStringKeyedMap, wrongKindRequired, type JsonMap } from '../../../shared/reading-rules.ts'
 import { ProductSales } from './product-sales.ts'
 
 /** The product-sales report: its rows, in the server's order. */

@@ -5,7 +5,7 @@ import {
   textOf,
   wrongKindRequired,
   type JsonMap,
-} from '../reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 
 /** One row of the product-sales report. */
 export class ProductSales {

@@ -1,4 +1,4 @@
-import { firstPresent, readLenientInt, readText, type JsonMap } from '../reading-rules.ts'
+import { firstPresent, readLenientInt, readText, type JsonMap } from '../../../shared/reading-rules.ts'
 import { intOfOptionOrItem } from './option-price.ts'
 import { ProductOption, readCommonOption, type ProductOptionFields } from './product-option.ts'
 

@@ -5,7 +5,7 @@ import { ProductModifierGroup } from './product-modifier-group.ts'
 import { ProductVariant } from './product-variant.ts'
 import { ProductVariantGroup } from './product-variant-group.ts'
 import { ProductAddonGroup } from './product-addon-group.ts'
-import { FormatError } from '../reading-rules.ts'
+import { FormatError } from '../../../shared/reading-rules.ts'
 import { Product } from './product.ts'
 
 const read = (map: Record<string, unknown>) => Product.fromMap({ name: 'Kopi', price: '15000', ...map })

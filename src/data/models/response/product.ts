@@ -1,6 +1,6 @@
-import { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import { DateTimeValue } from '../../../shared/date-time-value.ts'
 import { hashFields, hashList, identityHash } from '../../../core/utils/hash.ts'
-import { readPriceText } from '../../../core/utils/money.ts'
+import { readPriceText } from '../../../shared/money.ts'
 import {
   decodeJsonMap,
   firstPresent,
@@ -13,7 +13,7 @@ import {
   readText,
   wrongKind,
   type JsonMap,
-} from '../reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 import { Category } from './category.ts'
 import { ProductAddonGroup } from './product-addon-group.ts'
 import { ProductAddon } from './product-addon.ts'

@@ -1,5 +1,5 @@
-import { DateTimeValue } from '../../../core/utils/date-time-value.ts'
-import { FormatError, strictText } from '../reading-rules.ts'
+import { DateTimeValue } from '../../../shared/date-time-value.ts'
+import { FormatError, strictText } from '../../../shared/reading-rules.ts'
 
 /**
  * The server writes its times in UTC and often without zone. An order's time: a zone-less text is UTC,

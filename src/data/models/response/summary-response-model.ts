@@ -1,4 +1,4 @@
-import { isStringKeyedMap, wrongKindRequired, type JsonMap } from '../reading-rules.ts'
+import { isStringKeyedMap, wrongKindRequired, type JsonMap } from '../../../shared/reading-rules.ts'
 import { Summary } from './summary.ts'
 
 /** The sales summary report. */

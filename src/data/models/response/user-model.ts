@@ -5,7 +5,7 @@ import {
   strictText,
   wrongKind,
   type JsonMap,
-} from '../reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 import type { User } from './user.ts'
 
 /** The store profile as the profile request returns it and the profile screens show it. */

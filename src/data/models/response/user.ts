@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import type { DateTimeValue } from '../../../shared/date-time-value.ts'
 import {
   isStringKeyedMap,
   readBoundedValue,
@@ -7,7 +7,7 @@ import {
   strictInt,
   strictText,
   type JsonMap,
-} from '../reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 import { OutletMembership } from './outlet-membership.ts'
 
 interface UserFields {

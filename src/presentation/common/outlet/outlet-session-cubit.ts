@@ -1,7 +1,7 @@
 import { Cubit } from '../../../core/bloc/cubit.ts'
 import { failure, success, type Result } from '../../../core/result.ts'
 import { InitialDataSeeder } from '../../../core/services/initial-data-seeder.ts'
-import { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import { DateTimeValue } from '../../../shared/date-time-value.ts'
 import type { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import { CategoryLocalDatasource } from '../../../data/datasource/category-local-datasource.ts'
 import { DatabaseHelper } from '../../../data/datasource/database-helper.ts'

@@ -1,4 +1,4 @@
-import { readPriceText, roundHalfAwayFromZero } from '../../../core/utils/money.ts'
+import { readPriceText, roundHalfAwayFromZero } from '../../../shared/money.ts'
 import {
   firstPresent,
   hasKey,
@@ -9,7 +9,7 @@ import {
   readWholeTextInt,
   strictText,
   type JsonMap,
-} from '../../../data/models/reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 import { ProductAddon } from '../../../data/models/response/product-addon.ts'
 import { ProductDiscountInfo } from '../../../data/models/response/product-discount-info.ts'
 import { ProductVariant } from '../../../data/models/response/product-variant.ts'

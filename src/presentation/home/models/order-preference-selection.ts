@@ -10,7 +10,7 @@ import {
   readWholeTextInt,
   textOf,
   type JsonMap,
-} from '../../../data/models/reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 
 /** A preference chosen for a cart line, with how many times it was chosen (at least 1). */
 export class OrderPreferenceSelection {

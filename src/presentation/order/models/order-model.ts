@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from '../../../platform/clock.ts'
-import { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import { DateTimeValue } from '../../../shared/date-time-value.ts'
 import {
   decodeJsonMap,
   firstPresent,
@@ -12,7 +12,7 @@ import {
   strictTruncatedInt,
   zonelessAsUtcText,
   type JsonMap,
-} from '../../../data/models/reading-rules.ts'
+} from '../../../shared/reading-rules.ts'
 import type { Order } from '../../../data/models/response/order.ts'
 import { OrderItem } from '../../home/models/order-item.ts'
 

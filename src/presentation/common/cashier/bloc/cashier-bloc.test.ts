@@ -8,7 +8,7 @@ import { CashierRemoteDatasource } from '../../../../data/datasource/cashier-rem
 import { HistoryLocalDatasource } from '../../../../data/datasource/history-local-datasource.ts'
 import { ActiveStaffModel } from '../../../../data/models/local/active-staff-model.ts'
 import { CashierSessionModel } from '../../../../data/models/response/cashier-session-model.ts'
-import { DateTimeValue } from '../../../../core/utils/date-time-value.ts'
+import { DateTimeValue } from '../../../../shared/date-time-value.ts'
 import { CashierBloc } from './cashier-bloc.ts'
 import { CashierEvent } from './cashier-event.ts'
 import { CashierState } from './cashier-state.ts'

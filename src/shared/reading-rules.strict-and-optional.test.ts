@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DateTimeValue } from '../../core/utils/date-time-value.ts'
+import { DateTimeValue } from './date-time-value.ts'
 import {
   FormatError,
   decodeJsonMap,

@@ -1,4 +1,7 @@
-import { systemClock, type Clock } from '../../platform/clock.ts'
+/** Anything that tells the time in milliseconds since the epoch: the platform's clock, or `Date` itself. */
+export interface TimeSource {
+  now(): number
+}
 
 /** How a text without zone designator is taken: as local time, as UTC, or not at all. */
 export type ZonelessReading = 'local' | 'utc' | 'reject'
@@ -57,7 +60,7 @@ export class DateTimeValue {
   }
 
   /** The current local time. */
-  static now(clock: Clock = systemClock): DateTimeValue {
+  static now(clock: TimeSource = Date): DateTimeValue {
     return DateTimeValue.fromMillisecondsSinceEpoch(clock.now())
   }
 
