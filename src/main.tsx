@@ -3,25 +3,31 @@ import CssBaseline from '@mui/material/CssBaseline'
 import { ThemeProvider } from '@mui/material/styles'
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
-import { appStartupSteps, configureAppServices, startBackgroundServices } from './app/app-services.ts'
+import { AppServices, installAppServices } from './app/app-services.ts'
 import { AppStartup } from './app/app-startup.ts'
 import { MyApp } from './app/my-app.tsx'
 import { OrientationGate } from './app/orientation-gate.tsx'
-import { exposeProbeHarness, probeHarnessWanted } from './app/probe-harness.ts'
 import { StartupGate } from './app/startup-gate.tsx'
-import { installTestHooks } from './app/test-hooks.ts'
+import { rootNavigatorKey } from './core/navigation/navigator-key.ts'
 import { AppTheme } from './core/theme/app-theme.ts'
 import { createBrowserPlatform } from './platform/browser-platform.ts'
 import { BrowserHostReach } from './platform/host-reach/browser-host-reach.ts'
 import { BrowserOrientationControl } from './platform/orientation/browser-orientation-control.ts'
 
-installTestHooks()
-
 // once per page and outside React: the platform starts the worker that holds this tab's database
 const platform = createBrowserPlatform()
-configureAppServices(platform, new BrowserHostReach(platform.clock))
-const startup = new AppStartup({ steps: appStartupSteps(), background: startBackgroundServices })
-if (probeHarnessWanted()) exposeProbeHarness(platform, startup)
+const services = new AppServices(platform, {
+  hostReach: new BrowserHostReach(platform.clock),
+  navigatorKey: rootNavigatorKey,
+})
+installAppServices(services)
+const startup = new AppStartup({ steps: services.startupSteps(), background: () => services.startBackground() })
+
+// test and development builds only: a production build drops this branch and the modules it loads
+if (import.meta.env.MODE !== 'production') {
+  const { installTestHooks } = await import('./app/test-hooks.ts')
+  installTestHooks(services, startup)
+}
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
@@ -29,7 +35,7 @@ createRoot(document.getElementById('root')!).render(
       <CssBaseline />
       <StartupGate startup={startup}>
         <OrientationGate orientation={new BrowserOrientationControl()}>
-          <MyApp appPackage={platform.appPackage} />
+          <MyApp services={services} />
         </OrientationGate>
       </StartupGate>
     </ThemeProvider>

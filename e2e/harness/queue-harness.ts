@@ -1,18 +1,10 @@
 // A test page, never part of the app's build: the real queue, sync run and executors on the
 // browser's database, driven by a browser test while no screen queues sales yet.
-import { AuthSession } from '../../src/core/network/auth-session.ts'
-import { ConnectionManager } from '../../src/core/services/connection-manager.ts'
-import { CookieManagerService } from '../../src/core/services/cookie-manager-service.ts'
-import { QueueSyncRunner } from '../../src/core/services/queue-sync-runner.ts'
-import { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
-import { AuthLocalDatasource } from '../../src/data/datasource/auth-local-datasource.ts'
-import { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
-import { DeviceStores } from '../../src/data/datasource/device-stores.ts'
+import { AppServices } from '../../src/app/app-services.ts'
 import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-model.ts'
 import { Item, OrderRequestModel } from '../../src/data/models/request/order-request-model.ts'
 import { AuthResponseModel } from '../../src/data/models/response/auth-response-model.ts'
 import { createBrowserPlatform } from '../../src/platform/browser-platform.ts'
-import { systemClock } from '../../src/platform/clock.ts'
 import { MemoryConnectivity } from '../../src/platform/connectivity/memory-connectivity.ts'
 import { BrowserHostReach } from '../../src/platform/host-reach/browser-host-reach.ts'
 import { DatabaseInUseError } from '../../src/platform/sql/sql-database.ts'
@@ -38,27 +30,20 @@ declare global {
 }
 
 const connectivity = new MemoryConnectivity(['none'])
-const account = new AuthLocalDatasource()
+const services = new AppServices({ ...createBrowserPlatform(), connectivity }, { hostReach: new BrowserHostReach() })
+const account = services.auth
 const events: boolean[] = []
 const state = document.getElementById('state')!
 
 async function start(): Promise<string> {
-  const platform = createBrowserPlatform()
-  DeviceStores.configure({ prefs: platform.prefs, secure: platform.secure })
-  CookieManagerService.configure(platform.secure)
-  AuthSession.configure(account)
-  DatabaseHelper.configure({ factory: platform.sql })
   try {
-    await DatabaseHelper.instance.database
+    await services.database.database
   } catch (error) {
     return error instanceof DatabaseInUseError ? 'inUse' : String(error)
   }
-  ConnectionManager.configure({ connectivity, clock: systemClock, hostReach: new BrowserHostReach() })
-  await ConnectionManager.instance.initialize()
-  const queue = TransactionQueueService.instance
-  queue.statusStream.subscribe((status) => events.push(status.isSyncing))
-  queue.installSyncRun(new QueueSyncRunner())
-  await queue.initialize()
+  await services.connection.initialize()
+  services.queue.statusStream.subscribe((status) => events.push(status.isSyncing))
+  await services.queue.initialize()
   return 'ready'
 }
 
@@ -94,8 +79,8 @@ window.queueHarness = {
     await account.saveActiveOutlet(new ActiveOutletModel({ id: outletId, name: `Outlet ${outletId}` }))
   },
   async queueSaleOffline({ productId, quantity, unitPrice }) {
-    if (ConnectionManager.instance.isOnline) throw new Error('the harness is online')
-    const queued = await TransactionQueueService.instance.enqueueOrderRequest(
+    if (services.connection.isOnline) throw new Error('the harness is online')
+    const queued = await services.queue.enqueueOrderRequest(
       new OrderRequestModel({
         paymentMethod: 'CASH',
         nominalBayar: quantity * unitPrice,
@@ -108,14 +93,14 @@ window.queueHarness = {
   },
   async goOnline() {
     connectivity.set(['wifi'])
-    await ConnectionManager.instance.quickCheck()
+    await services.connection.quickCheck()
   },
   async syncNow() {
-    return (await TransactionQueueService.instance.forceSyncAll()).message
+    return (await services.queue.forceSyncAll()).message
   },
   syncingEvents: () => [...events],
   async rows() {
-    const rows = await DatabaseHelper.instance.query('pending_transactions', { orderBy: 'created_at ASC' })
+    const rows = await services.database.query('pending_transactions', { orderBy: 'created_at ASC' })
     return rows.map((r) => ({ id: String(r.id), status: String(r.status) }))
   },
 }

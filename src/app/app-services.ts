@@ -1,54 +1,203 @@
-import { AuthSession } from '../core/network/auth-session.ts'
+import type { NavigatorState } from '../core/navigation/navigator-state.ts'
+import { removeAll } from '../core/navigation/route.ts'
+import { NavigatorKey } from '../core/navigation/navigator-key.ts'
+import { authSessionKey } from '../core/network/auth-session.ts'
+import { WafHttpClient } from '../core/network/waf-http-client.ts'
 import { AutoSyncService } from '../core/services/auto-sync-service.ts'
 import { ConnectionManager } from '../core/services/connection-manager.ts'
 import { CookieManagerService } from '../core/services/cookie-manager-service.ts'
 import { InitialDataSeeder } from '../core/services/initial-data-seeder.ts'
+import { QueueExecutor } from '../core/services/queue-executor.ts'
 import { QueueSyncRunner } from '../core/services/queue-sync-runner.ts'
+import { SessionExpiryHandler } from '../core/services/session-expiry-handler.ts'
+import { SmartRepositoryService } from '../core/services/smart-repository-service.ts'
 import { TransactionQueueService } from '../core/services/transaction-queue-service.ts'
+import { PrinterService } from '../data/dataoutput/printer-service.ts'
 import { AuthLocalDatasource } from '../data/datasource/auth-local-datasource.ts'
+import { CategoryLocalDatasource } from '../data/datasource/category-local-datasource.ts'
+import { CategoryRemoteDatasource } from '../data/datasource/category-remote-datasource.ts'
 import { DatabaseHelper } from '../data/datasource/database-helper.ts'
 import { DeviceStores } from '../data/datasource/device-stores.ts'
 import { configurePrintPlatform } from '../data/dataoutput/print-platform.ts'
+import { PrinterSettingLocalDatasource } from '../data/datasource/printer-setting-local-datasource.ts'
+import { PrinterSettingRemoteDatasource } from '../data/datasource/printer-setting-remote-datasource.ts'
+import { ProductLocalDatasource } from '../data/datasource/product-local-datasource.ts'
+import { ProductRemoteDatasource } from '../data/datasource/product-remote-datasource.ts'
+import { PrinterSettingRepository } from '../data/repositories/printer-setting-repository.ts'
 import type { HostReach } from '../platform/host-reach/host-reach.ts'
+import type { ExclusiveLock } from '../platform/locks/exclusive-lock.ts'
 import type { Platform } from '../platform/platform.ts'
+import { installServices } from '../shared/installed.ts'
 import type { StartupStep } from './app-startup.ts'
 
-/**
- * Builds the process-wide services on the platform, once per run, before anything uses them.
- * Nothing here touches the network or the database yet: the start-up steps do.
- */
-export function configureAppServices(platform: Platform, hostReach: HostReach): void {
-  DeviceStores.configure({ prefs: platform.prefs, secure: platform.secure, clock: platform.clock })
-  CookieManagerService.configure(platform.secure)
-  AuthSession.configure(new AuthLocalDatasource())
-  DatabaseHelper.configure({ factory: platform.sql, clock: platform.clock })
-  ConnectionManager.configure({ connectivity: platform.connectivity, clock: platform.clock, hostReach })
-  TransactionQueueService.instance.installSyncRun(new QueueSyncRunner({ clock: platform.clock }))
-  configurePrintPlatform({ textCanvas: platform.textCanvas })
+export interface AppServicesOptions {
+  /** Asked after a failed server check, for the connection diagnostics. */
+  readonly hostReach: HostReach
+  /** Where the connection check goes; the configured server address when not given. */
+  readonly baseUrl?: string
+  /** The handle of the navigator this till's screens run in; a new one when not given. */
+  readonly navigatorKey?: NavigatorKey
+  /** Held by the sync run for its whole length; Web Locks in a browser when not given. */
+  readonly syncLock?: ExclusiveLock
 }
 
 /**
- * What start-up waits for, in order: the database open, the first connection check, then the queue
- * (it must start after the monitor's first status, so that status starts no sync).
+ * Every service of one till, built from its platform with each dependency handed over, in the order
+ * they depend on one another. Nothing here touches the network or the database yet: the start-up
+ * steps do. Two roots in one process are two independent tills.
  */
-export function appStartupSteps(): StartupStep[] {
-  return [
-    {
-      name: 'database',
-      run: async () => {
-        await DatabaseHelper.instance.database
+export class AppServices {
+  readonly platform: Platform
+  readonly stores: DeviceStores
+  readonly auth: AuthLocalDatasource
+  readonly cookies: CookieManagerService
+  readonly navigatorKey: NavigatorKey
+  readonly sessionExpiry: SessionExpiryHandler
+  readonly client: WafHttpClient
+  readonly database: DatabaseHelper
+  readonly connection: ConnectionManager
+  readonly smartRepository: SmartRepositoryService
+  readonly queue: TransactionQueueService
+  readonly queueExecutor: QueueExecutor
+  readonly queueSync: QueueSyncRunner
+  readonly productCache: ProductLocalDatasource
+  readonly categoryCache: CategoryLocalDatasource
+  readonly seeder: InitialDataSeeder
+  readonly autoSync: AutoSyncService
+  readonly printer: PrinterService
+
+  constructor(platform: Platform, options: AppServicesOptions) {
+    const { clock } = platform
+    this.platform = platform
+    this.stores = new DeviceStores({ prefs: platform.prefs, secure: platform.secure, clock })
+    this.auth = new AuthLocalDatasource(this.stores)
+    this.cookies = new CookieManagerService(platform.secure)
+    this.navigatorKey = options.navigatorKey ?? new NavigatorKey()
+    this.sessionExpiry = new SessionExpiryHandler({
+      session: this.auth,
+      navigatorKey: this.navigatorKey,
+      openSignIn: openSignInAlone,
+    })
+    this.client = new WafHttpClient({ cookies: this.cookies, sessionExpiry: this.sessionExpiry })
+    this.database = new DatabaseHelper({ factory: platform.sql, clock })
+    this.connection = new ConnectionManager({
+      connectivity: platform.connectivity,
+      clock,
+      hostReach: options.hostReach,
+      ...(options.baseUrl === undefined ? {} : { baseUrl: options.baseUrl }),
+    })
+    this.smartRepository = new SmartRepositoryService({ connection: this.connection, clock })
+    this.queue = new TransactionQueueService({
+      database: this.database,
+      connection: this.connection,
+      account: this.auth,
+      clock,
+    })
+    this.queueExecutor = new QueueExecutor({
+      account: this.auth,
+      database: this.database,
+      queue: this.queue,
+      connection: this.connection,
+      client: this.client,
+    })
+    this.queueSync = new QueueSyncRunner({
+      database: this.database,
+      account: this.auth,
+      executor: this.queueExecutor,
+      clock,
+      ...(options.syncLock ? { lock: options.syncLock } : {}),
+    })
+    this.queue.installSyncRun(this.queueSync)
+    this.productCache = new ProductLocalDatasource({ database: this.database, clock })
+    this.categoryCache = new CategoryLocalDatasource({ database: this.database, clock })
+    this.seeder = new InitialDataSeeder({
+      stores: this.stores,
+      connection: this.connection,
+      productLocal: this.productCache,
+      categoryLocal: this.categoryCache,
+      productRemote: new ProductRemoteDatasource(this.client, { auth: this.auth }),
+      categoryRemote: new CategoryRemoteDatasource(this.client, { auth: this.auth }),
+      clock,
+    })
+    this.autoSync = new AutoSyncService({
+      connection: this.connection,
+      seeder: this.seeder,
+      productLocal: this.productCache,
+      clock,
+    })
+    this.printer = new PrinterService({
+      repository: new PrinterSettingRepository({
+        remote: new PrinterSettingRemoteDatasource({ client: this.client, auth: this.auth }),
+        local: new PrinterSettingLocalDatasource(this.stores),
+        auth: this.auth,
+        clock,
+      }),
+      auth: this.auth,
+      clock,
+      textCanvas: platform.textCanvas,
+    })
+  }
+
+  /**
+   * What start-up waits for, in order: the database open, the first connection check, then the queue
+   * (it must start after the monitor's first status, so that status starts no sync).
+   */
+  startupSteps(): StartupStep[] {
+    return [
+      {
+        name: 'database',
+        run: async () => {
+          await this.database.database
+        },
       },
-    },
-    { name: 'connectionMonitor', run: () => ConnectionManager.instance.initialize() },
-    { name: 'transactionQueue', run: () => TransactionQueueService.instance.initialize() },
-  ]
+      { name: 'connectionMonitor', run: () => this.connection.initialize() },
+      { name: 'transactionQueue', run: () => this.queue.initialize() },
+    ]
+  }
+
+  /**
+   * What the first screen does not wait for: the catalogue seeding (it works only with an active outlet
+   * and a connection, and reports its own failures) and the automatic re-sync, which only subscribes.
+   */
+  startBackground(): void {
+    void this.seeder.seedInitialData()
+    this.autoSync.startMonitoring()
+  }
+
+  /** Stops every timer and subscription and closes the database: the till is done with. */
+  async close(): Promise<void> {
+    this.autoSync.stopMonitoring()
+    this.queue.stopTimers()
+    this.connection.stop()
+    await this.queue.whenIdle()
+    await this.database.close()
+  }
+}
+
+/** After an expired sign-in the sign-in screen is the only screen left. */
+export function openSignInAlone(navigator: NavigatorState): void {
+  void navigator.pushNamedAndRemoveUntil('login', removeAll)
 }
 
 /**
- * What the first screen does not wait for: the catalogue seeding (it works only with an active outlet
- * and a connection, and reports its own failures) and the automatic re-sync, which only subscribes.
+ * Makes `root` the running app's services, the ones the `X.instance` names and the data sources made
+ * without their own stores read. The app's entry point calls it once; a screen test calls it with the
+ * root it built.
  */
-export function startBackgroundServices(): void {
-  void new InitialDataSeeder().seedInitialData()
-  AutoSyncService.instance.startMonitoring()
+export function installAppServices(root: AppServices): void {
+  installServices([
+    [DeviceStores, root.stores],
+    [authSessionKey, root.auth],
+    [CookieManagerService, root.cookies],
+    [SessionExpiryHandler, root.sessionExpiry],
+    [DatabaseHelper, root.database],
+    [ConnectionManager, root.connection],
+    [SmartRepositoryService, root.smartRepository],
+    [TransactionQueueService, root.queue],
+    [AutoSyncService, root.autoSync],
+    [PrinterService, root.printer],
+    [AppServices, root],
+  ])
+  // a print service made later, with the first print, draws on this till's canvas
+  configurePrintPlatform({ textCanvas: root.platform.textCanvas })
 }

@@ -8,7 +8,11 @@ import { DatabaseHelper } from '../data/datasource/database-helper.ts'
 import { createMemoryPlatform } from '../platform/memory-platform.ts'
 import { NodeHostReach } from '../platform/host-reach/node-host-reach.ts'
 import { DatabaseInUseError } from '../platform/sql/sql-database.ts'
-import { appStartupSteps, configureAppServices } from './app-services.ts'
+import { AppServices, installAppServices } from './app-services.ts'
+import { TransactionQueueService } from '../core/services/transaction-queue-service.ts'
+import { ActiveOutletModel } from '../data/models/local/active-outlet-model.ts'
+import { OrderRequestModel } from '../data/models/request/order-request-model.ts'
+import { AuthResponseModel } from '../data/models/response/auth-response-model.ts'
 import { AppStartup, type StartupStep, type StartupStepName } from './app-startup.ts'
 
 const order: StartupStepName[] = ['database', 'connectionMonitor', 'transactionQueue']
@@ -73,27 +77,32 @@ describe('AppStartup', () => {
   )
 })
 
-describe('the app services on a device', () => {
+describe('the composition root', () => {
   let bo: RunningBackOffice
-  const platform = createMemoryPlatform()
+  const tills: AppServices[] = []
+  const till = () => {
+    const root = new AppServices(createMemoryPlatform(), { hostReach: new NodeHostReach() })
+    tills.push(root)
+    return root
+  }
 
   beforeAll(async () => {
     bo = await startBackOffice()
     Variables.setBaseUrl(bo.url)
-    configureAppServices(platform, new NodeHostReach())
   })
   afterAll(async () => {
-    ConnectionManager.resetForTesting()
-    AuthSession.reset()
+    for (const root of tills) await root.close()
     Variables.resetBaseUrl()
     await bo.close()
   })
 
   it('opens the database with its schema, checks the connection and hands the stored sign-in to requests', async () => {
-    const startup = new AppStartup({ steps: appStartupSteps() })
+    const root = till()
+    installAppServices(root)
+    const startup = new AppStartup({ steps: root.startupSteps() })
     expect(await startup.start()).toEqual({ kind: 'ready' })
     const tables = await (
-      await DatabaseHelper.instance.database
+      await root.database.database
     ).rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
     expect(tables.map((t) => t.name)).toEqual(
       expect.arrayContaining([
@@ -104,9 +113,29 @@ describe('the app services on a device', () => {
         'sync_status',
       ]),
     )
-    expect(ConnectionManager.instance.currentStatus.quality).not.toBe(ConnectionQuality.offline)
-    // requests read the stored sign-in from the device store handed over at start-up
-    await platform.secure.write('auth_data', JSON.stringify({ token: 'tok-1', message: null, user: null }))
+    expect(root.connection.currentStatus.quality).not.toBe(ConnectionQuality.offline)
+    // requests read the stored sign-in from the installed till's device store
+    await root.platform.secure.write('auth_data', JSON.stringify({ token: 'tok-1', message: null, user: null }))
     expect(await AuthSession.current.getToken()).toBe('tok-1')
+    expect([DatabaseHelper.instance, ConnectionManager.instance, TransactionQueueService.instance]).toEqual([
+      root.database,
+      root.connection,
+      root.queue,
+    ])
+  })
+
+  it('builds two tills in one process that share nothing: stores, database and queue are their own', async () => {
+    const [a, b] = [till(), till()]
+    for (const root of [a, b]) {
+      for (const step of root.startupSteps()) await step.run()
+    }
+    await a.auth.saveAuthData(AuthResponseModel.fromMap({ token: 'tok-a', user: { id: 1 } }))
+    await a.auth.saveActiveOutlet(new ActiveOutletModel({ id: 1, name: 'Outlet 1' }))
+    const sale = new OrderRequestModel({ paymentMethod: 'CASH', nominalBayar: 5_000, items: [] })
+    expect((await a.queue.enqueueOrderRequest(sale)).ok).toBe(true)
+
+    expect([await a.auth.getToken(), await b.auth.getToken()]).toEqual(['tok-a', null])
+    expect([await a.queue.getPendingCount(), await b.queue.getPendingCount()]).toEqual([1, 0])
+    expect(await b.database.query('pending_transactions')).toEqual([])
   })
 })

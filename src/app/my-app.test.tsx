@@ -1,19 +1,15 @@
 import { render, screen, waitFor } from '@testing-library/react'
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AuthLocalDatasource } from '../data/datasource/auth-local-datasource.ts'
-import { DatabaseHelper } from '../data/datasource/database-helper.ts'
-import { DeviceStores } from '../data/datasource/device-stores.ts'
+import type { AuthLocalDatasource } from '../data/datasource/auth-local-datasource.ts'
 import { ActiveOutletModel } from '../data/models/local/active-outlet-model.ts'
 import { ActiveStaffModel } from '../data/models/local/active-staff-model.ts'
 import { AuthResponseModel } from '../data/models/response/auth-response-model.ts'
 import { allOrientations } from '../platform/orientation/orientation-control.ts'
 import { MemoryOrientationControl } from '../platform/orientation/memory-orientation-control.ts'
-import { createMemoryPreferenceStore } from '../platform/prefs/memory-preference-store.ts'
-import { createMemorySecureStore } from '../platform/secure-store/memory-secure-store.ts'
-import { createMemorySqlFactory } from '../platform/sql/memory-sql-database.ts'
-import { MemoryAppPackage } from '../platform/app-package/memory-app-package.ts'
 import { MyApp } from './my-app.tsx'
 import { OrientationGate } from './orientation-gate.tsx'
+import { installAppServices } from './app-services.ts'
+import { testRoot, type TestRoot } from '../../tests/support/test-root.ts'
 
 const signIn = AuthResponseModel.fromMap({
   token: 'tok',
@@ -27,21 +23,21 @@ const signIn = AuthResponseModel.fromMap({
   },
 })
 
-let prefs: ReturnType<typeof createMemoryPreferenceStore>
-let secure: ReturnType<typeof createMemorySecureStore>
-const auth = new AuthLocalDatasource()
+let till: TestRoot
+let prefs: TestRoot['platform']['prefs']
+let secure: TestRoot['platform']['secure']
+let auth: AuthLocalDatasource
 
 beforeEach(async () => {
-  prefs = createMemoryPreferenceStore()
-  secure = createMemorySecureStore()
-  DeviceStores.replaceForTests({ prefs, secure })
-  await DatabaseHelper.rebuildForTests({ factory: createMemorySqlFactory() })
+  till = testRoot()
+  installAppServices(till)
+  ;({ prefs, secure } = till.platform)
+  auth = till.auth
   // requests of the first screens go nowhere here; their failures are not what these tests look at
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 afterAll(() => {
-  DeviceStores.replaceForTests(null)
   vi.restoreAllMocks()
 })
 
@@ -73,14 +69,14 @@ describe('the first screen', () => {
     ['a sign-in and an outlet', 'Pilih Staff', withOutlet],
   ] as const)('%s: spinner, then "%s"', async (_case, heading, store) => {
     await store(auth)
-    render(<MyApp appPackage={new MemoryAppPackage()} />)
+    render(<MyApp services={till} />)
     expect(screen.getByRole('progressbar', { name: 'Memuat' })).toBeInTheDocument()
     expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument()
   })
 
   it('outlet selection lists the memberships as soon as it shows', async () => {
     await signedIn(auth)
-    render(<MyApp appPackage={new MemoryAppPackage()} />)
+    render(<MyApp services={till} />)
     await screen.findByRole('heading', { name: 'Pilih Outlet' })
     expect(screen.getByText('Kopi Senja Dago')).toBeInTheDocument()
     expect(screen.getByText('Kopi Senja Braga')).toBeInTheDocument()
@@ -88,7 +84,7 @@ describe('the first screen', () => {
 
   it('staff selection after a restart forgets the staff member who was on duty', async () => {
     await withOutlet(auth)
-    render(<MyApp appPackage={new MemoryAppPackage()} />)
+    render(<MyApp services={till} />)
     await screen.findByRole('heading', { name: 'Pilih Staff' })
     await waitFor(async () => expect(await auth.getActiveStaff()).toBeNull())
     expect((await auth.getActiveOutlet())?.id).toBe(2)
@@ -96,7 +92,7 @@ describe('the first screen', () => {
 
   it('drops a stored outlet that does not read', async () => {
     await unreadableOutlet(auth)
-    render(<MyApp appPackage={new MemoryAppPackage()} />)
+    render(<MyApp services={till} />)
     await screen.findByRole('heading', { name: 'Pilih Outlet' })
     expect(prefs.getString('active_outlet')).toBeNull()
   })

@@ -6,21 +6,17 @@ import { useEffect, useRef, useState } from 'react'
 import { BlocProvider, provideBloc, useBloc } from '../core/bloc/bloc-provider.tsx'
 import { RootNavigator } from '../core/navigation/root-navigator.tsx'
 import type { Route } from '../core/navigation/route.ts'
-import { WafHttpClient } from '../core/network/waf-http-client.ts'
-import { SessionExpiryHandler } from '../core/services/session-expiry-handler.ts'
 import { AppTheme } from '../core/theme/app-theme.ts'
-import { AuthLocalDatasource } from '../data/datasource/auth-local-datasource.ts'
+import type { AuthLocalDatasource } from '../data/datasource/auth-local-datasource.ts'
 import { AuthRemoteDatasource } from '../data/datasource/auth-remote-datasource.ts'
 import { CashierLocalDatasource } from '../data/datasource/cashier-local-datasource.ts'
 import { CashierRemoteDatasource } from '../data/datasource/cashier-remote-datasource.ts'
-import { DatabaseHelper } from '../data/datasource/database-helper.ts'
 import { HistoryLocalDatasource } from '../data/datasource/history-local-datasource.ts'
 import { OutletRemoteDatasource } from '../data/datasource/outlet-remote-datasource.ts'
 import { UpdateLocalDatasource } from '../data/datasource/update-local-datasource.ts'
 import { UpdateRemoteDatasource } from '../data/datasource/update-remote-datasource.ts'
 import type { ActiveOutletModel } from '../data/models/local/active-outlet-model.ts'
 import type { AuthResponseModel } from '../data/models/response/auth-response-model.ts'
-import type { AppPackage } from '../platform/app-package/app-package.ts'
 import { RegisterRepository } from '../data/repositories/register-repository.ts'
 import { LoginBloc } from '../presentation/auth/bloc/login-bloc.ts'
 import { LogoutBloc } from '../presentation/auth/bloc/logout-bloc.ts'
@@ -31,6 +27,8 @@ import { OutletSessionCubit } from '../presentation/common/outlet/outlet-session
 import { UpdateCubit } from '../presentation/common/update/update-cubit.ts'
 import { OutletSelectionPage } from '../presentation/outlet/pages/outlet-selection-page.tsx'
 import { StaffSelectionPage } from '../presentation/outlet/pages/staff-selection-page.tsx'
+import { appRoutes } from './app-routes.tsx'
+import type { AppServices } from './app-services.ts'
 import { developmentRoute } from './development-route.tsx'
 
 interface BootstrapData {
@@ -39,8 +37,7 @@ interface BootstrapData {
 }
 
 /** The stored sign-in, then the stored active outlet; an unreadable sign-in counts as none. */
-async function resolveBootstrap(): Promise<BootstrapData> {
-  const local = new AuthLocalDatasource()
+async function resolveBootstrap(local: AuthLocalDatasource): Promise<BootstrapData> {
   try {
     const auth = await local.getAuthData()
     const activeOutlet = await local.getActiveOutlet()
@@ -89,49 +86,47 @@ function FirstScreenDecision({ bootstrap }: { bootstrap: Promise<BootstrapData> 
   return <SignedInFirstScreen data={{ ...data, auth: data.auth }} />
 }
 
-function appBlocs(appPackage: AppPackage) {
-  // each holder gets data sources and HTTP clients of its own; the single instances are shared
+function appBlocs(services: AppServices) {
+  const { auth, client, database } = services
+  // the holders share the till's stores, HTTP client and database
   return [
-    provideBloc(
-      OutletSessionCubit,
-      () =>
-        new OutletSessionCubit(new AuthLocalDatasource(), new OutletRemoteDatasource(new WafHttpClient())),
-    ),
+    provideBloc(OutletSessionCubit, () => new OutletSessionCubit(auth, new OutletRemoteDatasource(client))),
     // checks for a new release as soon as a screen first asks for it
     provideBloc(
       UpdateCubit,
       () =>
         new UpdateCubit({
-          remote: new UpdateRemoteDatasource({ client: new WafHttpClient() }),
-          local: new UpdateLocalDatasource(),
-          appPackage,
+          remote: new UpdateRemoteDatasource({ client }),
+          local: new UpdateLocalDatasource(services.stores),
+          appPackage: services.platform.appPackage,
         }),
     ),
-    provideBloc(LoginBloc, () => new LoginBloc(new AuthRemoteDatasource(new WafHttpClient()))),
-    provideBloc(LogoutBloc, () => new LogoutBloc(new AuthRemoteDatasource(new WafHttpClient()))),
+    provideBloc(LoginBloc, () => new LoginBloc(new AuthRemoteDatasource(client))),
+    provideBloc(LogoutBloc, () => new LogoutBloc(new AuthRemoteDatasource(client))),
     provideBloc(RegisterBloc, () => new RegisterBloc(new RegisterRepository())),
     provideBloc(
       CashierBloc,
       () =>
         new CashierBloc(
-          new CashierRemoteDatasource({ client: new WafHttpClient(), auth: new AuthLocalDatasource() }),
-          new CashierLocalDatasource({ auth: new AuthLocalDatasource() }),
-          new HistoryLocalDatasource({ database: DatabaseHelper.instance }),
-          new AuthLocalDatasource(),
+          new CashierRemoteDatasource({ client, auth, connection: services.connection, queue: services.queue }),
+          new CashierLocalDatasource({ auth }),
+          new HistoryLocalDatasource({ database }),
+          auth,
         ),
     ),
   ]
 }
 
 /**
- * The app frame: the theme, the app-wide state holders (each made on first use and kept for the run)
- * and the root navigator, whose key lets the session-expiry handling reach the screens.
+ * The app frame of one till: the theme, the app-wide state holders (each made on first use and kept for
+ * the run) on the till's services, and the root navigator with the route table, whose key lets the
+ * session-expiry handling reach the screens.
  */
-export function MyApp({ appPackage }: { readonly appPackage: AppPackage }) {
+export function MyApp({ services }: { readonly services: AppServices }) {
   const [frame] = useState(() => {
-    const bootstrap = resolveBootstrap()
+    const bootstrap = resolveBootstrap(services.auth)
     const firstScreen: Route = { name: 'start', build: () => <FirstScreenDecision bootstrap={bootstrap} /> }
-    return { blocs: appBlocs(appPackage), initialRoute: developmentRoute() ?? firstScreen }
+    return { blocs: appBlocs(services), initialRoute: developmentRoute() ?? firstScreen }
   })
   useEffect(() => {
     document.title = 'NUVA POS'
@@ -140,10 +135,7 @@ export function MyApp({ appPackage }: { readonly appPackage: AppPackage }) {
     <ThemeProvider theme={AppTheme.lightTheme}>
       <CssBaseline />
       <BlocProvider blocs={frame.blocs}>
-        <RootNavigator
-          navigatorKey={SessionExpiryHandler.instance.navigatorKey}
-          initialRoute={frame.initialRoute}
-        />
+        <RootNavigator navigatorKey={services.navigatorKey} initialRoute={frame.initialRoute} routes={appRoutes} />
       </BlocProvider>
     </ThemeProvider>
   )

@@ -16,11 +16,6 @@ declare global {
 /** A file of its own beside the app's database, so a test never writes into the app's tables. */
 const probeDatabaseName = 'startup_probe.db'
 
-/** Only a page whose test asked for hooks before the app started gets it; it touches the probe file alone. */
-export function probeHarnessWanted(): boolean {
-  return typeof window !== 'undefined' && window.__NUVA_TEST_HOOKS__ === true
-}
-
 /** Lets browser tests write through the app's own database factory and read it back after a reload. */
 export function exposeProbeHarness(platform: Platform, startup: AppStartup): void {
   let opening: Promise<SqlDatabase> | null = null

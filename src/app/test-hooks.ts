@@ -1,11 +1,10 @@
-import { rootNavigatorKey } from '../core/navigation/navigator-key.ts'
 import { RemoteCaller } from '../core/network/remote-caller.ts'
 import { Variables } from '../core/constants/variables.ts'
-import { ConnectionManager } from '../core/services/connection-manager.ts'
-import { TransactionQueueService } from '../core/services/transaction-queue-service.ts'
-import { AuthLocalDatasource } from '../data/datasource/auth-local-datasource.ts'
 import { Item, OrderRequestModel } from '../data/models/request/order-request-model.ts'
 import { AuthResponseModel } from '../data/models/response/auth-response-model.ts'
+import type { AppServices } from './app-services.ts'
+import type { AppStartup } from './app-startup.ts'
+import { exposeProbeHarness } from './probe-harness.ts'
 
 /** What browser tests may drive directly while no screen makes these requests yet. */
 export interface NuvaTestHooks {
@@ -32,13 +31,18 @@ declare global {
   }
 }
 
-/** Installs the hooks only when a test asked for them before the app started. */
-export function installTestHooks(): void {
+/**
+ * Installs the hooks and the probe harness only when a test asked for them before the app started.
+ * Only test and development builds hold this module.
+ */
+export function installTestHooks(services: AppServices, startup: AppStartup): void {
   if (typeof window === 'undefined' || window.__NUVA_TEST_HOOKS__ !== true) return
+  exposeProbeHarness(services.platform, startup)
+  const navigator = () => services.navigatorKey.currentState
   window.nuvaTest = {
-    routeNames: () => rootNavigatorKey.currentState?.entries.map((e) => e.route.name ?? '') ?? [],
-    pushPage: (name) => void rootNavigatorKey.currentState?.push({ name, build: () => null }),
-    storeSignIn: (token) => new AuthLocalDatasource().saveAuthData(new AuthResponseModel({ token })),
+    routeNames: () => navigator()?.entries.map((e) => e.route.name ?? '') ?? [],
+    pushPage: (name) => void navigator()?.push({ name, build: () => null }),
+    storeSignIn: (token) => services.auth.saveAuthData(new AuthResponseModel({ token })),
     async getAll(paths, token) {
       const caller = new RemoteCaller({
         session: {
@@ -67,13 +71,13 @@ export function installTestHooks(): void {
           nominalBayar: 15_000,
           items: [new Item({ isCustom: true, customName: `Uji ${i}`, customPrice: 15_000, unitPrice: 15_000, quantity: 1 })],
         })
-        if ((await TransactionQueueService.instance.enqueueOrderRequest(sale)).ok) written++
+        if ((await services.queue.enqueueOrderRequest(sale)).ok) written++
       }
       return written
     },
-    connectionQuality: () => ConnectionManager.instance.currentStatus.quality,
+    connectionQuality: () => services.connection.currentStatus.quality,
     async onDuty() {
-      const device = new AuthLocalDatasource()
+      const device = services.auth
       const [outlet, staff] = await Promise.all([device.getActiveOutlet(), device.getActiveStaff()])
       return { outlet: outlet?.name ?? null, staff: staff?.name ?? null }
     },

@@ -1,5 +1,5 @@
-import { DateTimeValue } from '../data/models/date-time-value.ts'
-import { readDecimalPriceText } from '../data/models/money.ts'
+import { DateTimeValue } from './date-time-value.ts'
+import { readDecimalPriceText } from './money.ts'
 
 /**
  * The rules by which the records read the values of decoded JSON, stored maps and rows. Every record

@@ -1,22 +1,19 @@
 import { Variables } from '../../src/core/constants/variables.ts'
-import { ConnectionManager } from '../../src/core/services/connection-manager.ts'
-import { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
-import { AuthLocalDatasource } from '../../src/data/datasource/auth-local-datasource.ts'
-import { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
+import type { ConnectionManager } from '../../src/core/services/connection-manager.ts'
+import type { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
+import type { AuthLocalDatasource } from '../../src/data/datasource/auth-local-datasource.ts'
+import type { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
 import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-model.ts'
 import { ActiveStaffModel } from '../../src/data/models/local/active-staff-model.ts'
 import { AuthResponseModel } from '../../src/data/models/response/auth-response-model.ts'
-import { systemClock } from '../../src/platform/clock.ts'
 import { MemoryConnectivity } from '../../src/platform/connectivity/memory-connectivity.ts'
-import { NodeHostReach } from '../../src/platform/host-reach/node-host-reach.ts'
-import { createMemoryPreferenceStore } from '../../src/platform/prefs/memory-preference-store.ts'
-import { createMemorySecureStore } from '../../src/platform/secure-store/memory-secure-store.ts'
-import { createMemorySqlFactory } from '../../src/platform/sql/memory-sql-database.ts'
 import type { SqlRow } from '../../src/platform/sql/sql-database.ts'
 import { demoAccountDefaults, demoPins } from '../../tools/backoffice/seed.ts'
 import { startBackOffice, type RunningBackOffice } from '../../tools/backoffice/server.ts'
 import { startRecordingProxy, type RecordingProxy } from './recording-proxy.ts'
 import { startTestHttpServer, type TestHttpServer } from './test-http-server.ts'
+import { testRoot } from './test-root.ts'
+import { installAppServices } from '../../src/app/app-services.ts'
 
 /**
  * A device talking to the local back office through a recording proxy: real device stores in
@@ -53,21 +50,12 @@ export async function backOfficeDevice(): Promise<BackOfficeDevice> {
   const bo = await startBackOffice({ account: demoAccountDefaults })
   const proxy = await startRecordingProxy(bo.url)
   Variables.setBaseUrl(proxy.url)
-  const stores = {
-    prefs: createMemoryPreferenceStore(),
-    secure: createMemorySecureStore(),
-    clock: systemClock,
-  }
-  const auth = new AuthLocalDatasource(stores)
   const connectivity = new MemoryConnectivity(['wifi'])
-  const connection = ConnectionManager.configure({
-    connectivity,
-    clock: systemClock,
-    hostReach: new NodeHostReach(),
-    baseUrl: proxy.url,
-  })
-  const database = await DatabaseHelper.rebuildForTests({ factory: createMemorySqlFactory() })
-  const queue = TransactionQueueService.rebuildForTests({ database, connection, account: auth })
+  const root = testRoot({ baseUrl: proxy.url, platform: { connectivity } })
+  // data sources a test makes without their own client or stores use this till's
+  installAppServices(root)
+  const { auth, connection, database, queue } = root
+  queue.installSyncRun(null)
 
   const device: BackOfficeDevice = {
     bo,
@@ -136,7 +124,7 @@ export async function backOfficeDevice(): Promise<BackOfficeDevice> {
       await database.delete('pending_transactions')
     },
     async close() {
-      ConnectionManager.resetForTesting()
+      await root.close()
       Variables.resetBaseUrl()
       await proxy.close()
       await bo.close()

@@ -2,16 +2,17 @@ import { vi } from 'vitest'
 import { startBackOffice, type RunningBackOffice } from '../../tools/backoffice/server.ts'
 import { Variables } from '../../src/core/constants/variables.ts'
 import { NavigatorState } from '../../src/core/navigation/navigator-state.ts'
-import { SmartRepositoryService } from '../../src/core/services/smart-repository-service.ts'
-import { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
+import type { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
 import { CategoryLocalDatasource } from '../../src/data/datasource/category-local-datasource.ts'
-import { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
+import type { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
 import { ProductLocalDatasource } from '../../src/data/datasource/product-local-datasource.ts'
 import type { ConnectionQuality } from '../../src/core/services/connection-quality.ts'
 import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-model.ts'
-import { createMemorySqlFactory } from '../../src/platform/sql/memory-sql-database.ts'
+import { systemClock } from '../../src/platform/clock.ts'
+import { NodeHostReach } from '../../src/platform/host-reach/node-host-reach.ts'
 import { ConnectionFixture } from './connection-fixture.ts'
 import { freshDevice, signInOn, type RemoteTestDevice } from './remote-test-device.ts'
+import { testRoot, type TestRoot } from './test-root.ts'
 
 /** A row of the queue's table, with its data column read as `payload`. */
 export type QueueRow = { readonly [column: string]: unknown; readonly payload: Record<string, unknown> }
@@ -24,6 +25,8 @@ const owner = { email: 'pemilik@katalog.test', password: 'rahasia-katalog-1' }
  * with nothing to send its rows, and a navigator for the fallback dialog. Offline until `connection.set`.
  */
 export interface CatalogueFixture {
+  /** The till's services, installed as the running app's. */
+  readonly root: TestRoot
   readonly bo: RunningBackOffice
   readonly connection: ConnectionFixture
   readonly device: RemoteTestDevice
@@ -48,17 +51,17 @@ export async function catalogueFixture(
 ): Promise<CatalogueFixture> {
   const bo = await startBackOffice({ account: owner })
   Variables.setBaseUrl(bo.url)
-  const connection = await ConnectionFixture.start()
-  const device = freshDevice()
-  await signInOn(bo.url, device.auth, owner)
-  const database = await DatabaseHelper.rebuildForTests({ factory: createMemorySqlFactory() })
-  const queue = TransactionQueueService.rebuildForTests({
-    database,
-    connection: connection.manager,
-    account: device.auth,
-    syncRun: null,
+  let root: TestRoot | undefined
+  const connection = await ConnectionFixture.start((baseUrl, connectivity) => {
+    root = testRoot({ baseUrl, platform: { connectivity }, hostReach: new NodeHostReach(systemClock) })
+    return root.connection
   })
-  SmartRepositoryService.resetForTesting()
+  const till = root!
+  // the smart repositories and local data sources made without their own services read this till's
+  const device = freshDevice(till)
+  await signInOn(bo.url, device.auth, owner)
+  const { database, queue } = till
+  queue.installSyncRun(null)
   const navigator = new NavigatorState({ name: 'home', build: () => null })
 
   const setOutlet = async (id: number | null) => {
@@ -70,6 +73,7 @@ export async function catalogueFixture(
   const data = bo.store.data
   const signInRequests = bo.control.snapshot().received
   return {
+    root: till,
     bo,
     connection,
     device,
@@ -96,6 +100,7 @@ export async function catalogueFixture(
     },
     close: async () => {
       await connection.close()
+      await till.close()
       await bo.close()
       Variables.resetBaseUrl()
     },

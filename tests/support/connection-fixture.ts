@@ -29,7 +29,13 @@ export class ConnectionFixture {
     private readonly pings: { count: number; delayMs: number },
   ) {}
 
-  static async start(): Promise<ConnectionFixture> {
+  /**
+   * `build` makes the monitor that checks against the ping server (a till's root builds its own);
+   * a lone monitor on the system clock when not given.
+   */
+  static async start(
+    build: (baseUrl: string, connectivity: MemoryConnectivity) => ConnectionManager = lone,
+  ): Promise<ConnectionFixture> {
     const sockets = new Set<Socket>()
     const pings = { count: 0, delayMs: 0 }
     const server = createServer((_req, res) => {
@@ -46,12 +52,7 @@ export class ConnectionFixture {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
     const { port } = server.address() as AddressInfo
     const connectivity = new MemoryConnectivity(['wifi'])
-    const manager = ConnectionManager.configure({
-      baseUrl: `http://127.0.0.1:${port}`,
-      connectivity,
-      clock: systemClock,
-      hostReach: new NodeHostReach(systemClock),
-    })
+    const manager = build(`http://127.0.0.1:${port}`, connectivity)
     return new ConnectionFixture(manager, connectivity, server, sockets, pings)
   }
 
@@ -78,8 +79,12 @@ export class ConnectionFixture {
   }
 
   async close(): Promise<void> {
-    ConnectionManager.resetForTesting()
+    this.manager.stop()
     for (const socket of this.sockets) socket.destroy()
     await new Promise<void>((resolve) => this.server.close(() => resolve()))
   }
+}
+
+function lone(baseUrl: string, connectivity: MemoryConnectivity): ConnectionManager {
+  return new ConnectionManager({ baseUrl, connectivity, clock: systemClock, hostReach: new NodeHostReach(systemClock) })
 }

@@ -174,7 +174,7 @@ export async function printDevice(o: PrintDeviceOptions = {}): Promise<PrintDevi
   }
   if (o.charsPerLine !== undefined) await device.auth.saveCharsPerLineOverride(o.charsPerLine)
   const clock: Clock = { ...systemClock, now: () => PRINT_NOW }
-  const printer = PrinterService.replaceForTests({
+  const printer = new PrinterService({
     auth: device.auth,
     clock,
     textCanvas: createNapiTextCanvas(),

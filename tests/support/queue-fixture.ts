@@ -1,19 +1,15 @@
-import { ConnectionManager } from '../../src/core/services/connection-manager.ts'
 import type { QueueSyncRun } from '../../src/core/services/queue-sync-run.ts'
 import type { QueueSyncStatus } from '../../src/core/services/queue-sync-status.ts'
-import { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
-import { AuthLocalDatasource } from '../../src/data/datasource/auth-local-datasource.ts'
-import { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
+import type { ConnectionManager } from '../../src/core/services/connection-manager.ts'
+import type { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
+import type { AuthLocalDatasource } from '../../src/data/datasource/auth-local-datasource.ts'
+import type { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
 import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-model.ts'
 import { AuthResponseModel } from '../../src/data/models/response/auth-response-model.ts'
 import { systemClock, type Clock } from '../../src/platform/clock.ts'
-import { MemoryConnectivity } from '../../src/platform/connectivity/memory-connectivity.ts'
-import { NodeHostReach } from '../../src/platform/host-reach/node-host-reach.ts'
-import { createMemoryPreferenceStore } from '../../src/platform/prefs/memory-preference-store.ts'
-import { createMemorySecureStore } from '../../src/platform/secure-store/memory-secure-store.ts'
-import { createMemorySqlFactory } from '../../src/platform/sql/memory-sql-database.ts'
 import type { SqlRow } from '../../src/platform/sql/sql-database.ts'
 import { startTestHttpServer } from './test-http-server.ts'
+import { testRoot, type TestRoot } from './test-root.ts'
 
 /** A clock whose time the test sets; timers are the real ones. */
 export interface HandClock extends Clock {
@@ -31,6 +27,9 @@ export function handClock(time: number): HandClock {
  * live server on 127.0.0.1.
  */
 export interface QueueFixture {
+  /** The till whose queue this is (not installed as the running app's). */
+  readonly root: TestRoot
+  readonly connection: ConnectionManager
   readonly queue: TransactionQueueService
   readonly database: DatabaseHelper
   readonly auth: AuthLocalDatasource
@@ -53,29 +52,17 @@ export async function queueFixture(
   options: { time?: number; syncRun?: QueueSyncRun } = {},
 ): Promise<QueueFixture> {
   const clock = handClock(options.time ?? Date.UTC(2026, 4, 1, 3, 0, 0))
-  const database = await DatabaseHelper.rebuildForTests({ factory: createMemorySqlFactory(), clock })
-  const prefs = createMemoryPreferenceStore()
-  const secure = createMemorySecureStore()
-  const auth = new AuthLocalDatasource({ prefs, secure, clock })
   // the monitor reads offline until its first check, which `goOnline` runs against this server
   const server = await startTestHttpServer()
-  const connection = ConnectionManager.configure({
-    connectivity: new MemoryConnectivity(['wifi']),
-    clock: systemClock,
-    hostReach: new NodeHostReach(),
-    baseUrl: server.url,
-  })
-  const queue = TransactionQueueService.rebuildForTests({
-    database,
-    connection,
-    account: auth,
-    clock,
-    syncRun: options.syncRun ?? null,
-  })
+  const root = testRoot({ clock, links: ['wifi'], baseUrl: server.url })
+  const { database, auth, connection, queue } = root
+  queue.installSyncRun(options.syncRun ?? null)
   const events: QueueSyncStatus[] = []
   queue.statusStream.subscribe((event) => events.push(event))
 
   return {
+    root,
+    connection,
     queue,
     database,
     auth,
@@ -111,7 +98,7 @@ export async function queueFixture(
       } as SqlRow)
     },
     async close() {
-      ConnectionManager.resetForTesting()
+      await root.close()
       await server.close()
     },
   }

@@ -2,17 +2,20 @@ import { NavigatorKey } from '../../src/core/navigation/navigator-key.ts'
 import { WafHttpClient } from '../../src/core/network/waf-http-client.ts'
 import { CookieManagerService } from '../../src/core/services/cookie-manager-service.ts'
 import { SessionExpiryHandler } from '../../src/core/services/session-expiry-handler.ts'
-import { AuthLocalDatasource } from '../../src/data/datasource/auth-local-datasource.ts'
-import { DeviceStores } from '../../src/data/datasource/device-stores.ts'
+import type { AuthLocalDatasource } from '../../src/data/datasource/auth-local-datasource.ts'
+import { installAppServices, type AppServices } from '../../src/app/app-services.ts'
+import { testRoot } from './test-root.ts'
 import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-model.ts'
 import { ActiveStaffModel } from '../../src/data/models/local/active-staff-model.ts'
 import { AuthResponseModel } from '../../src/data/models/response/auth-response-model.ts'
 import { systemClock, type Clock, type TimerHandle } from '../../src/platform/clock.ts'
-import { createMemoryPreferenceStore } from '../../src/platform/prefs/memory-preference-store.ts'
-import { createMemorySecureStore } from '../../src/platform/secure-store/memory-secure-store.ts'
+import type { createMemoryPreferenceStore } from '../../src/platform/prefs/memory-preference-store.ts'
+import type { createMemorySecureStore } from '../../src/platform/secure-store/memory-secure-store.ts'
 
 /** A device as the remote data sources see it: fresh in-memory stores shared by every store instance. */
 export interface RemoteTestDevice {
+  /** The till whose stores these are, installed as the running app's. */
+  readonly root: AppServices
   readonly prefs: ReturnType<typeof createMemoryPreferenceStore>
   readonly secure: ReturnType<typeof createMemorySecureStore>
   readonly auth: AuthLocalDatasource
@@ -20,18 +23,21 @@ export interface RemoteTestDevice {
   readonly client: WafHttpClient
 }
 
-/** New empty stores, installed as the process-wide ones (so `new AuthLocalDatasource()` reads them too). */
-export function freshDevice(): RemoteTestDevice {
-  const prefs = createMemoryPreferenceStore()
-  const secure = createMemorySecureStore()
-  DeviceStores.replaceForTests({ prefs, secure })
-  const auth = new AuthLocalDatasource()
+/**
+ * A till's empty stores (a new till unless given), installed as the running app's (so
+ * `new AuthLocalDatasource()` reads them too).
+ */
+export function freshDevice(root: AppServices = testRoot()): RemoteTestDevice {
+  installAppServices(root)
+  const prefs = root.platform.prefs as ReturnType<typeof createMemoryPreferenceStore>
+  const secure = root.platform.secure as ReturnType<typeof createMemorySecureStore>
+  const auth = root.auth
   const noCookies = { read: async () => null, write: async () => {}, delete: async () => {} }
   const client = new WafHttpClient({
     cookies: new CookieManagerService(noCookies),
     sessionExpiry: new SessionExpiryHandler({ session: auth, navigatorKey: new NavigatorKey() }),
   })
-  return { prefs, secure, auth, client }
+  return { root, prefs, secure, auth, client }
 }
 
 /** Stores a sign-in (as the sign-in screen would) with the given token, and optionally an outlet and a staff member. */

@@ -1,28 +1,22 @@
 import { Variables } from '../../src/core/constants/variables.ts'
-import { ConnectionManager } from '../../src/core/services/connection-manager.ts'
-import { QueueExecutor } from '../../src/core/services/queue-executor.ts'
+import type { ConnectionManager } from '../../src/core/services/connection-manager.ts'
 import type { QueueSyncStatus } from '../../src/core/services/queue-sync-status.ts'
-import { QueueSyncRunner } from '../../src/core/services/queue-sync-runner.ts'
-import { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
-import { AuthLocalDatasource } from '../../src/data/datasource/auth-local-datasource.ts'
-import { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
-import { DeviceStores } from '../../src/data/datasource/device-stores.ts'
+import type { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
+import type { AuthLocalDatasource } from '../../src/data/datasource/auth-local-datasource.ts'
+import type { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
 import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-model.ts'
 import { ActiveStaffModel } from '../../src/data/models/local/active-staff-model.ts'
 import { AuthResponseModel } from '../../src/data/models/response/auth-response-model.ts'
-import { systemClock } from '../../src/platform/clock.ts'
 import { MemoryConnectivity } from '../../src/platform/connectivity/memory-connectivity.ts'
-import { NodeHostReach } from '../../src/platform/host-reach/node-host-reach.ts'
 import type { ExclusiveLock } from '../../src/platform/locks/exclusive-lock.ts'
 import { MemoryExclusiveLock } from '../../src/platform/locks/memory-exclusive-lock.ts'
-import { createMemoryPreferenceStore } from '../../src/platform/prefs/memory-preference-store.ts'
-import { createMemorySecureStore } from '../../src/platform/secure-store/memory-secure-store.ts'
-import { createMemorySqlFactory } from '../../src/platform/sql/memory-sql-database.ts'
 import type { SqlRow } from '../../src/platform/sql/sql-database.ts'
 import { clientLogsOf, type ClientLogRow } from '../../tools/backoffice/routes/client-logs.ts'
 import { demoAccountFromEnv, demoPins } from '../../tools/backoffice/seed.ts'
 import type { RunningBackOffice } from '../../tools/backoffice/server.ts'
+import { installAppServices } from '../../src/app/app-services.ts'
 import { ManualClock } from './manual-clock.ts'
+import { testRoot } from './test-root.ts'
 
 /** The longest wait of a run's own pacing; longer timers are time limits, struck only on purpose. */
 const LONGEST_PACING_MS = 4_800
@@ -71,23 +65,19 @@ export async function syncFixture(
   bo.control.reset()
   Variables.setBaseUrl(bo.url)
   const clock = options.clock ?? new ManualClock()
-  const prefs = createMemoryPreferenceStore()
-  const secure = createMemorySecureStore()
-  DeviceStores.replaceForTests({ prefs, secure })
-  const auth = new AuthLocalDatasource()
-  const database = await DatabaseHelper.rebuildForTests({ factory: createMemorySqlFactory(), clock })
   const connectivity = new MemoryConnectivity(['wifi'])
-  const connection = ConnectionManager.configure({
-    connectivity,
-    clock: systemClock,
-    hostReach: new NodeHostReach(),
+  const root = testRoot({
+    clock,
     baseUrl: bo.url,
+    platform: { connectivity },
+    syncLock: options.lock ?? new MemoryExclusiveLock(),
   })
+  // data sources a test makes without their own stores read this till's
+  installAppServices(root)
+  const { auth, database, connection, queue } = root
   await connection.quickCheck()
-  const queue = TransactionQueueService.rebuildForTests({ database, connection, account: auth, clock })
-  const executor = new QueueExecutor({ account: auth, database, queue })
-  const lock = options.lock ?? new MemoryExclusiveLock()
-  queue.installSyncRun(new QueueSyncRunner({ database, account: auth, executor, clock, lock }))
+  // the set-up's own server check is not part of what a test times
+  clock.timeouts.length = 0
   const events: QueueSyncStatus[] = []
   queue.statusStream.subscribe((event) => events.push(event))
 
@@ -172,9 +162,8 @@ export async function syncFixture(
     settle,
     reports: () => clientLogsOf(bo.store),
     async close() {
-      ConnectionManager.resetForTesting()
+      await root.close()
       Variables.resetBaseUrl()
-      DeviceStores.replaceForTests(null)
     },
   }
 }

@@ -30,12 +30,12 @@ export const nodeCatalogueCache: Benchmark = {
       const raw = rawSaveAndRead(rawDb, rows)
       rawDb.close()
 
-      const helper = await DatabaseHelper.rebuildForTests({ factory: createMemorySqlFactory() })
+      const helper = new DatabaseHelper({ factory: createMemorySqlFactory() })
       await helper.database
       const cache = await cacheSaveAndRead(new ProductLocalDatasource({ database: helper }), products)
+      await helper.close()
       if (round > 0) times.push({ raw, cache })
     }
-    await DatabaseHelper.rebuildForTests({ factory: createMemorySqlFactory() })
     return catalogueMeasurements(this.name, times)
   },
 }

@@ -1,13 +1,10 @@
-import { appStartupSteps, configureAppServices, startBackgroundServices } from '../../src/app/app-services.ts'
+import { AppServices, installAppServices } from '../../src/app/app-services.ts'
 import { Variables } from '../../src/core/constants/variables.ts'
-import { WafHttpClient } from '../../src/core/network/waf-http-client.ts'
-import { ConnectionManager } from '../../src/core/services/connection-manager.ts'
-import { QueueExecutor } from '../../src/core/services/queue-executor.ts'
-import { QueueSyncRunner } from '../../src/core/services/queue-sync-runner.ts'
-import { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
-import { AuthLocalDatasource } from '../../src/data/datasource/auth-local-datasource.ts'
+import type { ConnectionManager } from '../../src/core/services/connection-manager.ts'
+import type { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
+import type { AuthLocalDatasource } from '../../src/data/datasource/auth-local-datasource.ts'
 import { AuthRemoteDatasource } from '../../src/data/datasource/auth-remote-datasource.ts'
-import { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
+import type { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
 import { HistoryLocalDatasource } from '../../src/data/datasource/history-local-datasource.ts'
 import { OrderRemoteDatasource } from '../../src/data/datasource/order-remote-datasource.ts'
 import { ProductLocalDatasource } from '../../src/data/datasource/product-local-datasource.ts'
@@ -50,22 +47,26 @@ export class Device {
   readonly queue: TransactionQueueService
   readonly history: HistoryLocalDatasource
   readonly orders: OrderRemoteDatasource
-  readonly auth = new AuthLocalDatasource()
+  readonly auth: AuthLocalDatasource
+  readonly database: DatabaseHelper
+  readonly clock: Clock
   readonly till: Till
 
   private constructor(
     readonly name: string,
-    readonly database: DatabaseHelper,
-    readonly clock: Clock,
-    connection: ConnectionManager,
-    queue: TransactionQueueService,
+    readonly services: AppServices,
     /** Queue rows an interrupted run had left processing, found before the queue started. */
     readonly processingAtStart: number,
   ) {
+    const { connection, queue, database, auth, client } = services
+    const clock = services.platform.clock
     this.connection = connection
     this.queue = queue
+    this.database = database
+    this.auth = auth
+    this.clock = clock
     this.history = new HistoryLocalDatasource({ database, clock })
-    this.orders = new OrderRemoteDatasource({ clock })
+    this.orders = new OrderRemoteDatasource({ clock, auth, client, connection, queue })
     this.till = new Till({
       connection,
       orders: this.orders,
@@ -76,50 +77,31 @@ export class Device {
   }
 
   /**
-   * Once per process: the app's own start-up (its services, then its steps in order, then its
-   * background work) on the given platform, the queue started after the connection monitor.
+   * The app's own start-up on the given platform: its composition root, then its steps in order,
+   * then its background work.
    */
   static async start(options: DeviceOptions): Promise<Device> {
-    const clock = options.platform.clock
     Variables.setBaseUrl(options.baseUrl)
-    configureAppServices(options.platform, options.hostReach)
-    const steps = appStartupSteps()
+    const services = new AppServices(options.platform, { hostReach: options.hostReach })
+    installAppServices(services)
     let processing = 0
-    const countProcessing = async () => {
-      const rows = await DatabaseHelper.instance.query('pending_transactions', {
-        where: 'status = ?',
-        whereArgs: ['processing'],
-      })
-      processing = rows.length
-    }
-    for (const step of steps) {
-      if (step.name === 'transactionQueue') await countProcessing()
+    for (const step of services.startupSteps()) {
+      if (step.name === 'transactionQueue') {
+        const rows = await services.database.query('pending_transactions', {
+          where: 'status = ?',
+          whereArgs: ['processing'],
+        })
+        processing = rows.length
+      }
       await step.run()
     }
-    let queue = TransactionQueueService.instance
-    if (!steps.some((step) => step.name === 'transactionQueue')) {
-      // start-up has no queue step yet: the harness starts the queue where that step will stand,
-      // on the device's clock like every other service
-      await countProcessing()
-      queue = TransactionQueueService.rebuildForTests({ clock })
-      const executor = new QueueExecutor({ orders: new OrderRemoteDatasource({ clock }) })
-      queue.installSyncRun(new QueueSyncRunner({ clock, executor }))
-      await queue.initialize()
-    }
-    startBackgroundServices()
-    return new Device(
-      options.name,
-      DatabaseHelper.instance,
-      clock,
-      ConnectionManager.instance,
-      queue,
-      processing,
-    )
+    services.startBackground()
+    return new Device(options.name, services, processing)
   }
 
   /** Signs in, opens the outlet and verifies the cashier's PIN, as the sign-in screens do. */
   async signIn(account: DeviceAccount): Promise<void> {
-    const signIn = await new AuthRemoteDatasource(new WafHttpClient(), { clock: this.clock }).login(
+    const signIn = await new AuthRemoteDatasource(this.services.client, { clock: this.clock, auth: this.auth }).login(
       account.email,
       account.password,
     )
@@ -135,7 +117,7 @@ export class Device {
         role: membership.role,
       }),
     )
-    const staff = await new StaffRemoteDatasource({ clock: this.clock }).verifyPin(
+    const staff = await new StaffRemoteDatasource({ clock: this.clock, auth: this.auth, client: this.services.client }).verifyPin(
       account.outletId,
       account.staffPin,
       account.staffId,
@@ -151,7 +133,7 @@ export class Device {
   /** The outlet's catalogue: fetched and kept in the product cache when the server answers, else the cache. */
   async catalogue(): Promise<Product[]> {
     const cache = new ProductLocalDatasource({ database: this.database, clock: this.clock })
-    const answer = await new ProductRemoteDatasource(new WafHttpClient(), { clock: this.clock }).getProducts()
+    const answer = await new ProductRemoteDatasource(this.services.client, { clock: this.clock, auth: this.auth }).getProducts()
     if (answer.ok) {
       await cache.saveProducts(answer.value.data)
       return sellableProducts(answer.value.data)

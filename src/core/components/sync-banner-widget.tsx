@@ -5,8 +5,7 @@ import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
 import { orange, red } from '@mui/material/colors'
 import { alpha } from '@mui/material/styles'
-import { createElement, useContext, useMemo, type ReactNode } from 'react'
-import { SyncStatusPage } from '../../presentation/setting/pages/sync-status-page.tsx'
+import { useContext, useMemo, type ReactNode } from 'react'
 import { NavigatorContext } from '../navigation/navigator-context.ts'
 import { AppTheme } from '../theme/app-theme.ts'
 import { defaultSyncQueueSource, type SyncQueueSource } from './sync-queue-source.ts'
@@ -54,7 +53,7 @@ export function SyncBannerWidget({ queue }: SyncBannerWidgetProps) {
 
   const act = () => {
     if (failed) {
-      void navigator?.push({ name: 'sync-status', build: () => createElement(SyncStatusPage, { showAppBar: true }) })
+      void navigator?.pushNamed('sync-status', { showAppBar: true })
       return
     }
     // also while a sync runs: the queue refuses it then

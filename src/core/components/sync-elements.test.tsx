@@ -6,9 +6,9 @@ import { NavigatorKey } from '../navigation/navigator-key.ts'
 import { RootNavigator } from '../navigation/root-navigator.tsx'
 import type { QueueSyncRun } from '../services/queue-sync-run.ts'
 import { SyncResult } from '../services/sync-result.ts'
-import { ConnectionManager } from '../services/connection-manager.ts'
 import { SyncBannerWidget } from './sync-banner-widget.tsx'
 import { SyncFloatingActionButton } from './sync-floating-action-button.tsx'
+import { appRoutes } from '../../app/app-routes.tsx'
 
 /** A sync run that waits until the test lets it finish, then marks every unsent row sent. */
 function heldRun(fx: () => QueueFixture) {
@@ -51,12 +51,13 @@ function mount() {
     <RootNavigator
       mirrorHistory={false}
       navigatorKey={key}
+      routes={appRoutes}
       initialRoute={{
         name: 'home',
         build: () => (
           <>
             <SyncBannerWidget queue={fx.queue} />
-            <SyncFloatingActionButton queue={fx.queue} connection={ConnectionManager.instance} />
+            <SyncFloatingActionButton queue={fx.queue} connection={fx.connection} />
           </>
         ),
       }}

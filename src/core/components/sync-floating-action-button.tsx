@@ -5,8 +5,7 @@ import Box from '@mui/material/Box'
 import Fab from '@mui/material/Fab'
 import { orange, red } from '@mui/material/colors'
 import { alpha, keyframes } from '@mui/material/styles'
-import { createElement, useCallback, useContext, useEffect, useMemo, useState } from 'react'
-import { SyncStatusPage } from '../../presentation/setting/pages/sync-status-page.tsx'
+import { useCallback, useContext, useEffect, useMemo, useState } from 'react'
 import { NavigatorContext } from '../navigation/navigator-context.ts'
 import { ConnectionQuality } from '../services/connection-quality.ts'
 import { AppTheme } from '../theme/app-theme.ts'
@@ -69,7 +68,7 @@ export function SyncFloatingActionButton({ queue, connection }: SyncFloatingActi
   const handleSync = async () => {
     if (isSyncing) return
     if (failed) {
-      void navigator?.push({ name: 'sync-status', build: () => createElement(SyncStatusPage, { showAppBar: true }) })
+      void navigator?.pushNamed('sync-status', { showAppBar: true })
       return
     }
     await queueSource.triggerManualSync()

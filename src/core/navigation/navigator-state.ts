@@ -2,6 +2,7 @@ import { createElement, type ReactNode } from 'react'
 import type { DialogProps } from '@mui/material/Dialog'
 import { DialogRoute } from './dialog-route.tsx'
 import type { Route, RouteEntry, RoutePredicate } from './route.ts'
+import type { RouteArgs, RouteName, RouteTable } from './route-table.ts'
 import { SnackBarController, type SnackBarOptions } from './snack-bar-controller.ts'
 
 export interface DialogOptions<T> {
@@ -32,9 +33,37 @@ export class NavigatorState {
   private nextKey = 1
   private readonly listeners = new Set<() => void>()
 
-  constructor(initialRoute: Route) {
+  /** `routes`: the builders of the pages opened by name; without it only routes given whole can open. */
+  constructor(
+    initialRoute: Route,
+    private readonly routes: RouteTable | null = null,
+  ) {
     this.slots = [this.slot(initialRoute, () => {})]
     this.snapshot = this.slots.map((s) => s.entry)
+  }
+
+  /** The page of that name from the route table. */
+  routeNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): Route {
+    const table = this.routes
+    if (!table) throw new Error(`NavigatorState: no route table to open "${name}"`)
+    const build = table[name] as (...a: RouteArgs<N>) => ReturnType<Route['build']>
+    return { name, build: () => build(...args) }
+  }
+
+  pushNamed<T = unknown, N extends RouteName = RouteName>(name: N, ...args: RouteArgs<N>): Promise<T | undefined> {
+    return this.push<T>(this.routeNamed(name, ...args))
+  }
+
+  pushReplacementNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<unknown> {
+    return this.pushReplacement(this.routeNamed(name, ...args))
+  }
+
+  pushNamedAndRemoveUntil<N extends RouteName>(
+    name: N,
+    predicate: RoutePredicate,
+    ...args: RouteArgs<N>
+  ): Promise<unknown> {
+    return this.pushAndRemoveUntil(this.routeNamed(name, ...args), predicate)
   }
 
   /** The stack, bottom first; a new array after every change. */

@@ -4,6 +4,7 @@ import { NavigatorContext, RouteContext } from './navigator-context.ts'
 import type { NavigatorKey } from './navigator-key.ts'
 import { NavigatorState } from './navigator-state.ts'
 import type { Route, RouteEntry } from './route.ts'
+import type { RouteTable } from './route-table.ts'
 import { SnackBarHost } from './snack-bar-host.tsx'
 
 export interface RootNavigatorProps {
@@ -12,14 +13,16 @@ export interface RootNavigatorProps {
   readonly navigatorKey?: NavigatorKey
   /** mirror the stack in the browser history so the device's back reaches it. Default true */
   readonly mirrorHistory?: boolean
+  /** the builders of the pages opened by name */
+  readonly routes?: RouteTable
 }
 
 /**
  * The app's page stack: draws the top page and the dialogs over it, keeps the pages beneath
  * mounted but hidden (their state survives), and hosts the snack bar.
  */
-export function RootNavigator({ initialRoute, navigatorKey, mirrorHistory = true }: RootNavigatorProps) {
-  const [navigatorState] = useState(() => new NavigatorState(initialRoute))
+export function RootNavigator({ initialRoute, navigatorKey, mirrorHistory = true, routes }: RootNavigatorProps) {
+  const [navigatorState] = useState(() => new NavigatorState(initialRoute, routes ?? null))
   const [mirror] = useState(() => (mirrorHistory ? new HistoryMirror(navigatorState) : null))
 
   useLayoutEffect(() => {

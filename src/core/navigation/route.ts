@@ -22,3 +22,6 @@ export type RoutePredicate = (route: Route) => boolean
 export function withName(name: string): RoutePredicate {
   return (route) => route.name === name
 }
+
+/** A predicate for `pushAndRemoveUntil` that keeps nothing: the new route is left alone on the stack. */
+export const removeAll: RoutePredicate = () => false

@@ -1,6 +1,8 @@
+import { InstanceKey, installedOr } from '../../shared/installed.ts'
+
 /**
  * What the remote calls and the session-expiry handling need of the stored sign-in. The device store of
- * the sign-in implements it and is handed over once at start-up; until then nothing is stored.
+ * the sign-in implements it.
  */
 export interface AuthSession {
   /** The stored sign-in token, or null when signed out. */
@@ -20,17 +22,12 @@ const signedOut: AuthSession = {
   clearAuthData: async () => {},
 }
 
-let current: AuthSession = signedOut
+/** The running app's stored sign-in, as its composition root installs it. */
+export const authSessionKey = new InstanceKey<AuthSession>('AuthSession')
 
 export const AuthSession = {
+  /** The running app's stored sign-in; "nothing stored" until the app's services are installed. */
   get current(): AuthSession {
-    return current
-  },
-  configure(session: AuthSession): void {
-    current = session
-  },
-  /** Back to "nothing stored", for tests. */
-  reset(): void {
-    current = signedOut
+    return installedOr(authSessionKey, signedOut)
   },
 }

@@ -5,9 +5,12 @@ import { startTestHttpServer, type TestHttpServer } from '../../../tests/support
 import { NavigatorKey } from '../navigation/navigator-key.ts'
 import { CookieManagerService } from '../services/cookie-manager-service.ts'
 import { SessionExpiryHandler } from '../services/session-expiry-handler.ts'
-import { AuthSession } from './auth-session.ts'
+import type { AuthSession } from './auth-session.ts'
 import { RemoteCaller } from './remote-caller.ts'
 import { WafHttpClient } from './waf-http-client.ts'
+import { installAppServices } from '../../app/app-services.ts'
+import { testRoot } from '../../../tests/support/test-root.ts'
+import { storeSignIn } from '../../../tests/support/remote-test-device.ts'
 
 const TOKEN = 'tok-SECRET-1f9a'
 const STAFF = 'staff-SECRET-77c2'
@@ -20,7 +23,6 @@ beforeAll(async () => {
 afterAll(() => server.close())
 afterEach(() => {
   server.received.length = 0
-  AuthSession.reset()
   vi.restoreAllMocks()
 })
 
@@ -36,7 +38,7 @@ function callerFor(session?: AuthSession, cookies: string | null = null) {
   const store = { read: async () => cookies, write: async () => {}, delete: async () => {} }
   const sessionExpiry = new SessionExpiryHandler({
     navigatorKey: new NavigatorKey(),
-    ...(session ? { session } : {}),
+    session: session ?? sessionWith(null, null),
   })
   const client = new WafHttpClient({ cookies: new CookieManagerService(store), sessionExpiry })
   return new RemoteCaller({ client, ...(session ? { session } : {}) })
@@ -107,7 +109,9 @@ describe('RemoteCaller request shape', () => {
   })
 
   it('reads the app-wide stored sign-in when none is given, and adds the query', async () => {
-    AuthSession.configure(sessionWith('from-store', null))
+    const till = testRoot()
+    installAppServices(till)
+    await storeSignIn(till.auth, 'from-store')
     server.answer(() => ({ status: 200, body: '{}' }))
     await callerFor().call({
       method: 'GET',

@@ -2,6 +2,7 @@ import { expect, it } from 'vitest'
 import { NavigatorKey } from '../navigation/navigator-key.ts'
 import { CookieManagerService } from '../services/cookie-manager-service.ts'
 import { SessionExpiryHandler } from '../services/session-expiry-handler.ts'
+import { AuthSession } from './auth-session.ts'
 import { WafHttpClient } from './waf-http-client.ts'
 
 // A browser's fetch may not set "Cookie" or "User-Agent": the client must still send the request.
@@ -14,7 +15,7 @@ it('sends through the browser fetch with stored cookies and its user agent set',
   })
   const client = new WafHttpClient({
     cookies,
-    sessionExpiry: new SessionExpiryHandler({ navigatorKey: new NavigatorKey() }),
+    sessionExpiry: new SessionExpiryHandler({ navigatorKey: new NavigatorKey(), session: AuthSession.current }),
   })
   const response = await client.get(`${location.origin}/`, { headers: { Cookie: 'lang=id' } })
   expect(response.status).toBeLessThan(500)

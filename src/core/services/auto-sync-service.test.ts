@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startCatalogueTest, type CatalogueTest } from '../../../tests/support/catalogue-fixture.ts'
 import { until } from '../../../tests/support/until.ts'
 import { Product } from '../../data/models/response/product.ts'
-import { AutoSyncService } from './auto-sync-service.ts'
+import type { AutoSyncService } from './auto-sync-service.ts'
 import { ConnectionQuality } from './connection-quality.ts'
 
 const HOUR = 3_600_000
@@ -17,11 +17,10 @@ async function productCount(): Promise<number> {
 
 beforeEach(async () => {
   f = await startCatalogueTest(START)
-  auto = AutoSyncService.resetForTesting()
+  auto = f.root.autoSync
 })
 
 afterEach(async () => {
-  AutoSyncService.resetForTesting()
   await f.end()
 })
 

@@ -1,17 +1,17 @@
 import { systemClock, type Clock } from '../../platform/clock.ts'
-import { ProductLocalDatasource } from '../../data/datasource/product-local-datasource.ts'
-import { ConnectionManager } from './connection-manager.ts'
+import type { ProductLocalDatasource } from '../../data/datasource/product-local-datasource.ts'
+import { installed } from '../../shared/installed.ts'
+import type { ConnectionManager } from './connection-manager.ts'
 import { ConnectionQuality } from './connection-quality.ts'
-import { InitialDataSeeder } from './initial-data-seeder.ts'
+import type { InitialDataSeeder } from './initial-data-seeder.ts'
 
 const HOUR_MS = 3_600_000
 const STALE_AFTER_HOURS = 6
 
 export interface AutoSyncServiceOptions {
-  /** `ConnectionManager.instance`, looked up when monitoring starts, unless given. */
-  readonly connection?: ConnectionManager
-  readonly seeder?: InitialDataSeeder
-  readonly productLocal?: ProductLocalDatasource
+  readonly connection: ConnectionManager
+  readonly seeder: InitialDataSeeder
+  readonly productLocal: ProductLocalDatasource
   readonly clock?: Clock
 }
 
@@ -24,20 +24,12 @@ function describe(error: unknown): string {
  * asks the seeder to fill it again, at most once an hour.
  */
 export class AutoSyncService {
-  private static current: AutoSyncService | undefined
-
+  /** The running app's service, as its composition root built it. */
   static get instance(): AutoSyncService {
-    return (this.current ??= new AutoSyncService())
+    return installed(AutoSyncService)
   }
 
-  /** Tests only: stops the old instance and builds one on other services. */
-  static resetForTesting(options: AutoSyncServiceOptions = {}): AutoSyncService {
-    this.current?.stopMonitoring()
-    this.current = new AutoSyncService(options)
-    return this.current
-  }
-
-  private readonly ownConnection: ConnectionManager | undefined
+  private readonly connection: ConnectionManager
   private readonly seeder: InitialDataSeeder
   private readonly productLocal: ProductLocalDatasource
   private readonly clock: Clock
@@ -45,19 +37,18 @@ export class AutoSyncService {
   private lastSeedRequest: number | null = null
   private unsubscribe: (() => void) | undefined
 
-  private constructor(options: AutoSyncServiceOptions = {}) {
-    this.ownConnection = options.connection
+  constructor(options: AutoSyncServiceOptions) {
+    this.connection = options.connection
     this.clock = options.clock ?? systemClock
-    this.seeder = options.seeder ?? new InitialDataSeeder({ clock: this.clock })
-    this.productLocal = options.productLocal ?? new ProductLocalDatasource({ clock: this.clock })
+    this.seeder = options.seeder
+    this.productLocal = options.productLocal
   }
 
   /** Follows the connection monitor from now on; a second call replaces the first subscription. */
   startMonitoring(): void {
     this.stopMonitoring()
     console.debug('AutoSyncService: Starting connection monitoring')
-    const connection = this.ownConnection ?? ConnectionManager.instance
-    this.unsubscribe = connection.connectionStream.subscribe((status) => {
+    this.unsubscribe = this.connection.connectionStream.subscribe((status) => {
       if (status.quality !== ConnectionQuality.offline && !this.running) void this.checkAndSync()
     })
   }
@@ -89,7 +80,7 @@ export class AutoSyncService {
     }
   }
 
-  private stopMonitoring(): void {
+  stopMonitoring(): void {
     this.unsubscribe?.()
     this.unsubscribe = undefined
   }

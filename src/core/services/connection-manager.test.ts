@@ -110,16 +110,21 @@ let connectivity: TestConnectivity
 let manager: ConnectionManager
 let published: ConnectionStatus[]
 
+// unset before the first test builds its monitor
+const stopManager = () => (manager as ConnectionManager | undefined)?.stop()
+
 function configure(baseUrl = server.url): ConnectionManager {
-  manager = ConnectionManager.configure({
+  stopManager()
+  const built = new ConnectionManager({
     baseUrl,
     connectivity,
     clock: systemClock,
     hostReach: new NodeHostReach(systemClock),
   })
+  manager = built
   published = []
-  manager.statusStream.subscribe((status) => published.push(status))
-  return manager
+  built.statusStream.subscribe((status) => published.push(status))
+  return built
 }
 
 /** One on-demand check whose answer comes `ms` after the request reached the server. */
@@ -146,7 +151,7 @@ beforeEach(async () => {
 })
 
 afterEach(async () => {
-  ConnectionManager.resetForTesting()
+  stopManager()
   vi.useRealTimers()
   vi.restoreAllMocks()
   await server.close()
@@ -330,22 +335,22 @@ describe('schedule', () => {
     await until(() => server.requests.length === 5, 'three pings')
   })
 
-  it('does not follow changes or tick before initialize, nor after the instance is replaced', async () => {
+  it('does not follow changes or tick before initialize, nor after it is stopped', async () => {
     const first = configure()
     connectivity.change(['mobile'])
     await vi.advanceTimersByTimeAsync(60_000)
     expect(connectivity.calls).toBe(0)
 
     await first.initialize()
+    first.stop()
     configure()
-    expect(ConnectionManager.instance).not.toBe(first)
     connectivity.change(['wifi'])
     await vi.advanceTimersByTimeAsync(60_000)
     expect(connectivity.calls).toBe(1)
   })
 
-  it('is unusable before it is configured', () => {
-    expect(() => ConnectionManager.instance).toThrow('ConnectionManager: configure it at start-up')
+  it("is unusable before the app's services are installed", () => {
+    expect(() => ConnectionManager.instance).toThrow("ConnectionManager: the app's services are not installed yet")
   })
 })
 

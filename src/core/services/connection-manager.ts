@@ -2,6 +2,7 @@ import type { Clock, TimerHandle } from '../../platform/clock.ts'
 import type { Connectivity, LinkType } from '../../platform/connectivity/connectivity.ts'
 import type { HostReach } from '../../platform/host-reach/host-reach.ts'
 import { Broadcast, type Stream } from '../../shared/broadcast.ts'
+import { installed } from '../../shared/installed.ts'
 import { Variables } from '../constants/variables.ts'
 import { ConnectionQuality } from './connection-quality.ts'
 import { ConnectionStatus } from './connection-status.ts'
@@ -55,26 +56,9 @@ function reasonOf(error: unknown): string {
  * slow failure from before the network came back cannot set the app offline until the next check.
  */
 export class ConnectionManager {
-  private static current: ConnectionManager | undefined
-
-  /** The instance made by `configure` at start-up. */
+  /** The running app's monitor, as its composition root built it. */
   static get instance(): ConnectionManager {
-    const manager = ConnectionManager.current
-    if (!manager) throw new Error('ConnectionManager: configure it at start-up before use')
-    return manager
-  }
-
-  /** Builds the one instance on the given platform; a second call replaces (and stops) the first. */
-  static configure(options: ConnectionManagerOptions): ConnectionManager {
-    ConnectionManager.current?.stop()
-    ConnectionManager.current = new ConnectionManager(options)
-    return ConnectionManager.current
-  }
-
-  /** For tests: stops the instance's timers and subscription and forgets it. */
-  static resetForTesting(): void {
-    ConnectionManager.current?.stop()
-    ConnectionManager.current = undefined
+    return installed(ConnectionManager)
   }
 
   private readonly connectivity: Connectivity
@@ -90,7 +74,7 @@ export class ConnectionManager {
   private newestFinished = 0
   private stopped = false
 
-  private constructor(options: ConnectionManagerOptions) {
+  constructor(options: ConnectionManagerOptions) {
     this.connectivity = options.connectivity
     this.clock = options.clock
     this.hostReach = options.hostReach
@@ -228,8 +212,8 @@ export class ConnectionManager {
     return null
   }
 
-  // oxlint-disable-next-line no-unused-private-class-members -- called by configure and resetForTesting
-  private stop(): void {
+  /** Stops checking for good: its timers and its connectivity subscription end. */
+  stop(): void {
     this.stopped = true
     this.clock.clearInterval(this.checkTimer)
     for (const handle of this.followUps) this.clock.clearTimeout(handle)

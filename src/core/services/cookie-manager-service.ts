@@ -1,15 +1,7 @@
+import { installedOr } from '../../shared/installed.ts'
 import type { SecureStore } from '../../platform/secure-store/secure-store.ts'
 
 const STORAGE_KEY = 'waf_cookies'
-
-// Before start-up hands over the protected store nothing is stored, and nothing can be.
-const noStore: SecureStore = {
-  read: async () => null,
-  write: async () => {
-    throw new Error('CookieManagerService: the protected store is not configured')
-  },
-  delete: async () => {},
-}
 
 /**
  * The bot-challenge cookies, one text in cookie-header form ("a=1; b=2") in the protected store.
@@ -17,16 +9,10 @@ const noStore: SecureStore = {
  */
 export class CookieManagerService {
   static readonly storageKey = STORAGE_KEY
-  private static current: CookieManagerService | undefined
 
+  /** The running app's cookie store, as its composition root built it; none stored before that. */
   static get instance(): CookieManagerService {
-    return (this.current ??= new CookieManagerService(noStore))
-  }
-
-  /** Start-up builds the instance on the platform's protected store; tests rebuild it on another. */
-  static configure(store: SecureStore): CookieManagerService {
-    this.current = new CookieManagerService(store)
-    return this.current
+    return installedOr(CookieManagerService, withoutStore)
   }
 
   constructor(private readonly store: SecureStore) {}
@@ -50,3 +36,12 @@ export class CookieManagerService {
     }
   }
 }
+
+// Outside a running app nothing is stored, and nothing can be.
+const withoutStore = new CookieManagerService({
+  read: async () => null,
+  write: async () => {
+    throw new Error('CookieManagerService: no protected store in this process')
+  },
+  delete: async () => {},
+})

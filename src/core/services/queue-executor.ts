@@ -1,8 +1,8 @@
-import { AuthLocalDatasource } from '../../data/datasource/auth-local-datasource.ts'
+import type { AuthLocalDatasource } from '../../data/datasource/auth-local-datasource.ts'
 import { CashierRemoteDatasource } from '../../data/datasource/cashier-remote-datasource.ts'
 import { CategoryLocalDatasource } from '../../data/datasource/category-local-datasource.ts'
 import { CategoryRemoteDatasource } from '../../data/datasource/category-remote-datasource.ts'
-import { DatabaseHelper } from '../../data/datasource/database-helper.ts'
+import type { DatabaseHelper } from '../../data/datasource/database-helper.ts'
 import { HistoryLocalDatasource } from '../../data/datasource/history-local-datasource.ts'
 import { OrderRemoteDatasource } from '../../data/datasource/order-remote-datasource.ts'
 import {
@@ -31,7 +31,9 @@ import { ClientLogSender } from './client-log-sender.ts'
 import { QueueOperationType } from './queue-operation-type.ts'
 import type { QueuedOperation } from './queued-operation.ts'
 import { mapRemoteOrderItems } from './remote-order-lines.ts'
-import { TransactionQueueService } from './transaction-queue-service.ts'
+import type { TransactionQueueService } from './transaction-queue-service.ts'
+import type { ConnectionManager } from './connection-manager.ts'
+import type { WafHttpClient } from '../network/waf-http-client.ts'
 
 /** A failure text that starts with this sets the row aside at once: sending it again cannot help. */
 export const PERMANENT_FAILURE = 'PERMANENT_FAILURE:'
@@ -100,11 +102,12 @@ function balanceOf(value: unknown): number {
 }
 
 export interface QueueExecutorOptions {
-  readonly account?: AuthLocalDatasource
-  /** `DatabaseHelper.instance` (looked up at each use) unless given. */
-  readonly database?: DatabaseHelper
-  /** `TransactionQueueService.instance` (looked up at each use) unless given. */
-  readonly queue?: TransactionQueueService
+  readonly account: AuthLocalDatasource
+  readonly database: DatabaseHelper
+  readonly queue: TransactionQueueService
+  readonly connection: ConnectionManager
+  /** The HTTP client of the till; each remote data source makes its own unless given. */
+  readonly client?: WafHttpClient
   readonly products?: ProductRemoteDatasource
   readonly categories?: CategoryRemoteDatasource
   readonly orders?: OrderRemoteDatasource
@@ -123,7 +126,8 @@ export interface QueueExecutorOptions {
  * counts as sent, so the server never gets it twice.
  */
 export class QueueExecutor {
-  private readonly options: QueueExecutorOptions
+  private readonly database: DatabaseHelper
+  private readonly queue: TransactionQueueService
   private readonly products: ProductRemoteDatasource
   private readonly categories: CategoryRemoteDatasource
   private readonly orders: OrderRemoteDatasource
@@ -134,29 +138,20 @@ export class QueueExecutor {
   private readonly reports: ClientLogSender
   private readonly uploads: PendingUploadLocalDatasource
 
-  constructor(options: QueueExecutorOptions = {}) {
-    this.options = options
-    const auth = options.account
-    const withAuth = auth ? { auth } : {}
-    const database = options.database ? { database: options.database } : {}
-    this.products = options.products ?? new ProductRemoteDatasource(undefined, withAuth)
-    this.categories = options.categories ?? new CategoryRemoteDatasource(undefined, withAuth)
-    const queue = options.queue ? { queue: options.queue } : {}
-    this.orders = options.orders ?? new OrderRemoteDatasource({ ...withAuth, ...queue })
-    this.cashier = options.cashier ?? new CashierRemoteDatasource({ ...withAuth, ...queue })
-    this.productCache = options.productCache ?? new ProductLocalDatasource(database)
-    this.categoryCache = options.categoryCache ?? new CategoryLocalDatasource(database)
-    this.history = options.history ?? new HistoryLocalDatasource(database)
-    this.reports = options.reports ?? new ClientLogSender(auth ? { account: auth } : {})
-    this.uploads = options.uploads ?? new PendingUploadLocalDatasource(database)
-  }
-
-  private get database(): DatabaseHelper {
-    return this.options.database ?? DatabaseHelper.instance
-  }
-
-  private get queue(): TransactionQueueService {
-    return this.options.queue ?? TransactionQueueService.instance
+  constructor(options: QueueExecutorOptions) {
+    this.database = options.database
+    this.queue = options.queue
+    const { account: auth, database, queue, connection, client } = options
+    const given = client ? { client } : {}
+    this.products = options.products ?? new ProductRemoteDatasource(client, { auth })
+    this.categories = options.categories ?? new CategoryRemoteDatasource(client, { auth })
+    this.orders = options.orders ?? new OrderRemoteDatasource({ auth, queue, connection, ...given })
+    this.cashier = options.cashier ?? new CashierRemoteDatasource({ auth, queue, connection, ...given })
+    this.productCache = options.productCache ?? new ProductLocalDatasource({ database })
+    this.categoryCache = options.categoryCache ?? new CategoryLocalDatasource({ database })
+    this.history = options.history ?? new HistoryLocalDatasource({ database })
+    this.reports = options.reports ?? new ClientLogSender({ account: auth, ...given })
+    this.uploads = options.uploads ?? new PendingUploadLocalDatasource({ database })
   }
 
   async executeOperation(operation: QueuedOperation, outletId: number): Promise<QueueExecution> {

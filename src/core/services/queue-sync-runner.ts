@@ -1,12 +1,12 @@
-import { AuthLocalDatasource } from '../../data/datasource/auth-local-datasource.ts'
-import { DatabaseHelper } from '../../data/datasource/database-helper.ts'
+import type { AuthLocalDatasource } from '../../data/datasource/auth-local-datasource.ts'
+import type { DatabaseHelper } from '../../data/datasource/database-helper.ts'
 import { readTolerantInt } from '../../shared/reading-rules.ts'
 import { delay, systemClock, type Clock } from '../../platform/clock.ts'
 import type { ExclusiveLock } from '../../platform/locks/exclusive-lock.ts'
 import { WebExclusiveLock } from '../../platform/locks/web-exclusive-lock.ts'
 import type { SqlRow } from '../../platform/sql/sql-database.ts'
 import { ClientLogSender } from './client-log-sender.ts'
-import { PERMANENT_FAILURE, QueueExecutor } from './queue-executor.ts'
+import { PERMANENT_FAILURE, type QueueExecutor } from './queue-executor.ts'
 import { MAX_QUEUE_RETRIES, QueueStatus } from './queue-status.ts'
 import type { QueueSyncRun } from './queue-sync-run.ts'
 import { QueuedOperation } from './queued-operation.ts'
@@ -40,11 +40,10 @@ function isUnsynced(row: SqlRow): boolean {
 type RowOutcome = 'sent' | 'failed' | 'passed'
 
 export interface QueueSyncRunnerOptions {
-  /** `DatabaseHelper.instance` (looked up at each use) unless given. */
-  readonly database?: DatabaseHelper
+  readonly database: DatabaseHelper
   /** The signed-in account, whose token the rows go out with. */
-  readonly account?: AuthLocalDatasource
-  readonly executor?: QueueExecutor
+  readonly account: AuthLocalDatasource
+  readonly executor: QueueExecutor
   readonly reports?: ClientLogSender
   /** Runs the back-off, the pause between rows and the report's time limit. */
   readonly clock?: Clock
@@ -59,24 +58,20 @@ export interface QueueSyncRunnerOptions {
  * at once. One run at a time in every tab: the run holds an exclusive lock for its whole length.
  */
 export class QueueSyncRunner implements QueueSyncRun {
-  private readonly options: QueueSyncRunnerOptions
+  private readonly database: DatabaseHelper
   private readonly account: AuthLocalDatasource
   private readonly clock: Clock
   private readonly executor: QueueExecutor
   private readonly reports: ClientLogSender
   private readonly lock: ExclusiveLock
 
-  constructor(options: QueueSyncRunnerOptions = {}) {
-    this.options = options
-    this.account = options.account ?? new AuthLocalDatasource()
+  constructor(options: QueueSyncRunnerOptions) {
+    this.database = options.database
+    this.account = options.account
     this.clock = options.clock ?? systemClock
-    this.executor = options.executor ?? new QueueExecutor({ account: this.account })
+    this.executor = options.executor
     this.reports = options.reports ?? new ClientLogSender({ account: this.account, clock: this.clock })
     this.lock = options.lock ?? WebExclusiveLock.forThisContext()
-  }
-
-  private get database(): DatabaseHelper {
-    return this.options.database ?? DatabaseHelper.instance
   }
 
   async sendUnsynced(outletId: number): Promise<SyncResult> {

@@ -7,8 +7,15 @@ import { RemoteCaller } from '../network/remote-caller.ts'
 import { WafHttpClient } from '../network/waf-http-client.ts'
 import { CookieManagerService } from './cookie-manager-service.ts'
 import { SessionExpiryHandler } from './session-expiry-handler.ts'
+import { openSignInAlone } from '../../app/app-services.ts'
+import { appRoutes } from '../../app/app-routes.tsx'
 
-const handler = new SessionExpiryHandler({ navigatorKey: new NavigatorKey() })
+const signedOut: AuthSession = {
+  getToken: async () => null,
+  getActiveStaffToken: async () => null,
+  clearAuthData: async () => {},
+}
+const handler = new SessionExpiryHandler({ navigatorKey: new NavigatorKey(), session: signedOut })
 
 describe('shouldTreatAsSessionExpired', () => {
   it.each<[number, string, string, boolean]>([
@@ -47,8 +54,6 @@ describe('handleUnauthenticated', () => {
 
   beforeAll(async () => {
     server = await startTestHttpServer(() => ({ status: 401, body: '{"message":"Unauthenticated."}' }))
-    // the handling loads the sign-in screen when first needed; loaded here, its load time is not the tests'
-    await import('../../presentation/auth/pages/login-page.tsx')
   }, 60_000)
   afterAll(() => server.close())
 
@@ -64,7 +69,7 @@ describe('handleUnauthenticated', () => {
       },
     }
     key = new NavigatorKey()
-    const sessionExpiry = new SessionExpiryHandler({ session, navigatorKey: key })
+    const sessionExpiry = new SessionExpiryHandler({ session, navigatorKey: key, openSignIn: openSignInAlone })
     const client = new WafHttpClient({
       sessionExpiry,
       cookies: new CookieManagerService({
@@ -84,7 +89,7 @@ describe('handleUnauthenticated', () => {
     )
 
   it('handles three expired answers once: one dialog, then the sign-in screen alone on the stack', async () => {
-    const navigator = new NavigatorState(page('dashboard'))
+    const navigator = new NavigatorState(page('dashboard'), appRoutes)
     void navigator.push(page('settings'))
     key.attach(navigator)
 
@@ -107,16 +112,16 @@ describe('handleUnauthenticated', () => {
   })
 
   it('still clears the stored sign-in while the app has no navigator, and shows nothing', async () => {
-    const expiry = new SessionExpiryHandler({ session, navigatorKey: key })
+    const expiry = new SessionExpiryHandler({ session, navigatorKey: key, openSignIn: openSignInAlone })
     await expiry.handleUnauthenticated()
     expect(clears).toBe(1)
     expect(expiry.isHandling).toBe(false)
   })
 
   it('ends a failed handling, so a later one runs again', async () => {
-    const navigator = new NavigatorState(page('dashboard'))
+    const navigator = new NavigatorState(page('dashboard'), appRoutes)
     key.attach(navigator)
-    const expiry = new SessionExpiryHandler({ session, navigatorKey: key })
+    const expiry = new SessionExpiryHandler({ session, navigatorKey: key, openSignIn: openSignInAlone })
     failClear = true
     await expiry.handleUnauthenticated()
     expect(expiry.isHandling).toBe(false)

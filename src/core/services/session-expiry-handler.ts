@@ -1,14 +1,15 @@
-import { createElement } from 'react'
-import { AuthSession } from '../network/auth-session.ts'
-import { rootNavigatorKey, type NavigatorKey } from '../navigation/navigator-key.ts'
+import { installed } from '../../shared/installed.ts'
+import type { NavigatorKey } from '../navigation/navigator-key.ts'
+import type { NavigatorState } from '../navigation/navigator-state.ts'
+import type { AuthSession } from '../network/auth-session.ts'
 
 const EXPIRED_MESSAGE = 'Sesi login berakhir. Silakan login kembali.'
 
 export interface SessionExpiryHandlerOptions {
-  /** Defaults to `AuthSession.current`, looked up on each handling. */
-  readonly session?: AuthSession
-  /** Defaults to the app's root navigator key. */
-  readonly navigatorKey?: NavigatorKey
+  readonly session: AuthSession
+  readonly navigatorKey: NavigatorKey
+  /** Leaves the sign-in screen as the only screen; the app gives it, since the screens are the app's. */
+  readonly openSignIn?: (navigator: NavigatorState) => void
 }
 
 function pathOf(url: string): string {
@@ -25,25 +26,20 @@ function pathOf(url: string): string {
  * or an expired staff session is not an expired sign-in.
  */
 export class SessionExpiryHandler {
-  private static current: SessionExpiryHandler | undefined
-
+  /** The running app's handler, as its composition root built it. */
   static get instance(): SessionExpiryHandler {
-    return (this.current ??= new SessionExpiryHandler())
-  }
-
-  /** Rebuilds the instance, for tests that run it on other stores or navigators. */
-  static reset(options: SessionExpiryHandlerOptions = {}): SessionExpiryHandler {
-    this.current = new SessionExpiryHandler(options)
-    return this.current
+    return installed(SessionExpiryHandler)
   }
 
   readonly navigatorKey: NavigatorKey
-  private readonly session?: AuthSession
+  private readonly session: AuthSession
+  private readonly openSignIn: ((navigator: NavigatorState) => void) | undefined
   private busy = false
 
-  constructor(options: SessionExpiryHandlerOptions = {}) {
-    this.navigatorKey = options.navigatorKey ?? rootNavigatorKey
-    if (options.session) this.session = options.session
+  constructor(options: SessionExpiryHandlerOptions) {
+    this.navigatorKey = options.navigatorKey
+    this.session = options.session
+    this.openSignIn = options.openSignIn
   }
 
   get isHandling(): boolean {
@@ -69,7 +65,7 @@ export class SessionExpiryHandler {
     if (this.busy) return
     this.busy = true
     try {
-      const session = this.session ?? AuthSession.current
+      const session = this.session
       if (options.requestToken !== undefined) {
         const stored = await session.getToken()
         if (stored !== options.requestToken) {
@@ -85,14 +81,7 @@ export class SessionExpiryHandler {
         if (navigator) await NavigatorExt.showErrorDialog(navigator, EXPIRED_MESSAGE)
       }
       const navigator = this.navigatorKey.currentState
-      if (navigator) {
-        // loaded when needed: the sign-in screen itself reaches the network layer
-        const { LoginPage } = await import('../../presentation/auth/pages/login-page.tsx')
-        void navigator.pushAndRemoveUntil(
-          { name: 'login', build: () => createElement(LoginPage) },
-          () => false,
-        )
-      }
+      if (navigator) this.openSignIn?.(navigator)
     } catch (error) {
       console.warn(
         '[SessionExpiryHandler] handling failed:',

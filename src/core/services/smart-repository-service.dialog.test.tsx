@@ -43,7 +43,7 @@ it('the dialog names the operation, the slow connection and the time limit; Canc
     category: MessageCategory.network,
   })
 
-  const running = SmartRepositoryService.resetForTesting().executeWithFallback(
+  const running = new SmartRepositoryService({ connection: connection.manager }).executeWithFallback(
     key.currentState,
     async () => {
       deviceRuns++

@@ -17,6 +17,7 @@ import { ConnectionQuality } from './connection-quality.ts'
 import { CookieManagerService } from './cookie-manager-service.ts'
 import { SessionExpiryHandler } from './session-expiry-handler.ts'
 import { SmartRepositoryService } from './smart-repository-service.ts'
+import { AuthSession } from '../network/auth-session.ts'
 
 const DIALOG = 'ConnectionFallbackDialog'
 
@@ -105,11 +106,11 @@ beforeEach(async () => {
   connection = await ConnectionFixture.start()
   server.received.length = 0
   server.answer(() => ({ hang: true }))
-  service = SmartRepositoryService.resetForTesting()
+  service = new SmartRepositoryService({ connection: connection.manager })
   navigator = new NavigatorState({ name: 'home', build: () => null })
   const client = new WafHttpClient({
     cookies: new CookieManagerService(createMemorySecureStore()),
-    sessionExpiry: new SessionExpiryHandler({ navigatorKey: new NavigatorKey() }),
+    sessionExpiry: new SessionExpiryHandler({ navigatorKey: new NavigatorKey(), session: AuthSession.current }),
   })
   caller = new RemoteCaller({
     client,

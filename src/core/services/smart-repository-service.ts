@@ -4,7 +4,8 @@ import type { NavigatorState } from '../navigation/navigator-state.ts'
 import { failure, type Result } from '../result.ts'
 import { MessageCategory } from '../utils/message-category.ts'
 import type { UserMessage } from '../utils/user-message.ts'
-import { ConnectionManager } from './connection-manager.ts'
+import { installed } from '../../shared/installed.ts'
+import type { ConnectionManager } from './connection-manager.ts'
 import { ConnectionQuality } from './connection-quality.ts'
 
 /** Reads or changes the device's copy; its failure is the cache's own text. */
@@ -26,8 +27,7 @@ export interface ExecuteOptions {
 }
 
 export interface SmartRepositoryServiceOptions {
-  /** `ConnectionManager.instance`, looked up on each call, unless given. */
-  readonly connection?: ConnectionManager
+  readonly connection: ConnectionManager
   readonly clock?: Clock
 }
 
@@ -55,28 +55,17 @@ function describe(error: unknown): string {
  * offline or poor.
  */
 export class SmartRepositoryService {
-  private static current: SmartRepositoryService | undefined
-
+  /** The running app's service, as its composition root built it. */
   static get instance(): SmartRepositoryService {
-    return (this.current ??= new SmartRepositoryService())
+    return installed(SmartRepositoryService)
   }
 
-  /** Rebuilds the instance, for tests that run it on another monitor or clock. */
-  static resetForTesting(options: SmartRepositoryServiceOptions = {}): SmartRepositoryService {
-    this.current = new SmartRepositoryService(options)
-    return this.current
-  }
-
-  private readonly ownConnection: ConnectionManager | undefined
+  private readonly connection: ConnectionManager
   private readonly clock: Clock
 
-  private constructor(options: SmartRepositoryServiceOptions = {}) {
-    this.ownConnection = options.connection
+  constructor(options: SmartRepositoryServiceOptions) {
+    this.connection = options.connection
     this.clock = options.clock ?? systemClock
-  }
-
-  private get connection(): ConnectionManager {
-    return this.ownConnection ?? ConnectionManager.instance
   }
 
   /**

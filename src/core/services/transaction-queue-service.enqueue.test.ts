@@ -4,7 +4,7 @@ import { OrderRequestModel } from '../../data/models/request/order-request-model
 import type { Result } from '../result.ts'
 import { QueueOperationType } from './queue-operation-type.ts'
 import { QueuedOperation } from './queued-operation.ts'
-import { TransactionQueueService } from './transaction-queue-service.ts'
+import { testRoot } from '../../../tests/support/test-root.ts'
 
 const T = Date.UTC(2026, 4, 1, 3, 0, 0)
 
@@ -55,7 +55,7 @@ describe('idempotency key of a queued order', () => {
 
   it('differs between tills that queue a sale in the same millisecond', () => {
     const keys = new Set(
-      Array.from({ length: 20 }, () => TransactionQueueService.rebuildForTests({ clock: handClock(T) }).generateIdempotencyKey()),
+      Array.from({ length: 20 }, () => testRoot({ clock: handClock(T) }).queue.generateIdempotencyKey()),
     )
     expect(keys.size).toBeGreaterThan(1)
   })

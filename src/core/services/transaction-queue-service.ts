@@ -1,5 +1,5 @@
-import { AuthLocalDatasource } from '../../data/datasource/auth-local-datasource.ts'
-import { DatabaseHelper } from '../../data/datasource/database-helper.ts'
+import type { AuthLocalDatasource } from '../../data/datasource/auth-local-datasource.ts'
+import type { DatabaseHelper } from '../../data/datasource/database-helper.ts'
 import { KeyedLock } from '../../data/datasource/keyed-lock.ts'
 import { PendingUploadLocalDatasource } from '../../data/datasource/pending-upload-local-datasource.ts'
 import type { OrderRequestModel } from '../../data/models/request/order-request-model.ts'
@@ -9,7 +9,8 @@ import type { SqlRow, SqlValue } from '../../platform/sql/sql-database.ts'
 import { Broadcast, type Stream } from '../../shared/broadcast.ts'
 import { failure, success, type Result } from '../result.ts'
 import { DateTimeValue } from '../../shared/date-time-value.ts'
-import { ConnectionManager } from './connection-manager.ts'
+import { installed } from '../../shared/installed.ts'
+import type { ConnectionManager } from './connection-manager.ts'
 import { ConnectionQuality } from './connection-quality.ts'
 import { QueueOperationType } from './queue-operation-type.ts'
 import { MAX_QUEUE_RETRIES, QueueStatus } from './queue-status.ts'
@@ -41,12 +42,10 @@ const categoryFamily = [
 ]
 
 export interface TransactionQueueServiceOptions {
-  /** `DatabaseHelper.instance` (looked up at each use) when not given. */
-  readonly database?: DatabaseHelper
-  /** `ConnectionManager.instance` (looked up at each use) when not given. */
-  readonly connection?: ConnectionManager
-  /** Its own `AuthLocalDatasource` on the shared device stores when not given. */
-  readonly account?: AuthLocalDatasource
+  readonly database: DatabaseHelper
+  readonly connection: ConnectionManager
+  /** The signed-in account and active outlet the rows are written for. */
+  readonly account: AuthLocalDatasource
   readonly clock?: Clock
   /** What sends the rows during a run. */
   readonly syncRun?: QueueSyncRun | null
@@ -116,23 +115,14 @@ function mayHaveReachedServer(row: SqlRow): boolean {
  * the screens, and publishes `QueueSyncStatus` after every change.
  */
 export class TransactionQueueService {
-  private static shared: TransactionQueueService | null = null
-
-  /** The one queue of the app; its database, monitor and account are the shared ones, looked up at use. */
+  /** The running app's queue, as its composition root built it. */
   static get instance(): TransactionQueueService {
-    TransactionQueueService.shared ??= new TransactionQueueService({})
-    return TransactionQueueService.shared
+    return installed(TransactionQueueService)
   }
 
-  /** Tests only: a new instance on other services; listeners of the old one hear nothing more. */
-  static rebuildForTests(options: TransactionQueueServiceOptions = {}): TransactionQueueService {
-    TransactionQueueService.shared?.status.close()
-    TransactionQueueService.shared?.stopTimers()
-    TransactionQueueService.shared = new TransactionQueueService(options)
-    return TransactionQueueService.shared
-  }
-
-  private readonly options: TransactionQueueServiceOptions
+  private readonly database: DatabaseHelper
+  private readonly connection: ConnectionManager
+  private readonly clock: Clock
   private readonly account: AuthLocalDatasource
   private syncRun: QueueSyncRun | null
   private readonly status = new Broadcast<QueueSyncStatus>()
@@ -146,9 +136,11 @@ export class TransactionQueueService {
   private lastMicros = 0
   private lastLocalId = 0
 
-  private constructor(options: TransactionQueueServiceOptions) {
-    this.options = options
-    this.account = options.account ?? new AuthLocalDatasource()
+  constructor(options: TransactionQueueServiceOptions) {
+    this.database = options.database
+    this.connection = options.connection
+    this.clock = options.clock ?? systemClock
+    this.account = options.account
     this.syncRun = options.syncRun ?? null
   }
 
@@ -156,20 +148,8 @@ export class TransactionQueueService {
    * Start-up hands over what sends the rows. Until then a run gets as far as its checks and answers
    * "Sync failed: sending is not set up"; the instance, and whoever listens to it, stays the same.
    */
-  installSyncRun(run: QueueSyncRun): void {
+  installSyncRun(run: QueueSyncRun | null): void {
     this.syncRun = run
-  }
-
-  private get database(): DatabaseHelper {
-    return this.options.database ?? DatabaseHelper.instance
-  }
-
-  private get connection(): ConnectionManager {
-    return this.options.connection ?? ConnectionManager.instance
-  }
-
-  private get clock(): Clock {
-    return this.options.clock ?? systemClock
   }
 
   /** One event after every change of the queue and at the start and end of every run; never closes. */
@@ -474,7 +454,7 @@ export class TransactionQueueService {
     }
   }
 
-  // the old instance of a test must not sync behind the next one
+  /** Stops the periodic and follow-up runs, so a queue that is done with starts none behind its successor. */
   stopTimers(): void {
     this.clock.clearInterval(this.periodicSync)
     this.periodicSync = undefined

@@ -37,7 +37,7 @@ function service(): PrinterService {
   const repository = new PrinterSettingRepository({
     remote: new PrinterSettingRemoteDatasource({ client: device.client }),
   })
-  return PrinterService.replaceForTests({ repository, clock })
+  return new PrinterService({ repository, clock })
 }
 
 describe("the print service's receipt-settings cache", () => {

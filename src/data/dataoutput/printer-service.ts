@@ -1,3 +1,4 @@
+import { installed } from '../../shared/installed.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
 import type { TextCanvas } from '../../platform/text-canvas/text-canvas.ts'
 import { AuthLocalDatasource } from '../datasource/auth-local-datasource.ts'
@@ -42,16 +43,9 @@ const MIN_WIDTH = 16
  * 5 minutes while the same outlet stays active.
  */
 export class PrinterService {
-  private static current: PrinterService | undefined
-
+  /** The running app's print service, as its composition root built it. */
   static get instance(): PrinterService {
-    return (PrinterService.current ??= new PrinterService())
-  }
-
-  /** Tests only: a new instance on other stores and clock (or, with nothing given, the defaults). */
-  static replaceForTests(options: PrinterServiceOptions = {}): PrinterService {
-    PrinterService.current = new PrinterService(options)
-    return PrinterService.current
+    return installed(PrinterService)
   }
 
   private readonly repository: PrinterSettingRepository
@@ -62,7 +56,7 @@ export class PrinterService {
   // the settings, their time and their outlet are set and cleared together
   private cache: CachedSetting | null = null
 
-  private constructor(options: PrinterServiceOptions = {}) {
+  constructor(options: PrinterServiceOptions = {}) {
     this.repository = options.repository ?? new PrinterSettingRepository()
     this.auth = options.auth ?? new AuthLocalDatasource()
     this.clock = options.clock ?? systemClock

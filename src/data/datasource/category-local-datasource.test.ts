@@ -22,13 +22,13 @@ describe('CategoryLocalDatasource on the sqlite-wasm engine', () => {
   beforeEach(async () => {
     now = T0
     const clock: Clock = { ...systemClock, now: () => now }
-    helper = await DatabaseHelper.rebuildForTests({ factory: createMemorySqlFactory(), clock })
+    helper = new DatabaseHelper({ factory: createMemorySqlFactory(), clock })
     db = await helper.database
     cache = new CategoryLocalDatasource({ database: helper, clock })
   })
 
   afterEach(async () => {
-    await DatabaseHelper.rebuildForTests({ factory: createMemorySqlFactory() })
+    await helper.close()
   })
 
   const rows = () => db.rawQuery('SELECT * FROM categories_cache ORDER BY id')

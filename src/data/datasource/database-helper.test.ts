@@ -223,11 +223,11 @@ describe('DatabaseHelper on the sqlite-wasm engine', () => {
     memory = createMemorySqlFactory()
     recorded = recordingFactory(memory)
     time = handClock(T0)
-    helper = await DatabaseHelper.rebuildForTests({ factory: recorded.factory, clock: time.clock })
+    helper = new DatabaseHelper({ factory: recorded.factory, clock: time.clock })
   })
 
   afterEach(async () => {
-    await DatabaseHelper.rebuildForTests({ factory: createMemorySqlFactory() })
+    await helper.close()
   })
 
   describe('opening', () => {
@@ -305,8 +305,8 @@ describe('DatabaseHelper on the sqlite-wasm engine', () => {
       expect(recorded.opens()).toBe(1)
 
       const again = recordingFactory(memory)
-      const reopened = await DatabaseHelper.rebuildForTests({ factory: again.factory })
-      expect(DatabaseHelper.instance).toBe(reopened)
+      await helper.close()
+      const reopened = new DatabaseHelper({ factory: again.factory })
       await reopened.database
       expect(again.statements).toEqual([])
     })
@@ -316,7 +316,7 @@ describe('DatabaseHelper on the sqlite-wasm engine', () => {
       const flaky: SqlDatabaseFactory = {
         open: (name, options) => (fail ? Promise.reject(new Error('disk gone')) : memory.open(name, options)),
       }
-      const helperOnFlaky = await DatabaseHelper.rebuildForTests({ factory: flaky })
+      const helperOnFlaky = new DatabaseHelper({ factory: flaky })
       await expect(helperOnFlaky.database).rejects.toThrow('disk gone')
       await expect(helperOnFlaky.query('sync_status')).rejects.toThrow('disk gone')
       fail = false

@@ -1,3 +1,4 @@
+import { installed } from '../../shared/installed.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
 import type {
   SqlDatabase,
@@ -176,42 +177,16 @@ export class DatabaseHelper {
   static readonly fileName = 'pos_offline.db'
   static readonly schemaVersion = 1
 
-  private static shared: DatabaseHelper | null = null
-
-  /** Start-up hands the platform's database factory over once. */
-  static configure(options: DatabaseHelperOptions): DatabaseHelper {
-    if (DatabaseHelper.shared) throw new Error('DatabaseHelper: already configured')
-    DatabaseHelper.shared = new DatabaseHelper(options)
-    return DatabaseHelper.shared
-  }
-
+  /** The running app's database, as its composition root built it. */
   static get instance(): DatabaseHelper {
-    if (!DatabaseHelper.shared)
-      throw new Error('DatabaseHelper: not configured (call DatabaseHelper.configure at start-up)')
-    return DatabaseHelper.shared
-  }
-
-  /** Tests only: drop the shared instance (closing its database) and build a new one on another factory. */
-  static async rebuildForTests(options: DatabaseHelperOptions): Promise<DatabaseHelper> {
-    const old = DatabaseHelper.shared
-    DatabaseHelper.shared = null
-    const opening = old?.opening
-    if (opening) {
-      try {
-        await (await opening).close()
-      } catch {
-        // a database that never opened has nothing to close
-      }
-    }
-    DatabaseHelper.shared = new DatabaseHelper(options)
-    return DatabaseHelper.shared
+    return installed(DatabaseHelper)
   }
 
   private readonly factory: SqlDatabaseFactory
   private readonly clock: Clock
   private opening: Promise<SqlDatabase> | null = null
 
-  private constructor(options: DatabaseHelperOptions) {
+  constructor(options: DatabaseHelperOptions) {
     this.factory = options.factory
     this.clock = options.clock ?? systemClock
   }
@@ -242,6 +217,18 @@ export class DatabaseHelper {
       throw error
     }
     return db
+  }
+
+  /** Closes the database if it was opened; a later use opens it again. */
+  async close(): Promise<void> {
+    const opening = this.opening
+    this.opening = null
+    if (!opening) return
+    try {
+      await (await opening).close()
+    } catch {
+      // a database that never opened has nothing to close
+    }
   }
 
   // Plain operations

@@ -1,3 +1,4 @@
+import { installed } from '../../shared/installed.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
 import type { PreferenceStore } from '../../platform/prefs/preference-store.ts'
 import type { SecureStore } from '../../platform/secure-store/secure-store.ts'
@@ -9,26 +10,23 @@ export interface DeviceStoreSet {
 }
 
 /**
- * The process-wide preference and protected stores that the local data sources use. Start-up hands
- * them over once; a data source made without its own set reads them here on every operation, so any
- * number of data source instances share one device memory.
+ * The preference and protected stores that the local data sources use. The composition root makes one
+ * set per app; a data source made without its own set reads the running app's set on every operation,
+ * so any number of data source instances share one device memory.
  */
-export class DeviceStores {
-  private static set: DeviceStoreSet | null = null
+export class DeviceStores implements DeviceStoreSet {
+  readonly prefs: PreferenceStore
+  readonly secure: SecureStore
+  readonly clock: Clock
 
-  static configure(set: { prefs: PreferenceStore; secure: SecureStore; clock?: Clock }): void {
-    if (DeviceStores.set) throw new Error('DeviceStores: already configured')
-    DeviceStores.set = { ...set, clock: set.clock ?? systemClock }
+  constructor(set: { prefs: PreferenceStore; secure: SecureStore; clock?: Clock }) {
+    this.prefs = set.prefs
+    this.secure = set.secure
+    this.clock = set.clock ?? systemClock
   }
 
+  /** The running app's stores, as its composition root built them. */
   static get current(): DeviceStoreSet {
-    if (!DeviceStores.set)
-      throw new Error('DeviceStores: not configured (call DeviceStores.configure at start-up)')
-    return DeviceStores.set
-  }
-
-  /** Tests only: put another set of stores in place (or none). */
-  static replaceForTests(set: { prefs: PreferenceStore; secure: SecureStore; clock?: Clock } | null): void {
-    DeviceStores.set = set ? { ...set, clock: set.clock ?? systemClock } : null
+    return installed(DeviceStores)
   }
 }

@@ -98,13 +98,13 @@ describe('HistoryLocalDatasource on the sqlite-wasm engine', () => {
   beforeEach(async () => {
     now = T0
     clock = { ...systemClock, now: () => now }
-    helper = await DatabaseHelper.rebuildForTests({ factory: createMemorySqlFactory(), clock })
+    helper = new DatabaseHelper({ factory: createMemorySqlFactory(), clock })
     db = await helper.database
     history = new HistoryLocalDatasource({ database: helper, clock })
   })
 
   afterEach(async () => {
-    await DatabaseHelper.rebuildForTests({ factory: createMemorySqlFactory() })
+    await helper.close()
   })
 
   const rows = () => db.rawQuery('SELECT * FROM orders_cache ORDER BY created_at DESC, id')

@@ -6,9 +6,10 @@ import { createMemorySecureStore } from '../../platform/secure-store/memory-secu
 import { OrderModel } from '../../presentation/order/models/order-model.ts'
 import { ActiveOutletModel } from '../models/local/active-outlet-model.ts'
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
-import { DeviceStores } from './device-stores.ts'
 import { DraftLocalHelper } from './draft-local-helper.ts'
 import { OrderLocalDatasource } from './order-local-datasource.ts'
+import { installAppServices } from '../../app/app-services.ts'
+import { testRoot } from '../../../tests/support/test-root.ts'
 
 const NOW = Date.UTC(2026, 4, 1, 5, 30, 0, 123)
 
@@ -50,7 +51,6 @@ const listOf = (prefs: PreferenceStore, outletId = 3) => prefs.getString(`draft_
 const customers = (orders: OrderModel[]) => orders.map((o) => o.customerName)
 
 afterEach(() => {
-  DeviceStores.replaceForTests(null)
   vi.restoreAllMocks()
 })
 
@@ -213,7 +213,7 @@ describe('OrderLocalDatasource', () => {
 describe('DraftLocalHelper', () => {
   it('keeps the loaded bill and its customer per outlet, under the bare keys while no outlet is active', async () => {
     const { prefs, auth, stores } = await device(null)
-    DeviceStores.replaceForTests(stores)
+    installAppServices(testRoot({ platform: stores }))
     await DraftLocalHelper.setActiveDraftId(77)
     await DraftLocalHelper.setActiveDraftCustomer('Meja 5')
     expect([...prefs.getKeys()].sort()).toEqual(['active_draft_customer', 'active_draft_id'])

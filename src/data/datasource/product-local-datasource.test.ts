@@ -6,6 +6,8 @@ import type { JsonMap } from '../../shared/reading-rules.ts'
 import { Product } from '../models/response/product.ts'
 import { DatabaseHelper } from './database-helper.ts'
 import { ProductLocalDatasource } from './product-local-datasource.ts'
+import { installAppServices } from '../../app/app-services.ts'
+import { testRoot } from '../../../tests/support/test-root.ts'
 
 const HOUR = 3_600_000
 const T0 = Date.UTC(2026, 4, 1, 3, 0, 0)
@@ -53,13 +55,13 @@ describe('ProductLocalDatasource on the sqlite-wasm engine', () => {
 
   beforeEach(async () => {
     time = handClock(T0)
-    helper = await DatabaseHelper.rebuildForTests({ factory: createMemorySqlFactory(), clock: time.clock })
+    helper = new DatabaseHelper({ factory: createMemorySqlFactory(), clock: time.clock })
     db = await helper.database
     cache = new ProductLocalDatasource({ database: helper, clock: time.clock })
   })
 
   afterEach(async () => {
-    await DatabaseHelper.rebuildForTests({ factory: createMemorySqlFactory() })
+    await helper.close()
   })
 
   const rows = () => db.rawQuery('SELECT * FROM products_cache ORDER BY id')
@@ -360,9 +362,12 @@ describe('ProductLocalDatasource on the sqlite-wasm engine', () => {
     })
   })
 
-  it('uses the shared database helper when given none', async () => {
-    const shared = new ProductLocalDatasource({ clock: time.clock })
-    await shared.saveProducts([product(1, 'Teh')])
-    expect(await names()).toEqual(['Teh'])
+  it("uses the running app's database when given none", async () => {
+    const till = testRoot({ clock: time.clock })
+    installAppServices(till)
+    await new ProductLocalDatasource({ clock: time.clock }).saveProducts([product(1, 'Teh')])
+    expect((await till.database.query('products_cache')).map((row) => row.name)).toEqual(['Teh'])
+    expect(await rows()).toEqual([])
+    await till.close()
   })
 })

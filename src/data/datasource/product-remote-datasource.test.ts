@@ -9,13 +9,11 @@ import {
 } from '../../../tests/support/remote-test-device.ts'
 import { fieldsOf, pngFile } from '../../../tests/support/upload-fixtures.ts'
 import { Variables } from '../../core/constants/variables.ts'
-import { ConnectionManager } from '../../core/services/connection-manager.ts'
-import { systemClock } from '../../platform/clock.ts'
-import { MemoryConnectivity } from '../../platform/connectivity/memory-connectivity.ts'
-import { NodeHostReach } from '../../platform/host-reach/node-host-reach.ts'
 import { Product } from '../models/response/product.ts'
 import { ActiveOutletModel } from '../models/local/active-outlet-model.ts'
 import { ProductRemoteDatasource } from './product-remote-datasource.ts'
+import { installAppServices } from '../../app/app-services.ts'
+import { testRoot } from '../../../tests/support/test-root.ts'
 
 const TOKEN = 'bearer-prod-secret'
 const STAFF = 'staff-prod-secret'
@@ -389,12 +387,10 @@ describe('products against the back office', () => {
   })
 
   it("holds a hung add and edit only as long as the connection monitor's write limit", async () => {
-    const monitor = ConnectionManager.configure({
-      connectivity: new MemoryConnectivity(['wifi']),
-      clock: systemClock,
-      hostReach: new NodeHostReach(),
-      baseUrl: net.bo.url,
-    })
+    // the running app's monitor, which a data source made without one asks
+    const till = testRoot({ baseUrl: net.bo.url, platform: { prefs: device.prefs, secure: device.secure } })
+    installAppServices(till)
+    const monitor = till.connection
     try {
       await monitor.initialize()
       const limit = monitor.getTimeoutForOperation({ isRead: false })
@@ -408,7 +404,7 @@ describe('products against the back office', () => {
       for (const result of results) expect(!result.ok && result.failure.title).toBe('Timeout Error')
     } finally {
       net.bo.control.set({})
-      ConnectionManager.resetForTesting()
+      await till.close()
     }
   })
 })

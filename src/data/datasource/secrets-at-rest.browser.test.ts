@@ -92,7 +92,7 @@ describe('secrets at rest after a signed-in session', () => {
     )
     await auth.saveCachedStaffPin({ staffId: 9, pin: PIN })
     await auth.nextOrderSequence(12)
-    await CookieManagerService.configure(secure).saveCookies(
+    await new CookieManagerService(secure).saveCookies(
       `cf_clearance=${COOKIE_VALUE}; __cf_bm=${COOKIE_VALUE}2`,
     )
   })

@@ -8,12 +8,10 @@ import {
   type RemoteTestDevice,
 } from '../../../tests/support/remote-test-device.ts'
 import { Variables } from '../../core/constants/variables.ts'
-import { ConnectionManager } from '../../core/services/connection-manager.ts'
-import { systemClock } from '../../platform/clock.ts'
-import { MemoryConnectivity } from '../../platform/connectivity/memory-connectivity.ts'
-import { NodeHostReach } from '../../platform/host-reach/node-host-reach.ts'
 import { ActiveOutletModel } from '../models/local/active-outlet-model.ts'
 import { StaffRemoteDatasource } from './staff-remote-datasource.ts'
+import { installAppServices } from '../../app/app-services.ts'
+import { testRoot } from '../../../tests/support/test-root.ts'
 
 const owner = { email: 'pemilik@staf.test', password: 'rahasia-staf-1' }
 const OFFLINE_PIN_TEXT =
@@ -62,13 +60,9 @@ describe('staff against the back office', () => {
   it("asks the connection monitor by default: with the link down the device's copy answers", async () => {
     await staffSource().fetchStaff(1)
     await expect.poll(async () => (await device.auth.getStaffList()).length).toBe(3)
-    const connectivity = new MemoryConnectivity(['wifi'])
-    ConnectionManager.configure({
-      connectivity,
-      clock: systemClock,
-      hostReach: new NodeHostReach(),
-      baseUrl: net.bo.url,
-    })
+    const till = testRoot({ baseUrl: net.bo.url, platform: { prefs: device.prefs, secure: device.secure } })
+    installAppServices(till)
+    const connectivity = till.platform.connectivity
     try {
       const byMonitor = new StaffRemoteDatasource({ client: device.client, auth: device.auth })
       const online = net.bo.control.snapshot().received
@@ -81,7 +75,7 @@ describe('staff against the back office', () => {
       expect(fromCopy.ok && fromCopy.value).toHaveLength(3)
       expect(net.bo.control.snapshot().received).toBe(offlineStart)
     } finally {
-      ConnectionManager.resetForTesting()
+      await till.close()
     }
   })
 

@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { syncFixture, type SyncFixture } from '../../../tests/support/sync-fixture.ts'
 import { pngFile } from '../../../tests/support/upload-fixtures.ts'
 import { startBackOffice, type RunningBackOffice } from '../../../tools/backoffice/server.ts'
-import { SmartRepositoryService } from '../../core/services/smart-repository-service.ts'
 import { PendingUploadLocalDatasource } from '../datasource/pending-upload-local-datasource.ts'
 import { ProductLocalDatasource } from '../datasource/product-local-datasource.ts'
 import { Product } from '../models/response/product.ts'
@@ -25,7 +24,6 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   fx = await syncFixture(bo)
   await fx.signIn({ staffRole: 'spv' })
-  SmartRepositoryService.resetForTesting({ connection: fx.connection })
   uploads = new PendingUploadLocalDatasource({ database: fx.database })
   repo = new SmartProductRepository({
     local: new ProductLocalDatasource({ database: fx.database }),
@@ -35,7 +33,6 @@ beforeEach(async () => {
 })
 afterEach(async () => {
   await fx.close()
-  SmartRepositoryService.resetForTesting()
   vi.restoreAllMocks()
 })
 

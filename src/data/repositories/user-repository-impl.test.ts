@@ -9,7 +9,7 @@ import {
 } from '../../../tests/support/remote-test-device.ts'
 import { fieldsOf, pngFile } from '../../../tests/support/upload-fixtures.ts'
 import { Variables } from '../../core/constants/variables.ts'
-import { PrinterService } from '../dataoutput/printer-service.ts'
+import type { PrinterService } from '../dataoutput/printer-service.ts'
 import { PrinterSettingLocalDatasource } from '../datasource/printer-setting-local-datasource.ts'
 import { UserRemoteDataSourceImpl } from '../datasource/user-remote-data-source-impl.ts'
 import { ActiveOutletModel } from '../models/local/active-outlet-model.ts'
@@ -42,7 +42,7 @@ async function printServiceWithCachedSetting(): Promise<PrinterService> {
       showFooter: false,
     }),
   )
-  const service = PrinterService.replaceForTests()
+  const service = device.root.printer
   expect((await service.getPrinterSetting())?.paperSize).toBe('58')
   // the copy changes behind the cache; only a service that dropped its cache sees it
   await local.saveSetting(

@@ -36,7 +36,7 @@ async function catalogueCache(): Promise<Measurement[]> {
   const products = catalogueFixture(catalogueSize)
   const rawWorker = new Worker(new URL('./catalogue-raw-worker.ts', import.meta.url), { type: 'module' })
   await ask(rawWorker, { rows: productRows(products, Date.now()) })
-  const helper = await DatabaseHelper.rebuildForTests({
+  const helper = new DatabaseHelper({
     factory: createOpfsSqlFactory(startDatabaseWorker('nuva-bench-catalogue')),
   })
   await helper.database

@@ -3,7 +3,7 @@ import { OrderItemModel } from './order-item-model.ts'
 import { OrderModifierRecord } from './order-modifier-record.ts'
 import { OrderResponseModel } from './order-response-model.ts'
 import { Order } from './order.ts'
-import type { JsonMap } from '../reading-rules.ts'
+import type { JsonMap } from '../../../shared/reading-rules.ts'
 
 // The tests run in Asia/Jakarta (UTC+7).
 describe('Order times', () => {

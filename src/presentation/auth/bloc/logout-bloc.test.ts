@@ -3,10 +3,12 @@ import { startBackOffice, type RunningBackOffice } from '../../../../tools/backo
 import { freshDevice, signInOn, type RemoteTestDevice } from '../../../../tests/support/remote-test-device.ts'
 import { Variables } from '../../../core/constants/variables.ts'
 import { AuthRemoteDatasource } from '../../../data/datasource/auth-remote-datasource.ts'
-import { DeviceStores } from '../../../data/datasource/device-stores.ts'
 import { ActiveStaffModel } from '../../../data/models/local/active-staff-model.ts'
 import { delay } from '../../../platform/clock.ts'
 import { LogoutBloc, LogoutEvent, type LogoutState } from './logout-bloc.ts'
+import { testRoot } from '../../../../tests/support/test-root.ts'
+import { createMemorySecureStore } from '../../../platform/secure-store/memory-secure-store.ts'
+import { type SecureStore } from '../../../platform/secure-store/secure-store.ts'
 
 const owner = { email: 'pemilik@keluar.test', password: 'rahasia-keluar-1' }
 
@@ -22,17 +24,14 @@ afterAll(async () => {
 beforeEach(() => {
   Variables.setBaseUrl(bo.url)
   bo.control.reset()
-  device = freshDevice()
   // a protected store that answers reads late, as an encrypted browser store does, while changes go through at once
-  const inner = device.secure
-  DeviceStores.replaceForTests({
-    prefs: device.prefs,
-    secure: {
-      read: async (key) => (await delay(5), inner.read(key)),
-      write: (key, value) => inner.write(key, value),
-      delete: (key) => inner.delete(key),
-    },
-  })
+  const inner = createMemorySecureStore()
+  const secure: SecureStore = {
+    read: async (key) => (await delay(5), inner.read(key)),
+    write: (key, value) => inner.write(key, value),
+    delete: (key) => inner.delete(key),
+  }
+  device = freshDevice(testRoot({ platform: { secure } }))
 })
 
 async function get(path: string, headers: Record<string, string>): Promise<number> {

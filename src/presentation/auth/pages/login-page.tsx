@@ -28,7 +28,6 @@ import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasou
 import { AuthRemoteDatasource } from '../../../data/datasource/auth-remote-datasource.ts'
 import { WafHttpClient } from '../../../core/network/waf-http-client.ts'
 import { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
-import { OutletSelectionPage } from '../../outlet/pages/outlet-selection-page.tsx'
 import { LoginBloc, LoginEvent, type LoginState } from '../bloc/login-bloc.ts'
 import { RegisterBloc, RegisterEvent, type RegisterState } from '../bloc/register-bloc.ts'
 
@@ -296,7 +295,7 @@ export function LoginPage() {
         await new AuthLocalDatasource().saveAuthData(state.data)
         await outletSession.hydrateFromAuth(state.data)
         if (!mounted.current) return
-        void navigator.pushReplacement({ name: 'outlet-selection', build: () => <OutletSelectionPage /> })
+        void navigator.pushReplacementNamed('outlet-selection')
       })().catch((error: unknown) => {
         console.error(
           'LoginPage: storing the sign-in failed',

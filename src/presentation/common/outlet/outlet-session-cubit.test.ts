@@ -2,9 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startBackOffice, type RunningBackOffice } from '../../../../tools/backoffice/server.ts'
 import { freshDevice, type RemoteTestDevice } from '../../../../tests/support/remote-test-device.ts'
 import { Variables } from '../../../core/constants/variables.ts'
-import { ConnectionManager } from '../../../core/services/connection-manager.ts'
-import { DatabaseHelper } from '../../../data/datasource/database-helper.ts'
-import { DeviceStores } from '../../../data/datasource/device-stores.ts'
 import { OutletRemoteDatasource } from '../../../data/datasource/outlet-remote-datasource.ts'
 import { ActiveOutletModel } from '../../../data/models/local/active-outlet-model.ts'
 import { ActiveStaffModel } from '../../../data/models/local/active-staff-model.ts'
@@ -12,10 +9,11 @@ import { AuthResponseModel } from '../../../data/models/response/auth-response-m
 import { OutletMembership } from '../../../data/models/response/outlet-membership.ts'
 import { systemClock } from '../../../platform/clock.ts'
 import type { LinkType } from '../../../platform/connectivity/connectivity.ts'
-import { MemoryConnectivity } from '../../../platform/connectivity/memory-connectivity.ts'
-import { NodeHostReach } from '../../../platform/host-reach/node-host-reach.ts'
-import { createMemorySqlFactory } from '../../../platform/sql/memory-sql-database.ts'
 import { OutletSessionCubit } from './outlet-session-cubit.ts'
+import { testRoot, type TestRoot } from '../../../../tests/support/test-root.ts'
+import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
+import { type SecureStore } from '../../../platform/secure-store/secure-store.ts'
+import { type DatabaseHelper } from '../../../data/datasource/database-helper.ts'
 
 const owner = { email: 'pemilik@outlet.test', password: 'rahasia-outlet-1' }
 
@@ -29,26 +27,23 @@ beforeAll(async () => {
   Variables.setBaseUrl(bo.url)
 })
 afterAll(async () => {
-  ConnectionManager.resetForTesting()
   Variables.resetBaseUrl()
   await bo.close()
 })
-/** The connection monitor on a device whose link is `links`; seeding runs only while it says online. */
+/** The till's link is `links` now, and its connection monitor has checked; seeding runs only while online. */
 async function monitor(links: LinkType[]) {
-  const manager = ConnectionManager.configure({
-    connectivity: new MemoryConnectivity(links),
-    clock: systemClock,
-    hostReach: new NodeHostReach(),
-    baseUrl: bo.url,
-  })
-  await manager.initialize()
+  till.platform.connectivity.set(links)
+  await till.connection.quickCheck()
 }
 
+let till: TestRoot
 beforeEach(async () => {
   bo.control.reset()
-  await monitor(['none'])
-  device = freshDevice()
-  helper = await DatabaseHelper.rebuildForTests({ factory: createMemorySqlFactory() })
+  await till?.close()
+  till = testRoot({ baseUrl: bo.url, links: ['none'] })
+  await till.connection.initialize()
+  device = freshDevice(till)
+  helper = till.database
   const res = await fetch(`${bo.url}/api/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
@@ -280,19 +275,22 @@ describe('OutletSessionCubit activation', () => {
 
   it('a device that cannot store the change ends the activation with a message, not a spinner left on', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const c = cubit()
-    await c.hydrateFromAuth(signIn)
     const inner = device.secure
-    DeviceStores.replaceForTests({
-      prefs: device.prefs,
-      secure: {
-        read: (key) => inner.read(key),
-        write: (key, value) => inner.write(key, value),
-        delete: async () => {
-          throw new Error('storage is full')
-        },
+    let full = false
+    const secure: SecureStore = {
+      read: (key) => inner.read(key),
+      write: (key, value) => inner.write(key, value),
+      delete: async (key) => {
+        if (full) throw new Error('storage is full')
+        await inner.delete(key)
       },
-    })
+    }
+    const c = new OutletSessionCubit(
+      new AuthLocalDatasource({ prefs: device.prefs, secure, clock: systemClock }),
+      new OutletRemoteDatasource(device.client),
+    )
+    await c.hydrateFromAuth(signIn)
+    full = true
     const result = await c.activateWithPin(membershipOf(c, 1), '123456')
     expect(result).toEqual({
       ok: false,

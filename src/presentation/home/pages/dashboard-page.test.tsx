@@ -5,18 +5,12 @@ import { startTestHttpServer, type TestAnswer, type TestHttpServer } from '../..
 import { BlocProvider, provideBloc } from '../../../core/bloc/bloc-provider.tsx'
 import { Variables } from '../../../core/constants/variables.ts'
 import { RootNavigator } from '../../../core/navigation/root-navigator.tsx'
-import { AuthSession } from '../../../core/network/auth-session.ts'
 import { WafHttpClient } from '../../../core/network/waf-http-client.ts'
-import { ConnectionManager } from '../../../core/services/connection-manager.ts'
-import { CookieManagerService } from '../../../core/services/cookie-manager-service.ts'
 import { SessionExpiryHandler } from '../../../core/services/session-expiry-handler.ts'
-import { TransactionQueueService } from '../../../core/services/transaction-queue-service.ts'
 import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import { AuthRemoteDatasource } from '../../../data/datasource/auth-remote-datasource.ts'
 import { CashierLocalDatasource } from '../../../data/datasource/cashier-local-datasource.ts'
 import { CashierRemoteDatasource } from '../../../data/datasource/cashier-remote-datasource.ts'
-import { DatabaseHelper } from '../../../data/datasource/database-helper.ts'
-import { DeviceStores } from '../../../data/datasource/device-stores.ts'
 import { HistoryLocalDatasource } from '../../../data/datasource/history-local-datasource.ts'
 import { OutletRemoteDatasource } from '../../../data/datasource/outlet-remote-datasource.ts'
 import { UpdateLocalDatasource } from '../../../data/datasource/update-local-datasource.ts'
@@ -26,12 +20,6 @@ import { ActiveStaffModel } from '../../../data/models/local/active-staff-model.
 import { AuthResponseModel } from '../../../data/models/response/auth-response-model.ts'
 import { RegisterRepository } from '../../../data/repositories/register-repository.ts'
 import { MemoryAppPackage } from '../../../platform/app-package/memory-app-package.ts'
-import { systemClock } from '../../../platform/clock.ts'
-import { MemoryConnectivity } from '../../../platform/connectivity/memory-connectivity.ts'
-import { NodeHostReach } from '../../../platform/host-reach/node-host-reach.ts'
-import { createMemoryPreferenceStore } from '../../../platform/prefs/memory-preference-store.ts'
-import { createMemorySecureStore } from '../../../platform/secure-store/memory-secure-store.ts'
-import { createMemorySqlFactory } from '../../../platform/sql/memory-sql-database.ts'
 import { LoginBloc } from '../../auth/bloc/login-bloc.ts'
 import { LogoutBloc } from '../../auth/bloc/logout-bloc.ts'
 import { RegisterBloc } from '../../auth/bloc/register-bloc.ts'
@@ -40,6 +28,9 @@ import { CashierEvent } from '../../common/cashier/bloc/cashier-event.ts'
 import { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
 import { UpdateCubit } from '../../common/update/update-cubit.ts'
 import { DashboardPage } from './dashboard-page.tsx'
+import { installAppServices } from '../../../app/app-services.ts'
+import { appRoutes } from '../../../app/app-routes.tsx'
+import { testRoot, type TestRoot } from '../../../../tests/support/test-root.ts'
 
 const STAFF_ENDED = { status: 'error', message: 'Sesi staff berakhir. Silakan pilih staff dan masukkan PIN kembali.' }
 
@@ -62,38 +53,25 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   Variables.resetBaseUrl()
-  DeviceStores.replaceForTests(null)
-  AuthSession.reset()
-  ConnectionManager.resetForTesting()
   await server.close()
 })
 
 let device: AuthLocalDatasource
+let till: TestRoot
 beforeEach(async () => {
-  const prefs = createMemoryPreferenceStore()
-  const secure = createMemorySecureStore()
-  DeviceStores.replaceForTests({ prefs, secure })
-  CookieManagerService.configure(secure)
-  device = new AuthLocalDatasource()
-  AuthSession.configure(device)
-  SessionExpiryHandler.reset()
-  await DatabaseHelper.rebuildForTests({ factory: createMemorySqlFactory() })
-  ConnectionManager.configure({
-    connectivity: new MemoryConnectivity(['wifi']),
-    clock: systemClock,
-    hostReach: new NodeHostReach(),
-    baseUrl: server.url,
-  })
-  await ConnectionManager.instance.quickCheck()
-  TransactionQueueService.rebuildForTests()
+  till = testRoot({ baseUrl: server.url })
+  installAppServices(till)
+  device = till.auth
+  await till.connection.quickCheck()
   await device.saveAuthData(AuthResponseModel.fromMap({ token: 'bearer-1', user: { id: 1, name: 'Pemilik' } }))
   await device.saveActiveOutlet(new ActiveOutletModel({ id: 2, name: 'Kopi Senja Braga' }))
   await device.saveActiveStaff(new ActiveStaffModel({ id: 21, name: 'Dewi Lestari', role: 'kasir', outletId: 2, token: 'staff-1' }))
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   vi.spyOn(console, 'info').mockImplementation(() => {})
 })
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks()
+  await till.close()
 })
 
 function mount() {
@@ -118,7 +96,12 @@ function mount() {
   const key = SessionExpiryHandler.instance.navigatorKey
   render(
     <BlocProvider blocs={blocs}>
-      <RootNavigator mirrorHistory={false} navigatorKey={key} initialRoute={{ name: 'dashboard', build: () => <DashboardPage /> }} />
+      <RootNavigator
+        mirrorHistory={false}
+        navigatorKey={key}
+        routes={appRoutes}
+        initialRoute={{ name: 'dashboard', build: () => <DashboardPage /> }}
+      />
     </BlocProvider>,
   )
   return { cashier, routes: () => key.currentState!.entries.map((e) => e.route.name) }

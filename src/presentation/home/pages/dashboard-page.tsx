@@ -13,12 +13,12 @@ import { CashierBloc } from '../../common/cashier/bloc/cashier-bloc.ts'
 import { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
 import { UpdateCubit } from '../../common/update/update-cubit.ts'
 import { useUpdatePrompts } from '../../common/update/use-update-prompts.tsx'
-import { StaffSelectionPage } from '../../outlet/pages/staff-selection-page.tsx'
 import { NavColours } from '../widgets/nav-colours.ts'
 import { NavItem } from '../widgets/nav-item.tsx'
 import { HomePage } from './home-page.tsx'
 import { refreshOutletScopedData } from './refresh-outlet-scoped-data.ts'
 import { useOutletChanged } from './use-outlet-changed.ts'
+import { removeAll } from '../../../core/navigation/route.ts'
 
 const STAFF_EXPIRED = 'Sesi staff berakhir. Silakan pilih staff kembali.'
 
@@ -51,7 +51,7 @@ function useExpiryHandling(cashier: CashierBloc, navigator: NavigatorState | nul
       if (!shown) return
       await NavigatorExt.showErrorDialog(navigator, STAFF_EXPIRED)
       if (!shown) return
-      void navigator.pushAndRemoveUntil({ name: 'staff-selection', build: () => <StaffSelectionPage /> }, () => false)
+      void navigator.pushNamedAndRemoveUntil('staff-selection', removeAll)
     }
 
     const signInExpired = async () => {

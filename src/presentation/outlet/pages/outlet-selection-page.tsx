@@ -23,10 +23,10 @@ import { AppTheme } from '../../../core/theme/app-theme.ts'
 import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import type { OutletMembership } from '../../../data/models/response/outlet-membership.ts'
 import { LogoutBloc, LogoutEvent } from '../../auth/bloc/logout-bloc.ts'
-import { LoginPage } from '../../auth/pages/login-page.tsx'
 import { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
 import type { OutletSessionState } from '../../common/outlet/outlet-session-state.ts'
 import { StaffSelectionPage, type StaffVerifiedCallback } from './staff-selection-page.tsx'
+import { removeAll } from '../../../core/navigation/route.ts'
 
 const SNACK_MS = 4000
 
@@ -162,7 +162,7 @@ export function OutletSelectionPage({ onStaffVerified }: OutletSelectionPageProp
     logoutBloc.add(LogoutEvent.logout())
     await new AuthLocalDatasource().clearAuthData()
     if (!mounted.current) return
-    void navigator.pushAndRemoveUntil({ name: 'login', build: () => <LoginPage /> }, () => false)
+    void navigator.pushNamedAndRemoveUntil('login', removeAll)
   }
 
   return (

@@ -22,10 +22,9 @@ import type { DateTimeValue } from '../../../shared/date-time-value.ts'
 import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import { StaffRemoteDatasource } from '../../../data/datasource/staff-remote-datasource.ts'
 import { OutletStaffModel } from '../../../data/models/response/outlet-staff-model.ts'
-import { AdaptiveDashboard } from '../../../app/adaptive-dashboard.tsx'
 import { CashierBloc } from '../../common/cashier/bloc/cashier-bloc.ts'
 import { CashierEvent } from '../../common/cashier/bloc/cashier-event.ts'
-import { OutletSelectionPage } from './outlet-selection-page.tsx'
+import { removeAll } from '../../../core/navigation/route.ts'
 
 const SNACK_MS = 4000
 const NO_OUTLET = 'Outlet aktif tidak ditemukan.'
@@ -176,7 +175,7 @@ export function StaffSelectionPage({ onStaffVerified }: StaffSelectionPageProps 
       onStaffVerified(navigator)
       return
     }
-    void navigator.pushAndRemoveUntil({ name: 'dashboard', build: () => <AdaptiveDashboard /> }, () => false)
+    void navigator.pushNamedAndRemoveUntil('dashboard', removeAll)
   }
 
   const verifyWithPin = async (member: OutletStaffModel, typed: string) => {
@@ -259,7 +258,7 @@ export function StaffSelectionPage({ onStaffVerified }: StaffSelectionPageProps 
 
   const handleBack = () => {
     if (navigator.canPop()) navigator.pop()
-    else void navigator.pushReplacement({ name: 'outlet-selection', build: () => <OutletSelectionPage /> })
+    else void navigator.pushReplacementNamed('outlet-selection')
   }
 
   const busy = loading || refreshing || submitting

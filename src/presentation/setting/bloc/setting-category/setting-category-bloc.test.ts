@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { StateRecorder, typesOf } from '../../../../../tests/support/state-recorder.ts'
 import { syncFixture, type SyncFixture } from '../../../../../tests/support/sync-fixture.ts'
 import { startBackOffice, type RunningBackOffice } from '../../../../../tools/backoffice/server.ts'
-import { SmartRepositoryService } from '../../../../core/services/smart-repository-service.ts'
 import { CategoryLocalDatasource } from '../../../../data/datasource/category-local-datasource.ts'
 import { SmartCategoryRepository } from '../../../../data/repositories/smart-category-repository.ts'
 import { SettingCategoryBloc } from './setting-category-bloc.ts'
@@ -23,7 +22,6 @@ async function start(staffRole: 'kasir' | 'spv' = 'spv') {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   fx = await syncFixture(bo)
   await fx.signIn({ staffRole })
-  SmartRepositoryService.resetForTesting({ connection: fx.connection })
   const repository = new SmartCategoryRepository({
     local: new CategoryLocalDatasource({ database: fx.database }),
     queue: fx.queue,
@@ -34,7 +32,6 @@ async function start(staffRole: 'kasir' | 'spv' = 'spv') {
 afterEach(async () => {
   bloc.close()
   await fx.close()
-  SmartRepositoryService.resetForTesting()
   vi.restoreAllMocks()
 })
 

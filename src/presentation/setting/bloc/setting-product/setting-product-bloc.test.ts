@@ -3,7 +3,6 @@ import { StateRecorder, typesOf } from '../../../../../tests/support/state-recor
 import { syncFixture, type SyncFixture } from '../../../../../tests/support/sync-fixture.ts'
 import { pngFile } from '../../../../../tests/support/upload-fixtures.ts'
 import { startBackOffice, type RunningBackOffice } from '../../../../../tools/backoffice/server.ts'
-import { SmartRepositoryService } from '../../../../core/services/smart-repository-service.ts'
 import { PendingUploadLocalDatasource } from '../../../../data/datasource/pending-upload-local-datasource.ts'
 import { ProductLocalDatasource } from '../../../../data/datasource/product-local-datasource.ts'
 import { Product } from '../../../../data/models/response/product.ts'
@@ -24,7 +23,6 @@ afterAll(() => bo.close())
 afterEach(async () => {
   bloc.close()
   await fx.close()
-  SmartRepositoryService.resetForTesting()
   vi.restoreAllMocks()
 })
 
@@ -32,7 +30,6 @@ async function start(staffRole: 'kasir' | 'spv' = 'spv') {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   fx = await syncFixture(bo)
   await fx.signIn({ staffRole })
-  SmartRepositoryService.resetForTesting({ connection: fx.connection })
   const repository = new SmartProductRepository({
     local: new ProductLocalDatasource({ database: fx.database }),
     uploads: new PendingUploadLocalDatasource({ database: fx.database }),

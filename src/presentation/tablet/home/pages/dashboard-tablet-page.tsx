@@ -8,7 +8,6 @@ import { BuildContextExt } from '../../../../core/extensions/build-context-ext.t
 import { NavigatorExt } from '../../../../core/extensions/navigator-ext.tsx'
 import { NavigatorContext } from '../../../../core/navigation/navigator-context.ts'
 import { LogoutBloc, LogoutEvent } from '../../../auth/bloc/logout-bloc.ts'
-import { LoginPage } from '../../../auth/pages/login-page.tsx'
 import { CashierBloc } from '../../../common/cashier/bloc/cashier-bloc.ts'
 import { OutletSessionCubit } from '../../../common/outlet/outlet-session-cubit.ts'
 import { refreshOutletScopedData } from '../../../home/pages/refresh-outlet-scoped-data.ts'
@@ -16,6 +15,7 @@ import { useOutletChanged } from '../../../home/pages/use-outlet-changed.ts'
 import { NavColours } from '../../../home/widgets/nav-colours.ts'
 import { NavItem } from '../../../home/widgets/nav-item.tsx'
 import { HomeTabletPage } from './home-tablet-page.tsx'
+import { removeAll } from '../../../../core/navigation/route.ts'
 
 const destinations = [
   { iconPath: 'assets/icons/home.svg', name: 'Home' },
@@ -55,7 +55,7 @@ export function DashboardTabletPage() {
     if (!confirmed) return
     // the request clears the stored sign-in when it ends; the sign-in screen does not wait for it
     logout.add(LogoutEvent.logout())
-    void navigator.pushAndRemoveUntil({ name: 'login', build: () => <LoginPage /> }, () => false)
+    void navigator.pushNamedAndRemoveUntil('login', removeAll)
   }
 
   return (

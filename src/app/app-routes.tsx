@@ -1,0 +1,15 @@
+import type { RouteTable } from '../core/navigation/route-table.ts'
+import { LoginPage } from '../presentation/auth/pages/login-page.tsx'
+import { OutletSelectionPage } from '../presentation/outlet/pages/outlet-selection-page.tsx'
+import { StaffSelectionPage } from '../presentation/outlet/pages/staff-selection-page.tsx'
+import { SyncStatusPage } from '../presentation/setting/pages/sync-status-page.tsx'
+import { AdaptiveDashboard } from './adaptive-dashboard.tsx'
+
+/** The pages opened by name: a page asks its navigator for a name and never imports another page. */
+export const appRoutes: RouteTable = {
+  login: () => <LoginPage />,
+  'outlet-selection': () => <OutletSelectionPage />,
+  'staff-selection': () => <StaffSelectionPage />,
+  dashboard: () => <AdaptiveDashboard />,
+  'sync-status': ({ showAppBar }) => <SyncStatusPage showAppBar={showAppBar} />,
+}
