@@ -20,7 +20,8 @@ gate() { # a step that prints no count of its own but must pass
 
 gate "typecheck" npx tsc -b
 gate "lint" npx oxlint src tools e2e tests
-gate "build" npx vite build --logLevel warn
+# the browser tests drive the app through its test hooks, which only a test build holds
+gate "build" npx vite build --mode test --logLevel warn
 run "unit + component tests" npx vitest run --project unit --project jsdom
 run "browser tests (vitest, chromium)" npx vitest run --project browser --passWithNoTests
 run "end-to-end (playwright, chromium)" npx playwright test

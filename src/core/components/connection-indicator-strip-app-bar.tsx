@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box'
 import { useContext, useEffect, useMemo, useRef, useState } from 'react'
-import { SettingsLocalDatasource } from '../../data/datasource/settings-local-datasource.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
 import type { Stream } from '../../shared/broadcast.ts'
 import { NavigatorContext } from '../navigation/navigator-context.ts'
@@ -25,7 +24,8 @@ const colours: Record<StripTone, string> = {
 export interface ConnectionIndicatorStripAppBarProps {
   readonly connection?: ConnectionSource
   readonly queueStatus?: Stream<QueueSyncStatus>
-  readonly settings?: Pick<SettingsLocalDatasource, 'getPosFocus'>
+  /** Where the cashier's focus-mode switch is kept (the settings store). */
+  readonly settings: { getPosFocus(): Promise<boolean> }
   readonly clock?: Clock
   /** how far above the screen's bottom its notices float (above a bottom bar); 12 px unless given */
   readonly noticeBottomInset?: number
@@ -74,7 +74,7 @@ export function ConnectionIndicatorStripAppBar({
       setTone(tracker.tone)
     })
     // read once per strip: a change in the settings takes effect on the next one
-    void (settings ?? new SettingsLocalDatasource())
+    void settings
       .getPosFocus()
       .then((focus) => {
         if (shown) tracker.focusMode = focus

@@ -69,6 +69,7 @@ describe('secrets at rest after a signed-in session', () => {
   const secureName = `nuva-pos-secure-test-${crypto.randomUUID()}`
   const prefix = `nuva_pos_test_${crypto.randomUUID()}.`
   let auth: AuthLocalDatasource
+  let cookies: CookieManagerService
 
   beforeAll(async () => {
     const prefs = createLocalPreferenceStore(localStorage, prefix)
@@ -92,7 +93,8 @@ describe('secrets at rest after a signed-in session', () => {
     )
     await auth.saveCachedStaffPin({ staffId: 9, pin: PIN })
     await auth.nextOrderSequence(12)
-    await new CookieManagerService(secure).saveCookies(
+    cookies = new CookieManagerService(secure)
+    await cookies.saveCookies(
       `cf_clearance=${COOKIE_VALUE}; __cf_bm=${COOKIE_VALUE}2`,
     )
   })
@@ -106,7 +108,7 @@ describe('secrets at rest after a signed-in session', () => {
     expect(await auth.getToken()).toBe(BEARER)
     expect(await auth.getActiveStaffToken()).toBe(STAFF_TOKEN)
     expect(await auth.verifyCachedStaffPin(9, PIN)).toBe(true)
-    expect(await CookieManagerService.instance.getCookies()).toContain(COOKIE_VALUE)
+    expect(await cookies.getCookies()).toContain(COOKIE_VALUE)
   })
 
   it('the scan sees what is stored in clear in both places', async () => {

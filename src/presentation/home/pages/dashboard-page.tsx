@@ -19,6 +19,7 @@ import { HomePage } from './home-page.tsx'
 import { refreshOutletScopedData } from './refresh-outlet-scoped-data.ts'
 import { useOutletChanged } from './use-outlet-changed.ts'
 import { removeAll } from '../../../core/navigation/route.ts'
+import { SettingsLocalDatasource } from '../../../data/datasource/settings-local-datasource.ts'
 
 const STAFF_EXPIRED = 'Sesi staff berakhir. Silakan pilih staff kembali.'
 
@@ -89,6 +90,7 @@ export function DashboardPage() {
   useBlocState(cashier)
   const { deviceWidth, deviceHeight } = BuildContextExt.useDeviceSize()
   const [current, setCurrent] = useState(0)
+  const [settings] = useState(() => new SettingsLocalDatasource())
   // built once: switching tabs keeps each screen's state
   const [screens] = useState<ReactNode[]>(() => [<HomePage key="home" />, <EmptyTab key="orders" />, <EmptyTab key="history" />, <EmptyTab key="setting" />])
 
@@ -109,7 +111,7 @@ export function DashboardPage() {
 
   return (
     <Box data-testid="dashboard-phone" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <ConnectionIndicatorStripAppBar noticeBottomInset={barHeight + 12} />
+      <ConnectionIndicatorStripAppBar noticeBottomInset={barHeight + 12} settings={settings} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {screens.map((screen, i) => (
           <Box

@@ -1,0 +1,107 @@
+import { execFileSync } from 'node:child_process'
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+
+const root = resolve(import.meta.dirname, '..')
+const work = mkdtempSync(join(tmpdir(), 'nuva-layers-'))
+afterAll(() => rmSync(work, { recursive: true, force: true }))
+
+/** Lints a small tree of files with the project's own rules; the rule names it reports. */
+function lint(files: Record<string, string>): string[] {
+  const dir = mkdtempSync(join(work, 'case-'))
+  // the rules' folders are read from where the configuration lies
+  copyFileSync(join(root, '.oxlintrc.json'), join(dir, '.oxlintrc.json'))
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true })
+    writeFileSync(join(dir, path), text)
+  }
+  let output: string
+  try {
+    output = execFileSync(
+      join(root, 'node_modules/.bin/oxlint'),
+      ['-c', '.oxlintrc.json', '--format', 'unix', 'src'],
+      {
+        cwd: dir,
+        encoding: 'utf8',
+      },
+    )
+  } catch (error) {
+    output = String((error as { stdout?: string }).stdout ?? '')
+  }
+  return [...output.matchAll(/\[Error\/([^\]]+)\]/g)].map((m) => m[1]!)
+}
+
+const page = 'export const LoginPage = () => null\n'
+
+describe('the layer rule', () => {
+  it.each([
+    [
+      'core imports a screen',
+      'src/core/components/banner.ts',
+      "import { LoginPage } from '../../presentation/auth/pages/login-page.ts'\nexport const b = LoginPage\n",
+    ],
+    [
+      'core outside its services imports the data layer',
+      'src/core/components/strip.ts',
+      "import { S } from '../../data/datasource/settings.ts'\nexport const s = S\n",
+    ],
+    [
+      'the sync engine imports a screen',
+      'src/core/services/run.ts',
+      "import { LoginPage } from '../../presentation/auth/pages/login-page.ts'\nexport const r = LoginPage\n",
+    ],
+    [
+      'the platform imports core',
+      'src/platform/clock.ts',
+      "import { B } from '../core/banner.ts'\nexport const c = B\n",
+    ],
+    [
+      'shared imports the platform',
+      'src/shared/money.ts',
+      "import { C } from '../platform/clock.ts'\nexport const m = C\n",
+    ],
+    [
+      'a page imports the app',
+      'src/presentation/home/pages/home.ts',
+      "import { routes } from '../../../app/app-routes.ts'\nexport const h = routes\n",
+    ],
+    [
+      'a record imports a data source',
+      'src/data/models/order.ts',
+      "import { S } from '../datasource/settings.ts'\nexport const o = S\n",
+    ],
+  ])('fails when %s', (_case, path, text) => {
+    expect(lint({ [path]: text })).toContain('eslint(no-restricted-imports)')
+  })
+
+  it.each([
+    [
+      'the sync engine uses the data layer and a record beside a screen',
+      'src/core/services/run.ts',
+      "import { S } from '../../data/datasource/settings.ts'\nimport { O } from '../../presentation/order/models/order-model.ts'\nexport const r = [S, O]\n",
+    ],
+    [
+      'a data source uses a record beside a screen',
+      'src/data/datasource/history.ts',
+      "import { O } from '../../presentation/order/models/order-model.ts'\nexport const h = O\n",
+    ],
+    [
+      'the app imports a page',
+      'src/app/app-routes.ts',
+      "import { LoginPage } from '../presentation/auth/pages/login-page.ts'\nexport const routes = [LoginPage]\n",
+    ],
+  ])('allows it when %s', (_case, path, text) => {
+    expect(lint({ [path]: text, 'src/presentation/auth/pages/login-page.ts': page })).toEqual([])
+  })
+
+  it('fails on an import cycle', () => {
+    expect(
+      lint({
+        'src/shared/a.ts': "import { b } from './b.ts'\nexport const a = () => b\n",
+        'src/shared/b.ts': "import { a } from './a.ts'\nexport const b = () => a\n",
+      }),
+    ).toContain('import(no-cycle)')
+  })
+})
