@@ -9,7 +9,7 @@ import { AdaptiveDashboard } from './adaptive-dashboard.tsx'
 export const appRoutes: RouteTable = {
   login: () => <LoginPage />,
   'outlet-selection': () => <OutletSelectionPage />,
-  'staff-selection': () => <StaffSelectionPage />,
+  'staff-selection': (args) => <StaffSelectionPage onStaffVerified={args?.onStaffVerified} />,
   dashboard: () => <AdaptiveDashboard />,
   'sync-status': ({ showAppBar }) => <SyncStatusPage showAppBar={showAppBar} />,
 }

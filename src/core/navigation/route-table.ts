@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react'
+import type { NavigatorState } from './navigator-state.ts'
 
 /**
  * Every page that is opened by name, with what opening it takes. The builders live in the app's route
@@ -7,15 +8,20 @@ import type { ReactNode } from 'react'
 export interface RouteArguments {
   login: undefined
   'outlet-selection': undefined
-  'staff-selection': undefined
+  /** `onStaffVerified`: what follows a verified PIN instead of the dashboard. */
+  'staff-selection': { readonly onStaffVerified?: ((navigator: NavigatorState) => void) | undefined } | undefined
   dashboard: undefined
   'sync-status': { readonly showAppBar: boolean }
 }
 
 export type RouteName = keyof RouteArguments
 
-/** What opening `N` takes: nothing, or its arguments. */
-export type RouteArgs<N extends RouteName> = RouteArguments[N] extends undefined ? [] : [RouteArguments[N]]
+/** What opening `N` takes: nothing, its arguments where they may be left out, or its arguments. */
+export type RouteArgs<N extends RouteName> = RouteArguments[N] extends undefined
+  ? []
+  : undefined extends RouteArguments[N]
+    ? [RouteArguments[N]?]
+    : [RouteArguments[N]]
 
 /** A builder for every name. */
 export type RouteTable = { readonly [N in RouteName]: (...args: RouteArgs<N>) => ReactNode }

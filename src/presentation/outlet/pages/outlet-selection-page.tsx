@@ -25,7 +25,7 @@ import type { OutletMembership } from '../../../data/models/response/outlet-memb
 import { LogoutBloc, LogoutEvent } from '../../auth/bloc/logout-bloc.ts'
 import { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
 import type { OutletSessionState } from '../../common/outlet/outlet-session-state.ts'
-import { StaffSelectionPage, type StaffVerifiedCallback } from './staff-selection-page.tsx'
+import type { StaffVerifiedCallback } from './staff-selection-page.tsx'
 import { removeAll } from '../../../core/navigation/route.ts'
 
 const SNACK_MS = 4000
@@ -100,9 +100,7 @@ export function OutletSelectionPage({ onStaffVerified }: OutletSelectionPageProp
   const completeSelection = () => {
     // a failure of an earlier attempt no longer applies on the next screen
     navigator.hideSnackBar()
-    void NavigatorExt.push(navigator, <StaffSelectionPage onStaffVerified={onStaffVerified} />, {
-      name: 'staff-selection',
-    })
+    void navigator.pushNamed('staff-selection', { onStaffVerified })
   }
 
   const choose = (membership: OutletMembership, fromRow: boolean) => {
