@@ -237,6 +237,17 @@ export class CashierRemoteDatasource {
     })
   }
 
+  /**
+   * Sends what the device still holds of the session, the queued sales and then the cash outflows, as
+   * far as the server takes them now; nothing is refused. The closing shows the running summary after
+   * this, so the expected cash counts them.
+   */
+  async sendUnsent(): Promise<void> {
+    await this.queue.whenIdle()
+    await this.queue.forceSyncAll()
+    await this.sendPendingOutflows()
+  }
+
   /** The number of outflows still on the device after one batch of all of them. */
   private async sendPendingOutflows(): Promise<number> {
     const pending = await this.outflows.pending()

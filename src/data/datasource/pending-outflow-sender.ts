@@ -29,7 +29,8 @@ export class PendingOutflowSender {
   private readonly remote: CashierOutflowRemoteDatasource
 
   constructor(options: PendingOutflowSenderOptions = {}) {
-    this.local = options.local ?? new CashierOutflowLocalDatasource(options.auth ? { auth: options.auth } : {})
+    this.local =
+      options.local ?? new CashierOutflowLocalDatasource(options.auth ? { auth: options.auth } : {})
     this.remote =
       options.remote ??
       new CashierOutflowRemoteDatasource({

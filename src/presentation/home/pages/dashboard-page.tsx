@@ -10,6 +10,7 @@ import type { NavigatorState } from '../../../core/navigation/navigator-state.ts
 import { SessionExpiryHandler } from '../../../core/services/session-expiry-handler.ts'
 import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import { CashierBloc } from '../../common/cashier/bloc/cashier-bloc.ts'
+import { CashierSettingTab } from '../../common/cashier/closing/cashier-setting-tab.tsx'
 import { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
 import { UpdateCubit } from '../../common/update/update-cubit.ts'
 import { useUpdatePrompts } from '../../common/update/use-update-prompts.tsx'
@@ -92,7 +93,19 @@ export function DashboardPage() {
   const [current, setCurrent] = useState(0)
   const [settings] = useState(() => new SettingsLocalDatasource())
   // built once: switching tabs keeps each screen's state
-  const [screens] = useState<ReactNode[]>(() => [<HomePage key="home" />, <EmptyTab key="orders" />, <EmptyTab key="history" />, <EmptyTab key="setting" />])
+  const [screens] = useState<ReactNode[]>(() => [
+    <HomePage key="home" />,
+    <EmptyTab key="orders" />,
+    <EmptyTab key="history" />,
+    // the dashboard itself handles an expired sign-in or staff session met by the closing
+    <CashierSettingTab
+      key="setting"
+      openSyncStatus={() => void navigator?.pushNamed('sync-status', { showAppBar: true })}
+      toStaffSelection={() =>
+        void navigator?.pushNamedAndRemoveUntil('staff-selection', removeAll)
+      }
+    />,
+  ])
 
   // the strip's notices float just above the bottom bar
   const bar = useRef<HTMLElement>(null)

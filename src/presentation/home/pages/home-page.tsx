@@ -6,6 +6,7 @@ import { BlocProvider, provideBloc, useBloc } from '../../../core/bloc/bloc-prov
 import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
 import { SyncBannerWidget } from '../../../core/components/sync-banner-widget.tsx'
 import { SyncFloatingActionButton } from '../../../core/components/sync-floating-action-button.tsx'
+import { CashierLockOverlay } from '../../common/cashier/widgets/cashier-lock-overlay.tsx'
 import { ViewModeCubit } from '../bloc/view-mode/view-mode-cubit.ts'
 import { ViewModeToggle } from '../widgets/view-mode-toggle.tsx'
 
@@ -22,8 +23,12 @@ function HomeView() {
         </Toolbar>
       </AppBar>
       <SyncBannerWidget />
-      {/* the catalogue, search and categories come with the selling screens */}
-      <Box component="section" aria-label="Katalog" data-view-mode={mode} sx={{ flex: 1, minHeight: 0 }} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <CashierLockOverlay>
+          {/* the catalogue, search and categories come with the selling screens */}
+          <Box component="section" aria-label="Katalog" data-view-mode={mode} sx={{ height: '100%' }} />
+        </CashierLockOverlay>
+      </Box>
       <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>
         <SyncFloatingActionButton />
       </Box>

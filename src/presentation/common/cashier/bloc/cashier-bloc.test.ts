@@ -254,6 +254,18 @@ describe('CashierBloc open and close', () => {
     expect(bloc.state).toMatchObject({ type: 'open', session: { openingBalance: 75000 } })
   })
 
+  it('send answers the states of its own event only, not those of an event still being handled before it', async () => {
+    await openOnServer()
+    await send(CashierEvent.statusRequested(), 2)
+    bo.control.set({ slowMs: 300, path: '/api/cashier/status', times: 1 })
+    bloc.add(CashierEvent.statusRequested())
+
+    const states = await fx.settle(bloc.send(CashierEvent.closeRequested(80000, null)))
+
+    expect(types(states)).toEqual(['loading', 'closed'])
+    expect(types(seen.slice(-4))).toEqual(['loading', 'open', 'loading', 'closed'])
+  })
+
   it('a switch to another staff member forgets the last close before asking', async () => {
     await openOnServer()
     await send(CashierEvent.statusRequested(), 2)

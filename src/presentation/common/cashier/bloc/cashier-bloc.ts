@@ -59,6 +59,8 @@ export class CashierBloc extends Bloc<CashierEvent, CashierState> {
   private heldReportId: number | null = null
   private lastOutletId: number | null = null
   private lastStaffId: number | null = null
+  // callers of `send`, per event, in the order they sent it
+  private readonly waiting = new Map<CashierEvent, ((states: CashierState[]) => void)[]>()
   private readonly queueGiven: TransactionQueueService | undefined
   private readonly isOnline: () => boolean
 
@@ -75,18 +77,67 @@ export class CashierBloc extends Bloc<CashierEvent, CashierState> {
     // one event at a time, of every kind: a status answer that comes after an opening must not
     // close the session that opening made
     const inOrder = sequential()
-    this.on('statusRequested', (_event, emit) => this.onStatusRequested(emit), inOrder)
+    this.on(
+      'statusRequested',
+      (event, emit) => this.traced(event, emit, (e) => this.onStatusRequested(e)),
+      inOrder,
+    )
     this.on(
       'openRequested',
-      (event, emit) => this.onOpenRequested(event.openingBalance, event.remarks, emit),
+      (event, emit) =>
+        this.traced(event, emit, (e) => this.onOpenRequested(event.openingBalance, event.remarks, e)),
       inOrder,
     )
     this.on(
       'closeRequested',
-      (event, emit) => this.onCloseRequested(event.closingBalance, event.remarks, emit),
+      (event, emit) =>
+        this.traced(event, emit, (e) => this.onCloseRequested(event.closingBalance, event.remarks, e)),
       inOrder,
     )
-    this.on('summaryAcknowledged', (_event, emit) => this.onSummaryAcknowledged(emit), inOrder)
+    this.on(
+      'summaryAcknowledged',
+      (event, emit) => this.traced(event, emit, async (e) => this.onSummaryAcknowledged(e)),
+      inOrder,
+    )
+  }
+
+  /**
+   * Adds the event and resolves, once it has been handled, with the states its own handling emitted, in
+   * order. Events are handled one at a time, so states of an event added earlier are never among them.
+   */
+  send(event: CashierEvent): Promise<CashierState[]> {
+    return new Promise((resolve) => {
+      const waiting = this.waiting.get(event) ?? []
+      waiting.push(resolve)
+      this.waiting.set(event, waiting)
+      this.add(event)
+    })
+  }
+
+  private async traced(
+    event: CashierEvent,
+    emit: Emitter<CashierState>,
+    handle: (emit: Emitter<CashierState>) => Promise<void>,
+  ): Promise<void> {
+    const emitted: CashierState[] = []
+    const tracing = ((state: CashierState) => {
+      emitted.push(state)
+      emit(state)
+    }) as Emitter<CashierState>
+    Object.defineProperty(tracing, 'isDone', { get: () => emit.isDone })
+    try {
+      await handle(tracing)
+    } finally {
+      const waiting = this.waiting.get(event)
+      const resolve = waiting?.shift()
+      if (waiting?.length === 0) this.waiting.delete(event)
+      resolve?.(emitted)
+    }
+  }
+
+  /** Its cashier remote data source, for the running summary the closing shows beside the count. */
+  get remoteDatasource(): CashierRemoteDatasource {
+    return this.remote
   }
 
   private get queue(): TransactionQueueService {

@@ -78,8 +78,24 @@ describe('SpvApprovalCubit', () => {
   })
 
   it.each([
-    ['no supervisor at all', 2, () => bo.store.data.staff.splice(bo.store.data.staff.findIndex((s) => s.id === 23), 1), SpvApprovalMethod.pin, 'Tidak ada staff SPV aktif yang memiliki PIN.'],
-    ['supervisors with a PIN but none with an e-mail', 1, () => (bo.store.data.staff.find((s) => s.id === 13)!.email = null), SpvApprovalMethod.email, 'Tidak ada staff SPV aktif yang memiliki email.'],
+    [
+      'no supervisor at all',
+      2,
+      () =>
+        bo.store.data.staff.splice(
+          bo.store.data.staff.findIndex((s) => s.id === 23),
+          1,
+        ),
+      SpvApprovalMethod.pin,
+      'Tidak ada staff SPV aktif yang memiliki PIN.',
+    ],
+    [
+      'supervisors with a PIN but none with an e-mail',
+      1,
+      () => (bo.store.data.staff.find((s) => s.id === 13)!.email = null),
+      SpvApprovalMethod.email,
+      'Tidak ada staff SPV aktif yang memiliki email.',
+    ],
   ])('%s: the empty notice, and "Lanjut" stays off', async (_case, outletId, change, method, text) => {
     change()
     const cubit = await opened(outletId)

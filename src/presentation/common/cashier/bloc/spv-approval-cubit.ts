@@ -80,7 +80,9 @@ export class SpvApprovalCubit extends Cubit<SpvApprovalState> {
 
   /** The text shown instead of the form when no supervisor is offered for the current way. */
   get emptyText(): string {
-    return this.state.method === SpvApprovalMethod.pin ? SpvApprovalTexts.noneWithPin : SpvApprovalTexts.noneWithEmail
+    return this.state.method === SpvApprovalMethod.pin
+      ? SpvApprovalTexts.noneWithPin
+      : SpvApprovalTexts.noneWithEmail
   }
 
   /** Runs when the dialog opens and on "Coba Lagi". */

@@ -29,7 +29,11 @@ export interface SummaryPrinterBridge {
 
 /** What it asks of the print service: the ticket's bytes and their sending. */
 export interface SummaryPrintService {
-  printCashierSummary(includeProductSales: boolean, storeName: string, summary: CashierSummaryModel): Promise<Uint8Array>
+  printCashierSummary(
+    includeProductSales: boolean,
+    storeName: string,
+    summary: CashierSummaryModel,
+  ): Promise<Uint8Array>
   /** Whether every byte was sent. */
   sendToPrinter(bytes: Uint8Array): Promise<boolean>
 }
@@ -54,14 +58,7 @@ export interface SummaryPrintRunOptions {
 
 /** Where a run ended, for the sheet and for tests. */
 export type SummaryPrintOutcome =
-  | 'busy'
-  | 'cancelled'
-  | 'noPermission'
-  | 'noDefault'
-  | 'notConnected'
-  | 'notSent'
-  | 'sent'
-  | 'failed'
+  'busy' | 'cancelled' | 'noPermission' | 'noDefault' | 'notConnected' | 'notSent' | 'sent' | 'failed'
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
@@ -97,7 +94,10 @@ export class CashierSummaryPrintRun {
     }
   }
 
-  private async print(summary: CashierSummaryModel, prompts: SummaryPrintPrompts): Promise<SummaryPrintOutcome> {
+  private async print(
+    summary: CashierSummaryModel,
+    prompts: SummaryPrintPrompts,
+  ): Promise<SummaryPrintOutcome> {
     const { bridge, printService, auth } = this.options
     const includeProductSales = await prompts.askOptions()
     if (includeProductSales === null) return 'cancelled'

@@ -15,6 +15,7 @@ import { CashierBloc } from '../bloc/cashier-bloc.ts'
 import { CashierEvent } from '../bloc/cashier-event.ts'
 import type { CashierState } from '../bloc/cashier-state.ts'
 import { CashierAmountDialogTexts, showCashierAmountDialog } from './cashier-amount-dialog.tsx'
+import { TintedIcon } from './tinted-icon.tsx'
 
 export const CashierLockTexts = {
   title: 'Kasir Masih Terkunci',
@@ -69,20 +70,9 @@ function LockCard({ checking, onOpen }: { checking: boolean; onOpen: () => void 
         gap: 1.5,
       }}
     >
-      <Box
-        sx={{
-          width: 64,
-          height: 64,
-          flexShrink: 0,
-          borderRadius: '50%',
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: AppTheme.colorScheme.primaryContainer,
-          color: AppTheme.colorScheme.primary,
-        }}
-      >
+      <TintedIcon size={64} round>
         <LockOutlined sx={{ fontSize: 34 }} />
-      </Box>
+      </TintedIcon>
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700, color: AppTheme.colorScheme.primary }}>
         {CashierLockTexts.title}
       </Typography>
@@ -108,11 +98,17 @@ function LockCard({ checking, onOpen }: { checking: boolean; onOpen: () => void 
  * The lock drawn for a given look. While locked the content is inert (no tap, click, key or focus
  * reaches it) under a dark layer; the content stays in place, so nothing moves when the lock lifts.
  */
-export function CashierLockView({ look, showCard = true, padding = 2, onOpen, children }: CashierLockViewProps) {
+export function CashierLockView({
+  look,
+  showCard = true,
+  padding = 2,
+  onOpen,
+  children,
+}: CashierLockViewProps) {
   const locked = look.kind === 'locked'
   return (
     <Box sx={{ position: 'relative', height: '100%', minHeight: 0 }} data-cashier-lock={look.kind}>
-      <Box inert={locked} aria-hidden={locked || undefined} sx={{ height: '100%' }}>
+      <Box inert={locked} sx={{ height: '100%' }}>
         {children}
       </Box>
       {look.kind === 'notice' && showCard ? (

@@ -8,7 +8,11 @@ import { BuildContextExt } from '../../../../core/extensions/build-context-ext.t
 import { NavigatorExt } from '../../../../core/extensions/navigator-ext.tsx'
 import { NavigatorContext } from '../../../../core/navigation/navigator-context.ts'
 import { LogoutBloc, LogoutEvent } from '../../../auth/bloc/logout-bloc.ts'
+import { SessionExpiryHandler } from '../../../../core/services/session-expiry-handler.ts'
+import { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import { CashierBloc } from '../../../common/cashier/bloc/cashier-bloc.ts'
+import type { CashierFailure } from '../../../common/cashier/bloc/cashier-state.ts'
+import { CashierSettingTab } from '../../../common/cashier/closing/cashier-setting-tab.tsx'
 import { OutletSessionCubit } from '../../../common/outlet/outlet-session-cubit.ts'
 import { refreshOutletScopedData } from '../../../home/pages/refresh-outlet-scoped-data.ts'
 import { useOutletChanged } from '../../../home/pages/use-outlet-changed.ts'
@@ -16,6 +20,8 @@ import { NavColours } from '../../../home/widgets/nav-colours.ts'
 import { NavItem } from '../../../home/widgets/nav-item.tsx'
 import { HomeTabletPage } from './home-tablet-page.tsx'
 import { removeAll } from '../../../../core/navigation/route.ts'
+
+const STAFF_EXPIRED = 'Sesi staff berakhir. Silakan pilih staff kembali.'
 
 const destinations = [
   { iconPath: 'assets/icons/home.svg', name: 'Home' },
@@ -42,6 +48,20 @@ export function DashboardTabletPage() {
   const [current, setCurrent] = useState(0)
 
   useOutletChanged(outletSession, () => void refreshOutletScopedData({}))
+
+  const toStaffSelection = () =>
+    void navigator?.pushNamedAndRemoveUntil('staff-selection', removeAll)
+  // this layout has no dashboard-wide expiry handling: the closing handles what it meets itself
+  const closingExpired = async (failure: CashierFailure) => {
+    if (!navigator) return
+    if (failure.message.toLowerCase().includes('sesi staff berakhir')) {
+      await new AuthLocalDatasource().clearActiveStaff()
+      await NavigatorExt.showErrorDialog(navigator, STAFF_EXPIRED)
+      toStaffSelection()
+    } else {
+      await SessionExpiryHandler.instance.handleUnauthenticated()
+    }
+  }
 
   const handleLogout = async () => {
     if (!navigator) return
@@ -96,7 +116,18 @@ export function DashboardTabletPage() {
         </IconButton>
       </Box>
       <Box component="main" role="tabpanel" aria-label={destinations[current].name} sx={{ flex: 1, minWidth: 0, height: '100%' }}>
-        {current === 0 ? <HomeTabletPage key="home" /> : <EmptyDestination key={destinations[current].name} />}
+        {current === 0 ? (
+          <HomeTabletPage key="home" />
+        ) : current === 2 ? (
+          <CashierSettingTab
+            key="setting"
+            openSyncStatus={() => void navigator?.pushNamed('sync-status', { showAppBar: true })}
+            toStaffSelection={toStaffSelection}
+            onExpired={(failure) => void closingExpired(failure)}
+          />
+        ) : (
+          <EmptyDestination key={destinations[current].name} />
+        )}
       </Box>
     </Box>
   )

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box'
 import { BlocProvider, provideBloc, useBloc } from '../../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../../core/bloc/use-bloc-state.ts'
 import { AppTheme } from '../../../../core/theme/app-theme.ts'
+import { CashierLockOverlay } from '../../../common/cashier/widgets/cashier-lock-overlay.tsx'
 import { ViewModeCubit } from '../../../home/bloc/view-mode/view-mode-cubit.ts'
 import { ViewModeToggle } from '../../../home/widgets/view-mode-toggle.tsx'
 
@@ -12,8 +13,12 @@ function HomeTabletView() {
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <ViewModeToggle colour={AppTheme.colorScheme.primary} />
       </Box>
-      {/* the catalogue and the cart come with the selling screens */}
-      <Box component="section" aria-label="Katalog" data-view-mode={mode} sx={{ flex: 1, minHeight: 0 }} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <CashierLockOverlay>
+          {/* the catalogue and the cart come with the selling screens */}
+          <Box component="section" aria-label="Katalog" data-view-mode={mode} sx={{ height: '100%' }} />
+        </CashierLockOverlay>
+      </Box>
     </Box>
   )
 }

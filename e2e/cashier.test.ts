@@ -1,0 +1,235 @@
+import { expect, test, type Page } from '@playwright/test'
+import { salesOf } from '../tools/backoffice/sales-store.ts'
+import { ownBackOffice, settledShot } from './own-back-office.ts'
+
+const own = ownBackOffice()
+const isPhone = () => test.info().project.name === 'phone'
+const shot = (page: Page, name: string) => settledShot(page, `cashier-${name}`)
+
+/** Outlet 2 (no outlet PIN) as the cashier Dewi Lestari. */
+async function reachDashboard(page: Page) {
+  await page.goto(own.bo.url)
+  await page.getByLabel('Email', { exact: true }).fill('owner@kopisenja.test')
+  await page.getByLabel('Password', { exact: true }).fill('senja-demo-2026')
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click()
+  await page.getByText('Kopi Senja Braga', { exact: true }).click()
+  await page.getByRole('button', { name: 'Masuk ke POS' }).click()
+  await page.getByText('Dewi Lestari', { exact: true }).click()
+  await page.getByLabel('PIN Staff').fill('2468')
+  await page.getByRole('button', { name: 'Masuk sebagai Staff' }).click()
+  await expect(page.getByTestId(isPhone() ? 'dashboard-phone' : 'dashboard-tablet')).toBeVisible()
+}
+
+const lockCard = (page: Page) => page.getByRole('region', { name: 'Kasir Masih Terkunci' })
+const catalogue = (page: Page) => page.locator('section[aria-label="Katalog"]')
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu' })
+const openSessions = () =>
+  salesOf(own.bo.store).sessions.filter((s) => s.outlet_id === 2 && s.status === 'open')
+
+async function openCashier(page: Page, typed: string) {
+  await lockCard(page).getByRole('button', { name: 'Buka Kasir' }).click()
+  const dialog = page.getByRole('dialog')
+  await dialog.getByLabel('Nominal (Rp)').fill(typed)
+  await dialog.getByRole('button', { name: 'Buka Kasir' }).click()
+  await expect(lockCard(page)).toHaveCount(0)
+}
+
+async function toSettings(page: Page) {
+  await menu(page).getByRole('button', { name: 'Setting' }).click()
+}
+
+/** "Tutup Kasir" with the count, confirmed; the dialog shows the expected cash first. */
+async function closeCashier(page: Page, counted: string, expected: string) {
+  await toSettings(page)
+  await page.getByRole('button', { name: 'Tutup Kasir' }).click()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog.getByRole('heading', { name: 'Tutup Kasir' })).toBeVisible()
+  await expect(dialog.getByText('Masukkan saldo akhir yang diterima, lalu tutup kasir.')).toBeVisible()
+  await expect(dialog.getByText(`Expected Cash: ${expected}`)).toBeVisible()
+  await dialog.getByLabel('Nominal (Rp)').fill(counted)
+  await dialog.getByLabel('Catatan (opsional)').fill('  laci dihitung dua kali  ')
+  await dialog.getByRole('button', { name: 'Tutup Kasir' }).click()
+  const confirm = page.getByRole('dialog').filter({ hasText: 'Konfirmasi Tutup Kasir' })
+  await expect(
+    confirm.getByText('Apakah Anda yakin ingin menutup kasir? Pastikan nominal sudah benar.'),
+  ).toBeVisible()
+  await confirm.getByRole('button', { name: 'Ya, Tutup' }).click()
+}
+
+test('selling stays locked, to taps and keys alike, until an opening balance is entered; the amount shows as it was read', async ({
+  page,
+}) => {
+  await reachDashboard(page)
+  await expect(lockCard(page)).toBeVisible()
+  await expect(
+    lockCard(page).getByText(
+      'Buka kasir terlebih dahulu untuk mulai menerima order. Menu Riwayat dan Pengaturan tetap bisa diakses.',
+    ),
+  ).toBeVisible()
+  await shot(page, 'locked')
+
+  // the selling area is inert and lies under the lock's layer: neither a tap nor a key reaches it
+  expect(await catalogue(page).evaluate((el) => el.closest('[inert]') !== null)).toBe(true)
+  const box = (await catalogue(page).boundingBox())!
+  const hit = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="cashier-lock-layer"]') !== null,
+    { x: box.x + 10, y: box.y + box.height - 10 },
+  )
+  expect(hit).toBe(true)
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => document.activeElement?.closest('[inert]') === null)).toBe(true)
+  }
+  // the menu stays reachable
+  await toSettings(page)
+  await menu(page).getByRole('button', { name: 'Home' }).click()
+
+  await lockCard(page).getByRole('button', { name: 'Buka Kasir' }).click()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog.getByText('Masukkan modal awal sebelum melakukan transaksi.')).toBeVisible()
+  await expect(dialog.getByText(/Expected Cash/)).toHaveCount(0)
+  await expect(dialog.getByLabel('Catatan (opsional)')).toHaveCount(0)
+  // a tap beside the dialog does not close it
+  await page.mouse.click(3, 3)
+  await expect(dialog).toBeVisible()
+
+  const amount = dialog.getByLabel('Nominal (Rp)')
+  await expect(amount).toHaveAttribute('inputmode', 'decimal')
+  await amount.pressSequentially('50.000')
+  await expect(dialog.getByTestId('amount-read-back')).toHaveText('Rp 50')
+  await shot(page, 'amount-read-back')
+  await amount.fill('')
+  await dialog.getByRole('button', { name: 'Buka Kasir' }).click()
+  await expect(dialog.getByText('Nominal wajib diisi')).toBeVisible()
+  await amount.pressSequentially('1,000.5')
+  await dialog.getByRole('button', { name: 'Buka Kasir' }).click()
+  await expect(dialog.getByText('Nominal tidak valid')).toBeVisible()
+  await amount.fill('')
+  await amount.pressSequentially('Rp150000')
+  await expect(amount).toHaveValue('150000')
+  await expect(dialog.getByTestId('amount-read-back')).toHaveText('Rp 150.000')
+  await dialog.getByRole('button', { name: 'Buka Kasir' }).click()
+
+  await expect(lockCard(page)).toHaveCount(0)
+  expect(await catalogue(page).evaluate((el) => el.closest('[inert]') === null)).toBe(true)
+  expect(openSessions().map((s) => s.opening_balance)).toEqual([150000])
+  await shot(page, 'unlocked')
+})
+
+test('the closing is refused with its texts while sales or outflows wait, and goes through once they are sent', async ({
+  page,
+}) => {
+  await reachDashboard(page)
+  await openCashier(page, '100000')
+
+  // a sale the server will not take yet stays in the queue
+  own.bo.control.set({ status: 503, path: '/api/orders' })
+  expect(await page.evaluate(() => window.nuvaTest!.queueOrders(1))).toBe(1)
+  await closeCashier(page, '115000', 'Rp 100.000')
+  const refused = page.getByRole('dialog').filter({ hasText: 'Transaksi Belum Tersinkronisasi' })
+  await expect(
+    refused.getByText(
+      'Masih ada 1 transaksi yang belum tersinkronisasi. Tunggu hingga semua transaksi tersync sebelum menutup kasir untuk memastikan laporan akurat.',
+    ),
+  ).toBeVisible()
+  await expect(refused.getByRole('button', { name: 'Buka Status Sinkronisasi' })).toBeVisible()
+  await shot(page, 'refused-sales')
+  await refused.getByRole('button', { name: 'Close' }).click()
+  expect(openSessions()).toHaveLength(1)
+
+  // the sale goes through; a cash outflow recorded offline waits on the device and the server refuses it for now
+  own.bo.control.set({ status: 503, path: '/api/cashier/outflows/sync' })
+  const session = openSessions()[0]!
+  await page.evaluate((sessionId) => {
+    const at = new Date().toISOString()
+    const outflow = {
+      client_id: 'cashier_outflow_1',
+      session_id: sessionId,
+      amount: 20000,
+      category: 'operasional',
+      note: 'galon',
+      recorded_at: at,
+      queued_at: at,
+    }
+    localStorage.setItem(
+      'nuva_pos.cashier_outflows_pending_2',
+      JSON.stringify({ kind: 'string', value: JSON.stringify([outflow]) }),
+    )
+  }, session.id)
+  // the sale is sent before the expected cash is shown; the outflow cannot be yet
+  await closeCashier(page, '95000', 'Rp 115.000')
+  const outflowRefused = page.getByRole('dialog').filter({ hasText: 'Gagal Menutup Kasir' })
+  await expect(
+    outflowRefused.getByText(
+      'Masih ada 1 pengeluaran kas yang belum terkirim ke server. Kirim dulu dari menu Pengeluaran Kasir (tekan "Sinkronkan") atau coba tutup kasir lagi saat koneksi stabil, agar selisih kas tetap akurat.',
+    ),
+  ).toBeVisible()
+  await shot(page, 'refused-outflows')
+  await outflowRefused.getByRole('button', { name: 'Close' }).click()
+  expect(openSessions()).toHaveLength(1)
+  expect(salesOf(own.bo.store).orders.filter((o) => o.session_id === session.id)).toHaveLength(1)
+
+  // everything reaches the server: the expected cash counts the outflow and the closing goes through
+  own.bo.control.clear()
+  await closeCashier(page, '95000', 'Rp 95.000')
+  await expect(page.getByTestId('cashier-summary-sheet')).toBeVisible()
+  expect(openSessions()).toEqual([])
+  expect(salesOf(own.bo.store).outflows.map((f) => [f.client_id, f.cashier_session_id])).toEqual([
+    ['cashier_outflow_1', session.id],
+  ])
+})
+
+test('closing online: the summary sheet holds the figures of the sales made, its print finds no printer, and the next staff member is asked for', async ({
+  page,
+}) => {
+  await reachDashboard(page)
+  await openCashier(page, '100000')
+  // two cash sales of Rp 15.000, sent at once
+  expect(await page.evaluate(() => window.nuvaTest!.queueOrders(2))).toBe(2)
+  await expect.poll(() => salesOf(own.bo.store).orders.filter((o) => o.outlet_id === 2).length).toBe(2)
+
+  await closeCashier(page, '125000', 'Rp 130.000')
+  const sheet = page.getByTestId('cashier-summary-sheet')
+  await expect(sheet.getByRole('heading', { name: 'Ringkasan Tutup Kasir' })).toBeVisible()
+  await expect(sheet.getByText('Catatan: laci dihitung dua kali')).toBeVisible()
+  const tile = (label: string) => sheet.getByRole('listitem', { name: label, exact: true })
+  for (const [label, value] of [
+    ['Modal Awal', 'Rp. 100.000'],
+    ['Saldo Akhir', 'Rp. 125.000'],
+    ['Penjualan', 'Rp. 30.000'],
+    ['Refund', 'Rp. 0'],
+    ['Penjualan Bersih', 'Rp. 30.000'],
+    ['Kas Estimasi', 'Rp. 130.000'],
+    ['Kas Dihitung', 'Rp. 125.000'],
+    ['Selisih Kas', '-Rp. 5.000'],
+  ])
+    await expect(tile(label)).toContainText(value)
+  await expect(tile('Pengeluaran Kas')).toHaveCount(0)
+  await expect(tile('Selisih Kas').getByText('-Rp. 5.000')).toHaveCSS('color', 'rgb(198, 40, 40)')
+  const payments = sheet.getByRole('region', { name: 'Rincian Pembayaran' })
+  await expect(payments.getByText('CASH')).toBeVisible()
+  await expect(payments.getByText('2 transaksi')).toBeVisible()
+  await expect(sheet.getByRole('region', { name: 'Transaksi' })).toContainText('Total2')
+  const report = salesOf(own.bo.store).reports.at(-1)!
+  await expect(sheet.getByText(`ID Laporan #${report.id}`)).toBeVisible()
+  await shot(page, 'summary')
+
+  // no printer is set up on this device
+  await sheet.getByRole('button', { name: 'Print Ringkasan' }).click()
+  const options = page.getByRole('dialog').filter({ hasText: 'Opsi Cetak Ringkasan' })
+  await expect(options.getByRole('checkbox', { name: /Sertakan Product Sales/ })).toBeChecked()
+  await options.getByRole('button', { name: 'Cetak' }).click()
+  const error = page
+    .getByRole('dialog')
+    .filter({ hasText: 'Belum ada printer default yang dipilih. Silakan atur printer terlebih dahulu.' })
+  await expect(error).toBeVisible()
+  await error.getByRole('button', { name: 'Close' }).click()
+  await expect(sheet.getByRole('button', { name: 'Print Ringkasan' })).toBeEnabled()
+
+  await sheet.getByRole('button', { name: 'Tutup' }).click()
+  await expect(page.getByRole('heading', { name: 'Pilih Staff' })).toBeVisible()
+  expect(await page.evaluate(() => window.nuvaTest!.routeNames())).toEqual(['staff-selection'])
+  await expect
+    .poll(() => page.evaluate(() => window.nuvaTest!.onDuty()))
+    .toEqual({ outlet: 'Kopi Senja Braga', staff: null })
+})
