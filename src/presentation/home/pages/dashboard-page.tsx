@@ -98,13 +98,7 @@ export function DashboardPage() {
     <EmptyTab key="orders" />,
     <EmptyTab key="history" />,
     // the dashboard itself handles an expired sign-in or staff session met by the closing
-    <CashierSettingTab
-      key="setting"
-      openSyncStatus={() => void navigator?.pushNamed('sync-status', { showAppBar: true })}
-      toStaffSelection={() =>
-        void navigator?.pushNamedAndRemoveUntil('staff-selection', removeAll)
-      }
-    />,
+    <CashierSettingTab key="setting" />,
   ])
 
   // the strip's notices float just above the bottom bar

@@ -10,6 +10,7 @@ import { useBloc } from '../../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../../core/bloc/use-bloc-state.ts'
 import { CurrencyFormat } from '../../../../core/extensions/currency-format.ts'
 import { useNavigator } from '../../../../core/navigation/navigator-context.ts'
+import { removeAll } from '../../../../core/navigation/route.ts'
 import { AppTheme } from '../../../../core/theme/app-theme.ts'
 import { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import { CashierBloc } from '../bloc/cashier-bloc.ts'
@@ -19,8 +20,6 @@ import { CashierClosingTexts, runCashierClosing } from './cashier-closing-flow.t
 import { TintedIcon } from '../widgets/tinted-icon.tsx'
 
 export interface CashierClosingCardProps {
-  readonly openSyncStatus: () => void
-  readonly toStaffSelection: () => void
   /** Leave out under a dashboard that already handles an expired sign-in or staff session. */
   readonly onExpired?: (failure: CashierFailure) => void
 }
@@ -29,7 +28,7 @@ export interface CashierClosingCardProps {
  * The open session (opening balance and time) and its "Tutup Kasir", shown while a session is open;
  * a thin bar while the cashier state is loading.
  */
-export function CashierClosingCard({ openSyncStatus, toStaffSelection, onExpired }: CashierClosingCardProps) {
+export function CashierClosingCard({ onExpired }: CashierClosingCardProps) {
   const cashier = useBloc(CashierBloc)
   const state = useBlocState(cashier)
   const navigator = useNavigator()
@@ -50,8 +49,8 @@ export function CashierClosingCard({ openSyncStatus, toStaffSelection, onExpired
       auth,
       printRun,
       shown: () => shown.current,
-      openSyncStatus,
-      toStaffSelection,
+      openSyncStatus: () => void navigator.pushNamed('sync-status', { showAppBar: true }),
+      toStaffSelection: () => void navigator.pushNamedAndRemoveUntil('staff-selection', removeAll),
       ...(onExpired ? { onExpired } : {}),
     })
 

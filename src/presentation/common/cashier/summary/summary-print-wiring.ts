@@ -6,15 +6,10 @@ import {
   type SummaryPrinterBridge,
 } from './cashier-summary-print-run.ts'
 
-let bridge: SummaryPrinterBridge = unreachablePrinterBridge
-
-/** Start-up hands over the device's printer bridge; until then no printer is ever reached. */
-export function configureSummaryPrinterBridge(deviceBridge: SummaryPrinterBridge): void {
-  bridge = deviceBridge
-}
-
-/** A print run of the closing summary on the device's bridge and the shared print service. */
-export function createSummaryPrintRun(): CashierSummaryPrintRun {
+/** A print run of the closing summary on the shared print service, over the given printer bridge. */
+export function createSummaryPrintRun(
+  bridge: SummaryPrinterBridge = unreachablePrinterBridge,
+): CashierSummaryPrintRun {
   return new CashierSummaryPrintRun({
     bridge,
     printService: PrinterService.instance,

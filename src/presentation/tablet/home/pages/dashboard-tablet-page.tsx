@@ -49,15 +49,13 @@ export function DashboardTabletPage() {
 
   useOutletChanged(outletSession, () => void refreshOutletScopedData({}))
 
-  const toStaffSelection = () =>
-    void navigator?.pushNamedAndRemoveUntil('staff-selection', removeAll)
   // this layout has no dashboard-wide expiry handling: the closing handles what it meets itself
   const closingExpired = async (failure: CashierFailure) => {
     if (!navigator) return
     if (failure.message.toLowerCase().includes('sesi staff berakhir')) {
       await new AuthLocalDatasource().clearActiveStaff()
       await NavigatorExt.showErrorDialog(navigator, STAFF_EXPIRED)
-      toStaffSelection()
+      void navigator.pushNamedAndRemoveUntil('staff-selection', removeAll)
     } else {
       await SessionExpiryHandler.instance.handleUnauthenticated()
     }
@@ -121,8 +119,6 @@ export function DashboardTabletPage() {
         ) : current === 2 ? (
           <CashierSettingTab
             key="setting"
-            openSyncStatus={() => void navigator?.pushNamed('sync-status', { showAppBar: true })}
-            toStaffSelection={toStaffSelection}
             onExpired={(failure) => void closingExpired(failure)}
           />
         ) : (
