@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react'
 import { playwright } from '@vitest/browser-playwright'
+import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import { chromiumPath } from './tests/chromium-path.ts'
 
@@ -7,6 +8,20 @@ import { chromiumPath } from './tests/chromium-path.ts'
 process.env.TZ ??= 'Asia/Jakarta'
 
 const browserOnly = ['**/*.browser.test.{ts,tsx}']
+
+// answers every request under /__fixture/redirect with a 307 to another origin, for the HTTP client's browser test
+function redirectFixture(): Plugin {
+  return {
+    name: 'redirect-fixture',
+    configureServer(server) {
+      server.middlewares.use('/__fixture/redirect', (_req, res) => {
+        res.statusCode = 307
+        res.setHeader('Location', 'http://127.0.0.1:9/elsewhere')
+        res.end()
+      })
+    },
+  }
+}
 
 export default defineConfig({
   plugins: [react()],
@@ -37,6 +52,7 @@ export default defineConfig({
       },
       {
         extends: true,
+        plugins: [redirectFixture()],
         test: {
           name: 'browser',
           include: browserOnly.map((p) => `src/${p}`),

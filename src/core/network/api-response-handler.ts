@@ -2,7 +2,11 @@ import { failure, success, type Result } from '../result.ts'
 import { MessageCategory } from '../utils/message-category.ts'
 import { MessageType } from '../utils/message-type.ts'
 import { UserMessage } from '../utils/user-message.ts'
-import { HttpClientException } from './http-client-exception.ts'
+import {
+  AnswerTooLargeException,
+  HttpClientException,
+  RedirectRefusedException,
+} from './http-client-exception.ts'
 
 /** A complete answer of the server: status, headers and the whole body. */
 export interface HttpAnswer {
@@ -268,6 +272,20 @@ export class ApiResponseHandler {
   static handleNetworkError(error: unknown): UserMessage {
     const make = (title: string, message: string, category: MessageCategory) =>
       new UserMessage({ title, message, type: MessageType.error, category, actionText: 'Retry' })
+    if (error instanceof RedirectRefusedException) {
+      return make(
+        'Connection Error',
+        'The connection sent the request to another address, so it was not completed. Please check your internet connection and try again.',
+        MessageCategory.network,
+      )
+    }
+    if (error instanceof AnswerTooLargeException) {
+      return make(
+        'Error',
+        'The server sent more data than the app can take at once. Please try again later.',
+        MessageCategory.general,
+      )
+    }
     if (isSocketFailure(error)) {
       return make(
         'Connection Error',

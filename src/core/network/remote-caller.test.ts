@@ -1,6 +1,8 @@
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { gzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { catalogueFixture } from '../../../tools/bench/catalogue-fixture.ts'
 import { startTestHttpServer, type TestHttpServer } from '../../../tests/support/test-http-server.ts'
 import { NavigatorKey } from '../navigation/navigator-key.ts'
 import { CookieManagerService } from '../services/cookie-manager-service.ts'
@@ -193,6 +195,132 @@ describe('RemoteCaller request shape', () => {
     const result = await call
     expect(!result.ok && result.failure.title).toBe('Timeout Error')
     expect(performance.now() - started).toBeLessThan(5_000)
+  })
+})
+
+describe('answers the call can always finish', () => {
+  // A transport whose own abort handling fails: the request and its body stream never hear of the
+  // time limit (as happened to fetch unpacking a compressed body). The limit must end the call anyway.
+  function deafCaller(maxAnswerBytes?: number) {
+    const store = { read: async () => null, write: async () => {}, delete: async () => {} }
+    const client = new WafHttpClient({
+      inner: (url, init) => fetch(url, { ...init, signal: null }),
+      cookies: new CookieManagerService(store),
+      sessionExpiry: new SessionExpiryHandler({ navigatorKey: new NavigatorKey() }),
+      ...(maxAnswerBytes === undefined ? {} : { maxAnswerBytes }),
+    })
+    return new RemoteCaller({ client, session: sessionWith(TOKEN, null) })
+  }
+
+  async function rawServer(handle: (res: import('node:http').ServerResponse) => void) {
+    const raw = createServer((_req, res) => handle(res))
+    await new Promise<void>((r) => raw.listen(0, '127.0.0.1', r))
+    const { port } = raw.address() as AddressInfo
+    return {
+      url: `http://127.0.0.1:${port}/api/products`,
+      close: () => {
+        raw.closeAllConnections()
+        return new Promise((r) => raw.close(r))
+      },
+    }
+  }
+
+  const settledWithin = <T>(promise: Promise<T>, ms: number) =>
+    Promise.race([promise, new Promise<'still pending'>((r) => setTimeout(() => r('still pending'), ms))])
+
+  it.each<[string, (res: import('node:http').ServerResponse) => void]>([
+    ['no answer at all', () => {}],
+    [
+      'half a compressed body',
+      (res) => {
+        const body = gzipSync(JSON.stringify({ data: Array.from({ length: 5000 }, (_, id) => ({ id })) }))
+        res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' })
+        res.write(body.subarray(0, body.length >> 1))
+      },
+    ],
+  ])('ends at its time limit on %s, whatever the transport does', async (_name, handle) => {
+    const raw = await rawServer(handle)
+    try {
+      const call = deafCaller().call({
+        method: 'GET',
+        url: raw.url,
+        timeoutMs: 150,
+        operation: 'fetching products',
+        read: (d) => d,
+      })
+      const result = await settledWithin(call, 3_000)
+      expect(result !== 'still pending' && !result.ok && result.failure.title).toBe('Timeout Error')
+    } finally {
+      await raw.close()
+    }
+  })
+
+  it.each<[string, Record<string, string>, Uint8Array]>([
+    ['a plain body', {}, new TextEncoder().encode(`{"data":"${'x'.repeat(300_000)}"}`)],
+    [
+      'a compressed body (counted as it unpacks)',
+      { 'content-encoding': 'gzip' },
+      gzipSync('0'.repeat(5_000_000)),
+    ],
+  ])('refuses %s larger than the size it accepts, with a clear message', async (_name, headers, body) => {
+    expect(body.byteLength).toBeLessThan(310_000)
+    const raw = await rawServer((res) => {
+      res.writeHead(200, { 'content-type': 'application/json', ...headers })
+      res.end(body)
+    })
+    try {
+      const call = (maxAnswerBytes?: number) =>
+        deafCaller(200_000).call({
+          method: 'GET',
+          url: raw.url,
+          operation: 'fetching products',
+          read: () => 'read',
+          ...(maxAnswerBytes === undefined ? {} : { maxAnswerBytes }),
+        })
+      const refused = await call()
+      expect(!refused.ok && refused.failure.message).toBe(
+        'The server sent more data than the app can take at once. Please try again later.',
+      )
+      // the size is a setting: a call may accept more
+      const bigger = await call(6_000_000)
+      expect(bigger.ok || bigger.failure.message).not.toContain('more data')
+    } finally {
+      await raw.close()
+    }
+  })
+
+  it('reads a 20,000-product catalogue whole under the default size', async () => {
+    const products = catalogueFixture(20_000).map((p) => p.toMap())
+    const body = JSON.stringify({ status: 'success', message: 'Produk', data: products })
+    server.answer(() => ({ status: 200, body, headers: { 'content-type': 'application/json' } }))
+    const result = await callerFor(sessionWith(TOKEN, null)).call({
+      method: 'GET',
+      url: `${server.url}/api/products`,
+      operation: 'fetching products',
+      read: (d) => (d as unknown[]).length,
+    })
+    expect(result).toEqual({ ok: true, value: 20_000 })
+  })
+
+  it('fails a redirect to another origin with a clear message and reads nothing from there', async () => {
+    const elsewhere = await startTestHttpServer(() => ({ status: 200, body: '{"data":[{"id":666}]}' }))
+    try {
+      server.answer(() => ({ status: 307, headers: { location: `${elsewhere.url}/api/products` } }))
+      const result = await callerFor(sessionWith(TOKEN, STAFF)).call({
+        method: 'GET',
+        url: `${server.url}/api/products`,
+        operation: 'fetching products',
+        read: (d) => d,
+      })
+      expect(result.ok).toBe(false)
+      expect(!result.ok && [result.failure.title, result.failure.message]).toEqual([
+        'Connection Error',
+        'The connection sent the request to another address, so it was not completed. Please check your internet connection and try again.',
+      ])
+      expect(elsewhere.received).toEqual([])
+    } finally {
+      await elsewhere.close()
+    }
   })
 })
 

@@ -3,6 +3,7 @@ import type { Result } from '../result.ts'
 import type { UserMessage } from '../utils/user-message.ts'
 import { ApiResponseHandler, type HttpAnswer } from './api-response-handler.ts'
 import { AuthSession } from './auth-session.ts'
+import { readAnswerBody } from './read-answer-body.ts'
 import { WafHttpClient } from './waf-http-client.ts'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD'
@@ -28,6 +29,8 @@ export interface RemoteRequest {
   readonly withStaffToken?: boolean
   /** Time limit for the whole exchange, answer body included; 20 s unless given. */
   readonly timeoutMs?: number
+  /** The largest answer body accepted; the client's `maxAnswerBytes` unless given. */
+  readonly maxAnswerBytes?: number
   /** The caller's own way to give up on the request (a shorter limit of its own, a screen closed). */
   readonly signal?: AbortSignal
 }
@@ -117,14 +120,16 @@ export class RemoteCaller {
     try {
       const headers = await this.headersFor(request)
       const body = request.form ?? (request.json === undefined ? undefined : JSON.stringify(request.json))
+      const maxAnswerBytes = request.maxAnswerBytes ?? this.client.maxAnswerBytes
       const response = await this.client.send({
         method: request.method,
         url: addressOf(request.url, request.query),
         headers,
         ...(body === undefined ? {} : { body }),
         signal,
+        maxAnswerBytes,
       })
-      const bytes = new Uint8Array(await response.arrayBuffer())
+      const bytes = await readAnswerBody(response, { signal, maxBytes: maxAnswerBytes, url: path })
       console.debug(
         `[RemoteCaller] ${request.method} ${path} -> ${response.status} (${this.clock.now() - started} ms)`,
       )

@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestHttpServer, type TestHttpServer } from '../../../tests/support/test-http-server.ts'
 import type { SecureStore } from '../../platform/secure-store/secure-store.ts'
 import { NavigatorKey } from '../navigation/navigator-key.ts'
 import { CookieManagerService } from '../services/cookie-manager-service.ts'
 import { SessionExpiryHandler } from '../services/session-expiry-handler.ts'
 import type { AuthSession } from './auth-session.ts'
+import { RedirectRefusedException } from './http-client-exception.ts'
 import { WafHttpClient, type HttpTransport } from './waf-http-client.ts'
 
 function mapStore(): SecureStore & { values: Map<string, string> } {
@@ -122,5 +123,72 @@ describe('answers', () => {
     expect(await response.text()).toBe(body)
     await new Promise((r) => setTimeout(r, 20))
     expect(cleared).toBe(clears)
+  })
+})
+
+describe('redirects', () => {
+  let elsewhere: TestHttpServer
+  beforeAll(async () => {
+    elsewhere = await startTestHttpServer(() => ({ status: 200, body: '{"data":[{"id":666}]}' }))
+  })
+  afterAll(() => elsewhere.close())
+  beforeEach(() => {
+    elsewhere.received.length = 0
+  })
+
+  const staffPost = (path: string) =>
+    client.post(`${server.url}${path}`, {
+      body: '{"total":15000}',
+      headers: { 'X-Outlet-Staff-Token': 'staff-7', 'Content-Type': 'application/json' },
+    })
+
+  it.each([301, 302, 303, 307, 308])(
+    'refuses a %i to another origin without sending anything there',
+    async (status) => {
+      server.answer(() => ({ status, headers: { location: `${elsewhere.url}/api/products` } }))
+      await expect(staffPost('/api/orders')).rejects.toBeInstanceOf(RedirectRefusedException)
+      expect(elsewhere.received).toEqual([])
+      expect(server.received).toHaveLength(1)
+    },
+  )
+
+  it.each<[string, number, string, string, string | undefined]>([
+    ['keeps method, body and headers on a 307', 307, '/api/orders/v2', 'POST', '{"total":15000}'],
+    ['keeps them on a 308 given as a relative address', 308, 'v2', 'POST', '{"total":15000}'],
+    ['turns a POST into a GET on a 303', 303, '/api/orders/7', 'GET', undefined],
+    ['turns a POST into a GET on a 302', 302, '/api/orders/7', 'GET', undefined],
+  ])('follows a redirect within the origin by hand: %s', async (_name, status, location, method, body) => {
+    server.answer((r) =>
+      r.path === '/api/orders'
+        ? { status, headers: { location } }
+        : { status: 201, body: '{"data":{"id":7}}' },
+    )
+    const response = await staffPost('/api/orders')
+    expect(response.status).toBe(201)
+    expect(await response.text()).toBe('{"data":{"id":7}}')
+    const [, followed] = server.received
+    expect(server.received).toHaveLength(2)
+    expect(followed!.method).toBe(method)
+    expect(followed!.body).toBe(body ?? '')
+    expect(followed!.headers['x-outlet-staff-token']).toBe('staff-7')
+    expect(followed!.headers['user-agent']).toBe(WafHttpClient.userAgent)
+    expect(followed!.headers['content-type']).toBe(body === undefined ? undefined : 'application/json')
+  })
+
+  it('gives up after five redirects within the origin', async () => {
+    server.answer(() => ({ status: 302, headers: { location: '/api/again' } }))
+    await expect(client.get(`${server.url}/api/products`)).rejects.toThrow('More than 5 redirects')
+    expect(server.received).toHaveLength(6)
+  })
+
+  it('checks the 401 of a followed redirect for an expired sign-in', async () => {
+    server.answer((r) =>
+      r.path === '/api/products'
+        ? { status: 307, headers: { location: '/api/products/all' } }
+        : { status: 401, body: '{"message":"Unauthenticated."}' },
+    )
+    const response = await client.get(`${server.url}/api/products`)
+    expect(response.status).toBe(401)
+    await vi.waitFor(() => expect(cleared).toBe(1))
   })
 })

@@ -1,6 +1,7 @@
 import { CookieManagerService } from '../services/cookie-manager-service.ts'
 import { SessionExpiryHandler } from '../services/session-expiry-handler.ts'
-import { HttpClientException } from './http-client-exception.ts'
+import { HttpClientException, RedirectRefusedException } from './http-client-exception.ts'
+import { readAnswerBody, untilAborted } from './read-answer-body.ts'
 
 /** The transport underneath: the platform's fetch unless a test or a native shell gives another. */
 export type HttpTransport = (url: string, init: RequestInit) => Promise<Response>
@@ -11,6 +12,8 @@ export interface HttpRequest {
   readonly headers?: HeadersInit
   readonly body?: BodyInit | null
   readonly signal?: AbortSignal
+  /** Bytes of an answer body the client reads itself at most; the client's setting unless given. */
+  readonly maxAnswerBytes?: number
 }
 
 export type HttpRequestInit = Omit<HttpRequest, 'method' | 'url'>
@@ -21,10 +24,25 @@ export interface WafHttpClientOptions {
   readonly cookies?: CookieManagerService
   /** Defaults to `SessionExpiryHandler.instance`, looked up on each request. */
   readonly sessionExpiry?: SessionExpiryHandler
+  /** The largest answer body read whole; `WafHttpClient.defaultMaxAnswerBytes` unless given. */
+  readonly maxAnswerBytes?: number
 }
 
 const USER_AGENT =
   'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/122.0.0.0 Safari/537.36'
+
+// A 20,000-product catalogue is about 20 MB of JSON; this leaves room for richer products.
+const DEFAULT_MAX_ANSWER_BYTES = 64 * 1024 * 1024
+const MAX_REDIRECTS = 5
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308])
+// dropped with the body when a redirect turns the request into a GET
+const BODY_HEADERS = [
+  'Content-Type',
+  'Content-Length',
+  'Content-Encoding',
+  'Content-Language',
+  'Content-Location',
+]
 
 const platformFetch: HttpTransport = (url, init) => globalThis.fetch(url, init)
 
@@ -36,9 +54,23 @@ function pathOf(url: string): string {
   }
 }
 
+function originOf(url: string, base?: string): string | null {
+  try {
+    return new URL(url, base).origin
+  } catch {
+    return null
+  }
+}
+
 /**
  * The one way requests leave the app. Adds the fixed user agent, the bot-challenge cookies and a default
  * "Accept", and checks every 401 for an expired sign-in. It never retries and sets no time limit.
+ *
+ * It follows no redirect on its own: one within the request's own origin is followed by hand (at most
+ * five), as the same request with the same headers and checks; any other fails with a
+ * `RedirectRefusedException`, so the tokens never travel to another origin and nothing it answers is
+ * taken for the server's answer. A browser does not show where a redirect goes, so there every redirect
+ * fails that way.
  *
  * A browser's fetch drops "Cookie" and ignores "User-Agent": there the challenge cookies are the
  * browser's own (the app is served on the API's origin) and requests carry credentials. Node and a
@@ -46,13 +78,17 @@ function pathOf(url: string): string {
  */
 export class WafHttpClient {
   static readonly userAgent = USER_AGENT
+  static readonly defaultMaxAnswerBytes = DEFAULT_MAX_ANSWER_BYTES
 
+  /** The largest answer body read whole, unless a request says otherwise. */
+  readonly maxAnswerBytes: number
   private readonly inner: HttpTransport
   private readonly cookies?: CookieManagerService
   private readonly sessionExpiry?: SessionExpiryHandler
 
   constructor(options: WafHttpClientOptions = {}) {
     this.inner = options.inner ?? platformFetch
+    this.maxAnswerBytes = options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES
     if (options.cookies) this.cookies = options.cookies
     if (options.sessionExpiry) this.sessionExpiry = options.sessionExpiry
   }
@@ -67,21 +103,19 @@ export class WafHttpClient {
     }
     if (!headers.has('Accept')) headers.set('Accept', 'application/json')
 
-    const response = await this.transport(request, () =>
-      this.inner(request.url, {
-        method: request.method,
-        headers,
-        body: request.body ?? null,
-        signal: request.signal ?? null,
-        credentials: 'include',
-      }),
-    )
+    const { url, response } = await this.followed(request, headers)
     if (response.status !== 401) return response
 
-    const bytes = await this.transport(request, async () => new Uint8Array(await response.arrayBuffer()))
+    const bytes = await this.transport(request, () =>
+      readAnswerBody(response, {
+        maxBytes: request.maxAnswerBytes ?? this.maxAnswerBytes,
+        url: pathOf(url),
+        ...(request.signal ? { signal: request.signal } : {}),
+      }),
+    )
     const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes)
     const expiry = this.sessionExpiry ?? SessionExpiryHandler.instance
-    if (expiry.shouldTreatAsSessionExpired(response.status, text, request.url)) {
+    if (expiry.shouldTreatAsSessionExpired(response.status, text, url)) {
       // runs beside the request: the caller still gets its 401 and its own failure message; the token
       // it carried keeps a late answer from ending a sign-in made since
       void expiry.handleUnauthenticated({ requestToken: bearerOf(headers) })
@@ -108,13 +142,78 @@ export class WafHttpClient {
     return this.send({ ...init, method: 'HEAD', url })
   }
 
-  // A caller's abort (its time limit) passes through as it is; any other transport failure becomes
-  // an HttpClientException that keeps the transport's error as its cause.
+  /** The first answer that is no redirect to follow, and the address it came from. */
+  private async followed(
+    request: HttpRequest,
+    headers: Headers,
+  ): Promise<{ url: string; response: Response }> {
+    const origin = originOf(request.url)
+    let url = request.url
+    let method = request.method
+    let body = request.body ?? null
+    for (let hops = 0; ; hops++) {
+      const response = await this.transport(request, () =>
+        untilAborted(
+          this.inner(url, {
+            method,
+            headers,
+            body,
+            signal: request.signal ?? null,
+            credentials: 'include',
+            redirect: 'manual',
+          }),
+          request.signal,
+        ),
+      )
+      // a browser hides where a redirect goes
+      if (response.type === 'opaqueredirect') {
+        throw new RedirectRefusedException(
+          'The server redirected the request to an address it does not show',
+          {
+            url: pathOf(url),
+          },
+        )
+      }
+      const location = REDIRECT_STATUSES.has(response.status) ? response.headers.get('Location') : null
+      if (location === null) return { url, response }
+
+      response.body?.cancel().catch(() => {})
+      const target =
+        originOf(location, url) === origin && origin !== null ? new URL(location, url).href : null
+      if (target === null) {
+        throw new RedirectRefusedException(
+          'The server redirected the request to another origin; it was not followed',
+          {
+            url: pathOf(url),
+          },
+        )
+      }
+      if (hops >= MAX_REDIRECTS) {
+        throw new RedirectRefusedException(`More than ${MAX_REDIRECTS} redirects`, { url: pathOf(url) })
+      }
+      const toGet =
+        (response.status === 303 && method !== 'GET' && method !== 'HEAD') ||
+        ((response.status === 301 || response.status === 302) && method === 'POST')
+      if (toGet) {
+        method = 'GET'
+        body = null
+        for (const name of BODY_HEADERS) headers.delete(name)
+      } else if (body instanceof ReadableStream) {
+        throw new RedirectRefusedException('A redirect asked to send a streamed body again', {
+          url: pathOf(url),
+        })
+      }
+      url = target
+    }
+  }
+
+  // A caller's abort (its time limit) passes through as it is, and so do the client's own failures; any
+  // other transport failure becomes an HttpClientException that keeps the transport's error as its cause.
   private async transport<T>(request: HttpRequest, step: () => Promise<T>): Promise<T> {
     try {
       return await step()
     } catch (error) {
-      if (request.signal?.aborted) throw error
+      if (request.signal?.aborted || error instanceof HttpClientException) throw error
       const message = error instanceof Error ? error.message : String(error)
       throw new HttpClientException(message, { url: pathOf(request.url), cause: error })
     }
