@@ -132,6 +132,60 @@ describe('X-Idempotency-Key', () => {
   })
 })
 
+describe('X-Idempotency-Key and credentials', () => {
+  beforeAll(async () => {
+    await control({ reset: true })
+    token = await signIn()
+  })
+
+  const postWithKey = (path: string, body: object, key: string, headers: Record<string, string> = {}) =>
+    fetch(`${bo.url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Idempotency-Key': key, ...headers },
+      body: JSON.stringify(body),
+    })
+
+  it("never hands a sign-in's answer to another sign-in under the same key", async () => {
+    const { email, password } = demoAccountDefaults
+    const owner = await postWithKey('/api/login', { email, password }, 'idem_login')
+    expect(owner.status).toBe(200)
+    const wrong = await postWithKey('/api/login', { email, password: 'tebakan-salah' }, 'idem_login')
+    expect(wrong.status).toBe(422)
+    expect(await wrong.text()).not.toContain('token')
+    expect(wrong.headers.get(REPLAY_HEADER)).toBeNull()
+  })
+
+  it('makes each sign-up under the same key', async () => {
+    const signUp = (email: string) =>
+      postWithKey(
+        '/api/register',
+        { store_name: 'Warung Uji', email, phone: '081234567890', password: 'rahasia-123' },
+        'idem_register',
+      )
+    expect((await signUp('satu@contoh.test')).status).toBe(201)
+    const second = await signUp('dua@contoh.test')
+    expect(second.status).toBe(201)
+    expect(((await second.json()) as { data: { email: string } }).data.email).toBe('dua@contoh.test')
+    expect(bo.store.data.accounts.map((a) => a.email)).toEqual(
+      expect.arrayContaining(['satu@contoh.test', 'dua@contoh.test']),
+    )
+  })
+
+  it('keeps keys apart per account, and keeps none without a sign-in', async () => {
+    const before = created()
+    expect((await create('akun satu', 'idem_shared')).status).toBe(201)
+    const other = bo.store.signIn('dua@contoh.test', 'rahasia-123')!.token
+    const theirs = await create('akun dua', 'idem_shared', other)
+    expect(theirs.headers.get(REPLAY_HEADER)).toBeNull()
+    expect(((await theirs.json()) as { data: { note: string } }).data.note).toBe('akun dua')
+    expect(created()).toBe(before + 2)
+
+    const resend = () => postWithKey('/api/email/resend', { email: 'satu@contoh.test' }, 'idem_anon')
+    expect((await resend()).headers.get(REPLAY_HEADER)).toBeNull()
+    expect((await resend()).headers.get(REPLAY_HEADER)).toBeNull()
+  })
+})
+
 describe('drop after processing', () => {
   beforeAll(async () => {
     await control({ reset: true })

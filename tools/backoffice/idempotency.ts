@@ -24,13 +24,15 @@ export interface IdempotencyCounts {
   repeats: number
 }
 
+const OUTSIDE_THE_LEDGER = new Set(['/api/login', '/api/register'])
+
 /** Header set on an answer that is a replay of the kept first answer. */
 export const REPLAY_HEADER = 'X-Idempotent-Replay'
 
 /**
  * "X-Idempotency-Key" as a real server honours it: the first POST with a key is processed and its
  * answer kept; a later POST with the same key, path and account gets that answer again and runs
- * nothing. A repeat that arrives while the first is still running waits for it. An answer that says
+ * nothing. Sign-in, sign-up and requests without a live sign-in are always processed. A repeat that arrives while the first is still running waits for it. An answer that says
  * the request was not processed (5xx, 401, 403, 429) is not kept, so the next attempt runs.
  */
 export class IdempotencyLedger {
@@ -68,9 +70,13 @@ export class IdempotencyLedger {
       const key = c.req.method === 'POST' ? c.req.header('X-Idempotency-Key')?.trim() : undefined
       if (!key) return next()
       this.requests += 1
-      // keys belong to the account, so a resend after signing in again still matches
+      // A sign-in or sign-up answers the credentials it was given, never an earlier caller's; and a
+      // request without a live sign-in has no account to keep its key for.
+      if (OUTSIDE_THE_LEDGER.has(c.req.path)) return next()
       const token = bearerToken(c.req.header('Authorization'))
-      const owner = (token && this.store.accountForToken(token)?.id) ?? 'anonymous'
+      const owner = token ? this.store.accountForToken(token)?.id : undefined
+      if (owner === undefined) return next()
+      // keys belong to the account, so a resend after signing in again still matches
       const scope = `${owner}\n${c.req.path}\n${key}`
 
       for (let entry = this.entries.get(scope); entry; entry = this.entries.get(scope)) {

@@ -154,6 +154,9 @@ export interface DraftApprovalRow {
 
 export interface SalesData {
   orders: OrderRow[]
+  /** the last order id and order line id given out: kept, so a post costs the same however many came before */
+  lastOrderId: number
+  lastOrderLineId: number
   /** order posts the order route handled, kept or refused (a replay from the ledger never reaches it) */
   orderPosts: number
   sessions: CashierSessionRow[]
@@ -169,7 +172,17 @@ const KEY = 'sales'
 export function salesOf(store: BackOfficeStore): SalesData {
   let data = store.data.extra.get(KEY) as SalesData | undefined
   if (!data) {
-    data = { orders: [], orderPosts: 0, sessions: [], reports: [], outflows: [], drafts: [], approvals: [] }
+    data = {
+      orders: [],
+      lastOrderId: 0,
+      lastOrderLineId: 0,
+      orderPosts: 0,
+      sessions: [],
+      reports: [],
+      outflows: [],
+      drafts: [],
+      approvals: [],
+    }
     store.data.extra.set(KEY, data)
   }
   return data

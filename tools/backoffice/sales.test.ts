@@ -146,6 +146,62 @@ describe('orders on the stand-in', () => {
   )
 })
 
+describe('staff tokens on the stand-in', () => {
+  const sale = { payment_method: 'CASH', nominal_bayar: 100_000, items: [latte], outlet_id: 1 }
+  let otherOutlet: string
+  beforeEach(() => {
+    // the same account's staff member of outlet 2
+    otherOutlet = bo.store.verifyStaffPin(2, 23, demoPins.staff[23]!, 1)!.token
+  })
+
+  it.each<[string, string, string, unknown]>([
+    ['a sale of outlet 1', 'POST', '/api/orders', sale],
+    ['a cashier opening of outlet 1', 'POST', '/api/cashier/open', { opening_balance: 50_000, outlet_id: 1 }],
+    ["outlet 1's products", 'GET', '/api/products?outlet_id=1', undefined],
+    ["outlet 1's printer settings", 'GET', '/api/outlets/1/printer-settings', undefined],
+  ])('refuses one of outlet 2 on %s, and changes nothing', async (_name, method, path, body) => {
+    const refused = await call(method, path, body, { 'X-Outlet-Staff-Token': otherOutlet })
+    expect(refused.status).toBe(401)
+    expect(refused.body.message).toBe('Staff tidak valid untuk outlet ini.')
+    expect(salesOf(bo.store).orders).toHaveLength(0)
+    expect(salesOf(bo.store).sessions).toHaveLength(0)
+    // the staff token of outlet 1 is taken
+    expect((await call(method, path, body)).status).toBeLessThan(300)
+  })
+
+  it('takes the token of the outlet a request names', async () => {
+    const opened = await call(
+      'POST',
+      '/api/cashier/open',
+      { opening_balance: 0, outlet_id: 2 },
+      { 'X-Outlet-Staff-Token': otherOutlet },
+    )
+    expect(opened.status).toBe(201)
+    expect(salesOf(bo.store).sessions[0]).toMatchObject({ outlet_id: 2, staff_id: 23 })
+  })
+})
+
+describe('order ids on the stand-in', () => {
+  it('are given out without reading the earlier orders, and stay unique across lines', async () => {
+    const sale = { payment_method: 'CASH', nominal_bayar: 0, items: [latte, latte], outlet_id: 1 }
+    for (let i = 0; i < 300; i++) await call('POST', '/api/orders', sale)
+    const data = salesOf(bo.store)
+    let reads = 0
+    data.orders = new Proxy(data.orders, {
+      get(target, key, receiver) {
+        if (typeof key === 'string' && /^\d+$/.test(key)) reads += 1
+        return Reflect.get(target, key, receiver) as unknown
+      },
+    })
+    const next = await call('POST', '/api/orders', sale)
+    expect(reads).toBe(0)
+    expect(next.body.data.id).toBe(301)
+    expect(next.body.data.order_items.map((l: { id: number }) => l.id)).toEqual([601, 602])
+    const lineIds = data.orders.flatMap((o) => o.order_items.map((l) => l.id))
+    expect(new Set(lineIds).size).toBe(602)
+  })
+})
+
 describe('a cashier session summary on the stand-in', () => {
   it('counts sales by method and product, add-ons apart, refunds and only approved outflows', async () => {
     const session = (await call('POST', '/api/cashier/open', { opening_balance: 50_000, outlet_id: 1 })).body

@@ -2,9 +2,15 @@
 import { formatMeasurement, type Benchmark } from './benchmark.ts'
 import { browserBenchmarks } from './browser-benchmarks.ts'
 import { nodeCatalogueCache } from './catalogue-cache-node.ts'
+import { backOfficeOrderPost } from './order-post-backoffice.ts'
 import { nodeSqliteInsert } from './sqlite-insert-node.ts'
 
-const benchmarks: Benchmark[] = [nodeSqliteInsert, nodeCatalogueCache, ...browserBenchmarks]
+const benchmarks: Benchmark[] = [
+  nodeSqliteInsert,
+  nodeCatalogueCache,
+  backOfficeOrderPost,
+  ...browserBenchmarks,
+]
 const filter = process.argv[2]
 
 let failed = false

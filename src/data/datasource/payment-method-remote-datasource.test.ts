@@ -21,6 +21,8 @@ const answering = <T>(text: string, run: () => Promise<T>) => d.answering(text, 
 
 describe('PaymentMethodRemoteDatasource', () => {
   it('asks for the given outlet (no active one needed) and reads its methods', async () => {
+    // a staff token belongs to its outlet: the server refuses outlet 1's on outlet 2
+    await d.chooseStaff(23)
     const result = await methods().fetchMethods(2)
 
     const [request] = d.proxy.to('/api/payment-methods')

@@ -17,7 +17,12 @@ class IframeController implements ChallengeWebViewController {
   constructor() {
     this.frame = document.createElement('iframe')
     this.frame.title = 'Verifikasi Keamanan'
-    // no top navigation or pop-ups: the page cannot take the app away
+    // The challenge needs scripts, forms and its own origin (its cookies, and our reading of them). A page
+    // of the app's own origin that runs scripts can lift this sandbox: it can reach this frame element and
+    // the app's document, navigate the top page and open windows. Against such a page the sandbox guards
+    // nothing it does on purpose; it only keeps an ordinary challenge page from taking the app away or
+    // opening pop-ups by itself. Only the back office's own page is loaded here, trusted as far as the app
+    // itself; a page of another origin stays held by the sandbox.
     this.frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms')
     this.frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#fff'
     this.frame.addEventListener('load', this.onLoad)

@@ -3,7 +3,6 @@ import { membershipFor, wholeNumber } from '../access.ts'
 import { answer, type FieldErrors } from '../answers.ts'
 import type { BackOfficeEnv, RouteModule } from '../context.ts'
 import {
-  nextIdOf,
   salesOf,
   supervisorOf,
   supervisorPinMatches,
@@ -245,8 +244,7 @@ export const registerOrderRoutes: RouteModule = (app, { store, guards }) => {
     }
 
     const data = sales()
-    const id = nextIdOf(data.orders)
-    let lineId = data.orders.reduce((max, o) => Math.max(max, ...o.order_items.map((l) => l.id)), 0)
+    const id = ++data.lastOrderId
     const session = data.sessions.find((s) => s.outlet_id === outletId && s.status === 'open')
     const row: OrderRow = {
       id,
@@ -277,7 +275,7 @@ export const registerOrderRoutes: RouteModule = (app, { store, guards }) => {
       refund_rejected_at: null,
       created_at: at,
       updated_at: at,
-      order_items: lines.map((l) => ({ ...l, id: ++lineId, order_id: id })),
+      order_items: lines.map((l) => ({ ...l, id: ++data.lastOrderLineId, order_id: id })),
     }
     data.orders.push(row)
     return answer.ok(c, orderView(row), 'Transaksi berhasil disimpan', 201)
