@@ -171,7 +171,7 @@ describe('X-Idempotency-Key and credentials', () => {
     )
   })
 
-  it('keeps keys apart per account, and keeps none without a sign-in', async () => {
+  it('keeps keys apart per account', async () => {
     const before = created()
     expect((await create('akun satu', 'idem_shared')).status).toBe(201)
     const other = bo.store.signIn('dua@contoh.test', 'rahasia-123')!.token
@@ -179,10 +179,6 @@ describe('X-Idempotency-Key and credentials', () => {
     expect(theirs.headers.get(REPLAY_HEADER)).toBeNull()
     expect(((await theirs.json()) as { data: { note: string } }).data.note).toBe('akun dua')
     expect(created()).toBe(before + 2)
-
-    const resend = () => postWithKey('/api/email/resend', { email: 'satu@contoh.test' }, 'idem_anon')
-    expect((await resend()).headers.get(REPLAY_HEADER)).toBeNull()
-    expect((await resend()).headers.get(REPLAY_HEADER)).toBeNull()
   })
 })
 

@@ -32,7 +32,7 @@ export const REPLAY_HEADER = 'X-Idempotent-Replay'
 /**
  * "X-Idempotency-Key" as a real server honours it: the first POST with a key is processed and its
  * answer kept; a later POST with the same key, path and account gets that answer again and runs
- * nothing. Sign-in, sign-up and requests without a live sign-in are always processed. A repeat that arrives while the first is still running waits for it. An answer that says
+ * nothing. Sign-in and sign-up are always processed. A repeat that arrives while the first is still running waits for it. An answer that says
  * the request was not processed (5xx, 401, 403, 429) is not kept, so the next attempt runs.
  */
 export class IdempotencyLedger {
@@ -56,7 +56,9 @@ export class IdempotencyLedger {
   }
 
   restore(kept: readonly [string, KeptAnswer][]): void {
-    this.entries = new Map(kept.map(([scope, answer]) => [scope, { settled: Promise.resolve(answer), kept: answer }]))
+    this.entries = new Map(
+      kept.map(([scope, answer]) => [scope, { settled: Promise.resolve(answer), kept: answer }]),
+    )
   }
 
   reset(): void {
@@ -70,13 +72,11 @@ export class IdempotencyLedger {
       const key = c.req.method === 'POST' ? c.req.header('X-Idempotency-Key')?.trim() : undefined
       if (!key) return next()
       this.requests += 1
-      // A sign-in or sign-up answers the credentials it was given, never an earlier caller's; and a
-      // request without a live sign-in has no account to keep its key for.
+      // a sign-in or sign-up answers the credentials it was given, never an earlier caller's
       if (OUTSIDE_THE_LEDGER.has(c.req.path)) return next()
-      const token = bearerToken(c.req.header('Authorization'))
-      const owner = token ? this.store.accountForToken(token)?.id : undefined
-      if (owner === undefined) return next()
       // keys belong to the account, so a resend after signing in again still matches
+      const token = bearerToken(c.req.header('Authorization'))
+      const owner = (token && this.store.accountForToken(token)?.id) ?? 'anonymous'
       const scope = `${owner}\n${c.req.path}\n${key}`
 
       for (let entry = this.entries.get(scope); entry; entry = this.entries.get(scope)) {

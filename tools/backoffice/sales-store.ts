@@ -185,6 +185,11 @@ export function salesOf(store: BackOfficeStore): SalesData {
     }
     store.data.extra.set(KEY, data)
   }
+  // data kept on disk by an earlier version has no counters yet: found once from its rows
+  if (typeof data.lastOrderId !== 'number') data.lastOrderId = nextIdOf(data.orders) - 1
+  if (typeof data.lastOrderLineId !== 'number') {
+    data.lastOrderLineId = nextIdOf(data.orders.flatMap((o) => o.order_items)) - 1
+  }
   return data
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { demoAccountDefaults, demoPins } from './seed.ts'
-import { salesOf } from './sales-store.ts'
+import { salesOf, type SalesData } from './sales-store.ts'
 import { startBackOffice, type RunningBackOffice } from './server.ts'
 
 let bo: RunningBackOffice
@@ -199,6 +199,16 @@ describe('order ids on the stand-in', () => {
     expect(next.body.data.order_items.map((l: { id: number }) => l.id)).toEqual([601, 602])
     const lineIds = data.orders.flatMap((o) => o.order_items.map((l) => l.id))
     expect(new Set(lineIds).size).toBe(602)
+  })
+
+  it('continue after the rows of a data file kept by a version without the counters', async () => {
+    const sale = { payment_method: 'CASH', nominal_bayar: 0, items: [latte], outlet_id: 1 }
+    for (let i = 0; i < 3; i++) await call('POST', '/api/orders', sale)
+    const kept = salesOf(bo.store) as Partial<SalesData>
+    delete kept.lastOrderId
+    delete kept.lastOrderLineId
+    const next = await call('POST', '/api/orders', sale)
+    expect([next.body.data.id, next.body.data.order_items[0].id]).toEqual([4, 4])
   })
 })
 

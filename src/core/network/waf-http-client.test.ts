@@ -108,22 +108,27 @@ describe('answers', () => {
     ['a wrong PIN', '/api/outlets/3/staff/verify-pin', '{"message":"Unauthenticated."}', 'tok', 0],
     // the answer belongs to an earlier sign-in than the one stored now
     ['an earlier token', '/api/products', '{"message":"Unauthenticated."}', 'old-tok', 0],
-  ])('gives a 401 for %s back whole, with its status and headers', async (_name, path, body, token, clears) => {
-    server.answer(() => ({
-      status: 401,
-      body,
-      headers: { 'content-type': 'application/json', 'x-request-id': 'r1' },
-    }))
-    const response = await client.get(`${server.url}${path}`, { headers: { Authorization: `Bearer ${token}` } })
-    expect(response).not.toBe(passedThrough[0])
-    expect(response.status).toBe(401)
-    expect(response.headers.get('x-request-id')).toBe('r1')
-    expect(response.headers.get('content-length')).toBe(String(new TextEncoder().encode(body).length))
-    expect(response.url).toBe(`${server.url}${path}`)
-    expect(await response.text()).toBe(body)
-    await new Promise((r) => setTimeout(r, 20))
-    expect(cleared).toBe(clears)
-  })
+  ])(
+    'gives a 401 for %s back whole, with its status and headers',
+    async (_name, path, body, token, clears) => {
+      server.answer(() => ({
+        status: 401,
+        body,
+        headers: { 'content-type': 'application/json', 'x-request-id': 'r1' },
+      }))
+      const response = await client.get(`${server.url}${path}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      })
+      expect(response).not.toBe(passedThrough[0])
+      expect(response.status).toBe(401)
+      expect(response.headers.get('x-request-id')).toBe('r1')
+      expect(response.headers.get('content-length')).toBe(String(new TextEncoder().encode(body).length))
+      expect(response.url).toBe(`${server.url}${path}`)
+      expect(await response.text()).toBe(body)
+      await new Promise((r) => setTimeout(r, 20))
+      expect(cleared).toBe(clears)
+    },
+  )
 })
 
 describe('redirects', () => {
@@ -187,7 +192,9 @@ describe('redirects', () => {
         ? { status: 307, headers: { location: '/api/products/all' } }
         : { status: 401, body: '{"message":"Unauthenticated."}' },
     )
-    const response = await client.get(`${server.url}/api/products`)
+    const response = await client.get(`${server.url}/api/products`, {
+      headers: { Authorization: 'Bearer tok' },
+    })
     expect(response.status).toBe(401)
     await vi.waitFor(() => expect(cleared).toBe(1))
   })
