@@ -203,13 +203,14 @@ describe('answers the call can always finish', () => {
   // time limit (as happened to fetch unpacking a compressed body). The limit must end the call anyway.
   function deafCaller(maxAnswerBytes?: number) {
     const store = { read: async () => null, write: async () => {}, delete: async () => {} }
+    const session = sessionWith(TOKEN, null)
     const client = new WafHttpClient({
       inner: (url, init) => fetch(url, { ...init, signal: null }),
       cookies: new CookieManagerService(store),
-      sessionExpiry: new SessionExpiryHandler({ navigatorKey: new NavigatorKey() }),
+      sessionExpiry: new SessionExpiryHandler({ navigatorKey: new NavigatorKey(), session }),
       ...(maxAnswerBytes === undefined ? {} : { maxAnswerBytes }),
     })
-    return new RemoteCaller({ client, session: sessionWith(TOKEN, null) })
+    return new RemoteCaller({ client, session })
   }
 
   async function rawServer(handle: (res: import('node:http').ServerResponse) => void) {
