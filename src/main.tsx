@@ -15,7 +15,7 @@ import { BrowserHostReach } from './platform/host-reach/browser-host-reach.ts'
 import { BrowserOrientationControl } from './platform/orientation/browser-orientation-control.ts'
 
 // once per page and outside React: the platform starts the worker that holds this tab's database
-const platform = createBrowserPlatform()
+const platform = createBrowserPlatform({ simulatedPrintersByDefault: import.meta.env.MODE !== 'production' })
 const services = new AppServices(platform, {
   hostReach: new BrowserHostReach(platform.clock),
   navigatorKey: rootNavigatorKey,

@@ -12,7 +12,9 @@ import { QueueSyncRunner } from '../core/services/queue-sync-runner.ts'
 import { SessionExpiryHandler } from '../core/services/session-expiry-handler.ts'
 import { SmartRepositoryService } from '../core/services/smart-repository-service.ts'
 import { TransactionQueueService } from '../core/services/transaction-queue-service.ts'
+import { PacedPrinterSender } from '../data/dataoutput/paced-printer-sender.ts'
 import { PrinterService } from '../data/dataoutput/printer-service.ts'
+import { RolePrinter } from '../data/dataoutput/role-printer.ts'
 import { AuthLocalDatasource } from '../data/datasource/auth-local-datasource.ts'
 import { CategoryLocalDatasource } from '../data/datasource/category-local-datasource.ts'
 import { CategoryRemoteDatasource } from '../data/datasource/category-remote-datasource.ts'
@@ -27,6 +29,7 @@ import { PrinterSettingRepository } from '../data/repositories/printer-setting-r
 import type { HostReach } from '../platform/host-reach/host-reach.ts'
 import type { ExclusiveLock } from '../platform/locks/exclusive-lock.ts'
 import type { Platform } from '../platform/platform.ts'
+import type { SelectablePrinterBridge } from '../platform/printer-bridge/selectable-printer-bridge.ts'
 import { installServices } from '../shared/installed.ts'
 import type { StartupStep } from './app-startup.ts'
 
@@ -64,7 +67,13 @@ export class AppServices {
   readonly categoryCache: CategoryLocalDatasource
   readonly seeder: InitialDataSeeder
   readonly autoSync: AutoSyncService
+  /** The thermal printers: the device's own or the simulated ones. */
+  readonly printerBridge: SelectablePrinterBridge
+  /** Writes finished tickets to the connected printer, paced. */
+  readonly printerSender: PacedPrinterSender
   readonly printer: PrinterService
+  /** Prints a ticket to the printers of chosen roles. */
+  readonly rolePrinter: RolePrinter
 
   constructor(platform: Platform, options: AppServicesOptions) {
     const { clock } = platform
@@ -125,6 +134,8 @@ export class AppServices {
       productLocal: this.productCache,
       clock,
     })
+    this.printerBridge = platform.printerBridge
+    this.printerSender = new PacedPrinterSender(this.printerBridge, clock)
     this.printer = new PrinterService({
       repository: new PrinterSettingRepository({
         remote: new PrinterSettingRemoteDatasource({ client: this.client, auth: this.auth }),
@@ -135,7 +146,9 @@ export class AppServices {
       auth: this.auth,
       clock,
       textCanvas: platform.textCanvas,
+      sender: this.printerSender,
     })
+    this.rolePrinter = new RolePrinter({ bridge: this.printerBridge, printer: this.printer, auth: this.auth, clock })
   }
 
   /**
@@ -196,8 +209,9 @@ export function installAppServices(root: AppServices): void {
     [TransactionQueueService, root.queue],
     [AutoSyncService, root.autoSync],
     [PrinterService, root.printer],
+    [RolePrinter, root.rolePrinter],
     [AppServices, root],
   ])
-  // a print service made later, with the first print, draws on this till's canvas
-  configurePrintPlatform({ textCanvas: root.platform.textCanvas })
+  // a print service made later, with the first print, draws on this till's canvas and sends to its printer
+  configurePrintPlatform({ textCanvas: root.platform.textCanvas, sender: root.printerSender })
 }

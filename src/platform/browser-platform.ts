@@ -4,6 +4,7 @@ import { systemClock } from './clock.ts'
 import { createBrowserConnectivity } from './connectivity/browser-connectivity.ts'
 import type { Platform } from './platform.ts'
 import { createLocalPreferenceStore } from './prefs/local-preference-store.ts'
+import { createBrowserPrinterBridge } from './printer-bridge/browser-printer-bridge.ts'
 import { requestPersistentStorage } from './request-persistent-storage.ts'
 import { createIndexedDbSecureStore } from './secure-store/indexed-db-secure-store.ts'
 import { createOpfsSqlFactory, startDatabaseWorker } from './sql/opfs-sql-database.ts'
@@ -14,11 +15,12 @@ import { createBrowserUrlLauncher } from './url-launcher/browser-url-launcher.ts
  * The device services of the browser. Call it once per page, at start-up outside any component:
  * it starts the database worker, which holds the database files for this tab.
  */
-export function createBrowserPlatform(): Platform {
+export function createBrowserPlatform(options: { readonly simulatedPrintersByDefault?: boolean } = {}): Platform {
   void requestPersistentStorage()
+  const prefs = createLocalPreferenceStore()
   return {
     sql: createOpfsSqlFactory(startDatabaseWorker()),
-    prefs: createLocalPreferenceStore(),
+    prefs,
     secure: createIndexedDbSecureStore(),
     connectivity: createBrowserConnectivity(),
     clock: systemClock,
@@ -26,6 +28,9 @@ export function createBrowserPlatform(): Platform {
     textCanvas: lazyOffscreenTextCanvas(),
     urlLauncher: createBrowserUrlLauncher(),
     clipboard: createBrowserClipboard(),
+    printerBridge: createBrowserPrinterBridge(prefs, {
+      simulatedByDefault: options.simulatedPrintersByDefault ?? false,
+    }),
   } satisfies Platform
 }
 

@@ -5,6 +5,9 @@ import { MemoryConnectivity } from './connectivity/memory-connectivity.ts'
 import type { LinkType } from './connectivity/connectivity.ts'
 import type { Platform } from './platform.ts'
 import { createMemoryPreferenceStore } from './prefs/memory-preference-store.ts'
+import type { DevicePrinterBridge } from './printer-bridge/printer-bridge.ts'
+import { SelectablePrinterBridge } from './printer-bridge/selectable-printer-bridge.ts'
+import { SimulatedPrinterBridge } from './printer-bridge/simulated-printer-bridge.ts'
 import { createMemorySecureStore } from './secure-store/memory-secure-store.ts'
 import { createMemorySqlFactory } from './sql/memory-sql-database.ts'
 import { unavailableTextCanvas, type TextCanvas } from './text-canvas/text-canvas.ts'
@@ -24,19 +27,29 @@ export interface MemoryPlatformOptions {
   readonly clock?: Clock
   /** None by default: lines beyond Latin-1 then print as UTF-8 bytes (tests that draw pass Skia's) */
   readonly textCanvas?: TextCanvas
+  /** Real printers behind the simulated ones (a scripted Web Serial); none by default */
+  readonly printerDevice?: DevicePrinterBridge
 }
 
 /** Every device service in memory, on the real SQLite engine: for tests and Node tools. */
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  const prefs = createMemoryPreferenceStore()
+  const clock = options.clock ?? systemClock
   return {
     sql: createMemorySqlFactory(),
-    prefs: createMemoryPreferenceStore(),
+    prefs,
     secure: createMemorySecureStore(),
     connectivity: new MemoryConnectivity(options.links),
-    clock: options.clock ?? systemClock,
+    clock,
     appPackage: new MemoryAppPackage(),
     textCanvas: options.textCanvas ?? unavailableTextCanvas,
     urlLauncher: new MemoryUrlLauncher(),
     clipboard: new MemoryClipboard(),
+    printerBridge: new SelectablePrinterBridge({
+      device: options.printerDevice ?? null,
+      simulator: new SimulatedPrinterBridge({ clock }),
+      prefs,
+      simulatedByDefault: true,
+    }),
   } satisfies MemoryPlatform
 }

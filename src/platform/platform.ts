@@ -3,6 +3,7 @@ import type { Clipboard } from './clipboard/clipboard.ts'
 import type { Clock } from './clock.ts'
 import type { Connectivity } from './connectivity/connectivity.ts'
 import type { PreferenceStore } from './prefs/preference-store.ts'
+import type { SelectablePrinterBridge } from './printer-bridge/selectable-printer-bridge.ts'
 import type { SecureStore } from './secure-store/secure-store.ts'
 import type { SqlDatabaseFactory } from './sql/sql-database.ts'
 import type { TextCanvas } from './text-canvas/text-canvas.ts'
@@ -23,4 +24,6 @@ export interface Platform {
   readonly textCanvas: TextCanvas
   readonly urlLauncher: UrlLauncher
   readonly clipboard: Clipboard
+  /** The thermal printers: the device's own, or the simulated ones where the user chose them. */
+  readonly printerBridge: SelectablePrinterBridge
 }

@@ -1,4 +1,7 @@
+import type { OrderReceiptContent } from '../../src/data/dataoutput/order-receipt-layout.ts'
 import { PrinterService, type PrinterServiceOptions } from '../../src/data/dataoutput/printer-service.ts'
+import type { PrinterType } from '../../src/data/models/local/printer-type.ts'
+import { PaymentMethod } from '../../src/data/models/response/payment-method.ts'
 import { PrinterSettingLocalDatasource } from '../../src/data/datasource/printer-setting-local-datasource.ts'
 import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-model.ts'
 import { CashierSummaryModel } from '../../src/data/models/response/cashier-summary-model.ts'
@@ -80,6 +83,31 @@ export function sampleCart(): OrderItem[] {
     unitPrice: 10000,
   })
   return [kopi, keju, teh, antar]
+}
+
+/** The receipt settings of the golden printouts on each paper. */
+export const goldenSettings = {
+  58: { paperSize: '58', titleFontSize: 2, footerText: 'Terima kasih\n  \nSampai jumpa lagi' },
+  80: { paperSize: '80', titleFontSize: 3, footerText: 'Wifi: senja123' },
+} as const
+
+/** The order of the golden printouts: the sample cart, paid in cash, table 5, order 7, for `printerType`. */
+export function sampleOrder(printerType: PrinterType, items: OrderItem[] = sampleCart()): OrderReceiptContent {
+  return {
+    storeName: 'Kopi Senja',
+    paymentMethod: PaymentMethod.CASH,
+    paymentMethodDetail: null,
+    items,
+    total: items.reduce((sum, i) => sum + i.totalPrice, 0),
+    amountPaid: 200000,
+    orderNumber: 7,
+    isPaid: true,
+    tableNumber: ' 5 ',
+    customerName: 'Budi',
+    printerType,
+    showTransactionTimeDetails: true,
+    transactionTime: new Date(PRINT_NOW - 5 * 60_000),
+  }
 }
 
 /** A closed session with sales, a refund, two kinds of outflow, three payment methods and sales lines. */

@@ -1,37 +1,16 @@
 import { describe, it } from 'vitest'
 import { dumpEscPos } from '../../../tests/support/esc-pos-dump.ts'
 import { expectGolden } from '../../../tests/support/golden.ts'
-import { PRINT_NOW, printDevice, sampleCart, sampleSummary } from '../../../tests/support/print-fixture.ts'
-import { PaymentMethod } from '../models/response/payment-method.ts'
+import { goldenSettings, printDevice, sampleOrder as order, sampleSummary } from '../../../tests/support/print-fixture.ts'
 import { PrinterType } from '../models/local/printer-type.ts'
-import type { OrderReceiptContent } from './order-receipt-layout.ts'
 
 // Each golden file lists every byte (see dumpEscPos) and was read through line by line.
 const golden = (name: string) => new URL(`./golden/${name}.txt`, import.meta.url)
 const listing = (bytes: Uint8Array) => `# ${bytes.length} bytes\n${dumpEscPos(bytes)}`
 
-function order(printerType: PrinterType): OrderReceiptContent {
-  const items = sampleCart()
-  return {
-    storeName: 'Kopi Senja',
-    paymentMethod: PaymentMethod.CASH,
-    paymentMethodDetail: null,
-    items,
-    total: items.reduce((sum, i) => sum + i.totalPrice, 0),
-    amountPaid: 200000,
-    orderNumber: 7,
-    isPaid: true,
-    tableNumber: ' 5 ',
-    customerName: 'Budi',
-    printerType,
-    showTransactionTimeDetails: true,
-    transactionTime: new Date(PRINT_NOW - 5 * 60_000),
-  }
-}
-
 const papers = [
-  ['58', { paperSize: '58', titleFontSize: 2, footerText: 'Terima kasih\n  \nSampai jumpa lagi' }],
-  ['80', { paperSize: '80', titleFontSize: 3, footerText: 'Wifi: senja123' }],
+  ['58', goldenSettings[58]],
+  ['80', goldenSettings[80]],
 ] as const
 
 describe('golden printouts', () => {
