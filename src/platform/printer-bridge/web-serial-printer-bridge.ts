@@ -16,13 +16,14 @@ export interface SerialPortLike {
   getInfo(): SerialPortInfoLike
   open(options: { baudRate: number }): Promise<void>
   close(): Promise<void>
+  addEventListener(type: 'disconnect', listener: () => void): void
+  removeEventListener(type: 'disconnect', listener: () => void): void
 }
 
 /** The part of `navigator.serial` the bridge uses. */
 export interface SerialLike {
   getPorts(): Promise<SerialPortLike[]>
   requestPort(options?: object): Promise<SerialPortLike>
-  addEventListener(type: 'disconnect', listener: (event: Event) => void): void
 }
 
 export interface WebSerialPrinterOptions {
@@ -109,9 +110,11 @@ export class WebSerialPrinterBridge implements DevicePrinterBridge {
       (async () => {
         throw new Error('no battery reading')
       })
-    this.serial.addEventListener('disconnect', (event) => {
-      if (event.target === this.open) this.lost = true
-    })
+  }
+
+  // the open port's device went away (switched off, out of range, unplugged)
+  private readonly onLost = () => {
+    this.lost = true
   }
 
   // Web Serial asks per port, in its chooser: there is no runtime permission to hold
@@ -161,6 +164,7 @@ export class WebSerialPrinterBridge implements DevicePrinterBridge {
     }
     this.open = port
     this.lost = false
+    port.addEventListener('disconnect', this.onLost)
     return true
   }
 
@@ -205,6 +209,7 @@ export class WebSerialPrinterBridge implements DevicePrinterBridge {
     const port = this.open
     this.open = null
     this.lost = false
+    port?.removeEventListener('disconnect', this.onLost)
     try {
       await port?.close()
     } catch (error) {
