@@ -48,6 +48,8 @@ export default defineConfig({
         // the libraries change far less often than the app: their chunks stay cached across releases
         codeSplitting: {
           groups: [
+            // the date pickers of the report screens, apart from the rest of MUI
+            { name: 'date-pickers', test: /node_modules[\\/](@mui[\\/]x-date-pickers|date-fns)[\\/]/, priority: 3 },
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
             { name: 'mui', test: /node_modules[\\/](@mui|@emotion|@popperjs|react-transition-group|react-is|stylis|@babel[\\/]runtime)[\\/]/, priority: 1 },
           ],

@@ -2,6 +2,9 @@ import type { RouteTable } from '../core/navigation/route-table.ts'
 import { LoginPage } from '../presentation/auth/pages/login-page.tsx'
 import { OutletSelectionPage } from '../presentation/outlet/pages/outlet-selection-page.tsx'
 import { StaffSelectionPage } from '../presentation/outlet/pages/staff-selection-page.tsx'
+import { EditProfilePage } from '../presentation/setting/pages/edit-profile-page.tsx'
+import { ProfilePage } from '../presentation/setting/pages/profile-page.tsx'
+import { ReportPage } from '../presentation/setting/pages/report-page.tsx'
 import { SyncStatusPage } from '../presentation/setting/pages/sync-status-page.tsx'
 import { AdaptiveDashboard } from './adaptive-dashboard.tsx'
 
@@ -12,4 +15,7 @@ export const appRoutes: RouteTable = {
   'staff-selection': (args) => <StaffSelectionPage onStaffVerified={args?.onStaffVerified} />,
   dashboard: () => <AdaptiveDashboard />,
   'sync-status': ({ showAppBar }) => <SyncStatusPage showAppBar={showAppBar} />,
+  report: () => <ReportPage />,
+  profile: () => <ProfilePage />,
+  'edit-profile': () => <EditProfilePage />,
 }

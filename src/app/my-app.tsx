@@ -18,6 +18,10 @@ import { UpdateRemoteDatasource } from '../data/datasource/update-remote-datasou
 import type { ActiveOutletModel } from '../data/models/local/active-outlet-model.ts'
 import type { AuthResponseModel } from '../data/models/response/auth-response-model.ts'
 import { RegisterRepository } from '../data/repositories/register-repository.ts'
+import { UserRepositoryImpl } from '../data/repositories/user-repository-impl.ts'
+import { ReportRemoteDatasource } from '../data/datasource/report-remote-datasource.ts'
+import { UserRemoteDataSourceImpl } from '../data/datasource/user-remote-data-source-impl.ts'
+import { DeviceActionsProvider } from '../core/components/device-actions.tsx'
 import { LoginBloc } from '../presentation/auth/bloc/login-bloc.ts'
 import { LogoutBloc } from '../presentation/auth/bloc/logout-bloc.ts'
 import { RegisterBloc } from '../presentation/auth/bloc/register-bloc.ts'
@@ -26,6 +30,10 @@ import { LoginPage } from '../presentation/auth/pages/login-page.tsx'
 import { OutletSessionCubit } from '../presentation/common/outlet/outlet-session-cubit.ts'
 import { UpdateCubit } from '../presentation/common/update/update-cubit.ts'
 import { OutletSelectionPage } from '../presentation/outlet/pages/outlet-selection-page.tsx'
+import { ProfileBloc } from '../presentation/setting/bloc/profile/profile-bloc.ts'
+import { ProductSalesBloc } from '../presentation/setting/bloc/report/product-sales-bloc.ts'
+import { defaultReportAccess } from '../presentation/setting/bloc/report/report-access.ts'
+import { SummaryBloc } from '../presentation/setting/bloc/report/summary-bloc.ts'
 import { StaffSelectionPage } from '../presentation/outlet/pages/staff-selection-page.tsx'
 import { appRoutes } from './app-routes.tsx'
 import type { AppServices } from './app-services.ts'
@@ -114,6 +122,18 @@ function appBlocs(services: AppServices) {
           auth,
         ),
     ),
+    provideBloc(
+      SummaryBloc,
+      () => new SummaryBloc(new ReportRemoteDatasource({ client, auth }), defaultReportAccess(auth)),
+    ),
+    provideBloc(
+      ProductSalesBloc,
+      () => new ProductSalesBloc(new ReportRemoteDatasource({ client, auth }), defaultReportAccess(auth)),
+    ),
+    provideBloc(
+      ProfileBloc,
+      () => new ProfileBloc(new UserRepositoryImpl(new UserRemoteDataSourceImpl(client, { auth }), auth)),
+    ),
   ]
 }
 
@@ -135,7 +155,13 @@ export function MyApp({ services }: { readonly services: AppServices }) {
     <ThemeProvider theme={AppTheme.lightTheme}>
       <CssBaseline />
       <BlocProvider blocs={frame.blocs}>
-        <RootNavigator navigatorKey={services.navigatorKey} initialRoute={frame.initialRoute} routes={appRoutes} />
+        <DeviceActionsProvider actions={services.platform}>
+          <RootNavigator
+            navigatorKey={services.navigatorKey}
+            initialRoute={frame.initialRoute}
+            routes={appRoutes}
+          />
+        </DeviceActionsProvider>
       </BlocProvider>
     </ThemeProvider>
   )

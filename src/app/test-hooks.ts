@@ -1,5 +1,6 @@
 import { RemoteCaller } from '../core/network/remote-caller.ts'
 import { Variables } from '../core/constants/variables.ts'
+import { OrderRemoteDatasource } from '../data/datasource/order-remote-datasource.ts'
 import { Item, OrderRequestModel } from '../data/models/request/order-request-model.ts'
 import { AuthResponseModel } from '../data/models/response/auth-response-model.ts'
 import type { AppServices } from './app-services.ts'
@@ -17,6 +18,8 @@ export interface NuvaTestHooks {
   getAll(paths: readonly string[], token: string): Promise<string[]>
   /** Puts `count` cash sales of one custom line each into the transaction queue; the number written. */
   queueOrders(count: number): Promise<number>
+  /** Sells the lines in cash through the app's own order request; the total the server settled on. */
+  sell(lines: readonly { productId: number; quantity: number; unitPrice: number }[]): Promise<number>
   /** The connection monitor's current quality. */
   connectionQuality(): string
   /** The active outlet's and staff member's names as the device keeps them. */
@@ -74,6 +77,23 @@ export function installTestHooks(services: AppServices, startup: AppStartup): vo
         if ((await services.queue.enqueueOrderRequest(sale)).ok) written++
       }
       return written
+    },
+    async sell(lines) {
+      const result = await new OrderRemoteDatasource({
+        auth: services.auth,
+        client: services.client,
+        connection: services.connection,
+        queue: services.queue,
+      }).order(
+        new OrderRequestModel({
+          paymentMethod: 'CASH',
+          nominalBayar: 100_000_000,
+          transactionTime: new Date().toISOString(),
+          items: lines.map((l) => new Item({ productId: l.productId, quantity: l.quantity, unitPrice: l.unitPrice })),
+        }),
+      )
+      if (!result.ok) throw new Error(String(result.failure))
+      return result.value.data?.totalPrice ?? 0
     },
     connectionQuality: () => services.connection.currentStatus.quality,
     async onDuty() {

@@ -12,6 +12,10 @@ export interface RouteArguments {
   'staff-selection': { readonly onStaffVerified?: ((navigator: NavigatorState) => void) | undefined } | undefined
   dashboard: undefined
   'sync-status': { readonly showAppBar: boolean }
+  report: undefined
+  profile: undefined
+  /** edits the profile the profile holder has loaded; closes with true once the server took the edit */
+  'edit-profile': undefined
 }
 
 export type RouteName = keyof RouteArguments

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestHttpServer, type TestAnswer, type TestHttpServer } from '../../../../tests/support/test-http-server.ts'
 import { BlocProvider, provideBloc } from '../../../core/bloc/bloc-provider.tsx'
 import { Variables } from '../../../core/constants/variables.ts'
+import { DeviceActionsProvider } from '../../../core/components/device-actions.tsx'
 import { RootNavigator } from '../../../core/navigation/root-navigator.tsx'
 import { WafHttpClient } from '../../../core/network/waf-http-client.ts'
 import { SessionExpiryHandler } from '../../../core/services/session-expiry-handler.ts'
@@ -96,12 +97,14 @@ function mount() {
   const key = SessionExpiryHandler.instance.navigatorKey
   render(
     <BlocProvider blocs={blocs}>
-      <RootNavigator
-        mirrorHistory={false}
-        navigatorKey={key}
-        routes={appRoutes}
-        initialRoute={{ name: 'dashboard', build: () => <DashboardPage /> }}
-      />
+      <DeviceActionsProvider actions={till.platform}>
+        <RootNavigator
+          mirrorHistory={false}
+          navigatorKey={key}
+          routes={appRoutes}
+          initialRoute={{ name: 'dashboard', build: () => <DashboardPage /> }}
+        />
+      </DeviceActionsProvider>
     </BlocProvider>,
   )
   return { cashier, routes: () => key.currentState!.entries.map((e) => e.route.name) }

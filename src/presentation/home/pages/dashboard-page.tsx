@@ -16,6 +16,7 @@ import { UpdateCubit } from '../../common/update/update-cubit.ts'
 import { useUpdatePrompts } from '../../common/update/use-update-prompts.tsx'
 import { NavColours } from '../widgets/nav-colours.ts'
 import { NavItem } from '../widgets/nav-item.tsx'
+import { BackOfficeSettingsTab } from '../../setting/widgets/back-office-settings-tab.tsx'
 import { HomePage } from './home-page.tsx'
 import { refreshOutletScopedData } from './refresh-outlet-scoped-data.ts'
 import { useOutletChanged } from './use-outlet-changed.ts'
@@ -98,7 +99,9 @@ export function DashboardPage() {
     <EmptyTab key="orders" />,
     <EmptyTab key="history" />,
     // the dashboard itself handles an expired sign-in or staff session met by the closing
-    <CashierSettingTab key="setting" />,
+    <CashierSettingTab key="setting">
+      <BackOfficeSettingsTab />
+    </CashierSettingTab>,
   ])
 
   // the strip's notices float just above the bottom bar

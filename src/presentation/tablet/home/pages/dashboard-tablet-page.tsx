@@ -18,6 +18,7 @@ import { refreshOutletScopedData } from '../../../home/pages/refresh-outlet-scop
 import { useOutletChanged } from '../../../home/pages/use-outlet-changed.ts'
 import { NavColours } from '../../../home/widgets/nav-colours.ts'
 import { NavItem } from '../../../home/widgets/nav-item.tsx'
+import { BackOfficeSettingsTabletTab } from '../../setting/widgets/back-office-settings-tablet-tab.tsx'
 import { HomeTabletPage } from './home-tablet-page.tsx'
 import { removeAll } from '../../../../core/navigation/route.ts'
 
@@ -117,9 +118,9 @@ export function DashboardTabletPage() {
         {current === 0 ? (
           <HomeTabletPage key="home" />
         ) : current === 2 ? (
-          <CashierSettingTab
+          <BackOfficeSettingsTabletTab
             key="setting"
-            onExpired={(failure) => void closingExpired(failure)}
+            cashierPane={<CashierSettingTab onExpired={(failure) => void closingExpired(failure)} />}
           />
         ) : (
           <EmptyDestination key={destinations[current].name} />

@@ -1,0 +1,55 @@
+import Assessment from '@mui/icons-material/Assessment'
+import PointOfSale from '@mui/icons-material/PointOfSale'
+import ChevronRight from '@mui/icons-material/ChevronRight'
+import SupportAgent from '@mui/icons-material/SupportAgent'
+import Storefront from '@mui/icons-material/Storefront'
+import List from '@mui/material/List'
+import ListItemButton from '@mui/material/ListItemButton'
+import ListItemIcon from '@mui/material/ListItemIcon'
+import ListItemText from '@mui/material/ListItemText'
+import type { ReactNode } from 'react'
+import { AppTheme } from '../../../core/theme/app-theme.ts'
+
+export type BackOfficeShortcut = 'cashier' | 'report' | 'profile' | 'chat'
+
+const entries: readonly { key: BackOfficeShortcut; label: string; icon: ReactNode }[] = [
+  { key: 'cashier', label: 'Kasir', icon: <PointOfSale /> },
+  { key: 'report', label: 'Report', icon: <Assessment /> },
+  { key: 'profile', label: 'Profil', icon: <Storefront /> },
+  { key: 'chat', label: 'Chat CS', icon: <SupportAgent /> },
+]
+
+/**
+ * The back-office entries of the settings: the reports only for the owner's staff, once the role is
+ * known; the cashier's own entry where it is a pane of its own (the tablet).
+ */
+export function BackOfficeShortcuts({
+  cashier,
+  withCashierEntry = false,
+  selected,
+  onOpen,
+}: {
+  cashier: boolean | null
+  withCashierEntry?: boolean
+  selected?: BackOfficeShortcut | null
+  onOpen: (entry: BackOfficeShortcut) => void
+}) {
+  return (
+    <List aria-label="Pengaturan" sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', py: 0.5 }}>
+      {entries
+        .filter((e) => (e.key !== 'report' || cashier === false) && (e.key !== 'cashier' || withCashierEntry))
+        .map((e) => (
+          <ListItemButton
+            key={e.key}
+            selected={selected === e.key}
+            onClick={() => onOpen(e.key)}
+            sx={{ minHeight: 56 }}
+          >
+            <ListItemIcon sx={{ color: AppTheme.colorScheme.primary }}>{e.icon}</ListItemIcon>
+            <ListItemText primary={e.label} />
+            <ChevronRight />
+          </ListItemButton>
+        ))}
+    </List>
+  )
+}

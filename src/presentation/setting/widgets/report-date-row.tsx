@@ -1,0 +1,140 @@
+import CalendarMonth from '@mui/icons-material/CalendarMonth'
+import Box from '@mui/material/Box'
+import IconButton from '@mui/material/IconButton'
+import Typography from '@mui/material/Typography'
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns'
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider'
+import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker'
+import { idID } from '@mui/x-date-pickers/locales'
+import { id } from 'date-fns/locale'
+import { useState } from 'react'
+import { Button } from '../../../core/components/button.tsx'
+import { AppTheme } from '../../../core/theme/app-theme.ts'
+import { shownDate } from '../bloc/report/report-screen-cubit.ts'
+
+const FIRST_DAY = new Date(2000, 0, 1)
+const LAST_DAY = new Date(2100, 0, 1)
+const pickerTexts = idID.components.MuiLocalizationProvider.defaultProps.localeText
+
+/** One date of the range: its text and the calendar button that opens the date picker on it. */
+function DateSelector({
+  label,
+  date,
+  onPicked,
+}: {
+  label: string
+  date: Date
+  onPicked: (date: Date) => void
+}) {
+  const [open, setOpen] = useState(false)
+  // the day chosen in the open calendar, kept until "OK"
+  const [draft, setDraft] = useState<Date | null>(date)
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        pl: 1.5,
+        minHeight: 50,
+        border: `1px solid ${AppTheme.colorScheme.outline}`,
+        borderRadius: '12px',
+        bgcolor: '#FFFFFF',
+        minWidth: 0,
+      }}
+    >
+      <Typography sx={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap' }} aria-label={label}>
+        {shownDate(date)}
+      </Typography>
+      <IconButton
+        aria-label={`Pilih ${label}`}
+        onClick={() => {
+          setDraft(date)
+          setOpen(true)
+        }}
+        sx={{ width: 48, height: 48 }}
+      >
+        <CalendarMonth sx={{ color: AppTheme.colorScheme.primary }} />
+      </IconButton>
+      {/* the picker's own field stays hidden: the text and the button above stand for it */}
+      <Box sx={{ display: 'none' }}>
+        <MobileDatePicker
+          open={open}
+          onClose={() => setOpen(false)}
+          value={draft}
+          onChange={setDraft}
+          minDate={FIRST_DAY}
+          maxDate={LAST_DAY}
+          onAccept={(picked) => {
+            if (picked) onPicked(picked)
+          }}
+        />
+      </Box>
+    </Box>
+  )
+}
+
+export interface ReportDateRowProps {
+  readonly layout: 'phone' | 'tablet'
+  readonly startDate: Date
+  readonly endDate: Date
+  readonly onStartPicked: (date: Date) => void
+  readonly onEndPicked: (date: Date) => void
+  readonly onFilter: () => void
+  /** the width the row may take, for the tablet's wrapping below 820 */
+  readonly width: number
+}
+
+/**
+ * The range of a report: start, end and "Filter". The phone puts the three on one row, the button
+ * taking what is left (the dates on their own row when the screen is narrow); the tablet flows them
+ * below 820 wide and spreads them on one row above.
+ */
+export function ReportDateRow({
+  layout,
+  startDate,
+  endDate,
+  onStartPicked,
+  onEndPicked,
+  onFilter,
+  width,
+}: ReportDateRowProps) {
+  const start = <DateSelector label="Tanggal mulai" date={startDate} onPicked={onStartPicked} />
+  const end = <DateSelector label="Tanggal akhir" date={endDate} onPicked={onEndPicked} />
+  const body =
+    layout === 'phone' ? (
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: width < 320 ? '1fr' : width < 480 ? '1fr 1fr' : '1fr 1fr minmax(96px, 1fr)',
+          gap: 1,
+        }}
+      >
+        {start}
+        {end}
+        <Box sx={{ gridColumn: width < 480 ? '1 / -1' : 'auto' }}>
+          <Button label="Filter" onPressed={onFilter} />
+        </Box>
+      </Box>
+    ) : width < 820 ? (
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ flex: '1 1 200px' }}>{start}</Box>
+        <Typography>-</Typography>
+        <Box sx={{ flex: '1 1 200px' }}>{end}</Box>
+        <Button label="Filter" width={140} onPressed={onFilter} />
+      </Box>
+    ) : (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ width: 240 }}>{start}</Box>
+        <Typography>-</Typography>
+        <Box sx={{ width: 240 }}>{end}</Box>
+        <Box sx={{ flex: 1 }} />
+        <Button label="Filter" width={160} onPressed={onFilter} />
+      </Box>
+    )
+  return (
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={id} localeText={pickerTexts}>
+      {body}
+    </LocalizationProvider>
+  )
+}

@@ -1,0 +1,46 @@
+import Box from '@mui/material/Box'
+import Typography from '@mui/material/Typography'
+import { useState, type ReactNode } from 'react'
+import { BackOfficeShortcuts } from '../../../setting/widgets/back-office-shortcuts.tsx'
+import { useCustomerServiceChat } from '../../../setting/widgets/use-customer-service-chat.ts'
+import { useIsCashier } from '../../../setting/widgets/use-staff-role.ts'
+import { ProfileTabletPage } from '../pages/profile-tablet-page.tsx'
+import { ReportTabletPage } from '../pages/report-tablet-page.tsx'
+
+type Pane = 'cashier' | 'report' | 'profile'
+
+const paneNames: Record<Pane, string> = { cashier: 'Kasir', report: 'Report', profile: 'Profil' }
+
+/** The tablet's settings until the settings hub comes: the entries beside the chosen pane, the cashier's first. */
+export function BackOfficeSettingsTabletTab({ cashierPane }: { cashierPane: ReactNode }) {
+  const cashier = useIsCashier()
+  const chat = useCustomerServiceChat()
+  const [pane, setPane] = useState<Pane>('cashier')
+  return (
+    <Box sx={{ height: '100%', display: 'flex', minHeight: 0 }}>
+      <Box sx={{ width: 280, flexShrink: 0, p: 2, overflowY: 'auto' }}>
+        <Typography component="h1" variant="h6" sx={{ mb: 1.5 }}>
+          Setting
+        </Typography>
+        <BackOfficeShortcuts
+          cashier={cashier}
+          withCashierEntry
+          selected={pane}
+          onOpen={(entry) => {
+            if (entry === 'chat') void chat.openChat()
+            else setPane(entry)
+          }}
+        />
+      </Box>
+      <Box component="section" aria-label={paneNames[pane]} sx={{ flex: 1, minWidth: 0, height: '100%' }}>
+        {pane === 'cashier' ? (
+          cashierPane
+        ) : pane === 'report' && cashier === false ? (
+          <ReportTabletPage />
+        ) : (
+          <ProfileTabletPage />
+        )}
+      </Box>
+    </Box>
+  )
+}
