@@ -1,18 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
 import { setCustomerServiceContacts } from '../tools/backoffice/routes/customer-service-contacts.ts'
-import { startBackOffice, type RunningBackOffice } from '../tools/backoffice/server.ts'
+import { ownBackOffice, settledShot as shot } from './own-back-office.ts'
 
-// contacts and the store's profile are changed on the server, so these tests run a back office of their own
-let bo: RunningBackOffice
-test.beforeAll(async () => {
-  bo = await startBackOffice({ dist: 'dist' })
-})
-test.afterAll(() => bo.close())
+// contacts and the store's profile are changed on the server
+const server = ownBackOffice()
 test.use({ timezoneId: 'Asia/Jakarta', locale: 'id-ID' })
 test.beforeEach(async ({ page }) => {
-  bo.control.reset()
   await page.addInitScript(() => {
-    window.__NUVA_TEST_HOOKS__ = true
     // what the app hands outside, kept instead of opened
     const opened: string[][] = []
     ;(window as unknown as { opened: string[][] }).opened = opened
@@ -26,14 +20,9 @@ test.beforeEach(async ({ page }) => {
 const isPhone = () => test.info().project.name === 'phone'
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[][] }).opened)
 
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))))
-  await page.screenshot({ path: `screenshots/${name}-${test.info().project.name}.png`, fullPage: false })
-}
-
 /** Signs in and goes on duty in "Kopi Senja Braga" (no outlet PIN) as the staff member given. */
 async function reachDashboard(page: Page, staff: { name: string; pin: string }) {
-  await page.goto(bo.url)
+  await page.goto(server.bo.url)
   await page.getByLabel('Email', { exact: true }).fill('owner@kopisenja.test')
   await page.getByLabel('Password', { exact: true }).fill('senja-demo-2026')
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click()
@@ -61,7 +50,7 @@ async function openEntry(page: Page, name: 'Report' | 'Profil' | 'Chat CS') {
 
 /** Sales made through the app's own order road: one line per product of the outlet, then a small one. */
 async function sellThroughTheApp(page: Page) {
-  const products = bo.store.data.products.filter(
+  const products = server.bo.store.data.products.filter(
     (p) => p.outlet_id === 2 && p.deleted_at === null && p.addons.length === 0 && !p.is_sold_by_weight,
   )
   const lines = products.map((p, i) => ({
@@ -137,6 +126,7 @@ test('the cashier sees no report and the device asks for none', async ({ page })
   const list = page.getByRole('list', { name: 'Pengaturan' })
   await expect(list.getByRole('button', { name: 'Profil' })).toBeVisible()
   await expect(list.getByRole('button', { name: 'Report' })).toHaveCount(0)
+  await shot(page, 'settings-cashier')
   // the profile is read-only for a cashier
   await list.getByRole('button', { name: 'Profil' }).click()
   await expect(page.getByText('Kopi Senja').first()).toBeVisible()
@@ -174,7 +164,7 @@ test('the owner edits the profile with a logo; a "javascript:" map link is refus
   await page.getByRole('button', { name: 'Simpan Perubahan' }).click()
   await expect(page.getByText('Hanya tautan http atau https yang diizinkan')).toBeVisible()
   await shot(page, 'profile-edit-refused-link')
-  expect(bo.store.data.accounts[0]!.map_links).toEqual([])
+  expect(server.bo.store.data.accounts[0]!.map_links).toEqual([])
 
   await page
     .getByRole('textbox', { name: 'Link Google Maps 1', exact: true })
@@ -182,7 +172,7 @@ test('the owner edits the profile with a logo; a "javascript:" map link is refus
   await page.getByRole('button', { name: 'Simpan Perubahan' }).click()
   await expect(page.getByText('Profil berhasil diperbarui.')).toBeVisible()
   await expect(page.getByRole('heading', { name: 'Edit Profil' })).toBeHidden()
-  const account = bo.store.data.accounts[0]!
+  const account = server.bo.store.data.accounts[0]!
   expect([account.store_name, account.phone, account.operating_hours.at(-1), account.map_links]).toEqual([
     'Kopi Senja Baru',
     '081277778888',
@@ -206,14 +196,16 @@ test('the owner edits the profile with a logo; a "javascript:" map link is refus
 })
 
 test('the chat link of "+62 812-3456" opens with 628123456', async ({ page }) => {
-  setCustomerServiceContacts(bo.store, [{ id: 5, label: 'CS Kopi Senja', whatsapp_number: '+62 812-3456' }])
+  setCustomerServiceContacts(server.bo.store, [
+    { id: 5, label: 'CS Kopi Senja', whatsapp_number: '+62 812-3456' },
+  ])
   await reachDashboard(page, cashier)
   await openEntry(page, 'Chat CS')
   await expect
     .poll(() => opened(page))
     .toEqual([['https://wa.me/628123456', '_blank', 'noopener,noreferrer']])
 
-  setCustomerServiceContacts(bo.store, [
+  setCustomerServiceContacts(server.bo.store, [
     { id: 1, label: 'Layanan Pelanggan', whatsapp_number: '0811' },
     { id: 2, label: 'Bantuan Teknis', whatsapp_number: '0822' },
   ])

@@ -10,7 +10,7 @@ export function BackOfficeSettingsTab() {
   const cashier = useIsCashier()
   const chat = useCustomerServiceChat()
   return (
-    <Box sx={{ px: 2, pb: 2 }}>
+    <Box sx={{ p: 2 }}>
       <BackOfficeShortcuts
         cashier={cashier}
         onOpen={(entry) => {
