@@ -373,6 +373,7 @@ export class QueueExecutor {
       openingBalance: balanceOf(data.opening_balance),
       remarks: strictText(data.remarks, 'remarks'),
       openedAt: strictText(data.opened_at, 'opened_at'),
+      idempotencyKey: strictText(data.idempotency_key, 'idempotency_key'),
     })
     return result.ok ? sent : notSent(String(result.failure))
   }

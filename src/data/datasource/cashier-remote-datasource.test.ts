@@ -104,6 +104,7 @@ describe('opening a cashier session', () => {
       opened_at: session!.openedAt.toIso8601String(),
       status: 'open',
       outlet_id: 1,
+      idempotency_key: expect.stringMatching(/\S{16,}/),
     })
 
     // the queue's replay later sends that opening time

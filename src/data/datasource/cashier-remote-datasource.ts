@@ -186,16 +186,24 @@ export class CashierRemoteDatasource {
       const outletId = await this.auth.getActiveOutletId()
       if (outletId === null) return failure(noOutlet.open())
       const status = await this.connection.quickCheck()
-      if (status.quality !== ConnectionQuality.offline) return this.postOpenSession(outletId, options)
+      if (status.quality !== ConnectionQuality.offline)
+        return this.postOpenSession(outletId, {
+          ...options,
+          idempotencyKey: this.queue.generateIdempotencyKey(),
+        })
       return this.openOffline(outletId, options.openingBalance, options.remarks ?? null)
     })
   }
 
-  /** The queue's replay of an opening made offline: sent with its opening time. */
+  /**
+   * The queue's replay of an opening made offline: sent with its opening time and the key it was
+   * queued with, so an opening whose answer was lost is not made twice.
+   */
   openSessionRemote(options: {
     openingBalance: number
     remarks?: string | null
     openedAt?: string | null
+    idempotencyKey?: string | null
   }): Promise<Result<UserMessage, CashierSessionModel>> {
     return guardRemote(async () => {
       const outletId = await this.auth.getActiveOutletId()
@@ -341,6 +349,7 @@ export class CashierRemoteDatasource {
         opened_at: openedAtText,
         status: 'open',
         outlet_id: outletId,
+        idempotency_key: this.queue.generateIdempotencyKey(),
       },
       QueueOperationType.openCashier,
     )
@@ -351,7 +360,12 @@ export class CashierRemoteDatasource {
 
   private postOpenSession(
     outletId: number,
-    options: { openingBalance: number; remarks?: string | null; openedAt?: string | null },
+    options: {
+      openingBalance: number
+      remarks?: string | null
+      openedAt?: string | null
+      idempotencyKey?: string | null
+    },
   ): Promise<Result<UserMessage, CashierSessionModel>> {
     const body: JsonMap = { opening_balance: options.openingBalance, outlet_id: outletId }
     if (options.remarks) body.remarks = options.remarks
@@ -360,6 +374,7 @@ export class CashierRemoteDatasource {
       method: 'POST',
       url: Variables.cashierOpen,
       json: body,
+      ...(options.idempotencyKey ? { headers: { 'X-Idempotency-Key': options.idempotencyKey } } : {}),
       timeoutMs: WRITE_TIMEOUT_MS,
       operation: 'opening cashier session',
       read: (value) => CashierSessionModel.fromMap(AnswerShape.object(value, 'cashier session')),

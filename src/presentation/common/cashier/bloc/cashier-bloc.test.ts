@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { syncFixture, type SyncFixture } from '../../../../../tests/support/sync-fixture.ts'
+import { salesOf } from '../../../../../tools/backoffice/sales-store.ts'
 import { startBackOffice, type RunningBackOffice } from '../../../../../tools/backoffice/server.ts'
 import { valueEquals } from '../../../../core/bloc/equality.ts'
 import { QueueOperationType } from '../../../../core/services/queue-operation-type.ts'
@@ -184,6 +185,26 @@ describe('CashierBloc open and close', () => {
     const session = await openOffline()
     expect(session.status).toBe('open')
     expect((await local.getActiveSession())?.id).toBe(session.id)
+  })
+
+  it('an offline opening whose answer is lost is opened once on the server, and its queue row completes', async () => {
+    const session = await openOffline()
+    bo.control.set({ drop: true, path: '/api/cashier/open', times: 1 })
+    await fx.settle(fx.queue.forceSyncAll())
+    const [row] = await fx.rows()
+    expect(row).toMatchObject({ status: 'failed', retry_count: 1 })
+    expect(salesOf(bo.store).sessions).toHaveLength(1)
+
+    await fx.settle(fx.queue.forceSyncAll())
+
+    expect((await fx.rows())[0]).toMatchObject({ status: 'completed' })
+    const [stored] = salesOf(bo.store).sessions
+    expect(salesOf(bo.store).sessions).toHaveLength(1)
+    expect(stored).toMatchObject({ status: 'open', opening_balance: 100000, remarks: 'shift pagi' })
+    expect(Date.parse(stored!.opened_at)).toBe(session.openedAt.toDate().getTime())
+    // nothing holds the closing back
+    const closing = await send(CashierEvent.closeRequested(100000, null), 2)
+    expect(closing[1]).toMatchObject({ type: 'closed', shouldPromptSummary: true })
   })
 
   it('a close carries its summary once; the acknowledgement keeps the fields; a second one announces nothing', async () => {
