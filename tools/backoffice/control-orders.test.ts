@@ -13,8 +13,8 @@ afterAll(() => bo.close())
 
 const line = { product_id: 1, quantity: 2, unit_price: 18_000 }
 
-async function postOrder(body: unknown, key?: string): Promise<number> {
-  const res = await fetch(`${bo.url}/api/orders`, {
+async function post(path: string, body: unknown, key?: string): Promise<number> {
+  const res = await fetch(`${bo.url}${path}`, {
     method: 'POST',
     headers: {
       Authorization: `Bearer ${token}`,
@@ -26,6 +26,8 @@ async function postOrder(body: unknown, key?: string): Promise<number> {
   await res.arrayBuffer()
   return res.status
 }
+
+const postOrder = (body: unknown, key?: string) => post('/api/orders', body, key)
 
 const readOrders = async () =>
   (await (await fetch(`${bo.url}/__control/orders`)).json()) as {
@@ -62,5 +64,40 @@ describe('the orders the control interface shows', () => {
 
     bo.control.reset()
     expect((await readOrders()).counts).toEqual({ stored: 0, keys: 0, keyless: 0, processed: 0 })
+  })
+})
+
+describe('the cashier side the control interface shows', () => {
+  it('lists sessions with their orders, outflows and reports, and counts the openings the route handled', async () => {
+    bo.control.reset()
+    token = bo.store.signIn(demoAccountDefaults.email, demoAccountDefaults.password)!.token
+    const opening = { opening_balance: 50_000, outlet_id: 1, opened_at: '2026-05-01T08:00:00+07:00' }
+    expect(await post('/api/cashier/open', opening, 'idem_open_1')).toBe(201)
+    expect(await post('/api/cashier/open', opening, 'idem_open_1')).toBe(201) // replayed by the ledger
+    expect(await post('/api/cashier/open', opening)).toBe(422) // a second opening is refused
+    const sale = {
+      payment_method: 'CASH',
+      nominal_bayar: 20_000,
+      outlet_id: 1,
+      items: [{ product_id: 1, quantity: 1, unit_price: 18_000 }],
+    }
+    expect(await post('/api/orders', sale, 'idem_sale_1')).toBe(201)
+    const outflow = {
+      client_id: 'c1',
+      session_id: 1,
+      amount: 5_000,
+      category: 'operasional',
+      note: 'es batu',
+    }
+    expect(await post('/api/cashier/outflows/sync', { outflows: [outflow, outflow] })).toBe(200)
+    expect(await post('/api/cashier/close', { closing_balance: 63_000, outlet_id: 1 })).toBe(200)
+
+    const view = (await (await fetch(`${bo.url}/__control/cashier`)).json()) as Record<string, unknown>
+    expect(view).toMatchObject({
+      sessions: [{ id: 1, outlet_id: 1, opening_balance: 50_000, status: 'closed', orders: 1 }],
+      outflows: [{ client_id: 'c1', cashier_session_id: 1, amount: 5_000, approval_status: 'approved' }],
+      reports: [{ cashier_session_id: 1, summary: { cash_balance: { expected: 63_000, difference: 0 } } }],
+      counts: { opening_posts: 2 },
+    })
   })
 })

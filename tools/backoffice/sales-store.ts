@@ -159,6 +159,8 @@ export interface SalesData {
   lastOrderLineId: number
   /** order posts the order route handled, kept or refused (a replay from the ledger never reaches it) */
   orderPosts: number
+  /** cashier openings the open route handled, made or refused (a replay from the ledger never reaches it) */
+  openingPosts: number
   sessions: CashierSessionRow[]
   reports: ClosingReportRow[]
   outflows: OutflowRow[]
@@ -177,6 +179,7 @@ export function salesOf(store: BackOfficeStore): SalesData {
       lastOrderId: 0,
       lastOrderLineId: 0,
       orderPosts: 0,
+      openingPosts: 0,
       sessions: [],
       reports: [],
       outflows: [],
@@ -190,6 +193,7 @@ export function salesOf(store: BackOfficeStore): SalesData {
   if (typeof data.lastOrderLineId !== 'number') {
     data.lastOrderLineId = nextIdOf(data.orders.flatMap((o) => o.order_items)) - 1
   }
+  if (typeof data.openingPosts !== 'number') data.openingPosts = 0
   return data
 }
 

@@ -16,6 +16,31 @@ export interface OrderLedger {
   }
 }
 
+/** What the back office says of its cashier sessions ("GET /__control/cashier"). */
+export interface CashierLedger {
+  readonly sessions: readonly {
+    readonly id: number
+    readonly outlet_id: number
+    readonly opened_at: string
+    readonly status: string
+    /** the orders attached to the session */
+    readonly orders: number
+  }[]
+  readonly outflows: readonly {
+    readonly client_id: string
+    readonly cashier_session_id: number
+    readonly amount: number
+  }[]
+  readonly reports: readonly {
+    readonly cashier_session_id: number
+    readonly summary: {
+      readonly transactions: { readonly total: number }
+      readonly cash_balance: { readonly cash_outflows: number }
+    }
+  }[]
+  readonly counts: { readonly opening_posts: number }
+}
+
 /** The back office's control interface over HTTP: its faults, its counters, the orders it holds. */
 export class ControlClient {
   constructor(readonly baseUrl: string) {}
@@ -34,6 +59,10 @@ export class ControlClient {
 
   orders(): Promise<OrderLedger> {
     return this.send('GET', '/__control/orders')
+  }
+
+  cashier(): Promise<CashierLedger> {
+    return this.send('GET', '/__control/cashier')
   }
 
   private async send<T>(method: string, path: string, body?: unknown): Promise<T> {

@@ -12,6 +12,7 @@ import { ChromiumProcess } from './chromium-process.ts'
 import { ControlClient } from './control-client.ts'
 import { buildHarnessPage, runCrashLeg, type CrashLegResult } from './crash-leg.ts'
 import type { DeviceAccount } from './device.ts'
+import { shiftChecks } from './cashier-shift.ts'
 import { runNodeLeg } from './node-leg.ts'
 import { SeededRandom } from './seeded-random.ts'
 import { tallyLine, tallySales } from './tally.ts'
@@ -92,6 +93,7 @@ try {
   }
 
   const ledger = await control.orders()
+  const cashierLedger = await control.cashier()
   const snapshot = await control.snapshot()
   const devices = [await node.device.state(), ...(crash ? [crash.state] : [])]
   const sales = [...node.sales, ...(crash?.sales ?? [])]
@@ -118,6 +120,9 @@ try {
     ["every order with the cart's total", tally.wrongTotals === 0],
     ['the local history shows each sale once with its server number', tally.historyFaults === 0],
   ]
+  checks.push(
+    ...shiftChecks(node.shift, cashierLedger, 1, node.sales.filter((s) => s.outcome !== 'refused').length),
+  )
   if (crash) {
     checks.push([
       'the kill left a row processing, which the restart took up again',

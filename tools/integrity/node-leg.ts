@@ -1,5 +1,6 @@
 import { NodeHostReach } from '../../src/platform/host-reach/node-host-reach.ts'
 import { createMemoryPlatform } from '../../src/platform/memory-platform.ts'
+import { closeShift, openShiftOffline, type CashierShift } from './cashier-shift.ts'
 import type { ControlClient } from './control-client.ts'
 import { Device, type DeviceAccount } from './device.ts'
 import { fastClock } from './fast-clock.ts'
@@ -17,6 +18,8 @@ export interface NodeLegResult {
   readonly sales: MadeSale[]
   /** Rows put back after being set aside, over all drains. */
   readonly retried: number
+  /** The cashier session the sales were made in. */
+  readonly shift: CashierShift
 }
 
 /**
@@ -41,6 +44,11 @@ export async function runNodeLeg(options: {
     baseUrl: options.baseUrl,
   })
   await device.signIn(options.account)
+  // the shift opens offline and reaches the server before the first sale
+  const shift = await openShiftOffline(device, control)
+  log(
+    `  the cashier session opened offline (${shift.outflowIds.length} outflows kept on the device), then sent`,
+  )
   const maker = new SaleMaker({
     products: await device.catalogue(),
     random,
@@ -83,5 +91,9 @@ export async function runNodeLeg(options: {
   log(
     `  comes back: synced in ${last.runs} run(s)${last.retried ? `, ${last.retried} set aside and retried` : ''}`,
   )
-  return { device, sales, retried }
+  await closeShift(device, control, shift)
+  log(
+    `  the cashier session closed${shift.closingRefusedFirst ? ' after one refusal while its outflows were unsent' : ''}`,
+  )
+  return { device, sales, retried, shift }
 }

@@ -64,6 +64,7 @@ export const registerCashierRoutes: RouteModule = (app, { store, guards }) => {
   app.post('/api/cashier/open', guards.signedIn, guards.staffIfSent, async (c) => {
     const body = await answer.readObject(c)
     if (!body) return answer.badBody(c)
+    sales().openingPosts += 1
     const outletId = memberOutlet(c, body.outlet_id)
     if (outletId === null) return answer.invalid(c, { outlet_id: ['Outlet tidak ditemukan.'] })
     const balance = decimalNumber(body.opening_balance)
@@ -187,5 +188,29 @@ export const registerCashierRoutes: RouteModule = (app, { store, guards }) => {
     report.updated_at = at
     const message = `Laporan dikirim ulang ke ${report.email_to}.`
     return answer.ok(c, { message, report_id: report.id, email_to: report.email_to }, message)
+  })
+
+  // what a test reads of the cashier sessions, their outflows and closing reports: the server's side
+  app.get('/__control/cashier', (c) => {
+    const data = sales()
+    return c.json({
+      sessions: data.sessions.map((s) => ({
+        ...sessionView(s),
+        orders: data.orders.filter((o) => o.session_id === s.id).length,
+      })),
+      outflows: data.outflows.map((f) => ({
+        id: f.id,
+        client_id: f.client_id,
+        cashier_session_id: f.cashier_session_id,
+        amount: f.amount,
+        approval_status: f.approval_status,
+      })),
+      reports: data.reports.map((r) => ({
+        id: r.id,
+        cashier_session_id: r.cashier_session_id,
+        summary: r.summary,
+      })),
+      counts: { opening_posts: data.openingPosts },
+    })
   })
 }
