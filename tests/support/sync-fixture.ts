@@ -1,3 +1,4 @@
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { Variables } from '../../src/core/constants/variables.ts'
 import type { ConnectionManager } from '../../src/core/services/connection-manager.ts'
 import type { QueueSyncStatus } from '../../src/core/services/queue-sync-status.ts'
@@ -13,7 +14,7 @@ import { MemoryExclusiveLock } from '../../src/platform/locks/memory-exclusive-l
 import type { SqlRow } from '../../src/platform/sql/sql-database.ts'
 import { clientLogsOf, type ClientLogRow } from '../../tools/backoffice/routes/client-logs.ts'
 import { demoAccountFromEnv, demoPins } from '../../tools/backoffice/seed.ts'
-import type { RunningBackOffice } from '../../tools/backoffice/server.ts'
+import { startBackOffice, type RunningBackOffice } from '../../tools/backoffice/server.ts'
 import { installAppServices } from '../../src/app/app-services.ts'
 import { ManualClock } from './manual-clock.ts'
 import { testRoot } from './test-root.ts'
@@ -164,6 +165,39 @@ export async function syncFixture(
     async close() {
       await root.close()
       Variables.resetBaseUrl()
+    },
+  }
+}
+
+/**
+ * One back office for the test file and a fresh signed-in device before each test (demo owner,
+ * outlet 1, a staff member of `staffRole`), closed after it; console debug lines are muted.
+ */
+export function syncFixtureEachTest(options: { staffRole?: 'kasir' | 'spv' } = {}): {
+  readonly bo: RunningBackOffice
+  readonly fx: SyncFixture
+} {
+  let bo: RunningBackOffice | undefined
+  let fx: SyncFixture | undefined
+  beforeAll(async () => {
+    bo = await startBackOffice()
+  })
+  afterAll(() => bo?.close())
+  beforeEach(async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    fx = await syncFixture(bo!)
+    await fx.signIn({ staffRole: options.staffRole ?? 'kasir' })
+  })
+  afterEach(async () => {
+    await fx?.close()
+    vi.restoreAllMocks()
+  })
+  return {
+    get bo() {
+      return bo!
+    },
+    get fx() {
+      return fx!
     },
   }
 }

@@ -13,8 +13,10 @@ import { ProductLocalDatasource } from '../../data/datasource/product-local-data
 import { ProductRemoteDatasource } from '../../data/datasource/product-remote-datasource.ts'
 import { OrderRequestModel } from '../../data/models/request/order-request-model.ts'
 import {
+  decodeJsonMap,
   isMissing,
   parseWholeInt,
+  readTolerantInt,
   readDecimal,
   strictBool,
   strictInt,
@@ -28,6 +30,9 @@ import { OrderModel } from '../../presentation/order/models/order-model.ts'
 import { MessageCategory } from '../utils/message-category.ts'
 import type { UserMessage } from '../utils/user-message.ts'
 import { ClientLogSender } from './client-log-sender.ts'
+import { deferred, refusedForGood, retryLater, sent, type QueueExecution } from './queue-outcome.ts'
+import { QueueStatus } from './queue-status.ts'
+import type { TemporaryIdKind } from './temporary-id-rewrite.ts'
 import { QueueOperationType } from './queue-operation-type.ts'
 import type { QueuedOperation } from './queued-operation.ts'
 import { mapRemoteOrderItems } from './remote-order-lines.ts'
@@ -35,28 +40,20 @@ import type { TransactionQueueService } from './transaction-queue-service.ts'
 import type { ConnectionManager } from './connection-manager.ts'
 import type { WafHttpClient } from '../network/waf-http-client.ts'
 
-/** A failure text that starts with this sets the row aside at once: sending it again cannot help. */
-export const PERMANENT_FAILURE = 'PERMANENT_FAILURE:'
 const REPORT_TIMEOUT_MS = 15_000
 const INCOMPLETE_ORDER = 'Order response tidak lengkap (id/total kosong), akan dicoba ulang.'
 const BAD_REFUND = 'Invalid refund payload: order_id/method/nominal tidak valid'
 const NO_SIGN_IN = 'Tidak ada sesi login aktif untuk mengirim laporan.'
 
-/** One attempt: sent, or not, with the attempt's failure text when it has one. */
-export interface QueueExecution {
-  readonly sent: boolean
-  readonly failureText: string | null
-}
-
-const sent: QueueExecution = { sent: true, failureText: null }
-const notSent = (failureText: string | null): QueueExecution => ({ sent: false, failureText })
+const notSent = retryLater
+const T = QueueOperationType
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
 
 /** Answers the server refused for what the request holds: sending the same order again cannot help. */
-const refusedForGood = new Set<MessageCategory>([
+const refusedCategories = new Set<MessageCategory>([
   MessageCategory.validation,
   MessageCategory.auth,
   MessageCategory.product,
@@ -163,7 +160,6 @@ export class QueueExecutor {
   }
 
   private attempt(operation: QueuedOperation, outletId: number): Promise<QueueExecution> {
-    const T = QueueOperationType
     const data = operation.data
     switch (operation.type) {
       case T.addProduct:
@@ -219,9 +215,9 @@ export class QueueExecutor {
   }
 
   private async executeUpdateProduct(data: JsonMap, outletId: number): Promise<QueueExecution> {
-    const product = productOf(data, { withId: true })
-    // a product the server does not know yet; its queued add carries the change
-    if (product.id !== null && product.id < 0) return sent
+    const known = await this.serverIdOf(T.addProduct, 'product', strictInt(data.id, 'id'))
+    if (known.kind !== 'id') return known.execution
+    const product = new Product({ ...productOf(data, { withId: true }), id: known.id })
     const picture = await this.pictureOf(data)
     const result = await this.products.updateProduct(product, {
       outletIdOverride: outletId,
@@ -239,7 +235,9 @@ export class QueueExecutor {
   }
 
   private async executeDeleteProduct(data: JsonMap, outletId: number): Promise<QueueExecution> {
-    const result = await this.products.deleteProduct(requiredId(data), { outletIdOverride: outletId })
+    const known = await this.serverIdOf(T.addProduct, 'product', requiredId(data))
+    if (known.kind !== 'id') return known.execution
+    const result = await this.products.deleteProduct(known.id, { outletIdOverride: outletId })
     return result.ok ? sent : notSent(String(result.failure))
   }
 
@@ -272,8 +270,9 @@ export class QueueExecutor {
   }
 
   private async executeUpdateCategory(data: JsonMap, outletId: number): Promise<QueueExecution> {
-    const category = new Category({ id: strictInt(data.id, 'id'), name: strictText(data.name, 'name') })
-    if (category.id !== null && category.id < 0) return sent
+    const known = await this.serverIdOf(T.addCategory, 'category', strictInt(data.id, 'id'))
+    if (known.kind !== 'id') return known.execution
+    const category = new Category({ id: known.id, name: strictText(data.name, 'name') })
     const result = await this.categories.updateCategory(category, { outletIdOverride: outletId })
     if (!result.ok) return notSent(String(result.failure))
     if (category.id !== null) {
@@ -284,7 +283,9 @@ export class QueueExecutor {
   }
 
   private async executeDeleteCategory(data: JsonMap, outletId: number): Promise<QueueExecution> {
-    const result = await this.categories.deleteCategory(requiredId(data), { outletIdOverride: outletId })
+    const known = await this.serverIdOf(T.addCategory, 'category', requiredId(data))
+    if (known.kind !== 'id') return known.execution
+    const result = await this.categories.deleteCategory(known.id, { outletIdOverride: outletId })
     return result.ok ? sent : notSent(String(result.failure))
   }
 
@@ -304,6 +305,36 @@ export class QueueExecutor {
       options: file ? { pickedFile: file } : {},
       sent: () => this.afterAccepted('the waiting picture', () => this.uploads.delete(id)),
     }
+  }
+
+  /**
+   * The id an edit or delete goes out under. A temporary id takes the server's once its add went
+   * through; while that add still waits, the edit waits behind it; a record whose add never went and
+   * never will has nothing on the server to change.
+   */
+  private async serverIdOf<I extends number | null>(
+    addType: QueueOperationType,
+    kind: TemporaryIdKind,
+    id: I,
+  ): Promise<{ kind: 'id'; id: I | number } | { kind: 'done'; execution: QueueExecution }> {
+    if (id === null || id >= 0) return { kind: 'id', id }
+    const serverId = await this.database.temporaryIds.serverIdOf(kind, id)
+    if (serverId !== null) return { kind: 'id', id: serverId }
+    const adds = await this.database.pendingTransactions.ofType(addType.name)
+    const waiting = adds.some((row) => {
+      if (
+        row.status !== QueueStatus.pending &&
+        row.status !== QueueStatus.failed &&
+        row.status !== QueueStatus.processing
+      )
+        return false
+      try {
+        return readTolerantInt(decodeJsonMap(String(row.data)).id) === id
+      } catch {
+        return false
+      }
+    })
+    return { kind: 'done', execution: waiting ? deferred : sent }
   }
 
   /** Cached products put into a category made offline follow it to its server id. */
@@ -332,7 +363,7 @@ export class QueueExecutor {
     const localId = strictInt(data.local_id, 'local_id')
     const request = OrderRequestModel.fromMap(data)
     const result = await this.orders.order(request, { allowAutoQueue: false, outletIdOverride: outletId })
-    if (!result.ok) return notSent(orderFailureText(result.failure))
+    if (!result.ok) return orderFailure(result.failure)
     const order = result.value.data
     if (order === null || order.id === null || order.totalPrice === null) return notSent(INCOMPLETE_ORDER)
     if (localId !== null) {
@@ -400,7 +431,7 @@ export class QueueExecutor {
         const { status } = outcome
         if (status >= 200 && status < 300) return sent
         const text = `Gagal mengirim laporan (status ${status})`
-        return notSent(status >= 400 && status < 500 ? `${PERMANENT_FAILURE}${text}` : text)
+        return status >= 400 && status < 500 ? refusedForGood(text) : notSent(text)
       }
     }
   }
@@ -415,7 +446,7 @@ export class QueueExecutor {
   }
 }
 
-function orderFailureText(failure: UserMessage): string {
+function orderFailure(failure: UserMessage): QueueExecution {
   const text = String(failure)
-  return refusedForGood.has(failure.category) ? `${PERMANENT_FAILURE}${text}` : text
+  return refusedCategories.has(failure.category) ? refusedForGood(text) : notSent(text)
 }

@@ -6,13 +6,15 @@ import type { ExclusiveLock } from '../../platform/locks/exclusive-lock.ts'
 import { WebExclusiveLock } from '../../platform/locks/web-exclusive-lock.ts'
 import type { SqlRow } from '../../platform/sql/sql-database.ts'
 import { ClientLogSender } from './client-log-sender.ts'
-import { PERMANENT_FAILURE, type QueueExecutor } from './queue-executor.ts'
+import type { QueueExecutor } from './queue-executor.ts'
+import { storedFailureText } from './queue-outcome.ts'
 import { MAX_QUEUE_RETRIES, QueueStatus } from './queue-status.ts'
 import type { QueueSyncRun } from './queue-sync-run.ts'
 import { QueuedOperation } from './queued-operation.ts'
+import { describeError } from '../../shared/describe-error.ts'
+import type { PendingTransactionStore } from '../../data/datasource/pending-transaction-store.ts'
 import { SyncResult } from './sync-result.ts'
 
-const TABLE = 'pending_transactions'
 /** Held for the whole of a run by whichever tab or worker runs it. */
 export const QUEUE_SYNC_LOCK = 'nuva-pos:transaction-queue-sync'
 const PAUSE_AFTER_ROW_MS = 100
@@ -24,10 +26,6 @@ const NO_DETAIL = 'Unknown error (tidak ada detail yang tertangkap)'
 export function backoffDelayMs(retryCount: number): number {
   if (retryCount <= 0) return 0
   return FIRST_BACKOFF_MS * 2 ** (Math.min(retryCount, MAX_QUEUE_RETRIES) - 1)
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 /** Rows a run still takes: pending, or failed fewer than five times. */
@@ -83,7 +81,7 @@ export class QueueSyncRunner implements QueueSyncRun {
 
   private async sendRows(outletId: number): Promise<SyncResult> {
     // rows written from here on wait for a later run
-    const listed = await this.database.getUnsyncedTransactions(outletId)
+    const listed = await this.store.unsent(outletId)
     if (listed.length === 0) return SyncResult.nothingToSync()
     const userId = await this.activeUserId()
     let sent = 0
@@ -98,57 +96,70 @@ export class QueueSyncRunner implements QueueSyncRun {
     return SyncResult.synced(sent, failed)
   }
 
+  private get store(): PendingTransactionStore {
+    return this.database.pendingTransactions
+  }
+
   private async handleRow(entry: SqlRow, outletId: number, userId: number | null): Promise<RowOutcome> {
     // read again: an earlier row of this run may have rewritten it (a temporary id that became the
     // server's), a screen may have cleared it or added to it
     const raw = await this.currentRow(entry)
     if (raw === null) return 'passed'
+    let id: string | null = typeof raw.id === 'string' ? raw.id : null
     try {
-      const operation = QueuedOperation.fromMap(raw)
-      if (operation.outletId !== null && operation.outletId !== outletId) {
-        await this.database.update(TABLE, { status: QueueStatus.cancelled }, 'id = ?', [operation.id])
+      const listedOperation = QueuedOperation.fromMap(raw)
+      id = listedOperation.id
+      if (listedOperation.outletId !== null && listedOperation.outletId !== outletId) {
+        await this.store.markCancelled(listedOperation.id)
         return 'passed'
       }
-      if (operation.status === QueueStatus.processing || operation.status === QueueStatus.cancelled) {
-        return 'passed'
-      }
-      if (operation.userId !== null && operation.userId !== userId) {
+      if (listedOperation.userId !== null && listedOperation.userId !== userId) {
         // never under another account's token; it waits until its own account signs in again
-        console.debug(`QueueSyncRunner: ${operation.id} belongs to another account, left waiting`)
+        console.debug(`QueueSyncRunner: ${listedOperation.id} belongs to another account, left waiting`)
         return 'passed'
       }
-      const retries = operation.retryCount
-      const wait = backoffDelayMs(retries)
+      const wait = backoffDelayMs(listedOperation.retryCount)
       if (wait > 0) await delay(wait, this.clock)
-      await this.database.update(TABLE, { status: QueueStatus.processing }, 'id = ?', [operation.id])
+      // the row is taken only if nothing took or changed its status meanwhile; what goes out is what
+      // it holds now, with whatever was laid over it during the wait
+      if (!(await this.store.claim(listedOperation.id))) return 'passed'
+      const claimed = await this.store.row(listedOperation.id)
+      if (claimed === null) return 'passed'
+      const operation = QueuedOperation.fromMap(claimed)
 
       const execution = await this.executor.executeOperation(operation, outletId)
-      if (execution.sent) {
-        await this.database.markTransactionCompleted(operation.id)
-        return 'sent'
+      switch (execution.kind) {
+        case 'sent':
+          await this.store.markCompleted(operation.id)
+          return 'sent'
+        case 'deferred':
+          await this.store.release(operation.id)
+          return 'passed'
+        default: {
+          const retries = operation.retryCount
+          const nextCount = execution.kind === 'permanent' ? MAX_QUEUE_RETRIES : retries + 1
+          const text = storedFailureText(execution)
+          await this.store.markFailed(operation.id, nextCount, text)
+          console.debug(
+            `QueueSyncRunner: ${operation.type.name} ${operation.id} failed (attempt count ${nextCount})`,
+          )
+          await this.reportFailure(operation, outletId, nextCount, text)
+          return 'failed'
+        }
       }
-      const text = execution.failureText
-      const nextCount = text?.startsWith(PERMANENT_FAILURE) ? MAX_QUEUE_RETRIES : retries + 1
-      await this.database.markTransactionFailed(operation.id, nextCount, text)
-      console.debug(
-        `QueueSyncRunner: ${operation.type.name} ${operation.id} failed (attempt count ${nextCount})`,
-      )
-      await this.reportFailure(operation, outletId, nextCount, text)
-      return 'failed'
     } catch (error) {
       // a row that cannot even be read: counted on the row, not reported
-      if (typeof raw.id !== 'string') return 'failed'
+      if (id === null) return 'failed'
       const retries = readTolerantInt(raw.retry_count) ?? 0
-      await this.database.markTransactionFailed(raw.id, retries + 1, errorText(error))
+      await this.store.markFailed(id, retries + 1, describeError(error))
       return 'failed'
     }
   }
 
   private async currentRow(entry: SqlRow): Promise<SqlRow | null> {
     if (typeof entry.id !== 'string') return entry
-    const rows = await this.database.query(TABLE, { where: 'id = ?', whereArgs: [entry.id] })
-    const row = rows[0]
-    return row !== undefined && isUnsynced(row) ? row : null
+    const row = await this.store.row(entry.id)
+    return row !== null && isUnsynced(row) ? row : null
   }
 
   private async activeUserId(): Promise<number | null> {
@@ -179,7 +190,7 @@ export class QueueSyncRunner implements QueueSyncRun {
         REPORT_TIMEOUT_MS,
       )
     } catch (error) {
-      console.debug(`QueueSyncRunner: failure report not sent (${errorText(error)})`)
+      console.debug(`QueueSyncRunner: failure report not sent (${describeError(error)})`)
     }
   }
 }

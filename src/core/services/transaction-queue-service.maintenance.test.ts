@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { queueFixture, type QueueFixture } from '../../../tests/support/queue-fixture.ts'
 import type { SqlRow } from '../../platform/sql/sql-database.ts'
 import { QueuedOpenCashierState } from './queued-open-cashier-state.ts'
@@ -21,7 +21,7 @@ const payload = (row: SqlRow | undefined) => JSON.parse(String(row?.data))
 const ids = async () => (await f.rows()).map((r) => r.id)
 
 describe('augmentQueuedOrder', () => {
-  it.each(['pending', 'processing', 'failed'])(
+  it.each(['pending', 'failed'])(
     'adds entries to a %s order and leaves its other columns',
     async (status) => {
       await f.putRow({
@@ -42,6 +42,17 @@ describe('augmentQueuedOrder', () => {
       })
       expect(row).toMatchObject({ status, retry_count: 1, outlet_id: 3 })
       expect(f.events).toHaveLength(1)
+    },
+  )
+
+  it.each(['processing', 'completed'])(
+    'leaves a %s order as it is: what is on its way is not changed behind the send',
+    async (status) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      await f.putRow({ id: '1700', type: 'addOrder', status, data: '{"queued_at":"a"}' })
+      await f.queue.augmentQueuedOrder(1700, { table_number: '7' })
+      expect(payload(await f.row('1700'))).toEqual({ queued_at: 'a' })
+      expect(f.events).toHaveLength(0)
     },
   )
 
@@ -292,9 +303,16 @@ describe('exhausted rows', () => {
     expect(await f.queue.getExhaustedCount()).toBe(5)
   })
 
-  it('are listed in that order, leaving out a row of an unknown type rather than hiding the others', async () => {
+  it('are all listed in that order, a row of an unknown type too, so the report shows every row counted', async () => {
     const operations = await f.queue.getExhaustedOperations()
-    expect(operations.map((o) => o.id)).toEqual(['refund', 'order-old', 'order-new', 'cashier'])
+    expect(operations.map((o) => [o.id, o.typeName, o.operation?.type.name ?? null])).toEqual([
+      ['refund', 'refundOrder', 'refundOrder'],
+      ['order-old', 'addOrder', 'addOrder'],
+      ['order-new', 'addOrder', 'addOrder'],
+      ['from-newer-build', 'splitBill', null],
+      ['cashier', 'openCashier', 'openCashier'],
+    ])
+    expect(operations).toHaveLength(await f.queue.getExhaustedCount())
   })
 })
 

@@ -128,6 +128,20 @@ describe('closing the cashier session', () => {
     expect(proxy.requests()).toEqual([])
   })
 
+  it('is refused when the queue cannot be read: unsent sales cannot be ruled out', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await (await fx.database.database).execute('DROP TABLE pending_transactions')
+
+    expect(await failureOf()).toEqual([
+      'Antrean Tidak Terbaca',
+      'Antrean transaksi offline tidak dapat dibaca, jadi belum dapat dipastikan semua transaksi sudah tersinkron. Kasir tidak ditutup. Muat ulang aplikasi lalu coba tutup kasir lagi.',
+      'error',
+      'sync',
+    ])
+    expect(proxy.to('/api/cashier/close')).toEqual([])
+    expect(sessionStatus()).toBe('open')
+  })
+
   it('is refused offline even with an empty queue, and the queue is left alone', async () => {
     await fx.putRow({ id: 'cat', type: 'addCategory', outlet_id: 1, data: '{"id":-1,"name":"Teh"}' })
     await fx.setOnline(false)

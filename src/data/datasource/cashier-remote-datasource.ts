@@ -84,6 +84,12 @@ const closingRefused = {
       `Ada ${count} transaksi (${types.join(', ')}) yang gagal tersinkronisasi secara permanen dan tidak akan dicoba ulang otomatis. Buka Status Sinkronisasi lalu tekan "Retry Failed" (atau "Clear Failed" jika data tersebut memang ingin dibatalkan) sebelum menutup kasir, agar laporan tidak kehilangan data.`,
       MessageCategory.sync,
     ),
+  queueUnreadable: () =>
+    refused(
+      'Antrean Tidak Terbaca',
+      'Antrean transaksi offline tidak dapat dibaca, jadi belum dapat dipastikan semua transaksi sudah tersinkron. Kasir tidak ditutup. Muat ulang aplikasi lalu coba tutup kasir lagi.',
+      MessageCategory.sync,
+    ),
   outflowsUnsent: (count: number) =>
     refused(
       'Pengeluaran Belum Terkirim',
@@ -228,14 +234,11 @@ export class CashierRemoteDatasource {
       await this.queue.whenIdle()
       // its result does not matter: what is still waiting afterwards is counted below
       await this.queue.forceSyncAll()
-      const waiting = await this.queue.getPendingCount()
-      if (waiting > 0) return failure(closingRefused.pending(waiting))
-      const exhausted = await this.queue.getExhaustedByType()
-      const types = Object.keys(exhausted)
-      if (types.length > 0) {
-        const total = Object.values(exhausted).reduce((sum, n) => sum + n, 0)
-        return failure(closingRefused.failedForGood(total, types))
-      }
+      // a queue that cannot be read refuses the closing: it cannot tell whether sales are unsent
+      const queued = await this.queue.getClosingState()
+      if (queued.kind === 'unreadable') return failure(closingRefused.queueUnreadable())
+      if (queued.kind === 'pending') return failure(closingRefused.pending(queued.count))
+      if (queued.kind === 'exhausted') return failure(closingRefused.failedForGood(queued.count, queued.types))
       const outletId = await this.auth.getActiveOutletId()
       if (outletId === null) return failure(noOutlet.close())
       // the drawer's count is set against every outflow of the session, so none may stay on the device

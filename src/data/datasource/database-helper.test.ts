@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { systemClock, type Clock } from '../../platform/clock.ts'
 import { createMemorySqlFactory } from '../../platform/sql/memory-sql-database.ts'
 import type { SqlDatabase, SqlDatabaseFactory, SqlRow } from '../../platform/sql/sql-database.ts'
-import { DatabaseHelper, pendingUploadsTableSql, type PendingTransactionInput } from './database-helper.ts'
+import { DatabaseHelper, pendingUploadsTableSql } from './database-helper.ts'
+import { pendingTransactionsIndexSql, type PendingTransactionInput } from './pending-transaction-store.ts'
+import { temporaryIdsTableSql } from './temporary-id-map.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 const T0 = Date.UTC(2026, 4, 1, 3, 0, 0)
@@ -56,6 +58,7 @@ const EXPECTED: Record<string, string[]> = {
     'status',
   ],
   pending_uploads: ['id', 'file_name', 'mime_type', 'bytes', 'created_at'],
+  temporary_ids: ['kind', 'temp_id', 'server_id'],
 }
 
 /** Column definitions of an older build, from which one test at a time leaves columns out. */
@@ -231,7 +234,7 @@ describe('DatabaseHelper on the sqlite-wasm engine', () => {
   })
 
   describe('opening', () => {
-    it('creates a new file with the six tables, their columns, the three sync rows, and idempotency_key last', async () => {
+    it('creates a new file with the seven tables, their columns, the three sync rows, and idempotency_key last', async () => {
       const db = await helper.database
       expect(db.path).toContain('pos_offline.db')
       const tables = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")
@@ -242,6 +245,7 @@ describe('DatabaseHelper on the sqlite-wasm engine', () => {
         'sync_status',
         'orders_cache',
         'pending_uploads',
+        'temporary_ids',
       ])
       for (const [table, expected] of Object.entries(EXPECTED))
         expect(await columns(db, table)).toEqual(expected)
@@ -262,10 +266,12 @@ describe('DatabaseHelper on the sqlite-wasm engine', () => {
         ADDED_COLUMNS.map(([t, c]) => [t, c]),
       )
       const db = await helper.database
-      // the table earlier builds never had comes first
+      // the tables earlier builds never had come first, the queue's index after the columns it covers
       expect(recorded.statements).toEqual([
         pendingUploadsTableSql,
+        temporaryIdsTableSql,
         ...ADDED_COLUMNS.map(([, , statement]) => statement),
+        pendingTransactionsIndexSql,
       ])
       for (const [table, expected] of Object.entries(EXPECTED)) {
         expect(new Set(await columns(db, table))).toEqual(new Set(expected))
@@ -292,7 +298,7 @@ describe('DatabaseHelper on the sqlite-wasm engine', () => {
       async (table, column, statement) => {
         await writeOldFile(memory, [[table, column]])
         const db = await helper.database
-        expect(recorded.statements).toEqual([pendingUploadsTableSql, statement])
+        expect(recorded.statements).toEqual([pendingUploadsTableSql, temporaryIdsTableSql, statement, pendingTransactionsIndexSql])
         expect(await columns(db, table)).toContain(column)
         expect(await db.rawQuery(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: 1 }])
       },

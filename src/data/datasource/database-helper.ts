@@ -1,5 +1,12 @@
 import { installed } from '../../shared/installed.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
+import {
+  PendingTransactionStore,
+  PENDING_TRANSACTIONS_INDEX,
+  pendingTransactionsIndexSql,
+  type PendingTransactionInput,
+} from './pending-transaction-store.ts'
+import { TemporaryIdMap, temporaryIdsTableSql } from './temporary-id-map.ts'
 import type {
   SqlDatabase,
   SqlDatabaseFactory,
@@ -8,10 +15,6 @@ import type {
   SqlValue,
 } from '../../platform/sql/sql-database.ts'
 
-/** Where a statement may be limited to one outlet plus the rows that belong to none. */
-const OUTLET_SCOPE = '(outlet_id IS NULL OR outlet_id = ?)'
-const MAX_RETRIES = 5
-const COMPLETED_KEPT_MS = 604800 * 1000
 
 /** The columns each checked table must have, with the statement that adds one, in the order they are added. */
 const COLUMN_CHECKS: ReadonlyArray<{ table: string; columns: ReadonlyArray<[name: string, sql: string]> }> = [
@@ -71,6 +74,7 @@ export const pendingUploadsTableSql = `CREATE TABLE pending_uploads (
 /** Tables a file of an earlier build may lack, made when missing, in this order. */
 const TABLE_CHECKS: ReadonlyArray<{ table: string; sql: string }> = [
   { table: 'pending_uploads', sql: pendingUploadsTableSql },
+  { table: 'temporary_ids', sql: temporaryIdsTableSql },
 ]
 
 const CREATE_TABLES: readonly string[] = [
@@ -120,35 +124,20 @@ const CREATE_TABLES: readonly string[] = [
     status TEXT DEFAULT 'success'
   )`,
   pendingUploadsTableSql,
+  temporaryIdsTableSql,
 ]
 
 const SYNC_STATUS_ROWS = ['products', 'categories', 'orders'] as const
-
-export interface PendingTransactionInput {
-  /** The payload as JSON text. */
-  readonly data: string
-  readonly endpoint: string
-  readonly id: string
-  readonly method: string
-  readonly outletId: number | null
-  readonly priority: number
-  readonly type: string
-  readonly userId: number | null
-  readonly idempotencyKey?: string | null
-}
 
 export interface DatabaseHelperOptions {
   readonly factory: SqlDatabaseFactory
   readonly clock?: Clock
 }
 
-function scoped(where: string, args: SqlValue[], outletId: number | null | undefined): [string, SqlValue[]] {
-  if (outletId == null) return [where, args]
-  return [`${where} AND ${OUTLET_SCOPE}`, [...args, outletId]]
-}
 
 async function createSchema(db: SqlExecutor): Promise<void> {
   for (const sql of CREATE_TABLES) await db.execute(sql)
+  await db.execute(pendingTransactionsIndexSql)
   for (const name of SYNC_STATUS_ROWS) {
     await db.insert('sync_status', { table_name: name, last_sync: 0, sync_in_progress: 0 })
   }
@@ -167,6 +156,11 @@ async function addMissingTablesAndColumns(db: SqlExecutor): Promise<void> {
       if (!present.has(name)) await db.execute(sql)
     }
   }
+  // the queue's counts read the index, never the rows; it needs the columns above
+  const indexes = new Set(
+    (await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'")).map((row) => row.name),
+  )
+  if (!indexes.has(PENDING_TRANSACTIONS_INDEX)) await db.execute(pendingTransactionsIndexSql)
 }
 
 /**
@@ -185,10 +179,16 @@ export class DatabaseHelper {
   private readonly factory: SqlDatabaseFactory
   private readonly clock: Clock
   private opening: Promise<SqlDatabase> | null = null
+  /** Every statement on the transaction queue's table. */
+  readonly pendingTransactions: PendingTransactionStore
+  /** The server ids of records created offline, once their adds went through. */
+  readonly temporaryIds: TemporaryIdMap
 
   constructor(options: DatabaseHelperOptions) {
     this.factory = options.factory
     this.clock = options.clock ?? systemClock
+    this.pendingTransactions = new PendingTransactionStore(() => this.database, this.clock)
+    this.temporaryIds = new TemporaryIdMap(() => this.database)
   }
 
   /** The open database; the first use opens it and every later use gets the same connection. */
@@ -281,79 +281,38 @@ export class DatabaseHelper {
     )
   }
 
-  // Queue operations
+  // Queue operations: the queue's own statements are the store's; these names stay for their callers
 
-  async addPendingTransaction(input: PendingTransactionInput): Promise<void> {
-    const db = await this.database
-    const row: SqlRow = {
-      id: input.id,
-      type: input.type,
-      endpoint: input.endpoint,
-      method: input.method,
-      data: input.data,
-      outlet_id: input.outletId,
-      user_id: input.userId,
-      created_at: this.clock.now(),
-      status: 'pending',
-      retry_count: 0,
-      priority: input.priority,
-    }
-    if (input.idempotencyKey != null) row.idempotency_key = input.idempotencyKey
-    await db.insert('pending_transactions', row, 'replace')
+  addPendingTransaction(input: PendingTransactionInput): Promise<void> {
+    return this.pendingTransactions.insert(input)
   }
 
-  async getUnsyncedTransactions(outletId?: number | null): Promise<SqlRow[]> {
-    const db = await this.database
-    const [where, whereArgs] = scoped(
-      '(status = ? OR (status = ? AND retry_count < ?))',
-      ['pending', 'failed', MAX_RETRIES],
-      outletId,
-    )
-    return db.query('pending_transactions', { where, whereArgs, orderBy: 'priority DESC, created_at ASC' })
+  getUnsyncedTransactions(outletId?: number | null): Promise<SqlRow[]> {
+    return this.pendingTransactions.unsent(outletId)
   }
 
-  async getExhaustedTransactions(outletId?: number | null): Promise<SqlRow[]> {
-    const db = await this.database
-    const [where, whereArgs] = scoped('status = ? AND retry_count >= ?', ['failed', MAX_RETRIES], outletId)
-    return db.query('pending_transactions', { where, whereArgs, orderBy: 'priority DESC, created_at ASC' })
+  getExhaustedTransactions(outletId?: number | null): Promise<SqlRow[]> {
+    return this.pendingTransactions.exhausted(outletId)
   }
 
-  async markTransactionFailed(id: string, retryCount: number, errorMessage?: string | null): Promise<void> {
-    const db = await this.database
-    const values: SqlRow = { status: 'failed', retry_count: retryCount, last_retry: this.clock.now() }
-    if (errorMessage != null) values.error_message = errorMessage
-    await db.update('pending_transactions', values, 'id = ?', [id])
+  markTransactionFailed(id: string, retryCount: number, errorMessage?: string | null): Promise<void> {
+    return this.pendingTransactions.markFailed(id, retryCount, errorMessage)
   }
 
-  async markTransactionCompleted(id: string): Promise<void> {
-    const db = await this.database
-    await db.update('pending_transactions', { status: 'completed' }, 'id = ?', [id])
+  markTransactionCompleted(id: string): Promise<void> {
+    return this.pendingTransactions.markCompleted(id)
   }
 
-  async resetProcessingTransactions(outletId?: number | null): Promise<number> {
-    const db = await this.database
-    const [where, whereArgs] = scoped('status = ?', ['processing'], outletId)
-    return db.update('pending_transactions', { status: 'pending' }, where, whereArgs)
+  resetProcessingTransactions(outletId?: number | null): Promise<number> {
+    return this.pendingTransactions.resetProcessing(outletId)
   }
 
-  async cleanupOldTransactions(): Promise<void> {
-    const db = await this.database
-    await db.delete('pending_transactions', 'status = ? AND created_at < ?', [
-      'completed',
-      this.clock.now() - COMPLETED_KEPT_MS,
-    ])
+  cleanupOldTransactions(): Promise<void> {
+    return this.pendingTransactions.cleanupOld()
   }
 
-  /**
-   * Tidies the finished rows of other outlets and of no outlet. Their unsent rows stay: the sync run
-   * only takes rows of the active outlet, so they go out when their outlet is active again.
-   */
-  async clearPendingTransactionsForOtherOutlets(outletId: number): Promise<void> {
-    const db = await this.database
-    await db.delete('pending_transactions', '(outlet_id IS NULL OR outlet_id != ?) AND status IN (?, ?)', [
-      outletId,
-      'completed',
-      'cancelled',
-    ])
+  clearPendingTransactionsForOtherOutlets(outletId: number): Promise<void> {
+    return this.pendingTransactions.clearFinishedOfOtherOutlets(outletId)
   }
+
 }

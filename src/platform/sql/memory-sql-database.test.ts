@@ -261,6 +261,33 @@ describe('memory SqlDatabase', () => {
       expect(seen).toEqual(['in-tx', 'outside landed as 1', 'read 1'])
     })
 
+    it('fails fast, rolled back, when its body waits on the database outside the transaction', async () => {
+      const started = Date.now()
+      const tx = db.transaction(async (t) => {
+        await t.insert('items', { code: 'in-tx' })
+        // the mistake: the outer handle waits for this very transaction to end
+        await db.query('items')
+      })
+      await expect(tx).rejects.toThrow(/rolled back: its body waited on the database outside the transaction/)
+      expect(Date.now() - started).toBeLessThan(8_000)
+      // nothing of it stays, and the next writer gets through
+      expect(await db.insert('items', { code: 'next' })).toBeGreaterThan(0)
+      expect((await db.query('items')).map((r) => r.code)).toEqual(['next'])
+    }, 15_000)
+
+    it('lets a long transaction that keeps issuing statements finish while a call waits', async () => {
+      const tx = db.transaction(async (t) => {
+        for (let i = 0; i < 8; i++) {
+          await t.insert('items', { code: `in-${i}` })
+          await new Promise((r) => setTimeout(r, 500))
+        }
+      })
+      const waiting = db.insert('items', { code: 'after' })
+      await tx
+      await waiting
+      expect(await db.query('items')).toHaveLength(9)
+    }, 15_000)
+
     it('refuses statements on a transaction that has ended', async () => {
       let kept!: SqlExecutor
       await db.transaction(async (tx) => {

@@ -11,15 +11,39 @@ import type {
 } from './sql-database.ts'
 import type { SqlEngine } from './sql-engine.ts'
 
+/** How long an open transaction may sit without a statement of its own while other calls wait for it. */
+const STALLED_AFTER_MS = 3_000
+
+/** A transaction whose body stopped issuing statements while calls on the database waited behind it. */
+export class TransactionStalledError extends Error {
+  override name = 'TransactionStalledError'
+  constructor(path: string) {
+    super(
+      `transaction on ${path} rolled back: its body waited on the database outside the transaction ` +
+        '(statements inside a transaction go through its own handle)',
+    )
+  }
+}
+
+interface OpenTransaction {
+  statements: number
+  inFlight: number
+  readonly abort: (error: Error) => void
+}
+
 /**
  * A `SqlDatabase` over any engine. Calls run one after another in call order; a transaction holds
- * the queue from BEGIN to COMMIT/ROLLBACK, so nothing else lands in the middle of it.
+ * the queue from BEGIN to COMMIT/ROLLBACK, so nothing else lands in the middle of it. A body that
+ * awaits the database itself instead of its transaction would wait for ever behind its own
+ * transaction; it fails instead, rolled back, once it has issued nothing for a few seconds while a
+ * call waits, so the next writer is never locked out.
  */
 export class QueuedSqlDatabase implements SqlDatabase {
   readonly path: string
   private readonly engine: SqlEngine
   private tail: Promise<unknown> = Promise.resolve()
   private closed = false
+  private open: OpenTransaction | null = null
 
   private constructor(path: string, engine: SqlEngine) {
     this.path = path
@@ -84,11 +108,23 @@ export class QueuedSqlDatabase implements SqlDatabase {
     return this.enqueue(async () => {
       await this.engine.run('BEGIN', [])
       let open = true
+      let abort!: (error: Error) => void
+      const stalled = new Promise<never>((_, reject) => (abort = reject))
+      const state: OpenTransaction = { statements: 0, inFlight: 0, abort }
+      this.open = state
       const inner = executorOf(this.engine)
       const guard =
         <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
-        (...args: A): Promise<R> =>
-          open ? call(...args) : Promise.reject(new Error('transaction already ended'))
+        async (...args: A): Promise<R> => {
+          if (!open) throw new Error('transaction already ended')
+          state.statements++
+          state.inFlight++
+          try {
+            return await call(...args)
+          } finally {
+            state.inFlight--
+          }
+        }
       const tx: SqlExecutor = {
         execute: guard(inner.execute),
         rawQuery: guard(inner.rawQuery),
@@ -98,7 +134,7 @@ export class QueuedSqlDatabase implements SqlDatabase {
         delete: guard(inner.delete),
       }
       try {
-        const result = await body(tx)
+        const result = await Promise.race([body(tx), stalled])
         open = false
         await this.engine.run('COMMIT', [])
         return result
@@ -107,8 +143,25 @@ export class QueuedSqlDatabase implements SqlDatabase {
         // SQLite ends some failed transactions by itself; then ROLLBACK has nothing to undo
         await this.engine.run('ROLLBACK', []).catch(() => {})
         throw error
+      } finally {
+        this.open = null
       }
     })
+  }
+
+  /** A call waits behind an open transaction: it is ended if its body goes quiet meanwhile. */
+  private watch(state: OpenTransaction): void {
+    let seen = state.statements
+    const check = () => {
+      if (this.open !== state) return
+      if (state.inFlight === 0 && state.statements === seen) {
+        state.abort(new TransactionStalledError(this.path))
+        return
+      }
+      seen = state.statements
+      setTimeout(check, STALLED_AFTER_MS)
+    }
+    setTimeout(check, STALLED_AFTER_MS)
   }
 
   close(): Promise<void> {
@@ -119,6 +172,7 @@ export class QueuedSqlDatabase implements SqlDatabase {
   }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    if (this.open) this.watch(this.open)
     const next = this.tail.then(() => {
       if (this.closed) throw new Error(`database ${this.path} is closed`)
       return work()

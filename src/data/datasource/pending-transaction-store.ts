@@ -1,0 +1,273 @@
+import { MAX_QUEUE_RETRIES, QueueStatus } from '../../core/services/queue-status.ts'
+import type { Clock } from '../../platform/clock.ts'
+import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql/sql-database.ts'
+
+/** The queue's table. */
+export const PENDING_TRANSACTIONS = 'pending_transactions'
+
+/** A row of the active outlet's scope: its own, or of no outlet. */
+const OUTLET_SCOPE = '(outlet_id IS NULL OR outlet_id = ?)'
+/** A row a run still takes: pending, or failed fewer times than the limit. */
+const UNSENT = `(status = '${QueueStatus.pending}' OR (status = '${QueueStatus.failed}' AND retry_count < ${MAX_QUEUE_RETRIES}))`
+/** A row no run takes until the user retries it. */
+const EXHAUSTED = `(status = '${QueueStatus.failed}' AND retry_count >= ${MAX_QUEUE_RETRIES})`
+/** A row that has not gone out and is not going out: a change may still ride along with it. */
+const OPEN = `status IN ('${QueueStatus.pending}', '${QueueStatus.failed}')`
+/** An open row never tried: no attempt of it can have reached the server with an answer lost on the way. */
+const UNTRIED = `status = '${QueueStatus.pending}' AND COALESCE(retry_count, 0) = 0`
+const SEND_ORDER = 'priority DESC, created_at ASC'
+const COMPLETED_KEPT_MS = 604800 * 1000
+
+export const PENDING_TRANSACTIONS_INDEX = 'pending_transactions_by_status'
+/** The status counts and the outlet scope read through this index, never the rows and their payloads. */
+export const pendingTransactionsIndexSql = `CREATE INDEX ${PENDING_TRANSACTIONS_INDEX} ON ${PENDING_TRANSACTIONS} (status, retry_count, outlet_id)`
+
+export interface PendingTransactionInput {
+  /** The payload as JSON text. */
+  readonly data: string
+  readonly endpoint: string
+  readonly id: string
+  readonly method: string
+  readonly outletId: number | null
+  readonly priority: number
+  readonly type: string
+  readonly userId: number | null
+  readonly idempotencyKey?: string | null
+}
+
+function scoped(where: string, args: readonly SqlValue[], outletId: number | null | undefined) {
+  if (outletId == null) return { where, whereArgs: [...args] }
+  return { where: `${where} AND ${OUTLET_SCOPE}`, whereArgs: [...args, outletId] }
+}
+
+/**
+ * Every statement on the transaction queue's table: what is written, read, counted and changed, with
+ * the outlet scope, the retry limit and each status change in one place. A row goes out only after
+ * `claim` moved it from open to processing, and a merge changes only an open row, so a merge and a
+ * send never both win.
+ */
+export class PendingTransactionStore {
+  constructor(
+    private readonly db: () => Promise<SqlExecutor>,
+    private readonly clock: Clock,
+  ) {}
+
+  // Writing
+
+  async insert(input: PendingTransactionInput): Promise<void> {
+    const row: SqlRow = {
+      id: input.id,
+      type: input.type,
+      endpoint: input.endpoint,
+      method: input.method,
+      data: input.data,
+      outlet_id: input.outletId,
+      user_id: input.userId,
+      created_at: this.clock.now(),
+      status: QueueStatus.pending,
+      retry_count: 0,
+      priority: input.priority,
+    }
+    if (input.idempotencyKey != null) row.idempotency_key = input.idempotencyKey
+    await (await this.db()).insert(PENDING_TRANSACTIONS, row, 'replace')
+  }
+
+  async hasRow(id: string): Promise<boolean> {
+    const rows = await (await this.db()).rawQuery(`SELECT 1 FROM ${PENDING_TRANSACTIONS} WHERE id = ?`, [id])
+    return rows.length > 0
+  }
+
+  // Reading
+
+  async row(id: string): Promise<SqlRow | null> {
+    const rows = await (await this.db()).query(PENDING_TRANSACTIONS, { where: 'id = ?', whereArgs: [id] })
+    return rows[0] ?? null
+  }
+
+  /** Rows a run takes, of the outlet's scope (every outlet when none is given), in the order they go. */
+  async unsent(outletId?: number | null): Promise<SqlRow[]> {
+    return (await this.db()).query(PENDING_TRANSACTIONS, {
+      ...scoped(UNSENT, [], outletId),
+      orderBy: SEND_ORDER,
+    })
+  }
+
+  async exhausted(outletId?: number | null): Promise<SqlRow[]> {
+    return (await this.db()).query(PENDING_TRANSACTIONS, {
+      ...scoped(EXHAUSTED, [], outletId),
+      orderBy: SEND_ORDER,
+    })
+  }
+
+  async ofType(type: string, outletId?: number | null): Promise<SqlRow[]> {
+    return (await this.db()).query(PENDING_TRANSACTIONS, { ...scoped('type = ?', [type], outletId) })
+  }
+
+  /** Rows not going out and not gone out, every outlet: those a rewrite of a temporary id may change. */
+  async open(): Promise<SqlRow[]> {
+    return (await this.db()).query(PENDING_TRANSACTIONS, { where: OPEN })
+  }
+
+  async countUnsent(outletId?: number | null): Promise<number> {
+    return this.count(UNSENT, outletId)
+  }
+
+  async countExhausted(outletId?: number | null): Promise<number> {
+    return this.count(EXHAUSTED, outletId)
+  }
+
+  /** How many rows of the scope are in each status; a row without status counts as pending. */
+  async countByStatus(outletId?: number | null): Promise<Map<string, number>> {
+    const { where, whereArgs } = scoped('1 = 1', [], outletId)
+    const rows = await (
+      await this.db()
+    ).rawQuery(
+      `SELECT COALESCE(status, '${QueueStatus.pending}') AS status, COUNT(*) AS n FROM ${PENDING_TRANSACTIONS} WHERE ${where} GROUP BY 1`,
+      whereArgs,
+    )
+    return new Map(rows.map((r) => [String(r.status), Number(r.n)]))
+  }
+
+  private async count(condition: string, outletId: number | null | undefined): Promise<number> {
+    const { where, whereArgs } = scoped(condition, [], outletId)
+    const [row] = await (
+      await this.db()
+    ).rawQuery(`SELECT COUNT(*) AS n FROM ${PENDING_TRANSACTIONS} WHERE ${where}`, whereArgs)
+    return Number(row?.n ?? 0)
+  }
+
+  // Status changes
+
+  /**
+   * Takes an unsent row for sending: true when it was unsent and is processing now. A row a merge, a
+   * repair or another run changed meanwhile is not taken.
+   */
+  async claim(id: string): Promise<boolean> {
+    return (
+      (await (
+        await this.db()
+      ).update(PENDING_TRANSACTIONS, { status: QueueStatus.processing }, `id = ? AND ${UNSENT}`, [id])) > 0
+    )
+  }
+
+  /** A claimed row that was not tried after all goes back to waiting, its attempts unchanged. */
+  async release(id: string): Promise<void> {
+    await (
+      await this.db()
+    ).update(
+      PENDING_TRANSACTIONS,
+      { status: QueueStatus.pending },
+      `id = ? AND status = '${QueueStatus.processing}'`,
+      [id],
+    )
+  }
+
+  async markCompleted(id: string): Promise<void> {
+    await (await this.db()).update(PENDING_TRANSACTIONS, { status: QueueStatus.completed }, 'id = ?', [id])
+  }
+
+  async markFailed(id: string, retryCount: number, errorMessage?: string | null): Promise<void> {
+    const values: SqlRow = {
+      status: QueueStatus.failed,
+      retry_count: retryCount,
+      last_retry: this.clock.now(),
+    }
+    if (errorMessage != null) values.error_message = errorMessage
+    await (await this.db()).update(PENDING_TRANSACTIONS, values, 'id = ?', [id])
+  }
+
+  async markCancelled(id: string): Promise<void> {
+    await (await this.db()).update(PENDING_TRANSACTIONS, { status: QueueStatus.cancelled }, 'id = ?', [id])
+  }
+
+  /** Fails for good, with `reason`, the unsent rows of the scope whose type is none of `known`. */
+  async setAsideUnknown(known: readonly string[], reason: string, outletId?: number | null): Promise<number> {
+    const { where, whereArgs } = scoped(
+      `type NOT IN (${known.map(() => '?').join(', ')}) AND ${UNSENT}`,
+      known,
+      outletId,
+    )
+    return (await this.db()).update(
+      PENDING_TRANSACTIONS,
+      {
+        status: QueueStatus.failed,
+        retry_count: MAX_QUEUE_RETRIES,
+        last_retry: Math.floor(this.clock.now()),
+        error_message: reason,
+      },
+      where,
+      whereArgs,
+    )
+  }
+
+  /** Rows an interrupted run left processing go back to pending. */
+  async resetProcessing(outletId?: number | null): Promise<number> {
+    const { where, whereArgs } = scoped('status = ?', [QueueStatus.processing], outletId)
+    return (await this.db()).update(PENDING_TRANSACTIONS, { status: QueueStatus.pending }, where, whereArgs)
+  }
+
+  /** Every failed row of the scope, exhausted or not, back to pending with no attempts. */
+  async retryFailed(outletId?: number | null): Promise<number> {
+    const { where, whereArgs } = scoped('status = ?', [QueueStatus.failed], outletId)
+    return (await this.db()).update(
+      PENDING_TRANSACTIONS,
+      { status: QueueStatus.pending, retry_count: 0, last_retry: null },
+      where,
+      whereArgs,
+    )
+  }
+
+  // Changing what an open row sends
+
+  /**
+   * New payload (and address) for a row that has not gone out and is not going out (and, with
+   * `untriedOnly`, was never tried); false when it is not such a row. The same condition as `claim`'s,
+   * in one statement, so a change and a send never both win.
+   */
+  async rewriteOpen(
+    id: string,
+    data: string,
+    options: { endpoint?: string; untriedOnly?: boolean } = {},
+  ): Promise<boolean> {
+    const values: SqlRow = options.endpoint === undefined ? { data } : { data, endpoint: options.endpoint }
+    const condition = options.untriedOnly ? UNTRIED : OPEN
+    return (await (await this.db()).update(PENDING_TRANSACTIONS, values, `id = ? AND ${condition}`, [id])) > 0
+  }
+
+  /** Removes a row that has not gone out and is not going out (and, with `untriedOnly`, was never tried). */
+  async removeOpen(id: string, options: { untriedOnly?: boolean } = {}): Promise<boolean> {
+    const condition = options.untriedOnly ? UNTRIED : OPEN
+    return (await (await this.db()).delete(PENDING_TRANSACTIONS, `id = ? AND ${condition}`, [id])) > 0
+  }
+
+  // Tidying
+
+  async deleteWithStatus(status: QueueStatus, outletId?: number | null): Promise<number> {
+    const { where, whereArgs } = scoped('status = ?', [status], outletId)
+    return (await this.db()).delete(PENDING_TRANSACTIONS, where, whereArgs)
+  }
+
+  /** Sent rows older than 7 days. */
+  async cleanupOld(): Promise<void> {
+    await (
+      await this.db()
+    ).delete(PENDING_TRANSACTIONS, 'status = ? AND created_at < ?', [
+      QueueStatus.completed,
+      this.clock.now() - COMPLETED_KEPT_MS,
+    ])
+  }
+
+  /**
+   * The finished rows of other outlets and of no outlet. Their unsent rows stay: a run only takes rows
+   * of the active outlet, so they go out when their outlet is active again.
+   */
+  async clearFinishedOfOtherOutlets(outletId: number): Promise<void> {
+    await (
+      await this.db()
+    ).delete(PENDING_TRANSACTIONS, '(outlet_id IS NULL OR outlet_id != ?) AND status IN (?, ?)', [
+      outletId,
+      QueueStatus.completed,
+      QueueStatus.cancelled,
+    ])
+  }
+}
