@@ -6,14 +6,13 @@ import { PendingUploadLocalDatasource } from '../../data/datasource/pending-uplo
 import type { OrderRequestModel } from '../../data/models/request/order-request-model.ts'
 import { systemClock, type Clock, type TimerHandle } from '../../platform/clock.ts'
 import { Broadcast, type Stream } from '../../shared/broadcast.ts'
-import { DateTimeValue } from '../../shared/date-time-value.ts'
 import { describeError } from '../../shared/describe-error.ts'
 import { installed } from '../../shared/installed.ts'
-import { isMissing, type JsonMap } from '../../shared/reading-rules.ts'
-import { failure, success, type Result } from '../result.ts'
+import type { JsonMap } from '../../shared/reading-rules.ts'
+import type { Result } from '../result.ts'
 import type { ConnectionManager } from './connection-manager.ts'
 import { ConnectionQuality } from './connection-quality.ts'
-import { QueueIds } from './queue-ids.ts'
+import { QueueWriter } from './queue-writer.ts'
 import { QueueOperationType } from './queue-operation-type.ts'
 import {
   QueueReport,
@@ -26,8 +25,7 @@ import { QueueStatus } from './queue-status.ts'
 import type { QueueSyncRun } from './queue-sync-run.ts'
 import { QueueSyncStatus } from './queue-sync-status.ts'
 import { QueuedOpenCashierState } from './queued-open-cashier-state.ts'
-import { QueuedOperation } from './queued-operation.ts'
-import { payloadOf, QUEUE_LOCK, QueuedWorkEditor } from './queued-work-editor.ts'
+import { QueuedWorkEditor } from './queued-work-editor.ts'
 import { SyncResult } from './sync-result.ts'
 import type { TemporaryIdKind } from './temporary-id-rewrite.ts'
 
@@ -47,10 +45,6 @@ export interface TransactionQueueServiceOptions {
   readonly syncRun?: QueueSyncRun | null
 }
 
-function writeFailure(error: unknown): string {
-  return `Gagal menyimpan ke antrean offline: ${describeError(error)}`
-}
-
 /**
  * The transaction queue: every sale and every catalogue or cashier change that could not reach the
  * server waits here as one row of "pending_transactions" until a sync run sends it. The service
@@ -68,7 +62,7 @@ export class TransactionQueueService {
   private readonly connection: ConnectionManager
   private readonly clock: Clock
   private readonly account: AuthLocalDatasource
-  private readonly ids: QueueIds
+  private readonly writer: QueueWriter
   private readonly report: QueueReport
   private readonly editor: QueuedWorkEditor
   private syncRun: QueueSyncRun | null
@@ -87,13 +81,18 @@ export class TransactionQueueService {
     this.clock = options.clock ?? systemClock
     this.account = options.account
     this.syncRun = options.syncRun ?? null
-    this.ids = new QueueIds(this.clock)
+    this.writer = new QueueWriter({
+      store: this.store,
+      account: this.account,
+      clock: this.clock,
+      lock: this.lock,
+    })
     this.report = new QueueReport(this.store)
     this.editor = new QueuedWorkEditor({
       store: this.store,
       temporaryIds: options.database.temporaryIds,
       lock: this.lock,
-      write: (data, type, priority) => this.writeOperation(data, type, priority),
+      write: (data, type, priority) => this.writer.operationUnderLock(data, type, priority),
       changed: () => this.broadcastStatus(),
       written: () => this.afterWrite(),
     })
@@ -121,7 +120,7 @@ export class TransactionQueueService {
    * digits. Two keys of one run never repeat, even within one millisecond.
    */
   generateIdempotencyKey(): string {
-    return this.ids.idempotencyKey()
+    return this.writer.idempotencyKey()
   }
 
   private async activeOutletId(): Promise<number | null> {
@@ -130,18 +129,6 @@ export class TransactionQueueService {
     } catch {
       return null
     }
-  }
-
-  private async activeUserId(): Promise<number | null> {
-    try {
-      return (await this.account.getAuthData())?.user?.id ?? null
-    } catch {
-      return null
-    }
-  }
-
-  private nowText(): string {
-    return DateTimeValue.now(this.clock).toIso8601String()
   }
 
   // Writing rows
@@ -155,53 +142,9 @@ export class TransactionQueueService {
     type: QueueOperationType,
     options: { priority?: number } = {},
   ): Promise<Result<string, string>> {
-    try {
-      const id = await this.lock.run(QUEUE_LOCK, () =>
-        this.insertOperation(data, type, options.priority ?? 1),
-      )
-      await this.afterWrite()
-      return success(id)
-    } catch (error) {
-      console.error(`TransactionQueueService: could not queue ${type.name}: ${describeError(error)}`)
-      return failure(writeFailure(error))
-    }
-  }
-
-  /** Writes one operation row; its caller holds the queue lock. */
-  private async insertOperation(data: JsonMap, type: QueueOperationType, priority: number): Promise<string> {
-    const outletId = await this.activeOutletId()
-    const userId = await this.activeUserId()
-    const operation = new QueuedOperation({
-      id: this.ids.operationId(),
-      type,
-      data,
-      createdAt: DateTimeValue.now(this.clock),
-      priority,
-      outletId,
-      userId,
-    })
-    await this.store.insert({
-      data: JSON.stringify(data),
-      endpoint: operation.endpoint,
-      id: operation.id,
-      method: operation.method,
-      outletId,
-      priority: operation.priority,
-      type: type.name,
-      userId,
-    })
-    return operation.id
-  }
-
-  /** The editor's write of a follow-up row, under the lock it holds. */
-  private async writeOperation(data: JsonMap, type: QueueOperationType, priority: number): Promise<boolean> {
-    try {
-      await this.insertOperation(data, type, priority)
-      return true
-    } catch (error) {
-      console.error(`TransactionQueueService: could not queue ${type.name}: ${describeError(error)}`)
-      return false
-    }
+    const written = await this.writer.operation(data, type, options.priority ?? 1)
+    if (written.ok) await this.afterWrite()
+    return written
   }
 
   /**
@@ -214,46 +157,9 @@ export class TransactionQueueService {
     extra: JsonMap = {},
     options: { localId?: number } = {},
   ): Promise<Result<string, number>> {
-    const extraOutlet = extra.outlet_id
-    if (!isMissing(extraOutlet) && !Number.isSafeInteger(extraOutlet)) {
-      return failure('Gagal menyimpan ke antrean offline: outlet_id harus berupa bilangan bulat')
-    }
-    const outletId = isMissing(extraOutlet) ? await this.activeOutletId() : (extraOutlet as number)
-    const userId = await this.activeUserId()
-    let localId: number
-    try {
-      const map = request.toMap()
-      const given = map.idempotency_key
-      const key = typeof given === 'string' && given !== '' ? given : this.ids.idempotencyKey()
-      const payload: JsonMap = { ...map }
-      localId = await this.lock.run(QUEUE_LOCK, async () => {
-        const id =
-          options.localId ?? (await this.ids.freeLocalId((candidate) => this.store.hasRow(candidate)))
-        this.ids.noteLocalId(id)
-        payload.local_id = id
-        payload.transaction_time = request.transactionTime ?? this.nowText()
-        payload.idempotency_key = key
-        if (outletId !== null) payload.outlet_id = outletId
-        Object.assign(payload, extra)
-        await this.store.insert({
-          data: JSON.stringify(payload),
-          endpoint: QueueOperationType.addOrder.endpointFor(payload),
-          id: String(id),
-          method: QueueOperationType.addOrder.method,
-          outletId,
-          priority: 2,
-          type: QueueOperationType.addOrder.name,
-          userId,
-          idempotencyKey: key,
-        })
-        return id
-      })
-    } catch (error) {
-      console.error(`TransactionQueueService: could not queue an order: ${describeError(error)}`)
-      return failure(writeFailure(error))
-    }
-    await this.afterWrite()
-    return success(localId)
+    const written = await this.writer.order(request, extra, options)
+    if (written.ok) await this.afterWrite()
+    return written
   }
 
   /**
@@ -266,34 +172,9 @@ export class TransactionQueueService {
     method: string
     nominal: number
   }): Promise<Result<string, boolean>> {
-    const outletId = await this.activeOutletId()
-    try {
-      const written = await this.lock.run(QUEUE_LOCK, async () => {
-        const rows = await this.store.ofType(QueueOperationType.refundOrder.name, outletId)
-        for (const row of rows) {
-          if (outletId === null && row.outlet_id !== null) continue
-          const payload = payloadOf(row)
-          if (payload === null) continue
-          if (outletId !== null && !isMissing(payload.outlet_id) && payload.outlet_id !== outletId) continue
-          if (!isMissing(payload.order_id) && String(payload.order_id) === refund.orderId) return false
-        }
-        const data: JsonMap = {
-          order_id: refund.orderId,
-          method: refund.method,
-          nominal: refund.nominal,
-          queued_at: this.nowText(),
-          outlet_id: outletId,
-        }
-        await this.insertOperation(data, QueueOperationType.refundOrder, 3)
-        return true
-      })
-      if (!written) return success(false)
-    } catch (error) {
-      console.error(`TransactionQueueService: could not queue a refund: ${describeError(error)}`)
-      return failure(writeFailure(error))
-    }
-    await this.afterWrite()
-    return success(true)
+    const written = await this.writer.refund(refund)
+    if (written.ok && written.value) await this.afterWrite()
+    return written
   }
 
   /** A new row may go out at once when online; the screens hear of it either way. */

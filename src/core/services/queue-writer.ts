@@ -1,0 +1,197 @@
+import type { AuthLocalDatasource } from '../../data/datasource/auth-local-datasource.ts'
+import type { KeyedLock } from '../../data/datasource/keyed-lock.ts'
+import type { PendingTransactionStore } from '../../data/datasource/pending-transaction-store.ts'
+import type { OrderRequestModel } from '../../data/models/request/order-request-model.ts'
+import type { Clock } from '../../platform/clock.ts'
+import { DateTimeValue } from '../../shared/date-time-value.ts'
+import { describeError } from '../../shared/describe-error.ts'
+import { isMissing, type JsonMap } from '../../shared/reading-rules.ts'
+import { failure, success, type Result } from '../result.ts'
+import { QueueIds } from './queue-ids.ts'
+import { QueueOperationType } from './queue-operation-type.ts'
+import { QueuedOperation } from './queued-operation.ts'
+import { payloadOf, QUEUE_LOCK } from './queued-work-editor.ts'
+
+function writeFailure(error: unknown): string {
+  return `Gagal menyimpan ke antrean offline: ${describeError(error)}`
+}
+
+export interface QueueWriterOptions {
+  readonly store: PendingTransactionStore
+  /** The signed-in account and active outlet the rows are written for. */
+  readonly account: AuthLocalDatasource
+  readonly clock: Clock
+  readonly lock: KeyedLock
+}
+
+/**
+ * Writes the queue's new rows: their ids and keys, the outlet and account they belong to, and the
+ * payload each type carries. A row that cannot be written gives a failure text and nothing is queued.
+ */
+export class QueueWriter {
+  private readonly ids: QueueIds
+
+  constructor(private readonly options: QueueWriterOptions) {
+    this.ids = new QueueIds(options.clock)
+  }
+
+  idempotencyKey(): string {
+    return this.ids.idempotencyKey()
+  }
+
+  private get store(): PendingTransactionStore {
+    return this.options.store
+  }
+
+  private async activeOutletId(): Promise<number | null> {
+    try {
+      return await this.options.account.getActiveOutletId()
+    } catch {
+      return null
+    }
+  }
+
+  private async activeUserId(): Promise<number | null> {
+    try {
+      return (await this.options.account.getAuthData())?.user?.id ?? null
+    } catch {
+      return null
+    }
+  }
+
+  private nowText(): string {
+    return DateTimeValue.now(this.options.clock).toIso8601String()
+  }
+
+  /** A catalogue, cashier or report operation; its row id. */
+  async operation(
+    data: JsonMap,
+    type: QueueOperationType,
+    priority: number,
+  ): Promise<Result<string, string>> {
+    try {
+      return success(
+        await this.options.lock.run(QUEUE_LOCK, () => this.insertOperation(data, type, priority)),
+      )
+    } catch (error) {
+      console.error(`QueueWriter: could not queue ${type.name}: ${describeError(error)}`)
+      return failure(writeFailure(error))
+    }
+  }
+
+  /** The same for a caller that holds the queue lock already; false when it could not be written. */
+  async operationUnderLock(data: JsonMap, type: QueueOperationType, priority: number): Promise<boolean> {
+    try {
+      await this.insertOperation(data, type, priority)
+      return true
+    } catch (error) {
+      console.error(`QueueWriter: could not queue ${type.name}: ${describeError(error)}`)
+      return false
+    }
+  }
+
+  private async insertOperation(data: JsonMap, type: QueueOperationType, priority: number): Promise<string> {
+    const outletId = await this.activeOutletId()
+    const userId = await this.activeUserId()
+    const operation = new QueuedOperation({
+      id: this.ids.operationId(),
+      type,
+      data,
+      createdAt: DateTimeValue.now(this.options.clock),
+      priority,
+      outletId,
+      userId,
+    })
+    await this.store.insert({
+      data: JSON.stringify(data),
+      endpoint: operation.endpoint,
+      id: operation.id,
+      method: operation.method,
+      outletId,
+      priority: operation.priority,
+      type: type.name,
+      userId,
+    })
+    return operation.id
+  }
+
+  /** An order under its local id, with its idempotency key, outlet and time; the local id. */
+  async order(
+    request: OrderRequestModel,
+    extra: JsonMap,
+    options: { localId?: number },
+  ): Promise<Result<string, number>> {
+    const extraOutlet = extra.outlet_id
+    if (!isMissing(extraOutlet) && !Number.isSafeInteger(extraOutlet)) {
+      return failure('Gagal menyimpan ke antrean offline: outlet_id harus berupa bilangan bulat')
+    }
+    const outletId = isMissing(extraOutlet) ? await this.activeOutletId() : (extraOutlet as number)
+    const userId = await this.activeUserId()
+    try {
+      const map = request.toMap()
+      const given = map.idempotency_key
+      const key = typeof given === 'string' && given !== '' ? given : this.ids.idempotencyKey()
+      const payload: JsonMap = { ...map }
+      const localId = await this.options.lock.run(QUEUE_LOCK, async () => {
+        const id =
+          options.localId ?? (await this.ids.freeLocalId((candidate) => this.store.hasRow(candidate)))
+        this.ids.noteLocalId(id)
+        payload.local_id = id
+        payload.transaction_time = request.transactionTime ?? this.nowText()
+        payload.idempotency_key = key
+        if (outletId !== null) payload.outlet_id = outletId
+        Object.assign(payload, extra)
+        await this.store.insert({
+          data: JSON.stringify(payload),
+          endpoint: QueueOperationType.addOrder.endpointFor(payload),
+          id: String(id),
+          method: QueueOperationType.addOrder.method,
+          outletId,
+          priority: 2,
+          type: QueueOperationType.addOrder.name,
+          userId,
+          idempotencyKey: key,
+        })
+        return id
+      })
+      return success(localId)
+    } catch (error) {
+      console.error(`QueueWriter: could not queue an order: ${describeError(error)}`)
+      return failure(writeFailure(error))
+    }
+  }
+
+  /** A refund unless one of the same order is in the table already, in any status; whether it wrote one. */
+  async refund(refund: {
+    orderId: string
+    method: string
+    nominal: number
+  }): Promise<Result<string, boolean>> {
+    const outletId = await this.activeOutletId()
+    try {
+      return success(
+        await this.options.lock.run(QUEUE_LOCK, async () => {
+          for (const row of await this.store.ofType(QueueOperationType.refundOrder.name, outletId)) {
+            if (outletId === null && row.outlet_id !== null) continue
+            const payload = payloadOf(row)
+            if (payload === null) continue
+            if (outletId !== null && !isMissing(payload.outlet_id) && payload.outlet_id !== outletId) continue
+            if (!isMissing(payload.order_id) && String(payload.order_id) === refund.orderId) return false
+          }
+          const data: JsonMap = {
+            order_id: refund.orderId,
+            method: refund.method,
+            nominal: refund.nominal,
+            queued_at: this.nowText(),
+            outlet_id: outletId,
+          }
+          await this.insertOperation(data, QueueOperationType.refundOrder, 3)
+          return true
+        }),
+      )
+    } catch (error) {
+      console.error(`QueueWriter: could not queue a refund: ${describeError(error)}`)
+      return failure(writeFailure(error))
+    }
+  }
+}
