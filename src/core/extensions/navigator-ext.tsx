@@ -1,38 +1,13 @@
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined'
-import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
 import DialogContentText from '@mui/material/DialogContentText'
 import DialogTitle from '@mui/material/DialogTitle'
-import Typography from '@mui/material/Typography'
 import type { ReactNode } from 'react'
+import { MessageDialogView } from '../components/message-dialog-view.tsx'
+import { MessageType } from '../utils/message-type.ts'
 import type { NavigatorState } from '../navigation/navigator-state.ts'
 import type { Route } from '../navigation/route.ts'
-
-interface ErrorDialogProps {
-  readonly message: string
-  readonly onClose: () => void
-}
-
-function ErrorDialog({ message, onClose }: ErrorDialogProps) {
-  return (
-    <DialogContent sx={{ textAlign: 'center', px: 3, pt: 3, pb: 2, minWidth: 280 }}>
-      <ErrorOutline color="error" sx={{ fontSize: 48 }} />
-      <Typography variant="h6" component="h2" color="error" sx={{ fontWeight: 700, mt: 1 }}>
-        Error
-      </Typography>
-      <Typography variant="body1" sx={{ mt: 1 }}>
-        {message}
-      </Typography>
-      <Box sx={{ mt: 3 }}>
-        <Button fullWidth variant="contained" color="error" onClick={onClose} sx={{ textTransform: 'none' }}>
-          Close
-        </Button>
-      </Box>
-    </DialogContent>
-  )
-}
 
 interface ConfirmDialogProps {
   readonly title: string
@@ -151,7 +126,10 @@ export const NavigatorExt = {
     await navigator.showDialog<void>({
       name: 'error-dialog',
       barrierDismissible: true,
-      builder: (close) => <ErrorDialog message={message} onClose={() => close()} />,
+      dialogProps: { fullWidth: true, maxWidth: 'xs' },
+      builder: (close) => (
+        <MessageDialogView type={MessageType.error} title="Error" message={message} onClose={() => close()} />
+      ),
     })
   },
 }

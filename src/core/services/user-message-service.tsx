@@ -1,17 +1,8 @@
-import CheckCircle from '@mui/icons-material/CheckCircle'
-import ErrorIcon from '@mui/icons-material/Error'
-import Info from '@mui/icons-material/Info'
-import Warning from '@mui/icons-material/Warning'
-import Button from '@mui/material/Button'
-import DialogActions from '@mui/material/DialogActions'
-import DialogContent from '@mui/material/DialogContent'
-import DialogTitle from '@mui/material/DialogTitle'
 import Typography from '@mui/material/Typography'
-import type SvgIcon from '@mui/material/SvgIcon'
+import { MessageDialogView, messageLooks } from '../components/message-dialog-view.tsx'
 import { WafSolverDialog } from '../components/waf-solver-dialog.tsx'
 import { NavigatorKey } from '../navigation/navigator-key.ts'
 import type { NavigatorState } from '../navigation/navigator-state.ts'
-import { StatusColors } from '../theme/status-colors.ts'
 import { MessageCategory } from '../utils/message-category.ts'
 import { MessageType } from '../utils/message-type.ts'
 import { UserMessage } from '../utils/user-message.ts'
@@ -23,12 +14,6 @@ const snackBarDuration = 3000
 const longMessage = 100
 const verify = 'Verifikasi'
 
-const looks: Record<MessageType, { color: string; Icon: typeof SvgIcon }> = {
-  success: { color: StatusColors.green, Icon: CheckCircle },
-  error: { color: StatusColors.red, Icon: ErrorIcon },
-  warning: { color: StatusColors.orange, Icon: Warning },
-  info: { color: StatusColors.blue, Icon: Info },
-}
 
 function resolve(context: MessageContext): NavigatorState | null {
   return context instanceof NavigatorKey ? context.currentState : context
@@ -44,7 +29,7 @@ function wantsDialog(message: UserMessage): boolean {
 }
 
 function SnackBarContent({ message }: { message: UserMessage }) {
-  const { Icon } = looks[message.type]
+  const { Icon } = messageLooks[message.type]
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
       <Icon sx={{ color: '#fff' }} />
@@ -65,7 +50,6 @@ function MessageDialog({
   context: NavigatorState
   close: () => void
 }) {
-  const { color, Icon } = looks[message.type]
   const { actionText, onAction } = message
   const showsAction = actionText !== undefined && (onAction !== undefined || actionText === verify)
   const act = () => {
@@ -80,36 +64,20 @@ function MessageDialog({
     onAction?.()
   }
   return (
-    <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color, fontWeight: 700 }}>
-        <Icon sx={{ color }} />
-        {message.title}
-      </DialogTitle>
-      <DialogContent>
-        <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
-          {message.message}
-        </Typography>
-        {actionText !== undefined && onAction !== undefined ? (
+    <MessageDialogView
+      type={message.type}
+      title={message.title}
+      message={message.message}
+      onClose={close}
+      {...(showsAction ? { action: { label: actionText, onPress: act } } : {})}
+      extra={
+        actionText !== undefined && onAction !== undefined ? (
           <Typography variant="body2" sx={{ fontWeight: 500, mt: 2 }}>
             {`Would you like to ${actionText.toLowerCase()}?`}
           </Typography>
-        ) : null}
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button variant="text" onClick={close}>
-          Close
-        </Button>
-        {showsAction ? (
-          <Button
-            variant="contained"
-            onClick={act}
-            sx={{ backgroundColor: color, color: '#fff', '&:hover': { backgroundColor: color } }}
-          >
-            {actionText}
-          </Button>
-        ) : null}
-      </DialogActions>
-    </>
+        ) : null
+      }
+    />
   )
 }
 
@@ -127,7 +95,7 @@ export class UserMessageService {
       return
     }
     if (!wantsDialog(message)) {
-      const { color } = looks[message.type]
+      const { color } = messageLooks[message.type]
       navigator.showSnackBar({
         message: <SnackBarContent message={message} />,
         duration: message.duration ?? snackBarDuration,
