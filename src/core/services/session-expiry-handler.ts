@@ -1,9 +1,10 @@
 import { installed } from '../../shared/installed.ts'
+import { NavigatorExt } from '../extensions/navigator-ext.tsx'
 import type { NavigatorKey } from '../navigation/navigator-key.ts'
 import type { NavigatorState } from '../navigation/navigator-state.ts'
 import type { AuthSession } from '../network/auth-session.ts'
+import { SIGN_IN_EXPIRED } from '../utils/sign-in-expiry.ts'
 
-const EXPIRED_MESSAGE = 'Sesi login berakhir. Silakan login kembali.'
 
 export interface SessionExpiryHandlerOptions {
   readonly session: AuthSession
@@ -75,11 +76,8 @@ export class SessionExpiryHandler {
       }
       await session.clearAuthData({ ifToken: options.requestToken })
       console.info('[SessionExpiryHandler] sign-in expired; stored sign-in cleared')
-      if (this.navigatorKey.currentState) {
-        const { NavigatorExt } = await import('../extensions/navigator-ext.tsx')
-        const navigator = this.navigatorKey.currentState
-        if (navigator) await NavigatorExt.showErrorDialog(navigator, EXPIRED_MESSAGE)
-      }
+      const shownOn = this.navigatorKey.currentState
+      if (shownOn) await NavigatorExt.showErrorDialog(shownOn, SIGN_IN_EXPIRED)
       const navigator = this.navigatorKey.currentState
       if (navigator) this.openSignIn?.(navigator)
     } catch (error) {

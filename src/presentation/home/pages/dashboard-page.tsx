@@ -7,6 +7,7 @@ import { BuildContextExt } from '../../../core/extensions/build-context-ext.ts'
 import { NavigatorExt } from '../../../core/extensions/navigator-ext.tsx'
 import { NavigatorContext } from '../../../core/navigation/navigator-context.ts'
 import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
+import { isStaffSessionEnded } from '../../../core/utils/sign-in-expiry.ts'
 import { SessionExpiryHandler } from '../../../core/services/session-expiry-handler.ts'
 import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import { CashierBloc } from '../../common/cashier/bloc/cashier-bloc.ts'
@@ -67,7 +68,7 @@ function useExpiryHandling(cashier: CashierBloc, navigator: NavigatorState | nul
 
     const unsubscribe = cashier.stream.subscribe((state) => {
       if (state.type !== 'failure') return
-      if (state.message.toLowerCase().includes('sesi staff berakhir')) void staffSessionExpired()
+      if (isStaffSessionEnded(state.message)) void staffSessionExpired()
       else if (state.unauthenticated) void signInExpired()
     })
     return () => {

@@ -10,10 +10,10 @@ import type { CashierRemoteDatasource } from '../../../../data/datasource/cashie
 import type { HistoryLocalDatasource } from '../../../../data/datasource/history-local-datasource.ts'
 import type { CashierSessionModel } from '../../../../data/models/response/cashier-session-model.ts'
 import type { CashierSummaryModel } from '../../../../data/models/response/cashier-summary-model.ts'
+import { isExpiredSignIn, SIGN_IN_EXPIRED } from '../../../../core/utils/sign-in-expiry.ts'
 import { CashierEvent } from './cashier-event.ts'
 import { CashierState } from './cashier-state.ts'
 
-const EXPIRED = 'Sesi login berakhir. Silakan login kembali.'
 const OPEN_EXHAUSTED =
   'Data buka kasir sesi sebelumnya gagal tersinkronisasi secara permanen dan tidak akan dicoba ulang otomatis. ' +
   'Buka Status Sinkronisasi lalu tekan "Retry Failed" agar data shift ini tidak hilang.'
@@ -35,8 +35,7 @@ function failureText(failure: UserMessage | unknown): string {
 }
 
 function isUnauthenticated(failure: UserMessage): boolean {
-  const text = failureText(failure).toLowerCase()
-  return text.includes('unauth') || text.includes('sesi login berakhir')
+  return isExpiredSignIn(failureText(failure))
 }
 
 function monitorOnline(): boolean {
@@ -272,7 +271,7 @@ export class CashierBloc extends Bloc<CashierEvent, CashierState> {
   private async emitFailure(failure: UserMessage, emit: Emitter<CashierState>): Promise<boolean> {
     if (isUnauthenticated(failure)) {
       await this.local.clearActiveSession()
-      emit(CashierState.failure(EXPIRED, this.cachedSession, true))
+      emit(CashierState.failure(SIGN_IN_EXPIRED, this.cachedSession, true))
       return true
     }
     const local = await this.matchingLocalSession()
