@@ -1,5 +1,3 @@
-import type { NavigatorState } from '../core/navigation/navigator-state.ts'
-import { removeAll } from '../core/navigation/route.ts'
 import { NavigatorKey } from '../core/navigation/navigator-key.ts'
 import { authSessionKey } from '../core/network/auth-session.ts'
 import { WafHttpClient } from '../core/network/waf-http-client.ts'
@@ -31,6 +29,7 @@ import type { ExclusiveLock } from '../platform/locks/exclusive-lock.ts'
 import type { Platform } from '../platform/platform.ts'
 import type { SelectablePrinterBridge } from '../platform/printer-bridge/selectable-printer-bridge.ts'
 import { installServices } from '../shared/installed.ts'
+import { openSignInAlone } from '../presentation/auth/sign-out.ts'
 import type { StartupStep } from './app-startup.ts'
 
 export interface AppServicesOptions {
@@ -185,11 +184,6 @@ export class AppServices {
     await this.queue.whenIdle()
     await this.database.close()
   }
-}
-
-/** After an expired sign-in the sign-in screen is the only screen left. */
-export function openSignInAlone(navigator: NavigatorState): void {
-  void navigator.pushNamedAndRemoveUntil('login', removeAll)
 }
 
 /**

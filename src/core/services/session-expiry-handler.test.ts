@@ -7,7 +7,7 @@ import { RemoteCaller } from '../network/remote-caller.ts'
 import { WafHttpClient } from '../network/waf-http-client.ts'
 import { CookieManagerService } from './cookie-manager-service.ts'
 import { SessionExpiryHandler } from './session-expiry-handler.ts'
-import { openSignInAlone } from '../../app/app-services.ts'
+import { openSignInAlone } from '../../presentation/auth/sign-out.ts'
 import { appRoutes } from '../../app/app-routes.tsx'
 
 const signedOut: AuthSession = {

@@ -7,9 +7,12 @@ import { useBlocState } from '../../../../core/bloc/use-bloc-state.ts'
 import { BuildContextExt } from '../../../../core/extensions/build-context-ext.ts'
 import { NavigatorExt } from '../../../../core/extensions/navigator-ext.tsx'
 import { NavigatorContext } from '../../../../core/navigation/navigator-context.ts'
-import { LogoutBloc, LogoutEvent } from '../../../auth/bloc/logout-bloc.ts'
+import { removeAll } from '../../../../core/navigation/route.ts'
 import { SessionExpiryHandler } from '../../../../core/services/session-expiry-handler.ts'
+import { isStaffSessionEnded } from '../../../../core/utils/sign-in-expiry.ts'
 import { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
+import { LogoutBloc } from '../../../auth/bloc/logout-bloc.ts'
+import { signOut } from '../../../auth/sign-out.ts'
 import { CashierBloc } from '../../../common/cashier/bloc/cashier-bloc.ts'
 import type { CashierFailure } from '../../../common/cashier/bloc/cashier-state.ts'
 import { CashierSettingTab } from '../../../common/cashier/closing/cashier-setting-tab.tsx'
@@ -20,7 +23,6 @@ import { NavColours } from '../../../home/widgets/nav-colours.ts'
 import { NavItem } from '../../../home/widgets/nav-item.tsx'
 import { BackOfficeSettingsTabletTab } from '../../setting/widgets/back-office-settings-tablet-tab.tsx'
 import { HomeTabletPage } from './home-tablet-page.tsx'
-import { removeAll } from '../../../../core/navigation/route.ts'
 
 const STAFF_EXPIRED = 'Sesi staff berakhir. Silakan pilih staff kembali.'
 
@@ -53,7 +55,7 @@ export function DashboardTabletPage() {
   // this layout has no dashboard-wide expiry handling: the closing handles what it meets itself
   const closingExpired = async (failure: CashierFailure) => {
     if (!navigator) return
-    if (failure.message.toLowerCase().includes('sesi staff berakhir')) {
+    if (isStaffSessionEnded(failure.message)) {
       await new AuthLocalDatasource().clearActiveStaff()
       await NavigatorExt.showErrorDialog(navigator, STAFF_EXPIRED)
       void navigator.pushNamedAndRemoveUntil('staff-selection', removeAll)
@@ -62,19 +64,9 @@ export function DashboardTabletPage() {
     }
   }
 
-  const handleLogout = async () => {
-    if (!navigator) return
-    const confirmed = await NavigatorExt.showConfirmDialog(
-      navigator,
-      'Konfirmasi Logout',
-      'Apakah Anda yakin ingin keluar dari akun ini?',
-      'Logout',
-      { cancelLabel: 'Batal', isDestructive: true },
-    )
-    if (!confirmed) return
-    // the request clears the stored sign-in when it ends; the sign-in screen does not wait for it
-    logout.add(LogoutEvent.logout())
-    void navigator.pushNamedAndRemoveUntil('login', removeAll)
+  // one sign-out for the whole app: asked first, then the sign-in screen alone, at once
+  const handleLogout = () => {
+    if (navigator) void signOut({ navigator, logout, auth: new AuthLocalDatasource() })
   }
 
   return (
@@ -110,7 +102,7 @@ export function DashboardTabletPage() {
           />
         ))}
         <Box sx={{ flex: 1 }} />
-        <IconButton aria-label="Logout" onClick={() => void handleLogout()} sx={{ color: '#FFFFFF' }}>
+        <IconButton aria-label="Logout" onClick={handleLogout} sx={{ color: '#FFFFFF' }}>
           <Logout />
         </IconButton>
       </Box>
