@@ -11,7 +11,7 @@ import { AdaptiveDashboard } from './adaptive-dashboard.tsx'
 /** The pages opened by name: a page asks its navigator for a name and never imports another page. */
 export const appRoutes: RouteTable = {
   login: () => <LoginPage />,
-  'outlet-selection': () => <OutletSelectionPage />,
+  'outlet-selection': (args) => <OutletSelectionPage onStaffVerified={args?.onStaffVerified} />,
   'staff-selection': (args) => <StaffSelectionPage onStaffVerified={args?.onStaffVerified} />,
   dashboard: () => <AdaptiveDashboard />,
   'sync-status': ({ showAppBar }) => <SyncStatusPage showAppBar={showAppBar} />,

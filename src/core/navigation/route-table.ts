@@ -7,7 +7,8 @@ import type { NavigatorState } from './navigator-state.ts'
  */
 export interface RouteArguments {
   login: undefined
-  'outlet-selection': undefined
+  /** `onStaffVerified`: handed on to staff selection (the settings' outlet switch gives one). */
+  'outlet-selection': { readonly onStaffVerified?: ((navigator: NavigatorState) => void) | undefined } | undefined
   /** `onStaffVerified`: what follows a verified PIN instead of the dashboard. */
   'staff-selection': { readonly onStaffVerified?: ((navigator: NavigatorState) => void) | undefined } | undefined
   dashboard: undefined

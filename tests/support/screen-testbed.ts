@@ -1,0 +1,121 @@
+import { appRoutes } from '../../src/app/app-routes.tsx'
+import { installAppServices } from '../../src/app/app-services.ts'
+import { Variables } from '../../src/core/constants/variables.ts'
+import { NavigatorState } from '../../src/core/navigation/navigator-state.ts'
+import type { Route } from '../../src/core/navigation/route.ts'
+import { ConnectionQuality } from '../../src/core/services/connection-quality.ts'
+import { AuthRemoteDatasource } from '../../src/data/datasource/auth-remote-datasource.ts'
+import { CashierLocalDatasource } from '../../src/data/datasource/cashier-local-datasource.ts'
+import { CashierRemoteDatasource } from '../../src/data/datasource/cashier-remote-datasource.ts'
+import { HistoryLocalDatasource } from '../../src/data/datasource/history-local-datasource.ts'
+import { OutletRemoteDatasource } from '../../src/data/datasource/outlet-remote-datasource.ts'
+import { StaffRemoteDatasource } from '../../src/data/datasource/staff-remote-datasource.ts'
+import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-model.ts'
+import { AuthResponseModel } from '../../src/data/models/response/auth-response-model.ts'
+import { RegisterRepository } from '../../src/data/repositories/register-repository.ts'
+import { LoginBloc } from '../../src/presentation/auth/bloc/login-bloc.ts'
+import { LogoutBloc } from '../../src/presentation/auth/bloc/logout-bloc.ts'
+import { RegisterBloc } from '../../src/presentation/auth/bloc/register-bloc.ts'
+import { CashierBloc } from '../../src/presentation/common/cashier/bloc/cashier-bloc.ts'
+import { OutletSessionCubit } from '../../src/presentation/common/outlet/outlet-session-cubit.ts'
+import { demoAccountDefaults } from '../../tools/backoffice/seed.ts'
+import type { RunningBackOffice } from '../../tools/backoffice/server.ts'
+import { testRoot, type TestRoot } from './test-root.ts'
+
+/**
+ * What a screen's state holder meets in the app, in Node: a till of its own against the local back
+ * office (real HTTP, real stores and database in memory), the app-wide holders as the app frame makes
+ * them, and a real navigator with the app's route table (nothing is drawn; the stack, the dialogs and
+ * the snack bar are read from it).
+ */
+export interface ScreenTestbed {
+  readonly bo: RunningBackOffice
+  readonly root: TestRoot
+  readonly navigator: NavigatorState
+  readonly login: LoginBloc
+  readonly register: RegisterBloc
+  readonly logout: LogoutBloc
+  readonly outletSession: OutletSessionCubit
+  readonly cashier: CashierBloc
+  /** A staff data source of the till, as the staff screens make one. */
+  staffRemote(): StaffRemoteDatasource
+  /** Signs the demo owner in over HTTP and stores it as the sign-in screen does; optionally an active outlet. */
+  signIn(options?: { outletId?: number }): Promise<AuthResponseModel>
+  setOnline(online: boolean): Promise<void>
+  /** The route names on the stack, bottom first. */
+  routes(): string[]
+  /** The text of the snack bar on screen, or null. */
+  snack(): string | null
+  /** Waits until the navigator's top route is `name`. */
+  until(check: () => boolean, what?: string): Promise<void>
+  close(): Promise<void>
+}
+
+export async function screenTestbed(bo: RunningBackOffice, first: Route = { name: 'start', build: () => null }): Promise<ScreenTestbed> {
+  bo.control.reset()
+  Variables.setBaseUrl(bo.url)
+  const root = testRoot({ baseUrl: bo.url })
+  // the holders' own parts the screens make without stores (the seeder, the caches) read the installed till
+  installAppServices(root)
+  await root.database.database
+  await root.connection.quickCheck()
+  const navigator = new NavigatorState(first, appRoutes)
+  root.navigatorKey.attach(navigator)
+  const { auth, client, database } = root
+  const authRemote = () => new AuthRemoteDatasource(client, { auth })
+  const bed: ScreenTestbed = {
+    bo,
+    root,
+    navigator,
+    login: new LoginBloc(authRemote()),
+    register: new RegisterBloc(new RegisterRepository({ remote: authRemote() })),
+    logout: new LogoutBloc(authRemote()),
+    outletSession: new OutletSessionCubit(auth, new OutletRemoteDatasource(client)),
+    cashier: new CashierBloc(
+      new CashierRemoteDatasource({ client, auth, connection: root.connection, queue: root.queue }),
+      new CashierLocalDatasource({ auth }),
+      new HistoryLocalDatasource({ database }),
+      auth,
+    ),
+    staffRemote: () =>
+      new StaffRemoteDatasource({
+        client,
+        auth,
+        isOffline: async () => (await root.connection.quickCheck()).quality === ConnectionQuality.offline,
+      }),
+    async signIn({ outletId } = {}) {
+      const res = await fetch(`${bo.url}/api/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify(demoAccountDefaults),
+      })
+      const signIn = AuthResponseModel.fromMap(((await res.json()) as { data: Record<string, unknown> }).data)
+      await auth.saveAuthData(signIn)
+      if (outletId !== undefined) await auth.saveActiveOutlet(new ActiveOutletModel({ id: outletId, name: `Outlet ${outletId}` }))
+      return signIn
+    },
+    async setOnline(online) {
+      root.platform.connectivity.set(online ? ['wifi'] : ['none'])
+      await root.connection.quickCheck()
+    },
+    routes: () => navigator.entries.map((e) => e.route.name ?? ''),
+    snack() {
+      const current = navigator.snackBar.current
+      return current?.open && typeof current.message === 'string' ? current.message : null
+    },
+    async until(check, what = 'the condition') {
+      const deadline = Date.now() + 10_000
+      while (!check()) {
+        if (Date.now() > deadline) throw new Error(`waited in vain for ${what}; routes ${bed.routes().join(' > ')}`)
+        await new Promise((resolve) => setTimeout(resolve, 5))
+      }
+    },
+    async close() {
+      for (const holder of [bed.login, bed.register, bed.logout, bed.outletSession, bed.cashier]) holder.close()
+      root.navigatorKey.detach(navigator)
+      await root.close()
+      Variables.resetBaseUrl()
+    },
+  }
+  return bed
+}
