@@ -16,79 +16,35 @@ import InputBase from '@mui/material/InputBase'
 import MuiButton from '@mui/material/Button'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react'
+import { keyframes } from '@mui/material/styles'
+import type { ReactNode, Ref } from 'react'
+import { Assets } from '../../../core/assets/assets.ts'
 import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
-import { Assets } from '../../../core/assets/assets.ts'
+import { useScreenCubit } from '../../../core/bloc/use-screen-cubit.ts'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
-import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
-import { UserMessageService } from '../../../core/services/user-message-service.tsx'
-import type { UserMessage } from '../../../core/utils/user-message.ts'
 import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import { AuthRemoteDatasource } from '../../../data/datasource/auth-remote-datasource.ts'
-import { WafHttpClient } from '../../../core/network/waf-http-client.ts'
+import { TypedText } from '../../../core/utils/typed-text.ts'
 import { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
-import { LoginBloc, LoginEvent, type LoginState } from '../bloc/login-bloc.ts'
-import { RegisterBloc, RegisterEvent, type RegisterState } from '../bloc/register-bloc.ts'
+import { LoginBloc } from '../bloc/login-bloc.ts'
+import { EMAIL_MAX, isBusy, LoginPageCubit, STORE_NAME_MAX, type LoginField } from '../bloc/login-page-cubit.ts'
+import { RegisterBloc } from '../bloc/register-bloc.ts'
+import { RegisterSuccessCubit } from '../bloc/register-success-cubit.ts'
 
 const ACCENT = '#1A4841'
 const FILL = '#E0F0EE'
-const EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,}$/
-const PHONE_PATTERN = /^[0-9]+$/
 const EMAIL_HINT = 'nama@tokokamu.com'
-const SNACK_MS = 4000
 
-type FieldName = 'loginEmail' | 'loginPassword' | 'storeName' | 'phone' | 'registerEmail' | 'registerPassword'
-type Fields = Record<FieldName, string>
-type FieldErrors = Partial<Record<FieldName, string>>
-
-const emptyFields: Fields = {
-  loginEmail: '',
-  loginPassword: '',
-  storeName: '',
-  phone: '',
-  registerEmail: '',
-  registerPassword: '',
-}
-
-function validateEmail(value: string): string | null {
-  const trimmed = value.trim()
-  if (trimmed === '') return 'Email is required'
-  if (!EMAIL_PATTERN.test(trimmed)) return 'Enter a valid email'
-  return null
-}
-
-// passwords are taken as typed: six spaces are six characters
-function validatePassword(value: string): string | null {
-  if (value === '') return 'Password is required'
-  if (value.length < 6) return 'Min. 6 characters'
-  return null
-}
-
-function validateStoreName(value: string): string | null {
-  return value.trim() === '' ? 'Store name is required' : null
-}
-
-function validatePhone(value: string): string | null {
-  const trimmed = value.trim()
-  if (trimmed === '') return 'Phone is required'
-  if (!PHONE_PATTERN.test(trimmed)) return 'Phone must be digits only'
-  return null
-}
-
-function validate(fields: Fields, signUp: boolean): FieldErrors {
-  const found: Record<string, string | null> = signUp
-    ? {
-        storeName: validateStoreName(fields.storeName),
-        registerEmail: validateEmail(fields.registerEmail),
-        phone: validatePhone(fields.phone),
-        registerPassword: validatePassword(fields.registerPassword),
-      }
-    : { loginEmail: validateEmail(fields.loginEmail), loginPassword: validatePassword(fields.loginPassword) }
-  const errors: FieldErrors = {}
-  for (const [name, error] of Object.entries(found)) if (error) errors[name as FieldName] = error
-  return errors
-}
+// the content slides up from a little below its place and fades in, once, as the screen opens
+const enter = keyframes`
+  from { opacity: 0; transform: translateY(6%); }
+  to { opacity: 1; transform: none; }
+`
+const scaleIn = keyframes`
+  from { transform: scale(0.96); }
+  to { transform: none; }
+`
 
 function ModeButton({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
@@ -126,6 +82,10 @@ interface PillFieldProps {
   readonly inputRef?: Ref<HTMLInputElement>
   readonly type?: 'email' | 'tel' | 'text'
   readonly autoComplete?: string
+  /** the longest text the field takes */
+  readonly maxLength?: number
+  /** shows how much of `maxLength` is used */
+  readonly counter?: boolean
 }
 
 function PillField({
@@ -140,6 +100,8 @@ function PillField({
   inputRef,
   type,
   autoComplete,
+  maxLength,
+  counter = false,
 }: PillFieldProps) {
   return (
     <Box>
@@ -168,16 +130,24 @@ function PillField({
             'aria-label': label,
             'aria-invalid': error ? true : undefined,
             autoComplete,
+            maxLength,
             inputMode: type === 'tel' ? 'tel' : type === 'email' ? 'email' : undefined,
           }}
           sx={{ color: ACCENT, fontSize: 16, '& input::placeholder': { color: ACCENT, opacity: 0.5 } }}
         />
         {trailing}
       </Box>
-      {error ? (
-        <Typography variant="caption" color="error" sx={{ display: 'block', mt: 0.5, ml: 2.5 }}>
-          {error}
-        </Typography>
+      {error || (counter && maxLength !== undefined) ? (
+        <Box sx={{ display: 'flex', gap: 1, mt: 0.5, mx: 2.5 }}>
+          <Typography variant="caption" color="error" sx={{ flex: 1 }}>
+            {error}
+          </Typography>
+          {counter && maxLength !== undefined ? (
+            <Typography variant="caption" sx={{ color: 'text.secondary' }} aria-label={`${TypedText.length(value)} dari ${maxLength} karakter`}>
+              {`${TypedText.length(value)}/${maxLength}`}
+            </Typography>
+          ) : null}
+        </Box>
       ) : null}
     </Box>
   )
@@ -194,189 +164,68 @@ function EyeButton({ hidden, onToggle }: { hidden: boolean; onToggle: () => void
   )
 }
 
-function showUserError(navigator: NavigatorState, message: UserMessage): void {
-  const options: { actionText?: string; onAction?: () => void } = {}
-  if (message.actionText !== undefined) options.actionText = message.actionText
-  if (message.onAction !== undefined) options.onAction = message.onAction
-  void UserMessageService.showError(navigator, message.title, message.message, message.category, options)
-}
-
 /** Sign-in and sign-up on one screen; a sign-in leads on to outlet selection. */
 export function LoginPage() {
   const navigator = useNavigator()
-  const loginBloc = useBloc(LoginBloc)
-  const registerBloc = useBloc(RegisterBloc)
+  const login = useBloc(LoginBloc)
+  const register = useBloc(RegisterBloc)
   const outletSession = useBloc(OutletSessionCubit)
-  const loginState = useBlocState(loginBloc)
-  const registerState = useBlocState(registerBloc)
-
-  const [fields, setFields] = useState<Fields>(emptyFields)
-  const [errors, setErrors] = useState<FieldErrors>({})
-  const [loginHidden, setLoginHidden] = useState(true)
-  const [registerHidden, setRegisterHidden] = useState(true)
-  const [entered, setEntered] = useState(false)
-  const [signUp, setSignUp] = useState(false)
-  const loginEmailRef = useRef<HTMLInputElement>(null)
-  const loginPasswordRef = useRef<HTMLInputElement>(null)
-
-  const mounted = useRef(false)
-  // read by the state listeners, which are subscribed once for the screen's life
-  const signUpRef = useRef(signUp)
-  const fieldsRef = useRef(fields)
-  useLayoutEffect(() => {
-    signUpRef.current = signUp
-    fieldsRef.current = fields
-  })
-
-  useEffect(() => {
-    mounted.current = true
-    const frame = requestAnimationFrame(() => {
-      if (mounted.current) setEntered(true)
-    })
-    return () => {
-      mounted.current = false
-      cancelAnimationFrame(frame)
-    }
-  }, [])
-
-  const setField = (name: FieldName, value: string) => setFields((current) => ({ ...current, [name]: value }))
-
-  const switchMode = (toSignUp: boolean) => {
-    if (signUpRef.current === toSignUp) return
-    signUpRef.current = toSignUp
-    setSignUp(toSignUp)
-    setFields((current) =>
-      toSignUp
-        ? { ...current, storeName: '', phone: '', registerEmail: current.loginEmail }
-        : { ...current, loginEmail: current.registerEmail, loginPassword: '' },
-    )
-    if (toSignUp) setRegisterHidden(true)
-    else setLoginHidden(true)
-    // the form is reset once the new mode shows: no message of the other mode stays
-    setTimeout(() => {
-      if (mounted.current) setErrors({})
-    }, 0)
-  }
-
-  useEffect(() => {
-    const openRegisterSuccess = (email: string) => {
-      void navigator.showDialog<void>({
-        name: 'register-success-dialog',
-        barrierDismissible: false,
-        dialogProps: {
-          slotProps: {
-            paper: { sx: { width: 'clamp(280px, calc(100vw - 24px), 420px)', maxWidth: 'none', m: '12px' } },
-            transition: { timeout: 200 },
-          },
-        },
-        builder: (close) => (
-          <RegisterSuccessDialog
-            email={email}
-            onBackToLogin={() => {
-              if (mounted.current) {
-                signUpRef.current = false
-                setSignUp(false)
-                setFields((current) => ({ ...current, loginEmail: email, loginPassword: '' }))
-              }
-              close()
-            }}
-          />
-        ),
-      })
-    }
-
-    const unsubscribeLogin = loginBloc.stream.subscribe((state: LoginState) => {
-      if (state.type === 'failure') {
-        showUserError(navigator, state.message)
-        return
-      }
-      if (state.type !== 'success' || signUpRef.current) return
-      void (async () => {
-        await new AuthLocalDatasource().saveAuthData(state.data)
-        await outletSession.hydrateFromAuth(state.data)
-        if (!mounted.current) return
-        void navigator.pushReplacementNamed('outlet-selection')
-      })().catch((error: unknown) => {
-        console.error(
-          'LoginPage: storing the sign-in failed',
-          error instanceof Error ? error.name : typeof error,
-        )
-      })
-    })
-    const unsubscribeRegister = registerBloc.stream.subscribe((state: RegisterState) => {
-      if (state.type === 'success') openRegisterSuccess(fieldsRef.current.registerEmail.trim())
-      else if (state.type === 'error') showUserError(navigator, state.message)
-    })
-    return () => {
-      unsubscribeLogin()
-      unsubscribeRegister()
-    }
-  }, [loginBloc, registerBloc, outletSession, navigator])
-
-  const snack = (message: string) => navigator.showSnackBar({ message, duration: SNACK_MS })
-
-  const submit = () => {
-    if (signUp) {
-      const storeName = fields.storeName.trim()
-      const phone = fields.phone.trim()
-      const email = fields.registerEmail.trim()
-      const password = fields.registerPassword
-      if (storeName === '') return snack('Store name is required')
-      if (email === '' || !EMAIL_PATTERN.test(email)) return snack('Please enter a valid email')
-      if (phone === '') return snack('Phone is required')
-      if (password.length < 6) return snack('Password must be at least 6 characters')
-      registerBloc.add(RegisterEvent.register(storeName, email, phone, password))
-      return
-    }
-    const email = fields.loginEmail.trim()
-    const password = fields.loginPassword
-    if (email === '') return snack('Email is required')
-    if (!EMAIL_PATTERN.test(email)) return snack('Please enter a valid email')
-    if (password === '') return snack('Password is required')
-    if (password.length < 6) return snack('Password must be at least 6 characters')
-    loginBloc.add(LoginEvent.login(email, password))
-  }
-
-  const onSubmitPressed = () => {
-    const found = validate(fields, signUp)
-    setErrors(found)
-    if (Object.keys(found).length === 0) submit()
-  }
-
-  const busy = signUp ? registerState.type === 'loading' : loginState.type === 'loading'
+  const cubit = useScreenCubit(
+    () =>
+      new LoginPageCubit({
+        login,
+        register,
+        outletSession,
+        auth: new AuthLocalDatasource(),
+        navigator,
+        showRegistered: (email) =>
+          navigator.showDialog<'toLogin'>({
+            name: 'register-success-dialog',
+            barrierDismissible: false,
+            dialogProps: {
+              slotProps: {
+                paper: { sx: { width: 'clamp(280px, calc(100vw - 24px), 420px)', maxWidth: 'none', m: '12px' } },
+                transition: { timeout: 200 },
+              },
+            },
+            builder: (close) => <RegisterSuccessDialog email={email} onDone={close} />,
+          }),
+      }),
+  )
+  const state = useBlocState(cubit)
+  const { fields, errors, signUp } = state
+  const busy = isBusy(state)
   const title = signUp ? 'REGISTER' : 'LOGIN'
+  const field = (name: LoginField) => ({
+    value: fields[name],
+    onChange: (text: string) => cubit.type(name, text),
+    error: errors[name],
+  })
+  const eye = (hidden: boolean) => <EyeButton hidden={hidden} onToggle={() => cubit.togglePasswordHidden()} />
 
   return (
     <Box
       component="main"
-      sx={{
-        minHeight: '100dvh',
-        overflowY: 'auto',
-        display: 'flex',
-        justifyContent: 'center',
-        bgcolor: '#FFFFFF',
-      }}
+      sx={{ height: '100dvh', overflowY: 'auto', display: 'flex', justifyContent: 'center', bgcolor: '#FFFFFF' }}
     >
       <Box
         component="form"
         noValidate
         onSubmit={(e) => {
           e.preventDefault()
-          onSubmitPressed()
+          cubit.submit()
         }}
         sx={{
           width: '100%',
           maxWidth: 460,
-          px: 3,
-          py: 4,
+          px: { xs: 2, sm: 3 },
+          py: { xs: 3, sm: 4 },
+          my: 'auto',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'stretch',
-          justifyContent: 'center',
           gap: 2,
-          opacity: entered ? 1 : 0,
-          transform: entered ? 'translateY(0)' : 'translateY(6%)',
-          transition: 'opacity 420ms ease-out, transform 420ms ease-out',
+          animation: `${enter} 420ms ease-out`,
         }}
       >
         <Typography
@@ -387,79 +236,64 @@ export function LoginPage() {
           {title}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          {Assets.images.loginbg.image({ height: 240, width: '100%', alt: '' })}
+          {/* on a short window the picture gives way first: the fields and the button come before it */}
+          {Assets.images.loginbg.image({ height: 'min(240px, 30dvh)', width: '100%', alt: '' })}
         </Box>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <ModeButton label="Login" selected={!signUp} onTap={() => switchMode(false)} />
-          <ModeButton label="Register" selected={signUp} onTap={() => switchMode(true)} />
+          <ModeButton label="Login" selected={!signUp} onTap={() => cubit.switchMode(false)} />
+          <ModeButton label="Register" selected={signUp} onTap={() => cubit.switchMode(true)} />
         </Box>
 
         {signUp ? (
           <>
             <PillField
+              {...field('storeName')}
               label="Store name"
-              value={fields.storeName}
-              onChange={(v) => setField('storeName', v)}
               hint="Store name"
               icon={<Store />}
-              error={errors.storeName}
               autoComplete="organization"
+              maxLength={STORE_NAME_MAX}
+              counter
             />
             <PillField
+              {...field('registerEmail')}
               label="Email"
-              value={fields.registerEmail}
-              onChange={(v) => setField('registerEmail', v)}
               hint={EMAIL_HINT}
               icon={<Mail />}
-              error={errors.registerEmail}
               type="email"
               autoComplete="email"
+              maxLength={EMAIL_MAX}
+              counter
             />
+            <PillField {...field('phone')} label="Phone number" hint="Phone number" icon={<Phone />} type="tel" autoComplete="tel" />
             <PillField
-              label="Phone number"
-              value={fields.phone}
-              onChange={(v) => setField('phone', v)}
-              hint="Phone number"
-              icon={<Phone />}
-              error={errors.phone}
-              type="tel"
-              autoComplete="tel"
-            />
-            <PillField
+              {...field('registerPassword')}
               label="Password"
-              value={fields.registerPassword}
-              onChange={(v) => setField('registerPassword', v)}
               hint="••••••••"
               icon={<Lock />}
-              obscure={registerHidden}
-              trailing={<EyeButton hidden={registerHidden} onToggle={() => setRegisterHidden((h) => !h)} />}
-              error={errors.registerPassword}
+              obscure={state.registerHidden}
+              trailing={eye(state.registerHidden)}
               autoComplete="new-password"
             />
           </>
         ) : (
           <>
             <PillField
+              {...field('loginEmail')}
               label="Email"
-              value={fields.loginEmail}
-              onChange={(v) => setField('loginEmail', v)}
               hint={EMAIL_HINT}
               icon={<Person />}
-              error={errors.loginEmail}
-              inputRef={loginEmailRef}
               type="email"
               autoComplete="username"
+              maxLength={EMAIL_MAX}
             />
             <PillField
+              {...field('loginPassword')}
               label="Password"
-              value={fields.loginPassword}
-              onChange={(v) => setField('loginPassword', v)}
               hint="••••••••"
               icon={<Lock />}
-              obscure={loginHidden}
-              trailing={<EyeButton hidden={loginHidden} onToggle={() => setLoginHidden((h) => !h)} />}
-              error={errors.loginPassword}
-              inputRef={loginPasswordRef}
+              obscure={state.loginHidden}
+              trailing={eye(state.loginHidden)}
               autoComplete="current-password"
             />
           </>
@@ -499,7 +333,7 @@ export function LoginPage() {
         <Typography variant="body2" sx={{ textAlign: 'center', color: ACCENT }}>
           {signUp ? 'Already have an account? ' : "Don't have an Account ? "}
           <ButtonBase
-            onClick={() => switchMode(!signUp)}
+            onClick={() => cubit.switchMode(!signUp)}
             sx={{
               fontFamily: 'inherit',
               fontWeight: 700,
@@ -507,6 +341,8 @@ export function LoginPage() {
               fontSize: 'inherit',
               verticalAlign: 'baseline',
               textDecoration: 'underline',
+              minHeight: 48,
+              px: 0.5,
             }}
           >
             {signUp ? 'Login' : 'Sign up'}
@@ -519,38 +355,16 @@ export function LoginPage() {
 
 interface RegisterSuccessDialogProps {
   readonly email: string
-  readonly onBackToLogin: () => void
+  readonly onDone: (choice?: 'toLogin') => void
 }
 
 /** Tells the new store to activate the account by e-mail; offers the resend. */
-function RegisterSuccessDialog({ email, onBackToLogin }: RegisterSuccessDialogProps) {
-  const [resending, setResending] = useState(false)
-  const [outcome, setOutcome] = useState<{ text: string; isError: boolean } | null>(null)
-  const [shown, setShown] = useState(false)
-  const open = useRef(false)
-
-  useEffect(() => {
-    open.current = true
-    const frame = requestAnimationFrame(() => setShown(true))
-    return () => {
-      open.current = false
-      cancelAnimationFrame(frame)
-    }
-  }, [])
-
-  const resend = async () => {
-    setResending(true)
-    setOutcome(null)
-    const result = await new AuthRemoteDatasource(new WafHttpClient()).resendEmail(email)
-    if (!open.current) return
-    setOutcome(
-      result.ok ? { text: result.value, isError: false } : { text: result.failure.message, isError: true },
-    )
-    setResending(false)
-  }
+function RegisterSuccessDialog({ email, onDone }: RegisterSuccessDialogProps) {
+  const cubit = useScreenCubit(() => new RegisterSuccessCubit({ email, authRemote: new AuthRemoteDatasource(), onDone }))
+  const { resending, outcome } = useBlocState(cubit)
 
   return (
-    <Box sx={{ transform: shown ? 'scale(1)' : 'scale(0.96)', transition: 'transform 200ms ease-out' }}>
+    <Box sx={{ animation: `${scaleIn} 200ms ease-out` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 3, pt: 3, pb: 2 }}>
         <Box
           sx={{
@@ -609,18 +423,19 @@ function RegisterSuccessDialog({ email, onBackToLogin }: RegisterSuccessDialogPr
       <Box
         sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 3, pt: 1, pb: 2.5, flexWrap: 'wrap' }}
       >
-        <MuiButton variant="text" disabled={resending} onClick={onBackToLogin} sx={{ fontSize: 14 }}>
+        <MuiButton variant="text" disabled={resending} onClick={() => cubit.toLogin()} sx={{ fontSize: 14, minHeight: 48 }}>
           Ke Halaman Login
         </MuiButton>
         <MuiButton
           variant="contained"
           disableElevation
           disabled={resending}
-          onClick={() => void resend()}
+          onClick={() => void cubit.resend()}
           aria-label="Kirim Ulang Email"
           sx={{
             fontSize: 14,
             minWidth: 150,
+            minHeight: 48,
             backgroundColor: ACCENT,
             '&:hover': { backgroundColor: ACCENT },
           }}
