@@ -1,5 +1,5 @@
 // Builds the app and checks what an installed copy gets:
-//   node --import tsx tools/build-check.ts
+//   node --import tsx tools/build-check.ts [--mode test]
 // Fails on a build warning (a chunk over the size limit, a dynamic import that splits nothing), on a
 // file the service worker would precache twice, and on a manifest that would not install as the app.
 import { spawnSync } from 'node:child_process'
@@ -78,7 +78,8 @@ export function manifestProblems(
 }
 
 function main(): number {
-  const build = spawnSync('npx', ['vite', 'build'], { cwd: root, encoding: 'utf8' })
+  const mode = process.argv.includes('--mode') ? ['--mode', process.argv[process.argv.indexOf('--mode') + 1]!] : []
+  const build = spawnSync('npx', ['vite', 'build', ...mode], { cwd: root, encoding: 'utf8' })
   const output = `${build.stdout}${build.stderr}`
   if (build.status !== 0) {
     process.stdout.write(output)

@@ -21,7 +21,7 @@ gate() { # a step that prints no count of its own but must pass
 gate "typecheck" npx tsc -b
 gate "lint" npx oxlint src tools e2e tests
 # the browser tests drive the app through its test hooks, which only a test build holds
-gate "build" npx vite build --mode test --logLevel warn
+gate "build (no warnings, each file precached once, an installable manifest)" node --import tsx tools/build-check.ts --mode test
 run "unit + component tests" npx vitest run --project unit --project jsdom
 run "browser tests (vitest, chromium)" npx vitest run --project browser --passWithNoTests
 run "end-to-end (playwright, chromium)" npx playwright test

@@ -1,0 +1,68 @@
+import { expect, type Page } from '@playwright/test'
+
+/**
+ * Checks that every button and field on screen can be reached: scrolled into view it lies wholly
+ * inside the window and nothing covers its middle, and nothing makes the page scroll sideways.
+ * Pages kept beneath the top one (hidden) are left out.
+ */
+export async function expectAllControlsReachable(page: Page, screen: string): Promise<void> {
+  expect(await unreachableControls(page), `${screen}: every button and field within reach`).toEqual([])
+}
+
+/** What `expectAllControlsReachable` finds wrong, one line per control. */
+export function unreachableControls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const found: string[] = []
+    const shows = (el: Element) => {
+      const box = el.getBoundingClientRect()
+      const style = getComputedStyle(el)
+      return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && !el.closest('[hidden], [aria-hidden="true"]')
+    }
+    const nameOf = (el: Element) =>
+      (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText?.trim() ?? '').slice(0, 40) ||
+      `${el.tagName.toLowerCase()}${(el as HTMLInputElement).placeholder ? ` "${(el as HTMLInputElement).placeholder}"` : ''}`
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
+    const width = document.documentElement.clientWidth
+    const height = window.innerHeight
+    const controls = [
+      ...document.querySelectorAll('button, input:not([type="hidden"]), textarea, select, [role="button"], a[href]'),
+    ].filter(shows)
+    if (controls.length === 0) found.push('no button or field at all')
+    // a container that clips without letting the user scroll: a script may scroll it, a finger cannot
+    const clippers = (el: Element) => {
+      const found: Element[] = []
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(up)
+        if ([overflowX, overflowY].some((o) => o === 'hidden' || o === 'clip')) found.push(up)
+      }
+      return found
+    }
+    for (const el of controls) {
+      const name = nameOf(el)
+      const fixed = clippers(el).map((c) => [c, c.scrollLeft, c.scrollTop] as const)
+      el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' })
+      await frame()
+      const moved = fixed.filter(([c, left, top]) => c.scrollLeft !== left || c.scrollTop !== top)
+      if (moved.length > 0) {
+        found.push(`${name}: clipped by a ${moved[0]![0].tagName.toLowerCase()} that cannot be scrolled`)
+        for (const [c, left, top] of fixed) c.scrollTo(left, top)
+        continue
+      }
+      const box = el.getBoundingClientRect()
+      if (box.left < -0.5 || box.right > width + 0.5 || box.top < -0.5 || box.bottom > height + 0.5) {
+        found.push(`${name}: at ${Math.round(box.left)},${Math.round(box.top)} to ${Math.round(box.right)},${Math.round(box.bottom)} in ${width}x${height}`)
+        continue
+      }
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      if (!hit || !(hit === el || el.contains(hit) || hit.contains(el))) {
+        found.push(`${name}: covered by ${hit ? `${hit.tagName.toLowerCase()} "${nameOf(hit)}"` : 'nothing it owns'}`)
+      }
+    }
+    for (const scroller of [document.documentElement, ...document.querySelectorAll('main')]) {
+      if (scroller.scrollWidth > scroller.clientWidth + 1) found.push(`${scroller.tagName.toLowerCase()} scrolls sideways`)
+    }
+    window.scrollTo(0, 0)
+    for (const main of document.querySelectorAll('main')) main.scrollTo(0, 0)
+    return found
+  })
+}
