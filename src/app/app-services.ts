@@ -77,7 +77,12 @@ export class AppServices {
   constructor(platform: Platform, options: AppServicesOptions) {
     const { clock } = platform
     this.platform = platform
-    this.stores = new DeviceStores({ prefs: platform.prefs, secure: platform.secure, clock })
+    this.stores = new DeviceStores({
+      prefs: platform.prefs,
+      secure: platform.secure,
+      keyedMac: platform.keyedMac,
+      clock,
+    })
     this.auth = new AuthLocalDatasource(this.stores)
     this.cookies = new CookieManagerService(platform.secure)
     this.navigatorKey = options.navigatorKey ?? new NavigatorKey()

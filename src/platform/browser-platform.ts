@@ -6,6 +6,7 @@ import type { Platform } from './platform.ts'
 import { createLocalPreferenceStore } from './prefs/local-preference-store.ts'
 import { createBrowserPrinterBridge } from './printer-bridge/browser-printer-bridge.ts'
 import { requestPersistentStorage } from './request-persistent-storage.ts'
+import { createIndexedDbKeyedMac } from './secure-store/indexed-db-keyed-mac.ts'
 import { createIndexedDbSecureStore } from './secure-store/indexed-db-secure-store.ts'
 import { createOpfsSqlFactory, startDatabaseWorker } from './sql/opfs-sql-database.ts'
 import type { TextCanvas } from './text-canvas/text-canvas.ts'
@@ -22,6 +23,7 @@ export function createBrowserPlatform(options: { readonly simulatedPrintersByDef
     sql: createOpfsSqlFactory(startDatabaseWorker()),
     prefs,
     secure: createIndexedDbSecureStore(),
+    keyedMac: createIndexedDbKeyedMac(),
     connectivity: createBrowserConnectivity(),
     clock: systemClock,
     appPackage: createBrowserAppPackage(),

@@ -8,6 +8,7 @@ import { createMemoryPreferenceStore } from './prefs/memory-preference-store.ts'
 import type { DevicePrinterBridge } from './printer-bridge/printer-bridge.ts'
 import { SelectablePrinterBridge } from './printer-bridge/selectable-printer-bridge.ts'
 import { SimulatedPrinterBridge } from './printer-bridge/simulated-printer-bridge.ts'
+import { createMemoryKeyedMac } from './secure-store/memory-keyed-mac.ts'
 import { createMemorySecureStore } from './secure-store/memory-secure-store.ts'
 import { createMemorySqlFactory } from './sql/memory-sql-database.ts'
 import { unavailableTextCanvas, type TextCanvas } from './text-canvas/text-canvas.ts'
@@ -39,6 +40,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     sql: createMemorySqlFactory(),
     prefs,
     secure: createMemorySecureStore(),
+    keyedMac: createMemoryKeyedMac(),
     connectivity: new MemoryConnectivity(options.links),
     clock,
     appPackage: new MemoryAppPackage(),

@@ -4,6 +4,7 @@ import type { Clock } from './clock.ts'
 import type { Connectivity } from './connectivity/connectivity.ts'
 import type { PreferenceStore } from './prefs/preference-store.ts'
 import type { SelectablePrinterBridge } from './printer-bridge/selectable-printer-bridge.ts'
+import type { KeyedMac } from './secure-store/keyed-mac.ts'
 import type { SecureStore } from './secure-store/secure-store.ts'
 import type { SqlDatabaseFactory } from './sql/sql-database.ts'
 import type { TextCanvas } from './text-canvas/text-canvas.ts'
@@ -17,6 +18,8 @@ export interface Platform {
   readonly sql: SqlDatabaseFactory
   readonly prefs: PreferenceStore
   readonly secure: SecureStore
+  /** A keyed MAC whose key is kept as the protected store keeps its own. */
+  readonly keyedMac: KeyedMac
   readonly connectivity: Connectivity
   readonly clock: Clock
   readonly appPackage: AppPackage

@@ -3,6 +3,7 @@ import { systemClock } from '../../platform/clock.ts'
 import { createMemoryPreferenceStore } from '../../platform/prefs/memory-preference-store.ts'
 import type { PreferenceStore } from '../../platform/prefs/preference-store.ts'
 import type { StoredPreference } from '../../platform/prefs/stored-preference.ts'
+import { createMemoryKeyedMac } from '../../platform/secure-store/memory-keyed-mac.ts'
 import { createMemorySecureStore } from '../../platform/secure-store/memory-secure-store.ts'
 import type { SecureStore } from '../../platform/secure-store/secure-store.ts'
 import { ActiveOutletModel } from '../models/local/active-outlet-model.ts'
@@ -272,6 +273,78 @@ describe('AuthLocalDatasource staff list and PIN entries', () => {
     // another outlet's staff cannot use it
     await auth.saveActiveOutlet(outlet(5))
     expect(await auth.getCachedStaffPin(9)).toBeNull()
+  })
+
+  describe('PIN entries written where anyone with the page storage can write', () => {
+    const pins = (prefs: PreferenceStore, outletId = 3) =>
+      JSON.parse(prefs.getString(`saved_staff_pins_${outletId}`) ?? '{}') as Record<string, string>
+    const plant = (prefs: PreferenceStore, map: Record<string, string>, outletId = 3) =>
+      prefs.setString(`saved_staff_pins_${outletId}`, JSON.stringify(map))
+
+    it.each<[string, (prefs: PreferenceStore, sealed: string) => Promise<void>, number, number]>([
+      [
+        'an entry of a PIN of their choice',
+        async (prefs) => plant(prefs, { 9: await StaffPinHash.create('000000') }),
+        3,
+        9,
+      ],
+      [
+        'an entry as it was written before entries were sealed',
+        async (prefs) => plant(prefs, { 9: await StaffPinHash.create('482913') }),
+        3,
+        9,
+      ],
+      [
+        "the cashier's own entry copied to the supervisor",
+        (prefs, sealed) => plant(prefs, { 9: sealed, 10: sealed }),
+        3,
+        10,
+      ],
+      ['the entry moved to another outlet', (prefs, sealed) => plant(prefs, { 9: sealed }, 5), 5, 9],
+      [
+        'an entry with fewer iterations',
+        (prefs, sealed) => plant(prefs, { 9: sealed.replace(/\$\d+\$/, '$100000$') }),
+        3,
+        9,
+      ],
+      [
+        'an entry sealed by another device',
+        async (prefs) => {
+          const other = new AuthLocalDatasource({
+            prefs,
+            secure: createMemorySecureStore(),
+            clock: systemClock,
+            keyedMac: createMemoryKeyedMac(),
+          })
+          await other.saveCachedStaffPin({ staffId: 9, pin: '482913', outletId: 3 })
+        },
+        3,
+        9,
+      ],
+    ])('refuses %s', async (_name, plantIt, outletId, staffId) => {
+      const { prefs, auth } = usedDevice()
+      await auth.saveCachedStaffPin({ staffId: 9, pin: '482913' })
+      const sealed = pins(prefs)['9']!
+      await plantIt(prefs, sealed)
+      await auth.saveActiveOutlet(outlet(outletId))
+      expect(await auth.getCachedStaffPin(staffId)).toBeNull()
+      for (const pin of ['000000', '482913'])
+        expect(await auth.verifyCachedStaffPin(staffId, pin)).toBe(false)
+    })
+
+    it('keeps a sealed entry under the same key across sign-out, and a fresh online check seals an old one', async () => {
+      const { prefs, secure } = usedDevice()
+      const stores = { prefs, secure, clock: systemClock, keyedMac: createMemoryKeyedMac() }
+      const auth = new AuthLocalDatasource(stores)
+      await plant(prefs, { 9: await StaffPinHash.create('482913') })
+      expect(await auth.verifyCachedStaffPin(9, '482913')).toBe(false)
+      // the staff member verifies online once
+      await auth.saveCachedStaffPin({ staffId: 9, pin: '482913' })
+      await auth.clearAuthData()
+      expect(Object.keys(pins(prefs))).toEqual(['9'])
+      await auth.saveActiveOutlet(outlet(3))
+      expect(await new AuthLocalDatasource(stores).verifyCachedStaffPin(9, '482913')).toBe(true)
+    })
   })
 
   it('entries written at the same time for several staff members all land', async () => {

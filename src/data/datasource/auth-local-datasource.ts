@@ -11,6 +11,8 @@ import { DeviceStores, type DeviceStoreSet } from './device-stores.ts'
 import { KeyedLock } from './keyed-lock.ts'
 import { StaffPinHash } from './staff-pin-hash.ts'
 import { prefsText, readStoredOrDrop } from './stored-text.ts'
+import type { KeyedMac } from '../../platform/secure-store/keyed-mac.ts'
+import { createMemoryKeyedMac } from '../../platform/secure-store/memory-keyed-mac.ts'
 
 const AUTH_DATA = 'auth_data'
 const ACTIVE_OUTLET = 'active_outlet'
@@ -41,10 +43,21 @@ function orderSequenceKey(sessionId: number): string {
   return `${ORDER_SEQUENCE}${sessionId}`
 }
 
+// The seal binds a PIN entry to its outlet and staff member, so an entry copied to another is refused.
+function pinSealText(outletId: number, staffId: number, entry: string): string {
+  return `staff-pin\n${outletId}\n${staffId}\n${entry}`
+}
+
+let fallbackKeyedMac: KeyedMac | undefined
+// for a set of stores given without a keyed MAC (tests): a key of this process
+function processKeyedMac(): KeyedMac {
+  return (fallbackKeyedMac ??= createMemoryKeyedMac())
+}
+
 /**
  * The device's memory of who works where: the stored sign-in and the active staff member (both
  * with their tokens, in the protected store only), the active outlet, the outlet's staff list and
- * salted staff PIN entries, the remembered printers and default printer per role, the receipt
+ * salted staff PIN entries (each sealed with the device's keyed MAC), the remembered printers and default printer per role, the receipt
  * choices and the order number of each cashier session.
  */
 export class AuthLocalDatasource implements AuthSession {
@@ -57,6 +70,10 @@ export class AuthLocalDatasource implements AuthSession {
 
   private get secure() {
     return (this.stores ?? DeviceStores.current).secure
+  }
+
+  private get keyedMac(): KeyedMac {
+    return (this.stores ?? DeviceStores.current).keyedMac ?? processKeyedMac()
   }
 
   // Sign-in, outlet and staff
@@ -215,15 +232,29 @@ export class AuthLocalDatasource implements AuthSession {
     await this.prefs.setString(`${STAFF_LIST}_${outletId}`, JSON.stringify(list))
   }
 
+  /**
+   * The salted PIN entry of the staff member in the active outlet's map, when its seal shows this device
+   * wrote it for that outlet and staff member; null when there is none, or when it was planted, changed,
+   * moved from another staff member or outlet, or written before entries were sealed (the staff member
+   * then verifies online once, which writes a sealed one).
+   */
   async getCachedStaffPin(staffId: number): Promise<string | null> {
     const outletId = await this.getActiveOutletId()
     if (outletId == null) return null
     const text = this.prefs.getString(`${STAFF_PINS}_${outletId}`)
     if (text == null) return null
-    const entry = decodeJsonMap(text)[String(staffId)]
-    if (entry == null) return null
-    if (typeof entry !== 'string') throw new TypeError('a stored PIN entry is not a text')
-    return entry
+    const stored = decodeJsonMap(text)[String(staffId)]
+    if (stored == null) return null
+    if (typeof stored !== 'string') throw new TypeError('a stored PIN entry is not a text')
+    const at = stored.lastIndexOf('$')
+    const entry = stored.slice(0, at)
+    const sealed =
+      at > 0 &&
+      entry.split('$').length === StaffPinHash.parts &&
+      (await this.keyedMac.verify(pinSealText(outletId, staffId, entry), stored.slice(at + 1)))
+    if (!sealed)
+      console.debug(`AuthLocalDatasource: the PIN entry of staff ${staffId} is not sealed by this device`)
+    return sealed ? entry : null
   }
 
   /**
@@ -238,6 +269,7 @@ export class AuthLocalDatasource implements AuthSession {
     const outletId = options.outletId ?? (await this.getActiveOutletId())
     if (outletId == null) return
     const entry = await StaffPinHash.create(options.pin)
+    const seal = await this.keyedMac.sign(pinSealText(outletId, options.staffId, entry))
     const key = `${STAFF_PINS}_${outletId}`
     await KeyedLock.stores.run(key, async () => {
       const text = this.prefs.getString(key)
@@ -250,7 +282,7 @@ export class AuthLocalDatasource implements AuthSession {
           pins = {}
         }
       }
-      pins[String(options.staffId)] = entry
+      pins[String(options.staffId)] = `${entry}$${seal}`
       await this.prefs.setString(key, JSON.stringify(pins))
     })
   }

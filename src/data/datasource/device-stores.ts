@@ -1,12 +1,16 @@
 import { installed } from '../../shared/installed.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
 import type { PreferenceStore } from '../../platform/prefs/preference-store.ts'
+import type { KeyedMac } from '../../platform/secure-store/keyed-mac.ts'
+import { createMemoryKeyedMac } from '../../platform/secure-store/memory-keyed-mac.ts'
 import type { SecureStore } from '../../platform/secure-store/secure-store.ts'
 
 export interface DeviceStoreSet {
   readonly prefs: PreferenceStore
   readonly secure: SecureStore
   readonly clock: Clock
+  /** Seals what is kept in the plain preferences but must not be planted there (staff PIN entries). */
+  readonly keyedMac?: KeyedMac
 }
 
 /**
@@ -18,11 +22,13 @@ export class DeviceStores implements DeviceStoreSet {
   readonly prefs: PreferenceStore
   readonly secure: SecureStore
   readonly clock: Clock
+  readonly keyedMac: KeyedMac
 
-  constructor(set: { prefs: PreferenceStore; secure: SecureStore; clock?: Clock }) {
+  constructor(set: { prefs: PreferenceStore; secure: SecureStore; clock?: Clock; keyedMac?: KeyedMac }) {
     this.prefs = set.prefs
     this.secure = set.secure
     this.clock = set.clock ?? systemClock
+    this.keyedMac = set.keyedMac ?? createMemoryKeyedMac()
   }
 
   /** The running app's stores, as its composition root built them. */

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CookieManagerService } from '../../core/services/cookie-manager-service.ts'
 import { systemClock } from '../../platform/clock.ts'
 import { createLocalPreferenceStore } from '../../platform/prefs/local-preference-store.ts'
+import { createIndexedDbKeyedMac } from '../../platform/secure-store/indexed-db-keyed-mac.ts'
 import { createIndexedDbSecureStore } from '../../platform/secure-store/indexed-db-secure-store.ts'
 import { ActiveOutletModel } from '../models/local/active-outlet-model.ts'
 import { ActiveStaffModel } from '../models/local/active-staff-model.ts'
@@ -74,7 +75,12 @@ describe('secrets at rest after a signed-in session', () => {
   beforeAll(async () => {
     const prefs = createLocalPreferenceStore(localStorage, prefix)
     const secure = createIndexedDbSecureStore(secureName)
-    auth = new AuthLocalDatasource({ prefs, secure, clock: systemClock })
+    auth = new AuthLocalDatasource({
+      prefs,
+      secure,
+      clock: systemClock,
+      keyedMac: createIndexedDbKeyedMac(secureName),
+    })
 
     await auth.saveAuthData(
       AuthResponseModel.fromMap({
@@ -94,9 +100,7 @@ describe('secrets at rest after a signed-in session', () => {
     await auth.saveCachedStaffPin({ staffId: 9, pin: PIN })
     await auth.nextOrderSequence(12)
     cookies = new CookieManagerService(secure)
-    await cookies.saveCookies(
-      `cf_clearance=${COOKIE_VALUE}; __cf_bm=${COOKIE_VALUE}2`,
-    )
+    await cookies.saveCookies(`cf_clearance=${COOKIE_VALUE}; __cf_bm=${COOKIE_VALUE}2`)
   })
 
   afterAll(async () => {

@@ -1,3 +1,5 @@
+import { fromBase64, toBase64 } from '../../platform/secure-store/base64.ts'
+
 /**
  * The salted form of a staff PIN kept on the device for the offline PIN check. An entry reads
  * "pbkdf2-sha256$<iterations>$<salt, base64>$<hash, base64>": the algorithm and the iteration count
@@ -10,23 +12,6 @@ const MIN_ITERATIONS = 100_000
 const MAX_ITERATIONS = 5_000_000
 const SALT_BYTES = 16
 const HASH_BITS = 256
-
-function toBase64(bytes: Uint8Array): string {
-  let text = ''
-  for (const byte of bytes) text += String.fromCharCode(byte)
-  return btoa(text)
-}
-
-function fromBase64(text: string): Uint8Array | null {
-  try {
-    const raw = atob(text)
-    const bytes = new Uint8Array(raw.length)
-    for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i)
-    return bytes
-  } catch {
-    return null
-  }
-}
 
 async function derive(pin: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
   const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, [
@@ -51,6 +36,8 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 export class StaffPinHash {
   static readonly algorithm = ALGORITHM
   static readonly defaultIterations = DEFAULT_ITERATIONS
+  /** How many "$"-separated parts an entry has. */
+  static readonly parts = 4
 
   /** A new entry for the PIN with a fresh random salt. */
   static async create(pin: string, iterations: number = DEFAULT_ITERATIONS): Promise<string> {

@@ -9,6 +9,7 @@ import {
 } from '../../../tests/support/remote-test-device.ts'
 import { Variables } from '../../core/constants/variables.ts'
 import { ActiveOutletModel } from '../models/local/active-outlet-model.ts'
+import { StaffPinHash } from './staff-pin-hash.ts'
 import { StaffRemoteDatasource } from './staff-remote-datasource.ts'
 import { installAppServices } from '../../app/app-services.ts'
 import { testRoot } from '../../../tests/support/test-root.ts'
@@ -126,6 +127,21 @@ describe('staff against the back office', () => {
         category: 'network',
       })
     }
+  })
+
+  it('offline refuses a PIN entry the device did not seal until the staff member verifies online once', async () => {
+    await staffSource().fetchStaff(1)
+    const pin = demoPins.staff[11]!
+    // as written before entries were sealed, or planted by whoever can write the page storage
+    await device.prefs.setString('saved_staff_pins_1', JSON.stringify({ 11: await StaffPinHash.create(pin) }))
+    offline = true
+    const refused = await staffSource().verifyPin(1, pin, 11)
+    expect(!refused.ok && refused.failure.message).toBe(OFFLINE_PIN_TEXT)
+
+    offline = false
+    expect((await staffSource().verifyPin(1, pin, 11)).ok).toBe(true)
+    offline = true
+    expect((await staffSource().verifyPin(1, pin, 11)).ok).toBe(true)
   })
 
   it('a wrong PIN online is the server refusal and keeps no entry', async () => {

@@ -16,29 +16,13 @@ interface Entry {
  * IV and binds the ciphertext to its key name, so an entry moved under another name does not open.
  */
 export function createIndexedDbSecureStore(databaseName: string = secureStoreDatabaseName) {
-  let database: Promise<IDBDatabase> | undefined
+  const db = keyDatabase(databaseName)
   let masterKey: Promise<CryptoKey> | undefined
 
-  const db = () => {
-    database ??= openDatabase(databaseName).then(
-      (opened) => {
-        // let a newer version of the app upgrade the database; the next call opens it again
-        opened.onversionchange = () => {
-          opened.close()
-          database = undefined
-        }
-        return opened
-      },
-      (error: unknown) => {
-        database = undefined
-        throw error
-      },
-    )
-    return database
-  }
-
   const key = () => {
-    masterKey ??= loadOrCreateKey(db).catch((error: unknown) => {
+    masterKey ??= loadOrCreateKey(db, masterKeyId, () =>
+      crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+    ).catch((error: unknown) => {
       masterKey = undefined
       throw error
     })
@@ -79,24 +63,46 @@ export function createIndexedDbSecureStore(databaseName: string = secureStoreDat
   } satisfies SecureStore
 }
 
-async function loadOrCreateKey(db: () => Promise<IDBDatabase>): Promise<CryptoKey> {
-  const existing = await request<CryptoKey | undefined>(await db(), keyStore, 'readonly', (s) =>
-    s.get(masterKeyId),
-  )
+/**
+ * Opens the store's database on first use and keeps it open; a failed open, or a newer version of the
+ * app asking to upgrade it, makes the next call open it again.
+ */
+export function keyDatabase(databaseName: string): () => Promise<IDBDatabase> {
+  let database: Promise<IDBDatabase> | undefined
+  return () => {
+    database ??= openDatabase(databaseName).then(
+      (opened) => {
+        opened.onversionchange = () => {
+          opened.close()
+          database = undefined
+        }
+        return opened
+      },
+      (error: unknown) => {
+        database = undefined
+        throw error
+      },
+    )
+    return database
+  }
+}
+
+/** The non-extractable key stored under `id` in the database's key store, made by `generate` the first time. */
+export async function loadOrCreateKey(
+  db: () => Promise<IDBDatabase>,
+  id: string,
+  generate: () => Promise<CryptoKey>,
+): Promise<CryptoKey> {
+  const existing = await request<CryptoKey | undefined>(await db(), keyStore, 'readonly', (s) => s.get(id))
   if (existing instanceof CryptoKey) return existing
-  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-    'encrypt',
-    'decrypt',
-  ])
+  const fresh = await generate()
   // `add` refuses to replace a key another caller stored meanwhile; replacing it would lose every entry
   try {
-    await request(await db(), keyStore, 'readwrite', (s) => s.add(fresh, masterKeyId))
+    await request(await db(), keyStore, 'readwrite', (s) => s.add(fresh, id))
     return fresh
   } catch (error) {
     if (!(error instanceof DOMException && error.name === 'ConstraintError')) throw error
-    const stored = await request<CryptoKey | undefined>(await db(), keyStore, 'readonly', (s) =>
-      s.get(masterKeyId),
-    )
+    const stored = await request<CryptoKey | undefined>(await db(), keyStore, 'readonly', (s) => s.get(id))
     if (!(stored instanceof CryptoKey)) throw error
     return stored
   }
