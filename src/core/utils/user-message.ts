@@ -40,3 +40,8 @@ export class UserMessage {
     return `${this.title}: ${this.message}`
   }
 }
+
+/** The text a screen shows for a failure that is either a plain text or a `UserMessage`. */
+export function messageTextOf(message: string | UserMessage): string {
+  return typeof message === 'string' ? message : message.message
+}

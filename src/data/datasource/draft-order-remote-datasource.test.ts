@@ -7,6 +7,8 @@ import type { JsonMap } from '../../shared/reading-rules.ts'
 import { Product } from '../models/response/product.ts'
 import { DraftDeleteApprovalRemoteDatasource } from './draft-delete-approval-remote-datasource.ts'
 import { DraftOrderRemoteDatasource } from './draft-order-remote-datasource.ts'
+import { Item, OrderRequestModel } from '../models/request/order-request-model.ts'
+import { OrderRemoteDatasource } from './order-remote-datasource.ts'
 
 let d: BackOfficeDevice
 let product: Product
@@ -98,6 +100,8 @@ describe('DraftOrderRemoteDatasource against the back office', () => {
 
   it('deletes with a JSON body; the next upsert of that bill is answered deleted', async () => {
     await drafts().upsertDraft(bill('draft_2'), 1)
+    // a supervisor deletes without asking anyone
+    await d.chooseStaff(13)
     const removed = await drafts().deleteDraft('draft_2', 1)
 
     const [request] = d.proxy.to('/api/draft-orders/draft_2')
@@ -129,6 +133,67 @@ describe('DraftOrderRemoteDatasource against the back office', () => {
       'Draft tidak ditemukan.',
       'validation',
     ])
+  })
+})
+
+describe('the back office keeps the delete approval of an open bill itself', () => {
+  const approvalOfListed = async () => {
+    const listed = await drafts().fetchDraftOrders(1)
+    const [one] = listed.ok ? listed.value : []
+    return [one?.draftDeleteApprovalStatus, one?.draftDeleteApprovalMethod, one?.draftDeleteSpvStaffId]
+  }
+
+  it("ignores an upsert's approval fields and lists the bill with the approval it holds", async () => {
+    const claimed = bill('draft_6').copyWith({
+      draftDeleteApprovalStatus: 'approved',
+      draftDeleteApprovalMethod: 'pin',
+      draftDeleteSpvStaffId: 13,
+    })
+    const answered = await drafts().upsertDraft(claimed, 1)
+    expect(answered.ok && answered.value.draft.draftDeleteApprovalStatus).toBeNull()
+    expect(salesOf(d.bo.store).drafts[0]!.payload).not.toHaveProperty('draftDeleteApprovalStatus')
+    expect(await approvalOfListed()).toEqual([null, null, null])
+
+    await approvals().requestApproval('draft_6', claimed.toDraftApprovalSnapshot(), 1, 13)
+    await drafts().upsertDraft(claimed, 1)
+    expect(await approvalOfListed()).toEqual(['pending', 'email', 13])
+  })
+
+  it("refuses a cashier's delete until a supervisor approved it; a claimed approval does not count", async () => {
+    const claimed = bill('draft_7').copyWith({ draftDeleteApprovalStatus: 'approved' })
+    await drafts().upsertDraft(claimed, 1)
+
+    const refused = await drafts().deleteDraft('draft_7', 1)
+    expect(!refused.ok && refused.failure.message).toBe('Hapus draft membutuhkan approval SPV.')
+    await approvals().requestApproval('draft_7', {}, 1, 13)
+    const stillPending = await drafts().deleteDraft('draft_7', 1)
+    expect(stillPending.ok).toBe(false)
+    expect(salesOf(d.bo.store).drafts[0]!.deleted_at).toBeNull()
+
+    await approvals().approveByPin('draft_7', {}, 1, '5678', 13)
+    expect(await drafts().deleteDraft('draft_7', 1)).toEqual({ ok: true, value: true })
+    expect(salesOf(d.bo.store).drafts[0]!.deleted_at).not.toBeNull()
+  })
+
+  it('a sale that names the open bill closes it, and its later delete by the cashier goes through', async () => {
+    await drafts().upsertDraft(bill('draft_8'), 1)
+    const product = d.bo.store.data.products.find((p) => p.outlet_id === 1 && p.variants.length === 0)!
+    const paid = await new OrderRemoteDatasource({
+      auth: d.auth,
+      connection: d.connection,
+      queue: d.queue,
+    }).order(
+      new OrderRequestModel({
+        paymentMethod: 'CASH',
+        nominalBayar: 100_000,
+        items: [new Item({ productId: product.id, quantity: 1, unitPrice: Number(product.price) })],
+        draftUid: 'draft_8',
+      }),
+    )
+    expect(paid.ok).toBe(true)
+    expect((d.proxy.to('/api/orders')[0]!.json() as Record<string, unknown>).draft_uid).toBe('draft_8')
+    expect(await drafts().fetchDraftOrders(1)).toEqual({ ok: true, value: [] })
+    expect(await drafts().deleteDraft('draft_8', 1)).toEqual({ ok: true, value: true })
   })
 })
 

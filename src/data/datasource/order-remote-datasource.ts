@@ -75,18 +75,7 @@ function notQueued(reason: string): UserMessage {
 }
 
 function withIdempotencyKey(request: OrderRequestModel, key: string): OrderRequestModel {
-  return new OrderRequestModel({
-    paymentMethod: request.paymentMethod,
-    paymentMethodOptionId: request.paymentMethodOptionId,
-    paymentMethodDetail: request.paymentMethodDetail,
-    nominalBayar: request.nominalBayar,
-    items: request.items,
-    customerName: request.customerName,
-    tableNumber: request.tableNumber,
-    orderSequence: request.orderSequence,
-    transactionTime: request.transactionTime,
-    idempotencyKey: key,
-  })
+  return new OrderRequestModel({ ...request, idempotencyKey: key })
 }
 
 function clampSeconds(limitMs: number, whenOffline: number, min: number, max: number): number {

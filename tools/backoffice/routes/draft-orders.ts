@@ -11,7 +11,7 @@ import {
   type DraftApprovalRow,
   type DraftRow,
 } from '../sales-store.ts'
-import type { JsonObject } from '../store.ts'
+import type { BackOfficeStore, JsonObject } from '../store.ts'
 
 /** How long a supervisor has to answer an e-mailed request. */
 const APPROVAL_TTL_MS = 30 * 60 * 1000
@@ -20,8 +20,31 @@ function isObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
-/** An open bill as the list and upsert answers carry it: the server's fields, the bill under "data". */
-function draftView(d: DraftRow): JsonObject {
+/** The approval fields of a bill's payload: the server keeps them itself and never takes them from a device. */
+const APPROVAL_FIELDS = [
+  'draftDeleteApprovalStatus',
+  'draftDeleteApprovalMethod',
+  'draftDeleteSpvStaffId',
+] as const
+
+function withoutApprovalFields(payload: JsonObject): JsonObject {
+  const kept: JsonObject = { ...payload }
+  for (const field of APPROVAL_FIELDS) delete kept[field]
+  return kept
+}
+
+/** A pending request past its expiry reads expired. */
+function approvalStatus(a: DraftApprovalRow, now: number): string {
+  return a.status === 'pending' && a.expires_at !== null && Date.parse(a.expires_at) <= now
+    ? 'expired'
+    : a.status
+}
+
+/**
+ * An open bill as the list and upsert answers carry it: the server's fields, the bill under "data"
+ * with the server's own state of a delete approval.
+ */
+function draftView(d: DraftRow, approval: DraftApprovalRow | undefined, now: number): JsonObject {
   return {
     id: d.id,
     draft_uid: d.draft_uid,
@@ -29,15 +52,34 @@ function draftView(d: DraftRow): JsonObject {
     created_at: d.created_at,
     updated_at: d.updated_at,
     deleted: d.deleted_at !== null,
-    data: d.payload,
+    data: {
+      ...d.payload,
+      draftDeleteApprovalStatus: approval ? approvalStatus(approval, now) : null,
+      draftDeleteApprovalMethod: approval?.approval_method ?? null,
+      draftDeleteSpvStaffId: approval?.spv_staff_id ?? null,
+    },
   }
 }
 
 /**
+ * Closes the open bill a sale paid (the sale names its uid): it leaves the outlet's list, and a later
+ * delete or upsert of it is answered as deleted.
+ */
+export function closeOpenBillPaidBy(store: BackOfficeStore, outletId: number, draftUid: string | null): void {
+  if (!draftUid) return
+  const bill = salesOf(store).drafts.find((d) => d.draft_uid === draftUid && d.outlet_id === outletId)
+  if (!bill || bill.deleted_at) return
+  bill.deleted_at = store.isoNow()
+  bill.updated_at = bill.deleted_at
+}
+
+/**
  * Open bills shared by an outlet's devices: list, create-or-update by draft UID (a bill deleted on
- * the server stays deleted and is answered so), delete (with a JSON body), and the supervisor's
- * approval to delete one: requested by e-mail, given by PIN, and its state. Approvals are only
- * decided here by PIN; a test decides an e-mailed one through `salesOf(store).approvals`.
+ * the server stays deleted and is answered so), delete (with a JSON body; a cashier's delete needs an
+ * approved request), and the supervisor's approval to delete one: requested by e-mail, given by PIN,
+ * and its state. The approval state is the server's own: a device's copy of it in the payload is
+ * ignored. Approvals are only decided here by PIN; a test decides an e-mailed one through
+ * `salesOf(store).approvals`.
  */
 export const registerDraftOrderRoutes: RouteModule = (app, { store, guards }) => {
   const sales = () => salesOf(store)
@@ -51,18 +93,17 @@ export const registerDraftOrderRoutes: RouteModule = (app, { store, guards }) =>
       (d) => d.draft_uid === uid && membershipFor(store, c.get('account'), d.outlet_id) !== undefined,
     )
   }
-  const approvalView = (a: DraftApprovalRow): JsonObject => {
-    const expired = a.status === 'pending' && a.expires_at !== null && Date.parse(a.expires_at) <= store.now()
-    return {
-      draft_uid: a.draft_uid,
-      status: expired ? 'expired' : a.status,
-      approval_method: a.approval_method,
-      spv_staff_id: a.spv_staff_id,
-      expires_at: a.expires_at,
-      approved_at: a.approved_at,
-      rejected_at: a.rejected_at,
-    }
-  }
+  const approvalOf = (uid: string) => sales().approvals.find((a) => a.draft_uid === uid)
+  const view = (d: DraftRow) => draftView(d, approvalOf(d.draft_uid), store.now())
+  const approvalView = (a: DraftApprovalRow): JsonObject => ({
+    draft_uid: a.draft_uid,
+    status: approvalStatus(a, store.now()),
+    approval_method: a.approval_method,
+    spv_staff_id: a.spv_staff_id,
+    expires_at: a.expires_at,
+    approved_at: a.approved_at,
+    rejected_at: a.rejected_at,
+  })
   const putApproval = (row: DraftApprovalRow) => {
     const list = sales().approvals
     const at = list.findIndex((a) => a.draft_uid === row.draft_uid)
@@ -76,7 +117,7 @@ export const registerDraftOrderRoutes: RouteModule = (app, { store, guards }) =>
     const rows = sales()
       .drafts.filter((d) => d.outlet_id === outletId && d.deleted_at === null)
       .sort((a, b) => b.updated_at.localeCompare(a.updated_at) || b.id - a.id)
-    return answer.ok(c, rows.map(draftView), 'Daftar draft')
+    return answer.ok(c, rows.map(view), 'Daftar draft')
   })
 
   app.post('/api/draft-orders', guards.signedIn, guards.staffIfSent, async (c) => {
@@ -94,7 +135,7 @@ export const registerDraftOrderRoutes: RouteModule = (app, { store, guards }) =>
     const known = data.drafts.find(
       (d) => d.draft_uid === uid && membershipFor(store, c.get('account'), d.outlet_id),
     )
-    if (known?.deleted_at) return answer.ok(c, draftView(known), 'Draft sudah dihapus')
+    if (known?.deleted_at) return answer.ok(c, view(known), 'Draft sudah dihapus')
     if (known && known.outlet_id !== outletId)
       return answer.invalid(c, { draft_uid: ['Draft milik outlet lain.'] })
     const at = store.isoNow()
@@ -110,7 +151,7 @@ export const registerDraftOrderRoutes: RouteModule = (app, { store, guards }) =>
       payment_method: null,
       payment_method_detail: null,
       payment_method_option_id: null,
-      payload,
+      payload: withoutApprovalFields(payload),
       created_at: at,
       updated_at: at,
       deleted_at: null,
@@ -123,10 +164,10 @@ export const registerDraftOrderRoutes: RouteModule = (app, { store, guards }) =>
     row.payment_method = textValue(body.payment_method)
     row.payment_method_detail = textValue(body.payment_method_detail)
     row.payment_method_option_id = wholeNumber(body.payment_method_option_id)
-    row.payload = payload
+    row.payload = withoutApprovalFields(payload)
     row.updated_at = at
     if (!known) data.drafts.push(row)
-    return answer.ok(c, draftView(row), known ? 'Draft diperbarui' : 'Draft disimpan', known ? 200 : 201)
+    return answer.ok(c, view(row), known ? 'Draft diperbarui' : 'Draft disimpan', known ? 200 : 201)
   })
 
   app.delete('/api/draft-orders/:uid', guards.signedIn, guards.staffIfSent, async (c) => {
@@ -136,6 +177,15 @@ export const registerDraftOrderRoutes: RouteModule = (app, { store, guards }) =>
     if (outletId === null) return answer.invalid(c, { outlet_id: ['Outlet tidak ditemukan.'] })
     const draft = draftOf(c)
     if (!draft || draft.outlet_id !== outletId) return answer.notFound(c, 'Draft tidak ditemukan.')
+    // a cashier deletes an open bill only with a supervisor's approval of it
+    const role = c.get('staff')?.staff.role.trim().toLowerCase()
+    const approval = approvalOf(draft.draft_uid)
+    if (
+      !draft.deleted_at &&
+      role === 'kasir' &&
+      (!approval || approvalStatus(approval, store.now()) !== 'approved')
+    )
+      return answer.fail(c, 403, 'Hapus draft membutuhkan approval SPV.')
     if (!draft.deleted_at) {
       draft.deleted_at = store.isoNow()
       draft.updated_at = draft.deleted_at
@@ -200,7 +250,7 @@ export const registerDraftOrderRoutes: RouteModule = (app, { store, guards }) =>
 
   app.get('/api/draft-orders/:uid/delete/approval', guards.signedIn, guards.staffIfSent, (c) => {
     const draft = draftOf(c)
-    const approval = draft && sales().approvals.find((a) => a.draft_uid === draft.draft_uid)
+    const approval = draft && approvalOf(draft.draft_uid)
     if (!approval) return answer.notFound(c, 'Permintaan persetujuan tidak ditemukan.')
     return answer.ok(c, approvalView(approval), 'Status persetujuan')
   })

@@ -11,6 +11,7 @@ import {
   type OrderRow,
 } from '../sales-store.ts'
 import type { BackOfficeStore, Json, JsonObject, ProductRow } from '../store.ts'
+import { closeOpenBillPaidBy } from './draft-orders.ts'
 
 function isObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
@@ -278,6 +279,7 @@ export const registerOrderRoutes: RouteModule = (app, { store, guards }) => {
       order_items: lines.map((l) => ({ ...l, id: ++data.lastOrderLineId, order_id: id })),
     }
     data.orders.push(row)
+    closeOpenBillPaidBy(store, outletId, textValue(body.draft_uid))
     return answer.ok(c, orderView(row), 'Transaksi berhasil disimpan', 201)
   })
 

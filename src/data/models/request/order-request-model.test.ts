@@ -85,6 +85,19 @@ describe('OrderRequestModel map', () => {
     })
   })
 
+  it('carries the open bill a sale pays: its uid, and its customer unless the sale names one', () => {
+    const unnamed = request({ idempotencyKey: 'k-2' }).forOpenBill('1746093300000000000', 'Bu Ani')
+    expect(unnamed.toMap()).toMatchObject({ customer_name: 'Bu Ani', draft_uid: '1746093300000000000' })
+    expect(Object.keys(unnamed.toMap()).at(-1)).toBe('draft_uid')
+    expect(OrderRequestModel.fromMap(unnamed.toMap()).toMap()).toEqual(unnamed.toMap())
+    expect(unnamed.idempotencyKey).toBe('k-2')
+
+    const named = request({ customerName: 'Pak Budi' }).forOpenBill('u-1', 'Bu Ani')
+    expect([named.customerName, named.draftUid]).toEqual(['Pak Budi', 'u-1'])
+    const blank = request({ customerName: '  ' }).forOpenBill(null, 'Bu Ani')
+    expect([blank.customerName, 'draft_uid' in blank.toMap()]).toEqual(['Bu Ani', false])
+  })
+
   it.each([
     { payment_method: 1 },
     { nominal_bayar: '50000' },

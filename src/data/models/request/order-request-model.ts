@@ -273,6 +273,7 @@ export interface OrderRequestModelFields {
   orderSequence?: number | null
   transactionTime?: string | null
   idempotencyKey?: string | null
+  draftUid?: string | null
 }
 
 /** A sale as sent to the server and kept in the queue until it is sent. */
@@ -291,6 +292,8 @@ export class OrderRequestModel {
   /** The time of payment in the device's local time, without zone ("2024-05-01T13:45:10.123456"). */
   readonly transactionTime: string | null
   readonly idempotencyKey: string | null
+  /** The open bill this sale pays, so the server closes it with the sale. */
+  readonly draftUid: string | null
 
   constructor(f: OrderRequestModelFields) {
     this.paymentMethod = f.paymentMethod
@@ -303,6 +306,7 @@ export class OrderRequestModel {
     this.orderSequence = f.orderSequence ?? null
     this.transactionTime = f.transactionTime ?? null
     this.idempotencyKey = f.idempotencyKey ?? null
+    this.draftUid = f.draftUid ?? null
   }
 
   /** Reads a queued payload back; keys of the queue's own are ignored. Throws a TypeError on a strict field of the wrong kind. */
@@ -321,6 +325,7 @@ export class OrderRequestModel {
       orderSequence: strictInt(map.order_sequence, 'order_sequence'),
       transactionTime: strictText(map[timeKey], timeKey),
       idempotencyKey: readText(map.idempotency_key),
+      draftUid: readText(map.draft_uid),
     })
   }
 
@@ -341,11 +346,22 @@ export class OrderRequestModel {
     if (this.orderSequence !== null) m.order_sequence = this.orderSequence
     if (this.transactionTime !== null) m.transaction_time = this.transactionTime
     if (this.idempotencyKey !== null && this.idempotencyKey !== '') m.idempotency_key = this.idempotencyKey
+    if (this.draftUid !== null && this.draftUid !== '') m.draft_uid = this.draftUid
     return m
   }
 
   toJson(): string {
     return JSON.stringify(this.toMap())
+  }
+
+  /** The same sale paying an open bill: its uid goes along, and its customer when the sale names none. */
+  forOpenBill(draftUid: string | null, customerName: string | null): OrderRequestModel {
+    const named = this.customerName !== null && this.customerName.trim() !== ''
+    return new OrderRequestModel({
+      ...this,
+      customerName: named ? this.customerName : (customerName ?? this.customerName),
+      draftUid: draftUid ?? this.draftUid,
+    })
   }
 }
 

@@ -1,0 +1,62 @@
+import { Bloc, type Emitter } from '../../../../core/bloc/bloc.ts'
+import { concurrent } from '../../../../core/bloc/transformers.ts'
+import type { ConnectionManager } from '../../../../core/services/connection-manager.ts'
+import { monitorOffline } from '../../../../core/services/monitor-offline.ts'
+import type { CategoryLocalDatasource } from '../../../../data/datasource/category-local-datasource.ts'
+import type { CategoryRemoteDatasource } from '../../../../data/datasource/category-remote-datasource.ts'
+import { isChallengeFailure } from '../catalogue-failure.ts'
+import { CategoryEvent } from './category-event.ts'
+import { CategoryState } from './category-state.ts'
+
+const OFFLINE_NO_CACHE = 'No internet connection. Please connect to load categories.'
+const FAILED_NO_CACHE = 'Network error. No cached categories available.'
+const LOAD_FAILED = 'Failed to load categories. Please try again.'
+
+/** The outlet's categories for the selling screens: the server's when online, else the device's cache. */
+export class CategoryBloc extends Bloc<CategoryEvent, CategoryState> {
+  constructor(
+    private readonly remote: CategoryRemoteDatasource,
+    private readonly local: CategoryLocalDatasource,
+    private readonly connection?: ConnectionManager,
+  ) {
+    super(CategoryState.initial())
+    this.on('fetchCategories', (_e, emit) => this.onFetchCategories(emit), concurrent())
+  }
+
+  private async onFetchCategories(emit: Emitter<CategoryState>): Promise<void> {
+    emit(CategoryState.loading())
+    try {
+      if (monitorOffline(this.connection)) {
+        console.debug('🔌 Offline mode: Loading categories from cache')
+        const cached = await this.local.getCategories()
+        emit(cached.ok ? CategoryState.success(cached.value) : CategoryState.failure(OFFLINE_NO_CACHE))
+        return
+      }
+      const answer = await this.remote.getCategories()
+      if (!answer.ok) {
+        console.debug(`CategoryBloc: categories not fetched: ${answer.failure.toString()}`)
+        if (isChallengeFailure(answer.failure)) {
+          emit(CategoryState.failure(answer.failure))
+          return
+        }
+        const cached = await this.local.getCategories()
+        emit(cached.ok ? CategoryState.success(cached.value) : CategoryState.failure(FAILED_NO_CACHE))
+        return
+      }
+      const categories = answer.value.data
+      try {
+        await this.local.saveCategories(categories)
+      } catch (error) {
+        console.debug(
+          `CategoryBloc: categories not cached: ${error instanceof Error ? error.message : String(error)}`,
+        )
+      }
+      emit(CategoryState.success(categories))
+    } catch (error) {
+      console.debug(
+        `CategoryBloc: loading categories failed: ${error instanceof Error ? error.message : String(error)}`,
+      )
+      emit(CategoryState.failure(LOAD_FAILED))
+    }
+  }
+}

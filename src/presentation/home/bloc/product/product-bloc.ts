@@ -1,0 +1,124 @@
+import { Bloc, type Emitter } from '../../../../core/bloc/bloc.ts'
+import { concurrent } from '../../../../core/bloc/transformers.ts'
+import type { ConnectionManager } from '../../../../core/services/connection-manager.ts'
+import { monitorOffline } from '../../../../core/services/monitor-offline.ts'
+import type { ProductLocalDatasource } from '../../../../data/datasource/product-local-datasource.ts'
+import type { ProductRemoteDatasource } from '../../../../data/datasource/product-remote-datasource.ts'
+import type { Product } from '../../../../data/models/response/product.ts'
+import { isChallengeFailure } from '../catalogue-failure.ts'
+import { ProductEvent } from './product-event.ts'
+import { ProductState } from './product-state.ts'
+
+/** How old the product cache may be before the list is marked stale. */
+const CACHE_LIMIT_HOURS = 24
+const NO_MATCH = 'No products matched your search.'
+const NO_CATEGORY_PRODUCTS = 'No products found for this category'
+
+function describe(value: unknown): string {
+  return value instanceof Error ? value.message : String(value)
+}
+
+/**
+ * The outlet's products for the selling screens, with a search and a category filter. Shows the
+ * device's cache first, then the server's list when online; a failing server leaves the last list
+ * on screen, marked stale. The last list and the search outlive every state.
+ */
+export class ProductBloc extends Bloc<ProductEvent, ProductState> {
+  private lastProducts: readonly Product[] = []
+  private searchQuery = ''
+  private fromCache = false
+  private isStale = false
+
+  constructor(
+    private readonly remote: ProductRemoteDatasource,
+    private readonly local: ProductLocalDatasource,
+    private readonly connection?: ConnectionManager,
+  ) {
+    super(ProductState.initial())
+    // fetches may overlap: the state each publishes last is the one that stays
+    this.on('fetchProducts', (_e, emit) => this.onFetchProducts(emit), concurrent())
+    this.on('fetchProductsByCategory', (e, emit) => this.onFetchByCategory(e.categoryId, emit), concurrent())
+    this.on('searchProducts', (e, emit) => this.onSearch(e.query, emit), concurrent())
+  }
+
+  private normalizedQuery(): string {
+    return this.searchQuery.trim().toLowerCase()
+  }
+
+  private applySearch(products: readonly Product[]): readonly Product[] {
+    const query = this.normalizedQuery()
+    if (query === '') return products
+    return products.filter((p) => (p.name ?? '').toLowerCase().includes(query))
+  }
+
+  private emitWithSearch(
+    products: readonly Product[],
+    fromCache: boolean,
+    isStale: boolean,
+    emit: Emitter<ProductState>,
+  ): void {
+    this.fromCache = fromCache
+    this.isStale = isStale
+    const shown = this.applySearch(products)
+    if (this.normalizedQuery() !== '' && shown.length === 0) emit(ProductState.failure(NO_MATCH))
+    else emit(ProductState.success(shown, fromCache, isStale))
+  }
+
+  /** Reads the cache; on success it becomes the last list and is published with its age. */
+  private async publishCache(emit: Emitter<ProductState>): Promise<boolean> {
+    const cached = await this.local.getProducts()
+    if (!cached.ok) {
+      console.debug(`ProductBloc: no cached products (${cached.failure})`)
+      return false
+    }
+    const stale = await this.local.isCacheStale(CACHE_LIMIT_HOURS)
+    this.lastProducts = cached.value
+    this.emitWithSearch(cached.value, true, stale, emit)
+    return true
+  }
+
+  private async onFetchProducts(emit: Emitter<ProductState>): Promise<void> {
+    try {
+      await this.publishCache(emit)
+
+      if (monitorOffline(this.connection)) {
+        if (this.state.type === 'success') return
+        if (!(await this.publishCache(emit))) this.emitWithSearch([], true, true, emit)
+        return
+      }
+
+      const answer = await this.remote.getProducts()
+      if (!answer.ok) {
+        console.debug(`ProductBloc: products not fetched: ${answer.failure.toString()}`)
+        if (isChallengeFailure(answer.failure)) emit(ProductState.failure(answer.failure))
+        else this.emitWithSearch(this.lastProducts, true, true, emit)
+        return
+      }
+      const products = answer.value.data
+      try {
+        await this.local.saveProducts(products)
+      } catch (error) {
+        console.debug(`ProductBloc: products not cached: ${describe(error)}`)
+      }
+      this.lastProducts = products
+      this.emitWithSearch(products, false, false, emit)
+    } catch (error) {
+      console.debug(`ProductBloc: loading products failed: ${describe(error)}`)
+      if (!(await this.publishCache(emit).catch(() => false)))
+        this.emitWithSearch(this.lastProducts, true, true, emit)
+    }
+  }
+
+  private onFetchByCategory(categoryId: number, emit: Emitter<ProductState>): void {
+    emit(ProductState.loading())
+    const inCategory = this.lastProducts.filter((p) => p.categoryId === categoryId)
+    if (inCategory.length > 0) emit(ProductState.success(inCategory, false, false))
+    else emit(ProductState.failure(NO_CATEGORY_PRODUCTS))
+  }
+
+  private onSearch(query: string, emit: Emitter<ProductState>): void {
+    this.searchQuery = query
+    if (query.trim() !== '') emit(ProductState.loading())
+    this.emitWithSearch(this.lastProducts, this.fromCache, this.isStale, emit)
+  }
+}

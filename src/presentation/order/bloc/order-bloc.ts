@@ -1,0 +1,373 @@
+import { Bloc, type Emitter } from '../../../core/bloc/bloc.ts'
+import { concurrent, droppable } from '../../../core/bloc/transformers.ts'
+import type { ConnectionManager } from '../../../core/services/connection-manager.ts'
+import { monitorOffline } from '../../../core/services/monitor-offline.ts'
+import { TransactionQueueService } from '../../../core/services/transaction-queue-service.ts'
+import { DateTimeValue } from '../../../core/utils/date-time-value.ts'
+import { MessageCategory } from '../../../core/utils/message-category.ts'
+import { OrderFailure } from '../../../core/utils/order-failure.ts'
+import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
+import { DraftLocalHelper } from '../../../data/datasource/draft-local-helper.ts'
+import type { DraftOrderRemoteDatasource } from '../../../data/datasource/draft-order-remote-datasource.ts'
+import { HistoryLocalDatasource } from '../../../data/datasource/history-local-datasource.ts'
+import type { OrderLocalDatasource } from '../../../data/datasource/order-local-datasource.ts'
+import type { OrderRemoteDatasource } from '../../../data/datasource/order-remote-datasource.ts'
+import type { OrderRequestModel } from '../../../data/models/request/order-request-model.ts'
+import type { JsonMap } from '../../../data/models/reading-rules.ts'
+import type { Order } from '../../../data/models/response/order.ts'
+import { systemClock, type Clock } from '../../../platform/clock.ts'
+import type { OrderItem } from '../../home/models/order-item.ts'
+import { OrderModel } from '../models/order-model.ts'
+import { OpenBillBook } from './open-bill-book.ts'
+import { OrderEvent } from './order-event.ts'
+import { OrderState, type OrderSuccessFields } from './order-state.ts'
+
+const PAYMENT_METHOD_WINDOW_MS = 1_000
+const SAVED_OFFLINE = 'Koneksi lambat. Transaksi disimpan offline dan akan disinkronkan saat koneksi kembali.'
+const ROAD_FAILED = 'Terjadi kesalahan saat memproses order. Silakan coba lagi.'
+const LOAD_FAILED = 'Gagal memuat draft order'
+
+export interface OrderBlocOptions {
+  /** The shared transaction queue unless given. */
+  readonly queue?: TransactionQueueService
+  /** The local history over the shared database unless given. */
+  readonly history?: HistoryLocalDatasource
+  readonly clock?: Clock
+  /** The shared connection monitor unless given; only its last published status is read. */
+  readonly connection?: ConnectionManager
+  readonly auth?: AuthLocalDatasource
+}
+
+function trimmedOrNull(text: string | null): string | null {
+  const trimmed = text?.trim() ?? ''
+  return trimmed === '' ? null : trimmed
+}
+
+function sumOf(lines: readonly OrderItem[]): { totalQuantity: number; totalPrice: number } {
+  let totalQuantity = 0
+  let totalPrice = 0
+  for (const line of lines) {
+    totalQuantity += line.quantity
+    totalPrice += line.totalPrice
+  }
+  return { totalQuantity, totalPrice }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+function isComplete(order: Order | null): order is Order & { id: number; totalPrice: number } {
+  return order !== null && order.id !== null && order.totalPrice !== null
+}
+
+/** How the road of one sale resolved its table and order number. */
+interface Resolved {
+  readonly tableNumber: string | null
+  readonly orderNumber: number | null
+}
+
+/**
+ * The order being paid and the road of a sale: sent to the server, or put into the transaction queue
+ * when the device is offline or the server cannot take it now, and written to the local history.
+ * Also keeps the outlet's open bills (save, load, remove). One instance for the whole run.
+ *
+ * The holder keeps the order being paid apart from what it publishes: the table number, the amount
+ * paid and the lines handed over while the order is loading or showing open bills are kept for the
+ * next success instead of being lost, and a sale submitted in any state is still sent.
+ */
+export class OrderBloc extends Bloc<OrderEvent, OrderState> {
+  private readonly queueGiven: TransactionQueueService | undefined
+  private readonly history: HistoryLocalDatasource
+  private readonly clock: Clock
+  private readonly book: OpenBillBook
+  private readonly isOffline: () => boolean
+  /** What the next success carries; equal to the published success whenever one is shown. */
+  private order: OrderSuccessFields = OrderState.emptyOrder
+  /** Raised by every event that settles the order; a payment-method wait that finds it raised gives way. */
+  private generation = 0
+
+  constructor(
+    private readonly remote: OrderRemoteDatasource,
+    local: OrderLocalDatasource,
+    drafts: DraftOrderRemoteDatasource,
+    options: OrderBlocOptions = {},
+  ) {
+    super(OrderState.initial())
+    this.queueGiven = options.queue
+    this.history = options.history ?? new HistoryLocalDatasource()
+    this.clock = options.clock ?? systemClock
+    this.isOffline = () => monitorOffline(options.connection)
+    this.book = new OpenBillBook({
+      local,
+      remote: drafts,
+      isOffline: this.isOffline,
+      ...(options.auth ? { auth: options.auth } : {}),
+    })
+
+    this.on('started', (_e, emit) => this.reset(emit), concurrent())
+    this.on('resetOrder', (_e, emit) => this.reset(emit), concurrent())
+    this.on(
+      'addPaymentMethod',
+      (e, emit) => this.onAddPaymentMethod(e.paymentMethod, e.orders, e.totalQuantity, e.totalPrice, emit),
+      concurrent(),
+    )
+    this.on('addNominal', (e, emit) => this.change({ nominalBayar: e.nominalBayar }, emit), concurrent())
+    this.on(
+      'setTableNumber',
+      (e, emit) => this.change({ tableNumber: trimmedOrNull(e.tableNumber) }, emit),
+      concurrent(),
+    )
+    this.on(
+      'updateOrders',
+      (e, emit) => this.change({ orders: e.orders, ...sumOf(e.orders) }, emit),
+      concurrent(),
+    )
+    // a second Pay while a sale is on its way is dropped, never queued behind it
+    this.on('addOrder', (e, emit) => this.onAddOrder(e.order, e.nominalBayar, emit), droppable())
+    this.on('saveDraftOrder', (e, emit) => this.onSaveDraftOrder(e.order, emit), concurrent())
+    this.on('loadDraftOrders', (_e, emit) => this.onLoadDraftOrders(emit), concurrent())
+    this.on('removeDraftOrder', (e, emit) => this.onRemoveDraftOrder(e.id, emit), concurrent())
+  }
+
+  private get queue(): TransactionQueueService {
+    return this.queueGiven ?? TransactionQueueService.instance
+  }
+
+  private publishSuccess(fields: OrderSuccessFields, emit: Emitter<OrderState>): void {
+    this.order = fields
+    emit(OrderState.success(fields))
+  }
+
+  private reset(emit: Emitter<OrderState>): void {
+    this.generation++
+    this.publishSuccess(OrderState.emptyOrder, emit)
+  }
+
+  /** Changes the order being paid; shown at once when a success is shown, else carried to the next one. */
+  private change(fields: Partial<OrderSuccessFields>, emit: Emitter<OrderState>): void {
+    this.order = { ...this.order, ...fields }
+    if (this.state.type === 'success') this.publishSuccess(this.order, emit)
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.clock.setTimeout(resolve, ms))
+  }
+
+  private async onAddPaymentMethod(
+    paymentMethod: string,
+    orders: readonly OrderItem[],
+    totalQuantity: number,
+    totalPrice: number,
+    emit: Emitter<OrderState>,
+  ): Promise<void> {
+    const mine = ++this.generation
+    this.order = { ...this.order, paymentMethod, nominalBayar: 0, orders, totalQuantity, totalPrice }
+    emit(OrderState.loading())
+    await this.wait(PAYMENT_METHOD_WINDOW_MS)
+    // a later method choice, a reset or a sale has settled the order since: the last action wins
+    if (mine !== this.generation) return
+    this.publishSuccess(this.order, emit)
+  }
+
+  /** The sale paying the open bill loaded in the cart carries its uid and, unless it names one, its customer. */
+  private async withOpenBill(request: OrderRequestModel): Promise<OrderRequestModel> {
+    try {
+      const bill = await this.book.activeBill()
+      if (!bill) return request
+      const customer = trimmedOrNull(await DraftLocalHelper.getActiveDraftCustomer()) ?? bill.customerName
+      return request.forOpenBill(bill.draftUid, trimmedOrNull(customer))
+    } catch (error) {
+      // the sale goes on without the open bill's details
+      console.debug(`OrderBloc: the active open bill could not be read: ${errorText(error)}`)
+      return request
+    }
+  }
+
+  private async onAddOrder(
+    given: OrderRequestModel,
+    nominalBayar: number,
+    emit: Emitter<OrderState>,
+  ): Promise<void> {
+    // the order as it stands now is the one paid, whatever is shown; a payment-method wait still
+    // open gives way to the sale's outcome
+    this.generation++
+    const paid = this.order
+    try {
+      const request = await this.withOpenBill(given)
+      const resolved: Resolved = {
+        tableNumber: trimmedOrNull(request.tableNumber) ?? paid.tableNumber,
+        orderNumber: request.orderSequence ?? paid.orderNumber,
+      }
+      const closing: OrderSuccessFields = { ...paid, nominalBayar, ...resolved }
+
+      if (this.isOffline()) {
+        console.debug('OrderBloc: Offline mode - queueing order for later sync.')
+        await this.queueOrderForLater(request, paid, resolved)
+        emit(OrderState.failure(SAVED_OFFLINE))
+        this.publishSuccess(closing, emit)
+        return
+      }
+
+      const answer = await this.remote.order(request)
+      if (!answer.ok) {
+        const failure = answer.failure
+        if (OrderFailure.isQueued(failure)) {
+          const queuedId = OrderFailure.queuedRowId(failure)
+          await this.queueOrderForLater(
+            request,
+            paid,
+            resolved,
+            queuedId === null ? {} : { preQueuedLocalId: queuedId, skipQueueOperation: true },
+          )
+          emit(OrderState.failure(SAVED_OFFLINE))
+          this.publishSuccess(closing, emit)
+          return
+        }
+        if (failure.category === MessageCategory.network) {
+          await this.queueOrderForLater(request, paid, resolved)
+          this.publishSuccess(closing, emit)
+          return
+        }
+        emit(OrderState.failure(failure))
+        return
+      }
+
+      const order = answer.value.data
+      if (!isComplete(order)) {
+        console.debug('OrderBloc: Response data incomplete (missing id/total), queueing for retry.')
+        await this.queueOrderForLater(request, paid, resolved)
+        this.publishSuccess(closing, emit)
+        return
+      }
+      await this.saveOrderToLocalCache(this.acceptedRecord(order, request, paid, resolved))
+      this.publishSuccess(closing, emit)
+    } catch (error) {
+      console.debug(`OrderBloc: Exception occurred: ${errorText(error)}`)
+      emit(OrderState.failure(ROAD_FAILED))
+    }
+  }
+
+  private nowText(): string {
+    return DateTimeValue.now(this.clock).toLocal().toIso8601StringWithOffset()
+  }
+
+  /** The history record of a sale the server accepted: the server's order with the cart's lines. */
+  private acceptedRecord(
+    order: Order & { id: number; totalPrice: number },
+    request: OrderRequestModel,
+    paid: OrderSuccessFields,
+    resolved: Resolved,
+  ): OrderModel {
+    return new OrderModel({
+      id: order.id,
+      paymentMethod: order.paymentMethod ?? '',
+      paymentMethodDetail: order.paymentMethodDetail,
+      paymentMethodOptionId: order.paymentMethodOptionId,
+      nominalBayar: order.nominalBayar ?? 0,
+      orders: paid.orders,
+      totalQuantity: order.totalItem ?? 0,
+      totalPrice: order.totalPrice,
+      idKasir: order.userId ?? 0,
+      namaKasir: '',
+      customerName: request.customerName,
+      tableNumber: order.tableNumber ?? resolved.tableNumber,
+      orderNumber: order.orderNumber ?? resolved.orderNumber,
+      isSync: true,
+      transactionTime: order.createdAt?.toLocal().toIso8601StringWithOffset() ?? this.nowText(),
+      transactionNumber: order.transactionNumber,
+    })
+  }
+
+  private async saveOrderToLocalCache(record: OrderModel): Promise<void> {
+    try {
+      await this.history.upsertOrderModel(record, { synced: true, id: record.id, status: 'success' })
+      console.debug('OrderBloc: Order saved to local cache')
+    } catch (error) {
+      // the server has the sale; it still counts as done
+      console.debug(`OrderBloc: Error saving order to cache: ${errorText(error)}`)
+    }
+  }
+
+  /**
+   * Puts the sale into the queue (or completes the row the order request already wrote) and writes it
+   * to the history as pending under "LOCAL-" and its local id. Throws when either write fails.
+   */
+  private async queueOrderForLater(
+    request: OrderRequestModel,
+    paid: OrderSuccessFields,
+    resolved: Resolved,
+    options: { preQueuedLocalId?: number; skipQueueOperation?: boolean } = {},
+  ): Promise<number> {
+    try {
+      const extra: JsonMap = { queued_at: DateTimeValue.now(this.clock).toIso8601String() }
+      if (resolved.tableNumber !== null) extra.table_number = resolved.tableNumber
+      if (resolved.orderNumber !== null) extra.order_sequence = resolved.orderNumber
+
+      const given = options.preQueuedLocalId
+      let localId: number
+      if (options.skipQueueOperation && given !== undefined) {
+        await this.queue.augmentQueuedOrder(given, extra)
+        localId = given
+      } else {
+        const queued = await this.queue.enqueueOrderRequest(
+          request,
+          extra,
+          given === undefined ? {} : { localId: given },
+        )
+        if (!queued.ok) throw new Error(queued.failure)
+        localId = queued.value
+      }
+
+      const pending = new OrderModel({
+        id: localId,
+        paymentMethod: request.paymentMethod,
+        paymentMethodDetail: request.paymentMethodDetail,
+        paymentMethodOptionId: request.paymentMethodOptionId,
+        nominalBayar: request.nominalBayar,
+        orders: paid.orders,
+        totalQuantity: paid.totalQuantity,
+        totalPrice: paid.totalPrice,
+        idKasir: 0,
+        namaKasir: '',
+        customerName: request.customerName,
+        tableNumber: resolved.tableNumber,
+        orderNumber: resolved.orderNumber,
+        isSync: false,
+        transactionTime: this.nowText(),
+        transactionNumber: `LOCAL-${localId}`,
+      })
+      await this.history.upsertOrderModel(pending, { synced: false, id: localId, status: 'pending' })
+      console.debug('OrderBloc: Order queued successfully for offline sync')
+      return localId
+    } catch (error) {
+      console.debug(`OrderBloc: Error queueing order: ${errorText(error)}`)
+      throw error
+    }
+  }
+
+  private async onSaveDraftOrder(order: OrderModel, emit: Emitter<OrderState>): Promise<void> {
+    const stored = await this.book.store(order)
+    emit(OrderState.draftSaved())
+    // a bill that does not reach the server now goes with the next load
+    await this.book.upload(stored)
+  }
+
+  private async onLoadDraftOrders(emit: Emitter<OrderState>): Promise<void> {
+    try {
+      emit(OrderState.draftOrdersLoaded(await this.book.load()))
+    } catch (error) {
+      console.debug(`OrderBloc: loading draft orders failed: ${errorText(error)}`)
+      emit(OrderState.failure(LOAD_FAILED))
+    }
+  }
+
+  private async onRemoveDraftOrder(id: number, emit: Emitter<OrderState>): Promise<void> {
+    try {
+      emit(OrderState.draftOrdersLoaded(await this.book.remove(id)))
+    } catch (error) {
+      console.debug(`OrderBloc: removing draft order ${id} failed: ${errorText(error)}`)
+      emit(OrderState.failure(LOAD_FAILED))
+    }
+  }
+}

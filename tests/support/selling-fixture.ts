@@ -1,0 +1,154 @@
+import { vi } from 'vitest'
+import { Variables } from '../../src/core/constants/variables.ts'
+import { ConnectionManager } from '../../src/core/services/connection-manager.ts'
+import { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
+import { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
+import { DeviceStores } from '../../src/data/datasource/device-stores.ts'
+import { DraftOrderRemoteDatasource } from '../../src/data/datasource/draft-order-remote-datasource.ts'
+import { HistoryLocalDatasource } from '../../src/data/datasource/history-local-datasource.ts'
+import { OrderLocalDatasource } from '../../src/data/datasource/order-local-datasource.ts'
+import { OrderRemoteDatasource } from '../../src/data/datasource/order-remote-datasource.ts'
+import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-model.ts'
+import { ActiveStaffModel } from '../../src/data/models/local/active-staff-model.ts'
+import type { Product } from '../../src/data/models/response/product.ts'
+import { ProductRemoteDatasource } from '../../src/data/datasource/product-remote-datasource.ts'
+import { MemoryConnectivity } from '../../src/platform/connectivity/memory-connectivity.ts'
+import { NodeHostReach } from '../../src/platform/host-reach/node-host-reach.ts'
+import { createMemorySqlFactory } from '../../src/platform/sql/memory-sql-database.ts'
+import { OrderBloc } from '../../src/presentation/order/bloc/order-bloc.ts'
+import { demoAccountDefaults, demoPins } from '../../tools/backoffice/seed.ts'
+import { startBackOffice, type RunningBackOffice } from '../../tools/backoffice/server.ts'
+import { ManualClock } from './manual-clock.ts'
+import { freshDevice, signInOn, type RemoteTestDevice } from './remote-test-device.ts'
+
+/** A row of a table with its JSON column read. */
+export type ReadRow = { readonly [column: string]: unknown; readonly json: Record<string, unknown> }
+
+/**
+ * A signed-in cashier's device on the local back office (real HTTP on 127.0.0.1): fresh in-memory
+ * stores installed as the device's, the database on the real engine, the real connection monitor
+ * pinging the back office, the real queue with nothing to send its rows, and one fake clock under all
+ * of them: its timers (the payment-method second, the time limits) fire only when the test moves it.
+ */
+export interface SellingFixture {
+  readonly bo: RunningBackOffice
+  readonly clock: ManualClock
+  readonly device: RemoteTestDevice
+  readonly connection: ConnectionManager
+  readonly database: DatabaseHelper
+  readonly queue: TransactionQueueService
+  readonly history: HistoryLocalDatasource
+  /** The open-bill store of the active outlet. */
+  readonly drafts: OrderLocalDatasource
+  /** One check: the monitor then says online (the clock does not move, so it is an excellent link). */
+  online(): Promise<void>
+  offline(): Promise<void>
+  chooseOutlet(id: number | null): Promise<void>
+  /** A demo staff member with a live staff session. */
+  chooseStaff(staffId: number): Promise<void>
+  /** A new order state holder on this device, as the app frame makes it. */
+  orderBloc(): OrderBloc
+  /** A product of outlet 1 by name, as the device read it from the server. */
+  product(name: string): Product
+  queueRows(): Promise<ReadRow[]>
+  historyRows(): Promise<ReadRow[]>
+  close(): Promise<void>
+}
+
+export async function sellingFixture(): Promise<SellingFixture> {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  const bo = await startBackOffice({ account: demoAccountDefaults })
+  Variables.setBaseUrl(bo.url)
+  const clock = new ManualClock()
+  const device = freshDevice()
+  DeviceStores.replaceForTests({ prefs: device.prefs, secure: device.secure, clock })
+  await signInOn(bo.url, device.auth, demoAccountDefaults)
+
+  const connectivity = new MemoryConnectivity(['wifi'])
+  const connection = ConnectionManager.configure({
+    connectivity,
+    clock,
+    hostReach: new NodeHostReach(clock),
+    baseUrl: bo.url,
+  })
+  const database = await DatabaseHelper.rebuildForTests({ factory: createMemorySqlFactory(), clock })
+  const queue = TransactionQueueService.rebuildForTests({
+    database,
+    connection,
+    account: device.auth,
+    clock,
+    syncRun: null,
+  })
+  const history = new HistoryLocalDatasource({ database, clock })
+
+  const readRows = async (table: string, column: string) => {
+    const rows = await database.query(table, { orderBy: 'rowid ASC' })
+    return rows.map((row) => ({ ...row, json: JSON.parse(String(row[column])) as Record<string, unknown> }))
+  }
+  const fixture: SellingFixture = {
+    bo,
+    clock,
+    device,
+    connection,
+    database,
+    queue,
+    history,
+    drafts: new OrderLocalDatasource(),
+    async online() {
+      connectivity.set(['wifi'])
+      await connection.quickCheck()
+    },
+    async offline() {
+      connectivity.set(['none'])
+      await connection.quickCheck()
+    },
+    async chooseOutlet(id) {
+      if (id === null) await device.auth.clearActiveOutlet()
+      else
+        await device.auth.saveActiveOutlet(new ActiveOutletModel({ id, name: `Outlet ${id}`, role: 'owner' }))
+    },
+    async chooseStaff(staffId) {
+      const staff = bo.store.data.staff.find((s) => s.id === staffId)!
+      const userId = (await device.auth.getAuthData())?.user?.id ?? 1
+      const session = bo.store.verifyStaffPin(staff.outlet_id, staffId, demoPins.staff[staffId] ?? '', userId)
+      if (!session) throw new Error(`demo staff ${staffId} has no PIN`)
+      await device.auth.saveActiveStaff(
+        new ActiveStaffModel({
+          id: staff.id,
+          name: staff.name,
+          role: staff.role,
+          outletId: staff.outlet_id,
+          token: session.token,
+        }),
+      )
+    },
+    orderBloc: () =>
+      new OrderBloc(
+        new OrderRemoteDatasource({ client: device.client, auth: device.auth, clock, connection, queue }),
+        new OrderLocalDatasource(),
+        new DraftOrderRemoteDatasource({ client: device.client, auth: device.auth, clock }),
+        { queue, history, clock, connection, auth: device.auth },
+      ),
+    product(name) {
+      const found = catalogue.find((p) => p.name === name)
+      if (!found) throw new Error(`no product "${name}" in outlet 1`)
+      return found
+    },
+    queueRows: () => readRows('pending_transactions', 'data'),
+    historyRows: () => readRows('orders_cache', 'order_data'),
+    async close() {
+      ConnectionManager.resetForTesting()
+      DeviceStores.replaceForTests(null)
+      Variables.resetBaseUrl()
+      await bo.close()
+      vi.restoreAllMocks()
+    },
+  }
+  await fixture.chooseOutlet(1)
+  await fixture.chooseStaff(11)
+  await fixture.online()
+  const listed = await new ProductRemoteDatasource(device.client, { auth: device.auth, clock }).getProducts()
+  if (!listed.ok) throw new Error(`no catalogue: ${listed.failure.toString()}`)
+  const catalogue = listed.value.data
+  return fixture
+}
