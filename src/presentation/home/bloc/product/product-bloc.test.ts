@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { sellingFixture, type SellingFixture } from '../../../../../tests/support/selling-fixture.ts'
+import { until } from '../../../../../tests/support/until.ts'
+import { UserMessage } from '../../../../core/utils/user-message.ts'
+import { ProductLocalDatasource } from '../../../../data/datasource/product-local-datasource.ts'
+import { ProductRemoteDatasource } from '../../../../data/datasource/product-remote-datasource.ts'
+import { ProductBloc } from './product-bloc.ts'
+import { ProductEvent } from './product-event.ts'
+import type { ProductState } from './product-state.ts'
+
+const HOUR = 3_600_000
+
+let fx: SellingFixture
+let local: ProductLocalDatasource
+let bloc: ProductBloc
+let published: ProductState[]
+
+beforeEach(async () => {
+  fx = await sellingFixture()
+  local = new ProductLocalDatasource({ database: fx.database, clock: fx.clock })
+  bloc = new ProductBloc(
+    new ProductRemoteDatasource(fx.device.client, { auth: fx.device.auth, clock: fx.clock }),
+    local,
+    fx.connection,
+  )
+  published = []
+  bloc.stream.subscribe((s) => published.push(s))
+})
+afterEach(() => fx.close())
+
+const shape = (s: ProductState) =>
+  s.type === 'success'
+    ? [s.products.length, s.fromCache, s.isStale]
+    : s.type === 'failure'
+      ? [typeof s.message === 'string' ? s.message : s.message]
+      : [s.type]
+const names = () => (bloc.state.type === 'success' ? bloc.state.products.map((p) => p.name) : [])
+/** The outlet's products the server lists as sold: neither deleted nor in a deleted category. */
+const serverCount = (outletId: number) => {
+  const gone = new Set(fx.bo.store.data.categories.filter((c) => c.deleted_at !== null).map((c) => c.id))
+  return fx.bo.store.data.products.filter(
+    (p) => p.outlet_id === outletId && p.deleted_at === null && !gone.has(p.category_id ?? -1),
+  ).length
+}
+
+/** Raises a fetch and waits until it is done: `count` more states published. */
+async function fetch(count: number) {
+  const from = published.length
+  bloc.add(ProductEvent.fetchProducts())
+  await until(() => published.length >= from + count, `${count} states`)
+  // nothing more follows
+  await new Promise((resolve) => setTimeout(resolve, 30))
+  return published.slice(from).map(shape)
+}
+
+describe('ProductBloc loading', () => {
+  it('with an empty cache online: the server list only, stored in the cache', async () => {
+    const states = await fetch(1)
+    expect(states).toEqual([[serverCount(1), false, false]])
+    const cached = await local.getProducts()
+    expect(cached.ok && cached.value.length).toBe(serverCount(1))
+  })
+
+  it('with a readable cache online: the cache first, then the server list; a stale cache says so', async () => {
+    await fetch(1)
+    fx.clock.advance(25 * HOUR)
+    const states = await fetch(2)
+    expect(states).toEqual([
+      [serverCount(1), true, true],
+      [serverCount(1), false, false],
+    ])
+  })
+
+  it('offline with a cache read at first: that list only, and the cache is read once', async () => {
+    await fetch(1)
+    await fx.offline()
+    const reads = vi.spyOn(local, 'getProducts')
+    expect(await fetch(1)).toEqual([[serverCount(1), true, false]])
+    expect(reads).toHaveBeenCalledTimes(1)
+  })
+
+  it('offline with an empty cache: an empty list marked stale', async () => {
+    await fx.offline()
+    expect(await fetch(1)).toEqual([[0, true, true]])
+  })
+
+  it('a server failure republishes the last list as stale, never a failure', async () => {
+    await fetch(1)
+    fx.bo.control.set({ status: 500, path: '/api/products' })
+    expect(await fetch(2)).toEqual([
+      [serverCount(1), true, false],
+      [serverCount(1), true, true],
+    ])
+  })
+
+  it('a bot challenge comes as the failure carrying its message, after the cached list', async () => {
+    await fetch(1)
+    fx.bo.control.set({ challenge: true, path: '/api/products' })
+    const states = await fetch(2)
+    expect(states[0]).toEqual([serverCount(1), true, false])
+    const failure = bloc.state.type === 'failure' ? bloc.state.message : null
+    expect(failure).toBeInstanceOf(UserMessage)
+    expect((failure as UserMessage).actionText).toBe('Verifikasi')
+  })
+
+  it('a failing cache write still shows the server list', async () => {
+    vi.spyOn(local, 'saveProducts').mockRejectedValueOnce(new Error('disk full'))
+    expect(await fetch(1)).toEqual([[serverCount(1), false, false]])
+  })
+
+  it('after an outlet change a fetch shows the new outlet', async () => {
+    await fetch(1)
+    await fx.chooseOutlet(2)
+    await fx.chooseStaff(21)
+    const states = await fetch(2)
+    expect(states.at(-1)).toEqual([serverCount(2), false, false])
+    expect(names()).toContain('Espresso')
+  })
+})
+
+describe('ProductBloc search and category filter', () => {
+  beforeEach(async () => {
+    await fetch(1)
+  })
+
+  it('finds every product whose name holds the trimmed query in any case; an empty query shows all without loading', () => {
+    bloc.add(ProductEvent.searchProducts('  KOPI '))
+    expect(published.at(-2)?.type).toBe('loading')
+    expect(names().length).toBeGreaterThan(1)
+    expect(names().every((n) => n!.toLowerCase().includes('kopi'))).toBe(true)
+
+    const before = published.length
+    bloc.add(ProductEvent.searchProducts(''))
+    expect(published.slice(before).map((s) => s.type)).toEqual(['success'])
+    expect(names()).toHaveLength(serverCount(1))
+  })
+
+  it('a search that matches nothing, and a later load under it, are the no-match failure', async () => {
+    bloc.add(ProductEvent.searchProducts('rendang'))
+    expect(shape(bloc.state)).toEqual(['No products matched your search.'])
+    // a load under it ends in the same failure, so nothing new shows
+    expect(await fetch(0)).toEqual([])
+    expect(shape(bloc.state)).toEqual(['No products matched your search.'])
+    bloc.add(ProductEvent.searchProducts('tubruk'))
+    expect(names()).toEqual(['Kopi Tubruk'])
+    // a load keeps the query
+    const states = await fetch(2)
+    expect(states).toEqual([
+      [1, true, false],
+      [1, false, false],
+    ])
+  })
+
+  it('a category shows its products from the last list without asking anyone; an empty one is the failure', () => {
+    const received = fx.bo.control.snapshot().received
+    const drinks = fx.bo.store.data.categories.find((c) => c.outlet_id === 1 && c.name === 'Non-Kopi')!
+    bloc.add(ProductEvent.fetchProductsByCategory(drinks.id))
+    expect(published.at(-2)?.type).toBe('loading')
+    expect(shape(bloc.state)).toEqual([
+      fx.bo.store.data.products.filter((p) => p.category_id === drinks.id && p.deleted_at === null).length,
+      false,
+      false,
+    ])
+    bloc.add(ProductEvent.fetchProductsByCategory(999))
+    expect(shape(bloc.state)).toEqual(['No products found for this category'])
+    expect(fx.bo.control.snapshot().received).toBe(received)
+  })
+})

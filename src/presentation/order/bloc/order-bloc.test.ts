@@ -1,0 +1,450 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { sellingFixture, type SellingFixture } from '../../../../tests/support/selling-fixture.ts'
+import { startTestHttpServer } from '../../../../tests/support/test-http-server.ts'
+import { until } from '../../../../tests/support/until.ts'
+import { salesOf } from '../../../../tools/backoffice/sales-store.ts'
+import { Variables } from '../../../core/constants/variables.ts'
+import { UserMessage } from '../../../core/utils/user-message.ts'
+import { DraftLocalHelper } from '../../../data/datasource/draft-local-helper.ts'
+import { Item, OrderRequestModel } from '../../../data/models/request/order-request-model.ts'
+import { OrderItem } from '../../home/models/order-item.ts'
+import { OrderModel } from '../models/order-model.ts'
+import type { OrderBloc } from './order-bloc.ts'
+import { OrderEvent } from './order-event.ts'
+import { OrderState, type OrderSuccess } from './order-state.ts'
+
+const SAVED_OFFLINE = 'Koneksi lambat. Transaksi disimpan offline dan akan disinkronkan saat koneksi kembali.'
+
+let fx: SellingFixture
+let bloc: OrderBloc
+let published: OrderState[]
+
+beforeEach(async () => {
+  fx = await sellingFixture()
+  bloc = fx.orderBloc()
+  published = []
+  bloc.stream.subscribe((s) => published.push(s))
+})
+afterEach(() => fx.close())
+
+const success = (): OrderSuccess => {
+  if (bloc.state.type !== 'success') throw new Error(`not a success: ${String(bloc.state)}`)
+  return bloc.state
+}
+const shape = (s: OrderState) =>
+  s.type === 'success'
+    ? [
+        s.paymentMethod,
+        s.nominalBayar,
+        s.orders.length,
+        s.totalQuantity,
+        s.totalPrice,
+        s.tableNumber,
+        s.orderNumber,
+      ]
+    : s.type === 'failure'
+      ? ['failure', s.message instanceof UserMessage ? s.message.message : s.message]
+      : [s.type]
+
+function cartOf(...lines: OrderItem[]) {
+  return {
+    lines,
+    qty: lines.reduce((n, l) => n + l.quantity, 0),
+    total: lines.reduce((n, l) => n + l.totalPrice, 0),
+  }
+}
+
+/** Hands the cart over with a method and lets the payment-method second pass. */
+async function choose(method: string, cart: ReturnType<typeof cartOf>) {
+  bloc.add(OrderEvent.addPaymentMethod(method, cart.lines, cart.qty, cart.total))
+  fx.clock.advance(1_000)
+  await until(() => bloc.state.type === 'success' && bloc.state.paymentMethod === method, 'the method chosen')
+}
+
+function requestFor(
+  cart: ReturnType<typeof cartOf>,
+  f: Partial<ConstructorParameters<typeof OrderRequestModel>[0]> = {},
+) {
+  return new OrderRequestModel({
+    paymentMethod: 'CASH',
+    nominalBayar: 100_000,
+    items: cart.lines.map((l) => Item.fromOrderItem(l)),
+    transactionTime: '2026-05-01T10:15:00.000000',
+    idempotencyKey: fx.queue.generateIdempotencyKey(),
+    ...f,
+  })
+}
+
+/** Submits the sale and waits for its outcome: the closing success with the amount paid, or a failure. */
+async function pay(request: OrderRequestModel, amount = 100_000) {
+  const from = published.length
+  bloc.add(OrderEvent.addOrder(request, amount))
+  await until(
+    () =>
+      published
+        .slice(from)
+        .some(
+          (s) =>
+            (s.type === 'success' && s.nominalBayar === amount) ||
+            (s.type === 'failure' && s.message !== SAVED_OFFLINE),
+        ),
+    'the sale settled',
+  )
+  return published.slice(from).map(shape)
+}
+
+describe('OrderBloc, the order being paid', () => {
+  it('starts empty; a method choice shows loading for one second, then the cart with nothing paid', async () => {
+    expect(shape(bloc.state)).toEqual(['', 0, 0, 0, 0, null, null])
+    const cart = cartOf(OrderItem.create({ product: fx.product('Kopi Tubruk'), quantity: 2 }))
+    bloc.add(OrderEvent.setTableNumber('  12 '))
+    bloc.add(OrderEvent.addNominal(50_000))
+    bloc.add(OrderEvent.addPaymentMethod('QR', cart.lines, cart.qty, cart.total))
+    expect(bloc.state.type).toBe('loading')
+    fx.clock.advance(999)
+    await Promise.resolve()
+    expect(bloc.state.type).toBe('loading')
+    fx.clock.advance(1)
+    await until(() => bloc.state.type === 'success', 'the method chosen')
+    expect(shape(bloc.state)).toEqual(['QR', 0, 1, 2, cart.total, '12', null])
+    expect(success().orders[0]).toBe(cart.lines[0])
+  })
+
+  it.each([
+    ['a blank table number clears it', '   ', null],
+    ['a table number is kept trimmed', ' A3 ', 'A3'],
+    ['no table number', null, null],
+  ])('%s', async (_case, given, kept) => {
+    bloc.add(OrderEvent.setTableNumber('9'))
+    bloc.add(OrderEvent.setTableNumber(given))
+    expect(success().tableNumber).toBe(kept)
+  })
+
+  it('a cart update sums its lines and keeps method, amount and table', async () => {
+    const kopi = fx.product('Kopi Tubruk')
+    await choose('CASH', cartOf(OrderItem.create({ product: kopi, quantity: 1 })))
+    bloc.add(OrderEvent.setTableNumber('4'))
+    bloc.add(OrderEvent.addNominal(90_000))
+    const lines = [
+      OrderItem.create({ product: kopi, quantity: 3 }),
+      OrderItem.create({ product: fx.product('Air Mineral'), quantity: 1 }),
+    ]
+    bloc.add(OrderEvent.updateOrders(lines))
+    expect(shape(bloc.state)).toEqual([
+      'CASH',
+      90_000,
+      2,
+      4,
+      lines[0].totalPrice + lines[1].totalPrice,
+      '4',
+      null,
+    ])
+  })
+
+  it('reopening an open bill keeps its table number and amount; the last method choice wins', async () => {
+    const cart = cartOf(OrderItem.create({ product: fx.product('Kopi Tubruk'), quantity: 1 }))
+    // the open-bill list was showing when the bill was opened
+    bloc.add(OrderEvent.loadDraftOrders())
+    await until(() => bloc.state.type === 'draftOrdersLoaded', 'the list')
+    bloc.add(OrderEvent.setTableNumber('7'))
+    bloc.add(OrderEvent.addPaymentMethod('TRANSFER', cart.lines, cart.qty, cart.total))
+    bloc.add(OrderEvent.addNominal(20_000))
+    fx.clock.advance(400)
+    // the cashier taps QR while the bill's method still loads
+    bloc.add(OrderEvent.addPaymentMethod('QR', cart.lines, cart.qty, cart.total))
+    fx.clock.advance(600)
+    await Promise.resolve()
+    expect(bloc.state.type).toBe('loading')
+    fx.clock.advance(400)
+    await until(() => bloc.state.type === 'success', 'the method chosen')
+    // a method choice resets the amount paid; what came after it stays
+    expect(shape(bloc.state)).toEqual(['QR', 0, 1, 1, cart.total, '7', null])
+    expect(published.filter((s) => s.type === 'success')).toHaveLength(1)
+  })
+
+  it('a reset while the method loads is the last word', async () => {
+    const cart = cartOf(OrderItem.create({ product: fx.product('Kopi Tubruk'), quantity: 1 }))
+    bloc.add(OrderEvent.setTableNumber('7'))
+    bloc.add(OrderEvent.addPaymentMethod('CASH', cart.lines, cart.qty, cart.total))
+    bloc.add(OrderEvent.resetOrder())
+    fx.clock.advance(1_000)
+    await Promise.resolve()
+    expect(shape(bloc.state)).toEqual(['', 0, 0, 0, 0, null, null])
+  })
+})
+
+describe('OrderBloc, the road of a sale', () => {
+  let cart: ReturnType<typeof cartOf>
+  beforeEach(async () => {
+    cart = cartOf(
+      OrderItem.create({ product: fx.product('Kopi Tubruk'), quantity: 2 }),
+      OrderItem.create({ product: fx.product('Air Mineral'), quantity: 1 }),
+    )
+    await choose('CASH', cart)
+    bloc.add(OrderEvent.setTableNumber('5'))
+  })
+  const orders = () => salesOf(fx.bo.store).orders
+
+  it('online: the server stores it once and the history keeps the server order with the cart lines', async () => {
+    const outcome = await pay(requestFor(cart, { customerName: 'Pak Budi', orderSequence: 3 }))
+    expect(outcome).toEqual([['CASH', 100_000, 2, 3, cart.total, '5', 3]])
+    expect(orders()).toHaveLength(1)
+    const order = orders()[0]!
+    expect(order.total_price).toBe(cart.total)
+    expect(await fx.queueRows()).toEqual([])
+    const [row] = await fx.historyRows()
+    expect(row).toMatchObject({ id: order.id, status: 'success', synced: 1, customer_name: 'Pak Budi' })
+    const record = OrderModel.fromMap(row!.json as never)
+    expect([
+      record.transactionNumber,
+      record.totalPrice,
+      record.orders.length,
+      record.tableNumber,
+      record.orderNumber,
+    ]).toEqual([
+      order.transaction_number,
+      cart.total,
+      2,
+      // the request had no table number: the server has none, the history has the order's
+      '5',
+      3,
+    ])
+  })
+
+  it('offline: queued with the resolved table and sequence, the slow-connection notice, then the closing success', async () => {
+    await fx.offline()
+    const received = fx.bo.control.snapshot().received
+    const outcome = await pay(requestFor(cart, { tableNumber: '8', orderSequence: 4 }))
+    expect(outcome).toEqual([
+      ['failure', SAVED_OFFLINE],
+      ['CASH', 100_000, 2, 3, cart.total, '8', 4],
+    ])
+    expect(fx.bo.control.snapshot().received).toBe(received)
+    const [queued] = await fx.queueRows()
+    expect(queued!.json).toMatchObject({ table_number: '8', order_sequence: 4, outlet_id: 1 })
+    expect(queued!.json.queued_at).toEqual(expect.any(String))
+    const [pending] = await fx.historyRows()
+    expect(pending).toMatchObject({ id: Number(queued!.id), status: 'pending', synced: 0 })
+    expect(pending!.json).toMatchObject({
+      transactionNumber: `LOCAL-${String(queued!.id)}`,
+      totalPrice: cart.total,
+      tableNumber: '8',
+    })
+  })
+
+  it.each([
+    ['the connection is refused', { down: 'close' as const }, 0],
+    [
+      'the order gets no answer within its write limit',
+      { down: 'hang' as const, path: '/api/orders' },
+      12_000,
+    ],
+  ])(
+    '%s: the order request queues it, and the row is completed, never written twice',
+    async (_case, faults, waitMs) => {
+      fx.bo.control.set(faults)
+      const from = published.length
+      bloc.add(OrderEvent.addOrder(requestFor(cart), 100_000))
+      if (waitMs > 0) {
+        await until(
+          () => fx.bo.control.snapshot().received > 0 && fx.clock.pending().some((t) => t.ms === waitMs),
+          'the order on its way',
+        )
+        fx.clock.advance(waitMs)
+      }
+      await until(
+        () => bloc.state.type === 'success' && bloc.state.nominalBayar === 100_000,
+        'the sale settled',
+      )
+      expect(published.slice(from).map(shape)).toEqual([
+        ['failure', SAVED_OFFLINE],
+        ['CASH', 100_000, 2, 3, cart.total, '5', null],
+      ])
+      const rows = await fx.queueRows()
+      expect(rows).toHaveLength(1)
+      expect(rows[0]!.json).toMatchObject({ table_number: '5', queued_at: expect.any(String) })
+      const history = await fx.historyRows()
+      expect(history.map((h) => [h.id, h.json.transactionNumber])).toEqual([
+        [Number(rows[0]!.id), `LOCAL-${String(rows[0]!.id)}`],
+      ])
+    },
+  )
+
+  it.each([
+    ['503', { status: 503 }],
+    ['429', { status: 429 }],
+    ['502', { status: 502 }],
+    ['of a bot challenge', { challenge: true }],
+  ])('an answer %s queues the sale without a message', async (_case, fault) => {
+    fx.bo.control.set({ ...fault, path: '/api/orders' })
+    const outcome = await pay(requestFor(cart))
+    expect(outcome).toEqual([['CASH', 100_000, 2, 3, cart.total, '5', null]])
+    expect(await fx.queueRows()).toHaveLength(1)
+    expect((await fx.historyRows()).map((h) => h.status)).toEqual(['pending'])
+  })
+
+  it('a refusal is published as the server message itself; nothing is queued or stored', async () => {
+    const refused = requestFor(cart, {
+      items: [new Item({ productId: 999_999, quantity: 1, unitPrice: 1000 })],
+    })
+    const outcome = await pay(refused)
+    expect(outcome).toEqual([['failure', 'Produk tidak ditemukan.']])
+    const failure = bloc.state.type === 'failure' ? bloc.state.message : null
+    expect(failure).toBeInstanceOf(UserMessage)
+    expect(await fx.queueRows()).toEqual([])
+    expect(await fx.historyRows()).toEqual([])
+  })
+
+  it('a success answer without an order id is queued for a retry', async () => {
+    const server = await startTestHttpServer(() => ({
+      status: 201,
+      body: JSON.stringify({ data: { total_price: 1 } }),
+    }))
+    Variables.setBaseUrl(server.url)
+    try {
+      const outcome = await pay(requestFor(cart))
+      expect(outcome).toEqual([['CASH', 100_000, 2, 3, cart.total, '5', null]])
+    } finally {
+      Variables.setBaseUrl(fx.bo.url)
+      await server.close()
+    }
+    expect(await fx.queueRows()).toHaveLength(1)
+  })
+
+  it('an accepted sale without a creation time is kept at the device time', async () => {
+    const server = await startTestHttpServer(() => ({
+      status: 201,
+      body: JSON.stringify({ data: { id: 41, total_price: cart.total, transaction_number: 'TRX-41' } }),
+    }))
+    Variables.setBaseUrl(server.url)
+    try {
+      await pay(requestFor(cart))
+    } finally {
+      Variables.setBaseUrl(fx.bo.url)
+      await server.close()
+    }
+    const [row] = await fx.historyRows()
+    expect(row).toMatchObject({ id: 41, created_at: fx.clock.now() })
+  })
+
+  it('a failing history write while queueing is the processing error; the queue row stays', async () => {
+    await fx.offline()
+    vi.spyOn(fx.history, 'upsertOrderModel').mockRejectedValueOnce(new Error('disk I/O error'))
+    const outcome = await pay(requestFor(cart))
+    expect(outcome).toEqual([['failure', 'Terjadi kesalahan saat memproses order. Silakan coba lagi.']])
+    expect(await fx.queueRows()).toHaveLength(1)
+  })
+
+  it('a second Pay while the first is on its way is dropped', async () => {
+    fx.bo.control.set({ slowMs: 150, path: '/api/orders' })
+    const first = requestFor(cart)
+    bloc.add(OrderEvent.addOrder(first, 100_000))
+    bloc.add(OrderEvent.addOrder(requestFor(cart), 100_000))
+    await until(
+      () => bloc.state.type === 'success' && bloc.state.nominalBayar === 100_000,
+      'the sale settled',
+    )
+    expect(orders().map((o) => o.idempotency_key)).toEqual([first.idempotencyKey])
+  })
+})
+
+describe('OrderBloc, a sale submitted while no success is shown', () => {
+  const kopi = () => OrderItem.create({ product: fx.product('Kopi Tubruk'), quantity: 1 })
+
+  it('during the payment-method second: sent with the cart handed over, and the second cannot undo its outcome', async () => {
+    const cart = cartOf(kopi())
+    bloc.add(OrderEvent.addPaymentMethod('QR', cart.lines, cart.qty, cart.total))
+    const outcome = await pay(requestFor(cart, { paymentMethod: 'QR' }), cart.total)
+    expect(outcome).toEqual([['QR', cart.total, 1, 1, cart.total, null, null]])
+    fx.clock.advance(1_000)
+    await Promise.resolve()
+    expect(shape(bloc.state)).toEqual(['QR', cart.total, 1, 1, cart.total, null, null])
+    expect(salesOf(fx.bo.store).orders).toHaveLength(1)
+  })
+
+  it.each([
+    [
+      'after a refusal',
+      (b: OrderBloc) =>
+        b.add(
+          OrderEvent.addOrder(
+            new OrderRequestModel({ paymentMethod: 'CASH', nominalBayar: 1, items: [] }),
+            1,
+          ),
+        ),
+      'failure',
+    ],
+    [
+      'after the open bills were listed',
+      (b: OrderBloc) => b.add(OrderEvent.loadDraftOrders()),
+      'draftOrdersLoaded',
+    ],
+    [
+      'after an open bill was saved',
+      (b: OrderBloc) =>
+        b.add(
+          OrderEvent.saveDraftOrder(
+            new OrderModel({
+              paymentMethod: 'CASH',
+              nominalBayar: 0,
+              orders: [],
+              totalQuantity: 0,
+              totalPrice: 0,
+              idKasir: 1,
+              namaKasir: 'Guess',
+              isSync: false,
+              transactionTime: '',
+            }),
+          ),
+        ),
+      'draftSaved',
+    ],
+  ])('%s: sent with the order as it stood', async (_case, before, shown) => {
+    const cart = cartOf(kopi())
+    await choose('CASH', cart)
+    before(bloc)
+    await until(() => bloc.state.type === shown, shown)
+    const outcome = await pay(requestFor(cart))
+    expect(outcome.at(-1)).toEqual(['CASH', 100_000, 1, 1, cart.total, null, null])
+    expect(salesOf(fx.bo.store).orders.map((o) => o.total_price)).toEqual([cart.total])
+  })
+})
+
+describe('OrderBloc, paying the open bill loaded in the cart', () => {
+  it('the sale carries the bill\'s customer and uid; the server closes the bill and "Done" removes it', async () => {
+    const line = OrderItem.create({ product: fx.product('Kopi Tubruk'), quantity: 2 })
+    bloc.add(
+      OrderEvent.saveDraftOrder(
+        new OrderModel({
+          id: 88,
+          paymentMethod: 'CASH',
+          nominalBayar: 0,
+          orders: [line],
+          totalQuantity: 2,
+          totalPrice: line.totalPrice,
+          idKasir: 1,
+          namaKasir: 'Guess',
+          customerName: 'Bu Ani',
+          isSync: false,
+          transactionTime: '2026-05-01T03:00:00.000Z',
+        }),
+      ),
+    )
+    await until(() => salesOf(fx.bo.store).drafts.length === 1, 'the bill on the server')
+    await DraftLocalHelper.setActiveDraftId(88)
+    await choose('CASH', cartOf(line))
+
+    await pay(requestFor(cartOf(line)))
+    const [order] = salesOf(fx.bo.store).orders
+    expect(order!.customer_name).toBe('Bu Ani')
+    expect(salesOf(fx.bo.store).drafts[0]!.deleted_at).not.toBeNull()
+    const [row] = await fx.historyRows()
+    expect(row!.customer_name).toBe('Bu Ani')
+
+    // "Done": the cashier (no supervisor) removes the paid bill; the server already closed it
+    bloc.add(OrderEvent.removeDraftOrder(88))
+    await until(() => bloc.state.type === 'draftOrdersLoaded', 'the list')
+    expect(bloc.state).toMatchObject({ drafts: [] })
+    expect(await fx.drafts.getDraftOrders()).toEqual([])
+  })
+})
