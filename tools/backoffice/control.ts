@@ -24,6 +24,8 @@ export interface FaultSettings {
   challenge?: boolean
   /** apply the faults only to paths that start with this ("/api/" unless given) */
   path?: string
+  /** apply the faults only to requests of this method ("GET", "POST", ...; every method unless given) */
+  method?: string
   /** switch the faults off by themselves after this many requests met them */
   times?: number
 }
@@ -42,7 +44,8 @@ export const CLEARANCE_COOKIE = 'cf_clearance'
 
 export class ControlInputError extends Error {}
 
-const KEYS = new Set(['down', 'slowMs', 'status', 'drop', 'challenge', 'path', 'times'])
+const KEYS = new Set(['down', 'slowMs', 'status', 'drop', 'challenge', 'path', 'method', 'times'])
+const METHODS = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD'])
 const REASONS: Record<number, string> = {
   429: 'Too Many Attempts.',
   500: 'Server Error',
@@ -128,6 +131,7 @@ export class BackOfficeControl {
       this.received += 1
       const f = this.faults
       if (!c.req.path.startsWith(f.path ?? '/api/') || !hasFault(f)) return next()
+      if (f.method && c.req.method !== f.method) return next()
       this.countDown()
       const socket = c.env?.incoming?.socket
       if (f.down === 'close') {
@@ -223,6 +227,12 @@ export function parseFaults(input: unknown): FaultSettings {
       throw new ControlInputError('"path" must start with "/api/".')
     }
     f.path = raw.path
+  }
+  if (raw.method !== undefined && raw.method !== null) {
+    if (typeof raw.method !== 'string' || !METHODS.has(raw.method)) {
+      throw new ControlInputError(`"method" must be one of ${[...METHODS].join(', ')}.`)
+    }
+    f.method = raw.method
   }
   if (raw.times !== undefined && raw.times !== null) {
     const t = raw.times

@@ -44,6 +44,11 @@ describe('the control endpoint', () => {
     ['a down mode it does not know', { down: 'yes' }, '"down" must be "close" or "hang".'],
     ['a negative delay', { slowMs: -5 }, '"slowMs" must be a whole number of milliseconds from 0 to 600000.'],
     ['a path outside the API', { path: '/__control' }, '"path" must start with "/api/".'],
+    [
+      'a method that is no HTTP method',
+      { method: 'post' },
+      '"method" must be one of GET, POST, PUT, PATCH, DELETE, HEAD.',
+    ],
     ['times of 0', { status: 500, times: 0 }, '"times" must be 1 or more.'],
     ['reset that is not true', { reset: 'yes' }, '"reset" must be true when given.'],
   ])('refuses %s with 400 and changes nothing', async (_, body, message) => {
@@ -148,6 +153,13 @@ describe('faults on /api/', () => {
     await setFaults({ status: 500, path: '/api/orders' })
     expect((await ping()).status).toBe(200)
     expect((await fetch(`${bo.url}/api/orders`, { method: 'POST', body: '{}' })).status).toBe(500)
+  })
+
+  it('method limits the faults to requests of that method; they do not count the others', async () => {
+    await setFaults({ status: 503, path: '/api/ping', method: 'POST', times: 1 })
+    expect((await ping()).status).toBe(200)
+    expect((await fetch(`${bo.url}/api/ping`, { method: 'POST' })).status).toBe(503)
+    expect((await fetch(`${bo.url}/api/ping`, { method: 'POST' })).status).not.toBe(503)
   })
 
   it('times switches the faults off after that many requests met them', async () => {

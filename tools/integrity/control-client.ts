@@ -1,5 +1,5 @@
 import type { ControlSnapshot, FaultSettings } from '../backoffice/control.ts'
-import type { ServerOrder } from './tally.ts'
+import type { ServerOpenBill, ServerOrder } from './tally.ts'
 
 /** What the back office says of the orders it holds ("GET /__control/orders"). */
 export interface OrderLedger {
@@ -41,7 +41,7 @@ export interface CashierLedger {
   readonly counts: { readonly opening_posts: number }
 }
 
-/** The back office's control interface over HTTP: its faults, its counters, the orders it holds. */
+/** The back office's control interface over HTTP: its faults, its counters, the orders, sessions and open bills it holds. */
 export class ControlClient {
   constructor(readonly baseUrl: string) {}
 
@@ -63,6 +63,11 @@ export class ControlClient {
 
   cashier(): Promise<CashierLedger> {
     return this.send('GET', '/__control/cashier')
+  }
+
+  /** Every open bill the back office holds, deleted or closed ones too ("GET /__control/draft-orders"). */
+  async openBills(): Promise<ServerOpenBill[]> {
+    return (await this.send<{ drafts: ServerOpenBill[] }>('GET', '/__control/draft-orders')).drafts
   }
 
   private async send<T>(method: string, path: string, body?: unknown): Promise<T> {

@@ -5,7 +5,9 @@ import type { TransactionQueueService } from '../../src/core/services/transactio
 import type { AuthLocalDatasource } from '../../src/data/datasource/auth-local-datasource.ts'
 import { AuthRemoteDatasource } from '../../src/data/datasource/auth-remote-datasource.ts'
 import type { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
+import { DraftOrderRemoteDatasource } from '../../src/data/datasource/draft-order-remote-datasource.ts'
 import { HistoryLocalDatasource } from '../../src/data/datasource/history-local-datasource.ts'
+import { OrderLocalDatasource } from '../../src/data/datasource/order-local-datasource.ts'
 import { OrderRemoteDatasource } from '../../src/data/datasource/order-remote-datasource.ts'
 import { ProductLocalDatasource } from '../../src/data/datasource/product-local-datasource.ts'
 import { ProductRemoteDatasource } from '../../src/data/datasource/product-remote-datasource.ts'
@@ -15,9 +17,10 @@ import type { Product } from '../../src/data/models/response/product.ts'
 import type { Clock } from '../../src/platform/clock.ts'
 import type { HostReach } from '../../src/platform/host-reach/host-reach.ts'
 import type { Platform } from '../../src/platform/platform.ts'
+import { OrderBloc } from '../../src/presentation/order/bloc/order-bloc.ts'
+import { Cashier } from './cashier.ts'
 import { sellableProducts } from './sale-maker.ts'
 import type { DeviceState } from './tally.ts'
-import { Till } from './till.ts'
 
 /** Who sells on the device: the demo owner, an outlet and a cashier with a PIN. */
 export interface DeviceAccount {
@@ -39,8 +42,8 @@ export interface DeviceOptions {
 
 /**
  * The app's data layer on one device, built as start-up builds it: the stores, the database, the
- * connection monitor (started), the transaction queue with its sync run, and over them the order
- * requests, the local history and the till that takes the sales.
+ * connection monitor (started), the transaction queue with its sync run, and over them the cart and
+ * order state holders as the app frame makes them, worked by the cashier.
  */
 export class Device {
   readonly connection: ConnectionManager
@@ -50,7 +53,8 @@ export class Device {
   readonly auth: AuthLocalDatasource
   readonly database: DatabaseHelper
   readonly clock: Clock
-  readonly till: Till
+  readonly drafts: OrderLocalDatasource
+  readonly cashier: Cashier
 
   private constructor(
     readonly name: string,
@@ -67,13 +71,14 @@ export class Device {
     this.clock = clock
     this.history = new HistoryLocalDatasource({ database, clock })
     this.orders = new OrderRemoteDatasource({ clock, auth, client, connection, queue })
-    this.till = new Till({
-      connection,
-      orders: this.orders,
-      queue: this.queue,
-      history: this.history,
-      clock,
-    })
+    this.drafts = new OrderLocalDatasource({ auth, stores: services.stores })
+    const order = new OrderBloc(
+      this.orders,
+      new OrderLocalDatasource({ auth, stores: services.stores }),
+      new DraftOrderRemoteDatasource({ clock, auth, client }),
+      { queue, history: this.history, clock, connection, auth },
+    )
+    this.cashier = new Cashier({ order, drafts: this.drafts, queue, database, clock })
   }
 
   /**

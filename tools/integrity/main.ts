@@ -15,7 +15,7 @@ import type { DeviceAccount } from './device.ts'
 import { shiftChecks } from './cashier-shift.ts'
 import { runNodeLeg } from './node-leg.ts'
 import { SeededRandom } from './seeded-random.ts'
-import { tallyLine, tallySales } from './tally.ts'
+import { tallyLine, tallyOpenBills, tallySales } from './tally.ts'
 
 const { values } = parseArgs({
   options: {
@@ -99,12 +99,18 @@ try {
   const sales = [...node.sales, ...(crash?.sales ?? [])]
   const tally = tallySales(sales, ledger.orders, devices)
   const queuedSales = sales.filter((s) => s.outcome === 'queued').length
+  const bills = tallyOpenBills(node.openBills, await control.openBills())
+  const paidBills = node.openBills.filter((b) => b.paid).length
 
-  for (const finding of tally.findings) log(`  ! ${finding}`)
+  for (const finding of [...tally.findings, ...bills.findings]) log(`  ! ${finding}`)
   log(
     `server: ${ledger.counts.processed} order posts processed, ${snapshot.idempotency.repeats} answered ` +
       `from the idempotency ledger, ${ledger.counts.keyless} orders without a key; ${queuedSales} sales queued, ` +
       `${node.retried} rows set aside and retried`,
+  )
+  log(
+    `open bills: ${bills.made} kept (${paidBills} of them paid), ${bills.open} open on the server, ` +
+      `${bills.duplicates} duplicates, ${bills.lost} lost, ${bills.leftOpen} paid but open`,
   )
   const checks: [string, boolean][] = [
     ['at least 300 sales made', tally.made >= 300],
@@ -119,6 +125,10 @@ try {
     ["every order under its sale's idempotency key", tally.wrongKeys === 0 && ledger.counts.keyless === 0],
     ["every order with the cart's total", tally.wrongTotals === 0],
     ['the local history shows each sale once with its server number', tally.historyFaults === 0],
+    ['open bills were kept and some of them paid', bills.made >= 20 && paidBills > 0],
+    ['each open bill on the server exactly once', bills.duplicates === 0 && bills.lost === 0],
+    ['each paid open bill closed on the server', bills.leftOpen === 0],
+    ['each open bill on the server with its last total', bills.wrongTotals === 0],
   ]
   checks.push(
     ...shiftChecks(node.shift, cashierLedger, 1, node.sales.filter((s) => s.outcome !== 'refused').length),

@@ -1,5 +1,6 @@
 import { NodeHostReach } from '../../src/platform/host-reach/node-host-reach.ts'
 import { createMemoryPlatform } from '../../src/platform/memory-platform.ts'
+import type { FaultSettings } from '../backoffice/control.ts'
 import { closeShift, openShiftOffline, type CashierShift } from './cashier-shift.ts'
 import type { ControlClient } from './control-client.ts'
 import { Device, type DeviceAccount } from './device.ts'
@@ -8,14 +9,29 @@ import { buildFaultPlan } from './fault-plan.ts'
 import { SaleMaker } from './sale-maker.ts'
 import type { SeededRandom } from './seeded-random.ts'
 import { syncUntilEmpty } from './sync-until-empty.ts'
-import type { MadeSale } from './tally.ts'
+import type { KeptBill, RungSale } from './cashier.ts'
+import type { MadeOpenBill, MadeSale } from './tally.ts'
 
 /** The write limit of an order on every online quality, in the device's time. */
 const WRITE_LIMIT_MS = 12_000
+/** The time limit of an open bill's upload, in the device's time. */
+const UPSERT_LIMIT_MS = 20_000
+const ORDERS = '/api/orders'
+
+/**
+ * A fault of the order requests moved to the open-bill requests (a slow answer slower than their own
+ * limit); a fault of every request stays as it is.
+ */
+function openBillFaults(faults: FaultSettings, upsertLimitMs: number): FaultSettings {
+  if (faults.path !== ORDERS) return faults
+  const moved: FaultSettings = { ...faults, path: '/api/draft-orders' }
+  return faults.slowMs === undefined ? moved : { ...moved, slowMs: Math.ceil(upsertLimitMs * 1.5) }
+}
 
 export interface NodeLegResult {
   readonly device: Device
   readonly sales: MadeSale[]
+  readonly openBills: MadeOpenBill[]
   /** Rows put back after being set aside, over all drains. */
   readonly retried: number
   /** The cashier session the sales were made in. */
@@ -53,11 +69,21 @@ export async function runNodeLeg(options: {
     products: await device.catalogue(),
     random,
     device: 'node',
-    newKey: () => device.queue.generateIdempotencyKey(),
     clock,
   })
 
   const sales: MadeSale[] = []
+  const made = (rung: RungSale) =>
+    sales.push({
+      tag: rung.tag,
+      key: rung.key,
+      total: rung.total,
+      device: 'node',
+      outcome: rung.outcome.kind,
+    })
+  const openBills = new Map<string, MadeOpenBill>()
+  const unpaid: KeptBill[] = []
+  const cashier = device.cashier
   let retried = 0
   for (const step of buildFaultPlan(random, clock.real(WRITE_LIMIT_MS))) {
     await control.set(step.faults)
@@ -66,12 +92,46 @@ export async function runNodeLeg(options: {
     const sync = step.syncFirst ? device.queue.forceSyncAll() : null
     const counts = { sent: 0, queued: 0, refused: 0 }
     for (let i = 0; i < step.sales; i++) {
-      const sale = maker.next()
-      const outcome = await device.till.sell(sale)
-      counts[outcome.kind] += 1
-      sales.push({ tag: sale.tag, key: sale.key, total: sale.total, device: 'node', outcome: outcome.kind })
+      const rung = await cashier.sell(maker.next())
+      counts[rung.outcome.kind] += 1
+      made(rung)
       // now and then a sync on request (the sync button) while selling goes on
       if (random.chance(0.1)) void device.queue.forceSyncAll()
+    }
+    // open bills under the step's faults turned on their requests: kept, added to, paid, listed
+    await control.set(openBillFaults(step.faults, clock.real(UPSERT_LIMIT_MS)))
+    const bills = { kept: 0, added: 0, paid: 0 }
+    for (let n = random.int(1, 2); n > 0; n--) {
+      const kept = await cashier.keepOpenBill(maker.nextOpenBill())
+      unpaid.push(kept)
+      openBills.set(kept.tag, { tag: kept.tag, total: kept.total, paid: false })
+      bills.kept += 1
+    }
+    if (unpaid.length > 1 && random.chance(0.6)) {
+      const at = random.int(0, unpaid.length - 1)
+      const added = await cashier.addToOpenBill(unpaid[at]!, maker.nextOpenBill())
+      unpaid[at] = added
+      openBills.set(added.tag, { tag: added.tag, total: added.total, paid: false })
+      bills.added += 1
+    }
+    if (unpaid.length > 1 && random.chance(0.6)) {
+      const [bill] = unpaid.splice(random.int(0, unpaid.length - 1), 1)
+      const rung = await cashier.payOpenBill(bill!, maker.next())
+      counts[rung.outcome.kind] += 1
+      made(rung)
+      if (rung.outcome.kind !== 'refused')
+        openBills.set(bill!.tag, { tag: bill!.tag, total: rung.total, paid: true })
+      bills.paid += 1
+    }
+    if (random.chance(0.5)) await cashier.listOpenBills()
+    if (random.chance(0.5)) {
+      // every upload refused, the list answered: a bill the server does not hold yet stays on the device
+      await control.set({ status: 503, path: '/api/draft-orders', method: 'POST' })
+      const kept = await cashier.keepOpenBill(maker.nextOpenBill())
+      unpaid.push(kept)
+      openBills.set(kept.tag, { tag: kept.tag, total: kept.total, paid: false })
+      bills.kept += 1
+      await cashier.listOpenBills()
     }
     await sync
     await control.clear()
@@ -83,17 +143,22 @@ export async function runNodeLeg(options: {
     }
     log(
       `  ${step.name}: ${step.sales} sales (${counts.sent} sent, ${counts.queued} queued` +
-        `${counts.refused ? `, ${counts.refused} refused` : ''})${drained}`,
+        `${counts.refused ? `, ${counts.refused} refused` : ''}); open bills ${bills.kept} kept, ` +
+        `${bills.added} added to, ${bills.paid} paid${drained}`,
     )
   }
   const last = await syncUntilEmpty(device)
   retried += last.retried
+  // the list opened once more online: every open bill still on the device goes to the server
+  await device.connection.quickCheck()
+  await cashier.listOpenBills()
   log(
-    `  comes back: synced in ${last.runs} run(s)${last.retried ? `, ${last.retried} set aside and retried` : ''}`,
+    `  comes back: synced in ${last.runs} run(s)${last.retried ? `, ${last.retried} set aside and retried` : ''}; ` +
+      `open-bill list opened`,
   )
   await closeShift(device, control, shift)
   log(
     `  the cashier session closed${shift.closingRefusedFirst ? ' after one refusal while its outflows were unsent' : ''}`,
   )
-  return { device, sales, retried, shift }
+  return { device, sales, openBills: [...openBills.values()], retried, shift }
 }

@@ -7,15 +7,14 @@ import { OrderItem } from '../../src/presentation/home/models/order-item.ts'
 import type { Clock } from '../../src/platform/clock.ts'
 import type { SeededRandom } from './seeded-random.ts'
 
-/** One sale as the payment dialog hands it over: the request, its cart lines and what it must cost. */
+/** One sale as the cashier rings it up: the lines put into the cart and how it is paid. */
 export interface PlannedSale {
   /** Unique over the whole run; the server order carries it as its customer name. */
   readonly tag: string
-  readonly key: string
-  readonly request: OrderRequestModel
   readonly lines: readonly OrderItem[]
-  /** The sum of the cart lines, as the cart shows it. */
-  readonly total: number
+  /** Cash (rounded up to the next Rp5.000) or QRIS for the exact amount. */
+  readonly cash: boolean
+  readonly orderSequence: number
 }
 
 /** The prefix of every sale tag; the server's orders that carry it are the run's. */
@@ -29,7 +28,7 @@ export function sellableProducts(products: readonly Product[]): Product[] {
 }
 
 /**
- * Makes sales from the catalogue the way the selling screens would: one to three cart lines of one
+ * Plans sales from the catalogue the way a cashier rings them up: one to three cart lines of one
  * to three units, a variant from each of the product's variant groups, up to two add-ons, the
  * product's own automatic discount, paid in cash (rounded up to the next Rp5.000) or by QRIS for
  * the exact amount.
@@ -43,8 +42,6 @@ export class SaleMaker {
       readonly random: SeededRandom
       /** Where the sale was made: "node" or "browser"; part of the tag. */
       readonly device: string
-      /** The idempotency key the payment dialog gives the sale. */
-      readonly newKey: () => string
       readonly clock: Clock
       /** The number of sales this device made before (an earlier run of the page). */
       readonly madeBefore?: number
@@ -59,8 +56,31 @@ export class SaleMaker {
   }
 
   next(): PlannedSale {
-    const { random, products } = this.options
+    return this.plan(`${SALE_TAG_PREFIX}${this.options.device}-`)
+  }
+
+  /** A cart kept as an open bill, under a customer name of its own ("Integritas bill-node-0001"). */
+  nextOpenBill(): PlannedSale {
+    return this.plan(`${SALE_TAG_PREFIX}bill-${this.options.device}-`)
+  }
+
+  /** One to three more lines, as a cashier adds to an open bill. */
+  moreLines(): OrderItem[] {
+    return this.lines()
+  }
+
+  private plan(prefix: string): PlannedSale {
     this.made += 1
+    return {
+      tag: `${prefix}${String(this.made).padStart(4, '0')}`,
+      lines: this.lines(),
+      cash: this.options.random.chance(0.7),
+      orderSequence: this.made,
+    }
+  }
+
+  private lines(): OrderItem[] {
+    const { random, products } = this.options
     const lines: OrderItem[] = []
     const lineCount = random.int(1, 3)
     for (let i = 0; i < lineCount; i++) {
@@ -85,19 +105,31 @@ export class SaleMaker {
         }),
       )
     }
-    const total = lines.reduce((sum, line) => sum + line.totalPrice, 0)
-    const cash = random.chance(0.7)
-    const tag = `${SALE_TAG_PREFIX}${this.options.device}-${String(this.made).padStart(4, '0')}`
-    const key = this.options.newKey()
-    const request = new OrderRequestModel({
-      paymentMethod: cash ? 'CASH' : 'QRIS',
-      nominalBayar: cash ? Math.ceil(total / 5000) * 5000 : total,
-      items: lines.map((line) => Item.fromOrderItem(line)),
-      customerName: tag,
-      orderSequence: this.made,
-      transactionTime: DateTimeValue.now(this.options.clock).toIso8601String(),
-      idempotencyKey: key,
-    })
-    return { tag, key, request, lines, total }
+    return lines
   }
+}
+
+/**
+ * The order request the payment dialog builds from the cart: its lines, the method and the amount
+ * paid, the order number, the time and a fresh idempotency key. A sale paying an open bill names no
+ * customer: the order state takes the open bill's.
+ */
+export function orderRequestFor(
+  plan: PlannedSale,
+  cart: { readonly products: readonly OrderItem[]; readonly total: number },
+  options: { readonly key: string; readonly clock: Clock; readonly customerName: string | null },
+): OrderRequestModel {
+  return new OrderRequestModel({
+    paymentMethod: plan.cash ? 'CASH' : 'QRIS',
+    nominalBayar: amountPaid(plan, cart.total),
+    items: cart.products.map((line) => Item.fromOrderItem(line)),
+    customerName: options.customerName,
+    orderSequence: plan.orderSequence,
+    transactionTime: DateTimeValue.now(options.clock).toIso8601String(),
+    idempotencyKey: options.key,
+  })
+}
+
+export function amountPaid(plan: PlannedSale, total: number): number {
+  return plan.cash ? Math.ceil(total / 5000) * 5000 : total
 }

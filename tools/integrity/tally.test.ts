@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { tallyLine, tallySales, type DeviceState, type MadeSale, type ServerOrder } from './tally.ts'
+import {
+  tallyLine,
+  tallyOpenBills,
+  tallySales,
+  type DeviceState,
+  type MadeOpenBill,
+  type MadeSale,
+  type ServerOpenBill,
+  type ServerOrder,
+} from './tally.ts'
 
 const sale = (n: number, more: Partial<MadeSale> = {}): MadeSale => ({
   tag: `Integritas node-${n}`,
@@ -167,5 +176,53 @@ describe('tallySales', () => {
   it('closes with the line the harness prints last', () => {
     const t = tallySales(sales, [order(1), order(1, { id: 300 })], [device({ queue: { pending: 1 } })])
     expect(tallyLine(t)).toBe('integrity: 2 sales, 2 on server, 1 duplicates, 1 lost, 1 unsent')
+  })
+})
+
+describe('tallyOpenBills', () => {
+  const bill = (n: number, more: Partial<MadeOpenBill> = {}): MadeOpenBill => ({
+    tag: `Integritas bill-node-${n}`,
+    total: 500 * n,
+    paid: false,
+    ...more,
+  })
+  const held = (n: number, more: Partial<ServerOpenBill> = {}): ServerOpenBill => ({
+    draft_uid: `uid-${n}`,
+    customer_name: `Integritas bill-node-${n}`,
+    total_price: 500 * n,
+    deleted: false,
+    ...more,
+  })
+  const kept = [bill(1), bill(2), bill(3, { paid: true })]
+
+  it.each<
+    [string, ServerOpenBill[], Partial<Record<'duplicates' | 'lost' | 'leftOpen' | 'wrongTotals', number>>]
+  >([
+    ['each unpaid bill open once, the paid one closed', [held(1), held(2), held(3, { deleted: true })], {}],
+    ['a paid bill the server never saw is fine', [held(1), held(2)], {}],
+    [
+      'an unpaid bill missing, one only deleted',
+      [held(2, { deleted: true }), held(3, { deleted: true })],
+      { lost: 2 },
+    ],
+    ['a bill under a second uid', [held(1), held(1, { draft_uid: 'uid-9' }), held(2)], { duplicates: 1 }],
+    ['a bill of no bill kept', [held(1), held(2), held(7)], { duplicates: 1 }],
+    ['a paid bill still open', [held(1), held(2), held(3)], { leftOpen: 1 }],
+    ['an older total on the server', [held(1), held(2, { total_price: 1 })], { wrongTotals: 1 }],
+  ])('%s', (_name, server, expected) => {
+    const t = tallyOpenBills(kept, server)
+    expect({
+      duplicates: t.duplicates,
+      lost: t.lost,
+      leftOpen: t.leftOpen,
+      wrongTotals: t.wrongTotals,
+    }).toEqual({
+      duplicates: 0,
+      lost: 0,
+      leftOpen: 0,
+      wrongTotals: 0,
+      ...expected,
+    })
+    expect(t.findings.length > 0).toBe(Object.keys(expected).length > 0)
   })
 })

@@ -9,6 +9,22 @@ export interface MadeSale {
   readonly outcome: string
 }
 
+/** An open bill the harness kept: its customer name (its tag), its last total, whether it was paid. */
+export interface MadeOpenBill {
+  readonly tag: string
+  readonly total: number
+  readonly paid: boolean
+}
+
+/** An open bill as the back office holds it (read through its control interface). */
+export interface ServerOpenBill {
+  readonly draft_uid: string
+  readonly customer_name: string | null
+  readonly total_price: number | null
+  /** Deleted, or closed by the sale that paid it. */
+  readonly deleted: boolean
+}
+
 /** An order as the back office holds it (read through its control interface). */
 export interface ServerOrder {
   readonly id: number
@@ -196,4 +212,82 @@ export function tallySales(
 /** The closing line of a run. */
 export function tallyLine(t: Tally): string {
   return `integrity: ${t.made} sales, ${t.onServer} on server, ${t.duplicates} duplicates, ${t.lost} lost, ${t.unsent} unsent`
+}
+
+export interface OpenBillTally {
+  readonly made: number
+  /** Bills the server holds open. */
+  readonly open: number
+  /** Server bills beyond the first of a bill, and bills of no bill the harness kept. */
+  readonly duplicates: number
+  /** Unpaid bills the server does not hold open. */
+  readonly lost: number
+  /** Paid bills the server still holds open. */
+  readonly leftOpen: number
+  /** Open bills whose total on the server is not the last one kept. */
+  readonly wrongTotals: number
+  readonly findings: readonly string[]
+}
+
+/**
+ * Sets the open bills the harness kept against the server's: each unpaid bill open there exactly
+ * once with its last total, each paid one no longer open. A bill is found by its tag (its customer).
+ */
+export function tallyOpenBills(
+  bills: readonly MadeOpenBill[],
+  server: readonly ServerOpenBill[],
+): OpenBillTally {
+  const findings: string[] = []
+  const note = (line: string) => {
+    if (findings.length < FINDINGS_PER_KIND * 3) findings.push(line)
+  }
+  const byTag = new Map<string, ServerOpenBill[]>()
+  for (const row of server) {
+    const tag = row.customer_name ?? ''
+    byTag.set(tag, [...(byTag.get(tag) ?? []), row])
+  }
+  let duplicates = 0
+  let lost = 0
+  let leftOpen = 0
+  let wrongTotals = 0
+  const tags = new Set<string>()
+  for (const bill of bills) {
+    tags.add(bill.tag)
+    const rows = byTag.get(bill.tag) ?? []
+    if (rows.length > 1) {
+      duplicates += rows.length - 1
+      note(
+        `open bill ${bill.tag}: ${rows.length} bills on the server (${rows.map((r) => r.draft_uid).join(', ')})`,
+      )
+    }
+    const open = rows.filter((r) => !r.deleted)
+    if (bill.paid) {
+      if (open.length > 0) {
+        leftOpen += 1
+        note(`open bill ${bill.tag}: paid, still open on the server`)
+      }
+      continue
+    }
+    if (open.length === 0) {
+      lost += 1
+      note(`open bill ${bill.tag}: not open on the server`)
+    } else if (open[0]!.total_price !== bill.total) {
+      wrongTotals += 1
+      note(`open bill ${bill.tag}: totals ${open[0]!.total_price} on the server, ${bill.total} kept`)
+    }
+  }
+  for (const [tag, rows] of byTag) {
+    if (tags.has(tag)) continue
+    duplicates += rows.length
+    note(`${rows.length} server open bill(s) of no bill kept (customer "${tag}")`)
+  }
+  return {
+    made: bills.length,
+    open: server.filter((r) => !r.deleted).length,
+    duplicates,
+    lost,
+    leftOpen,
+    wrongTotals,
+    findings,
+  }
 }

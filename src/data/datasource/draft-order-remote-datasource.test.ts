@@ -195,6 +195,22 @@ describe('the back office keeps the delete approval of an open bill itself', () 
     expect(await drafts().fetchDraftOrders(1)).toEqual({ ok: true, value: [] })
     expect(await drafts().deleteDraft('draft_8', 1)).toEqual({ ok: true, value: true })
   })
+
+  it('a sale paying a bill the server has not seen yet keeps it closed: its late upload is answered deleted', async () => {
+    const product = d.bo.store.data.products.find((p) => p.outlet_id === 1 && p.variants.length === 0)!
+    await new OrderRemoteDatasource({ auth: d.auth, connection: d.connection, queue: d.queue }).order(
+      new OrderRequestModel({
+        paymentMethod: 'CASH',
+        nominalBayar: 100_000,
+        items: [new Item({ productId: product.id, quantity: 1, unitPrice: Number(product.price) })],
+        customerName: 'Bu Ani',
+        draftUid: 'draft_9',
+      }),
+    )
+    const late = await drafts().upsertDraft(bill('draft_9'), 1)
+    expect(late.ok && late.value.deleted).toBe(true)
+    expect(await drafts().fetchDraftOrders(1)).toEqual({ ok: true, value: [] })
+  })
 })
 
 describe('DraftOrderRemoteDatasource reading other answer forms', () => {

@@ -63,14 +63,42 @@ function draftView(d: DraftRow, approval: DraftApprovalRow | undefined, now: num
 
 /**
  * Closes the open bill a sale paid (the sale names its uid): it leaves the outlet's list, and a later
- * delete or upsert of it is answered as deleted.
+ * delete or upsert of it is answered as deleted. A bill the server has not seen yet (its upload still
+ * on its way, or never made) is kept as closed, so that upload cannot bring it back.
  */
-export function closeOpenBillPaidBy(store: BackOfficeStore, outletId: number, draftUid: string | null): void {
+export function closeOpenBillPaidBy(
+  store: BackOfficeStore,
+  outletId: number,
+  draftUid: string | null,
+  customerName: string | null,
+): void {
   if (!draftUid) return
-  const bill = salesOf(store).drafts.find((d) => d.draft_uid === draftUid && d.outlet_id === outletId)
-  if (!bill || bill.deleted_at) return
-  bill.deleted_at = store.isoNow()
-  bill.updated_at = bill.deleted_at
+  const drafts = salesOf(store).drafts
+  const at = store.isoNow()
+  const bill = drafts.find((d) => d.draft_uid === draftUid && d.outlet_id === outletId)
+  if (bill) {
+    if (bill.deleted_at) return
+    bill.deleted_at = at
+    bill.updated_at = at
+    return
+  }
+  drafts.push({
+    id: nextIdOf(drafts),
+    draft_uid: draftUid,
+    outlet_id: outletId,
+    customer_name: customerName,
+    table_number: null,
+    order_number: null,
+    total_price: null,
+    total_quantity: null,
+    payment_method: null,
+    payment_method_detail: null,
+    payment_method_option_id: null,
+    payload: { orders: [] },
+    created_at: at,
+    updated_at: at,
+    deleted_at: at,
+  })
 }
 
 /**
@@ -247,6 +275,19 @@ export const registerDraftOrderRoutes: RouteModule = (app, { store, guards }) =>
     putApproval(row)
     return answer.ok(c, approvalView(row), 'Penghapusan draft disetujui')
   })
+
+  // what a test reads of the open bills it kept, every account and outlet at once: the server's side
+  app.get('/__control/draft-orders', (c) =>
+    c.json({
+      drafts: sales().drafts.map((d) => ({
+        draft_uid: d.draft_uid,
+        outlet_id: d.outlet_id,
+        customer_name: d.customer_name,
+        total_price: d.total_price,
+        deleted: d.deleted_at !== null,
+      })),
+    }),
+  )
 
   app.get('/api/draft-orders/:uid/delete/approval', guards.signedIn, guards.staffIfSent, (c) => {
     const draft = draftOf(c)

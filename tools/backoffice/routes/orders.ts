@@ -279,7 +279,7 @@ export const registerOrderRoutes: RouteModule = (app, { store, guards }) => {
       order_items: lines.map((l) => ({ ...l, id: ++data.lastOrderLineId, order_id: id })),
     }
     data.orders.push(row)
-    closeOpenBillPaidBy(store, outletId, textValue(body.draft_uid))
+    closeOpenBillPaidBy(store, outletId, textValue(body.draft_uid), row.customer_name)
     return answer.ok(c, orderView(row), 'Transaksi berhasil disimpan', 201)
   })
 

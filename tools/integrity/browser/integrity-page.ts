@@ -46,20 +46,18 @@ async function open(): Promise<IntegrityPage> {
         products: await device.catalogue(),
         random: new SeededRandom(seed),
         device: 'browser',
-        newKey: () => device.queue.generateIdempotencyKey(),
         clock: device.clock,
         madeBefore,
       })
       const made: MadeSale[] = []
       for (let i = 0; i < count; i++) {
-        const sale = maker.next()
-        const outcome = await device.till.sell(sale)
+        const rung = await device.cashier.sell(maker.next())
         made.push({
-          tag: sale.tag,
-          key: sale.key,
-          total: sale.total,
+          tag: rung.tag,
+          key: rung.key,
+          total: rung.total,
           device: 'browser',
-          outcome: outcome.kind,
+          outcome: rung.outcome.kind,
         })
         out.textContent = `${made.length} of ${count} sales`
       }
