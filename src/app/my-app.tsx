@@ -37,6 +37,17 @@ import { SummaryBloc } from '../presentation/setting/bloc/report/summary-bloc.ts
 import { StaffSelectionPage } from '../presentation/outlet/pages/staff-selection-page.tsx'
 import { appRoutes } from './app-routes.tsx'
 import type { AppServices } from './app-services.ts'
+import { CategoryLocalDatasource } from '../data/datasource/category-local-datasource.ts'
+import { CategoryRemoteDatasource } from '../data/datasource/category-remote-datasource.ts'
+import { DraftOrderRemoteDatasource } from '../data/datasource/draft-order-remote-datasource.ts'
+import { OrderLocalDatasource } from '../data/datasource/order-local-datasource.ts'
+import { OrderRemoteDatasource } from '../data/datasource/order-remote-datasource.ts'
+import { ProductLocalDatasource } from '../data/datasource/product-local-datasource.ts'
+import { ProductRemoteDatasource } from '../data/datasource/product-remote-datasource.ts'
+import { CategoryBloc } from '../presentation/home/bloc/category/category-bloc.ts'
+import { CheckoutBloc } from '../presentation/home/bloc/checkout/checkout-bloc.ts'
+import { ProductBloc } from '../presentation/home/bloc/product/product-bloc.ts'
+import { OrderBloc } from '../presentation/order/bloc/order-bloc.ts'
 import { developmentRoute } from './development-route.tsx'
 
 interface BootstrapData {
@@ -95,7 +106,8 @@ function FirstScreenDecision({ bootstrap }: { bootstrap: Promise<BootstrapData> 
 }
 
 function appBlocs(services: AppServices) {
-  const { auth, client, database } = services
+  const { auth, client, database, connection, queue, stores } = services
+  const { clock } = services.platform
   // the holders share the till's stores, HTTP client and database
   return [
     provideBloc(OutletSessionCubit, () => new OutletSessionCubit(auth, new OutletRemoteDatasource(client))),
@@ -112,6 +124,35 @@ function appBlocs(services: AppServices) {
     provideBloc(LoginBloc, () => new LoginBloc(new AuthRemoteDatasource(client))),
     provideBloc(LogoutBloc, () => new LogoutBloc(new AuthRemoteDatasource(client))),
     provideBloc(RegisterBloc, () => new RegisterBloc(new RegisterRepository())),
+    provideBloc(
+      CategoryBloc,
+      () =>
+        new CategoryBloc(
+          new CategoryRemoteDatasource(client, { auth, clock }),
+          new CategoryLocalDatasource({ database, clock }),
+          connection,
+        ),
+    ),
+    provideBloc(
+      ProductBloc,
+      () =>
+        new ProductBloc(
+          new ProductRemoteDatasource(client, { auth, clock }),
+          new ProductLocalDatasource({ database, clock }),
+          connection,
+        ),
+    ),
+    provideBloc(CheckoutBloc, () => new CheckoutBloc({ local: new OrderLocalDatasource({ auth, stores }) })),
+    provideBloc(
+      OrderBloc,
+      () =>
+        new OrderBloc(
+          new OrderRemoteDatasource({ client, auth, connection, queue, clock }),
+          new OrderLocalDatasource({ auth, stores }),
+          new DraftOrderRemoteDatasource({ client, auth, clock }),
+          { queue, history: new HistoryLocalDatasource({ database, clock }), clock, connection, auth },
+        ),
+    ),
     provideBloc(
       CashierBloc,
       () =>

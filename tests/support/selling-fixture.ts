@@ -1,9 +1,9 @@
 import { vi } from 'vitest'
 import { Variables } from '../../src/core/constants/variables.ts'
-import { ConnectionManager } from '../../src/core/services/connection-manager.ts'
-import { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
-import { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
-import { DeviceStores } from '../../src/data/datasource/device-stores.ts'
+import type { AppServices } from '../../src/app/app-services.ts'
+import type { ConnectionManager } from '../../src/core/services/connection-manager.ts'
+import type { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
+import type { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
 import { DraftOrderRemoteDatasource } from '../../src/data/datasource/draft-order-remote-datasource.ts'
 import { HistoryLocalDatasource } from '../../src/data/datasource/history-local-datasource.ts'
 import { OrderLocalDatasource } from '../../src/data/datasource/order-local-datasource.ts'
@@ -12,26 +12,26 @@ import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-mod
 import { ActiveStaffModel } from '../../src/data/models/local/active-staff-model.ts'
 import type { Product } from '../../src/data/models/response/product.ts'
 import { ProductRemoteDatasource } from '../../src/data/datasource/product-remote-datasource.ts'
-import { MemoryConnectivity } from '../../src/platform/connectivity/memory-connectivity.ts'
 import { NodeHostReach } from '../../src/platform/host-reach/node-host-reach.ts'
-import { createMemorySqlFactory } from '../../src/platform/sql/memory-sql-database.ts'
 import { OrderBloc } from '../../src/presentation/order/bloc/order-bloc.ts'
 import { demoAccountDefaults, demoPins } from '../../tools/backoffice/seed.ts'
 import { startBackOffice, type RunningBackOffice } from '../../tools/backoffice/server.ts'
 import { ManualClock } from './manual-clock.ts'
 import { freshDevice, signInOn, type RemoteTestDevice } from './remote-test-device.ts'
+import { testRoot } from './test-root.ts'
 
 /** A row of a table with its JSON column read. */
 export type ReadRow = { readonly [column: string]: unknown; readonly json: Record<string, unknown> }
 
 /**
- * A signed-in cashier's device on the local back office (real HTTP on 127.0.0.1): fresh in-memory
- * stores installed as the device's, the database on the real engine, the real connection monitor
+ * A signed-in cashier's till on the local back office (real HTTP on 127.0.0.1), installed as the
+ * running app's: in-memory stores, the database on the real engine, the real connection monitor
  * pinging the back office, the real queue with nothing to send its rows, and one fake clock under all
  * of them: its timers (the payment-method second, the time limits) fire only when the test moves it.
  */
 export interface SellingFixture {
   readonly bo: RunningBackOffice
+  readonly root: AppServices
   readonly clock: ManualClock
   readonly device: RemoteTestDevice
   readonly connection: ConnectionManager
@@ -60,33 +60,21 @@ export async function sellingFixture(): Promise<SellingFixture> {
   const bo = await startBackOffice({ account: demoAccountDefaults })
   Variables.setBaseUrl(bo.url)
   const clock = new ManualClock()
-  const device = freshDevice()
-  DeviceStores.replaceForTests({ prefs: device.prefs, secure: device.secure, clock })
+  const root = testRoot({ clock, links: ['wifi'], baseUrl: bo.url, hostReach: new NodeHostReach(clock) })
+  root.queue.installSyncRun(null)
+  const device = freshDevice(root)
   await signInOn(bo.url, device.auth, demoAccountDefaults)
-
-  const connectivity = new MemoryConnectivity(['wifi'])
-  const connection = ConnectionManager.configure({
-    connectivity,
-    clock,
-    hostReach: new NodeHostReach(clock),
-    baseUrl: bo.url,
-  })
-  const database = await DatabaseHelper.rebuildForTests({ factory: createMemorySqlFactory(), clock })
-  const queue = TransactionQueueService.rebuildForTests({
-    database,
-    connection,
-    account: device.auth,
-    clock,
-    syncRun: null,
-  })
+  const { connection, database, queue } = root
+  const connectivity = root.platform.connectivity
   const history = new HistoryLocalDatasource({ database, clock })
 
-  const readRows = async (table: string, column: string) => {
+  const readRows = async (table: string, column: string): Promise<ReadRow[]> => {
     const rows = await database.query(table, { orderBy: 'rowid ASC' })
     return rows.map((row) => ({ ...row, json: JSON.parse(String(row[column])) as Record<string, unknown> }))
   }
   const fixture: SellingFixture = {
     bo,
+    root,
     clock,
     device,
     connection,
@@ -137,9 +125,8 @@ export async function sellingFixture(): Promise<SellingFixture> {
     queueRows: () => readRows('pending_transactions', 'data'),
     historyRows: () => readRows('orders_cache', 'order_data'),
     async close() {
-      ConnectionManager.resetForTesting()
-      DeviceStores.replaceForTests(null)
       Variables.resetBaseUrl()
+      await root.close()
       await bo.close()
       vi.restoreAllMocks()
     },

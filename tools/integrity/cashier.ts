@@ -1,4 +1,4 @@
-import type { Stream } from '../../src/core/broadcast.ts'
+import type { Stream } from '../../src/shared/broadcast.ts'
 import type { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
 import type { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
 import { DraftLocalHelper } from '../../src/data/datasource/draft-local-helper.ts'
@@ -45,6 +45,8 @@ export interface CashierOptions {
   readonly queue: TransactionQueueService
   readonly database: DatabaseHelper
   readonly clock: Clock
+  /** Pay is pressed within the second the chosen method takes to settle, as a quick cashier does. */
+  readonly payAtOnce?: boolean
 }
 
 /** Waits for the first state that meets `done`, published from now on. */
@@ -78,7 +80,7 @@ export class Cashier {
   }
 
   /** The cart's lines handed over with the method, and the payment-method second waited out. */
-  private async chooseMethod(method: string): Promise<void> {
+  private async chooseMethod(method: string, waitForIt = true): Promise<void> {
     const cart = this.checkout.state
     const chosen = nextState(
       this.order.stream,
@@ -86,11 +88,12 @@ export class Cashier {
       'the payment method',
     )
     this.order.add(OrderEvent.addPaymentMethod(method, cart.products, cart.qty, cart.total))
-    await chosen
+    if (waitForIt) await chosen
+    else void chosen.catch(() => {})
   }
 
   private async ringUp(plan: PlannedSale, customerName: string | null): Promise<RungSale> {
-    await this.chooseMethod(plan.cash ? 'CASH' : 'QRIS')
+    await this.chooseMethod(plan.cash ? 'CASH' : 'QRIS', !this.options.payAtOnce)
     const cart = this.checkout.state
     const key = this.options.queue.generateIdempotencyKey()
     const paid = amountPaid(plan, cart.total)

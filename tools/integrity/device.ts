@@ -38,6 +38,8 @@ export interface DeviceOptions {
   readonly platform: Platform
   readonly hostReach: HostReach
   readonly baseUrl: string
+  /** The cashier presses Pay before the chosen method settles (the order state still sends the sale). */
+  readonly payAtOnce?: boolean
 }
 
 /**
@@ -61,6 +63,7 @@ export class Device {
     readonly services: AppServices,
     /** Queue rows an interrupted run had left processing, found before the queue started. */
     readonly processingAtStart: number,
+    payAtOnce: boolean,
   ) {
     const { connection, queue, database, auth, client } = services
     const clock = services.platform.clock
@@ -78,7 +81,7 @@ export class Device {
       new DraftOrderRemoteDatasource({ clock, auth, client }),
       { queue, history: this.history, clock, connection, auth },
     )
-    this.cashier = new Cashier({ order, drafts: this.drafts, queue, database, clock })
+    this.cashier = new Cashier({ order, drafts: this.drafts, queue, database, clock, payAtOnce })
   }
 
   /**
@@ -101,15 +104,15 @@ export class Device {
       await step.run()
     }
     services.startBackground()
-    return new Device(options.name, services, processing)
+    return new Device(options.name, services, processing, options.payAtOnce ?? false)
   }
 
   /** Signs in, opens the outlet and verifies the cashier's PIN, as the sign-in screens do. */
   async signIn(account: DeviceAccount): Promise<void> {
-    const signIn = await new AuthRemoteDatasource(this.services.client, { clock: this.clock, auth: this.auth }).login(
-      account.email,
-      account.password,
-    )
+    const signIn = await new AuthRemoteDatasource(this.services.client, {
+      clock: this.clock,
+      auth: this.auth,
+    }).login(account.email, account.password)
     if (!signIn.ok) throw new Error(`sign-in failed: ${signIn.failure.toString()}`)
     await this.auth.saveAuthData(signIn.value)
     const membership = signIn.value.user?.memberships.find((m) => m.outletId === account.outletId)
@@ -122,11 +125,11 @@ export class Device {
         role: membership.role,
       }),
     )
-    const staff = await new StaffRemoteDatasource({ clock: this.clock, auth: this.auth, client: this.services.client }).verifyPin(
-      account.outletId,
-      account.staffPin,
-      account.staffId,
-    )
+    const staff = await new StaffRemoteDatasource({
+      clock: this.clock,
+      auth: this.auth,
+      client: this.services.client,
+    }).verifyPin(account.outletId, account.staffPin, account.staffId)
     if (!staff.ok) throw new Error(`staff PIN check failed: ${staff.failure.toString()}`)
     await this.auth.saveActiveStaff(staff.value)
   }
@@ -138,7 +141,10 @@ export class Device {
   /** The outlet's catalogue: fetched and kept in the product cache when the server answers, else the cache. */
   async catalogue(): Promise<Product[]> {
     const cache = new ProductLocalDatasource({ database: this.database, clock: this.clock })
-    const answer = await new ProductRemoteDatasource(this.services.client, { clock: this.clock, auth: this.auth }).getProducts()
+    const answer = await new ProductRemoteDatasource(this.services.client, {
+      clock: this.clock,
+      auth: this.auth,
+    }).getProducts()
     if (answer.ok) {
       await cache.saveProducts(answer.value.data)
       return sellableProducts(answer.value.data)

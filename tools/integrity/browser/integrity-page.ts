@@ -36,6 +36,8 @@ async function open(): Promise<IntegrityPage> {
     platform: createBrowserPlatform(),
     hostReach: new BrowserHostReach(),
     baseUrl: location.origin,
+    // the node leg waits out the payment-method second; here Pay comes within it
+    payAtOnce: true,
   })
   return {
     processingAtStart: device.processingAtStart,

@@ -29,6 +29,16 @@ import { CashierEvent } from '../../common/cashier/bloc/cashier-event.ts'
 import { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
 import { UpdateCubit } from '../../common/update/update-cubit.ts'
 import { DashboardPage } from './dashboard-page.tsx'
+import { CategoryLocalDatasource } from '../../../data/datasource/category-local-datasource.ts'
+import { CategoryRemoteDatasource } from '../../../data/datasource/category-remote-datasource.ts'
+import { DraftOrderRemoteDatasource } from '../../../data/datasource/draft-order-remote-datasource.ts'
+import { OrderLocalDatasource } from '../../../data/datasource/order-local-datasource.ts'
+import { OrderRemoteDatasource } from '../../../data/datasource/order-remote-datasource.ts'
+import { ProductLocalDatasource } from '../../../data/datasource/product-local-datasource.ts'
+import { ProductRemoteDatasource } from '../../../data/datasource/product-remote-datasource.ts'
+import { OrderBloc } from '../../order/bloc/order-bloc.ts'
+import { CategoryBloc } from '../bloc/category/category-bloc.ts'
+import { ProductBloc } from '../bloc/product/product-bloc.ts'
 import { installAppServices } from '../../../app/app-services.ts'
 import { appRoutes } from '../../../app/app-routes.tsx'
 import { testRoot, type TestRoot } from '../../../../tests/support/test-root.ts'
@@ -93,6 +103,9 @@ function mount() {
     provideBloc(LogoutBloc, () => new LogoutBloc(new AuthRemoteDatasource(new WafHttpClient()))),
     provideBloc(LoginBloc, () => new LoginBloc(new AuthRemoteDatasource(new WafHttpClient()))),
     provideBloc(RegisterBloc, () => new RegisterBloc(new RegisterRepository())),
+    provideBloc(CategoryBloc, () => new CategoryBloc(new CategoryRemoteDatasource(), new CategoryLocalDatasource())),
+    provideBloc(ProductBloc, () => new ProductBloc(new ProductRemoteDatasource(), new ProductLocalDatasource())),
+    provideBloc(OrderBloc, () => new OrderBloc(new OrderRemoteDatasource(), new OrderLocalDatasource(), new DraftOrderRemoteDatasource())),
   ]
   const key = SessionExpiryHandler.instance.navigatorKey
   render(

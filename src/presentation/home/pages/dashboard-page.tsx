@@ -19,8 +19,7 @@ import { NavColours } from '../widgets/nav-colours.ts'
 import { NavItem } from '../widgets/nav-item.tsx'
 import { BackOfficeSettingsTab } from '../../setting/widgets/back-office-settings-tab.tsx'
 import { HomePage } from './home-page.tsx'
-import { refreshOutletScopedData } from './refresh-outlet-scoped-data.ts'
-import { useOutletChanged } from './use-outlet-changed.ts'
+import { useOutletScopedReload } from './use-outlet-scoped-reload.ts'
 import { removeAll } from '../../../core/navigation/route.ts'
 import { SettingsLocalDatasource } from '../../../data/datasource/settings-local-datasource.ts'
 
@@ -116,7 +115,7 @@ export function DashboardPage() {
     return () => observer.disconnect()
   }, [])
 
-  useOutletChanged(outletSession, () => void refreshOutletScopedData({}))
+  useOutletScopedReload(outletSession)
   useUpdatePrompts(update, navigator)
   useExpiryHandling(cashier, navigator)
 

@@ -1,8 +1,7 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshDevice, type RemoteTestDevice } from '../../../../../tests/support/remote-test-device.ts'
 import { DraftLocalHelper } from '../../../../data/datasource/draft-local-helper.ts'
 import { OrderLocalDatasource } from '../../../../data/datasource/order-local-datasource.ts'
-import { DeviceStores } from '../../../../data/datasource/device-stores.ts'
 import { ActiveOutletModel } from '../../../../data/models/local/active-outlet-model.ts'
 import { ProductAddon } from '../../../../data/models/response/product-addon.ts'
 import { ProductDiscountInfo } from '../../../../data/models/response/product-discount-info.ts'
@@ -71,10 +70,8 @@ beforeEach(async () => {
   published = []
   cart.stream.subscribe((s) => published.push(s))
 })
-afterAll(() => {
-  DeviceStores.replaceForTests(null)
-  vi.restoreAllMocks()
-})
+afterEach(() => device.root.close())
+afterAll(() => vi.restoreAllMocks())
 
 const send = (...events: CheckoutEvent[]) => events.forEach((e) => cart.add(e))
 const shown = () => cart.state.products.map((l) => [l.displayName, l.quantity, l.unitPrice])

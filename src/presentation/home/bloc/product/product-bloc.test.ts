@@ -139,7 +139,11 @@ describe('ProductBloc search and category filter', () => {
     bloc.add(ProductEvent.searchProducts('rendang'))
     expect(shape(bloc.state)).toEqual(['No products matched your search.'])
     // a load under it ends in the same failure, so nothing new shows
-    expect(await fetch(0)).toEqual([])
+    const stored = vi.spyOn(local, 'saveProducts')
+    const before = published.length
+    bloc.add(ProductEvent.fetchProducts())
+    await until(() => stored.mock.calls.length === 1, 'the server list stored')
+    expect(published.length).toBe(before)
     expect(shape(bloc.state)).toEqual(['No products matched your search.'])
     bloc.add(ProductEvent.searchProducts('tubruk'))
     expect(names()).toEqual(['Kopi Tubruk'])

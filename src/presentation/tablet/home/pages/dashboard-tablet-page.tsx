@@ -17,8 +17,7 @@ import { CashierBloc } from '../../../common/cashier/bloc/cashier-bloc.ts'
 import type { CashierFailure } from '../../../common/cashier/bloc/cashier-state.ts'
 import { CashierSettingTab } from '../../../common/cashier/closing/cashier-setting-tab.tsx'
 import { OutletSessionCubit } from '../../../common/outlet/outlet-session-cubit.ts'
-import { refreshOutletScopedData } from '../../../home/pages/refresh-outlet-scoped-data.ts'
-import { useOutletChanged } from '../../../home/pages/use-outlet-changed.ts'
+import { useOutletScopedReload } from '../../../home/pages/use-outlet-scoped-reload.ts'
 import { NavColours } from '../../../home/widgets/nav-colours.ts'
 import { NavItem } from '../../../home/widgets/nav-item.tsx'
 import { BackOfficeSettingsTabletTab } from '../../setting/widgets/back-office-settings-tablet-tab.tsx'
@@ -50,7 +49,7 @@ export function DashboardTabletPage() {
   const { deviceHeight } = BuildContextExt.useDeviceSize()
   const [current, setCurrent] = useState(0)
 
-  useOutletChanged(outletSession, () => void refreshOutletScopedData({}))
+  useOutletScopedReload(outletSession)
 
   // this layout has no dashboard-wide expiry handling: the closing handles what it meets itself
   const closingExpired = async (failure: CashierFailure) => {

@@ -1,0 +1,95 @@
+import { act, render } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ManualClock } from '../../../../tests/support/manual-clock.ts'
+import { testRoot, type TestRoot } from '../../../../tests/support/test-root.ts'
+import { until } from '../../../../tests/support/until.ts'
+import { installAppServices } from '../../../app/app-services.ts'
+import { BlocProvider, provideBloc } from '../../../core/bloc/bloc-provider.tsx'
+import { Cubit } from '../../../core/bloc/cubit.ts'
+import { CategoryLocalDatasource } from '../../../data/datasource/category-local-datasource.ts'
+import { CategoryRemoteDatasource } from '../../../data/datasource/category-remote-datasource.ts'
+import { DraftOrderRemoteDatasource } from '../../../data/datasource/draft-order-remote-datasource.ts'
+import { OrderLocalDatasource } from '../../../data/datasource/order-local-datasource.ts'
+import { OrderRemoteDatasource } from '../../../data/datasource/order-remote-datasource.ts'
+import { ProductLocalDatasource } from '../../../data/datasource/product-local-datasource.ts'
+import { ProductRemoteDatasource } from '../../../data/datasource/product-remote-datasource.ts'
+import { OrderBloc } from '../../order/bloc/order-bloc.ts'
+import { OrderEvent } from '../../order/bloc/order-event.ts'
+import { CategoryBloc } from '../bloc/category/category-bloc.ts'
+import { ProductBloc } from '../bloc/product/product-bloc.ts'
+import { useOutletScopedReload } from './use-outlet-scoped-reload.ts'
+
+type Session = { readonly activeOutlet: { readonly id: number } | null }
+
+/** Shaped like the outlet session, driven by hand. */
+class SessionHolder extends Cubit<Session> {
+  constructor() {
+    super({ activeOutlet: { id: 1 } })
+  }
+  put(id: number) {
+    this.emit({ activeOutlet: { id } })
+  }
+}
+
+function Dashboard({ session }: { session: SessionHolder }) {
+  useOutletScopedReload(session)
+  return null
+}
+
+let root: TestRoot
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  // offline: the holders answer from the empty device caches
+  root = testRoot({ links: ['none'] })
+  installAppServices(root)
+})
+afterEach(async () => {
+  vi.restoreAllMocks()
+  await root.close()
+})
+
+describe('the dashboards on an outlet change', () => {
+  it('reload categories and products and reset the order', async () => {
+    const categories = new CategoryBloc(
+      new CategoryRemoteDatasource(),
+      new CategoryLocalDatasource(),
+      root.connection,
+    )
+    const products = new ProductBloc(
+      new ProductRemoteDatasource(),
+      new ProductLocalDatasource(),
+      root.connection,
+    )
+    const order = new OrderBloc(
+      new OrderRemoteDatasource(),
+      new OrderLocalDatasource(),
+      new DraftOrderRemoteDatasource(),
+      {
+        clock: new ManualClock(),
+        connection: root.connection,
+      },
+    )
+    order.add(OrderEvent.setTableNumber('7'))
+    const session = new SessionHolder()
+    render(
+      <BlocProvider
+        blocs={[
+          provideBloc(CategoryBloc, () => categories),
+          provideBloc(ProductBloc, () => products),
+          provideBloc(OrderBloc, () => order),
+        ]}
+      >
+        <Dashboard session={session} />
+      </BlocProvider>,
+    )
+    expect([categories.state.type, products.state.type]).toEqual(['initial', 'initial'])
+
+    act(() => session.put(2))
+    await until(() => categories.state.type === 'failure' && products.state.type === 'success', 'the reload')
+    expect(categories.state).toMatchObject({
+      message: 'No internet connection. Please connect to load categories.',
+    })
+    expect(products.state).toMatchObject({ products: [], fromCache: true, isStale: true })
+    expect(order.state).toMatchObject({ type: 'success', tableNumber: null, paymentMethod: '' })
+  })
+})
