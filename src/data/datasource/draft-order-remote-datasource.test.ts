@@ -175,38 +175,30 @@ describe('the back office keeps the delete approval of an open bill itself', () 
     expect(salesOf(d.bo.store).drafts[0]!.deleted_at).not.toBeNull()
   })
 
-  it('a sale that names the open bill closes it, and its later delete by the cashier goes through', async () => {
-    await drafts().upsertDraft(bill('draft_8'), 1)
+  /** A cash sale of one plain product that pays the open bill with that uid. */
+  const payBill = (draftUid: string, customerName: string | null = null) => {
     const product = d.bo.store.data.products.find((p) => p.outlet_id === 1 && p.variants.length === 0)!
-    const paid = await new OrderRemoteDatasource({
-      auth: d.auth,
-      connection: d.connection,
-      queue: d.queue,
-    }).order(
+    return new OrderRemoteDatasource({ auth: d.auth, connection: d.connection, queue: d.queue }).order(
       new OrderRequestModel({
         paymentMethod: 'CASH',
         nominalBayar: 100_000,
         items: [new Item({ productId: product.id, quantity: 1, unitPrice: Number(product.price) })],
-        draftUid: 'draft_8',
+        customerName,
+        draftUid,
       }),
     )
-    expect(paid.ok).toBe(true)
+  }
+
+  it('a sale that names the open bill closes it, and its later delete by the cashier goes through', async () => {
+    await drafts().upsertDraft(bill('draft_8'), 1)
+    expect((await payBill('draft_8')).ok).toBe(true)
     expect((d.proxy.to('/api/orders')[0]!.json() as Record<string, unknown>).draft_uid).toBe('draft_8')
     expect(await drafts().fetchDraftOrders(1)).toEqual({ ok: true, value: [] })
     expect(await drafts().deleteDraft('draft_8', 1)).toEqual({ ok: true, value: true })
   })
 
   it('a sale paying a bill the server has not seen yet keeps it closed: its late upload is answered deleted', async () => {
-    const product = d.bo.store.data.products.find((p) => p.outlet_id === 1 && p.variants.length === 0)!
-    await new OrderRemoteDatasource({ auth: d.auth, connection: d.connection, queue: d.queue }).order(
-      new OrderRequestModel({
-        paymentMethod: 'CASH',
-        nominalBayar: 100_000,
-        items: [new Item({ productId: product.id, quantity: 1, unitPrice: Number(product.price) })],
-        customerName: 'Bu Ani',
-        draftUid: 'draft_9',
-      }),
-    )
+    expect((await payBill('draft_9', 'Bu Ani')).ok).toBe(true)
     const late = await drafts().upsertDraft(bill('draft_9'), 1)
     expect(late.ok && late.value.deleted).toBe(true)
     expect(await drafts().fetchDraftOrders(1)).toEqual({ ok: true, value: [] })

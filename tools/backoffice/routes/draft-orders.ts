@@ -83,10 +83,25 @@ export function closeOpenBillPaidBy(
     return
   }
   drafts.push({
-    id: nextIdOf(drafts),
-    draft_uid: draftUid,
-    outlet_id: outletId,
+    ...newDraftRow(drafts, draftUid, outletId, { orders: [] }, at),
     customer_name: customerName,
+    deleted_at: at,
+  })
+}
+
+/** A bill the server first hears of, with none of its fields filled yet. */
+function newDraftRow(
+  drafts: readonly DraftRow[],
+  uid: string,
+  outletId: number,
+  payload: JsonObject,
+  at: string,
+): DraftRow {
+  return {
+    id: nextIdOf(drafts),
+    draft_uid: uid,
+    outlet_id: outletId,
+    customer_name: null,
     table_number: null,
     order_number: null,
     total_price: null,
@@ -94,11 +109,11 @@ export function closeOpenBillPaidBy(
     payment_method: null,
     payment_method_detail: null,
     payment_method_option_id: null,
-    payload: { orders: [] },
+    payload,
     created_at: at,
     updated_at: at,
-    deleted_at: at,
-  })
+    deleted_at: null,
+  }
 }
 
 /**
@@ -167,23 +182,7 @@ export const registerDraftOrderRoutes: RouteModule = (app, { store, guards }) =>
     if (known && known.outlet_id !== outletId)
       return answer.invalid(c, { draft_uid: ['Draft milik outlet lain.'] })
     const at = store.isoNow()
-    const row: DraftRow = known ?? {
-      id: nextIdOf(data.drafts),
-      draft_uid: uid,
-      outlet_id: outletId,
-      customer_name: null,
-      table_number: null,
-      order_number: null,
-      total_price: null,
-      total_quantity: null,
-      payment_method: null,
-      payment_method_detail: null,
-      payment_method_option_id: null,
-      payload: withoutApprovalFields(payload),
-      created_at: at,
-      updated_at: at,
-      deleted_at: null,
-    }
+    const row: DraftRow = known ?? newDraftRow(data.drafts, uid, outletId, withoutApprovalFields(payload), at)
     row.customer_name = textValue(body.customer_name)
     row.table_number = textValue(body.table_number)
     row.order_number = wholeNumber(body.order_number)

@@ -219,6 +219,17 @@ export class OrderItem {
     })
   }
 
+  /** The units and the whole-rupiah total of a list of lines, as a cart shows them. */
+  static sumOf(lines: readonly OrderItem[]): { quantity: number; total: number } {
+    let quantity = 0
+    let total = 0
+    for (const line of lines) {
+      quantity += line.quantity
+      total += line.totalPrice
+    }
+    return { quantity, total }
+  }
+
   /** The sum of the add-on prices; an add-on taken twice counts twice. */
   get addonsTotal(): number {
     return this.addons.reduce((sum, a) => sum + a.priceAdjustment, 0)

@@ -16,7 +16,7 @@ import type { OrderRequestModel } from '../../../data/models/request/order-reque
 import type { JsonMap } from '../../../shared/reading-rules.ts'
 import type { Order } from '../../../data/models/response/order.ts'
 import { systemClock, type Clock } from '../../../platform/clock.ts'
-import type { OrderItem } from '../../home/models/order-item.ts'
+import { OrderItem } from '../../home/models/order-item.ts'
 import { OrderModel } from '../models/order-model.ts'
 import { OpenBillBook } from './open-bill-book.ts'
 import { OrderEvent } from './order-event.ts'
@@ -44,13 +44,8 @@ function trimmedOrNull(text: string | null): string | null {
 }
 
 function sumOf(lines: readonly OrderItem[]): { totalQuantity: number; totalPrice: number } {
-  let totalQuantity = 0
-  let totalPrice = 0
-  for (const line of lines) {
-    totalQuantity += line.quantity
-    totalPrice += line.totalPrice
-  }
-  return { totalQuantity, totalPrice }
+  const { quantity, total } = OrderItem.sumOf(lines)
+  return { totalQuantity: quantity, totalPrice: total }
 }
 
 function errorText(error: unknown): string {

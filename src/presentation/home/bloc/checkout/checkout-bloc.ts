@@ -2,7 +2,7 @@ import { Bloc, type Emitter } from '../../../../core/bloc/bloc.ts'
 import { concurrent } from '../../../../core/bloc/transformers.ts'
 import { OrderLocalDatasource } from '../../../../data/datasource/order-local-datasource.ts'
 import { rewriteActiveOpenBill } from '../../../order/bloc/open-bill-book.ts'
-import type { OrderItem } from '../../models/order-item.ts'
+import { OrderItem } from '../../models/order-item.ts'
 import { CheckoutEvent } from './checkout-event.ts'
 import { CheckoutState } from './checkout-state.ts'
 
@@ -18,13 +18,8 @@ interface CheckoutTotals {
 
 /** Lines are whole rupiah, so the sum is too: the cart shows, sends and prints one total. */
 function calculateTotals(lines: readonly OrderItem[]): CheckoutTotals {
-  let qty = 0
-  let total = 0
-  for (const line of lines) {
-    qty += line.quantity
-    total += line.totalPrice
-  }
-  return { qty, total }
+  const { quantity, total } = OrderItem.sumOf(lines)
+  return { qty: quantity, total }
 }
 
 function units(item: OrderItem): number {
