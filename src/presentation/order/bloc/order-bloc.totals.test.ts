@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sellingFixture, type SellingFixture } from '../../../../tests/support/selling-fixture.ts'
 import { until } from '../../../../tests/support/until.ts'
 import { salesOf } from '../../../../tools/backoffice/sales-store.ts'
+import { IntegerExt } from '../../../core/extensions/integer-ext.ts'
 import { Item, OrderRequestModel } from '../../../data/models/request/order-request-model.ts'
 import type { Product } from '../../../data/models/response/product.ts'
 import { CheckoutBloc } from '../../home/bloc/checkout/checkout-bloc.ts'
@@ -97,15 +98,28 @@ describe('one total from the cart to the server and the history', () => {
 
     const stored = salesOf(fx.bo.store).orders.find((o) => o.customer_name === _case)!
     const history = (await fx.historyRows()).find((h) => h.id === stored.id)!
+    // the receipt of the payment result, printed from the order state
+    const shown = order.state.type === 'success' ? order.state : null
+    const receipt = await fx.root.printer.buildOrderReceiptPreview({
+      storeName: 'Kopi Senja',
+      paymentMethod: shown!.paymentMethod,
+      items: shown!.orders,
+      total: shown!.totalPrice,
+      amountPaid: shown!.nominalBayar,
+      isPaid: true,
+    })
+    const printedTotal = receipt.find((l) => l.startsWith('Total'))?.replace(/^Total\s+/, '')
     expect({
       shown: total,
-      closing: order.state.type === 'success' ? order.state.totalPrice : null,
+      closing: shown!.totalPrice,
+      printed: printedTotal,
       server: stored.total_price,
       history: OrderModel.fromMap(history.json as never).totalPrice,
       serverLines: stored.order_items.map((l) => l.total_price),
     }).toEqual({
       shown: total,
       closing: total,
+      printed: IntegerExt.currencyFormatRp(total),
       server: total,
       history: total,
       serverLines: lines.map((l) => l.totalPrice),

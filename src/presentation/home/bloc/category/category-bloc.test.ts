@@ -84,6 +84,7 @@ describe('CategoryBloc', () => {
   it('after an outlet change a fetch shows the new outlet', async () => {
     expect(await fetch()).toEqual(serverNames(1))
     await fx.chooseOutlet(2)
+    await fx.chooseStaff(21)
     expect(await fetch()).toEqual(serverNames(2))
   })
 })
