@@ -233,3 +233,79 @@ test('closing online: the summary sheet holds the figures of the sales made, its
     .poll(() => page.evaluate(() => window.nuvaTest!.onDuty()))
     .toEqual({ outlet: 'Kopi Senja Braga', staff: null })
 })
+
+test('a supervisor approves by PIN: a short PIN is refused in the dialog, a wrong one by the server, the right one goes through', async ({
+  page,
+}) => {
+  await reachDashboard(page)
+  await openCashier(page, '100000')
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Verifikasi SPV' })
+  const approve = () => page.evaluate(() => window.nuvaTest!.outflowWithSupervisor(25000))
+
+  let outcome = approve()
+  await expect(dialog.getByRole('radio', { name: 'Approval dengan PIN' })).toBeChecked()
+  await expect(dialog.getByRole('combobox', { name: 'Pilih SPV' })).toHaveText('Agus Wibowo')
+  const pin = dialog.getByLabel('PIN SPV')
+  await expect(pin).toHaveAttribute('inputmode', 'numeric')
+  await expect(pin).toHaveAttribute('type', 'password')
+  await pin.pressSequentially('13a')
+  await expect(pin).toHaveValue('13')
+  await dialog.getByRole('button', { name: 'Lanjut' }).click()
+  await expect(dialog.getByText('PIN harus 4-8 digit.')).toBeVisible()
+  await shot(page, 'spv-pin-short')
+  await pin.fill('9999')
+  await dialog.getByRole('button', { name: 'Lanjut' }).click()
+  await expect(dialog).toHaveCount(0)
+  expect(await outcome).toBe('PIN supervisor salah.')
+  expect(salesOf(own.bo.store).outflows).toEqual([])
+
+  outcome = approve()
+  await dialog.getByRole('radio', { name: 'Approval via Email' }).click()
+  await expect(dialog.getByText('Approval akan dikirim ke email: agus.spv@kopisenja.test')).toBeVisible()
+  await shot(page, 'spv-email')
+  await dialog.getByRole('radio', { name: 'Approval dengan PIN' }).click()
+  await expect(pin).toHaveValue('')
+  await pin.fill('1357')
+  await dialog.getByRole('button', { name: 'Lanjut' }).click()
+  expect(await outcome).toBe('approved')
+  expect(salesOf(own.bo.store).outflows).toMatchObject([
+    { amount: 25000, approval_method: 'pin', spv_staff_id: 23, approved_by_staff_id: 23 },
+  ])
+
+  outcome = approve()
+  await dialog.getByRole('button', { name: 'Batal' }).click()
+  expect(await outcome).toBe('cancelled')
+})
+
+test('the lock card and the dialogs fit a small phone and a phone on its side', async ({ page }) => {
+  test.skip(!isPhone(), 'the phone sizes')
+  await reachDashboard(page)
+  for (const [width, height] of [
+    [320, 568],
+    [844, 390],
+  ] as const) {
+    await page.setViewportSize({ width, height })
+    const open = lockCard(page).getByRole('button', { name: 'Buka Kasir' })
+    await open.scrollIntoViewIfNeeded()
+    await expect(open).toBeInViewport()
+    await shot(page, `lock-${width}x${height}`)
+    await open.click()
+    const dialog = page.getByRole('dialog')
+    await dialog.getByLabel('Nominal (Rp)').pressSequentially('1500000')
+    await expect(dialog.getByTestId('amount-read-back')).toHaveText('Rp 1.500.000')
+    await expect(dialog.getByRole('button', { name: 'Buka Kasir' })).toBeInViewport()
+    await shot(page, `amount-${width}x${height}`)
+    await dialog.getByRole('button', { name: 'Batal' }).click()
+    await expect(dialog).toHaveCount(0)
+  }
+  await openCashier(page, '100000')
+  const outcome = page.evaluate(() => window.nuvaTest!.outflowWithSupervisor(1000))
+  const spv = page.getByRole('dialog').filter({ hasText: 'Verifikasi SPV' })
+  await expect(spv.getByRole('button', { name: 'Lanjut' })).toBeInViewport()
+  await shot(page, 'spv-844x390')
+  await page.setViewportSize({ width: 320, height: 568 })
+  await expect(spv.getByRole('button', { name: 'Lanjut' })).toBeInViewport()
+  await shot(page, 'spv-320x568')
+  await spv.getByRole('button', { name: 'Batal' }).click()
+  expect(await outcome).toBe('cancelled')
+})

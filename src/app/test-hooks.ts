@@ -1,8 +1,13 @@
 import { RemoteCaller } from '../core/network/remote-caller.ts'
 import { Variables } from '../core/constants/variables.ts'
+import { CashierLocalDatasource } from '../data/datasource/cashier-local-datasource.ts'
+import { CashierOutflowRemoteDatasource } from '../data/datasource/cashier-outflow-remote-datasource.ts'
 import { OrderRemoteDatasource } from '../data/datasource/order-remote-datasource.ts'
+import { StaffRemoteDatasource } from '../data/datasource/staff-remote-datasource.ts'
 import { Item, OrderRequestModel } from '../data/models/request/order-request-model.ts'
 import { AuthResponseModel } from '../data/models/response/auth-response-model.ts'
+import { showSpvApprovalDialog } from '../presentation/common/cashier/widgets/spv-approval-dialog.tsx'
+import { DateTimeValue } from '../shared/date-time-value.ts'
 import type { AppServices } from './app-services.ts'
 import type { AppStartup } from './app-startup.ts'
 import { exposeProbeHarness } from './probe-harness.ts'
@@ -20,6 +25,11 @@ export interface NuvaTestHooks {
   queueOrders(count: number): Promise<number>
   /** Sells the lines in cash through the app's own order request; the total the server settled on. */
   sell(lines: readonly { productId: number; quantity: number; unitPrice: number }[]): Promise<number>
+  /**
+   * Asks for a supervisor's approval in its dialog and records a cash outflow of `amount` in the open
+   * session with it: "approved", "cancelled" or the server's refusal.
+   */
+  outflowWithSupervisor(amount: number): Promise<string>
   /** The connection monitor's current quality. */
   connectionQuality(): string
   /** The active outlet's and staff member's names as the device keeps them. */
@@ -94,6 +104,26 @@ export function installTestHooks(services: AppServices, startup: AppStartup): vo
       )
       if (!result.ok) throw new Error(String(result.failure))
       return result.value.data?.totalPrice ?? 0
+    },
+    async outflowWithSupervisor(amount) {
+      const nav = navigator()
+      if (!nav) return 'no screen'
+      const { auth, client } = services
+      const approval = await showSpvApprovalDialog(nav, { auth, staffRemote: new StaffRemoteDatasource({ auth, client }) })
+      if (!approval) return 'cancelled'
+      const session = await new CashierLocalDatasource({ auth }).getActiveSession()
+      if (!session) return 'no open session'
+      const outflow = await new CashierOutflowRemoteDatasource({ auth, client }).createOutflow({
+        amount,
+        category: 'operasional',
+        note: 'Uji approval',
+        clientId: `cashier_outflow_${Date.now()}`,
+        recordedAt: DateTimeValue.now(),
+        sessionId: session.id,
+        spvStaffId: approval.staffId,
+        spvPin: approval.pin,
+      })
+      return outflow.ok ? 'approved' : outflow.failure.message
     },
     connectionQuality: () => services.connection.currentStatus.quality,
     async onDuty() {

@@ -86,36 +86,34 @@ export function CashierAmountDialog({
           autoFocus
           fullWidth
           error={error !== null}
-          helperText={error ?? ' '}
+          // the amount as read stands under the field, at its end, where a long amount is not cut
+          helperText={
+            error ??
+            (readBack ? (
+              <Typography
+                component="span"
+                id={`${titleId}-read`}
+                data-testid="amount-read-back"
+                variant="body2"
+                sx={{ display: 'block', textAlign: 'right', fontWeight: 700, color: 'primary.main' }}
+              >
+                {readBack}
+              </Typography>
+            ) : (
+              ' '
+            ))
+          }
           onChange={(e) => {
             setAmount(CashierAmountInput.filter(e.target.value))
             setError(null)
           }}
           slotProps={{
-            htmlInput: {
-              inputMode: 'decimal',
-              autoComplete: 'off',
-              ...(readBack ? { 'aria-describedby': `${titleId}-read` } : {}),
-            },
-            input: {
-              startAdornment: <InputAdornment position="start">Rp </InputAdornment>,
-              endAdornment: readBack ? (
-                <InputAdornment position="end">
-                  <Typography
-                    id={`${titleId}-read`}
-                    data-testid="amount-read-back"
-                    variant="body2"
-                    sx={{ fontWeight: 700, color: 'primary.main', whiteSpace: 'nowrap' }}
-                  >
-                    {readBack}
-                  </Typography>
-                </InputAdornment>
-              ) : undefined,
-            },
+            htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
+            input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },
           }}
         />
         {showExpected ? (
-          <Typography variant="caption" sx={{ color: 'grey.600', mt: -1.5 }}>
+          <Typography variant="caption" sx={{ color: 'grey.600', mt: -1 }}>
             {`Expected Cash: ${expectedCash === null ? '-' : CurrencyFormat.currencyFormatRp(expectedCash)}`}
           </Typography>
         ) : null}

@@ -24,7 +24,8 @@ export const CashierLockTexts = {
   checking: 'Memeriksa...',
 } as const
 
-const NOTICE_ORANGE = '#EF6C00'
+// a dark orange, so the white text on it keeps a contrast of 4.5:1
+const NOTICE_ORANGE = '#C25100'
 
 /** How the lock looks for a cashier state: open, open with a notice on top, or closed. */
 export type CashierLockLook =
@@ -129,6 +130,8 @@ export function CashierLockView({
             bgcolor: NOTICE_ORANGE,
             color: '#FFFFFF',
             boxShadow: 2,
+            // the area beneath stays usable, also where the notice lies over it
+            pointerEvents: 'none',
           }}
         >
           <CloudOff sx={{ flexShrink: 0 }} />
