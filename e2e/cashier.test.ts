@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { salesOf } from '../tools/backoffice/sales-store.ts'
 import { ownBackOffice, settledShot } from './own-back-office.ts'
+import { expectAllControlsReachable } from './reachable.ts'
 
 const own = ownBackOffice()
 const isPhone = () => test.info().project.name === 'phone'
@@ -212,6 +213,7 @@ test('closing online: the summary sheet holds the figures of the sales made, its
   await expect(sheet.getByRole('region', { name: 'Transaksi' })).toContainText('Total2')
   const report = salesOf(own.bo.store).reports.at(-1)!
   await expect(sheet.getByText(`ID Laporan #${report.id}`)).toBeVisible()
+  await expectAllControlsReachable(page, 'summary sheet')
   await shot(page, 'summary')
 
   // no printer is set up on this device
@@ -288,12 +290,14 @@ test('the lock card and the dialogs fit a small phone and a phone on its side', 
     const open = lockCard(page).getByRole('button', { name: 'Buka Kasir' })
     await open.scrollIntoViewIfNeeded()
     await expect(open).toBeInViewport()
+    await expectAllControlsReachable(page, `lock ${width}x${height}`)
     await shot(page, `lock-${width}x${height}`)
     await open.click()
     const dialog = page.getByRole('dialog')
     await dialog.getByLabel('Nominal (Rp)').pressSequentially('1500000')
     await expect(dialog.getByTestId('amount-read-back')).toHaveText('Rp 1.500.000')
     await expect(dialog.getByRole('button', { name: 'Buka Kasir' })).toBeInViewport()
+    await expectAllControlsReachable(page, `amount dialog ${width}x${height}`)
     await shot(page, `amount-${width}x${height}`)
     await dialog.getByRole('button', { name: 'Batal' }).click()
     await expect(dialog).toHaveCount(0)
@@ -305,6 +309,7 @@ test('the lock card and the dialogs fit a small phone and a phone on its side', 
   await shot(page, 'spv-844x390')
   await page.setViewportSize({ width: 320, height: 568 })
   await expect(spv.getByRole('button', { name: 'Lanjut' })).toBeInViewport()
+  await expectAllControlsReachable(page, 'supervisor dialog 320x568')
   await shot(page, 'spv-320x568')
   await spv.getByRole('button', { name: 'Batal' }).click()
   expect(await outcome).toBe('cancelled')

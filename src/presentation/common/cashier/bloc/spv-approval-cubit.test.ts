@@ -37,10 +37,10 @@ function addStaff(row: Partial<StaffRow> & { id: number; name: string; role: str
 }
 
 async function opened(outletId = 1): Promise<SpvApprovalCubit> {
-  const cubit = new SpvApprovalCubit(
+  const cubit = new SpvApprovalCubit({
     outletId,
-    new StaffRemoteDatasource({ auth: fx.auth, isOffline: async () => offline }),
-  )
+    staffRemote: new StaffRemoteDatasource({ auth: fx.auth, isOffline: async () => offline }),
+  })
   await cubit.load()
   return cubit
 }

@@ -1,4 +1,5 @@
-import { Cubit } from '../../../../core/bloc/cubit.ts'
+import { ScreenCubit } from '../../../../core/bloc/screen-cubit.ts'
+import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
 import type { StaffRemoteDatasource } from '../../../../data/datasource/staff-remote-datasource.ts'
 import type { OutletStaffModel } from '../../../../data/models/response/outlet-staff-model.ts'
 import { SpvApprovalMethod } from '../models/spv-approval-method.ts'
@@ -54,13 +55,18 @@ function pinError(pin: string): string | null {
  * of approval, the PIN field and what "Lanjut" comes to. It checks no PIN against anything; the
  * caller sends the choice with its own request and the server approves or refuses.
  */
-export class SpvApprovalCubit extends Cubit<SpvApprovalState> {
+export interface SpvApprovalCubitOptions {
+  /** The outlet whose supervisors are listed. */
+  readonly outletId: number
+  readonly staffRemote: StaffRemoteDatasource
+  /** Where the dialog's notices show; none in a test that reads the outcome instead. */
+  readonly navigator?: NavigatorState
+}
+
+export class SpvApprovalCubit extends ScreenCubit<SpvApprovalState> {
   private loads = 0
 
-  constructor(
-    private readonly outletId: number,
-    private readonly staff: StaffRemoteDatasource,
-  ) {
+  constructor(private readonly options: SpvApprovalCubitOptions) {
     super({
       supervisors: [],
       selected: null,
@@ -85,11 +91,15 @@ export class SpvApprovalCubit extends Cubit<SpvApprovalState> {
       : SpvApprovalTexts.noneWithEmail
   }
 
+  protected override start(): Promise<void> {
+    return this.load()
+  }
+
   /** Runs when the dialog opens and on "Coba Lagi". */
   async load(): Promise<void> {
     const load = ++this.loads
     this.emit({ ...this.state, loading: true, loadFailure: null })
-    const answer = await this.staff.fetchStaff(this.outletId)
+    const answer = await this.options.staffRemote.fetchStaff(this.options.outletId)
     // a later load (a second "Coba Lagi") has the last word
     if (load !== this.loads || this.isClosed) return
     if (!answer.ok) {
@@ -131,7 +141,15 @@ export class SpvApprovalCubit extends Cubit<SpvApprovalState> {
     return !this.state.submitting && this.available.length > 0
   }
 
+  /** "Lanjut": the choice to close the dialog with, or a notice (shown in a snack bar) or an error under the PIN. */
   submit(): SpvSubmitOutcome {
+    const outcome = this.decide()
+    if (outcome.kind === 'notice' && this.isShown)
+      this.options.navigator?.showSnackBar({ message: outcome.text })
+    return outcome
+  }
+
+  private decide(): SpvSubmitOutcome {
     const { submitting, selected, method, pin } = this.state
     if (submitting) return { kind: 'stay' }
     if (!selected) return { kind: 'notice', text: SpvApprovalTexts.pickFirst }

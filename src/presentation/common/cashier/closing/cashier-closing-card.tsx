@@ -5,18 +5,17 @@ import MuiButton from '@mui/material/Button'
 import LinearProgress from '@mui/material/LinearProgress'
 import Typography from '@mui/material/Typography'
 import { format } from 'date-fns'
-import { useEffect, useRef, useState } from 'react'
 import { useBloc } from '../../../../core/bloc/bloc-provider.tsx'
+import { useScreenCubit } from '../../../../core/bloc/use-screen-cubit.ts'
 import { useBlocState } from '../../../../core/bloc/use-bloc-state.ts'
 import { CurrencyFormat } from '../../../../core/extensions/currency-format.ts'
 import { useNavigator } from '../../../../core/navigation/navigator-context.ts'
-import { removeAll } from '../../../../core/navigation/route.ts'
 import { AppTheme } from '../../../../core/theme/app-theme.ts'
 import { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import { CashierBloc } from '../bloc/cashier-bloc.ts'
 import type { CashierFailure } from '../bloc/cashier-state.ts'
-import { createSummaryPrintRun } from '../summary/summary-print-wiring.ts'
-import { CashierClosingTexts, runCashierClosing } from './cashier-closing-flow.tsx'
+import { CashierClosingCubit } from './cashier-closing-cubit.ts'
+import { CashierClosingTexts, cashierClosingDialogs } from './cashier-closing-dialogs.tsx'
 import { TintedIcon } from '../widgets/tinted-icon.tsx'
 
 export interface CashierClosingCardProps {
@@ -32,27 +31,17 @@ export function CashierClosingCard({ onExpired }: CashierClosingCardProps) {
   const cashier = useBloc(CashierBloc)
   const state = useBlocState(cashier)
   const navigator = useNavigator()
-  const [printRun] = useState(createSummaryPrintRun)
-  const [auth] = useState(() => new AuthLocalDatasource())
-  const shown = useRef(true)
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
-
-  const close = () =>
-    void runCashierClosing({
-      navigator,
-      cashier,
-      auth,
-      printRun,
-      shown: () => shown.current,
-      openSyncStatus: () => void navigator.pushNamed('sync-status', { showAppBar: true }),
-      toStaffSelection: () => void navigator.pushNamedAndRemoveUntil('staff-selection', removeAll),
-      ...(onExpired ? { onExpired } : {}),
-    })
+  const closing = useScreenCubit(
+    () =>
+      new CashierClosingCubit({
+        navigator,
+        cashier,
+        auth: new AuthLocalDatasource(),
+        dialogs: cashierClosingDialogs(navigator),
+        ...(onExpired ? { onExpired } : {}),
+      }),
+  )
+  const busy = useBlocState(closing, (s) => s.closing)
 
   return (
     <Box>
@@ -89,7 +78,8 @@ export function CashierClosingCard({ onExpired }: CashierClosingCardProps) {
           <MuiButton
             variant="outlined"
             startIcon={<LockOutlined />}
-            onClick={close}
+            onClick={() => void closing.closeCashier()}
+            disabled={busy}
             sx={{ minHeight: 48, borderRadius: 2 }}
           >
             {CashierClosingTexts.button}

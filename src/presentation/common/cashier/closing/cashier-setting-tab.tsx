@@ -9,7 +9,10 @@ import { CashierClosingCard, type CashierClosingCardProps } from './cashier-clos
  * The settings tab of a dashboard with the cashier's part of it: the open session and its closing, and
  * under it what else the tab holds.
  */
-export function CashierSettingTab({ children, ...props }: CashierClosingCardProps & { children?: ReactNode }) {
+export function CashierSettingTab({
+  children,
+  ...props
+}: CashierClosingCardProps & { children?: ReactNode }) {
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
       <AppBar position="static">

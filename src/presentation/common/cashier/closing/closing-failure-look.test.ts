@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { closingFailureLook } from './cashier-closing-flow.tsx'
+import { closingFailureLook } from './cashier-closing-cubit.ts'
 
 describe('the error dialog of a refused closing', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { dumpEscPos } from '../../../../../tests/support/esc-pos-dump.ts'
 import { ManualClock } from '../../../../../tests/support/manual-clock.ts'
 import { printDevice, sampleSummary } from '../../../../../tests/support/print-fixture.ts'
@@ -70,6 +70,7 @@ let sent: Uint8Array[]
 let sendAnswer: boolean
 let clock: ManualClock
 let run: CashierSummaryPrintRun
+let detach: () => void
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
@@ -90,6 +91,12 @@ beforeEach(async () => {
   cashier = new ScriptedCashier()
   clock = new ManualClock()
   run = new CashierSummaryPrintRun({ bridge, printService: printer, auth: device.auth, clock })
+  detach = run.attach()
+})
+
+afterEach(() => {
+  detach()
+  run.close()
 })
 
 const printedTexts = () =>
@@ -254,5 +261,20 @@ describe('printing the closing summary', () => {
     clock.advance(7000)
     await first
     expect(cashier.asked.filter((a) => a === 'options')).toHaveLength(1)
+  })
+
+  it('once the sheet has gone, a run that goes on asks and shows nothing more', async () => {
+    await setDefault('AA')
+    bridge.connectsTo = false
+    cashier.askOptions = async () => {
+      detach()
+      return true
+    }
+
+    expect(await run.run(sampleSummary(), cashier)).toBe('notConnected')
+
+    expect(cashier.asked).toEqual([])
+    expect(cashier.errors).toEqual([])
+    expect(run.isPrinting).toBe(false)
   })
 })

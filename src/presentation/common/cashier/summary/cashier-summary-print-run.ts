@@ -1,3 +1,4 @@
+import { ScreenCubit } from '../../../../core/bloc/screen-cubit.ts'
 import type { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import type { CashierSummaryModel } from '../../../../data/models/response/cashier-summary-model.ts'
 import { systemClock, type Clock } from '../../../../platform/clock.ts'
@@ -64,33 +65,55 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
 
+export interface SummaryPrintState {
+  /** A print run is under way: the button shows "Mencetak..." and takes no press. */
+  readonly printing: boolean
+}
+
 /**
- * One press of "Print Ringkasan": the options, the Bluetooth permission, the long-receipt question,
- * the printer (the one connected now, else the outlet's default cashier printer, connected within
- * 7 s), then the ticket's bytes to it. One run at a time.
+ * The summary sheet's printing, one press of "Print Ringkasan" at a time: the options, the Bluetooth
+ * permission, the long-receipt question, the printer (the one connected now, else the outlet's
+ * default cashier printer, connected within 7 s), then the ticket's bytes to it. Once the sheet has
+ * gone, a run that goes on asks and shows nothing more.
  */
-export class CashierSummaryPrintRun {
-  private running = false
+export class CashierSummaryPrintRun extends ScreenCubit<SummaryPrintState> {
   private readonly clock: Clock
 
   constructor(private readonly options: SummaryPrintRunOptions) {
+    super({ printing: false })
     this.clock = options.clock ?? systemClock
   }
 
   get isPrinting(): boolean {
-    return this.running
+    return this.state.printing
   }
 
   async run(summary: CashierSummaryModel, prompts: SummaryPrintPrompts): Promise<SummaryPrintOutcome> {
-    if (this.running) return 'busy'
-    this.running = true
+    if (this.state.printing) return 'busy'
+    this.emit({ printing: true })
+    const shown = this.whileShown(prompts)
     try {
-      return await this.print(summary, prompts)
+      return await this.print(summary, shown)
     } catch (error) {
-      await prompts.showError(`${SummaryPrintTexts.failed}${describe(error)}`)
+      await shown.showError(`${SummaryPrintTexts.failed}${describe(error)}`)
       return 'failed'
     } finally {
-      this.running = false
+      if (!this.isClosed) this.emit({ printing: false })
+    }
+  }
+
+  /** The prompts, each answering "stop" and showing nothing once the sheet has gone. */
+  private whileShown(prompts: SummaryPrintPrompts): SummaryPrintPrompts {
+    const never = new Promise<void>(() => {})
+    return {
+      askOptions: () => (this.isShown ? prompts.askOptions() : Promise.resolve(null)),
+      confirmLongReceipt: (count) =>
+        this.isShown ? prompts.confirmLongReceipt(count) : Promise.resolve(false),
+      showError: (message) => (this.isShown ? prompts.showError(message) : Promise.resolve()),
+      showConnecting: () => (this.isShown ? prompts.showConnecting() : { cancelled: never, close: () => {} }),
+      printed: () => {
+        if (this.isShown) prompts.printed()
+      },
     }
   }
 

@@ -14,7 +14,9 @@ import IconButton from '@mui/material/IconButton'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { format } from 'date-fns'
-import { useEffect, useRef, useState, type ReactNode } from 'react'
+import { useState, type ReactNode } from 'react'
+import { useBlocState } from '../../../../core/bloc/use-bloc-state.ts'
+import { useScreenCubit } from '../../../../core/bloc/use-screen-cubit.ts'
 import { SectionHeader } from '../../../../core/components/section-header.tsx'
 import { IntegerExt } from '../../../../core/extensions/integer-ext.ts'
 import { NavigatorExt } from '../../../../core/extensions/navigator-ext.tsx'
@@ -29,6 +31,7 @@ import {
   type CashierSummaryPrintRun,
   type SummaryPrintPrompts,
 } from './cashier-summary-print-run.ts'
+import { createSummaryPrintRun } from './summary-print-wiring.ts'
 import { TintedIcon } from '../widgets/tinted-icon.tsx'
 
 const GREEN = '#2E7D32'
@@ -213,19 +216,17 @@ function ConnectingDialog({ onCancel }: { onCancel: () => void }) {
   )
 }
 
-/** The print run's questions and notices as dialogs and a snack bar, none of them once the sheet is gone. */
-function sheetPrompts(navigator: NavigatorState, shown: () => boolean): SummaryPrintPrompts {
+/** The print run's questions and notices as dialogs and a snack bar. */
+function sheetPrompts(navigator: NavigatorState): SummaryPrintPrompts {
   return {
     async askOptions() {
-      if (!shown()) return null
       const answer = await navigator.showDialog<boolean>({
         name: 'summary-print-options',
         builder: (close) => <PrintOptionsDialog onDone={close} />,
       })
       return answer ?? null
     },
-    async confirmLongReceipt(count) {
-      if (!shown()) return false
+    confirmLongReceipt(count) {
       return NavigatorExt.showConfirmDialog(
         navigator,
         SummaryPrintTexts.longTitle,
@@ -236,9 +237,7 @@ function sheetPrompts(navigator: NavigatorState, shown: () => boolean): SummaryP
         },
       )
     },
-    async showError(message) {
-      if (shown()) await NavigatorExt.showErrorDialog(navigator, message)
-    },
+    showError: (message) => NavigatorExt.showErrorDialog(navigator, message),
     showConnecting() {
       let cancel = () => {}
       let closeDialog: (() => void) | null = null
@@ -263,9 +262,7 @@ function sheetPrompts(navigator: NavigatorState, shown: () => boolean): SummaryP
       })
       return { cancelled, close: () => closeDialog?.() }
     },
-    printed() {
-      if (shown()) navigator.showSnackBar({ message: SummaryPrintTexts.sent, duration: 4000 })
-    },
+    printed: () => navigator.showSnackBar({ message: SummaryPrintTexts.sent, duration: 4000 }),
   }
 }
 
@@ -274,7 +271,8 @@ export interface CashierSummarySheetProps {
   readonly reportId?: number | null
   /** The closed session; only its remarks are read. */
   readonly lastSession?: CashierSessionModel | null
-  readonly printRun: CashierSummaryPrintRun
+  /** Makes the sheet's print run; on the app's print service and printer bridge unless given. */
+  readonly createPrintRun?: () => CashierSummaryPrintRun
   readonly onClose: () => void
 }
 
@@ -287,18 +285,12 @@ export function CashierSummarySheet({
   summary,
   reportId = null,
   lastSession = null,
-  printRun,
+  createPrintRun = createSummaryPrintRun,
   onClose,
 }: CashierSummarySheetProps) {
   const navigator = useNavigator()
-  const [printing, setPrinting] = useState(false)
-  const shown = useRef(true)
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
+  const printRun = useScreenCubit(createPrintRun)
+  const printing = useBlocState(printRun, (s) => s.printing)
 
   const remarks = summaryRemarks(summary, lastSession)
   const cash = summary.cashBalance
@@ -306,18 +298,7 @@ export function CashierSummarySheet({
   const products = summary.salesItems.filter((line) => !line.isAddon)
   const addons = summary.salesItems.filter((line) => line.isAddon)
 
-  const printSummary = async () => {
-    if (printing || printRun.isPrinting) return
-    setPrinting(true)
-    try {
-      await printRun.run(
-        summary,
-        sheetPrompts(navigator, () => shown.current),
-      )
-    } finally {
-      if (shown.current) setPrinting(false)
-    }
-  }
+  const printSummary = () => void printRun.run(summary, sheetPrompts(navigator))
 
   return (
     <Box data-testid="cashier-summary-sheet" sx={{ px: { xs: 2, sm: 3 }, pb: 3 }}>
@@ -471,7 +452,7 @@ export function CashierSummarySheet({
         disableElevation
         fullWidth
         disabled={printing}
-        onClick={() => void printSummary()}
+        onClick={printSummary}
         startIcon={printing ? <CircularProgress size={18} color="inherit" /> : <Print />}
         sx={{ mt: 3, minHeight: 52, borderRadius: 3 }}
       >

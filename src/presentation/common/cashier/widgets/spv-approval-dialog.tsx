@@ -10,8 +10,9 @@ import RadioGroup from '@mui/material/RadioGroup'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import Box from '@mui/material/Box'
-import { useEffect, useId, useState, type FormEvent } from 'react'
+import { useId, type FormEvent } from 'react'
 import { useBlocState } from '../../../../core/bloc/use-bloc-state.ts'
+import { useScreenCubit } from '../../../../core/bloc/use-screen-cubit.ts'
 import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
 import type { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import type { StaffRemoteDatasource } from '../../../../data/datasource/staff-remote-datasource.ts'
@@ -34,20 +35,15 @@ export interface SpvApprovalDialogProps {
  * choice; the caller sends it with its request.
  */
 export function SpvApprovalDialog({ outletId, staffRemote, navigator, onDone }: SpvApprovalDialogProps) {
-  const [cubit] = useState(() => new SpvApprovalCubit(outletId, staffRemote))
+  const cubit = useScreenCubit(() => new SpvApprovalCubit({ outletId, staffRemote, navigator }))
   const state = useBlocState(cubit)
   const titleId = useId()
-  useEffect(() => {
-    void cubit.load()
-    return () => cubit.close()
-  }, [cubit])
 
   const available = cubit.available
   const submit = (event?: FormEvent) => {
     event?.preventDefault()
     const outcome = cubit.submit()
-    if (outcome.kind === 'notice') navigator.showSnackBar({ message: outcome.text })
-    else if (outcome.kind === 'result') onDone(outcome.result)
+    if (outcome.kind === 'result') onDone(outcome.result)
   }
 
   let content

@@ -1,0 +1,134 @@
+import { ScreenCubit } from '../../../../core/bloc/screen-cubit.ts'
+import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
+import { removeAll } from '../../../../core/navigation/route.ts'
+import type { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
+import type { CashierBloc } from '../bloc/cashier-bloc.ts'
+import { CashierEvent } from '../bloc/cashier-event.ts'
+import type { CashierClosed, CashierFailure } from '../bloc/cashier-state.ts'
+import type { CashierAmountResult } from '../models/cashier-amount-result.ts'
+
+/** The error dialog a refused closing gets: its title, and whether it offers the sync status screen. */
+export interface ClosingFailureLook {
+  readonly title: string
+  readonly offersSyncStatus: boolean
+}
+
+/** Sorted by the failure's text, the first match winning, as the texts of the closing's refusals read. */
+export function closingFailureLook(message: string): ClosingFailureLook {
+  const text = message.toLowerCase()
+  if (text.includes('gagal tersinkronisasi secara permanen'))
+    return { title: 'Sinkronisasi Gagal Permanen', offersSyncStatus: true }
+  if (text.includes('belum tersinkronisasi'))
+    return { title: 'Transaksi Belum Tersinkronisasi', offersSyncStatus: true }
+  if (text.includes('perangkat offline')) return { title: 'Perangkat Offline', offersSyncStatus: false }
+  return { title: 'Gagal Menutup Kasir', offersSyncStatus: false }
+}
+
+/** The dialogs of the closing, each answering what the cashier chose. */
+export interface CashierClosingDialogs {
+  /** "Memuat ringkasan kasir..." until the returned function closes it. */
+  showLoading(): () => void
+  /** The closing amount dialog with the expected cash (null: "-"); null when cancelled. */
+  askAmount(expectedCash: number | null): Promise<CashierAmountResult | null>
+  confirm(): Promise<boolean>
+  /** The refusal's error dialog; "Buka Status Sinkronisasi" runs `openSyncStatus`. */
+  showRefusal(look: ClosingFailureLook, message: string, openSyncStatus: () => void): Promise<void>
+  /** The closing summary sheet; resolves once it is dismissed. */
+  showSummary(closed: CashierClosed & { summary: NonNullable<CashierClosed['summary']> }): Promise<void>
+}
+
+export interface CashierClosingCubitOptions {
+  readonly navigator: NavigatorState
+  readonly cashier: CashierBloc
+  readonly auth: AuthLocalDatasource
+  readonly dialogs: CashierClosingDialogs
+  /**
+   * An expired sign-in or staff session met by the closing. A host under a dashboard that already
+   * handles them (the phone's) leaves this out.
+   */
+  readonly onExpired?: (failure: CashierFailure) => void
+}
+
+export interface CashierClosingState {
+  /** A closing is under way: the button takes no second press. */
+  readonly closing: boolean
+}
+
+/**
+ * "Tutup Kasir": the drawer's count against the expected cash, a confirmation, the close request,
+ * then either the refusal in a titled error dialog or the closing summary; once the summary is
+ * dismissed the staff member on duty is signed off and the next one chosen. Refusals of other
+ * requests (a status check offline) are the lock's and the dashboards' business, not this one's.
+ */
+export class CashierClosingCubit extends ScreenCubit<CashierClosingState> {
+  constructor(private readonly options: CashierClosingCubitOptions) {
+    super({ closing: false })
+  }
+
+  async closeCashier(): Promise<void> {
+    if (this.state.closing) return
+    this.emit({ closing: true })
+    try {
+      await this.run()
+    } finally {
+      if (!this.isClosed) this.emit({ closing: false })
+    }
+  }
+
+  private async run(): Promise<void> {
+    const { cashier, dialogs } = this.options
+    const expected = await this.expectedCash()
+    if (!this.isShown) return
+    const counted = await dialogs.askAmount(expected)
+    if (!counted || !this.isShown) return
+    if (!(await dialogs.confirm()) || !this.isShown) return
+    const states = await cashier.send(CashierEvent.closeRequested(counted.amount, counted.remarks))
+    const outcome = states.find((s) => s.type === 'closed' || s.type === 'failure')
+    if (outcome?.type === 'failure') await this.afterRefused(outcome)
+    else if (outcome?.type === 'closed' && outcome.shouldPromptSummary) await this.afterClosed(outcome)
+  }
+
+  /**
+   * The cash the drawer should hold by the open session's running summary, once the sales and cash
+   * outflows still on the device have been sent (as far as they go now); null when it cannot be had.
+   */
+  private async expectedCash(): Promise<number | null> {
+    const { cashier, dialogs } = this.options
+    if (cashier.state.type !== 'open') return null
+    const closeLoading = dialogs.showLoading()
+    try {
+      const remote = cashier.remoteDatasource
+      await remote.sendUnsent()
+      const summary = await remote.fetchSummary()
+      return summary.ok ? (summary.value.cashBalance?.expected ?? null) : null
+    } finally {
+      closeLoading()
+    }
+  }
+
+  private async afterRefused(failure: CashierFailure): Promise<void> {
+    if (!this.isShown) return
+    if (failure.message.toLowerCase().includes('sesi staff berakhir') || failure.unauthenticated) {
+      this.options.onExpired?.(failure)
+      return
+    }
+    await this.options.dialogs.showRefusal(
+      closingFailureLook(failure.message),
+      failure.message,
+      () => void this.options.navigator.pushNamed('sync-status', { showAppBar: true }),
+    )
+  }
+
+  private async afterClosed(closed: CashierClosed): Promise<void> {
+    const { cashier, auth, navigator, dialogs } = this.options
+    const summary = closed.summary
+    if (summary) {
+      if (!this.isShown) return
+      await dialogs.showSummary({ ...closed, summary })
+      if (!this.isShown) return
+      cashier.add(CashierEvent.summaryAcknowledged())
+    }
+    await auth.clearActiveStaff()
+    if (this.isShown) void navigator.pushNamedAndRemoveUntil('staff-selection', removeAll)
+  }
+}
