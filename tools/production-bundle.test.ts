@@ -8,8 +8,8 @@ const root = resolve(import.meta.dirname, '..')
 const out = mkdtempSync(join(tmpdir(), 'nuva-bundle-'))
 afterAll(() => rmSync(out, { recursive: true, force: true }))
 
-/** What only the test hooks and the probe harness hold. */
-const hookMarks = ['__NUVA_TEST_HOOKS__', 'nuvaTest', 'queueOrders', 'nuvaProbe', 'startup_probe.db']
+/** What only the test hooks, the probe harness and the virtual paper hold. */
+const hookMarks = ['__NUVA_TEST_HOOKS__', 'nuvaTest', 'queueOrders', 'nuvaProbe', 'startup_probe.db', 'virtual-ticket']
 
 /** Builds the app in `mode` and gives the text of every script it emitted. */
 async function builtScripts(mode: string): Promise<string> {

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react'
 import type { RouteTable } from '../core/navigation/route-table.ts'
 import { LoginPage } from '../presentation/auth/pages/login-page.tsx'
 import { OutletSelectionPage } from '../presentation/outlet/pages/outlet-selection-page.tsx'
@@ -5,6 +6,7 @@ import { StaffSelectionPage } from '../presentation/outlet/pages/staff-selection
 import { EditProfilePage } from '../presentation/setting/pages/edit-profile-page.tsx'
 import { ProfilePage } from '../presentation/setting/pages/profile-page.tsx'
 import { ReportPage } from '../presentation/setting/pages/report-page.tsx'
+import { ManagePrinterPage } from '../presentation/setting/pages/manage-printer-page.tsx'
 import { SyncStatusPage } from '../presentation/setting/pages/sync-status-page.tsx'
 import { AdaptiveDashboard } from './adaptive-dashboard.tsx'
 
@@ -18,4 +20,21 @@ export const appRoutes: RouteTable = {
   report: () => <ReportPage />,
   profile: () => <ProfilePage />,
   'edit-profile': () => <EditProfilePage />,
+  'manage-printer': () => <ManagePrinterPage />,
+  'virtual-paper': () => <VirtualPaper />,
+}
+
+// a production build holds no virtual paper: the branch and the page it loads are dropped
+const VirtualPaperPage =
+  import.meta.env.MODE === 'production'
+    ? null
+    : lazy(() => import('../presentation/dev/virtual-paper-page.tsx').then((m) => ({ default: m.VirtualPaperPage })))
+
+function VirtualPaper() {
+  if (!VirtualPaperPage) return null
+  return (
+    <Suspense fallback={null}>
+      <VirtualPaperPage />
+    </Suspense>
+  )
 }

@@ -27,7 +27,7 @@ import { PrinterSettingRepository } from '../data/repositories/printer-setting-r
 import type { HostReach } from '../platform/host-reach/host-reach.ts'
 import type { ExclusiveLock } from '../platform/locks/exclusive-lock.ts'
 import type { Platform } from '../platform/platform.ts'
-import type { SelectablePrinterBridge } from '../platform/printer-bridge/selectable-printer-bridge.ts'
+import { SelectablePrinterBridge } from '../platform/printer-bridge/selectable-printer-bridge.ts'
 import { installServices } from '../shared/installed.ts'
 import { openSignInAlone } from '../presentation/auth/sign-out.ts'
 import type { StartupStep } from './app-startup.ts'
@@ -209,6 +209,7 @@ export function installAppServices(root: AppServices): void {
     [AutoSyncService, root.autoSync],
     [PrinterService, root.printer],
     [RolePrinter, root.rolePrinter],
+    [SelectablePrinterBridge, root.printerBridge],
     [AppServices, root],
   ])
   // a print service made later, with the first print, draws on this till's canvas and sends to its printer

@@ -10,6 +10,7 @@ import { showSpvApprovalDialog } from '../presentation/common/cashier/widgets/sp
 import { DateTimeValue } from '../shared/date-time-value.ts'
 import type { AppServices } from './app-services.ts'
 import type { AppStartup } from './app-startup.ts'
+import { simulatedPrinterHooks, type SimulatedPrinterHooks } from './printer-test-hooks.ts'
 import { exposeProbeHarness } from './probe-harness.ts'
 
 /** What browser tests may drive directly while no screen makes these requests yet. */
@@ -34,6 +35,8 @@ export interface NuvaTestHooks {
   connectionQuality(): string
   /** The active outlet's and staff member's names as the device keeps them. */
   onDuty(): Promise<{ outlet: string | null; staff: string | null }>
+  /** The simulated printers: what they printed (read back into lines) and their faults. */
+  printers: SimulatedPrinterHooks
 }
 
 declare global {
@@ -131,5 +134,6 @@ export function installTestHooks(services: AppServices, startup: AppStartup): vo
       const [outlet, staff] = await Promise.all([device.getActiveOutlet(), device.getActiveStaff()])
       return { outlet: outlet?.name ?? null, staff: staff?.name ?? null }
     },
+    printers: simulatedPrinterHooks(services.printerBridge.simulator),
   }
 }

@@ -87,5 +87,7 @@ export class ScriptedSerial extends EventTarget implements SerialLike {
   }
 }
 
-export const bluetoothPort = () => new ScriptedPort({ bluetoothServiceClassId: '00001101-0000-1000-8000-00805f9b34fb' })
-export const usbPort = (vendor = 0x0416, product = 0x5011) => new ScriptedPort({ usbVendorId: vendor, usbProductId: product })
+export const bluetoothPort = () =>
+  new ScriptedPort({ bluetoothServiceClassId: '00001101-0000-1000-8000-00805f9b34fb' })
+export const usbPort = (vendor = 0x0416, product = 0x5011) =>
+  new ScriptedPort({ usbVendorId: vendor, usbProductId: product })

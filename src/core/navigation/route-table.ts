@@ -17,6 +17,10 @@ export interface RouteArguments {
   profile: undefined
   /** edits the profile the profile holder has loaded; closes with true once the server took the edit */
   'edit-profile': undefined
+  /** The phone's printer screen. */
+  'manage-printer': undefined
+  /** What the simulated printers printed (development and test builds; nothing in production). */
+  'virtual-paper': undefined
 }
 
 export type RouteName = keyof RouteArguments

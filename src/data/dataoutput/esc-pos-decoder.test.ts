@@ -10,7 +10,8 @@ import { EscPosGenerator } from './esc-pos-generator.ts'
 import { PaperSize } from './paper-size.ts'
 import { posStyles } from './pos-styles.ts'
 
-const paper = (bytes: ArrayLike<number>) => decodeEscPos(bytes).tickets.map((t) => t.lines.map(describePaperLine))
+const paper = (bytes: ArrayLike<number>) =>
+  decodeEscPos(bytes).tickets.map((t) => t.lines.map(describePaperLine))
 
 describe('reading printed tickets back', () => {
   it('reads the golden 58 mm receipt line for line, with styles and blank lines', async () => {
@@ -65,7 +66,10 @@ describe('reading printed tickets back', () => {
 
   it('reads a line drawn as a picture dot for dot, in its place among the text', async () => {
     const { printer } = await printDevice({ setting: goldenSettings[58] })
-    const lodz = OrderItem.create({ product: new Product({ id: 9, name: 'Pierogi Łódź', price: '20000' }), quantity: 1 })
+    const lodz = OrderItem.create({
+      product: new Product({ id: 9, name: 'Pierogi Łódź', price: '20000' }),
+      quantity: 1,
+    })
     const bytes = await printer.printOrder(sampleOrder(PrinterType.kitchen, [lodz]))
     const [ticket] = decodeEscPos(bytes).tickets
     const at = ticket.lines.findIndex((l) => l.kind === 'image')
@@ -74,8 +78,11 @@ describe('reading printed tickets back', () => {
     expect(image.width).toBe(384)
     expect(image.rows).toHaveLength(image.height)
     // the rows are the picture's bytes as sent, after its 11-byte head
-    const start = bytes.findIndex((_, i) => bytes[i] === 0x1d && bytes[i + 1] === 0x76 && bytes[i + 2] === 0x30) + 8
-    expect(image.rows.flatMap((r) => Array.from(r))).toEqual(Array.from(bytes.subarray(start, start + 48 * image.height)))
+    const start =
+      bytes.findIndex((_, i) => bytes[i] === 0x1d && bytes[i + 1] === 0x76 && bytes[i + 2] === 0x30) + 8
+    expect(image.rows.flatMap((r) => Array.from(r))).toEqual(
+      Array.from(bytes.subarray(start, start + 48 * image.height)),
+    )
     expect(image.rows.some((r) => r.some((b) => b !== 0))).toBe(true)
   })
 
@@ -102,12 +109,22 @@ describe('reading printed tickets back', () => {
   })
 
   it.each<[string, number[], string[][], number]>([
-    ['an empty line is a blank line', [0x41, 0x0a, 0x0a, 0x42, 0x0a], [['[left 1x1] A', '(blank)', '[left 1x1] B']], 0],
+    [
+      'an empty line is a blank line',
+      [0x41, 0x0a, 0x0a, 0x42, 0x0a],
+      [['[left 1x1] A', '(blank)', '[left 1x1] B']],
+      0,
+    ],
     ['a feed prints the text waiting before it', [0x41, 0x1b, 0x64, 0x01], [['[left 1x1] A', '(blank)']], 0],
     ['text without a final line feed still prints', [0x1b, 0x61, 0x02, 0x48, 0x69], [['[right 1x1] Hi']], 0],
     ['ESC ! sets bold and double size', [0x1b, 0x21, 0x38, 0x58, 0x0a], [['[left bold 2x2] X']], 0],
     ['Latin-1 bytes read as their letters', [0xe9, 0x74, 0xe9, 0x0a], [['[left 1x1] été']], 0],
-    ['unknown commands are set aside, the text around them kept', [0x41, 0x1b, 0x7a, 0x07, 0x42, 0x0a], [['[left 1x1] AzB']], 2],
+    [
+      'unknown commands are set aside, the text around them kept',
+      [0x41, 0x1b, 0x7a, 0x07, 0x42, 0x0a],
+      [['[left 1x1] AzB']],
+      2,
+    ],
   ])('%s', (_, bytes, expected, unknownCount) => {
     expect(paper(bytes)).toEqual(expected)
     expect(decodeEscPos(bytes).unknown).toHaveLength(unknownCount)

@@ -112,7 +112,12 @@ export function decodeEscPos(input: ArrayLike<number>): DecodedPaper {
         i += 3 // line spacing, underline: not drawn
       } else if (cmd === 0x21 && has(3)) {
         const mode = b[i + 2]
-        style = { ...style, bold: (mode & 0x08) !== 0, height: mode & 0x10 ? 2 : 1, width: mode & 0x20 ? 2 : 1 }
+        style = {
+          ...style,
+          bold: (mode & 0x08) !== 0,
+          height: mode & 0x10 ? 2 : 1,
+          width: mode & 0x20 ? 2 : 1,
+        }
         i += 3
       } else {
         unknown.push({ offset: i, byte: v })

@@ -15,7 +15,9 @@ function ticketText(length: number, lineLength = 31): Uint8Array {
 function picture(rows: number): Uint8Array {
   const data = new Uint8ClampedArray(384 * rows * 4).fill(255)
   for (let p = 0; p < 384 * rows; p += 7) data.fill(0, p * 4, p * 4 + 3)
-  return Uint8Array.from(new EscPosGenerator(PaperSize.mm58).imageRaster({ width: 384, height: rows, data }, 'center'))
+  return Uint8Array.from(
+    new EscPosGenerator(PaperSize.mm58).imageRaster({ width: 384, height: rows, data }, 'center'),
+  )
 }
 
 const join = (...parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((p) => Array.from(p)))
@@ -38,7 +40,7 @@ async function send(bridge: SimulatedPrinterBridge, bytes: Uint8Array) {
   }
 }
 
-const repeat = <T,>(n: number, make: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => make(i))
+const repeat = <T>(n: number, make: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => make(i))
 
 beforeEach(() => {
   vi.useFakeTimers({ now: START })
@@ -149,13 +151,23 @@ describe('failed writes', () => {
       case: 'a piece that fails once is written again after the pause',
       fail: { count: 1, after: 1 },
       result: true,
-      plan: [[155, 0, true], [155, 50, false], [155, 100, true], ...repeat(7, (i) => [155, 150 + i * 50, true]), [105, 500, true]],
+      plan: [
+        [155, 0, true],
+        [155, 50, false],
+        [155, 100, true],
+        ...repeat(7, (i) => [155, 150 + i * 50, true]),
+        [105, 500, true],
+      ],
     },
     {
       case: 'a piece that fails twice ends the job, nothing after it is written',
       fail: { count: 2, after: 1 },
       result: false,
-      plan: [[155, 0, true], [155, 50, false], [155, 100, false]],
+      plan: [
+        [155, 0, true],
+        [155, 50, false],
+        [155, 100, false],
+      ],
     },
   ])('$case', async ({ fail, result, plan }) => {
     const bridge = await connected()

@@ -20,10 +20,21 @@ async function till(): Promise<TestRoot> {
   freshDevice(r)
   await r.auth.saveActiveOutlet(new ActiveOutletModel({ id: 1 }))
   await new PrinterSettingLocalDatasource(r.stores).saveSetting(
-    new PrinterSettingModel({ outletId: 1, paperSize: '58', titleFontSize: 2, showLogo: false, showFooter: false }),
+    new PrinterSettingModel({
+      outletId: 1,
+      paperSize: '58',
+      titleFontSize: 2,
+      showLogo: false,
+      showFooter: false,
+    }),
   )
-  for (const [type, p] of [[cashier, CASHIER], [kitchen, KITCHEN]] as const) {
-    await r.auth.setDefaultPrinter(new PrinterModel({ name: p.name, macAddress: p.address, paperSize: 58, type }))
+  for (const [type, p] of [
+    [cashier, CASHIER],
+    [kitchen, KITCHEN],
+  ] as const) {
+    await r.auth.setDefaultPrinter(
+      new PrinterModel({ name: p.name, macAddress: p.address, paperSize: 58, type }),
+    )
   }
   return r
 }
@@ -46,7 +57,10 @@ beforeAll(async () => {
   await import('./receipt-printing.ts')
 })
 beforeEach(async () => {
-  vi.useFakeTimers({ now: Date.parse('2026-05-01T02:00:00Z'), toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  vi.useFakeTimers({
+    now: Date.parse('2026-05-01T02:00:00Z'),
+    toFake: ['setTimeout', 'clearTimeout', 'Date'],
+  })
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   root = await till()
 })
@@ -74,7 +88,14 @@ describe('printing an order to chosen roles', () => {
     expect(await root.printerBridge.isConnected()).toBe(false)
   })
 
-  it.each<[string, () => void, PrinterType[], { printed: PrinterType[]; failed: PrinterType[]; lastSendOk: boolean }]>([
+  it.each<
+    [
+      string,
+      () => void,
+      PrinterType[],
+      { printed: PrinterType[]; failed: PrinterType[]; lastSendOk: boolean },
+    ]
+  >([
     [
       'a role without a printer fails, the others print',
       () => {},
@@ -113,7 +134,11 @@ describe('printing an order to chosen roles', () => {
       await attempt()
       return false
     })
-    expect(await printOrder([cashier], { connecting })).toEqual({ printed: [], failed: [cashier], lastSendOk: false })
+    expect(await printOrder([cashier], { connecting })).toEqual({
+      printed: [],
+      failed: [cashier],
+      lastSendOk: false,
+    })
     expect(connecting).toHaveBeenCalledWith(cashier, expect.any(Function))
     expect(simulator().writes).toEqual([])
   })

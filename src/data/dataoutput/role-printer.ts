@@ -100,7 +100,11 @@ export class RolePrinter {
     return this.printToRoles(
       roles,
       (role) =>
-        this.printer.printOrder({ ...content, printerType: role, isPaid: content.isPaid && role === PrinterType.cashier }),
+        this.printer.printOrder({
+          ...content,
+          printerType: role,
+          isPaid: content.isPaid && role === PrinterType.cashier,
+        }),
       options,
     )
   }

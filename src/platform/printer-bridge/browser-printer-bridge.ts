@@ -6,7 +6,10 @@ import { WebSerialPrinterBridge, type SerialLike } from './web-serial-printer-br
 interface BrowserNavigator {
   readonly serial?: SerialLike
   readonly userAgent: string
-  readonly userAgentData?: { readonly brands: readonly { brand: string; version: string }[]; readonly platform: string }
+  readonly userAgentData?: {
+    readonly brands: readonly { brand: string; version: string }[]
+    readonly platform: string
+  }
   getBattery?(): Promise<{ readonly level: number }>
 }
 

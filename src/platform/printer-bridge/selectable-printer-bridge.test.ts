@@ -8,23 +8,49 @@ import { WebSerialPrinterBridge } from './web-serial-printer-bridge.ts'
 function bridge(options: { webSerial: boolean; simulatedByDefault: boolean }) {
   const prefs = createMemoryPreferenceStore()
   const port = bluetoothPort()
-  const device = options.webSerial ? new WebSerialPrinterBridge({ serial: new ScriptedSerial([port]), prefs }) : null
+  const device = options.webSerial
+    ? new WebSerialPrinterBridge({ serial: new ScriptedSerial([port]), prefs })
+    : null
   const make = () =>
-    new SelectablePrinterBridge({ device, simulator: new SimulatedPrinterBridge(), prefs, simulatedByDefault: options.simulatedByDefault })
+    new SelectablePrinterBridge({
+      device,
+      simulator: new SimulatedPrinterBridge(),
+      prefs,
+      simulatedByDefault: options.simulatedByDefault,
+    })
   return { make, port }
 }
 
 describe("the app's printers: real or simulated", () => {
   it.each<[string, { webSerial: boolean; simulatedByDefault: boolean }, PrinterSource, boolean]>([
-    ['a production build with Web Serial uses the real printers', { webSerial: true, simulatedByDefault: false }, 'device', true],
-    ['a production build without Web Serial reaches none', { webSerial: false, simulatedByDefault: false }, 'none', false],
-    ['a development build starts on the simulated ones', { webSerial: true, simulatedByDefault: true }, 'simulated', false],
+    [
+      'a production build with Web Serial uses the real printers',
+      { webSerial: true, simulatedByDefault: false },
+      'device',
+      true,
+    ],
+    [
+      'a production build without Web Serial reaches none',
+      { webSerial: false, simulatedByDefault: false },
+      'none',
+      false,
+    ],
+    [
+      'a development build starts on the simulated ones',
+      { webSerial: true, simulatedByDefault: true },
+      'simulated',
+      false,
+    ],
   ])('%s', async (_, options, source, canAdd) => {
     const b = bridge(options).make()
     expect(b.source).toBe(source)
     expect(b.canAddPrinter).toBe(canAdd)
     const names = (await b.pairedPrinters()).map((p) => p.name)
-    expect(names).toEqual({ device: ['Printer Bluetooth'], none: [], simulated: ['Printer Simulasi 1', 'Printer Simulasi 2'] }[source])
+    expect(names).toEqual(
+      { device: ['Printer Bluetooth'], none: [], simulated: ['Printer Simulasi 1', 'Printer Simulasi 2'] }[
+        source
+      ],
+    )
   })
 
   it("the user's choice is remembered, and switching ends the open connection", async () => {

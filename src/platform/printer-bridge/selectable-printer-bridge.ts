@@ -1,6 +1,12 @@
 import { Broadcast, type Stream } from '../../shared/broadcast.ts'
+import { installed } from '../../shared/installed.ts'
 import type { PreferenceStore } from '../prefs/preference-store.ts'
-import type { DevicePrinterBridge, PairedPrinter, PrinterBridge, PrinterPermission } from './printer-bridge.ts'
+import type {
+  DevicePrinterBridge,
+  PairedPrinter,
+  PrinterBridge,
+  PrinterPermission,
+} from './printer-bridge.ts'
 import type { SimulatedPrinterBridge } from './simulated-printer-bridge.ts'
 
 /**
@@ -41,6 +47,11 @@ const none: PrinterBridge = {
  * the user chose (remembered on the device). Switching ends the connection that was open.
  */
 export class SelectablePrinterBridge implements PrinterBridge {
+  /** The running app's printers, as its composition root was given them. */
+  static get instance(): SelectablePrinterBridge {
+    return installed(SelectablePrinterBridge)
+  }
+
   readonly simulator: SimulatedPrinterBridge
   private readonly device: DevicePrinterBridge | null
   private readonly prefs: PreferenceStore

@@ -64,6 +64,11 @@ export class SimulatedPrinterBridge implements PrinterBridge {
     return this.changes
   }
 
+  /** The printer connected now, or null. */
+  get connectedAddress(): string | null {
+    return this.connectedTo?.address ?? null
+  }
+
   get printerList(): readonly PairedPrinter[] {
     return this.printers
   }
@@ -90,7 +95,8 @@ export class SimulatedPrinterBridge implements PrinterBridge {
 
   setPrinters(printers: readonly PairedPrinter[]): void {
     this.printers = [...printers]
-    if (this.connectedTo && !this.printers.some((p) => p.address === this.connectedTo?.address)) this.connectedTo = null
+    if (this.connectedTo && !this.printers.some((p) => p.address === this.connectedTo?.address))
+      this.connectedTo = null
     this.changes.emit()
   }
 
@@ -161,7 +167,8 @@ export class SimulatedPrinterBridge implements PrinterBridge {
     if (this.connectDelayMs > 0) await delay(this.connectDelayMs, this.clock)
     const printer = this.printers.find((p) => p.address === address)
     this.connectedTo = null
-    const reachable = printer && this.bluetoothOn && !this.refused.has(address) && !this.switchedOff.has(address)
+    const reachable =
+      printer && this.bluetoothOn && !this.refused.has(address) && !this.switchedOff.has(address)
     if (reachable) this.connectedTo = printer
     this.changes.emit()
     return this.connectedTo !== null

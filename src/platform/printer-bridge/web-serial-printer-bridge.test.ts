@@ -20,7 +20,11 @@ describe('Web Serial printers: the granted ports', () => {
     const ports = [bluetoothPort(), usbPort(), bluetoothPort()]
     const listed = await bridgeOn(new ScriptedSerial(ports)).pairedPrinters()
 
-    expect(listed.map((p) => p.name)).toEqual(['Printer Bluetooth', 'Printer USB 0416:5011', 'Printer Bluetooth 2'])
+    expect(listed.map((p) => p.name)).toEqual([
+      'Printer Bluetooth',
+      'Printer USB 0416:5011',
+      'Printer Bluetooth 2',
+    ])
     expect(listed.map((p) => p.address)).toEqual([
       expect.stringMatching(/^BT-[0-9A-F]{6}$/),
       expect.stringMatching(/^USB-[0-9A-F]{6}$/),
@@ -29,7 +33,9 @@ describe('Web Serial printers: the granted ports', () => {
     expect(new Set(listed.map((p) => p.address)).size).toBe(3)
 
     // the next start: new port objects for the same devices, listed in the same order
-    const again = await bridgeOn(new ScriptedSerial([bluetoothPort(), usbPort(), bluetoothPort()])).pairedPrinters()
+    const again = await bridgeOn(
+      new ScriptedSerial([bluetoothPort(), usbPort(), bluetoothPort()]),
+    ).pairedPrinters()
     expect(again).toEqual(listed)
   })
 
@@ -88,7 +94,8 @@ describe('Web Serial printers: connecting and writing', () => {
     ['an address that is no granted port', { refuse: false, address: 'BT-000000' }],
   ])('%s does not connect', async (_, { refuse, address }) => {
     const port = bluetoothPort()
-    if (refuse) port.refuseOpen = Object.assign(new Error('Failed to open serial port.'), { name: 'NetworkError' })
+    if (refuse)
+      port.refuseOpen = Object.assign(new Error('Failed to open serial port.'), { name: 'NetworkError' })
     const bridge = bridgeOn(new ScriptedSerial([port]))
     const [printer] = await bridge.pairedPrinters()
     expect(await bridge.connect(address === 'granted' ? printer.address : address)).toBe(false)

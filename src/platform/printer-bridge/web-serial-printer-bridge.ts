@@ -55,7 +55,11 @@ function kindOf(info: SerialPortInfoLike): PortKind {
 }
 
 function fingerprintOf(info: SerialPortInfoLike): string {
-  return JSON.stringify([info.usbVendorId ?? null, info.usbProductId ?? null, info.bluetoothServiceClassId ?? null])
+  return JSON.stringify([
+    info.usbVendorId ?? null,
+    info.usbProductId ?? null,
+    info.bluetoothServiceClassId ?? null,
+  ])
 }
 
 const hex4 = (v: number | undefined) => (v ?? 0).toString(16).toUpperCase().padStart(4, '0')

@@ -1,5 +1,6 @@
 import Assessment from '@mui/icons-material/Assessment'
 import PointOfSale from '@mui/icons-material/PointOfSale'
+import Print from '@mui/icons-material/Print'
 import ChevronRight from '@mui/icons-material/ChevronRight'
 import SupportAgent from '@mui/icons-material/SupportAgent'
 import Storefront from '@mui/icons-material/Storefront'
@@ -10,10 +11,11 @@ import ListItemText from '@mui/material/ListItemText'
 import type { ReactNode } from 'react'
 import { AppTheme } from '../../../core/theme/app-theme.ts'
 
-export type BackOfficeShortcut = 'cashier' | 'report' | 'profile' | 'chat'
+export type BackOfficeShortcut = 'cashier' | 'manage-printer' | 'report' | 'profile' | 'chat'
 
 const entries: readonly { key: BackOfficeShortcut; label: string; icon: ReactNode }[] = [
   { key: 'cashier', label: 'Kasir', icon: <PointOfSale /> },
+  { key: 'manage-printer', label: 'Setting Printer', icon: <Print /> },
   { key: 'report', label: 'Report', icon: <Assessment /> },
   { key: 'profile', label: 'Profil', icon: <Storefront /> },
   { key: 'chat', label: 'Chat CS', icon: <SupportAgent /> },
@@ -28,9 +30,12 @@ export function BackOfficeShortcuts({
   withCashierEntry = false,
   selected,
   onOpen,
+  printerLabel = 'Setting Printer',
 }: {
   cashier: boolean | null
   withCashierEntry?: boolean
+  /** The phone says "Setting Printer", the tablet "Manage Printer". */
+  printerLabel?: string
   selected?: BackOfficeShortcut | null
   onOpen: (entry: BackOfficeShortcut) => void
 }) {
@@ -46,7 +51,7 @@ export function BackOfficeShortcuts({
             sx={{ minHeight: 56 }}
           >
             <ListItemIcon sx={{ color: AppTheme.colorScheme.primary }}>{e.icon}</ListItemIcon>
-            <ListItemText primary={e.label} />
+            <ListItemText primary={e.key === 'manage-printer' ? printerLabel : e.label} />
             <ChevronRight />
           </ListItemButton>
         ))}

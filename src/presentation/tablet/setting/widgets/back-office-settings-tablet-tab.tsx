@@ -4,12 +4,13 @@ import { useState, type ReactNode } from 'react'
 import { BackOfficeShortcuts } from '../../../setting/widgets/back-office-shortcuts.tsx'
 import { useCustomerServiceChat } from '../../../setting/widgets/use-customer-service-chat.ts'
 import { useIsCashier } from '../../../setting/widgets/use-staff-role.ts'
+import { ManagePrinterTabletPage } from '../pages/manage-printer-tablet-page.tsx'
 import { ProfileTabletPage } from '../pages/profile-tablet-page.tsx'
 import { ReportTabletPage } from '../pages/report-tablet-page.tsx'
 
-type Pane = 'cashier' | 'report' | 'profile'
+type Pane = 'cashier' | 'manage-printer' | 'report' | 'profile'
 
-const paneNames: Record<Pane, string> = { cashier: 'Kasir', report: 'Report', profile: 'Profil' }
+const paneNames: Record<Pane, string> = { cashier: 'Kasir', 'manage-printer': 'Manage Printer', report: 'Report', profile: 'Profil' }
 
 /** The tablet's settings until the settings hub comes: the entries beside the chosen pane, the cashier's first. */
 export function BackOfficeSettingsTabletTab({ cashierPane }: { cashierPane: ReactNode }) {
@@ -25,6 +26,7 @@ export function BackOfficeSettingsTabletTab({ cashierPane }: { cashierPane: Reac
         <BackOfficeShortcuts
           cashier={cashier}
           withCashierEntry
+          printerLabel="Manage Printer"
           selected={pane}
           onOpen={(entry) => {
             if (entry === 'chat') void chat.openChat()
@@ -35,6 +37,8 @@ export function BackOfficeSettingsTabletTab({ cashierPane }: { cashierPane: Reac
       <Box component="section" aria-label={paneNames[pane]} sx={{ flex: 1, minWidth: 0, height: '100%' }}>
         {pane === 'cashier' ? (
           cashierPane
+        ) : pane === 'manage-printer' ? (
+          <ManagePrinterTabletPage />
         ) : pane === 'report' && cashier === false ? (
           <ReportTabletPage />
         ) : (

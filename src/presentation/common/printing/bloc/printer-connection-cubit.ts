@@ -1,0 +1,519 @@
+import { ScreenCubit } from '../../../../core/bloc/screen-cubit.ts'
+import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
+import type { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
+import { PrinterModel } from '../../../../data/models/local/printer-model.ts'
+import { PrinterType } from '../../../../data/models/local/printer-type.ts'
+import { systemClock, type Clock, type TimerHandle } from '../../../../platform/clock.ts'
+import type { PairedPrinter } from '../../../../platform/printer-bridge/printer-bridge.ts'
+import type {
+  PrinterSource,
+  SelectablePrinterBridge,
+} from '../../../../platform/printer-bridge/selectable-printer-bridge.ts'
+import { printerRoleLabel } from '../printer-role-label.ts'
+import { SnackQueue, type SnackTone } from './snack-queue.ts'
+
+/** The phone screen connects on a tap and tells the outcome in snack bars; the tablet only selects. */
+export type PrinterScreenLayout = 'phone' | 'tablet'
+
+/** The four action controls, by the number the screens keep for the one pressed last. */
+export const PrinterAction = { search: 0, disconnect: 1, testPrint: 2, saved: 3 } as const
+export type PrinterAction = (typeof PrinterAction)[keyof typeof PrinterAction]
+
+export interface PrinterConnectionState {
+  readonly selectedRole: PrinterType
+  /** The printer picked on the screen; empty when none is. */
+  readonly selectedAddress: string
+  readonly pairedDevices: readonly PairedPrinter[]
+  readonly savedPrinters: readonly PrinterModel[]
+  /** The address of each role's default printer. */
+  readonly defaultAddresses: ReadonlyMap<PrinterType, string>
+  readonly connected: boolean
+  readonly busy: boolean
+  /** The last outcome, for the status card. */
+  readonly statusText: string
+  /** "<platform version> (<battery>% battery)". */
+  readonly platformText: string
+  readonly activeAction: PrinterAction
+  /** Whose printers these are: the device's, the simulated ones, or none this browser can reach. */
+  readonly source: PrinterSource
+  /** Whether the add action can grant the app another printer (a browser's chooser). */
+  readonly canAddPrinter: boolean
+}
+
+export interface PrinterConnectionCubitOptions {
+  readonly layout: PrinterScreenLayout
+  readonly bridge: SelectablePrinterBridge
+  readonly auth: AuthLocalDatasource
+  /** Where snack bars show; none in a test that reads only the state. */
+  readonly navigator: NavigatorState | null
+  readonly clock?: Clock
+  /** The paper size chosen in the receipt settings (58 or 80), or null before they have loaded. */
+  readonly chosenPaperSize?: () => number | null
+}
+
+const CONNECT_LIMIT_MS = 10_000
+const POLL_MS = 5000
+
+export const PrinterConnectionTexts = {
+  scanRefused: 'Izin pemindaian Bluetooth belum diberikan. Aktifkan izin perangkat terdekat.',
+  connectRefused: 'Izin koneksi Bluetooth belum diberikan. Aktifkan izin perangkat terdekat.',
+  noPairedDevice: {
+    phone:
+      "Tidak ada printer Bluetooth yang terpasang. Klik tombol 'Pengaturan Bluetooth' di bawah untuk memasangkan printer baru.",
+    tablet:
+      'Tidak ada printer Bluetooth yang terpasang. Pasangkan printer di pengaturan sistem lalu tekan Search.',
+  },
+  /** Web Serial lists only the printers granted to the app, so an empty list asks for the add action. */
+  noGrantedPrinter:
+    'Belum ada printer yang diizinkan untuk aplikasi ini. Tekan "Tambah printer", lalu pilih printer yang sudah dipasangkan (paired) di pengaturan Bluetooth.',
+  noPrinterAccess:
+    'Browser ini tidak dapat menjangkau printer. Buka NUVA POS di Chrome di Android (versi 138 ke atas), atau di Chrome atau Edge di komputer.',
+  devicesFound: 'Sentuh salah satu printer untuk mencoba koneksi.',
+  scanFailed: 'Gagal memindai perangkat Bluetooth: ',
+  bluetoothOn: 'Bluetooth enabled, please search and connect',
+  bluetoothOff: 'Bluetooth not enabled',
+  platformFailed: 'Failed to get platform version.',
+  connected: 'Printer terhubung',
+  notConnected: {
+    phone: 'Gagal terhubung ke printer. Pastikan printer aktif dan sudah dipasangkan di sistem.',
+    tablet: 'Gagal terhubung ke printer. Pastikan printer aktif dan dalam jangkauan.',
+  },
+  connectFailed: 'Gagal terhubung ke printer: ',
+  disconnected: 'Koneksi printer diputus',
+  wasNotConnected: 'Printer sudah tidak terhubung',
+  disconnectFailed: 'Gagal memutus koneksi printer: ',
+  defaultBluetoothOff: 'Bluetooth belum aktif. Aktifkan Bluetooth untuk terhubung ke printer default.',
+  defaultFailed: 'Gagal menghubungkan printer default: ',
+  printerNotFound: {
+    phone: 'Printer tidak ditemukan. Tekan Cari printer untuk memuat ulang daftar.',
+    tablet: 'Printer tidak ditemukan. Tekan Search untuk memuat ulang daftar.',
+  },
+  defaultDeleted: {
+    phone: 'Printer default dihapus dan koneksi diputus.',
+    tablet: 'Printer default dihapus dan diputuskan koneksinya',
+  },
+  addFailed: 'Gagal menambah printer: ',
+  noneSelected: 'Belum ada printer yang dipilih',
+} as const
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+class ConnectTimeout extends Error {
+  constructor() {
+    super('tidak ada jawaban dalam 10 detik')
+    this.name = 'ConnectTimeout'
+  }
+}
+
+export function initialPrinterConnectionState(bridge: SelectablePrinterBridge): PrinterConnectionState {
+  return {
+    selectedRole: PrinterType.cashier,
+    selectedAddress: '',
+    pairedDevices: [],
+    savedPrinters: [],
+    defaultAddresses: new Map(),
+    connected: false,
+    busy: false,
+    statusText: '',
+    platformText: '',
+    activeAction: PrinterAction.search,
+    source: bridge.source,
+    canAddPrinter: bridge.canAddPrinter,
+  }
+}
+
+/** The name the status card shows for the selected printer. */
+export function selectedPrinterName(state: PrinterConnectionState): string {
+  const address = state.selectedAddress
+  if (address === '') return PrinterConnectionTexts.noneSelected
+  return (
+    state.pairedDevices.find((d) => d.address === address)?.name ??
+    state.savedPrinters.find((p) => p.macAddress === address)?.name ??
+    address
+  )
+}
+
+/**
+ * The printer half of the printer screens: the printers this device can reach, connecting one, the
+ * default printer of each role for the active outlet (read afresh at every step), the saved list and
+ * its actions, and a poll of the connection every 5 s while the screen shows. The phone connects on a
+ * tap and tells each outcome in a snack bar; the tablet selects and stores on "Simpan pengaturan".
+ */
+export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> {
+  private readonly layout: PrinterScreenLayout
+  private readonly bridge: SelectablePrinterBridge
+  private readonly auth: AuthLocalDatasource
+  private readonly clock: Clock
+  private readonly chosenPaperSize: () => number | null
+  private readonly snacks: SnackQueue
+
+  constructor(options: PrinterConnectionCubitOptions) {
+    super(initialPrinterConnectionState(options.bridge))
+    this.layout = options.layout
+    this.bridge = options.bridge
+    this.auth = options.auth
+    this.clock = options.clock ?? systemClock
+    this.chosenPaperSize = options.chosenPaperSize ?? (() => null)
+    this.snacks = new SnackQueue({
+      navigator: options.navigator,
+      clock: this.clock,
+      isShown: () => this.isShown,
+    })
+  }
+
+  // The platform first: its neutral Bluetooth text must not hide what the scan or the default
+  // connection found (a refused permission, no printer). Those two then run side by side.
+  protected override async start(): Promise<void> {
+    await this.initPlatformState()
+    await Promise.all([this.loadSavedPrinters(), this.getBluetoots()])
+  }
+
+  protected override follow(): () => void {
+    const poll: TimerHandle = this.clock.setInterval(() => void this.pollConnection(), POLL_MS)
+    const unsubscribe = this.bridge.sourceChanges.subscribe(() =>
+      this.update({ source: this.bridge.source, canAddPrinter: this.bridge.canAddPrinter }),
+    )
+    return () => {
+      this.clock.clearInterval(poll)
+      unsubscribe()
+    }
+  }
+
+  override close(): void {
+    this.snacks.stop()
+    super.close()
+  }
+
+  /** Both Bluetooth permissions, asked for where missing; the scan one first. */
+  async ensureBluetoothPermissions(): Promise<boolean> {
+    for (const [permission, refused] of [
+      ['scan', PrinterConnectionTexts.scanRefused],
+      ['connect', PrinterConnectionTexts.connectRefused],
+    ] as const) {
+      const granted =
+        (await this.bridge.isPermissionGranted(permission)) ||
+        (await this.bridge.requestPermission(permission))
+      if (!granted) {
+        this.update({ statusText: refused })
+        return false
+      }
+    }
+    return true
+  }
+
+  /** Reads the paired printers again ("Cari printer", "Search", and on the first showing). */
+  async getBluetoots(): Promise<void> {
+    this.update({ busy: true, pairedDevices: [] })
+    try {
+      if (!(await this.ensureBluetoothPermissions())) {
+        this.update({ busy: false })
+        return
+      }
+      const devices = await this.bridge.pairedPrinters()
+      this.update({ busy: false, pairedDevices: devices, statusText: this.listText(devices) })
+    } catch (error) {
+      this.update({ busy: false, statusText: PrinterConnectionTexts.scanFailed + errorText(error) })
+    }
+  }
+
+  /** The platform text and whether Bluetooth is on. */
+  async initPlatformState(): Promise<void> {
+    let version: string
+    let battery = 0
+    try {
+      version = await this.bridge.platformVersion()
+      battery = await this.bridge.batteryLevel()
+    } catch {
+      version = PrinterConnectionTexts.platformFailed
+    }
+    try {
+      const on = await this.bridge.isBluetoothOn()
+      console.debug(`patformversion: ${version}`)
+      console.debug(`bluetooth enabled: ${on}`)
+      // a browser that reaches no printer says so in its own words, not about Bluetooth
+      if (this.bridge.source !== 'none') {
+        this.update({
+          statusText: on ? PrinterConnectionTexts.bluetoothOn : PrinterConnectionTexts.bluetoothOff,
+        })
+      }
+      // nothing to say of a platform whose printers this browser cannot reach
+      this.update({ platformText: this.bridge.source === 'none' ? '' : `${version} (${battery}% battery)` })
+    } catch (error) {
+      console.warn('[PRINT] Reading the Bluetooth state failed:', error)
+    }
+  }
+
+  /** The saved list and the defaults of the active outlet, then the default printer's connection. */
+  async loadSavedPrinters(): Promise<void> {
+    let saved: PrinterModel[]
+    let defaults: Map<PrinterType, PrinterModel>
+    try {
+      saved = await this.auth.getPrinters()
+      defaults = await this.auth.getDefaultPrinters()
+    } catch (error) {
+      console.warn('[PRINT] Reading the stored printers failed:', error)
+      return
+    }
+    const defaultAddresses = new Map(
+      [...defaults].map(([role, printer]) => [role, printer.macAddress] as const),
+    )
+    const address = defaultAddresses.get(this.defaultRole()) ?? ''
+    this.update({
+      savedPrinters: saved,
+      defaultAddresses,
+      ...(address !== '' ? { selectedAddress: address } : {}),
+    })
+    if (address !== '') await this.connectDefaultPrinter()
+  }
+
+  /** Connects the default printer of the selected role (the tablet: of the cashier) unless one is connected. */
+  async connectDefaultPrinter(): Promise<void> {
+    const address = this.state.defaultAddresses.get(this.defaultRole()) ?? ''
+    if (address === '') return
+    try {
+      if (!(await this.ensureBluetoothPermissions())) return
+      if (!(await this.bridge.isBluetoothOn())) {
+        this.update({ statusText: PrinterConnectionTexts.defaultBluetoothOff })
+        return
+      }
+      if (await this.bridge.isConnected()) return
+      await this.connect(address)
+    } catch (error) {
+      this.update({ statusText: PrinterConnectionTexts.defaultFailed + errorText(error) })
+    }
+  }
+
+  /**
+   * Connects the printer, waiting at most 10 s. `resetProgress` false keeps the busy flag on for a
+   * print that follows (the test and calibration tickets).
+   */
+  async connect(address: string, { resetProgress = true }: { resetProgress?: boolean } = {}): Promise<void> {
+    this.update({ busy: true, connected: false })
+    try {
+      if (!(await this.ensureBluetoothPermissions())) {
+        if (resetProgress) this.update({ busy: false })
+        return
+      }
+      const connected = await this.withinLimit(this.bridge.connect(address))
+      console.debug(`state connected ${connected}`)
+      const statusText = connected
+        ? PrinterConnectionTexts.connected
+        : PrinterConnectionTexts.notConnected[this.layout]
+      this.update({ connected, statusText, ...(resetProgress ? { busy: false } : {}) })
+      if (this.layout === 'phone') this.snack(statusText, connected ? 'success' : 'failure')
+    } catch (error) {
+      const statusText = PrinterConnectionTexts.connectFailed + errorText(error)
+      this.update({ connected: false, statusText, ...(resetProgress ? { busy: false } : {}) })
+      if (this.layout === 'phone') this.snack(statusText, 'failure')
+    }
+  }
+
+  /** Ends the connection; the selected printer and the stored defaults stay. */
+  async disconnect(): Promise<void> {
+    let statusText: string
+    try {
+      const ended = await this.bridge.disconnect()
+      console.debug(`status disconnect ${ended}`)
+      statusText = ended ? PrinterConnectionTexts.disconnected : PrinterConnectionTexts.wasNotConnected
+    } catch (error) {
+      statusText = PrinterConnectionTexts.disconnectFailed + errorText(error)
+    }
+    this.update({ connected: false, statusText })
+    if (this.layout === 'phone') this.snack(statusText, 'plain')
+  }
+
+  /** The role chips (phone) or the "Jenis Printer" drop-down (tablet); no role is ignored. */
+  changeRole(role: PrinterType | null): void {
+    if (!role) return
+    this.update({ selectedRole: role, selectedAddress: this.state.defaultAddresses.get(role) ?? '' })
+  }
+
+  /** The action controls: which was pressed last, and what it starts. */
+  chooseAction(action: PrinterAction): Promise<void> {
+    this.update({ activeAction: action })
+    if (action === PrinterAction.search) return this.getBluetoots()
+    if (action === PrinterAction.disconnect) return this.disconnect()
+    return Promise.resolve()
+  }
+
+  /** Phone: a tap on a paired printer stores it as the selected role's default and connects it. */
+  async handleDeviceTap(device: PairedPrinter): Promise<void> {
+    this.update({ selectedAddress: device.address })
+    if (!(await this.saveDefaultPrinterSelection())) return
+    const role = printerRoleLabel(this.state.selectedRole)
+    // a failed connection is not reported as one made: the default is stored, and it says so
+    if (this.state.connected) this.snack(`Tersambung ke ${device.name} sebagai default ${role}`, 'success')
+    else this.snack(`${device.name} disimpan sebagai default ${role}, tetapi belum tersambung.`, 'plain')
+  }
+
+  /** Tablet: a tap on a paired printer only selects it, for "Simpan pengaturan". */
+  selectDevice(address: string): void {
+    this.update({ selectedAddress: address })
+  }
+
+  /**
+   * Stores the selected printer as the selected role's default (in the saved list too, replacing the
+   * entry of the same printer and role) and connects it. False when nothing was stored.
+   */
+  async saveDefaultPrinterSelection(): Promise<boolean> {
+    const { selectedAddress: address, selectedRole: role } = this.state
+    if (address === '') return false
+    const paper = this.chosenPaperSize()
+    const device = this.state.pairedDevices.find((d) => d.address === address)
+    const saved = this.state.savedPrinters.find((p) => p.macAddress === address)
+    const found = device
+      ? { name: device.name, paperSize: paper ?? 58 }
+      : saved
+        ? { name: saved.name, paperSize: paper ?? saved.paperSize }
+        : null
+    if (!found) {
+      this.snack(PrinterConnectionTexts.printerNotFound[this.layout], 'failure')
+      return false
+    }
+    const printer = new PrinterModel({
+      name: found.name,
+      macAddress: address,
+      paperSize: found.paperSize,
+      type: role,
+    })
+    let list: PrinterModel[]
+    try {
+      const stored = await this.auth.getPrinters()
+      const at = stored.findIndex((p) => p.macAddress === address && p.type === role)
+      list = at >= 0 ? stored.map((p, i) => (i === at ? printer : p)) : [...stored, printer]
+      await this.auth.savePrinters(list)
+      await this.auth.setDefaultPrinter(printer)
+    } catch (error) {
+      console.warn('[PRINT] Storing the default printer failed:', error)
+      return false
+    }
+    this.update({
+      savedPrinters: list,
+      defaultAddresses: withRole(this.state.defaultAddresses, role, address),
+    })
+    await this.connect(address)
+    return true
+  }
+
+  /** Phone: a tap on a saved printer's card selects it under its role and stores it again as default. */
+  tapSavedPrinter(printer: PrinterModel): void {
+    this.update({ selectedAddress: printer.macAddress, selectedRole: printer.type })
+    void this.saveDefaultPrinterSelection()
+  }
+
+  /** "Set " + role: the saved printer, unchanged, becomes its role's default; nothing connects. */
+  async setAsDefault(printer: PrinterModel): Promise<void> {
+    try {
+      await this.auth.setDefaultPrinter(printer)
+    } catch (error) {
+      console.warn('[PRINT] Storing the default printer failed:', error)
+      return
+    }
+    this.update({ defaultAddresses: withRole(this.state.defaultAddresses, printer.type, printer.macAddress) })
+  }
+
+  /**
+   * Removes one saved entry (this printer under this role) from the active outlet's stored list, read
+   * afresh, so a list shown before an outlet change never overwrites the new outlet's. A deleted
+   * default also ends the connection and clears the role's default.
+   */
+  async deletePrinter(printer: PrinterModel): Promise<void> {
+    const { macAddress: address, type: role } = printer
+    const wasDefault = this.state.defaultAddresses.get(role) === address
+    let list: PrinterModel[]
+    try {
+      const stored = await this.auth.getPrinters()
+      const at = stored.findIndex((p) => p.macAddress === address && p.type === role)
+      list = at >= 0 ? stored.filter((_, i) => i !== at) : stored
+      await this.auth.savePrinters(list)
+    } catch (error) {
+      console.warn('[PRINT] Storing the saved printers failed:', error)
+      return
+    }
+    if (wasDefault) {
+      try {
+        if (await this.bridge.isConnected()) {
+          await this.disconnect()
+          this.snack(PrinterConnectionTexts.defaultDeleted[this.layout], 'plain')
+        }
+      } finally {
+        await this.auth.clearDefaultPrinter(role)
+        this.update({ defaultAddresses: withoutRole(this.state.defaultAddresses, role) })
+      }
+    }
+    if (this.state.selectedAddress === address) this.update({ selectedAddress: '', connected: false })
+    this.update({ savedPrinters: list })
+  }
+
+  /** The add action: the browser's chooser, then the list read again. */
+  async addPrinter(): Promise<void> {
+    try {
+      const added = await this.bridge.addPrinter()
+      if (added) await this.getBluetoots()
+    } catch (error) {
+      this.update({ statusText: PrinterConnectionTexts.addFailed + errorText(error) })
+    }
+  }
+
+  /** Turns the simulated printers on or off; the connection ends and the list is read again. */
+  async useSimulatedPrinters(on: boolean): Promise<void> {
+    await this.bridge.setSimulated(on)
+    this.update({ connected: false, source: this.bridge.source, canAddPrinter: this.bridge.canAddPrinter })
+    await Promise.all([this.initPlatformState(), this.getBluetoots()])
+  }
+
+  private async pollConnection(): Promise<void> {
+    if (this.state.busy) return
+    try {
+      const connected = await this.bridge.isConnected()
+      if (connected !== this.state.connected) this.update({ connected })
+    } catch (error) {
+      console.warn('[PRINT] Reading the connection failed:', error)
+    }
+  }
+
+  private listText(devices: readonly PairedPrinter[]): string {
+    if (devices.length > 0) return PrinterConnectionTexts.devicesFound
+    if (this.bridge.source === 'none') return PrinterConnectionTexts.noPrinterAccess
+    if (this.bridge.canAddPrinter) return PrinterConnectionTexts.noGrantedPrinter
+    return PrinterConnectionTexts.noPairedDevice[this.layout]
+  }
+
+  // the tablet's default connection is always the cashier's printer
+  private defaultRole(): PrinterType {
+    return this.layout === 'tablet' ? PrinterType.cashier : this.state.selectedRole
+  }
+
+  private withinLimit(connecting: Promise<boolean>): Promise<boolean> {
+    let timer: TimerHandle | undefined
+    const limit = new Promise<never>((_, reject) => {
+      timer = this.clock.setTimeout(() => reject(new ConnectTimeout()), CONNECT_LIMIT_MS)
+    })
+    return Promise.race([connecting, limit]).finally(() => this.clock.clearTimeout(timer))
+  }
+
+  private snack(text: string, tone: SnackTone): void {
+    this.snacks.show(text, tone)
+  }
+
+  private update(patch: Partial<PrinterConnectionState>): void {
+    if (this.isClosed) return
+    this.emit({ ...this.state, ...patch })
+  }
+}
+
+function withRole(
+  map: ReadonlyMap<PrinterType, string>,
+  role: PrinterType,
+  address: string,
+): Map<PrinterType, string> {
+  return new Map(map).set(role, address)
+}
+
+function withoutRole(map: ReadonlyMap<PrinterType, string>, role: PrinterType): Map<PrinterType, string> {
+  const next = new Map(map)
+  next.delete(role)
+  return next
+}
