@@ -70,6 +70,11 @@ export class RolePrinter {
     return this.bridge.isPermissionGranted('connect')
   }
 
+  /** Whether a printer is connected now (a flow that prints to whichever printer is connected). */
+  isConnected(): Promise<boolean> {
+    return this.bridge.isConnected()
+  }
+
   /** The active outlet's remembered printer of each role (roles without one are absent). */
   defaultPrinters(): Promise<Map<PrinterType, PrinterModel>> {
     return this.auth.getDefaultPrinters()
