@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { settledShot } from './own-back-office.ts'
+import { expectAllControlsReachable } from './reachable.ts'
 
 // the printers are the app's simulated ones, on the device: the shared back office serves the app
 test.beforeEach(async ({ page }) => {
@@ -60,6 +61,7 @@ test('a cashier and a kitchen printer set up, an order printed to both through t
   await expect(page.getByText('Printer simulasi aktif')).toBeVisible()
   await expect(page.getByTestId('printer-status')).toContainText('Belum ada printer yang dipilih')
   await expect(printerCard(page, 'Printer Simulasi 1')).toBeVisible()
+  await expectAllControlsReachable(page, 'printer screen')
   await shot(page, 'screen')
 
   await setDefault(page, 'Kasir', 'Printer Simulasi 1')
@@ -72,6 +74,7 @@ test('a cashier and a kitchen printer set up, an order printed to both through t
   await expect(saved).toHaveCount(2)
   await expect(saved.nth(0)).toContainText('SIM-00:00:01 • 58 mm • Kasir')
   await expect(saved.nth(1)).toContainText('SIM-00:00:02 • 58 mm • Dapur')
+  await expectAllControlsReachable(page, 'saved printers')
   await shot(page, 'saved')
 
   await page.getByRole('button', { name: 'Lihat kertas virtual' }).click()
@@ -83,6 +86,7 @@ test('a cashier and a kitchen printer set up, an order printed to both through t
   await expect(picker.getByRole('button', { name: /Printer Checker/ })).toBeDisabled()
   await expect(picker.getByText('Belum diatur di Manage Printer')).toBeVisible()
   await expect(picker.getByRole('button', { name: 'Cetak' })).toBeDisabled()
+  await expectAllControlsReachable(page, 'role picker')
   await shot(page, 'role-picker')
   await picker.getByRole('checkbox', { name: 'Printer Dapur' }).check()
   await picker.getByRole('checkbox', { name: 'Printer Kasir' }).check()
@@ -101,6 +105,7 @@ test('a cashier and a kitchen printer set up, an order printed to both through t
   await expect(kitchen).toContainText('Kitchen')
   await expect(kitchen).toContainText('Roti Bakar Cokelat')
   await expect(kitchen).not.toContainText('Payment')
+  await expectAllControlsReachable(page, 'virtual paper')
   await shot(page, 'virtual-paper')
 
   // the same paper, read through the test hook other tests use

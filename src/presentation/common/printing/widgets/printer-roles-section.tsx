@@ -122,7 +122,7 @@ function SourceNotice({
         </Alert>
       ) : null}
       <FormControlLabel
-        sx={{ minHeight: 48, ml: 0, mb: 1 }}
+        sx={{ minHeight: 48, ml: 1, mb: 1 }}
         control={<Switch checked={simulated} onChange={(_e, on) => void cubit.useSimulatedPrinters(on)} />}
         label="Gunakan printer simulasi"
       />
