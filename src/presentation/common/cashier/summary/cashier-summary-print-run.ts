@@ -181,10 +181,3 @@ export class CashierSummaryPrintRun extends ScreenCubit<SummaryPrintState> {
     })
   }
 }
-
-/** The bridge while the app has no way to reach a printer: nothing is ever connected. */
-export const unreachablePrinterBridge: SummaryPrinterBridge = {
-  isPermissionGranted: async () => true,
-  isConnected: async () => false,
-  connect: async () => false,
-}

@@ -136,6 +136,7 @@ describe('the printer screen on its first showing', () => {
   })
 
   it('a browser without a way to printers says so, and the simulated printers can be turned on', async () => {
+    await root.auth.setDefaultPrinter(printer(ONE, cashier))
     await root.platform.printerBridge.setSimulated(false)
     const s = await show()
     expect(s.state).toMatchObject({

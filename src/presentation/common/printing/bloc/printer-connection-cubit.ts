@@ -271,7 +271,8 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
   /** Connects the default printer of the selected role (the tablet: of the cashier) unless one is connected. */
   async connectDefaultPrinter(): Promise<void> {
     const address = this.state.defaultAddresses.get(this.defaultRole()) ?? ''
-    if (address === '') return
+    // a browser that reaches no printer has nothing to connect, and says so in the list's words
+    if (address === '' || this.bridge.source === 'none') return
     try {
       if (!(await this.ensureBluetoothPermissions())) return
       if (!(await this.bridge.isBluetoothOn())) {
