@@ -65,6 +65,20 @@ export interface OrderRow {
   order_items: OrderLineRow[]
 }
 
+/** One refund the server made of an order; an order is refunded at most once. */
+export interface RefundRow {
+  id: number
+  order_id: number
+  outlet_id: number
+  /** the "X-Idempotency-Key" the refund came with, if any: a resend under it makes no second refund */
+  idempotency_key: string | null
+  method: string
+  nominal: number
+  /** the supervisor whose PIN came with it, if any */
+  spv_staff_id: number | null
+  created_at: string
+}
+
 export interface CashierSessionRow {
   id: number
   user_id: number
@@ -161,6 +175,10 @@ export interface SalesData {
   orderPosts: number
   /** cashier openings the open route handled, made or refused (a replay from the ledger never reaches it) */
   openingPosts: number
+  /** the refunds made, oldest first */
+  refunds: RefundRow[]
+  /** refund posts the refund route handled, made or refused (a replay from the ledger never reaches it) */
+  refundPosts: number
   sessions: CashierSessionRow[]
   reports: ClosingReportRow[]
   outflows: OutflowRow[]
@@ -180,6 +198,8 @@ export function salesOf(store: BackOfficeStore): SalesData {
       lastOrderLineId: 0,
       orderPosts: 0,
       openingPosts: 0,
+      refunds: [],
+      refundPosts: 0,
       sessions: [],
       reports: [],
       outflows: [],
@@ -194,6 +214,8 @@ export function salesOf(store: BackOfficeStore): SalesData {
     data.lastOrderLineId = nextIdOf(data.orders.flatMap((o) => o.order_items)) - 1
   }
   if (typeof data.openingPosts !== 'number') data.openingPosts = 0
+  if (!Array.isArray(data.refunds)) data.refunds = []
+  if (typeof data.refundPosts !== 'number') data.refundPosts = 0
   return data
 }
 

@@ -307,3 +307,80 @@ describe('a cashier session summary on the stand-in', () => {
     expect(closing.body.data.report_id).toBe(1)
   })
 })
+
+async function sale(): Promise<number> {
+  const { body } = await call('POST', '/api/orders', {
+    payment_method: 'CASH',
+    nominal_bayar: 50_000,
+    items: [{ is_custom: true, name: 'Uji', unit_price: 20_000, quantity: 1 }],
+    outlet_id: 1,
+  })
+  return body.data.id
+}
+
+const refund = (id: number, key?: string, nominal = 5_000) =>
+  call(
+    'POST',
+    `/api/orders/${id}/refund`,
+    { method: 'cash', nominal, outlet_id: 1 },
+    key ? { 'X-Idempotency-Key': key } : {},
+  )
+
+async function refundsSeen() {
+  const response = await fetch(`${bo.url}/__control/refunds`)
+  return (await response.json()) as {
+    refunds: { order_id: number; idempotency_key: string | null; nominal: number }[]
+    counts: { stored: number; orders: number; refunded: number; keyless: number; processed: number }
+  }
+}
+
+describe('refunds on the stand-in', () => {
+  it('keeps each refund with its key, one per order; a resend under the key makes none, another key is refused', async () => {
+    const [first, second] = [await sale(), await sale()]
+    expect((await refund(first, 'idem_r_1')).status).toBe(200)
+    const again = await refund(first, 'idem_r_1', 9_000)
+    const otherKey = await refund(first, 'idem_r_2')
+    expect((await refund(second)).status).toBe(200)
+
+    expect(again.status).toBe(200)
+    expect(again.body.data).toMatchObject({ id: first, status: 'refund', refund_nominal: 5_000 })
+    expect([otherKey.status, otherKey.body.message]).toEqual([422, 'Transaksi sudah direfund.'])
+    const seen = await refundsSeen()
+    expect(seen.refunds.map((r) => [r.order_id, r.idempotency_key, r.nominal])).toEqual([
+      [first, 'idem_r_1', 5_000],
+      [second, null, 5_000],
+    ])
+    // the resend never reached the route; the refused one did
+    expect(seen.counts).toEqual({ stored: 2, orders: 2, refunded: 2, keyless: 1, processed: 3 })
+  })
+
+  it('a refund whose answer was lost is made once when it is sent again under its key', async () => {
+    const id = await sale()
+    bo.control.set({ drop: true, path: `/api/orders/${id}/refund`, times: 1 })
+    await expect(refund(id, 'idem_r_lost')).rejects.toThrow()
+    const resend = await refund(id, 'idem_r_lost')
+    expect([resend.status, resend.body.data.status]).toEqual([200, 'refund'])
+    expect((await refundsSeen()).counts).toMatchObject({ stored: 1, processed: 1 })
+  })
+
+  it('lists each order under the status names the history reads', async () => {
+    const [plain, waiting, refunded] = [await sale(), await sale(), await sale()]
+    await call('POST', `/api/orders/${waiting}/refund/request-approval`, {
+      method: 'cash',
+      nominal: 1_000,
+      spv_staff_id: 13,
+      outlet_id: 1,
+    })
+    await refund(refunded)
+    const { body } = await call('GET', '/api/orders?outlet_id=1')
+    const statuses = new Map<number, string>(
+      body.data.map((o: { id: number; status: string }) => [o.id, o.status]),
+    )
+    expect([statuses.get(plain), statuses.get(waiting), statuses.get(refunded)]).toEqual([
+      'success',
+      'refund_pending',
+      'refund',
+    ])
+    expect(salesOf(bo.store).orders.map((o) => o.status)).toEqual(['completed', 'completed', 'refunded'])
+  })
+})

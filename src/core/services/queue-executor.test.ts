@@ -231,17 +231,41 @@ describe('records created offline', () => {
 })
 
 describe('queued refunds, cashier openings and payloads the device cannot send', () => {
-  it('a refund the server took marks its history row refunded', async () => {
+  /** A sale sent, then a refund of it queued offline; the server's order id. */
+  async function saleWithQueuedRefund(): Promise<number> {
     await queueSaleOffline()
     await sync()
     const orderId = ordersAtServer()[0]!.id
     await fx.setOnline(false)
     await fx.queue.enqueueRefundRequest({ orderId: String(orderId), method: 'CASH', nominal: 30_000 })
     await fx.setOnline(true)
+    return orderId
+  }
+
+  it('a refund the server took marks its history row refunded', async () => {
+    const orderId = await saleWithQueuedRefund()
 
     expect((await sync()).message).toBe('Synced 1 operations successfully, 0 failed')
 
     expect(ordersAtServer()[0]!.status).toBe('refunded')
+    expect((await historyRows()).map((r) => [r.id, r.status, r.synced])).toEqual([[orderId, 'refund', 1]])
+  })
+
+  it('a queued refund whose answer was lost goes again under its key: refunded once, the row done', async () => {
+    const orderId = await saleWithQueuedRefund()
+    bo.control.set({ drop: true, path: `/api/orders/${orderId}/refund`, times: 1 })
+
+    expect((await sync()).message).toBe('Synced 0 operations successfully, 1 failed')
+    expect((await fx.rows()).map((r) => [r.type, r.status])).toEqual([
+      ['refundOrder', 'failed'],
+      ['addOrder', 'completed'],
+    ])
+    expect((await sync()).message).toBe('Synced 1 operations successfully, 0 failed')
+
+    const refunds = salesOf(bo.store).refunds
+    expect(refunds.map((r) => [r.order_id, r.idempotency_key])).toEqual([
+      [orderId, JSON.parse(String((await fx.rows())[0]!.data)).idempotency_key],
+    ])
     expect((await historyRows()).map((r) => [r.id, r.status, r.synced])).toEqual([[orderId, 'refund', 1]])
   })
 

@@ -386,7 +386,10 @@ export class QueueExecutor {
     const method = isMissing(data.method) ? null : textOf(data.method)
     const nominal = nominalOf(data.nominal)
     if (orderId === null || method === null || nominal < 1) return notSent(BAD_REFUND)
-    const result = await this.orders.refundOrder(orderId, method, nominal, { outletIdOverride: outletId })
+    const result = await this.orders.refundOrder(orderId, method, nominal, {
+      outletIdOverride: outletId,
+      ...keyOf(data),
+    })
     if (!result.ok) return notSent(String(result.failure))
     const historyId = parseWholeInt(orderId)
     if (historyId !== null) {

@@ -90,7 +90,12 @@ export class QueueWriter {
     }
   }
 
-  private async insertOperation(data: JsonMap, type: QueueOperationType, priority: number): Promise<string> {
+  private async insertOperation(
+    data: JsonMap,
+    type: QueueOperationType,
+    priority: number,
+    idempotencyKey?: string,
+  ): Promise<string> {
     const outletId = await this.activeOutletId()
     const userId = await this.activeUserId()
     const operation = new QueuedOperation({
@@ -111,6 +116,7 @@ export class QueueWriter {
       priority: operation.priority,
       type: type.name,
       userId,
+      ...(idempotencyKey ? { idempotencyKey } : {}),
     })
     return operation.id
   }
@@ -161,11 +167,15 @@ export class QueueWriter {
     }
   }
 
-  /** A refund unless one of the same order is in the table already, in any status; whether it wrote one. */
+  /**
+   * A refund unless one of the same order is in the table already, in any status; whether it wrote one.
+   * The row keeps the refund's idempotency key (a new one unless given), sent on every attempt.
+   */
   async refund(refund: {
     orderId: string
     method: string
     nominal: number
+    idempotencyKey?: string
   }): Promise<Result<string, boolean>> {
     const outletId = await this.activeOutletId()
     try {
@@ -178,14 +188,16 @@ export class QueueWriter {
             if (outletId !== null && !isMissing(payload.outlet_id) && payload.outlet_id !== outletId) continue
             if (!isMissing(payload.order_id) && String(payload.order_id) === refund.orderId) return false
           }
+          const key = refund.idempotencyKey || this.ids.idempotencyKey()
           const data: JsonMap = {
             order_id: refund.orderId,
             method: refund.method,
             nominal: refund.nominal,
             queued_at: this.nowText(),
             outlet_id: outletId,
+            idempotency_key: key,
           }
-          await this.insertOperation(data, QueueOperationType.refundOrder, 3)
+          await this.insertOperation(data, QueueOperationType.refundOrder, 3, key)
           return true
         }),
       )

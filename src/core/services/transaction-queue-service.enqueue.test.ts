@@ -195,22 +195,32 @@ describe('operation rows', () => {
 describe('refund rows', () => {
   const refund = (orderId = '512') => ({ orderId, method: 'CASH', nominal: 25000 })
 
-  it('hold the order, method, nominal, time and outlet, and go first', async () => {
+  it('hold the order, method, nominal, time, outlet and a key of their own, and go first', async () => {
     expect(value(await f.queue.enqueueRefundRequest(refund()))).toBe(true)
-    const [stored] = await f.rows()
+    expect(
+      value(await f.queue.enqueueRefundRequest({ ...refund('513'), idempotencyKey: 'idem_given' })),
+    ).toBe(true)
+    const [stored, given] = await f.rows()
     expect(stored).toMatchObject({
       type: 'refundOrder',
       endpoint: '/api/orders/512/refund',
       priority: 3,
       outlet_id: 3,
     })
-    expect(JSON.parse(String(stored?.data))).toEqual({
+    const payload = JSON.parse(String(stored?.data))
+    expect(payload).toEqual({
       order_id: '512',
       method: 'CASH',
       nominal: 25000,
       queued_at: '2026-05-01T10:00:00.000',
       outlet_id: 3,
+      idempotency_key: expect.stringMatching(/^idem_\d+_\d{4}$/),
     })
+    expect(stored?.idempotency_key).toBe(payload.idempotency_key)
+    expect([given?.idempotency_key, JSON.parse(String(given?.data)).idempotency_key]).toEqual([
+      'idem_given',
+      'idem_given',
+    ])
   })
 
   it.each(['pending', 'processing', 'completed', 'failed', 'cancelled'])(

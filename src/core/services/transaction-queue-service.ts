@@ -165,12 +165,13 @@ export class TransactionQueueService {
   /**
    * Queues a refund unless a refund of the same order is in the table already, in any status. Gives
    * true when a row was written, false when one was there; a failure text when the queue could not
-   * be read or written.
+   * be read or written. The row keeps the refund's idempotency key (made here unless given).
    */
   async enqueueRefundRequest(refund: {
     orderId: string
     method: string
     nominal: number
+    idempotencyKey?: string
   }): Promise<Result<string, boolean>> {
     const written = await this.writer.refund(refund)
     if (written.ok && written.value) await this.afterWrite()

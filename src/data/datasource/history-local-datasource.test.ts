@@ -478,6 +478,55 @@ describe('HistoryLocalDatasource on the sqlite-wasm engine', () => {
       expect(await history.getLastSyncedAt()).toEqual(DateTimeValue.fromMillisecondsSinceEpoch(now))
     })
 
+    it('keeps the marker of a refund still in the queue until the server has refunded the order', async () => {
+      const ids = [1, 2, 3, 4]
+      await history.cacheHistories(
+        ids.map((id) => server({ id })),
+        fetchedAt(),
+      )
+      for (const id of ids) await history.updateHistoryStatus(id, { synced: false, status: 'refund_pending' })
+      // the refunds of 1 to 3 wait (3 after a failed try); the one of 4 was cleared from the queue
+      for (const [id, status] of [
+        [1, 'pending'],
+        [2, 'processing'],
+        [3, 'failed'],
+        [4, 'cancelled'],
+      ] as const) {
+        await helper.addPendingTransaction({
+          id: `r${id}`,
+          type: 'refundOrder',
+          endpoint: `/api/orders/${id}/refund`,
+          method: 'POST',
+          data: JSON.stringify({ order_id: String(id), method: 'cash', nominal: 1000 }),
+          priority: 3,
+          outletId: null,
+          userId: null,
+        })
+        await helper.update('pending_transactions', { status }, 'id = ?', [`r${id}`])
+      }
+      const stateOf = async () => (await rows()).map((r) => [r.id, r.status, r.synced])
+
+      // the server still calls 1, 3 and 4 sales and lacks 2; it refunded nothing yet
+      await history.mergeCacheHistories(
+        [server({ id: 1 }), server({ id: 3 }), server({ id: 4 })],
+        fetchedAt(),
+      )
+      expect(await stateOf()).toEqual([
+        [1, 'refund_pending', 0],
+        [2, 'refund_pending', 0],
+        [3, 'refund_pending', 0],
+        [4, 'success', 1],
+      ])
+      // the next merge finds 1 refunded by the server and keeps the marker of the others
+      await history.mergeCacheHistories([server({ id: 1, status: 'refund' }), server({ id: 2 })], fetchedAt())
+      expect(await stateOf()).toEqual([
+        [1, 'refund', 1],
+        [2, 'refund_pending', 0],
+        [3, 'refund_pending', 0],
+        [4, 'success', 1],
+      ])
+    })
+
     it('does not bring back a queued sale the queue replaced while the merge ran', async () => {
       await history.upsertOrderModel(queuedSale(T0), { synced: false, id: T0, status: 'pending' })
       const merging = history.mergeCacheHistories(
@@ -528,6 +577,11 @@ describe('HistoryLocalDatasource on the sqlite-wasm engine', () => {
       ])
       expect(await history.getLastSyncedAt()).not.toBeNull()
 
+      await history.clearCachedHistories({ resetSyncTime: true })
+      expect(await listedById()).toHaveLength(2)
+      expect(await history.getLastSyncedAt()).toBeNull()
+
+      await history.cacheHistories([server({ id: 1 })], fetchedAt())
       await history.clearCachedHistories({ includeUnsynced: true })
       expect(await rows()).toEqual([])
       expect(await history.getLastSyncedAt()).toBeNull()

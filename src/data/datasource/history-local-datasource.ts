@@ -17,6 +17,7 @@ import { DatabaseHelper } from './database-helper.ts'
 import { uniqueMicros } from './unique-micros.ts'
 
 const TABLE = 'orders_cache'
+const QUEUE_TABLE = 'pending_transactions'
 const SYNC_ROW = 'orders'
 const WALK_IN = 'Walk-in Customer'
 
@@ -115,13 +116,19 @@ export class HistoryLocalDatasource {
     await this.db.update(TABLE, values, 'id = ?', [id])
   }
 
-  /** Drops the rows the server knows; with `includeUnsynced` every row, and the sync time goes back to 0. */
-  async clearCachedHistories(options: { includeUnsynced?: boolean } = {}): Promise<void> {
+  /**
+   * Drops the rows the server knows; with `includeUnsynced` every row, and the sync time goes back to 0
+   * (with `resetSyncTime` also when the unsent rows stay).
+   */
+  async clearCachedHistories(
+    options: { includeUnsynced?: boolean; resetSyncTime?: boolean } = {},
+  ): Promise<void> {
     if (options.includeUnsynced) {
       await this.db.clearTable(TABLE)
       await this.db.updateSyncStatus(SYNC_ROW, 0)
     } else {
       await this.db.delete(TABLE, 'synced = ?', [1])
+      if (options.resetSyncTime) await this.db.updateSyncStatus(SYNC_ROW, 0)
     }
   }
 
@@ -147,30 +154,66 @@ export class HistoryLocalDatasource {
    */
   async mergeCacheHistories(fresh: readonly History[], fetchedAt: DateTimeValue): Promise<void> {
     const cached = await this.getCachedHistories()
+    const waitingRefunds = await this.queuedRefundIds()
     const freshIds = new Set<number>()
     for (const record of fresh) if (record.id !== null) freshIds.add(record.id)
     const kept = cached.filter((record) => record.id !== null && !freshIds.has(record.id))
-    await this.writeHistories(fresh, kept, fetchedAt)
+    // a refund still in the queue keeps its marker until the server has refunded the order, so the
+    // card never offers a second refund of it
+    const merged = fresh.map((record) =>
+      record.id !== null && waitingRefunds.has(record.id) && record.status !== 'refund'
+        ? new History({ ...record, status: 'refund_pending' })
+        : record,
+    )
+    await this.writeHistories(merged, kept, fetchedAt, waitingRefunds)
+  }
+
+  /**
+   * The rows marked as refunded offline whose refund still waits in the transaction queue: a refund
+   * row that went through, was cancelled or cleared away no longer holds the marker up.
+   */
+  private async queuedRefundIds(): Promise<Set<number>> {
+    const marked = await this.db.query(TABLE, {
+      where: 'status = ? AND synced = ?',
+      whereArgs: ['refund_pending', 0],
+    })
+    if (marked.length === 0) return new Set()
+    const queued = new Set<string>()
+    const refunds = await this.db.query(QUEUE_TABLE, {
+      where: "type = ? AND status IN ('pending', 'processing', 'failed')",
+      whereArgs: ['refundOrder'],
+    })
+    for (const row of refunds) {
+      const orderId = queuedOrderId(row.data)
+      if (orderId !== null) queued.add(orderId)
+    }
+    const ids = new Set<number>()
+    for (const row of marked) if (typeof row.id === 'number' && queued.has(String(row.id))) ids.add(row.id)
+    return ids
   }
 
   /** Writes the records in one transaction and stamps the sync time, also for an empty list. */
   async cacheHistories(records: readonly History[], fetchedAt: DateTimeValue): Promise<void> {
-    await this.writeHistories(records, [], fetchedAt)
+    await this.writeHistories(records, [], fetchedAt, new Set())
   }
 
+  /** `queuedRefunds`: rows written unsent although their status alone would not say so. */
   private async writeHistories(
     records: readonly History[],
     rewrites: readonly History[],
     fetchedAt: DateTimeValue,
+    queuedRefunds: ReadonlySet<number>,
   ): Promise<void> {
     if (!records.length && !rewrites.length) {
       await this.db.updateSyncStatus(SYNC_ROW, fetchedAt.millisecondsSinceEpoch)
       return
     }
     const statements: SqlStatement[] = []
-    for (const record of records) statements.push({ sql: INSERT_ROW, args: this.rowArgs(record) })
+    for (const record of records) {
+      statements.push({ sql: INSERT_ROW, args: this.rowArgs(record, queuedRefunds) })
+    }
     for (const record of rewrites) {
-      const args = this.rowArgs(record)
+      const args = this.rowArgs(record, queuedRefunds)
       statements.push({ sql: REWRITE_ROW, args: [...args, args[0]!] })
     }
     // the sync time lands with the rows or not at all
@@ -179,8 +222,10 @@ export class HistoryLocalDatasource {
     await database.batch(statements)
   }
 
-  private rowArgs(record: History): SqlValue[] {
+  private rowArgs(record: History, queuedRefunds: ReadonlySet<number>): SqlValue[] {
     const id = knownId(record.id) ?? this.fallbackId()
+    const unsent =
+      record.status === 'pending' || (record.status === 'refund_pending' && queuedRefunds.has(id))
     const order = orderModelOf(record, id, this.clock)
     const row: HistoryRow = {
       id,
@@ -194,10 +239,23 @@ export class HistoryLocalDatasource {
       refund_method: record.refundMethod,
       refund_nominal: record.refundNominal,
       created_at: record.createdAt?.millisecondsSinceEpoch ?? this.clock.now(),
-      synced: record.status === 'pending' ? 0 : 1,
+      synced: unsent ? 0 : 1,
       status: record.status ?? 'success',
     }
     return COLUMNS.map((column) => row[column])
+  }
+}
+
+/** The order a queued refund's payload names, as text; null when the payload does not read. */
+function queuedOrderId(data: SqlValue | undefined): string | null {
+  if (typeof data !== 'string') return null
+  try {
+    const payload: unknown = JSON.parse(data)
+    if (payload === null || typeof payload !== 'object') return null
+    const orderId = (payload as JsonMap).order_id
+    return typeof orderId === 'string' || typeof orderId === 'number' ? String(orderId) : null
+  } catch {
+    return null
   }
 }
 

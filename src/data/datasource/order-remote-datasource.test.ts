@@ -242,7 +242,7 @@ describe('OrderRemoteDatasource history, refunds and refund approval', () => {
     expect(request!.headers).not.toHaveProperty('content-type')
     expect(result.ok && result.value.isOffline).toBe(false)
     expect(result.ok && result.value.data.map((h) => [h.id, h.status, h.totalPrice])).toEqual([
-      [id, 'completed', String(price * 2)],
+      [id, 'success', String(price * 2)],
     ])
   })
 
@@ -276,6 +276,23 @@ describe('OrderRemoteDatasource history, refunds and refund approval', () => {
     expect(request!.json()).toEqual(body)
     expect(Object.keys(request!.json() as object)).toEqual(Object.keys(body))
     expect(salesOf(d.bo.store).orders[0]).toMatchObject({ status: 'refunded', refund_nominal: 1_000 })
+    expect(request!.headers).not.toHaveProperty('x-idempotency-key')
+  })
+
+  it('a refund sent again under its key after its answer was lost is made once', async () => {
+    const id = await placeOrder()
+    d.bo.control.set({ drop: true, path: `/api/orders/${id}/refund`, times: 1 })
+    const lost = await source().refundOrder(String(id), 'cash', 1_000, { idempotencyKey: 'idem_refund_7' })
+    const again = await source().refundOrder(String(id), 'cash', 1_000, { idempotencyKey: 'idem_refund_7' })
+
+    expect([lost.ok, again]).toEqual([false, { ok: true, value: true }])
+    expect(d.proxy.to(`/api/orders/${id}/refund`).map((r) => r.headers['x-idempotency-key'])).toEqual([
+      'idem_refund_7',
+      'idem_refund_7',
+    ])
+    expect(salesOf(d.bo.store).refunds.map((r) => [r.order_id, r.idempotency_key])).toEqual([
+      [id, 'idem_refund_7'],
+    ])
   })
 
   it('a wrong supervisor PIN and an unknown order come back as the server refused them', async () => {

@@ -35,6 +35,8 @@ export interface RefundOptions {
   /** A supervisor's approval by PIN: sent only when both are given. */
   readonly spvStaffId?: number | null
   readonly spvPin?: string | null
+  /** Sent as "X-Idempotency-Key": a resend under the key of a refund the server made makes no second one. */
+  readonly idempotencyKey?: string | null
 }
 
 const noOutlet = {
@@ -176,7 +178,7 @@ export class OrderRemoteDatasource {
     orderId: string,
     method: string,
     nominal: number,
-    { outletIdOverride, spvStaffId, spvPin }: RefundOptions = {},
+    { outletIdOverride, spvStaffId, spvPin, idempotencyKey }: RefundOptions = {},
   ): Promise<Result<UserMessage, true>> {
     return guardRemote(async () => {
       const outletId = outletIdOverride ?? (await this.auth.getActiveOutletId())
@@ -190,6 +192,7 @@ export class OrderRemoteDatasource {
         method: 'POST',
         url: `${Variables.baseUrl}/api/orders/${Variables.pathSegment(orderId)}/refund`,
         json: body,
+        ...(idempotencyKey ? { headers: { 'X-Idempotency-Key': idempotencyKey } } : {}),
         timeoutMs: REFUND_TIMEOUT_MS,
         operation: 'processing refund',
         read: () => true as const,

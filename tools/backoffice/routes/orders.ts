@@ -3,6 +3,7 @@ import { membershipFor, wholeNumber } from '../access.ts'
 import { answer, type FieldErrors } from '../answers.ts'
 import type { BackOfficeEnv, RouteModule } from '../context.ts'
 import {
+  nextIdOf,
   salesOf,
   supervisorOf,
   supervisorPinMatches,
@@ -182,11 +183,17 @@ export function orderView(o: OrderRow): JsonObject {
   return m
 }
 
+/** The status names of the history list: refunded, waiting for a supervisor's approval, or a plain sale. */
+function historyStatus(o: OrderRow): string {
+  if (o.status === 'refunded') return 'refund'
+  return o.refund_approval_status === 'pending' ? 'refund_pending' : 'success'
+}
+
 /** An order as the history list carries it, with its refund state. */
 export function historyView(o: OrderRow): JsonObject {
   return {
     ...orderView(o),
-    status: o.status,
+    status: historyStatus(o),
     refund_method: o.refund_method,
     refund_nominal: o.refund_nominal,
     refund_approval_status: o.refund_approval_status,
@@ -293,6 +300,8 @@ export const registerOrderRoutes: RouteModule = (app, { store, guards }) => {
   })
 
   app.post('/api/orders/:id/refund', guards.signedIn, guards.staffIfSent, async (c) => {
+    const data = sales()
+    data.refundPosts += 1
     const body = await answer.readObject(c)
     if (!body) return answer.badBody(c)
     const outletId = memberOutlet(c, body.outlet_id)
@@ -313,6 +322,17 @@ export const registerOrderRoutes: RouteModule = (app, { store, guards }) => {
       return answer.invalid(c, { spv_pin: ['PIN supervisor salah.'] })
 
     const at = store.isoNow()
+    data.refunds.push({
+      id: nextIdOf(data.refunds),
+      order_id: order.id,
+      outlet_id: outletId,
+      // a resend under this key is answered by the idempotency ledger and never reaches the route
+      idempotency_key: textValue(c.req.header('X-Idempotency-Key')),
+      method: method!,
+      nominal: nominal!,
+      spv_staff_id: byPin ? spvId : null,
+      created_at: at,
+    })
     order.status = 'refunded'
     order.refund_method = method
     order.refund_nominal = nominal
@@ -368,6 +388,21 @@ export const registerOrderRoutes: RouteModule = (app, { store, guards }) => {
         total_price: o.total_price,
       })),
       counts: { stored: data.orders.length, keys: keys.size, keyless, processed: data.orderPosts },
+    })
+  })
+
+  // the refunds made, with how many orders carry one: a refund made twice shows as two rows of one order
+  app.get('/__control/refunds', (c) => {
+    const data = sales()
+    return c.json({
+      refunds: data.refunds.map((r) => ({ ...r })),
+      counts: {
+        stored: data.refunds.length,
+        orders: new Set(data.refunds.map((r) => r.order_id)).size,
+        refunded: data.orders.filter((o) => o.status === 'refunded').length,
+        keyless: data.refunds.filter((r) => r.idempotency_key === null).length,
+        processed: data.refundPosts,
+      },
     })
   })
 }
