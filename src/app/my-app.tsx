@@ -12,6 +12,7 @@ import { AuthRemoteDatasource } from '../data/datasource/auth-remote-datasource.
 import { CashierLocalDatasource } from '../data/datasource/cashier-local-datasource.ts'
 import { CashierRemoteDatasource } from '../data/datasource/cashier-remote-datasource.ts'
 import { HistoryLocalDatasource } from '../data/datasource/history-local-datasource.ts'
+import { OrderRemoteDatasource } from '../data/datasource/order-remote-datasource.ts'
 import { OutletRemoteDatasource } from '../data/datasource/outlet-remote-datasource.ts'
 import { UpdateLocalDatasource } from '../data/datasource/update-local-datasource.ts'
 import { UpdateRemoteDatasource } from '../data/datasource/update-remote-datasource.ts'
@@ -26,6 +27,7 @@ import { LoginBloc } from '../presentation/auth/bloc/login-bloc.ts'
 import { LogoutBloc } from '../presentation/auth/bloc/logout-bloc.ts'
 import { RegisterBloc } from '../presentation/auth/bloc/register-bloc.ts'
 import { CashierBloc } from '../presentation/common/cashier/bloc/cashier-bloc.ts'
+import { HistoryBloc } from '../presentation/history/bloc/history-bloc.ts'
 import { LoginPage } from '../presentation/auth/pages/login-page.tsx'
 import { OutletSessionCubit } from '../presentation/common/outlet/outlet-session-cubit.ts'
 import { UpdateCubit } from '../presentation/common/update/update-cubit.ts'
@@ -157,10 +159,24 @@ function appBlocs(services: AppServices) {
       CashierBloc,
       () =>
         new CashierBloc(
-          new CashierRemoteDatasource({ client, auth, connection: services.connection, queue: services.queue }),
+          new CashierRemoteDatasource({
+            client,
+            auth,
+            connection: services.connection,
+            queue: services.queue,
+          }),
           new CashierLocalDatasource({ auth }),
           new HistoryLocalDatasource({ database }),
           auth,
+        ),
+    ),
+    provideBloc(
+      HistoryBloc,
+      () =>
+        new HistoryBloc(
+          new OrderRemoteDatasource({ client, auth, connection: services.connection, queue: services.queue }),
+          new HistoryLocalDatasource({ database, clock: services.platform.clock }),
+          { auth, connection: services.connection, clock: services.platform.clock },
         ),
     ),
     provideBloc(
