@@ -12,7 +12,6 @@ import { AuthRemoteDatasource } from '../data/datasource/auth-remote-datasource.
 import { CashierLocalDatasource } from '../data/datasource/cashier-local-datasource.ts'
 import { CashierRemoteDatasource } from '../data/datasource/cashier-remote-datasource.ts'
 import { HistoryLocalDatasource } from '../data/datasource/history-local-datasource.ts'
-import { OrderRemoteDatasource } from '../data/datasource/order-remote-datasource.ts'
 import { OutletRemoteDatasource } from '../data/datasource/outlet-remote-datasource.ts'
 import { UpdateLocalDatasource } from '../data/datasource/update-local-datasource.ts'
 import { UpdateRemoteDatasource } from '../data/datasource/update-remote-datasource.ts'
@@ -174,9 +173,9 @@ function appBlocs(services: AppServices) {
       HistoryBloc,
       () =>
         new HistoryBloc(
-          new OrderRemoteDatasource({ client, auth, connection: services.connection, queue: services.queue }),
-          new HistoryLocalDatasource({ database, clock: services.platform.clock }),
-          { auth, connection: services.connection, clock: services.platform.clock },
+          new OrderRemoteDatasource({ client, auth, connection, queue, clock }),
+          new HistoryLocalDatasource({ database, clock }),
+          { auth, connection, clock },
         ),
     ),
     provideBloc(
