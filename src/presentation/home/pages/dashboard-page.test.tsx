@@ -1,7 +1,11 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestHttpServer, type TestAnswer, type TestHttpServer } from '../../../../tests/support/test-http-server.ts'
+import {
+  startTestHttpServer,
+  type TestAnswer,
+  type TestHttpServer,
+} from '../../../../tests/support/test-http-server.ts'
 import { BlocProvider, provideBloc } from '../../../core/bloc/bloc-provider.tsx'
 import { Variables } from '../../../core/constants/variables.ts'
 import { DeviceActionsProvider } from '../../../core/components/device-actions.tsx'
@@ -28,6 +32,7 @@ import { CashierBloc } from '../../common/cashier/bloc/cashier-bloc.ts'
 import { CashierEvent } from '../../common/cashier/bloc/cashier-event.ts'
 import { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
 import { UpdateCubit } from '../../common/update/update-cubit.ts'
+import { HistoryBloc } from '../../history/bloc/history-bloc.ts'
 import { DashboardPage } from './dashboard-page.tsx'
 import { CategoryLocalDatasource } from '../../../data/datasource/category-local-datasource.ts'
 import { CategoryRemoteDatasource } from '../../../data/datasource/category-remote-datasource.ts'
@@ -43,7 +48,10 @@ import { installAppServices } from '../../../app/app-services.ts'
 import { appRoutes } from '../../../app/app-routes.tsx'
 import { testRoot, type TestRoot } from '../../../../tests/support/test-root.ts'
 
-const STAFF_ENDED = { status: 'error', message: 'Sesi staff berakhir. Silakan pilih staff dan masukkan PIN kembali.' }
+const STAFF_ENDED = {
+  status: 'error',
+  message: 'Sesi staff berakhir. Silakan pilih staff dan masukkan PIN kembali.',
+}
 
 // the back office's answers on a server of this test's own (the stand-in's seed reads files jsdom cannot)
 let server: TestHttpServer
@@ -74,9 +82,13 @@ beforeEach(async () => {
   installAppServices(till)
   device = till.auth
   await till.connection.quickCheck()
-  await device.saveAuthData(AuthResponseModel.fromMap({ token: 'bearer-1', user: { id: 1, name: 'Pemilik' } }))
+  await device.saveAuthData(
+    AuthResponseModel.fromMap({ token: 'bearer-1', user: { id: 1, name: 'Pemilik' } }),
+  )
   await device.saveActiveOutlet(new ActiveOutletModel({ id: 2, name: 'Kopi Senja Braga' }))
-  await device.saveActiveStaff(new ActiveStaffModel({ id: 21, name: 'Dewi Lestari', role: 'kasir', outletId: 2, token: 'staff-1' }))
+  await device.saveActiveStaff(
+    new ActiveStaffModel({ id: 21, name: 'Dewi Lestari', role: 'kasir', outletId: 2, token: 'staff-1' }),
+  )
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   vi.spyOn(console, 'info').mockImplementation(() => {})
 })
@@ -92,20 +104,46 @@ function mount() {
     new HistoryLocalDatasource(),
     new AuthLocalDatasource(),
   )
-  const outletSession = new OutletSessionCubit(new AuthLocalDatasource(), new OutletRemoteDatasource(new WafHttpClient()))
+  const outletSession = new OutletSessionCubit(
+    new AuthLocalDatasource(),
+    new OutletRemoteDatasource(new WafHttpClient()),
+  )
   const blocs = [
     provideBloc(CashierBloc, () => cashier),
     provideBloc(OutletSessionCubit, () => outletSession),
     provideBloc(
       UpdateCubit,
-      () => new UpdateCubit({ remote: new UpdateRemoteDatasource(), local: new UpdateLocalDatasource(), appPackage: new MemoryAppPackage() }),
+      () =>
+        new UpdateCubit({
+          remote: new UpdateRemoteDatasource(),
+          local: new UpdateLocalDatasource(),
+          appPackage: new MemoryAppPackage(),
+        }),
     ),
     provideBloc(LogoutBloc, () => new LogoutBloc(new AuthRemoteDatasource(new WafHttpClient()))),
     provideBloc(LoginBloc, () => new LoginBloc(new AuthRemoteDatasource(new WafHttpClient()))),
     provideBloc(RegisterBloc, () => new RegisterBloc(new RegisterRepository())),
-    provideBloc(CategoryBloc, () => new CategoryBloc(new CategoryRemoteDatasource(), new CategoryLocalDatasource())),
-    provideBloc(ProductBloc, () => new ProductBloc(new ProductRemoteDatasource(), new ProductLocalDatasource())),
-    provideBloc(OrderBloc, () => new OrderBloc(new OrderRemoteDatasource(), new OrderLocalDatasource(), new DraftOrderRemoteDatasource())),
+    provideBloc(
+      CategoryBloc,
+      () => new CategoryBloc(new CategoryRemoteDatasource(), new CategoryLocalDatasource()),
+    ),
+    provideBloc(
+      ProductBloc,
+      () => new ProductBloc(new ProductRemoteDatasource(), new ProductLocalDatasource()),
+    ),
+    provideBloc(
+      OrderBloc,
+      () =>
+        new OrderBloc(
+          new OrderRemoteDatasource(),
+          new OrderLocalDatasource(),
+          new DraftOrderRemoteDatasource(),
+        ),
+    ),
+    provideBloc(
+      HistoryBloc,
+      () => new HistoryBloc(new OrderRemoteDatasource(), new HistoryLocalDatasource()),
+    ),
   ]
   const key = SessionExpiryHandler.instance.navigatorKey
   render(
@@ -158,7 +196,11 @@ describe('DashboardPage on an expired session', () => {
   })
 
   it('an expired sign-in shows "Sesi login berakhir" once, though the request and the cashier holder both report it', async () => {
-    cashierAnswer = { status: 401, body: JSON.stringify({ message: 'Unauthenticated.' }), headers: { 'Content-Type': 'application/json' } }
+    cashierAnswer = {
+      status: 401,
+      body: JSON.stringify({ message: 'Unauthenticated.' }),
+      headers: { 'Content-Type': 'application/json' },
+    }
     const { cashier, routes } = mount()
     await fail(cashier, 1)
     expect(cashier.state).toMatchObject({ type: 'failure', unauthenticated: true })
@@ -174,7 +216,11 @@ describe('DashboardPage on an expired session', () => {
   })
 
   it('any other cashier failure leaves the dashboard as it is', async () => {
-    cashierAnswer = { status: 500, body: JSON.stringify({ message: 'Server Error' }), headers: { 'Content-Type': 'application/json' } }
+    cashierAnswer = {
+      status: 500,
+      body: JSON.stringify({ message: 'Server Error' }),
+      headers: { 'Content-Type': 'application/json' },
+    }
     const { cashier, routes } = mount()
     await fail(cashier, 2)
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)))

@@ -120,7 +120,10 @@ export function DashboardPage() {
   useExpiryHandling(cashier, navigator)
 
   return (
-    <Box data-testid="dashboard-phone" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      data-testid="dashboard-phone"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
       <ConnectionIndicatorStripAppBar noticeBottomInset={barHeight + 12} settings={settings} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {screens.map((screen, i) => (

@@ -13,7 +13,9 @@ import { ViewModeToggle } from '../widgets/view-mode-toggle.tsx'
 function HomeView() {
   const mode = useBlocState(useBloc(ViewModeCubit))
   return (
-    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box
+      sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+    >
       <AppBar position="static">
         <Toolbar sx={{ gap: 1 }}>
           <ViewModeToggle />

@@ -13,6 +13,9 @@ import { OrderLocalDatasource } from '../../../data/datasource/order-local-datas
 import { OrderRemoteDatasource } from '../../../data/datasource/order-remote-datasource.ts'
 import { ProductLocalDatasource } from '../../../data/datasource/product-local-datasource.ts'
 import { ProductRemoteDatasource } from '../../../data/datasource/product-remote-datasource.ts'
+import { HistoryLocalDatasource } from '../../../data/datasource/history-local-datasource.ts'
+import { HistoryBloc } from '../../history/bloc/history-bloc.ts'
+import { OrderModel } from '../../order/models/order-model.ts'
 import { OrderBloc } from '../../order/bloc/order-bloc.ts'
 import { OrderEvent } from '../../order/bloc/order-event.ts'
 import { CategoryBloc } from '../bloc/category/category-bloc.ts'
@@ -49,7 +52,7 @@ afterEach(async () => {
 })
 
 describe('the dashboards on an outlet change', () => {
-  it('reload categories and products and reset the order', async () => {
+  it('reload categories and products, empty the history of what the server knows and reload it, and reset the order', async () => {
     const categories = new CategoryBloc(
       new CategoryRemoteDatasource(),
       new CategoryLocalDatasource(),
@@ -70,6 +73,26 @@ describe('the dashboards on an outlet change', () => {
       },
     )
     order.add(OrderEvent.setTableNumber('7'))
+    const cache = new HistoryLocalDatasource()
+    const sale = (id: number, isSync: boolean) =>
+      cache.upsertOrderModel(
+        new OrderModel({
+          id,
+          paymentMethod: 'CASH',
+          nominalBayar: 1_000,
+          orders: [],
+          totalQuantity: 1,
+          totalPrice: 1_000,
+          idKasir: 1,
+          namaKasir: '',
+          isSync,
+          transactionTime: '2026-05-01T10:00:00',
+        }),
+        { synced: isSync, status: isSync ? 'success' : 'pending' },
+      )
+    await sale(5, true)
+    await sale(6, false)
+    const history = new HistoryBloc(new OrderRemoteDatasource(), cache, { connection: root.connection })
     const session = new SessionHolder()
     render(
       <BlocProvider
@@ -77,6 +100,7 @@ describe('the dashboards on an outlet change', () => {
           provideBloc(CategoryBloc, () => categories),
           provideBloc(ProductBloc, () => products),
           provideBloc(OrderBloc, () => order),
+          provideBloc(HistoryBloc, () => history),
         ]}
       >
         <Dashboard session={session} />
@@ -85,11 +109,20 @@ describe('the dashboards on an outlet change', () => {
     expect([categories.state.type, products.state.type]).toEqual(['initial', 'initial'])
 
     act(() => session.put(2))
-    await until(() => categories.state.type === 'failure' && products.state.type === 'success', 'the reload')
+    await until(
+      () =>
+        categories.state.type === 'failure' &&
+        products.state.type === 'success' &&
+        history.state.type === 'success',
+      'the reload',
+    )
     expect(categories.state).toMatchObject({
       message: 'No internet connection. Please connect to load categories.',
     })
     expect(products.state).toMatchObject({ products: [], fromCache: true, isStale: true })
     expect(order.state).toMatchObject({ type: 'success', tableNumber: null, paymentMethod: '' })
+    // the unsent sale stays, shown as the offline copy
+    const shown = history.state.type === 'success' ? history.state.data : null
+    expect([shown?.isOffline, shown?.data.map((h) => [h.id, h.status])]).toEqual([true, [[6, 'pending']]])
   })
 })

@@ -1,5 +1,7 @@
 import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
 import type { StateSource } from '../../../core/bloc/bloc-base.ts'
+import { HistoryBloc } from '../../history/bloc/history-bloc.ts'
+import { HistoryEvent } from '../../history/bloc/history-event.ts'
 import { OrderBloc } from '../../order/bloc/order-bloc.ts'
 import { OrderEvent } from '../../order/bloc/order-event.ts'
 import { CategoryBloc } from '../bloc/category/category-bloc.ts'
@@ -16,10 +18,13 @@ export function useOutletScopedReload(
   const categories = useBloc(CategoryBloc)
   const products = useBloc(ProductBloc)
   const order = useBloc(OrderBloc)
+  const history = useBloc(HistoryBloc)
   useOutletChanged(session, () => {
     void refreshOutletScopedData({
       fetchCategories: () => categories.add(CategoryEvent.fetchCategories()),
       fetchProducts: () => products.add(ProductEvent.fetchProducts()),
+      clearHistory: () => history.clearCache(),
+      fetchHistories: () => history.add(HistoryEvent.fetchHistories()),
       resetOrder: () => order.add(OrderEvent.resetOrder()),
     })
   })

@@ -26,7 +26,15 @@ export interface NavItemProps {
 }
 
 /** One item of the phone's bottom bar or the tablet's side rail; a tap anywhere on it runs its action. */
-export function NavItem({ iconPath, label, isActive, onTap, isRail = false, showBadge = false, accessibleLabel }: NavItemProps) {
+export function NavItem({
+  iconPath,
+  label,
+  isActive,
+  onTap,
+  isRail = false,
+  showBadge = false,
+  accessibleLabel,
+}: NavItemProps) {
   const icon = new SvgGenImage(iconPath)
   if (isRail) {
     return (
@@ -42,7 +50,11 @@ export function NavItem({ iconPath, label, isActive, onTap, isRail = false, show
           transition: 'background-color 150ms ease',
         }}
       >
-        {icon.svg({ width: 25, height: 25, color: isActive ? NavColours.activeOnRail : NavColours.inactiveOnRail })}
+        {icon.svg({
+          width: 25,
+          height: 25,
+          color: isActive ? NavColours.activeOnRail : NavColours.inactiveOnRail,
+        })}
       </ButtonBase>
     )
   }
@@ -73,7 +85,10 @@ export function NavItem({ iconPath, label, isActive, onTap, isRail = false, show
           />
         ) : null}
       </Box>
-      <Box component="span" sx={{ fontSize: 12, lineHeight: '16px', color: colour, fontWeight: isActive ? 600 : 500 }}>
+      <Box
+        component="span"
+        sx={{ fontSize: 12, lineHeight: '16px', color: colour, fontWeight: isActive ? 600 : 500 }}
+      >
         {label}
       </Box>
     </ButtonBase>
