@@ -3,12 +3,14 @@ import { formatMeasurement, type Benchmark } from './benchmark.ts'
 import { browserBenchmarks } from './browser-benchmarks.ts'
 import { nodeCatalogueCache } from './catalogue-cache-node.ts'
 import { backOfficeOrderPost } from './order-post-backoffice.ts'
+import { nodeQueue } from './queue-node.ts'
 import { nodeSqliteInsert } from './sqlite-insert-node.ts'
 
 const benchmarks: Benchmark[] = [
   nodeSqliteInsert,
   nodeCatalogueCache,
   backOfficeOrderPost,
+  nodeQueue,
   ...browserBenchmarks,
 ]
 const filter = process.argv[2]

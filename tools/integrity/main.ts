@@ -16,6 +16,7 @@ import { shiftChecks } from './cashier-shift.ts'
 import { runNodeLeg } from './node-leg.ts'
 import { SeededRandom } from './seeded-random.ts'
 import { tallyLine, tallyOpenBills, tallySales } from './tally.ts'
+import { runCatalogueLeg } from './catalogue-leg.ts'
 
 const { values } = parseArgs({
   options: {
@@ -78,6 +79,19 @@ try {
   const node = await runNodeLeg({ baseUrl: bo.url, control, account: account(1, 11), random, speed, log })
   log(`node leg done at ${elapsed()}`)
 
+  log('catalogue leg (node device, products made offline, edited and deleted around the syncs):')
+  const catalogue = await runCatalogueLeg({
+    device: node.device,
+    connectivity: node.connectivity,
+    supervisor: account(1, 13),
+    seed,
+    tag: `IT${seed}`,
+    count: 24,
+    serverProducts: () => bo.store.data.products.filter((p) => p.outlet_id === 1),
+    log,
+  })
+  for (const finding of catalogue.findings) log(`  ! ${finding}`)
+
   let crash: CrashLegResult | null = null
   if (withBrowser) {
     log('crash leg (chromium, persistent profile, SIGKILL mid-sync):')
@@ -131,6 +145,13 @@ try {
     ['each open bill on the server with its last total', bills.wrongTotals === 0],
   ]
   checks.push(
+    ['no catalogue change stored twice', catalogue.duplicates === 0],
+    [
+      'no catalogue change lost: each product under its last edit, a deleted one gone',
+      catalogue.lost === 0 && catalogue.wrong === 0,
+    ],
+  )
+  checks.push(
     ...shiftChecks(node.shift, cashierLedger, 1, node.sales.filter((s) => s.outcome !== 'refused').length),
   )
   if (crash) {
@@ -143,6 +164,10 @@ try {
   const failed = checks.filter(([, ok]) => !ok).length
   log(`integrity-tests: ${checks.length - failed} passed, ${failed} failed (${elapsed()})`)
   log(tallyLine(tally))
+  log(
+    `integrity catalogue: ${catalogue.made} products made offline, ${catalogue.duplicates} duplicates, ` +
+      `${catalogue.lost + catalogue.wrong} lost, ${tally.unsent} unsent`,
+  )
   exitCode = failed === 0 ? 0 : 1
 } catch (error) {
   console.error('integrity: the harness itself failed:', error)

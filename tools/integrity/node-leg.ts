@@ -1,4 +1,5 @@
 import { NodeHostReach } from '../../src/platform/host-reach/node-host-reach.ts'
+import type { MemoryConnectivity } from '../../src/platform/connectivity/memory-connectivity.ts'
 import { createMemoryPlatform } from '../../src/platform/memory-platform.ts'
 import type { FaultSettings } from '../backoffice/control.ts'
 import { closeShift, openShiftOffline, type CashierShift } from './cashier-shift.ts'
@@ -30,6 +31,8 @@ function openBillFaults(faults: FaultSettings, upsertLimitMs: number): FaultSett
 
 export interface NodeLegResult {
   readonly device: Device
+  /** The device's link, which the harness sets by hand. */
+  readonly connectivity: MemoryConnectivity
   readonly sales: MadeSale[]
   readonly openBills: MadeOpenBill[]
   /** Rows put back after being set aside, over all drains. */
@@ -53,9 +56,10 @@ export async function runNodeLeg(options: {
 }): Promise<NodeLegResult> {
   const { control, random, log } = options
   const clock = fastClock(options.speed)
+  const platform = createMemoryPlatform({ clock })
   const device = await Device.start({
     name: 'node',
-    platform: createMemoryPlatform({ clock }),
+    platform,
     hostReach: new NodeHostReach(clock),
     baseUrl: options.baseUrl,
   })
@@ -160,5 +164,12 @@ export async function runNodeLeg(options: {
   log(
     `  the cashier session closed${shift.closingRefusedFirst ? ' after one refusal while its outflows were unsent' : ''}`,
   )
-  return { device, sales, openBills: [...openBills.values()], retried, shift }
+  return {
+    device,
+    connectivity: platform.connectivity,
+    sales,
+    openBills: [...openBills.values()],
+    retried,
+    shift,
+  }
 }

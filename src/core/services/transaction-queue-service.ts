@@ -216,13 +216,16 @@ export class TransactionQueueService {
     return this.report.closingState(await this.activeOutletId())
   }
 
-  /** Publishes the counts with the syncing flag as it is once they are ready. */
+  /** Publishes the counts with the syncing flag as it is once they are ready; they are read from the tallies. */
   private async broadcastStatus(): Promise<void> {
     try {
-      const [pendingCount, exhaustedCount] = await Promise.all([
-        this.getPendingCount(),
-        this.getExhaustedCount(),
-      ])
+      let counts = { unsent: 0, exhausted: 0 }
+      try {
+        counts = await this.store.tallies(await this.activeOutletId())
+      } catch {
+        // as the counts' readers do: a queue that cannot be read shows nothing waiting
+      }
+      const { unsent: pendingCount, exhausted: exhaustedCount } = counts
       this.status.emit(new QueueSyncStatus({ pendingCount, exhaustedCount, isSyncing: this.syncing }))
     } catch (error) {
       console.debug(`TransactionQueueService: status not published: ${describeError(error)}`)

@@ -3,11 +3,25 @@ import { systemClock, type Clock } from '../../platform/clock.ts'
 import { createMemorySqlFactory } from '../../platform/sql/memory-sql-database.ts'
 import type { SqlDatabase, SqlDatabaseFactory, SqlRow } from '../../platform/sql/sql-database.ts'
 import { DatabaseHelper, pendingUploadsTableSql } from './database-helper.ts'
-import { pendingTransactionsIndexSql, type PendingTransactionInput } from './pending-transaction-store.ts'
+import {
+  fillPendingTalliesSql,
+  pendingTalliesTableSql,
+  pendingTallyTriggers,
+  pendingTransactionsIndexSql,
+  type PendingTransactionInput,
+} from './pending-transaction-store.ts'
 import { temporaryIdsTableSql } from './temporary-id-map.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 const T0 = Date.UTC(2026, 4, 1, 3, 0, 0)
+
+/** What an older file gets for the queue's counts, after its columns: the index, then the tallies. */
+const queueCountStatements = [
+  pendingTransactionsIndexSql,
+  pendingTalliesTableSql,
+  fillPendingTalliesSql,
+  ...pendingTallyTriggers.map(([, sql]) => sql),
+]
 
 /** The columns of each table, in order, as a current file must have them. */
 const EXPECTED: Record<string, string[]> = {
@@ -59,6 +73,7 @@ const EXPECTED: Record<string, string[]> = {
   ],
   pending_uploads: ['id', 'file_name', 'mime_type', 'bytes', 'created_at'],
   temporary_ids: ['kind', 'temp_id', 'server_id'],
+  pending_transaction_tallies: ['outlet_key', 'kind', 'n'],
 }
 
 /** Column definitions of an older build, from which one test at a time leaves columns out. */
@@ -234,7 +249,7 @@ describe('DatabaseHelper on the sqlite-wasm engine', () => {
   })
 
   describe('opening', () => {
-    it('creates a new file with the seven tables, their columns, the three sync rows, and idempotency_key last', async () => {
+    it('creates a new file with the eight tables, their columns, the three sync rows, and idempotency_key last', async () => {
       const db = await helper.database
       expect(db.path).toContain('pos_offline.db')
       const tables = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")
@@ -246,6 +261,7 @@ describe('DatabaseHelper on the sqlite-wasm engine', () => {
         'orders_cache',
         'pending_uploads',
         'temporary_ids',
+        'pending_transaction_tallies',
       ])
       for (const [table, expected] of Object.entries(EXPECTED))
         expect(await columns(db, table)).toEqual(expected)
@@ -271,7 +287,11 @@ describe('DatabaseHelper on the sqlite-wasm engine', () => {
         pendingUploadsTableSql,
         temporaryIdsTableSql,
         ...ADDED_COLUMNS.map(([, , statement]) => statement),
-        pendingTransactionsIndexSql,
+        ...queueCountStatements,
+      ])
+      // the tallies start from the row the file held
+      expect(await db.rawQuery('SELECT outlet_key, kind, n FROM pending_transaction_tallies')).toEqual([
+        { outlet_key: -1, kind: 'unsent', n: 1 },
       ])
       for (const [table, expected] of Object.entries(EXPECTED)) {
         expect(new Set(await columns(db, table))).toEqual(new Set(expected))
@@ -298,7 +318,7 @@ describe('DatabaseHelper on the sqlite-wasm engine', () => {
       async (table, column, statement) => {
         await writeOldFile(memory, [[table, column]])
         const db = await helper.database
-        expect(recorded.statements).toEqual([pendingUploadsTableSql, temporaryIdsTableSql, statement, pendingTransactionsIndexSql])
+        expect(recorded.statements).toEqual([pendingUploadsTableSql, temporaryIdsTableSql, statement, ...queueCountStatements])
         expect(await columns(db, table)).toContain(column)
         expect(await db.rawQuery(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: 1 }])
       },

@@ -2,7 +2,11 @@ import { installed } from '../../shared/installed.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
 import {
   PendingTransactionStore,
+  fillPendingTalliesSql,
+  PENDING_TALLIES,
   PENDING_TRANSACTIONS_INDEX,
+  pendingTalliesTableSql,
+  pendingTallyTriggers,
   pendingTransactionsIndexSql,
   type PendingTransactionInput,
 } from './pending-transaction-store.ts'
@@ -138,6 +142,8 @@ export interface DatabaseHelperOptions {
 async function createSchema(db: SqlExecutor): Promise<void> {
   for (const sql of CREATE_TABLES) await db.execute(sql)
   await db.execute(pendingTransactionsIndexSql)
+  await db.execute(pendingTalliesTableSql)
+  for (const [, sql] of pendingTallyTriggers) await db.execute(sql)
   for (const name of SYNC_STATUS_ROWS) {
     await db.insert('sync_status', { table_name: name, last_sync: 0, sync_in_progress: 0 })
   }
@@ -161,6 +167,12 @@ async function addMissingTablesAndColumns(db: SqlExecutor): Promise<void> {
     (await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'")).map((row) => row.name),
   )
   if (!indexes.has(PENDING_TRANSACTIONS_INDEX)) await db.execute(pendingTransactionsIndexSql)
+  // the status counts' tallies start from the rows the file holds, and the triggers keep them
+  if (!tables.has(PENDING_TALLIES)) {
+    await db.execute(pendingTalliesTableSql)
+    await db.execute(fillPendingTalliesSql)
+    for (const [, sql] of pendingTallyTriggers) await db.execute(sql)
+  }
 }
 
 /**

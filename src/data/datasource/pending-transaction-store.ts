@@ -18,6 +18,53 @@ const UNTRIED = `status = '${QueueStatus.pending}' AND COALESCE(retry_count, 0) 
 const SEND_ORDER = 'priority DESC, created_at ASC'
 const COMPLETED_KEPT_MS = 604800 * 1000
 
+/** A row's class in the tallies: what the status counts of the screens add up. */
+const CLASS_OF = (row: 'NEW' | 'OLD') =>
+  `CASE WHEN ${UNSENT.replaceAll('status', `${row}.status`).replaceAll('retry_count', `${row}.retry_count`)} THEN 'unsent' ` +
+  `WHEN ${EXHAUSTED.replaceAll('status', `${row}.status`).replaceAll('retry_count', `${row}.retry_count`)} THEN 'exhausted' END`
+
+export const PENDING_TALLIES = 'pending_transaction_tallies'
+/** Rows of no outlet are tallied under this key. */
+const NO_OUTLET = -1
+
+/**
+ * The status counts, per outlet and class, kept by triggers on every write of the queue table, so a
+ * count after each enqueue reads a few rows however long the queue is.
+ */
+export const pendingTalliesTableSql = `CREATE TABLE ${PENDING_TALLIES} (
+    outlet_key INTEGER NOT NULL,
+    kind TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (outlet_key, kind)
+  )`
+
+const tally = (row: 'NEW' | 'OLD', delta: 1 | -1) =>
+  `INSERT INTO ${PENDING_TALLIES} (outlet_key, kind, n) SELECT IFNULL(${row}.outlet_id, ${NO_OUTLET}), ${CLASS_OF(row)}, ${delta} ` +
+  `WHERE ${CLASS_OF(row)} IS NOT NULL ON CONFLICT (outlet_key, kind) DO UPDATE SET n = n + ${delta};`
+
+/** The triggers that keep the tallies, by name. */
+export const pendingTallyTriggers: ReadonlyArray<readonly [name: string, sql: string]> = [
+  [
+    'pending_transactions_tally_insert',
+    `CREATE TRIGGER pending_transactions_tally_insert AFTER INSERT ON ${PENDING_TRANSACTIONS} BEGIN ${tally('NEW', 1)} END`,
+  ],
+  [
+    'pending_transactions_tally_delete',
+    `CREATE TRIGGER pending_transactions_tally_delete AFTER DELETE ON ${PENDING_TRANSACTIONS} BEGIN ${tally('OLD', -1)} END`,
+  ],
+  [
+    'pending_transactions_tally_update',
+    `CREATE TRIGGER pending_transactions_tally_update AFTER UPDATE OF status, retry_count, outlet_id ON ${PENDING_TRANSACTIONS} ` +
+      `BEGIN ${tally('OLD', -1)} ${tally('NEW', 1)} END`,
+  ],
+]
+
+/** Fills the tallies from the rows a file holds (once, when the tallies are new to it). */
+export const fillPendingTalliesSql =
+  `INSERT INTO ${PENDING_TALLIES} (outlet_key, kind, n) SELECT outlet_key, kind, COUNT(*) FROM ` +
+  `(SELECT IFNULL(outlet_id, ${NO_OUTLET}) AS outlet_key, CASE WHEN ${UNSENT} THEN 'unsent' WHEN ${EXHAUSTED} THEN 'exhausted' END AS kind FROM ${PENDING_TRANSACTIONS}) ` +
+  `WHERE kind IS NOT NULL GROUP BY outlet_key, kind`
+
 export const PENDING_TRANSACTIONS_INDEX = 'pending_transactions_by_status'
 /** The status counts and the outlet scope read through this index, never the rows and their payloads. */
 export const pendingTransactionsIndexSql = `CREATE INDEX ${PENDING_TRANSACTIONS_INDEX} ON ${PENDING_TRANSACTIONS} (status, retry_count, outlet_id)`
@@ -54,6 +101,7 @@ export class PendingTransactionStore {
 
   // Writing
 
+  /** A new row, or the row of that id written anew. */
   async insert(input: PendingTransactionInput): Promise<void> {
     const row: SqlRow = {
       id: input.id,
@@ -69,7 +117,10 @@ export class PendingTransactionStore {
       priority: input.priority,
     }
     if (input.idempotencyKey != null) row.idempotency_key = input.idempotencyKey
-    await (await this.db()).insert(PENDING_TRANSACTIONS, row, 'replace')
+    const db = await this.db()
+    // a replaced row leaves through a delete of its own, so the tallies see it go
+    await db.delete(PENDING_TRANSACTIONS, 'id = ?', [input.id])
+    await db.insert(PENDING_TRANSACTIONS, row)
   }
 
   async hasRow(id: string): Promise<boolean> {
@@ -108,12 +159,29 @@ export class PendingTransactionStore {
     return (await this.db()).query(PENDING_TRANSACTIONS, { where: OPEN })
   }
 
+  /** Rows a run takes, counted on the table itself: for a decision that must not rest on a tally. */
   async countUnsent(outletId?: number | null): Promise<number> {
-    return this.count(UNSENT, outletId)
+    return (
+      (await this.count(`status = '${QueueStatus.pending}'`, outletId)) +
+      (await this.count(`status = '${QueueStatus.failed}' AND retry_count < ${MAX_QUEUE_RETRIES}`, outletId))
+    )
   }
 
   async countExhausted(outletId?: number | null): Promise<number> {
     return this.count(EXHAUSTED, outletId)
+  }
+
+  /** The unsent and exhausted rows of the scope, from the tallies: a few rows read however long the queue. */
+  async tallies(outletId?: number | null): Promise<{ unsent: number; exhausted: number }> {
+    const scope = outletId == null ? '' : 'WHERE outlet_key IN (?, ?)'
+    const rows = await (
+      await this.db()
+    ).rawQuery(
+      `SELECT kind, SUM(n) AS n FROM ${PENDING_TALLIES} ${scope} GROUP BY kind`,
+      outletId == null ? [] : [NO_OUTLET, outletId],
+    )
+    const of = (kind: string) => Number(rows.find((r) => r.kind === kind)?.n ?? 0)
+    return { unsent: of('unsent'), exhausted: of('exhausted') }
   }
 
   /** How many rows of the scope are in each status; a row without status counts as pending. */
