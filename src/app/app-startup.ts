@@ -1,4 +1,5 @@
 import { DatabaseInUseError } from '../platform/sql/sql-database.ts'
+import { describeErrorKind } from '../shared/describe-error.ts'
 
 /** The services start-up waits for, in this order. */
 export type StartupStepName = 'database' | 'connectionMonitor' | 'transactionQueue'
@@ -21,10 +22,6 @@ export interface AppStartupOptions {
   readonly steps: readonly StartupStep[]
   /** Started once, without waiting for it, after the last step: work the first screen must not wait for. */
   readonly background?: () => void
-}
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
 }
 
 /**
@@ -73,7 +70,7 @@ export class AppStartup {
             console.info('AppStartup: the database is open in another tab')
             return { kind: 'databaseInUse' }
           }
-          console.error(`AppStartup: ${step.name} could not start (${reasonOf(error)})`)
+          console.error(`AppStartup: ${step.name} could not start (${describeErrorKind(error)})`)
           return { kind: 'failed', step: step.name }
         }
         this.done++
@@ -84,7 +81,7 @@ export class AppStartup {
           this.background?.()
         } catch (error) {
           // background work reports its own failures; one that throws at once must not stop the app
-          console.error(`AppStartup: background start failed (${reasonOf(error)})`)
+          console.error(`AppStartup: background start failed (${describeErrorKind(error)})`)
         }
       }
       return { kind: 'ready' }

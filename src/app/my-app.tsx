@@ -50,6 +50,7 @@ import { CheckoutBloc } from '../presentation/home/bloc/checkout/checkout-bloc.t
 import { ProductBloc } from '../presentation/home/bloc/product/product-bloc.ts'
 import { OrderBloc } from '../presentation/order/bloc/order-bloc.ts'
 import { developmentRoute } from './development-route.tsx'
+import { errorKindOf } from '../shared/describe-error.ts'
 
 interface BootstrapData {
   readonly auth: AuthResponseModel | null
@@ -65,7 +66,7 @@ async function resolveBootstrap(local: AuthLocalDatasource): Promise<BootstrapDa
   } catch (error) {
     console.warn(
       'MyApp: the stored sign-in could not be read',
-      error instanceof Error ? error.name : typeof error,
+      errorKindOf(error),
     )
     return { auth: null, activeOutlet: null }
   }

@@ -13,7 +13,7 @@ import type { AppStartup } from './app-startup.ts'
 import { simulatedPrinterHooks, type SimulatedPrinterHooks } from './printer-test-hooks.ts'
 import { exposeProbeHarness } from './probe-harness.ts'
 
-/** What browser tests may drive directly while no screen makes these requests yet. */
+/** What browser tests drive directly: the page stack, requests through the app's own client, queued sales, the monitor and who is on duty. */
 export interface NuvaTestHooks {
   /** The route names on the root navigator, bottom first. */
   routeNames(): string[]

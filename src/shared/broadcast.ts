@@ -37,6 +37,3 @@ export class Broadcast<T> implements Stream<T> {
     this.listeners.clear()
   }
 }
-
-/** A stream that never emits, for a place whose source is not there yet. */
-export const silentStream: Stream<never> = { subscribe: () => () => {} }

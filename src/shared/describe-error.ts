@@ -7,3 +7,8 @@ export function describeError(error: unknown): string {
 export function describeErrorKind(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
 }
+
+/** Only the kind of a thrown value, for a log line whose message could carry what must not be logged. */
+export function errorKindOf(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error
+}

@@ -12,6 +12,7 @@ import { WafHttpClient } from '../network/waf-http-client.ts'
 import type { NavigatorState } from '../navigation/navigator-state.ts'
 import { CookieManagerService } from '../services/cookie-manager-service.ts'
 import { StatusColors } from '../theme/status-colors.ts'
+import { describeErrorKind } from '../../shared/describe-error.ts'
 
 const clearanceCookie = 'cf_clearance'
 
@@ -41,10 +42,6 @@ function originOf(url: string): string | null {
   } catch {
     return null
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
 }
 
 function WafSolverView({ onPassed, onClose }: { onPassed: () => void; onClose: () => void }) {
@@ -78,7 +75,7 @@ function WafSolverView({ onPassed, onClose }: { onPassed: () => void; onClose: (
         await delay(1000, clock)
         if (open) pass()
       } catch (error) {
-        console.debug(`Error extracting cookies: ${describe(error)}`)
+        console.debug(`Error extracting cookies: ${describeErrorKind(error)}`)
       }
     }
 

@@ -4,6 +4,7 @@ import { installed } from '../../shared/installed.ts'
 import type { ConnectionManager } from './connection-manager.ts'
 import { ConnectionQuality } from './connection-quality.ts'
 import type { InitialDataSeeder } from './initial-data-seeder.ts'
+import { describeError } from '../../shared/describe-error.ts'
 
 const HOUR_MS = 3_600_000
 const STALE_AFTER_HOURS = 6
@@ -13,10 +14,6 @@ export interface AutoSyncServiceOptions {
   readonly seeder: InitialDataSeeder
   readonly productLocal: ProductLocalDatasource
   readonly clock?: Clock
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 /**
@@ -74,7 +71,7 @@ export class AutoSyncService {
         console.debug('AutoSyncService: Sync not needed')
       }
     } catch (error) {
-      console.debug(`AutoSyncService: Error during sync: ${describe(error)}`)
+      console.debug(`AutoSyncService: Error during sync: ${describeError(error)}`)
     } finally {
       this.running = false
     }

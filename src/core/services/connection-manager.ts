@@ -7,6 +7,7 @@ import { Variables } from '../constants/variables.ts'
 import { ConnectionQuality } from './connection-quality.ts'
 import { ConnectionStatus } from './connection-status.ts'
 import { ConnectionType } from './connection-type.ts'
+import { describeErrorKind } from '../../shared/describe-error.ts'
 
 export interface ConnectionManagerOptions {
   readonly connectivity: Connectivity
@@ -41,10 +42,6 @@ function qualityOf(responseTime: number): ConnectionQuality {
   if (responseTime < 100) return ConnectionQuality.excellent
   if (responseTime < 300) return ConnectionQuality.good
   return ConnectionQuality.poor
-}
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
 }
 
 /**
@@ -91,7 +88,7 @@ export class ConnectionManager {
     try {
       this.unsubscribe = this.connectivity.onConnectivityChanged.subscribe(() => this.followUpChange())
     } catch (error) {
-      console.debug(`ConnectionManager: cannot follow connectivity changes (${reasonOf(error)})`)
+      console.debug(`ConnectionManager: cannot follow connectivity changes (${describeErrorKind(error)})`)
     }
   }
 
@@ -174,7 +171,7 @@ export class ConnectionManager {
       if (responseTime === null) return ConnectionStatus.offline(type)
       return new ConnectionStatus({ quality: qualityOf(responseTime), type, connected: true, responseTime })
     } catch (error) {
-      console.debug(`ConnectionManager: check failed (${reasonOf(error)})`)
+      console.debug(`ConnectionManager: check failed (${describeErrorKind(error)})`)
       return ConnectionStatus.offline()
     }
   }
@@ -207,7 +204,7 @@ export class ConnectionManager {
     }
     const reached = await this.hostReach.canReach(base, HOST_REACH_TIMEOUT_MS).catch(() => false)
     console.debug(
-      `ConnectionManager: server check failed (${reasonOf(failure)}); host ${reached ? 'reachable' : 'unreachable'}`,
+      `ConnectionManager: server check failed (${describeErrorKind(failure)}); host ${reached ? 'reachable' : 'unreachable'}`,
     )
     return null
   }

@@ -7,11 +7,3 @@ export const ConnectionQuality = {
 } as const
 
 export type ConnectionQuality = (typeof ConnectionQuality)[keyof typeof ConnectionQuality]
-
-/** The qualities in their fixed order, best first. */
-export const connectionQualities: readonly ConnectionQuality[] = [
-  ConnectionQuality.excellent,
-  ConnectionQuality.good,
-  ConnectionQuality.poor,
-  ConnectionQuality.offline,
-]

@@ -1,5 +1,6 @@
 import { installedOr } from '../../shared/installed.ts'
 import type { SecureStore } from '../../platform/secure-store/secure-store.ts'
+import { errorKindOf } from '../../shared/describe-error.ts'
 
 const STORAGE_KEY = 'waf_cookies'
 
@@ -30,7 +31,7 @@ export class CookieManagerService {
       // an unreadable store must not stop every request; the value itself is never logged
       console.warn(
         '[CookieManagerService] stored cookies unreadable:',
-        error instanceof Error ? error.name : typeof error,
+        errorKindOf(error),
       )
       return null
     }

@@ -8,6 +8,7 @@ import { ProductRemoteDatasource } from '../../data/datasource/product-remote-da
 import { WafHttpClient } from '../network/waf-http-client.ts'
 import { ConnectionManager } from './connection-manager.ts'
 import { ConnectionQuality } from './connection-quality.ts'
+import { describeError } from '../../shared/describe-error.ts'
 
 const SEEDED_KEY = 'has_seeded_initial_data'
 const LAST_SEED_TIME_KEY = 'last_seed_time'
@@ -31,10 +32,6 @@ type SeedOutcome = 'skipped' | 'complete' | 'partial' | 'failed'
 
 const seededKey = (outletId: number) => `${SEEDED_KEY}_${outletId}`
 const lastSeedTimeKey = (outletId: number) => `${LAST_SEED_TIME_KEY}_${outletId}`
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 /**
  * Fills the catalogue cache with the active outlet's categories and products, so the device can sell
@@ -105,7 +102,7 @@ export class InitialDataSeeder {
       await this.prefs.remove(lastSeedTimeKey(outletId))
       return (await this.seed()) === 'complete'
     } catch (error) {
-      console.debug(`InitialDataSeeder: Error during force refresh: ${describe(error)}`)
+      console.debug(`InitialDataSeeder: Error during force refresh: ${describeError(error)}`)
       return false
     }
   }
@@ -156,7 +153,7 @@ export class InitialDataSeeder {
       console.debug('InitialDataSeeder: Initial data seeding completed')
       return complete ? 'complete' : 'partial'
     } catch (error) {
-      console.debug(`InitialDataSeeder: Error during seeding: ${describe(error)}`)
+      console.debug(`InitialDataSeeder: Error during seeding: ${describeError(error)}`)
       return 'failed'
     }
   }

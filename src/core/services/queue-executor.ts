@@ -39,6 +39,7 @@ import { mapRemoteOrderItems } from './remote-order-lines.ts'
 import type { TransactionQueueService } from './transaction-queue-service.ts'
 import type { ConnectionManager } from './connection-manager.ts'
 import type { WafHttpClient } from '../network/waf-http-client.ts'
+import { describeError } from '../../shared/describe-error.ts'
 
 const REPORT_TIMEOUT_MS = 15_000
 const INCOMPLETE_ORDER = 'Order response tidak lengkap (id/total kosong), akan dicoba ulang.'
@@ -47,10 +48,6 @@ const NO_SIGN_IN = 'Tidak ada sesi login aktif untuk mengirim laporan.'
 
 const notSent = retryLater
 const T = QueueOperationType
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 /** Answers the server refused for what the request holds: sending the same order again cannot help. */
 const refusedCategories = new Set<MessageCategory>([
@@ -155,7 +152,7 @@ export class QueueExecutor {
     try {
       return await this.attempt(operation, outletId)
     } catch (error) {
-      return notSent(errorText(error))
+      return notSent(describeError(error))
     }
   }
 
@@ -429,7 +426,7 @@ export class QueueExecutor {
       case 'noSignIn':
         return notSent(NO_SIGN_IN)
       case 'noAnswer':
-        return notSent(errorText(outcome.error))
+        return notSent(describeError(outcome.error))
       case 'answered': {
         const { status } = outcome
         if (status >= 200 && status < 300) return sent
@@ -444,7 +441,7 @@ export class QueueExecutor {
     try {
       await write()
     } catch (error) {
-      console.error(`QueueExecutor: sent, but ${what} was not updated: ${errorText(error)}`)
+      console.error(`QueueExecutor: sent, but ${what} was not updated: ${describeError(error)}`)
     }
   }
 }

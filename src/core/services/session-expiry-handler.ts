@@ -4,6 +4,7 @@ import type { NavigatorKey } from '../navigation/navigator-key.ts'
 import type { NavigatorState } from '../navigation/navigator-state.ts'
 import type { AuthSession } from '../network/auth-session.ts'
 import { SIGN_IN_EXPIRED } from '../utils/sign-in-expiry.ts'
+import { errorKindOf } from '../../shared/describe-error.ts'
 
 
 export interface SessionExpiryHandlerOptions {
@@ -83,7 +84,7 @@ export class SessionExpiryHandler {
     } catch (error) {
       console.warn(
         '[SessionExpiryHandler] handling failed:',
-        error instanceof Error ? error.name : typeof error,
+        errorKindOf(error),
       )
     } finally {
       this.busy = false

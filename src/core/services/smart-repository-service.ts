@@ -7,6 +7,7 @@ import type { UserMessage } from '../utils/user-message.ts'
 import { installed } from '../../shared/installed.ts'
 import type { ConnectionManager } from './connection-manager.ts'
 import { ConnectionQuality } from './connection-quality.ts'
+import { describeErrorKind } from '../../shared/describe-error.ts'
 
 /** Reads or changes the device's copy; its failure is the cache's own text. */
 export type LocalOperation<T> = () => Promise<Result<string, T>>
@@ -43,10 +44,6 @@ type RemoteOutcome<T> =
 interface Settled<T> {
   readonly result: Result<string, T>
   readonly fromServer: boolean
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
 }
 
 /**
@@ -98,7 +95,7 @@ export class SmartRepositoryService {
       try {
         await cacheOperation(settled.result.value)
       } catch (error) {
-        console.debug(`SmartRepositoryService: cache write after data sync failed (${describe(error)})`)
+        console.debug(`SmartRepositoryService: cache write after data sync failed (${describeErrorKind(error)})`)
       }
     }
     return settled.result
@@ -130,7 +127,7 @@ export class SmartRepositoryService {
     } else if (outcome.kind === 'timedOut') {
       console.debug(`SmartRepositoryService: ${operationName}: ${TIMED_OUT} after ${timeLimit} ms`)
     } else {
-      console.debug(`SmartRepositoryService: ${operationName} threw (${describe(outcome.error)})`)
+      console.debug(`SmartRepositoryService: ${operationName} threw (${describeErrorKind(outcome.error)})`)
     }
     return {
       result: await this.handleRemoteError(context, localOperation, operationName, timeLimit),
@@ -207,7 +204,7 @@ export class SmartRepositoryService {
         Math.floor(timeLimit / 1000),
       )
     } catch (error) {
-      console.debug(`SmartRepositoryService: fallback dialog failed (${describe(error)})`)
+      console.debug(`SmartRepositoryService: fallback dialog failed (${describeErrorKind(error)})`)
       return 'failed'
     }
   }

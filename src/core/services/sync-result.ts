@@ -1,6 +1,4 @@
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
+import { describeError } from '../../shared/describe-error.ts'
 
 /** The outcome of one sync request. */
 export class SyncResult {
@@ -30,7 +28,7 @@ export class SyncResult {
   }
 
   static syncFailed(error: unknown): SyncResult {
-    return new SyncResult(false, `Sync failed: ${errorText(error)}`)
+    return new SyncResult(false, `Sync failed: ${describeError(error)}`)
   }
 
   toString(): string {

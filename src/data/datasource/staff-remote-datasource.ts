@@ -22,6 +22,7 @@ import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { guardRemote } from './guard-remote.ts'
 import type { RemoteDatasourceOptions } from './remote-datasource-options.ts'
 import { RequestHeaders } from './request-headers.ts'
+import { errorKindOf } from '../../shared/describe-error.ts'
 
 const TIMEOUT_MS = 15_000
 // a staff member checked offline stays on duty for 30 days
@@ -52,10 +53,6 @@ async function defaultOfflineStatusProvider(): Promise<boolean> {
 function requireObject(value: unknown): JsonMap {
   if (!isStringKeyedMap(value)) throw new FormatError('Invalid API response format.')
   return value
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error
 }
 
 export interface StaffRemoteDatasourceOptions extends RemoteDatasourceOptions {
@@ -92,7 +89,7 @@ export class StaffRemoteDatasource {
           try {
             staff.push(OutletStaffModel.fromMap(entry))
           } catch (error) {
-            console.debug(`StaffRemoteDatasource: a stored staff entry is unreadable (${describe(error)})`)
+            console.debug(`StaffRemoteDatasource: a stored staff entry is unreadable (${errorKindOf(error)})`)
           }
         }
         return staff.length === 0 ? failure(offline(NO_LOCAL_STAFF)) : success(staff)
@@ -109,7 +106,7 @@ export class StaffRemoteDatasource {
           const list = value === null ? [] : value
           if (!Array.isArray(list)) throw new FormatError('the staff list answer is not a list')
           void this.auth.saveStaffList(list).catch((error: unknown) => {
-            console.debug(`StaffRemoteDatasource: keeping the staff list failed (${describe(error)})`)
+            console.debug(`StaffRemoteDatasource: keeping the staff list failed (${errorKindOf(error)})`)
           })
           return list.filter(isStringKeyedMap).map((entry) => OutletStaffModel.fromMap(entry))
         },
@@ -182,7 +179,7 @@ export class StaffRemoteDatasource {
     try {
       matches = await this.auth.verifyCachedStaffPin(staffId, pin)
     } catch (error) {
-      console.debug(`StaffRemoteDatasource: the stored PIN entry is unreadable (${describe(error)})`)
+      console.debug(`StaffRemoteDatasource: the stored PIN entry is unreadable (${errorKindOf(error)})`)
     }
     if (!matches) return failure(offline(NOT_VERIFIED_OFFLINE))
     const entry = (await this.storedStaffList()).find((s) => readTolerantInt(s['id']) === staffId)
@@ -206,7 +203,7 @@ export class StaffRemoteDatasource {
     try {
       await this.auth.saveCachedStaffPin({ staffId, pin, outletId })
     } catch (error) {
-      console.debug(`StaffRemoteDatasource: keeping the PIN entry failed (${describe(error)})`)
+      console.debug(`StaffRemoteDatasource: keeping the PIN entry failed (${errorKindOf(error)})`)
     }
   }
 
@@ -228,7 +225,7 @@ export class StaffRemoteDatasource {
       }
       await this.auth.saveStaffList(list)
     } catch (error) {
-      console.debug(`StaffRemoteDatasource: marking the PIN in the staff list failed (${describe(error)})`)
+      console.debug(`StaffRemoteDatasource: marking the PIN in the staff list failed (${errorKindOf(error)})`)
     }
   }
 
@@ -236,7 +233,7 @@ export class StaffRemoteDatasource {
     try {
       return await this.auth.getStaffList()
     } catch (error) {
-      console.debug(`StaffRemoteDatasource: the stored staff list is unreadable (${describe(error)})`)
+      console.debug(`StaffRemoteDatasource: the stored staff list is unreadable (${errorKindOf(error)})`)
       return []
     }
   }

@@ -2,6 +2,7 @@ import { failure, success, type Result } from '../../core/result.ts'
 import type { QueueOperationType } from '../../core/services/queue-operation-type.ts'
 import type { TransactionQueueService } from '../../core/services/transaction-queue-service.ts'
 import type { JsonMap } from '../../shared/reading-rules.ts'
+import { describeError } from '../../shared/describe-error.ts'
 
 const QUEUED_PRIORITY = 2
 
@@ -20,10 +21,6 @@ export interface CatalogueQueueKind {
   ) => Promise<void>
   /** Drops every queued operation of a record the server has not seen yet. */
   readonly removeQueued: (queue: TransactionQueueService, tempId: number) => Promise<void>
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 /**
@@ -74,7 +71,7 @@ export class CatalogueChanges {
     try {
       await write()
     } catch (error) {
-      console.debug(`${this.kind.logTag}: could not cache the server's ${what}: ${describe(error)}`)
+      console.debug(`${this.kind.logTag}: could not cache the server's ${what}: ${describeError(error)}`)
     }
   }
 

@@ -8,10 +8,7 @@ import type { UserRemoteDataSourceImpl } from '../datasource/user-remote-data-so
 import type { UserProfileUpdateData } from '../models/request/user-profile-update-data.ts'
 import type { AuthResponseModel } from '../models/response/auth-response-model.ts'
 import { UserModel } from '../models/response/user-model.ts'
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error
-}
+import { errorKindOf } from '../../shared/describe-error.ts'
 
 /**
  * The store profile: from the server when it can be asked, else from the user stored with the
@@ -82,7 +79,7 @@ export class UserRepositoryImpl {
           }),
         )
       } catch (error) {
-        console.debug(`UserRepositoryImpl: storing the updated user failed (${describe(error)})`)
+        console.debug(`UserRepositoryImpl: storing the updated user failed (${errorKindOf(error)})`)
       }
     }
     PrinterService.instance.invalidateSettingCache()
@@ -94,7 +91,7 @@ export class UserRepositoryImpl {
     try {
       return await this.local.getAuthData()
     } catch (error) {
-      console.debug(`UserRepositoryImpl: stored sign-in unreadable (${describe(error)})`)
+      console.debug(`UserRepositoryImpl: stored sign-in unreadable (${errorKindOf(error)})`)
       return null
     }
   }

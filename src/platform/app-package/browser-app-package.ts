@@ -1,5 +1,6 @@
 import { version } from '../../../package.json'
 import type { AppPackage, OpenFileResult, TemporaryFile } from './app-package.ts'
+import { describeError } from '../../shared/describe-error.ts'
 
 const PACKAGE_TYPE = 'application/vnd.android.package-archive'
 
@@ -61,7 +62,7 @@ export function createBrowserAppPackage(): AppPackage {
       } catch (error) {
         return {
           done: false,
-          message: `File tidak dapat dibuka: ${error instanceof Error ? error.message : String(error)}`,
+          message: `File tidak dapat dibuka: ${describeError(error)}`,
         }
       }
     },

@@ -1,4 +1,5 @@
 import type { DeviceOrientation, OrientationControl } from './orientation-control.ts'
+import { errorKindOf } from '../../shared/describe-error.ts'
 
 // the lock types of the Screen Orientation API, which TypeScript's DOM library leaves out
 type LockType =
@@ -41,7 +42,7 @@ export class BrowserOrientationControl implements OrientationControl {
       await orientation.lock(type)
     } catch (error) {
       console.debug(
-        `BrowserOrientationControl: orientation not locked (${error instanceof Error ? error.name : typeof error})`,
+        `BrowserOrientationControl: orientation not locked (${errorKindOf(error)})`,
       )
     }
   }

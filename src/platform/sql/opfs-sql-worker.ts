@@ -12,6 +12,7 @@ import type {
 } from './sql-worker-protocol.ts'
 import { SqliteConnection, toSqlError } from './sqlite-connection.ts'
 import { loadSqlite } from './sqlite-module.ts'
+import { describeError } from '../../shared/describe-error.ts'
 
 declare const self: DedicatedWorkerGlobalScope
 
@@ -115,7 +116,7 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerValues[keyof 
 function failureOf(error: unknown): SqlWorkerFailure {
   if (error instanceof InUse) return { kind: 'in-use', message: error.message }
   if (error instanceof SqlError) return { kind: 'sql', message: error.message, resultCode: error.resultCode }
-  return { kind: 'other', message: error instanceof Error ? error.message : String(error) }
+  return { kind: 'other', message: describeError(error) }
 }
 
 self.onmessage = async (event: MessageEvent<SqlWorkerRequest>) => {

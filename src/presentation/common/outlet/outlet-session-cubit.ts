@@ -12,13 +12,10 @@ import { ActiveOutletModel } from '../../../data/models/local/active-outlet-mode
 import type { AuthResponseModel } from '../../../data/models/response/auth-response-model.ts'
 import type { OutletMembership } from '../../../data/models/response/outlet-membership.ts'
 import { OutletSessionState } from './outlet-session-state.ts'
+import { describeErrorKind } from '../../../shared/describe-error.ts'
 
 const INVALID_OUTLET = 'Outlet tidak valid.'
 const NOT_SAVED = 'Outlet tidak dapat disimpan di perangkat. Silakan coba lagi.'
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
-}
 
 /**
  * The account's outlet memberships and the outlet active on this device. Activating an outlet stores
@@ -107,7 +104,7 @@ export class OutletSessionCubit extends Cubit<OutletSessionState> {
       await this.authLocal.saveActiveOutlet(outlet)
       await this.authLocal.clearActiveStaff()
     } catch (error) {
-      console.error(`OutletSessionCubit: Failed to store the active outlet - ${describe(error)}`)
+      console.error(`OutletSessionCubit: Failed to store the active outlet - ${describeErrorKind(error)}`)
       this.emit(this.state.copyWith({ isLoading: false, errorMessage: NOT_SAVED }))
       return failure(NOT_SAVED)
     }
@@ -141,7 +138,7 @@ export class OutletSessionCubit extends Cubit<OutletSessionState> {
       }
       this.emit(this.state.copyWith({ activeOutlet: stored }))
     } catch (error) {
-      console.error(`OutletSessionCubit: Failed to restore outlet - ${describe(error)}`)
+      console.error(`OutletSessionCubit: Failed to restore outlet - ${describeErrorKind(error)}`)
       this.emit(this.state.withoutActiveOutlet())
     }
   }
@@ -157,7 +154,7 @@ export class OutletSessionCubit extends Cubit<OutletSessionState> {
       // unsent rows of other outlets stay: they go out when their outlet is active again
       await DatabaseHelper.instance.clearPendingTransactionsForOtherOutlets(outletId)
     } catch (error) {
-      console.error(`OutletSessionCubit: Failed purging offline caches: ${describe(error)}`)
+      console.error(`OutletSessionCubit: Failed purging offline caches: ${describeErrorKind(error)}`)
     }
   }
 }

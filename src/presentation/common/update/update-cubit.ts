@@ -9,6 +9,7 @@ import { UpdateType } from '../../../data/models/response/update-type.ts'
 import type { AppPackage, TemporaryFile } from '../../../platform/app-package/app-package.ts'
 import { UpdateState } from './update-state.ts'
 import { UpdateStatus } from './update-status.ts'
+import { describeErrorKind } from '../../../shared/describe-error.ts'
 
 /** Where the latest release is read from (the version request of the back office). */
 export interface LatestReleaseSource {
@@ -31,10 +32,6 @@ export interface UpdateCubitOptions {
 const NO_LINK = 'Link unduhan APK tidak tersedia.'
 const UNSAFE_LINK = 'Link unduhan APK tidak aman. Unduhan hanya lewat https atau dari server aplikasi.'
 const NO_PERMISSION = 'Izin instalasi tidak diberikan. Izinkan aplikasi menginstal paket.'
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
-}
 
 /** The build number as a whole number; 0 when it does not read as one. */
 function parseBuildNumber(text: string): number {
@@ -144,8 +141,8 @@ export class UpdateCubit extends Cubit<UpdateState> {
         }),
       )
     } catch (error) {
-      console.warn(`UpdateCubit: update check failed: ${errorText(error)}`)
-      this.failCheck(`Gagal memeriksa pembaruan: ${errorText(error)}`, currentVersion, currentVersionCode, manual, false)
+      console.warn(`UpdateCubit: update check failed: ${describeErrorKind(error)}`)
+      this.failCheck(`Gagal memeriksa pembaruan: ${describeErrorKind(error)}`, currentVersion, currentVersionCode, manual, false)
     }
   }
 
@@ -205,7 +202,7 @@ export class UpdateCubit extends Cubit<UpdateState> {
     try {
       granted = await this.appPackage.requestInstallPermission()
     } catch (error) {
-      console.warn(`UpdateCubit: install permission not asked: ${errorText(error)}`)
+      console.warn(`UpdateCubit: install permission not asked: ${describeErrorKind(error)}`)
     }
     if (!granted) {
       this.put(
@@ -256,12 +253,12 @@ export class UpdateCubit extends Cubit<UpdateState> {
       }
     } catch (error) {
       if (this.isClosed) return
-      console.warn(`UpdateCubit: download failed: ${errorText(error)}`)
+      console.warn(`UpdateCubit: download failed: ${describeErrorKind(error)}`)
       await file?.close().catch(() => {})
       this.put(
         this.state.copyWith({
           status: UpdateStatus.error,
-          errorMessage: `Gagal mengunduh APK: ${errorText(error)}`,
+          errorMessage: `Gagal mengunduh APK: ${describeErrorKind(error)}`,
           showBadge: true,
         }),
       )

@@ -6,6 +6,7 @@ import type { CashierBloc } from '../bloc/cashier-bloc.ts'
 import { CashierEvent } from '../bloc/cashier-event.ts'
 import type { CashierClosed, CashierFailure } from '../bloc/cashier-state.ts'
 import type { CashierAmountResult } from '../models/cashier-amount-result.ts'
+import { isStaffSessionEnded } from '../../../../core/utils/sign-in-expiry.ts'
 
 /** The error dialog a refused closing gets: its title, and whether it offers the sync status screen. */
 export interface ClosingFailureLook {
@@ -108,7 +109,7 @@ export class CashierClosingCubit extends ScreenCubit<CashierClosingState> {
 
   private async afterRefused(failure: CashierFailure): Promise<void> {
     if (!this.isShown) return
-    if (failure.message.toLowerCase().includes('sesi staff berakhir') || failure.unauthenticated) {
+    if (isStaffSessionEnded(failure.message) || failure.unauthenticated) {
       this.options.onExpired?.(failure)
       return
     }

@@ -2,6 +2,7 @@ import { ScreenCubit } from '../../../../core/bloc/screen-cubit.ts'
 import type { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import type { CashierSummaryModel } from '../../../../data/models/response/cashier-summary-model.ts'
 import { systemClock, type Clock } from '../../../../platform/clock.ts'
+import { describeError } from '../../../../shared/describe-error.ts'
 
 export const SummaryPrintTexts = {
   noPermission:
@@ -61,10 +62,6 @@ export interface SummaryPrintRunOptions {
 export type SummaryPrintOutcome =
   'busy' | 'cancelled' | 'noPermission' | 'noDefault' | 'notConnected' | 'notSent' | 'sent' | 'failed'
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
-
 export interface SummaryPrintState {
   /** A print run is under way: the button shows "Mencetak..." and takes no press. */
   readonly printing: boolean
@@ -95,7 +92,7 @@ export class CashierSummaryPrintRun extends ScreenCubit<SummaryPrintState> {
     try {
       return await this.print(summary, shown)
     } catch (error) {
-      await shown.showError(`${SummaryPrintTexts.failed}${describe(error)}`)
+      await shown.showError(`${SummaryPrintTexts.failed}${describeError(error)}`)
       return 'failed'
     } finally {
       if (!this.isClosed) this.emit({ printing: false })

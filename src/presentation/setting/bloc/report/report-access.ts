@@ -3,6 +3,7 @@ import { MessageCategory } from '../../../../core/utils/message-category.ts'
 import { MessageType } from '../../../../core/utils/message-type.ts'
 import { UserMessage } from '../../../../core/utils/user-message.ts'
 import { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
+import { errorKindOf } from '../../../../shared/describe-error.ts'
 
 /** Why a report holds no figures: it failed, the device is offline, or the staff on duty is a cashier. */
 export type ReportRefusal = 'failed' | 'offline' | 'cashier'
@@ -43,7 +44,7 @@ export async function refusalBeforeRequest(access: ReportAccess): Promise<'offli
   } catch (error) {
     // an unknown role reads nothing: the figures are the owner's
     console.debug(
-      `ReportAccess: the staff on duty could not be read (${error instanceof Error ? error.name : typeof error})`,
+      `ReportAccess: the staff on duty could not be read (${errorKindOf(error)})`,
     )
     return 'cashier'
   }
