@@ -38,7 +38,8 @@ describe('a change made while the run waits out a row’s back-off', () => {
     await t.fx.queue.updateQueuedAddProduct(-41, { name: 'Kopi Baru' })
     t.fx.clock.advance(300)
     await t.fx.settle(run)
-    await t.fx.settle(t.fx.queue.forceSyncAll())
+    // the edit was written while the run went: a run right after it sends it
+    await t.fx.settle(t.fx.queue.whenIdle())
 
     expect(liveProducts()).toContain('Kopi Baru')
     expect(liveProducts()).not.toContain('Kopi Lama')
@@ -77,7 +78,8 @@ describe('a change made while the run waits out a row’s back-off', () => {
     await vi.waitFor(async () => expect((await t.fx.row('add42'))!.status).not.toBe('failed'))
     await t.fx.queue.updateQueuedAddProduct(-42, { name: 'Teh Baru' })
     await t.fx.settle(run)
-    await t.fx.settle(t.fx.queue.forceSyncAll())
+    // the edit was written while the run went: a run right after it sends it
+    await t.fx.settle(t.fx.queue.whenIdle())
 
     expect(liveProducts()).toContain('Teh Baru')
     expect(liveProducts()).not.toContain('Teh Lama')

@@ -122,7 +122,7 @@ describe('a new row', () => {
     expect(run.calls[0]?.rows).toHaveLength(1)
   })
 
-  it('starts no run while offline, nor while one is going', async () => {
+  it('starts no run while offline; one written while a run goes is sent by a run right after it', async () => {
     await f.queue.enqueueOrderRequest(order())
     expect(run.calls).toHaveLength(0)
     await f.goOnline()
@@ -130,9 +130,14 @@ describe('a new row', () => {
     const going = f.queue.forceSyncAll()
     await untilCalled()
     await f.queue.enqueueOrderRequest(order())
+    // none beside the run that is going
+    expect(run.calls).toHaveLength(1)
+    run.hold = false
     run.release?.()
     await going
-    expect(run.calls).toHaveLength(1)
+    await f.queue.whenIdle()
+    expect(run.calls).toHaveLength(2)
+    expect(run.calls[1]!.rows).toHaveLength(2)
   })
 })
 

@@ -69,6 +69,7 @@ export class TransactionQueueService {
   private readonly status = new Broadcast<QueueSyncStatus>()
   private readonly lock = new KeyedLock()
   private syncing = false
+  private writtenDuringRun = false
   private runEnded: Promise<void> = Promise.resolve()
   private periodicSync: TimerHandle | undefined
   private stopFollowingConnection: (() => void) | undefined
@@ -178,10 +179,14 @@ export class TransactionQueueService {
     return written
   }
 
-  /** A new row may go out at once when online; the screens hear of it either way. */
+  /**
+   * A new row may go out at once when online; one written while a run goes (which took its rows
+   * when it started) goes out with a run right after it. The screens hear of it either way.
+   */
   private async afterWrite(): Promise<void> {
     try {
-      if (this.connection.isOnline && !this.syncing) this.triggerSync()
+      if (this.syncing) this.writtenDuringRun = true
+      else if (this.connection.isOnline) this.triggerSync()
     } catch (error) {
       console.debug(`TransactionQueueService: no sync started after the write: ${describeError(error)}`)
     }
@@ -338,6 +343,10 @@ export class TransactionQueueService {
       ended()
     }
     await this.broadcastStatus()
+    if (this.writtenDuringRun) {
+      this.writtenDuringRun = false
+      if (this.connection.isOnline) this.triggerSync()
+    }
     return result
   }
 
