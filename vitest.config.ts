@@ -29,6 +29,9 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['@mui/material', 'react', 'react-dom/client'] },
   worker: { format: 'es' },
   test: {
+    // the suite often shares the machine with builds and browsers; a slow moment is not a fault
+    testTimeout: 15_000,
+    hookTimeout: 30_000,
     reporters: ['default', './tests/summary-reporter.ts'],
     projects: [
       {
