@@ -180,7 +180,7 @@ test('the closing is refused with its texts while sales or outflows wait, and go
   ])
 })
 
-test('closing online: the summary sheet holds the figures of the sales made, its print finds no printer, and the next staff member is asked for', async ({
+test('closing online: the summary sheet holds the figures of the sales made, its print reaches the paper of the cashier printer, and the next staff member is asked for', async ({
   page,
 }) => {
   await reachDashboard(page)
@@ -216,17 +216,48 @@ test('closing online: the summary sheet holds the figures of the sales made, its
   await expectAllControlsReachable(page, 'summary sheet')
   await shot(page, 'summary')
 
-  // no printer is set up on this device
-  await sheet.getByRole('button', { name: 'Print Ringkasan' }).click()
-  const options = page.getByRole('dialog').filter({ hasText: 'Opsi Cetak Ringkasan' })
-  await expect(options.getByRole('checkbox', { name: /Sertakan Product Sales/ })).toBeChecked()
-  await options.getByRole('button', { name: 'Cetak' }).click()
+  // no printer is set up on this device yet
+  const print = async () => {
+    await sheet.getByRole('button', { name: 'Print Ringkasan' }).click()
+    const options = page.getByRole('dialog').filter({ hasText: 'Opsi Cetak Ringkasan' })
+    await expect(options.getByRole('checkbox', { name: /Sertakan Product Sales/ })).toBeChecked()
+    await options.getByRole('button', { name: 'Cetak' }).click()
+  }
+  await print()
   const error = page
     .getByRole('dialog')
     .filter({ hasText: 'Belum ada printer default yang dipilih. Silakan atur printer terlebih dahulu.' })
   await expect(error).toBeVisible()
   await error.getByRole('button', { name: 'Close' }).click()
   await expect(sheet.getByRole('button', { name: 'Print Ringkasan' })).toBeEnabled()
+
+  // the outlet's cashier printer is the first simulated one: the summary reaches its paper
+  await page.evaluate(() => {
+    const printer = { name: 'Printer Simulasi 1', macAddress: 'SIM-00:00:01', paperSize: 58, type: 'cashier' }
+    localStorage.setItem(
+      'nuva_pos.default_printer_2_cashier',
+      JSON.stringify({ kind: 'string', value: JSON.stringify(printer) }),
+    )
+  })
+  await print()
+  await expect(page.getByText('Ringkasan kasir berhasil dikirim ke printer')).toBeVisible()
+  const paper = await page.evaluate(() => window.nuvaTest!.printers.paper())
+  const ticket = paper.find((p) => p.address === 'SIM-00:00:01')!.tickets.at(-1)!
+  const printed = ticket.join('\n')
+  await test.info().attach('virtual-paper', { body: printed, contentType: 'text/plain' })
+  expect(ticket).toEqual(
+    expect.arrayContaining([
+      '[center bold 2x2] Kopi Senja',
+      '[left 1x1] Expected            Rp. 130.000',
+      '[left 1x1] Counted             Rp. 125.000',
+      '[left 1x1] Difference           -Rp. 5.000',
+      '[left 1x1] CASH            2    Rp. 30.000',
+      '[left 1x1] 1x Uji 1             Rp. 15.000',
+      '[left 1x1] 1x Uji 2             Rp. 15.000',
+      '[left 1x1] Net Sales            Rp. 30.000',
+    ]),
+  )
+  expect(paper.find((p) => p.address === 'SIM-00:00:02')!.tickets).toEqual([])
 
   await sheet.getByRole('button', { name: 'Tutup' }).click()
   await expect(page.getByRole('heading', { name: 'Pilih Staff' })).toBeVisible()
