@@ -4,14 +4,14 @@ import { KeyedLock } from '../../data/datasource/keyed-lock.ts'
 import type { PendingTransactionStore } from '../../data/datasource/pending-transaction-store.ts'
 import { PendingUploadLocalDatasource } from '../../data/datasource/pending-upload-local-datasource.ts'
 import type { OrderRequestModel } from '../../data/models/request/order-request-model.ts'
-import { systemClock, type Clock, type TimerHandle } from '../../platform/clock.ts'
+import { systemClock, type Clock } from '../../platform/clock.ts'
 import { Broadcast, type Stream } from '../../shared/broadcast.ts'
 import { describeError } from '../../shared/describe-error.ts'
 import { installed } from '../../shared/installed.ts'
 import type { JsonMap } from '../../shared/reading-rules.ts'
 import type { Result } from '../result.ts'
 import type { ConnectionManager } from './connection-manager.ts'
-import { ConnectionQuality } from './connection-quality.ts'
+import { QueueRunTimers } from './queue-run-timers.ts'
 import { QueueWriter } from './queue-writer.ts'
 import { QueueOperationType } from './queue-operation-type.ts'
 import {
@@ -31,8 +31,6 @@ import type { TemporaryIdKind } from './temporary-id-rewrite.ts'
 
 export type { ClosingQueueState, ExhaustedOperation, QueueStats } from './queue-report.ts'
 
-const PERIODIC_SYNC_MS = 300_000
-const ONLINE_FOLLOW_UP_MS = 2_000
 const UNKNOWN_TYPE_TEXT = `${PERMANENT_FAILURE} Jenis operasi tidak dikenal oleh versi aplikasi ini, tidak dikirim.`
 
 export interface TransactionQueueServiceOptions {
@@ -71,9 +69,7 @@ export class TransactionQueueService {
   private syncing = false
   private writtenDuringRun = false
   private runEnded: Promise<void> = Promise.resolve()
-  private periodicSync: TimerHandle | undefined
-  private stopFollowingConnection: (() => void) | undefined
-  private readonly followUps = new Set<TimerHandle>()
+  private readonly timers: QueueRunTimers
 
   constructor(options: TransactionQueueServiceOptions) {
     this.database = options.database
@@ -89,6 +85,7 @@ export class TransactionQueueService {
       lock: this.lock,
     })
     this.report = new QueueReport(this.store)
+    this.timers = new QueueRunTimers(this.clock, this.connection)
     this.editor = new QueuedWorkEditor({
       store: this.store,
       temporaryIds: options.database.temporaryIds,
@@ -195,22 +192,23 @@ export class TransactionQueueService {
 
   // Status
 
-  /** Rows still to be sent, of the active outlet (every outlet when none is active); 0 when reading fails. */
-  async getPendingCount(): Promise<number> {
+  /** A reader of the screens: the active outlet's figures (every outlet's when none is active), or `fallback` when the queue cannot be read. */
+  private async read<T>(figures: (outletId: number | null) => Promise<T>, fallback: T): Promise<T> {
     try {
-      return await this.store.countUnsent(await this.activeOutletId())
+      return await figures(await this.activeOutletId())
     } catch {
-      return 0
+      return fallback
     }
   }
 
+  /** Rows still to be sent, of the active outlet (every outlet when none is active); 0 when reading fails. */
+  getPendingCount(): Promise<number> {
+    return this.read((outletId) => this.store.countUnsent(outletId), 0)
+  }
+
   /** Rows that failed for good, of the active outlet (every outlet when none is active); 0 when reading fails. */
-  async getExhaustedCount(): Promise<number> {
-    try {
-      return await this.store.countExhausted(await this.activeOutletId())
-    } catch {
-      return 0
-    }
+  getExhaustedCount(): Promise<number> {
+    return this.read((outletId) => this.store.countExhausted(outletId), 0)
   }
 
   /**
@@ -257,20 +255,10 @@ export class TransactionQueueService {
     } catch (error) {
       console.error(`TransactionQueueService: interrupted rows not recovered: ${describeError(error)}`)
     }
-    this.clock.clearInterval(this.periodicSync)
-    this.periodicSync = this.clock.setInterval(() => {
-      if (this.connection.isOnline && !this.syncing) this.triggerSync()
-    }, PERIODIC_SYNC_MS)
-    this.stopFollowingConnection?.()
-    this.stopFollowingConnection = this.connection.statusStream.subscribe((status) => {
-      if (status.quality === ConnectionQuality.offline || this.syncing) return
-      // the run itself refuses when one started meanwhile
-      const handle = this.clock.setTimeout(() => {
-        this.followUps.delete(handle)
-        this.triggerSync()
-      }, ONLINE_FOLLOW_UP_MS)
-      this.followUps.add(handle)
-    })
+    this.timers.start(
+      () => this.triggerSync(),
+      () => this.syncing,
+    )
   }
 
   /** Pictures no unsent row names any more go; a failure leaves them for the next tidying. */
@@ -284,12 +272,7 @@ export class TransactionQueueService {
 
   /** Stops the periodic and follow-up runs, so a queue that is done with starts none behind its successor. */
   stopTimers(): void {
-    this.clock.clearInterval(this.periodicSync)
-    this.periodicSync = undefined
-    this.stopFollowingConnection?.()
-    this.stopFollowingConnection = undefined
-    for (const handle of this.followUps) this.clock.clearTimeout(handle)
-    this.followUps.clear()
+    this.timers.stop()
   }
 
   /** Starts a run without waiting for it. */
@@ -433,30 +416,23 @@ export class TransactionQueueService {
   }
 
   /** How many rows of the scope are in each status; zeros when reading fails. */
-  async getQueueStats(): Promise<QueueStats> {
-    try {
-      return await this.report.stats(await this.activeOutletId())
-    } catch {
-      return { total: 0, pending: 0, failed: 0, completed: 0 }
-    }
+  getQueueStats(): Promise<QueueStats> {
+    return this.read((outletId) => this.report.stats(outletId), {
+      total: 0,
+      pending: 0,
+      failed: 0,
+      completed: 0,
+    })
   }
 
   /** Exhausted rows of the active outlet by type name, in the order first met (highest priority, then oldest). */
-  async getExhaustedByType(): Promise<Record<string, number>> {
-    try {
-      return await this.report.exhaustedByType(await this.activeOutletId())
-    } catch {
-      return {}
-    }
+  getExhaustedByType(): Promise<Record<string, number>> {
+    return this.read((outletId) => this.report.exhaustedByType(outletId), {})
   }
 
   /** Every exhausted row of the active outlet, highest priority and then oldest first, readable or not. */
-  async getExhaustedOperations(): Promise<ExhaustedOperation[]> {
-    try {
-      return await this.report.exhaustedOperations(await this.activeOutletId())
-    } catch {
-      return []
-    }
+  getExhaustedOperations(): Promise<ExhaustedOperation[]> {
+    return this.read((outletId) => this.report.exhaustedOperations(outletId), [])
   }
 
   /** Whether a cashier opening of the outlet still waits in the queue, or has failed for good. */
