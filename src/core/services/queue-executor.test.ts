@@ -269,7 +269,7 @@ describe('queued refunds, cashier openings and payloads the device cannot send',
     expect((await historyRows()).map((r) => [r.id, r.status, r.synced])).toEqual([[orderId, 'refund', 1]])
   })
 
-  it('a cashier opening made offline reaches the server with its opening time', async () => {
+  it('a cashier opening made offline reaches the server with its opening time, and its device id leads to the server\'s', async () => {
     await fx.putRow({
       id: 'open',
       type: 'openCashier',
@@ -281,6 +281,7 @@ describe('queued refunds, cashier openings and payloads the device cannot send',
         opened_at: '2026-05-01T07:30:00.000',
         status: 'open',
         outlet_id: 1,
+        local_session_id: -1746084600000,
       }),
     })
 
@@ -289,6 +290,7 @@ describe('queued refunds, cashier openings and payloads the device cannot send',
     const [session] = salesOf(bo.store).sessions
     expect(session).toMatchObject({ outlet_id: 1, opening_balance: 150000, status: 'open' })
     expect(String(session!.opened_at)).toContain('2026-05-01')
+    expect(await fx.database.temporaryIds.serverIdOf('cashierSession', -1746084600000)).toBe(session!.id)
   })
 
   it.each([

@@ -406,7 +406,15 @@ export class QueueExecutor {
       openedAt: strictText(data.opened_at, 'opened_at'),
       idempotencyKey: strictText(data.idempotency_key, 'idempotency_key'),
     })
-    return result.ok ? sent : notSent(String(result.failure))
+    if (!result.ok) return notSent(String(result.failure))
+    // the session the device opened under a temporary id: its cash outflows go to the server's session
+    const localId = readTolerantInt(data.local_session_id)
+    if (localId !== null && localId < 0 && result.value.id >= 0) {
+      await this.afterAccepted('the session id', () =>
+        this.database.temporaryIds.remember('cashierSession', localId, result.value.id),
+      )
+    }
+    return sent
   }
 
   private async executeCloseCashier(data: JsonMap): Promise<QueueExecution> {

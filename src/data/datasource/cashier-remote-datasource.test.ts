@@ -105,6 +105,7 @@ describe('opening a cashier session', () => {
       status: 'open',
       outlet_id: 1,
       idempotency_key: expect.stringMatching(/\S{16,}/),
+      local_session_id: session!.id,
     })
 
     // the queue's replay later sends that opening time

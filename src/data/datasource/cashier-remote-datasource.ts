@@ -20,10 +20,13 @@ import { CashierStatusResponseModel } from '../models/response/cashier-status-re
 import { CashierSummaryModel } from '../models/response/cashier-summary-model.ts'
 import { AnswerShape } from './answer-shape.ts'
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
+import { CashierSessionIds } from './cashier-session-ids.ts'
+import { DatabaseHelper } from './database-helper.ts'
 import { guardRemote } from './guard-remote.ts'
 import { outletRequired } from './outlet-required.ts'
 import { PendingOutflowSender } from './pending-outflow-sender.ts'
 import type { QueueingRemoteDatasourceOptions } from './remote-datasource-options.ts'
+import type { TemporaryIdMap } from './temporary-id-map.ts'
 
 const WRITE_TIMEOUT_MS = 20_000
 const READ_TIMEOUT_MS = 15_000
@@ -32,6 +35,8 @@ const RESENT = 'Laporan berhasil dikirim ulang.'
 export interface CashierRemoteDatasourceOptions extends QueueingRemoteDatasourceOptions {
   /** What sends the outflows recorded offline before a closing; one over the same sign-in unless given. */
   readonly outflows?: PendingOutflowSender
+  /** Where the queue keeps the server's ids of sessions opened offline; the installed database's unless given. */
+  readonly temporaryIds?: TemporaryIdMap
 }
 
 const noOutlet = {
@@ -164,6 +169,12 @@ export class CashierRemoteDatasource {
         auth: this.auth,
         clock: this.clock,
         ...(options.client ? { client: options.client } : {}),
+        sessions: new CashierSessionIds({
+          temporaryIds: () => options.temporaryIds ?? DatabaseHelper.instance.temporaryIds,
+          queue: () => this.queue,
+          auth: this.auth,
+          openOnServer: () => this.openSessionIdOnServer(),
+        }),
       })
     this.caller = new RemoteCaller({
       session: this.auth,
@@ -259,18 +270,23 @@ export class CashierRemoteDatasource {
     await this.sendPendingOutflows()
   }
 
+  /**
+   * The outflows recorded offline and their batch sync: the outflow screen sends through the same
+   * sender as the closing.
+   */
+  get pendingOutflows(): PendingOutflowSender {
+    return this.outflows
+  }
+
   /** The number of outflows still on the device after one batch of all of them. */
   private async sendPendingOutflows(): Promise<number> {
-    const pending = await this.outflows.pending()
-    if (pending.length === 0) return 0
-    let openSessionId: number | null = null
-    if (pending.some((outflow) => outflow.sessionId < 0)) {
-      // an outflow of a session opened offline: its opening has been sent by now, so the session is
-      // the one the server holds open for this outlet
-      const status = await this.fetchStatus()
-      if (status.ok && status.value.isOpen) openSessionId = status.value.session?.id ?? null
-    }
-    return (await this.outflows.sendAll({ openSessionId })).left
+    return (await this.outflows.sendAll()).left
+  }
+
+  /** The session the server holds open for the active outlet, or null when there is none or no answer. */
+  private async openSessionIdOnServer(): Promise<number | null> {
+    const status = await this.fetchStatus()
+    return status.ok && status.value.isOpen ? (status.value.session?.id ?? null) : null
   }
 
   /** The queue's replay of a closing: sent with its closing time, without the checks of the cashier's own closing. */
@@ -353,6 +369,8 @@ export class CashierRemoteDatasource {
         status: 'open',
         outlet_id: outletId,
         idempotency_key: this.queue.generateIdempotencyKey(),
+        // the id the device knows the session by until the server has made it
+        local_session_id: session.id,
       },
       QueueOperationType.openCashier,
     )

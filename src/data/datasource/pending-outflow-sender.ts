@@ -1,9 +1,11 @@
 import type { WafHttpClient } from '../../core/network/waf-http-client.ts'
+import type { UserMessage } from '../../core/utils/user-message.ts'
 import type { Clock } from '../../platform/clock.ts'
 import { PendingCashierOutflow } from '../models/local/pending-cashier-outflow.ts'
 import type { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { CashierOutflowLocalDatasource } from './cashier-outflow-local-datasource.ts'
 import { CashierOutflowRemoteDatasource } from './cashier-outflow-remote-datasource.ts'
+import type { CashierSessionIds, SessionForSending } from './cashier-session-ids.ts'
 
 export interface PendingOutflowSenderOptions {
   readonly local?: CashierOutflowLocalDatasource
@@ -11,22 +13,31 @@ export interface PendingOutflowSenderOptions {
   readonly auth?: AuthLocalDatasource
   readonly client?: WafHttpClient
   readonly clock?: Clock
+  /** The server's ids of sessions opened offline; without it every session id is taken as it is. */
+  readonly sessions?: CashierSessionIds
 }
 
 export interface PendingOutflowSendResult {
   /** Outflows the server took and the device let go. */
   readonly sent: number
-  /** Outflows still waiting on the device (all of them when the batch did not go through). */
+  /** Outflows of those asked for still waiting on the device (all of them when the batch did not go through). */
   readonly left: number
+  /** Why the batch did not go through; null when it did, or when nothing could be sent yet. */
+  readonly failure: UserMessage | null
 }
 
 /**
  * Sends the active outlet's cash outflows recorded offline in one batch and lets go of each one the
- * server took; the server keeps an outflow once per client id, so a batch sent twice stores nothing twice.
+ * server took; the server keeps an outflow once per client id, so a batch sent twice stores nothing
+ * twice. An outflow of a session opened offline waits until the queued opening has reached the server
+ * and then goes, and stays, under the server's id of that session. The batch sync of the outflow screen
+ * and the closing both send through here, one batch at a time.
  */
 export class PendingOutflowSender {
   private readonly local: CashierOutflowLocalDatasource
   private readonly remote: CashierOutflowRemoteDatasource
+  private readonly sessions: CashierSessionIds | null
+  private running: Promise<unknown> = Promise.resolve()
 
   constructor(options: PendingOutflowSenderOptions = {}) {
     this.local =
@@ -38,45 +49,83 @@ export class PendingOutflowSender {
         ...(options.client ? { client: options.client } : {}),
         ...(options.clock ? { clock: options.clock } : {}),
       })
+    this.sessions = options.sessions ?? null
   }
 
+  /** Every outflow of the outlet still on the device. */
   pending(): Promise<PendingCashierOutflow[]> {
     return this.local.getPendingOutflows()
   }
 
   /**
-   * Sends every pending outflow of the outlet. An outflow kept under a temporary (negative) session id
-   * was recorded in a session opened offline; with `openSessionId` it goes, and stays, under that id,
-   * the server's id of the session now open.
+   * The outflows of one session still on the device; a session opened offline and the server's session
+   * it became are one. Without a session, every outflow of the outlet.
    */
-  async sendAll(options: { openSessionId?: number | null } = {}): Promise<PendingOutflowSendResult> {
-    let pending = await this.local.getPendingOutflows()
-    if (pending.length === 0) return { sent: 0, left: 0 }
-    const openSessionId = options.openSessionId ?? null
-    if (openSessionId !== null && openSessionId > 0) pending = await this.adopt(pending, openSessionId)
-    const answer = await this.remote.syncOutflows(pending)
-    if (!answer.ok) {
-      console.debug(`PendingOutflowSender: batch of ${pending.length} not sent`)
-      return { sent: 0, left: pending.length }
-    }
-    const taken = new Set(answer.value.filter((r) => r.status === 'synced').map((r) => r.clientId))
-    for (const clientId of taken) await this.local.removePendingOutflow(clientId)
-    const left = (await this.local.getPendingOutflows()).length
-    return { sent: pending.filter((o) => taken.has(o.clientId)).length, left }
+  async pendingOf(sessionId: number | null): Promise<PendingCashierOutflow[]> {
+    const all = await this.local.getPendingOutflows()
+    if (sessionId === null) return all
+    const wanted = await this.known(sessionId)
+    const kept: PendingCashierOutflow[] = []
+    for (const outflow of all) if ((await this.known(outflow.sessionId)) === wanted) kept.push(outflow)
+    return kept
   }
 
-  private async adopt(pending: PendingCashierOutflow[], sessionId: number): Promise<PendingCashierOutflow[]> {
-    const adopted: PendingCashierOutflow[] = []
-    for (const outflow of pending) {
-      if (outflow.sessionId >= 0) {
-        adopted.push(outflow)
+  /** The server's id of the session as the device knows it now, without asking anyone. */
+  known(sessionId: number): Promise<number> {
+    return this.sessions ? this.sessions.known(sessionId) : Promise.resolve(sessionId)
+  }
+
+  /** Where an outflow of the session may go now (see `CashierSessionIds.forSending`). */
+  forSending(sessionId: number): Promise<SessionForSending> {
+    return this.sessions
+      ? this.sessions.forSending(sessionId)
+      : Promise.resolve({ kind: 'server', id: sessionId })
+  }
+
+  /** Sends the outflows of the session (of the whole outlet without one) that can go now, after any batch already on its way. */
+  sendAll(options: { sessionId?: number | null } = {}): Promise<PendingOutflowSendResult> {
+    const run = this.running.then(() => this.send(options.sessionId ?? null))
+    this.running = run.catch(() => {})
+    return run
+  }
+
+  private async send(sessionId: number | null): Promise<PendingOutflowSendResult> {
+    const chosen = await this.pendingOf(sessionId)
+    if (chosen.length === 0) return { sent: 0, left: 0, failure: null }
+    const sendable = await this.sendable(chosen)
+    if (sendable.length === 0) return { sent: 0, left: chosen.length, failure: null }
+    const answer = await this.remote.syncOutflows(sendable)
+    if (!answer.ok) {
+      console.debug(`PendingOutflowSender: batch of ${sendable.length} not sent`)
+      return { sent: 0, left: chosen.length, failure: answer.failure }
+    }
+    const taken = new Set(answer.value.filter((r) => r.status === 'synced').map((r) => r.clientId))
+    const ids = new Set(chosen.map((o) => o.clientId))
+    for (const clientId of taken) if (ids.has(clientId)) await this.local.removePendingOutflow(clientId)
+    const left = (await this.local.getPendingOutflows()).filter((o) => ids.has(o.clientId)).length
+    return { sent: sendable.filter((o) => taken.has(o.clientId)).length, left, failure: null }
+  }
+
+  /** The outflows that can go now, each under the session id the server knows. */
+  private async sendable(chosen: readonly PendingCashierOutflow[]): Promise<PendingCashierOutflow[]> {
+    const resolved = new Map<number, SessionForSending>()
+    const ready: PendingCashierOutflow[] = []
+    for (const outflow of chosen) {
+      let where = resolved.get(outflow.sessionId)
+      if (!where) {
+        where = await this.forSending(outflow.sessionId)
+        resolved.set(outflow.sessionId, where)
+      }
+      if (where.kind === 'waiting') continue
+      if (where.id === outflow.sessionId) {
+        ready.push(outflow)
         continue
       }
-      const moved = PendingCashierOutflow.fromMap({ ...outflow.toMap(), session_id: sessionId })
-      // kept under the new id at once: a batch that fails now is sent under it next time
+      const moved = PendingCashierOutflow.fromMap({ ...outflow.toMap(), session_id: where.id })
+      // kept under the server's id at once: a batch that fails now goes under it next time
       await this.local.addPendingOutflow(moved)
-      adopted.push(moved)
+      ready.push(moved)
     }
-    return adopted
+    return ready
   }
 }
