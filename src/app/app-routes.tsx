@@ -1,8 +1,10 @@
 import { lazy, Suspense } from 'react'
 import type { RouteTable } from '../core/navigation/route-table.ts'
 import { LoginPage } from '../presentation/auth/pages/login-page.tsx'
+import { CashierOutflowPage } from '../presentation/common/cashier/pages/cashier-outflow-page.tsx'
 import { OutletSelectionPage } from '../presentation/outlet/pages/outlet-selection-page.tsx'
 import { StaffSelectionPage } from '../presentation/outlet/pages/staff-selection-page.tsx'
+import { CashierReportHistoryPage } from '../presentation/setting/pages/cashier-report-history-page.tsx'
 import { EditProfilePage } from '../presentation/setting/pages/edit-profile-page.tsx'
 import { ProfilePage } from '../presentation/setting/pages/profile-page.tsx'
 import { ReportPage } from '../presentation/setting/pages/report-page.tsx'
@@ -22,6 +24,8 @@ export const appRoutes: RouteTable = {
   'edit-profile': () => <EditProfilePage />,
   'manage-printer': () => <ManagePrinterPage />,
   'virtual-paper': () => <VirtualPaper />,
+  'cashier-outflow': () => <CashierOutflowPage />,
+  'cashier-report-history': () => <CashierReportHistoryPage />,
 }
 
 // a production build holds no virtual paper: the branch and the page it loads are dropped

@@ -10,6 +10,8 @@ import { AppTheme } from '../core/theme/app-theme.ts'
 import type { AuthLocalDatasource } from '../data/datasource/auth-local-datasource.ts'
 import { AuthRemoteDatasource } from '../data/datasource/auth-remote-datasource.ts'
 import { CashierLocalDatasource } from '../data/datasource/cashier-local-datasource.ts'
+import { CashierOutflowLocalDatasource } from '../data/datasource/cashier-outflow-local-datasource.ts'
+import { CashierOutflowRemoteDatasource } from '../data/datasource/cashier-outflow-remote-datasource.ts'
 import { CashierRemoteDatasource } from '../data/datasource/cashier-remote-datasource.ts'
 import { HistoryLocalDatasource } from '../data/datasource/history-local-datasource.ts'
 import { OutletRemoteDatasource } from '../data/datasource/outlet-remote-datasource.ts'
@@ -27,6 +29,7 @@ import { LogoutBloc } from '../presentation/auth/bloc/logout-bloc.ts'
 import { RegisterBloc } from '../presentation/auth/bloc/register-bloc.ts'
 import { CashierBloc } from '../presentation/common/cashier/bloc/cashier-bloc.ts'
 import { HistoryBloc } from '../presentation/history/bloc/history-bloc.ts'
+import { CashierOutflowCubit } from '../presentation/common/cashier/bloc/cashier-outflow-cubit.ts'
 import { LoginPage } from '../presentation/auth/pages/login-page.tsx'
 import { OutletSessionCubit } from '../presentation/common/outlet/outlet-session-cubit.ts'
 import { UpdateCubit } from '../presentation/common/update/update-cubit.ts'
@@ -110,6 +113,16 @@ function FirstScreenDecision({ bootstrap }: { bootstrap: Promise<BootstrapData> 
 function appBlocs(services: AppServices) {
   const { auth, client, database, connection, queue, stores } = services
   const { clock } = services.platform
+  // the cashier session's requests, made once: the closing and the outflow screen send kept outflows through one sender
+  let cashierRemote: CashierRemoteDatasource | null = null
+  const cashierRemoteOf = () =>
+    (cashierRemote ??= new CashierRemoteDatasource({
+      client,
+      auth,
+      connection,
+      queue,
+      temporaryIds: database.temporaryIds,
+    }))
   // the holders share the till's stores, HTTP client and database
   return [
     provideBloc(OutletSessionCubit, () => new OutletSessionCubit(auth, new OutletRemoteDatasource(client))),
@@ -159,12 +172,7 @@ function appBlocs(services: AppServices) {
       CashierBloc,
       () =>
         new CashierBloc(
-          new CashierRemoteDatasource({
-            client,
-            auth,
-            connection: services.connection,
-            queue: services.queue,
-          }),
+          cashierRemoteOf(),
           new CashierLocalDatasource({ auth }),
           new HistoryLocalDatasource({ database }),
           auth,
@@ -177,6 +185,16 @@ function appBlocs(services: AppServices) {
           new OrderRemoteDatasource({ client, auth, connection, queue, clock }),
           new HistoryLocalDatasource({ database, clock }),
           { auth, connection, clock },
+        ),
+    ),
+    provideBloc(
+      CashierOutflowCubit,
+      () =>
+        new CashierOutflowCubit(
+          connection,
+          new CashierOutflowLocalDatasource({ auth }),
+          new CashierOutflowRemoteDatasource({ client, auth, clock }),
+          { sender: cashierRemoteOf().pendingOutflows, clock },
         ),
     ),
     provideBloc(

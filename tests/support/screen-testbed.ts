@@ -6,6 +6,8 @@ import type { Route } from '../../src/core/navigation/route.ts'
 import { ConnectionQuality } from '../../src/core/services/connection-quality.ts'
 import { AuthRemoteDatasource } from '../../src/data/datasource/auth-remote-datasource.ts'
 import { CashierLocalDatasource } from '../../src/data/datasource/cashier-local-datasource.ts'
+import { CashierOutflowLocalDatasource } from '../../src/data/datasource/cashier-outflow-local-datasource.ts'
+import { CashierOutflowRemoteDatasource } from '../../src/data/datasource/cashier-outflow-remote-datasource.ts'
 import { CashierRemoteDatasource } from '../../src/data/datasource/cashier-remote-datasource.ts'
 import { HistoryLocalDatasource } from '../../src/data/datasource/history-local-datasource.ts'
 import { OutletRemoteDatasource } from '../../src/data/datasource/outlet-remote-datasource.ts'
@@ -17,6 +19,7 @@ import { LoginBloc } from '../../src/presentation/auth/bloc/login-bloc.ts'
 import { LogoutBloc } from '../../src/presentation/auth/bloc/logout-bloc.ts'
 import { RegisterBloc } from '../../src/presentation/auth/bloc/register-bloc.ts'
 import { CashierBloc } from '../../src/presentation/common/cashier/bloc/cashier-bloc.ts'
+import { CashierOutflowCubit } from '../../src/presentation/common/cashier/bloc/cashier-outflow-cubit.ts'
 import { OutletSessionCubit } from '../../src/presentation/common/outlet/outlet-session-cubit.ts'
 import { demoAccountDefaults } from '../../tools/backoffice/seed.ts'
 import type { RunningBackOffice } from '../../tools/backoffice/server.ts'
@@ -37,6 +40,8 @@ export interface ScreenTestbed {
   readonly logout: LogoutBloc
   readonly outletSession: OutletSessionCubit
   readonly cashier: CashierBloc
+  /** The app-wide outflow holder, sending kept outflows through the cashier holder's sender as the app does. */
+  readonly outflows: CashierOutflowCubit
   /** A staff data source of the till, as the staff screens make one. */
   staffRemote(): StaffRemoteDatasource
   /** Signs the demo owner in over HTTP and stores it as the sign-in screen does; optionally an active outlet. */
@@ -63,6 +68,12 @@ export async function screenTestbed(bo: RunningBackOffice, first: Route = { name
   root.navigatorKey.attach(navigator)
   const { auth, client, database } = root
   const authRemote = () => new AuthRemoteDatasource(client, { auth })
+  const cashier = new CashierBloc(
+    new CashierRemoteDatasource({ client, auth, connection: root.connection, queue: root.queue }),
+    new CashierLocalDatasource({ auth }),
+    new HistoryLocalDatasource({ database }),
+    auth,
+  )
   const bed: ScreenTestbed = {
     bo,
     root,
@@ -71,11 +82,12 @@ export async function screenTestbed(bo: RunningBackOffice, first: Route = { name
     register: new RegisterBloc(new RegisterRepository({ remote: authRemote() })),
     logout: new LogoutBloc(authRemote()),
     outletSession: new OutletSessionCubit(auth, new OutletRemoteDatasource(client)),
-    cashier: new CashierBloc(
-      new CashierRemoteDatasource({ client, auth, connection: root.connection, queue: root.queue }),
-      new CashierLocalDatasource({ auth }),
-      new HistoryLocalDatasource({ database }),
-      auth,
+    cashier,
+    outflows: new CashierOutflowCubit(
+      root.connection,
+      new CashierOutflowLocalDatasource({ auth }),
+      new CashierOutflowRemoteDatasource({ client, auth }),
+      { sender: cashier.remoteDatasource.pendingOutflows },
     ),
     staffRemote: () =>
       new StaffRemoteDatasource({
@@ -111,7 +123,7 @@ export async function screenTestbed(bo: RunningBackOffice, first: Route = { name
       }
     },
     async close() {
-      for (const holder of [bed.login, bed.register, bed.logout, bed.outletSession, bed.cashier]) holder.close()
+      for (const holder of [bed.login, bed.register, bed.logout, bed.outletSession, bed.cashier, bed.outflows]) holder.close()
       root.navigatorKey.detach(navigator)
       await root.close()
       Variables.resetBaseUrl()

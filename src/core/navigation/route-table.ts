@@ -21,6 +21,8 @@ export interface RouteArguments {
   'manage-printer': undefined
   /** What the simulated printers printed (development and test builds; nothing in production). */
   'virtual-paper': undefined
+  'cashier-outflow': undefined
+  'cashier-report-history': undefined
 }
 
 export type RouteName = keyof RouteArguments

@@ -126,6 +126,29 @@ function newOutflow(store: BackOfficeStore, account: AccountRow, f: OutflowField
 }
 
 /**
+ * The supervisor's answer to an e-mail approval request (the link in the mail): a waiting outflow is
+ * approved or rejected, by the supervisor it was sent to. Null when there is no such waiting outflow.
+ */
+export function answerOutflowApproval(
+  store: BackOfficeStore,
+  outflowId: number,
+  decision: 'approved' | 'rejected',
+): OutflowRow | null {
+  const row = salesOf(store).outflows.find((f) => f.id === outflowId && f.approval_status === 'pending')
+  if (!row) return null
+  const at = store.isoNow()
+  row.approval_status = decision
+  row.updated_at = at
+  if (decision === 'approved') {
+    row.approved_by_staff_id = row.spv_staff_id
+    row.approved_at = at
+  } else {
+    row.rejected_at = at
+  }
+  return row
+}
+
+/**
  * Cash outflows of a cashier session: one at a time (a supervisor's PIN checked when it comes; the same
  * client id again answers the outflow already kept), a request for a supervisor's e-mail approval (a
  * pending outflow, sent again with its id), the history by session and the batch of outflows recorded
@@ -224,6 +247,17 @@ export const registerCashierOutflowRoutes: RouteModule = (app, { store, guards }
       groups.map((g) => ({ session: sessionHeader(g.session), outflows: g.outflows.map(outflowView) })),
       'Riwayat pengeluaran kas',
     )
+  })
+
+  // the supervisor follows the link in the approval e-mail: {"decision": "approved" | "rejected"}
+  app.post('/__control/outflows/:id/approval', async (c) => {
+    const body = await answer.readObject(c)
+    const decision = body?.decision
+    if (decision !== 'approved' && decision !== 'rejected')
+      return c.json({ message: 'decision must be "approved" or "rejected"' }, 400)
+    const row = answerOutflowApproval(store, Number(c.req.param('id')), decision)
+    if (!row) return c.json({ message: 'no outflow waiting for approval with that id' }, 404)
+    return c.json(outflowView(row))
   })
 
   app.post('/api/cashier/outflows/sync', guards.signedIn, guards.staffIfSent, async (c) => {

@@ -2,6 +2,8 @@ import Assessment from '@mui/icons-material/Assessment'
 import PointOfSale from '@mui/icons-material/PointOfSale'
 import Print from '@mui/icons-material/Print'
 import ChevronRight from '@mui/icons-material/ChevronRight'
+import History from '@mui/icons-material/History'
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined'
 import SupportAgent from '@mui/icons-material/SupportAgent'
 import Storefront from '@mui/icons-material/Storefront'
 import List from '@mui/material/List'
@@ -11,10 +13,19 @@ import ListItemText from '@mui/material/ListItemText'
 import type { ReactNode } from 'react'
 import { AppTheme } from '../../../core/theme/app-theme.ts'
 
-export type BackOfficeShortcut = 'cashier' | 'manage-printer' | 'report' | 'profile' | 'chat'
+export type BackOfficeShortcut =
+  | 'cashier'
+  | 'manage-printer'
+  | 'cashier-report-history'
+  | 'cashier-outflow'
+  | 'report'
+  | 'profile'
+  | 'chat'
 
 const entries: readonly { key: BackOfficeShortcut; label: string; icon: ReactNode }[] = [
   { key: 'cashier', label: 'Kasir', icon: <PointOfSale /> },
+  { key: 'cashier-report-history', label: 'History Tutup Kasir', icon: <History /> },
+  { key: 'cashier-outflow', label: 'Pengeluaran Kasir', icon: <PaymentsOutlined /> },
   { key: 'manage-printer', label: 'Setting Printer', icon: <Print /> },
   { key: 'report', label: 'Report', icon: <Assessment /> },
   { key: 'profile', label: 'Profil', icon: <Storefront /> },

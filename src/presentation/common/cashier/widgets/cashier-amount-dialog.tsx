@@ -2,13 +2,13 @@ import MuiButton from '@mui/material/Button'
 import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
 import DialogTitle from '@mui/material/DialogTitle'
-import InputAdornment from '@mui/material/InputAdornment'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { useId, useState, type FormEvent } from 'react'
 import { CurrencyFormat } from '../../../../core/extensions/currency-format.ts'
 import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
 import type { CashierAmountResult } from '../models/cashier-amount-result.ts'
+import { CashAmountField } from './cash-amount-field.tsx'
 import { CashierAmountInput } from './cashier-amount-input.ts'
 
 export interface CashierAmountDialogProps {
@@ -80,36 +80,13 @@ export function CashierAmountDialog({
       <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography variant="body2">{message}</Typography>
-        <TextField
-          label="Nominal (Rp)"
+        <CashAmountField
           value={amount}
-          autoFocus
-          fullWidth
-          error={error !== null}
-          // the amount as read stands under the field, at its end, where a long amount is not cut
-          helperText={
-            error ??
-            (readBack ? (
-              <Typography
-                component="span"
-                id={`${titleId}-read`}
-                data-testid="amount-read-back"
-                variant="body2"
-                sx={{ display: 'block', textAlign: 'right', fontWeight: 700, color: 'primary.main' }}
-              >
-                {readBack}
-              </Typography>
-            ) : (
-              ' '
-            ))
-          }
-          onChange={(e) => {
-            setAmount(CashierAmountInput.filter(e.target.value))
+          error={error}
+          readBack={readBack}
+          onChange={(text) => {
+            setAmount(CashierAmountInput.filter(text))
             setError(null)
-          }}
-          slotProps={{
-            htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
-            input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },
           }}
         />
         {showExpected ? (

@@ -4,13 +4,22 @@ import { useState, type ReactNode } from 'react'
 import { BackOfficeShortcuts } from '../../../setting/widgets/back-office-shortcuts.tsx'
 import { useCustomerServiceChat } from '../../../setting/widgets/use-customer-service-chat.ts'
 import { useIsCashier } from '../../../setting/widgets/use-staff-role.ts'
+import { CashierOutflowPage } from '../../../common/cashier/pages/cashier-outflow-page.tsx'
+import { CashierReportHistoryTabletPage } from '../pages/cashier-report-history-tablet-page.tsx'
 import { ManagePrinterTabletPage } from '../pages/manage-printer-tablet-page.tsx'
 import { ProfileTabletPage } from '../pages/profile-tablet-page.tsx'
 import { ReportTabletPage } from '../pages/report-tablet-page.tsx'
 
-type Pane = 'cashier' | 'manage-printer' | 'report' | 'profile'
+type Pane = 'cashier' | 'cashier-report-history' | 'cashier-outflow' | 'manage-printer' | 'report' | 'profile'
 
-const paneNames: Record<Pane, string> = { cashier: 'Kasir', 'manage-printer': 'Manage Printer', report: 'Report', profile: 'Profil' }
+const paneNames: Record<Pane, string> = {
+  cashier: 'Kasir',
+  'cashier-report-history': 'History Tutup Kasir',
+  'cashier-outflow': 'Pengeluaran Kasir',
+  'manage-printer': 'Manage Printer',
+  report: 'Report',
+  profile: 'Profil',
+}
 
 /** The tablet's settings until the settings hub comes: the entries beside the chosen pane, the cashier's first. */
 export function BackOfficeSettingsTabletTab({ cashierPane }: { cashierPane: ReactNode }) {
@@ -37,6 +46,10 @@ export function BackOfficeSettingsTabletTab({ cashierPane }: { cashierPane: Reac
       <Box component="section" aria-label={paneNames[pane]} sx={{ flex: 1, minWidth: 0, height: '100%' }}>
         {pane === 'cashier' ? (
           cashierPane
+        ) : pane === 'cashier-report-history' ? (
+          <CashierReportHistoryTabletPage />
+        ) : pane === 'cashier-outflow' ? (
+          <CashierOutflowPage inPane />
         ) : pane === 'manage-printer' ? (
           <ManagePrinterTabletPage />
         ) : pane === 'report' && cashier === false ? (
