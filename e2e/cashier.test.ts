@@ -42,7 +42,7 @@ async function toSettings(page: Page) {
 /** "Tutup Kasir" with the count, confirmed; the dialog shows the expected cash first. */
 async function closeCashier(page: Page, counted: string, expected: string) {
   await toSettings(page)
-  await page.getByRole('button', { name: 'Tutup Kasir' }).click()
+  await page.getByRole('button', { name: 'Tutup Kasir', exact: true }).click()
   const dialog = page.getByRole('dialog')
   await expect(dialog.getByRole('heading', { name: 'Tutup Kasir' })).toBeVisible()
   await expect(dialog.getByText('Masukkan saldo akhir yang diterima, lalu tutup kasir.')).toBeVisible()

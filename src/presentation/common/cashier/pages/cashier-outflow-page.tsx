@@ -20,7 +20,7 @@ import IconButton from '@mui/material/IconButton'
 import Toolbar from '@mui/material/Toolbar'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
-import { Fragment, useState, type ReactNode } from 'react'
+import { Fragment, useState, useSyncExternalStore, type ReactNode } from 'react'
 import { useBloc } from '../../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../../core/bloc/use-bloc-state.ts'
 import { useScreenCubit } from '../../../../core/bloc/use-screen-cubit.ts'
@@ -140,7 +140,8 @@ function Row({ icon, children, end }: { icon: ReactNode; children: ReactNode; en
     <Box component="li" sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', py: 1 }}>
       <Box sx={{ color: 'primary.main', pt: '2px' }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>{end}</Box>
+      {/* the status above its buttons, so a narrow phone keeps the room for the text */}
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flexShrink: 0 }}>{end}</Box>
     </Box>
   )
 }
@@ -259,6 +260,10 @@ export function CashierOutflowPage({ inPane = false }: { inPane?: boolean }) {
       }),
   )
   const openSession = cashierState.type === 'open' ? cashierState.session : null
+  const snackShown = useSyncExternalStore(
+    navigator.snackBar.subscribe,
+    () => navigator.snackBar.current?.open === true,
+  )
 
   let body: ReactNode
   if (state.type === 'loading') {
@@ -364,7 +369,15 @@ export function CashierOutflowPage({ inPane = false }: { inPane?: boolean }) {
         variant="extended"
         color="primary"
         onClick={() => void screen.add()}
-        sx={{ position: 'absolute', right: 16, bottom: 16, gap: 1 }}
+        // a snack bar at the bottom pushes it up, as on the phone, so it is never covered
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 16,
+          gap: 1,
+          transform: snackShown ? 'translateY(-64px)' : 'none',
+          transition: 'transform 150ms',
+        }}
       >
         <Add />
         {T.add}
