@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { settledShot } from './own-back-office.ts'
+import { isPhone, openPrinterScreen, printerCard, snack } from './printer-screen.ts'
 import { expectAllControlsReachable } from './reachable.ts'
 
 // the printers are the app's simulated ones, on the device: the shared back office serves the app
@@ -9,31 +10,7 @@ test.beforeEach(async ({ page }) => {
   })
 })
 
-const isPhone = () => test.info().project.name === 'phone'
 const shot = (page: Page, name: string) => settledShot(page, `printing-${name}`)
-
-/** Outlet 2 (no outlet PIN) as Dewi Lestari, then the printer screen from the settings tab. */
-async function openPrinterScreen(page: Page) {
-  await page.goto('/')
-  await page.getByLabel('Email', { exact: true }).fill('owner@kopisenja.test')
-  await page.getByLabel('Password', { exact: true }).fill('senja-demo-2026')
-  await page.getByRole('button', { name: 'LOGIN', exact: true }).click()
-  await page.getByText('Kopi Senja Braga', { exact: true }).click()
-  await page.getByRole('button', { name: 'Masuk ke POS' }).click()
-  await page.getByText('Dewi Lestari', { exact: true }).click()
-  await page.getByLabel('PIN Staff').fill('2468')
-  await page.getByRole('button', { name: 'Masuk sebagai Staff' }).click()
-  await expect(page.getByTestId(isPhone() ? 'dashboard-phone' : 'dashboard-tablet')).toBeVisible()
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Setting' }).click()
-  const entries = page.getByRole('list', { name: 'Pengaturan' })
-  await entries.getByRole('button', { name: isPhone() ? 'Setting Printer' : 'Manage Printer' }).click()
-  await expect(page.getByRole('heading', { name: 'Printer Management' })).toBeVisible()
-}
-
-// snack bars follow one another, 4 s each
-const snack = (page: Page, text: string) =>
-  expect(page.getByRole('alert').filter({ hasText: text })).toBeVisible({ timeout: 20_000 })
-const printerCard = (page: Page, name: string) => page.getByTestId('paired-printer').filter({ hasText: name })
 
 /** Makes the printer the default of the role, as each layout does it. */
 async function setDefault(page: Page, role: 'Kasir' | 'Dapur', printer: string) {

@@ -53,6 +53,8 @@ export function unreachableControls(page: Page): Promise<string[]> {
         found.push(`${name}: at ${Math.round(box.left)},${Math.round(box.top)} to ${Math.round(box.right)},${Math.round(box.bottom)} in ${width}x${height}`)
         continue
       }
+      // a disabled control takes no tap, so what lies over it does not matter; it must still be in the window
+      if ((el as HTMLInputElement).disabled) continue
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
       if (!hit || !(hit === el || el.contains(hit) || hit.contains(el))) {
         found.push(`${name}: covered by ${hit ? `${hit.tagName.toLowerCase()} "${nameOf(hit)}"` : 'nothing it owns'}`)

@@ -54,6 +54,8 @@ export interface ConfirmDialogOptions {
   readonly cancelLabel?: string
   /** The confirm button in the error colour. Default false. */
   readonly isDestructive?: boolean
+  /** A tap outside closes it, answering false. Default false. */
+  readonly barrierDismissible?: boolean
 }
 
 export interface PageOptions {
@@ -94,19 +96,19 @@ export const NavigatorExt = {
   },
 
   /**
-   * Asks for confirmation in a dialog that a tap outside does not close. True only for the confirm
-   * button; cancel, back and Escape give false.
+   * Asks for confirmation in a dialog that a tap outside does not close unless told. True only for
+   * the confirm button; cancel, back, Escape and a tap outside give false.
    */
   async showConfirmDialog(
     navigator: NavigatorState,
     title: string,
     message: string,
     confirmLabel: string,
-    { cancelLabel = 'Batal', isDestructive = false }: ConfirmDialogOptions = {},
+    { cancelLabel = 'Batal', isDestructive = false, barrierDismissible = false }: ConfirmDialogOptions = {},
   ): Promise<boolean> {
     const answer = await navigator.showDialog<boolean>({
       name: 'confirm-dialog',
-      barrierDismissible: false,
+      barrierDismissible,
       builder: (close) => (
         <ConfirmDialog
           title={title}

@@ -49,7 +49,12 @@ export interface PrinterConnectionCubitOptions {
   readonly clock?: Clock
   /** The paper size chosen in the receipt settings (58 or 80), or null before they have loaded. */
   readonly chosenPaperSize?: () => number | null
+  /** Writes a finished ticket to the connected printer (the print service's); true when it went out. */
+  readonly sendToPrinter?: (bytes: Uint8Array) => Promise<boolean>
 }
+
+/** The two tickets the printer screens print themselves. */
+export type ScreenTicket = 'test' | 'ruler'
 
 const CONNECT_LIMIT_MS = 10_000
 const POLL_MS = 5000
@@ -94,6 +99,23 @@ export const PrinterConnectionTexts = {
   },
   addFailed: 'Gagal menambah printer: ',
   noneSelected: 'Belum ada printer yang dipilih',
+  ticketNoPrinter: 'Belum ada printer yang dipilih. Pilih perangkat dari daftar lalu coba lagi.',
+  ticketNotConnected: 'Gagal menyambungkan ke printer. Pastikan printer aktif lalu coba lagi.',
+  ticketSent: {
+    test: 'Uji cetak berhasil dikirim ke printer.',
+    ruler: 'Struk kalibrasi berhasil dicetak. Hitung karakternya lalu isi di bawah.',
+  },
+  ticketNotSent: {
+    test: {
+      phone: 'Gagal mengirim data ke printer. Coba sambungkan ulang.',
+      tablet: 'Gagal mengirim data ke printer. Coba sambungkan ulang lalu ulangi uji cetak.',
+    },
+    ruler: {
+      phone: 'Gagal mengirim data ke printer. Coba sambungkan ulang.',
+      tablet: 'Gagal mengirim data ke printer. Coba sambungkan ulang.',
+    },
+  },
+  ticketFailed: { test: 'Gagal melakukan uji cetak: ', ruler: 'Gagal mencetak penggaris kalibrasi: ' },
 } as const
 
 function errorText(error: unknown): string {
@@ -147,6 +169,7 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
   private readonly auth: AuthLocalDatasource
   private readonly clock: Clock
   private readonly chosenPaperSize: () => number | null
+  private readonly sendToPrinter: (bytes: Uint8Array) => Promise<boolean>
   private readonly snacks: SnackQueue
 
   constructor(options: PrinterConnectionCubitOptions) {
@@ -156,6 +179,7 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
     this.auth = options.auth
     this.clock = options.clock ?? systemClock
     this.chosenPaperSize = options.chosenPaperSize ?? (() => null)
+    this.sendToPrinter = options.sendToPrinter ?? (() => Promise.resolve(false))
     this.snacks = new SnackQueue({
       navigator: options.navigator,
       clock: this.clock,
@@ -465,6 +489,55 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
     await Promise.all([this.initPlatformState(), this.getBluetoots()])
   }
 
+  /**
+   * Prints one of the screen's own tickets on the connected printer, connecting the selected one
+   * first when none is (whichever printer the bridge holds gets it). One at a time: while the busy
+   * flag is on (a scan, a connection, another ticket) it does nothing. The outcome is the status
+   * text; the ruler tells it in a snack bar on both screens, the test ticket on the phone only.
+   */
+  async printTicket(kind: ScreenTicket, ticket: () => Promise<Uint8Array> | Uint8Array): Promise<void> {
+    if (kind === 'test' && this.layout === 'phone')
+      console.debug('[TEST_PRINT] Starting test print process...')
+    if (this.state.busy) return
+    this.update({ busy: true })
+    const tell = (statusText: string, tone: SnackTone) => {
+      this.update({ statusText })
+      if (kind === 'ruler' || this.layout === 'phone') this.snack(statusText, tone)
+    }
+    try {
+      let connected = await this.bridge.isConnected()
+      if (!this.isShown) return
+      const address = this.state.selectedAddress
+      if (!connected && address === '') {
+        tell(PrinterConnectionTexts.ticketNoPrinter, 'plain')
+        return
+      }
+      if (!connected) {
+        await this.connect(address, { resetProgress: false })
+        if (!this.isShown) return
+        connected = await this.bridge.isConnected()
+        if (!this.isShown) return
+        if (!connected) {
+          tell(PrinterConnectionTexts.ticketNotConnected, 'failure')
+          return
+        }
+      }
+      const sent = await this.sendToPrinter(await ticket())
+      if (!this.isShown) return
+      if (sent) tell(PrinterConnectionTexts.ticketSent[kind], 'success')
+      else tell(PrinterConnectionTexts.ticketNotSent[kind][this.layout], 'failure')
+    } catch (error) {
+      if (this.isShown) tell(PrinterConnectionTexts.ticketFailed[kind] + errorText(error), 'failure')
+    } finally {
+      this.update({ busy: false })
+    }
+  }
+
+  /** A snack bar of this screen, after those already waiting. */
+  showSnack(text: string, tone: SnackTone): void {
+    this.snacks.show(text, tone)
+  }
+
   private async pollConnection(): Promise<void> {
     if (this.state.busy) return
     try {
@@ -496,7 +569,7 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
   }
 
   private snack(text: string, tone: SnackTone): void {
-    this.snacks.show(text, tone)
+    this.showSnack(text, tone)
   }
 
   private update(patch: Partial<PrinterConnectionState>): void {

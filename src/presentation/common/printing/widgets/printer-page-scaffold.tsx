@@ -8,18 +8,21 @@ import type { ReactNode } from 'react'
 
 /**
  * The tablet printer pane's frame: the app bar with its centred title (a back arrow only when
- * `onBack` is given), a scrolling column of at most `maxWidth`, and an optional bar fixed at the bottom.
+ * `onBack` is given) and an optional action at its end, a scrolling column of at most `maxWidth`, and
+ * an optional bar fixed at the bottom.
  * It fills the pane it is put in.
  */
 export function PrinterPageScaffold({
   title,
   onBack,
+  trailing,
   maxWidth,
   bottomBar,
   children,
 }: {
   title: string
   onBack?: () => void
+  trailing?: ReactNode
   maxWidth: number
   bottomBar?: ReactNode
   children: ReactNode
@@ -42,6 +45,7 @@ export function PrinterPageScaffold({
           <Typography component="h1" sx={{ fontWeight: 600, fontSize: 18 }}>
             {title}
           </Typography>
+          {trailing ? <Box sx={{ position: 'absolute', right: 8 }}>{trailing}</Box> : null}
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

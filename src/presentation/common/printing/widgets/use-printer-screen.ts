@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'react'
+import { ConnectionManager } from '../../../../core/services/connection-manager.ts'
+import { NavigatorExt } from '../../../../core/extensions/navigator-ext.tsx'
+import { useNavigator } from '../../../../core/navigation/navigator-context.ts'
+import { PrinterService } from '../../../../data/dataoutput/printer-service.ts'
+import { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
+import { PrinterSettingRepository } from '../../../../data/repositories/printer-setting-repository.ts'
+import { SelectablePrinterBridge } from '../../../../platform/printer-bridge/selectable-printer-bridge.ts'
+import { PrinterConnectionCubit, type PrinterScreenLayout } from '../bloc/printer-connection-cubit.ts'
+import { ReceiptSettingsCubit, ReceiptSettingsTexts } from '../bloc/receipt-settings-cubit.ts'
+
+/**
+ * The two state holders of a printer screen, made once for its life on the running app's services and
+ * attached while it shows: the printers (roles, connection) and the receipt settings, which prints its
+ * tickets through the printers' connection and lends them its paper size.
+ */
+export function usePrinterScreen(layout: PrinterScreenLayout): {
+  printers: PrinterConnectionCubit
+  settings: ReceiptSettingsCubit
+} {
+  const navigator = useNavigator()
+  const [holders] = useState(() => {
+    const auth = new AuthLocalDatasource()
+    let settings: ReceiptSettingsCubit | null = null
+    const printers = new PrinterConnectionCubit({
+      layout,
+      bridge: SelectablePrinterBridge.instance,
+      auth,
+      navigator,
+      chosenPaperSize: () => settings?.state.chosenPaperSize ?? null,
+      sendToPrinter: (bytes) => PrinterService.instance.sendToPrinter(bytes),
+    })
+    settings = new ReceiptSettingsCubit({
+      layout,
+      repository: new PrinterSettingRepository(),
+      auth,
+      printers,
+      invalidateSettingCache: () => PrinterService.instance.invalidateSettingCache(),
+      connection: ConnectionManager.instance,
+      confirmClearQueue: () =>
+        NavigatorExt.showConfirmDialog(
+          navigator,
+          ReceiptSettingsTexts.clearTitle,
+          ReceiptSettingsTexts.clearMessage,
+          'Hapus',
+          { cancelLabel: 'Batal', isDestructive: true, barrierDismissible: true },
+        ),
+    })
+    return { printers, settings }
+  })
+  // the receipt settings start first, as the screen's own loads come before the printers'
+  useEffect(() => {
+    const releaseSettings = holders.settings.attach()
+    const releasePrinters = holders.printers.attach()
+    return () => {
+      releasePrinters()
+      releaseSettings()
+    }
+  }, [holders])
+  return holders
+}
