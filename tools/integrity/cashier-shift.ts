@@ -1,27 +1,46 @@
 import { CashierOutflowLocalDatasource } from '../../src/data/datasource/cashier-outflow-local-datasource.ts'
+import { CashierOutflowRemoteDatasource } from '../../src/data/datasource/cashier-outflow-remote-datasource.ts'
 import { CashierRemoteDatasource } from '../../src/data/datasource/cashier-remote-datasource.ts'
-import { PendingCashierOutflow } from '../../src/data/models/local/pending-cashier-outflow.ts'
 import type { CashierSessionModel } from '../../src/data/models/response/cashier-session-model.ts'
+import { CashierOutflowCubit } from '../../src/presentation/common/cashier/bloc/cashier-outflow-cubit.ts'
 import { DateTimeValue } from '../../src/shared/date-time-value.ts'
+import type { FaultSettings } from '../backoffice/control.ts'
 import type { CashierLedger, ControlClient } from './control-client.ts'
 import type { Device } from './device.ts'
+import type { FastClock } from './fast-clock.ts'
 import { syncUntilEmpty } from './sync-until-empty.ts'
 
 const OPENING_BALANCE = 250_000
-const OUTFLOWS = [12_000, 7_500, 30_000]
+/** Taken from the drawer while the back office is out of reach. */
+const OFFLINE_OUTFLOWS = [12_000, 7_500, 30_000]
+const OUTFLOWS = '/api/cashier/outflows'
+const OUTFLOW_SYNC = '/api/cashier/outflows/sync'
+/** The limits of an outflow's request and of the batch, in the device's time. */
+const CREATE_LIMIT_MS = 20_000
+const SYNC_LIMIT_MS = 30_000
+
+/** A cash outflow the cashier took from the drawer, and what its first sending met. */
+export interface MadeOutflow {
+  readonly clientId: string
+  readonly amount: number
+  readonly met: string
+}
 
 /** The shift the node leg sells in: opened offline, closed at the end with the outflows of the day. */
 export interface CashierShift {
   readonly opened: CashierSessionModel
-  readonly outflowIds: readonly string[]
-  readonly outflowTotal: number
+  readonly outflows: MadeOutflow[]
   /** Whether the opening's answer was lost and its second sending answered from the server's ledger. */
   openingAnswerLost: boolean
+  /** The batches of kept outflows that met a fault and left every outflow on the device. */
+  batchesRefused: number
   /** Whether the first closing was refused while the outflows' answer was lost. */
   closingRefusedFirst: boolean
   closed: boolean
   /** Why the second closing was refused, when it was. */
   closingFailure: string | null
+  /** Outflows still on the device after the closing. */
+  leftOnDevice: number
 }
 
 function cashierOf(device: Device): CashierRemoteDatasource {
@@ -30,13 +49,52 @@ function cashierOf(device: Device): CashierRemoteDatasource {
     connection: device.connection,
     queue: device.queue,
     clock: device.clock,
+    temporaryIds: device.database.temporaryIds,
   })
+}
+
+/** The app-wide outflow holder as the app frame makes it, sending through the closing's sender. */
+function outflowHolder(device: Device): CashierOutflowCubit {
+  const { auth, client } = device.services
+  return new CashierOutflowCubit(
+    device.connection,
+    new CashierOutflowLocalDatasource({ auth }),
+    new CashierOutflowRemoteDatasource({ auth, client, clock: device.clock }),
+    { sender: cashierOf(device).pendingOutflows, clock: device.clock },
+  )
+}
+
+const keptIds = async (device: Device) =>
+  (await new CashierOutflowLocalDatasource({ auth: device.auth }).getPendingOutflows()).map((o) => o.clientId)
+
+/** One outflow through the holder, as the outflow screen's "Simpan" hands it over. */
+async function takeOut(
+  device: Device,
+  outflows: CashierOutflowCubit,
+  session: number,
+  amount: number,
+  met: string,
+): Promise<MadeOutflow> {
+  const before = new Set(await keptIds(device))
+  const result = await outflows.addOutflow({
+    category: 'operasional',
+    note: `Integritas ${met}`,
+    recordedAt: DateTimeValue.now(device.clock),
+    sessionId: session,
+    amount,
+  })
+  if (!result.ok) throw new Error(`an outflow (${met}) was refused: ${result.failure.message}`)
+  const clientId =
+    result.value.outflow?.clientId ?? (await keptIds(device)).find((id) => !before.has(id)) ?? null
+  if (clientId === null) throw new Error(`an outflow (${met}) was neither sent nor kept`)
+  return { clientId, amount, met: `${met}: ${result.value.outflow ? 'stored' : 'kept'}` }
 }
 
 /**
  * With the back office out of reach: the cashier opens the session on the device (the opening is
- * queued) and takes three outflows from the drawer (kept for the batch). Then the server comes back
- * and loses its answer to the first sending of the opening; the queue sends it again.
+ * queued) and takes three outflows from the drawer (kept for the batch, under the session's
+ * temporary id). Then the server comes back and loses its answer to the first sending of the
+ * opening; the queue sends it again.
  */
 export async function openShiftOffline(device: Device, control: ControlClient): Promise<CashierShift> {
   await control.set({ down: 'close' })
@@ -47,23 +105,14 @@ export async function openShiftOffline(device: Device, control: ControlClient): 
   })
   if (!opened.ok) throw new Error(`the offline opening failed: ${opened.failure.toString()}`)
   if (opened.value.id >= 0) throw new Error('the opening was not made on the device')
-  const outflows = new CashierOutflowLocalDatasource({ auth: device.auth })
-  const outflowIds: string[] = []
-  for (const [i, amount] of OUTFLOWS.entries()) {
-    const at = DateTimeValue.now(device.clock)
-    const clientId = `integritas_outflow_${i + 1}`
-    await outflows.addPendingOutflow(
-      new PendingCashierOutflow({
-        clientId,
-        sessionId: opened.value.id,
-        amount,
-        category: 'operasional',
-        note: `Integritas ${i + 1}`,
-        recordedAt: at,
-        queuedAt: at,
-      }),
-    )
-    outflowIds.push(clientId)
+  const outflows = outflowHolder(device)
+  const made: MadeOutflow[] = []
+  try {
+    await outflows.loadHistory(opened.value.id)
+    for (const [i, amount] of OFFLINE_OUTFLOWS.entries())
+      made.push(await takeOut(device, outflows, opened.value.id, amount, `offline ${i + 1}`))
+  } finally {
+    outflows.close()
   }
   const before = await control.set({ drop: true, path: '/api/cashier/open', times: 1 })
   await device.connection.quickCheck()
@@ -74,12 +123,68 @@ export async function openShiftOffline(device: Device, control: ControlClient): 
   const replayed = after.idempotency.repeats > before.idempotency.repeats
   return {
     opened: opened.value,
-    outflowIds,
-    outflowTotal: OUTFLOWS.reduce((sum, amount) => sum + amount, 0),
+    outflows: made,
     openingAnswerLost: replayed,
+    batchesRefused: 0,
     closingRefusedFirst: false,
     closed: false,
     closingFailure: null,
+    leftOnDevice: 0,
+  }
+}
+
+/**
+ * Once the opening has reached the server: the batch of the outflows kept offline meets a lost answer
+ * after the server stored it, a failing server and an answer slower than its limit, each leaving
+ * every outflow on the device, and then goes through. Then the cashier takes more outflows, still
+ * under the session's id on the device: one online, and one each that is answered too late (the
+ * server stores it after the device gave up), loses its answer after it was stored, and meets a
+ * failing server; those three wait for the closing.
+ */
+export async function outflowsUnderFaults(
+  device: Device,
+  control: ControlClient,
+  shift: CashierShift,
+  clock: FastClock,
+): Promise<void> {
+  const session = shift.opened.id
+  const outflows = outflowHolder(device)
+  const held = async () => (await keptIds(device)).length
+  try {
+    // the outflow screen opened while the server is away shows what it has; a load from the server
+    // would send the batch at once
+    await control.set({ down: 'close' })
+    await device.connection.quickCheck()
+    await outflows.loadHistory(session)
+    await control.clear()
+    await device.connection.quickCheck()
+    const batchFaults: FaultSettings[] = [
+      { drop: true, path: OUTFLOW_SYNC, times: 1 },
+      { status: 503, path: OUTFLOW_SYNC, times: 1 },
+      { slowMs: clock.real(SYNC_LIMIT_MS) * 2, path: OUTFLOW_SYNC, times: 1 },
+    ]
+    for (const faults of batchFaults) {
+      const waiting = await held()
+      await control.set(faults)
+      await outflows.syncPending()
+      await control.clear()
+      if (waiting > 0 && (await held()) === waiting) shift.batchesRefused += 1
+    }
+    await outflows.syncPending()
+
+    shift.outflows.push(await takeOut(device, outflows, session, 5_000, 'online'))
+    const createFaults: [string, FaultSettings][] = [
+      ['too late', { slowMs: clock.real(CREATE_LIMIT_MS) * 2, path: OUTFLOWS, method: 'POST', times: 1 }],
+      ['answer lost', { drop: true, path: OUTFLOWS, method: 'POST', times: 1 }],
+      ['503', { status: 503, path: OUTFLOWS, method: 'POST', times: 1 }],
+    ]
+    for (const [met, faults] of createFaults) {
+      await control.set(faults)
+      shift.outflows.push(await takeOut(device, outflows, session, 2_500, met))
+      await control.clear()
+    }
+  } finally {
+    outflows.close()
   }
 }
 
@@ -89,13 +194,14 @@ export async function openShiftOffline(device: Device, control: ControlClient): 
  */
 export async function closeShift(device: Device, control: ControlClient, shift: CashierShift): Promise<void> {
   const cashier = cashierOf(device)
-  await control.set({ drop: true, path: '/api/cashier/outflows/sync', times: 1 })
+  await control.set({ drop: true, path: OUTFLOW_SYNC, times: 1 })
   const first = await cashier.closeSession({ closingBalance: OPENING_BALANCE, remarks: 'Integritas' })
   shift.closingRefusedFirst = !first.ok && first.failure.message.includes('pengeluaran kas')
   await control.clear()
   const second = await cashier.closeSession({ closingBalance: OPENING_BALANCE, remarks: 'Integritas' })
   shift.closed = second.ok
   shift.closingFailure = second.ok ? null : second.failure.message
+  shift.leftOnDevice = (await keptIds(device)).length
 }
 
 /** The checks of the shift against what the server holds, each with its name. */
@@ -111,18 +217,30 @@ export function shiftChecks(
   const outflowsOf = (clientId: string) => ledger.outflows.filter((f) => f.client_id === clientId)
   const reports = session ? ledger.reports.filter((r) => r.cashier_session_id === session.id) : []
   const summary = reports.length === 1 ? reports[0]!.summary : null
+  const outflowTotal = shift.outflows.reduce((sum, f) => sum + f.amount, 0)
   return [
     [
       'the offline opening is on the server once, with its own time, after its answer was lost',
       shift.openingAnswerLost && sessions.length === 1 && session !== null,
     ],
     [
-      'each outflow taken offline is on the server once, in that session',
-      shift.outflowIds.every((id) => {
-        const found = outflowsOf(id)
-        return found.length === 1 && found[0]!.cashier_session_id === session?.id
-      }),
+      'outflows were kept offline and under faults, and their batch met the faults',
+      shift.outflows.filter((f) => f.met.endsWith('kept')).length >= OFFLINE_OUTFLOWS.length + 3 &&
+        shift.batchesRefused === 3,
     ],
+    [
+      'each outflow (offline, online, under faults) is on the server once, in that session, with its amount',
+      shift.outflows.every((made) => {
+        const found = outflowsOf(made.clientId)
+        return (
+          found.length === 1 &&
+          found[0]!.cashier_session_id === session?.id &&
+          found[0]!.amount === made.amount
+        )
+      }) &&
+        ledger.outflows.filter((f) => f.cashier_session_id === session?.id).length === shift.outflows.length,
+    ],
+    ['no outflow left on the device', shift.leftOnDevice === 0],
     [
       'the closing waited for the outflows, then closed the session with one report',
       shift.closingRefusedFirst && shift.closed && session?.status === 'closed' && reports.length === 1,
@@ -132,7 +250,7 @@ export function shiftChecks(
       summary !== null &&
         session?.orders === salesOnServer &&
         summary.transactions.total === salesOnServer &&
-        summary.cash_balance.cash_outflows === shift.outflowTotal,
+        summary.cash_balance.cash_outflows === outflowTotal,
     ],
   ]
 }

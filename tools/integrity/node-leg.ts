@@ -2,7 +2,7 @@ import { NodeHostReach } from '../../src/platform/host-reach/node-host-reach.ts'
 import type { MemoryConnectivity } from '../../src/platform/connectivity/memory-connectivity.ts'
 import { createMemoryPlatform } from '../../src/platform/memory-platform.ts'
 import type { FaultSettings } from '../backoffice/control.ts'
-import { closeShift, openShiftOffline, type CashierShift } from './cashier-shift.ts'
+import { closeShift, openShiftOffline, outflowsUnderFaults, type CashierShift } from './cashier-shift.ts'
 import type { ControlClient } from './control-client.ts'
 import { Device, type DeviceAccount } from './device.ts'
 import { fastClock } from './fast-clock.ts'
@@ -66,8 +66,11 @@ export async function runNodeLeg(options: {
   await device.signIn(options.account)
   // the shift opens offline and reaches the server before the first sale
   const shift = await openShiftOffline(device, control)
+  log(`  the cashier session opened offline (${shift.outflows.length} outflows kept on the device), then sent`)
+  await outflowsUnderFaults(device, control, shift, clock)
   log(
-    `  the cashier session opened offline (${shift.outflowIds.length} outflows kept on the device), then sent`,
+    `  outflows: their batch refused ${shift.batchesRefused} times under faults, then sent; ` +
+      shift.outflows.map((f) => f.met).join(', '),
   )
   const maker = new SaleMaker({
     products: await device.catalogue(),
