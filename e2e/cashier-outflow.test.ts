@@ -267,4 +267,9 @@ test('the outflow page and the report history fit a small phone and a phone on i
     await shot(page, `form-${width}x${height}`)
     await form.getByRole('button', { name: 'Batal' }).click()
   }
+  await page.setViewportSize({ width: 320, height: 568 })
+  await outflowPage(page).getByRole('button', { name: 'Kembali' }).click()
+  await openSettingsEntry(page, 'History Tutup Kasir')
+  await expect(page.getByText('Belum ada history tutup kasir.')).toBeVisible()
+  await expectAllControlsReachable(page, 'report history 320x568')
 })

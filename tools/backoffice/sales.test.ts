@@ -384,3 +384,53 @@ describe('refunds on the stand-in', () => {
     expect(salesOf(bo.store).orders.map((o) => o.status)).toEqual(['completed', 'completed', 'refunded'])
   })
 })
+
+describe('cash outflows on the stand-in', () => {
+  it("keeps an outflow once per client id, alone or in a batch, and takes a supervisor's answer to an e-mail request", async () => {
+    const session = (await call('POST', '/api/cashier/open', { opening_balance: 50_000, outlet_id: 1 })).body
+      .data
+    const outflow = { session_id: session.id, category: 'operasional', outlet_id: 1, amount: 10_000 }
+    const first = await call('POST', '/api/cashier/outflows', { ...outflow, client_id: 'a' })
+    const again = await call('POST', '/api/cashier/outflows', { ...outflow, client_id: 'a', amount: 99 })
+    const batch = await call('POST', '/api/cashier/outflows/sync', {
+      outflows: [
+        { ...outflow, client_id: 'a' },
+        { ...outflow, client_id: 'b' },
+        { ...outflow, client_id: 'b' },
+      ],
+    })
+    expect([first.status, again.body.data.id, again.body.data.amount]).toEqual([
+      201,
+      first.body.data.id,
+      10_000,
+    ])
+    expect(
+      batch.body.data.map((r: { client_id: string; status: string }) => [r.client_id, r.status]),
+    ).toEqual([
+      ['a', 'synced'],
+      ['b', 'synced'],
+      ['b', 'synced'],
+    ])
+    expect(salesOf(bo.store).outflows.map((f) => f.client_id)).toEqual(['a', 'b'])
+
+    const asked = await call('POST', '/api/cashier/outflows/request-approval', {
+      ...outflow,
+      client_id: 'c',
+      spv_staff_id: 13,
+    })
+    const id = asked.body.data.outflow.id as number
+    const decide = (outflowId: number, decision: string) =>
+      fetch(`${bo.url}/__control/outflows/${outflowId}/approval`, {
+        method: 'POST',
+        body: JSON.stringify({ decision }),
+      })
+    expect((await decide(id, 'maybe')).status).toBe(400)
+    const answered = await decide(id, 'rejected')
+    expect([
+      answered.status,
+      ((await answered.json()) as { approval_status: string }).approval_status,
+    ]).toEqual([200, 'rejected'])
+    // a rejected outflow waits for nothing any more
+    expect((await decide(id, 'approved')).status).toBe(404)
+  })
+})
