@@ -113,6 +113,36 @@ test('paper size and footer saved online, kept on the device offline with the no
   await expect(page.getByLabel('Footer struk')).toHaveValue('Promo Senin: gratis es teh')
 })
 
+test('"Hapus antrean" asks first: a tap outside keeps the waiting change, "Hapus" throws it away', async ({
+  page,
+}) => {
+  await open(page)
+  await connectivity(page, false)
+  await paperRadio(page, 80).check()
+  await saveOnTablet(page, 'Pengaturan disimpan secara offline.')
+  await expect(notice(page)).toContainText('1 perubahan menunggu disinkronkan.')
+
+  await notice(page).getByRole('button', { name: 'Hapus antrean' }).click()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog.getByText('Hapus antrean perubahan?')).toBeVisible()
+  await expect(dialog).toContainText(
+    'Perubahan struk yang tertunda akan dibuang dan tidak dikirim ke server.',
+  )
+  await page.mouse.click(5, 5)
+  await expect(dialog).toHaveCount(0)
+  await expect(notice(page)).toContainText('1 perubahan menunggu disinkronkan.')
+
+  await notice(page).getByRole('button', { name: 'Hapus antrean' }).click()
+  await dialog.getByRole('button', { name: 'Hapus' }).click()
+  await snack(page, 'Antrean perubahan struk dibersihkan.')
+  await expect(notice(page)).toHaveCount(0)
+  await connectivity(page, true)
+  // nothing left to send: the server keeps its paper
+  await page.getByRole('button', { name: 'Muat ulang' }).click()
+  await expect(paperRadio(page, 58)).toBeChecked()
+  expect(onServer().paper_size).toBe('58')
+})
+
 test('a first load that fails leaves nothing to save until the settings load', async ({ page }) => {
   const before = { ...onServer() }
   await server.bo.control.set({ status: 500, path: `/api/outlets/${BRAGA}/printer-settings`, method: 'GET' })
