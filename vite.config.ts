@@ -36,6 +36,19 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/__control/, /^\/products\//],
         cleanupOutdatedCaches: true,
+        // product pictures under "/products/" are kept on the device and answered from there: a
+        // picture's address never changes, so the catalogue never fetches one twice, also offline
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, request }) => request.destination === 'image' && url.pathname.startsWith('/products/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'product-images',
+              expiration: { maxEntries: 500, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
       },
     }),

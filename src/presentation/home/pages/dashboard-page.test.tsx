@@ -7,6 +7,7 @@ import {
   type TestHttpServer,
 } from '../../../../tests/support/test-http-server.ts'
 import { BlocProvider, provideBloc } from '../../../core/bloc/bloc-provider.tsx'
+import { CheckoutBloc } from '../bloc/checkout/checkout-bloc.ts'
 import { Variables } from '../../../core/constants/variables.ts'
 import { DeviceActionsProvider } from '../../../core/components/device-actions.tsx'
 import { RootNavigator } from '../../../core/navigation/root-navigator.tsx'
@@ -66,6 +67,8 @@ beforeAll(async () => {
     if (request.path.startsWith('/api/cashier/status')) return cashierAnswer
     if (request.path === '/api/app/version') return json(200, null)
     if (request.path.startsWith('/api/outlets/2/staff')) return json(200, { status: 'success', data: [] })
+    // the selling tab lists the catalogue and the outlet's payment methods: this outlet has none
+    if (/^\/api\/(payment-methods|products)(\?|$)/.test(request.path)) return json(200, { status: 'success', data: [] })
     return json(200, { status: 'success', data: null })
   })
   Variables.setBaseUrl(server.url)
@@ -144,6 +147,7 @@ function mount() {
       HistoryBloc,
       () => new HistoryBloc(new OrderRemoteDatasource(), new HistoryLocalDatasource()),
     ),
+    provideBloc(CheckoutBloc, () => new CheckoutBloc()),
   ]
   const key = SessionExpiryHandler.instance.navigatorKey
   render(

@@ -8,6 +8,7 @@ import { SyncBannerWidget } from '../../../core/components/sync-banner-widget.ts
 import { SyncFloatingActionButton } from '../../../core/components/sync-floating-action-button.tsx'
 import { CashierLockOverlay } from '../../common/cashier/widgets/cashier-lock-overlay.tsx'
 import { ViewModeCubit } from '../bloc/view-mode/view-mode-cubit.ts'
+import { SellingCatalogueHost } from '../widgets/selling-catalogue-host.tsx'
 import { ViewModeToggle } from '../widgets/view-mode-toggle.tsx'
 
 function HomeView() {
@@ -27,8 +28,9 @@ function HomeView() {
       <SyncBannerWidget />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <CashierLockOverlay>
-          {/* the catalogue, search and categories come with the selling screens */}
-          <Box component="section" aria-label="Katalog" data-view-mode={mode} sx={{ height: '100%' }} />
+          <Box component="section" aria-label="Katalog" data-view-mode={mode} sx={{ height: '100%' }}>
+            <SellingCatalogueHost isTablet={false} />
+          </Box>
         </CashierLockOverlay>
       </Box>
       <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>

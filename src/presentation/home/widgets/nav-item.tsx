@@ -2,7 +2,10 @@ import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
 import { keyframes } from '@mui/material/styles'
 import { SvgGenImage } from '../../../core/assets/svg-gen-image.tsx'
+import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
+import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
 import { AppTheme } from '../../../core/theme/app-theme.ts'
+import { CheckoutBloc } from '../bloc/checkout/checkout-bloc.ts'
 import { NavColours } from './nav-colours.ts'
 
 const brand = AppTheme.colorScheme.primary
@@ -23,6 +26,38 @@ export interface NavItemProps {
   readonly showBadge?: boolean
   /** what a screen reader says for an item whose label is not shown */
   readonly accessibleLabel?: string
+}
+
+const CART_RED = '#D32F2F'
+
+/** The cart's total quantity on the "Orders" item, 0 included, following every cart change. */
+function CartQuantityBadge() {
+  const qty = useBlocState(useBloc(CheckoutBloc), (cart) => cart.qty)
+  return (
+    <Box
+      component="span"
+      data-testid="nav-item-cart-badge"
+      aria-label={`${qty} item di keranjang`}
+      sx={{
+        position: 'absolute',
+        top: -6,
+        right: -10,
+        minWidth: 16,
+        height: 16,
+        px: '3px',
+        borderRadius: 8,
+        backgroundColor: CART_RED,
+        color: '#FFFFFF',
+        fontSize: 10,
+        fontWeight: 700,
+        lineHeight: '16px',
+        textAlign: 'center',
+        animation: `${slideIn} 200ms ease-out`,
+      }}
+    >
+      {qty}
+    </Box>
+  )
 }
 
 /** One item of the phone's bottom bar or the tablet's side rail; a tap anywhere on it runs its action. */
@@ -68,7 +103,9 @@ export function NavItem({
     >
       <Box sx={{ position: 'relative', width: 25, height: 25 }}>
         {icon.svg({ width: 25, height: 25, color: colour })}
-        {showBadge ? (
+        {label === 'Orders' ? (
+          <CartQuantityBadge />
+        ) : showBadge ? (
           <Box
             component="span"
             data-testid="nav-item-badge"

@@ -4,6 +4,7 @@ import { useBlocState } from '../../../../core/bloc/use-bloc-state.ts'
 import { AppTheme } from '../../../../core/theme/app-theme.ts'
 import { CashierLockOverlay } from '../../../common/cashier/widgets/cashier-lock-overlay.tsx'
 import { ViewModeCubit } from '../../../home/bloc/view-mode/view-mode-cubit.ts'
+import { SellingCatalogueHost } from '../../../home/widgets/selling-catalogue-host.tsx'
 import { ViewModeToggle } from '../../../home/widgets/view-mode-toggle.tsx'
 
 function HomeTabletView() {
@@ -15,8 +16,9 @@ function HomeTabletView() {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <CashierLockOverlay>
-          {/* the catalogue and the cart come with the selling screens */}
-          <Box component="section" aria-label="Katalog" data-view-mode={mode} sx={{ height: '100%' }} />
+          <Box component="section" aria-label="Katalog" data-view-mode={mode} sx={{ height: '100%' }}>
+            <SellingCatalogueHost isTablet />
+          </Box>
         </CashierLockOverlay>
       </Box>
     </Box>

@@ -1,0 +1,288 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { JsonObject } from '../tools/backoffice/store.ts'
+import { ownBackOffice, settledShot } from './own-back-office.ts'
+import { expectAllControlsReachable } from './reachable.ts'
+
+const own = ownBackOffice()
+const isPhone = () => test.info().project.name === 'phone'
+const shot = (page: Page, name: string) => settledShot(page, `selling-${name}`)
+
+/** Outlet 1 (outlet PIN) as the cashier Rina Wulandari, with the cashier opened. */
+async function reachSelling(page: Page, { serviceWorker = false } = {}) {
+  await page.goto(own.bo.url)
+  if (serviceWorker) await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  await page.getByLabel('Email', { exact: true }).fill('owner@kopisenja.test')
+  await page.getByLabel('Password', { exact: true }).fill('senja-demo-2026')
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click()
+  await page.getByText('Kopi Senja Dago', { exact: true }).click()
+  await page.getByLabel('PIN Outlet').fill('123456')
+  await page.getByRole('button', { name: 'Masuk ke POS' }).click()
+  await page.getByText('Rina Wulandari', { exact: true }).click()
+  await page.getByLabel('PIN Staff').fill('1234')
+  await page.getByRole('button', { name: 'Masuk sebagai Staff' }).click()
+  const lock = page.getByRole('region', { name: 'Kasir Masih Terkunci' })
+  await lock.getByRole('button', { name: 'Buka Kasir' }).click()
+  await page.getByRole('dialog').getByLabel('Nominal (Rp)').fill('100000')
+  await page.getByRole('dialog').getByRole('button', { name: 'Buka Kasir' }).click()
+  await expect(lock).toHaveCount(0)
+  await expect(card(page, 'Kopi Tubruk')).toBeVisible()
+}
+
+const card = (page: Page, name: string) => page.getByRole('article', { name, exact: true })
+const dialog = (page: Page) => page.getByRole('dialog')
+const cartTotal = (page: Page) => page.getByTestId('cart-total')
+
+/** The server sends this product's sizes only inside its variant group, with none chosen in advance. */
+function sizesOnlyInTheirGroup() {
+  const row = own.bo.store.data.products.find((p) => p.outlet_id === 1 && p.name === 'Kopi Susu Gula Aren')!
+  const groups = row.variant_groups as JsonObject[]
+  groups[0]!.min_select = null
+  for (const variant of groups[0]!.variants as JsonObject[]) variant.is_default = false
+  row.variants = []
+}
+
+async function tapCard(page: Page, name: string) {
+  // anywhere on the tile adds; its name is as good a place as any
+  await card(page, name).getByRole('heading', { name }).click()
+}
+
+test('a product of a required size group, an add-on taken twice and preferences becomes the line its prices give; the preview sums equal the cart', async ({
+  page,
+}) => {
+  sizesOnlyInTheirGroup()
+  await reachSelling(page)
+
+  await tapCard(page, 'Kopi Susu Gula Aren')
+  const options = dialog(page)
+  await expect(options.getByRole('heading', { name: 'Kopi Susu Gula Aren' })).toBeVisible()
+  // nothing chosen in the required group: refused, and the dialog stays
+  await options.getByRole('button', { name: 'Tambahkan' }).click()
+  await expect(page.getByText('Ukuran harus dipilih minimal 1')).toBeVisible()
+  await options.getByRole('button', { name: /^Besar/ }).click()
+  await expect(options.getByRole('button', { name: /^Besar/ })).toHaveAttribute('aria-pressed', 'true')
+  await options.getByRole('button', { name: 'Tambah Extra Shot' }).click()
+  await options.getByRole('button', { name: 'Tambah Extra Shot' }).click()
+  await expect(options.getByRole('button', { name: 'Tambah Extra Shot' })).toBeDisabled()
+  await options.getByRole('button', { name: 'Tambah Sirup Vanila' }).click()
+  // the group takes three units in all
+  await expect(options.getByRole('button', { name: 'Tambah Susu Oat' })).toBeDisabled()
+  await options.getByRole('radio', { name: /Kurang Manis/ }).check()
+  await options.getByRole('radio', { name: /Tanpa Es/ }).check()
+  await options.getByRole('button', { name: 'Tambah Jumlah' }).click()
+  await options.getByLabel('Catatan (opsional)').fill('  tanpa sedotan ')
+  // (22.000 + 6.000) × 2, with the add-ons once: 2 × 5.000 + 4.000
+  await expect(options.getByTestId('options-total')).toHaveText('Rp. 70.000')
+  await expect(options.getByText('2 × Rp. 28.000')).toBeVisible()
+  await shot(page, 'options')
+  await expectAllControlsReachable(page, 'options dialog')
+  await options.getByRole('button', { name: 'Tambahkan' }).click()
+  await expect(dialog(page)).toHaveCount(0)
+  await expect(cartTotal(page)).toHaveText('Rp. 70.000')
+  await expect(card(page, 'Kopi Susu Gula Aren').getByTestId('product-card-count')).toHaveText('2')
+  // a line with choices is changed in the cart, not from its tile
+  await card(page, 'Kopi Susu Gula Aren').getByRole('button', { name: 'Kurangi Kopi Susu Gula Aren' }).click()
+  await expect(page.getByText('Sesuaikan jumlah varian di keranjang.')).toBeVisible()
+
+  // the automatic 10 % of the cappuccino, shown struck through and taken off
+  await tapCard(page, 'Cappuccino')
+  await expect(dialog(page).getByText('Diskon: Rp. 2.500 (Rp. 2.500/item)')).toBeVisible()
+  await expect(dialog(page).getByTestId('options-total')).toHaveText('Rp. 22.500')
+  await dialog(page).getByRole('button', { name: 'Tambahkan' }).click()
+  await expect(cartTotal(page)).toHaveText('Rp. 92.500')
+
+  await page.getByRole('button', { name: 'Bayar' }).click()
+  const preview = dialog(page)
+  await expect(preview.getByRole('heading', { name: 'Preview Pesanan' })).toBeVisible()
+  await expect(preview.getByTestId('preview-method')).toHaveText('Cash')
+  const lines = preview.getByTestId('preview-line')
+  await expect(lines).toHaveCount(2)
+  await expect(lines.nth(0).getByTestId('preview-line-total')).toHaveText('Rp. 70.000')
+  await expect(lines.nth(0).getByText('2x @ Rp. 28.000')).toBeVisible()
+  for (const detail of ['🔹 Besar', '+ Extra Shot x2 (Rp. 10.000)', '+ Sirup Vanila (Rp. 4.000)', '⚙️ Kurang Manis', '⚙️ Tanpa Es', '📝 tanpa sedotan'])
+    await expect(lines.nth(0).getByText(detail, { exact: true })).toBeVisible()
+  await expect(lines.nth(1).getByTestId('preview-line-total')).toHaveText('Rp. 22.500')
+  await expect(preview.getByTestId('preview-total')).toContainText('Rp. 92.500')
+  if (isPhone()) {
+    await expect(preview.getByTestId('preview-subtotal')).toContainText('Rp. 95.000')
+    await expect(preview.getByTestId('preview-diskon')).toContainText('-Rp. 2.500')
+  } else {
+    await expect(preview.getByTestId('preview-subtotal')).toHaveCount(0)
+    await expect(preview.getByTestId('preview-diskon')).toHaveCount(0)
+  }
+  await shot(page, 'preview')
+  await expectAllControlsReachable(page, 'order preview')
+  // folding a line's details away
+  await lines.nth(0).getByRole('button', { name: 'Sembunyikan detail Kopi Susu Gula Aren' }).click()
+  await expect(lines.nth(0).getByText('🔹 Besar')).toHaveCount(0)
+  // a tap beside it does not close it; "Kembali" goes back to the cart as it was
+  await page.mouse.click(2, 2)
+  await expect(preview).toBeVisible()
+  await preview.getByRole('button', { name: 'Kembali' }).click()
+  await expect(dialog(page)).toHaveCount(0)
+  await expect(cartTotal(page)).toHaveText('Rp. 92.500')
+})
+
+test('a weighed product at 1.5 kg and at 250 g, each priced by its weight', async ({ page }) => {
+  await reachSelling(page)
+  const beans = 'Biji Kopi Gayo (per kg)'
+  await expect(card(page, beans).getByLabel('Dijual per kg')).toHaveText('Per kg')
+
+  await tapCard(page, beans)
+  const weight = dialog(page)
+  const field = weight.getByLabel('Berat (kg)')
+  await expect(field).toBeFocused()
+  await expect(field).toHaveAttribute('inputmode', 'decimal')
+  await field.pressSequentially('1,5,0')
+  await expect(field).toHaveValue('1,50')
+  await expect(weight.getByTestId('weight-total')).toHaveText('Rp. 270.000')
+  await shot(page, 'weight-kg')
+  await expectAllControlsReachable(page, 'weight dialog')
+  await weight.getByRole('button', { name: 'Tambah' }).click()
+  await expect(cartTotal(page)).toHaveText('Rp. 270.000')
+
+  await tapCard(page, beans)
+  await dialog(page).getByRole('button', { name: 'Gram', exact: true }).click()
+  const grams = dialog(page).getByLabel('Berat (gram)')
+  await expect(grams).toHaveAttribute('inputmode', 'numeric')
+  await grams.pressSequentially('0')
+  await dialog(page).getByRole('button', { name: 'Tambah' }).click()
+  await expect(dialog(page).getByText('Masukkan berat yang valid.')).toBeVisible()
+  await grams.fill('250')
+  await expect(dialog(page).getByText('Masukkan berat yang valid.')).toHaveCount(0)
+  await expect(dialog(page).getByTestId('weight-total')).toHaveText('Rp. 45.000')
+  await shot(page, 'weight-g')
+  await dialog(page).getByRole('button', { name: 'Tambah' }).click()
+  await expect(cartTotal(page)).toHaveText('Rp. 315.000')
+
+  await page.getByRole('button', { name: 'Bayar' }).click()
+  const lines = dialog(page).getByTestId('preview-line')
+  await expect(lines.nth(0).getByText('1.50 kg')).toBeVisible()
+  await expect(lines.nth(1).getByText('250 g')).toBeVisible()
+  await expect(dialog(page).getByTestId('preview-total')).toContainText('Rp. 315.000')
+})
+
+test('a custom amount: refused empty and too large, then 15.000 twice with a note', async ({ page }) => {
+  await reachSelling(page)
+  await page.getByRole('button', { name: 'Custom Amount' }).click()
+  const sheet = dialog(page)
+  const amount = sheet.getByLabel('Nominal')
+  await expect(amount).toHaveAttribute('inputmode', 'numeric')
+  await expect(sheet.getByRole('textbox', { name: 'Quantity' })).toHaveAttribute('inputmode', 'numeric')
+  await sheet.getByRole('button', { name: 'Tambah', exact: true }).click()
+  await expect(sheet.getByText('Nominal harus lebih dari 0')).toBeVisible()
+  await amount.fill('99999999999999999999')
+  await sheet.getByRole('button', { name: 'Tambah', exact: true }).click()
+  await expect(sheet.getByText('Nominal terlalu besar')).toBeVisible()
+  await amount.fill('')
+  await amount.pressSequentially('Rp 15.000')
+  await expect(amount).toHaveValue('15000')
+  await sheet.getByRole('button', { name: 'Kurangi Quantity' }).click()
+  await expect(sheet.getByRole('textbox', { name: 'Quantity' })).toHaveValue('1')
+  await sheet.getByRole('button', { name: 'Tambah Quantity' }).click()
+  await sheet.getByLabel('Catatan (opsional)').fill('ongkos kirim')
+  await shot(page, 'custom-amount')
+  await expectAllControlsReachable(page, 'custom amount sheet')
+  await sheet.getByRole('button', { name: 'Tambah', exact: true }).click()
+  await expect(page.getByText('Custom Amount ditambahkan')).toBeVisible()
+  await expect(cartTotal(page)).toHaveText('Rp. 30.000')
+
+  await page.getByRole('button', { name: 'Bayar' }).click()
+  const line = dialog(page).getByTestId('preview-line')
+  await expect(line.getByText('Custom Amount', { exact: true })).toBeVisible()
+  await expect(line.getByText('2x @ Rp. 15.000')).toBeVisible()
+  await expect(line.getByText('📝 ongkos kirim')).toBeVisible()
+})
+
+test('a transfer sale names the option chosen from the outlet’s transfer methods', async ({ page }) => {
+  await reachSelling(page)
+  await card(page, 'Kopi Tubruk').getByRole('button', { name: 'Tambah Kopi Tubruk' }).click()
+  await expect(cartTotal(page)).toHaveText('Rp. 12.000')
+
+  await page.getByRole('button', { name: 'TRANSFER' }).click()
+  const transfer = dialog(page)
+  await expect(transfer.getByRole('heading', { name: 'Pilih Detail Transfer' })).toBeVisible()
+  await expect(transfer.getByRole('tab')).toHaveText(['Transfer Bank', 'E-Wallet'])
+  // the inactive account is not offered
+  await expect(transfer.getByRole('radio')).toHaveText(['BCA 1234567890 a.n. Kopi Senja', 'Mandiri 1400012345678'])
+  await expect(transfer.getByRole('button', { name: 'Pilih' })).toBeDisabled()
+  await transfer.getByRole('radio', { name: 'Mandiri 1400012345678' }).click()
+  await transfer.getByRole('tab', { name: 'E-Wallet' }).click()
+  await expect(transfer.getByRole('button', { name: 'Pilih' })).toBeDisabled()
+  await transfer.getByRole('radio', { name: 'GoPay' }).click()
+  await shot(page, 'transfer')
+  await expectAllControlsReachable(page, 'transfer dialog')
+  await transfer.getByRole('button', { name: 'Pilih' }).click()
+  const row = page.getByTestId('transfer-detail-row')
+  await expect(row).toContainText('Transfer: E-Wallet - GoPay')
+
+  // the row's button opens the dialog again on the chosen option
+  await row.getByRole('button', { name: 'Ubah' }).click()
+  await expect(dialog(page).getByRole('radio', { name: 'GoPay' })).toHaveAttribute('aria-checked', 'true')
+  await dialog(page).getByRole('button', { name: 'Batal' }).click()
+  await expect(row).toContainText('Transfer: E-Wallet - GoPay')
+
+  await page.getByRole('button', { name: 'Bayar' }).click()
+  await expect(dialog(page).getByTestId('preview-method')).toHaveText('Transfer - E-Wallet - GoPay')
+  await dialog(page).getByRole('button', { name: 'Lanjut Pembayaran' }).click()
+  await expect(dialog(page)).toHaveCount(0)
+})
+
+test('product pictures come from the server once and stay on the device: rebuilding the catalogue fetches none again', async ({ page }) => {
+  let reads = 0
+  const images = own.bo.store.data.images
+  const read = images.get.bind(images)
+  images.get = (name: string) => {
+    reads += 1
+    return read(name)
+  }
+  // the service worker first, so the pictures go through its cache
+  await reachSelling(page, { serviceWorker: true })
+  const picture = (name: string) => card(page, name).locator('img')
+  await expect(picture('Kopi Susu Gula Aren')).toHaveJSProperty('complete', true)
+  const src = await picture('Kopi Susu Gula Aren').getAttribute('src')
+  expect(src).toBe(`${own.bo.url}/products/${(own.bo.store.data.products.find((p) => p.name === 'Kopi Susu Gula Aren')!.image as string)}`)
+  await expect(card(page, 'Kopi Tubruk').getByTestId('product-image-placeholder')).toBeVisible()
+  expect(reads).toBe(1)
+
+  // the list and the grid build the tiles anew; the tablet's selling page is built anew on return
+  await page.getByRole('button', { name: 'List' }).click()
+  await expect(picture('Kopi Susu Gula Aren')).toHaveJSProperty('complete', true)
+  await page.getByRole('button', { name: 'Grid' }).click()
+  const menu = page.getByRole('navigation', { name: 'Menu' })
+  await menu.getByRole('button', { name: 'Setting' }).click()
+  await menu.getByRole('button', { name: 'Home' }).click()
+  await expect(picture('Kopi Susu Gula Aren')).toHaveJSProperty('complete', true)
+  expect(await picture('Kopi Susu Gula Aren').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  expect(reads).toBe(1)
+  const cached = await page.evaluate(async () => (await (await caches.open('product-images')).keys()).map((r) => new URL(r.url).pathname))
+  expect(cached).toContain(new URL(src!).pathname)
+})
+
+test('every selling dialog within reach on a small phone and a phone turned sideways', async ({ page }) => {
+  test.skip(!isPhone(), 'the sizes are set here')
+  sizesOnlyInTheirGroup()
+  await reachSelling(page)
+  for (const size of [
+    { width: 360, height: 640, name: '360x640' },
+    { width: 844, height: 390, name: '844x390' },
+  ]) {
+    await page.setViewportSize(size)
+    await expect(card(page, 'Kopi Tubruk')).toBeVisible()
+    const check = async (what: string, open: () => Promise<unknown>, close: (d: Locator) => Promise<unknown>) => {
+      await open()
+      await expect(dialog(page)).toBeVisible()
+      await settledShot(page, `selling-${what}-${size.name}`)
+      await expectAllControlsReachable(page, `${what} at ${size.name}`)
+      await close(dialog(page))
+      await expect(dialog(page)).toHaveCount(0)
+    }
+    const cancel = (d: Locator) => d.getByRole('button', { name: 'Batal' }).click()
+    await check('options', () => tapCard(page, 'Kopi Susu Gula Aren'), cancel)
+    await check('weight', () => tapCard(page, 'Biji Kopi Gayo (per kg)'), cancel)
+    await check('custom-amount', () => page.getByRole('button', { name: 'Custom Amount' }).click(), cancel)
+    await check('transfer', () => page.getByRole('button', { name: 'TRANSFER' }).click(), cancel)
+    await page.getByRole('button', { name: 'CASH' }).click()
+    await card(page, 'Kopi Tubruk').getByRole('button', { name: 'Tambah Kopi Tubruk' }).first().click()
+    await check('preview', () => page.getByRole('button', { name: 'Bayar' }).click(), (d) => d.getByRole('button', { name: 'Kembali' }).click())
+  }
+})
