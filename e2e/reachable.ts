@@ -3,7 +3,7 @@ import { expect, type Page } from '@playwright/test'
 /**
  * Checks that every button and field on screen can be reached: scrolled into view it lies wholly
  * inside the window and nothing covers its middle, and nothing makes the page scroll sideways.
- * Pages kept beneath the top one (hidden) are left out.
+ * Pages kept beneath the top one (hidden) and inert areas are left out.
  */
 export async function expectAllControlsReachable(page: Page, screen: string): Promise<void> {
   expect(await unreachableControls(page), `${screen}: every button and field within reach`).toEqual([])
@@ -16,7 +16,8 @@ export function unreachableControls(page: Page): Promise<string[]> {
     const shows = (el: Element) => {
       const box = el.getBoundingClientRect()
       const style = getComputedStyle(el)
-      return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && !el.closest('[hidden], [aria-hidden="true"]')
+      // inert content (the selling area under the cashier lock) is kept out of reach on purpose
+      return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && !el.closest('[hidden], [aria-hidden="true"], [inert]')
     }
     const nameOf = (el: Element) =>
       (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText?.trim() ?? '').slice(0, 40) ||

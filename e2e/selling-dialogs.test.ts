@@ -79,9 +79,6 @@ test('a product of a required size group, an add-on taken twice and preferences 
   await expect(dialog(page)).toHaveCount(0)
   await expect(cartTotal(page)).toHaveText('Rp. 70.000')
   await expect(card(page, 'Kopi Susu Gula Aren').getByTestId('product-card-count')).toHaveText('2')
-  // a line with choices is changed in the cart, not from its tile
-  await card(page, 'Kopi Susu Gula Aren').getByRole('button', { name: 'Kurangi Kopi Susu Gula Aren' }).click()
-  await expect(page.getByText('Sesuaikan jumlah varian di keranjang.')).toBeVisible()
 
   // the automatic 10 % of the cappuccino, shown struck through and taken off
   await tapCard(page, 'Cappuccino')
@@ -89,6 +86,12 @@ test('a product of a required size group, an add-on taken twice and preferences 
   await expect(dialog(page).getByTestId('options-total')).toHaveText('Rp. 22.500')
   await dialog(page).getByRole('button', { name: 'Tambahkan' }).click()
   await expect(cartTotal(page)).toHaveText('Rp. 92.500')
+  await expect(card(page, 'Cappuccino').getByTestId('product-card-badge')).toHaveText('1')
+  await shot(page, 'catalogue')
+  await expectAllControlsReachable(page, 'catalogue')
+  // a line with choices is changed in the cart, not from its tile
+  await card(page, 'Kopi Susu Gula Aren').getByRole('button', { name: 'Kurangi Kopi Susu Gula Aren' }).click()
+  await expect(page.getByText('Sesuaikan jumlah varian di keranjang.')).toBeVisible()
 
   await page.getByRole('button', { name: 'Bayar' }).click()
   const preview = dialog(page)
@@ -247,6 +250,7 @@ test('product pictures come from the server once and stay on the device: rebuild
   // the list and the grid build the tiles anew; the tablet's selling page is built anew on return
   await page.getByRole('button', { name: 'List' }).click()
   await expect(picture('Kopi Susu Gula Aren')).toHaveJSProperty('complete', true)
+  await shot(page, 'catalogue-list')
   await page.getByRole('button', { name: 'Grid' }).click()
   const menu = page.getByRole('navigation', { name: 'Menu' })
   await menu.getByRole('button', { name: 'Setting' }).click()

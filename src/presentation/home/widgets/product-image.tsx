@@ -43,7 +43,7 @@ export function ProductImage({ image, size, isOffline = false }: ProductImagePro
           }}
           onLoad={() => setShown(url)}
           onError={() => setFailed(url)}
-          style={{ position: 'absolute', inset: 0, width: size, height: size, objectFit: 'cover', opacity: visible ? 1 : 0 }}
+          style={{ position: 'absolute', inset: 0, width: size, height: size, objectFit: 'cover', borderRadius: '50%', opacity: visible ? 1 : 0 }}
         />
       ) : null}
     </Box>

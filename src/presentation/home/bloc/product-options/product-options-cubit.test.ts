@@ -69,6 +69,8 @@ describe('variant groups', () => {
     const line = d.confirm()
     expect(names(line)).toEqual(['Besar'])
     expect(line!.unitPrice).toBe(26000)
+    // the refusal goes with the dialog
+    expect(d.snack()).toBeNull()
   })
 
   it('a single group with two defaults is refused until one is tapped, and a tap keeps it chosen', () => {

@@ -77,6 +77,7 @@ export class ProductOptionsCubit extends ScreenCubit<ProductOptionsState> {
   readonly addonGroups: readonly ResolvedAddonGroup[]
   readonly preferenceGroups: readonly ResolvedPreferenceGroup[]
   readonly isEditing: boolean
+  private toldId: number | null = null
 
   constructor(private readonly options: ProductOptionsCubitOptions) {
     const { product } = options
@@ -207,7 +208,7 @@ export class ProductOptionsCubit extends ScreenCubit<ProductOptionsState> {
   }
 
   cancel(): void {
-    this.options.onDone(null)
+    this.closeWith(null)
   }
 
   /** "Tambahkan": the first rule a choice breaks is told and the dialog stays; else the new line. */
@@ -218,7 +219,14 @@ export class ProductOptionsCubit extends ScreenCubit<ProductOptionsState> {
       return
     }
     const note = this.state.note.trim()
-    this.options.onDone(buildLine(this.product, this.state, note === '' ? null : note))
+    this.closeWith(buildLine(this.product, this.state, note === '' ? null : note))
+  }
+
+  // a refusal told in the dialog means nothing once it has closed
+  private closeWith(line: OrderItem | null): void {
+    const shown = this.options.navigator.snackBar.current
+    if (shown?.open && shown.id === this.toldId) this.options.navigator.hideSnackBar()
+    this.options.onDone(line)
   }
 
   private firstProblem(): string | null {
@@ -265,6 +273,7 @@ export class ProductOptionsCubit extends ScreenCubit<ProductOptionsState> {
 
   private tell(message: string): void {
     this.options.navigator.showSnackBar({ message })
+    this.toldId = this.options.navigator.snackBar.current?.id ?? null
   }
 }
 

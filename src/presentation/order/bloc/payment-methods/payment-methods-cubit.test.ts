@@ -76,14 +76,26 @@ describe('the outlet payment methods', () => {
     ])
   })
 
-  it('keep the device copy and tell the server failure each time a load fails', async () => {
+  it('keep the device copy when the server is out of reach, and say nothing of it: offline is normal', async () => {
     const p = page()
     await p.local.cacheMethods(1, [new PaymentMethodModel({ id: 9, code: 'cash', name: 'Tunai', type: 'cash', isActive: true, isDefault: true, hasChildren: false })])
-    bo.control.set({ status: 503, path: '/api/payment-methods' })
+    bo.control.set({ down: 'close', path: '/api/payment-methods' })
     p.show()
     expect(await loaded(p.cubit)).toEqual(['cash'])
-    await bed.until(() => bed.routes().includes('UserMessageDialog'), 'the failure dialog')
     expect(p.cubit.state.isLoadingPaymentMethods).toBe(false)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(bed.routes()).toEqual(['start'])
+  })
+
+  it('tell a refusal of the server each time a load meets it, keeping the list in use', async () => {
+    await bed.root.auth.saveActiveOutlet(new ActiveOutletModel({ id: 9, name: 'Outlet lain' }))
+    const p = page()
+    p.show()
+    expect(await loaded(p.cubit)).toEqual([])
+    await bed.until(() => bed.routes().includes('UserMessageDialog'), 'the refusal')
+    bed.navigator.pop()
+    await p.cubit.loadPaymentMethods()
+    await bed.until(() => bed.routes().includes('UserMessageDialog'), 'the refusal again')
   })
 
   it('start one server call for loads asked for while one runs', async () => {

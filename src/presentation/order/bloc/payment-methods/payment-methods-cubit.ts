@@ -1,11 +1,13 @@
 import { ScreenCubit } from '../../../../core/bloc/screen-cubit.ts'
 import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
 import { UserMessageService } from '../../../../core/services/user-message-service.tsx'
+import { MessageCategory } from '../../../../core/utils/message-category.ts'
 import type { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import type { PaymentMethodLocalDatasource } from '../../../../data/datasource/payment-method-local-datasource.ts'
 import type { PaymentMethodRemoteDatasource } from '../../../../data/datasource/payment-method-remote-datasource.ts'
 import type { PaymentMethodCategoryModel } from '../../../../data/models/response/payment-method-category-model.ts'
 import type { PaymentMethodModel } from '../../../../data/models/response/payment-method-model.ts'
+import { isChallengeFailure } from '../../../home/bloc/catalogue-failure.ts'
 import {
   PaymentSegment,
   transferCategoriesOf,
@@ -167,7 +169,10 @@ export class PaymentMethodsCubit extends ScreenCubit<PaymentMethodsState> {
     const result = await this.options.remote.fetchMethods(outletId)
     if (this.isClosed) return
     if (!result.ok) {
-      if (this.isShown) void UserMessageService.showUserMessage(this.options.navigator, result.failure)
+      // without a connection the device's copy serves, as it should offline: nothing to tell; the
+      // bot challenge is the exception, as the cashier must answer it
+      const quiet = result.failure.category === MessageCategory.network && !isChallengeFailure(result.failure)
+      if (this.isShown && !quiet) void UserMessageService.showUserMessage(this.options.navigator, result.failure)
       return
     }
     await this.options.local.cacheMethods(outletId, result.value)
