@@ -29,6 +29,7 @@ import type { ExclusiveLock } from '../platform/locks/exclusive-lock.ts'
 import type { Platform } from '../platform/platform.ts'
 import { SelectablePrinterBridge } from '../platform/printer-bridge/selectable-printer-bridge.ts'
 import { installServices } from '../shared/installed.ts'
+import { appLifecycleKey } from '../platform/lifecycle/app-lifecycle.ts'
 import { openSignInAlone } from '../presentation/auth/sign-out.ts'
 import type { StartupStep } from './app-startup.ts'
 
@@ -211,6 +212,7 @@ export function installAppServices(root: AppServices): void {
     [RolePrinter, root.rolePrinter],
     [SelectablePrinterBridge, root.printerBridge],
     [AppServices, root],
+    [appLifecycleKey, root.platform.lifecycle],
   ])
   // a print service made later, with the first print, draws on this till's canvas and sends to its printer
   configurePrintPlatform({ textCanvas: root.platform.textCanvas, sender: root.printerSender })

@@ -2,6 +2,7 @@ import { createBrowserAppPackage } from './app-package/browser-app-package.ts'
 import { createBrowserClipboard } from './clipboard/browser-clipboard.ts'
 import { systemClock } from './clock.ts'
 import { createBrowserConnectivity } from './connectivity/browser-connectivity.ts'
+import { createBrowserAppLifecycle } from './lifecycle/browser-app-lifecycle.ts'
 import type { Platform } from './platform.ts'
 import { createLocalPreferenceStore } from './prefs/local-preference-store.ts'
 import { createBrowserPrinterBridge } from './printer-bridge/browser-printer-bridge.ts'
@@ -33,6 +34,7 @@ export function createBrowserPlatform(options: { readonly simulatedPrintersByDef
     printerBridge: createBrowserPrinterBridge(prefs, {
       simulatedByDefault: options.simulatedPrintersByDefault ?? false,
     }),
+    lifecycle: createBrowserAppLifecycle(),
   } satisfies Platform
 }
 

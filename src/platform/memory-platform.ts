@@ -3,6 +3,7 @@ import { MemoryClipboard } from './clipboard/memory-clipboard.ts'
 import { systemClock, type Clock } from './clock.ts'
 import { MemoryConnectivity } from './connectivity/memory-connectivity.ts'
 import type { LinkType } from './connectivity/connectivity.ts'
+import { MemoryAppLifecycle } from './lifecycle/memory-app-lifecycle.ts'
 import type { Platform } from './platform.ts'
 import { createMemoryPreferenceStore } from './prefs/memory-preference-store.ts'
 import type { DevicePrinterBridge } from './printer-bridge/printer-bridge.ts'
@@ -20,6 +21,7 @@ export interface MemoryPlatform extends Platform {
   readonly appPackage: MemoryAppPackage
   readonly urlLauncher: MemoryUrlLauncher
   readonly clipboard: MemoryClipboard
+  readonly lifecycle: MemoryAppLifecycle
 }
 
 export interface MemoryPlatformOptions {
@@ -53,5 +55,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       prefs,
       simulatedByDefault: true,
     }),
+    lifecycle: new MemoryAppLifecycle(),
   } satisfies MemoryPlatform
 }

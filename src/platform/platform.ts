@@ -2,6 +2,7 @@ import type { AppPackage } from './app-package/app-package.ts'
 import type { Clipboard } from './clipboard/clipboard.ts'
 import type { Clock } from './clock.ts'
 import type { Connectivity } from './connectivity/connectivity.ts'
+import type { AppLifecycle } from './lifecycle/app-lifecycle.ts'
 import type { PreferenceStore } from './prefs/preference-store.ts'
 import type { SelectablePrinterBridge } from './printer-bridge/selectable-printer-bridge.ts'
 import type { KeyedMac } from './secure-store/keyed-mac.ts'
@@ -29,4 +30,6 @@ export interface Platform {
   readonly clipboard: Clipboard
   /** The thermal printers: the device's own, or the simulated ones where the user chose them. */
   readonly printerBridge: SelectablePrinterBridge
+  /** Tells when the app comes back to the foreground. */
+  readonly lifecycle: AppLifecycle
 }

@@ -89,6 +89,33 @@ describe('Bloc transformers', () => {
     error.mockRestore()
   })
 
+  it('addAndSettle resolves when its own event is handled: after a queued one, at once when dropped or failed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const settled: string[] = []
+    const track = (name: string, promise: Promise<void>) => void promise.then(() => settled.push(name))
+
+    const queued = new TestBloc(sequential())
+    const first = gate()
+    track('first', queued.addAndSettle({ type: 'load', id: 1, wait: first.promise }))
+    track('second', queued.addAndSettle({ type: 'load', id: 2, wait: Promise.resolve() }))
+    track('failing', queued.addAndSettle({ type: 'fail' }))
+    await flush()
+    expect(settled).toEqual(['failing'])
+    first.open()
+    await flush()
+    expect(settled).toEqual(['failing', 'first', 'second'])
+
+    const dropping = new TestBloc(droppable())
+    const running = gate()
+    track('running', dropping.addAndSettle({ type: 'load', id: 3, wait: running.promise }))
+    track('dropped', dropping.addAndSettle({ type: 'load', id: 4, wait: Promise.resolve() }))
+    await flush()
+    expect(settled.slice(3)).toEqual(['dropped'])
+    running.open()
+    await flush()
+    expect(settled.slice(3)).toEqual(['dropped', 'running'])
+  })
+
   it('sequential is the default', async () => {
     expect(await run(undefined as unknown as EventTransformer)).toEqual([
       'start 1',

@@ -36,16 +36,27 @@ export abstract class Bloc<Event extends { type: string }, State> extends BlocBa
   }
 
   add(event: Event): void {
+    void this.addAndSettle(event)
+  }
+
+  /**
+   * Adds the event; the promise resolves once its handling has finished, whether or not it published
+   * anything (at once when the event is dropped or cannot be handled). It never rejects.
+   */
+  addAndSettle(event: Event): Promise<void> {
     if (this.isClosed) {
       console.warn(`${this.constructor.name}: event "${event.type}" added after close was ignored`)
-      return
+      return Promise.resolve()
     }
     const registration = this.handlers.get(event.type)
     if (!registration) {
       console.error(`${this.constructor.name}: no handler for event "${event.type}"`)
-      return
+      return Promise.resolve()
     }
-    registration.transformer(() => this.handle(event, registration.handler))
+    return new Promise<void>((resolve) => {
+      const taken = registration.transformer(() => this.handle(event, registration.handler).finally(resolve))
+      if (taken === false) resolve()
+    })
   }
 
   private async handle(event: Event, handler: EventHandler<Event, State>): Promise<void> {

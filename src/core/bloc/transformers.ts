@@ -1,8 +1,8 @@
 /**
- * Decides when the handling of one event runs. Each call of a factory below gives a fresh
+ * Decides when the handling of one event runs; false when the event is dropped and never handled. Each call of a factory below gives a fresh
  * transformer; pass one per `on` so event kinds do not wait for each other.
  */
-export type EventTransformer = (handle: () => Promise<void>) => void
+export type EventTransformer = (handle: () => Promise<void>) => boolean | void
 
 /** One event at a time, in the order they came. */
 export function sequential(): EventTransformer {
@@ -24,7 +24,7 @@ export function concurrent(): EventTransformer {
 export function droppable(): EventTransformer {
   let busy = false
   return (handle) => {
-    if (busy) return
+    if (busy) return false
     busy = true
     void handle().finally(() => {
       busy = false

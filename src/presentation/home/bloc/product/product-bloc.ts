@@ -7,6 +7,7 @@ import type { ProductRemoteDatasource } from '../../../../data/datasource/produc
 import type { Product } from '../../../../data/models/response/product.ts'
 import { isChallengeFailure } from '../catalogue-failure.ts'
 import { ProductEvent } from './product-event.ts'
+import { ProductSearchIndex } from './product-search-index.ts'
 import { ProductState } from './product-state.ts'
 
 /** How old the product cache may be before the list is marked stale. */
@@ -24,10 +25,12 @@ function describe(value: unknown): string {
  * on screen, marked stale. The last list and the search outlive every state.
  */
 export class ProductBloc extends Bloc<ProductEvent, ProductState> {
-  private lastProducts: readonly Product[] = []
+  private last: readonly Product[] = []
   private searchQuery = ''
   private fromCache = false
   private isStale = false
+  // the last list's names, ready for the next keystroke
+  private index = new ProductSearchIndex([])
 
   constructor(
     private readonly remote: ProductRemoteDatasource,
@@ -41,6 +44,15 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
     this.on('searchProducts', (e, emit) => this.onSearch(e.query, emit), concurrent())
   }
 
+  private get lastProducts(): readonly Product[] {
+    return this.last
+  }
+
+  private set lastProducts(products: readonly Product[]) {
+    this.last = products
+    this.index = new ProductSearchIndex(products)
+  }
+
   private normalizedQuery(): string {
     return this.searchQuery.trim().toLowerCase()
   }
@@ -48,7 +60,8 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
   private applySearch(products: readonly Product[]): readonly Product[] {
     const query = this.normalizedQuery()
     if (query === '') return products
-    return products.filter((p) => (p.name ?? '').toLowerCase().includes(query))
+    if (this.index.products !== products) this.index = new ProductSearchIndex(products)
+    return this.index.search(query)
   }
 
   private emitWithSearch(
