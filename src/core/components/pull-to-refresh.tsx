@@ -1,6 +1,6 @@
 import Box, { type BoxProps } from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react'
+import { useRef, useState, type ReactNode, type Ref, type TouchEvent } from 'react'
 
 /** How far the list must be pulled down, in pixels of the finger's travel, before it refreshes. */
 const PULL_TO_REFRESH = 96
@@ -15,12 +15,15 @@ export function PullToRefresh({
   label,
   children,
   sx,
+  scrollRef,
 }: {
   onRefresh: () => Promise<unknown>
   /** What the spinner says to a screen reader. */
   label: string
   children: ReactNode
   sx?: BoxProps['sx']
+  /** The scrolling element itself, for content that lays itself out by the scroll (a long list drawn in part). */
+  scrollRef?: Ref<HTMLDivElement>
 }) {
   const start = useRef<number | null>(null)
   const [pulled, setPulled] = useState(0)
@@ -47,6 +50,7 @@ export function PullToRefresh({
   const shown = refreshing ? 48 : Math.min(MAX_SHOWN, pulled / 2)
   return (
     <Box
+      ref={scrollRef}
       onTouchStart={begin}
       onTouchMove={move}
       onTouchEnd={end}
