@@ -10,6 +10,6 @@ export class MemoryAppLifecycle implements AppLifecycle {
   }
 
   resume(): void {
-    for (const listener of [...this.listeners]) listener()
+    for (const listener of Array.from(this.listeners)) listener()
   }
 }

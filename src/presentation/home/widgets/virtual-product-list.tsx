@@ -35,9 +35,8 @@ export function columnCount(width: number, gap: number, layout: ProductGridLayou
 function useWidth(element: HTMLElement | null): number {
   const [width, setWidth] = useState(() => element?.clientWidth ?? 0)
   useLayoutEffect(() => {
-    if (!element) return
-    setWidth(element.clientWidth)
-    if (typeof ResizeObserver === 'undefined') return
+    if (!element || typeof ResizeObserver === 'undefined') return
+    // it tells the first width as soon as it observes
     const observer = new ResizeObserver(() => setWidth(element.clientWidth))
     observer.observe(element)
     return () => observer.disconnect()
@@ -69,8 +68,9 @@ export function VirtualProductList({ products, layout, scrollElement, renderTile
     if (!element || !scrollElement) return
     const top = element.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop
     setMargin((before) => (Math.abs(before - top) < 1 ? before : top))
-  })
+  }, [scrollElement, listElement, rows])
 
+  // oxlint-disable-next-line react/incompatible-library -- no compiler memoises this component
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollElement,
