@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { salesOf } from '../tools/backoffice/sales-store.ts'
+import { reachBragaDashboard } from './braga-staff.ts'
 import { ownBackOffice, settledShot } from './own-back-office.ts'
 import { expectAllControlsReachable } from './reachable.ts'
 
@@ -8,18 +9,7 @@ const isPhone = () => test.info().project.name === 'phone'
 const shot = (page: Page, name: string) => settledShot(page, `cashier-${name}`)
 
 /** Outlet 2 (no outlet PIN) as the cashier Dewi Lestari. */
-async function reachDashboard(page: Page) {
-  await page.goto(own.bo.url)
-  await page.getByLabel('Email', { exact: true }).fill('owner@kopisenja.test')
-  await page.getByLabel('Password', { exact: true }).fill('senja-demo-2026')
-  await page.getByRole('button', { name: 'LOGIN', exact: true }).click()
-  await page.getByText('Kopi Senja Braga', { exact: true }).click()
-  await page.getByRole('button', { name: 'Masuk ke POS' }).click()
-  await page.getByText('Dewi Lestari', { exact: true }).click()
-  await page.getByLabel('PIN Staff').fill('2468')
-  await page.getByRole('button', { name: 'Masuk sebagai Staff' }).click()
-  await expect(page.getByTestId(isPhone() ? 'dashboard-phone' : 'dashboard-tablet')).toBeVisible()
-}
+const reachDashboard = (page: Page) => reachBragaDashboard(page, own.bo.url)
 
 const lockCard = (page: Page) => page.getByRole('region', { name: 'Kasir Masih Terkunci' })
 const catalogue = (page: Page) => page.locator('section[aria-label="Katalog"]')

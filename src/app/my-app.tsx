@@ -184,7 +184,7 @@ function appBlocs(services: AppServices) {
         new HistoryBloc(
           new OrderRemoteDatasource({ client, auth, connection, queue, clock }),
           new HistoryLocalDatasource({ database, clock }),
-          { auth, connection, clock },
+          { auth, connection, queue, clock },
         ),
     ),
     provideBloc(

@@ -2,10 +2,14 @@ import { RemoteCaller } from '../core/network/remote-caller.ts'
 import { Variables } from '../core/constants/variables.ts'
 import { CashierLocalDatasource } from '../data/datasource/cashier-local-datasource.ts'
 import { CashierOutflowRemoteDatasource } from '../data/datasource/cashier-outflow-remote-datasource.ts'
+import { HistoryLocalDatasource } from '../data/datasource/history-local-datasource.ts'
 import { OrderRemoteDatasource } from '../data/datasource/order-remote-datasource.ts'
 import { StaffRemoteDatasource } from '../data/datasource/staff-remote-datasource.ts'
 import { Item, OrderRequestModel } from '../data/models/request/order-request-model.ts'
 import { AuthResponseModel } from '../data/models/response/auth-response-model.ts'
+import { Product } from '../data/models/response/product.ts'
+import { OrderItem } from '../presentation/home/models/order-item.ts'
+import { OrderModel } from '../presentation/order/models/order-model.ts'
 import { showSpvApprovalDialog } from '../presentation/common/cashier/widgets/spv-approval-dialog.tsx'
 import { DateTimeValue } from '../shared/date-time-value.ts'
 import type { AppServices } from './app-services.ts'
@@ -24,6 +28,8 @@ export interface NuvaTestHooks {
   getAll(paths: readonly string[], token: string): Promise<string[]>
   /** Puts `count` cash sales of one custom line each into the transaction queue; the number written. */
   queueOrders(count: number): Promise<number>
+  /** The same, each with its pending history row under "LOCAL-" and its local id, as a sale made offline is kept. */
+  sellOffline(count: number): Promise<number>
   /** Sells the lines in cash through the app's own order request; the total the server settled on. */
   sell(lines: readonly { productId: number; quantity: number; unitPrice: number }[]): Promise<number>
   /**
@@ -88,6 +94,54 @@ export function installTestHooks(services: AppServices, startup: AppStartup): vo
           items: [new Item({ isCustom: true, customName: `Uji ${i}`, customPrice: 15_000, unitPrice: 15_000, quantity: 1 })],
         })
         if ((await services.queue.enqueueOrderRequest(sale)).ok) written++
+      }
+      return written
+    },
+    async sellOffline(count) {
+      const history = new HistoryLocalDatasource({
+        database: services.database,
+        clock: services.platform.clock,
+      })
+      let written = 0
+      for (let i = 1; i <= count; i++) {
+        const line = new Item({
+          isCustom: true,
+          customName: `Offline ${i}`,
+          customPrice: 15_000,
+          unitPrice: 15_000,
+          quantity: 1,
+        })
+        const queued = await services.queue.enqueueOrderRequest(
+          new OrderRequestModel({ paymentMethod: 'CASH', nominalBayar: 15_000, items: [line] }),
+        )
+        if (!queued.ok) continue
+        const localId = queued.value
+        const product = new Product({ name: `Offline ${i}`, price: '15000' })
+        await history.upsertOrderModel(
+          new OrderModel({
+            id: localId,
+            paymentMethod: 'CASH',
+            nominalBayar: 15_000,
+            orders: [
+              OrderItem.create({
+                product,
+                quantity: 1,
+                isCustom: true,
+                customName: `Offline ${i}`,
+                unitPrice: 15_000,
+              }),
+            ],
+            totalQuantity: 1,
+            totalPrice: 15_000,
+            idKasir: 0,
+            namaKasir: '',
+            isSync: false,
+            transactionTime: DateTimeValue.now(services.platform.clock).toIso8601String(),
+            transactionNumber: `LOCAL-${localId}`,
+          }),
+          { synced: false, id: localId, status: 'pending' },
+        )
+        written++
       }
       return written
     },

@@ -381,6 +381,12 @@ describe('refunds on the stand-in', () => {
       'refund_pending',
       'refund',
     ])
+    // the refund asked for stays with the request, so it can be asked for again
+    expect(body.data.find((o: { id: number }) => o.id === waiting)).toMatchObject({
+      refund_method: 'cash',
+      refund_nominal: 1_000,
+      refund_spv_staff_id: 13,
+    })
     expect(salesOf(bo.store).orders.map((o) => o.status)).toEqual(['completed', 'completed', 'refunded'])
   })
 })

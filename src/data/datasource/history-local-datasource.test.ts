@@ -8,11 +8,12 @@ import { OrderPreferenceSelection } from '../../presentation/home/models/order-p
 import { OrderModel, type OrderModelFields } from '../../presentation/order/models/order-model.ts'
 import type { JsonMap } from '../../shared/reading-rules.ts'
 import { History } from '../models/response/history.ts'
+import { OrderItemModel } from '../models/response/order-item-model.ts'
 import { PaymentMethod } from '../models/response/payment-method.ts'
 import { ProductDiscountInfo } from '../models/response/product-discount-info.ts'
 import { Product } from '../models/response/product.ts'
 import { DatabaseHelper } from './database-helper.ts'
-import { HistoryLocalDatasource } from './history-local-datasource.ts'
+import { cartLineOf, HistoryLocalDatasource } from './history-local-datasource.ts'
 
 // 2026-05-01 10:00 in Jakarta
 const T0 = Date.UTC(2026, 4, 1, 3, 0, 0)
@@ -593,5 +594,29 @@ describe('HistoryLocalDatasource on the sqlite-wasm engine', () => {
       await db.execute('DROP TABLE sync_status')
       await expect(history.getLastSyncedAt()).rejects.toThrow(/no such table/)
     })
+  })
+})
+
+describe('a stored line as the cart line of a reprinted receipt', () => {
+  const receiptLine = (map: JsonMap) => cartLineOf(OrderItemModel.fromMap(map), { forReceipt: true })
+
+  it('fills what the line lacks from its totals, and names a line without product by its own name', () => {
+    const line = receiptLine({
+      custom_name: 'Ongkir',
+      quantity: 2,
+      total_price: 25_001,
+      discount_amount: 3_001,
+    })
+    expect([line.product.name, line.unitPrice, line.unitPriceBeforeDiscount, line.unitDiscount]).toEqual([
+      'Ongkir',
+      12_501,
+      12_501,
+      1_501,
+    ])
+    // the cache keeps the line as it is
+    const kept = cartLineOf(
+      OrderItemModel.fromMap({ custom_name: 'Ongkir', quantity: 2, total_price: 25_001 }),
+    )
+    expect([kept.product.name, kept.unitPrice]).toEqual(['Unknown Product', 12_500])
   })
 })

@@ -1,5 +1,5 @@
 import { DateTimeValue } from '../../shared/date-time-value.ts'
-import { readPriceText } from '../../shared/money.ts'
+import { readPriceText, roundHalfAwayFromZero } from '../../shared/money.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
 import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sql/sql-database.ts'
 import { OrderItem } from '../../presentation/home/models/order-item.ts'
@@ -368,7 +368,7 @@ function modifierRecordOf(choice: OrderPreferenceSelection): OrderModifierRecord
 
 function orderModelOf(record: History, id: number, clock: Clock): OrderModel {
   const total = readPriceText(record.totalPrice)
-  const orders = record.orderItems.map(cartLineOf)
+  const orders = record.orderItems.map((line) => cartLineOf(line))
   return new OrderModel({
     id,
     paymentMethod: paymentMethodValues.reverse.get(record.paymentMethod) ?? 'CASH',
@@ -388,12 +388,23 @@ function orderModelOf(record: History, id: number, clock: Clock): OrderModel {
   })
 }
 
-function cartLineOf(line: OrderItemModel): OrderItem {
+/**
+ * A line of a stored order as a cart line. The cache keeps what the line holds; a reprinted receipt
+ * (`forReceipt`) fills what is missing from the line's totals, names a line without product by its
+ * own name and applies only the discount the sale had.
+ */
+export function cartLineOf(
+  line: OrderItemModel,
+  { forReceipt = false }: { forReceipt?: boolean } = {},
+): OrderItem {
+  const name = forReceipt ? line.displayName : 'Unknown Product'
   const product =
-    line.product ??
-    new Product({ id: line.productId, name: 'Unknown Product', price: String(line.totalPrice ?? 0) })
+    line.product ?? new Product({ id: line.productId, name, price: String(line.totalPrice ?? 0) })
   const quantity = line.quantity ?? 0
-  const unitPrice = line.unitPrice ?? Math.trunc((line.totalPrice ?? 0) / (quantity === 0 ? 1 : quantity))
+  const divisor = quantity === 0 ? 1 : quantity
+  const share = (amount: number) =>
+    forReceipt ? roundHalfAwayFromZero(amount / divisor) : Math.trunc(amount / divisor)
+  const unitPrice = line.unitPrice ?? share(line.totalPrice ?? 0)
   const note = line.customNote ?? line.note
   if (line.isWeighted) {
     return OrderItem.weighted({
@@ -403,25 +414,35 @@ function cartLineOf(line: OrderItemModel): OrderItem {
       weightUnitPreference: 'kg',
     }).copyWith({ unitPrice })
   }
+  const preferences = line.modifiers.map((record) => {
+    const choice = preferenceChoiceOf(record)
+    return forReceipt
+      ? new OrderPreferenceSelection({
+          preference: choice.preference,
+          quantity: Math.max(1, record.quantity),
+        })
+      : choice
+  })
   return OrderItem.create({
     product,
     quantity,
     variant: line.variant,
     variants: line.variants,
     addons: line.addons,
-    preferences: line.modifiers.map(preferenceChoiceOf),
-    unitPriceBeforeDiscount: line.unitPriceBeforeDiscount,
-    unitDiscount: line.discountPerUnit,
+    preferences,
+    unitPriceBeforeDiscount: line.unitPriceBeforeDiscount ?? (forReceipt ? unitPrice : null),
+    unitDiscount: line.discountPerUnit ?? (forReceipt ? share(line.discountAmount ?? 0) : null),
     unitPrice,
     discount: line.appliedDiscount,
-    overrideAutoDiscount: line.appliedDiscount !== null || line.discountPerUnit !== null,
+    overrideAutoDiscount: forReceipt || line.appliedDiscount !== null || line.discountPerUnit !== null,
     note,
     isCustom: line.isCustom,
-    customName: line.customName,
-    customNote: note,
+    customName: line.customName ?? (forReceipt ? line.displayName : null),
+    customNote: forReceipt ? line.customNote : note,
   })
 }
 
+/** A preference of a stored order line as the choice a cart line holds. */
 function preferenceChoiceOf(record: OrderModifierRecord): OrderPreferenceSelection {
   const item = record.optionItem
   const ownId = record.optionItemId ?? record.id

@@ -365,6 +365,9 @@ export const registerOrderRoutes: RouteModule = (app, { store, guards }) => {
     order.refund_approval_status = 'pending'
     order.refund_approval_method = 'email'
     order.refund_spv_staff_id = spv.id
+    // the refund asked for, which a resend of the request repeats
+    order.refund_method = textValue(body.method)
+    order.refund_nominal = nominal
     order.updated_at = store.isoNow()
     return answer.ok(c, historyView(order), 'Permintaan persetujuan refund dikirim ke supervisor')
   })

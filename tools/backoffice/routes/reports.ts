@@ -109,7 +109,7 @@ export const registerReportRoutes: RouteModule = (app, { store, guards }) => {
       const sold = orders.filter((o) => o.status !== 'refunded')
       const revenue =
         orders.reduce((sum, o) => sum + o.total_price, 0) -
-        orders.reduce((sum, o) => sum + (o.refund_nominal ?? 0), 0)
+        orders.reduce((sum, o) => sum + (o.status === 'refunded' ? (o.refund_nominal ?? 0) : 0), 0)
       return answer.ok(
         c,
         { total_revenue: revenue, total_sold_quantity: sold.reduce((sum, o) => sum + o.total_item, 0) },

@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { backOfficeDevice, type BackOfficeDevice } from '../../../../tests/support/back-office-device.ts'
+import { keepOfflineSale, sellOnline as sellFixture } from '../../../../tests/support/history-fixture.ts'
 import { ManualClock } from '../../../../tests/support/manual-clock.ts'
 import { StateRecorder, typesOf } from '../../../../tests/support/state-recorder.ts'
 import { DeviceStores } from '../../../data/datasource/device-stores.ts'
 import { HistoryLocalDatasource } from '../../../data/datasource/history-local-datasource.ts'
 import { OrderRemoteDatasource } from '../../../data/datasource/order-remote-datasource.ts'
-import { Item, OrderRequestModel } from '../../../data/models/request/order-request-model.ts'
-import { OrderModel } from '../../order/models/order-model.ts'
 import { HistoryBloc, HistoryTexts } from './history-bloc.ts'
 import type { HistoryState } from './history-state.ts'
 
@@ -40,38 +39,8 @@ function orders() {
   return new OrderRemoteDatasource({ auth: d.auth, connection: d.connection, queue: d.queue })
 }
 
-/** A custom-line cash sale stored on the server; its id. */
-async function sellOnline(amount = 20_000): Promise<number> {
-  const result = await orders().order(
-    new OrderRequestModel({
-      paymentMethod: 'CASH',
-      nominalBayar: amount,
-      items: [
-        new Item({ isCustom: true, customName: 'Uji', customPrice: amount, unitPrice: amount, quantity: 1 }),
-      ],
-    }),
-  )
-  if (!result.ok) throw new Error(result.failure.message)
-  return result.value.data!.id!
-}
-
-/** A sale kept on the device under a local id, as an offline sale is. */
-async function sellOffline(localId: number): Promise<void> {
-  await local.upsertOrderModel(
-    new OrderModel({
-      paymentMethod: 'CASH',
-      nominalBayar: 15_000,
-      orders: [],
-      totalQuantity: 1,
-      totalPrice: 15_000,
-      idKasir: 1,
-      namaKasir: '',
-      isSync: false,
-      transactionTime: new Date(clock.now()).toISOString(),
-    }),
-    { synced: false, id: localId, status: 'pending' },
-  )
-}
+const sellOnline = (amount?: number) => sellFixture(orders(), amount)
+const sellOffline = (localId: number) => keepOfflineSale(local, localId, clock.now())
 
 const historyGets = () => d.proxy.to('/api/orders').filter((r) => r.method === 'GET').length
 /** The rows of a success by id (their order is the cache's), or the state's type. */

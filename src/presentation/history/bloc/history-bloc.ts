@@ -2,6 +2,7 @@ import { Bloc, type Emitter } from '../../../core/bloc/bloc.ts'
 import { concurrent } from '../../../core/bloc/transformers.ts'
 import { ConnectionManager } from '../../../core/services/connection-manager.ts'
 import { ConnectionQuality } from '../../../core/services/connection-quality.ts'
+import { TransactionQueueService } from '../../../core/services/transaction-queue-service.ts'
 import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import type { HistoryLocalDatasource } from '../../../data/datasource/history-local-datasource.ts'
 import type { OrderRemoteDatasource } from '../../../data/datasource/order-remote-datasource.ts'
@@ -11,6 +12,7 @@ import { DateTimeValue } from '../../../shared/date-time-value.ts'
 import { describeError } from '../../../shared/describe-error.ts'
 import { HistoryEvent } from './history-event.ts'
 import { HistoryState } from './history-state.ts'
+import { RefundKeys } from './refund-keys.ts'
 
 export const HistoryTexts = {
   offlineEmpty: 'Perangkat offline dan riwayat transaksi tidak tersedia.',
@@ -26,6 +28,8 @@ export interface HistoryBlocOptions {
   readonly auth?: AuthLocalDatasource
   /** The installed till's connection monitor unless given. */
   readonly connection?: ConnectionManager
+  /** Makes the idempotency keys of online refunds; the installed till's queue unless given. */
+  readonly queue?: TransactionQueueService
   readonly clock?: Clock
 }
 
@@ -36,6 +40,8 @@ export interface HistoryBlocOptions {
  * read back from the cache, so a sale not sent yet stays in the list. Loads are not serialised.
  */
 export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
+  /** The keys of online refunds that got no answer, kept for the whole run like the history. */
+  readonly refundKeys: RefundKeys
   private readonly auth: AuthLocalDatasource
   private readonly connectionGiven: ConnectionManager | undefined
   private readonly clock: Clock
@@ -57,6 +63,10 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
     this.auth = options.auth ?? new AuthLocalDatasource()
     this.connectionGiven = options.connection
     this.clock = options.clock ?? systemClock
+    const queue = options.queue
+    this.refundKeys = new RefundKeys(() =>
+      (queue ?? TransactionQueueService.instance).generateIdempotencyKey(),
+    )
     this.on('started', () => this.add(HistoryEvent.fetchHistories()), concurrent())
     this.on('fetchHistories', (_event, emit) => this.onFetchHistories(emit), concurrent())
   }

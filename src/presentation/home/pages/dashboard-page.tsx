@@ -18,6 +18,7 @@ import { useUpdatePrompts } from '../../common/update/use-update-prompts.tsx'
 import { NavColours } from '../widgets/nav-colours.ts'
 import { NavItem } from '../widgets/nav-item.tsx'
 import { BackOfficeSettingsTab } from '../../setting/widgets/back-office-settings-tab.tsx'
+import { HistoryPage } from '../../history/pages/history-page.tsx'
 import { HomePage } from './home-page.tsx'
 import { useOutletScopedReload } from './use-outlet-scoped-reload.ts'
 import { removeAll } from '../../../core/navigation/route.ts'
@@ -97,7 +98,8 @@ export function DashboardPage() {
   const [screens] = useState<ReactNode[]>(() => [
     <HomePage key="home" />,
     <EmptyTab key="orders" />,
-    <EmptyTab key="history" />,
+    // drawn below with whether it shows: a sale made meanwhile is in the history when it comes back
+    null,
     // the dashboard itself handles an expired sign-in or staff session met by the closing
     <CashierSettingTab key="setting">
       <BackOfficeSettingsTab />
@@ -134,7 +136,7 @@ export function DashboardPage() {
             hidden={i !== current}
             sx={{ height: '100%', display: i === current ? 'block' : 'none' }}
           >
-            {screen}
+            {i === 2 ? <HistoryPage active={current === 2} onBack={() => setCurrent(0)} /> : screen}
           </Box>
         ))}
       </Box>

@@ -21,6 +21,7 @@ import { useOutletScopedReload } from '../../../home/pages/use-outlet-scoped-rel
 import { NavColours } from '../../../home/widgets/nav-colours.ts'
 import { NavItem } from '../../../home/widgets/nav-item.tsx'
 import { BackOfficeSettingsTabletTab } from '../../setting/widgets/back-office-settings-tablet-tab.tsx'
+import { HistoryTabletPage } from '../../history/pages/history-tablet-page.tsx'
 import { HomeTabletPage } from './home-tablet-page.tsx'
 
 const STAFF_EXPIRED = 'Sesi staff berakhir. Silakan pilih staff kembali.'
@@ -30,11 +31,6 @@ const destinations = [
   { iconPath: 'assets/icons/history.svg', name: 'History' },
   { iconPath: 'assets/icons/dashboard.svg', name: 'Setting' },
 ] as const
-
-/** The place of a destination whose screen comes with a later part of the app. */
-function EmptyDestination() {
-  return <Box sx={{ height: '100%' }} />
-}
 
 /**
  * The tablet layout's home: a dark side rail with the three destinations and the sign-out button,
@@ -108,13 +104,13 @@ export function DashboardTabletPage() {
       <Box component="main" role="tabpanel" aria-label={destinations[current].name} sx={{ flex: 1, minWidth: 0, height: '100%' }}>
         {current === 0 ? (
           <HomeTabletPage key="home" />
-        ) : current === 2 ? (
+        ) : current === 1 ? (
+          <HistoryTabletPage key="history" />
+        ) : (
           <BackOfficeSettingsTabletTab
             key="setting"
             cashierPane={<CashierSettingTab onExpired={(failure) => void closingExpired(failure)} />}
           />
-        ) : (
-          <EmptyDestination key={destinations[current].name} />
         )}
       </Box>
     </Box>
