@@ -41,6 +41,24 @@ export interface CashierLedger {
   readonly counts: { readonly opening_posts: number }
 }
 
+/** What the back office says of the refunds it made ("GET /__control/refunds"). */
+export interface RefundLedger {
+  readonly refunds: readonly {
+    readonly order_id: number
+    readonly idempotency_key: string | null
+    readonly method: string
+    readonly nominal: number
+  }[]
+  readonly counts: {
+    readonly stored: number
+    /** orders among them */
+    readonly orders: number
+    readonly keyless: number
+    /** refund posts the route handled (a replay of a kept answer never reaches it) */
+    readonly processed: number
+  }
+}
+
 /** The back office's control interface over HTTP: its faults, its counters, the orders, sessions and open bills it holds. */
 export class ControlClient {
   constructor(readonly baseUrl: string) {}
@@ -63,6 +81,10 @@ export class ControlClient {
 
   cashier(): Promise<CashierLedger> {
     return this.send('GET', '/__control/cashier')
+  }
+
+  refunds(): Promise<RefundLedger> {
+    return this.send('GET', '/__control/refunds')
   }
 
   /** Every open bill the back office holds, deleted or closed ones too ("GET /__control/draft-orders"). */

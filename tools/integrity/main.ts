@@ -14,6 +14,7 @@ import { buildHarnessPage, runCrashLeg, type CrashLegResult } from './crash-leg.
 import type { DeviceAccount } from './device.ts'
 import { shiftChecks } from './cashier-shift.ts'
 import { runNodeLeg } from './node-leg.ts'
+import { tallyRefunds } from './refund-leg.ts'
 import { SeededRandom } from './seeded-random.ts'
 import { tallyLine, tallyOpenBills, tallySales } from './tally.ts'
 import { runCatalogueLeg } from './catalogue-leg.ts'
@@ -76,7 +77,15 @@ log(`integrity harness: seed ${seed}, device clock ${speed}x, back office ${bo.u
 let exitCode = 1
 try {
   log('node leg (sqlite-wasm in memory, fault plan):')
-  const node = await runNodeLeg({ baseUrl: bo.url, control, account: account(1, 11), random, speed, log })
+  const node = await runNodeLeg({
+    baseUrl: bo.url,
+    control,
+    account: account(1, 11),
+    supervisor: { id: 13, pin: demoPins.staff[13]! },
+    random,
+    speed,
+    log,
+  })
   log(`node leg done at ${elapsed()}`)
 
   log('catalogue leg (node device, products made offline, edited and deleted around the syncs):')
@@ -111,12 +120,15 @@ try {
   const snapshot = await control.snapshot()
   const devices = [await node.device.state(), ...(crash ? [crash.state] : [])]
   const sales = [...node.sales, ...(crash?.sales ?? [])]
-  const tally = tallySales(sales, ledger.orders, devices)
+  const refundLedger = await control.refunds()
+  const refunds = tallyRefunds(node.refunds, refundLedger)
+  const refundedIds = new Set(node.refunds.filter((r) => r.told !== 'refused').map((r) => r.orderId))
+  const tally = tallySales(sales, ledger.orders, devices, refundedIds)
   const queuedSales = sales.filter((s) => s.outcome === 'queued').length
   const bills = tallyOpenBills(node.openBills, await control.openBills())
   const paidBills = node.openBills.filter((b) => b.paid).length
 
-  for (const finding of [...tally.findings, ...bills.findings]) log(`  ! ${finding}`)
+  for (const finding of [...tally.findings, ...bills.findings, ...refunds.findings]) log(`  ! ${finding}`)
   log(
     `server: ${ledger.counts.processed} order posts processed, ${snapshot.idempotency.repeats} answered ` +
       `from the idempotency ledger, ${ledger.counts.keyless} orders without a key; ${queuedSales} sales queued, ` +
@@ -125,6 +137,11 @@ try {
   log(
     `open bills: ${bills.made} kept (${paidBills} of them paid), ${bills.open} open on the server, ` +
       `${bills.duplicates} duplicates, ${bills.lost} lost, ${bills.leftOpen} paid but open`,
+  )
+  log(
+    `refunds: ${refunds.made} made or queued (${node.refunds.filter((r) => r.told === 'queued').length} queued), ` +
+      `${refunds.onServer} on the server, ${refunds.duplicates} duplicates, ${refunds.lost} lost; ` +
+      `${refundLedger.counts.processed} refund posts processed`,
   )
   const checks: [string, boolean][] = [
     ['at least 300 sales made', tally.made >= 300],
@@ -143,6 +160,16 @@ try {
     ['each open bill on the server exactly once', bills.duplicates === 0 && bills.lost === 0],
     ['each paid open bill closed on the server', bills.leftOpen === 0],
     ['each open bill on the server with its last total', bills.wrongTotals === 0],
+    [
+      'refunds were made online and queued offline, and a refunded sale asked again was refused',
+      refunds.made >= 6 &&
+        node.refunds.some((r) => r.told === 'queued') &&
+        node.refunds.filter((r) => r.told === 'refused').length === 1,
+    ],
+    ['each refund met the fault set for it', node.refunds.every((r) => r.faultMet)],
+    ['each refund on the server exactly once', refunds.duplicates === 0 && refunds.lost === 0],
+    ['each refund with the amount and method asked', refunds.wrongAmounts === 0],
+    ['every refund under an idempotency key', refunds.keyless === 0],
   ]
   checks.push(
     ['no catalogue change stored twice', catalogue.duplicates === 0],

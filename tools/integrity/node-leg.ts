@@ -9,6 +9,7 @@ import { fastClock } from './fast-clock.ts'
 import { buildFaultPlan } from './fault-plan.ts'
 import { SaleMaker } from './sale-maker.ts'
 import type { SeededRandom } from './seeded-random.ts'
+import { runRefundLeg, type MadeRefund } from './refund-leg.ts'
 import { syncUntilEmpty } from './sync-until-empty.ts'
 import type { KeptBill, RungSale } from './cashier.ts'
 import type { MadeOpenBill, MadeSale } from './tally.ts'
@@ -39,6 +40,8 @@ export interface NodeLegResult {
   readonly retried: number
   /** The cashier session the sales were made in. */
   readonly shift: CashierShift
+  /** Refunds of some of the sales, made in the shift. */
+  readonly refunds: MadeRefund[]
 }
 
 /**
@@ -49,6 +52,8 @@ export async function runNodeLeg(options: {
   readonly baseUrl: string
   readonly control: ControlClient
   readonly account: DeviceAccount
+  /** A supervisor of the account's outlet, who approves the cashier's refunds and refunds offline. */
+  readonly supervisor: { readonly id: number; readonly pin: string }
   readonly random: SeededRandom
   /** How many times faster than real time the device's clock runs. */
   readonly speed: number
@@ -163,6 +168,16 @@ export async function runNodeLeg(options: {
     `  comes back: synced in ${last.runs} run(s)${last.retried ? `, ${last.retried} set aside and retried` : ''}; ` +
       `open-bill list opened`,
   )
+  const refunds = await runRefundLeg({
+    device,
+    control,
+    random,
+    clock,
+    sales,
+    cashier: { id: options.account.staffId, pin: options.account.staffPin },
+    supervisor: options.supervisor,
+    log,
+  })
   await closeShift(device, control, shift)
   log(
     `  the cashier session closed${shift.closingRefusedFirst ? ' after one refusal while its outflows were unsent' : ''}`,
@@ -174,5 +189,6 @@ export async function runNodeLeg(options: {
     openBills: [...openBills.values()],
     retried,
     shift,
+    refunds,
   }
 }

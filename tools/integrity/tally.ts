@@ -84,6 +84,8 @@ export function tallySales(
   sales: readonly MadeSale[],
   orders: readonly ServerOrder[],
   devices: readonly DeviceState[],
+  /** Server orders the harness refunded: their history rows show "refund". */
+  refunded: ReadonlySet<number> = new Set(),
 ): Tally {
   const findings: string[] = []
   const shown = new Map<FindingKind, number>()
@@ -172,7 +174,10 @@ export function tallySales(
           'history',
           `${device.device}: ${sale.tag} has ${found.length} history rows under order ${order.id}`,
         )
-      } else if (row.status !== 'success' || row.transactionNumber !== order.transaction_number) {
+      } else if (
+        row.status !== (refunded.has(order.id) ? 'refund' : 'success') ||
+        row.transactionNumber !== order.transaction_number
+      ) {
         historyFaults += 1
         note(
           'history',
