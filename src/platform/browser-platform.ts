@@ -3,6 +3,7 @@ import { createBrowserClipboard } from './clipboard/browser-clipboard.ts'
 import { systemClock } from './clock.ts'
 import { createBrowserConnectivity } from './connectivity/browser-connectivity.ts'
 import { createBrowserAppLifecycle } from './lifecycle/browser-app-lifecycle.ts'
+import { createBrowserImagePicker } from './image-picker/browser-image-picker.ts'
 import type { Platform } from './platform.ts'
 import { createLocalPreferenceStore } from './prefs/local-preference-store.ts'
 import { createBrowserPrinterBridge } from './printer-bridge/browser-printer-bridge.ts'
@@ -35,6 +36,7 @@ export function createBrowserPlatform(options: { readonly simulatedPrintersByDef
       simulatedByDefault: options.simulatedPrintersByDefault ?? false,
     }),
     lifecycle: createBrowserAppLifecycle(),
+    imagePicker: createBrowserImagePicker(),
   } satisfies Platform
 }
 

@@ -4,6 +4,7 @@ import { systemClock, type Clock } from './clock.ts'
 import { MemoryConnectivity } from './connectivity/memory-connectivity.ts'
 import type { LinkType } from './connectivity/connectivity.ts'
 import { MemoryAppLifecycle } from './lifecycle/memory-app-lifecycle.ts'
+import { MemoryImagePicker } from './image-picker/memory-image-picker.ts'
 import type { Platform } from './platform.ts'
 import { createMemoryPreferenceStore } from './prefs/memory-preference-store.ts'
 import type { DevicePrinterBridge } from './printer-bridge/printer-bridge.ts'
@@ -22,6 +23,7 @@ export interface MemoryPlatform extends Platform {
   readonly urlLauncher: MemoryUrlLauncher
   readonly clipboard: MemoryClipboard
   readonly lifecycle: MemoryAppLifecycle
+  readonly imagePicker: MemoryImagePicker
 }
 
 export interface MemoryPlatformOptions {
@@ -56,5 +58,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       simulatedByDefault: true,
     }),
     lifecycle: new MemoryAppLifecycle(),
+    imagePicker: new MemoryImagePicker(),
   } satisfies MemoryPlatform
 }

@@ -3,6 +3,7 @@ import type { Clipboard } from './clipboard/clipboard.ts'
 import type { Clock } from './clock.ts'
 import type { Connectivity } from './connectivity/connectivity.ts'
 import type { AppLifecycle } from './lifecycle/app-lifecycle.ts'
+import type { ImagePicker } from './image-picker/image-picker.ts'
 import type { PreferenceStore } from './prefs/preference-store.ts'
 import type { SelectablePrinterBridge } from './printer-bridge/selectable-printer-bridge.ts'
 import type { KeyedMac } from './secure-store/keyed-mac.ts'
@@ -32,4 +33,6 @@ export interface Platform {
   readonly printerBridge: SelectablePrinterBridge
   /** Tells when the app comes back to the foreground. */
   readonly lifecycle: AppLifecycle
+  /** Product pictures from the gallery or the camera. */
+  readonly imagePicker: ImagePicker
 }
