@@ -1,0 +1,74 @@
+import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined'
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined'
+import Edit from '@mui/icons-material/Edit'
+import Box from '@mui/material/Box'
+import ButtonBase from '@mui/material/ButtonBase'
+import CircularProgress from '@mui/material/CircularProgress'
+import Typography from '@mui/material/Typography'
+import { useEffect, useState } from 'react'
+
+/**
+ * The phone forms' picture: tap to choose one; the picked photo, else the product's own picture,
+ * else the "add a picture" box, always with the "Ubah" badge in its corner.
+ */
+export function ProductPictureArea({ src, onTap }: { readonly src: string | null; readonly onTap: () => void }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading')
+  useEffect(() => setState('loading'), [src])
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label="Gambar produk"
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: 180,
+        borderRadius: 3,
+        overflow: 'hidden',
+        border: '1px solid',
+        borderColor: 'divider',
+        bgcolor: '#F4F7F6',
+      }}
+    >
+      {src === null ? (
+        <Box sx={{ display: 'grid', justifyItems: 'center', gap: 1, color: 'grey.600' }}>
+          <AddPhotoAlternateOutlined sx={{ fontSize: 40 }} />
+          <Typography variant="body2">Tambahkan gambar produk</Typography>
+        </Box>
+      ) : state === 'failed' ? (
+        <Box sx={{ display: 'grid', justifyItems: 'center', gap: 1, color: 'grey.600' }}>
+          <BrokenImageOutlined sx={{ fontSize: 40 }} />
+          <Typography variant="body2">Gagal memuat gambar</Typography>
+        </Box>
+      ) : (
+        <>
+          <img
+            src={src}
+            alt="Gambar produk"
+            onLoad={() => setState('shown')}
+            onError={() => setState('failed')}
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+          {state === 'loading' ? <CircularProgress size={24} aria-label="Memuat gambar" /> : null}
+        </>
+      )}
+      <Box
+        sx={{
+          position: 'absolute',
+          right: 8,
+          bottom: 8,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 1,
+          py: 0.5,
+          borderRadius: 2,
+          bgcolor: 'rgba(0, 0, 0, 0.6)',
+          color: '#FFFFFF',
+        }}
+      >
+        <Edit sx={{ fontSize: 16 }} />
+        <Typography variant="caption">Ubah</Typography>
+      </Box>
+    </ButtonBase>
+  )
+}

@@ -1,0 +1,50 @@
+import { useEffect, useRef, useState, type RefObject } from 'react'
+import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
+import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
+import type { Category } from '../../../data/models/response/category.ts'
+import { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
+import { useOutletChanged } from '../../home/pages/use-outlet-changed.ts'
+import type { SettingCategoryBloc } from '../bloc/setting-category/setting-category-bloc.ts'
+import { FetchCategories } from '../bloc/setting-category/setting-category-event.ts'
+import { showSettingSnack } from './setting-snack.ts'
+
+export interface CategoryListFollower {
+  /** the list received last */
+  readonly received: readonly Category[]
+  /** set while the list's form is open: the form announces its own success, so the list stays silent */
+  readonly formOpen: RefObject<boolean>
+  /** asks for the list again */
+  readonly refresh: () => Promise<void>
+}
+
+/**
+ * What both category lists do with the app-wide state holder: ask for the list when shown and when
+ * the outlet changes (emptying the old one at once), keep the last list, and announce a change once.
+ */
+export function useCategoryListFollower(bloc: SettingCategoryBloc, navigator: NavigatorState): CategoryListFollower {
+  const [received, setReceived] = useState<readonly Category[]>([])
+  const formOpen = useRef(false)
+  const outletSession = useBloc(OutletSessionCubit)
+
+  useEffect(() => {
+    const unsubscribe = bloc.stream.subscribe((state) => {
+      if (state.type === 'CategorySuccess') setReceived(state.categories)
+      else if (state.type === 'CategoryDeleted') showSettingSnack(navigator, state.message, 'success')
+      else if (state.type === 'CategorySuccessAction' && !formOpen.current)
+        showSettingSnack(navigator, state.message, 'success')
+    })
+    bloc.add(new FetchCategories(navigator))
+    return unsubscribe
+  }, [bloc, navigator])
+
+  useOutletChanged(outletSession, () => {
+    setReceived([])
+    bloc.add(new FetchCategories(navigator))
+  })
+
+  return {
+    received,
+    formOpen,
+    refresh: async () => bloc.add(new FetchCategories(navigator)),
+  }
+}

@@ -1,0 +1,132 @@
+import Box from '@mui/material/Box'
+import DialogContent from '@mui/material/DialogContent'
+import Typography from '@mui/material/Typography'
+import { useEffect, useRef, useState } from 'react'
+import { useBloc } from '../../../../core/bloc/bloc-provider.tsx'
+import { useBlocState } from '../../../../core/bloc/use-bloc-state.ts'
+import { Button } from '../../../../core/components/button.tsx'
+import { ButtonStyle } from '../../../../core/components/button-style.ts'
+import { CustomTextField } from '../../../../core/components/custom-text-field.tsx'
+import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
+import type { Category } from '../../../../data/models/response/category.ts'
+import {
+  BLANK_CATEGORY_NAME,
+  SettingCategoryBloc,
+} from '../../../setting/bloc/setting-category/setting-category-bloc.ts'
+import { AddCategory, UpdateCategory } from '../../../setting/bloc/setting-category/setting-category-event.ts'
+import { CATEGORY_NAME_REQUIRED } from '../../../setting/widgets/category-form-layout.tsx'
+import { showSettingSnack } from '../../../setting/widgets/setting-snack.ts'
+
+/** The tablet's dialog that adds (no category) or renames a category; true once it is saved. */
+export function showCategoryFormDialog(navigator: NavigatorState, category: Category | null): Promise<boolean> {
+  return navigator
+    .showDialog<boolean>({
+      name: 'CategoryFormDialog',
+      barrierDismissible: false,
+      dialogProps: { slotProps: { paper: { sx: { width: 'calc(100% - 32px)', minWidth: 'min(320px, calc(100% - 32px))', maxWidth: 520, m: 2 } } } },
+      builder: (close) => <CategoryFormDialog category={category} navigator={navigator} close={close} />,
+    })
+    .then((saved) => saved === true)
+}
+
+export function CategoryFormDialog({
+  category,
+  navigator,
+  close,
+}: {
+  readonly category: Category | null
+  readonly navigator: NavigatorState
+  readonly close: (saved?: boolean) => void
+}) {
+  const bloc = useBloc(SettingCategoryBloc)
+  const loading = useBlocState(bloc, (state) => state.type === 'CategoryLoading')
+  const [name, setName] = useState(category?.name ?? '')
+  const [showErrors, setShowErrors] = useState(false)
+  const submitting = useRef(false)
+  const content = useRef<HTMLDivElement>(null)
+  const [narrow, setNarrow] = useState(false)
+
+  useEffect(() => {
+    const element = content.current
+    if (!element || typeof ResizeObserver === 'undefined') return
+    const observer = new ResizeObserver(() => setNarrow(element.clientWidth < 360))
+    observer.observe(element)
+    return () => observer.disconnect()
+  }, [])
+
+  useEffect(
+    () =>
+      bloc.stream.subscribe((state) => {
+        if (!submitting.current) return
+        if (state.type === 'CategorySuccessAction') {
+          submitting.current = false
+          showSettingSnack(navigator, state.message, 'success')
+          close(true)
+        } else if (state.type === 'CategoryError') {
+          submitting.current = false
+        }
+      }),
+    [bloc, navigator, close],
+  )
+
+  const submit = () => {
+    setShowErrors(true)
+    const trimmed = name.trim()
+    if (trimmed === '') {
+      showSettingSnack(navigator, BLANK_CATEGORY_NAME, 'error')
+      return
+    }
+    if (submitting.current) return
+    submitting.current = true
+    ;(document.activeElement as HTMLElement | null)?.blur()
+    bloc.add(
+      category && category.id !== null
+        ? new UpdateCategory(String(category.id), trimmed, navigator)
+        : new AddCategory(trimmed, navigator),
+    )
+  }
+
+  return (
+    <DialogContent ref={content} sx={{ p: 3 }}>
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+        {category ? 'Edit Category' : 'Add Category'}
+      </Typography>
+      <Typography variant="body2" sx={{ color: 'grey.700', mt: 0.5, mb: 2 }}>
+        Update category information to keep your catalog organised.
+      </Typography>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault()
+          submit()
+        }}
+      >
+        <CustomTextField value={name} onChanged={setName} label="Category Name" />
+        {showErrors && name.trim() === '' ? (
+          <Typography role="alert" variant="body2" color="error" sx={{ mt: 1 }}>
+            {CATEGORY_NAME_REQUIRED}
+          </Typography>
+        ) : null}
+      </Box>
+      <Box
+        sx={{
+          mt: 3,
+          display: 'flex',
+          gap: 1.5,
+          flexDirection: narrow ? 'column' : 'row',
+          justifyContent: 'flex-end',
+        }}
+      >
+        <Button
+          label="Cancel"
+          style={ButtonStyle.outlined}
+          width={narrow ? '100%' : 120}
+          disabled={loading}
+          onPressed={() => close(false)}
+        />
+        <Button label={loading ? 'Saving...' : 'Save'} width={narrow ? '100%' : 120} disabled={loading} onPressed={submit} />
+      </Box>
+    </DialogContent>
+  )
+}

@@ -1,0 +1,251 @@
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined'
+import ImageOutlined from '@mui/icons-material/ImageOutlined'
+import UploadOutlined from '@mui/icons-material/FileUploadOutlined'
+import Box from '@mui/material/Box'
+import MuiButton from '@mui/material/Button'
+import DialogContent from '@mui/material/DialogContent'
+import FormControlLabel from '@mui/material/FormControlLabel'
+import LinearProgress from '@mui/material/LinearProgress'
+import MenuItem from '@mui/material/MenuItem'
+import Switch from '@mui/material/Switch'
+import TextField from '@mui/material/TextField'
+import Typography from '@mui/material/Typography'
+import { useEffect, useRef, useState } from 'react'
+import { useBloc } from '../../../../core/bloc/bloc-provider.tsx'
+import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
+import type { Product } from '../../../../data/models/response/product.ts'
+import { SettingProductBloc } from '../../../setting/bloc/setting-product/setting-product-bloc.ts'
+import { AddProduct, UpdateProduct } from '../../../setting/bloc/setting-product/setting-product-event.ts'
+import {
+  productRecordOf,
+  tabletFieldErrors,
+  tabletSaveRefusal,
+  type ProductFormField,
+} from '../../../setting/models/product-form.ts'
+import { ProductImage } from '../../../setting/widgets/product-image.tsx'
+import { BY_WEIGHT_LABEL, BY_WEIGHT_LINE } from '../../../setting/widgets/product-form-layout.tsx'
+import { showSettingSnack } from '../../../setting/widgets/setting-snack.ts'
+import { useProductForm } from '../../../setting/widgets/use-product-form.ts'
+
+const TABLET_SOURCES = { gallery: 'Choose from Gallery', camera: 'Take Photo' } as const
+
+/** The tablet's dialog that adds (no product) or edits a product; true once it is saved. */
+export function showProductFormDialog(navigator: NavigatorState, product: Product | null): Promise<boolean> {
+  return navigator
+    .showDialog<boolean>({
+      name: 'ProductFormDialog',
+      barrierDismissible: false,
+      dialogProps: {
+        slotProps: {
+          paper: { sx: { width: { xs: '90%', sm: 620 }, maxWidth: '90%', m: 2, maxHeight: 'calc(100% - 32px)' } },
+        },
+      },
+      builder: (close) => <ProductFormDialog product={product} navigator={navigator} close={close} />,
+    })
+    .then((saved) => saved === true)
+}
+
+export function ProductFormDialog({
+  product,
+  navigator,
+  close,
+}: {
+  readonly product: Product | null
+  readonly navigator: NavigatorState
+  readonly close: (saved?: boolean) => void
+}) {
+  const bloc = useBloc(SettingProductBloc)
+  const form = useProductForm({
+    original: product,
+    layout: 'tablet',
+    navigator,
+    labels: TABLET_SOURCES,
+    alwaysFirstCategory: false,
+  })
+  const { values } = form
+  const [validateAsTyped, setValidateAsTyped] = useState(false)
+  const [saving, setSaving] = useState(false)
+  const savingNow = useRef(false)
+
+  useEffect(
+    () =>
+      bloc.stream.subscribe((state) => {
+        if (!savingNow.current) return
+        if (state.type === 'ProductSuccessAction') {
+          savingNow.current = false
+          showSettingSnack(navigator, state.message, 'success')
+          close(true)
+        } else if (state.type === 'ProductError') {
+          savingNow.current = false
+          setSaving(false)
+          showSettingSnack(navigator, state.message, 'error')
+        }
+      }),
+    [bloc, navigator, close],
+  )
+
+  const errors: Partial<Record<ProductFormField, string>> = validateAsTyped
+    ? tabletFieldErrors(values, form.categories)
+    : {}
+
+  const submit = () => {
+    if (savingNow.current) return
+    setValidateAsTyped(true)
+    if (Object.keys(tabletFieldErrors(values, form.categories)).length > 0) return
+    if (form.categoriesLoading) return
+    const refusal = tabletSaveRefusal(values)
+    if (refusal) return showSettingSnack(navigator, refusal, 'error')
+    const record = productRecordOf(values, product, form.categories, 'tablet')
+    savingNow.current = true
+    setSaving(true)
+    bloc.add(
+      product
+        ? new UpdateProduct(record, navigator, form.pickedFile)
+        : new AddProduct(record, navigator, form.pickedFile),
+    )
+  }
+
+  const field = (name: ProductFormField) =>
+    errors[name] ? { error: true, helperText: errors[name] } : { error: false }
+
+  return (
+    <DialogContent sx={{ p: { xs: 2, sm: 3 } }}>
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+        {product ? 'Edit Product' : 'Add Product'}
+      </Typography>
+      <Typography variant="body2" sx={{ color: 'grey.700', mt: 0.5, mb: 2 }}>
+        Fill in the product details below.
+      </Typography>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault()
+          submit()
+        }}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <Box sx={{ position: 'relative', height: 160, borderRadius: 3, overflow: 'hidden', bgcolor: '#F4F7F6' }}>
+          {form.imageSrc ? (
+            <ProductImage src={form.imageSrc} size="100%" height={160} radius={12} alt="Gambar produk" />
+          ) : (
+            <Box sx={{ height: '100%', display: 'grid', placeContent: 'center', justifyItems: 'center', color: 'grey.600' }}>
+              <ImageOutlined sx={{ fontSize: 40 }} />
+              <Typography variant="body2">No image selected</Typography>
+            </Box>
+          )}
+          <Box sx={{ position: 'absolute', right: 8, bottom: 8, display: 'flex', gap: 1 }}>
+            {form.imageSrc ? (
+              <MuiButton
+                variant="contained"
+                color="inherit"
+                size="small"
+                startIcon={<DeleteOutlined />}
+                disabled={saving}
+                onClick={form.removeImage}
+                sx={{ minHeight: 40, bgcolor: '#FFFFFF' }}
+              >
+                Remove
+              </MuiButton>
+            ) : null}
+            <MuiButton
+              variant="contained"
+              size="small"
+              startIcon={<UploadOutlined />}
+              disabled={saving}
+              onClick={() => void form.pickImage()}
+              sx={{ minHeight: 40 }}
+            >
+              Upload
+            </MuiButton>
+          </Box>
+        </Box>
+        <TextField
+          label="Product Name"
+          value={values.name}
+          disabled={saving}
+          onChange={(event) => form.set({ name: event.target.value })}
+          {...field('name')}
+        />
+        {values.soldByWeight ? null : (
+          <TextField
+            label="Price (Rp)"
+            value={values.priceText}
+            disabled={saving}
+            onChange={(event) => form.setPrice('priceText', event.target.value)}
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            {...field('price')}
+          />
+        )}
+        <Box>
+          <FormControlLabel
+            sx={{ ml: 0, gap: 1, minHeight: 48 }}
+            labelPlacement="start"
+            disabled={saving}
+            control={
+              <Switch
+                checked={values.soldByWeight}
+                onChange={(event) => form.set({ soldByWeight: event.target.checked })}
+              />
+            }
+            label={<Typography sx={{ fontWeight: 500 }}>{BY_WEIGHT_LABEL}</Typography>}
+          />
+          <Typography variant="body2" sx={{ color: 'grey.600' }}>
+            {BY_WEIGHT_LINE}
+          </Typography>
+        </Box>
+        {values.soldByWeight ? (
+          <TextField
+            label="Harga per Kg (Rp)"
+            value={values.pricePerKgText}
+            disabled={saving}
+            onChange={(event) => form.setPrice('pricePerKgText', event.target.value)}
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            {...field('pricePerKg')}
+          />
+        ) : null}
+        <Box>
+          <TextField
+            select
+            fullWidth
+            label="Category"
+            value={form.categories.some((c) => c.id === values.categoryId) ? String(values.categoryId) : ''}
+            disabled={saving}
+            onChange={(event) => form.set({ categoryId: Number(event.target.value) })}
+            {...field('category')}
+          >
+            {form.categories.map((category) => (
+              <MenuItem key={category.id} value={String(category.id)} sx={{ minHeight: 48 }}>
+                {category.name ?? '-'}
+              </MenuItem>
+            ))}
+          </TextField>
+          {form.categoriesLoading ? <LinearProgress aria-label="Memuat kategori" sx={{ mt: 0.5 }} /> : null}
+        </Box>
+        <TextField
+          label="Description"
+          value={values.description}
+          disabled={saving}
+          multiline
+          minRows={3}
+          maxRows={3}
+          onChange={(event) => form.set({ description: event.target.value })}
+        />
+        <Box sx={{ display: 'flex', gap: 1.5, justifyContent: 'flex-end', flexWrap: 'wrap' }}>
+          <MuiButton variant="outlined" disabled={saving} onClick={() => close(false)} sx={{ minHeight: 48, minWidth: 112 }}>
+            Cancel
+          </MuiButton>
+          <MuiButton
+            variant="contained"
+            disableElevation
+            disabled={saving}
+            type="submit"
+            sx={{ minHeight: 48, minWidth: 112 }}
+          >
+            {saving ? 'Saving...' : 'Save'}
+          </MuiButton>
+        </Box>
+      </Box>
+    </DialogContent>
+  )
+}
