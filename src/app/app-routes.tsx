@@ -9,6 +9,12 @@ import { EditProfilePage } from '../presentation/setting/pages/edit-profile-page
 import { ProfilePage } from '../presentation/setting/pages/profile-page.tsx'
 import { ReportPage } from '../presentation/setting/pages/report-page.tsx'
 import { ManagePrinterPage } from '../presentation/setting/pages/manage-printer-page.tsx'
+import { AddCategoryPage } from '../presentation/setting/pages/add-category-page.tsx'
+import { AddProductPage } from '../presentation/setting/pages/add-product-page.tsx'
+import { CategoryPage } from '../presentation/setting/pages/category-page.tsx'
+import { EditCategoryPage } from '../presentation/setting/pages/edit-category-page.tsx'
+import { EditProductPage } from '../presentation/setting/pages/edit-product-page.tsx'
+import { ProductPage } from '../presentation/setting/pages/product-page.tsx'
 import { SyncStatusPage } from '../presentation/setting/pages/sync-status-page.tsx'
 import { AdaptiveDashboard } from './adaptive-dashboard.tsx'
 
@@ -26,6 +32,12 @@ export const appRoutes: RouteTable = {
   'virtual-paper': () => <VirtualPaper />,
   'cashier-outflow': () => <CashierOutflowPage />,
   'cashier-report-history': () => <CashierReportHistoryPage />,
+  product: () => <ProductPage />,
+  'add-product': () => <AddProductPage />,
+  'edit-product': ({ product }) => <EditProductPage product={product} />,
+  category: () => <CategoryPage />,
+  'add-category': () => <AddCategoryPage />,
+  'edit-category': ({ category }) => <EditCategoryPage category={category} />,
 }
 
 // a production build holds no virtual paper: the branch and the page it loads are dropped

@@ -40,6 +40,13 @@ import { defaultReportAccess } from '../presentation/setting/bloc/report/report-
 import { SummaryBloc } from '../presentation/setting/bloc/report/summary-bloc.ts'
 import { StaffSelectionPage } from '../presentation/outlet/pages/staff-selection-page.tsx'
 import { appRoutes } from './app-routes.tsx'
+import { CategoryRemoteDatasource } from '../data/datasource/category-remote-datasource.ts'
+import { PendingUploadLocalDatasource } from '../data/datasource/pending-upload-local-datasource.ts'
+import { ProductRemoteDatasource } from '../data/datasource/product-remote-datasource.ts'
+import { SmartCategoryRepository } from '../data/repositories/smart-category-repository.ts'
+import { SmartProductRepository } from '../data/repositories/smart-product-repository.ts'
+import { SettingCategoryBloc } from '../presentation/setting/bloc/setting-category/setting-category-bloc.ts'
+import { SettingProductBloc } from '../presentation/setting/bloc/setting-product/setting-product-bloc.ts'
 import type { AppServices } from './app-services.ts'
 import { CategoryLocalDatasource } from '../data/datasource/category-local-datasource.ts'
 import { CategoryRemoteDatasource } from '../data/datasource/category-remote-datasource.ts'
@@ -208,6 +215,34 @@ function appBlocs(services: AppServices) {
     provideBloc(
       ProfileBloc,
       () => new ProfileBloc(new UserRepositoryImpl(new UserRemoteDataSourceImpl(client, { auth }), auth)),
+    ),
+    // no first event: the back-office screens ask for their lists when they are shown
+    provideBloc(
+      SettingProductBloc,
+      () =>
+        new SettingProductBloc(
+          new SmartProductRepository({
+            remote: new ProductRemoteDatasource(client),
+            local: services.productCache,
+            uploads: new PendingUploadLocalDatasource({ database }),
+            smart: services.smartRepository,
+            queue: services.queue,
+          }),
+          { connection: services.connection },
+        ),
+    ),
+    provideBloc(
+      SettingCategoryBloc,
+      () =>
+        new SettingCategoryBloc(
+          new SmartCategoryRepository({
+            remote: new CategoryRemoteDatasource(client),
+            local: services.categoryCache,
+            smart: services.smartRepository,
+            queue: services.queue,
+          }),
+          { connection: services.connection },
+        ),
     ),
   ]
 }

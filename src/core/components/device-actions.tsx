@@ -1,11 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react'
 import type { Clipboard } from '../../platform/clipboard/clipboard.ts'
+import type { ImagePicker } from '../../platform/image-picker/image-picker.ts'
 import type { UrlLauncher } from '../../platform/url-launcher/url-launcher.ts'
 
-/** What screens hand to the device: addresses to open outside the app, texts to copy. */
+/** What screens hand to the device: addresses to open outside the app, texts to copy, pictures to pick. */
 export interface DeviceActions {
   readonly urlLauncher: UrlLauncher
   readonly clipboard: Clipboard
+  readonly imagePicker: ImagePicker
 }
 
 const DeviceActionsContext = createContext<DeviceActions | null>(null)

@@ -22,7 +22,12 @@ export interface RefreshIndicatorProps {
  * A scrolling area that refreshes when it is pulled down from its top, also when its content is
  * shorter than the area. The spinner shows until the refresh ends.
  */
-export function RefreshIndicator({ onRefresh, children, ref, label = 'Memuat ulang' }: RefreshIndicatorProps) {
+export function RefreshIndicator({
+  onRefresh,
+  children,
+  ref,
+  label = 'Memuat ulang',
+}: RefreshIndicatorProps) {
   const area = useRef<HTMLDivElement>(null)
   const start = useRef<number | null>(null)
   const [pull, setPull] = useState(0)

@@ -3,7 +3,9 @@ import type { NavigatorState } from './navigator-state.ts'
 
 /**
  * Every page that is opened by name, with what opening it takes. The builders live in the app's route
- * table (`src/app/app-routes.tsx`), so a page opens another without importing it.
+ * table (`src/app/app-routes.tsx`), so a page opens another without importing it. Pages whose
+ * arguments are records, which core does not see, add their names from their own folder by
+ * augmenting this interface (`src/presentation/setting/setting-routes.ts`).
  */
 export interface RouteArguments {
   login: undefined

@@ -20,18 +20,14 @@ export function CategoryPage() {
   const bloc = useBloc(SettingCategoryBloc)
   const state = useBlocState(bloc)
   const readOnly = useCatalogueAccess() !== 'manage'
-  const { received, formOpen, refresh } = useCategoryListFollower(bloc, navigator)
+  const { received, whileFormOpen, refresh } = useCategoryListFollower(bloc, navigator)
 
-  const openForm = async (category: Category | null) => {
-    formOpen.current = true
-    try {
+  const openForm = (category: Category | null) =>
+    whileFormOpen(async () => {
       await (category
         ? navigator.pushNamed('edit-category', { category })
         : navigator.pushNamed('add-category'))
-    } finally {
-      formOpen.current = false
-    }
-  }
+    })
 
   const remove = async (category: Category) => {
     if (!(await confirmDelete(navigator, 'Category', category.name, 'phone'))) return
@@ -48,7 +44,10 @@ export function CategoryPage() {
           ...(readOnly ? [] : [{ label: 'Add Category', icon: <Add />, onTap: () => void openForm(null) }]),
         ]}
       />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', width: '100%', maxWidth: 720, mx: 'auto' }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, position: 'relative', width: '100%', maxWidth: 720, mx: 'auto' }}
+      >
         <CategoryListArea
           state={state}
           received={received}

@@ -44,6 +44,8 @@ export function ProductPage() {
   const readOnly = useCatalogueAccess() !== 'manage'
   const [products, setProducts] = useState<readonly Product[]>([])
   const [search, setSearch] = useState('')
+  // the picture version of products that carry no update time
+  const [now] = useState(() => Date.now())
   const refreshControl = useRef<RefreshIndicatorHandle>(null)
   const outletSession = useBloc(OutletSessionCubit)
 
@@ -95,7 +97,6 @@ export function ProductPage() {
   const loading = state.type === 'ProductLoading'
   const groups = groupByCategory(applySearch(products, search))
   const searching = search.trim() !== ''
-  const now = Date.now()
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -108,17 +109,26 @@ export function ProductPage() {
         ]}
         below={
           <Box sx={{ bgcolor: '#FFFFFF', borderRadius: 2 }}>
-            <SearchInput value={search} onChanged={setSearch} hint="Search by name, description, price, or category" />
+            <SearchInput
+              value={search}
+              onChanged={setSearch}
+              hint="Search by name, description, price, or category"
+            />
           </Box>
         }
       />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', width: '100%', maxWidth: 720, mx: 'auto' }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, position: 'relative', width: '100%', maxWidth: 720, mx: 'auto' }}
+      >
         {state.type === 'ProductError' ? (
           <SettingsErrorView message={state.message} onRetry={() => void refresh()} />
         ) : (
           <RefreshIndicator ref={refreshControl} onRefresh={refresh}>
             {groups.length === 0 && !loading ? (
-              <Typography sx={{ pt: 6, px: 3, textAlign: 'center', color: 'grey.600', whiteSpace: 'pre-line' }}>
+              <Typography
+                sx={{ pt: 6, px: 3, textAlign: 'center', color: 'grey.600', whiteSpace: 'pre-line' }}
+              >
                 {readOnly ? 'Product Not Found.' : "Product Not Found.\nPress '+' to Add."}
               </Typography>
             ) : (
@@ -132,7 +142,15 @@ export function ProductPage() {
                   >
                     <AccordionSummary expandIcon={<ExpandMore />} sx={{ minHeight: 52 }}>
                       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-                        <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: 'primary.main', flexShrink: 0 }} />
+                        <Box
+                          sx={{
+                            width: 8,
+                            height: 8,
+                            borderRadius: '50%',
+                            bgcolor: 'primary.main',
+                            flexShrink: 0,
+                          }}
+                        />
                         <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
                           {`${group.name} (${group.products.length})`}
                         </Typography>
@@ -141,7 +159,14 @@ export function ProductPage() {
                     <AccordionDetails sx={{ px: 1, pb: 1 }}>
                       <Box
                         component="ul"
-                        sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
+                        sx={{
+                          listStyle: 'none',
+                          m: 0,
+                          p: 0,
+                          display: 'flex',
+                          flexDirection: 'column',
+                          gap: 1,
+                        }}
                       >
                         {group.products.map((product, i) => (
                           <ProductRow
@@ -150,7 +175,10 @@ export function ProductPage() {
                             now={now}
                             {...(readOnly
                               ? {}
-                              : { onEdit: () => void openEdit(product), onDelete: () => void remove(product) })}
+                              : {
+                                  onEdit: () => void openEdit(product),
+                                  onDelete: () => void remove(product),
+                                })}
                           />
                         ))}
                       </Box>

@@ -1,4 +1,6 @@
 import Assessment from '@mui/icons-material/Assessment'
+import CategoryOutlined from '@mui/icons-material/CategoryOutlined'
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined'
 import PointOfSale from '@mui/icons-material/PointOfSale'
 import Print from '@mui/icons-material/Print'
 import ChevronRight from '@mui/icons-material/ChevronRight'
@@ -15,6 +17,8 @@ import { AppTheme } from '../../../core/theme/app-theme.ts'
 
 export type BackOfficeShortcut =
   | 'cashier'
+  | 'category'
+  | 'product'
   | 'manage-printer'
   | 'cashier-report-history'
   | 'cashier-outflow'
@@ -24,6 +28,8 @@ export type BackOfficeShortcut =
 
 const entries: readonly { key: BackOfficeShortcut; label: string; icon: ReactNode }[] = [
   { key: 'cashier', label: 'Kasir', icon: <PointOfSale /> },
+  { key: 'category', label: 'Category', icon: <CategoryOutlined /> },
+  { key: 'product', label: 'Product', icon: <Inventory2Outlined /> },
   { key: 'cashier-report-history', label: 'History Tutup Kasir', icon: <History /> },
   { key: 'cashier-outflow', label: 'Pengeluaran Kasir', icon: <PaymentsOutlined /> },
   { key: 'manage-printer', label: 'Setting Printer', icon: <Print /> },

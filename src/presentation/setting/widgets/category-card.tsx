@@ -38,7 +38,12 @@ export function CategoryCard({ category, onEdit, onDelete }: CategoryCardProps) 
       ) : null}
       {onDelete ? (
         <Tooltip title="Delete Category">
-          <IconButton aria-label="Delete Category" onClick={onDelete} color="error" sx={{ width: 48, height: 48 }}>
+          <IconButton
+            aria-label="Delete Category"
+            onClick={onDelete}
+            color="error"
+            sx={{ width: 48, height: 48 }}
+          >
             <DeleteOutline />
           </IconButton>
         </Tooltip>

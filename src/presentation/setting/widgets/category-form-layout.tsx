@@ -26,7 +26,13 @@ interface CategoryFormTexts {
  * The phone's add and edit pages of a category: one name field and "Save". A blank name is refused
  * here with a message; a success is announced here (the list beneath stays silent) and closes the page.
  */
-export function CategoryFormLayout({ category, texts }: { category: Category | null; texts: CategoryFormTexts }) {
+export function CategoryFormLayout({
+  category,
+  texts,
+}: {
+  category: Category | null
+  texts: CategoryFormTexts
+}) {
   const navigator = useNavigator()
   const bloc = useBloc(SettingCategoryBloc)
   const loading = useBlocState(bloc, (state) => state.type === 'CategoryLoading')
@@ -67,7 +73,9 @@ export function CategoryFormLayout({ category, texts }: { category: Category | n
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
       <SettingAppBar title={texts.appBar} onBack={() => navigator.pop()} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <Box sx={{ maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>

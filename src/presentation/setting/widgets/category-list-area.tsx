@@ -17,8 +17,16 @@ export interface CategoryListAreaProps {
 }
 
 /** The categories of both layouts: the error view, or the list (empty or not) in a pull-to-refresh. */
-export function CategoryListArea({ state, received, readOnly, onRefresh, onEdit, onDelete }: CategoryListAreaProps) {
-  if (state.type === 'CategoryError') return <SettingsErrorView message={state.message} onRetry={() => void onRefresh()} />
+export function CategoryListArea({
+  state,
+  received,
+  readOnly,
+  onRefresh,
+  onEdit,
+  onDelete,
+}: CategoryListAreaProps) {
+  if (state.type === 'CategoryError')
+    return <SettingsErrorView message={state.message} onRetry={() => void onRefresh()} />
   const categories = state.type === 'CategorySuccess' ? state.categories : received
   return (
     <RefreshIndicator onRefresh={onRefresh}>

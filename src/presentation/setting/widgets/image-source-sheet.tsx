@@ -29,7 +29,10 @@ export function showImageSourceSheet(
     },
     builder: (close) => (
       <Box sx={{ pt: 1, pb: 'max(12px, env(safe-area-inset-bottom))' }}>
-        <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', mb: 1 }} />
+        <Box
+          aria-hidden
+          sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', mb: 1 }}
+        />
         <List aria-label="Sumber gambar">
           <ListItemButton onClick={() => close('gallery')} sx={{ minHeight: 56 }}>
             <ListItemIcon>

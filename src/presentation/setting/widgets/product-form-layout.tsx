@@ -78,7 +78,9 @@ export function ProductFormLayout({ product, texts }: { product: Product | null;
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
       <SettingAppBar title={texts.appBar} onBack={() => navigator.pop()} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <Box sx={{ maxWidth: 720, mx: 'auto' }}>
@@ -104,7 +106,11 @@ export function ProductFormLayout({ product, texts }: { product: Product | null;
                 </Box>
               </Box>
               <ProductPictureArea src={form.imageSrc} onTap={() => void form.pickImage()} />
-              <CustomTextField value={values.name} onChanged={(name) => form.set({ name })} label="Nama Produk" />
+              <CustomTextField
+                value={values.name}
+                onChanged={(name) => form.set({ name })}
+                label="Nama Produk"
+              />
               {values.soldByWeight ? null : (
                 <CustomTextField
                   value={values.priceText}

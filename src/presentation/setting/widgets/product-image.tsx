@@ -2,7 +2,7 @@ import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined'
 import ImageOutlined from '@mui/icons-material/ImageOutlined'
 import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 
 export interface ProductImageProps {
   /** an address `productImageAddress` let through, or null for the plain picture icon */
@@ -17,9 +17,13 @@ export interface ProductImageProps {
  * A product's picture from the network, fading in, with a spinner while it loads and a broken
  * picture when it fails; the picture icon when there is none. The browser's cache keeps it.
  */
-export function ProductImage({ src, size, height, radius = 12, alt }: ProductImageProps) {
+export function ProductImage(props: ProductImageProps) {
+  // a new address starts loading afresh
+  return <LoadingImage key={props.src ?? ''} {...props} />
+}
+
+function LoadingImage({ src, size, height, radius = 12, alt }: ProductImageProps) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading')
-  useEffect(() => setState('loading'), [src])
   return (
     <Box
       sx={{

@@ -5,15 +5,18 @@ import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
 import CircularProgress from '@mui/material/CircularProgress'
 import Typography from '@mui/material/Typography'
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 
 /**
  * The phone forms' picture: tap to choose one; the picked photo, else the product's own picture,
  * else the "add a picture" box, always with the "Ubah" badge in its corner.
  */
-export function ProductPictureArea({ src, onTap }: { readonly src: string | null; readonly onTap: () => void }) {
+export function ProductPictureArea(props: { readonly src: string | null; readonly onTap: () => void }) {
+  return <PictureArea key={props.src ?? ''} {...props} />
+}
+
+function PictureArea({ src, onTap }: { readonly src: string | null; readonly onTap: () => void }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading')
-  useEffect(() => setState('loading'), [src])
   return (
     <ButtonBase
       onClick={onTap}

@@ -76,7 +76,11 @@ export function ProductRow({ product, now, onEdit, onDelete }: ProductRowProps) 
     </Box>
   )
   return (
-    <Card component="li" aria-label={name} sx={{ display: 'flex', alignItems: 'center', pr: onEdit ? 0.5 : 0 }}>
+    <Card
+      component="li"
+      aria-label={name}
+      sx={{ display: 'flex', alignItems: 'center', pr: onEdit ? 0.5 : 0 }}
+    >
       {onEdit ? (
         <ButtonBase onClick={onEdit} sx={{ flex: 1, minWidth: 0, borderRadius: 1 }}>
           {body}

@@ -42,7 +42,12 @@ export function SettingAppBar({
         {actions.length === 0 ? <Box sx={{ width: 48, flexShrink: 0 }} /> : null}
         {actions.map((action) => (
           <Tooltip key={action.label} title={action.label}>
-            <IconButton color="inherit" aria-label={action.label} onClick={action.onTap} sx={{ width: 48, height: 48 }}>
+            <IconButton
+              color="inherit"
+              aria-label={action.label}
+              onClick={action.onTap}
+              sx={{ width: 48, height: 48 }}
+            >
               {action.icon}
             </IconButton>
           </Tooltip>

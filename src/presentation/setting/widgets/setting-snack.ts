@@ -10,7 +10,11 @@ const backgrounds: Record<SnackTone, string | undefined> = {
 }
 
 /** A snack bar of the back-office screens: 4 s, green for a success, red for a refusal. */
-export function showSettingSnack(navigator: NavigatorState, message: string, tone: SnackTone = 'plain'): void {
+export function showSettingSnack(
+  navigator: NavigatorState,
+  message: string,
+  tone: SnackTone = 'plain',
+): void {
   const backgroundColor = backgrounds[tone]
   navigator.showSnackBar({ message, duration: 4000, ...(backgroundColor ? { backgroundColor } : {}) })
 }

@@ -13,10 +13,13 @@ export function useCatalogueAccess(): CatalogueAccess {
   const outletSession = useBloc(OutletSessionCubit)
   const [access, setAccess] = useState<CatalogueAccess>('readOnly')
   const [reads, setReads] = useState(0)
-  useOutletChanged(outletSession, () => setReads((n) => n + 1))
+  useOutletChanged(outletSession, () => {
+    // the staff on duty is chosen anew for the new outlet
+    setAccess('readOnly')
+    setReads((n) => n + 1)
+  })
   useEffect(() => {
     let shown = true
-    setAccess('readOnly')
     new AuthLocalDatasource()
       .getActiveStaff()
       .then((staff) => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
 import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
 import type { Category } from '../../../data/models/response/category.ts'
@@ -11,8 +11,8 @@ import { showSettingSnack } from './setting-snack.ts'
 export interface CategoryListFollower {
   /** the list received last */
   readonly received: readonly Category[]
-  /** set while the list's form is open: the form announces its own success, so the list stays silent */
-  readonly formOpen: RefObject<boolean>
+  /** Opens the list's form: while it is open the form announces its own success and the list stays silent. */
+  readonly whileFormOpen: <T>(open: () => Promise<T>) => Promise<T>
   /** asks for the list again */
   readonly refresh: () => Promise<void>
 }
@@ -21,7 +21,10 @@ export interface CategoryListFollower {
  * What both category lists do with the app-wide state holder: ask for the list when shown and when
  * the outlet changes (emptying the old one at once), keep the last list, and announce a change once.
  */
-export function useCategoryListFollower(bloc: SettingCategoryBloc, navigator: NavigatorState): CategoryListFollower {
+export function useCategoryListFollower(
+  bloc: SettingCategoryBloc,
+  navigator: NavigatorState,
+): CategoryListFollower {
   const [received, setReceived] = useState<readonly Category[]>([])
   const formOpen = useRef(false)
   const outletSession = useBloc(OutletSessionCubit)
@@ -44,7 +47,14 @@ export function useCategoryListFollower(bloc: SettingCategoryBloc, navigator: Na
 
   return {
     received,
-    formOpen,
+    whileFormOpen: async (open) => {
+      formOpen.current = true
+      try {
+        return await open()
+      } finally {
+        formOpen.current = false
+      }
+    },
     refresh: async () => bloc.add(new FetchCategories(navigator)),
   }
 }

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useMemo, useRef, useState } from 'react'
+import { useDeviceActions } from '../../../core/components/device-actions.tsx'
 import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
 import type { Category } from '../../../data/models/response/category.ts'
 import type { Product } from '../../../data/models/response/product.ts'
@@ -7,7 +8,6 @@ import { initialFormValues, type FormLayout, type ProductFormValues } from '../m
 import { productImageAddress } from '../models/product-image-address.ts'
 import { regroupPriceField } from '../models/product-price-text.ts'
 import type { ImageSourceLabels } from './image-source-sheet.tsx'
-import { useImagePicker } from './image-picker-context.ts'
 import { pickProductImage } from './pick-product-image.ts'
 import { showSettingSnack } from './setting-snack.ts'
 
@@ -43,13 +43,12 @@ export function useProductForm({
   labels,
   alwaysFirstCategory,
 }: ProductFormOptions): ProductFormModel {
-  const picker = useImagePicker()
+  const picker = useDeviceActions().imagePicker
   const [values, setValues] = useState(() => initialFormValues(original))
   const [categories, setCategories] = useState<readonly Category[]>([])
   const [categoriesLoading, setCategoriesLoading] = useState(true)
   const [pickedFile, setPickedFile] = useState<File | null>(null)
   const [existingImage, setExistingImage] = useState(() => productImageAddress(original?.image))
-  const [preview, setPreview] = useState<string | null>(null)
   const shown = useRef(true)
 
   useEffect(() => {
@@ -63,7 +62,9 @@ export function useProductForm({
           setCategories(list)
           const first = list[0]
           if (first && first.id !== null)
-            setValues((v) => (alwaysFirstCategory || v.categoryId === null ? { ...v, categoryId: first.id } : v))
+            setValues((v) =>
+              alwaysFirstCategory || v.categoryId === null ? { ...v, categoryId: first.id } : v,
+            )
         } else {
           setCategories([])
           if (layout === 'tablet') showSettingSnack(navigator, result.failure)
@@ -81,12 +82,13 @@ export function useProductForm({
     }
   }, [navigator, layout, alwaysFirstCategory])
 
-  useEffect(() => {
-    if (!pickedFile) return setPreview(null)
-    const url = URL.createObjectURL(pickedFile)
-    setPreview(url)
-    return () => URL.revokeObjectURL(url)
-  }, [pickedFile])
+  const preview = useMemo(() => (pickedFile ? URL.createObjectURL(pickedFile) : null), [pickedFile])
+  useEffect(
+    () => () => {
+      if (preview) URL.revokeObjectURL(preview)
+    },
+    [preview],
+  )
 
   return {
     values,

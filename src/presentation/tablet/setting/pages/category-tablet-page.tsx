@@ -22,16 +22,12 @@ export function CategoryTabletPage() {
   const bloc = useBloc(SettingCategoryBloc)
   const state = useBlocState(bloc)
   const readOnly = useCatalogueAccess() !== 'manage'
-  const { received, formOpen, refresh } = useCategoryListFollower(bloc, navigator)
+  const { received, whileFormOpen, refresh } = useCategoryListFollower(bloc, navigator)
 
-  const openForm = async (category: Category | null) => {
-    formOpen.current = true
-    try {
+  const openForm = (category: Category | null) =>
+    whileFormOpen(async () => {
       await showCategoryFormDialog(navigator, category)
-    } finally {
-      formOpen.current = false
-    }
-  }
+    })
 
   const remove = async (category: Category) => {
     if (!(await confirmDelete(navigator, 'Category', category.name, 'tablet'))) return
@@ -43,7 +39,9 @@ export function CategoryTabletPage() {
 
   const loading = state.type === 'CategoryLoading'
   return (
-    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+    <Box
+      sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}
+    >
       <SettingsTitle title="Category" />
       {readOnly ? null : (
         <Box>
@@ -70,7 +68,15 @@ export function CategoryTabletPage() {
         />
       </Box>
       {loading ? (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'grid',
+            placeItems: 'center',
+            pointerEvents: 'none',
+          }}
+        >
           <CircularProgress aria-label="Memuat" />
         </Box>
       ) : null}

@@ -37,6 +37,8 @@ export function ProductTabletPage() {
   const readOnly = useCatalogueAccess() !== 'manage'
   const [products, setProducts] = useState<readonly Product[]>([])
   const [search, setSearch] = useState('')
+  // the picture version of products that carry no update time
+  const [now] = useState(() => Date.now())
   const formOpen = useRef(false)
   const outletSession = useBloc(OutletSessionCubit)
 
@@ -86,7 +88,6 @@ export function ProductTabletPage() {
 
   const loading = state.type === 'ProductLoading'
   const shown = filteredProducts(state.type === 'ProductSuccess' ? state.products : products, search)
-  const now = Date.now()
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', p: 2, gap: 1.5 }}>
       <SettingsTitle title="Products" controller={search} onChanged={setSearch} />
@@ -115,7 +116,15 @@ export function ProductTabletPage() {
             <Box
               component="ul"
               aria-label="Daftar produk"
-              sx={{ listStyle: 'none', m: 0, px: 2, py: 0.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+              sx={{
+                listStyle: 'none',
+                m: 0,
+                px: 2,
+                py: 0.5,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 1.5,
+              }}
             >
               {shown.map((product, i) => (
                 <ProductTabletCard

@@ -6,14 +6,26 @@ import { useCustomerServiceChat } from '../../../setting/widgets/use-customer-se
 import { useIsCashier } from '../../../setting/widgets/use-staff-role.ts'
 import { CashierOutflowPage } from '../../../common/cashier/pages/cashier-outflow-page.tsx'
 import { CashierReportHistoryTabletPage } from '../pages/cashier-report-history-tablet-page.tsx'
+import { CategoryTabletPage } from '../pages/category-tablet-page.tsx'
 import { ManagePrinterTabletPage } from '../pages/manage-printer-tablet-page.tsx'
+import { ProductTabletPage } from '../pages/product-tablet-page.tsx'
 import { ProfileTabletPage } from '../pages/profile-tablet-page.tsx'
 import { ReportTabletPage } from '../pages/report-tablet-page.tsx'
 
-type Pane = 'cashier' | 'cashier-report-history' | 'cashier-outflow' | 'manage-printer' | 'report' | 'profile'
+type Pane =
+  | 'cashier'
+  | 'category'
+  | 'product'
+  | 'cashier-report-history'
+  | 'cashier-outflow'
+  | 'manage-printer'
+  | 'report'
+  | 'profile'
 
 const paneNames: Record<Pane, string> = {
   cashier: 'Kasir',
+  category: 'Category',
+  product: 'Product',
   'cashier-report-history': 'History Tutup Kasir',
   'cashier-outflow': 'Pengeluaran Kasir',
   'manage-printer': 'Manage Printer',
@@ -46,6 +58,10 @@ export function BackOfficeSettingsTabletTab({ cashierPane }: { cashierPane: Reac
       <Box component="section" aria-label={paneNames[pane]} sx={{ flex: 1, minWidth: 0, height: '100%' }}>
         {pane === 'cashier' ? (
           cashierPane
+        ) : pane === 'category' ? (
+          <CategoryTabletPage />
+        ) : pane === 'product' ? (
+          <ProductTabletPage />
         ) : pane === 'cashier-report-history' ? (
           <CashierReportHistoryTabletPage />
         ) : pane === 'cashier-outflow' ? (

@@ -18,12 +18,26 @@ import { CATEGORY_NAME_REQUIRED } from '../../../setting/widgets/category-form-l
 import { showSettingSnack } from '../../../setting/widgets/setting-snack.ts'
 
 /** The tablet's dialog that adds (no category) or renames a category; true once it is saved. */
-export function showCategoryFormDialog(navigator: NavigatorState, category: Category | null): Promise<boolean> {
+export function showCategoryFormDialog(
+  navigator: NavigatorState,
+  category: Category | null,
+): Promise<boolean> {
   return navigator
     .showDialog<boolean>({
       name: 'CategoryFormDialog',
       barrierDismissible: false,
-      dialogProps: { slotProps: { paper: { sx: { width: 'calc(100% - 32px)', minWidth: 'min(320px, calc(100% - 32px))', maxWidth: 520, m: 2 } } } },
+      dialogProps: {
+        slotProps: {
+          paper: {
+            sx: {
+              width: 'calc(100% - 32px)',
+              minWidth: 'min(320px, calc(100% - 32px))',
+              maxWidth: 520,
+              m: 2,
+            },
+          },
+        },
+      },
       builder: (close) => <CategoryFormDialog category={category} navigator={navigator} close={close} />,
     })
     .then((saved) => saved === true)
@@ -125,7 +139,12 @@ export function CategoryFormDialog({
           disabled={loading}
           onPressed={() => close(false)}
         />
-        <Button label={loading ? 'Saving...' : 'Save'} width={narrow ? '100%' : 120} disabled={loading} onPressed={submit} />
+        <Button
+          label={loading ? 'Saving...' : 'Save'}
+          width={narrow ? '100%' : 120}
+          disabled={loading}
+          onPressed={submit}
+        />
       </Box>
     </DialogContent>
   )

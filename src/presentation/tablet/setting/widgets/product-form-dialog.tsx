@@ -37,7 +37,9 @@ export function showProductFormDialog(navigator: NavigatorState, product: Produc
       barrierDismissible: false,
       dialogProps: {
         slotProps: {
-          paper: { sx: { width: { xs: '90%', sm: 620 }, maxWidth: '90%', m: 2, maxHeight: 'calc(100% - 32px)' } },
+          paper: {
+            sx: { width: { xs: '90%', sm: 620 }, maxWidth: '90%', m: 2, maxHeight: 'calc(100% - 32px)' },
+          },
         },
       },
       builder: (close) => <ProductFormDialog product={product} navigator={navigator} close={close} />,
@@ -125,11 +127,21 @@ export function ProductFormDialog({
         }}
         sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
       >
-        <Box sx={{ position: 'relative', height: 160, borderRadius: 3, overflow: 'hidden', bgcolor: '#F4F7F6' }}>
+        <Box
+          sx={{ position: 'relative', height: 160, borderRadius: 3, overflow: 'hidden', bgcolor: '#F4F7F6' }}
+        >
           {form.imageSrc ? (
             <ProductImage src={form.imageSrc} size="100%" height={160} radius={12} alt="Gambar produk" />
           ) : (
-            <Box sx={{ height: '100%', display: 'grid', placeContent: 'center', justifyItems: 'center', color: 'grey.600' }}>
+            <Box
+              sx={{
+                height: '100%',
+                display: 'grid',
+                placeContent: 'center',
+                justifyItems: 'center',
+                color: 'grey.600',
+              }}
+            >
               <ImageOutlined sx={{ fontSize: 40 }} />
               <Typography variant="body2">No image selected</Typography>
             </Box>
@@ -232,7 +244,12 @@ export function ProductFormDialog({
           onChange={(event) => form.set({ description: event.target.value })}
         />
         <Box sx={{ display: 'flex', gap: 1.5, justifyContent: 'flex-end', flexWrap: 'wrap' }}>
-          <MuiButton variant="outlined" disabled={saving} onClick={() => close(false)} sx={{ minHeight: 48, minWidth: 112 }}>
+          <MuiButton
+            variant="outlined"
+            disabled={saving}
+            onClick={() => close(false)}
+            sx={{ minHeight: 48, minWidth: 112 }}
+          >
             Cancel
           </MuiButton>
           <MuiButton

@@ -46,7 +46,9 @@ export function ProductTabletCard({ product, now, onEdit, onDelete }: ProductTab
           <Typography noWrap sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
             {name}
           </Typography>
-          <Typography sx={{ fontWeight: 700, color: 'primary.main', flexShrink: 0 }}>{priceRp(product)}</Typography>
+          <Typography sx={{ fontWeight: 700, color: 'primary.main', flexShrink: 0 }}>
+            {priceRp(product)}
+          </Typography>
         </Box>
         <Box>
           <CategoryPill label={tabletCategoryLabel(product)} />
@@ -73,7 +75,12 @@ export function ProductTabletCard({ product, now, onEdit, onDelete }: ProductTab
               </MuiButton>
             ) : null}
             {onDelete ? (
-              <MuiButton startIcon={<DeleteOutlined />} color="error" onClick={onDelete} sx={{ minHeight: 48, px: 2 }}>
+              <MuiButton
+                startIcon={<DeleteOutlined />}
+                color="error"
+                onClick={onDelete}
+                sx={{ minHeight: 48, px: 2 }}
+              >
                 Delete
               </MuiButton>
             ) : null}
