@@ -17,9 +17,16 @@ test.beforeEach(async ({ page }) => {
 const isPhone = () => test.info().project.name === 'phone'
 const OUTLET = 2
 
-/** Once every fade and slide has ended, so a dialog is not caught half-drawn. */
+/** Once every fade and slide has ended (spinners turn on), so a dialog is not caught half-drawn. */
 async function shot(page: Page, name: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))))
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  )
   await page.screenshot({ path: `screenshots/${name}-${test.info().project.name}.png` })
 }
 
@@ -45,7 +52,11 @@ async function openSettings(page: Page, staff = SUPERVISOR) {
 /** The product or category screen of the layout. */
 async function openEntry(page: Page, entry: 'Product' | 'Category') {
   if (isPhone()) await page.getByRole('button', { name: entry, exact: true }).click()
-  else await page.getByRole('navigation', { name: 'Setting' }).getByRole('button', { name: new RegExp(`^${entry}`) }).click()
+  else
+    await page
+      .getByRole('navigation', { name: 'Setting' })
+      .getByRole('button', { name: new RegExp(`^${entry}`) })
+      .click()
 }
 
 const serverCategories = () =>
@@ -75,19 +86,335 @@ test('category: added, renamed and deleted online; a blank name is refused; each
   await expect(page.getByRole('alert').filter({ hasText: 'Category added successfully' })).toHaveCount(1)
   expect(serverCategories()).toContain('Musiman')
 
-  await list.getByRole('listitem', { name: 'Musiman', exact: true }).getByRole('button', { name: 'Edit Category' }).click()
+  await list
+    .getByRole('listitem', { name: 'Musiman', exact: true })
+    .getByRole('button', { name: 'Edit Category' })
+    .click()
   await page.getByLabel('Category Name').fill('Menu Musiman')
   await page.getByRole('button', { name: 'Save', exact: true }).click()
   await expect(list.getByRole('listitem', { name: 'Menu Musiman', exact: true })).toBeVisible()
   await expect(page.getByRole('alert').filter({ hasText: 'Category updated successfully' })).toHaveCount(1)
   expect(serverCategories()).toContain('Menu Musiman')
 
-  await list.getByRole('listitem', { name: 'Menu Musiman', exact: true }).getByRole('button', { name: 'Delete Category' }).click()
+  await list
+    .getByRole('listitem', { name: 'Menu Musiman', exact: true })
+    .getByRole('button', { name: 'Delete Category' })
+    .click()
   const question = page.getByRole('dialog')
-  await expect(question.getByText(isPhone() ? 'Are you sure you want to delete “Menu Musiman”?' : 'Are you sure you want to delete "Menu Musiman"?')).toBeVisible()
+  await expect(
+    question.getByText(
+      isPhone()
+        ? 'Are you sure you want to delete “Menu Musiman”?'
+        : 'Are you sure you want to delete "Menu Musiman"?',
+    ),
+  ).toBeVisible()
   await shot(page, 'category-delete-question')
   await question.getByRole('button', { name: 'Delete' }).click()
   await expect(list.getByRole('listitem', { name: 'Menu Musiman', exact: true })).toBeHidden()
   await expect(page.getByRole('alert').filter({ hasText: 'Kategori berhasil dihapus' })).toBeVisible()
   expect(serverCategories()).not.toContain('Menu Musiman')
+})
+
+const PLACE = 'GPS -6.917464 107.619123'
+
+/** A camera photo: a JPEG drawn in the page, with an Exif block after its start that names a place. */
+async function cameraPhoto(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(96, 64)
+    const context = canvas.getContext('2d')!
+    context.fillStyle = '#1a4841'
+    context.fillRect(0, 0, 96, 64)
+    context.fillStyle = '#f4c430'
+    context.fillRect(0, 0, 48, 32)
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer())
+    return btoa(String.fromCharCode(...bytes))
+  })
+  const plain = Buffer.from(base64, 'base64')
+  const body = Buffer.concat([
+    Buffer.from('Exif\0\0II'),
+    Buffer.from([42, 0, 8, 0, 0, 0, 0, 0, 0, 0, 0, 0]),
+    Buffer.from(PLACE),
+  ])
+  const app1 = Buffer.concat([
+    Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff]),
+    body,
+  ])
+  return {
+    name: 'IMG_0001.JPG',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.concat([plain.subarray(0, 2), app1, plain.subarray(2)]),
+  }
+}
+
+/** Opens the picture step of the open form and hands the chooser the photo from the camera. */
+async function takePhoto(page: Page) {
+  const photo = await cameraPhoto(page)
+  if (isPhone()) await page.getByRole('button', { name: 'Gambar produk' }).click()
+  else await page.getByRole('button', { name: 'Upload' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: isPhone() ? 'Ambil dari Kamera' : 'Take Photo' }).click()
+  await (await chooser).setFiles(photo)
+}
+
+/** Fills the open product form; the tablet form also takes the description. */
+async function fillProduct(
+  page: Page,
+  fields: { name?: string; price?: string; perKg?: string; category?: string; description?: string },
+) {
+  const labels = isPhone()
+    ? { name: 'Nama Produk', price: 'Harga', perKg: 'Harga per Kg', category: 'Kategori' }
+    : { name: 'Product Name', price: 'Price (Rp)', perKg: 'Harga per Kg (Rp)', category: 'Category' }
+  if (fields.name !== undefined) await page.getByLabel(labels.name, { exact: true }).fill(fields.name)
+  if (fields.price !== undefined) await page.getByLabel(labels.price, { exact: true }).fill(fields.price)
+  if (fields.perKg !== undefined) {
+    const byWeight = page.getByRole('switch', { name: 'Jual per kilo (kiloan)' })
+    if (!(await byWeight.isChecked())) await byWeight.click()
+    await page.getByLabel(labels.perKg, { exact: true }).fill(fields.perKg)
+  }
+  if (fields.category !== undefined) {
+    await page.getByRole('combobox', { name: labels.category }).click()
+    await page.getByRole('option', { name: fields.category, exact: true }).click()
+  }
+  if (fields.description !== undefined && !isPhone())
+    await page.getByLabel('Description').fill(fields.description)
+}
+
+async function saveProduct(page: Page, editing: boolean) {
+  const label = isPhone() ? (editing ? 'Simpan Perubahan' : 'Simpan Produk') : 'Save'
+  await page.getByRole('button', { name: label, exact: true }).click()
+}
+
+/** The row or card of a product in the list of the layout. */
+function productItem(page: Page, name: string) {
+  return page.getByRole('listitem', { name, exact: true })
+}
+
+/** Opens the group of the product on the phone (groups start closed). */
+async function showGroup(page: Page, group: string) {
+  if (isPhone()) await page.getByRole('button', { name: new RegExp(`^${group} \\(\\d+\\)$`) }).click()
+}
+
+test('product: added by weight with a camera photo, edited with another, and deleted online; the photo reaches the server without its place', async ({
+  page,
+}) => {
+  await openSettings(page)
+  await openEntry(page, 'Product')
+  await shot(page, 'product-list')
+
+  await page.getByRole('button', { name: 'Add Product' }).click()
+  await fillProduct(page, {
+    name: 'Biji Kopi Kintamani',
+    perKg: '180000',
+    category: 'Biji Kopi',
+    description: 'Sangrai sedang',
+  })
+  await expect(
+    page.getByLabel(isPhone() ? 'Harga per Kg' : 'Harga per Kg (Rp)', { exact: true }),
+  ).toHaveValue('180.000')
+  await takePhoto(page)
+  await expect(page.getByRole('img', { name: 'Gambar produk' })).toBeVisible()
+  await shot(page, 'product-form-add')
+  await saveProduct(page, false)
+  await expect(page.getByText('Produk berhasil ditambahkan', { exact: true })).toBeVisible()
+
+  const stored = { ...serverProduct('Biji Kopi Kintamani')! }
+  expect(stored).toMatchObject({ is_sold_by_weight: true, price_per_kg: 180000, price: '180000' })
+  if (isPhone()) {
+    // the phone forms have no description: an edit there must leave the one the server holds
+    serverProduct('Biji Kopi Kintamani')!.description = 'Dari tablet'
+  } else expect(stored.description).toBe('Sangrai sedang')
+  const image = bo.store.data.images.get(stored.image!)!
+  expect(image.type).toBe('image/jpeg')
+  expect(Buffer.from(image.bytes).includes(PLACE)).toBe(false)
+
+  await showGroup(page, 'Biji Kopi')
+  const item = productItem(page, 'Biji Kopi Kintamani')
+  await expect(item.getByText('Rp. 180.000')).toBeVisible()
+  await expect(item.getByRole('img', { name: 'Biji Kopi Kintamani' })).toBeVisible()
+  await shot(page, 'product-list-added')
+
+  await item.getByRole('button', { name: 'Edit' }).click()
+  await expect(
+    page.getByLabel(isPhone() ? 'Harga per Kg' : 'Harga per Kg (Rp)', { exact: true }),
+  ).toHaveValue('180.000')
+  await fillProduct(page, { perKg: '200000', description: 'Sangrai gelap' })
+  await takePhoto(page)
+  await saveProduct(page, true)
+  await expect(page.getByText('Product updated successfully', { exact: true })).toBeVisible()
+  const edited = serverProduct('Biji Kopi Kintamani')!
+  expect(edited.price_per_kg).toBe(200000)
+  expect(edited.image).not.toBe(stored.image)
+  expect(edited.description).toBe(isPhone() ? 'Dari tablet' : 'Sangrai gelap')
+
+  await showGroup(page, 'Biji Kopi')
+  await productItem(page, 'Biji Kopi Kintamani').getByRole('button', { name: 'Delete' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click()
+  await expect(page.getByText('Produk berhasil dihapus', { exact: true })).toBeVisible()
+  expect(serverProduct('Biji Kopi Kintamani')).toBeUndefined()
+  await expect(productItem(page, 'Biji Kopi Kintamani')).toBeHidden()
+})
+
+/** The staff PIN again after a reload: staff selection always starts afresh, offline too. */
+async function pickStaffAgain(page: Page, staff = SUPERVISOR) {
+  await expect(page.getByRole('heading', { name: 'Pilih Staff' })).toBeVisible()
+  await page.getByText(staff.name, { exact: true }).click()
+  await page.getByLabel('PIN Staff').fill(staff.pin)
+  await page.getByRole('button', { name: 'Masuk sebagai Staff' }).click()
+  await expect(page.getByTestId(isPhone() ? 'dashboard-phone' : 'dashboard-tablet')).toBeVisible()
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Setting' }).click()
+}
+
+const OFFLINE_NOTE = ' (offline, akan disinkronkan saat online)'
+
+/** Back from a form or a dialog to the settings, and into the other entry. */
+async function switchEntry(page: Page, entry: 'Product' | 'Category') {
+  if (isPhone()) await page.getByRole('button', { name: 'Kembali' }).click()
+  await openEntry(page, entry)
+}
+
+test('offline: categories and products changed with a photo are kept on the device through a reload, then reach the server once online', async ({
+  page,
+  context,
+}) => {
+  await openSettings(page)
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  // both lists once online, so the device holds them
+  await openEntry(page, 'Product')
+  await expect(page.getByText(isPhone() ? 'Kopi (' : 'Espresso').first()).toBeVisible()
+  await switchEntry(page, 'Category')
+  await expect(page.getByRole('listitem', { name: 'Kopi', exact: true })).toBeVisible()
+
+  await context.setOffline(true)
+  await expect.poll(() => page.evaluate(() => window.nuvaTest!.connectionQuality())).toBe('offline')
+
+  // categories: a new one, a rename, a delete
+  await page.getByRole('button', { name: 'Add Category' }).click()
+  await page.getByLabel('Category Name').fill('Promo')
+  await page.getByRole('button', { name: 'Save', exact: true }).click()
+  await expect(page.getByText(`Category added successfully${OFFLINE_NOTE}`)).toBeVisible()
+  const categories = page.getByRole('list', { name: 'Daftar kategori' })
+  await categories
+    .getByRole('listitem', { name: 'Non-Kopi', exact: true })
+    .getByRole('button', { name: 'Edit Category' })
+    .click()
+  await page.getByLabel('Category Name').fill('Minuman Lain')
+  await page.getByRole('button', { name: 'Save', exact: true }).click()
+  await expect(categories.getByRole('listitem', { name: 'Minuman Lain', exact: true })).toBeVisible()
+  await categories
+    .getByRole('listitem', { name: 'Makanan', exact: true })
+    .getByRole('button', { name: 'Delete Category' })
+    .click()
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click()
+  await expect(categories.getByRole('listitem', { name: 'Makanan', exact: true })).toBeHidden()
+  await shot(page, 'category-list-offline')
+
+  // products: a new one in the new category, sold by weight with a photo; an edit with a photo; a delete
+  await switchEntry(page, 'Product')
+  await page.getByRole('button', { name: 'Add Product' }).click()
+  await fillProduct(page, {
+    name: 'Paket Promo Kiloan',
+    perKg: '95000',
+    category: 'Promo',
+    description: 'Hanya bulan ini',
+  })
+  await takePhoto(page)
+  await saveProduct(page, false)
+  await expect(page.getByText(`Produk berhasil ditambahkan${OFFLINE_NOTE}`)).toBeVisible()
+  await showGroup(page, 'Kopi')
+  await productItem(page, 'Espresso').getByRole('button', { name: 'Edit' }).click()
+  await fillProduct(page, { price: '17.000', description: 'Dobel shot' })
+  await takePhoto(page)
+  await saveProduct(page, true)
+  await expect(page.getByText(`Product updated successfully${OFFLINE_NOTE}`)).toBeVisible()
+  if (isPhone()) await showGroup(page, 'Kopi')
+  await productItem(page, 'Americano').getByRole('button', { name: 'Delete' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click()
+  await expect(productItem(page, 'Americano')).toBeHidden()
+  await shot(page, 'product-list-offline')
+  expect(serverProduct('Paket Promo Kiloan')).toBeUndefined()
+
+  // the photos wait in the database, not in the page: a reload loses nothing
+  await page.reload()
+  await pickStaffAgain(page)
+  await openEntry(page, 'Product')
+  await showGroup(page, 'Promo')
+  await expect(productItem(page, 'Paket Promo Kiloan')).toBeVisible()
+
+  await context.setOffline(false)
+  await expect
+    .poll(() => serverProduct('Paket Promo Kiloan')?.image ?? null, { timeout: 20_000 })
+    .not.toBeNull()
+  await expect.poll(() => serverProduct('Americano') ?? null, { timeout: 20_000 }).toBeNull()
+
+  const promo = bo.store.data.categories.find((c) => c.outlet_id === OUTLET && c.name === 'Promo')!
+  const added = serverProduct('Paket Promo Kiloan')!
+  expect(added).toMatchObject({ is_sold_by_weight: true, price_per_kg: 95000, category_id: promo.id })
+  expect(added.description).toBe(isPhone() ? null : 'Hanya bulan ini')
+  const espresso = serverProduct('Espresso')!
+  expect(espresso.price).toBe('17000')
+  if (!isPhone()) expect(espresso.description).toBe('Dobel shot')
+  for (const product of [added, espresso]) {
+    const image = bo.store.data.images.get(product.image!)!
+    expect(image.type).toBe('image/jpeg')
+    expect(Buffer.from(image.bytes).includes(PLACE)).toBe(false)
+  }
+  expect(serverCategories()).toEqual(expect.arrayContaining(['Promo', 'Minuman Lain']))
+  expect(serverCategories()).not.toContain('Makanan')
+  expect(bo.store.data.products.filter((p) => p.name === 'Paket Promo Kiloan')).toHaveLength(1)
+  expect(bo.store.data.categories.filter((c) => c.name === 'Promo')).toHaveLength(1)
+})
+
+test('a cashier sees the catalogue without a single control that changes it', async ({ page }) => {
+  await openSettings(page, CASHIER)
+  await openEntry(page, 'Category')
+  await expect(page.getByRole('listitem', { name: 'Kopi', exact: true })).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Add Category' })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: 'Edit Category' })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: 'Delete Category' })).toHaveCount(0)
+  await shot(page, 'category-list-cashier')
+
+  await switchEntry(page, 'Product')
+  await showGroup(page, 'Kopi')
+  await expect(productItem(page, 'Espresso')).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Add Product' })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: 'Edit', exact: true })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: 'Delete', exact: true })).toHaveCount(0)
+  // the phone row is no button either
+  await productItem(page, 'Espresso').click()
+  await expect(page.getByRole('heading', { name: 'Detail Produk' })).toHaveCount(0)
+  await shot(page, 'product-list-cashier')
+})
+
+test('a change the server refuses shows the server’s reason and keeps nothing on the device', async ({
+  page,
+}) => {
+  await openSettings(page)
+  // the server made this supervisor a cashier since the device read the role
+  bo.store.data.staff.find((s) => s.name === SUPERVISOR.name)!.role = 'kasir'
+  await openEntry(page, 'Product')
+  await page.getByRole('button', { name: 'Add Product' }).click()
+  await fillProduct(page, { name: 'Teh Ditolak', price: '9000', category: 'Non-Kopi' })
+  await saveProduct(page, false)
+  // the phone page says it in a snack bar, the tablet dialog in itself
+  const reason = isPhone() ? page.getByRole('alert') : page.getByRole('dialog').getByRole('alert')
+  await expect(reason.filter({ hasText: 'Kasir tidak memiliki akses untuk mengubah produk.' })).toBeVisible()
+  await shot(page, 'product-form-refused')
+  // the form stays as it was, and nothing went into the list or the queue
+  await expect(page.getByLabel(isPhone() ? 'Nama Produk' : 'Product Name', { exact: true })).toHaveValue(
+    'Teh Ditolak',
+  )
+  if (isPhone()) await page.getByRole('button', { name: 'Kembali' }).click()
+  else await page.getByRole('button', { name: 'Cancel' }).click()
+  await showGroup(page, 'Non-Kopi')
+  await expect(productItem(page, 'Teh Ditolak')).toHaveCount(0)
+  expect(serverProduct('Teh Ditolak')).toBeUndefined()
+
+  await switchEntry(page, 'Category')
+  await page.getByRole('button', { name: 'Add Category' }).click()
+  await page.getByLabel('Category Name').fill('Ditolak')
+  await page.getByRole('button', { name: 'Save', exact: true }).click()
+  await expect(
+    reason.filter({ hasText: 'Kasir tidak memiliki akses untuk mengubah kategori.' }),
+  ).toBeVisible()
+  expect(serverCategories()).not.toContain('Ditolak')
 })

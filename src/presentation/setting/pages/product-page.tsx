@@ -11,7 +11,6 @@ import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
 import { useOwnedBloc } from '../../../core/bloc/use-owned-bloc.ts'
 import { RefreshIndicator, type RefreshIndicatorHandle } from '../../../core/components/refresh-indicator.tsx'
-import { SearchInput } from '../../../core/components/search-input.tsx'
 import { SettingsErrorView } from '../../../core/components/settings-error-view.tsx'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
 import type { Product } from '../../../data/models/response/product.ts'
@@ -24,6 +23,7 @@ import { applySearch, groupByCategory } from '../models/product-list-view.ts'
 import { confirmDelete } from '../widgets/confirm-delete.ts'
 import { LoadingBarrier } from '../widgets/loading-barrier.tsx'
 import { ProductRow } from '../widgets/product-row.tsx'
+import { ProductSearchField } from '../widgets/product-search-field.tsx'
 import { SettingAppBar } from '../widgets/setting-app-bar.tsx'
 import { showSettingSnack } from '../widgets/setting-snack.ts'
 import { useCatalogueAccess } from '../widgets/use-catalogue-access.ts'
@@ -107,15 +107,7 @@ export function ProductPage() {
           { label: 'Refresh', icon: <Refresh />, onTap: () => void refresh() },
           ...(readOnly ? [] : [{ label: 'Add Product', icon: <Add />, onTap: () => void openAdd() }]),
         ]}
-        below={
-          <Box sx={{ bgcolor: '#FFFFFF', borderRadius: 2 }}>
-            <SearchInput
-              value={search}
-              onChanged={setSearch}
-              hint="Search by name, description, price, or category"
-            />
-          </Box>
-        }
+        below={<ProductSearchField value={search} onChanged={setSearch} />}
       />
       <Box
         component="main"

@@ -59,49 +59,79 @@ export function ProductRow({ product, now, onEdit, onDelete }: ProductRowProps) 
     product.image,
     imageVersionOf(product.updatedAt?.millisecondsSinceEpoch ?? null, now),
   )
-  const body = (
+  const main = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, width: '100%', textAlign: 'left' }}>
       <ProductImage src={src} size={56} alt={name} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'grid', gap: 0.5 }}>
-        <Typography noWrap sx={{ fontWeight: 700 }}>
+        <Typography
+          sx={{
+            fontWeight: 700,
+            lineHeight: 1.3,
+            overflowWrap: 'anywhere',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
           {name}
         </Typography>
         <Box sx={{ minWidth: 0 }}>
           <CategoryPill label={categoryOf(product)} />
         </Box>
       </Box>
-      <Box sx={{ width: 96, flexShrink: 1, minWidth: 64, fontWeight: 600, color: 'primary.main' }}>
-        <ShrinkToFit align="start">{priceRp(product)}</ShrinkToFit>
-      </Box>
+    </Box>
+  )
+  const price = (
+    <Box sx={{ width: '100%', fontWeight: 700, color: 'primary.main', px: 0.5 }}>
+      <ShrinkToFit>{priceRp(product)}</ShrinkToFit>
     </Box>
   )
   return (
-    <Card
-      component="li"
-      aria-label={name}
-      sx={{ display: 'flex', alignItems: 'center', pr: onEdit ? 0.5 : 0 }}
-    >
+    <Card component="li" aria-label={name} sx={{ display: 'flex', alignItems: 'stretch' }}>
       {onEdit ? (
         <ButtonBase onClick={onEdit} sx={{ flex: 1, minWidth: 0, borderRadius: 1 }}>
-          {body}
+          {main}
         </ButtonBase>
       ) : (
-        <Box sx={{ flex: 1, minWidth: 0 }}>{body}</Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>{main}</Box>
       )}
-      {onEdit ? (
-        <Tooltip title="Edit">
-          <IconButton aria-label="Edit" onClick={onEdit} sx={{ width: 48, height: 48 }}>
-            <EditOutlined />
-          </IconButton>
-        </Tooltip>
-      ) : null}
-      {onDelete ? (
-        <Tooltip title="Delete">
-          <IconButton aria-label="Delete" color="error" onClick={onDelete} sx={{ width: 48, height: 48 }}>
-            <DeleteOutlined />
-          </IconButton>
-        </Tooltip>
-      ) : null}
+      <Box
+        sx={{
+          width: 104,
+          flexShrink: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          py: 0.5,
+        }}
+      >
+        {price}
+        {onEdit || onDelete ? (
+          <Box sx={{ display: 'flex' }}>
+            {onEdit ? (
+              <Tooltip title="Edit">
+                <IconButton aria-label="Edit" onClick={onEdit} sx={{ width: 48, height: 48 }}>
+                  <EditOutlined />
+                </IconButton>
+              </Tooltip>
+            ) : null}
+            {onDelete ? (
+              <Tooltip title="Delete">
+                <IconButton
+                  aria-label="Delete"
+                  color="error"
+                  onClick={onDelete}
+                  sx={{ width: 48, height: 48 }}
+                >
+                  <DeleteOutlined />
+                </IconButton>
+              </Tooltip>
+            ) : null}
+          </Box>
+        ) : null}
+      </Box>
     </Card>
   )
 }

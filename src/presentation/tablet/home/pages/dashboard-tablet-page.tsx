@@ -65,7 +65,10 @@ export function DashboardTabletPage() {
   }
 
   return (
-    <Box data-testid="dashboard-tablet" sx={{ height: '100dvh', display: 'flex', bgcolor: 'background.default' }}>
+    <Box
+      data-testid="dashboard-tablet"
+      sx={{ height: '100dvh', display: 'flex', bgcolor: 'background.default' }}
+    >
       <Box
         component="nav"
         aria-label="Menu"
@@ -101,7 +104,12 @@ export function DashboardTabletPage() {
           <Logout />
         </IconButton>
       </Box>
-      <Box component="main" role="tabpanel" aria-label={destinations[current].name} sx={{ flex: 1, minWidth: 0, height: '100%' }}>
+      <Box
+        component="main"
+        role="tabpanel"
+        aria-label={destinations[current].name}
+        sx={{ flex: 1, minWidth: 0, height: '100%' }}
+      >
         {current === 0 ? (
           <HomeTabletPage key="home" />
         ) : current === 1 ? (

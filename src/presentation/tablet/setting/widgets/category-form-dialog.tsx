@@ -57,6 +57,8 @@ export function CategoryFormDialog({
   const [name, setName] = useState(category?.name ?? '')
   const [showErrors, setShowErrors] = useState(false)
   const submitting = useRef(false)
+  // a refusal is shown in the dialog: the pane behind it is dimmed
+  const [refusal, setRefusal] = useState<string | null>(null)
   const content = useRef<HTMLDivElement>(null)
   const [narrow, setNarrow] = useState(false)
 
@@ -78,6 +80,7 @@ export function CategoryFormDialog({
           close(true)
         } else if (state.type === 'CategoryError') {
           submitting.current = false
+          setRefusal(state.message)
         }
       }),
     [bloc, navigator, close],
@@ -92,6 +95,7 @@ export function CategoryFormDialog({
     }
     if (submitting.current) return
     submitting.current = true
+    setRefusal(null)
     ;(document.activeElement as HTMLElement | null)?.blur()
     bloc.add(
       category && category.id !== null
@@ -123,6 +127,11 @@ export function CategoryFormDialog({
           </Typography>
         ) : null}
       </Box>
+      {refusal ? (
+        <Typography role="alert" variant="body2" color="error" sx={{ mt: 2, fontWeight: 500 }}>
+          {refusal}
+        </Typography>
+      ) : null}
       <Box
         sx={{
           mt: 3,

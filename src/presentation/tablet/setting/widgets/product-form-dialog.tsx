@@ -67,6 +67,8 @@ export function ProductFormDialog({
   const { values } = form
   const [validateAsTyped, setValidateAsTyped] = useState(false)
   const [saving, setSaving] = useState(false)
+  // a refusal is shown in the dialog: a snack bar would lie over its buttons on a short screen
+  const [refusal, setRefusal] = useState<string | null>(null)
   const savingNow = useRef(false)
 
   useEffect(
@@ -80,7 +82,7 @@ export function ProductFormDialog({
         } else if (state.type === 'ProductError') {
           savingNow.current = false
           setSaving(false)
-          showSettingSnack(navigator, state.message, 'error')
+          setRefusal(state.message)
         }
       }),
     [bloc, navigator, close],
@@ -95,8 +97,9 @@ export function ProductFormDialog({
     setValidateAsTyped(true)
     if (Object.keys(tabletFieldErrors(values, form.categories)).length > 0) return
     if (form.categoriesLoading) return
-    const refusal = tabletSaveRefusal(values)
-    if (refusal) return showSettingSnack(navigator, refusal, 'error')
+    const refused = tabletSaveRefusal(values)
+    setRefusal(refused)
+    if (refused) return
     const record = productRecordOf(values, product, form.categories, 'tablet')
     savingNow.current = true
     setSaving(true)
@@ -243,6 +246,11 @@ export function ProductFormDialog({
           maxRows={3}
           onChange={(event) => form.set({ description: event.target.value })}
         />
+        {refusal ? (
+          <Typography role="alert" variant="body2" color="error" sx={{ fontWeight: 500 }}>
+            {refusal}
+          </Typography>
+        ) : null}
         <Box sx={{ display: 'flex', gap: 1.5, justifyContent: 'flex-end', flexWrap: 'wrap' }}>
           <MuiButton
             variant="outlined"
