@@ -418,3 +418,58 @@ test('a change the server refuses shows the server’s reason and keeps nothing 
   ).toBeVisible()
   expect(serverCategories()).not.toContain('Ditolak')
 })
+
+test('the catalogue screens fit small phones and landscape: nothing wider than the screen', async ({
+  page,
+}) => {
+  test.skip(!isPhone(), 'the sizes are set here; one run is enough')
+  await openSettings(page)
+  const sizes = [
+    { width: 360, height: 640, name: '360x640' },
+    { width: 320, height: 568, name: '320x568' },
+  ]
+  const fits = async () =>
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
+  for (const size of sizes) {
+    await page.setViewportSize(size)
+    await openEntry(page, 'Product')
+    await showGroup(page, 'Biji Kopi')
+    await fits()
+    await shot(page, `product-list-${size.name}`)
+    await productItem(page, 'Biji Kopi Toraja (per kg)').getByRole('button', { name: 'Edit' }).click()
+    await expect(page.getByLabel('Harga per Kg', { exact: true })).toHaveValue('240.000')
+    await fits()
+    await shot(page, `product-form-${size.name}`)
+    await page.getByRole('button', { name: 'Kembali' }).click()
+    await page.getByRole('button', { name: 'Kembali' }).click()
+    await openEntry(page, 'Category')
+    await page.getByRole('button', { name: 'Add Category' }).click()
+    await fits()
+    await shot(page, `category-form-${size.name}`)
+    await page.getByRole('button', { name: 'Kembali' }).click()
+    await page.getByRole('button', { name: 'Kembali' }).click()
+  }
+  // wider than tall: the tablet layout, here at a phone's landscape size
+  await page.setViewportSize({ width: 844, height: 390 })
+  await expect(page.getByTestId('dashboard-tablet')).toBeVisible()
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Setting' }).click()
+  await page
+    .getByRole('navigation', { name: 'Setting' })
+    .getByRole('button', { name: /^Product/ })
+    .click()
+  await expect(page.getByText('Espresso')).toBeVisible()
+  await fits()
+  await shot(page, 'product-tablet-landscape')
+  await page.getByRole('button', { name: 'Add Product' }).click()
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeVisible()
+  await fits()
+  await shot(page, 'product-dialog-landscape')
+  await page.getByRole('button', { name: 'Cancel' }).click()
+  await page
+    .getByRole('navigation', { name: 'Setting' })
+    .getByRole('button', { name: /^Category/ })
+    .click()
+  await page.getByRole('button', { name: 'Add Category' }).click()
+  await fits()
+  await shot(page, 'category-dialog-landscape')
+})

@@ -1,19 +1,13 @@
 import Box from '@mui/material/Box'
 import Typography from '@mui/material/Typography'
-import { useEffect, useRef, useState } from 'react'
-import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
-import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
 import { AppCard } from '../../../core/components/app-card.tsx'
 import { Button } from '../../../core/components/button.tsx'
 import { CustomTextField } from '../../../core/components/custom-text-field.tsx'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
 import type { Category } from '../../../data/models/response/category.ts'
-import { BLANK_CATEGORY_NAME, SettingCategoryBloc } from '../bloc/setting-category/setting-category-bloc.ts'
-import { AddCategory, UpdateCategory } from '../bloc/setting-category/setting-category-event.ts'
 import { SettingAppBar } from './setting-app-bar.tsx'
 import { showSettingSnack } from './setting-snack.ts'
-
-export const CATEGORY_NAME_REQUIRED = 'Category name is required'
+import { useCategoryForm } from './use-category-form.ts'
 
 interface CategoryFormTexts {
   readonly appBar: string
@@ -34,43 +28,10 @@ export function CategoryFormLayout({
   texts: CategoryFormTexts
 }) {
   const navigator = useNavigator()
-  const bloc = useBloc(SettingCategoryBloc)
-  const loading = useBlocState(bloc, (state) => state.type === 'CategoryLoading')
-  const [name, setName] = useState(category?.name ?? '')
-  const [showErrors, setShowErrors] = useState(false)
-  const submitting = useRef(false)
-
-  useEffect(
-    () =>
-      bloc.stream.subscribe((state) => {
-        if (!submitting.current) return
-        if (state.type === 'CategorySuccessAction') {
-          submitting.current = false
-          showSettingSnack(navigator, state.message, 'success')
-          navigator.pop(true)
-        } else if (state.type === 'CategoryError') {
-          submitting.current = false
-          showSettingSnack(navigator, state.message)
-        }
-      }),
-    [bloc, navigator],
-  )
-
-  const submit = () => {
-    setShowErrors(true)
-    const trimmed = name.trim()
-    if (trimmed === '') {
-      showSettingSnack(navigator, BLANK_CATEGORY_NAME, 'error')
-      return
-    }
-    if (submitting.current) return
-    submitting.current = true
-    bloc.add(
-      category && category.id !== null
-        ? new UpdateCategory(String(category.id), trimmed, navigator)
-        : new AddCategory(trimmed, navigator),
-    )
-  }
+  const form = useCategoryForm(category, navigator, {
+    onSaved: () => navigator.pop(true),
+    onRefused: (message) => showSettingSnack(navigator, message),
+  })
 
   return (
     <Box
@@ -93,14 +54,14 @@ export function CategoryFormLayout({
               noValidate
               onSubmit={(event) => {
                 event.preventDefault()
-                submit()
+                form.submit()
               }}
               sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
             >
-              <CustomTextField value={name} onChanged={setName} label="Category Name" />
-              {showErrors && name.trim() === '' ? (
+              <CustomTextField value={form.name} onChanged={form.setName} label="Category Name" />
+              {form.nameError ? (
                 <Typography role="alert" variant="body2" color="error">
-                  {CATEGORY_NAME_REQUIRED}
+                  {form.nameError}
                 </Typography>
               ) : null}
               <Typography variant="body2" sx={{ color: 'grey.600' }}>
@@ -108,7 +69,11 @@ export function CategoryFormLayout({
               </Typography>
             </Box>
           </AppCard>
-          <Button label={loading ? 'Saving...' : 'Save'} disabled={loading} onPressed={submit} />
+          <Button
+            label={form.loading ? 'Saving...' : 'Save'}
+            disabled={form.loading}
+            onPressed={form.submit}
+          />
         </Box>
       </Box>
     </Box>

@@ -1,10 +1,8 @@
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined'
 import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
-import FormControlLabel from '@mui/material/FormControlLabel'
 import LinearProgress from '@mui/material/LinearProgress'
 import MenuItem from '@mui/material/MenuItem'
-import Switch from '@mui/material/Switch'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { useEffect } from 'react'
@@ -22,11 +20,10 @@ import { phoneSaveRefusal, productRecordOf } from '../models/product-form.ts'
 import { ProductPictureArea } from './product-picture-area.tsx'
 import { SettingAppBar } from './setting-app-bar.tsx'
 import { showSettingSnack } from './setting-snack.ts'
+import { SoldByWeightSwitch } from './sold-by-weight-switch.tsx'
 import { useProductForm } from './use-product-form.ts'
 
 const PHONE_SOURCES = { gallery: 'Pilih dari Galeri', camera: 'Ambil dari Kamera' } as const
-export const BY_WEIGHT_LABEL = 'Jual per kilo (kiloan)'
-export const BY_WEIGHT_LINE = 'Aktifkan untuk produk yang dijual berdasarkan berat, mis. buah'
 
 interface Texts {
   readonly appBar: string
@@ -119,22 +116,10 @@ export function ProductFormLayout({ product, texts }: { product: Product | null;
                   keyboardType="number"
                 />
               )}
-              <Box>
-                <FormControlLabel
-                  sx={{ ml: 0, gap: 1, minHeight: 48 }}
-                  labelPlacement="start"
-                  control={
-                    <Switch
-                      checked={values.soldByWeight}
-                      onChange={(event) => form.set({ soldByWeight: event.target.checked })}
-                    />
-                  }
-                  label={<Typography sx={{ fontWeight: 500 }}>{BY_WEIGHT_LABEL}</Typography>}
-                />
-                <Typography variant="body2" sx={{ color: 'grey.600' }}>
-                  {BY_WEIGHT_LINE}
-                </Typography>
-              </Box>
+              <SoldByWeightSwitch
+                checked={values.soldByWeight}
+                onChange={(soldByWeight) => form.set({ soldByWeight })}
+              />
               {values.soldByWeight ? (
                 <CustomTextField
                   value={values.pricePerKgText}

@@ -1,7 +1,5 @@
-import Add from '@mui/icons-material/Add'
 import Box from '@mui/material/Box'
 import LinearProgress from '@mui/material/LinearProgress'
-import MuiButton from '@mui/material/Button'
 import Typography from '@mui/material/Typography'
 import { useEffect, useRef, useState } from 'react'
 import { useBloc } from '../../../../core/bloc/bloc-provider.tsx'
@@ -18,6 +16,7 @@ import { SettingProductBloc } from '../../../setting/bloc/setting-product/settin
 import { DeleteProduct, GetProducts } from '../../../setting/bloc/setting-product/setting-product-event.ts'
 import { filteredProducts } from '../../../setting/models/product-list-view.ts'
 import { confirmDelete } from '../../../setting/widgets/confirm-delete.ts'
+import { PaneAddButton } from '../widgets/pane-add-button.tsx'
 import { SettingsTitle } from '../../../setting/widgets/settings-title.tsx'
 import { showSettingSnack } from '../../../setting/widgets/setting-snack.ts'
 import { useCatalogueAccess } from '../../../setting/widgets/use-catalogue-access.ts'
@@ -92,18 +91,7 @@ export function ProductTabletPage() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', p: 2, gap: 1.5 }}>
       <SettingsTitle title="Products" controller={search} onChanged={setSearch} />
       {readOnly ? null : (
-        <Box>
-          <MuiButton
-            variant="contained"
-            disableElevation
-            startIcon={<Add />}
-            disabled={loading}
-            onClick={() => void openForm(null)}
-            sx={{ minHeight: 48, borderRadius: 3, px: 2.5 }}
-          >
-            Add Product
-          </MuiButton>
-        </Box>
+        <PaneAddButton label="Add Product" disabled={loading} onTap={() => void openForm(null)} />
       )}
       <Box sx={{ height: 4 }}>{loading ? <LinearProgress aria-label="Memuat produk" /> : null}</Box>
       <Box sx={{ flex: 1, minHeight: 0, mx: -2 }}>

@@ -2,20 +2,12 @@ import Box from '@mui/material/Box'
 import DialogContent from '@mui/material/DialogContent'
 import Typography from '@mui/material/Typography'
 import { useEffect, useRef, useState } from 'react'
-import { useBloc } from '../../../../core/bloc/bloc-provider.tsx'
-import { useBlocState } from '../../../../core/bloc/use-bloc-state.ts'
 import { Button } from '../../../../core/components/button.tsx'
 import { ButtonStyle } from '../../../../core/components/button-style.ts'
 import { CustomTextField } from '../../../../core/components/custom-text-field.tsx'
 import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
 import type { Category } from '../../../../data/models/response/category.ts'
-import {
-  BLANK_CATEGORY_NAME,
-  SettingCategoryBloc,
-} from '../../../setting/bloc/setting-category/setting-category-bloc.ts'
-import { AddCategory, UpdateCategory } from '../../../setting/bloc/setting-category/setting-category-event.ts'
-import { CATEGORY_NAME_REQUIRED } from '../../../setting/widgets/category-form-layout.tsx'
-import { showSettingSnack } from '../../../setting/widgets/setting-snack.ts'
+import { useCategoryForm } from '../../../setting/widgets/use-category-form.ts'
 
 /** The tablet's dialog that adds (no category) or renames a category; true once it is saved. */
 export function showCategoryFormDialog(
@@ -52,13 +44,9 @@ export function CategoryFormDialog({
   readonly navigator: NavigatorState
   readonly close: (saved?: boolean) => void
 }) {
-  const bloc = useBloc(SettingCategoryBloc)
-  const loading = useBlocState(bloc, (state) => state.type === 'CategoryLoading')
-  const [name, setName] = useState(category?.name ?? '')
-  const [showErrors, setShowErrors] = useState(false)
-  const submitting = useRef(false)
   // a refusal is shown in the dialog: the pane behind it is dimmed
   const [refusal, setRefusal] = useState<string | null>(null)
+  const form = useCategoryForm(category, navigator, { onSaved: () => close(true), onRefused: setRefusal })
   const content = useRef<HTMLDivElement>(null)
   const [narrow, setNarrow] = useState(false)
 
@@ -70,38 +58,10 @@ export function CategoryFormDialog({
     return () => observer.disconnect()
   }, [])
 
-  useEffect(
-    () =>
-      bloc.stream.subscribe((state) => {
-        if (!submitting.current) return
-        if (state.type === 'CategorySuccessAction') {
-          submitting.current = false
-          showSettingSnack(navigator, state.message, 'success')
-          close(true)
-        } else if (state.type === 'CategoryError') {
-          submitting.current = false
-          setRefusal(state.message)
-        }
-      }),
-    [bloc, navigator, close],
-  )
-
   const submit = () => {
-    setShowErrors(true)
-    const trimmed = name.trim()
-    if (trimmed === '') {
-      showSettingSnack(navigator, BLANK_CATEGORY_NAME, 'error')
-      return
-    }
-    if (submitting.current) return
-    submitting.current = true
     setRefusal(null)
     ;(document.activeElement as HTMLElement | null)?.blur()
-    bloc.add(
-      category && category.id !== null
-        ? new UpdateCategory(String(category.id), trimmed, navigator)
-        : new AddCategory(trimmed, navigator),
-    )
+    form.submit()
   }
 
   return (
@@ -120,10 +80,10 @@ export function CategoryFormDialog({
           submit()
         }}
       >
-        <CustomTextField value={name} onChanged={setName} label="Category Name" />
-        {showErrors && name.trim() === '' ? (
+        <CustomTextField value={form.name} onChanged={form.setName} label="Category Name" />
+        {form.nameError ? (
           <Typography role="alert" variant="body2" color="error" sx={{ mt: 1 }}>
-            {CATEGORY_NAME_REQUIRED}
+            {form.nameError}
           </Typography>
         ) : null}
       </Box>
@@ -145,13 +105,13 @@ export function CategoryFormDialog({
           label="Cancel"
           style={ButtonStyle.outlined}
           width={narrow ? '100%' : 120}
-          disabled={loading}
+          disabled={form.loading}
           onPressed={() => close(false)}
         />
         <Button
-          label={loading ? 'Saving...' : 'Save'}
+          label={form.loading ? 'Saving...' : 'Save'}
           width={narrow ? '100%' : 120}
-          disabled={loading}
+          disabled={form.loading}
           onPressed={submit}
         />
       </Box>

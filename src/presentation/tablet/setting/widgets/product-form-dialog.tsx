@@ -4,10 +4,8 @@ import UploadOutlined from '@mui/icons-material/FileUploadOutlined'
 import Box from '@mui/material/Box'
 import MuiButton from '@mui/material/Button'
 import DialogContent from '@mui/material/DialogContent'
-import FormControlLabel from '@mui/material/FormControlLabel'
 import LinearProgress from '@mui/material/LinearProgress'
 import MenuItem from '@mui/material/MenuItem'
-import Switch from '@mui/material/Switch'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { useEffect, useRef, useState } from 'react'
@@ -23,7 +21,7 @@ import {
   type ProductFormField,
 } from '../../../setting/models/product-form.ts'
 import { ProductImage } from '../../../setting/widgets/product-image.tsx'
-import { BY_WEIGHT_LABEL, BY_WEIGHT_LINE } from '../../../setting/widgets/product-form-layout.tsx'
+import { SoldByWeightSwitch } from '../../../setting/widgets/sold-by-weight-switch.tsx'
 import { showSettingSnack } from '../../../setting/widgets/setting-snack.ts'
 import { useProductForm } from '../../../setting/widgets/use-product-form.ts'
 
@@ -192,23 +190,11 @@ export function ProductFormDialog({
             {...field('price')}
           />
         )}
-        <Box>
-          <FormControlLabel
-            sx={{ ml: 0, gap: 1, minHeight: 48 }}
-            labelPlacement="start"
-            disabled={saving}
-            control={
-              <Switch
-                checked={values.soldByWeight}
-                onChange={(event) => form.set({ soldByWeight: event.target.checked })}
-              />
-            }
-            label={<Typography sx={{ fontWeight: 500 }}>{BY_WEIGHT_LABEL}</Typography>}
-          />
-          <Typography variant="body2" sx={{ color: 'grey.600' }}>
-            {BY_WEIGHT_LINE}
-          </Typography>
-        </Box>
+        <SoldByWeightSwitch
+          checked={values.soldByWeight}
+          disabled={saving}
+          onChange={(soldByWeight) => form.set({ soldByWeight })}
+        />
         {values.soldByWeight ? (
           <TextField
             label="Harga per Kg (Rp)"
