@@ -49,14 +49,12 @@ async function openSettings(page: Page, staff = SUPERVISOR) {
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Setting' }).click()
 }
 
-/** The product or category screen of the layout. */
+/** The product or category screen of the layout, from the settings' entries. */
 async function openEntry(page: Page, entry: 'Product' | 'Category') {
-  if (isPhone()) await page.getByRole('button', { name: entry, exact: true }).click()
-  else
-    await page
-      .getByRole('navigation', { name: 'Setting' })
-      .getByRole('button', { name: new RegExp(`^${entry}`) })
-      .click()
+  await page
+    .getByRole('list', { name: 'Pengaturan' })
+    .getByRole('button', { name: entry, exact: true })
+    .click()
 }
 
 const serverCategories = () =>
@@ -453,10 +451,7 @@ test('the catalogue screens fit small phones and landscape: nothing wider than t
   await page.setViewportSize({ width: 844, height: 390 })
   await expect(page.getByTestId('dashboard-tablet')).toBeVisible()
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Setting' }).click()
-  await page
-    .getByRole('navigation', { name: 'Setting' })
-    .getByRole('button', { name: /^Product/ })
-    .click()
+  await openEntry(page, 'Product')
   await expect(page.getByText('Espresso')).toBeVisible()
   await fits()
   await shot(page, 'product-tablet-landscape')
@@ -465,10 +460,7 @@ test('the catalogue screens fit small phones and landscape: nothing wider than t
   await fits()
   await shot(page, 'product-dialog-landscape')
   await page.getByRole('button', { name: 'Cancel' }).click()
-  await page
-    .getByRole('navigation', { name: 'Setting' })
-    .getByRole('button', { name: /^Category/ })
-    .click()
+  await openEntry(page, 'Category')
   await page.getByRole('button', { name: 'Add Category' }).click()
   await fits()
   await shot(page, 'category-dialog-landscape')
