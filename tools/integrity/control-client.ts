@@ -1,4 +1,5 @@
 import type { ControlSnapshot, FaultSettings } from '../backoffice/control.ts'
+import type { ServerCategory, ServerProduct } from './catalogue-tally.ts'
 import type { ServerOpenBill, ServerOrder } from './tally.ts'
 
 /** What the back office says of the orders it holds ("GET /__control/orders"). */
@@ -90,6 +91,11 @@ export class ControlClient {
   /** Every open bill the back office holds, deleted or closed ones too ("GET /__control/draft-orders"). */
   async openBills(): Promise<ServerOpenBill[]> {
     return (await this.send<{ drafts: ServerOpenBill[] }>('GET', '/__control/draft-orders')).drafts
+  }
+
+  /** Every product and category of every outlet, deleted ones too ("GET /__control/catalogue"). */
+  catalogue(): Promise<{ products: ServerProduct[]; categories: ServerCategory[] }> {
+    return this.send('GET', '/__control/catalogue')
   }
 
   private async send<T>(method: string, path: string, body?: unknown): Promise<T> {

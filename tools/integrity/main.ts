@@ -10,6 +10,8 @@ import { demoAccountFromEnv, demoPins } from '../backoffice/seed.ts'
 import { startBackOffice } from '../backoffice/server.ts'
 import { ChromiumProcess } from './chromium-process.ts'
 import { ControlClient } from './control-client.ts'
+import { runCataloguePicturesLeg } from './catalogue-pictures-leg.ts'
+import { tallyCatalogue } from './catalogue-tally.ts'
 import { buildHarnessPage, runCrashLeg, type CrashLegResult } from './crash-leg.ts'
 import type { DeviceAccount } from './device.ts'
 import { shiftChecks } from './cashier-shift.ts'
@@ -101,6 +103,20 @@ try {
   })
   for (const finding of catalogue.findings) log(`  ! ${finding}`)
 
+  log('catalogue pictures leg (a supervisor changes products with pictures and categories under faults):')
+  const repeatsBefore = (await control.snapshot()).idempotency.repeats
+  const pictures = await runCataloguePicturesLeg({
+    baseUrl: bo.url,
+    control,
+    account: account(1, 13),
+    // a draw of its own, so the sales of the other legs stay as the seed has always made them
+    random: new SeededRandom(seed + 1),
+    speed,
+    log,
+  })
+  const picturesRepeats = (await control.snapshot()).idempotency.repeats - repeatsBefore
+  log(`catalogue pictures leg done at ${elapsed()}`)
+
   let crash: CrashLegResult | null = null
   if (withBrowser) {
     log('crash leg (chromium, persistent profile, SIGKILL mid-sync):')
@@ -118,7 +134,7 @@ try {
   const ledger = await control.orders()
   const cashierLedger = await control.cashier()
   const snapshot = await control.snapshot()
-  const devices = [await node.device.state(), ...(crash ? [crash.state] : [])]
+  const devices = [await node.device.state(), await pictures.device.state(), ...(crash ? [crash.state] : [])]
   const sales = [...node.sales, ...(crash?.sales ?? [])]
   const refundLedger = await control.refunds()
   const refunds = tallyRefunds(node.refunds, refundLedger)
@@ -128,7 +144,15 @@ try {
   const bills = tallyOpenBills(node.openBills, await control.openBills())
   const paidBills = node.openBills.filter((b) => b.paid).length
 
-  for (const finding of [...tally.findings, ...bills.findings, ...refunds.findings]) log(`  ! ${finding}`)
+  const picturesTally = tallyCatalogue(pictures.products, pictures.categories, await control.catalogue())
+  for (const finding of [
+    ...tally.findings,
+    ...bills.findings,
+    ...refunds.findings,
+    ...picturesTally.findings,
+    ...pictures.refused,
+  ])
+    log(`  ! ${finding}`)
   log(
     `server: ${ledger.counts.processed} order posts processed, ${snapshot.idempotency.repeats} answered ` +
       `from the idempotency ledger, ${ledger.counts.keyless} orders without a key; ${queuedSales} sales queued, ` +
@@ -170,6 +194,22 @@ try {
     ['each refund on the server exactly once', refunds.duplicates === 0 && refunds.lost === 0],
     ['each refund with the amount and method asked', refunds.wrongAmounts === 0],
     ['every refund under an idempotency key', refunds.keyless === 0],
+    [
+      'catalogue with pictures: changes taken on the device and resends answered from the ledger',
+      pictures.takenOnDevice > 0 && picturesRepeats > 0,
+    ],
+    ['catalogue with pictures: no change refused', pictures.refused.length === 0],
+    ['catalogue with pictures: no product or category stored twice', picturesTally.duplicates === 0],
+    ['catalogue with pictures: no product or category lost', picturesTally.lost === 0],
+    [
+      'catalogue with pictures: each product with its last price, weight pricing, description and category',
+      picturesTally.wrongFields === 0,
+    ],
+    [
+      'catalogue with pictures: each product with the last picture sent, byte for byte',
+      picturesTally.wrongPictures === 0,
+    ],
+    ['catalogue with pictures: no picture left waiting on the device', pictures.uploadsLeft === 0],
   ]
   checks.push(
     ['no catalogue change stored twice', catalogue.duplicates === 0],
@@ -194,6 +234,11 @@ try {
   log(
     `integrity catalogue: ${catalogue.made} products made offline, ${catalogue.duplicates} duplicates, ` +
       `${catalogue.lost + catalogue.wrong} lost, ${tally.unsent} unsent`,
+  )
+  log(
+    `integrity catalogue with pictures: ${picturesTally.products} products and ${picturesTally.categories} categories made, ` +
+      `${pictures.takenOnDevice} changes taken on the device, ${picturesTally.duplicates} duplicates, ` +
+      `${picturesTally.lost} lost`,
   )
   exitCode = failed === 0 ? 0 : 1
 } catch (error) {

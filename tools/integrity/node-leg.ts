@@ -44,11 +44,8 @@ export interface NodeLegResult {
   readonly refunds: MadeRefund[]
 }
 
-/**
- * The app's data layer in this process (sqlite-wasm in memory, the real monitor, queue, order
- * requests and history) selling through the fault plan against the back office.
- */
-export async function runNodeLeg(options: {
+/** What a leg of the harness run in this process is given. */
+export interface InProcessLegOptions {
   readonly baseUrl: string
   readonly control: ControlClient
   readonly account: DeviceAccount
@@ -58,7 +55,13 @@ export async function runNodeLeg(options: {
   /** How many times faster than real time the device's clock runs. */
   readonly speed: number
   readonly log: (line: string) => void
-}): Promise<NodeLegResult> {
+}
+
+/**
+ * The app's data layer in this process (sqlite-wasm in memory, the real monitor, queue, order
+ * requests and history) selling through the fault plan against the back office.
+ */
+export async function runNodeLeg(options: InProcessLegOptions): Promise<NodeLegResult> {
   const { control, random, log } = options
   const clock = fastClock(options.speed)
   const platform = createMemoryPlatform({ clock })

@@ -192,9 +192,12 @@ export class QueueExecutor {
 
   private async executeAddProduct(data: JsonMap, outletId: number): Promise<QueueExecution> {
     const tempId = strictInt(data.id, 'id')
+    const category = await this.categoryOf(data)
+    if (category.kind === 'deferred') return deferred
     const picture = await this.pictureOf(data)
     // the same body as an add made online: the temporary id stays on the device
-    const result = await this.products.addProduct(productOf(data, { withId: false }), {
+    const product = new Product({ ...productOf(data, { withId: false }), categoryId: category.id })
+    const result = await this.products.addProduct(product, {
       outletIdOverride: outletId,
       ...picture.options,
       ...keyOf(data),
@@ -214,7 +217,13 @@ export class QueueExecutor {
   private async executeUpdateProduct(data: JsonMap, outletId: number): Promise<QueueExecution> {
     const known = await this.serverIdOf(T.addProduct, 'product', strictInt(data.id, 'id'))
     if (known.kind !== 'id') return known.execution
-    const product = new Product({ ...productOf(data, { withId: true }), id: known.id })
+    const category = await this.categoryOf(data)
+    if (category.kind === 'deferred') return deferred
+    const product = new Product({
+      ...productOf(data, { withId: true }),
+      id: known.id,
+      categoryId: category.id,
+    })
     const picture = await this.pictureOf(data)
     const result = await this.products.updateProduct(product, {
       outletIdOverride: outletId,
@@ -332,6 +341,17 @@ export class QueueExecutor {
       }
     })
     return { kind: 'done', execution: waiting ? deferred : sent }
+  }
+
+  /**
+   * The category of a queued product change as the server knows it: one made on the device goes by
+   * the server's id once its add went out; while that add waits, so does the product. A category
+   * that will never reach the server is left out rather than refused there again and again.
+   */
+  private async categoryOf(data: JsonMap): Promise<{ kind: 'id'; id: number | null } | { kind: 'deferred' }> {
+    const known = await this.serverIdOf(T.addCategory, 'category', strictInt(data.category_id, 'category_id'))
+    if (known.kind === 'id') return known
+    return known.execution === deferred ? { kind: 'deferred' } : { kind: 'id', id: null }
   }
 
   /** Cached products put into a category made offline follow it to its server id. */

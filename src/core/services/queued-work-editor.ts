@@ -10,6 +10,16 @@ import { rewriteTemporaryId, type TemporaryIdKind } from './temporary-id-rewrite
 /** Every read-change-write of the queue table, so two of them never overlap and lose a change. */
 export const QUEUE_LOCK = 'pending_transactions'
 
+/**
+ * The payload member of a queued add that the device took only after asking the server for it under
+ * the same key: the server may hold it although no answer came, so it counts as tried.
+ */
+export const ASKED_SERVER = 'asked_server'
+
+function askedServer(row: SqlRow): boolean {
+  return payloadOf(row)?.[ASKED_SERVER] === true
+}
+
 const T = QueueOperationType
 
 interface Family {
@@ -119,6 +129,24 @@ export class QueuedWorkEditor {
     }
   }
 
+  /**
+   * Whether a change of that product or category still waits in the queue (pending, on its way or
+   * failed): a newer change must then wait behind it, or the older one would land last.
+   */
+  async hasOpenChange(kind: TemporaryIdKind, id: number): Promise<boolean> {
+    const family = kind === 'product' ? products : categories
+    for (const type of family.members) {
+      const rows = await this.store.ofType(type.name)
+      if (
+        rows.some(
+          (row) => row.status !== 'completed' && row.status !== 'cancelled' && matchesQueuedId(row, id),
+        )
+      )
+        return true
+    }
+    return false
+  }
+
   updateQueuedAddProduct(tempId: number, updates: JsonMap): Promise<void> {
     return this.updateQueuedAdd(products, tempId, updates)
   }
@@ -149,7 +177,11 @@ export class QueuedWorkEditor {
           const payload = payloadOf(row) ?? {}
           const kept = isMissing(payload.idempotency_key) ? {} : { idempotency_key: payload.idempotency_key }
           const next = JSON.stringify({ ...payload, ...updates, id: tempId, ...kept })
-          if (await this.store.rewriteOpen(String(row.id), next, { untriedOnly: true })) return 'merged'
+          if (
+            !askedServer(row) &&
+            (await this.store.rewriteOpen(String(row.id), next, { untriedOnly: true }))
+          )
+            return 'merged'
         } else if ((await this.options.temporaryIds.serverIdOf(family.kind, tempId)) === null) {
           // no add queued and none sent: the record never existed on the server
           return 'none'
@@ -180,7 +212,7 @@ export class QueuedWorkEditor {
             if (!matchesQueuedId(row, tempId)) continue
             const gone =
               type === family.add
-                ? await this.store.removeOpen(String(row.id), { untriedOnly: true })
+                ? !askedServer(row) && (await this.store.removeOpen(String(row.id), { untriedOnly: true }))
                 : await this.store.removeOpen(String(row.id))
             if (gone) removed++
             else if (type === family.add && row.status !== 'cancelled') addMayExist = true

@@ -372,6 +372,22 @@ export class TransactionQueueService {
     return this.editor.updateQueuedAddCategory(tempId, updates)
   }
 
+  /**
+   * Whether a change of that product or category still waits in the queue: a newer change must then
+   * wait behind it, or the older one would land last. An unreadable queue counts as holding one, so
+   * nothing jumps ahead on a guess.
+   */
+  async hasUnsentChange(kind: TemporaryIdKind, id: number): Promise<boolean> {
+    try {
+      return await this.editor.hasOpenChange(kind, id)
+    } catch (error) {
+      console.debug(
+        `TransactionQueueService: the queue could not be read for ${kind} ${id}: ${describeError(error)}`,
+      )
+      return true
+    }
+  }
+
   /** Removes every queued operation of a product created offline, so it never reaches the server. */
   removeQueuedProductOperations(tempId: number): Promise<void> {
     return this.editor.removeQueuedProductOperations(tempId)

@@ -24,3 +24,8 @@ export async function nextTemporaryId(db: DatabaseHelper, table: string, clock: 
   while ((await db.query(table, { where: 'id = ?', whereArgs: [id] })).length > 0) id = take()
   return id
 }
+
+/** An id the device gave a record it made, which the server has not numbered yet. */
+export function isTemporaryId(id: number | null | undefined): boolean {
+  return typeof id === 'number' && id < 0
+}

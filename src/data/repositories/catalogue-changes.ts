@@ -1,10 +1,19 @@
 import { failure, success, type Result } from '../../core/result.ts'
 import type { QueueOperationType } from '../../core/services/queue-operation-type.ts'
+import { ASKED_SERVER } from '../../core/services/queued-work-editor.ts'
 import type { TransactionQueueService } from '../../core/services/transaction-queue-service.ts'
 import type { JsonMap } from '../../shared/reading-rules.ts'
 import { describeError } from '../../shared/describe-error.ts'
 
 const QUEUED_PRIORITY = 2
+
+/**
+ * The mark of a queued add that the device took only after the server was asked for it under the
+ * same key, so a later edit is queued after it instead of being folded into it.
+ */
+export function askedServerMark(asked: boolean): JsonMap {
+  return asked ? { [ASKED_SERVER]: true } : {}
+}
 
 /** How the changes of one kind of catalogue record go into the queue. */
 export interface CatalogueQueueKind {

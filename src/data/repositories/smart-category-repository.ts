@@ -7,9 +7,10 @@ import { WafHttpClient } from '../../core/network/waf-http-client.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
 import { CategoryLocalDatasource } from '../datasource/category-local-datasource.ts'
 import { CategoryRemoteDatasource } from '../datasource/category-remote-datasource.ts'
+import { isTemporaryId } from '../datasource/temporary-id.ts'
 import { Category } from '../models/response/category.ts'
 import { CategoryResponseModel } from '../models/response/category-response-model.ts'
-import { CatalogueChanges } from './catalogue-changes.ts'
+import { askedServerMark, CatalogueChanges } from './catalogue-changes.ts'
 
 export interface SmartCategoryRepositoryOptions {
   readonly remote?: CategoryRemoteDatasource
@@ -85,6 +86,8 @@ export class SmartCategoryRepository {
   addCategory(context: NavigatorState | null, name: string): Promise<Result<string, CategoryResponseModel>> {
     // one key for the request and, should it fall back, for the queued add: the server takes it once
     const idempotencyKey = this.queue.generateIdempotencyKey()
+    // set once the server was asked: a later rename must not be folded into an add it may hold already
+    let askedServer = false
     return this.smart.executeWithFallback(
       context,
       async () => {
@@ -93,7 +96,7 @@ export class SmartCategoryRepository {
         if (!stored.ok) return stored
         const tempId = stored.value.id!
         return this.changes.queueAdd(
-          { id: tempId, name, idempotency_key: idempotencyKey },
+          { id: tempId, name, idempotency_key: idempotencyKey, ...askedServerMark(askedServer) },
           new CategoryResponseModel({ message: LOCAL, data: [stored.value] }),
           () => this.local.deleteCategory(tempId),
         )
@@ -101,6 +104,7 @@ export class SmartCategoryRepository {
       'Add Category',
       async (signal) => {
         // the server gives the id: a temporary one of the device's is never sent
+        askedServer = true
         const answer = await this.remote.addCategory(new Category({ name }), { signal, idempotencyKey })
         if (!answer.ok) return answer
         await this.keepSynced(answer.value)
@@ -110,23 +114,27 @@ export class SmartCategoryRepository {
     )
   }
 
-  updateCategory(
+  async updateCategory(
     context: NavigatorState | null,
     categoryId: number,
     name: string,
   ): Promise<Result<string, CategoryResponseModel>> {
     const category = new Category({ id: categoryId, name })
+    const onDevice = async (): Promise<Result<string, CategoryResponseModel>> => {
+      const stored = await this.local.updateCategory(category)
+      if (!stored.ok) return stored
+      return this.changes.queueEdit(
+        categoryId,
+        { id: categoryId, name },
+        new CategoryResponseModel({ message: LOCAL, data: [category] }),
+      )
+    }
+    // the server does not know a category the device made and has not sent yet (its queued add takes
+    // the name), and a rename must not overtake a change of the same category still in the queue
+    if (await this.mustWaitInQueue(categoryId)) return onDevice()
     return this.smart.executeWithFallback(
       context,
-      async () => {
-        const stored = await this.local.updateCategory(category)
-        if (!stored.ok) return stored
-        return this.changes.queueEdit(
-          categoryId,
-          { id: categoryId, name },
-          new CategoryResponseModel({ message: LOCAL, data: [category] }),
-        )
-      },
+      onDevice,
       'Update Category',
       async (signal) => {
         const answer = await this.remote.updateCategory(category, { signal })
@@ -138,14 +146,18 @@ export class SmartCategoryRepository {
     )
   }
 
-  deleteCategory(context: NavigatorState | null, categoryId: number): Promise<Result<string, string>> {
+  async deleteCategory(context: NavigatorState | null, categoryId: number): Promise<Result<string, string>> {
+    const onDevice = async (): Promise<Result<string, string>> => {
+      const removed = await this.local.deleteCategory(categoryId)
+      if (!removed.ok) return removed
+      return this.changes.queueDelete(categoryId, removed.value)
+    }
+    // the server never saw it (its queued operations are all there is to drop), or a change of it
+    // still waits in the queue and the delete must come after it
+    if (await this.mustWaitInQueue(categoryId)) return onDevice()
     return this.smart.executeWithFallback(
       context,
-      async () => {
-        const removed = await this.local.deleteCategory(categoryId)
-        if (!removed.ok) return removed
-        return this.changes.queueDelete(categoryId, removed.value)
-      },
+      onDevice,
       'Delete Category',
       async (signal) => {
         const answer = await this.remote.deleteCategory(categoryId, { signal })
@@ -155,6 +167,10 @@ export class SmartCategoryRepository {
       },
       { isRead: false },
     )
+  }
+
+  private async mustWaitInQueue(categoryId: number): Promise<boolean> {
+    return isTemporaryId(categoryId) || (await this.queue.hasUnsentChange('category', categoryId))
   }
 
   /**

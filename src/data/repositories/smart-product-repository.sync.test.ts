@@ -173,3 +173,123 @@ describe('a catalogue add whose answer was lost', () => {
     expect(bo.control.snapshot().idempotency).toMatchObject({ keys: 1, repeats: 1 })
   })
 })
+
+describe('records the server has not numbered yet, with the connection back', () => {
+  const requests = () => bo.control.snapshot().received
+
+  it('a product put into a category made offline waits in the queue behind it, then lands in it', async () => {
+    const categories = new SmartCategoryRepository({ queue: fx.queue })
+    await fx.setOnline(false)
+    const made = await categories.addCategory(null, 'Musiman')
+    const tempCategory = made.ok ? made.value.data[0]! : null
+    expect(tempCategory!.id).toBeLessThan(0)
+    await fx.setOnline(true)
+
+    // asking the server would only be refused: it knows no such category
+    const added = await repo.addProduct(beans({ categoryId: tempCategory!.id, category: tempCategory }), null)
+    expect(added.ok).toBe(true)
+    await fx.settle(fx.queue.whenIdle())
+    await sync()
+
+    const musiman = bo.store.data.categories.find((c) => c.name === 'Musiman')!
+    expect(serverProduct('Biji Kopi Kintamani').map((p) => p.category_id)).toEqual([musiman.id])
+    expect(await fx.queue.getPendingCount()).toBe(0)
+  })
+
+  it('an edit and a delete of a product made offline stay on the device, where all of it is', async () => {
+    await fx.setOnline(false)
+    const added = await repo.addProduct(beans(), null, photo(1))
+    const tempId = added.ok ? added.value.id! : 0
+    await fx.setOnline(true)
+    const before = requests()
+
+    const edited = await repo.updateProduct(beans({ id: tempId, description: 'Sangrai gelap' }), null)
+    expect(edited.ok).toBe(true)
+    expect((await fx.rows()).map((r) => [r.type, JSON.parse(String(r.data)).description])).toEqual([
+      ['addProduct', 'Sangrai gelap'],
+    ])
+    expect(await repo.deleteProduct(tempId, null)).toEqual({
+      ok: true,
+      value: 'Product deleted successfully',
+    })
+
+    expect(requests()).toBe(before)
+    expect(await fx.rows()).toEqual([])
+    expect(await keptUploads()).toBe(0)
+  })
+
+  it('a rename and a delete of a category made offline stay on the device too', async () => {
+    const categories = new SmartCategoryRepository({ queue: fx.queue })
+    await fx.setOnline(false)
+    const made = await categories.addCategory(null, 'Musiman')
+    const tempId = made.ok ? made.value.data[0]!.id! : 0
+    await fx.setOnline(true)
+    const before = requests()
+
+    expect((await categories.updateCategory(null, tempId, 'Promo')).ok).toBe(true)
+    expect((await fx.rows()).map((r) => JSON.parse(String(r.data)).name)).toEqual(['Promo'])
+    expect((await categories.deleteCategory(null, tempId)).ok).toBe(true)
+
+    expect(requests()).toBe(before)
+    expect(await fx.rows()).toEqual([])
+  })
+})
+
+describe('changes of one record reach the server in the order they were made', () => {
+  it('an edit made online while an earlier one of the product waits in the queue goes behind it', async () => {
+    const cache = new ProductLocalDatasource({ database: fx.database })
+    await cache.saveProducts([Product.fromMap({ id: 1, name: 'Espresso', price: '15000', category_id: 1 })])
+    await fx.setOnline(false)
+    await repo.updateProduct(new Product({ id: 1, name: 'Espresso', price: '16000', categoryId: 1 }), null)
+    await fx.setOnline(true)
+    const before = bo.control.snapshot().received
+
+    await repo.updateProduct(new Product({ id: 1, name: 'Espresso', price: '17000', categoryId: 1 }), null)
+    // not sent ahead: the older edit would land last
+    expect(bo.store.data.products.find((p) => p.id === 1)!.price).toBe('15000')
+    await fx.settle(fx.queue.whenIdle())
+    await sync()
+
+    expect(bo.control.snapshot().received).toBeGreaterThan(before)
+    expect(bo.store.data.products.find((p) => p.id === 1)!.price).toBe('17000')
+    expect(await fx.queue.getPendingCount()).toBe(0)
+  })
+
+  it('a change, or a product, waiting for a record whose add failed is not tried, counted or reported, and goes once the add is through', async () => {
+    const categories = new SmartCategoryRepository({ queue: fx.queue })
+    await fx.setOnline(false)
+    const madeCategory = await categories.addCategory(null, 'Musiman')
+    const category = madeCategory.ok ? madeCategory.value.data[0]! : null
+    const added = await repo.addProduct(beans({ categoryId: category!.id, category }), null, photo(1))
+    const tempId = added.ok ? added.value.id! : 0
+    // the add went out once and its answer was lost: the edit is queued after it, under the temporary id
+    await fx.database.update('pending_transactions', { retry_count: 1, status: 'failed' }, 'type = ?', [
+      'addProduct',
+    ])
+    await repo.updateProduct(beans({ id: tempId, categoryId: category!.id, category, price: '200000' }), null)
+    await fx.setOnline(true)
+
+    bo.control.set({ status: 503, path: '/api/categories', times: 1 })
+    await sync()
+    const rows = await fx.rows()
+    // the category failed; the product and its edit waited without an attempt of their own
+    expect(rows.map((r) => [r.type, r.status, r.retry_count])).toEqual([
+      ['addCategory', 'failed', 1],
+      ['addProduct', 'pending', 1],
+      ['updateProduct', 'pending', 0],
+    ])
+    expect(fx.reports().map((r) => r.body.operation_type)).toEqual(['addCategory'])
+
+    // the rows tried before wait out their back-off first
+    for (let run = 0; run < 5 && (await fx.queue.getPendingCount()) > 0; run++) {
+      fx.clock.advance(60_000)
+      await sync()
+    }
+    const musiman = bo.store.data.categories.find((c) => c.name === 'Musiman')!
+    expect(serverProduct('Biji Kopi Kintamani').map((p) => [p.category_id, p.price])).toEqual([
+      [musiman.id, '200000'],
+    ])
+    expect(await fx.queue.getPendingCount()).toBe(0)
+    expect(await keptUploads()).toBe(0)
+  })
+})

@@ -10,10 +10,11 @@ import {
   UPLOAD_REFERENCE,
 } from '../datasource/pending-upload-local-datasource.ts'
 import { ProductLocalDatasource } from '../datasource/product-local-datasource.ts'
+import { isTemporaryId } from '../datasource/temporary-id.ts'
 import { ProductRemoteDatasource } from '../datasource/product-remote-datasource.ts'
 import type { JsonMap } from '../../shared/reading-rules.ts'
 import type { Product } from '../models/response/product.ts'
-import { CatalogueChanges } from './catalogue-changes.ts'
+import { askedServerMark, CatalogueChanges } from './catalogue-changes.ts'
 
 export interface SmartProductRepositoryOptions {
   readonly remote?: ProductRemoteDatasource
@@ -116,29 +117,38 @@ export class SmartProductRepository {
   ): Promise<Result<string, Product>> {
     // one key for the request and, should it fall back, for the queued add: the server takes it once
     const idempotencyKey = this.queue.generateIdempotencyKey()
+    // set once the server was asked: a later edit must not be folded into an add it may hold already
+    let askedServer = false
+    const onDevice = async (): Promise<Result<string, Product>> => {
+      const stored = await this.local.addProduct(product)
+      if (!stored.ok) return stored
+      const { id } = stored.value
+      const uploadId = await this.keepPicture(pickedFile)
+      if (uploadId !== null && !uploadId.ok) {
+        if (id !== null) await this.local.deleteProduct(id)
+        return uploadId
+      }
+      const upload = uploadId?.value ?? null
+      return this.changes.queueAdd(
+        {
+          ...queuedProduct(stored.value, { uploadId: upload, idempotencyKey }),
+          ...askedServerMark(askedServer),
+        },
+        stored.value,
+        async () => {
+          if (id !== null) await this.local.deleteProduct(id)
+          if (upload !== null) await this.uploads.delete(upload)
+        },
+      )
+    }
+    // a category the server has not numbered yet: the add waits in the queue behind the category's
+    if (isTemporaryId(product.categoryId)) return onDevice()
     return this.smart.executeWithFallback(
       context,
-      async () => {
-        const stored = await this.local.addProduct(product)
-        if (!stored.ok) return stored
-        const { id } = stored.value
-        const uploadId = await this.keepPicture(pickedFile)
-        if (uploadId !== null && !uploadId.ok) {
-          if (id !== null) await this.local.deleteProduct(id)
-          return uploadId
-        }
-        const upload = uploadId?.value ?? null
-        return this.changes.queueAdd(
-          queuedProduct(stored.value, { uploadId: upload, idempotencyKey }),
-          stored.value,
-          async () => {
-            if (id !== null) await this.local.deleteProduct(id)
-            if (upload !== null) await this.uploads.delete(upload)
-          },
-        )
-      },
+      onDevice,
       'adding product',
       async (signal) => {
+        askedServer = true
         const answer = await this.remote.addProduct(product, {
           ...(pickedFile ? { pickedFile } : {}),
           signal,
@@ -152,32 +162,36 @@ export class SmartProductRepository {
   }
 
   /** The product as the server stored it, or as it was given when the device took the change. */
-  updateProduct(
+  async updateProduct(
     product: Product,
     context: NavigatorState | null,
     pickedFile?: File,
   ): Promise<Result<string, Product>> {
     const idempotencyKey = this.queue.generateIdempotencyKey()
+    const onDevice = async (): Promise<Result<string, Product>> => {
+      const stored = await this.local.updateProduct(product)
+      if (!stored.ok) return stored
+      const uploadId = await this.keepPicture(pickedFile)
+      if (uploadId !== null && !uploadId.ok) return uploadId
+      const upload = uploadId?.value ?? null
+      const queued = await this.changes.queueEdit(
+        product.id,
+        queuedProduct(product, { uploadId: upload, idempotencyKey }),
+        product,
+      )
+      if (upload !== null) {
+        if (!queued.ok) await this.uploads.delete(upload)
+        // a picture chosen earlier for the same queued add is replaced by this one
+        await this.tidyUploads()
+      }
+      return queued
+    }
+    // the server knows neither a product nor a category the device made and has not sent yet, and
+    // an edit must not overtake one of the same product still in the queue
+    if (await this.mustWaitInQueue(product.id, product.categoryId)) return onDevice()
     return this.smart.executeWithFallback(
       context,
-      async () => {
-        const stored = await this.local.updateProduct(product)
-        if (!stored.ok) return stored
-        const uploadId = await this.keepPicture(pickedFile)
-        if (uploadId !== null && !uploadId.ok) return uploadId
-        const upload = uploadId?.value ?? null
-        const queued = await this.changes.queueEdit(
-          product.id,
-          queuedProduct(product, { uploadId: upload, idempotencyKey }),
-          product,
-        )
-        if (upload !== null) {
-          if (!queued.ok) await this.uploads.delete(upload)
-          // a picture chosen earlier for the same queued add is replaced by this one
-          await this.tidyUploads()
-        }
-        return queued
-      },
+      onDevice,
       'updating product',
       async (signal) => {
         const answer = await this.remote.updateProduct(product, {
@@ -193,17 +207,21 @@ export class SmartProductRepository {
   }
 
   /** The server's or the cache's confirmation text. */
-  deleteProduct(productId: number, context: NavigatorState | null): Promise<Result<string, string>> {
+  async deleteProduct(productId: number, context: NavigatorState | null): Promise<Result<string, string>> {
+    const onDevice = async (): Promise<Result<string, string>> => {
+      const removed = await this.local.deleteProduct(productId)
+      if (!removed.ok) return removed
+      const queued = await this.changes.queueDelete(productId, removed.value)
+      // a product the server never saw takes its waiting pictures with it
+      if (isTemporaryId(productId)) await this.tidyUploads()
+      return queued
+    }
+    // the server never saw it (its queued operations are all there is to drop), or a change of it
+    // still waits in the queue and the delete must come after it
+    if (await this.mustWaitInQueue(productId, null)) return onDevice()
     return this.smart.executeWithFallback(
       context,
-      async () => {
-        const removed = await this.local.deleteProduct(productId)
-        if (!removed.ok) return removed
-        const queued = await this.changes.queueDelete(productId, removed.value)
-        // a product the server never saw takes its waiting pictures with it
-        if (productId < 0) await this.tidyUploads()
-        return queued
-      },
+      onDevice,
       'deleting product',
       async (signal) => {
         const answer = await this.remote.deleteProduct(productId, { signal })
@@ -213,6 +231,11 @@ export class SmartProductRepository {
       },
       { isRead: false },
     )
+  }
+
+  private async mustWaitInQueue(productId: number | null, categoryId: number | null): Promise<boolean> {
+    if (isTemporaryId(productId) || isTemporaryId(categoryId)) return true
+    return productId !== null && (await this.queue.hasUnsentChange('product', productId))
   }
 
   /** The picture kept for the queue, by its id; null without one; a failure text when it cannot be kept. */

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { Context } from 'hono'
 import { answer, type FieldErrors } from '../answers.ts'
 import { decimalNumber, flagValue, membershipFor, wholeNumber } from '../access.ts'
@@ -232,5 +233,33 @@ export const registerProductRoutes: RouteModule = (app, { store, guards }) => {
       row.updated_at = row.deleted_at
       return answer.ok(c, null, 'Produk berhasil dihapus')
     },
+  )
+
+  // the catalogue as the integrity harness checks it, every outlet, deleted rows included
+  app.get('/__control/catalogue', (c) =>
+    c.json({
+      products: store.data.products.map((p) => {
+        const image = p.image ? store.data.images.get(p.image) : undefined
+        return {
+          id: p.id,
+          outlet_id: p.outlet_id,
+          name: p.name,
+          price: p.price,
+          category_id: p.category_id,
+          description: p.description,
+          is_sold_by_weight: p.is_sold_by_weight,
+          price_per_kg: p.price_per_kg,
+          image: p.image,
+          image_sha256: image ? createHash('sha256').update(image.bytes).digest('hex') : null,
+          deleted_at: p.deleted_at,
+        }
+      }),
+      categories: store.data.categories.map((k) => ({
+        id: k.id,
+        outlet_id: k.outlet_id,
+        name: k.name,
+        deleted_at: k.deleted_at,
+      })),
+    }),
   )
 }

@@ -1,0 +1,250 @@
+import { createHash } from 'node:crypto'
+import type { FaultSettings } from '../backoffice/control.ts'
+import { CategoryRemoteDatasource } from '../../src/data/datasource/category-remote-datasource.ts'
+import { PendingUploadLocalDatasource } from '../../src/data/datasource/pending-upload-local-datasource.ts'
+import { ProductRemoteDatasource } from '../../src/data/datasource/product-remote-datasource.ts'
+import { Category } from '../../src/data/models/response/category.ts'
+import { Product } from '../../src/data/models/response/product.ts'
+import { SmartCategoryRepository } from '../../src/data/repositories/smart-category-repository.ts'
+import { SmartProductRepository } from '../../src/data/repositories/smart-product-repository.ts'
+import { NodeHostReach } from '../../src/platform/host-reach/node-host-reach.ts'
+import { createMemoryPlatform } from '../../src/platform/memory-platform.ts'
+import { Device } from './device.ts'
+import { fastClock } from './fast-clock.ts'
+import type { InProcessLegOptions } from './node-leg.ts'
+import type { SeededRandom } from './seeded-random.ts'
+import { syncUntilEmpty } from './sync-until-empty.ts'
+
+/** What a product made by the harness must look like on the server once everything is sent. */
+export interface ExpectedProduct {
+  readonly tag: string
+  readonly price: string
+  readonly isSoldByWeight: boolean
+  readonly pricePerKg: number | null
+  readonly description: string | null
+  /** The name of its category (one the harness made or one of the seed). */
+  readonly category: string
+  /** sha-256 of the last picture sent with it, or null when it never had one. */
+  readonly imageSha: string | null
+}
+
+export interface CataloguePicturesLegResult {
+  readonly device: Device
+  readonly products: readonly ExpectedProduct[]
+  /** Tags of the categories the harness made. */
+  readonly categories: readonly string[]
+  /** Changes the server could not be asked for at once, taken by the device and queued (edits merged into a queued add not counted). */
+  readonly takenOnDevice: number
+  /** Changes refused (the harness never expects one). */
+  readonly refused: readonly string[]
+  /** Pictures still waiting in the device's database at the end. */
+  readonly uploadsLeft: number
+}
+
+interface CatalogueStep {
+  readonly name: string
+  readonly faults: FaultSettings
+  readonly offline: boolean
+}
+
+const PRODUCTS = '/api/products'
+const CATEGORIES = '/api/categories'
+
+/** A small picture that is a PNG by its bytes, different for every seed draw. */
+function picture(random: SeededRandom, name: string): File {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]
+  const body = Array.from({ length: random.int(64, 4096) }, () => random.int(0, 255))
+  return new File([Uint8Array.from([...signature, ...body])], name, { type: 'image/png' })
+}
+
+async function shaOf(file: File): Promise<string> {
+  return createHash('sha256')
+    .update(new Uint8Array(await file.arrayBuffer()))
+    .digest('hex')
+}
+
+/** A product the harness made, and what the server must end up with. */
+interface Made {
+  expected: ExpectedProduct
+}
+
+/**
+ * A supervisor's catalogue changes through the app's road (the smart repositories: the server
+ * first, else the device and the queue) under faults, offline and with pictures: new categories,
+ * new products sold by the piece or by weight, edits with new pictures, then the queue synced
+ * until nothing is left. The outcome is read on the server side by the checks.
+ */
+export async function runCataloguePicturesLeg(
+  options: InProcessLegOptions,
+): Promise<CataloguePicturesLegResult> {
+  const { control, random, log } = options
+  const clock = fastClock(options.speed)
+  const platform = createMemoryPlatform({ clock })
+  const device = await Device.start({
+    name: 'catalogue-pictures',
+    platform,
+    hostReach: new NodeHostReach(clock),
+    baseUrl: options.baseUrl,
+  })
+  await device.signIn(options.account)
+  const { services } = device
+  const uploads = new PendingUploadLocalDatasource({ database: services.database, clock })
+  const products = new SmartProductRepository({
+    remote: new ProductRemoteDatasource(services.client, { clock, auth: services.auth }),
+    local: services.productCache,
+    uploads,
+    smart: services.smartRepository,
+    queue: services.queue,
+  })
+  const categories = new SmartCategoryRepository({
+    remote: new CategoryRemoteDatasource(services.client, { clock, auth: services.auth }),
+    local: services.categoryCache,
+    smart: services.smartRepository,
+    queue: services.queue,
+    clock,
+  })
+  const listed = await categories.getCategories(null)
+  if (!listed.ok || listed.value.data.length === 0)
+    throw new Error('catalogue leg: no categories to start from')
+  const first = listed.value.data
+  /** The categories a product may go into, as a product form loads them when it opens: from the device. */
+  const categoriesNow = async (): Promise<Category[]> => {
+    const cached = await services.categoryCache.getCategories()
+    return [...(cached.ok ? cached.value : first)]
+  }
+
+  const made: Made[] = []
+  const madeCategories: string[] = []
+  const refused: string[] = []
+  let serial = 0
+  const noteRefusal = (tag: string, result: { ok: true } | { ok: false; failure: string }) => {
+    if (!result.ok) refused.push(`${tag}: ${result.failure}`)
+  }
+
+  const addCategory = async () => {
+    const tag = `Integritas kategori-${String(++serial).padStart(3, '0')}`
+    const result = await categories.addCategory(null, tag)
+    if (!result.ok) return noteRefusal(tag, result)
+    madeCategories.push(tag)
+  }
+
+  const addProduct = async () => {
+    const tag = `Integritas produk-${String(++serial).padStart(3, '0')}`
+    const category = random.pick(await categoriesNow())
+    const byWeight = random.chance(0.4)
+    const amount = random.int(5, 300) * 1000
+    const record = new Product({
+      name: tag,
+      price: String(amount),
+      categoryId: category.id,
+      category,
+      stock: 0,
+      description: random.chance(0.6) ? `Catatan ${serial}` : null,
+      isSoldByWeight: byWeight,
+      pricePerKg: byWeight ? amount : null,
+    })
+    const file = random.chance(0.75) ? picture(random, `foto-${serial}.png`) : null
+    const result = await products.addProduct(record, null, file ?? undefined)
+    if (!result.ok) return noteRefusal(tag, result)
+    made.push({
+      expected: {
+        tag,
+        price: record.price!,
+        isSoldByWeight: byWeight,
+        pricePerKg: record.pricePerKg,
+        description: record.description,
+        category: category.name ?? '',
+        imageSha: file ? await shaOf(file) : null,
+      },
+    })
+  }
+
+  const editProduct = async () => {
+    if (made.length === 0) return
+    const target = random.pick(made)
+    // as the list shows it: under the server's id once its add went out, else under the device's own
+    const cached = await services.productCache.getProducts()
+    const current = cached.ok ? cached.value.find((p) => p.name === target.expected.tag) : undefined
+    if (!current) return void refused.push(`${target.expected.tag}: not on the device`)
+    const amount = random.int(5, 300) * 1000
+    const byWeight = random.chance(0.4)
+    const record = new Product({
+      ...current,
+      price: String(amount),
+      isSoldByWeight: byWeight,
+      pricePerKg: byWeight ? amount : null,
+      description: `Diubah ${++serial}`,
+    })
+    const file = random.chance(0.8) ? picture(random, `ganti-${serial}.png`) : null
+    const result = await products.updateProduct(record, null, file ?? undefined)
+    if (!result.ok) return noteRefusal(target.expected.tag, result)
+    target.expected = {
+      ...target.expected,
+      price: record.price!,
+      isSoldByWeight: byWeight,
+      pricePerKg: record.pricePerKg,
+      description: record.description,
+      imageSha: file ? await shaOf(file) : target.expected.imageSha,
+    }
+  }
+
+  // every change the device took instead of the server is a queue row; sent ones stay as completed
+  const queuedChanges = async () => (await services.database.query('pending_transactions')).length
+
+  const steps: CatalogueStep[] = [
+    { name: 'online', faults: {}, offline: false },
+    { name: 'offline', faults: {}, offline: true },
+    { name: 'back office down, connections refused', faults: { down: 'close' }, offline: false },
+    {
+      name: 'product writes dropped after the server stored them',
+      faults: { drop: true, path: PRODUCTS, times: random.int(3, 6) },
+      offline: false,
+    },
+    {
+      name: 'category writes dropped after the server stored them',
+      faults: { drop: true, path: CATEGORIES, times: random.int(2, 4) },
+      offline: false,
+    },
+    {
+      name: 'product writes answered 503',
+      faults: { status: 503, path: PRODUCTS, times: random.int(2, 4) },
+      offline: false,
+    },
+    { name: 'offline again', faults: {}, offline: true },
+  ]
+  for (const step of steps) {
+    await control.set(step.faults)
+    platform.connectivity.set(step.offline ? ['none'] : ['wifi'])
+    await device.connection.quickCheck()
+    const before = await queuedChanges()
+    if (random.chance(0.7)) await addCategory()
+    const changes = random.int(4, 7)
+    for (let i = 0; i < changes; i++) {
+      if (random.chance(0.6)) await addProduct()
+      else await editProduct()
+    }
+    await control.clear()
+    platform.connectivity.set(['wifi'])
+    const drain = random.chance(0.5) ? await syncUntilEmpty(device) : null
+    log(
+      `  ${step.name}: ${changes} product changes, ${(await queuedChanges()) - before} taken on the device` +
+        (drain ? `; synced in ${drain.runs} run(s)` : ''),
+    )
+  }
+  const last = await syncUntilEmpty(device)
+  log(`  comes back: synced in ${last.runs} run(s)`)
+  const uploadsLeft = (await services.database.query('pending_uploads')).length
+  if (process.env.INTEGRITY_DEBUG)
+    for (const row of await services.database.query('pending_transactions', {
+      where: "status != 'completed'",
+    }))
+      log(`    left: ${row.type} ${row.data} ${row.error_message}`)
+  return {
+    device,
+    products: made.map((m) => m.expected),
+    categories: madeCategories,
+    takenOnDevice: await queuedChanges(),
+    refused,
+    uploadsLeft,
+  }
+}
