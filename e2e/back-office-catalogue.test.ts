@@ -189,7 +189,12 @@ function productItem(page: Page, name: string) {
 
 /** Opens the group of the product on the phone (groups start closed). */
 async function showGroup(page: Page, group: string) {
-  if (isPhone()) await page.getByRole('button', { name: new RegExp(`^${group} \\(\\d+\\)$`) }).click()
+  if (!isPhone()) return
+  const section = page.getByRole('button', { name: new RegExp(`^${group} \\(\\d+\\)$`) })
+  // a section the list kept open stays open
+  await expect(section).toBeVisible()
+  if ((await section.getAttribute('aria-expanded')) !== 'true') await section.click()
+  await expect(section).toHaveAttribute('aria-expanded', 'true')
 }
 
 test('product: added by weight with a camera photo, edited with another, and deleted online; the photo reaches the server without its place', async ({
