@@ -16,6 +16,8 @@ export interface RefreshIndicatorProps {
   readonly children: ReactNode
   readonly ref?: Ref<RefreshIndicatorHandle>
   readonly label?: string
+  /** a refresh started elsewhere: the spinner shows while it runs */
+  readonly refreshing?: boolean
 }
 
 /**
@@ -27,11 +29,13 @@ export function RefreshIndicator({
   children,
   ref,
   label = 'Memuat ulang',
+  refreshing: refreshingElsewhere = false,
 }: RefreshIndicatorProps) {
   const area = useRef<HTMLDivElement>(null)
   const start = useRef<number | null>(null)
   const [pull, setPull] = useState(0)
-  const [refreshing, setRefreshing] = useState(false)
+  const [pulledRefresh, setRefreshing] = useState(false)
+  const refreshing = pulledRefresh || refreshingElsewhere
 
   const run = async () => {
     setRefreshing(true)

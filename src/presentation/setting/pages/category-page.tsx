@@ -1,27 +1,36 @@
 import Add from '@mui/icons-material/Add'
 import Refresh from '@mui/icons-material/Refresh'
 import Box from '@mui/material/Box'
+import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
+import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
+import { useScreenCubit } from '../../../core/bloc/use-screen-cubit.ts'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
-import type { Category } from '../../../data/models/response/category.ts'
+import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
+import { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
+import { CategoryListCubit } from '../bloc/setting-category/category-list-cubit.ts'
+import { SettingCategoryBloc } from '../bloc/setting-category/setting-category-bloc.ts'
 import { CategoryListArea } from '../widgets/category-list-area.tsx'
 import { LoadingBarrier } from '../widgets/loading-barrier.tsx'
 import { SettingAppBar } from '../widgets/setting-app-bar.tsx'
-import { useCategoryListFollower } from '../widgets/use-category-list-follower.ts'
 
 /** The phone's category list: refresh, add, edit and delete, read-only for a cashier. */
 export function CategoryPage() {
   const navigator = useNavigator()
-  const { state, readOnly, received, whileFormOpen, refresh, remove } = useCategoryListFollower(
-    navigator,
-    'phone',
+  const categories = useBloc(SettingCategoryBloc)
+  const outletSession = useBloc(OutletSessionCubit)
+  const cubit = useScreenCubit(
+    () =>
+      new CategoryListCubit({
+        categories,
+        outletSession,
+        auth: new AuthLocalDatasource(),
+        navigator,
+        layout: 'phone',
+        openForm: (category) =>
+          category ? navigator.pushNamed('edit-category', { category }) : navigator.pushNamed('add-category'),
+      }),
   )
-
-  const openForm = (category: Category | null) =>
-    whileFormOpen(async () => {
-      await (category
-        ? navigator.pushNamed('edit-category', { category })
-        : navigator.pushNamed('add-category'))
-    })
+  const state = useBlocState(cubit)
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -29,8 +38,10 @@ export function CategoryPage() {
         title="Manage Category"
         onBack={() => navigator.pop()}
         actions={[
-          { label: 'Refresh', icon: <Refresh />, onTap: () => void refresh() },
-          ...(readOnly ? [] : [{ label: 'Add Category', icon: <Add />, onTap: () => void openForm(null) }]),
+          { label: 'Refresh', icon: <Refresh />, onTap: () => void cubit.refresh() },
+          ...(state.readOnly
+            ? []
+            : [{ label: 'Add Category', icon: <Add />, onTap: () => void cubit.add() }]),
         ]}
       />
       <Box
@@ -38,14 +49,14 @@ export function CategoryPage() {
         sx={{ flex: 1, minHeight: 0, position: 'relative', width: '100%', maxWidth: 720, mx: 'auto' }}
       >
         <CategoryListArea
-          state={state}
-          received={received}
-          readOnly={readOnly}
-          onRefresh={refresh}
-          onEdit={(category) => void openForm(category)}
-          onDelete={(category) => void remove(category)}
+          categories={state.categories}
+          error={state.error}
+          readOnly={state.readOnly}
+          onRefresh={() => cubit.refresh()}
+          onEdit={(category) => void cubit.edit(category)}
+          onDelete={(category) => void cubit.remove(category)}
         />
-        {state.type === 'CategoryLoading' ? <LoadingBarrier /> : null}
+        {state.loading ? <LoadingBarrier /> : null}
       </Box>
     </Box>
   )

@@ -6,8 +6,11 @@ import { CustomTextField } from '../../../core/components/custom-text-field.tsx'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
 import type { Category } from '../../../data/models/response/category.ts'
 import { SettingAppBar } from './setting-app-bar.tsx'
-import { showSettingSnack } from './setting-snack.ts'
-import { useCategoryForm } from './use-category-form.ts'
+import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
+import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
+import { useScreenCubit } from '../../../core/bloc/use-screen-cubit.ts'
+import { CategoryFormCubit } from '../bloc/setting-category/category-form-cubit.ts'
+import { SettingCategoryBloc } from '../bloc/setting-category/setting-category-bloc.ts'
 
 interface CategoryFormTexts {
   readonly appBar: string
@@ -28,10 +31,18 @@ export function CategoryFormLayout({
   texts: CategoryFormTexts
 }) {
   const navigator = useNavigator()
-  const form = useCategoryForm(category, navigator, {
-    onSaved: () => navigator.pop(true),
-    onRefused: (message) => showSettingSnack(navigator, message),
-  })
+  const categories = useBloc(SettingCategoryBloc)
+  const cubit = useScreenCubit(
+    () =>
+      new CategoryFormCubit({
+        categories,
+        navigator,
+        category,
+        onSaved: () => navigator.pop(true),
+        refusalShown: 'snack',
+      }),
+  )
+  const form = useBlocState(cubit)
 
   return (
     <Box
@@ -54,11 +65,15 @@ export function CategoryFormLayout({
               noValidate
               onSubmit={(event) => {
                 event.preventDefault()
-                form.submit()
+                cubit.submit()
               }}
               sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
             >
-              <CustomTextField value={form.name} onChanged={form.setName} label="Category Name" />
+              <CustomTextField
+                value={form.name}
+                onChanged={(name) => cubit.typeName(name)}
+                label="Category Name"
+              />
               {form.nameError ? (
                 <Typography role="alert" variant="body2" color="error">
                   {form.nameError}
@@ -70,9 +85,9 @@ export function CategoryFormLayout({
             </Box>
           </AppCard>
           <Button
-            label={form.loading ? 'Saving...' : 'Save'}
-            disabled={form.loading}
-            onPressed={form.submit}
+            label={form.saving ? 'Saving...' : 'Save'}
+            disabled={form.saving}
+            onPressed={() => cubit.submit()}
           />
         </Box>
       </Box>

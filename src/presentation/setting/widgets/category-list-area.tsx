@@ -3,13 +3,12 @@ import Typography from '@mui/material/Typography'
 import { SettingsErrorView } from '../../../core/components/settings-error-view.tsx'
 import { RefreshIndicator } from '../../../core/components/refresh-indicator.tsx'
 import type { Category } from '../../../data/models/response/category.ts'
-import type { SettingCategoryState } from '../bloc/setting-category/setting-category-state.ts'
 import { CategoryCard } from './category-card.tsx'
 
 export interface CategoryListAreaProps {
-  readonly state: SettingCategoryState
-  /** the list the screen received last, shown while a later request runs */
-  readonly received: readonly Category[]
+  readonly categories: readonly Category[]
+  /** the last request failed: its text takes the place of the list */
+  readonly error: string | null
   readonly readOnly: boolean
   readonly onRefresh: () => Promise<void>
   readonly onEdit: (category: Category) => void
@@ -18,16 +17,14 @@ export interface CategoryListAreaProps {
 
 /** The categories of both layouts: the error view, or the list (empty or not) in a pull-to-refresh. */
 export function CategoryListArea({
-  state,
-  received,
+  categories,
+  error,
   readOnly,
   onRefresh,
   onEdit,
   onDelete,
 }: CategoryListAreaProps) {
-  if (state.type === 'CategoryError')
-    return <SettingsErrorView message={state.message} onRetry={() => void onRefresh()} />
-  const categories = state.type === 'CategorySuccess' ? state.categories : received
+  if (error !== null) return <SettingsErrorView message={error} onRetry={() => void onRefresh()} />
   return (
     <RefreshIndicator onRefresh={onRefresh}>
       {categories.length === 0 ? (

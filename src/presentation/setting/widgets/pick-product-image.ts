@@ -1,7 +1,10 @@
 import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
 import { ImageUploadCheck } from '../../../data/datasource/image-upload-check.ts'
-import { ImagePickError, type ImagePicker } from '../../../platform/image-picker/image-picker.ts'
-import { showImageSourceSheet, type ImageSourceLabels } from './image-source-sheet.tsx'
+import {
+  ImagePickError,
+  type ImagePicker,
+  type ImageSource,
+} from '../../../platform/image-picker/image-picker.ts'
 import { showSettingSnack } from './setting-snack.ts'
 
 const PICK_QUALITY = 85
@@ -11,13 +14,18 @@ const PICK_QUALITY = 85
  * refuse (not JPEG, PNG or WebP, or over the size limit) is refused here with the reason. Null when
  * nothing usable was picked; the form keeps its earlier photo then.
  */
-export async function pickProductImage(
-  navigator: NavigatorState,
-  picker: ImagePicker,
-  labels: ImageSourceLabels,
-  stillShown: () => boolean,
-): Promise<File | null> {
-  const source = await showImageSourceSheet(navigator, labels)
+export async function pickProductImage({
+  navigator,
+  picker,
+  askSource,
+  stillShown,
+}: {
+  readonly navigator: NavigatorState
+  readonly picker: ImagePicker
+  readonly askSource: () => Promise<ImageSource | undefined>
+  readonly stillShown: () => boolean
+}): Promise<File | null> {
+  const source = await askSource()
   if (!source || !stillShown()) return null
   let file: File | null
   try {

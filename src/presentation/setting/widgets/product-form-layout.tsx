@@ -5,25 +5,23 @@ import LinearProgress from '@mui/material/LinearProgress'
 import MenuItem from '@mui/material/MenuItem'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { useEffect } from 'react'
-import { useOwnedBloc } from '../../../core/bloc/use-owned-bloc.ts'
 import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
+import { useScreenCubit } from '../../../core/bloc/use-screen-cubit.ts'
 import { AppCard } from '../../../core/components/app-card.tsx'
 import { Button } from '../../../core/components/button.tsx'
 import { CustomTextField } from '../../../core/components/custom-text-field.tsx'
+import { useDeviceActions } from '../../../core/components/device-actions.tsx'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
 import type { Product } from '../../../data/models/response/product.ts'
+import { SmartCategoryRepository } from '../../../data/repositories/smart-category-repository.ts'
 import { SmartProductRepository } from '../../../data/repositories/smart-product-repository.ts'
+import { ProductFormCubit } from '../bloc/setting-product/product-form-cubit.ts'
 import { SettingProductBloc } from '../bloc/setting-product/setting-product-bloc.ts'
-import { AddProduct, UpdateProduct } from '../bloc/setting-product/setting-product-event.ts'
-import { phoneSaveRefusal, productRecordOf } from '../models/product-form.ts'
+import { showImageSourceSheet } from './image-source-sheet.tsx'
 import { ProductPictureArea } from './product-picture-area.tsx'
 import { SettingAppBar } from './setting-app-bar.tsx'
-import { showSettingSnack } from './setting-snack.ts'
 import { SoldByWeightSwitch } from './sold-by-weight-switch.tsx'
-import { useProductForm } from './use-product-form.ts'
-
-const PHONE_SOURCES = { gallery: 'Pilih dari Galeri', camera: 'Ambil dari Kamera' } as const
+import { usePictureAddress } from './use-picture-address.ts'
 
 interface Texts {
   readonly appBar: string
@@ -39,40 +37,25 @@ interface Texts {
  */
 export function ProductFormLayout({ product, texts }: { product: Product | null; texts: Texts }) {
   const navigator = useNavigator()
-  const bloc = useOwnedBloc(() => new SettingProductBloc(new SmartProductRepository()))
-  const saving = useBlocState(bloc, (state) => state.type === 'ProductLoading')
-  const form = useProductForm({
-    original: product,
-    layout: 'phone',
-    navigator,
-    labels: PHONE_SOURCES,
-    alwaysFirstCategory: product === null,
-  })
-  const { values } = form
-
-  useEffect(
+  const { imagePicker } = useDeviceActions()
+  const cubit = useScreenCubit(
     () =>
-      bloc.stream.subscribe((state) => {
-        if (state.type === 'ProductSuccessAction') {
-          showSettingSnack(navigator, state.message, 'success')
-          navigator.pop(true)
-        } else if (state.type === 'ProductError') {
-          showSettingSnack(navigator, state.message, 'error')
-        }
+      new ProductFormCubit({
+        products: new SettingProductBloc(new SmartProductRepository()),
+        ownsHolder: true,
+        original: product,
+        layout: 'phone',
+        navigator,
+        categories: new SmartCategoryRepository(),
+        picker: imagePicker,
+        askSource: (labels) => showImageSourceSheet(navigator, labels),
+        onSaved: () => navigator.pop(true),
       }),
-    [bloc, navigator],
   )
-
-  const save = () => {
-    const refusal = phoneSaveRefusal(values)
-    if (refusal) return showSettingSnack(navigator, refusal)
-    const record = productRecordOf(values, product, form.categories, 'phone')
-    bloc.add(
-      product
-        ? new UpdateProduct(record, navigator, form.pickedFile)
-        : new AddProduct(record, navigator, form.pickedFile),
-    )
-  }
+  const form = useBlocState(cubit)
+  const imageSrc = usePictureAddress(form.pickedFile, form.existingImage)
+  const { values, saving } = form
+  const save = () => cubit.save()
 
   return (
     <Box
@@ -102,28 +85,28 @@ export function ProductFormLayout({ product, texts }: { product: Product | null;
                   </Typography>
                 </Box>
               </Box>
-              <ProductPictureArea src={form.imageSrc} onTap={() => void form.pickImage()} />
+              <ProductPictureArea src={imageSrc} onTap={() => void cubit.pickImage()} />
               <CustomTextField
                 value={values.name}
-                onChanged={(name) => form.set({ name })}
+                onChanged={(name) => cubit.typeName(name)}
                 label="Nama Produk"
               />
               {values.soldByWeight ? null : (
                 <CustomTextField
                   value={values.priceText}
-                  onChanged={(text) => form.setPrice('priceText', text)}
+                  onChanged={(text) => cubit.typePrice('priceText', text)}
                   label="Harga"
                   keyboardType="number"
                 />
               )}
               <SoldByWeightSwitch
                 checked={values.soldByWeight}
-                onChange={(soldByWeight) => form.set({ soldByWeight })}
+                onChange={(soldByWeight) => cubit.setSoldByWeight(soldByWeight)}
               />
               {values.soldByWeight ? (
                 <CustomTextField
                   value={values.pricePerKgText}
-                  onChanged={(text) => form.setPrice('pricePerKgText', text)}
+                  onChanged={(text) => cubit.typePrice('pricePerKgText', text)}
                   label="Harga per Kg"
                   keyboardType="number"
                 />
@@ -137,7 +120,7 @@ export function ProductFormLayout({ product, texts }: { product: Product | null;
                   value={
                     form.categories.some((c) => c.id === values.categoryId) ? String(values.categoryId) : ''
                   }
-                  onChange={(event) => form.set({ categoryId: Number(event.target.value) })}
+                  onChange={(event) => cubit.chooseCategory(Number(event.target.value))}
                   slotProps={{ inputLabel: { shrink: true } }}
                 >
                   {form.categories.map((category) => (

@@ -7,7 +7,11 @@ import { ButtonStyle } from '../../../../core/components/button-style.ts'
 import { CustomTextField } from '../../../../core/components/custom-text-field.tsx'
 import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
 import type { Category } from '../../../../data/models/response/category.ts'
-import { useCategoryForm } from '../../../setting/widgets/use-category-form.ts'
+import { useBloc } from '../../../../core/bloc/bloc-provider.tsx'
+import { useBlocState } from '../../../../core/bloc/use-bloc-state.ts'
+import { useScreenCubit } from '../../../../core/bloc/use-screen-cubit.ts'
+import { CategoryFormCubit } from '../../../setting/bloc/setting-category/category-form-cubit.ts'
+import { SettingCategoryBloc } from '../../../setting/bloc/setting-category/setting-category-bloc.ts'
 
 /** The tablet's dialog that adds (no category) or renames a category; true once it is saved. */
 export function showCategoryFormDialog(
@@ -44,9 +48,19 @@ export function CategoryFormDialog({
   readonly navigator: NavigatorState
   readonly close: (saved?: boolean) => void
 }) {
+  const categories = useBloc(SettingCategoryBloc)
   // a refusal is shown in the dialog: the pane behind it is dimmed
-  const [refusal, setRefusal] = useState<string | null>(null)
-  const form = useCategoryForm(category, navigator, { onSaved: () => close(true), onRefused: setRefusal })
+  const cubit = useScreenCubit(
+    () =>
+      new CategoryFormCubit({
+        categories,
+        navigator,
+        category,
+        onSaved: () => close(true),
+        refusalShown: 'inline',
+      }),
+  )
+  const form = useBlocState(cubit)
   const content = useRef<HTMLDivElement>(null)
   const [narrow, setNarrow] = useState(false)
 
@@ -59,9 +73,8 @@ export function CategoryFormDialog({
   }, [])
 
   const submit = () => {
-    setRefusal(null)
     ;(document.activeElement as HTMLElement | null)?.blur()
-    form.submit()
+    cubit.submit()
   }
 
   return (
@@ -80,16 +93,16 @@ export function CategoryFormDialog({
           submit()
         }}
       >
-        <CustomTextField value={form.name} onChanged={form.setName} label="Category Name" />
+        <CustomTextField value={form.name} onChanged={(name) => cubit.typeName(name)} label="Category Name" />
         {form.nameError ? (
           <Typography role="alert" variant="body2" color="error" sx={{ mt: 1 }}>
             {form.nameError}
           </Typography>
         ) : null}
       </Box>
-      {refusal ? (
+      {form.refusal ? (
         <Typography role="alert" variant="body2" color="error" sx={{ mt: 2, fontWeight: 500 }}>
-          {refusal}
+          {form.refusal}
         </Typography>
       ) : null}
       <Box
@@ -105,13 +118,13 @@ export function CategoryFormDialog({
           label="Cancel"
           style={ButtonStyle.outlined}
           width={narrow ? '100%' : 120}
-          disabled={form.loading}
+          disabled={form.saving}
           onPressed={() => close(false)}
         />
         <Button
-          label={form.loading ? 'Saving...' : 'Save'}
+          label={form.saving ? 'Saving...' : 'Save'}
           width={narrow ? '100%' : 120}
-          disabled={form.loading}
+          disabled={form.saving}
           onPressed={submit}
         />
       </Box>

@@ -8,24 +8,20 @@ import LinearProgress from '@mui/material/LinearProgress'
 import MenuItem from '@mui/material/MenuItem'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { useEffect, useRef, useState } from 'react'
 import { useBloc } from '../../../../core/bloc/bloc-provider.tsx'
+import { useBlocState } from '../../../../core/bloc/use-bloc-state.ts'
+import { useScreenCubit } from '../../../../core/bloc/use-screen-cubit.ts'
+import { useDeviceActions } from '../../../../core/components/device-actions.tsx'
 import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
 import type { Product } from '../../../../data/models/response/product.ts'
+import { SmartCategoryRepository } from '../../../../data/repositories/smart-category-repository.ts'
+import { ProductFormCubit } from '../../../setting/bloc/setting-product/product-form-cubit.ts'
 import { SettingProductBloc } from '../../../setting/bloc/setting-product/setting-product-bloc.ts'
-import { AddProduct, UpdateProduct } from '../../../setting/bloc/setting-product/setting-product-event.ts'
-import {
-  productRecordOf,
-  tabletFieldErrors,
-  tabletSaveRefusal,
-  type ProductFormField,
-} from '../../../setting/models/product-form.ts'
+import type { ProductFormField } from '../../../setting/models/product-form.ts'
+import { showImageSourceSheet } from '../../../setting/widgets/image-source-sheet.tsx'
 import { ProductImage } from '../../../setting/widgets/product-image.tsx'
 import { SoldByWeightSwitch } from '../../../setting/widgets/sold-by-weight-switch.tsx'
-import { showSettingSnack } from '../../../setting/widgets/setting-snack.ts'
-import { useProductForm } from '../../../setting/widgets/use-product-form.ts'
-
-const TABLET_SOURCES = { gallery: 'Choose from Gallery', camera: 'Take Photo' } as const
+import { usePictureAddress } from '../../../setting/widgets/use-picture-address.ts'
 
 /** The tablet's dialog that adds (no product) or edits a product; true once it is saved. */
 export function showProductFormDialog(navigator: NavigatorState, product: Product | null): Promise<boolean> {
@@ -54,59 +50,26 @@ export function ProductFormDialog({
   readonly navigator: NavigatorState
   readonly close: (saved?: boolean) => void
 }) {
-  const bloc = useBloc(SettingProductBloc)
-  const form = useProductForm({
-    original: product,
-    layout: 'tablet',
-    navigator,
-    labels: TABLET_SOURCES,
-    alwaysFirstCategory: false,
-  })
-  const { values } = form
-  const [validateAsTyped, setValidateAsTyped] = useState(false)
-  const [saving, setSaving] = useState(false)
-  // a refusal is shown in the dialog: a snack bar would lie over its buttons on a short screen
-  const [refusal, setRefusal] = useState<string | null>(null)
-  const savingNow = useRef(false)
-
-  useEffect(
+  const products = useBloc(SettingProductBloc)
+  const { imagePicker } = useDeviceActions()
+  const cubit = useScreenCubit(
     () =>
-      bloc.stream.subscribe((state) => {
-        if (!savingNow.current) return
-        if (state.type === 'ProductSuccessAction') {
-          savingNow.current = false
-          showSettingSnack(navigator, state.message, 'success')
-          close(true)
-        } else if (state.type === 'ProductError') {
-          savingNow.current = false
-          setSaving(false)
-          setRefusal(state.message)
-        }
+      new ProductFormCubit({
+        products,
+        ownsHolder: false,
+        original: product,
+        layout: 'tablet',
+        navigator,
+        categories: new SmartCategoryRepository(),
+        picker: imagePicker,
+        askSource: (labels) => showImageSourceSheet(navigator, labels),
+        onSaved: () => close(true),
       }),
-    [bloc, navigator, close],
   )
-
-  const errors: Partial<Record<ProductFormField, string>> = validateAsTyped
-    ? tabletFieldErrors(values, form.categories)
-    : {}
-
-  const submit = () => {
-    if (savingNow.current) return
-    setValidateAsTyped(true)
-    if (Object.keys(tabletFieldErrors(values, form.categories)).length > 0) return
-    if (form.categoriesLoading) return
-    const refused = tabletSaveRefusal(values)
-    setRefusal(refused)
-    if (refused) return
-    const record = productRecordOf(values, product, form.categories, 'tablet')
-    savingNow.current = true
-    setSaving(true)
-    bloc.add(
-      product
-        ? new UpdateProduct(record, navigator, form.pickedFile)
-        : new AddProduct(record, navigator, form.pickedFile),
-    )
-  }
+  const form = useBlocState(cubit)
+  const imageSrc = usePictureAddress(form.pickedFile, form.existingImage)
+  const { values, saving, errors, refusal } = form
+  const submit = () => cubit.save()
 
   const field = (name: ProductFormField) =>
     errors[name] ? { error: true, helperText: errors[name] } : { error: false }
@@ -131,8 +94,8 @@ export function ProductFormDialog({
         <Box
           sx={{ position: 'relative', height: 160, borderRadius: 3, overflow: 'hidden', bgcolor: '#F4F7F6' }}
         >
-          {form.imageSrc ? (
-            <ProductImage src={form.imageSrc} size="100%" height={160} radius={12} alt="Gambar produk" />
+          {imageSrc ? (
+            <ProductImage src={imageSrc} size="100%" height={160} radius={12} alt="Gambar produk" />
           ) : (
             <Box
               sx={{
@@ -148,14 +111,14 @@ export function ProductFormDialog({
             </Box>
           )}
           <Box sx={{ position: 'absolute', right: 8, bottom: 8, display: 'flex', gap: 1 }}>
-            {form.imageSrc ? (
+            {imageSrc ? (
               <MuiButton
                 variant="contained"
                 color="inherit"
                 size="small"
                 startIcon={<DeleteOutlined />}
                 disabled={saving}
-                onClick={form.removeImage}
+                onClick={() => cubit.removeImage()}
                 sx={{ minHeight: 40, bgcolor: '#FFFFFF' }}
               >
                 Remove
@@ -166,7 +129,7 @@ export function ProductFormDialog({
               size="small"
               startIcon={<UploadOutlined />}
               disabled={saving}
-              onClick={() => void form.pickImage()}
+              onClick={() => void cubit.pickImage()}
               sx={{ minHeight: 40 }}
             >
               Upload
@@ -177,7 +140,7 @@ export function ProductFormDialog({
           label="Product Name"
           value={values.name}
           disabled={saving}
-          onChange={(event) => form.set({ name: event.target.value })}
+          onChange={(event) => cubit.typeName(event.target.value)}
           {...field('name')}
         />
         {values.soldByWeight ? null : (
@@ -185,7 +148,7 @@ export function ProductFormDialog({
             label="Price (Rp)"
             value={values.priceText}
             disabled={saving}
-            onChange={(event) => form.setPrice('priceText', event.target.value)}
+            onChange={(event) => cubit.typePrice('priceText', event.target.value)}
             slotProps={{ htmlInput: { inputMode: 'numeric' } }}
             {...field('price')}
           />
@@ -193,14 +156,14 @@ export function ProductFormDialog({
         <SoldByWeightSwitch
           checked={values.soldByWeight}
           disabled={saving}
-          onChange={(soldByWeight) => form.set({ soldByWeight })}
+          onChange={(soldByWeight) => cubit.setSoldByWeight(soldByWeight)}
         />
         {values.soldByWeight ? (
           <TextField
             label="Harga per Kg (Rp)"
             value={values.pricePerKgText}
             disabled={saving}
-            onChange={(event) => form.setPrice('pricePerKgText', event.target.value)}
+            onChange={(event) => cubit.typePrice('pricePerKgText', event.target.value)}
             slotProps={{ htmlInput: { inputMode: 'numeric' } }}
             {...field('pricePerKg')}
           />
@@ -212,7 +175,7 @@ export function ProductFormDialog({
             label="Category"
             value={form.categories.some((c) => c.id === values.categoryId) ? String(values.categoryId) : ''}
             disabled={saving}
-            onChange={(event) => form.set({ categoryId: Number(event.target.value) })}
+            onChange={(event) => cubit.chooseCategory(Number(event.target.value))}
             {...field('category')}
           >
             {form.categories.map((category) => (
@@ -230,7 +193,7 @@ export function ProductFormDialog({
           multiline
           minRows={3}
           maxRows={3}
-          onChange={(event) => form.set({ description: event.target.value })}
+          onChange={(event) => cubit.typeDescription(event.target.value)}
         />
         {refusal ? (
           <Typography role="alert" variant="body2" color="error" sx={{ fontWeight: 500 }}>

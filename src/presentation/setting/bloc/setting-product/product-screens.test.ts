@@ -1,0 +1,202 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  catalogueHolders,
+  categoryRepository,
+  onDuty,
+} from '../../../../../tests/support/catalogue-holders.ts'
+import { ManualClock } from '../../../../../tests/support/manual-clock.ts'
+import { screenTestbed, type ScreenTestbed } from '../../../../../tests/support/screen-testbed.ts'
+import { pngFile } from '../../../../../tests/support/upload-fixtures.ts'
+import { startBackOffice, type RunningBackOffice } from '../../../../../tools/backoffice/server.ts'
+import { systemClock } from '../../../../platform/clock.ts'
+import { Product } from '../../../../data/models/response/product.ts'
+import { MemoryImagePicker } from '../../../../platform/image-picker/memory-image-picker.ts'
+import { ProductFormCubit, type ProductFormCubitOptions } from './product-form-cubit.ts'
+import { ProductListCubit, type ProductListCubitOptions } from './product-list-cubit.ts'
+import type { SettingProductBloc } from './setting-product-bloc.ts'
+
+let bo: RunningBackOffice
+let bed: ScreenTestbed
+let products: SettingProductBloc
+const detach: (() => void)[] = []
+
+beforeAll(async () => {
+  bo = await startBackOffice()
+})
+afterAll(() => bo.close())
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  bed = await screenTestbed(bo)
+  await bed.signIn({ outletId: 1 })
+  await onDuty(bed.root, 'spv')
+  products = catalogueHolders(bed.root).products
+})
+afterEach(async () => {
+  for (const release of detach.splice(0)) release()
+  products.close()
+  await bed.close()
+  vi.restoreAllMocks()
+})
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 30))
+const serverRow = (name: string) =>
+  bo.store.data.products.find((p) => p.outlet_id === 1 && p.name === name && p.deleted_at === null)
+
+async function listShown(options: Partial<ProductListCubitOptions> = {}) {
+  const cubit = new ProductListCubit({
+    products,
+    ownsHolder: false,
+    layout: 'phone',
+    outletSession: bed.outletSession,
+    auth: bed.root.auth,
+    connection: bed.root.connection,
+    navigator: bed.navigator,
+    clock: systemClock,
+    openForm: async () => false,
+    ...options,
+  })
+  detach.push(cubit.attach())
+  await bed.until(() => cubit.state.products.length > 0 && !cubit.state.readOnly, 'the list')
+  return cubit
+}
+
+describe('the product list', () => {
+  it('the phone’s refresh ends with the answer, or after 7 s without one; the answer still fills the list later', async () => {
+    const clock = new ManualClock()
+    const cubit = await listShown({ clock })
+    bo.control.set({ slowMs: 400, path: '/api/products' })
+    let ended = false
+    const refreshing = cubit.refresh().then(() => (ended = true))
+    await settled()
+    clock.advance(6_999)
+    await settled()
+    expect(ended).toBe(false)
+    clock.advance(1)
+    await refreshing
+    expect(cubit.state.loading).toBe(true)
+    serverRow('Espresso')!.name = 'Espresso Baru'
+    await bed.until(() => cubit.state.products.some((p) => p.name === 'Espresso Baru'), 'the late answer')
+  })
+
+  it('the tablet’s pull offline says so and asks nothing', async () => {
+    const cubit = await listShown({ layout: 'tablet' })
+    await bed.setOnline(false)
+    const before = bo.control.snapshot().received
+    await cubit.refresh()
+    expect(bed.snack()).toBe('Perangkat offline. Menampilkan data terakhir.')
+    expect(bo.control.snapshot().received).toBe(before)
+  })
+
+  it('a delete asks first, then announces once and shows the list without it', async () => {
+    const cubit = await listShown()
+    const espresso = cubit.state.products.find((p) => p.name === 'Espresso')!
+    const asking = cubit.remove(espresso)
+    await bed.until(() => bed.routes().at(-1) === 'confirm-dialog', 'the question')
+    bed.navigator.pop(true)
+    await asking
+    await bed.until(() => !cubit.state.products.some((p) => p.name === 'Espresso'), 'the new list')
+    expect(bed.snack()).toBe('Produk berhasil dihapus')
+    expect(serverRow('Espresso')).toBeUndefined()
+  })
+
+  it('a saved form brings a fresh list; a form closed without a save does not', async () => {
+    let saves = true
+    const cubit = await listShown({ openForm: async () => saves })
+    const asked = () => bo.control.snapshot().received
+    let before = asked()
+    await cubit.add()
+    expect(asked()).toBeGreaterThan(before)
+    saves = false
+    before = asked()
+    await cubit.add()
+    expect(asked()).toBe(before)
+  })
+})
+
+describe('the product form', () => {
+  async function formShown(options: Partial<ProductFormCubitOptions> = {}) {
+    const picker = new MemoryImagePicker()
+    const saved: string[] = []
+    const cubit = new ProductFormCubit({
+      products,
+      ownsHolder: false,
+      original: null,
+      layout: 'phone',
+      navigator: bed.navigator,
+      categories: categoryRepository(bed.root),
+      picker,
+      askSource: async () => 'camera',
+      onSaved: () => saved.push('saved'),
+      ...options,
+    })
+    detach.push(cubit.attach())
+    await bed.until(() => !cubit.state.categoriesLoading, 'the categories')
+    return { cubit, picker, saved }
+  }
+
+  it.each([
+    ['phone', 'abc', 'abc'],
+    ['tablet', 'abc', ''],
+    ['phone', '15000', '15.000'],
+    ['tablet', 'Rp 40000', '40.000'],
+  ] as const)('on the %s, %j typed in the price shows %j', async (layout, typed, shown) => {
+    const { cubit } = await formShown({ layout })
+    cubit.typePrice('priceText', typed)
+    expect(cubit.state.values.priceText).toBe(shown)
+  })
+
+  it('the phone add takes the first category; a product sold by weight needs its price per kilogram', async () => {
+    const { cubit, saved } = await formShown()
+    expect(cubit.state.values.categoryId).toBe(cubit.state.categories[0]!.id)
+    cubit.typeName('Biji Kopi Kintamani')
+    cubit.setSoldByWeight(true)
+    cubit.save()
+    expect(bed.snack()).toBe('Masukkan harga per kilo terlebih dahulu')
+    cubit.typePrice('pricePerKgText', '180000')
+    cubit.save()
+    await bed.until(() => saved.length > 0, 'the save')
+    expect(serverRow('Biji Kopi Kintamani')).toMatchObject({ is_sold_by_weight: true, price_per_kg: 180000 })
+  })
+
+  it('the tablet checks its fields from the first "Save" on, as they are typed', async () => {
+    const { cubit } = await formShown({ layout: 'tablet' })
+    cubit.typeName('  ')
+    expect(cubit.state.errors).toEqual({})
+    cubit.save()
+    expect(cubit.state.errors).toEqual({ name: 'Name is required', price: 'Price is required' })
+    cubit.typeName('Teh')
+    expect(cubit.state.errors).toEqual({ price: 'Price is required' })
+    cubit.setSoldByWeight(true)
+    expect(cubit.state.errors).toEqual({ pricePerKg: 'Harga per kg wajib diisi' })
+  })
+
+  it('a photo that is no picture is refused with the reason and the earlier one stays; the last one picked is sent', async () => {
+    const { cubit, picker, saved } = await formShown()
+    const first = pngFile('satu.png', 40)
+    picker.lineUp(first, new File(['bukan'], 'dua.png', { type: 'image/png' }), null)
+    await cubit.pickImage()
+    await cubit.pickImage()
+    expect(bed.snack()).toBe('Gambar harus berupa file JPEG, PNG atau WebP.')
+    await cubit.pickImage() // cancelled
+    expect(cubit.state.pickedFile).toBe(first)
+    expect(picker.asked).toEqual(['camera', 'camera', 'camera'])
+
+    cubit.typeName('Teh Leci')
+    cubit.typePrice('priceText', '12000')
+    cubit.save()
+    await bed.until(() => saved.length > 0, 'the save')
+    const image = bo.store.data.images.get(serverRow('Teh Leci')!.image!)!
+    expect([...image.bytes]).toEqual([...new Uint8Array(await first.arrayBuffer())])
+  })
+
+  it('an unchanged edit leaves the server’s price text as it was', async () => {
+    const row = serverRow('Espresso')!
+    row.price = '15000.50'
+    const original = Product.fromMap({ ...row })
+    const { cubit, saved } = await formShown({ original, layout: 'tablet' })
+    expect(cubit.state.values.priceText).toBe('15.001')
+    cubit.save()
+    await bed.until(() => saved.length > 0, 'the save')
+    expect(serverRow('Espresso')!.price).toBe('15000.5')
+  })
+})
