@@ -75,7 +75,7 @@ interface Made {
  * until nothing is left. The outcome is read on the server side by the checks.
  */
 export async function runCataloguePicturesLeg(
-  options: InProcessLegOptions,
+  options: Omit<InProcessLegOptions, 'supervisor'>,
 ): Promise<CataloguePicturesLegResult> {
   const { control, random, log } = options
   const clock = fastClock(options.speed)
