@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react'
 import { playwright } from '@vitest/browser-playwright'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import { chromiumPath } from './tests/chromium-path.ts'
@@ -8,6 +10,28 @@ import { chromiumPath } from './tests/chromium-path.ts'
 process.env.TZ ??= 'Asia/Jakarta'
 
 const browserOnly = ['**/*.browser.test.{ts,tsx}']
+
+/**
+ * Every library module the app's code and its browser tests import. A module Vite first meets mid-run
+ * (a deep icon import, say) makes it reload the browser tests half-way, so all are named up front.
+ */
+function browserDependencies(): string[] {
+  const found = new Set(['react-dom/client'])
+  const bare = /(?:from|import)\s*\(?\s*'((?:@mui|@emotion|@tanstack|react|date-fns)[^']*)'/g
+  const walk = (dir: string): void => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name)
+      if (entry.isDirectory()) walk(path)
+      else if (
+        /\.tsx?$/.test(entry.name) &&
+        (!/\.test\.tsx?$/.test(entry.name) || /\.browser\.test\./.test(entry.name))
+      )
+        for (const match of readFileSync(path, 'utf8').matchAll(bare)) found.add(match[1]!)
+    }
+  }
+  walk('src')
+  return [...found].sort()
+}
 
 // answers every request under /__fixture/redirect with a 307 to another origin, for the HTTP client's browser test
 function redirectFixture(): Plugin {
@@ -25,8 +49,7 @@ function redirectFixture(): Plugin {
 
 export default defineConfig({
   plugins: [react()],
-  // deps found only mid-run make Vite reload the browser tests half-way; name them up front
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['@mui/material', 'react', 'react-dom/client'] },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: browserDependencies() },
   worker: { format: 'es' },
   test: {
     // the suite often shares the machine with builds and browsers; a slow moment is not a fault
