@@ -71,10 +71,10 @@ async function open(nav: NavigatorState, onComplete = vi.fn()) {
 const statusLine = () => screen.getByRole('status')
 
 describe('WafSolverDialog', () => {
-  it('loads the back office with the client identity and shows each step of the page', async () => {
+  it('loads an address of the back office’s API (not the app’s own root) with the client identity and shows each step of the page', async () => {
     const nav = mount()
     const { page } = await open(nav)
-    expect(page.loadedUrls).toEqual([baseUrl])
+    expect(page.loadedUrls).toEqual([`${baseUrl}/api/ping`])
     expect(page.userAgent).toBe(WafHttpClient.userAgent)
     expect(statusLine()).toHaveTextContent('Menunggu verifikasi...')
     act(() => page.startPage())

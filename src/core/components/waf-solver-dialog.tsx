@@ -95,7 +95,9 @@ function WafSolverView({ onPassed, onClose }: { onPassed: () => void; onClose: (
       onWebResourceError: (description) => console.debug(`WebView Error: ${description}`),
     })
     controller.attach(host)
-    controller.loadUrl(baseUrl)
+    // the app is served on the back office's own origin: its root would open the app itself in the
+    // frame, so the frame loads a light address of the API, which sits behind the same firewall
+    controller.loadUrl(`${baseUrl}/api/ping`)
     return () => {
       open = false
       controller.dispose()
