@@ -57,6 +57,9 @@ describe('the orders the control interface shows', () => {
         customer_name: 'A',
         total_price: 36_000,
         outlet_id: 1,
+        session_id: null,
+        payment_method: 'CASH',
+        status: 'completed',
       }),
       expect.objectContaining({ idempotency_key: null, customer_name: 'B', total_price: 36_000 }),
     ])
@@ -99,5 +102,7 @@ describe('the cashier side the control interface shows', () => {
       reports: [{ cashier_session_id: 1, summary: { cash_balance: { expected: 63_000, difference: 0 } } }],
       counts: { opening_posts: 2 },
     })
+    // the sale lists the session it was attached to
+    expect((await readOrders()).orders).toMatchObject([{ session_id: 1, status: 'completed' }])
   })
 })

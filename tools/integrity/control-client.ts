@@ -2,9 +2,19 @@ import type { ControlSnapshot, FaultSettings } from '../backoffice/control.ts'
 import type { ServerCategory, ServerProduct } from './catalogue-tally.ts'
 import type { ServerOpenBill, ServerOrder } from './tally.ts'
 
+/** An order as "GET /__control/orders" lists it. */
+export interface LedgerOrder extends ServerOrder {
+  readonly outlet_id: number
+  /** the cashier session it was attached to */
+  readonly session_id: number | null
+  readonly payment_method: string
+  /** "completed" or "refunded" */
+  readonly status: string
+}
+
 /** What the back office says of the orders it holds ("GET /__control/orders"). */
 export interface OrderLedger {
-  readonly orders: readonly ServerOrder[]
+  readonly orders: readonly LedgerOrder[]
   readonly counts: {
     /** orders kept */
     readonly stored: number
@@ -70,6 +80,11 @@ export class ControlClient {
 
   clear(): Promise<ControlSnapshot> {
     return this.set({})
+  }
+
+  /** Back to the demo store, every fault off. */
+  reset(): Promise<ControlSnapshot> {
+    return this.send('POST', '/__control', { reset: true })
   }
 
   snapshot(): Promise<ControlSnapshot> {

@@ -385,9 +385,12 @@ export const registerOrderRoutes: RouteModule = (app, { store, guards }) => {
       orders: data.orders.map((o) => ({
         id: o.id,
         outlet_id: o.outlet_id,
+        session_id: o.session_id,
         transaction_number: o.transaction_number,
         idempotency_key: o.idempotency_key,
         customer_name: o.customer_name,
+        payment_method: o.payment_method,
+        status: o.status,
         total_price: o.total_price,
       })),
       counts: { stored: data.orders.length, keys: keys.size, keyless, processed: data.orderPosts },
