@@ -1,5 +1,5 @@
 /**
- * The services of the running app, as its composition root built them. The spec's `X.instance` names
+ * The services of the running app, as its composition root built them. Screens' `X.instance` names
  * read them here; nothing else writes them but the root's `installAppServices`. Code that is given its
  * services (every service the root builds, every test) never reads this.
  */
