@@ -37,6 +37,14 @@ async function openSettingsEntry(page: Page, entry: 'Pengeluaran Kasir' | 'Histo
   await page.getByRole('list', { name: 'Pengaturan' }).getByRole('button', { name: entry }).click()
 }
 
+/** The outflow screen of a session just opened by the staff member; the server's record of that session. */
+async function outflowsOfNewSession(page: Page, staff: 'Dewi Lestari' | 'Agus Wibowo') {
+  await reachDashboard(page, staff)
+  await openCashier(page)
+  await openSettingsEntry(page, 'Pengeluaran Kasir')
+  return openSessions()[0]!
+}
+
 const outflowPage = (page: Page) => page.getByTestId('cashier-outflow-page')
 const snack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text })
 const openSessions = () =>
@@ -120,10 +128,7 @@ test('a supervisor records one online, and one offline that waits on the device 
   page,
   context,
 }) => {
-  await reachDashboard(page, 'Agus Wibowo')
-  await openCashier(page)
-  await openSettingsEntry(page, 'Pengeluaran Kasir')
-  const session = openSessions()[0]!
+  const session = await outflowsOfNewSession(page, 'Agus Wibowo')
 
   await enterOutflow(page, '20000', 'Beli galon')
   await expect(snack(page, 'Pengeluaran kasir berhasil disimpan.')).toBeVisible()
@@ -155,6 +160,48 @@ test('a supervisor records one online, and one offline that waits on the device 
     [7500, session.id, true],
   ])
   await shot(page, 'synced')
+})
+
+test('an outflow the server refuses shows why and can be let go, after a confirmation', async ({
+  page,
+  context,
+}) => {
+  const session = await outflowsOfNewSession(page, 'Agus Wibowo')
+  await goOffline(page, context, true)
+  await enterOutflow(page, '7500', 'Es batu')
+  await expect(snack(page, 'Pengeluaran disimpan offline dan akan disinkronkan.')).toBeVisible()
+
+  // the server no longer knows the session the outflow was kept under
+  const realId = session.id
+  session.id = realId + 1000
+  try {
+    await goOffline(page, context, false)
+    const list = outflowPage(page).getByRole('list', { name: 'Daftar pengeluaran' })
+    await list.getByRole('button', { name: 'Sinkronkan' }).click()
+    await expect(list.getByText('Ditolak server: Sesi kasir tidak ditemukan.')).toBeVisible()
+    await expect(list.getByText('Ditolak', { exact: true })).toBeVisible()
+    await expect(list.getByRole('status')).toHaveText(
+      '1 pengeluaran belum diterima server dan tetap disimpan di perangkat.',
+    )
+    await expectAllControlsReachable(page, 'outflow page, one refused')
+    await shot(page, 'refused')
+  } finally {
+    session.id = realId
+  }
+
+  const list = outflowPage(page).getByRole('list', { name: 'Daftar pengeluaran' })
+  await list.getByRole('button', { name: 'Hapus dari perangkat' }).click()
+  const ask = page.getByRole('dialog').filter({ hasText: 'Hapus Pengeluaran' })
+  await expect(ask).toContainText('Server menolak pengeluaran ini, jadi tidak tercatat di laporan kasir.')
+  await shot(page, 'refused-confirm')
+  await ask.getByRole('button', { name: 'Batal' }).click()
+  await expect(list.getByText('Ditolak server: Sesi kasir tidak ditemukan.')).toBeVisible()
+
+  await list.getByRole('button', { name: 'Hapus dari perangkat' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: 'Hapus', exact: true }).click()
+  await expect(snack(page, 'Pengeluaran dihapus dari perangkat.')).toBeVisible()
+  await expect(outflowPage(page).getByText('Belum ada pengeluaran kasir.')).toBeVisible()
+  expect(serverOutflows()).toEqual([])
 })
 
 test('a cashier needs a supervisor: by PIN it is recorded, by e-mail it waits until the supervisor answers', async ({

@@ -189,7 +189,7 @@ export class CashierOutflowRemoteDatasource {
     return guardRemote(async () => {
       const outletId = await this.auth.getActiveOutletId()
       const items = outflows.map((outflow) => {
-        const item: JsonMap = { ...outflow.toMap(), is_offline: true }
+        const item: JsonMap = { ...outflow.toSyncMap(), is_offline: true }
         if (outletId !== null) item.outlet_id = outletId
         return item
       })

@@ -173,6 +173,9 @@ describe('closing the cashier session', () => {
 const OUTFLOWS_UNSENT = (n: number) =>
   `Masih ada ${n} pengeluaran kas yang belum terkirim ke server. Kirim dulu dari menu Pengeluaran Kasir (tekan "Sinkronkan") atau coba tutup kasir lagi saat koneksi stabil, agar selisih kas tetap akurat.`
 
+const OUTFLOWS_REFUSED = (n: number) =>
+  `Server menolak ${n} pengeluaran kas, jadi kasir belum ditutup. Buka menu Pengeluaran Kasir untuk melihat alasannya, lalu hapus pengeluaran yang ditolak dari perangkat (dan catat ulang bila memang terjadi) sebelum menutup kasir.`
+
 /** Cash taken out of the drawer while the device was offline, waiting on the device. */
 async function keepOutflow(clientId: string, amount: number, session = sessionId): Promise<void> {
   const at = DateTimeValue.now()
@@ -200,7 +203,10 @@ describe('closing with cash outflows recorded offline', () => {
     const result = await close()
 
     if (!result.ok) throw new Error(result.failure.message)
-    expect(proxy.requests().map((r) => r.pathname)).toEqual(['/api/cashier/outflows/sync', '/api/cashier/close'])
+    expect(proxy.requests().map((r) => r.pathname)).toEqual([
+      '/api/cashier/outflows/sync',
+      '/api/cashier/close',
+    ])
     expect(serverOutflows()).toEqual([
       ['galon', sessionId, 20000],
       ['es-batu', sessionId, 5000],
@@ -233,13 +239,38 @@ describe('closing with cash outflows recorded offline', () => {
     expect((await outflows.getPendingOutflows()).map((o) => o.clientId)).toEqual(['galon', 'es-batu'])
   })
 
-  it('names only what the server refused; what it took leaves the device', async () => {
+  it('names only what the server refused, kept with its reason; once the cashier lets it go the closing passes', async () => {
     await keepOutflow('galon', 20000)
     await keepOutflow('hilang', 5000, 999)
 
-    expect(await failureOf()).toEqual(['Pengeluaran Belum Terkirim', OUTFLOWS_UNSENT(1), 'error', 'sync'])
+    expect(await failureOf()).toEqual(['Pengeluaran Ditolak Server', OUTFLOWS_REFUSED(1), 'error', 'sync'])
     expect(serverOutflows()).toEqual([['galon', sessionId, 20000]])
-    expect((await outflows.getPendingOutflows()).map((o) => o.clientId)).toEqual(['hilang'])
+    expect((await outflows.getPendingOutflows()).map((o) => [o.clientId, o.refusal])).toEqual([
+      ['hilang', 'Sesi kasir tidak ditemukan.'],
+    ])
+    // asking again changes nothing: the refusal is the server's answer, not a lost connection
+    expect((await failureOf())[1]).toBe(OUTFLOWS_REFUSED(1))
+    // the device's own mark never travels to the server
+    const batches = proxy.to('/api/cashier/outflows/sync').map((r) => r.body)
+    expect(batches).toHaveLength(2)
+    for (const body of batches) expect(body).not.toContain('server_refusal')
+
+    expect(await cashier.pendingOutflows.discardRefused('galon')).toBe(false)
+    expect(await cashier.pendingOutflows.discardRefused('hilang')).toBe(true)
+    expect(await outflows.getPendingOutflows()).toEqual([])
+    expect((await close()).ok).toBe(true)
+    expect(serverOutflows()).toEqual([['galon', sessionId, 20000]])
+  })
+
+  it('keeps an outflow that was not refused when asked to let it go', async () => {
+    await keepOutflow('galon', 20000)
+    bo.control.set({ status: 503, path: '/api/cashier/outflows/sync' })
+
+    expect(await failureOf()).toEqual(['Pengeluaran Belum Terkirim', OUTFLOWS_UNSENT(1), 'error', 'sync'])
+    expect(await cashier.pendingOutflows.discardRefused('galon')).toBe(false)
+    expect((await outflows.getPendingOutflows()).map((o) => [o.clientId, o.refusal])).toEqual([
+      ['galon', null],
+    ])
   })
 
   it('stores each outflow once when the answer to its batch was lost and the closing is tried again', async () => {

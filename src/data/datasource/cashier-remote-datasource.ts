@@ -101,6 +101,12 @@ const closingRefused = {
       `Masih ada ${count} pengeluaran kas yang belum terkirim ke server. Kirim dulu dari menu Pengeluaran Kasir (tekan "Sinkronkan") atau coba tutup kasir lagi saat koneksi stabil, agar selisih kas tetap akurat.`,
       MessageCategory.sync,
     ),
+  outflowsRefused: (count: number) =>
+    refused(
+      'Pengeluaran Ditolak Server',
+      `Server menolak ${count} pengeluaran kas, jadi kasir belum ditutup. Buka menu Pengeluaran Kasir untuk melihat alasannya, lalu hapus pengeluaran yang ditolak dari perangkat (dan catat ulang bila memang terjadi) sebelum menutup kasir.`,
+      MessageCategory.sync,
+    ),
 }
 
 function notQueued(reason: string): UserMessage {
@@ -249,12 +255,14 @@ export class CashierRemoteDatasource {
       const queued = await this.queue.getClosingState()
       if (queued.kind === 'unreadable') return failure(closingRefused.queueUnreadable())
       if (queued.kind === 'pending') return failure(closingRefused.pending(queued.count))
-      if (queued.kind === 'exhausted') return failure(closingRefused.failedForGood(queued.count, queued.types))
+      if (queued.kind === 'exhausted')
+        return failure(closingRefused.failedForGood(queued.count, queued.types))
       const outletId = await this.auth.getActiveOutletId()
       if (outletId === null) return failure(noOutlet.close())
       // the drawer's count is set against every outflow of the session, so none may stay on the device
-      const outflowsLeft = await this.sendPendingOutflows()
-      if (outflowsLeft > 0) return failure(closingRefused.outflowsUnsent(outflowsLeft))
+      const outflows = await this.outflows.sendAll()
+      if (outflows.refused > 0) return failure(closingRefused.outflowsRefused(outflows.refused))
+      if (outflows.left > 0) return failure(closingRefused.outflowsUnsent(outflows.left))
       return this.postCloseSession(outletId, options)
     })
   }
@@ -267,7 +275,7 @@ export class CashierRemoteDatasource {
   async sendUnsent(): Promise<void> {
     await this.queue.whenIdle()
     await this.queue.forceSyncAll()
-    await this.sendPendingOutflows()
+    await this.outflows.sendAll()
   }
 
   /**
@@ -276,11 +284,6 @@ export class CashierRemoteDatasource {
    */
   get pendingOutflows(): PendingOutflowSender {
     return this.outflows
-  }
-
-  /** The number of outflows still on the device after one batch of all of them. */
-  private async sendPendingOutflows(): Promise<number> {
-    return (await this.outflows.sendAll()).left
   }
 
   /** The session the server holds open for the active outlet, or null when there is none or no answer. */

@@ -7,6 +7,9 @@ import { CashierOutflowLocalDatasource } from './cashier-outflow-local-datasourc
 import { CashierOutflowRemoteDatasource } from './cashier-outflow-remote-datasource.ts'
 import type { CashierSessionIds, SessionForSending } from './cashier-session-ids.ts'
 
+/** The reason kept for an outflow the server refused without saying why. */
+const REFUSED = 'Ditolak server.'
+
 export interface PendingOutflowSenderOptions {
   readonly local?: CashierOutflowLocalDatasource
   readonly remote?: CashierOutflowRemoteDatasource
@@ -22,6 +25,11 @@ export interface PendingOutflowSendResult {
   readonly sent: number
   /** Outflows of those asked for still waiting on the device (all of them when the batch did not go through). */
   readonly left: number
+  /**
+   * Of those left, the ones the server refused (each kept with the server's reason): sending them again
+   * will not change the answer, so the cashier has to look at them.
+   */
+  readonly refused: number
   /** Why the batch did not go through; null when it did, or when nothing could be sent yet. */
   readonly failure: UserMessage | null
 }
@@ -89,21 +97,51 @@ export class PendingOutflowSender {
     return run
   }
 
+  /**
+   * Lets go of an outflow the server refused, after any batch on its way; the cashier asked for it,
+   * having seen why. One that was not refused stays: it may still reach the server. True when it went.
+   */
+  discardRefused(clientId: string): Promise<boolean> {
+    const run = this.running.then(async () => {
+      const outflow = (await this.local.getPendingOutflows()).find((o) => o.clientId === clientId)
+      if (!outflow || outflow.refusal === null) return false
+      await this.local.removePendingOutflow(clientId)
+      console.info(`PendingOutflowSender: refused outflow ${clientId} let go by the cashier`)
+      return true
+    })
+    this.running = run.catch(() => {})
+    return run
+  }
+
   private async send(sessionId: number | null): Promise<PendingOutflowSendResult> {
     const chosen = await this.pendingOf(sessionId)
-    if (chosen.length === 0) return { sent: 0, left: 0, failure: null }
+    if (chosen.length === 0) return { sent: 0, left: 0, refused: 0, failure: null }
+    const refusedOf = (list: readonly PendingCashierOutflow[]) =>
+      list.filter((o) => o.refusal !== null).length
     const sendable = await this.sendable(chosen)
-    if (sendable.length === 0) return { sent: 0, left: chosen.length, failure: null }
+    if (sendable.length === 0)
+      return { sent: 0, left: chosen.length, refused: refusedOf(chosen), failure: null }
     const answer = await this.remote.syncOutflows(sendable)
     if (!answer.ok) {
       console.debug(`PendingOutflowSender: batch of ${sendable.length} not sent`)
-      return { sent: 0, left: chosen.length, failure: answer.failure }
+      return { sent: 0, left: chosen.length, refused: refusedOf(chosen), failure: answer.failure }
     }
     const taken = new Set(answer.value.filter((r) => r.status === 'synced').map((r) => r.clientId))
     const ids = new Set(chosen.map((o) => o.clientId))
     for (const clientId of taken) if (ids.has(clientId)) await this.local.removePendingOutflow(clientId)
-    const left = (await this.local.getPendingOutflows()).filter((o) => ids.has(o.clientId)).length
-    return { sent: sendable.filter((o) => taken.has(o.clientId)).length, left, failure: null }
+    // what the server refused stays on the device, with its reason, so the cashier can see it
+    for (const result of answer.value) {
+      if (result.status === 'synced' || taken.has(result.clientId)) continue
+      const outflow = sendable.find((o) => o.clientId === result.clientId)
+      if (outflow) await this.local.addPendingOutflow(outflow.withRefusal(result.message ?? REFUSED))
+    }
+    const left = (await this.local.getPendingOutflows()).filter((o) => ids.has(o.clientId))
+    return {
+      sent: sendable.filter((o) => taken.has(o.clientId)).length,
+      left: left.length,
+      refused: refusedOf(left),
+      failure: null,
+    }
   }
 
   /** The outflows that can go now, each under the session id the server knows. */

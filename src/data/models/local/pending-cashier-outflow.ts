@@ -2,6 +2,7 @@ import { DateTimeValue } from '../../../shared/date-time-value.ts'
 import {
   readDateTimeOfTextForm,
   readDecimal,
+  readNonEmptyText,
   readWholeTextInt,
   strictText,
   wrongKindRequired,
@@ -20,6 +21,8 @@ export class PendingCashierOutflow {
   readonly recordedAt: DateTimeValue
   /** When it was put aside for the batch sync. */
   readonly queuedAt: DateTimeValue
+  /** The server's reason when the last batch that carried it was answered with a refusal of it; kept on the device only. */
+  readonly refusal: string | null
 
   constructor(options: {
     clientId: string
@@ -29,6 +32,7 @@ export class PendingCashierOutflow {
     note?: string | null
     recordedAt: DateTimeValue
     queuedAt: DateTimeValue
+    refusal?: string | null
   }) {
     this.clientId = options.clientId
     this.sessionId = options.sessionId
@@ -37,6 +41,12 @@ export class PendingCashierOutflow {
     this.note = options.note ?? null
     this.recordedAt = options.recordedAt
     this.queuedAt = options.queuedAt
+    this.refusal = options.refusal ?? null
+  }
+
+  /** The same outflow, marked with the server's refusal. */
+  withRefusal(refusal: string): PendingCashierOutflow {
+    return PendingCashierOutflow.fromMap({ ...this.toMap(), server_refusal: refusal })
   }
 
   /** Fails with a TypeError when "client_id" is missing or not a text, or "category" or "note" is not a text. */
@@ -51,10 +61,20 @@ export class PendingCashierOutflow {
       note: strictText(map['note'], 'note'),
       recordedAt: readDateTimeOfTextForm(map['recorded_at']) ?? DateTimeValue.now(),
       queuedAt: readDateTimeOfTextForm(map['queued_at']) ?? DateTimeValue.now(),
+      // a mark of the device's own: an unreadable one must not hide the outflow
+      refusal: readNonEmptyText(map['server_refusal']),
     })
   }
 
+  /** The stored form; the server's refusal is written only when there is one. */
   toMap(): JsonMap {
+    const map = this.toSyncMap()
+    if (this.refusal !== null) map.server_refusal = this.refusal
+    return map
+  }
+
+  /** What the batch sync sends: the outflow without the device's own marks. */
+  toSyncMap(): JsonMap {
     return {
       client_id: this.clientId,
       session_id: this.sessionId,

@@ -248,6 +248,17 @@ export class CashierOutflowCubit extends Cubit<CashierOutflowState> {
     }
   }
 
+  /**
+   * Lets go of an outflow kept on the device that the server refused, once the cashier has seen why;
+   * one the server has not refused stays. True when it went.
+   */
+  async discardRefused(clientId: string): Promise<boolean> {
+    const gone = await this.sender.discardRefused(clientId)
+    // loaded again, so the warning about what the server refused goes with it
+    if (gone) await this.loadHistory(this.currentSessionId)
+    return gone
+  }
+
   private async afterSupervisedUnanswered(
     sessionId: number,
     clientId: string,

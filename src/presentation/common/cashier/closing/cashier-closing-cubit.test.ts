@@ -2,6 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { screenTestbed, type ScreenTestbed } from '../../../../../tests/support/screen-testbed.ts'
 import { salesOf } from '../../../../../tools/backoffice/sales-store.ts'
 import { startBackOffice, type RunningBackOffice } from '../../../../../tools/backoffice/server.ts'
+import { CashierOutflowLocalDatasource } from '../../../../data/datasource/cashier-outflow-local-datasource.ts'
+import { PendingCashierOutflow } from '../../../../data/models/local/pending-cashier-outflow.ts'
+import { DateTimeValue } from '../../../../shared/date-time-value.ts'
 import { ActiveStaffModel } from '../../../../data/models/local/active-staff-model.ts'
 import { Item, OrderRequestModel } from '../../../../data/models/request/order-request-model.ts'
 import { CashierEvent } from '../bloc/cashier-event.ts'
@@ -10,6 +13,7 @@ import {
   CashierClosingCubit,
   type CashierClosingDialogs,
   type ClosingFailureLook,
+  type ClosingRefusalActions,
 } from './cashier-closing-cubit.ts'
 
 /** The cashier at the dialogs: the answers given and what was shown. */
@@ -20,7 +24,7 @@ class ScriptedCashier implements CashierClosingDialogs {
   readonly refusals: [ClosingFailureLook, string][] = []
   readonly summaries: { reportId: number | null; net: number }[] = []
   loadingOpen = 0
-  openSyncStatus: (() => void) | null = null
+  actions: ClosingRefusalActions | null = null
   onSummary: () => void = () => {}
 
   showLoading = () => {
@@ -32,9 +36,9 @@ class ScriptedCashier implements CashierClosingDialogs {
     return this.amount
   }
   confirm = async () => this.confirms
-  showRefusal = async (look: ClosingFailureLook, message: string, openSyncStatus: () => void) => {
+  showRefusal = async (look: ClosingFailureLook, message: string, actions: ClosingRefusalActions) => {
     this.refusals.push([look, message])
-    this.openSyncStatus = openSyncStatus
+    this.actions = actions
   }
   showSummary: CashierClosingDialogs['showSummary'] = async (closed) => {
     this.summaries.push({ reportId: closed.reportId, net: closed.summary.totals.netSales })
@@ -132,14 +136,41 @@ describe('CashierClosingCubit', () => {
 
     expect(cashier.refusals).toEqual([
       [
-        { title: 'Transaksi Belum Tersinkronisasi', offersSyncStatus: true },
+        { title: 'Transaksi Belum Tersinkronisasi', offersSyncStatus: true, offersOutflows: false },
         'Masih ada 1 transaksi yang belum tersinkronisasi. Tunggu hingga semua transaksi tersync sebelum menutup kasir untuk memastikan laporan akurat.',
       ],
     ])
-    cashier.openSyncStatus!()
+    cashier.actions!.openSyncStatus()
     expect(bed.routes()).toEqual(['start', 'sync-status'])
     expect(openSessions()).toHaveLength(1)
     expect(await bed.root.auth.getActiveStaff()).not.toBeNull()
+  })
+
+  it('an outflow the server refused gets a dialog that opens the outflow screen, where it can be let go', async () => {
+    const at = DateTimeValue.now()
+    await new CashierOutflowLocalDatasource({ auth: bed.root.auth }).addPendingOutflow(
+      new PendingCashierOutflow({
+        clientId: 'tanpa-sesi',
+        sessionId: 999,
+        amount: 5000,
+        category: 'operasional',
+        note: 'sesi hilang',
+        recordedAt: at,
+        queuedAt: at,
+      }),
+    )
+
+    await cubit.closeCashier()
+
+    expect(cashier.refusals.map(([look, message]) => [look, message.split(',')[0]])).toEqual([
+      [
+        { title: 'Gagal Menutup Kasir', offersSyncStatus: false, offersOutflows: true },
+        'Server menolak 1 pengeluaran kas',
+      ],
+    ])
+    cashier.actions!.openOutflows()
+    expect(bed.routes()).toEqual(['start', 'cashier-outflow'])
+    expect(openSessions()).toHaveLength(1)
   })
 
   it('an expired staff session goes to its handler, not to a closing dialog', async () => {

@@ -8,21 +8,32 @@ import type { CashierClosed, CashierFailure } from '../bloc/cashier-state.ts'
 import type { CashierAmountResult } from '../models/cashier-amount-result.ts'
 import { isStaffSessionEnded } from '../../../../core/utils/sign-in-expiry.ts'
 
-/** The error dialog a refused closing gets: its title, and whether it offers the sync status screen. */
+/** The error dialog a refused closing gets: its title, and which screen it offers to open. */
 export interface ClosingFailureLook {
   readonly title: string
   readonly offersSyncStatus: boolean
+  /** The outflow screen, where the outflows still on the device are sent or, once refused, let go. */
+  readonly offersOutflows: boolean
 }
 
 /** Sorted by the failure's text, the first match winning, as the texts of the closing's refusals read. */
 export function closingFailureLook(message: string): ClosingFailureLook {
   const text = message.toLowerCase()
-  if (text.includes('gagal tersinkronisasi secara permanen'))
-    return { title: 'Sinkronisasi Gagal Permanen', offersSyncStatus: true }
-  if (text.includes('belum tersinkronisasi'))
-    return { title: 'Transaksi Belum Tersinkronisasi', offersSyncStatus: true }
-  if (text.includes('perangkat offline')) return { title: 'Perangkat Offline', offersSyncStatus: false }
-  return { title: 'Gagal Menutup Kasir', offersSyncStatus: false }
+  const look = (title: string, offersSyncStatus: boolean): ClosingFailureLook => ({
+    title,
+    offersSyncStatus,
+    offersOutflows: !offersSyncStatus && text.includes('pengeluaran kas'),
+  })
+  if (text.includes('gagal tersinkronisasi secara permanen')) return look('Sinkronisasi Gagal Permanen', true)
+  if (text.includes('belum tersinkronisasi')) return look('Transaksi Belum Tersinkronisasi', true)
+  if (text.includes('perangkat offline')) return look('Perangkat Offline', false)
+  return look('Gagal Menutup Kasir', false)
+}
+
+/** The screens a refusal's dialog may open. */
+export interface ClosingRefusalActions {
+  readonly openSyncStatus: () => void
+  readonly openOutflows: () => void
 }
 
 /** The dialogs of the closing, each answering what the cashier chose. */
@@ -32,8 +43,8 @@ export interface CashierClosingDialogs {
   /** The closing amount dialog with the expected cash (null: "-"); null when cancelled. */
   askAmount(expectedCash: number | null): Promise<CashierAmountResult | null>
   confirm(): Promise<boolean>
-  /** The refusal's error dialog; "Buka Status Sinkronisasi" runs `openSyncStatus`. */
-  showRefusal(look: ClosingFailureLook, message: string, openSyncStatus: () => void): Promise<void>
+  /** The refusal's error dialog; its button opens the screen its look offers. */
+  showRefusal(look: ClosingFailureLook, message: string, actions: ClosingRefusalActions): Promise<void>
   /** The closing summary sheet; resolves once it is dismissed. */
   showSummary(closed: CashierClosed & { summary: NonNullable<CashierClosed['summary']> }): Promise<void>
 }
@@ -113,11 +124,11 @@ export class CashierClosingCubit extends ScreenCubit<CashierClosingState> {
       this.options.onExpired?.(failure)
       return
     }
-    await this.options.dialogs.showRefusal(
-      closingFailureLook(failure.message),
-      failure.message,
-      () => void this.options.navigator.pushNamed('sync-status', { showAppBar: true }),
-    )
+    const { navigator } = this.options
+    await this.options.dialogs.showRefusal(closingFailureLook(failure.message), failure.message, {
+      openSyncStatus: () => void navigator.pushNamed('sync-status', { showAppBar: true }),
+      openOutflows: () => void navigator.pushNamed('cashier-outflow'),
+    })
   }
 
   private async afterClosed(closed: CashierClosed): Promise<void> {

@@ -16,6 +16,7 @@ export const CashierClosingTexts = {
   confirmMessage: 'Apakah Anda yakin ingin menutup kasir? Pastikan nominal sudah benar.',
   confirmLabel: 'Ya, Tutup',
   openSyncStatus: 'Buka Status Sinkronisasi',
+  openOutflows: 'Buka Pengeluaran Kasir',
 } as const
 
 function LoadingSummary() {
@@ -53,15 +54,17 @@ export function cashierClosingDialogs(navigator: NavigatorState): CashierClosing
         CashierClosingTexts.confirmLabel,
         { cancelLabel: 'Batal', isDestructive: true },
       ),
-    showRefusal: (look, message, openSyncStatus) =>
+    showRefusal: (look, message, actions) =>
       UserMessageService.showError(
         navigator,
         look.title,
         message,
         MessageCategory.general,
         look.offersSyncStatus
-          ? { actionText: CashierClosingTexts.openSyncStatus, onAction: openSyncStatus }
-          : {},
+          ? { actionText: CashierClosingTexts.openSyncStatus, onAction: actions.openSyncStatus }
+          : look.offersOutflows
+            ? { actionText: CashierClosingTexts.openOutflows, onAction: actions.openOutflows }
+            : {},
       ),
     showSummary: (closed) =>
       showCashierSummarySheet(navigator, {

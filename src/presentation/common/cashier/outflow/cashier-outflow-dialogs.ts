@@ -33,5 +33,13 @@ export function outflowScreenDialogs(
         OutflowScreenTexts.resendConfirm,
         { cancelLabel: 'Batal' },
       ),
+    confirmDiscard: () =>
+      NavigatorExt.showConfirmDialog(
+        navigator,
+        OutflowScreenTexts.discardTitle,
+        OutflowScreenTexts.discardMessage,
+        OutflowScreenTexts.discardConfirm,
+        { cancelLabel: 'Batal', isDestructive: true },
+      ),
   }
 }

@@ -4,6 +4,7 @@ import { answerOutflowApproval } from '../../../../../tools/backoffice/routes/ca
 import { salesOf } from '../../../../../tools/backoffice/sales-store.ts'
 import { startBackOffice, type RunningBackOffice } from '../../../../../tools/backoffice/server.ts'
 import { CashierOutflowLocalDatasource } from '../../../../data/datasource/cashier-outflow-local-datasource.ts'
+import { PendingCashierOutflow } from '../../../../data/models/local/pending-cashier-outflow.ts'
 import { ActiveStaffModel } from '../../../../data/models/local/active-staff-model.ts'
 import { DateTimeValue } from '../../../../shared/date-time-value.ts'
 import { CashierOutflowTexts } from '../bloc/cashier-outflow-cubit.ts'
@@ -29,10 +30,12 @@ class ScriptedCashier implements OutflowScreenDialogs {
   }
   supervisor: SpvApprovalResult | null = { staffId: 13, method: SpvApprovalMethod.pin, pin: '5678' }
   resend = true
+  discard = true
   readonly asked: string[] = []
   askEntry = async () => (this.asked.push('entry'), this.entry)
   askSupervisor = async () => (this.asked.push('supervisor'), this.supervisor)
   confirmResend = async () => (this.asked.push('resend'), this.resend)
+  confirmDiscard = async () => (this.asked.push('discard'), this.discard)
 }
 
 let bo: RunningBackOffice
@@ -223,6 +226,53 @@ describe('the outflow screen', () => {
       await bed.setOnline(false)
       await screen.checkApproval()
       expect(snack()).toEqual([OutflowScreenTexts.checkOffline, 'red'])
+    })
+
+    it('an outflow the server refuses stays with its reason and goes only when the cashier confirms; others stay', async () => {
+      const local = new CashierOutflowLocalDatasource({ auth: bed.root.auth })
+      const keep = (clientId: string, category: string) =>
+        local.addPendingOutflow(
+          new PendingCashierOutflow({
+            clientId,
+            sessionId,
+            amount: 5_000,
+            category,
+            note: clientId,
+            recordedAt: DateTimeValue.now(),
+            queuedAt: DateTimeValue.now(),
+          }),
+        )
+      await keep('tanpa-kategori', '')
+      await keep('galon', 'operasional')
+      await bed.setOnline(false)
+      show()
+
+      // not refused yet: it may still reach the server
+      const before = (await loaded()).pending.find((p) => p.clientId === 'tanpa-kategori')!
+      await screen.discardRefused(before)
+      expect(snack()).toEqual([OutflowScreenTexts.notDiscarded, 'red'])
+      expect(await local.getPendingOutflows()).toHaveLength(2)
+
+      await bed.setOnline(true)
+      await screen.sync()
+      const state = await loaded()
+      expect(state.pending.map((p) => [p.clientId, p.refusal])).toEqual([
+        ['tanpa-kategori', 'Kategori wajib diisi.'],
+      ])
+      expect(state.warning).toBe(CashierOutflowTexts.leftAfterSync(1))
+      expect(onServer().map((f) => f.client_id)).toEqual(['galon'])
+
+      dialogs.discard = false
+      await screen.discardRefused(state.pending[0]!)
+      expect((await local.getPendingOutflows()).map((p) => p.clientId)).toEqual(['tanpa-kategori'])
+
+      dialogs.discard = true
+      await screen.discardRefused(state.pending[0]!)
+      expect(snack()).toEqual([OutflowScreenTexts.discarded, 'plain'])
+      expect((await loaded()).pending).toEqual([])
+      expect((await loaded()).warning).toBeNull()
+      expect(await local.getPendingOutflows()).toEqual([])
+      expect(dialogs.asked).toEqual(['discard', 'discard', 'discard'])
     })
 
     it('stops quietly once the screen has gone while the form was open', async () => {

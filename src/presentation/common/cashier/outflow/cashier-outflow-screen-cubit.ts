@@ -4,6 +4,7 @@ import type { NavigatorState } from '../../../../core/navigation/navigator-state
 import { ConnectionQuality } from '../../../../core/services/connection-quality.ts'
 import type { ConnectionStatus } from '../../../../core/services/connection-status.ts'
 import type { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
+import type { PendingCashierOutflow } from '../../../../data/models/local/pending-cashier-outflow.ts'
 import type { CashierOutflowModel } from '../../../../data/models/response/cashier-outflow-model.ts'
 import type { CashierOutflowCubit } from '../bloc/cashier-outflow-cubit.ts'
 import type { CashierState } from '../bloc/cashier-state.ts'
@@ -31,11 +32,21 @@ export const OutflowScreenTexts = {
   rejected: 'Ditolak SPV',
   offlineBadge: 'Offline',
   unknownSession: 'Sesi tidak diketahui',
+  refusedBadge: 'Ditolak',
+  refusedBy: (reason: string) => `Ditolak server: ${reason}`,
+  discard: 'Hapus dari perangkat',
+  discardTitle: 'Hapus Pengeluaran',
+  discardMessage:
+    'Server menolak pengeluaran ini, jadi tidak tercatat di laporan kasir. Hapus dari perangkat? Catat ulang dengan "Tambah" bila pengeluaran ini memang terjadi.',
+  discardConfirm: 'Hapus',
+  discarded: 'Pengeluaran dihapus dari perangkat.',
+  notDiscarded: 'Pengeluaran ini tidak dihapus: server belum menolaknya.',
 } as const
 
 /** The outflow screen's dialogs: the entry's, and the question before an approval is asked for again. */
 export interface OutflowScreenDialogs extends OutflowEntryDialogs {
   confirmResend(): Promise<boolean>
+  confirmDiscard(): Promise<boolean>
 }
 
 export interface CashierOutflowScreenOptions {
@@ -120,6 +131,15 @@ export class CashierOutflowScreenCubit extends ScreenCubit<CashierOutflowScreenS
     }
     await this.options.outflows.refresh()
     if (this.isShown) showOutflowSnack(this.options.navigator, OutflowScreenTexts.checking)
+  }
+
+  /** "Hapus dari perangkat" of an outflow the server refused, after the cashier confirms. */
+  async discardRefused(outflow: PendingCashierOutflow): Promise<void> {
+    if (!(await this.options.dialogs.confirmDiscard()) || !this.isShown) return
+    const gone = await this.options.outflows.discardRefused(outflow.clientId)
+    if (!this.isShown) return
+    if (gone) showOutflowSnack(this.options.navigator, OutflowScreenTexts.discarded)
+    else showOutflowSnack(this.options.navigator, OutflowScreenTexts.notDiscarded, { error: true })
   }
 
   /** "Kirim ulang approval" of an outflow waiting for a supervisor's e-mail approval. */

@@ -3,6 +3,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack'
 import CancelOutlined from '@mui/icons-material/CancelOutlined'
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined'
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined'
+import DeleteOutline from '@mui/icons-material/DeleteOutlined'
 import HourglassTopOutlined from '@mui/icons-material/HourglassTopOutlined'
 import InfoOutlined from '@mui/icons-material/InfoOutlined'
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined'
@@ -149,22 +150,39 @@ function Row({ icon, children, end }: { icon: ReactNode; children: ReactNode; en
 function PendingTile({
   outflow,
   session,
+  onDiscard,
 }: {
   outflow: PendingCashierOutflow
   session: CashierOutflowSessionInfo | null
+  onDiscard: () => void
 }) {
+  const refused = outflow.refusal !== null
   return (
     <Row
       icon={<CloudOffOutlined />}
       end={
-        <Typography variant="body2" sx={{ color: ORANGE, fontWeight: 700 }}>
-          {T.offlineBadge}
-        </Typography>
+        <>
+          <Typography variant="body2" sx={{ color: refused ? RED : ORANGE, fontWeight: 700 }}>
+            {refused ? T.refusedBadge : T.offlineBadge}
+          </Typography>
+          {refused ? (
+            <Tooltip title={T.discard}>
+              <IconButton aria-label={T.discard} onClick={onDiscard}>
+                <DeleteOutline />
+              </IconButton>
+            </Tooltip>
+          ) : null}
+        </>
       }
     >
       <Typography sx={{ fontWeight: 700 }}>{CurrencyFormat.currencyFormatRp(outflow.amount)}</Typography>
       <Typography variant="body2">{session ? `Sesi #${session.id}` : T.unknownSession}</Typography>
       <Details category={outflow.category} note={outflow.note} />
+      {outflow.refusal !== null ? (
+        <Typography variant="body2" sx={{ color: RED, fontWeight: 600, overflowWrap: 'anywhere' }}>
+          {T.refusedBy(outflow.refusal)}
+        </Typography>
+      ) : null}
       <Typography
         variant="body2"
         sx={{ color: GREY }}
@@ -309,7 +327,11 @@ export function CashierOutflowPage({ inPane = false }: { inPane?: boolean }) {
                     <DayHeader date={item.date} session={item.session} />
                   </li>
                 ) : item.kind === 'pending' ? (
-                  <PendingTile outflow={item.outflow} session={item.session} />
+                  <PendingTile
+                    outflow={item.outflow}
+                    session={item.session}
+                    onDiscard={() => void screen.discardRefused(item.outflow)}
+                  />
                 ) : (
                   <SyncedTile
                     outflow={item.outflow}
