@@ -118,9 +118,9 @@ export function ReportDateRow({
       </Box>
     ) : width < 820 ? (
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ flex: '1 1 200px' }}>{start}</Box>
+        <Box sx={{ flex: '1 1 170px' }}>{start}</Box>
         <Typography>-</Typography>
-        <Box sx={{ flex: '1 1 200px' }}>{end}</Box>
+        <Box sx={{ flex: '1 1 170px' }}>{end}</Box>
         <Button label="Filter" width={140} onPressed={onFilter} />
       </Box>
     ) : (
