@@ -68,12 +68,19 @@ function ReportRow({
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{reportTime(report)}</Typography>
         <Typography variant="body2">
-          {`Penjualan Bersih: ${summary ? IntegerExt.currencyFormatRp(summary.totals.netSales) : '-'}`}
+          {'Penjualan Bersih: '}
+          {/* an amount never breaks between "Rp." and its figure */}
+          <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+            {summary ? IntegerExt.currencyFormatRp(summary.totals.netSales) : '-'}
+          </Box>
         </Typography>
         {difference !== null ? (
           <Typography variant="body2">
             {'Selisih Kas: '}
-            <Box component="span" sx={{ color: difference >= 0 ? GREEN : RED, fontWeight: 600 }}>
+            <Box
+              component="span"
+              sx={{ color: difference >= 0 ? GREEN : RED, fontWeight: 600, whiteSpace: 'nowrap' }}
+            >
               {IntegerExt.currencyFormatRp(difference)}
             </Box>
           </Typography>
