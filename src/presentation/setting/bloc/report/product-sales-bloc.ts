@@ -7,9 +7,7 @@ import type { ProductSalesResponseModel } from '../../../../data/models/response
 import {
   defaultReportAccess,
   NewestRequest,
-  refusalBeforeRequest,
-  refusalMessage,
-  refusalOfFailure,
+  runReportRequest,
   type ReportAccess,
   type ReportRefusal,
 } from './report-access.ts'
@@ -72,21 +70,15 @@ export class ProductSalesBloc extends Bloc<ProductSalesEvent, ProductSalesState>
     this.on(
       'getProductSalesReport',
       async (event, emit) => {
-        const isNewest = this.requests.take()
-        emit(ProductSalesState.loading())
-        const refusal = await refusalBeforeRequest(this.access)
-        if (!isNewest()) return
-        if (refusal) {
-          emit(ProductSalesState.error(refusalMessage(refusal), refusal))
-          return
-        }
-        const result = await this.remote.getProductSales(event.startDate, event.endDate)
-        if (!isNewest()) return
-        emit(
-          result.ok
-            ? ProductSalesState.loaded(result.value)
-            : ProductSalesState.error(result.failure, refusalOfFailure(result.failure)),
-        )
+        await runReportRequest({
+          requests: this.requests,
+          access: this.access,
+          emit,
+          loading: ProductSalesState.loading,
+          fetch: () => this.remote.getProductSales(event.startDate, event.endDate),
+          loaded: ProductSalesState.loaded,
+          failed: (failure, refusal) => ProductSalesState.error(failure, refusal),
+        })
       },
       concurrent(),
     )

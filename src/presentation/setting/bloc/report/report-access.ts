@@ -1,3 +1,4 @@
+import type { Result } from '../../../../core/result.ts'
 import { ConnectionManager } from '../../../../core/services/connection-manager.ts'
 import { MessageCategory } from '../../../../core/utils/message-category.ts'
 import { MessageType } from '../../../../core/utils/message-type.ts'
@@ -43,9 +44,7 @@ export async function refusalBeforeRequest(access: ReportAccess): Promise<'offli
     role = await access.staffRole()
   } catch (error) {
     // an unknown role reads nothing: the figures are the owner's
-    console.debug(
-      `ReportAccess: the staff on duty could not be read (${errorKindOf(error)})`,
-    )
+    console.debug(`ReportAccess: the staff on duty could not be read (${errorKindOf(error)})`)
     return 'cashier'
   }
   // the role first: a cashier is told so even offline
@@ -81,4 +80,35 @@ export class NewestRequest {
     const ticket = ++this.newest
     return () => ticket === this.newest
   }
+}
+
+/** The states one report holder publishes for a request, and where its answer comes from. */
+export interface ReportRequestSteps<T, S> {
+  readonly requests: NewestRequest
+  readonly access: ReportAccess
+  readonly emit: (state: S) => void
+  readonly loading: () => S
+  readonly fetch: () => Promise<Result<UserMessage, T>>
+  readonly loaded: (value: T) => S
+  readonly failed: (failure: UserMessage, refusal: ReportRefusal) => S
+}
+
+/**
+ * One report request: loading at once, then a refusal before it leaves (a cashier, or offline) or the
+ * server's answer, each published only while the request is still the newest.
+ */
+export async function runReportRequest<T, S>(steps: ReportRequestSteps<T, S>): Promise<void> {
+  const isNewest = steps.requests.take()
+  steps.emit(steps.loading())
+  const refusal = await refusalBeforeRequest(steps.access)
+  if (!isNewest()) return
+  if (refusal) {
+    steps.emit(steps.failed(refusalMessage(refusal), refusal))
+    return
+  }
+  const result = await steps.fetch()
+  if (!isNewest()) return
+  steps.emit(
+    result.ok ? steps.loaded(result.value) : steps.failed(result.failure, refusalOfFailure(result.failure)),
+  )
 }

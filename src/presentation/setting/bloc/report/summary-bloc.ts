@@ -6,9 +6,7 @@ import type { SummaryResponseModel } from '../../../../data/models/response/summ
 import {
   defaultReportAccess,
   NewestRequest,
-  refusalBeforeRequest,
-  refusalMessage,
-  refusalOfFailure,
+  runReportRequest,
   type ReportAccess,
   type ReportRefusal,
 } from './report-access.ts'
@@ -72,21 +70,15 @@ export class SummaryBloc extends Bloc<SummaryEvent, SummaryState> {
     this.on(
       'getSummary',
       async (event, emit) => {
-        const isNewest = this.requests.take()
-        emit(SummaryState.loading())
-        const refusal = await refusalBeforeRequest(this.access)
-        if (!isNewest()) return
-        if (refusal) {
-          emit(SummaryState.error(refusalMessage(refusal).message, refusal))
-          return
-        }
-        const result = await this.remote.getSummaryReport(event.startDate, event.endDate)
-        if (!isNewest()) return
-        emit(
-          result.ok
-            ? SummaryState.loaded(result.value)
-            : SummaryState.error(result.failure.message, refusalOfFailure(result.failure)),
-        )
+        await runReportRequest({
+          requests: this.requests,
+          access: this.access,
+          emit,
+          loading: SummaryState.loading,
+          fetch: () => this.remote.getSummaryReport(event.startDate, event.endDate),
+          loaded: SummaryState.loaded,
+          failed: (failure, refusal) => SummaryState.error(failure.message, refusal),
+        })
       },
       concurrent(),
     )
