@@ -275,7 +275,10 @@ test('the closing-report history lists each report, opens its summary and sends 
   await expect(rows).toHaveCount(1)
   const row = rows.first()
   await expect(row.getByText('Penjualan Bersih: Rp. 0')).toBeVisible()
-  await expect(row.getByText('Rp. 0', { exact: true })).toHaveCSS('color', 'rgb(46, 125, 50)')
+  await expect(row.getByText('Selisih Kas: Rp. 0').getByText('Rp. 0', { exact: true })).toHaveCSS(
+    'color',
+    'rgb(46, 125, 50)',
+  )
   await expectAllControlsReachable(page, 'report history')
   await shot(page, 'report-history')
 
