@@ -20,6 +20,8 @@ export type QueueStats = { total: number; pending: number; failed: number; compl
 export interface ExhaustedOperation {
   readonly id: string
   readonly typeName: string
+  /** Where the row would go: the address its type gives for its payload, else the one the row keeps. */
+  readonly endpoint: string
   readonly retryCount: number
   readonly errorMessage: string | null
   readonly operation: QueuedOperation | null
@@ -74,6 +76,7 @@ export class QueueReport {
       return {
         id: String(row.id),
         typeName: typeNameOf(row),
+        endpoint: operation?.endpoint ?? readText(row.endpoint) ?? '',
         retryCount: readTolerantInt(row.retry_count) ?? MAX_QUEUE_RETRIES,
         errorMessage: readText(row.error_message),
         operation,

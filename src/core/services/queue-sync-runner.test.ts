@@ -239,6 +239,8 @@ describe('a sync run', () => {
     const result = await fx.settle(fx.queue.forceSyncAll())
 
     expect(result.message).toBe('Synced 1 operations successfully, 1 failed')
+    // a run in which a row failed is no success, though it sent the other
+    expect([result.success, result.ran, result.counts]).toEqual([false, true, { sent: 1, failed: 1 }])
     const row = await fx.row('broken')
     expect([row!.status, row!.retry_count]).toEqual(['failed', 2])
     expect(String(row!.error_message)).not.toBe('')

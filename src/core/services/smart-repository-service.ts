@@ -46,6 +46,11 @@ interface Settled<T> {
   readonly fromServer: boolean
 }
 
+/** A read that refreshes a cache: its result, whether the server gave it and whether the cache took it. */
+export interface CacheRefresh<T> extends Settled<T> {
+  readonly cached: boolean
+}
+
 /**
  * Runs the server's version of an operation first and falls back to the device's version when the
  * device is offline or the server cannot be had in time, asking the user first when the connection is
@@ -90,15 +95,30 @@ export class SmartRepositoryService {
     localOperation: LocalOperation<T>,
     remoteOperation: RemoteOperation<T>,
   ): Promise<Result<string, T>> {
+    return (await this.refreshAndCache(cacheOperation, context, localOperation, remoteOperation)).result
+  }
+
+  /**
+   * `executeAndCache`, telling also where the value came from and whether the cache took it: for a
+   * caller that must say whether the device's copy was refreshed or only read.
+   */
+  async refreshAndCache<T>(
+    cacheOperation: (value: T) => Promise<void> | void,
+    context: NavigatorState | null,
+    localOperation: LocalOperation<T>,
+    remoteOperation: RemoteOperation<T>,
+  ): Promise<CacheRefresh<T>> {
     const settled = await this.run(context, localOperation, 'data sync', remoteOperation, { isRead: true })
+    let cached = false
     if (settled.result.ok && settled.fromServer) {
       try {
         await cacheOperation(settled.result.value)
+        cached = true
       } catch (error) {
         console.debug(`SmartRepositoryService: cache write after data sync failed (${describeErrorKind(error)})`)
       }
     }
-    return settled.result
+    return { ...settled, cached }
   }
 
   private async run<T>(

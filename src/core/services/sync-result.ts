@@ -1,11 +1,21 @@
 import { describeError } from '../../shared/describe-error.ts'
 
-/** The outcome of one sync request. */
+/**
+ * The outcome of one sync request. `success` holds only for a run that sent everything it took (or
+ * found nothing to send); a run in which rows failed is not a success, whatever it sent. `ran` tells
+ * a run that went through the queue from a request that was refused before it started.
+ */
 export class SyncResult {
   constructor(
     readonly success: boolean,
     readonly message: string,
+    readonly counts: { readonly sent: number; readonly failed: number } | null = null,
   ) {}
+
+  /** The run went through the queue (whatever came of its rows): the queue may have changed. */
+  get ran(): boolean {
+    return this.counts !== null
+  }
 
   static alreadyInProgress(): SyncResult {
     return new SyncResult(false, 'Sync already in progress')
@@ -20,11 +30,14 @@ export class SyncResult {
   }
 
   static nothingToSync(): SyncResult {
-    return new SyncResult(true, 'No operations to sync')
+    return new SyncResult(true, 'No operations to sync', { sent: 0, failed: 0 })
   }
 
   static synced(sent: number, failed: number): SyncResult {
-    return new SyncResult(true, `Synced ${sent} operations successfully, ${failed} failed`)
+    return new SyncResult(failed === 0, `Synced ${sent} operations successfully, ${failed} failed`, {
+      sent,
+      failed,
+    })
   }
 
   static syncFailed(error: unknown): SyncResult {

@@ -377,3 +377,100 @@ describe('the readers on a database that fails', () => {
     expect(result.message).toMatch(/^Failed to retry operations: .*no such table/)
   })
 })
+
+describe('clearExhausted', () => {
+  const historyRow = (id: number, status: string) =>
+    f.database.insert('orders_cache', {
+      id,
+      order_data: '{}',
+      total_amount: 15000,
+      created_at: T,
+      synced: 0,
+      status,
+    })
+  const historyStatus = async (id: number) =>
+    (await f.database.query('orders_cache', { where: 'id = ?', whereArgs: [id] }))[0]?.status
+
+  beforeEach(async () => {
+    await f.putRow({
+      id: '1700',
+      type: 'addOrder',
+      status: 'failed',
+      retry_count: 5,
+      outlet_id: 3,
+      endpoint: '/api/orders',
+      data: '{"local_id":1700,"nominal_bayar":15000}',
+      error_message: 'PERMANENT_FAILURE: invalid',
+    })
+    await f.putRow({
+      id: 'cat',
+      type: 'addCategory',
+      status: 'failed',
+      retry_count: 5,
+      data: '{"name":"Teh"}',
+      created_at: T + 1000,
+    })
+    await f.putRow({ id: '1800', type: 'addOrder', status: 'failed', retry_count: 2, outlet_id: 3 })
+    await f.putRow({ id: 'elsewhere', type: 'addOrder', status: 'failed', retry_count: 5, outlet_id: 8 })
+    await f.putRow({ id: 'waiting', type: 'addOrder', outlet_id: 3 })
+    await historyRow(1700, 'pending')
+    await historyRow(1800, 'pending')
+  })
+
+  it('deletes only the rows of the outlet that failed for good, after queueing their report, and marks their sales discarded', async () => {
+    const outcome = await f.queue.clearExhausted()
+
+    expect(outcome.kind).toBe('cleared')
+    if (outcome.kind !== 'cleared') return
+    expect(outcome.removed.map((o) => o.id)).toEqual(['1700', 'cat'])
+    const rows = await f.rows()
+    expect(rows.map((r) => r.id)).toEqual(['1800', 'elsewhere', 'waiting', outcome.reportId])
+    const report = rows.at(-1)!
+    expect([report.type, report.priority, report.status, report.outlet_id]).toEqual(['reportIssue', 3, 'pending', 3])
+    expect(JSON.parse(String(report.data))).toEqual({
+      is_manual_report: true,
+      batch_id: String(T),
+      items: [
+        {
+          operation_type: 'addOrder',
+          endpoint: '/api/orders',
+          error_message: 'PERMANENT_FAILURE: invalid',
+          retry_count: 5,
+          local_operation_id: '1700',
+          data: { local_id: 1700, nominal_bayar: 15000 },
+        },
+        {
+          operation_type: 'addCategory',
+          endpoint: '/api/categories',
+          error_message: 'Unknown error (tidak ada detail yang tertangkap)',
+          retry_count: 5,
+          local_operation_id: 'cat',
+          data: { name: 'Teh' },
+        },
+      ],
+      cleared_from_device: true,
+    })
+    expect([await historyStatus(1700), await historyStatus(1800)]).toEqual(['discarded', 'pending'])
+    expect(f.events.at(-1)).toMatchObject({ pendingCount: 3, exhaustedCount: 0 })
+  })
+
+  it('deletes nothing when the report cannot be kept', async () => {
+    const db = await f.database.database
+    await db.execute(
+      "CREATE TRIGGER no_reports BEFORE INSERT ON pending_transactions WHEN NEW.type = 'reportIssue' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    )
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+
+    const outcome = await f.queue.clearExhausted()
+
+    expect(outcome).toEqual({ kind: 'failed', reason: expect.stringContaining('disk full') })
+    expect(await ids()).toEqual(['1700', '1800', 'elsewhere', 'waiting', 'cat'])
+    expect(await historyStatus(1700)).toBe('pending')
+  })
+
+  it('answers nothing when no row failed for good', async () => {
+    await f.setOutlet(8)
+    await f.queue.clearExhausted()
+    expect(await f.queue.clearExhausted()).toEqual({ kind: 'nothing' })
+  })
+})

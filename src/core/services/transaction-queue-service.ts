@@ -1,5 +1,6 @@
 import type { AuthLocalDatasource } from '../../data/datasource/auth-local-datasource.ts'
 import type { DatabaseHelper } from '../../data/datasource/database-helper.ts'
+import { HistoryLocalDatasource } from '../../data/datasource/history-local-datasource.ts'
 import { KeyedLock } from '../../data/datasource/keyed-lock.ts'
 import type { PendingTransactionStore } from '../../data/datasource/pending-transaction-store.ts'
 import { PendingUploadLocalDatasource } from '../../data/datasource/pending-upload-local-datasource.ts'
@@ -27,9 +28,18 @@ import { QueueSyncStatus } from './queue-sync-status.ts'
 import { QueuedOpenCashierState } from './queued-open-cashier-state.ts'
 import { QueuedWorkEditor } from './queued-work-editor.ts'
 import { SyncResult } from './sync-result.ts'
+import { syncFailureReport } from './sync-failure-report.ts'
 import type { TemporaryIdKind } from './temporary-id-rewrite.ts'
 
 export type { ClosingQueueState, ExhaustedOperation, QueueStats } from './queue-report.ts'
+
+/** How removing the rows that failed for good went. */
+export type ClearExhaustedOutcome =
+  | { readonly kind: 'nothing' }
+  /** `removed`: the rows deleted (one a retry put back meanwhile stays); `reportId`: the queued report's row. */
+  | { readonly kind: 'cleared'; readonly removed: readonly ExhaustedOperation[]; readonly reportId: string }
+  /** Nothing was deleted: the rows could not be read or their report could not be kept. */
+  | { readonly kind: 'failed'; readonly reason: string }
 
 const UNKNOWN_TYPE_TEXT = `${PERMANENT_FAILURE} Jenis operasi tidak dikenal oleh versi aplikasi ini, tidak dikirim.`
 
@@ -418,6 +428,51 @@ export class TransactionQueueService {
   /** Deletes every failed row of the scope, exhausted or not. */
   clearFailed(): Promise<void> {
     return this.clearStatus(QueueStatus.failed)
+  }
+
+  /**
+   * Removes the rows of the scope that failed for good, and only those, keeping a record: first their
+   * report (with their payloads) is queued for the back office's failure log, and only once it is
+   * stored are the rows deleted; a sale among them leaves its history row marked as discarded.
+   */
+  async clearExhausted(): Promise<ClearExhaustedOutcome> {
+    const outletId = await this.activeOutletId()
+    let listed: ExhaustedOperation[]
+    try {
+      listed = await this.report.exhaustedOperations(outletId)
+    } catch (error) {
+      return { kind: 'failed', reason: describeError(error) }
+    }
+    if (listed.length === 0) return { kind: 'nothing' }
+    const report = syncFailureReport(listed, String(Math.floor(this.clock.now())), { cleared: true })
+    const written = await this.writer.operation(report, QueueOperationType.reportIssue, 3)
+    if (!written.ok) return { kind: 'failed', reason: written.failure }
+    const removed: ExhaustedOperation[] = []
+    for (const operation of listed) {
+      try {
+        if (await this.store.deleteExhausted(operation.id)) removed.push(operation)
+      } catch (error) {
+        console.error(`TransactionQueueService: ${operation.id} not removed: ${describeError(error)}`)
+      }
+    }
+    await this.markSalesDiscarded(removed)
+    await this.tidyUploads()
+    await this.afterWrite()
+    return { kind: 'cleared', removed, reportId: written.value }
+  }
+
+  private async markSalesDiscarded(removed: readonly ExhaustedOperation[]): Promise<void> {
+    const history = new HistoryLocalDatasource({ database: this.database, clock: this.clock })
+    for (const operation of removed) {
+      if (operation.typeName !== QueueOperationType.addOrder.name) continue
+      const localId = Number(operation.id)
+      if (!Number.isSafeInteger(localId)) continue
+      try {
+        await history.markDiscarded(localId)
+      } catch (error) {
+        console.error(`TransactionQueueService: history of ${operation.id} not marked: ${describeError(error)}`)
+      }
+    }
   }
 
   private async clearStatus(status: QueueStatus): Promise<void> {

@@ -137,6 +137,17 @@ describe('HistoryLocalDatasource on the sqlite-wasm engine', () => {
       expect(await listed()).toEqual([[512, 'TRX-512', 'success']])
     })
 
+    it('whose queued send was removed reads as discarded and stays through a merge and a purge of what the server knows', async () => {
+      const localId = T0 - MINUTE
+      await history.upsertOrderModel(queuedSale(localId), { synced: false, id: localId, status: 'pending' })
+      await history.upsertOrderModel(queuedSale(512), { synced: true, id: 512, status: 'success' })
+      expect([await history.markDiscarded(localId), await history.markDiscarded(512)]).toEqual([true, false])
+
+      await history.mergeCacheHistories([], fetchedAt())
+      await history.clearCachedHistories()
+      expect(await listed()).toEqual([[localId, `LOCAL-${localId}`, 'discarded']])
+    })
+
     it('reads a sale without transaction number as "LOCAL-" and the row id when the order carries no id', async () => {
       await history.upsertOrderModel(order({ id: null }), { synced: false, id: 777, status: 'pending' })
       await history.upsertOrderModel(order({ id: null, isSync: true }), {

@@ -20,6 +20,8 @@ const TABLE = 'orders_cache'
 const QUEUE_TABLE = 'pending_transactions'
 const SYNC_ROW = 'orders'
 const WALK_IN = 'Walk-in Customer'
+/** The status of a sale recorded offline that was removed from the queue unsent: it never reached the server. */
+export const DISCARDED = 'discarded'
 
 const COLUMNS = [
   'id',
@@ -114,6 +116,19 @@ export class HistoryLocalDatasource {
     if (change.refundMethod != null) values.refund_method = change.refundMethod
     if (change.refundNominal != null) values.refund_nominal = change.refundNominal
     await this.db.update(TABLE, values, 'id = ?', [id])
+  }
+
+  /**
+   * A sale recorded offline whose queued send was removed from the device: its row says so instead of
+   * waiting for ever, and it stays with the rows not on the server. A row that is no longer waiting
+   * (the server's order took its place) is left alone.
+   */
+  async markDiscarded(localId: number): Promise<boolean> {
+    const changed = await this.db.update(TABLE, { status: DISCARDED, synced: 0 }, 'id = ? AND status = ?', [
+      localId,
+      'pending',
+    ])
+    return changed > 0
   }
 
   /**
@@ -225,7 +240,9 @@ export class HistoryLocalDatasource {
   private rowArgs(record: History, queuedRefunds: ReadonlySet<number>): SqlValue[] {
     const id = knownId(record.id) ?? this.fallbackId()
     const unsent =
-      record.status === 'pending' || (record.status === 'refund_pending' && queuedRefunds.has(id))
+      record.status === 'pending' ||
+      record.status === DISCARDED ||
+      (record.status === 'refund_pending' && queuedRefunds.has(id))
     const order = orderModelOf(record, id, this.clock)
     const row: HistoryRow = {
       id,

@@ -315,6 +315,11 @@ export class PendingTransactionStore {
     return (await this.db()).delete(PENDING_TRANSACTIONS, where, whereArgs)
   }
 
+  /** Removes the row while it is still failed for good: one a retry has put back meanwhile stays. */
+  async deleteExhausted(id: string): Promise<boolean> {
+    return (await (await this.db()).delete(PENDING_TRANSACTIONS, `id = ? AND ${EXHAUSTED}`, [id])) > 0
+  }
+
   /** Sent rows older than 7 days. */
   async cleanupOld(): Promise<void> {
     await (

@@ -302,7 +302,22 @@ describe('online', () => {
     expect((await f.products.getCacheStats()).last_sync).toBe(START)
 
     f.bo.store.data.products = f.bo.store.data.products.filter((p) => p.outlet_id !== 1)
-    await expect(repo.forceRefresh(f.navigator)).resolves.toEqual({ ok: true, value: [] })
+    await expect(repo.forceRefresh(f.navigator)).resolves.toEqual({
+      result: { ok: true, value: [] },
+      fromServer: true,
+      cached: true,
+    })
     expect(await cached()).toEqual([])
+  })
+
+  it('a forced reload offline reads the cache and says so, leaving its sync time', async () => {
+    await f.connect(ConnectionQuality.excellent)
+    await repo.getProducts(f.navigator)
+    const count = (await cached()).length
+    await f.connect(ConnectionQuality.offline)
+    const refresh = await repo.forceRefresh(f.navigator)
+    expect([refresh.fromServer, refresh.cached]).toEqual([false, false])
+    expect(refresh.result.ok && refresh.result.value.length).toBe(count)
+    expect((await f.products.getCacheStats()).last_sync).toBe(START)
   })
 })

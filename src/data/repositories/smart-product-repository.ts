@@ -1,7 +1,7 @@
 import type { NavigatorState } from '../../core/navigation/navigator-state.ts'
 import { failure, success, type Result } from '../../core/result.ts'
 import { QueueOperationType } from '../../core/services/queue-operation-type.ts'
-import { SmartRepositoryService } from '../../core/services/smart-repository-service.ts'
+import { SmartRepositoryService, type CacheRefresh } from '../../core/services/smart-repository-service.ts'
 import { TransactionQueueService } from '../../core/services/transaction-queue-service.ts'
 import { WafHttpClient } from '../../core/network/waf-http-client.ts'
 import { ImageUploadCheck } from '../datasource/image-upload-check.ts'
@@ -90,8 +90,16 @@ export class SmartProductRepository {
   }
 
   /** The outlet's products; a list from the server replaces the cache. */
-  getProducts(context: NavigatorState | null): Promise<Result<string, Product[]>> {
-    return this.smart.executeAndCache(
+  async getProducts(context: NavigatorState | null): Promise<Result<string, Product[]>> {
+    return (await this.forceRefresh(context)).result
+  }
+
+  /**
+   * The product load, telling whether the server's list replaced the cache: a list read from the
+   * device (offline, or the server not had in time) leaves the cache and its age as they were.
+   */
+  forceRefresh(context: NavigatorState | null): Promise<CacheRefresh<Product[]>> {
+    return this.smart.refreshAndCache(
       (products) => this.local.saveProducts(products),
       context,
       () => this.local.getProducts(),
@@ -100,10 +108,6 @@ export class SmartProductRepository {
         return answer.ok ? success(answer.value.data.filter((product) => product.isActive)) : answer
       },
     )
-  }
-
-  forceRefresh(context: NavigatorState | null): Promise<Result<string, Product[]>> {
-    return this.getProducts(context)
   }
 
   /**
