@@ -36,10 +36,11 @@ function addStaff(row: Partial<StaffRow> & { id: number; name: string; role: str
   })
 }
 
-async function opened(outletId = 1): Promise<SpvApprovalCubit> {
+async function opened(outletId = 1, options: { pinOnly?: boolean } = {}): Promise<SpvApprovalCubit> {
   const cubit = new SpvApprovalCubit({
     outletId,
     staffRemote: new StaffRemoteDatasource({ auth: fx.auth, isOffline: async () => offline }),
+    ...options,
   })
   await cubit.load()
   return cubit
@@ -62,6 +63,13 @@ describe('SpvApprovalCubit', () => {
     expect(cubit.state.selected?.name).toBe('Sari Anggraini')
     cubit.setMethod(SpvApprovalMethod.email)
     expect(names(cubit)).toEqual(['Sari Anggraini', 'Zaki (e-mail only)'])
+  })
+
+  it('asked for the PIN only, offers no e-mail and stays with the PIN', async () => {
+    addStaff({ id: 17, name: 'Zaki (e-mail only)', role: 'spv', email: 'z@kopisenja.test' })
+    const cubit = await opened(1, { pinOnly: true })
+    cubit.setMethod(SpvApprovalMethod.email)
+    expect([cubit.offersEmail, cubit.state.method, names(cubit)]).toEqual([false, SpvApprovalMethod.pin, ['Sari Anggraini']])
   })
 
   it('switching the way of approval clears the PIN and picks the first supervisor offered again', async () => {

@@ -61,6 +61,11 @@ export interface SpvApprovalCubitOptions {
   readonly staffRemote: StaffRemoteDatasource
   /** Where the dialog's notices show; none in a test that reads the outcome instead. */
   readonly navigator?: NavigatorState
+  /**
+   * Only the supervisor's PIN, typed here, is offered: for an approval of something done on this
+   * device alone, which no request carries to the server for the supervisor to answer by e-mail.
+   */
+  readonly pinOnly?: boolean
 }
 
 export class SpvApprovalCubit extends ScreenCubit<SpvApprovalState> {
@@ -115,7 +120,13 @@ export class SpvApprovalCubit extends ScreenCubit<SpvApprovalState> {
     })
   }
 
+  /** Whether approval by e-mail is offered beside the PIN. */
+  get offersEmail(): boolean {
+    return !this.options.pinOnly
+  }
+
   setMethod(method: SpvApprovalMethod): void {
+    if (method === SpvApprovalMethod.email && !this.offersEmail) return
     this.emit({
       ...this.state,
       method,

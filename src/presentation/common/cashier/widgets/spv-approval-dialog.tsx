@@ -27,6 +27,8 @@ export interface SpvApprovalDialogProps {
   /** Where the dialog's notices go. */
   readonly navigator: NavigatorState
   readonly onDone: (result?: SpvApprovalResult) => void
+  /** Only approval by the supervisor's PIN. */
+  readonly pinOnly?: boolean
 }
 
 /**
@@ -34,8 +36,14 @@ export interface SpvApprovalDialogProps {
  * a PIN the supervisor types here or a request to the supervisor's e-mail. It only collects the
  * choice; the caller sends it with its request.
  */
-export function SpvApprovalDialog({ outletId, staffRemote, navigator, onDone }: SpvApprovalDialogProps) {
-  const cubit = useScreenCubit(() => new SpvApprovalCubit({ outletId, staffRemote, navigator }))
+export function SpvApprovalDialog({
+  outletId,
+  staffRemote,
+  navigator,
+  onDone,
+  pinOnly = false,
+}: SpvApprovalDialogProps) {
+  const cubit = useScreenCubit(() => new SpvApprovalCubit({ outletId, staffRemote, navigator, pinOnly }))
   const state = useBlocState(cubit)
   const titleId = useId()
 
@@ -75,26 +83,28 @@ export function SpvApprovalDialog({ outletId, staffRemote, navigator, onDone }: 
     const email = state.selected?.email?.trim() ?? ''
     content = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <RadioGroup
-          aria-label="Cara approval"
-          value={state.method.name}
-          onChange={(e) =>
-            cubit.setMethod(e.target.value === 'email' ? SpvApprovalMethod.email : SpvApprovalMethod.pin)
-          }
-        >
-          <FormControlLabel
-            value="pin"
-            control={<Radio />}
-            label={SpvApprovalTexts.byPin}
-            sx={{ minHeight: 48 }}
-          />
-          <FormControlLabel
-            value="email"
-            control={<Radio />}
-            label={SpvApprovalTexts.byEmail}
-            sx={{ minHeight: 48 }}
-          />
-        </RadioGroup>
+        {cubit.offersEmail ? (
+          <RadioGroup
+            aria-label="Cara approval"
+            value={state.method.name}
+            onChange={(e) =>
+              cubit.setMethod(e.target.value === 'email' ? SpvApprovalMethod.email : SpvApprovalMethod.pin)
+            }
+          >
+            <FormControlLabel
+              value="pin"
+              control={<Radio />}
+              label={SpvApprovalTexts.byPin}
+              sx={{ minHeight: 48 }}
+            />
+            <FormControlLabel
+              value="email"
+              control={<Radio />}
+              label={SpvApprovalTexts.byEmail}
+              sx={{ minHeight: 48 }}
+            />
+          </RadioGroup>
+        ) : null}
         <TextField
           select
           label={SpvApprovalTexts.pick}
@@ -165,7 +175,12 @@ const NO_OUTLET = 'Outlet aktif tidak ditemukan.'
  */
 export async function showSpvApprovalDialog(
   navigator: NavigatorState,
-  services: { readonly auth: AuthLocalDatasource; readonly staffRemote: StaffRemoteDatasource },
+  services: {
+    readonly auth: AuthLocalDatasource
+    readonly staffRemote: StaffRemoteDatasource
+    /** Only approval by the supervisor's PIN. */
+    readonly pinOnly?: boolean
+  },
 ): Promise<SpvApprovalResult | null> {
   const outletId = await services.auth.getActiveOutletId()
   if (outletId === null) {
@@ -182,6 +197,7 @@ export async function showSpvApprovalDialog(
         staffRemote={services.staffRemote}
         navigator={navigator}
         onDone={close}
+        pinOnly={services.pinOnly ?? false}
       />
     ),
   })
