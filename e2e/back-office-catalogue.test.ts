@@ -52,8 +52,8 @@ async function openSettings(page: Page, staff = SUPERVISOR) {
 /** The product or category screen of the layout, from the settings' entries. */
 async function openEntry(page: Page, entry: 'Product' | 'Category') {
   await page
-    .getByRole('list', { name: 'Pengaturan' })
-    .getByRole('button', { name: entry, exact: true })
+    .getByRole('navigation', { name: 'Pengaturan', exact: true })
+    .getByRole('button', { name: isPhone() ? entry : new RegExp(`^${entry}`) })
     .click()
 }
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { setCustomerServiceContacts } from '../tools/backoffice/routes/customer-service-contacts.ts'
+import { bragaCashier, bragaSupervisor, goOnDuty, type StaffOnDuty } from './on-duty.ts'
 import { ownBackOffice, settledShot as shot } from './own-back-office.ts'
 
 // contacts and the store's profile are changed on the server
@@ -20,32 +21,26 @@ test.beforeEach(async ({ page }) => {
 const isPhone = () => test.info().project.name === 'phone'
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[][] }).opened)
 
-/** Signs in and goes on duty in "Kopi Senja Braga" (no outlet PIN) as the staff member given. */
-async function reachDashboard(page: Page, staff: { name: string; pin: string }) {
-  await page.goto(server.bo.url)
-  await page.getByLabel('Email', { exact: true }).fill('owner@kopisenja.test')
-  await page.getByLabel('Password', { exact: true }).fill('senja-demo-2026')
-  await page.getByRole('button', { name: 'LOGIN', exact: true }).click()
-  await page.getByText('Kopi Senja Braga', { exact: true }).click()
-  await page.getByRole('button', { name: 'Masuk ke POS' }).click()
-  await expect(page.getByRole('heading', { name: 'Pilih Staff' })).toBeVisible()
-  await page.getByText(staff.name, { exact: true }).click()
-  await page.getByLabel('PIN Staff').fill(staff.pin)
-  await page.getByRole('button', { name: 'Masuk sebagai Staff' }).click()
-  await expect(page.getByTestId(isPhone() ? 'dashboard-phone' : 'dashboard-tablet')).toBeVisible()
-}
+const reachDashboard = (page: Page, staff: StaffOnDuty) => goOnDuty(page, server.bo.url, staff)
 
-const supervisor = { name: 'Agus Wibowo', pin: '1357' }
-const cashier = { name: 'Dewi Lestari', pin: '2468' }
+const supervisor = bragaSupervisor
+const cashier = bragaCashier
+
+const hubMenu = (page: Page) => page.getByRole('navigation', { name: 'Pengaturan', exact: true })
 
 async function openSettings(page: Page) {
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Setting' }).click()
-  await expect(page.getByRole('list', { name: 'Pengaturan' })).toBeVisible()
+  await expect(hubMenu(page)).toBeVisible()
 }
 
-async function openEntry(page: Page, name: 'Report' | 'Profil' | 'Chat CS') {
+/** An entry of the settings hub: a tile on the phone, a row with its line on the tablet. */
+const entry = (page: Page, name: 'Report' | 'Profile') =>
+  hubMenu(page).getByRole('button', { name: isPhone() ? name : new RegExp(`^${name}`) })
+
+async function openEntry(page: Page, name: 'Report' | 'Profile' | 'Chat CS') {
   await openSettings(page)
-  await page.getByRole('list', { name: 'Pengaturan' }).getByRole('button', { name }).click()
+  if (name === 'Chat CS') await page.getByRole('button', { name: 'Chat CS' }).click()
+  else await entry(page, name).click()
 }
 
 /** Sales made through the app's own order road: one line per product of the outlet, then a small one. */
@@ -123,13 +118,13 @@ test('the cashier sees no report and the device asks for none', async ({ page })
   })
   await reachDashboard(page, cashier)
   await openSettings(page)
-  const list = page.getByRole('list', { name: 'Pengaturan' })
-  await expect(list.getByRole('button', { name: 'Profil' })).toBeVisible()
-  await expect(list.getByRole('button', { name: 'Report' })).toHaveCount(0)
+  await expect(entry(page, 'Profile')).toBeVisible()
+  await expect(entry(page, 'Report')).toHaveCount(0)
   await shot(page, 'settings-cashier')
   // the profile is read-only for a cashier
-  await list.getByRole('button', { name: 'Profil' }).click()
-  await expect(page.getByText('Kopi Senja').first()).toBeVisible()
+  await entry(page, 'Profile').click()
+  // the hub beneath names the outlet "Kopi Senja Braga"; the profile names the store
+  await expect(page.getByText('Kopi Senja', { exact: true }).first()).toBeVisible()
   await expect(page.getByRole('button', { name: 'Edit Profil' })).toHaveCount(0)
   expect(asked).toEqual([])
 })
@@ -138,7 +133,7 @@ test('the owner edits the profile with a logo; a "javascript:" map link is refus
   page,
 }) => {
   await reachDashboard(page, supervisor)
-  await openEntry(page, 'Profil')
+  await openEntry(page, 'Profile')
   await expect(page.getByText('Senin - Jumat: 07.00 - 22.00')).toBeVisible()
   await page.getByRole('button', { name: 'Edit Profil' }).click()
   await expect(page.getByRole('heading', { name: 'Edit Profil' })).toBeVisible()
@@ -209,7 +204,7 @@ test('the chat link of "+62 812-3456" opens with 628123456', async ({ page }) =>
     { id: 1, label: 'Layanan Pelanggan', whatsapp_number: '0811' },
     { id: 2, label: 'Bantuan Teknis', whatsapp_number: '0822' },
   ])
-  await page.getByRole('list', { name: 'Pengaturan' }).getByRole('button', { name: 'Chat CS' }).click()
+  await page.getByRole('button', { name: 'Chat CS' }).click()
   await expect(page.getByRole('heading', { name: 'Pilih Customer Service' })).toBeVisible()
   await shot(page, 'chat-picker')
   await page.getByRole('button', { name: /Bantuan Teknis/ }).click()
@@ -227,7 +222,7 @@ test('offline the reports say they need a connection, and load once it is back',
   await expect
     .poll(() => page.evaluate(() => window.nuvaTest!.connectionQuality()), { timeout: 15_000 })
     .toBe('offline')
-  await page.getByRole('list', { name: 'Pengaturan' }).getByRole('button', { name: 'Report' }).click()
+  await entry(page, 'Report').click()
   if (isPhone()) {
     await expect(page.getByText('Laporan memerlukan koneksi internet.')).toHaveCount(2)
     await shot(page, 'report-offline')

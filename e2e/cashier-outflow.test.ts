@@ -34,7 +34,8 @@ async function openCashier(page: Page) {
 /** From the dashboard's settings tab: pushed on the phone, in the settings pane on the tablet. */
 async function openSettingsEntry(page: Page, entry: 'Pengeluaran Kasir' | 'History Tutup Kasir') {
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Setting' }).click()
-  await page.getByRole('list', { name: 'Pengaturan' }).getByRole('button', { name: entry }).click()
+  const entries = page.getByRole('navigation', { name: 'Pengaturan', exact: true })
+  await entries.getByRole('button', { name: isPhone() ? entry : new RegExp(`^${entry}`) }).click()
 }
 
 /** The outflow screen of a session just opened by the staff member; the server's record of that session. */

@@ -47,6 +47,23 @@ async function closeCashier(page: Page, counted: string, expected: string) {
   await confirm.getByRole('button', { name: 'Ya, Tutup' }).click()
 }
 
+/**
+ * A refused closing: the phone's error dialog with its title (and "Buka Status Sinkronisasi" where the
+ * sync status screen can help), closed again; the tablet's floating snack bar with the same text.
+ */
+async function expectRefusal(page: Page, title: string, text: string, offersSyncStatus: boolean, name: string) {
+  if (!isPhone()) {
+    await expect(page.getByRole('alert').filter({ hasText: text })).toBeVisible()
+    await shot(page, name)
+    return
+  }
+  const refused = page.getByRole('dialog').filter({ hasText: title })
+  await expect(refused.getByText(text)).toBeVisible()
+  await expect(refused.getByRole('button', { name: 'Buka Status Sinkronisasi' })).toHaveCount(offersSyncStatus ? 1 : 0)
+  await shot(page, name)
+  await refused.getByRole('button', { name: 'Close' }).click()
+}
+
 test('selling stays locked, to taps and keys alike, until an opening balance is entered; the amount shows as it was read', async ({
   page,
 }) => {
@@ -117,15 +134,13 @@ test('the closing is refused with its texts while sales or outflows wait, and go
   own.bo.control.set({ status: 503, path: '/api/orders' })
   expect(await page.evaluate(() => window.nuvaTest!.queueOrders(1))).toBe(1)
   await closeCashier(page, '115000', 'Rp 100.000')
-  const refused = page.getByRole('dialog').filter({ hasText: 'Transaksi Belum Tersinkronisasi' })
-  await expect(
-    refused.getByText(
-      'Masih ada 1 transaksi yang belum tersinkronisasi. Tunggu hingga semua transaksi tersync sebelum menutup kasir untuk memastikan laporan akurat.',
-    ),
-  ).toBeVisible()
-  await expect(refused.getByRole('button', { name: 'Buka Status Sinkronisasi' })).toBeVisible()
-  await shot(page, 'refused-sales')
-  await refused.getByRole('button', { name: 'Close' }).click()
+  await expectRefusal(
+    page,
+    'Transaksi Belum Tersinkronisasi',
+    'Masih ada 1 transaksi yang belum tersinkronisasi. Tunggu hingga semua transaksi tersync sebelum menutup kasir untuk memastikan laporan akurat.',
+    true,
+    'refused-sales',
+  )
   expect(openSessions()).toHaveLength(1)
 
   // the sale goes through; a cash outflow recorded offline waits on the device and the server refuses it for now
@@ -149,14 +164,13 @@ test('the closing is refused with its texts while sales or outflows wait, and go
   }, session.id)
   // the sale is sent before the expected cash is shown; the outflow cannot be yet
   await closeCashier(page, '95000', 'Rp 115.000')
-  const outflowRefused = page.getByRole('dialog').filter({ hasText: 'Gagal Menutup Kasir' })
-  await expect(
-    outflowRefused.getByText(
-      'Masih ada 1 pengeluaran kas yang belum terkirim ke server. Kirim dulu dari menu Pengeluaran Kasir (tekan "Sinkronkan") atau coba tutup kasir lagi saat koneksi stabil, agar selisih kas tetap akurat.',
-    ),
-  ).toBeVisible()
-  await shot(page, 'refused-outflows')
-  await outflowRefused.getByRole('button', { name: 'Close' }).click()
+  await expectRefusal(
+    page,
+    'Gagal Menutup Kasir',
+    'Masih ada 1 pengeluaran kas yang belum terkirim ke server. Kirim dulu dari menu Pengeluaran Kasir (tekan "Sinkronkan") atau coba tutup kasir lagi saat koneksi stabil, agar selisih kas tetap akurat.',
+    false,
+    'refused-outflows',
+  )
   expect(openSessions()).toHaveLength(1)
   expect(salesOf(own.bo.store).orders.filter((o) => o.session_id === session.id)).toHaveLength(1)
 

@@ -15,8 +15,8 @@ export async function openPrinterScreen(page: Page, baseUrl = '/') {
   await page.getByRole('button', { name: 'Masuk sebagai Staff' }).click()
   await expect(page.getByTestId(isPhone() ? 'dashboard-phone' : 'dashboard-tablet')).toBeVisible()
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Setting' }).click()
-  const entries = page.getByRole('list', { name: 'Pengaturan' })
-  await entries.getByRole('button', { name: isPhone() ? 'Setting Printer' : 'Manage Printer' }).click()
+  const entries = page.getByRole('navigation', { name: 'Pengaturan', exact: true })
+  await entries.getByRole('button', { name: isPhone() ? 'Setting Printer' : /^Manage Printer/ }).click()
   await expect(page.getByRole('heading', { name: 'Printer Management' })).toBeVisible()
 }
 

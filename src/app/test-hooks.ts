@@ -26,10 +26,15 @@ export interface NuvaTestHooks {
   storeSignIn(token: string): Promise<void>
   /** GETs every path at once through the app's own client with `token`; each failure's text form, or "ok". */
   getAll(paths: readonly string[], token: string): Promise<string[]>
-  /** Puts `count` cash sales of one custom line each into the transaction queue; the number written. */
-  queueOrders(count: number): Promise<number>
+  /**
+   * Puts `count` cash sales of one custom line each into the transaction queue; the number written.
+   * `refusedForGood`: sales without lines, which the server refuses, so they fail for good at once.
+   */
+  queueOrders(count: number, options?: { refusedForGood?: boolean }): Promise<number>
   /** The same, each with its pending history row under "LOCAL-" and its local id, as a sale made offline is kept. */
   sellOffline(count: number): Promise<number>
+  /** Resolves once no sync run has gone for 400 ms (runs that follow one another count as one). */
+  queueIdle(): Promise<void>
   /** Sells the lines in cash through the app's own order request; the total the server settled on. */
   sell(lines: readonly { productId: number; quantity: number; unitPrice: number }[]): Promise<number>
   /**
@@ -85,13 +90,15 @@ export function installTestHooks(services: AppServices, startup: AppStartup): vo
       )
       return results.map((r) => (r.ok ? 'ok' : String(r.failure)))
     },
-    async queueOrders(count) {
+    async queueOrders(count, options = {}) {
       let written = 0
       for (let i = 1; i <= count; i++) {
         const sale = new OrderRequestModel({
           paymentMethod: 'CASH',
           nominalBayar: 15_000,
-          items: [new Item({ isCustom: true, customName: `Uji ${i}`, customPrice: 15_000, unitPrice: 15_000, quantity: 1 })],
+          items: options.refusedForGood
+            ? []
+            : [new Item({ isCustom: true, customName: `Uji ${i}`, customPrice: 15_000, unitPrice: 15_000, quantity: 1 })],
         })
         if ((await services.queue.enqueueOrderRequest(sale)).ok) written++
       }
@@ -144,6 +151,13 @@ export function installTestHooks(services: AppServices, startup: AppStartup): vo
         written++
       }
       return written
+    },
+    async queueIdle() {
+      let quietSince = Date.now()
+      while (Date.now() - quietSince < 400) {
+        await new Promise((resolve) => setTimeout(resolve, 50))
+        if (services.queue.isSyncing) quietSince = Date.now()
+      }
     },
     async sell(lines) {
       const result = await new OrderRemoteDatasource({

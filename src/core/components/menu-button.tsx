@@ -15,6 +15,8 @@ export interface MenuButtonProps {
   /** the icon is a bitmap, not an SVG */
   readonly isImage?: boolean
   readonly size?: number
+  /** as wide as its place, `size` high */
+  readonly fullWidth?: boolean
 }
 
 const iconSize = 28
@@ -52,14 +54,22 @@ function BitmapIcon({ path }: { path: string }) {
 }
 
 /** A menu tile: filled with the primary colour while active, white otherwise. */
-export function MenuButton({ iconPath, label, isActive, onPressed, isImage = false, size = 88 }: MenuButtonProps) {
+export function MenuButton({
+  iconPath,
+  label,
+  isActive,
+  onPressed,
+  isImage = false,
+  size = 88,
+  fullWidth = false,
+}: MenuButtonProps) {
   const foreground = isActive ? '#FFFFFF' : AppTheme.colorScheme.primary
   return (
     <ButtonBase
       onClick={onPressed}
       aria-pressed={isActive}
       sx={{
-        width: size,
+        width: fullWidth ? '100%' : size,
         height: size,
         p: 1,
         borderRadius: '12px',

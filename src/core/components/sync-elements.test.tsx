@@ -9,6 +9,7 @@ import { SyncResult } from '../services/sync-result.ts'
 import { SyncBannerWidget } from './sync-banner-widget.tsx'
 import { SyncFloatingActionButton } from './sync-floating-action-button.tsx'
 import { appRoutes } from '../../app/app-routes.tsx'
+import { installAppServices } from '../../app/app-services.ts'
 
 /** A sync run that waits until the test lets it finish, then marks every unsent row sent. */
 function heldRun(fx: () => QueueFixture) {
@@ -46,6 +47,8 @@ async function addFailed(n: number) {
 }
 
 function mount() {
+  // the sync status screen the button opens reads the till's queue and caches
+  installAppServices(fx.root)
   const key = new NavigatorKey()
   render(
     <RootNavigator

@@ -11,14 +11,13 @@ import { isStaffSessionEnded } from '../../../core/utils/sign-in-expiry.ts'
 import { SessionExpiryHandler } from '../../../core/services/session-expiry-handler.ts'
 import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import { CashierBloc } from '../../common/cashier/bloc/cashier-bloc.ts'
-import { CashierSettingTab } from '../../common/cashier/closing/cashier-setting-tab.tsx'
 import { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
 import { UpdateCubit } from '../../common/update/update-cubit.ts'
 import { useUpdatePrompts } from '../../common/update/use-update-prompts.tsx'
 import { NavColours } from '../widgets/nav-colours.ts'
 import { NavItem } from '../widgets/nav-item.tsx'
-import { BackOfficeSettingsTab } from '../../setting/widgets/back-office-settings-tab.tsx'
 import { HistoryPage } from '../../history/pages/history-page.tsx'
+import { SettingPage } from '../../setting/pages/setting-page.tsx'
 import { HomePage } from './home-page.tsx'
 import { useOutletScopedReload } from './use-outlet-scoped-reload.ts'
 import { removeAll } from '../../../core/navigation/route.ts'
@@ -101,9 +100,7 @@ export function DashboardPage() {
     // drawn below with whether it shows: a sale made meanwhile is in the history when it comes back
     null,
     // the dashboard itself handles an expired sign-in or staff session met by the closing
-    <CashierSettingTab key="setting">
-      <BackOfficeSettingsTab />
-    </CashierSettingTab>,
+    <SettingPage key="setting" />,
   ])
 
   // the strip's notices float just above the bottom bar

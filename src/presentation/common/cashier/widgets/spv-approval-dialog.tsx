@@ -82,7 +82,8 @@ export function SpvApprovalDialog({
   } else if (available.length > 0) {
     const email = state.selected?.email?.trim() ?? ''
     content = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      // without the choice of way above it, the first field's label needs room under the title
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: cubit.offersEmail ? 0 : 1 }}>
         {cubit.offersEmail ? (
           <RadioGroup
             aria-label="Cara approval"

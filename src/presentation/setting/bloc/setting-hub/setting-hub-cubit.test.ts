@@ -59,6 +59,7 @@ async function hub(layout: HubLayout = 'phone'): Promise<SettingHubCubit> {
     outletSession: bed.outletSession,
     logout: bed.logout,
     update,
+    sessionExpiry: bed.root.sessionExpiry,
     urlLauncher: launcher,
     clipboard,
     portalUrl: `${bo.url}/`,
@@ -245,5 +246,23 @@ describe('sign-out', () => {
     expect(await out).toBe(true)
     expect(bed.routes()).toEqual(['login'])
     expect(await bed.root.auth.getAuthData()).toBeNull()
+  })
+})
+
+describe('an expired session met by the closing', () => {
+  it('an ended staff session forgets the staff member, says so and opens staff selection alone', async () => {
+    await onDuty('spv')
+    const cubit = await hub('tablet')
+    const handled = cubit.handleExpired({
+      type: 'failure',
+      message: 'Sesi staff berakhir. Silakan pilih staff kembali.',
+      session: null,
+      unauthenticated: true,
+    })
+    await bed.until(() => bed.routes().at(-1) === 'error-dialog', 'the notice')
+    expect(await bed.root.auth.getActiveStaff()).toBeNull()
+    bed.navigator.removeRoute(bed.navigator.top)
+    await handled
+    expect(bed.routes()).toEqual(['staff-selection'])
   })
 })

@@ -1,8 +1,12 @@
 import { ScreenCubit } from '../../../../core/bloc/screen-cubit.ts'
+import { NavigatorExt } from '../../../../core/extensions/navigator-ext.tsx'
+import { removeAll } from '../../../../core/navigation/route.ts'
 import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
 import type { ConnectionManager } from '../../../../core/services/connection-manager.ts'
 import { ConnectionQuality } from '../../../../core/services/connection-quality.ts'
+import type { SessionExpiryHandler } from '../../../../core/services/session-expiry-handler.ts'
 import { UserMessageService } from '../../../../core/services/user-message-service.tsx'
+import { isStaffSessionEnded } from '../../../../core/utils/sign-in-expiry.ts'
 import { MessageCategory } from '../../../../core/utils/message-category.ts'
 import type { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import type { SettingsLocalDatasource } from '../../../../data/datasource/settings-local-datasource.ts'
@@ -12,6 +16,7 @@ import type { UrlLauncher } from '../../../../platform/url-launcher/url-launcher
 import { describeError } from '../../../../shared/describe-error.ts'
 import type { LogoutBloc } from '../../../auth/bloc/logout-bloc.ts'
 import { signOut } from '../../../auth/sign-out.ts'
+import type { CashierFailure } from '../../../common/cashier/bloc/cashier-state.ts'
 import type { OutletSessionCubit } from '../../../common/outlet/outlet-session-cubit.ts'
 import type { UpdateCubit } from '../../../common/update/update-cubit.ts'
 import { UpdateStatus } from '../../../common/update/update-status.ts'
@@ -34,6 +39,7 @@ export const SettingHubTexts = {
   portalFailed: (url: string) => `Failed to open admin portal. Please access manually: ${url}`,
   portalFailedTablet: (url: string) => `Gagal membuka portal. Akses manual: ${url}`,
   copyUrl: 'Copy URL',
+  staffExpired: 'Sesi staff berakhir. Silakan pilih staff kembali.',
 } as const
 
 export interface SettingHubCubitOptions {
@@ -45,6 +51,7 @@ export interface SettingHubCubitOptions {
   readonly outletSession: OutletSessionCubit
   readonly logout: LogoutBloc
   readonly update: UpdateCubit
+  readonly sessionExpiry: SessionExpiryHandler
   readonly urlLauncher: UrlLauncher
   readonly clipboard: Clipboard
   /** The admin portal: the back office's web root. */
@@ -192,6 +199,22 @@ export class SettingHubCubit extends ScreenCubit<SettingHubState> {
   signOut(): Promise<boolean> {
     const { navigator, logout, auth } = this.options
     return signOut({ navigator, logout, auth })
+  }
+
+  /**
+   * An expired staff session or sign-in that the closing met: staff selection anew, or the one
+   * handling of an expired sign-in (it tells the user once and leaves the sign-in screen alone).
+   */
+  async handleExpired(failure: CashierFailure): Promise<void> {
+    const { auth, navigator, sessionExpiry } = this.options
+    if (!isStaffSessionEnded(failure.message)) {
+      if (failure.unauthenticated) await sessionExpiry.handleUnauthenticated()
+      return
+    }
+    await auth.clearActiveStaff()
+    if (!this.isShown) return
+    await NavigatorExt.showErrorDialog(navigator, SettingHubTexts.staffExpired)
+    if (this.isShown) void navigator.pushNamedAndRemoveUntil('staff-selection', removeAll)
   }
 
   /** The tablet's choice of entry. */

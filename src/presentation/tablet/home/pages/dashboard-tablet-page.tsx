@@ -5,26 +5,18 @@ import { useContext, useState } from 'react'
 import { useBloc } from '../../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../../core/bloc/use-bloc-state.ts'
 import { BuildContextExt } from '../../../../core/extensions/build-context-ext.ts'
-import { NavigatorExt } from '../../../../core/extensions/navigator-ext.tsx'
 import { NavigatorContext } from '../../../../core/navigation/navigator-context.ts'
-import { removeAll } from '../../../../core/navigation/route.ts'
-import { SessionExpiryHandler } from '../../../../core/services/session-expiry-handler.ts'
-import { isStaffSessionEnded } from '../../../../core/utils/sign-in-expiry.ts'
 import { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import { LogoutBloc } from '../../../auth/bloc/logout-bloc.ts'
 import { signOut } from '../../../auth/sign-out.ts'
 import { CashierBloc } from '../../../common/cashier/bloc/cashier-bloc.ts'
-import type { CashierFailure } from '../../../common/cashier/bloc/cashier-state.ts'
-import { CashierSettingTab } from '../../../common/cashier/closing/cashier-setting-tab.tsx'
 import { OutletSessionCubit } from '../../../common/outlet/outlet-session-cubit.ts'
 import { useOutletScopedReload } from '../../../home/pages/use-outlet-scoped-reload.ts'
 import { NavColours } from '../../../home/widgets/nav-colours.ts'
 import { NavItem } from '../../../home/widgets/nav-item.tsx'
-import { BackOfficeSettingsTabletTab } from '../../setting/widgets/back-office-settings-tablet-tab.tsx'
 import { HistoryTabletPage } from '../../history/pages/history-tablet-page.tsx'
+import { SettingTabletPage } from '../../setting/pages/setting-tablet-page.tsx'
 import { HomeTabletPage } from './home-tablet-page.tsx'
-
-const STAFF_EXPIRED = 'Sesi staff berakhir. Silakan pilih staff kembali.'
 
 const destinations = [
   { iconPath: 'assets/icons/home.svg', name: 'Home' },
@@ -46,18 +38,6 @@ export function DashboardTabletPage() {
   const [current, setCurrent] = useState(0)
 
   useOutletScopedReload(outletSession)
-
-  // this layout has no dashboard-wide expiry handling: the closing handles what it meets itself
-  const closingExpired = async (failure: CashierFailure) => {
-    if (!navigator) return
-    if (isStaffSessionEnded(failure.message)) {
-      await new AuthLocalDatasource().clearActiveStaff()
-      await NavigatorExt.showErrorDialog(navigator, STAFF_EXPIRED)
-      void navigator.pushNamedAndRemoveUntil('staff-selection', removeAll)
-    } else {
-      await SessionExpiryHandler.instance.handleUnauthenticated()
-    }
-  }
 
   // one sign-out for the whole app: asked first, then the sign-in screen alone, at once
   const handleLogout = () => {
@@ -115,10 +95,7 @@ export function DashboardTabletPage() {
         ) : current === 1 ? (
           <HistoryTabletPage key="history" />
         ) : (
-          <BackOfficeSettingsTabletTab
-            key="setting"
-            cashierPane={<CashierSettingTab onExpired={(failure) => void closingExpired(failure)} />}
-          />
+          <SettingTabletPage key="setting" />
         )}
       </Box>
     </Box>
