@@ -44,12 +44,14 @@ test('the hub as the owner shows every entry, and each opens its screen', async 
   await expectAllControlsReachable(page, 'settings hub')
 
   if (isPhone()) {
-    const entries = ['Report', 'Setting Printer', 'Profile', 'Sync Status']
+    const entries = ['History Tutup Kasir', 'Pengeluaran Kasir', 'Report', 'Setting Printer', 'Profile', 'Sync Status']
     await expect(hubMenu(page).getByRole('button')).toHaveText(entries)
     await expect(page.getByText('Mode POS Fokus')).toBeVisible()
     const opens: Record<string, RegExp | string> = {
       Category: 'Manage Category',
       Product: 'Manage Product',
+      'History Tutup Kasir': 'History Tutup Kasir',
+      'Pengeluaran Kasir': 'Pengeluaran Kasir',
       Report: 'Report',
       'Setting Printer': /Printer/,
       Profile: 'Profil',
@@ -61,8 +63,21 @@ test('the hub as the owner shows every entry, and each opens its screen', async 
       await page.getByRole('button', { name: 'Kembali' }).first().click()
       await expect(hubMenu(page)).toBeVisible()
     }
+    // a small phone, a smaller one, and a phone turned sideways (the tablet's hub)
+    for (const size of [
+      { width: 360, height: 640 },
+      { width: 320, height: 568 },
+      { width: 844, height: 390 },
+    ]) {
+      await page.setViewportSize(size)
+      // turned sideways the tablet dashboard opens afresh, on its first destination
+      if (size.width > size.height) await openHub(page)
+      await expect(hubMenu(page)).toBeVisible()
+      await shot(page, `settings-hub-${size.width}x${size.height}`)
+      await expectAllControlsReachable(page, `settings hub at ${size.width}x${size.height}`)
+    }
   } else {
-    const rows = ['Manage Printer', 'Report', 'Profile', 'Sync Status']
+    const rows = ['Manage Printer', 'Report', 'History Tutup Kasir', 'Pengeluaran Kasir', 'Profile', 'Sync Status']
     for (const row of rows) await expect(hubMenu(page).getByRole('button', { name: new RegExp(`^${row}`) })).toBeVisible()
     await expect(page.getByRole('button', { name: 'Buka Portal Admin' })).toBeVisible()
     // the first entry is on view from the start
@@ -83,7 +98,13 @@ test("a cashier's hub leaves out the owner's entries", async ({ page }) => {
   await openHub(page)
   await expect(page.getByRole('region', { name: 'Outlet Aktif' }).getByText('Staff: Dewi Lestari • Peran: Kasir')).toBeVisible()
   if (isPhone()) {
-    await expect(hubMenu(page).getByRole('button')).toHaveText(['Setting Printer', 'Profile', 'Sync Status'])
+    await expect(hubMenu(page).getByRole('button')).toHaveText([
+      'History Tutup Kasir',
+      'Pengeluaran Kasir',
+      'Setting Printer',
+      'Profile',
+      'Sync Status',
+    ])
     await expect(page.getByText('Mode POS Fokus')).toHaveCount(0)
   } else {
     await expect(hubMenu(page).getByRole('button', { name: /^Report/ })).toHaveCount(0)
@@ -130,11 +151,11 @@ test('the sync status figures follow the queue, and its actions tell what came o
   await expect(screen.getByRole('button', { name: 'Clear Failed' })).toHaveCount(0)
   await screen.getByRole('button', { name: 'Retry Failed' }).click()
   await snack(page, 'Synced 0 operations successfully, 2 failed')
+  await expect(figure(screen, 'Failed')).toHaveText(/Failed\s*2/)
 
   server.bo.control.set({})
   await screen.getByRole('button', { name: 'Retry Failed' }).click()
-  // on the phone the dashboard's strip beneath may announce the same end of the run after it
-  await snack(page, /Synced 2 operations successfully, 0 failed|Sinkronisasi selesai/)
+  await snack(page, 'Synced 2 operations successfully, 0 failed')
   await expect(figure(screen, 'Completed')).toHaveText(/2$/)
   await screen.getByRole('button', { name: 'Clear Completed' }).click()
   await expect(screen.getByText('No operations in queue')).toBeVisible()

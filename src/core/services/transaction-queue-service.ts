@@ -333,9 +333,10 @@ export class TransactionQueueService {
       result = SyncResult.syncFailed(error)
     } finally {
       this.syncing = false
-      ended()
     }
     await this.broadcastStatus()
+    // a caller waiting for the run's end hears of it after the displays did
+    ended()
     if (this.writtenDuringRun) {
       this.writtenDuringRun = false
       if (this.connection.isOnline) this.triggerSync()
@@ -343,7 +344,7 @@ export class TransactionQueueService {
     return result
   }
 
-  /** Resolves once no run is going (at once when none is). */
+  /** Resolves once the run going has ended and its end is published (at once when none is going). */
   whenIdle(): Promise<void> {
     return this.syncing ? this.runEnded : Promise.resolve()
   }

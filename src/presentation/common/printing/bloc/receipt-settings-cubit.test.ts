@@ -286,6 +286,17 @@ describe('saving on the phone', () => {
     expect(allSnacks()).toEqual([])
   })
 
+  it('a footer typed just before the screen leaves (or rests behind another settings pane) is saved, not dropped', async () => {
+    const { settings } = await shown()
+    settings.setShowFooter(true)
+    await until(() => onServer().show_footer && !settings.state.saving, 'the switch save')
+    settings.typeFooter('Sampai besok')
+    released.splice(0).forEach((r) => r())
+    await until(() => onServer().footer_text === 'Sampai besok', 'the footer save')
+    // nothing is told on a screen that is not on view
+    expect(allSnacks()).toEqual([])
+  })
+
   it('a footer of blanks saves the switch alone; off clears the field and the server text comes back hidden', async () => {
     Object.assign(onServer(), { show_footer: true, footer_text: 'Lama' })
     const { settings } = await shown()

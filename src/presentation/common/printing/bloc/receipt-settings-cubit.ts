@@ -203,9 +203,12 @@ export class ReceiptSettingsCubit extends ScreenCubit<ReceiptSettingsState> {
     })
     return () => {
       unsubscribe?.()
-      // a footer save due after the screen has gone would save nothing anyone sees
+      // the footer typed last goes now rather than never: the screen is leaving, or resting in a
+      // settings pane behind another one
+      if (this.footerTimer === undefined) return
       this.clock.clearTimeout(this.footerTimer)
       this.footerTimer = undefined
+      void this.savePrinterSetting()
     }
   }
 

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react'
+import { useContext, useEffect, useState } from 'react'
+import { ScreenVisibility } from '../../../../core/bloc/use-screen-cubit.ts'
 import { ConnectionManager } from '../../../../core/services/connection-manager.ts'
 import { NavigatorExt } from '../../../../core/extensions/navigator-ext.tsx'
 import { useNavigator } from '../../../../core/navigation/navigator-context.ts'
@@ -48,14 +49,17 @@ export function usePrinterScreen(layout: PrinterScreenLayout): {
     })
     return { printers, settings }
   })
-  // the receipt settings start first, as the screen's own loads come before the printers'
+  // attached while on view (a settings pane behind another one polls nothing); the receipt settings
+  // start first, as the screen's own loads come before the printers'
+  const onView = useContext(ScreenVisibility)
   useEffect(() => {
+    if (!onView) return
     const releaseSettings = holders.settings.attach()
     const releasePrinters = holders.printers.attach()
     return () => {
       releasePrinters()
       releaseSettings()
     }
-  }, [holders])
+  }, [holders, onView])
   return holders
 }

@@ -215,7 +215,16 @@ export class SyncStatusCubit extends ScreenCubit<SyncStatusState> {
     return this.quietRun
   }
 
-  private tellRun(result: SyncResult): void {
+  private nextTurn(): Promise<void> {
+    return new Promise<void>((resolve) => this.clock.setTimeout(resolve, 0))
+  }
+
+  /**
+   * The run's outcome, on the turn after the run's end: the dashboard's connection strip beneath
+   * gives its own word on a run's end on the next turn, and this one must be what stays on screen.
+   */
+  private async tellRun(result: SyncResult): Promise<void> {
+    await this.nextTurn()
     this.snack(result.message, result.success ? SyncSnackColours.success : SyncSnackColours.failure)
   }
 
@@ -227,7 +236,7 @@ export class SyncStatusCubit extends ScreenCubit<SyncStatusState> {
       this.snack(SyncStatusMessages.syncFailed(error), SyncSnackColours.failure)
       return
     }
-    this.tellRun(result)
+    await this.tellRun(result)
     if (result.ran) await this.refreshQuietly()
   }
 
@@ -239,7 +248,7 @@ export class SyncStatusCubit extends ScreenCubit<SyncStatusState> {
       this.snack(SyncStatusMessages.retryFailed(error), SyncSnackColours.failure)
       return
     }
-    this.tellRun(result)
+    await this.tellRun(result)
     // the rows are pending again whether or not the run could go
     await this.refreshQuietly()
     if (result.ran && this.isShown) await this.offerReport()
@@ -288,6 +297,9 @@ export class SyncStatusCubit extends ScreenCubit<SyncStatusState> {
     if (!(await dialogs.confirmClearFailed(summary, describeFailedOperations(summary))) || !this.isShown) return
     if (!(await this.allowedToClear()) || !this.isShown) return
     const outcome = await queue.clearExhausted()
+    // told once the run that takes the report has ended, so the strip's word on it comes first
+    await queue.whenIdle()
+    await this.nextTurn()
     if (outcome.kind === 'failed') this.snack(SyncStatusMessages.clearFailedFailed(outcome.reason), SyncSnackColours.failure)
     else if (outcome.kind === 'nothing') this.snack(SyncStatusMessages.nothingToClear)
     else
