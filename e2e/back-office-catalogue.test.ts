@@ -49,11 +49,12 @@ async function openSettings(page: Page, staff = SUPERVISOR) {
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Setting' }).click()
 }
 
-/** The product or category screen of the layout, from the settings' entries. */
+/** The product or category screen of the layout, from the settings' entries (a tablet row's name
+ * goes on with its line, and "Category"'s line names products). */
 async function openEntry(page: Page, entry: 'Product' | 'Category') {
   await page
     .getByRole('navigation', { name: 'Pengaturan', exact: true })
-    .getByRole('button', { name: isPhone() ? entry : new RegExp(`^${entry}`) })
+    .getByRole('button', { name: new RegExp(`^${entry}`) })
     .click()
 }
 

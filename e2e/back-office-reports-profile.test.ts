@@ -123,8 +123,10 @@ test('the cashier sees no report and the device asks for none', async ({ page })
   await shot(page, 'settings-cashier')
   // the profile is read-only for a cashier
   await entry(page, 'Profile').click()
-  // the hub beneath names the outlet "Kopi Senja Braga"; the profile names the store
-  await expect(page.getByText('Kopi Senja', { exact: true }).first()).toBeVisible()
+  // the hub beneath names the outlet "Kopi Senja Braga"; the profile names the store (on the tablet the
+  // printer pane resting beside it names it too, in its receipt preview)
+  const profile = isPhone() ? page : page.getByRole('region', { name: 'Profile' })
+  await expect(profile.getByText('Kopi Senja', { exact: true }).first()).toBeVisible()
   await expect(page.getByRole('button', { name: 'Edit Profil' })).toHaveCount(0)
   expect(asked).toEqual([])
 })

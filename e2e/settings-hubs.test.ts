@@ -44,7 +44,16 @@ test('the hub as the owner shows every entry, and each opens its screen', async 
   await expectAllControlsReachable(page, 'settings hub')
 
   if (isPhone()) {
-    const entries = ['History Tutup Kasir', 'Pengeluaran Kasir', 'Report', 'Setting Printer', 'Profile', 'Sync Status']
+    const entries = [
+      'Category',
+      'Product',
+      'History Tutup Kasir',
+      'Pengeluaran Kasir',
+      'Report',
+      'Setting Printer',
+      'Profile',
+      'Sync Status',
+    ]
     await expect(hubMenu(page).getByRole('button')).toHaveText(entries)
     await expect(page.getByText('Mode POS Fokus')).toBeVisible()
     const opens: Record<string, RegExp | string> = {
@@ -77,18 +86,34 @@ test('the hub as the owner shows every entry, and each opens its screen', async 
       await expectAllControlsReachable(page, `settings hub at ${size.width}x${size.height}`)
     }
   } else {
-    const rows = ['Manage Printer', 'Report', 'History Tutup Kasir', 'Pengeluaran Kasir', 'Profile', 'Sync Status']
-    for (const row of rows) await expect(hubMenu(page).getByRole('button', { name: new RegExp(`^${row}`) })).toBeVisible()
+    const rows = [
+      'Manage Printer',
+      'Report',
+      'History Tutup Kasir',
+      'Pengeluaran Kasir',
+      'Category',
+      'Product',
+      'Profile',
+      'Sync Status',
+    ]
+    for (const row of rows)
+      await expect(hubMenu(page).getByRole('button', { name: new RegExp(`^${row}`) })).toBeVisible()
     await expect(page.getByRole('button', { name: 'Buka Portal Admin' })).toBeVisible()
     // the first entry is on view from the start
     await expect(page.getByRole('region', { name: 'Manage Printer' })).toBeVisible()
     for (const row of rows) {
-      await hubMenu(page).getByRole('button', { name: new RegExp(`^${row}`) }).click()
+      await hubMenu(page)
+        .getByRole('button', { name: new RegExp(`^${row}`) })
+        .click()
       const pane = page.getByRole('region', { name: row })
       await expect(pane).toBeVisible()
-      await expect(page.getByRole('region', { name: row === 'Manage Printer' ? 'Report' : 'Manage Printer' })).toBeHidden()
+      await expect(
+        page.getByRole('region', { name: row === 'Manage Printer' ? 'Report' : 'Manage Printer' }),
+      ).toBeHidden()
     }
-    await expect(page.getByRole('region', { name: 'Sync Status' }).getByRole('heading', { name: 'Sync Status' })).toBeVisible()
+    await expect(
+      page.getByRole('region', { name: 'Sync Status' }).getByRole('heading', { name: 'Sync Status' }),
+    ).toBeVisible()
     await shot(page, 'settings-hub-owner-sync')
   }
 })
@@ -96,9 +121,13 @@ test('the hub as the owner shows every entry, and each opens its screen', async 
 test("a cashier's hub leaves out the owner's entries", async ({ page }) => {
   await reachDashboard(page, cashier)
   await openHub(page)
-  await expect(page.getByRole('region', { name: 'Outlet Aktif' }).getByText('Staff: Dewi Lestari • Peran: Kasir')).toBeVisible()
+  await expect(
+    page.getByRole('region', { name: 'Outlet Aktif' }).getByText('Staff: Dewi Lestari • Peran: Kasir'),
+  ).toBeVisible()
   if (isPhone()) {
     await expect(hubMenu(page).getByRole('button')).toHaveText([
+      'Category',
+      'Product',
       'History Tutup Kasir',
       'Pengeluaran Kasir',
       'Setting Printer',
@@ -121,7 +150,9 @@ async function openSyncStatus(page: Page): Promise<Locator> {
     await expect(page.getByRole('heading', { level: 1, name: 'Sync Status' })).toBeVisible()
     return page.getByTestId('sync-status')
   }
-  await hubMenu(page).getByRole('button', { name: /^Sync Status/ }).click()
+  await hubMenu(page)
+    .getByRole('button', { name: /^Sync Status/ })
+    .click()
   return page.getByRole('region', { name: 'Sync Status' })
 }
 
@@ -131,14 +162,19 @@ const figure = (screen: Locator, label: string) =>
   screen.getByRole('region', { name: 'Sync Queue' }).getByTestId('stat-row').filter({ hasText: label })
 /** Queues sales, which go out at once, and waits until the runs they start have ended. */
 async function queue(page: Page, count: number, options: { refusedForGood?: boolean } = {}) {
-  const written = await page.evaluate(([n, o]) => window.nuvaTest!.queueOrders(n, o), [count, options] as const)
+  const written = await page.evaluate(([n, o]) => window.nuvaTest!.queueOrders(n, o), [
+    count,
+    options,
+  ] as const)
   await page.evaluate(() => window.nuvaTest!.queueIdle())
   return written
 }
 /** Waits until the snack bars shown have gone, so nothing of them covers the screen. */
 const snacksGone = (page: Page) => expect(page.getByRole('alert')).toHaveCount(0, { timeout: 10_000 })
 
-test('the sync status figures follow the queue, and its actions tell what came of them under faults', async ({ page }) => {
+test('the sync status figures follow the queue, and its actions tell what came of them under faults', async ({
+  page,
+}) => {
   await reachDashboard(page, owner)
   const screen = await openSyncStatus(page)
   await expect(screen.getByText('No operations in queue')).toBeVisible()
@@ -181,7 +217,9 @@ test('the sync status figures follow the queue, and its actions tell what came o
   await snack(page, 'Refreshed ')
 })
 
-test('"Clear Failed" as a cashier is refused without a supervisor; as the owner it is confirmed and reported', async ({ page }) => {
+test('"Clear Failed" as a cashier is refused without a supervisor; as the owner it is confirmed and reported', async ({
+  page,
+}) => {
   await reachDashboard(page, cashier)
   let screen = await openSyncStatus(page)
   expect(await queue(page, 1, { refusedForGood: true })).toBe(1)
@@ -213,7 +251,10 @@ test('"Clear Failed" as a cashier is refused without a supervisor; as the owner 
   if (isPhone()) await page.getByRole('button', { name: 'Kembali' }).click()
   await expect(hubMenu(page)).toBeVisible()
   if (isPhone()) await page.getByRole('button', { name: 'Logout', exact: true }).click()
-  else await hubMenu(page).getByRole('button', { name: /^Logout/ }).click()
+  else
+    await hubMenu(page)
+      .getByRole('button', { name: /^Logout/ })
+      .click()
   await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click()
   await reachDashboard(page, owner)
   screen = await openSyncStatus(page)
@@ -226,5 +267,7 @@ test('"Clear Failed" as a cashier is refused without a supervisor; as the owner 
     .poll(() => clientLogsOf(server.bo.store).filter((r) => r.body.cleared_from_device === true).length)
     .toBe(1)
   const [report] = clientLogsOf(server.bo.store).filter((r) => r.body.cleared_from_device === true)
-  expect(report!.body.items).toEqual([expect.objectContaining({ operation_type: 'addOrder', endpoint: '/api/orders' })])
+  expect(report!.body.items).toEqual([
+    expect.objectContaining({ operation_type: 'addOrder', endpoint: '/api/orders' }),
+  ])
 })
