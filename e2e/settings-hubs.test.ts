@@ -86,16 +86,18 @@ test('the hub as the owner shows every entry, and each opens its screen', async 
       await expectAllControlsReachable(page, `settings hub at ${size.width}x${size.height}`)
     }
   } else {
-    const rows = [
-      'Manage Printer',
-      'Report',
-      'History Tutup Kasir',
-      'Pengeluaran Kasir',
-      'Category',
-      'Product',
-      'Profile',
-      'Sync Status',
-    ]
+    // each row, and the heading of the screen its pane shows
+    const opens: Record<string, string> = {
+      'Manage Printer': 'Printer Management',
+      Report: 'Report',
+      'History Tutup Kasir': 'History Tutup Kasir',
+      'Pengeluaran Kasir': 'Pengeluaran Kasir',
+      Category: 'Category',
+      Product: 'Products',
+      Profile: 'Profil',
+      'Sync Status': 'Sync Status',
+    }
+    const rows = Object.keys(opens)
     for (const row of rows)
       await expect(hubMenu(page).getByRole('button', { name: new RegExp(`^${row}`) })).toBeVisible()
     await expect(page.getByRole('button', { name: 'Buka Portal Admin' })).toBeVisible()
@@ -106,14 +108,11 @@ test('the hub as the owner shows every entry, and each opens its screen', async 
         .getByRole('button', { name: new RegExp(`^${row}`) })
         .click()
       const pane = page.getByRole('region', { name: row })
-      await expect(pane).toBeVisible()
+      await expect(pane.getByRole('heading', { name: opens[row], exact: true }).first()).toBeVisible()
       await expect(
         page.getByRole('region', { name: row === 'Manage Printer' ? 'Report' : 'Manage Printer' }),
       ).toBeHidden()
     }
-    await expect(
-      page.getByRole('region', { name: 'Sync Status' }).getByRole('heading', { name: 'Sync Status' }),
-    ).toBeVisible()
     await shot(page, 'settings-hub-owner-sync')
   }
 })

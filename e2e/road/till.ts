@@ -110,12 +110,17 @@ export class Till {
   /** A settings entry: pushed as a page of its own on the phone, shown in the settings pane on the tablet. */
   async openSetting(entry: string): Promise<void> {
     await this.toTab('Setting')
-    await this.page.getByRole('list', { name: 'Pengaturan' }).getByRole('button', { name: entry }).click()
+    // a tablet row's name goes on with its line
+    await this.page
+      .getByRole('navigation', { name: 'Pengaturan', exact: true })
+      .getByRole('button', { name: new RegExp(`^${entry}`) })
+      .click()
   }
 
   /** Back from a settings page to the dashboard's selling tab. */
   async backHome(): Promise<void> {
-    const back = this.page.getByRole('button', { name: 'Kembali' })
+    // the pushed page's arrow (the hub beneath has one of its own)
+    const back = this.page.getByRole('button', { name: 'Kembali' }).first()
     if (this.isPhone && (await back.count()) > 0) await back.click()
     await this.toTab('Home')
   }
