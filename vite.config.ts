@@ -65,6 +65,14 @@ export default defineConfig({
             { name: 'date-pickers', test: /node_modules[\\/](@mui[\\/]x-date-pickers|date-fns)[\\/]/, priority: 3 },
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
             { name: 'mui', test: /node_modules[\\/](@mui|@emotion|@popperjs|react-transition-group|react-is|stylis|@babel[\\/]runtime)[\\/]/, priority: 1 },
+            // the app's layers beneath its screens, as far as start-up loads them (the print layouts
+            // stay apart until the first print)
+            {
+              name: 'app-base',
+              test: /[\\/]src[\\/](core|data|shared|platform|presentation[\\/][^\\/]+[\\/]models)[\\/]/,
+              tags: ['$initial'],
+              priority: 0,
+            },
           ],
         },
       },
