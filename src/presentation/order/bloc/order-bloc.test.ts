@@ -327,12 +327,25 @@ describe('OrderBloc, the road of a sale', () => {
     expect(row).toMatchObject({ id: 41, created_at: fx.clock.now() })
   })
 
-  it('a failing history write while queueing is the processing error; the queue row stays', async () => {
+  it('a failing history write after the sale was queued still ends in the sale kept: the queue sends it', async () => {
     await fx.offline()
     vi.spyOn(fx.history, 'upsertOrderModel').mockRejectedValueOnce(new Error('disk I/O error'))
     const outcome = await pay(requestFor(cart))
-    expect(outcome).toEqual([['failure', 'Terjadi kesalahan saat memproses order. Silakan coba lagi.']])
+    expect(outcome).toEqual([
+      ['failure', SAVED_OFFLINE],
+      ['CASH', 100_000, 2, 3, cart.total, '5', null],
+    ])
     expect(await fx.queueRows()).toHaveLength(1)
+    expect(await fx.historyRows()).toEqual([])
+  })
+
+  it('a queue that cannot be written is the processing error; nothing is kept', async () => {
+    await fx.offline()
+    vi.spyOn(fx.database.pendingTransactions, 'insert').mockRejectedValueOnce(new Error('disk I/O error'))
+    const outcome = await pay(requestFor(cart))
+    expect(outcome).toEqual([['failure', 'Terjadi kesalahan saat memproses order. Silakan coba lagi.']])
+    expect(await fx.queueRows()).toEqual([])
+    expect(await fx.historyRows()).toEqual([])
   })
 
   it('a second Pay while the first is on its way is dropped', async () => {
@@ -345,6 +358,76 @@ describe('OrderBloc, the road of a sale', () => {
       'the sale settled',
     )
     expect(orders().map((o) => o.idempotency_key)).toEqual([first.idempotencyKey])
+  })
+})
+
+describe('OrderBloc, how a submitted sale ended', () => {
+  const kopi = () => OrderItem.create({ product: fx.product('Kopi Tubruk'), quantity: 2 })
+
+  it.each([
+    ['online: stored', async () => {}, 'stored'],
+    ['offline: queued', () => fx.offline(), 'queued'],
+    ['an answer 503: queued', async () => fx.bo.control.set({ status: 503, path: '/api/orders' }), 'queued'],
+  ])('%s, with the order as the summary shows it', async (_case, before, kind) => {
+    const cart = cartOf(kopi())
+    await choose('QR', cart)
+    await before()
+    const outcome = await bloc.submitOrder(requestFor(cart, { paymentMethod: 'QR', tableNumber: '4' }), cart.total)
+    expect(outcome).toEqual({
+      kind,
+      order: expect.objectContaining({
+        paymentMethod: 'QR',
+        nominalBayar: cart.total,
+        totalPrice: cart.total,
+        totalQuantity: 2,
+        tableNumber: '4',
+      }),
+    })
+    expect(bloc.saleOnItsWay).toBe(false)
+  })
+
+  it('a refusal carries the server message; nothing is kept', async () => {
+    await choose('CASH', cartOf(kopi()))
+    const outcome = await bloc.submitOrder(
+      requestFor(cartOf(kopi()), { items: [new Item({ productId: 999_999, quantity: 1, unitPrice: 1000 })] }),
+      100_000,
+    )
+    expect(outcome.kind).toBe('refused')
+    expect(outcome.kind === 'refused' && outcome.message.message).toBe('Produk tidak ditemukan.')
+  })
+
+  it('a sale of total 0 paid with 0 ends stored, though its closing success equals the state shown', async () => {
+    const free = OrderItem.create({
+      product: fx.product('Air Mineral'),
+      quantity: 1,
+      isCustom: true,
+      customName: 'Bonus',
+      unitPrice: 0,
+    })
+    const cart = cartOf(free)
+    await choose('CASH', cart)
+    const outcome = await bloc.submitOrder(requestFor(cart, { nominalBayar: 0 }), 0)
+    expect(outcome).toMatchObject({ kind: 'stored', order: { totalPrice: 0, nominalBayar: 0 } })
+    expect(salesOf(fx.bo.store).orders.map((o) => o.total_price)).toEqual([0])
+  })
+
+  it('the closing success carries the method the sale was sent with, also when none was handed over', async () => {
+    const cart = cartOf(kopi())
+    bloc.add(OrderEvent.updateOrders(cart.lines))
+    const outcome = await bloc.submitOrder(requestFor(cart, { paymentMethod: 'TRANSFER' }), cart.total)
+    expect(outcome).toMatchObject({ kind: 'stored', order: { paymentMethod: 'TRANSFER', totalPrice: cart.total } })
+    expect(success().paymentMethod).toBe('TRANSFER')
+  })
+
+  it('a second sale while one is on its way is not sent and answers busy at once', async () => {
+    const cart = cartOf(kopi())
+    await choose('CASH', cart)
+    fx.bo.control.set({ slowMs: 150, path: '/api/orders' })
+    const first = bloc.submitOrder(requestFor(cart), 100_000)
+    expect(bloc.saleOnItsWay).toBe(true)
+    expect(await bloc.submitOrder(requestFor(cart), 100_000)).toEqual({ kind: 'busy' })
+    expect((await first).kind).toBe('stored')
+    expect(salesOf(fx.bo.store).orders).toHaveLength(1)
   })
 })
 

@@ -21,6 +21,7 @@ import { OrderModel } from '../models/order-model.ts'
 import { OpenBillBook } from './open-bill-book.ts'
 import { OrderEvent } from './order-event.ts'
 import { OrderState, type OrderSuccessFields } from './order-state.ts'
+import type { SaleOutcome } from './sale-outcome.ts'
 
 const PAYMENT_METHOD_WINDOW_MS = 1_000
 const SAVED_OFFLINE = 'Koneksi lambat. Transaksi disimpan offline dan akan disinkronkan saat koneksi kembali.'
@@ -81,6 +82,10 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   private order: OrderSuccessFields = OrderState.emptyOrder
   /** Raised by every event that settles the order; a payment-method wait that finds it raised gives way. */
   private generation = 0
+  /** A sale's road is running. */
+  private selling = false
+  /** Callers of `submitOrder`, by the event each sent. */
+  private readonly saleWaiters = new Map<OrderEvent, (outcome: SaleOutcome) => void>()
 
   constructor(
     private readonly remote: OrderRemoteDatasource,
@@ -119,10 +124,44 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       concurrent(),
     )
     // a second Pay while a sale is on its way is dropped, never queued behind it
-    this.on('addOrder', (e, emit) => this.onAddOrder(e.order, e.nominalBayar, emit), droppable())
+    this.on(
+      'addOrder',
+      async (e, emit) => {
+        this.selling = true
+        let outcome: SaleOutcome = { kind: 'failed', message: ROAD_FAILED }
+        try {
+          outcome = await this.onAddOrder(e.order, e.nominalBayar, emit)
+        } finally {
+          this.selling = false
+          const waiter = this.saleWaiters.get(e)
+          this.saleWaiters.delete(e)
+          waiter?.(outcome)
+        }
+      },
+      droppable(),
+    )
     this.on('saveDraftOrder', (e, emit) => this.onSaveDraftOrder(e.order, emit), concurrent())
     this.on('loadDraftOrders', (_e, emit) => this.onLoadDraftOrders(emit), concurrent())
     this.on('removeDraftOrder', (e, emit) => this.onRemoveDraftOrder(e.id, emit), concurrent())
+  }
+
+  /** Whether a sale is on its way now (submitted and not yet stored, queued or refused). */
+  get saleOnItsWay(): boolean {
+    return this.selling
+  }
+
+  /**
+   * Submits the sale as `addOrder` does and resolves with how it ended. While another sale is on its
+   * way nothing is sent and the answer is "busy" at once.
+   */
+  submitOrder(order: OrderRequestModel, nominalBayar: number): Promise<SaleOutcome> {
+    if (this.selling) return Promise.resolve({ kind: 'busy' })
+    if (this.isClosed) return Promise.resolve({ kind: 'failed', message: ROAD_FAILED })
+    const event = OrderEvent.addOrder(order, nominalBayar)
+    return new Promise((resolve) => {
+      this.saleWaiters.set(event, resolve)
+      this.add(event)
+    })
   }
 
   private get queue(): TransactionQueueService {
@@ -183,7 +222,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     given: OrderRequestModel,
     nominalBayar: number,
     emit: Emitter<OrderState>,
-  ): Promise<void> {
+  ): Promise<SaleOutcome> {
     // the order as it stands now is the one paid, whatever is shown; a payment-method wait still
     // open gives way to the sale's outcome
     this.generation++
@@ -194,14 +233,20 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
         tableNumber: trimmedOrNull(request.tableNumber) ?? paid.tableNumber,
         orderNumber: request.orderSequence ?? paid.orderNumber,
       }
-      const closing: OrderSuccessFields = { ...paid, nominalBayar, ...resolved }
+      // the method the sale was sent with, also when the order was handed over without one
+      const closing: OrderSuccessFields = {
+        ...paid,
+        paymentMethod: request.paymentMethod,
+        nominalBayar,
+        ...resolved,
+      }
 
       if (this.isOffline()) {
         console.debug('OrderBloc: Offline mode - queueing order for later sync.')
         await this.queueOrderForLater(request, paid, resolved)
         emit(OrderState.failure(SAVED_OFFLINE))
         this.publishSuccess(closing, emit)
-        return
+        return { kind: 'queued', order: closing }
       }
 
       const answer = await this.remote.order(request)
@@ -217,15 +262,15 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
           )
           emit(OrderState.failure(SAVED_OFFLINE))
           this.publishSuccess(closing, emit)
-          return
+          return { kind: 'queued', order: closing }
         }
         if (failure.category === MessageCategory.network) {
           await this.queueOrderForLater(request, paid, resolved)
           this.publishSuccess(closing, emit)
-          return
+          return { kind: 'queued', order: closing }
         }
         emit(OrderState.failure(failure))
-        return
+        return { kind: 'refused', message: failure }
       }
 
       const order = answer.value.data
@@ -233,13 +278,15 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
         console.debug('OrderBloc: Response data incomplete (missing id/total), queueing for retry.')
         await this.queueOrderForLater(request, paid, resolved)
         this.publishSuccess(closing, emit)
-        return
+        return { kind: 'queued', order: closing }
       }
       await this.saveOrderToLocalCache(this.acceptedRecord(order, request, paid, resolved))
       this.publishSuccess(closing, emit)
+      return { kind: 'stored', order: closing }
     } catch (error) {
       console.debug(`OrderBloc: Exception occurred: ${errorText(error)}`)
       emit(OrderState.failure(ROAD_FAILED))
+      return { kind: 'failed', message: ROAD_FAILED }
     }
   }
 
@@ -286,7 +333,8 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
 
   /**
    * Puts the sale into the queue (or completes the row the order request already wrote) and writes it
-   * to the history as pending under "LOCAL-" and its local id. Throws when either write fails.
+   * to the history as pending under "LOCAL-" and its local id. Throws when the queue cannot be written;
+   * a history write that fails after it leaves the sale queued.
    */
   private async queueOrderForLater(
     request: OrderRequestModel,
@@ -332,7 +380,12 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
         transactionTime: this.nowText(),
         transactionNumber: `LOCAL-${localId}`,
       })
-      await this.history.upsertOrderModel(pending, { synced: false, id: localId, status: 'pending' })
+      try {
+        await this.history.upsertOrderModel(pending, { synced: false, id: localId, status: 'pending' })
+      } catch (error) {
+        // the queue holds the sale and sends it: telling the cashier it failed would invite a second one
+        console.debug(`OrderBloc: Error saving queued order to history: ${errorText(error)}`)
+      }
       console.debug('OrderBloc: Order queued successfully for offline sync')
       return localId
     } catch (error) {
