@@ -19,6 +19,10 @@ function locked<T>(task: () => Promise<T>): Promise<T> {
   return writes.run(WRITES, task)
 }
 
+/** New open bills draw their id from this range, at random. */
+const FIRST_ID = 100
+const LAST_ID = 999
+
 function uidOf(bill: OrderModel): string | null {
   return bill.draftUid !== null && bill.draftUid !== '' ? bill.draftUid : null
 }
@@ -61,6 +65,8 @@ export class OpenBillBook {
   private readonly remote: DraftOrderRemoteDatasource
   private readonly auth: AuthLocalDatasource
   private readonly isOffline: () => boolean
+  /** The ids of the bills each outlet's server list held when it was last read. */
+  private readonly serverIds = new Map<number, ReadonlySet<number>>()
 
   constructor(options: OpenBillBookOptions) {
     this.local = options.local
@@ -113,6 +119,7 @@ export class OpenBillBook {
 
     const fetched = await this.remote.fetchDraftOrders(outletId)
     if (!fetched.ok) return locked(() => this.local.getDraftOrders())
+    this.rememberServerIds(outletId, fetched.value)
 
     const { merged, resend } = await locked(async () => {
       const now = await this.local.getDraftOrders()
@@ -132,6 +139,32 @@ export class OpenBillBook {
       }
     }
     return gone ? locked(() => this.local.getDraftOrders()) : merged
+  }
+
+  /**
+   * An id for a new open bill: drawn at random from 100 to 999 among those no bill holds, on the
+   * device or in the server's list (read again when online, else as last read), so bills made on two
+   * tills do not take the same id. With every one of them taken, the next id above the highest.
+   */
+  async newId(random: () => number = Math.random): Promise<number> {
+    const taken = new Set<number>()
+    for (const bill of await this.local.getDraftOrders()) if (bill.id !== null) taken.add(bill.id)
+    const outletId = await this.auth.getActiveOutletId()
+    if (outletId !== null) {
+      if (!this.isOffline()) {
+        const fetched = await this.remote.fetchDraftOrders(outletId)
+        if (fetched.ok) this.rememberServerIds(outletId, fetched.value)
+      }
+      for (const id of this.serverIds.get(outletId) ?? []) taken.add(id)
+    }
+    const free: number[] = []
+    for (let id = FIRST_ID; id <= LAST_ID; id++) if (!taken.has(id)) free.push(id)
+    if (free.length > 0) return free[Math.min(free.length - 1, Math.floor(random() * free.length))]!
+    return Math.max(LAST_ID, ...taken) + 1
+  }
+
+  private rememberServerIds(outletId: number, bills: readonly OrderModel[]): void {
+    this.serverIds.set(outletId, new Set(bills.flatMap((b) => (b.id === null ? [] : [b.id]))))
   }
 
   /** Deletes the bill on the server when it can (the answer is not looked at), then on the device; the list after. */

@@ -164,6 +164,11 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     })
   }
 
+  /** An id for a new open bill that no bill of the outlet holds, here or on the server. */
+  newOpenBillId(random?: () => number): Promise<number> {
+    return this.book.newId(random)
+  }
+
   private get queue(): TransactionQueueService {
     return this.queueGiven ?? TransactionQueueService.instance
   }
