@@ -39,6 +39,11 @@ export interface OrderBlocOptions {
   readonly auth?: AuthLocalDatasource
 }
 
+/** What one load of the open bills found. */
+export type OpenBillsLoad =
+  | { readonly ok: true; readonly drafts: readonly OrderModel[] }
+  | { readonly ok: false; readonly message: string }
+
 function trimmedOrNull(text: string | null): string | null {
   const trimmed = text?.trim() ?? ''
   return trimmed === '' ? null : trimmed
@@ -84,6 +89,8 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   private generation = 0
   /** A sale's road is running. */
   private selling = false
+  /** Callers of `reloadOpenBills`, by the event each sent. */
+  private readonly loadWaiters = new Map<OrderEvent, (loaded: OpenBillsLoad) => void>()
   /** Callers of `submitOrder`, by the event each sent. */
   private readonly saleWaiters = new Map<OrderEvent, (outcome: SaleOutcome) => void>()
 
@@ -141,7 +148,16 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       droppable(),
     )
     this.on('saveDraftOrder', (e, emit) => this.onSaveDraftOrder(e.order, emit), concurrent())
-    this.on('loadDraftOrders', (_e, emit) => this.onLoadDraftOrders(emit), concurrent())
+    this.on(
+      'loadDraftOrders',
+      async (e, emit) => {
+        const loaded = await this.onLoadDraftOrders(emit)
+        const waiter = this.loadWaiters.get(e)
+        this.loadWaiters.delete(e)
+        waiter?.(loaded)
+      },
+      concurrent(),
+    )
     this.on('removeDraftOrder', (e, emit) => this.onRemoveDraftOrder(e.id, emit), concurrent())
   }
 
@@ -160,6 +176,20 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     const event = OrderEvent.addOrder(order, nominalBayar)
     return new Promise((resolve) => {
       this.saleWaiters.set(event, resolve)
+      this.add(event)
+    })
+  }
+
+  /**
+   * Loads the open bills as `loadDraftOrders` does and resolves with what that load found, also when
+   * it equals the list already shown (and so publishes nothing).
+   */
+  reloadOpenBills(): Promise<OpenBillsLoad> {
+    if (this.isClosed) return Promise.resolve({ ok: false, message: LOAD_FAILED })
+    // an event of its own, so that loads running side by side each answer their own caller
+    const event: OrderEvent = { type: 'loadDraftOrders' }
+    return new Promise((resolve) => {
+      this.loadWaiters.set(event, resolve)
       this.add(event)
     })
   }
@@ -406,12 +436,15 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     await this.book.upload(stored)
   }
 
-  private async onLoadDraftOrders(emit: Emitter<OrderState>): Promise<void> {
+  private async onLoadDraftOrders(emit: Emitter<OrderState>): Promise<OpenBillsLoad> {
     try {
-      emit(OrderState.draftOrdersLoaded(await this.book.load()))
+      const drafts = await this.book.load()
+      emit(OrderState.draftOrdersLoaded(drafts))
+      return { ok: true, drafts }
     } catch (error) {
       console.debug(`OrderBloc: loading draft orders failed: ${errorText(error)}`)
       emit(OrderState.failure(LOAD_FAILED))
+      return { ok: false, message: LOAD_FAILED }
     }
   }
 
