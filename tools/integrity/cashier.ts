@@ -1,20 +1,32 @@
 import type { Stream } from '../../src/shared/broadcast.ts'
+import type { StateSource } from '../../src/core/bloc/bloc-base.ts'
+import { NavigatorState } from '../../src/core/navigation/navigator-state.ts'
+import type { RouteTable } from '../../src/core/navigation/route-table.ts'
+import type { ConnectionManager } from '../../src/core/services/connection-manager.ts'
+import { monitorOffline } from '../../src/core/services/monitor-offline.ts'
 import type { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
+import type { UserMessage } from '../../src/core/utils/user-message.ts'
+import type { AuthLocalDatasource } from '../../src/data/datasource/auth-local-datasource.ts'
 import type { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
+import { DraftDeleteApprovalRemoteDatasource } from '../../src/data/datasource/draft-delete-approval-remote-datasource.ts'
 import { DraftLocalHelper } from '../../src/data/datasource/draft-local-helper.ts'
 import type { OrderLocalDatasource } from '../../src/data/datasource/order-local-datasource.ts'
+import type { WafHttpClient } from '../../src/core/network/waf-http-client.ts'
+import { CashierState } from '../../src/presentation/common/cashier/bloc/cashier-state.ts'
+import { SpvApprovalMethod } from '../../src/presentation/common/cashier/models/spv-approval-method.ts'
 import { CheckoutBloc } from '../../src/presentation/home/bloc/checkout/checkout-bloc.ts'
 import { CheckoutEvent } from '../../src/presentation/home/bloc/checkout/checkout-event.ts'
+import { OpenBillListCubit } from '../../src/presentation/order/bloc/open-bill/open-bill-list-cubit.ts'
+import { OpenBillSaver } from '../../src/presentation/order/bloc/open-bill/open-bill-save.ts'
 import type { OrderBloc } from '../../src/presentation/order/bloc/order-bloc.ts'
 import { OrderEvent } from '../../src/presentation/order/bloc/order-event.ts'
 import type { OrderState } from '../../src/presentation/order/bloc/order-state.ts'
-import { OrderModel } from '../../src/presentation/order/models/order-model.ts'
-import { messageTextOf } from '../../src/core/utils/user-message.ts'
+import { PaymentCashCubit, type PaymentResultRequest } from '../../src/presentation/order/bloc/payment-cash/payment-cash-cubit.ts'
+import { PaymentResultCubit } from '../../src/presentation/order/bloc/payment-result/payment-result-cubit.ts'
+import type { OrderModel } from '../../src/presentation/order/models/order-model.ts'
 import type { Clock } from '../../src/platform/clock.ts'
-import { amountPaid, orderRequestFor, type PlannedSale } from './sale-maker.ts'
+import { amountPaid, type PlannedSale } from './sale-maker.ts'
 
-/** The notice of a sale kept on the device; the closing success follows it. */
-const SAVED_OFFLINE = 'Koneksi lambat. Transaksi disimpan offline dan akan disinkronkan saat koneksi kembali.'
 /** Longer than any road of a sale on the device's fast clock: a connection check and a write limit. */
 const SETTLE_MS = 30_000
 
@@ -30,6 +42,8 @@ export interface RungSale {
   readonly key: string
   readonly total: number
   readonly outcome: SaleOutcome
+  /** "Cancel" was pressed in the payment result while the sale was on its way. */
+  readonly cancelPressed: boolean
 }
 
 /** An open bill the cashier keeps: its customer (the tag), its device id, its cart total. */
@@ -39,11 +53,20 @@ export interface KeptBill {
   readonly total: number
 }
 
+/** The supervisor who approves a cashier's deletes at the till, by PIN. */
+export interface Supervisor {
+  readonly id: number
+  readonly pin: string
+}
+
 export interface CashierOptions {
   readonly order: OrderBloc
   readonly drafts: OrderLocalDatasource
   readonly queue: TransactionQueueService
   readonly database: DatabaseHelper
+  readonly auth: AuthLocalDatasource
+  readonly client: WafHttpClient
+  readonly connection: ConnectionManager
   readonly clock: Clock
   /** Pay is pressed within the second the chosen method takes to settle, as a quick cashier does. */
   readonly payAtOnce?: boolean
@@ -65,18 +88,41 @@ function nextState<S>(stream: Stream<S>, done: (state: S) => boolean, what: stri
   })
 }
 
+/** Every page a screen opens by name is a blank one here: the till has no screen to draw. */
+const blankPages = new Proxy({}, { get: () => () => null }) as RouteTable
+
 /**
- * The cashier at the till, doing what the selling screens do with the app's own state holders: the
- * lines go into the cart, the cart is handed to the order state with the method, the payment dialog's
- * request goes to the order state, and "Done" (or "Cancel") ends the sale. Open bills are saved,
- * reopened, added to, paid and listed through the same holders.
+ * The cashier at the till, working the app's own state holders as the selling screens do: the lines
+ * go into the cart and the cart to the order state with the method; the payment dialog's holder
+ * builds and submits the sale (the tag typed as the table number) and the payment result's holder
+ * ends it with "Done", or "Cancel" when the cashier presses it while the sale is on its way. Open bills
+ * are saved through the open-bill save, reopened, added to, paid, listed, and deleted through the list
+ * with a supervisor's PIN.
  */
 export class Cashier {
   readonly checkout = new CheckoutBloc()
+  /** The messages the till was shown (refusals, the cancelled payment's warning), each closed at once. */
+  readonly messages: string[] = []
   private readonly order: OrderBloc
+  private readonly navigator = new NavigatorState({ name: 'selling', build: () => null }, blankPages)
+  // the integrity run sells outside a session the payment dialog would number its orders in
+  private readonly noSession: StateSource<CashierState> = {
+    state: CashierState.initial(),
+    stream: { subscribe: () => () => {} },
+  }
 
   constructor(private readonly options: CashierOptions) {
     this.order = options.order
+    // the message service's dialogs are read and closed, as a cashier taps them away
+    const read = new WeakSet<object>()
+    this.navigator.subscribe(() => {
+      const top = this.navigator.entries.at(-1)?.route
+      if (top?.name !== 'UserMessageDialog' || read.has(top)) return
+      read.add(top)
+      const element = top.build() as { props: { content: { props: { message: UserMessage } } } }
+      this.messages.push(element.props.content.props.message.message)
+      queueMicrotask(() => this.navigator.removeRoute(top))
+    })
   }
 
   /** The cart's lines handed over with the method, and the payment-method second waited out. */
@@ -92,97 +138,220 @@ export class Cashier {
     else void chosen.catch(() => {})
   }
 
-  private async ringUp(plan: PlannedSale, customerName: string | null): Promise<RungSale> {
-    await this.chooseMethod(plan.cash ? 'CASH' : 'QRIS', !this.options.payAtOnce)
+  /**
+   * The payment dialog: the tag as the table number, the amount paid, "Pay", and the payment result;
+   * with `pressCancel` "Cancel" is pressed at once, while the sale is on its way. A payment the cashier
+   * is told was cancelled is paid once more, as a cashier would.
+   */
+  private async ringUp(plan: PlannedSale, pressCancel: boolean): Promise<RungSale> {
+    const method = plan.cash ? 'CASH' : 'QRIS'
+    await this.chooseMethod(method, !this.options.payAtOnce)
     const cart = this.checkout.state
-    const key = this.options.queue.generateIdempotencyKey()
-    const paid = amountPaid(plan, cart.total)
-    const request = orderRequestFor(plan, cart, { key, clock: this.options.clock, customerName })
-    const settled = nextState<OrderState>(
-      this.order.stream,
-      (s) =>
-        (s.type === 'success' && s.nominalBayar === paid) ||
-        (s.type === 'failure' && messageTextOf(s.message) !== SAVED_OFFLINE),
-      'the end of the sale',
-    )
-    this.order.add(OrderEvent.addOrder(request, paid))
-    const end = await settled
-    let outcome: SaleOutcome
-    if (end.type === 'failure') {
-      outcome = { kind: 'refused', message: messageTextOf(end.message) }
-      // "Cancel" on the payment result
-      this.order.add(OrderEvent.started())
-      this.checkout.add(CheckoutEvent.resetCart())
-    } else {
-      outcome = (await this.queued(key)) ? { kind: 'queued' } : { kind: 'sent' }
-      await this.done()
+    const lines = cart.products
+    let last: { key: string; kind: 'stored' | 'queued' | 'refused'; message: string } | null = null
+    for (let attempt = 0; attempt < 2; attempt++) {
+      if (attempt > 0) {
+        // the cancelled payment emptied the cart: the cashier rings the same lines again
+        for (const line of lines) this.checkout.add(CheckoutEvent.addCheckout(line))
+        await this.chooseMethod(method, !this.options.payAtOnce)
+      }
+      const keys: string[] = []
+      let told = false
+      let outcome: Promise<{ kind: 'stored' | 'queued' | 'refused'; message: string }> | null = null
+      const dialog = new PaymentCashCubit({
+        total: cart.total,
+        isTablet: false,
+        paymentMethod: method,
+        order: this.order,
+        checkout: this.checkout,
+        cashier: this.noSession,
+        auth: this.options.auth,
+        queue: {
+          generateIdempotencyKey: () => {
+            const key = this.options.queue.generateIdempotencyKey()
+            keys.push(key)
+            return key
+          },
+        },
+        isOffline: () => monitorOffline(this.options.connection),
+        navigator: this.navigator,
+        dialogs: {
+          askOtherNominal: async () => null,
+          showResult: (request) => {
+            outcome = request.sale.then((sale) =>
+              sale.kind === 'stored' || sale.kind === 'queued'
+                ? { kind: sale.kind, message: '' }
+                : { kind: 'refused', message: sale.kind === 'busy' ? 'busy' : sale.message.toString() },
+            )
+            return this.result(request, pressCancel).then((cancelled) => (told = cancelled))
+          },
+        },
+        close: () => {},
+        clock: this.options.clock,
+      })
+      const detach = dialog.attach()
+      dialog.typeTableNumber(plan.tag)
+      dialog.typeAmount(String(amountPaid(plan, cart.total)))
+      await dialog.pay()
+      detach()
+      dialog.close()
+      if (!outcome || keys.length !== 1) throw new Error(`${plan.tag}: the payment dialog did not submit the sale`)
+      const settled = await (outcome as Promise<{ kind: 'stored' | 'queued' | 'refused'; message: string }>)
+      last = { key: keys[0]!, ...settled }
+      // told the payment was cancelled, the cashier takes it again
+      if (!told) break
     }
-    return { tag: plan.tag, key, total: cart.total, outcome }
-  }
-
-  /** The queue holds a row of the sale (in any status): it went into the queue rather than straight through. */
-  private async queued(key: string): Promise<boolean> {
-    const rows = await this.options.database.query('pending_transactions', {
-      where: 'idempotency_key = ?',
-      whereArgs: [key],
-    })
-    return rows.length > 0
-  }
-
-  /** "Done": the open bill paid leaves, and the cart and the order start afresh. */
-  private async done(): Promise<void> {
-    const active = await DraftLocalHelper.getActiveDraftId()
-    if (active !== null) {
-      await this.listed(OrderEvent.removeDraftOrder(active))
-      await DraftLocalHelper.clearActiveDraftId()
-    }
-    await DraftLocalHelper.clearActiveDraftCustomer()
-    this.checkout.add(CheckoutEvent.started())
-    this.order.add(OrderEvent.started())
     await this.checkout.whenStored()
+    const outcome: SaleOutcome =
+      last!.kind === 'stored'
+        ? { kind: 'sent' }
+        : last!.kind === 'queued'
+          ? { kind: 'queued' }
+          : { kind: 'refused', message: last!.message }
+    return { tag: plan.tag, key: last!.key, total: cart.total, outcome, cancelPressed: pressCancel }
   }
 
-  /** A new sale from an empty cart. */
-  async sell(plan: PlannedSale): Promise<RungSale> {
+  /** The payment result as the cashier works it: "Cancel" at once when asked, then "Done" on the summary. */
+  private async result(request: PaymentResultRequest, pressCancel: boolean): Promise<boolean> {
+    let closedWith: boolean | null = null
+    const cubit = new PaymentResultCubit({
+      sale: request.sale,
+      isOffline: request.isOffline,
+      transferDetail: request.transferDetail,
+      order: this.order,
+      checkout: this.checkout,
+      navigator: this.navigator,
+      auth: this.options.auth,
+      print: async () => {},
+      close: (cancelled) => void (closedWith = cancelled),
+      clock: this.options.clock,
+    })
+    const detach = cubit.attach()
+    try {
+      if (pressCancel) await cubit.cancel()
+      const shown = await new Promise<'summary' | 'closed'>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('the payment result never settled')), SETTLE_MS)
+        const check = () => {
+          if (closedWith !== null || cubit.state.view === 'summary') {
+            clearTimeout(timer)
+            unsubscribe()
+            resolve(closedWith !== null ? 'closed' : 'summary')
+          }
+        }
+        const unsubscribe = cubit.stream.subscribe(check)
+        check()
+      })
+      if (shown === 'closed') return closedWith === true
+      // "Done" removes the open bill it paid; the till waits for the list to be rewritten
+      const active = await DraftLocalHelper.getActiveDraftId()
+      const removed = active === null ? null : nextState(this.order.stream, (s) => s.type === 'draftOrdersLoaded', 'the paid bill removed')
+      await cubit.done()
+      if (removed) await removed
+      return false
+    } finally {
+      detach()
+      cubit.close()
+    }
+  }
+
+  /** A new sale from an empty cart; `pressCancel`: "Cancel" is pressed while it is on its way. */
+  async sell(plan: PlannedSale, { pressCancel = false } = {}): Promise<RungSale> {
     for (const line of plan.lines) this.checkout.add(CheckoutEvent.addCheckout(line))
-    return this.ringUp(plan, plan.tag)
+    return this.ringUp(plan, pressCancel)
   }
 
   /** Rings up a cart and keeps it as an open bill under the plan's tag, as "Simpan" does. */
   async keepOpenBill(plan: PlannedSale): Promise<KeptBill> {
     for (const line of plan.lines) this.checkout.add(CheckoutEvent.addCheckout(line))
-    return this.save(null, null, plan.tag)
+    return this.save(plan.tag)
   }
 
   /** Opens a kept bill back into the cart, adds lines (each edit rewrites it), and keeps it again. */
   async addToOpenBill(bill: KeptBill, plan: PlannedSale): Promise<KeptBill> {
-    const stored = await this.reopen(bill)
+    await this.reopen(bill)
     for (const line of plan.lines) this.checkout.add(CheckoutEvent.addCheckout(line))
-    return this.save(stored.id, stored.draftUid, bill.tag)
+    return this.save(bill.tag)
   }
 
   /** Opens a kept bill back into the cart and pays it. */
   async payOpenBill(bill: KeptBill, plan: PlannedSale): Promise<RungSale> {
     await this.reopen(bill)
-    const rung = await this.ringUp({ ...plan, tag: bill.tag, lines: [] }, null)
-    return rung
+    return this.ringUp({ ...plan, tag: bill.tag, lines: [] }, false)
   }
 
   /** Opens the open-bill list: the bills are sent and merged with the server's. */
-  async listOpenBills(): Promise<void> {
-    // from a success, so that the list shows even when it equals the last one shown
-    this.order.add(OrderEvent.resetOrder())
-    await this.listed(OrderEvent.loadDraftOrders())
+  async listOpenBills(): Promise<readonly OrderModel[]> {
+    const loaded = await this.order.reloadOpenBills()
+    return loaded.ok ? loaded.drafts : []
   }
 
-  private async listed(event: OrderEvent): Promise<void> {
-    const shown = nextState(
-      this.order.stream,
-      (s) => s.type === 'draftOrdersLoaded' || s.type === 'failure',
-      'the open-bill list',
-    )
-    this.order.add(event)
-    await shown
+  /**
+   * Deletes a bill from the open-bill list as the cashier does: confirmed, then the supervisor's PIN.
+   * True when it left the device.
+   */
+  async deleteOpenBill(id: number, supervisor: Supervisor): Promise<boolean> {
+    const bill = await this.options.drafts.getDraftById(id)
+    if (!bill) return false
+    const list = new OpenBillListCubit({
+      layout: 'phone',
+      order: this.order,
+      drafts: this.options.drafts,
+      auth: this.options.auth,
+      approvals: new DraftDeleteApprovalRemoteDatasource({
+        client: this.options.client,
+        auth: this.options.auth,
+        clock: this.options.clock,
+      }),
+      connection: this.options.connection,
+      navigator: this.navigator,
+      dialogs: {
+        askSupervisor: async () => ({ staffId: supervisor.id, method: SpvApprovalMethod.pin, pin: supervisor.pin }),
+        confirmDelete: async () => true,
+        confirmResend: async () => true,
+      },
+      showMessage: async (message) => void this.messages.push(message.message),
+      close: () => {},
+      onOpen: () => {},
+    })
+    const removed = nextState(this.order.stream, (s) => s.type === 'draftOrdersLoaded', 'the bill removed')
+    const before = this.navigator.snackBar.current?.id
+    await list.deleteBill(bill)
+    list.close()
+    const notice = this.navigator.snackBar.current
+    // the list says "Draft deleted" once it has handed the bill to the order state for removal
+    if (notice === null || notice.id === before || notice.message !== 'Draft deleted') {
+      void removed.catch(() => {})
+      return false
+    }
+    await removed
+    return (await this.options.drafts.getDraftById(id)) === null
+  }
+
+  /** "Save Draft" through the open-bill save: the record from the cart, cart and order emptied, stored. */
+  private async save(tag: string): Promise<KeptBill> {
+    await this.chooseMethod('CASH')
+    const total = this.checkout.state.total
+    const saved = nextState(this.order.stream, (s: OrderState) => s.type === 'draftSaved', 'the open bill saved')
+    const done = await new OpenBillSaver({
+      layout: 'phone',
+      order: this.order,
+      checkout: this.checkout,
+      drafts: this.options.drafts,
+      navigator: this.navigator,
+      dialogs: {
+        askSave: async () => ({ customerName: tag, print: false }),
+        askName: async () => tag,
+      },
+      print: async () => false,
+      isShown: () => true,
+      clock: this.options.clock,
+    }).save({ customerName: '', setCustomerName: () => {} })
+    if (!done) throw new Error(`the open bill ${tag} was not saved`)
+    await saved
+    await this.checkout.whenStored()
+    const kept = (await this.options.drafts.getDraftOrders()).find((b) => b.customerName === tag)
+    if (!kept || kept.id === null) throw new Error(`the open bill ${tag} was not kept on the device`)
+    return { tag, id: kept.id, total }
   }
 
   /** The tablet's reopening of a bill: active bill and customer, its method and amount, its lines into the cart. */
@@ -202,40 +371,5 @@ export class Cashier {
     this.order.add(OrderEvent.addNominal(stored.nominalBayar))
     this.checkout.add(CheckoutEvent.restoreCart(stored.orders))
     return stored
-  }
-
-  /** "Simpan": the open-bill record from the cart, the cart and the order reset, the record stored. */
-  private async save(id: number | null, draftUid: string | null, tag: string): Promise<KeptBill> {
-    await this.chooseMethod('CASH')
-    const cart = this.checkout.state
-    const order = this.order.state
-    const record = new OrderModel({
-      id,
-      paymentMethod:
-        order.type === 'success' && order.paymentMethod.trim() ? order.paymentMethod.trim() : 'CASH',
-      nominalBayar: 0,
-      orders: cart.products,
-      totalQuantity: cart.qty,
-      totalPrice: cart.total,
-      idKasir: 1,
-      namaKasir: 'Guess',
-      customerName: tag,
-      tableNumber: order.type === 'success' ? order.tableNumber : null,
-      orderNumber: order.type === 'success' ? order.orderNumber : null,
-      isSync: false,
-      transactionTime: new Date(this.options.clock.now()).toISOString(),
-      draftUid,
-    })
-    await DraftLocalHelper.setActiveDraftCustomer(tag)
-    this.checkout.add(CheckoutEvent.resetCart())
-    this.order.add(OrderEvent.resetOrder())
-    const saved = nextState(this.order.stream, (s) => s.type === 'draftSaved', 'the open bill saved')
-    this.order.add(OrderEvent.saveDraftOrder(record))
-    await saved
-    await DraftLocalHelper.clearActiveDraftId()
-    await DraftLocalHelper.clearActiveDraftCustomer()
-    const kept = (await this.options.drafts.getDraftOrders()).find((b) => b.customerName === tag)
-    if (!kept || kept.id === null) throw new Error(`the open bill ${tag} was not kept on the device`)
-    return { tag, id: kept.id, total: cart.total }
   }
 }

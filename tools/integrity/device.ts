@@ -81,7 +81,17 @@ export class Device {
       new DraftOrderRemoteDatasource({ clock, auth, client }),
       { queue, history: this.history, clock, connection, auth },
     )
-    this.cashier = new Cashier({ order, drafts: this.drafts, queue, database, clock, payAtOnce })
+    this.cashier = new Cashier({
+      order,
+      drafts: this.drafts,
+      queue,
+      database,
+      auth,
+      client,
+      connection,
+      clock,
+      payAtOnce,
+    })
   }
 
   /**

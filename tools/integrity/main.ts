@@ -143,6 +143,8 @@ try {
   const queuedSales = sales.filter((s) => s.outcome === 'queued').length
   const bills = tallyOpenBills(node.openBills, await control.openBills())
   const paidBills = node.openBills.filter((b) => b.paid).length
+  const deletedBills = node.openBills.filter((b) => b.deleted).length
+  const cancelled = node.sales.filter((s) => s.cancelPressed).length
 
   const picturesTally = tallyCatalogue(pictures.products, pictures.categories, await control.catalogue())
   for (const finding of [
@@ -160,7 +162,9 @@ try {
   )
   log(
     `open bills: ${bills.made} kept (${paidBills} of them paid), ${bills.open} open on the server, ` +
-      `${bills.duplicates} duplicates, ${bills.lost} lost, ${bills.leftOpen} paid but open`,
+      `${bills.duplicates} duplicates, ${bills.lost} lost, ${bills.leftOpen} paid but open; ` +
+      `${deletedBills} deleted with a supervisor's PIN, ${bills.wrongDeletes} of them wrong; ` +
+      `"Cancel" pressed on ${cancelled} sales on their way`,
   )
   log(
     `refunds: ${refunds.made} made or queued (${node.refunds.filter((r) => r.told === 'queued').length} queued), ` +
@@ -183,6 +187,11 @@ try {
     ['open bills were kept and some of them paid', bills.made >= 20 && paidBills > 0],
     ['each open bill on the server exactly once', bills.duplicates === 0 && bills.lost === 0],
     ['each paid open bill closed on the server', bills.leftOpen === 0],
+    [
+      "open bills deleted by the cashier with a supervisor's PIN, each closed on the server with its approval",
+      deletedBills > 0 && bills.wrongDeletes === 0,
+    ],
+    ['"Cancel" pressed on sales on their way, none of them stored twice', cancelled > 0],
     ['each open bill on the server with its last total', bills.wrongTotals === 0],
     [
       'refunds were made online and queued offline, and a refunded sale asked again was refused',

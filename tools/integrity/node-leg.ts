@@ -11,7 +11,7 @@ import { SaleMaker } from './sale-maker.ts'
 import type { SeededRandom } from './seeded-random.ts'
 import { runRefundLeg, type MadeRefund } from './refund-leg.ts'
 import { syncUntilEmpty } from './sync-until-empty.ts'
-import type { KeptBill, RungSale } from './cashier.ts'
+import type { KeptBill, RungSale, Supervisor } from './cashier.ts'
 import type { MadeOpenBill, MadeSale } from './tally.ts'
 
 /** The write limit of an order on every online quality, in the device's time. */
@@ -49,8 +49,8 @@ export interface InProcessLegOptions {
   readonly baseUrl: string
   readonly control: ControlClient
   readonly account: DeviceAccount
-  /** A supervisor of the account's outlet, who approves the cashier's refunds and refunds offline. */
-  readonly supervisor: { readonly id: number; readonly pin: string }
+  /** A supervisor of the account's outlet: approves the cashier's refunds and open-bill deletes, and refunds offline. */
+  readonly supervisor: Supervisor
   readonly random: SeededRandom
   /** How many times faster than real time the device's clock runs. */
   readonly speed: number
@@ -95,6 +95,7 @@ export async function runNodeLeg(options: InProcessLegOptions): Promise<NodeLegR
       total: rung.total,
       device: 'node',
       outcome: rung.outcome.kind,
+      cancelPressed: rung.cancelPressed,
     })
   const openBills = new Map<string, MadeOpenBill>()
   const unpaid: KeptBill[] = []
@@ -107,7 +108,9 @@ export async function runNodeLeg(options: InProcessLegOptions): Promise<NodeLegR
     const sync = step.syncFirst ? device.queue.forceSyncAll() : null
     const counts = { sent: 0, queued: 0, refused: 0 }
     for (let i = 0; i < step.sales; i++) {
-      const rung = await cashier.sell(maker.next())
+      // an impatient cashier presses "Cancel" while a slow sale is on its way
+      const pressCancel = random.chance(step.faults.slowMs ? 0.4 : 0.05)
+      const rung = await cashier.sell(maker.next(), { pressCancel })
       counts[rung.outcome.kind] += 1
       made(rung)
       // now and then a sync on request (the sync button) while selling goes on
@@ -115,7 +118,7 @@ export async function runNodeLeg(options: InProcessLegOptions): Promise<NodeLegR
     }
     // open bills under the step's faults turned on their requests: kept, added to, paid, listed
     await control.set(openBillFaults(step.faults, clock.real(UPSERT_LIMIT_MS)))
-    const bills = { kept: 0, added: 0, paid: 0 }
+    const bills = { kept: 0, added: 0, paid: 0, deleted: 0 }
     for (let n = random.int(1, 2); n > 0; n--) {
       const kept = await cashier.keepOpenBill(maker.nextOpenBill())
       unpaid.push(kept)
@@ -139,6 +142,16 @@ export async function runNodeLeg(options: InProcessLegOptions): Promise<NodeLegR
       bills.paid += 1
     }
     if (random.chance(0.5)) await cashier.listOpenBills()
+    if (unpaid.length > 1 && random.chance(0.5)) {
+      // the cashier deletes one with the supervisor's PIN; under faults the approval may not go through
+      const at = random.int(0, unpaid.length - 1)
+      const bill = unpaid[at]!
+      if (await cashier.deleteOpenBill(bill.id, options.supervisor)) {
+        unpaid.splice(at, 1)
+        openBills.set(bill.tag, { tag: bill.tag, total: bill.total, paid: false, deleted: true })
+        bills.deleted += 1
+      }
+    }
     if (random.chance(0.5)) {
       // every upload refused, the list answered: a bill the server does not hold yet stays on the device
       await control.set({ status: 503, path: '/api/draft-orders', method: 'POST' })
@@ -159,14 +172,25 @@ export async function runNodeLeg(options: InProcessLegOptions): Promise<NodeLegR
     log(
       `  ${step.name}: ${step.sales} sales (${counts.sent} sent, ${counts.queued} queued` +
         `${counts.refused ? `, ${counts.refused} refused` : ''}); open bills ${bills.kept} kept, ` +
-        `${bills.added} added to, ${bills.paid} paid${drained}`,
+        `${bills.added} added to, ${bills.paid} paid, ${bills.deleted} deleted${drained}`,
     )
   }
   const last = await syncUntilEmpty(device)
   retried += last.retried
   // the list opened once more online: every open bill still on the device goes to the server
   await device.connection.quickCheck()
-  await cashier.listOpenBills()
+  const listed = await cashier.listOpenBills()
+  // a bill whose delete did not reach the server came back with the list: the cashier deletes it again
+  let again = 0
+  for (const bill of openBills.values()) {
+    if (!bill.deleted) continue
+    const back = listed.find((b) => b.customerName === bill.tag)
+    if (back?.id == null) continue
+    again += 1
+    if (!(await cashier.deleteOpenBill(back.id, options.supervisor)))
+      throw new Error(`the open bill ${bill.tag} could not be deleted again: ${cashier.messages.at(-1) ?? ''}`)
+  }
+  if (again > 0) log(`  ${again} deleted open bill(s) came back with the list and were deleted again`)
   log(
     `  comes back: synced in ${last.runs} run(s)${last.retried ? `, ${last.retried} set aside and retried` : ''}; ` +
       `open-bill list opened`,

@@ -193,22 +193,42 @@ describe('tallyOpenBills', () => {
     deleted: false,
     ...more,
   })
-  const kept = [bill(1), bill(2), bill(3, { paid: true })]
+  const kept = [bill(1), bill(2), bill(3, { paid: true }), bill(4, { deleted: true })]
+  const approvedByPin = { status: 'approved', approval_method: 'pin' }
+  const deletedFour = held(4, { deleted: true, delete_approval: approvedByPin })
 
   it.each<
-    [string, ServerOpenBill[], Partial<Record<'duplicates' | 'lost' | 'leftOpen' | 'wrongTotals', number>>]
+    [
+      string,
+      ServerOpenBill[],
+      Partial<Record<'duplicates' | 'lost' | 'leftOpen' | 'wrongTotals' | 'wrongDeletes', number>>,
+    ]
   >([
-    ['each unpaid bill open once, the paid one closed', [held(1), held(2), held(3, { deleted: true })], {}],
-    ['a paid bill the server never saw is fine', [held(1), held(2)], {}],
+    [
+      'each unpaid bill open once, the paid one closed, the deleted one closed with its approval',
+      [held(1), held(2), held(3, { deleted: true }), deletedFour],
+      {},
+    ],
+    ['a paid bill the server never saw is fine; a deleted one is not', [held(1), held(2)], { wrongDeletes: 1 }],
+    ['a deleted bill still open', [held(1), held(2), held(4, { delete_approval: approvedByPin })], { wrongDeletes: 1 }],
+    [
+      'a deleted bill closed without an approval by PIN',
+      [held(1), held(2), held(4, { deleted: true, delete_approval: { status: 'approved', approval_method: 'email' } })],
+      { wrongDeletes: 1 },
+    ],
     [
       'an unpaid bill missing, one only deleted',
-      [held(2, { deleted: true }), held(3, { deleted: true })],
+      [held(2, { deleted: true }), held(3, { deleted: true }), deletedFour],
       { lost: 2 },
     ],
-    ['a bill under a second uid', [held(1), held(1, { draft_uid: 'uid-9' }), held(2)], { duplicates: 1 }],
-    ['a bill of no bill kept', [held(1), held(2), held(7)], { duplicates: 1 }],
-    ['a paid bill still open', [held(1), held(2), held(3)], { leftOpen: 1 }],
-    ['an older total on the server', [held(1), held(2, { total_price: 1 })], { wrongTotals: 1 }],
+    [
+      'a bill under a second uid',
+      [held(1), held(1, { draft_uid: 'uid-9' }), held(2), deletedFour],
+      { duplicates: 1 },
+    ],
+    ['a bill of no bill kept', [held(1), held(2), held(7), deletedFour], { duplicates: 1 }],
+    ['a paid bill still open', [held(1), held(2), held(3), deletedFour], { leftOpen: 1 }],
+    ['an older total on the server', [held(1), held(2, { total_price: 1 }), deletedFour], { wrongTotals: 1 }],
   ])('%s', (_name, server, expected) => {
     const t = tallyOpenBills(kept, server)
     expect({
@@ -216,11 +236,13 @@ describe('tallyOpenBills', () => {
       lost: t.lost,
       leftOpen: t.leftOpen,
       wrongTotals: t.wrongTotals,
+      wrongDeletes: t.wrongDeletes,
     }).toEqual({
       duplicates: 0,
       lost: 0,
       leftOpen: 0,
       wrongTotals: 0,
+      wrongDeletes: 0,
       ...expected,
     })
     expect(t.findings.length > 0).toBe(Object.keys(expected).length > 0)

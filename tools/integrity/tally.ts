@@ -7,13 +7,17 @@ export interface MadeSale {
   readonly device: string
   /** "sent", "queued" or "refused" (the cashier was told it failed; nothing was kept). */
   readonly outcome: string
+  /** "Cancel" was pressed in the payment result while the sale was on its way. */
+  readonly cancelPressed?: boolean
 }
 
-/** An open bill the harness kept: its customer name (its tag), its last total, whether it was paid. */
+/** An open bill the harness kept: its customer name (its tag), its last total, whether it was paid or deleted. */
 export interface MadeOpenBill {
   readonly tag: string
   readonly total: number
   readonly paid: boolean
+  /** Deleted by the cashier with a supervisor's PIN. */
+  readonly deleted?: boolean
 }
 
 /** An open bill as the back office holds it (read through its control interface). */
@@ -23,6 +27,8 @@ export interface ServerOpenBill {
   readonly total_price: number | null
   /** Deleted, or closed by the sale that paid it. */
   readonly deleted: boolean
+  /** The supervisor's approval to delete it, as the server keeps it. */
+  readonly delete_approval?: { readonly status: string; readonly approval_method: string } | null
 }
 
 /** An order as the back office holds it (read through its control interface). */
@@ -31,6 +37,8 @@ export interface ServerOrder {
   readonly transaction_number: string
   readonly idempotency_key: string | null
   readonly customer_name: string | null
+  /** The payment dialog's table number: the run's sales carry their tag there. */
+  readonly table_number?: string | null
   readonly total_price: number
 }
 
@@ -77,8 +85,8 @@ type FindingKind = 'refused' | 'lost' | 'duplicate' | 'key' | 'total' | 'unsent'
 
 /**
  * Sets the sales the harness made against what the server holds and what each device kept. A sale
- * is found on the server by its tag (its customer name), so a copy stored under a lost or changed
- * idempotency key still counts as a copy.
+ * is found on the server by its tag (its table number, else its customer name), so a copy stored
+ * under a lost or changed idempotency key still counts as a copy.
  */
 export function tallySales(
   sales: readonly MadeSale[],
@@ -97,7 +105,7 @@ export function tallySales(
   }
   const byTag = new Map<string, ServerOrder[]>()
   for (const order of orders) {
-    const tag = order.customer_name ?? ''
+    const tag = order.table_number ?? order.customer_name ?? ''
     byTag.set(tag, [...(byTag.get(tag) ?? []), order])
   }
 
@@ -229,6 +237,8 @@ export interface OpenBillTally {
   readonly lost: number
   /** Paid bills the server still holds open. */
   readonly leftOpen: number
+  /** Deleted bills the server still holds open, or closed without the supervisor's approval by PIN. */
+  readonly wrongDeletes: number
   /** Open bills whose total on the server is not the last one kept. */
   readonly wrongTotals: number
   readonly findings: readonly string[]
@@ -254,6 +264,7 @@ export function tallyOpenBills(
   let duplicates = 0
   let lost = 0
   let leftOpen = 0
+  let wrongDeletes = 0
   let wrongTotals = 0
   const tags = new Set<string>()
   for (const bill of bills) {
@@ -266,6 +277,17 @@ export function tallyOpenBills(
       )
     }
     const open = rows.filter((r) => !r.deleted)
+    if (bill.deleted) {
+      const approval = rows[0]?.delete_approval
+      if (open.length > 0) {
+        wrongDeletes += 1
+        note(`open bill ${bill.tag}: deleted, still open on the server`)
+      } else if (approval?.status !== 'approved' || approval.approval_method !== 'pin') {
+        wrongDeletes += 1
+        note(`open bill ${bill.tag}: deleted without the supervisor's approval (${approval?.status ?? 'none'})`)
+      }
+      continue
+    }
     if (bill.paid) {
       if (open.length > 0) {
         leftOpen += 1
@@ -292,6 +314,7 @@ export function tallyOpenBills(
     duplicates,
     lost,
     leftOpen,
+    wrongDeletes,
     wrongTotals,
     findings,
   }

@@ -284,6 +284,9 @@ export const registerDraftOrderRoutes: RouteModule = (app, { store, guards }) =>
         customer_name: d.customer_name,
         total_price: d.total_price,
         deleted: d.deleted_at !== null,
+        delete_approval: approvalOf(d.draft_uid)
+          ? { status: approvalOf(d.draft_uid)!.status, approval_method: approvalOf(d.draft_uid)!.approval_method }
+          : null,
       })),
     }),
   )

@@ -391,6 +391,7 @@ export const registerOrderRoutes: RouteModule = (app, { store, guards }) => {
         customer_name: o.customer_name,
         payment_method: o.payment_method,
         status: o.status,
+        table_number: o.table_number,
         total_price: o.total_price,
       })),
       counts: { stored: data.orders.length, keys: keys.size, keyless, processed: data.orderPosts },
