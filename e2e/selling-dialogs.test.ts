@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import type { JsonObject } from '../tools/backoffice/store.ts'
+import { productCard, reachDagoSelling } from './dago-selling.ts'
 import { ownBackOffice, settledShot } from './own-back-office.ts'
 import { expectAllControlsReachable } from './reachable.ts'
 
@@ -8,27 +9,10 @@ const isPhone = () => test.info().project.name === 'phone'
 const shot = (page: Page, name: string) => settledShot(page, `selling-${name}`)
 
 /** Outlet 1 (outlet PIN) as the cashier Rina Wulandari, with the cashier opened. */
-async function reachSelling(page: Page, { serviceWorker = false } = {}) {
-  await page.goto(own.bo.url)
-  if (serviceWorker) await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
-  await page.getByLabel('Email', { exact: true }).fill('owner@kopisenja.test')
-  await page.getByLabel('Password', { exact: true }).fill('senja-demo-2026')
-  await page.getByRole('button', { name: 'LOGIN', exact: true }).click()
-  await page.getByText('Kopi Senja Dago', { exact: true }).click()
-  await page.getByLabel('PIN Outlet').fill('123456')
-  await page.getByRole('button', { name: 'Masuk ke POS' }).click()
-  await page.getByText('Rina Wulandari', { exact: true }).click()
-  await page.getByLabel('PIN Staff').fill('1234')
-  await page.getByRole('button', { name: 'Masuk sebagai Staff' }).click()
-  const lock = page.getByRole('region', { name: 'Kasir Masih Terkunci' })
-  await lock.getByRole('button', { name: 'Buka Kasir' }).click()
-  await page.getByRole('dialog').getByLabel('Nominal (Rp)').fill('100000')
-  await page.getByRole('dialog').getByRole('button', { name: 'Buka Kasir' }).click()
-  await expect(lock).toHaveCount(0)
-  await expect(card(page, 'Kopi Tubruk')).toBeVisible()
-}
+const reachSelling = (page: Page, options: { serviceWorker?: boolean } = {}) =>
+  reachDagoSelling(page, own.bo.url, options)
 
-const card = (page: Page, name: string) => page.getByRole('article', { name, exact: true })
+const card = productCard
 const dialog = (page: Page) => page.getByRole('dialog')
 const cartTotal = (page: Page) => page.getByTestId('cart-total')
 
@@ -227,7 +211,10 @@ test('a transfer sale names the option chosen from the outlet’s transfer metho
   await page.getByRole('button', { name: 'Bayar' }).click()
   await expect(dialog(page).getByTestId('preview-method')).toHaveText('Transfer - E-Wallet - GoPay')
   await dialog(page).getByRole('button', { name: 'Lanjut Pembayaran' }).click()
-  await expect(dialog(page)).toHaveCount(0)
+  // the payment dialog names the method with its option and offers no cash amounts
+  const pay = dialog(page).filter({ has: page.getByRole('button', { name: 'Pay' }) })
+  await expect(pay.getByRole('heading', { name: 'Transfer - E-Wallet - GoPay' })).toBeVisible()
+  await expect(pay.getByRole('button', { name: 'Exact Change' })).toHaveCount(0)
 })
 
 test('product pictures come from the server once and stay on the device: rebuilding the catalogue fetches none again', async ({ page }) => {

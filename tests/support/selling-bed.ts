@@ -68,7 +68,9 @@ export async function sellingBed(bo: RunningBackOffice): Promise<SellingBed> {
     },
     ring(...wanted) {
       for (const { name, quantity } of wanted)
-        checkout.add(CheckoutEvent.addCheckout(OrderItem.create({ product: selling.product(name), quantity })))
+        checkout.add(
+          CheckoutEvent.addCheckout(OrderItem.create({ product: selling.product(name), quantity })),
+        )
       const lines = checkout.state.products
       order.add(OrderEvent.updateOrders(lines))
       return [...lines]

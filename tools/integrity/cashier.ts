@@ -21,7 +21,10 @@ import { OpenBillSaver } from '../../src/presentation/order/bloc/open-bill/open-
 import type { OrderBloc } from '../../src/presentation/order/bloc/order-bloc.ts'
 import { OrderEvent } from '../../src/presentation/order/bloc/order-event.ts'
 import type { OrderState } from '../../src/presentation/order/bloc/order-state.ts'
-import { PaymentCashCubit, type PaymentResultRequest } from '../../src/presentation/order/bloc/payment-cash/payment-cash-cubit.ts'
+import {
+  PaymentCashCubit,
+  type PaymentResultRequest,
+} from '../../src/presentation/order/bloc/payment-cash/payment-cash-cubit.ts'
 import { PaymentResultCubit } from '../../src/presentation/order/bloc/payment-result/payment-result-cubit.ts'
 import type { OrderModel } from '../../src/presentation/order/models/order-model.ts'
 import type { Clock } from '../../src/platform/clock.ts'
@@ -195,7 +198,8 @@ export class Cashier {
       await dialog.pay()
       detach()
       dialog.close()
-      if (!outcome || keys.length !== 1) throw new Error(`${plan.tag}: the payment dialog did not submit the sale`)
+      if (!outcome || keys.length !== 1)
+        throw new Error(`${plan.tag}: the payment dialog did not submit the sale`)
       const settled = await (outcome as Promise<{ kind: 'stored' | 'queued' | 'refused'; message: string }>)
       last = { key: keys[0]!, ...settled }
       // told the payment was cancelled, the cashier takes it again
@@ -244,7 +248,10 @@ export class Cashier {
       if (shown === 'closed') return closedWith === true
       // "Done" removes the open bill it paid; the till waits for the list to be rewritten
       const active = await DraftLocalHelper.getActiveDraftId()
-      const removed = active === null ? null : nextState(this.order.stream, (s) => s.type === 'draftOrdersLoaded', 'the paid bill removed')
+      const removed =
+        active === null
+          ? null
+          : nextState(this.order.stream, (s) => s.type === 'draftOrdersLoaded', 'the paid bill removed')
       await cubit.done()
       if (removed) await removed
       return false
@@ -305,7 +312,11 @@ export class Cashier {
       connection: this.options.connection,
       navigator: this.navigator,
       dialogs: {
-        askSupervisor: async () => ({ staffId: supervisor.id, method: SpvApprovalMethod.pin, pin: supervisor.pin }),
+        askSupervisor: async () => ({
+          staffId: supervisor.id,
+          method: SpvApprovalMethod.pin,
+          pin: supervisor.pin,
+        }),
         confirmDelete: async () => true,
         confirmResend: async () => true,
       },
@@ -331,7 +342,11 @@ export class Cashier {
   private async save(tag: string): Promise<KeptBill> {
     await this.chooseMethod('CASH')
     const total = this.checkout.state.total
-    const saved = nextState(this.order.stream, (s: OrderState) => s.type === 'draftSaved', 'the open bill saved')
+    const saved = nextState(
+      this.order.stream,
+      (s: OrderState) => s.type === 'draftSaved',
+      'the open bill saved',
+    )
     const done = await new OpenBillSaver({
       layout: 'phone',
       order: this.order,

@@ -31,6 +31,9 @@ import { LogoutBloc } from '../../auth/bloc/logout-bloc.ts'
 import { RegisterBloc } from '../../auth/bloc/register-bloc.ts'
 import { CashierBloc } from '../../common/cashier/bloc/cashier-bloc.ts'
 import { CashierEvent } from '../../common/cashier/bloc/cashier-event.ts'
+import { CashierOutflowCubit } from '../../common/cashier/bloc/cashier-outflow-cubit.ts'
+import { CashierOutflowLocalDatasource } from '../../../data/datasource/cashier-outflow-local-datasource.ts'
+import { CashierOutflowRemoteDatasource } from '../../../data/datasource/cashier-outflow-remote-datasource.ts'
 import { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
 import { UpdateCubit } from '../../common/update/update-cubit.ts'
 import { HistoryBloc } from '../../history/bloc/history-bloc.ts'
@@ -148,6 +151,16 @@ function mount() {
       () => new HistoryBloc(new OrderRemoteDatasource(), new HistoryLocalDatasource()),
     ),
     provideBloc(CheckoutBloc, () => new CheckoutBloc()),
+    provideBloc(
+      CashierOutflowCubit,
+      () =>
+        new CashierOutflowCubit(
+          till.connection,
+          new CashierOutflowLocalDatasource(),
+          new CashierOutflowRemoteDatasource({ client: new WafHttpClient(), auth: new AuthLocalDatasource() }),
+          { sender: cashier.remoteDatasource.pendingOutflows },
+        ),
+    ),
   ]
   const key = SessionExpiryHandler.instance.navigatorKey
   render(

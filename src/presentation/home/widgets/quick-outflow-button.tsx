@@ -21,7 +21,10 @@ export function QuickOutflowButton({ colour }: { readonly colour?: string }) {
   const navigator = useNavigator()
   const cashier = useBloc(CashierBloc)
   const outflows = useBloc(CashierOutflowCubit)
-  const [services] = useState(() => ({ auth: new AuthLocalDatasource(), staffRemote: new StaffRemoteDatasource() }))
+  const [services] = useState(() => ({
+    auth: new AuthLocalDatasource(),
+    staffRemote: new StaffRemoteDatasource(),
+  }))
   const cubit = useScreenCubit(
     () =>
       new QuickOutflowCubit({

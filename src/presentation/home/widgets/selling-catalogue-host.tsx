@@ -12,7 +12,11 @@ import { useNavigator } from '../../../core/navigation/navigator-context.ts'
 import { AppTheme } from '../../../core/theme/app-theme.ts'
 import { messageTextOf } from '../../../core/utils/user-message.ts'
 import type { PaymentMethodsCubit } from '../../order/bloc/payment-methods/payment-methods-cubit.ts'
+import { OrderBloc } from '../../order/bloc/order-bloc.ts'
+import { showDraftOrdersDialog } from '../../order/widgets/open-bill-list-dialog.tsx'
+import { appOpenBillSaver } from '../../order/widgets/open-bill-save-dialog.tsx'
 import { showOrderPreviewDialog } from '../../order/widgets/order-preview-dialog.tsx'
+import { showPaymentCashDialog } from '../../order/widgets/payment-cash-dialog.tsx'
 import { PhonePaymentSegment, TabletPaymentSegment, TransferDetailRow } from '../../order/widgets/payment-method-segment.tsx'
 import { usePaymentMethods } from '../../order/widgets/use-payment-methods.ts'
 import { CatalogueHostCubit } from '../bloc/catalogue-host/catalogue-host-cubit.ts'
@@ -22,6 +26,7 @@ import { ViewModeCubit } from '../bloc/view-mode/view-mode-cubit.ts'
 import { addCustomAmount } from './custom-amount-sheet.tsx'
 import { OfflineProductMessage } from './offline-product-message.tsx'
 import { ProductCard } from './product-card.tsx'
+import { QuickOutflowButton } from './quick-outflow-button.tsx'
 
 
 function ProductArea({ isTablet }: { isTablet: boolean }) {
@@ -59,12 +64,34 @@ function ProductArea({ isTablet }: { isTablet: boolean }) {
   )
 }
 
+function OpenBillButtons({ host }: { host: CatalogueHostCubit }) {
+  const cart = useBlocState(useBloc(CheckoutBloc))
+  const { hasActiveDraft } = useBlocState(host)
+  const hasLines = cart.products.length > 0
+  const button = (label: string, onPress: () => void, disabled = false) => (
+    <MuiButton key={label} size="small" variant="outlined" disabled={disabled} onClick={onPress} sx={{ minHeight: 48, textTransform: 'none' }}>
+      {label}
+    </MuiButton>
+  )
+  return (
+    <Box role="group" aria-label="Draft" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
+      {hasActiveDraft ? button('Print Draft', () => void host.printDraft(), !hasLines) : null}
+      {button('Save Draft', () => void host.saveDraft(), !hasLines)}
+      {button('Draft Orders', () => void host.draftOrders())}
+      <Box sx={{ ml: 'auto' }}>
+        <QuickOutflowButton colour={AppTheme.colorScheme.primary} />
+      </Box>
+    </Box>
+  )
+}
+
 function CartPanel({ host, payments, isTablet }: { host: CatalogueHostCubit; payments: PaymentMethodsCubit; isTablet: boolean }) {
   const cart = useBlocState(useBloc(CheckoutBloc))
   const payment = useBlocState(payments)
 
   return (
     <Paper variant="outlined" sx={{ borderRadius: 3, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <OpenBillButtons host={host} />
       {isTablet ? (
         <TabletPaymentSegment paymentIndex={payment.paymentIndex} onSelect={(i) => void payments.selectPayment(i)} />
       ) : (
@@ -94,22 +121,31 @@ function CartPanel({ host, payments, isTablet }: { host: CatalogueHostCubit; pay
 
 /**
  * Stands in for the selling pages until they are built: the catalogue as tiles, "Custom Amount",
- * the payment choice with the transfer detail, the cart total and the order preview. The product
- * tiles, dialogs, sheet and payment pieces are the ones the selling pages use.
+ * the payment choice with the transfer detail, the cart total, the order preview and the payment, the
+ * open bills (save, print, list) and the quick cash outflow. The tiles, dialogs, sheet and payment
+ * pieces are the ones the selling pages use.
  */
 export function SellingCatalogueHost({ isTablet }: { isTablet: boolean }) {
   const navigator = useNavigator()
   const checkout = useBloc(CheckoutBloc)
   const products = useBloc(ProductBloc)
+  const order = useBloc(OrderBloc)
   const payments = usePaymentMethods(isTablet)
   const host = useScreenCubit(
     () =>
       new CatalogueHostCubit({
+        isTablet,
         products,
         checkout,
+        order,
         payments,
         navigator,
         askPreview: (request) => showOrderPreviewDialog(navigator, { ...request, isTablet }),
+        pay: (request) => showPaymentCashDialog(navigator, request),
+        openBills: (h) =>
+          appOpenBillSaver({ layout: isTablet ? 'tablet' : 'phone', navigator, order, checkout, isShown: () => h.isShown }),
+        showOpenBillList: (onOpen, isPageShown) =>
+          showDraftOrdersDialog(navigator, { layout: isTablet ? 'tablet' : 'phone', onOpen, isPageShown }),
       }),
   )
 

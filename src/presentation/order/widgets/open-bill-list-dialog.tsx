@@ -55,7 +55,15 @@ function BillCard({ bill, cubit }: { bill: OrderModel; cubit: OpenBillListCubit 
         <ButtonBase
           onClick={() => cubit.open(bill)}
           aria-label={`Buka draft ${name || 'tanpa nama'}`}
-          sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start', gap: 1.5, p: 1.5, minHeight: 72 }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            justifyContent: 'flex-start',
+            textAlign: 'start',
+            gap: 1.5,
+            p: 1.5,
+            minHeight: 72,
+          }}
         >
           <Avatar aria-hidden sx={{ bgcolor: 'primary.main' }}>
             {initialOf(bill.customerName)}
@@ -65,7 +73,10 @@ function BillCard({ bill, cubit }: { bill: OrderModel; cubit: OpenBillListCubit 
             <Typography sx={{ fontSize: 14 }}>{`Total: ${bill.totalPrice}`}</Typography>
             <Typography sx={{ fontSize: 14 }}>{`Items: ${bill.totalQuantity}`}</Typography>
             {badge ? (
-              <Typography data-testid="approval-badge" sx={{ fontSize: 14, color: orange[900], fontWeight: 600 }}>
+              <Typography
+                data-testid="approval-badge"
+                sx={{ fontSize: 14, color: orange[900], fontWeight: 600 }}
+              >
                 {badge}
               </Typography>
             ) : null}
@@ -73,20 +84,32 @@ function BillCard({ bill, cubit }: { bill: OrderModel; cubit: OpenBillListCubit 
         </ButtonBase>
         {actions.check ? (
           <Tooltip title={T.checkTooltip}>
-            <IconButton aria-label={T.checkTooltip} onClick={() => void cubit.checkStatus(bill)} sx={{ color: orange[900], width: 48, height: 48 }}>
+            <IconButton
+              aria-label={T.checkTooltip}
+              onClick={() => void cubit.checkStatus(bill)}
+              sx={{ color: orange[900], width: 48, height: 48 }}
+            >
               <Refresh />
             </IconButton>
           </Tooltip>
         ) : null}
         {actions.resend ? (
           <Tooltip title={T.resendTooltip}>
-            <IconButton aria-label={T.resendTooltip} onClick={() => void cubit.resend(bill)} sx={{ color: orange[800], width: 48, height: 48 }}>
+            <IconButton
+              aria-label={T.resendTooltip}
+              onClick={() => void cubit.resend(bill)}
+              sx={{ color: orange[800], width: 48, height: 48 }}
+            >
               <ForwardToInbox />
             </IconButton>
           </Tooltip>
         ) : null}
         <Tooltip title={T.deleteTooltip}>
-          <IconButton aria-label={T.deleteTooltip} onClick={() => void cubit.askDelete(bill)} sx={{ color: red.A700, width: 48, height: 48 }}>
+          <IconButton
+            aria-label={T.deleteTooltip}
+            onClick={() => void cubit.askDelete(bill)}
+            sx={{ color: red.A700, width: 48, height: 48 }}
+          >
             <DeleteOutline />
           </IconButton>
         </Tooltip>
@@ -119,7 +142,8 @@ export function OpenBillListDialog({ layout, onOpen, isPageShown, onClose }: Ope
       connection: ConnectionManager.instance,
       navigator,
       dialogs: {
-        askSupervisor: () => showSpvApprovalDialog(navigator, { auth, staffRemote: new StaffRemoteDatasource() }),
+        askSupervisor: () =>
+          showSpvApprovalDialog(navigator, { auth, staffRemote: new StaffRemoteDatasource() }),
         confirmDelete: () =>
           NavigatorExt.showConfirmDialog(navigator, T.deleteTitle, T.deleteText, T.deleteConfirm, {
             cancelLabel: T.deleteCancel,
@@ -145,7 +169,11 @@ export function OpenBillListDialog({ layout, onOpen, isPageShown, onClose }: Ope
     )
   }
   return (
-    <Box component="section" aria-labelledby={titleId} sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box
+      component="section"
+      aria-labelledby={titleId}
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}
+    >
       <DialogTitle id={titleId}>{T.title}</DialogTitle>
       <DialogContent sx={{ px: 2, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         {state.failure ? (
@@ -156,7 +184,11 @@ export function OpenBillListDialog({ layout, onOpen, isPageShown, onClose }: Ope
             </MuiButton>
           </Box>
         ) : (
-          <PullToRefresh label="Memuat ulang draft" onRefresh={() => cubit.refresh()} sx={{ height: '50dvh' }}>
+          <PullToRefresh
+            label="Memuat ulang draft"
+            onRefresh={() => cubit.refresh()}
+            sx={{ height: '50dvh' }}
+          >
             <Box component="ul" aria-label={T.title} sx={{ listStyle: 'none', m: 0, p: 0 }}>
               {state.bills.map((bill, i) => (
                 <Fragment key={bill.draftUid ?? `${bill.id ?? 'x'}-${i}`}>

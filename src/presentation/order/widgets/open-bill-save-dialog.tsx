@@ -40,7 +40,15 @@ interface CustomerNameDialogProps<T> {
 }
 
 /** The customer's name for an open bill: a text, the field (focused), and the buttons that take a name. */
-function CustomerNameDialog<T>({ title, text, label, required, initialName, buttons, onDone }: CustomerNameDialogProps<T>) {
+function CustomerNameDialog<T>({
+  title,
+  text,
+  label,
+  required,
+  initialName,
+  buttons,
+  onDone,
+}: CustomerNameDialogProps<T>) {
   const [name, setName] = useState(initialName)
   const [error, setError] = useState<string | null>(null)
   const titleId = useId()
@@ -99,7 +107,10 @@ function CustomerNameDialog<T>({ title, text, label, required, initialName, butt
   )
 }
 
-function showNameDialog<T>(navigator: NavigatorState, props: Omit<CustomerNameDialogProps<T>, 'onDone'>): Promise<T | null> {
+function showNameDialog<T>(
+  navigator: NavigatorState,
+  props: Omit<CustomerNameDialogProps<T>, 'onDone'>,
+): Promise<T | null> {
   return navigator
     .showDialog<T | null>({
       name: 'open-bill-name-dialog',
@@ -135,7 +146,10 @@ export function showOpenBillSaveDialog(
 }
 
 /** The tablet's name for printing an open bill that has none yet; null when cancelled. */
-export function showOpenBillNameDialog(navigator: NavigatorState, initialName: string): Promise<string | null> {
+export function showOpenBillNameDialog(
+  navigator: NavigatorState,
+  initialName: string,
+): Promise<string | null> {
   const texts = OpenBillSaveTexts.tablet
   return showNameDialog<string>(navigator, {
     title: OpenBillSaveTexts.printTitle,
@@ -160,7 +174,11 @@ export function printOpenBillOnAppPrinters(
       isConnected: () => printers.isConnected(),
       connectDefault: async () => {
         const printer = await auth.getDefaultPrinter()
-        return printer !== null && printer.macAddress !== '' && (await printers.connectWithTimeout(printer.macAddress))
+        return (
+          printer !== null &&
+          printer.macAddress !== '' &&
+          (await printers.connectWithTimeout(printer.macAddress))
+        )
       },
       printOrder: (content) => PrinterService.instance.printOrder(content),
       send: (bytes) => PrinterService.instance.sendToPrinter(bytes),
@@ -189,6 +207,7 @@ export function appOpenBillSaver(options: {
       askSave: (name) => showOpenBillSaveDialog(navigator, options.layout, name),
       askName: (name) => showOpenBillNameDialog(navigator, name),
     },
-    print: (bill, { showSuccessSnack }) => printOpenBillOnAppPrinters(navigator, bill, { showSuccessSnack, isShown }),
+    print: (bill, { showSuccessSnack }) =>
+      printOpenBillOnAppPrinters(navigator, bill, { showSuccessSnack, isShown }),
   })
 }

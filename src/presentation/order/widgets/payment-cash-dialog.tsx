@@ -119,17 +119,31 @@ export function PaymentCashDialog({ onClose, ...request }: PaymentCashDialogProp
   )
 
   return (
-    <Box component="section" aria-labelledby={titleId}>
-      <DialogTitle sx={{ pb: 0 }}>
-        <IconButton aria-label={PaymentCashTexts.close} onClick={onClose} sx={{ width: 48, height: 48, ml: -1.5 }}>
+    <Box
+      component="section"
+      aria-labelledby={titleId}
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}
+    >
+      <DialogTitle component="div" sx={{ pb: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
+        <IconButton
+          aria-label={PaymentCashTexts.close}
+          onClick={onClose}
+          sx={{ width: 48, height: 48, ml: -1.5 }}
+        >
           <Close />
         </IconButton>
-        <Typography id={titleId} component="h2" sx={{ textAlign: 'center', fontWeight: 700, fontSize: 20 }}>
-          {cubit.paymentLabel}
-        </Typography>
-        <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 14 }}>
-          {`Total ${IntegerExt.currencyFormatRp(cubit.total)}`}
-        </Typography>
+        <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center', mr: 4.5 }}>
+          <Typography
+            id={titleId}
+            component="h2"
+            sx={{ fontWeight: 700, fontSize: 20, overflowWrap: 'anywhere' }}
+          >
+            {cubit.paymentLabel}
+          </Typography>
+          <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
+            {`Total ${IntegerExt.currencyFormatRp(cubit.total)}`}
+          </Typography>
+        </Box>
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '16px !important' }}>
         <TextField
@@ -159,18 +173,20 @@ export function PaymentCashDialog({ onClose, ...request }: PaymentCashDialogProp
         {cubit.showsQuickAmounts ? (
           <Box role="group" aria-label="Nominal cepat" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {quick(PaymentCashTexts.exactChange, () => cubit.exactChange())}
-            {QUICK_AMOUNTS.map((value) => quick(IntegerExt.currencyFormatRp(value), () => cubit.quickAmount(value)))}
+            {QUICK_AMOUNTS.map((value) =>
+              quick(IntegerExt.currencyFormatRp(value), () => cubit.quickAmount(value)),
+            )}
             {quick(PaymentCashTexts.otherNominal, () => void cubit.otherNominal())}
           </Box>
         ) : null}
-        <Box sx={{ pb: 1 }}>
-          <Button
-            label={PaymentCashTexts.pay}
-            onPressed={state.paying ? undefined : () => void cubit.pay()}
-            height={52}
-          />
-        </Box>
       </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2, pt: 1 }}>
+        <Button
+          label={PaymentCashTexts.pay}
+          onPressed={state.paying ? undefined : () => void cubit.pay()}
+          height={52}
+        />
+      </DialogActions>
     </Box>
   )
 }
@@ -179,7 +195,10 @@ export function PaymentCashDialog({ onClose, ...request }: PaymentCashDialogProp
  * Opens the payment dialog over the selling page; a tap beside it closes it. It submits the sale
  * itself and opens the payment result; resolves when it closes ("Done" replaces every screen).
  */
-export async function showPaymentCashDialog(navigator: NavigatorState, request: PaymentCashRequest): Promise<void> {
+export async function showPaymentCashDialog(
+  navigator: NavigatorState,
+  request: PaymentCashRequest,
+): Promise<void> {
   await navigator.showDialog<void>({
     name: 'payment-cash-dialog',
     dialogProps: {

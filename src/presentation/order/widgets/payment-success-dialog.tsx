@@ -3,6 +3,7 @@ import HourglassTop from '@mui/icons-material/HourglassTop'
 import CloudOff from '@mui/icons-material/CloudOff'
 import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
+import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
 import Divider from '@mui/material/Divider'
 import Typography from '@mui/material/Typography'
@@ -27,12 +28,20 @@ import { PaymentResultCubit, PaymentResultTexts } from '../bloc/payment-result/p
 import { logReceiptPreviews } from '../bloc/payment-result/receipt-preview-log.ts'
 import { LabelValue } from './label-value.tsx'
 
-function RoundIcon({ colour, background, children }: { colour: string; background: string; children: ReactNode }) {
+function RoundIcon({
+  colour,
+  background,
+  children,
+}: {
+  colour: string
+  background: string
+  children: ReactNode
+}) {
   return (
     <Box
       sx={{
-        width: 72,
-        height: 72,
+        width: 64,
+        height: 64,
         borderRadius: '50%',
         bgcolor: background,
         color: colour,
@@ -48,7 +57,16 @@ function RoundIcon({ colour, background, children }: { colour: string; backgroun
 
 function Centred({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 1, textAlign: 'center' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 2,
+        py: 1,
+        textAlign: 'center',
+      }}
+    >
       {children}
     </Box>
   )
@@ -64,7 +82,12 @@ export interface PaymentSuccessDialogProps extends PaymentResultRequest {
  * "Print". A sale the server refused, or one the device could not keep, is shown with its reason and
  * can be cancelled.
  */
-export function PaymentSuccessDialog({ sale, isOffline, transferDetail, onClose }: PaymentSuccessDialogProps) {
+export function PaymentSuccessDialog({
+  sale,
+  isOffline,
+  transferDetail,
+  onClose,
+}: PaymentSuccessDialogProps) {
   const navigator = useNavigator()
   const order = useBloc(OrderBloc)
   const checkout = useBloc(CheckoutBloc)
@@ -89,32 +112,34 @@ export function PaymentSuccessDialog({ sale, isOffline, transferDetail, onClose 
 
   if (state.view === 'summary') {
     return (
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 3 }}>
-        <Centred>
-          {cubit.showsOfflineHeading ? (
-            <RoundIcon colour={StatusColors.orange} background={StatusColors.lightOrange}>
-              <CloudOff />
-            </RoundIcon>
-          ) : (
-            Assets.icons.done.svg({ width: 72, height: 72 })
-          )}
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-            {cubit.heading}
-          </Typography>
-        </Centred>
-        <Box data-testid="payment-summary">
-          {cubit.rows.map((row, i) => (
-            <Fragment key={row.label}>
-              {i > 0 ? <Divider sx={{ my: 1 }} /> : null}
-              <LabelValue label={row.label} value={row.value} />
-            </Fragment>
-          ))}
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 3 }}>
+          <Centred>
+            {cubit.showsOfflineHeading ? (
+              <RoundIcon colour={StatusColors.orange} background={StatusColors.lightOrange}>
+                <CloudOff />
+              </RoundIcon>
+            ) : (
+              Assets.icons.done.svg({ width: 64, height: 64 })
+            )}
+            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+              {cubit.heading}
+            </Typography>
+          </Centred>
+          <Box data-testid="payment-summary">
+            {cubit.rows.map((row, i) => (
+              <Fragment key={row.label}>
+                {i > 0 ? <Divider sx={{ my: 1 }} /> : null}
+                <LabelValue label={row.label} value={row.value} />
+              </Fragment>
+            ))}
+          </Box>
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2, pt: 1.5, gap: 1.5 }}>
           <Box sx={{ flex: 1 }}>
             <Button label={PaymentResultTexts.done} onPressed={() => void cubit.done()} height={48} />
           </Box>
-          <Box sx={{ flex: 1 }}>
+          <Box sx={{ flex: 1, ml: '0 !important' }}>
             <Button
               label={PaymentResultTexts.print}
               style={ButtonStyle.outlined}
@@ -123,8 +148,8 @@ export function PaymentSuccessDialog({ sale, isOffline, transferDetail, onClose 
               height={48}
             />
           </Box>
-        </Box>
-      </DialogContent>
+        </DialogActions>
+      </Box>
     )
   }
 

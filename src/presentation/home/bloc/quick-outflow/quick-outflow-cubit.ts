@@ -5,7 +5,10 @@ import type { ConnectionStatus } from '../../../../core/services/connection-stat
 import type { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import type { CashierOutflowCubit } from '../../../common/cashier/bloc/cashier-outflow-cubit.ts'
 import type { CashierState } from '../../../common/cashier/bloc/cashier-state.ts'
-import { recordCashOutflow, type OutflowEntryDialogs } from '../../../common/cashier/outflow/cashier-outflow-entry.ts'
+import {
+  recordCashOutflow,
+  type OutflowEntryDialogs,
+} from '../../../common/cashier/outflow/cashier-outflow-entry.ts'
 
 export interface QuickOutflowDependencies {
   readonly navigator: NavigatorState

@@ -176,7 +176,11 @@ describe('OpenBillListCubit, deleting', () => {
     expect(asked).toBe(1)
     await until(async () => (await onDevice(bill.id!)) === null, 'the bill gone from the device')
     await until(() => live().length === 0, 'the bill gone from the server')
-    expect(approvalOf(bill.draftUid!)).toMatchObject({ status: 'approved', approval_method: 'pin', spv_staff_id: 13 })
+    expect(approvalOf(bill.draftUid!)).toMatchObject({
+      status: 'approved',
+      approval_method: 'pin',
+      spv_staff_id: 13,
+    })
   })
 
   it('a wrong PIN is shown and the bill stays; a cancelled supervisor or confirmation does nothing', async () => {
@@ -203,7 +207,10 @@ describe('OpenBillListCubit, deleting', () => {
     await cubit.askDelete(bill)
     expect(s.bed.snack()).toBe('Permintaan approval dikirim ke SPV.')
     await until(() => approvalBadgeOf(cubit.state.bills[0]!) === 'Menunggu approval SPV', 'the pending badge')
-    expect(cubit.state.bills[0]).toMatchObject({ draftDeleteApprovalMethod: 'email', draftDeleteSpvStaffId: 13 })
+    expect(cubit.state.bills[0]).toMatchObject({
+      draftDeleteApprovalMethod: 'email',
+      draftDeleteSpvStaffId: 13,
+    })
 
     // a second delete while pending only asks the server
     await cubit.askDelete(cubit.state.bills[0]!)
@@ -219,7 +226,7 @@ describe('OpenBillListCubit, deleting', () => {
   it.each([
     ['rejected', 'Approval ditolak oleh SPV.'],
     ['expired', 'Approval sudah kedaluwarsa. Silakan ajukan ulang.'],
-  ])('a supervisor\'s %s answer is said and kept; the bill stays', async (status, text) => {
+  ])("a supervisor's %s answer is said and kept; the bill stays", async (status, text) => {
     const bill = await keep('Pak Budi')
     const cubit = list()
     await loaded(cubit)
@@ -242,7 +249,10 @@ describe('OpenBillListCubit, deleting', () => {
     expect(s.bed.snack()).toBe('Approval tidak ditemukan. Silakan ajukan ulang.')
     expect(asked).toBe(0)
     expect(live()).toHaveLength(1)
-    await until(async () => (await onDevice(bill.id!))?.draftDeleteApprovalStatus === null, 'the approval cleared')
+    await until(
+      async () => (await onDevice(bill.id!))?.draftDeleteApprovalStatus === null,
+      'the approval cleared',
+    )
   })
 
   it('a request the server does not take (it has no such bill) is a failure, not "sent"; nothing is kept', async () => {
@@ -285,17 +295,21 @@ describe('OpenBillListCubit, deleting', () => {
     ['a new approval', null, 'Hapus draft membutuhkan approval SPV. Aktifkan internet.'],
     ['a pending one', 'pending', 'Menunggu approval SPV. Aktifkan internet untuk memeriksa status.'],
     ['an approved one', 'approved', 'Aktifkan internet untuk cek status approval.'],
-  ])('offline, the cashier deleting with %s is told to go online; nothing is asked or deleted', async (_case, status, text) => {
-    const bill = await keep('Pak Budi')
-    if (status) await s.drafts.updateDraftDeleteApproval(bill.id!, { status, method: 'email', spvStaffId: 13 })
-    await s.bed.setOnline(false)
-    const cubit = list()
-    await loaded(cubit)
-    await cubit.deleteBill((await onDevice(bill.id!))!)
-    expect(s.bed.snack()).toBe(text)
-    expect(asked).toBe(0)
-    expect(await onDevice(bill.id!)).not.toBeNull()
-  })
+  ])(
+    'offline, the cashier deleting with %s is told to go online; nothing is asked or deleted',
+    async (_case, status, text) => {
+      const bill = await keep('Pak Budi')
+      if (status)
+        await s.drafts.updateDraftDeleteApproval(bill.id!, { status, method: 'email', spvStaffId: 13 })
+      await s.bed.setOnline(false)
+      const cubit = list()
+      await loaded(cubit)
+      await cubit.deleteBill((await onDevice(bill.id!))!)
+      expect(s.bed.snack()).toBe(text)
+      expect(asked).toBe(0)
+      expect(await onDevice(bill.id!)).not.toBeNull()
+    },
+  )
 
   it('the resend goes to the supervisor it went to; without one kept it says so', async () => {
     const bill = await keep('Pak Budi')
@@ -338,6 +352,9 @@ describe('reopening a bill in place', () => {
     expect(await DraftLocalHelper.getActiveDraftCustomer()).toBe('Bu Ani')
     expect(s.checkout.state.products.map((l) => l.product.name)).toEqual(['Kopi Tubruk'])
     expect(s.bed.snack()).toBe('Draft dimuat')
-    await until(() => s.order.state.type === 'success' && s.order.state.paymentMethod === 'QR', 'the method of the bill')
+    await until(
+      () => s.order.state.type === 'success' && s.order.state.paymentMethod === 'QR',
+      'the method of the bill',
+    )
   })
 })

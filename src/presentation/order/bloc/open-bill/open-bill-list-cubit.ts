@@ -45,7 +45,8 @@ export const OpenBillListTexts = {
   expired: 'Approval sudah kedaluwarsa. Silakan ajukan ulang.',
   waiting: 'Menunggu approval SPV.',
   notTakenTitle: 'Approval Gagal',
-  notTaken: 'Server tidak menerima permintaan approval: draft ini tidak ditemukan di server. Muat ulang daftar draft, lalu coba lagi.',
+  notTaken:
+    'Server tidak menerima permintaan approval: draft ini tidak ditemukan di server. Muat ulang daftar draft, lalu coba lagi.',
   resendTitle: 'Kirim Ulang Approval',
   resendText: 'Kirim ulang permintaan approval hapus draft ke SPV?',
   resendConfirm: 'Kirim',
@@ -152,7 +153,8 @@ export class OpenBillListCubit extends ScreenCubit<OpenBillListState> {
   private apply(loaded: OpenBillsLoad): void {
     if (this.isClosed) return
     if (loaded.ok) this.show(loaded.drafts)
-    else if (this.state.loading || this.state.failure) this.emit({ ...this.state, loading: false, failure: loaded.message })
+    else if (this.state.loading || this.state.failure)
+      this.emit({ ...this.state, loading: false, failure: loaded.message })
   }
 
   private show(bills: readonly OrderModel[]): void {
@@ -167,8 +169,16 @@ export class OpenBillListCubit extends ScreenCubit<OpenBillListState> {
 
   private snack(message: string, { error = false, brand = false } = {}): void {
     if (!this.pageShown) return
-    const colour = error ? ERROR_SNACK : brand || this.deps.layout === 'tablet' ? AppTheme.colorScheme.primary : undefined
-    this.deps.navigator.showSnackBar({ message, duration: 4000, ...(colour ? { backgroundColor: colour } : {}) })
+    const colour = error
+      ? ERROR_SNACK
+      : brand || this.deps.layout === 'tablet'
+        ? AppTheme.colorScheme.primary
+        : undefined
+    this.deps.navigator.showSnackBar({
+      message,
+      duration: 4000,
+      ...(colour ? { backgroundColor: colour } : {}),
+    })
   }
 
   /** A tap on a bill: the list closes and the page opens the bill. */
@@ -206,9 +216,12 @@ export class OpenBillListCubit extends ScreenCubit<OpenBillListState> {
     if (status === 'approved' || status === 'pending') {
       // an approval kept on the device is only as good as the server says it still is
       if (!(await this.online())) {
-        return this.snack(status === 'pending' ? OpenBillListTexts.pendingOffline : OpenBillListTexts.checkOffline, {
-          error: true,
-        })
+        return this.snack(
+          status === 'pending' ? OpenBillListTexts.pendingOffline : OpenBillListTexts.checkOffline,
+          {
+            error: true,
+          },
+        )
       }
       return this.handleStatus(id, await deps.approvals.fetchApprovalStatus(uid))
     }
@@ -225,7 +238,13 @@ export class OpenBillListCubit extends ScreenCubit<OpenBillListState> {
       await this.storeApproval(id, asked.value, { method: 'email', spvStaffId: approval.staffId })
       return this.snack(OpenBillListTexts.requested)
     }
-    const approved = await deps.approvals.approveByPin(uid, snapshot, outletId, approval.pin ?? '', approval.staffId)
+    const approved = await deps.approvals.approveByPin(
+      uid,
+      snapshot,
+      outletId,
+      approval.pin ?? '',
+      approval.staffId,
+    )
     if (!this.pageShown) return
     if (!approved.ok) return deps.showMessage(approved.failure)
     this.deleteNow(id)
@@ -256,7 +275,12 @@ export class OpenBillListCubit extends ScreenCubit<OpenBillListState> {
     if (spvStaffId === null) return this.snack(OpenBillListTexts.noSupervisor, { error: true })
     if (!(await this.online())) return this.snack(OpenBillListTexts.resendOffline, { error: true })
     if (!(await deps.dialogs.confirmResend()) || !this.pageShown) return
-    const asked = await deps.approvals.requestApproval(uid, bill.toDraftApprovalSnapshot(), outletId, spvStaffId)
+    const asked = await deps.approvals.requestApproval(
+      uid,
+      bill.toDraftApprovalSnapshot(),
+      outletId,
+      spvStaffId,
+    )
     if (!this.pageShown) return
     if (!asked.ok) return deps.showMessage(asked.failure)
     if (asked.value.normalizedStatus === 'missing') return deps.showMessage(notTaken())

@@ -42,16 +42,23 @@ export async function reopenOpenBill(
   const previous = await DraftLocalHelper.getActiveDraftId()
   const storedName = (await DraftLocalHelper.getActiveDraftCustomer())?.trim() ?? ''
   if (bill.id !== null) await DraftLocalHelper.setActiveDraftId(bill.id)
-  const name = storedName !== '' && previous !== null && previous === bill.id ? storedName : (bill.customerName ?? '')
+  const name =
+    storedName !== '' && previous !== null && previous === bill.id ? storedName : (bill.customerName ?? '')
   page.setCustomerName(name)
   await DraftLocalHelper.setActiveDraftCustomer(name)
   if (page.isShown()) {
     page.holdBill(bill)
     page.selectPayment(paymentCodeOfBill(bill))
   }
-  deps.order.add(OrderEvent.addPaymentMethod(bill.paymentMethod, bill.orders, bill.totalQuantity, bill.totalPrice))
+  deps.order.add(
+    OrderEvent.addPaymentMethod(bill.paymentMethod, bill.orders, bill.totalQuantity, bill.totalPrice),
+  )
   deps.order.add(OrderEvent.addNominal(bill.nominalBayar))
   deps.checkout.add(CheckoutEvent.restoreCart(bill.orders))
   if (page.isShown())
-    deps.navigator.showSnackBar({ message: REOPENED, duration: 4000, backgroundColor: AppTheme.colorScheme.primary })
+    deps.navigator.showSnackBar({
+      message: REOPENED,
+      duration: 4000,
+      backgroundColor: AppTheme.colorScheme.primary,
+    })
 }

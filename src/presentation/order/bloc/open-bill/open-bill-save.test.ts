@@ -73,7 +73,8 @@ const page = (over: Partial<OpenBillPageState> = {}): OpenBillPageState => ({
 })
 const serverBills = () => salesOf(bo.store).drafts.filter((d) => d.deleted_at === null)
 const stored = () => s.drafts.getDraftOrders()
-const whenMirrored = (count: number) => until(() => serverBills().length === count, `${count} bills on the server`)
+const whenMirrored = (count: number) =>
+  until(() => serverBills().length === count, `${count} bills on the server`)
 
 async function defaultCashierPrinter() {
   await s.bed.root.auth.setDefaultPrinter(
@@ -113,7 +114,11 @@ describe('OpenBillSaver, "Save Draft"', () => {
     expect(s.bed.routes()).toEqual(['dashboard'])
     expect(s.bed.snack()).toBe('Order saved as draft')
     await whenMirrored(1)
-    expect(serverBills()[0]).toMatchObject({ draft_uid: bill!.draftUid, customer_name: 'Pak Budi', total_price: 30_000 })
+    expect(serverBills()[0]).toMatchObject({
+      draft_uid: bill!.draftUid,
+      customer_name: 'Pak Budi',
+      total_price: 30_000,
+    })
   })
 
   it('saving the open bill reopened in the cart keeps its id and uid: replaced here and on the server, not doubled', async () => {
@@ -139,16 +144,19 @@ describe('OpenBillSaver, "Save Draft"', () => {
     ['phone', 'QR', undefined, 'CASH'],
     ['tablet', 'QR', undefined, 'QR'],
     ['tablet', 'TRANSFER', { detail: 'BCA - Toko', optionId: 4 }, 'TRANSFER'],
-  ] as const)('%s with the segment at %s and no method chosen saves %#', async (layout, segment, transfer, method) => {
-    s.ring({ name: 'Kopi Tubruk', quantity: 1 })
-    await saver(layout).save(page({ segmentMethod: segment, ...(transfer ? { transfer } : {}) }))
-    const [bill] = await stored()
-    expect([bill!.paymentMethod, bill!.paymentMethodDetail, bill!.paymentMethodOptionId]).toEqual([
-      method,
-      transfer?.detail ?? null,
-      transfer?.optionId ?? null,
-    ])
-  })
+  ] as const)(
+    '%s with the segment at %s and no method chosen saves %#',
+    async (layout, segment, transfer, method) => {
+      s.ring({ name: 'Kopi Tubruk', quantity: 1 })
+      await saver(layout).save(page({ segmentMethod: segment, ...(transfer ? { transfer } : {}) }))
+      const [bill] = await stored()
+      expect([bill!.paymentMethod, bill!.paymentMethodDetail, bill!.paymentMethodOptionId]).toEqual([
+        method,
+        transfer?.detail ?? null,
+        transfer?.optionId ?? null,
+      ])
+    },
+  )
 
   it('a cancelled dialog or an empty cart changes nothing', async () => {
     expect(await saver().save(page())).toBe(false)
@@ -257,7 +265,8 @@ describe('a new open-bill id', () => {
     await s.drafts.replaceDraftOrders([billWithId(100, 'here-100'), billWithId(101, 'here-101')])
     // bills another till keeps under the same outlet
     const otherTill = new DraftOrderRemoteDatasource({ client: s.bed.root.client, auth: s.bed.root.auth })
-    for (const id of [102, 103]) expect((await otherTill.upsertDraft(billWithId(id, `there-${id}`), 1)).ok).toBe(true)
+    for (const id of [102, 103])
+      expect((await otherTill.upsertDraft(billWithId(id, `there-${id}`), 1)).ok).toBe(true)
     expect(await s.order.newOpenBillId(() => 0)).toBe(104)
     // offline it still keeps clear of the server list it read last
     await s.bed.setOnline(false)

@@ -144,7 +144,10 @@ export class OpenBillSaver {
   }
 
   /** The id and uid of the bill: the one being saved again, else a new id that no bill holds. */
-  private async identity(page: OpenBillPageState, newId: boolean): Promise<{ id: number | null; uid: string | null }> {
+  private async identity(
+    page: OpenBillPageState,
+    newId: boolean,
+  ): Promise<{ id: number | null; uid: string | null }> {
     const opened = this.deps.layout === 'phone' ? page.openedBill : null
     if (opened && opened.id !== null) return { id: opened.id, uid: opened.draftUid }
     const activeId = await DraftLocalHelper.getActiveDraftId()

@@ -105,7 +105,9 @@ const orders = () => salesOf(bo.store).orders
 const topDialog = () => s.bed.navigator.entries.at(-1)?.route.name ?? null
 /** The message of the message service's dialog on top (its element's props, as it would be drawn). */
 const shownMessage = (): UserMessage => {
-  const element = s.bed.navigator.entries.at(-1)!.route.build() as { props: { content: { props: { message: UserMessage } } } }
+  const element = s.bed.navigator.entries.at(-1)!.route.build() as {
+    props: { content: { props: { message: UserMessage } } }
+  }
   return element.props.content.props.message
 }
 
@@ -156,7 +158,11 @@ describe('PaymentCashCubit, the amount', () => {
     ['', true, 'Cash'],
   ])('method %j: quick amounts %s, label %j', (method, quick, label) => {
     s.ring({ name: 'Kopi Tubruk', quantity: 1 })
-    const cubit = dialog({ paymentMethod: method, transferDetail: 'BCA - Rekening Toko', transferOptionId: 7 })
+    const cubit = dialog({
+      paymentMethod: method,
+      transferDetail: 'BCA - Rekening Toko',
+      transferOptionId: 7,
+    })
     expect([cubit.showsQuickAmounts, cubit.paymentLabel]).toEqual([quick, label])
   })
 })
@@ -226,11 +232,15 @@ describe('PaymentCashCubit, Pay', () => {
   ])('%s is sent as %s, the transfer detail only with a transfer', async (_case, sent, detail, optionId) => {
     s.ring({ name: 'Kopi Tubruk', quantity: 1 })
     const method = _case === 'a blank method' ? ' ' : _case
-    const cubit = dialog({ paymentMethod: method, transferDetail: 'BCA - Rekening Toko', transferOptionId: 7 })
+    const cubit = dialog({
+      paymentMethod: method,
+      transferDetail: 'BCA - Rekening Toko',
+      transferOptionId: 7,
+    })
     await cubit.pay()
-    expect(orders().map((o) => [o.payment_method, o.payment_method_detail, o.payment_method_option_id])).toEqual([
-      [sent, detail, optionId],
-    ])
+    expect(
+      orders().map((o) => [o.payment_method, o.payment_method_detail, o.payment_method_option_id]),
+    ).toEqual([[sent, detail, optionId]])
   })
 
   it('offline: says so, the sale is queued and the summary says offline; later it reaches the server once', async () => {

@@ -32,7 +32,10 @@ afterEach(async () => {
   vi.restoreAllMocks()
 })
 
-function result(sale: SaleOutcome | Promise<SaleOutcome>, o: { isOffline?: boolean; transferDetail?: string | null } = {}) {
+function result(
+  sale: SaleOutcome | Promise<SaleOutcome>,
+  o: { isOffline?: boolean; transferDetail?: string | null } = {},
+) {
   const cubit = new PaymentResultCubit({
     sale: Promise.resolve(sale),
     isOffline: o.isOffline ?? false,
@@ -64,7 +67,12 @@ const shown = async (cubit: PaymentResultCubit) => {
 
 describe('PaymentResultCubit, the summary', () => {
   it.each([
-    ['order number 7, table 12', sold({ orderNumber: 7, tableNumber: '12' }), null, ['Order No.', '#007', 'Nomor Meja', '12']],
+    [
+      'order number 7, table 12',
+      sold({ orderNumber: 7, tableNumber: '12' }),
+      null,
+      ['Order No.', '#007', 'Nomor Meja', '12'],
+    ],
     ['no order number, an empty table', sold({ tableNumber: '' }), null, []],
     ['a transfer with its detail', sold({ paymentMethod: 'TRANSFER' }), 'BCA - Toko', []],
   ])('%s', async (_case, order, transferDetail, leading) => {
@@ -111,8 +119,13 @@ describe('PaymentResultCubit, the summary', () => {
   })
 
   it('a refusal shows its reason and "Cancel" cancels at once; nothing else closes it', async () => {
-    const cubit = await shown(result({ kind: 'failed', message: 'Terjadi kesalahan saat memproses order. Silakan coba lagi.' }))
-    expect(cubit.state).toMatchObject({ view: 'failed', failure: 'Terjadi kesalahan saat memproses order. Silakan coba lagi.' })
+    const cubit = await shown(
+      result({ kind: 'failed', message: 'Terjadi kesalahan saat memproses order. Silakan coba lagi.' }),
+    )
+    expect(cubit.state).toMatchObject({
+      view: 'failed',
+      failure: 'Terjadi kesalahan saat memproses order. Silakan coba lagi.',
+    })
     await cubit.done()
     expect(closedWith).toEqual([])
     await cubit.cancel()

@@ -124,7 +124,9 @@ export class PaymentResultCubit extends ScreenCubit<PaymentResultState> {
 
   /** The heading of the summary: offline when the sale waits on the device or the device was offline. */
   get heading(): string {
-    return this.deps.isOffline || this.state.queued ? PaymentResultTexts.savedOffline : PaymentResultTexts.paid
+    return this.deps.isOffline || this.state.queued
+      ? PaymentResultTexts.savedOffline
+      : PaymentResultTexts.paid
   }
 
   get showsOfflineHeading(): boolean {

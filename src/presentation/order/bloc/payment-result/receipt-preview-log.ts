@@ -34,7 +34,9 @@ export async function logReceiptPreviews(
       isPaid: content.isPaid && role === PrinterType.cashier,
     })
     console.debug(
-      [`=== RECEIPT PREVIEW START (${label}) ===`, ...lines, `=== RECEIPT PREVIEW END (${label}) ===`].join('\n'),
+      [`=== RECEIPT PREVIEW START (${label}) ===`, ...lines, `=== RECEIPT PREVIEW END (${label}) ===`].join(
+        '\n',
+      ),
     )
   }
 }
