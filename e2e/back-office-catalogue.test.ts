@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { startBackOffice, type RunningBackOffice } from '../tools/backoffice/server.ts'
+import { expectTouchTargets } from './reachable.ts'
 
 // these tests change the catalogue and switch faults, so they run a back office of their own
 let bo: RunningBackOffice
@@ -108,6 +109,7 @@ test('category: added, renamed and deleted online; a blank name is refused; each
     ),
   ).toBeVisible()
   await shot(page, 'category-delete-question')
+  await expectTouchTargets(question, 'delete question')
   await question.getByRole('button', { name: 'Delete' }).click()
   await expect(list.getByRole('listitem', { name: 'Menu Musiman', exact: true })).toBeHidden()
   await expect(page.getByRole('alert').filter({ hasText: 'Kategori berhasil dihapus' })).toBeVisible()
@@ -204,6 +206,16 @@ test('product: added by weight with a camera photo, edited with another, and del
   await openSettings(page)
   await openEntry(page, 'Product')
   await shot(page, 'product-list')
+  // the phone page's search is in its top bar; the tablet's pane leaves the rail out
+  const listPage = isPhone() ? page.locator('body') : page.locator('main')
+  await expectTouchTargets(listPage, 'product list')
+  const search = page
+    .getByRole('textbox', { name: /^Search/ })
+    .or(page.getByRole('searchbox', { name: /^Search/ }))
+  await search.fill('kopi')
+  await expectTouchTargets(listPage, 'product list searched')
+  await listPage.getByRole('button', { name: 'Clear' }).click()
+  await expect(search).toHaveValue('')
 
   await page.getByRole('button', { name: 'Add Product' }).click()
   await fillProduct(page, {
@@ -218,6 +230,7 @@ test('product: added by weight with a camera photo, edited with another, and del
   await takePhoto(page)
   await expect(page.getByRole('img', { name: 'Gambar produk' })).toBeVisible()
   await shot(page, 'product-form-add')
+  await expectTouchTargets(isPhone() ? page.locator('main') : page.getByRole('dialog'), 'product form')
   await saveProduct(page, false)
   await expect(page.getByText('Produk berhasil ditambahkan', { exact: true })).toBeVisible()
 

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { salesOf } from '../tools/backoffice/sales-store.ts'
 import { BRAGA_STAFF, reachBragaDashboard } from './braga-staff.ts'
 import { ownBackOffice, settledShot } from './own-back-office.ts'
-import { expectAllControlsReachable } from './reachable.ts'
+import { expectAllControlsReachable, expectTouchTargets } from './reachable.ts'
 
 const own = ownBackOffice()
 test.use({ timezoneId: 'Asia/Jakarta' })
@@ -95,6 +95,7 @@ async function refundForm(page: Page, amount: string) {
   await expect(field).toHaveAttribute('inputmode', 'numeric')
   await field.pressSequentially(amount)
   await expect(field).toHaveValue(`Rp. ${new Intl.NumberFormat('id').format(Number(amount))}`)
+  await expectTouchTargets(form, 'refund form')
   await shot(page, 'refund-form')
   await form.getByRole('button', { name: 'Refund', exact: true }).click()
 }
@@ -147,10 +148,12 @@ test('the history by day in Jakarta time, and a receipt printed again on the sim
   await expand(page, transactionOf(late))
   const opened = card(page, transactionOf(late))
   await expect(opened.getByText('2x')).toBeVisible()
+  await expectTouchTargets(page.locator('main'), 'history')
   await shot(page, 'card-open')
   await opened.getByRole('button', { name: 'Print Receipt' }).click()
   const confirm = page.getByRole('dialog').filter({ hasText: 'Print Confirmation' })
   await expect(confirm.getByText('Are you sure you want to print a receipt?')).toBeVisible()
+  await expectTouchTargets(confirm, 'print confirmation')
   await confirm.getByRole('button', { name: 'Print' }).click()
   const picker = page.getByRole('dialog').filter({ hasText: 'Pilih printer tujuan' })
   await picker.getByRole('checkbox', { name: 'Printer Kasir' }).check()

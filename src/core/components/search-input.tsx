@@ -27,6 +27,8 @@ export function SearchInput({ value, onChanged, hint = 'Search...' }: SearchInpu
       value={text}
       placeholder={hint}
       onChange={(event) => change(event.target.value)}
+      // small in look, yet a finger's height; the clear button as tall as the field
+      sx={{ '& .MuiInputBase-root': { minHeight: 48 } }}
       slotProps={{
         htmlInput: { 'aria-label': hint, type: 'search', enterKeyHint: 'search' },
         input: {
@@ -37,7 +39,12 @@ export function SearchInput({ value, onChanged, hint = 'Search...' }: SearchInpu
           ),
           endAdornment: text ? (
             <InputAdornment position="end">
-              <IconButton aria-label="Clear" edge="end" size="small" onClick={() => change('')}>
+              <IconButton
+                aria-label="Clear"
+                edge="end"
+                onClick={() => change('')}
+                sx={{ width: 48, height: 48 }}
+              >
                 <Close fontSize="small" />
               </IconButton>
             </InputAdornment>

@@ -33,7 +33,7 @@ function ConfirmDialog({
         <DialogContentText>{message}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button variant="text" onClick={() => onAnswer(false)}>
+        <Button variant="text" onClick={() => onAnswer(false)} sx={{ minHeight: 48 }}>
           {cancelLabel}
         </Button>
         <Button
@@ -41,6 +41,7 @@ function ConfirmDialog({
           disableElevation
           color={isDestructive ? 'error' : 'primary'}
           onClick={() => onAnswer(true)}
+          sx={{ minHeight: 48 }}
         >
           {confirmLabel}
         </Button>

@@ -44,7 +44,7 @@ export function ProductSearchField({
                 aria-label="Clear"
                 edge="end"
                 onClick={() => onChanged('')}
-                sx={{ width: 40, height: 40 }}
+                sx={{ width: 48, height: 48 }}
               >
                 <Close fontSize="small" />
               </IconButton>

@@ -119,7 +119,7 @@ export function ProductFormDialog({
                 startIcon={<DeleteOutlined />}
                 disabled={saving}
                 onClick={() => cubit.removeImage()}
-                sx={{ minHeight: 40, bgcolor: '#FFFFFF' }}
+                sx={{ minHeight: 48, bgcolor: '#FFFFFF' }}
               >
                 Remove
               </MuiButton>
@@ -130,7 +130,7 @@ export function ProductFormDialog({
               startIcon={<UploadOutlined />}
               disabled={saving}
               onClick={() => void cubit.pickImage()}
-              sx={{ minHeight: 40 }}
+              sx={{ minHeight: 48 }}
             >
               Upload
             </MuiButton>
