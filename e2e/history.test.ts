@@ -71,12 +71,13 @@ async function soldAt(page: Page, utc: string, quantity = 1): Promise<number> {
   return order.id
 }
 
-/** A sale the server refused once: it waits in the queue (its retry far off) and in the history under "LOCAL-". */
+/**
+ * A sale the server keeps refusing: it waits in the queue and in the history under "LOCAL-", however
+ * often the queue tries it, while refunds of other sales still go through.
+ */
 async function keptUnsent(page: Page) {
-  own.bo.control.set({ status: 503, path: '/api/orders', method: 'POST', times: 1 })
+  own.bo.control.set({ status: 503, path: '/api/orders', exactPath: true, method: 'POST' })
   expect(await page.evaluate(() => window.nuvaTest!.sellOffline(1))).toBe(1)
-  // the queue's try met the one refusal; later requests go through
-  await expect.poll(() => own.bo.control.snapshot().remaining).toBeNull()
 }
 
 const card = (page: Page, transactionNumber: string) =>

@@ -24,6 +24,8 @@ export interface FaultSettings {
   challenge?: boolean
   /** apply the faults only to paths that start with this ("/api/" unless given) */
   path?: string
+  /** apply the faults to `path` itself only, not to the paths under it */
+  exactPath?: boolean
   /** apply the faults only to requests of this method ("GET", "POST", ...; every method unless given) */
   method?: string
   /** switch the faults off by themselves after this many requests met them */
@@ -44,7 +46,17 @@ export const CLEARANCE_COOKIE = 'cf_clearance'
 
 export class ControlInputError extends Error {}
 
-const KEYS = new Set(['down', 'slowMs', 'status', 'drop', 'challenge', 'path', 'method', 'times'])
+const KEYS = new Set([
+  'down',
+  'slowMs',
+  'status',
+  'drop',
+  'challenge',
+  'path',
+  'exactPath',
+  'method',
+  'times',
+])
 const METHODS = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD'])
 const REASONS: Record<number, string> = {
   429: 'Too Many Attempts.',
@@ -130,7 +142,8 @@ export class BackOfficeControl {
     return async (c, next) => {
       this.received += 1
       const f = this.faults
-      if (!c.req.path.startsWith(f.path ?? '/api/') || !hasFault(f)) return next()
+      const under = f.exactPath ? c.req.path === f.path : c.req.path.startsWith(f.path ?? '/api/')
+      if (!under || !hasFault(f)) return next()
       if (f.method && c.req.method !== f.method) return next()
       this.countDown()
       const socket = c.env?.incoming?.socket
@@ -217,7 +230,7 @@ export function parseFaults(input: unknown): FaultSettings {
     }
     f.status = s
   }
-  for (const k of ['drop', 'challenge'] as const) {
+  for (const k of ['drop', 'challenge', 'exactPath'] as const) {
     if (raw[k] === undefined || raw[k] === null) continue
     if (typeof raw[k] !== 'boolean') throw new ControlInputError(`"${k}" must be true or false.`)
     if (raw[k]) f[k] = true
@@ -228,6 +241,7 @@ export function parseFaults(input: unknown): FaultSettings {
     }
     f.path = raw.path
   }
+  if (f.exactPath && f.path === undefined) throw new ControlInputError('"exactPath" needs a "path".')
   if (raw.method !== undefined && raw.method !== null) {
     if (typeof raw.method !== 'string' || !METHODS.has(raw.method)) {
       throw new ControlInputError(`"method" must be one of ${[...METHODS].join(', ')}.`)

@@ -50,6 +50,7 @@ describe('the control endpoint', () => {
       '"method" must be one of GET, POST, PUT, PATCH, DELETE, HEAD.',
     ],
     ['times of 0', { status: 500, times: 0 }, '"times" must be 1 or more.'],
+    ['an exact path without a path', { status: 500, exactPath: true }, '"exactPath" needs a "path".'],
     ['reset that is not true', { reset: 'yes' }, '"reset" must be true when given.'],
   ])('refuses %s with 400 and changes nothing', async (_, body, message) => {
     await setFaults({ slowMs: 1 })
@@ -153,6 +154,14 @@ describe('faults on /api/', () => {
     await setFaults({ status: 500, path: '/api/orders' })
     expect((await ping()).status).toBe(200)
     expect((await fetch(`${bo.url}/api/orders`, { method: 'POST', body: '{}' })).status).toBe(500)
+  })
+
+  it('exactPath limits the faults to that one address, not those under it', async () => {
+    await setFaults({ status: 503, path: '/api/orders', exactPath: true, method: 'POST' })
+    expect((await fetch(`${bo.url}/api/orders`, { method: 'POST', body: '{}' })).status).toBe(503)
+    expect((await fetch(`${bo.url}/api/orders/1/refund`, { method: 'POST', body: '{}' })).status).not.toBe(
+      503,
+    )
   })
 
   it('method limits the faults to requests of that method; they do not count the others', async () => {
