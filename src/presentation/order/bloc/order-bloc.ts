@@ -24,7 +24,8 @@ import { OrderState, type OrderSuccessFields } from './order-state.ts'
 import type { SaleOutcome } from './sale-outcome.ts'
 
 const PAYMENT_METHOD_WINDOW_MS = 1_000
-const SAVED_OFFLINE = 'Koneksi lambat. Transaksi disimpan offline dan akan disinkronkan saat koneksi kembali.'
+/** What a sale kept on the device is told with, before its closing success. */
+export const SAVED_OFFLINE = 'Koneksi lambat. Transaksi disimpan offline dan akan disinkronkan saat koneksi kembali.'
 const ROAD_FAILED = 'Terjadi kesalahan saat memproses order. Silakan coba lagi.'
 const LOAD_FAILED = 'Gagal memuat draft order'
 

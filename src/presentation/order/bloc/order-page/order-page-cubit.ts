@@ -1,0 +1,308 @@
+import { ScreenCubit } from '../../../../core/bloc/screen-cubit.ts'
+import { NavigatorExt } from '../../../../core/extensions/navigator-ext.tsx'
+import { removeAll } from '../../../../core/navigation/route.ts'
+import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
+import { isStaffSessionEnded } from '../../../../core/utils/sign-in-expiry.ts'
+import type { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
+import { DraftLocalHelper } from '../../../../data/datasource/draft-local-helper.ts'
+import type { OrderLocalDatasource } from '../../../../data/datasource/order-local-datasource.ts'
+import { LogoutEvent, type LogoutBloc } from '../../../auth/bloc/logout-bloc.ts'
+import type { CashierBloc } from '../../../common/cashier/bloc/cashier-bloc.ts'
+import { CashierEvent } from '../../../common/cashier/bloc/cashier-event.ts'
+import type { CashierState } from '../../../common/cashier/bloc/cashier-state.ts'
+import type { CashierAmountResult } from '../../../common/cashier/models/cashier-amount-result.ts'
+import { CheckoutEvent } from '../../../home/bloc/checkout/checkout-event.ts'
+import type { CheckoutBloc } from '../../../home/bloc/checkout/checkout-bloc.ts'
+import type { OrderItem } from '../../../home/models/order-item.ts'
+import { OrderModel } from '../../models/order-model.ts'
+import { PaymentSegment, type PaymentCode } from '../../models/transfer-options.ts'
+import { OrderEvent } from '../order-event.ts'
+import type { OrderBloc } from '../order-bloc.ts'
+import type { PaymentMethodsCubit } from '../payment-methods/payment-methods-cubit.ts'
+import { showOrderFailure } from './order-failure-notice.ts'
+
+export const OrderPageTexts = {
+  emptyCart: 'Tambahkan item ke keranjang terlebih dahulu.',
+  opening: 'Membuka kasir...',
+  staffExpired: 'Sesi staff berakhir. Silakan pilih staff kembali.',
+  signInExpired: 'Sesi login berakhir. Silakan login kembali.',
+  notOpened: 'Kasir belum berhasil dibuka.',
+} as const
+
+const ERROR_RED = '#D32F2F'
+const SNACK_MS = 4000
+
+export interface OrderPageState {
+  readonly hasActiveDraft: boolean
+  readonly activeDraftId: number | null
+  readonly activeDraftCustomerName: string | null
+  /** The customer name of the open bill on this page, as its save dialog edits it. */
+  readonly customerName: string
+  readonly isProcessing: boolean
+}
+
+/** What the payment run asks of the cashier, each answered as the cashier chose. */
+export interface OrderPageDialogs {
+  /** The opening balance of a session opened before an order; null when cancelled. */
+  askOpeningBalance(): Promise<CashierAmountResult | null>
+  /** A progress dialog a tap outside does not close; the function closes it. */
+  showProgress(text: string): () => void
+  /** The order preview; true for "Lanjut Pembayaran". */
+  askPreview(request: { lines: readonly OrderItem[]; paymentMethod: string; transferDetail: string | null }): Promise<boolean>
+  /** The payment dialog, which submits the order itself; settles when it closes. */
+  pay(request: { total: number; transferDetail: string | null; transferOptionId: number | null }): Promise<void>
+  /** Prints an open-bill ticket of the record. */
+  printDraft(record: OrderModel): Promise<void>
+}
+
+export interface OrderPageCubitOptions {
+  readonly checkout: CheckoutBloc
+  readonly order: OrderBloc
+  readonly cashier: CashierBloc
+  readonly logout: LogoutBloc
+  readonly payments: PaymentMethodsCubit
+  readonly navigator: NavigatorState
+  readonly auth: AuthLocalDatasource
+  readonly drafts: OrderLocalDatasource
+  readonly dialogs: OrderPageDialogs
+  /** The open bill this page was opened with; none for the dashboard's tab. */
+  readonly openBill?: OrderModel | null
+  /** Connects the cashier's default printer when none is connected; nothing is shown either way. */
+  readonly connectDefaultPrinter?: () => Promise<void>
+}
+
+function nonEmpty(text: string | null | undefined): string | null {
+  return text !== null && text !== undefined && text !== '' ? text : null
+}
+
+/**
+ * The phone order page: the cart with its payment choice, the open bill it may hold, and the payment
+ * run, which opens a cashier session first when none is open. Of two order pages on the stack (an
+ * open bill opened over the dashboard's tab) only the one drawn follows the cart and the order, so a
+ * failure is told once and the method is sent once.
+ */
+export class OrderPageCubit extends ScreenCubit<OrderPageState> {
+  private visible = true
+
+  constructor(private readonly options: OrderPageCubitOptions) {
+    super({
+      hasActiveDraft: false,
+      activeDraftId: null,
+      activeDraftCustomerName: null,
+      customerName: '',
+      isProcessing: false,
+    })
+  }
+
+  /** Whether this page is the one drawn (no other page lies over it). */
+  setVisible(visible: boolean): void {
+    this.visible = visible
+  }
+
+  private get isActive(): boolean {
+    return this.isShown && this.visible
+  }
+
+  get paymentMethod(): PaymentCode {
+    return this.options.payments.currentPaymentMethod
+  }
+
+  protected override async start(): Promise<void> {
+    void this.options.connectDefaultPrinter?.().catch(() => {})
+    await this.restore()
+  }
+
+  protected override follow(): () => void {
+    const { checkout, order } = this.options
+    const stops = [
+      checkout.stream.subscribe((cart) => {
+        if (cart.products.length === 0 || !this.isActive) return
+        order.add(OrderEvent.addPaymentMethod(this.paymentMethod, cart.products, cart.qty, cart.total))
+      }),
+      order.stream.subscribe((state) => {
+        if (state.type === 'failure' && this.isActive) showOrderFailure(this.options.navigator, state.message)
+      }),
+    ]
+    return () => stops.forEach((stop) => stop())
+  }
+
+  private async restore(): Promise<void> {
+    const { openBill, drafts, order, checkout, payments } = this.options
+    if (openBill) {
+      const customer = (nonEmpty(await DraftLocalHelper.getActiveDraftCustomer()) ?? openBill.customerName) || ''
+      this.load(openBill)
+      if (openBill.id !== null) await DraftLocalHelper.setActiveDraftId(openBill.id)
+      if (this.isClosed) return
+      this.emit({
+        ...this.state,
+        customerName: customer,
+        activeDraftId: openBill.id,
+        activeDraftCustomerName: customer,
+        hasActiveDraft: true,
+      })
+      return
+    }
+    const storedId = await DraftLocalHelper.getActiveDraftId()
+    if (storedId !== null) {
+      const stored = await drafts.getDraftById(storedId)
+      if (!stored) return
+      const customer = (nonEmpty(await DraftLocalHelper.getActiveDraftCustomer()) ?? stored.customerName) || ''
+      this.load(stored)
+      if (this.isClosed) return
+      this.emit({
+        ...this.state,
+        customerName: customer,
+        activeDraftId: stored.id ?? storedId,
+        activeDraftCustomerName: customer,
+        hasActiveDraft: true,
+      })
+      return
+    }
+    payments.restore('CASH', payments.state.selectedTransferOptionId, payments.state.selectedTransferDetail)
+    order.add(OrderEvent.resetOrder())
+    order.add(OrderEvent.setTableNumber(null))
+    // a cart that outlived the page before (a rotation) is handed over again
+    const cart = checkout.state
+    if (cart.products.length > 0 && this.isActive)
+      order.add(OrderEvent.addPaymentMethod(this.paymentMethod, cart.products, cart.qty, cart.total))
+    if (!this.isClosed) this.emit({ ...this.state, hasActiveDraft: false })
+  }
+
+  /** An open bill into the cart and the order; its method first, so the cart's hand-over carries it. */
+  private load(bill: OrderModel): void {
+    const { order, checkout, payments } = this.options
+    payments.restore(bill.paymentMethod, bill.paymentMethodOptionId, bill.paymentMethodDetail)
+    order.add(OrderEvent.setTableNumber(bill.tableNumber))
+    order.add(OrderEvent.addPaymentMethod(bill.paymentMethod, bill.orders, bill.totalQuantity, bill.totalPrice))
+    order.add(OrderEvent.addNominal(bill.nominalBayar))
+    checkout.add(CheckoutEvent.restoreCart(bill.orders))
+  }
+
+  /** A tap on a payment segment: sent with the cart, and TRANSFER asks for its option when none is chosen. */
+  async selectPayment(index: number): Promise<void> {
+    const choosing = this.options.payments.selectPayment(index)
+    const cart = this.options.checkout.state
+    this.options.order.add(OrderEvent.addPaymentMethod(PaymentSegment.codeOf(index), cart.products, cart.qty, cart.total))
+    await choosing
+  }
+
+  setCustomerName(name: string): void {
+    this.emit({ ...this.state, customerName: name })
+  }
+
+  /** After the open bill was saved: it is no longer loaded here. */
+  draftSaved(): void {
+    this.emit({ ...this.state, hasActiveDraft: false })
+  }
+
+  /** The method a sale or an open bill takes: the order's own when it has one, else the segment's. */
+  private resolvedMethod(): string {
+    const state = this.options.order.state
+    if (state.type === 'success' && state.paymentMethod.trim() !== '') return state.paymentMethod.trim()
+    return this.paymentMethod
+  }
+
+  /** The process button: the cashier session, the transfer detail, the preview and the payment dialog. */
+  async process(): Promise<void> {
+    const { checkout, navigator, payments, dialogs } = this.options
+    if (this.state.isProcessing) return
+    const cart = checkout.state
+    if (cart.qty === 0) {
+      navigator.showSnackBar({ message: OrderPageTexts.emptyCart, duration: SNACK_MS, backgroundColor: ERROR_RED })
+      return
+    }
+    if (!(await this.ensureCashierOpen())) return
+    const method = this.resolvedMethod()
+    if (method === 'TRANSFER' && !(await payments.ensureTransferSelection({ required: true }))) return
+    if (!this.isShown) return
+    this.emit({ ...this.state, isProcessing: true })
+    try {
+      const transfer = method === 'TRANSFER' ? payments.state : null
+      const proceed = await dialogs.askPreview({
+        lines: cart.products,
+        paymentMethod: method,
+        transferDetail: transfer?.selectedTransferDetail ?? null,
+      })
+      if (!proceed || !this.isShown) return
+      await dialogs.pay({
+        total: cart.total,
+        transferDetail: transfer?.selectedTransferDetail ?? null,
+        transferOptionId: transfer?.selectedTransferOptionId ?? null,
+      })
+    } finally {
+      if (!this.isClosed) this.emit({ ...this.state, isProcessing: false })
+    }
+  }
+
+  /** True when a session is open, or was opened now with the balance the cashier entered. */
+  async ensureCashierOpen(): Promise<boolean> {
+    const { cashier, dialogs, navigator, auth, logout } = this.options
+    if (cashier.state.type === 'open') return true
+    const amount = await dialogs.askOpeningBalance()
+    if (!amount) return false
+    const close = dialogs.showProgress(OrderPageTexts.opening)
+    let states: CashierState[]
+    try {
+      states = await cashier.send(CashierEvent.openRequested(amount.amount, amount.remarks))
+    } finally {
+      close()
+    }
+    if (!this.isShown) return false
+    const settled =
+      states.find((s) => s.type === 'open' || s.type === 'failure' || s.type === 'closed') ?? cashier.state
+    if (settled.type === 'open') return true
+    if (settled.type === 'failure') {
+      if (isStaffSessionEnded(settled.message)) {
+        await auth.clearActiveStaff()
+        if (this.isShown) await NavigatorExt.showErrorDialog(navigator, OrderPageTexts.staffExpired)
+        if (this.isShown) void navigator.pushNamedAndRemoveUntil('staff-selection', removeAll)
+        return false
+      }
+      if (settled.unauthenticated) {
+        await NavigatorExt.showErrorDialog(navigator, OrderPageTexts.signInExpired)
+        if (this.isShown) {
+          logout.add(LogoutEvent.logout())
+          void navigator.pushNamedAndRemoveUntil('login', removeAll)
+        }
+        return false
+      }
+      navigator.showSnackBar({ message: settled.message, duration: SNACK_MS })
+      return settled.session !== null
+    }
+    navigator.showSnackBar({ message: OrderPageTexts.notOpened, duration: SNACK_MS })
+    return false
+  }
+
+  /** Print Draft: the cart as an open-bill ticket, under the method the sale would take. */
+  async printDraft(): Promise<void> {
+    const { checkout, payments, dialogs, openBill } = this.options
+    const method = this.resolvedMethod()
+    const lines = checkout.state.products
+    const transfer = method === 'TRANSFER'
+    const record = new OrderModel({
+      id: this.state.activeDraftId ?? openBill?.id ?? null,
+      paymentMethod: method,
+      paymentMethodDetail: transfer ? payments.state.selectedTransferDetail : null,
+      paymentMethodOptionId: transfer ? payments.state.selectedTransferOptionId : null,
+      nominalBayar: 0,
+      orders: lines,
+      totalQuantity: lines.reduce((sum, line) => sum + line.quantity, 0),
+      totalPrice: lines.reduce((sum, line) => sum + line.totalPrice, 0),
+      idKasir: 1,
+      namaKasir: 'Guess',
+      customerName: this.state.activeDraftCustomerName ?? this.state.customerName,
+      tableNumber: null,
+      orderNumber: null,
+      isSync: false,
+      transactionTime: new Date().toISOString(),
+      transactionNumber: null,
+      draftUid: null,
+    })
+    await dialogs.printDraft(record)
+  }
+
+  /** The back arrow: a new dashboard in place of everything. */
+  back(): void {
+    void this.options.navigator.pushNamedAndRemoveUntil('dashboard', removeAll)
+  }
+}
