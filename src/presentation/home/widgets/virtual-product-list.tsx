@@ -5,6 +5,7 @@ import type { Product } from '../../../data/models/response/product.ts'
 
 /** How the tiles are laid out: a grid of `columns`, or of columns at most `maxColumnWidth` wide. */
 export type ProductGridLayout =
+  /** Rows as tall as their tile, `rowHeight` the estimate before one is measured. */
   | { readonly kind: 'list'; readonly rowHeight: number }
   | {
       readonly kind: 'grid'
@@ -100,16 +101,20 @@ export function VirtualProductList({ products, layout, scrollElement, renderTile
       {width > 0
         ? virtualizer.getVirtualItems().map((row) => {
             const first = row.index * columns
+            const measured = layout.kind === 'list'
             return (
               <Box
                 key={row.key}
                 role="presentation"
+                data-index={row.index}
+                ref={measured ? virtualizer.measureElement : undefined}
                 sx={{
                   position: 'absolute',
                   top: 0,
                   left: 0,
                   width: '100%',
-                  height: rowHeight,
+                  height: measured ? 'auto' : rowHeight,
+                  pb: measured ? `${gap}px` : 0,
                   transform: `translateY(${row.start - margin}px)`,
                   display: 'grid',
                   gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,

@@ -1,28 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sellingFixture, type SellingFixture } from '../../../../../tests/support/selling-fixture.ts'
+import { sellingHolders, type SellingHolders } from '../../../../../tests/support/selling-holders.ts'
 import { until } from '../../../../../tests/support/until.ts'
-import { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
-import { CashierLocalDatasource } from '../../../../data/datasource/cashier-local-datasource.ts'
-import { CashierRemoteDatasource } from '../../../../data/datasource/cashier-remote-datasource.ts'
-import { CategoryLocalDatasource } from '../../../../data/datasource/category-local-datasource.ts'
-import { CategoryRemoteDatasource } from '../../../../data/datasource/category-remote-datasource.ts'
-import { HistoryLocalDatasource } from '../../../../data/datasource/history-local-datasource.ts'
-import { OutletRemoteDatasource } from '../../../../data/datasource/outlet-remote-datasource.ts'
-import { ProductLocalDatasource } from '../../../../data/datasource/product-local-datasource.ts'
-import { ProductRemoteDatasource } from '../../../../data/datasource/product-remote-datasource.ts'
+import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
 import { MemoryAppLifecycle } from '../../../../platform/lifecycle/memory-app-lifecycle.ts'
 import type { CategoryRow } from '../../../../../tools/backoffice/store.ts'
-import { CashierBloc } from '../../../common/cashier/bloc/cashier-bloc.ts'
-import { OutletSessionCubit } from '../../../common/outlet/outlet-session-cubit.ts'
+import type { OutletSessionCubit } from '../../../common/outlet/outlet-session-cubit.ts'
 import { categoryLabel } from '../catalogue-browsing.ts'
-import { CategoryBloc } from '../category/category-bloc.ts'
-import { ProductBloc } from '../product/product-bloc.ts'
+import type { CategoryBloc } from '../category/category-bloc.ts'
+import type { ProductBloc } from '../product/product-bloc.ts'
 import { CATEGORY_WITHOUT_ID, HomePageCubit } from './home-page-cubit.ts'
 
 let fx: SellingFixture
+let h: SellingHolders
 let products: ProductBloc
 let categories: CategoryBloc
-let cashier: CashierBloc
 let outletSession: OutletSessionCubit
 let navigator: NavigatorState
 let lifecycle: MemoryAppLifecycle
@@ -33,36 +25,10 @@ let sent: string[]
 
 beforeEach(async () => {
   fx = await sellingFixture()
-  const { client, auth } = fx.device
-  const { clock, database, connection } = fx
-  products = new ProductBloc(
-    new ProductRemoteDatasource(client, { auth, clock }),
-    new ProductLocalDatasource({ database, clock }),
-    connection,
-  )
-  categories = new CategoryBloc(
-    new CategoryRemoteDatasource(client, { auth, clock }),
-    new CategoryLocalDatasource({ database, clock }),
-    connection,
-  )
-  cashier = new CashierBloc(
-    new CashierRemoteDatasource({ client, auth, connection, queue: fx.queue }),
-    new CashierLocalDatasource({ auth }),
-    new HistoryLocalDatasource({ database }),
-    auth,
-  )
-  outletSession = new OutletSessionCubit(auth, new OutletRemoteDatasource(client))
-  navigator = new NavigatorState({ name: 'dashboard', build: () => null })
+  h = sellingHolders(fx)
+  ;({ products, categories, outletSession, navigator, sent } = h)
   lifecycle = new MemoryAppLifecycle()
-  sent = []
-  for (const holder of [products, categories, cashier] as const) {
-    const add = holder.addAndSettle.bind(holder) as (event: unknown) => Promise<void>
-    vi.spyOn(holder, 'addAndSettle').mockImplementation((event: unknown) => {
-      sent.push(String(event))
-      return add(event)
-    })
-  }
-  page = new HomePageCubit({ products, categories, cashier, outletSession, navigator, lifecycle, clock })
+  page = new HomePageCubit({ ...h, lifecycle, clock: fx.clock })
   detach = page.attach()
 })
 afterEach(async () => {

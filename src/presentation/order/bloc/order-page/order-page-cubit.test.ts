@@ -1,30 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sellingFixture, type SellingFixture } from '../../../../../tests/support/selling-fixture.ts'
+import { sellingHolders, type SellingHolders } from '../../../../../tests/support/selling-holders.ts'
 import { until } from '../../../../../tests/support/until.ts'
-import { appRoutes } from '../../../../app/app-routes.tsx'
-import { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
+import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
 import { AuthRemoteDatasource } from '../../../../data/datasource/auth-remote-datasource.ts'
-import { CashierLocalDatasource } from '../../../../data/datasource/cashier-local-datasource.ts'
-import { CashierRemoteDatasource } from '../../../../data/datasource/cashier-remote-datasource.ts'
 import { DraftLocalHelper } from '../../../../data/datasource/draft-local-helper.ts'
-import { HistoryLocalDatasource } from '../../../../data/datasource/history-local-datasource.ts'
-import { PaymentMethodLocalDatasource } from '../../../../data/datasource/payment-method-local-datasource.ts'
-import { PaymentMethodRemoteDatasource } from '../../../../data/datasource/payment-method-remote-datasource.ts'
 import { LogoutBloc } from '../../../auth/bloc/logout-bloc.ts'
-import { CashierBloc } from '../../../common/cashier/bloc/cashier-bloc.ts'
+import type { CashierBloc } from '../../../common/cashier/bloc/cashier-bloc.ts'
 import { CashierEvent } from '../../../common/cashier/bloc/cashier-event.ts'
 import type { CashierAmountResult } from '../../../common/cashier/models/cashier-amount-result.ts'
-import { CheckoutBloc } from '../../../home/bloc/checkout/checkout-bloc.ts'
+import type { CheckoutBloc } from '../../../home/bloc/checkout/checkout-bloc.ts'
 import { CheckoutEvent } from '../../../home/bloc/checkout/checkout-event.ts'
 import { OrderItem } from '../../../home/models/order-item.ts'
 import { OrderModel } from '../../models/order-model.ts'
 import type { TransferSelection } from '../../models/transfer-options.ts'
 import type { OrderBloc } from '../order-bloc.ts'
 import { OrderEvent } from '../order-event.ts'
-import { PaymentMethodsCubit } from '../payment-methods/payment-methods-cubit.ts'
 import { OrderPageCubit, OrderPageTexts } from './order-page-cubit.ts'
 
 let fx: SellingFixture
+let h: SellingHolders
 let checkout: CheckoutBloc
 let order: OrderBloc
 let cashier: CashierBloc
@@ -33,16 +28,8 @@ const releases: (() => void)[] = []
 
 beforeEach(async () => {
   fx = await sellingFixture()
-  const { client, auth } = fx.device
-  checkout = new CheckoutBloc({ local: fx.drafts })
-  order = fx.orderBloc()
-  cashier = new CashierBloc(
-    new CashierRemoteDatasource({ client, auth, connection: fx.connection, queue: fx.queue }),
-    new CashierLocalDatasource({ auth }),
-    new HistoryLocalDatasource({ database: fx.database }),
-    auth,
-  )
-  navigator = new NavigatorState({ name: 'dashboard', build: () => null }, appRoutes)
+  h = sellingHolders(fx)
+  ;({ checkout, order, cashier, navigator } = h)
 })
 afterEach(async () => {
   for (const release of releases.splice(0)) release()
@@ -59,14 +46,7 @@ interface Answers {
 function orderPage({ openBill = null as OrderModel | null, answers = {} as Answers } = {}) {
   const seen = { previews: [] as { paymentMethod: string; transferDetail: string | null }[], payments: [] as unknown[], progress: [] as string[], printed: [] as OrderModel[] }
   const { client, auth } = fx.device
-  const payments = new PaymentMethodsCubit({
-    remote: new PaymentMethodRemoteDatasource({ client, auth }),
-    local: new PaymentMethodLocalDatasource(fx.root.stores),
-    auth,
-    navigator,
-    isTablet: false,
-    askTransferOption: async () => answers.transfer ?? null,
-  })
+  const payments = h.payments({ transfer: () => answers.transfer ?? null })
   const page = new OrderPageCubit({
     checkout,
     order,
@@ -119,6 +99,8 @@ describe('OrderPageCubit', () => {
   })
 
   it('an open bill given to the page fills the cart and the order, selects its method upper-cased and becomes the active one', async () => {
+    // a name kept for this bill wins over the bill's own; one kept for another bill does not
+    await DraftLocalHelper.setActiveDraftId(321)
     await DraftLocalHelper.setActiveDraftCustomer('Bu Sari')
     const line = kopi().copyWith({ quantity: 2 })
     const bill = new OrderModel({
@@ -143,7 +125,6 @@ describe('OrderPageCubit', () => {
     expect(orderShape()).toEqual({ method: 'QR', lines: 1, total: line.totalPrice })
     expect(order.state.type === 'success' && order.state.tableNumber).toBe('4')
     expect(await DraftLocalHelper.getActiveDraftId()).toBe(321)
-    // the name stored for the open bill wins over the bill's own
     expect(page.state).toMatchObject({ activeDraftId: 321, customerName: 'Bu Sari', activeDraftCustomerName: 'Bu Sari' })
   })
 
@@ -252,6 +233,9 @@ describe('OrderPageCubit', () => {
       isSync: false,
       transactionTime: new Date().toISOString(),
     })
+    // the name kept on the device was kept for another bill
+    await DraftLocalHelper.setActiveDraftId(54)
+    await DraftLocalHelper.setActiveDraftCustomer('Bu Sari')
     const { page, seen } = orderPage({ openBill: bill })
     await until(() => page.state.hasActiveDraft, 'the open bill')
     await methodSettled()

@@ -129,7 +129,10 @@ export class OrderPageCubit extends ScreenCubit<OrderPageState> {
   private async restore(): Promise<void> {
     const { openBill, drafts, order, checkout, payments } = this.options
     if (openBill) {
-      const customer = (nonEmpty(await DraftLocalHelper.getActiveDraftCustomer()) ?? openBill.customerName) || ''
+      // a name kept on the device is the one of the bill it was kept for
+      const keptFor = await DraftLocalHelper.getActiveDraftId()
+      const kept = keptFor !== null && keptFor === openBill.id ? nonEmpty(await DraftLocalHelper.getActiveDraftCustomer()) : null
+      const customer = (kept ?? openBill.customerName) || ''
       this.load(openBill)
       if (openBill.id !== null) await DraftLocalHelper.setActiveDraftId(openBill.id)
       if (this.isClosed) return

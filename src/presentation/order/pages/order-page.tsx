@@ -1,0 +1,192 @@
+import ArrowBack from '@mui/icons-material/ArrowBack'
+import Print from '@mui/icons-material/Print'
+import Save from '@mui/icons-material/Save'
+import AppBar from '@mui/material/AppBar'
+import Box from '@mui/material/Box'
+import CircularProgress from '@mui/material/CircularProgress'
+import DialogContent from '@mui/material/DialogContent'
+import IconButton from '@mui/material/IconButton'
+import Toolbar from '@mui/material/Toolbar'
+import Tooltip from '@mui/material/Tooltip'
+import Typography from '@mui/material/Typography'
+import { useEffect, type ReactNode } from 'react'
+import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
+import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
+import { useScreenCubit } from '../../../core/bloc/use-screen-cubit.ts'
+import { useNavigator, useRoutePlace } from '../../../core/navigation/navigator-context.ts'
+import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
+import { AppTheme } from '../../../core/theme/app-theme.ts'
+import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
+import { OrderLocalDatasource } from '../../../data/datasource/order-local-datasource.ts'
+import { LogoutBloc } from '../../auth/bloc/logout-bloc.ts'
+import { CashierBloc } from '../../common/cashier/bloc/cashier-bloc.ts'
+import { CashierAmountDialogTexts, showCashierAmountDialog } from '../../common/cashier/widgets/cashier-amount-dialog.tsx'
+import { CashierLockOverlay } from '../../common/cashier/widgets/cashier-lock-overlay.tsx'
+import { CheckoutBloc } from '../../home/bloc/checkout/checkout-bloc.ts'
+import { OrderBloc } from '../bloc/order-bloc.ts'
+import { OrderPageCubit, type OrderPageDialogs } from '../bloc/order-page/order-page-cubit.ts'
+import type { OrderModel } from '../models/order-model.ts'
+import { OrderCard } from '../widgets/order-card.tsx'
+import { showOrderPreviewDialog } from '../widgets/order-preview-dialog.tsx'
+import { PhonePaymentSegment, TransferDetailRow } from '../widgets/payment-method-segment.tsx'
+import { usePaymentMethods } from '../widgets/use-payment-methods.ts'
+
+export const NO_ITEMS = 'No items in the cart'
+
+/** A progress dialog a tap outside does not close; the function closes it. */
+export function showProgressDialog(navigator: NavigatorState, text: string): () => void {
+  let close: (() => void) | null = null
+  let closed = false
+  void navigator.showDialog({
+    name: 'progress-dialog',
+    barrierDismissible: false,
+    backDismissible: false,
+    builder: (done) => {
+      close = () => done()
+      if (closed) queueMicrotask(close)
+      return (
+        <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 3 }}>
+          <CircularProgress size={28} />
+          <Typography>{text}</Typography>
+        </DialogContent>
+      )
+    },
+  })
+  return () => {
+    closed = true
+    close?.()
+  }
+}
+
+/** What the page's payment and open-bill actions open, from the payment and open-bill screens. */
+export interface OrderPageRoads {
+  /** The payment dialog; it submits the order and opens the payment result itself. */
+  readonly pay: OrderPageDialogs['pay']
+  readonly printDraft: OrderPageDialogs['printDraft']
+  /** The open-bill save of the app bar's save icon. */
+  readonly saveDraft?: (page: OrderPageCubit) => Promise<void>
+  /** The total and the process action at the bottom of the page. */
+  readonly processButton: (props: { amount: number; onPressed: (() => void) | undefined; busy: boolean }) => ReactNode
+}
+
+export interface OrderPageProps {
+  /** The open bill to restore; none for the dashboard's tab. */
+  readonly openBill?: OrderModel | null
+  readonly roads: OrderPageRoads
+}
+
+/**
+ * The phone checkout: the cart line by line, the payment choice, the open bill it holds and the
+ * payment run, under the cashier lock.
+ */
+export function OrderPage({ openBill = null, roads }: OrderPageProps) {
+  const navigator = useNavigator()
+  const place = useRoutePlace()
+  const checkout = useBloc(CheckoutBloc)
+  const order = useBloc(OrderBloc)
+  const cashier = useBloc(CashierBloc)
+  const logout = useBloc(LogoutBloc)
+  const payments = usePaymentMethods(false)
+  const page = useScreenCubit(
+    () =>
+      new OrderPageCubit({
+        checkout,
+        order,
+        cashier,
+        logout,
+        payments,
+        navigator,
+        auth: new AuthLocalDatasource(),
+        drafts: new OrderLocalDatasource(),
+        openBill,
+        dialogs: {
+          askOpeningBalance: () => showCashierAmountDialog(navigator, CashierAmountDialogTexts.openBeforeOrder),
+          showProgress: (text) => showProgressDialog(navigator, text),
+          askPreview: (request) => showOrderPreviewDialog(navigator, { ...request, isTablet: false }),
+          pay: (request) => roads.pay(request),
+          printDraft: (record) => roads.printDraft(record),
+        },
+      }),
+  )
+  const visible = place?.visible ?? true
+  useEffect(() => page.setVisible(visible), [page, visible])
+
+  const state = useBlocState(page)
+  const cart = useBlocState(checkout)
+  const orderReady = useBlocState(order, (s) => s.type === 'success')
+  const payment = useBlocState(payments)
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.default' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: AppTheme.colorScheme.primary }}>
+        <Toolbar sx={{ px: 0.5, minHeight: 56 }}>
+          <IconButton aria-label="Kembali" onClick={() => page.back()} sx={{ color: '#FFFFFF' }}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 600 }}>
+            Order Detail
+          </Typography>
+          <Box sx={{ display: 'flex', minWidth: 48, justifyContent: 'flex-end' }}>
+            {state.hasActiveDraft ? (
+              <Tooltip title="Print Draft">
+                <span>
+                  <IconButton
+                    aria-label="Print Draft"
+                    disabled={!orderReady || cart.products.length === 0}
+                    onClick={() => void page.printDraft()}
+                    sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' } }}
+                  >
+                    <Print />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            ) : null}
+            {roads.saveDraft ? (
+              <Tooltip title="Save Draft">
+                <span>
+                  <IconButton
+                    aria-label="Save Draft"
+                    disabled={!orderReady}
+                    onClick={() => void roads.saveDraft?.(page)}
+                    sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' } }}
+                  >
+                    <Save />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            ) : null}
+          </Box>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <CashierLockOverlay>
+          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+            <Box component="section" aria-label="Keranjang" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, pt: 1.5 }}>
+              {cart.qty === 0 ? (
+                <Box sx={{ height: '100%', minHeight: 120, display: 'grid', placeItems: 'center' }}>
+                  <Typography sx={{ color: 'text.secondary' }}>{NO_ITEMS}</Typography>
+                </Box>
+              ) : (
+                cart.products.map((line) => <OrderCard key={line.configurationKey} line={line} />)
+              )}
+            </Box>
+            <Box sx={{ p: 1.5, pt: 1, display: 'flex', flexDirection: 'column', gap: 1, borderTop: '1px solid', borderColor: 'divider', bgcolor: '#FFFFFF' }}>
+              <PhonePaymentSegment paymentIndex={payment.paymentIndex} onSelect={(i) => void page.selectPayment(i)} />
+              {payments.showsTransferDetail ? (
+                <TransferDetailRow
+                  detail={payment.selectedTransferDetail}
+                  onChange={() => void payments.ensureTransferSelection({ forceDialog: true })}
+                />
+              ) : null}
+              {roads.processButton({
+                amount: cart.total,
+                onPressed: state.isProcessing ? undefined : () => void page.process(),
+                busy: state.isProcessing,
+              })}
+            </Box>
+          </Box>
+        </CashierLockOverlay>
+      </Box>
+    </Box>
+  )
+}

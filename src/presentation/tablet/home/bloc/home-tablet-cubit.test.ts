@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { sellingFixture, type SellingFixture } from '../../../../../tests/support/selling-fixture.ts'
+import { sellingHolders, type SellingHolders } from '../../../../../tests/support/selling-holders.ts'
+import { until } from '../../../../../tests/support/until.ts'
+import { DraftLocalHelper } from '../../../../data/datasource/draft-local-helper.ts'
+import { Item, OrderRequestModel } from '../../../../data/models/request/order-request-model.ts'
+import { CheckoutEvent } from '../../../home/bloc/checkout/checkout-event.ts'
+import { OrderItem } from '../../../home/models/order-item.ts'
+import { OrderEvent } from '../../../order/bloc/order-event.ts'
+import type { PaymentMethodsCubit } from '../../../order/bloc/payment-methods/payment-methods-cubit.ts'
+import { EMPTY_CART, HomeTabletCubit } from './home-tablet-cubit.ts'
+
+let fx: SellingFixture
+let h: SellingHolders
+const releases: (() => void)[] = []
+
+beforeEach(async () => {
+  fx = await sellingFixture()
+  h = sellingHolders(fx)
+})
+afterEach(async () => {
+  for (const release of releases.splice(0)) release()
+  await fx.close()
+})
+
+function tabletPage({ preview = true } = {}) {
+  const seen = { previews: [] as string[], payments: [] as unknown[] }
+  const payments: PaymentMethodsCubit = h.payments({ isTablet: true })
+  const page = new HomeTabletCubit({
+    ...h,
+    payments,
+    connection: fx.connection,
+    dialogs: {
+      askPreview: async (request) => {
+        seen.previews.push(request.paymentMethod)
+        return preview
+      },
+      pay: async (request) => void seen.payments.push(request),
+    },
+  })
+  releases.push(payments.attach(), page.attach())
+  return { page, payments, seen }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30))
+const kopi = () => OrderItem.create({ product: fx.product('Kopi Susu Gula Aren'), quantity: 1 })
+const catalogueEvents = () => h.sent.filter((e) => /^(Product|Category|Order)Event/.test(e))
+async function loaded() {
+  await until(() => h.products.state.type === 'success' && h.categories.state.type === 'success', 'the catalogue')
+  await settle()
+  h.sent.length = 0
+}
+async function orderSettled() {
+  await settle()
+  fx.clock.advance(1000)
+  await until(() => h.order.state.type === 'success', 'the order')
+}
+
+describe('HomeTabletCubit', () => {
+  it('starts with the catalogue and, for a cart already filled, CASH; with an open bill held the second start-up step sends nothing', async () => {
+    h.checkout.add(CheckoutEvent.addCheckout(kopi()))
+    await DraftLocalHelper.setActiveDraftId(12)
+    const { page } = tabletPage()
+    await until(() => page.state.hasActiveDraft, 'the open bill')
+    expect(catalogueEvents()).toEqual([
+      'CategoryEvent.fetchCategories()',
+      'ProductEvent.fetchProducts()',
+      'OrderEvent.addPaymentMethod(CASH, 1 lines, 1, ' + h.checkout.state.total + ')',
+    ])
+  })
+
+  it('every cart change re-sends the segment\'s method with the new lines', async () => {
+    const { page } = tabletPage()
+    await loaded()
+    await page.selectPayment(2)
+    h.checkout.add(CheckoutEvent.addCheckout(kopi()))
+    h.checkout.add(CheckoutEvent.addCheckout(kopi()))
+    await orderSettled()
+    expect(h.order.state).toMatchObject({ type: 'success', paymentMethod: 'QR', totalQuantity: 2, totalPrice: h.checkout.state.total })
+  })
+
+  it('a category tap sends one product request; a pull with a search sends the search again and ends with both reloads', async () => {
+    const { page } = tabletPage()
+    await loaded()
+    const [first] = h.categories.state.type === 'success' ? h.categories.state.categories : []
+    page.tapCategory(1)
+    expect(catalogueEvents()).toEqual(['ProductEvent.searchProducts()', `ProductEvent.fetchProductsByCategory(${first!.id})`])
+    h.sent.length = 0
+    page.expandSearch()
+    page.changeSearch('  kopi ')
+    h.sent.length = 0
+    await fx.offline()
+    // offline with an unchanged cache: nothing new is published, and the pull still ends
+    await page.refreshHomeData()
+    expect(catalogueEvents()).toEqual(['CategoryEvent.fetchCategories()', 'ProductEvent.searchProducts(kopi)'])
+  })
+
+  it('a search field left empty folds back and reloads the products of the selection', async () => {
+    const { page } = tabletPage()
+    await loaded()
+    page.expandSearch()
+    page.searchBlurred()
+    expect(page.state.searchExpanded).toBe(false)
+    expect(catalogueEvents()).toEqual(['ProductEvent.searchProducts()', 'ProductEvent.fetchProducts()'])
+    page.expandSearch()
+    page.changeSearch('teh')
+    page.searchBlurred()
+    expect(page.state.searchExpanded).toBe(true)
+  })
+
+  it('another outlet: CASH again without the transfer detail, the catalogue reloaded and the order reset', async () => {
+    const { page, payments } = tabletPage()
+    await loaded()
+    await page.selectPayment(2)
+    payments.restore('TRANSFER', 5, 'Transfer Bank - BCA')
+    page.setCustomerName('Bu Sari')
+    h.sent.length = 0
+    await h.outletSession.hydrateFromAuth((await fx.device.auth.getAuthData())!)
+    await until(() => catalogueEvents().includes('OrderEvent.resetOrder()'), 'the reset')
+    expect(payments.state).toMatchObject({ paymentIndex: 1, selectedTransferOptionId: null, selectedTransferDetail: null })
+    expect(page.state).toMatchObject({ customerName: '', selectedCategoryIndex: 0, searchText: '' })
+    expect(catalogueEvents()).toEqual([
+      'ProductEvent.searchProducts()',
+      'CategoryEvent.fetchCategories()',
+      'ProductEvent.fetchProducts()',
+      'OrderEvent.resetOrder()',
+    ])
+  })
+
+  it('a refused order is told with its message, as on the phone', async () => {
+    tabletPage()
+    await loaded()
+    h.order.add(
+      OrderEvent.addOrder(
+        new OrderRequestModel({
+          paymentMethod: 'CASH',
+          nominalBayar: 10_000,
+          items: [new Item({ productId: 987_654, quantity: 1, unitPrice: 10_000 })],
+          transactionTime: new Date().toISOString(),
+        }),
+        10_000,
+      ),
+    )
+    await until(() => h.navigator.top.name === 'error-dialog', 'the refusal')
+  })
+
+  it('paying: an empty cart is refused; otherwise the preview, then the payment dialog with the total', async () => {
+    const { page, seen } = tabletPage()
+    await loaded()
+    await page.pay()
+    expect(h.navigator.snackBar.current?.message).toBe(EMPTY_CART)
+    h.checkout.add(CheckoutEvent.addCheckout(kopi()))
+    await page.pay()
+    expect(seen.previews).toEqual(['CASH'])
+    expect(seen.payments).toEqual([{ total: h.checkout.state.total, transferDetail: null, transferOptionId: null }])
+  })
+})

@@ -1,0 +1,222 @@
+import type { StateSource } from '../../../../core/bloc/bloc-base.ts'
+import { ScreenCubit } from '../../../../core/bloc/screen-cubit.ts'
+import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
+import { ConnectionQuality } from '../../../../core/services/connection-quality.ts'
+import type { ConnectionStatus } from '../../../../core/services/connection-status.ts'
+import type { Stream } from '../../../../shared/broadcast.ts'
+import { DraftLocalHelper } from '../../../../data/datasource/draft-local-helper.ts'
+import {
+  clearSearch,
+  loadCatalogue,
+  searchChanged,
+  selectedCategory,
+  type CatalogueHolders,
+} from '../../../home/bloc/catalogue-browsing.ts'
+import { CategoryEvent } from '../../../home/bloc/category/category-event.ts'
+import type { CategoryBloc } from '../../../home/bloc/category/category-bloc.ts'
+import type { CheckoutBloc } from '../../../home/bloc/checkout/checkout-bloc.ts'
+import { ProductEvent } from '../../../home/bloc/product/product-event.ts'
+import type { ProductBloc } from '../../../home/bloc/product/product-bloc.ts'
+import type { OrderItem } from '../../../home/models/order-item.ts'
+import type { OrderBloc } from '../../../order/bloc/order-bloc.ts'
+import { OrderEvent } from '../../../order/bloc/order-event.ts'
+import { showOrderFailure } from '../../../order/bloc/order-page/order-failure-notice.ts'
+import type { PaymentMethodsCubit } from '../../../order/bloc/payment-methods/payment-methods-cubit.ts'
+import { PaymentSegment } from '../../../order/models/transfer-options.ts'
+
+export const EMPTY_CART = 'Tambahkan item ke keranjang terlebih dahulu.'
+const ERROR_RED = '#D32F2F'
+
+export interface HomeTabletState {
+  readonly searchText: string
+  readonly searchExpanded: boolean
+  readonly selectedCategoryIndex: number
+  readonly customerName: string
+  readonly hasActiveDraft: boolean
+  readonly isOffline: boolean
+}
+
+/** What the pay button opens, each answered as the cashier chose. */
+export interface HomeTabletDialogs {
+  askPreview(request: { lines: readonly OrderItem[]; paymentMethod: string; transferDetail: string | null }): Promise<boolean>
+  /** The payment dialog, which submits the order itself; settles when it closes. */
+  pay(request: { total: number; transferDetail: string | null; transferOptionId: number | null }): Promise<void>
+}
+
+export interface HomeTabletCubitOptions {
+  readonly products: ProductBloc
+  readonly categories: CategoryBloc
+  readonly checkout: CheckoutBloc
+  readonly order: OrderBloc
+  readonly payments: PaymentMethodsCubit
+  readonly outletSession: StateSource<{ readonly activeOutlet: { readonly id: number } | null }>
+  readonly connection: { readonly currentStatus: ConnectionStatus; readonly statusStream: Stream<ConnectionStatus> }
+  readonly navigator: NavigatorState
+  readonly dialogs: HomeTabletDialogs
+  /** Connects the cashier's default printer when none is connected; it tells its own failures. */
+  readonly connectDefaultPrinter?: () => Promise<void>
+}
+
+/**
+ * The tablet selling page: catalogue and cart on one screen. Made afresh each time the selling
+ * destination is shown, so its start-up runs again on every return.
+ */
+export class HomeTabletCubit extends ScreenCubit<HomeTabletState> {
+  private readonly holders: CatalogueHolders
+
+  constructor(private readonly options: HomeTabletCubitOptions) {
+    super({
+      searchText: '',
+      searchExpanded: false,
+      selectedCategoryIndex: 0,
+      customerName: '',
+      hasActiveDraft: false,
+      isOffline: options.connection.currentStatus.quality === ConnectionQuality.offline,
+    })
+    this.holders = { products: options.products, categories: options.categories }
+  }
+
+  protected override async start(): Promise<void> {
+    loadCatalogue(this.holders)
+    // after the first frame: the printer and the open bill, while the default method goes out at once
+    const initialization = this.postFrameInitialization()
+    this.initializeDefaultPaymentMethod()
+    await initialization
+  }
+
+  private async postFrameInitialization(): Promise<void> {
+    await this.options.connectDefaultPrinter?.().catch(() => {})
+    const activeId = await DraftLocalHelper.getActiveDraftId()
+    if (!this.isShown) return
+    this.emit({ ...this.state, hasActiveDraft: activeId !== null })
+    this.initializeDefaultPaymentMethod()
+  }
+
+  /** CASH for a cart that is already filled, unless an open bill holds it. */
+  private initializeDefaultPaymentMethod(): void {
+    const cart = this.options.checkout.state
+    if (this.state.hasActiveDraft || cart.products.length === 0) return
+    this.options.order.add(OrderEvent.addPaymentMethod('CASH', cart.products, cart.qty, cart.total))
+  }
+
+  protected override follow(): () => void {
+    const { outletSession, checkout, order, connection, navigator, payments } = this.options
+    let outletId = outletSession.state.activeOutlet?.id ?? null
+    const stops = [
+      outletSession.stream.subscribe((state) => {
+        const before = outletId
+        outletId = state.activeOutlet?.id ?? null
+        if (outletId !== null && outletId !== before && this.isShown) this.handleOutletChanged()
+      }),
+      checkout.stream.subscribe((cart) => {
+        if (cart.products.length === 0) return
+        order.add(OrderEvent.addPaymentMethod(payments.currentPaymentMethod, cart.products, cart.qty, cart.total))
+      }),
+      // a refused order is told here as on the phone, not left to a spinner
+      order.stream.subscribe((state) => {
+        if (state.type === 'failure' && this.isShown) showOrderFailure(navigator, state.message)
+      }),
+      connection.statusStream.subscribe((status) => {
+        const isOffline = status.quality === ConnectionQuality.offline
+        if (isOffline !== this.state.isOffline) this.emit({ ...this.state, isOffline })
+      }),
+    ]
+    return () => stops.forEach((stop) => stop())
+  }
+
+  /** A tap on a payment segment: sent with the cart; TRANSFER asks for its option when none is chosen. */
+  async selectPayment(index: number): Promise<void> {
+    const choosing = this.options.payments.selectPayment(index)
+    const cart = this.options.checkout.state
+    this.options.order.add(OrderEvent.addPaymentMethod(PaymentSegment.codeOf(index), cart.products, cart.qty, cart.total))
+    await choosing
+  }
+
+  changeSearch(text: string): void {
+    this.emit({ ...this.state, searchText: text })
+    searchChanged(this.holders, text, this.state.selectedCategoryIndex)
+  }
+
+  expandSearch(): void {
+    this.emit({ ...this.state, searchExpanded: true })
+  }
+
+  /** The close button, and a search field left empty: the title again and every product of the selection. */
+  collapseSearch(): void {
+    this.emit({ ...this.state, searchExpanded: false, searchText: '' })
+    searchChanged(this.holders, '', this.state.selectedCategoryIndex)
+  }
+
+  searchBlurred(): void {
+    if (this.state.searchExpanded && this.state.searchText === '') this.collapseSearch()
+  }
+
+  /** "All" is 0, the category at position i is i + 1; one product request either way. */
+  tapCategory(index: number): void {
+    clearSearch(this.holders)
+    this.emit({ ...this.state, searchText: '', selectedCategoryIndex: index })
+    const selected = selectedCategory(this.options.categories, index)
+    if (typeof selected === 'object' && selected.id !== null)
+      this.options.products.add(ProductEvent.fetchProductsByCategory(selected.id))
+    else this.options.products.add(ProductEvent.fetchProducts())
+  }
+
+  /** The pull to refresh: ends when both reloads have been handled. */
+  async refreshHomeData(): Promise<void> {
+    const { products, categories } = this.options
+    const categoriesDone = categories.addAndSettle(CategoryEvent.fetchCategories())
+    // the category list read here is the one shown before the new one arrives
+    const query = this.state.searchText.trim()
+    const selected = selectedCategory(categories, this.state.selectedCategoryIndex)
+    const productEvent =
+      query !== ''
+        ? ProductEvent.searchProducts(query)
+        : typeof selected === 'object' && selected.id !== null
+          ? ProductEvent.fetchProductsByCategory(selected.id)
+          : ProductEvent.fetchProducts()
+    await Promise.all([categoriesDone, products.addAndSettle(productEvent)])
+  }
+
+  handleOutletChanged(): void {
+    const { products, categories, order, payments } = this.options
+    clearSearch(this.holders)
+    this.emit({ ...this.state, searchText: '', searchExpanded: false, customerName: '', selectedCategoryIndex: 0 })
+    void payments.resetForOutlet()
+    categories.add(CategoryEvent.fetchCategories())
+    products.add(ProductEvent.fetchProducts())
+    order.add(OrderEvent.resetOrder())
+  }
+
+  setCustomerName(name: string): void {
+    this.emit({ ...this.state, customerName: name })
+  }
+
+  /** An open bill was opened into the cart (enables Print Draft), or saved (disables it). */
+  setHasActiveDraft(hasActiveDraft: boolean): void {
+    this.emit({ ...this.state, hasActiveDraft })
+  }
+
+  /** The pay button: the transfer detail where needed, the preview, then the payment dialog. */
+  async pay(): Promise<void> {
+    const { checkout, navigator, payments, dialogs } = this.options
+    const cart = checkout.state
+    if (cart.qty === 0) {
+      navigator.showSnackBar({ message: EMPTY_CART, duration: 4000, backgroundColor: ERROR_RED })
+      return
+    }
+    const method = payments.currentPaymentMethod
+    if (method === 'TRANSFER' && !(await payments.ensureTransferSelection({ required: true }))) return
+    const transfer = method === 'TRANSFER' ? payments.state : null
+    const proceed = await dialogs.askPreview({
+      lines: cart.products,
+      paymentMethod: method,
+      transferDetail: transfer?.selectedTransferDetail ?? null,
+    })
+    if (!proceed || !this.isShown) return
+    await dialogs.pay({
+      total: cart.total,
+      transferDetail: transfer?.selectedTransferDetail ?? null,
+      transferOptionId: transfer?.selectedTransferOptionId ?? null,
+    })
+  }
+}
