@@ -5,6 +5,7 @@ import { nodeCatalogueCache } from './catalogue-cache-node.ts'
 import { backOfficeOrderPost } from './order-post-backoffice.ts'
 import { nodeQueue } from './queue-node.ts'
 import { nodeSqliteInsert } from './sqlite-insert-node.ts'
+import { browserSellingPages } from './selling-pages.ts'
 
 const benchmarks: Benchmark[] = [
   nodeSqliteInsert,
@@ -12,6 +13,7 @@ const benchmarks: Benchmark[] = [
   backOfficeOrderPost,
   nodeQueue,
   ...browserBenchmarks,
+  browserSellingPages,
 ]
 const filter = process.argv[2]
 

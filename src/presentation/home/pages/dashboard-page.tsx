@@ -19,6 +19,7 @@ import { NavItem } from '../widgets/nav-item.tsx'
 import { HistoryPage } from '../../history/pages/history-page.tsx'
 import { SettingPage } from '../../setting/pages/setting-page.tsx'
 import { HomePage } from './home-page.tsx'
+import { OrderPage } from '../../order/pages/order-page.tsx'
 import { useOutletScopedReload } from './use-outlet-scoped-reload.ts'
 import { removeAll } from '../../../core/navigation/route.ts'
 import { SettingsLocalDatasource } from '../../../data/datasource/settings-local-datasource.ts'
@@ -31,11 +32,6 @@ const tabs = [
   { iconPath: 'assets/icons/payments.svg', label: 'History' },
   { iconPath: 'assets/icons/gear.svg', label: 'Setting' },
 ] as const
-
-/** The place of a tab whose screen comes with a later part of the app. */
-function EmptyTab() {
-  return <Box sx={{ height: '100%' }} />
-}
 
 /**
  * The cashier listener: an expired staff session goes back to staff selection, an expired sign-in to the
@@ -96,7 +92,7 @@ export function DashboardPage() {
   // built once: switching tabs keeps each screen's state
   const [screens] = useState<ReactNode[]>(() => [
     <HomePage key="home" />,
-    <EmptyTab key="orders" />,
+    <OrderPage key="orders" />,
     // drawn below with whether it shows: a sale made meanwhile is in the history when it comes back
     null,
     // the dashboard itself handles an expired sign-in or staff session met by the closing

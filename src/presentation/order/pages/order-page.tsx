@@ -9,13 +9,15 @@ import IconButton from '@mui/material/IconButton'
 import Toolbar from '@mui/material/Toolbar'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
-import { useEffect, type ReactNode } from 'react'
+import { useEffect } from 'react'
 import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
 import { useScreenCubit } from '../../../core/bloc/use-screen-cubit.ts'
 import { useNavigator, useRoutePlace } from '../../../core/navigation/navigator-context.ts'
 import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
 import { AppTheme } from '../../../core/theme/app-theme.ts'
+import { Button } from '../../../core/components/button.tsx'
+import { IntegerExt } from '../../../core/extensions/integer-ext.ts'
 import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import { OrderLocalDatasource } from '../../../data/datasource/order-local-datasource.ts'
 import { LogoutBloc } from '../../auth/bloc/logout-bloc.ts'
@@ -29,6 +31,7 @@ import type { OrderModel } from '../models/order-model.ts'
 import { OrderCard } from '../widgets/order-card.tsx'
 import { showOrderPreviewDialog } from '../widgets/order-preview-dialog.tsx'
 import { PhonePaymentSegment, TransferDetailRow } from '../widgets/payment-method-segment.tsx'
+import { paymentNotHere } from '../widgets/payment-not-here.ts'
 import { usePaymentMethods } from '../widgets/use-payment-methods.ts'
 
 export const NO_ITEMS = 'No items in the cart'
@@ -61,25 +64,23 @@ export function showProgressDialog(navigator: NavigatorState, text: string): () 
 /** What the page's payment and open-bill actions open, from the payment and open-bill screens. */
 export interface OrderPageRoads {
   /** The payment dialog; it submits the order and opens the payment result itself. */
-  readonly pay: OrderPageDialogs['pay']
-  readonly printDraft: OrderPageDialogs['printDraft']
+  readonly pay?: OrderPageDialogs['pay']
+  readonly printDraft?: OrderPageDialogs['printDraft']
   /** The open-bill save of the app bar's save icon. */
   readonly saveDraft?: (page: OrderPageCubit) => Promise<void>
-  /** The total and the process action at the bottom of the page. */
-  readonly processButton: (props: { amount: number; onPressed: (() => void) | undefined; busy: boolean }) => ReactNode
 }
 
 export interface OrderPageProps {
   /** The open bill to restore; none for the dashboard's tab. */
   readonly openBill?: OrderModel | null
-  readonly roads: OrderPageRoads
+  readonly roads?: OrderPageRoads
 }
 
 /**
  * The phone checkout: the cart line by line, the payment choice, the open bill it holds and the
  * payment run, under the cashier lock.
  */
-export function OrderPage({ openBill = null, roads }: OrderPageProps) {
+export function OrderPage({ openBill = null, roads = {} }: OrderPageProps) {
   const navigator = useNavigator()
   const place = useRoutePlace()
   const checkout = useBloc(CheckoutBloc)
@@ -103,8 +104,8 @@ export function OrderPage({ openBill = null, roads }: OrderPageProps) {
           askOpeningBalance: () => showCashierAmountDialog(navigator, CashierAmountDialogTexts.openBeforeOrder),
           showProgress: (text) => showProgressDialog(navigator, text),
           askPreview: (request) => showOrderPreviewDialog(navigator, { ...request, isTablet: false }),
-          pay: (request) => roads.pay(request),
-          printDraft: (record) => roads.printDraft(record),
+          pay: (request) => (roads.pay ? roads.pay(request) : paymentNotHere(navigator)),
+          printDraft: (record) => (roads.printDraft ? roads.printDraft(record) : paymentNotHere(navigator)),
         },
       }),
   )
@@ -178,11 +179,10 @@ export function OrderPage({ openBill = null, roads }: OrderPageProps) {
                   onChange={() => void payments.ensureTransferSelection({ forceDialog: true })}
                 />
               ) : null}
-              {roads.processButton({
-                amount: cart.total,
-                onPressed: state.isProcessing ? undefined : () => void page.process(),
-                busy: state.isProcessing,
-              })}
+              <Button
+                label={`${IntegerExt.currencyFormatRp(cart.total)}  •  Process`}
+                onPressed={state.isProcessing ? undefined : () => void page.process()}
+              />
             </Box>
           </Box>
         </CashierLockOverlay>

@@ -1,35 +1,215 @@
+import Add from '@mui/icons-material/Add'
+import Close from '@mui/icons-material/Close'
+import Search from '@mui/icons-material/Search'
 import Box from '@mui/material/Box'
+import Divider from '@mui/material/Divider'
+import Fade from '@mui/material/Fade'
+import IconButton from '@mui/material/IconButton'
+import InputAdornment from '@mui/material/InputAdornment'
+import TextField from '@mui/material/TextField'
+import Tooltip from '@mui/material/Tooltip'
+import Typography from '@mui/material/Typography'
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { BlocProvider, provideBloc, useBloc } from '../../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../../core/bloc/use-bloc-state.ts'
+import { useScreenCubit } from '../../../../core/bloc/use-screen-cubit.ts'
+import { ConnectionBannerWidget } from '../../../../core/components/connection-banner-widget.tsx'
+import { ConnectionStatusWidget } from '../../../../core/components/connection-status-widget.tsx'
+import { PullToRefresh } from '../../../../core/components/pull-to-refresh.tsx'
+import { DateTimeExt } from '../../../../core/extensions/date-time-ext.ts'
+import { useNavigator } from '../../../../core/navigation/navigator-context.ts'
+import { ConnectionManager } from '../../../../core/services/connection-manager.ts'
 import { AppTheme } from '../../../../core/theme/app-theme.ts'
+import type { Product } from '../../../../data/models/response/product.ts'
 import { CashierLockOverlay } from '../../../common/cashier/widgets/cashier-lock-overlay.tsx'
+import { OutletSessionCubit } from '../../../common/outlet/outlet-session-cubit.ts'
+import { CategoryBloc } from '../../../home/bloc/category/category-bloc.ts'
+import { CheckoutBloc } from '../../../home/bloc/checkout/checkout-bloc.ts'
+import { ProductBloc } from '../../../home/bloc/product/product-bloc.ts'
 import { ViewModeCubit } from '../../../home/bloc/view-mode/view-mode-cubit.ts'
-import { SellingCatalogueHost } from '../../../home/widgets/selling-catalogue-host.tsx'
+import { CategoryBar } from '../../../home/widgets/category-bar.tsx'
+import { addCustomAmount } from '../../../home/widgets/custom-amount-sheet.tsx'
+import { OfflineProductMessage } from '../../../home/widgets/offline-product-message.tsx'
+import { ProductArea } from '../../../home/widgets/product-area.tsx'
+import { ProductCard } from '../../../home/widgets/product-card.tsx'
 import { ViewModeToggle } from '../../../home/widgets/view-mode-toggle.tsx'
+import { OrderBloc } from '../../../order/bloc/order-bloc.ts'
+import { showOrderPreviewDialog } from '../../../order/widgets/order-preview-dialog.tsx'
+import { paymentNotHere } from '../../../order/widgets/payment-not-here.ts'
+import { usePaymentMethods } from '../../../order/widgets/use-payment-methods.ts'
+import { HomeTabletCubit, type HomeTabletDialogs } from '../bloc/home-tablet-cubit.ts'
+import { TabletCartPanel } from '../widgets/tablet-cart-panel.tsx'
 
-function HomeTabletView() {
-  const mode = useBlocState(useBloc(ViewModeCubit))
+export const TABLET_TITLE = 'You See Product ?'
+
+/** What the page opens from the payment and open-bill screens. */
+export interface HomeTabletRoads {
+  readonly pay?: HomeTabletDialogs['pay']
+  /** The cash outflow button of the tool row. */
+  readonly outflowButton?: ReactNode
+  readonly printDraft?: (page: HomeTabletCubit) => void
+  readonly saveDraft?: (page: HomeTabletCubit) => void
+  readonly draftOrders?: (page: HomeTabletCubit) => void
+}
+
+function ExpandableSearchHeader({ page }: { page: HomeTabletCubit }) {
+  const { searchText, searchExpanded } = useBlocState(page)
+  const field = useRef<HTMLInputElement>(null)
+  const [today] = useState(() => new Date())
+  useEffect(() => {
+    if (searchExpanded) field.current?.focus()
+  }, [searchExpanded])
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', p: 2, gap: 1.5, minHeight: 0 }}>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <ViewModeToggle colour={AppTheme.colorScheme.primary} />
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <CashierLockOverlay>
-          <Box component="section" aria-label="Katalog" data-view-mode={mode} sx={{ height: '100%' }}>
-            <SellingCatalogueHost isTablet />
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0, position: 'relative', minHeight: 48, display: 'flex', alignItems: 'center' }}>
+        <Fade in={!searchExpanded} timeout={300} unmountOnExit>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 20, color: AppTheme.colorScheme.primary }}>
+              {TABLET_TITLE}
+            </Typography>
+            <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+              {DateTimeExt.toFormattedDate(today)}
+            </Typography>
           </Box>
+        </Fade>
+        <Fade in={searchExpanded} timeout={300} unmountOnExit>
+          <TextField
+            fullWidth
+            size="small"
+            value={searchText}
+            placeholder="Search products..."
+            inputRef={field}
+            onChange={(event) => page.changeSearch(event.target.value)}
+            onBlur={() => page.searchBlurred()}
+            slotProps={{
+              htmlInput: { 'aria-label': 'Search products...', type: 'search', enterKeyHint: 'search' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Search />
+                  </InputAdornment>
+                ),
+                endAdornment: searchText ? (
+                  <InputAdornment position="end">
+                    <IconButton aria-label="Clear" edge="end" size="small" onMouseDown={(e) => e.preventDefault()} onClick={() => page.changeSearch('')}>
+                      <Close fontSize="small" />
+                    </IconButton>
+                  </InputAdornment>
+                ) : undefined,
+              },
+            }}
+          />
+        </Fade>
+      </Box>
+      <IconButton
+        aria-label={searchExpanded ? 'Tutup pencarian' : 'Cari produk'}
+        onMouseDown={(e) => e.preventDefault()}
+        onClick={() => (searchExpanded ? page.collapseSearch() : page.expandSearch())}
+        sx={{ width: 48, height: 48, color: AppTheme.colorScheme.primary, transition: 'transform 200ms ease', transform: searchExpanded ? 'rotate(90deg)' : 'none' }}
+      >
+        {searchExpanded ? <Close /> : <Search />}
+      </IconButton>
+    </Box>
+  )
+}
+
+function HomeTabletView({ roads }: { roads: HomeTabletRoads }) {
+  const navigator = useNavigator()
+  const products = useBloc(ProductBloc)
+  const categories = useBloc(CategoryBloc)
+  const checkout = useBloc(CheckoutBloc)
+  const order = useBloc(OrderBloc)
+  const outletSession = useBloc(OutletSessionCubit)
+  const payments = usePaymentMethods(true)
+  const page = useScreenCubit(
+    () =>
+      new HomeTabletCubit({
+        products,
+        categories,
+        checkout,
+        order,
+        payments,
+        outletSession,
+        connection: ConnectionManager.instance,
+        navigator,
+        dialogs: {
+          askPreview: (request) => showOrderPreviewDialog(navigator, { ...request, isTablet: true }),
+          pay: (request) => (roads.pay ? roads.pay(request) : paymentNotHere(navigator)),
+        },
+      }),
+  )
+  const { selectedCategoryIndex, hasActiveDraft, isOffline } = useBlocState(page)
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
+  const refresh = useCallback(() => page.refreshHomeData(), [page])
+  const gridTile = useCallback((p: Product) => <ProductCard product={p} isOffline={isOffline} />, [isOffline])
+  const listTile = useCallback((p: Product) => <ProductCard product={p} isListForm isOffline={isOffline} />, [isOffline])
+
+  return (
+    <Box data-testid="home-tablet" sx={{ height: '100%', display: 'flex', minHeight: 0 }}>
+      <Box sx={{ flex: 3, minWidth: 0, minHeight: 0 }}>
+        <CashierLockOverlay>
+          <Box component="section" aria-label="Katalog" sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+            <ConnectionBannerWidget />
+            <Box sx={{ px: 2, pt: 1 }}>
+              <ConnectionStatusWidget compact />
+            </Box>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 2, pt: 1 }}>
+              <ExpandableSearchHeader page={page} />
+              <Tooltip title="Custom Amount">
+                <IconButton
+                  aria-label="Custom Amount"
+                  onClick={() => void addCustomAmount({ navigator, checkout, isTablet: true, isShown: () => page.isShown })}
+                  sx={{ width: 48, height: 48, color: AppTheme.colorScheme.primary }}
+                >
+                  <Add />
+                </IconButton>
+              </Tooltip>
+              {roads.outflowButton}
+              <Divider orientation="vertical" flexItem sx={{ mx: 0.5, my: 1 }} />
+              <ViewModeToggle colour={AppTheme.colorScheme.primary} />
+            </Box>
+            <CategoryBar
+              selectedIndex={selectedCategoryIndex}
+              onAll={() => page.tapCategory(0)}
+              onCategory={(i) => page.tapCategory(i + 1)}
+              buttonSize={72}
+            />
+            <PullToRefresh label="Memuat ulang katalog" onRefresh={refresh} scrollRef={setScroller} sx={{ flex: 1, minHeight: 0, px: 2, pb: 2 }}>
+              <ProductArea
+                scrollElement={scroller}
+                grid={{ kind: 'grid', maxColumnWidth: 280, aspectRatio: 0.72 }}
+                listRowHeight={112}
+                renderTile={gridTile}
+                renderListTile={listTile}
+                offlineMessage={<OfflineProductMessage />}
+                quietMessages
+              />
+            </PullToRefresh>
+          </Box>
+        </CashierLockOverlay>
+      </Box>
+      <Box sx={{ flex: 2, minWidth: 0, minHeight: 0, borderLeft: '1px solid', borderColor: 'divider' }}>
+        <CashierLockOverlay showCard={false}>
+          <TabletCartPanel
+            payments={payments}
+            hasActiveDraft={hasActiveDraft}
+            onSelectPayment={(i) => void page.selectPayment(i)}
+            onPay={() => void page.pay()}
+            onPrintDraft={roads.printDraft ? () => roads.printDraft?.(page) : undefined}
+            onSaveDraft={roads.saveDraft ? () => roads.saveDraft?.(page) : undefined}
+            onDraftOrders={roads.draftOrders ? () => roads.draftOrders?.(page) : undefined}
+          />
         </CashierLockOverlay>
       </Box>
     </Box>
   )
 }
 
-/** The tablet selling screen, destination 0 of the tablet dashboard, with its own view mode. */
-export function HomeTabletPage() {
+/** The tablet selling screen, destination 0 of the tablet dashboard: the catalogue beside the cart. */
+export function HomeTabletPage({ roads = {} }: { readonly roads?: HomeTabletRoads }) {
   return (
     <BlocProvider blocs={[provideBloc(ViewModeCubit, () => new ViewModeCubit())]}>
-      <HomeTabletView />
+      <HomeTabletView roads={roads} />
     </BlocProvider>
   )
 }

@@ -1,0 +1,198 @@
+import { chromium, type Page } from '@playwright/test'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { build } from 'vite'
+import { chromiumPath } from '../../tests/chromium-path.ts'
+import { startBackOffice } from '../backoffice/server.ts'
+import { median, type Benchmark, type Measurement } from './benchmark.ts'
+import { addLargeCatalogue } from './large-outlet.ts'
+
+const OUTLET = 2
+const PRODUCTS = 20_000
+const OPENINGS = 3
+
+declare global {
+  interface Window {
+    /** When the dashboard and then the first product tile appeared, in page time. */
+    benchMarks?: { dashboardAt: number | null; firstTileAt: number | null }
+  }
+}
+
+/** Watches the page from its start for the dashboard and the first product tile after it. */
+function watchFirstScreen(): void {
+  window.__NUVA_TEST_HOOKS__ = true
+  const marks = { dashboardAt: null as number | null, firstTileAt: null as number | null }
+  window.benchMarks = marks
+  new MutationObserver(() => {
+    if (marks.dashboardAt === null && document.querySelector('[data-testid^="dashboard-"]')) marks.dashboardAt = performance.now()
+    if (marks.dashboardAt !== null && marks.firstTileAt === null && document.querySelector('[data-testid="product-card"]'))
+      marks.firstTileAt = performance.now()
+  }).observe(document, { childList: true, subtree: true })
+}
+
+async function chooseStaff(page: Page): Promise<void> {
+  await page.getByText('Dewi Lestari', { exact: true }).click()
+  await page.getByLabel('PIN Staff').fill('2468')
+  await page.getByRole('button', { name: 'Masuk sebagai Staff' }).click()
+}
+
+/** The first screen of products after the staff PIN opens the dashboard, from the device's cache. */
+async function openingTime(page: Page): Promise<number> {
+  await page.reload()
+  await chooseStaff(page)
+  await page.waitForFunction(() => window.benchMarks?.firstTileAt !== null, undefined, { timeout: 60_000 })
+  return page.evaluate(() => window.benchMarks!.firstTileAt! - window.benchMarks!.dashboardAt!)
+}
+
+/** Queries of a cashier typing and deleting in the search field, one per keystroke. */
+function keystrokes(count: number): string[] {
+  const words = ['es', 'kopi susu', 'teh manis 1', 'sate', 'roti keju 00', 'mie pedas']
+  const queries: string[] = []
+  for (let w = 0; queries.length < count; w++) {
+    const word = words[w % words.length]!
+    for (let i = 1; i <= word.length && queries.length < count; i++) queries.push(word.slice(0, i))
+    for (let i = word.length - 1; i >= 0 && queries.length < count; i--) queries.push(word.slice(0, i))
+  }
+  return queries
+}
+
+/**
+ * Script time of each keystroke: from the input event to the first task after it, by which the
+ * search, the state and the redrawn list are done.
+ */
+async function keystrokeTimes(page: Page, field: string, queries: string[]): Promise<number[]> {
+  return page.evaluate(
+    async ({ field, queries }) => {
+      const input = document.querySelector<HTMLInputElement>(`input[aria-label="${field}"]`)!
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!
+      const nextTask = () =>
+        new Promise<void>((resolve) => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => resolve()
+          channel.port2.postMessage(0)
+        })
+      const times: number[] = []
+      for (const query of queries) {
+        await new Promise((resolve) => setTimeout(resolve, 40))
+        const start = performance.now()
+        setValue.call(input, query)
+        input.dispatchEvent(new Event('input', { bubbles: true }))
+        await nextTask()
+        times.push(performance.now() - start)
+      }
+      return times
+    },
+    { field, queries },
+  )
+}
+
+/** Taps the first `count` tiles by name order into the cart, scrolling the catalogue as it goes. */
+async function fillCart(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (count) => {
+    const list = document.querySelector('[data-testid="product-list"]')!
+    let scroller = list.parentElement!
+    while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!
+    const tapped = new Set<string>()
+    while (tapped.size < count) {
+      for (const card of document.querySelectorAll<HTMLElement>('[data-testid="product-card"]')) {
+        const name = card.getAttribute('aria-label') ?? ''
+        if (tapped.has(name) || tapped.size >= count) continue
+        tapped.add(name)
+        card.click()
+      }
+      scroller.scrollTop += scroller.clientHeight / 2
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    }
+  }, count)
+}
+
+/** Script time of a tap on a tile until the cart's total has changed, `rounds` times. */
+async function addTimes(page: Page, rounds: number): Promise<number[]> {
+  return page.evaluate(async (rounds) => {
+    const nextTask = () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => resolve()
+        channel.port2.postMessage(0)
+      })
+    const pay = () => [...document.querySelectorAll('button')].find((b) => b.textContent?.startsWith('Payment •'))!
+    const times: number[] = []
+    for (let i = 0; i < rounds; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 40))
+      const card = document.querySelector<HTMLElement>('[data-testid="product-card"]')!
+      const before = pay().textContent
+      const start = performance.now()
+      card.click()
+      await nextTask()
+      const took = performance.now() - start
+      if (pay().textContent === before) throw new Error('the total did not change')
+      times.push(took)
+    }
+    return times
+  }, rounds)
+}
+
+/**
+ * The selling pages with an outlet of 20,000 products with pictures in 200 categories: the first
+ * screen of products after opening, a search keystroke and a tap into a cart of 100 lines, in the
+ * built app on chromium, against the local back office.
+ */
+export const browserSellingPages: Benchmark = {
+  name: 'browser.selling',
+  async run(): Promise<Measurement[]> {
+    const outDir = mkdtempSync(join(tmpdir(), 'nuva-bench-app-'))
+    await build({ configFile: 'vite.config.ts', mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+    const bo = await startBackOffice({ dist: outDir })
+    addLargeCatalogue(bo.store, OUTLET, { products: PRODUCTS, categories: 200 })
+    const browser = await chromium.launch({ executablePath: chromiumPath() })
+    try {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+      await context.addInitScript(watchFirstScreen)
+      const page = await context.newPage()
+      await page.goto(bo.url)
+      await page.getByLabel('Email', { exact: true }).fill('owner@kopisenja.test')
+      await page.getByLabel('Password', { exact: true }).fill('senja-demo-2026')
+      await page.getByRole('button', { name: 'LOGIN', exact: true }).click()
+      await page.getByText('Kopi Senja Braga', { exact: true }).click()
+      await page.getByRole('button', { name: 'Masuk ke POS' }).click()
+      await chooseStaff(page)
+      // the server's list, stored in the device's cache and shown: 2 tiles a row on the phone
+      await page.waitForSelector(`[data-testid="product-list"][data-rows="${PRODUCTS / 2}"]`, { timeout: 300_000 })
+      const lock = page.getByRole('region', { name: 'Kasir Masih Terkunci' })
+      await lock.getByRole('button', { name: 'Buka Kasir' }).click()
+      await page.getByRole('dialog').getByLabel('Nominal (Rp)').fill('100000')
+      await page.getByRole('dialog').getByRole('button', { name: 'Buka Kasir' }).click()
+      await lock.waitFor({ state: 'detached' })
+
+      // opening the page reads the device's cache; the server's copy is held back so only that is timed
+      bo.control.set({ status: 503, path: '/api/products' })
+      const openings: number[] = []
+      for (let i = 0; i < OPENINGS; i++) openings.push(await openingTime(page))
+      await page.getByRole('region', { name: 'Kasir Masih Terkunci' }).waitFor({ state: 'detached' })
+
+      const typed = await keystrokeTimes(page, 'Search...', keystrokes(50))
+
+      // the tablet layout: the cart beside the catalogue, filled with 100 lines
+      await page.setViewportSize({ width: 1280, height: 800 })
+      await page.waitForSelector('[data-testid="home-tablet"] [data-testid="product-card"]')
+      await fillCart(page, 100)
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="order-menu"]').length >= 100)
+      const adds = await addTimes(page, 30)
+      bo.control.clear()
+
+      return [
+        { name: 'browser.selling.products20k.firstScreen', value: median(openings), unit: 'ms' },
+        { name: 'browser.selling.products20k.firstScreenSlowest', value: Math.max(...openings), unit: 'ms' },
+        { name: 'browser.selling.products20k.searchKeystroke.median', value: median(typed), unit: 'ms' },
+        { name: 'browser.selling.products20k.searchKeystroke.max', value: Math.max(...typed), unit: 'ms' },
+        { name: 'browser.selling.cart100.addLine.median', value: median(adds), unit: 'ms' },
+        { name: 'browser.selling.cart100.addLine.max', value: Math.max(...adds), unit: 'ms' },
+      ]
+    } finally {
+      await browser.close()
+      await bo.close()
+      rmSync(outDir, { recursive: true, force: true })
+    }
+  },
+}
