@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import type { JsonObject } from '../tools/backoffice/store.ts'
+import { revealTile } from './catalogue.ts'
 import { productCard, reachDagoSelling } from './dago-selling.ts'
 import { ownBackOffice, settledShot } from './own-back-office.ts'
 import { expectAllControlsReachable } from './reachable.ts'
@@ -14,7 +15,22 @@ const reachSelling = (page: Page, options: { serviceWorker?: boolean } = {}) =>
 
 const card = productCard
 const dialog = (page: Page) => page.getByRole('dialog')
+/** The cart's total where the layout shows it: the phone's order tab (kept alive), the tablet's pay button. */
 const cartTotal = (page: Page) => page.getByTestId('cart-total')
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu' })
+const phoneLayout = async (page: Page) => (await page.getByTestId('dashboard-phone').count()) > 0
+/** The phone chooses the payment and pays on its order tab; the tablet beside the catalogue. */
+async function toPayment(page: Page) {
+  if (await phoneLayout(page)) await menu(page).getByRole('button', { name: 'Orders' }).click()
+}
+async function toCatalogue(page: Page) {
+  if (await phoneLayout(page)) await menu(page).getByRole('button', { name: 'Home' }).click()
+}
+/** The pay button of the layout: "Process" on the phone's order page, "Payment" on the tablet. */
+async function openPreview(page: Page) {
+  await toPayment(page)
+  await page.getByRole('button', { name: (await phoneLayout(page)) ? /Process$/ : /^Payment • / }).click()
+}
 
 /** The server sends this product's sizes only inside its variant group, with none chosen in advance. */
 function sizesOnlyInTheirGroup() {
@@ -27,7 +43,7 @@ function sizesOnlyInTheirGroup() {
 
 async function tapCard(page: Page, name: string) {
   // anywhere on the tile adds; its name is as good a place as any
-  await card(page, name).getByRole('heading', { name }).click()
+  await (await revealTile(page, name)).getByRole('heading', { name }).click()
 }
 
 test('a product of a required size group, an add-on taken twice and preferences becomes the line its prices give; the preview sums equal the cart', async ({
@@ -74,10 +90,10 @@ test('a product of a required size group, an add-on taken twice and preferences 
   await shot(page, 'catalogue')
   await expectAllControlsReachable(page, 'catalogue')
   // a line with choices is changed in the cart, not from its tile
-  await card(page, 'Kopi Susu Gula Aren').getByRole('button', { name: 'Kurangi Kopi Susu Gula Aren' }).click()
+  await (await revealTile(page, 'Kopi Susu Gula Aren')).getByRole('button', { name: 'Kurangi Kopi Susu Gula Aren' }).click()
   await expect(page.getByText('Sesuaikan jumlah varian di keranjang.')).toBeVisible()
 
-  await page.getByRole('button', { name: 'Bayar' }).click()
+  await openPreview(page)
   const preview = dialog(page)
   await expect(preview.getByRole('heading', { name: 'Preview Pesanan' })).toBeVisible()
   await expect(preview.getByTestId('preview-method')).toHaveText('Cash')
@@ -112,6 +128,7 @@ test('a product of a required size group, an add-on taken twice and preferences 
 test('a weighed product at 1.5 kg and at 250 g, each priced by its weight', async ({ page }) => {
   await reachSelling(page)
   const beans = 'Biji Kopi Gayo (per kg)'
+  await revealTile(page, beans)
   await expect(card(page, beans).getByLabel('Dijual per kg')).toHaveText('Per kg')
 
   await tapCard(page, beans)
@@ -141,7 +158,7 @@ test('a weighed product at 1.5 kg and at 250 g, each priced by its weight', asyn
   await dialog(page).getByRole('button', { name: 'Tambah' }).click()
   await expect(cartTotal(page)).toHaveText('Rp. 315.000')
 
-  await page.getByRole('button', { name: 'Bayar' }).click()
+  await openPreview(page)
   const lines = dialog(page).getByTestId('preview-line')
   await expect(lines.nth(0).getByText('1.50 kg')).toBeVisible()
   await expect(lines.nth(1).getByText('250 g')).toBeVisible()
@@ -173,7 +190,7 @@ test('a custom amount: refused empty and too large, then 15.000 twice with a not
   await expect(page.getByText('Custom Amount ditambahkan')).toBeVisible()
   await expect(cartTotal(page)).toHaveText('Rp. 30.000')
 
-  await page.getByRole('button', { name: 'Bayar' }).click()
+  await openPreview(page)
   const line = dialog(page).getByTestId('preview-line')
   await expect(line.getByText('Custom Amount', { exact: true })).toBeVisible()
   await expect(line.getByText('2x @ Rp. 15.000')).toBeVisible()
@@ -182,9 +199,10 @@ test('a custom amount: refused empty and too large, then 15.000 twice with a not
 
 test('a transfer sale names the option chosen from the outlet’s transfer methods', async ({ page }) => {
   await reachSelling(page)
-  await card(page, 'Kopi Tubruk').getByRole('button', { name: 'Tambah Kopi Tubruk' }).click()
+  await (await revealTile(page, 'Kopi Tubruk')).getByRole('button', { name: 'Tambah Kopi Tubruk' }).click()
   await expect(cartTotal(page)).toHaveText('Rp. 12.000')
 
+  await toPayment(page)
   await page.getByRole('button', { name: 'TRANSFER' }).click()
   const transfer = dialog(page)
   await expect(transfer.getByRole('heading', { name: 'Pilih Detail Transfer' })).toBeVisible()
@@ -208,7 +226,7 @@ test('a transfer sale names the option chosen from the outlet’s transfer metho
   await dialog(page).getByRole('button', { name: 'Batal' }).click()
   await expect(row).toContainText('Transfer: E-Wallet - GoPay')
 
-  await page.getByRole('button', { name: 'Bayar' }).click()
+  await openPreview(page)
   await expect(dialog(page).getByTestId('preview-method')).toHaveText('Transfer - E-Wallet - GoPay')
   await dialog(page).getByRole('button', { name: 'Lanjut Pembayaran' }).click()
   // the payment dialog names the method with its option and offers no cash amounts
@@ -231,7 +249,7 @@ test('product pictures come from the server once and stay on the device: rebuild
   await expect(picture('Kopi Susu Gula Aren')).toHaveJSProperty('complete', true)
   const src = await picture('Kopi Susu Gula Aren').getAttribute('src')
   expect(src).toBe(`${own.bo.url}/products/${(own.bo.store.data.products.find((p) => p.name === 'Kopi Susu Gula Aren')!.image as string)}`)
-  await expect(card(page, 'Kopi Tubruk').getByTestId('product-image-placeholder')).toBeVisible()
+  await expect((await revealTile(page, 'Kopi Tubruk')).getByTestId('product-image-placeholder')).toBeVisible()
   expect(reads).toBe(1)
 
   // the list and the grid build the tiles anew; the tablet's selling page is built anew on return
@@ -258,7 +276,7 @@ test('every selling dialog within reach on a small phone and a phone turned side
     { width: 844, height: 390, name: '844x390' },
   ]) {
     await page.setViewportSize(size)
-    await expect(card(page, 'Kopi Tubruk')).toBeVisible()
+    await expect(await revealTile(page, 'Kopi Tubruk')).toBeVisible()
     const check = async (what: string, open: () => Promise<unknown>, close: (d: Locator) => Promise<unknown>) => {
       await open()
       await expect(dialog(page)).toBeVisible()
@@ -271,9 +289,12 @@ test('every selling dialog within reach on a small phone and a phone turned side
     await check('options', () => tapCard(page, 'Kopi Susu Gula Aren'), cancel)
     await check('weight', () => tapCard(page, 'Biji Kopi Gayo (per kg)'), cancel)
     await check('custom-amount', () => page.getByRole('button', { name: 'Custom Amount' }).click(), cancel)
+    await toPayment(page)
     await check('transfer', () => page.getByRole('button', { name: 'TRANSFER' }).click(), cancel)
     await page.getByRole('button', { name: 'CASH' }).click()
-    await card(page, 'Kopi Tubruk').getByRole('button', { name: 'Tambah Kopi Tubruk' }).first().click()
-    await check('preview', () => page.getByRole('button', { name: 'Bayar' }).click(), (d) => d.getByRole('button', { name: 'Kembali' }).click())
+    await toCatalogue(page)
+    await (await revealTile(page, 'Kopi Tubruk')).getByRole('button', { name: 'Tambah Kopi Tubruk' }).first().click()
+    await check('preview', () => openPreview(page), (d) => d.getByRole('button', { name: 'Kembali' }).click())
+    await toCatalogue(page)
   }
 })

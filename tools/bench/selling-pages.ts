@@ -116,7 +116,7 @@ async function addTimes(page: Page, rounds: number): Promise<number[]> {
         channel.port1.onmessage = () => resolve()
         channel.port2.postMessage(0)
       })
-    const pay = () => [...document.querySelectorAll('button')].find((b) => b.textContent?.startsWith('Payment •'))!
+    const pay = () => document.querySelector('[data-testid="cart-total"]')!
     const times: number[] = []
     for (let i = 0; i < rounds; i++) {
       await new Promise((resolve) => setTimeout(resolve, 40))

@@ -182,7 +182,8 @@ export class NavigatorState {
   }
 
   showSnackBar(options: SnackBarOptions): void {
-    this.snackBar.show(options)
+    // over a dialog the screen's bottom bar is covered: the snack bar keeps to the bottom
+    this.snackBar.show(options, { overPage: this.top.opaque !== false })
   }
 
   hideSnackBar(): void {

@@ -37,8 +37,27 @@ export class SnackBarController {
     return this.entry
   }
 
-  show(options: SnackBarOptions): void {
-    this.set({ ...options, duration: options.duration ?? defaultSnackBarDuration, id: this.nextId++, open: true })
+  private bottomInset: number | null = null
+
+  /**
+   * Keeps snack bars shown over a page this far from the bottom unless they say otherwise: a screen
+   * with a bottom bar keeps them above it, so they never cover its buttons. Null lets them sit at the
+   * bottom again.
+   */
+  setBottomInset(inset: number | null): void {
+    this.bottomInset = inset
+  }
+
+  show(options: SnackBarOptions, { overPage = true }: { readonly overPage?: boolean } = {}): void {
+    const inset = overPage && options.margin === undefined ? this.bottomInset : null
+    const marginBottom = options.marginBottom ?? inset ?? undefined
+    this.set({
+      ...options,
+      ...(marginBottom === undefined ? {} : { marginBottom }),
+      duration: options.duration ?? defaultSnackBarDuration,
+      id: this.nextId++,
+      open: true,
+    })
   }
 
   /** Starts hiding the shown snack bar (or only the one with `id`, when it is still the one shown). */

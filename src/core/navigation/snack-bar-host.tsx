@@ -11,7 +11,9 @@ export function SnackBarHost({ controller }: { controller: SnackBarController })
   const bottom = entry.marginBottom ?? margin
   const inset =
     margin === undefined
-      ? undefined
+      ? bottom === undefined
+        ? undefined
+        : { bottom, '@media (min-width: 600px)': { bottom } }
       : { left: margin, right: margin, bottom, '@media (min-width: 600px)': { left: margin, right: margin, bottom, transform: 'none' } }
   return (
     <Snackbar

@@ -110,6 +110,13 @@ export function DashboardPage() {
     return () => observer.disconnect()
   }, [])
 
+  // the snack bars float above the bottom bar, clear of its buttons
+  useEffect(() => {
+    if (!navigator || barHeight === 0) return
+    navigator.snackBar.setBottomInset(barHeight + 8)
+    return () => navigator.snackBar.setBottomInset(null)
+  }, [navigator, barHeight])
+
   useOutletScopedReload(outletSession)
   useUpdatePrompts(update, navigator)
   useExpiryHandling(cashier, navigator)

@@ -3,6 +3,7 @@ import Print from '@mui/icons-material/Print'
 import Save from '@mui/icons-material/Save'
 import AppBar from '@mui/material/AppBar'
 import Box from '@mui/material/Box'
+import MuiButton from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
 import DialogContent from '@mui/material/DialogContent'
 import IconButton from '@mui/material/IconButton'
@@ -16,7 +17,6 @@ import { useScreenCubit } from '../../../core/bloc/use-screen-cubit.ts'
 import { useNavigator, useRoutePlace } from '../../../core/navigation/navigator-context.ts'
 import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
 import { AppTheme } from '../../../core/theme/app-theme.ts'
-import { Button } from '../../../core/components/button.tsx'
 import { IntegerExt } from '../../../core/extensions/integer-ext.ts'
 import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import { OrderLocalDatasource } from '../../../data/datasource/order-local-datasource.ts'
@@ -179,10 +179,16 @@ export function OrderPage({ openBill = null, roads = {} }: OrderPageProps) {
                   onChange={() => void payments.ensureTransferSelection({ forceDialog: true })}
                 />
               ) : null}
-              <Button
-                label={`${IntegerExt.currencyFormatRp(cart.total)}  •  Process`}
-                onPressed={state.isProcessing ? undefined : () => void page.process()}
-              />
+              <MuiButton
+                variant="contained"
+                disableElevation
+                disabled={state.isProcessing}
+                onClick={() => void page.process()}
+                sx={{ minHeight: 56, borderRadius: 2, justifyContent: 'space-between', px: 2, fontSize: 16, textTransform: 'none' }}
+              >
+                <span data-testid="cart-total">{IntegerExt.currencyFormatRp(cart.total)}</span>
+                <span>Process</span>
+              </MuiButton>
             </Box>
           </Box>
         </CashierLockOverlay>

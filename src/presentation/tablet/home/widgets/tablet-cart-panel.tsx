@@ -2,6 +2,7 @@ import Print from '@mui/icons-material/Print'
 import Save from '@mui/icons-material/Save'
 import SaveAs from '@mui/icons-material/SaveAs'
 import Box from '@mui/material/Box'
+import MuiButton from '@mui/material/Button'
 import Divider from '@mui/material/Divider'
 import IconButton from '@mui/material/IconButton'
 import Tooltip from '@mui/material/Tooltip'
@@ -9,7 +10,6 @@ import Typography from '@mui/material/Typography'
 import type { ReactNode } from 'react'
 import { useBloc } from '../../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../../core/bloc/use-bloc-state.ts'
-import { Button } from '../../../../core/components/button.tsx'
 import { IntegerExt } from '../../../../core/extensions/integer-ext.ts'
 import { AppTheme } from '../../../../core/theme/app-theme.ts'
 import { CheckoutBloc } from '../../../home/bloc/checkout/checkout-bloc.ts'
@@ -94,7 +94,16 @@ export function TabletCartPanel({ payments, hasActiveDraft, onSelectPayment, onP
             onChange={() => void payments.ensureTransferSelection({ forceDialog: true })}
           />
         ) : null}
-        <Button label={`Payment • ${IntegerExt.currencyFormatRp(cart.total)}`} onPressed={onPay} />
+        <MuiButton
+          variant="contained"
+          disableElevation
+          onClick={onPay}
+          sx={{ minHeight: 50, borderRadius: '16px', fontSize: 16, fontWeight: 500, textTransform: 'none' }}
+        >
+          <span>
+            Payment • <span data-testid="cart-total">{IntegerExt.currencyFormatRp(cart.total)}</span>
+          </span>
+        </MuiButton>
       </Box>
     </Box>
   )
