@@ -18,6 +18,18 @@ export async function reachBragaDashboard(page: Page, url: string, role: keyof t
   await page.getByText(name, { exact: true }).click()
   await page.getByLabel('PIN Staff').fill(pin)
   await page.getByRole('button', { name: 'Masuk sebagai Staff' }).click()
-  const phone = test.info().project.name === 'phone'
+  // the layout follows the window: wider than tall is the tablet's
+  const size = page.viewportSize()
+  const phone = size ? size.width <= size.height : test.info().project.name === 'phone'
   await expect(page.getByTestId(phone ? 'dashboard-phone' : 'dashboard-tablet')).toBeVisible()
+}
+
+/** The lock's "Buka Kasir" with an opening balance; selling is open once the lock has gone. */
+export async function openCashierFromLock(page: Page, typed = '100000'): Promise<void> {
+  const lock = page.getByRole('region', { name: 'Kasir Masih Terkunci' })
+  await lock.getByRole('button', { name: 'Buka Kasir' }).click()
+  const dialog = page.getByRole('dialog')
+  await dialog.getByLabel('Nominal (Rp)').fill(typed)
+  await dialog.getByRole('button', { name: 'Buka Kasir' }).click()
+  await expect(lock).toHaveCount(0)
 }

@@ -201,6 +201,14 @@ test('an optional update can be skipped with "Nanti" and stays skipped after a r
 
 test('the view mode survives a reload', async ({ page }) => {
   await reachDashboard(page)
+  if (!isPhone()) {
+    // the tablet's view buttons lie with the catalogue, under the cashier lock
+    const lock = page.getByRole('region', { name: 'Kasir Masih Terkunci' })
+    await lock.getByRole('button', { name: 'Buka Kasir' }).click()
+    await page.getByRole('dialog').getByLabel('Nominal (Rp)').fill('100000')
+    await page.getByRole('dialog').getByRole('button', { name: 'Buka Kasir' }).click()
+    await expect(lock).toHaveCount(0)
+  }
   await page.getByRole('button', { name: 'List' }).click()
   await expect(page.getByRole('button', { name: 'List' })).toHaveAttribute('aria-pressed', 'true')
   await expect(page.getByRole('region', { name: 'Katalog' })).toHaveAttribute('data-view-mode', 'list')

@@ -63,6 +63,7 @@ function HomeView({ actions }: HomePageProps) {
       }),
   )
   const { searchText, selectedCategoryIndex } = useBlocState(page)
+  const mode = useBlocState(useBloc(ViewModeCubit))
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
   const refresh = useCallback(() => page.refreshAll(), [page])
 
@@ -80,7 +81,7 @@ function HomeView({ actions }: HomePageProps) {
       <SyncBannerWidget />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <CashierLockOverlay>
-          <Box component="section" aria-label="Katalog" sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+          <Box component="section" aria-label="Katalog" data-view-mode={mode} sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
             <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 1.5, pt: 1.5 }}>
               <MuiButton
                 variant="outlined"
@@ -98,7 +99,7 @@ function HomeView({ actions }: HomePageProps) {
               selectedIndex={selectedCategoryIndex}
               onAll={() => page.tapAll()}
               onCategory={(i) => page.tapCategory(i)}
-              buttonSize={76}
+              buttonSize={80}
             />
             <PullToRefresh
               label="Memuat ulang katalog"

@@ -1,8 +1,10 @@
+import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
+import { useNavigator } from '../../../core/navigation/navigator-context.ts'
 import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
 import type { Product } from '../../../data/models/response/product.ts'
-import type { OrderBloc } from '../../order/bloc/order-bloc.ts'
+import { OrderBloc } from '../../order/bloc/order-bloc.ts'
 import { OrderEvent } from '../../order/bloc/order-event.ts'
-import type { CheckoutBloc } from '../bloc/checkout/checkout-bloc.ts'
+import { CheckoutBloc } from '../bloc/checkout/checkout-bloc.ts'
 import { CheckoutEvent } from '../bloc/checkout/checkout-event.ts'
 import type { OrderItem } from '../models/order-item.ts'
 import { ProductOptionsDialog } from './product-options-dialog.tsx'
@@ -19,6 +21,11 @@ export interface CartLineRoads {
   readonly isShown?: () => boolean
   readonly askWeight?: (navigator: NavigatorState, product: Product, options: { initialItem: OrderItem }) => Promise<OrderItem | null>
   readonly askOptions?: (navigator: NavigatorState, product: Product, options: { initialItem: OrderItem }) => Promise<OrderItem | null>
+}
+
+/** The roads of a cart line drawn on a selling page. */
+export function useCartLineRoads(): CartLineRoads {
+  return { navigator: useNavigator(), checkout: useBloc(CheckoutBloc), order: useBloc(OrderBloc) }
 }
 
 /** The order keeps a copy of the cart: it gets the lines as they are just after the cart's change. */

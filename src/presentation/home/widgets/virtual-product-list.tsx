@@ -11,7 +11,7 @@ export type ProductGridLayout =
       readonly kind: 'grid'
       readonly columns?: number
       readonly maxColumnWidth?: number
-      /** A cell's width over its height. */
+      /** A cell's width over its height, at least; a row grows when a tile needs more. */
       readonly aspectRatio: number
     }
 
@@ -78,6 +78,8 @@ export function VirtualProductList({ products, layout, scrollElement, renderTile
     estimateSize: () => rowHeight + gap,
     overscan: 3,
     scrollMargin: margin,
+    // rows measured in the next frame, so a row that grows never loops the resize observer
+    useAnimationFrameWithResizeObserver: true,
     initialRect: { width: width || 360, height: scrollElement?.clientHeight || 640 },
   })
   // the row height follows the width; the virtualiser must lay the rows out anew
@@ -101,20 +103,20 @@ export function VirtualProductList({ products, layout, scrollElement, renderTile
       {width > 0
         ? virtualizer.getVirtualItems().map((row) => {
             const first = row.index * columns
-            const measured = layout.kind === 'list'
             return (
               <Box
                 key={row.key}
                 role="presentation"
                 data-index={row.index}
-                ref={measured ? virtualizer.measureElement : undefined}
+                ref={virtualizer.measureElement}
                 sx={{
                   position: 'absolute',
                   top: 0,
                   left: 0,
                   width: '100%',
-                  height: measured ? 'auto' : rowHeight,
-                  pb: measured ? `${gap}px` : 0,
+                  // a tile whose content needs more than its share of the width makes its row taller
+                  minHeight: layout.kind === 'list' ? 0 : rowHeight,
+                  pb: `${gap}px`,
                   transform: `translateY(${row.start - margin}px)`,
                   display: 'grid',
                   gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,

@@ -5,16 +5,12 @@ import IconButton from '@mui/material/IconButton'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { memo } from 'react'
-import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
 import { IntegerExt } from '../../../core/extensions/integer-ext.ts'
-import { useNavigator } from '../../../core/navigation/navigator-context.ts'
-import { CheckoutBloc } from '../../home/bloc/checkout/checkout-bloc.ts'
 import { lineName, lineVariantText, preferenceText } from '../../home/models/cart-line-text.ts'
 import { formatWeightLabel, lineNoteText, summarizeAddons, type AddonSummary } from '../../home/models/order-line-details.ts'
 import type { OrderItem } from '../../home/models/order-item.ts'
-import { decreaseLine, deleteLine, editLine, increaseLine, type CartLineRoads } from '../../home/widgets/cart-line-actions.ts'
+import { decreaseLine, deleteLine, editLine, increaseLine, useCartLineRoads } from '../../home/widgets/cart-line-actions.ts'
 import { ProductImage } from '../../home/widgets/product-image.tsx'
-import { OrderBloc } from '../bloc/order-bloc.ts'
 import { QuantityAdjuster } from './quantity-adjuster.tsx'
 
 /** "• Keju x2 (Rp. 6.000)": the units only from 2 on, the amount for all of them. */
@@ -35,16 +31,12 @@ export function orderCardDetails(line: OrderItem): string[] {
   return details
 }
 
-function useLineRoads(): CartLineRoads {
-  return { navigator: useNavigator(), checkout: useBloc(CheckoutBloc), order: useBloc(OrderBloc) }
-}
-
 /**
  * One cart line on the phone order page: its picture, name, every detail and the unit price; a tap
  * edits it, the adjuster changes its quantity and the cross removes it.
  */
 export const OrderCard = memo(function OrderCard({ line }: { readonly line: OrderItem }) {
-  const roads = useLineRoads()
+  const roads = useCartLineRoads()
   const name = lineName(line)
   return (
     <Box data-testid="order-card" sx={{ position: 'relative', pb: 1 }}>

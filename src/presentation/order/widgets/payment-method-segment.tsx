@@ -32,8 +32,8 @@ export interface PaymentSegmentProps {
 
 /** The phone's payment choice: three menu tiles. */
 export function PhonePaymentSegment({ paymentIndex, onSelect }: PaymentSegmentProps) {
-  // "TRANSFER" keeps to one line on the narrowest phones too
-  const size = BuildContextExt.useDeviceSize().deviceWidth < 360 ? 80 : 88
+  // three tiles of 88 fit from 300 wide, where "TRANSFER" keeps to one line
+  const size = BuildContextExt.useDeviceSize().deviceWidth < 300 ? 80 : 88
   return (
     <Box role="group" aria-label="Metode Pembayaran" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
       {phoneSegments.map((s) => (

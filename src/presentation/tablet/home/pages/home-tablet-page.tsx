@@ -139,6 +139,7 @@ function HomeTabletView({ roads }: { roads: HomeTabletRoads }) {
       }),
   )
   const { selectedCategoryIndex, hasActiveDraft, isOffline } = useBlocState(page)
+  const mode = useBlocState(useBloc(ViewModeCubit))
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
   const refresh = useCallback(() => page.refreshHomeData(), [page])
   const gridTile = useCallback((p: Product) => <ProductCard product={p} isOffline={isOffline} />, [isOffline])
@@ -148,7 +149,7 @@ function HomeTabletView({ roads }: { roads: HomeTabletRoads }) {
     <Box data-testid="home-tablet" sx={{ height: '100%', display: 'flex', minHeight: 0 }}>
       <Box sx={{ flex: 3, minWidth: 0, minHeight: 0 }}>
         <CashierLockOverlay>
-          <Box component="section" aria-label="Katalog" sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+          <Box component="section" aria-label="Katalog" data-view-mode={mode} sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
             <ConnectionBannerWidget />
             <Box sx={{ px: 2, pt: 1 }}>
               <ConnectionStatusWidget compact />
@@ -172,7 +173,7 @@ function HomeTabletView({ roads }: { roads: HomeTabletRoads }) {
               selectedIndex={selectedCategoryIndex}
               onAll={() => page.tapCategory(0)}
               onCategory={(i) => page.tapCategory(i + 1)}
-              buttonSize={72}
+              buttonSize={80}
             />
             <PullToRefresh label="Memuat ulang katalog" onRefresh={refresh} scrollRef={setScroller} sx={{ flex: 1, minHeight: 0, px: 2, pb: 2 }}>
               <ProductArea

@@ -7,16 +7,12 @@ import ButtonBase from '@mui/material/ButtonBase'
 import IconButton from '@mui/material/IconButton'
 import Typography from '@mui/material/Typography'
 import { memo, useState } from 'react'
-import { useBloc } from '../../../../core/bloc/bloc-provider.tsx'
 import { IntegerExt } from '../../../../core/extensions/integer-ext.ts'
-import { useNavigator } from '../../../../core/navigation/navigator-context.ts'
 import { AppTheme } from '../../../../core/theme/app-theme.ts'
-import { CheckoutBloc } from '../../../home/bloc/checkout/checkout-bloc.ts'
 import { hasLineDetails, lineVariantText, preferenceText } from '../../../home/models/cart-line-text.ts'
 import { formatWeightLabel, lineNoteText, summarizeAddons } from '../../../home/models/order-line-details.ts'
 import type { OrderItem } from '../../../home/models/order-item.ts'
-import { decreaseLine, editLine, increaseLine } from '../../../home/widgets/cart-line-actions.ts'
-import { OrderBloc } from '../../../order/bloc/order-bloc.ts'
+import { decreaseLine, editLine, increaseLine, useCartLineRoads } from '../../../home/widgets/cart-line-actions.ts'
 
 const GEAR = '\u2699\uFE0F'
 
@@ -49,13 +45,23 @@ function QuantityBox({ label, onPress, children }: { label: string; onPress: () 
 
 /** One line of the tablet's cart: name and price, the quantity boxes and the line total; details fold out. */
 export const OrderMenu = memo(function OrderMenu({ line }: { readonly line: OrderItem }) {
-  const roads = { navigator: useNavigator(), checkout: useBloc(CheckoutBloc), order: useBloc(OrderBloc) }
+  const roads = useCartLineRoads()
   const [expanded, setExpanded] = useState(false)
   const name = line.product.name || 'Produk'
   const details = hasLineDetails(line)
   return (
-    <Box data-testid="order-menu" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: 1 }}>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'flex-start' }}>
+    <Box
+      data-testid="order-menu"
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 1,
+        py: 1,
+        // a narrow cart (a phone turned sideways) puts the name on a row of its own
+        '@container (max-width: 400px)': { flexWrap: 'wrap', justifyContent: 'flex-end', rowGap: 0 },
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'flex-start', '@container (max-width: 400px)': { flexBasis: '100%' } }}>
         <ButtonBase
           component="div"
           aria-label={`Ubah ${name}`}

@@ -48,7 +48,11 @@ export function TabletCartPanel({ payments, hasActiveDraft, onSelectPayment, onP
   const payment = useBlocState(payments)
   const hasLines = cart.products.length > 0
   return (
-    <Box component="section" aria-label="Keranjang" sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: '#FFFFFF' }}>
+    <Box
+      component="section"
+      aria-label="Keranjang"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: '#FFFFFF', containerType: 'inline-size' }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, pb: 0.5 }}>
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
           Orders #
@@ -71,7 +75,7 @@ export function TabletCartPanel({ payments, hasActiveDraft, onSelectPayment, onP
       </Box>
       <Box sx={{ display: 'flex', gap: 1, px: 2, py: 0.5, color: 'text.secondary', fontSize: 13, fontWeight: 600 }}>
         <Box sx={{ flex: 1 }}>Item</Box>
-        <Box sx={{ width: 120, textAlign: 'center' }}>Qty</Box>
+        <Box sx={{ width: 128, textAlign: 'center' }}>Qty</Box>
         <Box sx={{ width: 96, textAlign: 'right' }}>Price</Box>
       </Box>
       <Divider />
