@@ -21,8 +21,15 @@ export function ownBackOffice(): { readonly bo: RunningBackOffice } {
   return holder
 }
 
-/** A screenshot once every fade and slide has ended, named after the test's layout. */
+/** A screenshot once every fade and slide has ended (a spinner never does), named after the test's layout. */
 export async function settledShot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))))
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  )
   await page.screenshot({ path: `screenshots/${name}-${test.info().project.name}.png` })
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { salesOf } from '../tools/backoffice/sales-store.ts'
-import { productCard, reachDagoSelling } from './dago-selling.ts'
+import { revealTile } from './catalogue.ts'
+import { reachDagoSelling } from './dago-selling.ts'
 import { ownBackOffice, settledShot } from './own-back-office.ts'
 import { expectAllControlsReachable } from './reachable.ts'
 
@@ -38,8 +39,9 @@ async function setDefaultPrinters(page: Page) {
   )
 }
 
-const card = productCard
-const cartTotal = (page: Page) => page.getByTestId('cart-total')
+/** The total of the page on top: the phone's order tab (kept alive) or the order page a bill opened on; the tablet's pay button. */
+const cartTotal = (page: Page) => page.locator('[data-route]:not([hidden]) [data-testid="cart-total"]')
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu' })
 // a snack bar shows above the dialogs, which hide what lies beneath them from the accessibility tree
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true })
 const cashDialog = (page: Page) =>
@@ -50,12 +52,19 @@ const orders = () => salesOf(own.bo.store).orders
 const liveBills = () => salesOf(own.bo.store).drafts.filter((d) => d.deleted_at === null)
 
 async function tap(page: Page, name: string, times = 1) {
-  for (let i = 0; i < times; i++) await card(page, name).getByRole('heading', { name }).click()
+  for (let i = 0; i < times; i++) await (await revealTile(page, name)).getByRole('heading', { name }).click()
 }
 
-/** "Bayar", the preview confirmed: the payment dialog is open. */
+/** The phone's order tab, where it pays and keeps open bills; the tablet has its cart beside the catalogue. */
+async function toOrders(page: Page) {
+  if (isPhone() && (await menu(page).isVisible()))
+    await menu(page).getByRole('button', { name: 'Orders' }).click()
+}
+
+/** The layout's pay button ("Process" on the phone, "Payment" on the tablet), the preview confirmed: the payment dialog is open. */
 async function toPayment(page: Page) {
-  await page.getByRole('button', { name: 'Bayar' }).click()
+  await toOrders(page)
+  await page.getByRole('button', { name: isPhone() ? /^Process / : /^Payment • / }).click()
   await page.getByRole('dialog').getByRole('button', { name: 'Lanjut Pembayaran' }).click()
   await expect(cashDialog(page)).toBeVisible()
 }
@@ -152,6 +161,7 @@ test('the same sale offline: kept on the device with its notice, and on the serv
   context,
 }) => {
   await reachSelling(page)
+  await setDefaultPrinters(page)
   await tap(page, 'Kopi Tubruk', 2)
   await tap(page, 'Air Mineral')
   await context.setOffline(true)
@@ -163,6 +173,15 @@ test('the same sale offline: kept on the device with its notice, and on the serv
   const summary = result(page)
   await expect(summary.getByText('Payment saved (Offline Mode)')).toBeVisible()
   await shot(page, 'result-offline')
+  // the receipt prints without a connection: the printer is beside the till
+  await summary.getByRole('button', { name: 'Print' }).click()
+  const picker = page.getByRole('dialog').filter({ hasText: 'Pilih printer tujuan' })
+  await picker.getByRole('checkbox', { name: 'Printer Kasir' }).check()
+  await picker.getByRole('button', { name: 'Cetak' }).click()
+  await expect(snack(page, 'Berhasil mencetak: Kasir')).toBeVisible({ timeout: 20_000 })
+  const [receipt] = await paperOf(page, CASHIER_PRINTER.macAddress)
+  expect(receipt).toContain('Kopi Tubruk')
+  expect(receipt).toMatch(/Change.*20\.000/)
   await summary.getByRole('button', { name: 'Done' }).click()
   expect(orders()).toEqual([])
 
@@ -212,6 +231,7 @@ test('"Cancel" pressed while a slow sale is on its way waits for it: the sale is
 test('a transfer sale is sent as a transfer with the option chosen, never as cash', async ({ page }) => {
   await reachSelling(page)
   await tap(page, 'Kopi Tubruk')
+  await toOrders(page)
   await page.getByRole('button', { name: 'TRANSFER' }).click()
   const transfer = page.getByRole('dialog')
   await transfer.getByRole('radio', { name: 'Mandiri 1400012345678' }).click()
@@ -250,6 +270,7 @@ test('an open bill saved and printed, reopened and paid; the paid bill leaves th
   await setDefaultPrinters(page)
   await tap(page, 'Kopi Tubruk', 2)
   await tap(page, 'Air Mineral')
+  await toOrders(page)
   await page.getByRole('button', { name: 'Save Draft' }).click()
   const save = page.getByRole('dialog').filter({ hasText: 'Save Draft' })
   await expect(
@@ -282,7 +303,9 @@ test('an open bill saved and printed, reopened and paid; the paid bill leaves th
   await expectAllControlsReachable(page, 'open-bill list')
   await shot(page, 'draft-orders')
   await bill.click()
-  await expect(snack(page, 'Draft dimuat')).toBeVisible()
+  // the phone opens the bill on an order page of its own; the tablet into its cart, with a notice
+  if (isPhone()) await expect(page.getByRole('heading', { name: 'Order Detail' })).toBeVisible()
+  else await expect(snack(page, 'Draft dimuat')).toBeVisible()
   await expect(cartTotal(page)).toHaveText('Rp. 30.000')
   await expect(page.getByRole('button', { name: 'Print Draft' })).toBeEnabled()
 
@@ -302,6 +325,7 @@ test('the cashier deletes an open bill only with a supervisor: asked by PIN, the
 }) => {
   await reachSelling(page)
   await tap(page, 'Kopi Tubruk')
+  await toOrders(page)
   await page.getByRole('button', { name: 'Save Draft' }).click()
   const save = page.getByRole('dialog').filter({ hasText: 'Save Draft' })
   await save.getByLabel(isPhone() ? 'Customer Name' : 'Nama pelanggan').fill('Bu Ani')

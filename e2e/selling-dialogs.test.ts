@@ -5,6 +5,15 @@ import { productCard, reachDagoSelling } from './dago-selling.ts'
 import { ownBackOffice, settledShot } from './own-back-office.ts'
 import { expectAllControlsReachable } from './reachable.ts'
 
+/**
+ * Every control within reach once the connection strip's short notice of a finished sync, which may
+ * come at any moment after the cashier opens and floats over the foot of the screen, has gone.
+ */
+async function expectReachable(page: Page, screen: string) {
+  await expect(page.getByText('Sinkronisasi selesai', { exact: true })).toHaveCount(0)
+  await expectAllControlsReachable(page, screen)
+}
+
 const own = ownBackOffice()
 const isPhone = () => test.info().project.name === 'phone'
 const shot = (page: Page, name: string) => settledShot(page, `selling-${name}`)
@@ -29,7 +38,7 @@ async function toCatalogue(page: Page) {
 /** The pay button of the layout: "Process" on the phone's order page, "Payment" on the tablet. */
 async function openPreview(page: Page) {
   await toPayment(page)
-  await page.getByRole('button', { name: (await phoneLayout(page)) ? /Process$/ : /^Payment • / }).click()
+  await page.getByRole('button', { name: (await phoneLayout(page)) ? /^Process / : /^Payment • / }).click()
 }
 
 /** The server sends this product's sizes only inside its variant group, with none chosen in advance. */
@@ -74,7 +83,7 @@ test('a product of a required size group, an add-on taken twice and preferences 
   await expect(options.getByTestId('options-total')).toHaveText('Rp. 70.000')
   await expect(options.getByText('2 × Rp. 28.000')).toBeVisible()
   await shot(page, 'options')
-  await expectAllControlsReachable(page, 'options dialog')
+  await expectReachable(page, 'options dialog')
   await options.getByRole('button', { name: 'Tambahkan' }).click()
   await expect(dialog(page)).toHaveCount(0)
   await expect(cartTotal(page)).toHaveText('Rp. 70.000')
@@ -88,7 +97,7 @@ test('a product of a required size group, an add-on taken twice and preferences 
   await expect(cartTotal(page)).toHaveText('Rp. 92.500')
   await expect(card(page, 'Cappuccino').getByTestId('product-card-badge')).toHaveText('1')
   await shot(page, 'catalogue')
-  await expectAllControlsReachable(page, 'catalogue')
+  await expectReachable(page, 'catalogue')
   // a line with choices is changed in the cart, not from its tile
   await (await revealTile(page, 'Kopi Susu Gula Aren')).getByRole('button', { name: 'Kurangi Kopi Susu Gula Aren' }).click()
   await expect(page.getByText('Sesuaikan jumlah varian di keranjang.')).toBeVisible()
@@ -113,7 +122,7 @@ test('a product of a required size group, an add-on taken twice and preferences 
     await expect(preview.getByTestId('preview-diskon')).toHaveCount(0)
   }
   await shot(page, 'preview')
-  await expectAllControlsReachable(page, 'order preview')
+  await expectReachable(page, 'order preview')
   // folding a line's details away
   await lines.nth(0).getByRole('button', { name: 'Sembunyikan detail Kopi Susu Gula Aren' }).click()
   await expect(lines.nth(0).getByText('🔹 Besar')).toHaveCount(0)
@@ -140,7 +149,7 @@ test('a weighed product at 1.5 kg and at 250 g, each priced by its weight', asyn
   await expect(field).toHaveValue('1,50')
   await expect(weight.getByTestId('weight-total')).toHaveText('Rp. 270.000')
   await shot(page, 'weight-kg')
-  await expectAllControlsReachable(page, 'weight dialog')
+  await expectReachable(page, 'weight dialog')
   await weight.getByRole('button', { name: 'Tambah' }).click()
   await expect(cartTotal(page)).toHaveText('Rp. 270.000')
 
@@ -185,7 +194,7 @@ test('a custom amount: refused empty and too large, then 15.000 twice with a not
   await sheet.getByRole('button', { name: 'Tambah Quantity' }).click()
   await sheet.getByLabel('Catatan (opsional)').fill('ongkos kirim')
   await shot(page, 'custom-amount')
-  await expectAllControlsReachable(page, 'custom amount sheet')
+  await expectReachable(page, 'custom amount sheet')
   await sheet.getByRole('button', { name: 'Tambah', exact: true }).click()
   await expect(page.getByText('Custom Amount ditambahkan')).toBeVisible()
   await expect(cartTotal(page)).toHaveText('Rp. 30.000')
@@ -215,7 +224,7 @@ test('a transfer sale names the option chosen from the outlet’s transfer metho
   await expect(transfer.getByRole('button', { name: 'Pilih' })).toBeDisabled()
   await transfer.getByRole('radio', { name: 'GoPay' }).click()
   await shot(page, 'transfer')
-  await expectAllControlsReachable(page, 'transfer dialog')
+  await expectReachable(page, 'transfer dialog')
   await transfer.getByRole('button', { name: 'Pilih' }).click()
   const row = page.getByTestId('transfer-detail-row')
   await expect(row).toContainText('Transfer: E-Wallet - GoPay')
@@ -281,7 +290,7 @@ test('every selling dialog within reach on a small phone and a phone turned side
       await open()
       await expect(dialog(page)).toBeVisible()
       await settledShot(page, `selling-${what}-${size.name}`)
-      await expectAllControlsReachable(page, `${what} at ${size.name}`)
+      await expectReachable(page, `${what} at ${size.name}`)
       await close(dialog(page))
       await expect(dialog(page)).toHaveCount(0)
     }

@@ -40,7 +40,7 @@ test('the cashier lock covers the selling page, the cart and the order page unti
     await menu(page).getByRole('button', { name: 'Orders' }).click()
     // the order page has its own lock card; the process button lies beneath it
     await expect(lockCard(page)).toBeVisible()
-    expect(await page.getByRole('button', { name: /Process$/ }).evaluate((el) => el.closest('[inert]') !== null)).toBe(true)
+    expect(await page.getByRole('button', { name: /^Process / }).evaluate((el) => el.closest('[inert]') !== null)).toBe(true)
     await menu(page).getByRole('button', { name: 'Home' }).click()
   } else {
     // the cart beside it is dimmed and takes no input, without a second card

@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react'
 import type { RouteTable } from '../core/navigation/route-table.ts'
 import { LoginPage } from '../presentation/auth/pages/login-page.tsx'
 import { CashierOutflowPage } from '../presentation/common/cashier/pages/cashier-outflow-page.tsx'
+import { OrderPage } from '../presentation/order/pages/order-page.tsx'
 import { OutletSelectionPage } from '../presentation/outlet/pages/outlet-selection-page.tsx'
 import { StaffSelectionPage } from '../presentation/outlet/pages/staff-selection-page.tsx'
 import { CashierReportHistoryPage } from '../presentation/setting/pages/cashier-report-history-page.tsx'
@@ -24,6 +25,7 @@ export const appRoutes: RouteTable = {
   'outlet-selection': (args) => <OutletSelectionPage onStaffVerified={args?.onStaffVerified} />,
   'staff-selection': (args) => <StaffSelectionPage onStaffVerified={args?.onStaffVerified} />,
   dashboard: () => <AdaptiveDashboard />,
+  order: ({ openBill }) => <OrderPage openBill={openBill} />,
   'sync-status': ({ showAppBar }) => <SyncStatusPage showAppBar={showAppBar} />,
   report: () => <ReportPage />,
   profile: () => <ProfilePage />,

@@ -1,10 +1,13 @@
 import Add from '@mui/icons-material/Add'
+import SaveAs from '@mui/icons-material/SaveAs'
 import AppBar from '@mui/material/AppBar'
 import Box from '@mui/material/Box'
 import MuiButton from '@mui/material/Button'
+import IconButton from '@mui/material/IconButton'
 import Toolbar from '@mui/material/Toolbar'
+import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
-import { useCallback, useState, type ReactNode } from 'react'
+import { useCallback, useState } from 'react'
 import { BlocProvider, provideBloc, useBloc } from '../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
 import { useScreenCubit } from '../../../core/bloc/use-screen-cubit.ts'
@@ -22,6 +25,7 @@ import { installedOr } from '../../../shared/installed.ts'
 import { CashierBloc } from '../../common/cashier/bloc/cashier-bloc.ts'
 import { CashierLockOverlay } from '../../common/cashier/widgets/cashier-lock-overlay.tsx'
 import { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
+import { showDraftOrdersDialog } from '../../order/widgets/open-bill-list-dialog.tsx'
 import { CategoryBloc } from '../bloc/category/category-bloc.ts'
 import { CheckoutBloc } from '../bloc/checkout/checkout-bloc.ts'
 import { HomePageCubit } from '../bloc/home-page/home-page-cubit.ts'
@@ -32,6 +36,7 @@ import { addCustomAmount } from '../widgets/custom-amount-sheet.tsx'
 import { OfflineProductMessage } from '../widgets/offline-product-message.tsx'
 import { ProductArea } from '../widgets/product-area.tsx'
 import { ProductCard } from '../widgets/product-card.tsx'
+import { QuickOutflowButton } from '../widgets/quick-outflow-button.tsx'
 import { ViewModeToggle } from '../widgets/view-mode-toggle.tsx'
 
 export const HOME_TITLE = 'You See Product ?'
@@ -39,12 +44,7 @@ export const HOME_TITLE = 'You See Product ?'
 const gridTile = (product: Product) => <ProductCard product={product} />
 const listTile = (product: Product) => <ProductCard product={product} isListForm />
 
-export interface HomePageProps {
-  /** The cash outflow and open-bill buttons of the app bar. */
-  readonly actions?: ReactNode
-}
-
-function HomeView({ actions }: HomePageProps) {
+function HomeView() {
   const navigator = useNavigator()
   const products = useBloc(ProductBloc)
   const categories = useBloc(CategoryBloc)
@@ -60,6 +60,8 @@ function HomeView({ actions }: HomePageProps) {
         outletSession,
         navigator,
         lifecycle: installedOr(appLifecycleKey, createBrowserAppLifecycle()),
+        showOpenBillList: (onOpen, isPageShown) =>
+          showDraftOrdersDialog(navigator, { layout: 'phone', onOpen, isPageShown }),
       }),
   )
   const { searchText, selectedCategoryIndex } = useBlocState(page)
@@ -68,25 +70,54 @@ function HomeView({ actions }: HomePageProps) {
   const refresh = useCallback(() => page.refreshAll(), [page])
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box
+      sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+    >
       <AppBar position="static" elevation={0} sx={{ bgcolor: AppTheme.colorScheme.primary }}>
         <Toolbar sx={{ gap: 0.5, px: { xs: 0.5, sm: 1 }, minHeight: 56 }}>
           <ViewModeToggle />
           <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 600 }}>
             <ShrinkToFit>{HOME_TITLE}</ShrinkToFit>
           </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 96, justifyContent: 'flex-end' }}>{actions}</Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
+            <QuickOutflowButton colour="#FFFFFF" />
+            <Tooltip title="Draft Orders">
+              <IconButton
+                aria-label="Draft Orders"
+                onClick={() => void page.draftOrders()}
+                sx={{ width: 48, height: 48, color: '#FFFFFF' }}
+              >
+                <SaveAs />
+              </IconButton>
+            </Tooltip>
+          </Box>
         </Toolbar>
       </AppBar>
       <SyncBannerWidget />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <CashierLockOverlay>
-          <Box component="section" aria-label="Katalog" data-view-mode={mode} sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+          <Box
+            component="section"
+            aria-label="Katalog"
+            data-view-mode={mode}
+            sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+          >
             <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 1.5, pt: 1.5 }}>
               <MuiButton
                 variant="outlined"
-                onClick={() => void addCustomAmount({ navigator, checkout, isTablet: false, isShown: () => page.isShown })}
-                sx={{ width: '25%', minWidth: 76, minHeight: 48, px: 0.5, lineHeight: 1.1, fontSize: 12, bgcolor: '#FFFFFF', flexShrink: 0 }}
+                onClick={() =>
+                  void addCustomAmount({ navigator, checkout, isTablet: false, isShown: () => page.isShown })
+                }
+                sx={{
+                  width: '25%',
+                  minWidth: 76,
+                  minHeight: 48,
+                  px: 0.5,
+                  lineHeight: 1.1,
+                  fontSize: 12,
+                  bgcolor: '#FFFFFF',
+                  flexShrink: 0,
+                }}
                 startIcon={<Add sx={{ mr: -0.5 }} />}
               >
                 Custom Amount
@@ -130,10 +161,10 @@ function HomeView({ actions }: HomePageProps) {
  * The phone selling screen, tab 0 of the phone dashboard: the catalogue by search and category under
  * the cashier lock, the sync banner across the top and the sync button at the bottom right.
  */
-export function HomePage(props: HomePageProps) {
+export function HomePage() {
   return (
     <BlocProvider blocs={[provideBloc(ViewModeCubit, () => new ViewModeCubit())]}>
-      <HomeView {...props} />
+      <HomeView />
     </BlocProvider>
   )
 }

@@ -3,7 +3,6 @@ import Print from '@mui/icons-material/Print'
 import Save from '@mui/icons-material/Save'
 import AppBar from '@mui/material/AppBar'
 import Box from '@mui/material/Box'
-import MuiButton from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
 import DialogContent from '@mui/material/DialogContent'
 import IconButton from '@mui/material/IconButton'
@@ -17,21 +16,25 @@ import { useScreenCubit } from '../../../core/bloc/use-screen-cubit.ts'
 import { useNavigator, useRoutePlace } from '../../../core/navigation/navigator-context.ts'
 import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
 import { AppTheme } from '../../../core/theme/app-theme.ts'
-import { IntegerExt } from '../../../core/extensions/integer-ext.ts'
 import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import { OrderLocalDatasource } from '../../../data/datasource/order-local-datasource.ts'
 import { LogoutBloc } from '../../auth/bloc/logout-bloc.ts'
 import { CashierBloc } from '../../common/cashier/bloc/cashier-bloc.ts'
-import { CashierAmountDialogTexts, showCashierAmountDialog } from '../../common/cashier/widgets/cashier-amount-dialog.tsx'
+import {
+  CashierAmountDialogTexts,
+  showCashierAmountDialog,
+} from '../../common/cashier/widgets/cashier-amount-dialog.tsx'
 import { CashierLockOverlay } from '../../common/cashier/widgets/cashier-lock-overlay.tsx'
 import { CheckoutBloc } from '../../home/bloc/checkout/checkout-bloc.ts'
 import { OrderBloc } from '../bloc/order-bloc.ts'
-import { OrderPageCubit, type OrderPageDialogs } from '../bloc/order-page/order-page-cubit.ts'
+import { OrderPageCubit } from '../bloc/order-page/order-page-cubit.ts'
 import type { OrderModel } from '../models/order-model.ts'
 import { OrderCard } from '../widgets/order-card.tsx'
+import { appOpenBillSaver, printOpenBillOnAppPrinters } from '../widgets/open-bill-save-dialog.tsx'
 import { showOrderPreviewDialog } from '../widgets/order-preview-dialog.tsx'
+import { showPaymentCashDialog } from '../widgets/payment-cash-dialog.tsx'
 import { PhonePaymentSegment, TransferDetailRow } from '../widgets/payment-method-segment.tsx'
-import { paymentNotHere } from '../widgets/payment-not-here.ts'
+import { ProcessButton } from '../widgets/process-button.tsx'
 import { usePaymentMethods } from '../widgets/use-payment-methods.ts'
 
 export const NO_ITEMS = 'No items in the cart'
@@ -61,26 +64,16 @@ export function showProgressDialog(navigator: NavigatorState, text: string): () 
   }
 }
 
-/** What the page's payment and open-bill actions open, from the payment and open-bill screens. */
-export interface OrderPageRoads {
-  /** The payment dialog; it submits the order and opens the payment result itself. */
-  readonly pay?: OrderPageDialogs['pay']
-  readonly printDraft?: OrderPageDialogs['printDraft']
-  /** The open-bill save of the app bar's save icon. */
-  readonly saveDraft?: (page: OrderPageCubit) => Promise<void>
-}
-
 export interface OrderPageProps {
   /** The open bill to restore; none for the dashboard's tab. */
   readonly openBill?: OrderModel | null
-  readonly roads?: OrderPageRoads
 }
 
 /**
  * The phone checkout: the cart line by line, the payment choice, the open bill it holds and the
  * payment run, under the cashier lock.
  */
-export function OrderPage({ openBill = null, roads = {} }: OrderPageProps) {
+export function OrderPage({ openBill = null }: OrderPageProps) {
   const navigator = useNavigator()
   const place = useRoutePlace()
   const checkout = useBloc(CheckoutBloc)
@@ -101,11 +94,16 @@ export function OrderPage({ openBill = null, roads = {} }: OrderPageProps) {
         drafts: new OrderLocalDatasource(),
         openBill,
         dialogs: {
-          askOpeningBalance: () => showCashierAmountDialog(navigator, CashierAmountDialogTexts.openBeforeOrder),
+          askOpeningBalance: () =>
+            showCashierAmountDialog(navigator, CashierAmountDialogTexts.openBeforeOrder),
           showProgress: (text) => showProgressDialog(navigator, text),
           askPreview: (request) => showOrderPreviewDialog(navigator, { ...request, isTablet: false }),
-          pay: (request) => (roads.pay ? roads.pay(request) : paymentNotHere(navigator)),
-          printDraft: (record) => (roads.printDraft ? roads.printDraft(record) : paymentNotHere(navigator)),
+          pay: (request) => showPaymentCashDialog(navigator, request),
+          printDraft: async (record, isShown) => {
+            await printOpenBillOnAppPrinters(navigator, record, { isShown })
+          },
+          saveDraft: (state, isShown) =>
+            appOpenBillSaver({ layout: 'phone', navigator, order, checkout, isShown }).save(state),
         },
       }),
   )
@@ -118,7 +116,15 @@ export function OrderPage({ openBill = null, roads = {} }: OrderPageProps) {
   const payment = useBlocState(payments)
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.default' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        bgcolor: 'background.default',
+      }}
+    >
       <AppBar position="static" elevation={0} sx={{ bgcolor: AppTheme.colorScheme.primary }}>
         <Toolbar sx={{ px: 0.5, minHeight: 56 }}>
           <IconButton aria-label="Kembali" onClick={() => page.back()} sx={{ color: '#FFFFFF' }}>
@@ -142,27 +148,29 @@ export function OrderPage({ openBill = null, roads = {} }: OrderPageProps) {
                 </span>
               </Tooltip>
             ) : null}
-            {roads.saveDraft ? (
-              <Tooltip title="Save Draft">
-                <span>
-                  <IconButton
-                    aria-label="Save Draft"
-                    disabled={!orderReady}
-                    onClick={() => void roads.saveDraft?.(page)}
-                    sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' } }}
-                  >
-                    <Save />
-                  </IconButton>
-                </span>
-              </Tooltip>
-            ) : null}
+            <Tooltip title="Save Draft">
+              <span>
+                <IconButton
+                  aria-label="Save Draft"
+                  disabled={!orderReady}
+                  onClick={() => void page.saveDraft()}
+                  sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' } }}
+                >
+                  <Save />
+                </IconButton>
+              </span>
+            </Tooltip>
           </Box>
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <CashierLockOverlay>
           <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-            <Box component="section" aria-label="Keranjang" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, pt: 1.5 }}>
+            <Box
+              component="section"
+              aria-label="Keranjang"
+              sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, pt: 1.5 }}
+            >
               {cart.qty === 0 ? (
                 <Box sx={{ height: '100%', minHeight: 120, display: 'grid', placeItems: 'center' }}>
                   <Typography sx={{ color: 'text.secondary' }}>{NO_ITEMS}</Typography>
@@ -171,24 +179,33 @@ export function OrderPage({ openBill = null, roads = {} }: OrderPageProps) {
                 cart.products.map((line) => <OrderCard key={line.configurationKey} line={line} />)
               )}
             </Box>
-            <Box sx={{ p: 1.5, pt: 1, display: 'flex', flexDirection: 'column', gap: 1, borderTop: '1px solid', borderColor: 'divider', bgcolor: '#FFFFFF' }}>
-              <PhonePaymentSegment paymentIndex={payment.paymentIndex} onSelect={(i) => void page.selectPayment(i)} />
+            <Box
+              sx={{
+                p: 1.5,
+                pt: 1,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 1,
+                borderTop: '1px solid',
+                borderColor: 'divider',
+                bgcolor: '#FFFFFF',
+              }}
+            >
+              <PhonePaymentSegment
+                paymentIndex={payment.paymentIndex}
+                onSelect={(i) => void page.selectPayment(i)}
+              />
               {payments.showsTransferDetail ? (
                 <TransferDetailRow
                   detail={payment.selectedTransferDetail}
                   onChange={() => void payments.ensureTransferSelection({ forceDialog: true })}
                 />
               ) : null}
-              <MuiButton
-                variant="contained"
-                disableElevation
-                disabled={state.isProcessing}
-                onClick={() => void page.process()}
-                sx={{ minHeight: 56, borderRadius: 2, justifyContent: 'space-between', px: 2, fontSize: 16, textTransform: 'none' }}
-              >
-                <span data-testid="cart-total">{IntegerExt.currencyFormatRp(cart.total)}</span>
-                <span>Process</span>
-              </MuiButton>
+              <ProcessButton
+                amount={cart.total}
+                busy={state.isProcessing}
+                onPressed={() => void page.process()}
+              />
             </Box>
           </Box>
         </CashierLockOverlay>

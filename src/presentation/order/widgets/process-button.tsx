@@ -38,7 +38,10 @@ export function ProcessButton({ amount, onPressed, busy = false }: ProcessButton
         <CircularProgress size={24} sx={{ color: 'inherit', mx: 'auto' }} aria-label="Memproses" />
       ) : (
         <>
-          <Typography sx={{ fontWeight: 700, fontSize: 16, overflowWrap: 'anywhere', textAlign: 'start' }}>
+          <Typography
+            data-testid="cart-total"
+            sx={{ fontWeight: 700, fontSize: 16, overflowWrap: 'anywhere', textAlign: 'start' }}
+          >
             {IntegerExt.currencyFormatRp(amount)}
           </Typography>
           <Typography component="span" sx={{ display: 'inline-flex', alignItems: 'center', fontWeight: 600 }}>

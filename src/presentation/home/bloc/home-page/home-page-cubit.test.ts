@@ -5,6 +5,8 @@ import { until } from '../../../../../tests/support/until.ts'
 import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
 import { MemoryAppLifecycle } from '../../../../platform/lifecycle/memory-app-lifecycle.ts'
 import type { CategoryRow } from '../../../../../tools/backoffice/store.ts'
+import type { ReactElement } from 'react'
+import { OrderModel } from '../../../order/models/order-model.ts'
 import type { OutletSessionCubit } from '../../../common/outlet/outlet-session-cubit.ts'
 import { categoryLabel } from '../catalogue-browsing.ts'
 import type { CategoryBloc } from '../category/category-bloc.ts'
@@ -20,6 +22,8 @@ let navigator: NavigatorState
 let lifecycle: MemoryAppLifecycle
 let page: HomePageCubit
 let detach: () => void
+/** The bill the cashier taps in the open-bill list; none closes the list. */
+let tapped: OrderModel | null
 /** Every event the page sent, in their text form. */
 let sent: string[]
 
@@ -28,7 +32,15 @@ beforeEach(async () => {
   h = sellingHolders(fx)
   ;({ products, categories, outletSession, navigator, sent } = h)
   lifecycle = new MemoryAppLifecycle()
-  page = new HomePageCubit({ ...h, lifecycle, clock: fx.clock })
+  tapped = null
+  page = new HomePageCubit({
+    ...h,
+    lifecycle,
+    clock: fx.clock,
+    showOpenBillList: async (onOpen) => {
+      if (tapped) onOpen(tapped)
+    },
+  })
   detach = page.attach()
 })
 afterEach(async () => {
@@ -47,7 +59,7 @@ const shownCategoryIds = () =>
   products.state.type === 'success' ? [...new Set(products.state.products.map((p) => p.categoryId))] : []
 
 describe('HomePageCubit', () => {
-  it('asks for categories, then products, when first shown; the catalogue is the outlet\'s', async () => {
+  it("asks for categories, then products, when first shown; the catalogue is the outlet's", async () => {
     expect(sent.slice(0, 2)).toEqual(['CategoryEvent.fetchCategories()', 'ProductEvent.fetchProducts()'])
     await loaded()
     expect(categoryList().length).toBeGreaterThan(1)
@@ -101,7 +113,12 @@ describe('HomePageCubit', () => {
   })
 
   it('a category without an id shows all products with a notice; one without a name is labelled by its place', async () => {
-    fx.bo.store.data.categories.push({ id: null, outlet_id: 1, name: null, deleted_at: null } as unknown as CategoryRow)
+    fx.bo.store.data.categories.push({
+      id: null,
+      outlet_id: 1,
+      name: null,
+      deleted_at: null,
+    } as unknown as CategoryRow)
     await loaded()
     const list = categoryList()
     const position = list.findIndex((c) => c.id === null)
@@ -134,7 +151,9 @@ describe('HomePageCubit', () => {
     page.changeSearch('kopi')
     sent.length = 0
     const activate = (id: number) =>
-      outletSession.activateWithoutPin(outletSession.state.memberships.find((m) => m.resolvedOutletId === id)!)
+      outletSession.activateWithoutPin(
+        outletSession.state.memberships.find((m) => m.resolvedOutletId === id)!,
+      )
     await activate(2)
     expect(page.state).toEqual({ searchText: '', selectedCategoryIndex: 0 })
     expect(sent).toEqual(['ProductEvent.searchProducts()'])
@@ -171,5 +190,26 @@ describe('HomePageCubit', () => {
     expect(products.state.type).toBe('failure')
     await settle()
     expect(navigator.entries.map((e) => e.route.name)).toEqual(['dashboard'])
+  })
+
+  it('a bill tapped in the open-bill list opens on an order page of its own, given the bill', async () => {
+    await page.draftOrders()
+    expect(navigator.entries.map((e) => e.route.name)).toEqual(['dashboard'])
+    tapped = new OrderModel({
+      id: 8,
+      paymentMethod: 'QR',
+      nominalBayar: 0,
+      orders: [],
+      totalQuantity: 0,
+      totalPrice: 0,
+      idKasir: 1,
+      namaKasir: 'Guess',
+      customerName: 'Pak Budi',
+      isSync: false,
+      transactionTime: new Date().toISOString(),
+    })
+    await page.draftOrders()
+    expect(navigator.top.name).toBe('order')
+    expect((navigator.top.build() as ReactElement<{ openBill: OrderModel }>).props.openBill).toBe(tapped)
   })
 })

@@ -6,6 +6,7 @@ import { UserMessage } from '../../../../core/utils/user-message.ts'
 import { delay, systemClock, type Clock } from '../../../../platform/clock.ts'
 import type { AppLifecycle } from '../../../../platform/lifecycle/app-lifecycle.ts'
 import type { CashierBloc } from '../../../common/cashier/bloc/cashier-bloc.ts'
+import type { OrderModel } from '../../../order/models/order-model.ts'
 import { CashierEvent } from '../../../common/cashier/bloc/cashier-event.ts'
 import {
   clearSearch,
@@ -33,6 +34,8 @@ export interface HomePageCubitOptions {
   readonly outletSession: StateSource<{ readonly activeOutlet: { readonly id: number } | null }>
   readonly navigator: NavigatorState
   readonly lifecycle: AppLifecycle
+  /** The open-bill list; a bill tapped there is handed to `onOpen`. */
+  readonly showOpenBillList: (onOpen: (bill: OrderModel) => void, isPageShown: () => boolean) => Promise<void>
   readonly clock?: Clock
 }
 
@@ -80,10 +83,16 @@ export class HomePageCubit extends ScreenCubit<CatalogueSelection> {
   private showFailure(message: string | UserMessage): void {
     if (!(message instanceof UserMessage) || !this.isShown) return
     const { actionText, onAction } = message
-    void UserMessageService.showError(this.options.navigator, message.title, message.message, message.category, {
-      ...(actionText === undefined ? {} : { actionText }),
-      ...(onAction === undefined ? {} : { onAction }),
-    })
+    void UserMessageService.showError(
+      this.options.navigator,
+      message.title,
+      message.message,
+      message.category,
+      {
+        ...(actionText === undefined ? {} : { actionText }),
+        ...(onAction === undefined ? {} : { onAction }),
+      },
+    )
   }
 
   changeSearch(text: string): void {
@@ -127,5 +136,16 @@ export class HomePageCubit extends ScreenCubit<CatalogueSelection> {
     clearSearch(this.holders)
     this.emit(initialSelection)
     await this.refreshAll()
+  }
+
+  /** The open-bill button: the list; a bill tapped there opens on an order page of its own. */
+  draftOrders(): Promise<void> {
+    const { navigator, showOpenBillList } = this.options
+    return showOpenBillList(
+      (bill) => {
+        if (this.isShown) void navigator.pushNamed('order', { openBill: bill })
+      },
+      () => this.isShown,
+    )
   }
 }

@@ -13,6 +13,7 @@ import type { CheckoutBloc } from '../../../home/bloc/checkout/checkout-bloc.ts'
 import { CheckoutEvent } from '../../../home/bloc/checkout/checkout-event.ts'
 import { OrderItem } from '../../../home/models/order-item.ts'
 import { OrderModel } from '../../models/order-model.ts'
+import { OpenBillSaver } from '../open-bill/open-bill-save.ts'
 import type { TransferSelection } from '../../models/transfer-options.ts'
 import type { OrderBloc } from '../order-bloc.ts'
 import { OrderEvent } from '../order-event.ts'
@@ -41,10 +42,19 @@ interface Answers {
   openingBalance?: CashierAmountResult | null
   preview?: boolean
   transfer?: TransferSelection | null
+  /** The customer name typed into the open-bill save dialog; none cancels it. */
+  saveAs?: string
+  /** What the payment dialog does while it is open. */
+  paying?: () => Promise<void>
 }
 
 function orderPage({ openBill = null as OrderModel | null, answers = {} as Answers } = {}) {
-  const seen = { previews: [] as { paymentMethod: string; transferDetail: string | null }[], payments: [] as unknown[], progress: [] as string[], printed: [] as OrderModel[] }
+  const seen = {
+    previews: [] as { paymentMethod: string; transferDetail: string | null }[],
+    payments: [] as unknown[],
+    progress: [] as string[],
+    printed: [] as OrderModel[],
+  }
   const { client, auth } = fx.device
   const payments = h.payments({ transfer: () => answers.transfer ?? null })
   const page = new OrderPageCubit({
@@ -67,8 +77,25 @@ function orderPage({ openBill = null as OrderModel | null, answers = {} as Answe
         seen.previews.push({ paymentMethod: request.paymentMethod, transferDetail: request.transferDetail })
         return answers.preview ?? true
       },
-      pay: async (request) => void seen.payments.push(request),
+      pay: async (request) => {
+        seen.payments.push(request)
+        await answers.paying?.()
+      },
       printDraft: async (record) => void seen.printed.push(record),
+      saveDraft: (state, isShown) =>
+        new OpenBillSaver({
+          layout: 'phone',
+          order,
+          checkout,
+          drafts: fx.drafts,
+          navigator,
+          dialogs: {
+            askSave: async () => (answers.saveAs ? { customerName: answers.saveAs, print: false } : null),
+            askName: async () => null,
+          },
+          print: async () => false,
+          isShown,
+        }).save(state),
     },
   })
   releases.push(payments.attach(), page.attach())
@@ -125,7 +152,11 @@ describe('OrderPageCubit', () => {
     expect(orderShape()).toEqual({ method: 'QR', lines: 1, total: line.totalPrice })
     expect(order.state.type === 'success' && order.state.tableNumber).toBe('4')
     expect(await DraftLocalHelper.getActiveDraftId()).toBe(321)
-    expect(page.state).toMatchObject({ activeDraftId: 321, customerName: 'Bu Sari', activeDraftCustomerName: 'Bu Sari' })
+    expect(page.state).toMatchObject({
+      activeDraftId: 321,
+      customerName: 'Bu Sari',
+      activeDraftCustomerName: 'Bu Sari',
+    })
   })
 
   it('a stored open-bill id whose bill is gone restores nothing', async () => {
@@ -177,30 +208,41 @@ describe('OrderPageCubit', () => {
     await opening.page.process()
     expect(cashier.state.type).toBe('open')
     expect(opening.seen.progress).toEqual([OrderPageTexts.opening, 'closed'])
-    expect(opening.seen.payments).toEqual([{ total: checkout.state.total, transferDetail: null, transferOptionId: null }])
+    expect(opening.seen.payments).toEqual([
+      {
+        total: checkout.state.total,
+        isTablet: false,
+        paymentMethod: 'CASH',
+        transferDetail: null,
+        transferOptionId: null,
+      },
+    ])
     expect(opening.page.state.isProcessing).toBe(false)
   })
 
   it.each([
     ['the staff session ended', 'staff-selection'],
     ['the sign-in expired', 'login'],
-  ])('opening the session when %s: the notice, then that screen alone, and no payment', async (what, route) => {
-    checkout.add(CheckoutEvent.addCheckout(kopi()))
-    const staff = await fx.device.auth.getActiveStaff()
-    const signIn = await fx.device.auth.getAuthData()
-    if (route === 'login') fx.bo.store.revokeToken(signIn!.token!)
-    else fx.bo.store.closeStaffSession(staff!.token!)
-    const { page, seen } = orderPage({ answers: { openingBalance: { amount: 100_000, remarks: null } } })
-    const running = page.process()
-    await until(() => navigator.top.name === 'error-dialog', `the notice that ${what}`)
-    navigator.pop()
-    await running
-    expect(navigator.entries.map((e) => e.route.name)).toEqual([route])
-    expect(seen.previews).toEqual([])
-    if (route === 'staff-selection') expect(await fx.device.auth.getActiveStaff()).toBe(null)
-  })
+  ])(
+    'opening the session when %s: the notice, then that screen alone, and no payment',
+    async (what, route) => {
+      checkout.add(CheckoutEvent.addCheckout(kopi()))
+      const staff = await fx.device.auth.getActiveStaff()
+      const signIn = await fx.device.auth.getAuthData()
+      if (route === 'login') fx.bo.store.revokeToken(signIn!.token!)
+      else fx.bo.store.closeStaffSession(staff!.token!)
+      const { page, seen } = orderPage({ answers: { openingBalance: { amount: 100_000, remarks: null } } })
+      const running = page.process()
+      await until(() => navigator.top.name === 'error-dialog', `the notice that ${what}`)
+      navigator.pop()
+      await running
+      expect(navigator.entries.map((e) => e.route.name)).toEqual([route])
+      expect(seen.previews).toEqual([])
+      if (route === 'staff-selection') expect(await fx.device.auth.getActiveStaff()).toBe(null)
+    },
+  )
 
-  it('the order\'s own method wins over the segment; a transfer without a chosen detail stops the sale', async () => {
+  it("the order's own method wins over the segment; a transfer without a chosen detail stops the sale", async () => {
     await cashier.send(CashierEvent.openRequested(100_000))
     checkout.add(CheckoutEvent.addCheckout(kopi()))
     const { page, seen } = orderPage({ answers: { transfer: null } })
@@ -218,7 +260,7 @@ describe('OrderPageCubit', () => {
     expect(navigator.snackBar.current?.message).toBe('Pilih detail transfer terlebih dahulu.')
   })
 
-  it('Print Draft prints the cart under the open bill\'s id and name, with the order\'s method', async () => {
+  it("Print Draft prints the cart under the open bill's id and name, with the order's method", async () => {
     const line = kopi()
     const bill = new OrderModel({
       id: 55,
@@ -241,8 +283,76 @@ describe('OrderPageCubit', () => {
     await methodSettled()
     await page.printDraft()
     const [printed] = seen.printed
-    expect(printed).toMatchObject({ id: 55, paymentMethod: 'CASH', customerName: 'Pak Budi', nominalBayar: 0, totalQuantity: 1, totalPrice: line.totalPrice, idKasir: 1, namaKasir: 'Guess' })
+    expect(printed).toMatchObject({
+      id: 55,
+      paymentMethod: 'CASH',
+      customerName: 'Pak Budi',
+      nominalBayar: 0,
+      totalQuantity: 1,
+      totalPrice: line.totalPrice,
+      idKasir: 1,
+      namaKasir: 'Guess',
+    })
     expect(printed!.orders).toEqual([line])
+  })
+
+  it('Save Draft keeps the bill the page was opened with under its id and leaves for a new dashboard', async () => {
+    const line = kopi()
+    const bill = new OrderModel({
+      id: 77,
+      paymentMethod: 'CASH',
+      nominalBayar: 0,
+      orders: [line],
+      totalQuantity: 1,
+      totalPrice: line.totalPrice,
+      idKasir: 1,
+      namaKasir: 'Guess',
+      customerName: 'Pak Budi',
+      isSync: false,
+      transactionTime: new Date().toISOString(),
+    })
+    const cancelled = orderPage({ openBill: bill })
+    await until(() => cancelled.page.state.hasActiveDraft, 'the open bill')
+    await methodSettled()
+    await cancelled.page.saveDraft()
+    // cancelled: the bill stays loaded and the cart as it was
+    expect(cancelled.page.state.hasActiveDraft).toBe(true)
+    expect(checkout.state.products).toEqual([line])
+
+    const { page } = orderPage({ openBill: bill, answers: { saveAs: 'Pak Budi Meja 3' } })
+    await until(() => page.state.hasActiveDraft, 'the open bill')
+    await page.saveDraft()
+    expect(page.state.hasActiveDraft).toBe(false)
+    expect(checkout.state.products).toEqual([])
+    await until(
+      async () => (await fx.drafts.getDraftById(77))?.customerName === 'Pak Budi Meja 3',
+      'the kept bill',
+    )
+    expect(navigator.entries.map((e) => e.route.name)).toEqual(['dashboard'])
+    expect(await DraftLocalHelper.getActiveDraftId()).toBeNull()
+  })
+
+  it('a refusal while the payment dialog is open is left to its result; one after it closes is told here', async () => {
+    checkout.add(CheckoutEvent.addCheckout(kopi()))
+    await cashier.send(CashierEvent.openRequested(100_000, null))
+    const { page } = orderPage({
+      answers: {
+        paying: async () => {
+          order.add(OrderEvent.addOrder(await refusedRequest(), 10_000))
+          await until(() => order.state.type === 'failure', 'the refusal')
+          await new Promise((resolve) => setTimeout(resolve, 30))
+        },
+      },
+    })
+    await methodSettled()
+    await page.process()
+    expect(navigator.entries.map((e) => e.route.name)).toEqual(['dashboard'])
+
+    // the cart handed over again, then refused with no payment dialog open
+    checkout.add(CheckoutEvent.addCheckout(kopi()))
+    await methodSettled()
+    order.add(OrderEvent.addOrder(await refusedRequest(), 10_000))
+    await until(() => navigator.top.name === 'error-dialog', 'the error dialog')
   })
 })
 

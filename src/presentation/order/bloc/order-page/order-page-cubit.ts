@@ -18,6 +18,8 @@ import { OrderModel } from '../../models/order-model.ts'
 import { PaymentSegment, type PaymentCode } from '../../models/transfer-options.ts'
 import { OrderEvent } from '../order-event.ts'
 import type { OrderBloc } from '../order-bloc.ts'
+import type { OpenBillPageState } from '../open-bill/open-bill-save.ts'
+import type { PaymentCashRequest } from '../payment-cash/payment-cash-cubit.ts'
 import type { PaymentMethodsCubit } from '../payment-methods/payment-methods-cubit.ts'
 import { showOrderFailure } from './order-failure-notice.ts'
 
@@ -48,11 +50,17 @@ export interface OrderPageDialogs {
   /** A progress dialog a tap outside does not close; the function closes it. */
   showProgress(text: string): () => void
   /** The order preview; true for "Lanjut Pembayaran". */
-  askPreview(request: { lines: readonly OrderItem[]; paymentMethod: string; transferDetail: string | null }): Promise<boolean>
-  /** The payment dialog, which submits the order itself; settles when it closes. */
-  pay(request: { total: number; transferDetail: string | null; transferOptionId: number | null }): Promise<void>
-  /** Prints an open-bill ticket of the record. */
-  printDraft(record: OrderModel): Promise<void>
+  askPreview(request: {
+    lines: readonly OrderItem[]
+    paymentMethod: string
+    transferDetail: string | null
+  }): Promise<boolean>
+  /** The payment dialog, which submits the order and opens its result itself; settles when it closes. */
+  pay(request: PaymentCashRequest): Promise<void>
+  /** Prints an open-bill ticket of the record; it tells its outcome while the page is shown. */
+  printDraft(record: OrderModel, isShown: () => boolean): Promise<void>
+  /** The open-bill save of the cart under a customer's name; true when it was kept. */
+  saveDraft(page: OpenBillPageState, isShown: () => boolean): Promise<boolean>
 }
 
 export interface OrderPageCubitOptions {
@@ -120,7 +128,9 @@ export class OrderPageCubit extends ScreenCubit<OrderPageState> {
         order.add(OrderEvent.addPaymentMethod(this.paymentMethod, cart.products, cart.qty, cart.total))
       }),
       order.stream.subscribe((state) => {
-        if (state.type === 'failure' && this.isActive) showOrderFailure(this.options.navigator, state.message)
+        // while the payment runs, its result tells how the sale ended
+        if (state.type === 'failure' && this.isActive && !this.state.isProcessing)
+          showOrderFailure(this.options.navigator, state.message)
       }),
     ]
     return () => stops.forEach((stop) => stop())
@@ -131,7 +141,10 @@ export class OrderPageCubit extends ScreenCubit<OrderPageState> {
     if (openBill) {
       // a name kept on the device is the one of the bill it was kept for
       const keptFor = await DraftLocalHelper.getActiveDraftId()
-      const kept = keptFor !== null && keptFor === openBill.id ? nonEmpty(await DraftLocalHelper.getActiveDraftCustomer()) : null
+      const kept =
+        keptFor !== null && keptFor === openBill.id
+          ? nonEmpty(await DraftLocalHelper.getActiveDraftCustomer())
+          : null
       const customer = (kept ?? openBill.customerName) || ''
       this.load(openBill)
       if (openBill.id !== null) await DraftLocalHelper.setActiveDraftId(openBill.id)
@@ -149,7 +162,8 @@ export class OrderPageCubit extends ScreenCubit<OrderPageState> {
     if (storedId !== null) {
       const stored = await drafts.getDraftById(storedId)
       if (!stored) return
-      const customer = (nonEmpty(await DraftLocalHelper.getActiveDraftCustomer()) ?? stored.customerName) || ''
+      const customer =
+        (nonEmpty(await DraftLocalHelper.getActiveDraftCustomer()) ?? stored.customerName) || ''
       this.load(stored)
       if (this.isClosed) return
       this.emit({
@@ -176,7 +190,9 @@ export class OrderPageCubit extends ScreenCubit<OrderPageState> {
     const { order, checkout, payments } = this.options
     payments.restore(bill.paymentMethod, bill.paymentMethodOptionId, bill.paymentMethodDetail)
     order.add(OrderEvent.setTableNumber(bill.tableNumber))
-    order.add(OrderEvent.addPaymentMethod(bill.paymentMethod, bill.orders, bill.totalQuantity, bill.totalPrice))
+    order.add(
+      OrderEvent.addPaymentMethod(bill.paymentMethod, bill.orders, bill.totalQuantity, bill.totalPrice),
+    )
     order.add(OrderEvent.addNominal(bill.nominalBayar))
     checkout.add(CheckoutEvent.restoreCart(bill.orders))
   }
@@ -185,7 +201,9 @@ export class OrderPageCubit extends ScreenCubit<OrderPageState> {
   async selectPayment(index: number): Promise<void> {
     const choosing = this.options.payments.selectPayment(index)
     const cart = this.options.checkout.state
-    this.options.order.add(OrderEvent.addPaymentMethod(PaymentSegment.codeOf(index), cart.products, cart.qty, cart.total))
+    this.options.order.add(
+      OrderEvent.addPaymentMethod(PaymentSegment.codeOf(index), cart.products, cart.qty, cart.total),
+    )
     await choosing
   }
 
@@ -193,9 +211,20 @@ export class OrderPageCubit extends ScreenCubit<OrderPageState> {
     this.emit({ ...this.state, customerName: name })
   }
 
-  /** After the open bill was saved: it is no longer loaded here. */
-  draftSaved(): void {
-    this.emit({ ...this.state, hasActiveDraft: false })
+  /** The save icon: the cart kept as an open bill (the one this page was opened with, saved again). */
+  async saveDraft(): Promise<void> {
+    const saved = await this.options.dialogs.saveDraft(
+      {
+        customerName: this.state.customerName,
+        setCustomerName: (name) => {
+          if (!this.isClosed) this.setCustomerName(name)
+        },
+        openedBill: this.options.openBill ?? null,
+      },
+      () => this.isShown,
+    )
+    // it is no longer loaded here
+    if (saved && !this.isClosed) this.emit({ ...this.state, hasActiveDraft: false })
   }
 
   /** The method a sale or an open bill takes: the order's own when it has one, else the segment's. */
@@ -211,7 +240,11 @@ export class OrderPageCubit extends ScreenCubit<OrderPageState> {
     if (this.state.isProcessing) return
     const cart = checkout.state
     if (cart.qty === 0) {
-      navigator.showSnackBar({ message: OrderPageTexts.emptyCart, duration: SNACK_MS, backgroundColor: ERROR_RED })
+      navigator.showSnackBar({
+        message: OrderPageTexts.emptyCart,
+        duration: SNACK_MS,
+        backgroundColor: ERROR_RED,
+      })
       return
     }
     if (!(await this.ensureCashierOpen())) return
@@ -229,6 +262,8 @@ export class OrderPageCubit extends ScreenCubit<OrderPageState> {
       if (!proceed || !this.isShown) return
       await dialogs.pay({
         total: cart.total,
+        isTablet: false,
+        paymentMethod: method,
         transferDetail: transfer?.selectedTransferDetail ?? null,
         transferOptionId: transfer?.selectedTransferOptionId ?? null,
       })
@@ -301,7 +336,7 @@ export class OrderPageCubit extends ScreenCubit<OrderPageState> {
       transactionNumber: null,
       draftUid: null,
     })
-    await dialogs.printDraft(record)
+    await dialogs.printDraft(record, () => this.isShown)
   }
 
   /** The back arrow: a new dashboard in place of everything. */

@@ -7,7 +7,9 @@ import { Item, OrderRequestModel } from '../../../../data/models/request/order-r
 import { CheckoutEvent } from '../../../home/bloc/checkout/checkout-event.ts'
 import { OrderItem } from '../../../home/models/order-item.ts'
 import { OrderEvent } from '../../../order/bloc/order-event.ts'
+import { OpenBillSaver } from '../../../order/bloc/open-bill/open-bill-save.ts'
 import type { PaymentMethodsCubit } from '../../../order/bloc/payment-methods/payment-methods-cubit.ts'
+import type { OrderModel } from '../../../order/models/order-model.ts'
 import { EMPTY_CART, HomeTabletCubit } from './home-tablet-cubit.ts'
 
 let fx: SellingFixture
@@ -23,8 +25,17 @@ afterEach(async () => {
   await fx.close()
 })
 
-function tabletPage({ preview = true } = {}) {
-  const seen = { previews: [] as string[], payments: [] as unknown[] }
+interface Answers {
+  /** The name typed into the open-bill save dialog; none cancels it. */
+  saveAs?: string
+  /** The bill tapped in the open-bill list; none closes it. */
+  tapped?: () => OrderModel | null
+  /** What the payment dialog does while it is open. */
+  paying?: () => Promise<void>
+}
+
+function tabletPage({ preview = true, answers = {} as Answers } = {}) {
+  const seen = { previews: [] as string[], payments: [] as unknown[], printed: [] as OrderModel[] }
   const payments: PaymentMethodsCubit = h.payments({ isTablet: true })
   const page = new HomeTabletCubit({
     ...h,
@@ -35,8 +46,32 @@ function tabletPage({ preview = true } = {}) {
         seen.previews.push(request.paymentMethod)
         return preview
       },
-      pay: async (request) => void seen.payments.push(request),
+      pay: async (request) => {
+        seen.payments.push(request)
+        await answers.paying?.()
+      },
+      showOpenBillList: async (onOpen) => {
+        const bill = answers.tapped?.()
+        if (bill) onOpen(bill)
+      },
     },
+    openBills: (isShown) =>
+      new OpenBillSaver({
+        layout: 'tablet',
+        order: h.order,
+        checkout: h.checkout,
+        drafts: fx.drafts,
+        navigator: h.navigator,
+        dialogs: {
+          askSave: async () => (answers.saveAs ? { customerName: answers.saveAs, print: false } : null),
+          askName: async () => null,
+        },
+        print: async (bill) => {
+          seen.printed.push(bill)
+          return true
+        },
+        isShown,
+      }),
   })
   releases.push(payments.attach(), page.attach())
   return { page, payments, seen }
@@ -46,7 +81,10 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 30))
 const kopi = () => OrderItem.create({ product: fx.product('Kopi Susu Gula Aren'), quantity: 1 })
 const catalogueEvents = () => h.sent.filter((e) => /^(Product|Category|Order)Event/.test(e))
 async function loaded() {
-  await until(() => h.products.state.type === 'success' && h.categories.state.type === 'success', 'the catalogue')
+  await until(
+    () => h.products.state.type === 'success' && h.categories.state.type === 'success',
+    'the catalogue',
+  )
   await settle()
   h.sent.length = 0
 }
@@ -69,14 +107,19 @@ describe('HomeTabletCubit', () => {
     ])
   })
 
-  it('every cart change re-sends the segment\'s method with the new lines', async () => {
+  it("every cart change re-sends the segment's method with the new lines", async () => {
     const { page } = tabletPage()
     await loaded()
     await page.selectPayment(2)
     h.checkout.add(CheckoutEvent.addCheckout(kopi()))
     h.checkout.add(CheckoutEvent.addCheckout(kopi()))
     await orderSettled()
-    expect(h.order.state).toMatchObject({ type: 'success', paymentMethod: 'QR', totalQuantity: 2, totalPrice: h.checkout.state.total })
+    expect(h.order.state).toMatchObject({
+      type: 'success',
+      paymentMethod: 'QR',
+      totalQuantity: 2,
+      totalPrice: h.checkout.state.total,
+    })
   })
 
   it('a category tap sends one product request; a pull with a search sends the search again and ends with both reloads', async () => {
@@ -84,7 +127,10 @@ describe('HomeTabletCubit', () => {
     await loaded()
     const [first] = h.categories.state.type === 'success' ? h.categories.state.categories : []
     page.tapCategory(1)
-    expect(catalogueEvents()).toEqual(['ProductEvent.searchProducts()', `ProductEvent.fetchProductsByCategory(${first!.id})`])
+    expect(catalogueEvents()).toEqual([
+      'ProductEvent.searchProducts()',
+      `ProductEvent.fetchProductsByCategory(${first!.id})`,
+    ])
     h.sent.length = 0
     page.expandSearch()
     page.changeSearch('  kopi ')
@@ -92,7 +138,10 @@ describe('HomeTabletCubit', () => {
     await fx.offline()
     // offline with an unchanged cache: nothing new is published, and the pull still ends
     await page.refreshHomeData()
-    expect(catalogueEvents()).toEqual(['CategoryEvent.fetchCategories()', 'ProductEvent.searchProducts(kopi)'])
+    expect(catalogueEvents()).toEqual([
+      'CategoryEvent.fetchCategories()',
+      'ProductEvent.searchProducts(kopi)',
+    ])
   })
 
   it('a search field left empty folds back and reloads the products of the selection', async () => {
@@ -117,7 +166,11 @@ describe('HomeTabletCubit', () => {
     h.sent.length = 0
     await h.outletSession.hydrateFromAuth((await fx.device.auth.getAuthData())!)
     await until(() => catalogueEvents().includes('OrderEvent.resetOrder()'), 'the reset')
-    expect(payments.state).toMatchObject({ paymentIndex: 1, selectedTransferOptionId: null, selectedTransferDetail: null })
+    expect(payments.state).toMatchObject({
+      paymentIndex: 1,
+      selectedTransferOptionId: null,
+      selectedTransferDetail: null,
+    })
     expect(page.state).toMatchObject({ customerName: '', selectedCategoryIndex: 0, searchText: '' })
     expect(catalogueEvents()).toEqual([
       'ProductEvent.searchProducts()',
@@ -152,6 +205,64 @@ describe('HomeTabletCubit', () => {
     h.checkout.add(CheckoutEvent.addCheckout(kopi()))
     await page.pay()
     expect(seen.previews).toEqual(['CASH'])
-    expect(seen.payments).toEqual([{ total: h.checkout.state.total, transferDetail: null, transferOptionId: null }])
+    expect(seen.payments).toEqual([
+      {
+        total: h.checkout.state.total,
+        isTablet: true,
+        paymentMethod: 'CASH',
+        transferDetail: null,
+        transferOptionId: null,
+      },
+    ])
+  })
+
+  it('Save Draft keeps the cart under the typed name; the bill tapped in the list comes back into the cart in place', async () => {
+    let kept: OrderModel | null = null
+    const { page, payments, seen } = tabletPage({ answers: { saveAs: 'Bu Sari', tapped: () => kept } })
+    await loaded()
+    h.checkout.add(CheckoutEvent.addCheckout(kopi().copyWith({ quantity: 2 })))
+    await page.selectPayment(2)
+    await orderSettled()
+    await page.saveDraft()
+    expect(h.checkout.state.products).toEqual([])
+    expect(page.state.hasActiveDraft).toBe(false)
+    await until(async () => (await fx.drafts.getDraftOrders()).length === 1, 'the kept bill')
+    ;[kept] = await fx.drafts.getDraftOrders()
+    expect(kept).toMatchObject({ customerName: 'Bu Sari', paymentMethod: 'QR', totalQuantity: 2 })
+
+    await payments.selectPayment(1)
+    await page.draftOrders()
+    await until(() => h.checkout.state.qty === 2, 'the bill in the cart')
+    expect(page.state).toMatchObject({ hasActiveDraft: true, customerName: 'Bu Sari' })
+    expect(payments.state.paymentIndex).toBe(2)
+    expect(await DraftLocalHelper.getActiveDraftId()).toBe(kept!.id)
+    await page.printDraft()
+    expect(seen.printed).toMatchObject([{ id: kept!.id, customerName: 'Bu Sari', paymentMethod: 'QR' }])
+  })
+
+  it('a refusal while the payment dialog is open is left to its result', async () => {
+    const { page } = tabletPage({
+      answers: {
+        paying: async () => {
+          h.order.add(
+            OrderEvent.addOrder(
+              new OrderRequestModel({
+                paymentMethod: 'CASH',
+                nominalBayar: 10_000,
+                items: [new Item({ productId: 987_654, quantity: 1, unitPrice: 10_000 })],
+                transactionTime: new Date().toISOString(),
+              }),
+              10_000,
+            ),
+          )
+          await until(() => h.order.state.type === 'failure', 'the refusal')
+          await settle()
+        },
+      },
+    })
+    await loaded()
+    h.checkout.add(CheckoutEvent.addCheckout(kopi()))
+    await page.pay()
+    expect(h.navigator.entries.map((e) => e.route.name)).toEqual(['dashboard'])
   })
 })

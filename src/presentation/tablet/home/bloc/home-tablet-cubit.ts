@@ -19,9 +19,13 @@ import { ProductEvent } from '../../../home/bloc/product/product-event.ts'
 import type { ProductBloc } from '../../../home/bloc/product/product-bloc.ts'
 import type { OrderItem } from '../../../home/models/order-item.ts'
 import type { OrderBloc } from '../../../order/bloc/order-bloc.ts'
+import { reopenOpenBill } from '../../../order/bloc/open-bill/open-bill-reopen.ts'
+import type { OpenBillPageState, OpenBillSaver } from '../../../order/bloc/open-bill/open-bill-save.ts'
 import { OrderEvent } from '../../../order/bloc/order-event.ts'
 import { showOrderFailure } from '../../../order/bloc/order-page/order-failure-notice.ts'
+import type { PaymentCashRequest } from '../../../order/bloc/payment-cash/payment-cash-cubit.ts'
 import type { PaymentMethodsCubit } from '../../../order/bloc/payment-methods/payment-methods-cubit.ts'
+import type { OrderModel } from '../../../order/models/order-model.ts'
 import { PaymentSegment } from '../../../order/models/transfer-options.ts'
 
 export const EMPTY_CART = 'Tambahkan item ke keranjang terlebih dahulu.'
@@ -38,9 +42,15 @@ export interface HomeTabletState {
 
 /** What the pay button opens, each answered as the cashier chose. */
 export interface HomeTabletDialogs {
-  askPreview(request: { lines: readonly OrderItem[]; paymentMethod: string; transferDetail: string | null }): Promise<boolean>
-  /** The payment dialog, which submits the order itself; settles when it closes. */
-  pay(request: { total: number; transferDetail: string | null; transferOptionId: number | null }): Promise<void>
+  askPreview(request: {
+    lines: readonly OrderItem[]
+    paymentMethod: string
+    transferDetail: string | null
+  }): Promise<boolean>
+  /** The payment dialog, which submits the order and opens its result itself; settles when it closes. */
+  pay(request: PaymentCashRequest): Promise<void>
+  /** The open-bill list; a bill tapped there is handed to `onOpen`. */
+  showOpenBillList(onOpen: (bill: OrderModel) => void, isPageShown: () => boolean): Promise<void>
 }
 
 export interface HomeTabletCubitOptions {
@@ -50,9 +60,14 @@ export interface HomeTabletCubitOptions {
   readonly order: OrderBloc
   readonly payments: PaymentMethodsCubit
   readonly outletSession: StateSource<{ readonly activeOutlet: { readonly id: number } | null }>
-  readonly connection: { readonly currentStatus: ConnectionStatus; readonly statusStream: Stream<ConnectionStatus> }
+  readonly connection: {
+    readonly currentStatus: ConnectionStatus
+    readonly statusStream: Stream<ConnectionStatus>
+  }
   readonly navigator: NavigatorState
   readonly dialogs: HomeTabletDialogs
+  /** Save Draft and Print Draft of this page, which is shown while `isShown` holds. */
+  readonly openBills: (isShown: () => boolean) => OpenBillSaver
   /** Connects the cashier's default printer when none is connected; it tells its own failures. */
   readonly connectDefaultPrinter?: () => Promise<void>
 }
@@ -63,6 +78,9 @@ export interface HomeTabletCubitOptions {
  */
 export class HomeTabletCubit extends ScreenCubit<HomeTabletState> {
   private readonly holders: CatalogueHolders
+  /** The payment dialog is open. */
+  private paying = false
+  private saver: OpenBillSaver | null = null
 
   constructor(private readonly options: HomeTabletCubitOptions) {
     super({
@@ -110,11 +128,15 @@ export class HomeTabletCubit extends ScreenCubit<HomeTabletState> {
       }),
       checkout.stream.subscribe((cart) => {
         if (cart.products.length === 0) return
-        order.add(OrderEvent.addPaymentMethod(payments.currentPaymentMethod, cart.products, cart.qty, cart.total))
+        order.add(
+          OrderEvent.addPaymentMethod(payments.currentPaymentMethod, cart.products, cart.qty, cart.total),
+        )
       }),
       // a refused order is told here as on the phone, not left to a spinner
       order.stream.subscribe((state) => {
-        if (state.type === 'failure' && this.isShown) showOrderFailure(navigator, state.message)
+        // while the payment runs, its result tells how the sale ended
+        if (state.type === 'failure' && this.isShown && !this.paying)
+          showOrderFailure(navigator, state.message)
       }),
       connection.statusStream.subscribe((status) => {
         const isOffline = status.quality === ConnectionQuality.offline
@@ -128,7 +150,9 @@ export class HomeTabletCubit extends ScreenCubit<HomeTabletState> {
   async selectPayment(index: number): Promise<void> {
     const choosing = this.options.payments.selectPayment(index)
     const cart = this.options.checkout.state
-    this.options.order.add(OrderEvent.addPaymentMethod(PaymentSegment.codeOf(index), cart.products, cart.qty, cart.total))
+    this.options.order.add(
+      OrderEvent.addPaymentMethod(PaymentSegment.codeOf(index), cart.products, cart.qty, cart.total),
+    )
     await choosing
   }
 
@@ -180,7 +204,13 @@ export class HomeTabletCubit extends ScreenCubit<HomeTabletState> {
   handleOutletChanged(): void {
     const { products, categories, order, payments } = this.options
     clearSearch(this.holders)
-    this.emit({ ...this.state, searchText: '', searchExpanded: false, customerName: '', selectedCategoryIndex: 0 })
+    this.emit({
+      ...this.state,
+      searchText: '',
+      searchExpanded: false,
+      customerName: '',
+      selectedCategoryIndex: 0,
+    })
     void payments.resetForOutlet()
     categories.add(CategoryEvent.fetchCategories())
     products.add(ProductEvent.fetchProducts())
@@ -213,10 +243,70 @@ export class HomeTabletCubit extends ScreenCubit<HomeTabletState> {
       transferDetail: transfer?.selectedTransferDetail ?? null,
     })
     if (!proceed || !this.isShown) return
-    await dialogs.pay({
-      total: cart.total,
-      transferDetail: transfer?.selectedTransferDetail ?? null,
-      transferOptionId: transfer?.selectedTransferOptionId ?? null,
-    })
+    this.paying = true
+    try {
+      await dialogs.pay({
+        total: cart.total,
+        isTablet: true,
+        paymentMethod: method,
+        transferDetail: transfer?.selectedTransferDetail ?? null,
+        transferOptionId: transfer?.selectedTransferOptionId ?? null,
+      })
+    } finally {
+      this.paying = false
+    }
+  }
+
+  private get openBills(): OpenBillSaver {
+    return (this.saver ??= this.options.openBills(() => this.isShown))
+  }
+
+  /** What an open bill takes of this page: its customer field, the segment and the transfer choice. */
+  private openBillPage(): OpenBillPageState {
+    const { payments } = this.options
+    return {
+      customerName: this.state.customerName,
+      setCustomerName: (name) => {
+        if (!this.isClosed) this.setCustomerName(name)
+      },
+      segmentMethod: payments.currentPaymentMethod,
+      transfer: payments.transferForSale,
+    }
+  }
+
+  /** "Save Draft": the cart kept as an open bill; the page holds none afterwards. */
+  async saveDraft(): Promise<void> {
+    if ((await this.openBills.save(this.openBillPage())) && !this.isClosed) this.setHasActiveDraft(false)
+  }
+
+  /** "Print Draft": the open bill in the cart, as it stands. */
+  printDraft(): Promise<void> {
+    return this.openBills.printCart(this.openBillPage())
+  }
+
+  /** "Draft Orders": the list; a bill tapped there opens into the cart here, in place. */
+  draftOrders(): Promise<void> {
+    const { order, checkout, navigator, payments, dialogs } = this.options
+    return dialogs.showOpenBillList(
+      (bill) =>
+        void reopenOpenBill(bill, {
+          order,
+          checkout,
+          navigator,
+          page: {
+            setCustomerName: (name) => {
+              if (!this.isClosed) this.setCustomerName(name)
+            },
+            holdBill: (held) => {
+              this.setHasActiveDraft(true)
+              payments.restore(held.paymentMethod, held.paymentMethodOptionId, held.paymentMethodDetail)
+            },
+            // the bill's method is the segment's once restored above
+            selectPayment: () => {},
+            isShown: () => this.isShown,
+          },
+        }),
+      () => this.isShown,
+    )
   }
 }

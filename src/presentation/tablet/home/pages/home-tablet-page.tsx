@@ -9,7 +9,7 @@ import InputAdornment from '@mui/material/InputAdornment'
 import TextField from '@mui/material/TextField'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import { BlocProvider, provideBloc, useBloc } from '../../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../../core/bloc/use-bloc-state.ts'
 import { useScreenCubit } from '../../../../core/bloc/use-screen-cubit.ts'
@@ -32,25 +32,18 @@ import { addCustomAmount } from '../../../home/widgets/custom-amount-sheet.tsx'
 import { OfflineProductMessage } from '../../../home/widgets/offline-product-message.tsx'
 import { ProductArea } from '../../../home/widgets/product-area.tsx'
 import { ProductCard } from '../../../home/widgets/product-card.tsx'
+import { QuickOutflowButton } from '../../../home/widgets/quick-outflow-button.tsx'
 import { ViewModeToggle } from '../../../home/widgets/view-mode-toggle.tsx'
 import { OrderBloc } from '../../../order/bloc/order-bloc.ts'
+import { showDraftOrdersDialog } from '../../../order/widgets/open-bill-list-dialog.tsx'
+import { appOpenBillSaver } from '../../../order/widgets/open-bill-save-dialog.tsx'
 import { showOrderPreviewDialog } from '../../../order/widgets/order-preview-dialog.tsx'
-import { paymentNotHere } from '../../../order/widgets/payment-not-here.ts'
+import { showPaymentCashDialog } from '../../../order/widgets/payment-cash-dialog.tsx'
 import { usePaymentMethods } from '../../../order/widgets/use-payment-methods.ts'
-import { HomeTabletCubit, type HomeTabletDialogs } from '../bloc/home-tablet-cubit.ts'
+import { HomeTabletCubit } from '../bloc/home-tablet-cubit.ts'
 import { TabletCartPanel } from '../widgets/tablet-cart-panel.tsx'
 
 export const TABLET_TITLE = 'You See Product ?'
-
-/** What the page opens from the payment and open-bill screens. */
-export interface HomeTabletRoads {
-  readonly pay?: HomeTabletDialogs['pay']
-  /** The cash outflow button of the tool row. */
-  readonly outflowButton?: ReactNode
-  readonly printDraft?: (page: HomeTabletCubit) => void
-  readonly saveDraft?: (page: HomeTabletCubit) => void
-  readonly draftOrders?: (page: HomeTabletCubit) => void
-}
 
 function ExpandableSearchHeader({ page }: { page: HomeTabletCubit }) {
   const { searchText, searchExpanded } = useBlocState(page)
@@ -61,10 +54,23 @@ function ExpandableSearchHeader({ page }: { page: HomeTabletCubit }) {
   }, [searchExpanded])
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Box sx={{ flex: 1, minWidth: 0, position: 'relative', minHeight: 48, display: 'flex', alignItems: 'center' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          position: 'relative',
+          minHeight: 48,
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
         <Fade in={!searchExpanded} timeout={300} unmountOnExit>
           <Box sx={{ minWidth: 0 }}>
-            <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 20, color: AppTheme.colorScheme.primary }}>
+            <Typography
+              component="h1"
+              noWrap
+              sx={{ fontWeight: 700, fontSize: 20, color: AppTheme.colorScheme.primary }}
+            >
               {TABLET_TITLE}
             </Typography>
             <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
@@ -91,7 +97,13 @@ function ExpandableSearchHeader({ page }: { page: HomeTabletCubit }) {
                 ),
                 endAdornment: searchText ? (
                   <InputAdornment position="end">
-                    <IconButton aria-label="Clear" edge="end" size="small" onMouseDown={(e) => e.preventDefault()} onClick={() => page.changeSearch('')}>
+                    <IconButton
+                      aria-label="Clear"
+                      edge="end"
+                      size="small"
+                      onMouseDown={(e) => e.preventDefault()}
+                      onClick={() => page.changeSearch('')}
+                    >
                       <Close fontSize="small" />
                     </IconButton>
                   </InputAdornment>
@@ -105,7 +117,13 @@ function ExpandableSearchHeader({ page }: { page: HomeTabletCubit }) {
         aria-label={searchExpanded ? 'Tutup pencarian' : 'Cari produk'}
         onMouseDown={(e) => e.preventDefault()}
         onClick={() => (searchExpanded ? page.collapseSearch() : page.expandSearch())}
-        sx={{ width: 48, height: 48, color: AppTheme.colorScheme.primary, transition: 'transform 200ms ease', transform: searchExpanded ? 'rotate(90deg)' : 'none' }}
+        sx={{
+          width: 48,
+          height: 48,
+          color: AppTheme.colorScheme.primary,
+          transition: 'transform 200ms ease',
+          transform: searchExpanded ? 'rotate(90deg)' : 'none',
+        }}
       >
         {searchExpanded ? <Close /> : <Search />}
       </IconButton>
@@ -113,7 +131,7 @@ function ExpandableSearchHeader({ page }: { page: HomeTabletCubit }) {
   )
 }
 
-function HomeTabletView({ roads }: { roads: HomeTabletRoads }) {
+function HomeTabletView() {
   const navigator = useNavigator()
   const products = useBloc(ProductBloc)
   const categories = useBloc(CategoryBloc)
@@ -134,8 +152,11 @@ function HomeTabletView({ roads }: { roads: HomeTabletRoads }) {
         navigator,
         dialogs: {
           askPreview: (request) => showOrderPreviewDialog(navigator, { ...request, isTablet: true }),
-          pay: (request) => (roads.pay ? roads.pay(request) : paymentNotHere(navigator)),
+          pay: (request) => showPaymentCashDialog(navigator, request),
+          showOpenBillList: (onOpen, isPageShown) =>
+            showDraftOrdersDialog(navigator, { layout: 'tablet', onOpen, isPageShown }),
         },
+        openBills: (isShown) => appOpenBillSaver({ layout: 'tablet', navigator, order, checkout, isShown }),
       }),
   )
   const { selectedCategoryIndex, hasActiveDraft, isOffline } = useBlocState(page)
@@ -143,13 +164,21 @@ function HomeTabletView({ roads }: { roads: HomeTabletRoads }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
   const refresh = useCallback(() => page.refreshHomeData(), [page])
   const gridTile = useCallback((p: Product) => <ProductCard product={p} isOffline={isOffline} />, [isOffline])
-  const listTile = useCallback((p: Product) => <ProductCard product={p} isListForm isOffline={isOffline} />, [isOffline])
+  const listTile = useCallback(
+    (p: Product) => <ProductCard product={p} isListForm isOffline={isOffline} />,
+    [isOffline],
+  )
 
   return (
     <Box data-testid="home-tablet" sx={{ height: '100%', display: 'flex', minHeight: 0 }}>
       <Box sx={{ flex: 3, minWidth: 0, minHeight: 0 }}>
         <CashierLockOverlay>
-          <Box component="section" aria-label="Katalog" data-view-mode={mode} sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+          <Box
+            component="section"
+            aria-label="Katalog"
+            data-view-mode={mode}
+            sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+          >
             <ConnectionBannerWidget />
             <Box sx={{ px: 2, pt: 1 }}>
               <ConnectionStatusWidget compact />
@@ -159,13 +188,15 @@ function HomeTabletView({ roads }: { roads: HomeTabletRoads }) {
               <Tooltip title="Custom Amount">
                 <IconButton
                   aria-label="Custom Amount"
-                  onClick={() => void addCustomAmount({ navigator, checkout, isTablet: true, isShown: () => page.isShown })}
+                  onClick={() =>
+                    void addCustomAmount({ navigator, checkout, isTablet: true, isShown: () => page.isShown })
+                  }
                   sx={{ width: 48, height: 48, color: AppTheme.colorScheme.primary }}
                 >
                   <Add />
                 </IconButton>
               </Tooltip>
-              {roads.outflowButton}
+              <QuickOutflowButton colour={AppTheme.colorScheme.primary} />
               <Divider orientation="vertical" flexItem sx={{ mx: 0.5, my: 1 }} />
               <ViewModeToggle colour={AppTheme.colorScheme.primary} />
             </Box>
@@ -175,7 +206,12 @@ function HomeTabletView({ roads }: { roads: HomeTabletRoads }) {
               onCategory={(i) => page.tapCategory(i + 1)}
               buttonSize={80}
             />
-            <PullToRefresh label="Memuat ulang katalog" onRefresh={refresh} scrollRef={setScroller} sx={{ flex: 1, minHeight: 0, px: 2, pb: 2 }}>
+            <PullToRefresh
+              label="Memuat ulang katalog"
+              onRefresh={refresh}
+              scrollRef={setScroller}
+              sx={{ flex: 1, minHeight: 0, px: 2, pb: 2 }}
+            >
               <ProductArea
                 scrollElement={scroller}
                 grid={{ kind: 'grid', maxColumnWidth: 280, aspectRatio: 0.72 }}
@@ -196,9 +232,9 @@ function HomeTabletView({ roads }: { roads: HomeTabletRoads }) {
             hasActiveDraft={hasActiveDraft}
             onSelectPayment={(i) => void page.selectPayment(i)}
             onPay={() => void page.pay()}
-            onPrintDraft={roads.printDraft ? () => roads.printDraft?.(page) : undefined}
-            onSaveDraft={roads.saveDraft ? () => roads.saveDraft?.(page) : undefined}
-            onDraftOrders={roads.draftOrders ? () => roads.draftOrders?.(page) : undefined}
+            onPrintDraft={() => void page.printDraft()}
+            onSaveDraft={() => void page.saveDraft()}
+            onDraftOrders={() => void page.draftOrders()}
           />
         </CashierLockOverlay>
       </Box>
@@ -207,10 +243,10 @@ function HomeTabletView({ roads }: { roads: HomeTabletRoads }) {
 }
 
 /** The tablet selling screen, destination 0 of the tablet dashboard: the catalogue beside the cart. */
-export function HomeTabletPage({ roads = {} }: { readonly roads?: HomeTabletRoads }) {
+export function HomeTabletPage() {
   return (
     <BlocProvider blocs={[provideBloc(ViewModeCubit, () => new ViewModeCubit())]}>
-      <HomeTabletView roads={roads} />
+      <HomeTabletView />
     </BlocProvider>
   )
 }

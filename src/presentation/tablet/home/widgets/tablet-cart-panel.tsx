@@ -19,11 +19,26 @@ import { OrderMenu } from './order-menu.tsx'
 
 export const NO_ITEMS = 'No items in the cart'
 
-function HeaderButton({ label, disabled, onPress, children }: { label: string; disabled: boolean; onPress: () => void; children: ReactNode }) {
+function HeaderButton({
+  label,
+  disabled,
+  onPress,
+  children,
+}: {
+  label: string
+  disabled: boolean
+  onPress: () => void
+  children: ReactNode
+}) {
   return (
     <Tooltip title={label}>
       <span>
-        <IconButton aria-label={label} disabled={disabled} onClick={onPress} sx={{ width: 48, height: 48, color: AppTheme.colorScheme.primary }}>
+        <IconButton
+          aria-label={label}
+          disabled={disabled}
+          onClick={onPress}
+          sx={{ width: 48, height: 48, color: AppTheme.colorScheme.primary }}
+        >
           {children}
         </IconButton>
       </span>
@@ -36,14 +51,21 @@ export interface TabletCartPanelProps {
   readonly hasActiveDraft: boolean
   readonly onSelectPayment: (index: number) => void
   readonly onPay: () => void
-  /** Print Draft, Save Draft and Draft Orders; a button without its action is left out. */
-  readonly onPrintDraft?: (() => void) | undefined
-  readonly onSaveDraft?: (() => void) | undefined
-  readonly onDraftOrders?: (() => void) | undefined
+  readonly onPrintDraft: () => void
+  readonly onSaveDraft: () => void
+  readonly onDraftOrders: () => void
 }
 
 /** The cart half of the tablet page: its header, the lines, the payment choice and the pay button. */
-export function TabletCartPanel({ payments, hasActiveDraft, onSelectPayment, onPay, onPrintDraft, onSaveDraft, onDraftOrders }: TabletCartPanelProps) {
+export function TabletCartPanel({
+  payments,
+  hasActiveDraft,
+  onSelectPayment,
+  onPay,
+  onPrintDraft,
+  onSaveDraft,
+  onDraftOrders,
+}: TabletCartPanelProps) {
   const cart = useBlocState(useBloc(CheckoutBloc))
   const payment = useBlocState(payments)
   const hasLines = cart.products.length > 0
@@ -51,29 +73,40 @@ export function TabletCartPanel({ payments, hasActiveDraft, onSelectPayment, onP
     <Box
       component="section"
       aria-label="Keranjang"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: '#FFFFFF', containerType: 'inline-size' }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        bgcolor: '#FFFFFF',
+        containerType: 'inline-size',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, pb: 0.5 }}>
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
           Orders #
         </Typography>
-        {onPrintDraft ? (
-          <HeaderButton label="Print Draft" disabled={!hasLines || !hasActiveDraft} onPress={onPrintDraft}>
-            <Print />
-          </HeaderButton>
-        ) : null}
-        {onSaveDraft ? (
-          <HeaderButton label="Save Draft" disabled={!hasLines} onPress={onSaveDraft}>
-            <Save />
-          </HeaderButton>
-        ) : null}
-        {onDraftOrders ? (
-          <HeaderButton label="Draft Orders" disabled={false} onPress={onDraftOrders}>
-            <SaveAs />
-          </HeaderButton>
-        ) : null}
+        <HeaderButton label="Print Draft" disabled={!hasLines || !hasActiveDraft} onPress={onPrintDraft}>
+          <Print />
+        </HeaderButton>
+        <HeaderButton label="Save Draft" disabled={!hasLines} onPress={onSaveDraft}>
+          <Save />
+        </HeaderButton>
+        <HeaderButton label="Draft Orders" disabled={false} onPress={onDraftOrders}>
+          <SaveAs />
+        </HeaderButton>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, px: 2, py: 0.5, color: 'text.secondary', fontSize: 13, fontWeight: 600 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1,
+          px: 2,
+          py: 0.5,
+          color: 'text.secondary',
+          fontSize: 13,
+          fontWeight: 600,
+        }}
+      >
         <Box sx={{ flex: 1 }}>Item</Box>
         <Box sx={{ width: 128, textAlign: 'center' }}>Qty</Box>
         <Box sx={{ width: 96, textAlign: 'right' }}>Price</Box>

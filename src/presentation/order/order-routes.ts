@@ -1,0 +1,9 @@
+import type { OrderModel } from './models/order-model.ts'
+
+// The phone's order page opened by name; core's route table cannot name the record it takes.
+declare module '../../core/navigation/route-table.ts' {
+  interface RouteArguments {
+    /** The phone's order page with an open bill from the open-bill list, restored into the cart. */
+    order: { readonly openBill: OrderModel }
+  }
+}
