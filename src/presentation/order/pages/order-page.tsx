@@ -17,6 +17,7 @@ import { useNavigator, useRoutePlace } from '../../../core/navigation/navigator-
 import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
 import { AppTheme } from '../../../core/theme/app-theme.ts'
 import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
+import { SelectablePrinterBridge } from '../../../platform/printer-bridge/selectable-printer-bridge.ts'
 import { OrderLocalDatasource } from '../../../data/datasource/order-local-datasource.ts'
 import { LogoutBloc } from '../../auth/bloc/logout-bloc.ts'
 import { CashierBloc } from '../../common/cashier/bloc/cashier-bloc.ts'
@@ -27,6 +28,7 @@ import {
 import { CashierLockOverlay } from '../../common/cashier/widgets/cashier-lock-overlay.tsx'
 import { CheckoutBloc } from '../../home/bloc/checkout/checkout-bloc.ts'
 import { OrderBloc } from '../bloc/order-bloc.ts'
+import { connectDefaultPrinter } from '../bloc/connect-default-printer.ts'
 import { OrderPageCubit } from '../bloc/order-page/order-page-cubit.ts'
 import type { OrderModel } from '../models/order-model.ts'
 import { OrderCard } from '../widgets/order-card.tsx'
@@ -81,32 +83,32 @@ export function OrderPage({ openBill = null }: OrderPageProps) {
   const cashier = useBloc(CashierBloc)
   const logout = useBloc(LogoutBloc)
   const payments = usePaymentMethods(false)
-  const page = useScreenCubit(
-    () =>
-      new OrderPageCubit({
-        checkout,
-        order,
-        cashier,
-        logout,
-        payments,
-        navigator,
-        auth: new AuthLocalDatasource(),
-        drafts: new OrderLocalDatasource(),
-        openBill,
-        dialogs: {
-          askOpeningBalance: () =>
-            showCashierAmountDialog(navigator, CashierAmountDialogTexts.openBeforeOrder),
-          showProgress: (text) => showProgressDialog(navigator, text),
-          askPreview: (request) => showOrderPreviewDialog(navigator, { ...request, isTablet: false }),
-          pay: (request) => showPaymentCashDialog(navigator, request),
-          printDraft: async (record, isShown) => {
-            await printOpenBillOnAppPrinters(navigator, record, { isShown })
-          },
-          saveDraft: (state, isShown) =>
-            appOpenBillSaver({ layout: 'phone', navigator, order, checkout, isShown }).save(state),
+  const page = useScreenCubit(() => {
+    const auth = new AuthLocalDatasource()
+    return new OrderPageCubit({
+      checkout,
+      order,
+      cashier,
+      logout,
+      payments,
+      navigator,
+      auth,
+      connectDefaultPrinter: () => connectDefaultPrinter(auth, SelectablePrinterBridge.instance),
+      drafts: new OrderLocalDatasource(),
+      openBill,
+      dialogs: {
+        askOpeningBalance: () => showCashierAmountDialog(navigator, CashierAmountDialogTexts.openBeforeOrder),
+        showProgress: (text) => showProgressDialog(navigator, text),
+        askPreview: (request) => showOrderPreviewDialog(navigator, { ...request, isTablet: false }),
+        pay: (request) => showPaymentCashDialog(navigator, request),
+        printDraft: async (record, isShown) => {
+          await printOpenBillOnAppPrinters(navigator, record, { isShown })
         },
-      }),
-  )
+        saveDraft: (state, isShown) =>
+          appOpenBillSaver({ layout: 'phone', navigator, order, checkout, isShown }).save(state),
+      },
+    })
+  })
   const visible = place?.visible ?? true
   useEffect(() => page.setVisible(visible), [page, visible])
 

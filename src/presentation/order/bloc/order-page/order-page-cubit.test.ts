@@ -67,6 +67,7 @@ function orderPage({ openBill = null as OrderModel | null, answers = {} as Answe
     auth,
     drafts: fx.drafts,
     openBill,
+    connectDefaultPrinter: async () => null,
     dialogs: {
       askOpeningBalance: async () => answers.openingBalance ?? null,
       showProgress: (text) => {

@@ -76,7 +76,7 @@ export interface OrderPageCubitOptions {
   /** The open bill this page was opened with; none for the dashboard's tab. */
   readonly openBill?: OrderModel | null
   /** Connects the cashier's default printer when none is connected; nothing is shown either way. */
-  readonly connectDefaultPrinter?: () => Promise<void>
+  readonly connectDefaultPrinter: () => Promise<unknown>
 }
 
 function nonEmpty(text: string | null | undefined): string | null {
@@ -116,7 +116,7 @@ export class OrderPageCubit extends ScreenCubit<OrderPageState> {
   }
 
   protected override async start(): Promise<void> {
-    void this.options.connectDefaultPrinter?.().catch(() => {})
+    void this.options.connectDefaultPrinter().catch(() => {})
     await this.restore()
   }
 

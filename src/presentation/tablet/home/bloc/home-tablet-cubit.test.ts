@@ -10,6 +10,10 @@ import { OrderEvent } from '../../../order/bloc/order-event.ts'
 import { OpenBillSaver } from '../../../order/bloc/open-bill/open-bill-save.ts'
 import type { PaymentMethodsCubit } from '../../../order/bloc/payment-methods/payment-methods-cubit.ts'
 import type { OrderModel } from '../../../order/models/order-model.ts'
+import { PrinterModel } from '../../../../data/models/local/printer-model.ts'
+import { PrinterType } from '../../../../data/models/local/printer-type.ts'
+import { SimulatedPrinterBridge } from '../../../../platform/printer-bridge/simulated-printer-bridge.ts'
+import { connectDefaultPrinter } from '../../../order/bloc/connect-default-printer.ts'
 import { EMPTY_CART, HomeTabletCubit } from './home-tablet-cubit.ts'
 
 let fx: SellingFixture
@@ -34,13 +38,18 @@ interface Answers {
   paying?: () => Promise<void>
 }
 
-function tabletPage({ preview = true, answers = {} as Answers } = {}) {
+function tabletPage({
+  preview = true,
+  answers = {} as Answers,
+  printers = new SimulatedPrinterBridge() as Pick<SimulatedPrinterBridge, 'isConnected' | 'connect'>,
+} = {}) {
   const seen = { previews: [] as string[], payments: [] as unknown[], printed: [] as OrderModel[] }
   const payments: PaymentMethodsCubit = h.payments({ isTablet: true })
   const page = new HomeTabletCubit({
     ...h,
     payments,
     connection: fx.connection,
+    connectDefaultPrinter: () => connectDefaultPrinter(fx.device.auth, printers),
     dialogs: {
       askPreview: async (request) => {
         seen.previews.push(request.paymentMethod)
@@ -264,5 +273,33 @@ describe('HomeTabletCubit', () => {
     h.checkout.add(CheckoutEvent.addCheckout(kopi()))
     await page.pay()
     expect(h.navigator.entries.map((e) => e.route.name)).toEqual(['dashboard'])
+  })
+
+  it("starts by connecting the cashier's default printer; a bridge that fails is told, the page goes on", async () => {
+    await fx.device.auth.setDefaultPrinter(
+      new PrinterModel({
+        name: 'Printer Simulasi 1',
+        macAddress: 'SIM-00:00:01',
+        paperSize: 58,
+        type: PrinterType.cashier,
+      }),
+    )
+    const printers = new SimulatedPrinterBridge()
+    tabletPage({ printers })
+    await until(() => printers.connectedAddress === 'SIM-00:00:01', 'the default printer')
+
+    const failing = {
+      isConnected: async () => {
+        throw new Error('Bluetooth mati')
+      },
+      connect: async () => false,
+    }
+    const { page } = tabletPage({ printers: failing })
+    await until(
+      () => h.navigator.snackBar.current?.message === 'Gagal konek printer: Bluetooth mati',
+      'the notice',
+    )
+    await loaded()
+    expect(page.isShown).toBe(true)
   })
 })

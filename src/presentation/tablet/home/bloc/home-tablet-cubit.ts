@@ -4,6 +4,7 @@ import type { NavigatorState } from '../../../../core/navigation/navigator-state
 import { ConnectionQuality } from '../../../../core/services/connection-quality.ts'
 import type { ConnectionStatus } from '../../../../core/services/connection-status.ts'
 import type { Stream } from '../../../../shared/broadcast.ts'
+import { describeError } from '../../../../shared/describe-error.ts'
 import { DraftLocalHelper } from '../../../../data/datasource/draft-local-helper.ts'
 import {
   clearSearch,
@@ -68,8 +69,8 @@ export interface HomeTabletCubitOptions {
   readonly dialogs: HomeTabletDialogs
   /** Save Draft and Print Draft of this page, which is shown while `isShown` holds. */
   readonly openBills: (isShown: () => boolean) => OpenBillSaver
-  /** Connects the cashier's default printer when none is connected; it tells its own failures. */
-  readonly connectDefaultPrinter?: () => Promise<void>
+  /** Connects the cashier's default printer when none is connected: whether one is connected then, null without a default. */
+  readonly connectDefaultPrinter: () => Promise<boolean | null>
 }
 
 /**
@@ -103,11 +104,26 @@ export class HomeTabletCubit extends ScreenCubit<HomeTabletState> {
   }
 
   private async postFrameInitialization(): Promise<void> {
-    await this.options.connectDefaultPrinter?.().catch(() => {})
+    await this.connectDefaultPrinter()
     const activeId = await DraftLocalHelper.getActiveDraftId()
     if (!this.isShown) return
     this.emit({ ...this.state, hasActiveDraft: activeId !== null })
     this.initializeDefaultPaymentMethod()
+  }
+
+  /** A printer that stays unconnected is only logged; a failing bridge is also told. */
+  private async connectDefaultPrinter(): Promise<void> {
+    try {
+      const connected = await this.options.connectDefaultPrinter()
+      if (connected !== null) console.debug(`[PRINT] Default printer connection status: ${connected}`)
+    } catch (error) {
+      console.debug(`[PRINT][ERROR] Failed to connect printer: ${describeError(error)}`)
+      if (this.isShown)
+        this.options.navigator.showSnackBar({
+          message: `Gagal konek printer: ${describeError(error)}`,
+          duration: 4000,
+        })
+    }
   }
 
   /** CASH for a cart that is already filled, unless an open bill holds it. */

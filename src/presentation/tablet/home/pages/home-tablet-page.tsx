@@ -20,7 +20,9 @@ import { DateTimeExt } from '../../../../core/extensions/date-time-ext.ts'
 import { useNavigator } from '../../../../core/navigation/navigator-context.ts'
 import { ConnectionManager } from '../../../../core/services/connection-manager.ts'
 import { AppTheme } from '../../../../core/theme/app-theme.ts'
+import { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import type { Product } from '../../../../data/models/response/product.ts'
+import { SelectablePrinterBridge } from '../../../../platform/printer-bridge/selectable-printer-bridge.ts'
 import { CashierLockOverlay } from '../../../common/cashier/widgets/cashier-lock-overlay.tsx'
 import { OutletSessionCubit } from '../../../common/outlet/outlet-session-cubit.ts'
 import { CategoryBloc } from '../../../home/bloc/category/category-bloc.ts'
@@ -34,6 +36,7 @@ import { ProductArea } from '../../../home/widgets/product-area.tsx'
 import { ProductCard } from '../../../home/widgets/product-card.tsx'
 import { QuickOutflowButton } from '../../../home/widgets/quick-outflow-button.tsx'
 import { ViewModeToggle } from '../../../home/widgets/view-mode-toggle.tsx'
+import { connectDefaultPrinter } from '../../../order/bloc/connect-default-printer.ts'
 import { OrderBloc } from '../../../order/bloc/order-bloc.ts'
 import { showDraftOrdersDialog } from '../../../order/widgets/open-bill-list-dialog.tsx'
 import { appOpenBillSaver } from '../../../order/widgets/open-bill-save-dialog.tsx'
@@ -149,6 +152,8 @@ function HomeTabletView() {
         payments,
         outletSession,
         connection: ConnectionManager.instance,
+        connectDefaultPrinter: () =>
+          connectDefaultPrinter(new AuthLocalDatasource(), SelectablePrinterBridge.instance),
         navigator,
         dialogs: {
           askPreview: (request) => showOrderPreviewDialog(navigator, { ...request, isTablet: true }),
