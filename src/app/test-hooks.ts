@@ -44,6 +44,11 @@ export interface NuvaTestHooks {
   outflowWithSupervisor(amount: number): Promise<string>
   /** The connection monitor's current quality. */
   connectionQuality(): string
+  /**
+   * Starts watching the transaction queue; `at` settles with the page time (`performance.now()`) at
+   * which the queue tells of one more unsent row than when the watch started.
+   */
+  watchNextQueuedRow(): Promise<{ readonly at: Promise<number> }>
   /** The active outlet's and staff member's names as the device keeps them. */
   onDuty(): Promise<{ outlet: string | null; staff: string | null }>
   /** The simulated printers: what they printed (read back into lines) and their faults. */
@@ -197,6 +202,17 @@ export function installTestHooks(services: AppServices, startup: AppStartup): vo
       return outflow.ok ? 'approved' : outflow.failure.message
     },
     connectionQuality: () => services.connection.currentStatus.quality,
+    async watchNextQueuedRow() {
+      const before = await services.queue.getPendingCount()
+      const at = new Promise<number>((resolve) => {
+        const stop = services.queue.statusStream.subscribe((status) => {
+          if (status.pendingCount <= before) return
+          stop()
+          resolve(performance.now())
+        })
+      })
+      return { at }
+    },
     async onDuty() {
       const device = services.auth
       const [outlet, staff] = await Promise.all([device.getActiveOutlet(), device.getActiveStaff()])

@@ -25,8 +25,13 @@ function watchFirstScreen(): void {
   const marks = { dashboardAt: null as number | null, firstTileAt: null as number | null }
   window.benchMarks = marks
   new MutationObserver(() => {
-    if (marks.dashboardAt === null && document.querySelector('[data-testid^="dashboard-"]')) marks.dashboardAt = performance.now()
-    if (marks.dashboardAt !== null && marks.firstTileAt === null && document.querySelector('[data-testid="product-card"]'))
+    if (marks.dashboardAt === null && document.querySelector('[data-testid^="dashboard-"]'))
+      marks.dashboardAt = performance.now()
+    if (
+      marks.dashboardAt !== null &&
+      marks.firstTileAt === null &&
+      document.querySelector('[data-testid="product-card"]')
+    )
       marks.firstTileAt = performance.now()
   }).observe(document, { childList: true, subtree: true })
 }
@@ -134,20 +139,72 @@ async function addTimes(page: Page, rounds: number): Promise<number[]> {
 }
 
 /**
+ * Offline sales of the tablet's cart, `rounds` times: the preview confirmed and the payment dialog
+ * open, the time from the tap on "Pay" to the queued row (the queue tells of it once the row is
+ * written), and to the result saying the sale is kept. The first sale is the cart as it stands, the
+ * others three lines each.
+ */
+async function offlinePayTimes(page: Page, rounds: number): Promise<{ toRow: number[]; toNotice: number[] }> {
+  const toRow: number[] = []
+  const toNotice: number[] = []
+  for (let i = 0; i < rounds; i++) {
+    if (i > 0) await fillCart(page, 3)
+    await page.getByRole('button', { name: /^Payment • / }).click()
+    await page.getByRole('dialog').getByRole('button', { name: 'Lanjut Pembayaran' }).click()
+    const pay = page.getByRole('dialog').getByRole('button', { name: 'Pay', exact: true })
+    await pay.waitFor()
+    const times = await page.evaluate(async () => {
+      const watch = await window.nuvaTest!.watchNextQueuedRow()
+      const button = [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find(
+        (b) => b.textContent?.trim() === 'Pay',
+      )!
+      const kept = new Promise<number>((resolve) => {
+        const seen = () => document.body.textContent?.includes('Payment saved (Offline Mode)')
+        const observer = new MutationObserver(() => {
+          if (!seen()) return
+          observer.disconnect()
+          resolve(performance.now())
+        })
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true })
+      })
+      const start = performance.now()
+      button.click()
+      const [row, notice] = await Promise.all([watch.at, kept])
+      return { row: row - start, notice: notice - start }
+    })
+    toRow.push(times.row)
+    toNotice.push(times.notice)
+    await page.getByRole('dialog').getByRole('button', { name: 'Done' }).click()
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="cart-total"]')?.textContent === 'Rp. 0',
+    )
+    await page.waitForSelector('[data-testid="home-tablet"] [data-testid="product-card"]')
+  }
+  return { toRow, toNotice }
+}
+
+/**
  * The selling pages with an outlet of 20,000 products with pictures in 200 categories: the first
- * screen of products after opening, a search keystroke and a tap into a cart of 100 lines, in the
- * built app on chromium, against the local back office.
+ * screen of products after opening, a search keystroke, a tap into a cart of 100 lines and the tap
+ * on "Pay" to the queued row offline, in the built app on chromium, against the local back office.
  */
 export const browserSellingPages: Benchmark = {
   name: 'browser.selling',
   async run(): Promise<Measurement[]> {
     const outDir = mkdtempSync(join(tmpdir(), 'nuva-bench-app-'))
-    await build({ configFile: 'vite.config.ts', mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+    await build({
+      configFile: 'vite.config.ts',
+      mode: 'test',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    })
     const bo = await startBackOffice({ dist: outDir })
     addLargeCatalogue(bo.store, OUTLET, { products: PRODUCTS, categories: 200 })
     const browser = await chromium.launch({ executablePath: chromiumPath() })
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+      // the bench runs under tsx, which names functions through a helper the page does not have
+      await context.addInitScript({ content: 'window.__name = (fn) => fn' })
       await context.addInitScript(watchFirstScreen)
       const page = await context.newPage()
       await page.goto(bo.url)
@@ -157,8 +214,12 @@ export const browserSellingPages: Benchmark = {
       await page.getByText('Kopi Senja Braga', { exact: true }).click()
       await page.getByRole('button', { name: 'Masuk ke POS' }).click()
       await chooseStaff(page)
-      // the server's list, stored in the device's cache and shown: 2 tiles a row on the phone
-      await page.waitForSelector(`[data-testid="product-list"][data-rows="${PRODUCTS / 2}"]`, { timeout: 300_000 })
+      // the server's list (the outlet's own products besides), stored in the device's cache and shown: 2 tiles a row on the phone
+      await page.waitForFunction(
+        (rows) => Number(document.querySelector('[data-testid="product-list"]')?.getAttribute('data-rows')) >= rows,
+        PRODUCTS / 2,
+        { timeout: 300_000 },
+      )
       const lock = page.getByRole('region', { name: 'Kasir Masih Terkunci' })
       await lock.getByRole('button', { name: 'Buka Kasir' }).click()
       await page.getByRole('dialog').getByLabel('Nominal (Rp)').fill('100000')
@@ -181,6 +242,11 @@ export const browserSellingPages: Benchmark = {
       const adds = await addTimes(page, 30)
       bo.control.clear()
 
+      // the same cart paid with the device offline, then a few small sales
+      await context.setOffline(true)
+      await page.waitForFunction(() => window.nuvaTest!.connectionQuality() === 'offline')
+      const offline = await offlinePayTimes(page, 10)
+
       return [
         { name: 'browser.selling.products20k.firstScreen', value: median(openings), unit: 'ms' },
         { name: 'browser.selling.products20k.firstScreenSlowest', value: Math.max(...openings), unit: 'ms' },
@@ -188,6 +254,13 @@ export const browserSellingPages: Benchmark = {
         { name: 'browser.selling.products20k.searchKeystroke.max', value: Math.max(...typed), unit: 'ms' },
         { name: 'browser.selling.cart100.addLine.median', value: median(adds), unit: 'ms' },
         { name: 'browser.selling.cart100.addLine.max', value: Math.max(...adds), unit: 'ms' },
+        { name: 'browser.selling.offlinePay.toQueuedRow.median', value: median(offline.toRow), unit: 'ms' },
+        { name: 'browser.selling.offlinePay.toQueuedRow.max', value: Math.max(...offline.toRow), unit: 'ms' },
+        {
+          name: 'browser.selling.offlinePay.toKeptNotice.median',
+          value: median(offline.toNotice),
+          unit: 'ms',
+        },
       ]
     } finally {
       await browser.close()
