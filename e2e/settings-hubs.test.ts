@@ -221,7 +221,9 @@ test('"Clear Failed" as a cashier is refused without a supervisor; as the owner 
 }) => {
   await reachDashboard(page, cashier)
   let screen = await openSyncStatus(page)
-  expect(await queue(page, 1, { refusedForGood: true })).toBe(1)
+  // a sale kept with its history row, which the server refuses for good
+  expect(await page.evaluate(() => window.nuvaTest!.sellOffline(1, { refusedForGood: true }))).toBe(1)
+  await page.evaluate(() => window.nuvaTest!.queueIdle())
   await expect(screen.getByTestId('exhausted-breakdown')).toContainText('Gagal Permanen (1)')
 
   const clear = async () => {
@@ -269,4 +271,18 @@ test('"Clear Failed" as a cashier is refused without a supervisor; as the owner 
   expect(report!.body.items).toEqual([
     expect.objectContaining({ operation_type: 'addOrder', endpoint: '/api/orders' }),
   ])
+
+  // the history tells that the sale was never sent, and offers no refund of it
+  await snacksGone(page)
+  if (isPhone()) await page.getByRole('button', { name: 'Kembali' }).first().click()
+  await page
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('button', { name: 'History', exact: true })
+    .click()
+  const sale = page.getByRole('article', { name: /^Transaksi LOCAL-/ })
+  await expect(sale).toHaveAttribute('data-status', 'discarded')
+  await expect(sale.getByText('Tidak terkirim')).toBeVisible()
+  await sale.getByRole('button', { expanded: false }).first().click()
+  await expect(sale.getByRole('button', { name: 'Refund' })).toBeDisabled()
+  await shot(page, 'history-discarded')
 })

@@ -31,8 +31,11 @@ export interface NuvaTestHooks {
    * `refusedForGood`: sales without lines, which the server refuses, so they fail for good at once.
    */
   queueOrders(count: number, options?: { refusedForGood?: boolean }): Promise<number>
-  /** The same, each with its pending history row under "LOCAL-" and its local id, as a sale made offline is kept. */
-  sellOffline(count: number): Promise<number>
+  /**
+   * The same, each with its pending history row under "LOCAL-" and its local id, as a sale made offline
+   * is kept; with `refusedForGood` the queued request is one the server refuses for good.
+   */
+  sellOffline(count: number, options?: { refusedForGood?: boolean }): Promise<number>
   /** Resolves once no sync run has gone for 400 ms (runs that follow one another count as one). */
   queueIdle(): Promise<void>
   /** Sells the lines in cash through the app's own order request; the total the server settled on. */
@@ -109,7 +112,7 @@ export function installTestHooks(services: AppServices, startup: AppStartup): vo
       }
       return written
     },
-    async sellOffline(count) {
+    async sellOffline(count, options = {}) {
       const history = new HistoryLocalDatasource({
         database: services.database,
         clock: services.platform.clock,
@@ -124,7 +127,11 @@ export function installTestHooks(services: AppServices, startup: AppStartup): vo
           quantity: 1,
         })
         const queued = await services.queue.enqueueOrderRequest(
-          new OrderRequestModel({ paymentMethod: 'CASH', nominalBayar: 15_000, items: [line] }),
+          new OrderRequestModel({
+            paymentMethod: 'CASH',
+            nominalBayar: 15_000,
+            items: options.refusedForGood ? [] : [line],
+          }),
         )
         if (!queued.ok) continue
         const localId = queued.value

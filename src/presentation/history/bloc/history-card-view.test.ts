@@ -48,9 +48,11 @@ describe('the card’s flags and buttons', () => {
     ['a refund in the queue', 'refund_pending', null, open, [true, false]],
     ['a refund waiting for approval', 'refund_pending', 'pending', open, [true, true]],
     ['a refunded sale', 'refund', null, open, [false, false]],
+    ['a sale removed unsent from the queue', 'discarded', null, open, [true, false]],
   ])('%s: reprint and refund offered %j', (_name, status, approval, cashier, [reprint, refund]) => {
     const flags = view.cardFlags(record({ id: 1, status, refund_approval_status: approval }), cashier)
     expect([view.canReprint(flags), view.canRefund(flags)]).toEqual([reprint, refund])
+    expect(flags.discarded).toBe(status === 'discarded')
   })
 
   it.each([

@@ -19,6 +19,8 @@ export interface TransactionCardFlags {
   readonly waitingForQueue: boolean
   /** a sale recorded offline, not on the server yet */
   readonly offlineSale: boolean
+  /** a sale whose send was removed from the queue after it failed for good: the server never gets it */
+  readonly discarded: boolean
   readonly cashierOpen: boolean
 }
 
@@ -31,6 +33,7 @@ export function cardFlags(record: History, cashier: CashierState): TransactionCa
     refundWaiting: status === 'refund_pending' || approvalPending,
     waitingForQueue: status === 'refund_pending' && !approvalPending,
     offlineSale: status === 'pending',
+    discarded: status === 'discarded',
     cashierOpen: cashier.type === 'open',
   }
 }
@@ -38,9 +41,12 @@ export function cardFlags(record: History, cashier: CashierState): TransactionCa
 /** "Print Receipt" is offered unless the sale was refunded. */
 export const canReprint = (flags: TransactionCardFlags) => !flags.refunded
 
-/** The refund button works only while the cashier is open and no refund is made or waits in the queue. */
+/**
+ * The refund button works only while the cashier is open and no refund is made or waits in the queue,
+ * and never for a sale that will not reach the server.
+ */
 export const canRefund = (flags: TransactionCardFlags) =>
-  !flags.refunded && !flags.waitingForQueue && flags.cashierOpen
+  !flags.refunded && !flags.waitingForQueue && !flags.discarded && flags.cashierOpen
 
 const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/
 

@@ -174,6 +174,7 @@ export const HistoryTransactionCard = memo(function HistoryTransactionCard({
             ) : null}
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
               {flags.offlineSale ? <Badge text="Offline" /> : null}
+              {flags.discarded ? <Badge text="Tidak terkirim" /> : null}
               {flags.refundWaiting ? <Badge text={waitingText} /> : null}
             </Box>
           </Box>
