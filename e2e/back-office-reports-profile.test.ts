@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { setCustomerServiceContacts } from '../tools/backoffice/routes/customer-service-contacts.ts'
 import { bragaCashier, bragaSupervisor, goOnDuty, type StaffOnDuty } from './on-duty.ts'
 import { ownBackOffice, settledShot as shot } from './own-back-office.ts'
+import { expectTouchTargets } from './reachable.ts'
 
 // contacts and the store's profile are changed on the server
 const server = ownBackOffice()
@@ -184,6 +185,7 @@ test('the owner edits the profile with a logo; a "javascript:" map link is refus
 
   // a link the server holds that is no web address is never opened
   account.map_links = ['javascript:alert(1)']
+  await expectTouchTargets(page.getByRole('button', { name: 'Muat ulang' }), 'profile refresh')
   await page.getByRole('button', { name: 'Muat ulang' }).click()
   await page.getByRole('button', { name: 'javascript:alert(1)' }).click()
   await expect(

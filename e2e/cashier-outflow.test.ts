@@ -2,7 +2,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { answerOutflowApproval } from '../tools/backoffice/routes/cashier-outflows.ts'
 import { salesOf } from '../tools/backoffice/sales-store.ts'
 import { ownBackOffice, settledShot } from './own-back-office.ts'
-import { expectAllControlsReachable } from './reachable.ts'
+import { expectAllControlsReachable, expectTouchTargets } from './reachable.ts'
 
 const own = ownBackOffice()
 const isPhone = () => test.info().project.name === 'phone'
@@ -149,6 +149,7 @@ test('a supervisor records one online, and one offline that waits on the device 
   await expect(list.getByText('Offline', { exact: true })).toBeVisible()
   await expect(list.getByText('Kategori: Lainnya')).toBeVisible()
   await expectAllControlsReachable(page, 'outflow page, one waiting')
+  await expectTouchTargets(outflowPage(page), 'outflow page, one waiting')
   await shot(page, 'offline-pending')
   expect(serverOutflows().map((f) => f.amount)).toEqual([20000])
 
@@ -185,6 +186,7 @@ test('an outflow the server refuses shows why and can be let go, after a confirm
       '1 pengeluaran belum diterima server dan tetap disimpan di perangkat.',
     )
     await expectAllControlsReachable(page, 'outflow page, one refused')
+    await expectTouchTargets(outflowPage(page), 'outflow page, one refused')
     await shot(page, 'refused')
   } finally {
     session.id = realId
@@ -229,6 +231,7 @@ test('a cashier needs a supervisor: by PIN it is recorded, by e-mail it waits un
   const list = outflowPage(page).getByRole('list', { name: 'Daftar pengeluaran' })
   await expect(list.getByText('Menunggu approval SPV')).toBeVisible()
   await shot(page, 'awaiting-approval')
+  await expectTouchTargets(outflowPage(page), 'outflow page, awaiting approval')
 
   await list.getByRole('button', { name: 'Kirim ulang approval' }).click()
   const again = page.getByRole('dialog').filter({ hasText: 'Kirim Ulang Approval' })
@@ -281,6 +284,7 @@ test('the closing-report history lists each report, opens its summary and sends 
     'rgb(46, 125, 50)',
   )
   await expectAllControlsReachable(page, 'report history')
+  await expectTouchTargets(page.getByRole('list', { name: 'Laporan tutup kasir' }), 'report history')
   await shot(page, 'report-history')
 
   await row.getByRole('button', { name: 'Kirim ulang ke email' }).click()

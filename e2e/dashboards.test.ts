@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { setAppRelease } from '../tools/backoffice/routes/app-version.ts'
 import { salesOf } from '../tools/backoffice/sales-store.ts'
 import { startBackOffice, type RunningBackOffice } from '../tools/backoffice/server.ts'
+import { expectTouchTargets } from './reachable.ts'
 
 // faults and releases are server-wide, so these tests run a back office of their own
 let bo: RunningBackOffice
@@ -52,14 +53,23 @@ const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu' })
 const strip = (page: Page) => page.getByTestId('connection-strip')
 const fab = (page: Page) => page.getByTestId('sync-fab')
 
-test('the tabs switch and keep their screens; the tablet rail signs out after a confirmation', async ({ page }) => {
+test('the tabs switch and keep their screens; the tablet rail signs out after a confirmation', async ({
+  page,
+}) => {
   await reachDashboard(page)
-  await expect.poll(() => page.evaluate(() => window.nuvaTest!.onDuty())).toEqual({ outlet: 'Kopi Senja Braga', staff: 'Dewi Lestari' })
+  await expect
+    .poll(() => page.evaluate(() => window.nuvaTest!.onDuty()))
+    .toEqual({ outlet: 'Kopi Senja Braga', staff: 'Dewi Lestari' })
   const items = isPhone() ? ['Home', 'Orders', 'History', 'Setting'] : ['Home', 'History', 'Setting']
   for (const name of items) await expect(menu(page).getByRole('button', { name })).toBeVisible()
   await expect(menu(page).getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page')
   await expect(page.getByRole('button', { name: 'Grid' })).toHaveAttribute('aria-pressed', 'true')
   await shot(page, 'dashboard')
+  // the menu, the view toggle and (on the tablet's rail) Logout
+  await expectTouchTargets(
+    menu(page).or(page.getByRole('button', { name: /^(List|Grid|Logout)$/ })),
+    'dashboard',
+  )
 
   if (isPhone()) {
     await expect(page.getByRole('heading', { name: 'You See Product ?' })).toBeVisible()
@@ -98,7 +108,9 @@ test('the tabs switch and keep their screens; the tablet rail signs out after a 
   await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click()
   await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible()
   expect(await page.evaluate(() => window.nuvaTest!.routeNames())).toEqual(['login'])
-  await expect.poll(() => page.evaluate(() => window.nuvaTest!.onDuty())).toEqual({ outlet: null, staff: null })
+  await expect
+    .poll(() => page.evaluate(() => window.nuvaTest!.onDuty()))
+    .toEqual({ outlet: null, staff: null })
 })
 
 test('the strip offline, poor and online; the sync button counts the queued sales and a tap sends them', async ({
@@ -131,7 +143,9 @@ test('the strip offline, poor and online; the sync button counts the queued sale
   // back, but slow: a poor connection is not offline
   bo.control.set({ slowMs: 400, status: 503 })
   await context.setOffline(false)
-  await expect(page.getByRole('alert').filter({ hasText: 'Online kembali — sinkronisasi berjalan' })).toBeVisible()
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'Online kembali — sinkronisasi berjalan' }),
+  ).toBeVisible()
   await expect.poll(() => page.evaluate(() => window.nuvaTest!.connectionQuality())).toBe('poor')
   await expect(strip(page)).not.toHaveAttribute('data-tone', 'offline')
   await expect(page.getByTestId('sync-fab-badge')).toHaveText('3')
@@ -149,7 +163,12 @@ test('the strip offline, poor and online; the sync button counts the queued sale
 test('a mandatory update blocks with its dialog and downloads; the tablet dashboard shows no update dialog', async ({
   page,
 }) => {
-  setAppRelease(bo.store, { version: '2.0.0', version_code: 50, update_type: 'mandatory', release_notes: 'Perbaikan struk\nSinkronisasi lebih cepat' })
+  setAppRelease(bo.store, {
+    version: '2.0.0',
+    version_code: 50,
+    update_type: 'mandatory',
+    release_notes: 'Perbaikan struk\nSinkronisasi lebih cepat',
+  })
   await reachDashboard(page)
   if (!isPhone()) {
     await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible()

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { startBackOffice, type RunningBackOffice } from '../tools/backoffice/server.ts'
-import { expectAllControlsReachable } from './reachable.ts'
+import { expectAllControlsReachable, expectTouchTargets } from './reachable.ts'
 
 // PINs set here and the server going away are server-wide: these tests run a back office of their own
 let bo: RunningBackOffice
@@ -46,10 +46,13 @@ async function pickOutlet(page: Page, name: string, pin?: string) {
   await expect(page.getByRole('heading', { name: 'Pilih Staff' })).toBeVisible()
 }
 
-test('every field and button of the sign-in screens can be reached, in both modes and the PIN dialog', async ({ page }) => {
+test('every field and button of the sign-in screens can be reached, in both modes and the PIN dialog', async ({
+  page,
+}) => {
   await page.goto(bo.url)
   await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible()
   await expectAllControlsReachable(page, 'sign-in')
+  await expectTouchTargets(page.locator('body'), 'sign-in')
   await shot(page, 'first-login')
   await page.getByRole('button', { name: 'Sign up' }).click()
   await expect(page.getByRole('heading', { name: 'REGISTER' })).toBeVisible()
@@ -110,7 +113,9 @@ test('PIN fields take digits only, up to their length, with the number keypad', 
   await shot(page, 'first-pin-digits')
 })
 
-test('a PIN set online lets the staff member in after an offline restart, which shows no dialog', async ({ page }) => {
+test('a PIN set online lets the staff member in after an offline restart, which shows no dialog', async ({
+  page,
+}) => {
   await page.goto(bo.url)
   await signIn(page)
   await pickOutlet(page, 'Kopi Senja Dago', '123456')
@@ -145,7 +150,9 @@ test('a PIN set online lets the staff member in after an offline restart, which 
   await shot(page, 'first-offline-dashboard')
 })
 
-test('a new store without an outlet is told what to do and can sign out; nothing waits disabled under it', async ({ page }) => {
+test('a new store without an outlet is told what to do and can sign out; nothing waits disabled under it', async ({
+  page,
+}) => {
   await page.goto(bo.url)
   await page.getByRole('button', { name: 'Sign up' }).click()
   await page.getByLabel('Store name').fill('Warung Baru')

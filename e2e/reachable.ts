@@ -98,10 +98,11 @@ export async function expectTouchTargets(scope: Locator, screen: string): Promis
         if ((el as HTMLButtonElement).disabled) continue
         const own = el.getBoundingClientRect()
         if (own.width === 0 || own.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
-        // a field's target is its whole box; a button inside a field is a target of its own
+        // a field's target is its whole box (a slider's, its whole bar); a button inside a field is
+        // a target of its own
         const around =
           (el.matches('input, textarea, select')
-            ? el.closest('label, .MuiInputBase-root')
+            ? el.closest('label, .MuiInputBase-root, .MuiSlider-root')
             : el.closest('label')) ?? el
         const box = around.getBoundingClientRect()
         const width = Math.max(own.width, box.width)

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { clientLogsOf } from '../tools/backoffice/routes/client-logs.ts'
 import { bragaCashier, bragaSupervisor, goOnDuty, type StaffOnDuty } from './on-duty.ts'
 import { ownBackOffice, settledShot as shot } from './own-back-office.ts'
-import { expectAllControlsReachable } from './reachable.ts'
+import { expectAllControlsReachable, expectTouchTargets } from './reachable.ts'
 
 // the hubs' outlet switch and the portal reach the server and the browser
 const server = ownBackOffice()
@@ -69,6 +69,7 @@ test('the hub as the owner shows every entry, and each opens its screen', async 
     for (const entry of entries) {
       await hubMenu(page).getByRole('button', { name: entry }).click()
       await expect(page.getByRole('heading', { level: 1, name: opens[entry] })).toBeVisible()
+      await expectTouchTargets(page.locator('body'), entry)
       await page.getByRole('button', { name: 'Kembali' }).first().click()
       await expect(hubMenu(page)).toBeVisible()
     }
@@ -109,6 +110,7 @@ test('the hub as the owner shows every entry, and each opens its screen', async 
         .click()
       const pane = page.getByRole('region', { name: row })
       await expect(pane.getByRole('heading', { name: opens[row], exact: true }).first()).toBeVisible()
+      await expectTouchTargets(pane, row)
       await expect(
         page.getByRole('region', { name: row === 'Manage Printer' ? 'Report' : 'Manage Printer' }),
       ).toBeHidden()

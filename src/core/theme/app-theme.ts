@@ -97,12 +97,25 @@ const lightTheme: Theme = createTheme({
           variants: [
             {
               props: { variant: 'contained', color: 'primary' },
-              style: { backgroundColor: c.primary, color: c.onPrimary, '&:hover': { backgroundColor: c.primary } },
+              style: {
+                backgroundColor: c.primary,
+                color: c.onPrimary,
+                '&:hover': { backgroundColor: c.primary },
+              },
             },
           ],
         },
         text: { color: c.primary, ...type.titleMedium, fontWeight: 600 },
         contained: { ...type.titleLarge },
+      },
+    },
+    // a finger's target: an icon button (24 px icon, 8 px padding) is 40 px on its own; also a
+    // small one, or one given a smaller box, grows to 48 px each way
+    MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+    // the whole bar takes a tap (the thumb moves there), so the bar is made a finger tall
+    MuiSlider: {
+      styleOverrides: {
+        root: { padding: '22px 0', '@media (pointer: coarse)': { padding: '22px 0' } },
       },
     },
     MuiTextField: { defaultProps: { variant: 'outlined' } },

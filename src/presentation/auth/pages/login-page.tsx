@@ -28,7 +28,13 @@ import { AuthRemoteDatasource } from '../../../data/datasource/auth-remote-datas
 import { TypedText } from '../../../core/utils/typed-text.ts'
 import { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
 import { LoginBloc } from '../bloc/login-bloc.ts'
-import { EMAIL_MAX, isBusy, LoginPageCubit, STORE_NAME_MAX, type LoginField } from '../bloc/login-page-cubit.ts'
+import {
+  EMAIL_MAX,
+  isBusy,
+  LoginPageCubit,
+  STORE_NAME_MAX,
+  type LoginField,
+} from '../bloc/login-page-cubit.ts'
 import { RegisterBloc } from '../bloc/register-bloc.ts'
 import { RegisterSuccessCubit } from '../bloc/register-success-cubit.ts'
 
@@ -53,7 +59,7 @@ function ModeButton({ label, selected, onTap }: { label: string; selected: boole
       aria-pressed={selected}
       sx={{
         flex: 1,
-        height: 44,
+        height: 48,
         borderRadius: 999,
         backgroundColor: selected ? ACCENT : FILL,
         color: selected ? '#FFFFFF' : ACCENT,
@@ -133,7 +139,13 @@ function PillField({
             maxLength,
             inputMode: type === 'tel' ? 'tel' : type === 'email' ? 'email' : undefined,
           }}
-          sx={{ color: ACCENT, fontSize: 16, '& input::placeholder': { color: ACCENT, opacity: 0.5 } }}
+          // the field spans the pill's height, so a tap anywhere on the pill lands in it
+          sx={{
+            alignSelf: 'stretch',
+            color: ACCENT,
+            fontSize: 16,
+            '& input::placeholder': { color: ACCENT, opacity: 0.5 },
+          }}
         />
         {trailing}
       </Box>
@@ -143,7 +155,11 @@ function PillField({
             {error}
           </Typography>
           {counter && maxLength !== undefined ? (
-            <Typography variant="caption" sx={{ color: 'text.secondary' }} aria-label={`${TypedText.length(value)} dari ${maxLength} karakter`}>
+            <Typography
+              variant="caption"
+              sx={{ color: 'text.secondary' }}
+              aria-label={`${TypedText.length(value)} dari ${maxLength} karakter`}
+            >
               {`${TypedText.length(value)}/${maxLength}`}
             </Typography>
           ) : null}
@@ -184,7 +200,9 @@ export function LoginPage() {
             barrierDismissible: false,
             dialogProps: {
               slotProps: {
-                paper: { sx: { width: 'clamp(280px, calc(100vw - 24px), 420px)', maxWidth: 'none', m: '12px' } },
+                paper: {
+                  sx: { width: 'clamp(280px, calc(100vw - 24px), 420px)', maxWidth: 'none', m: '12px' },
+                },
                 transition: { timeout: 200 },
               },
             },
@@ -206,7 +224,13 @@ export function LoginPage() {
   return (
     <Box
       component="main"
-      sx={{ height: '100dvh', overflowY: 'auto', display: 'flex', justifyContent: 'center', bgcolor: '#FFFFFF' }}
+      sx={{
+        height: '100dvh',
+        overflowY: 'auto',
+        display: 'flex',
+        justifyContent: 'center',
+        bgcolor: '#FFFFFF',
+      }}
     >
       <Box
         component="form"
@@ -265,7 +289,14 @@ export function LoginPage() {
               maxLength={EMAIL_MAX}
               counter
             />
-            <PillField {...field('phone')} label="Phone number" hint="Phone number" icon={<Phone />} type="tel" autoComplete="tel" />
+            <PillField
+              {...field('phone')}
+              label="Phone number"
+              hint="Phone number"
+              icon={<Phone />}
+              type="tel"
+              autoComplete="tel"
+            />
             <PillField
               {...field('registerPassword')}
               label="Password"
@@ -360,7 +391,9 @@ interface RegisterSuccessDialogProps {
 
 /** Tells the new store to activate the account by e-mail; offers the resend. */
 function RegisterSuccessDialog({ email, onDone }: RegisterSuccessDialogProps) {
-  const cubit = useScreenCubit(() => new RegisterSuccessCubit({ email, authRemote: new AuthRemoteDatasource(), onDone }))
+  const cubit = useScreenCubit(
+    () => new RegisterSuccessCubit({ email, authRemote: new AuthRemoteDatasource(), onDone }),
+  )
   const { resending, outcome } = useBlocState(cubit)
 
   return (
@@ -423,7 +456,12 @@ function RegisterSuccessDialog({ email, onDone }: RegisterSuccessDialogProps) {
       <Box
         sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 3, pt: 1, pb: 2.5, flexWrap: 'wrap' }}
       >
-        <MuiButton variant="text" disabled={resending} onClick={() => cubit.toLogin()} sx={{ fontSize: 14, minHeight: 48 }}>
+        <MuiButton
+          variant="text"
+          disabled={resending}
+          onClick={() => cubit.toLogin()}
+          sx={{ fontSize: 14, minHeight: 48 }}
+        >
           Ke Halaman Login
         </MuiButton>
         <MuiButton
