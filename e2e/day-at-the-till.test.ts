@@ -1,7 +1,8 @@
+import { writeFileSync } from 'node:fs'
 import { expect, test as base } from '@playwright/test'
 import { rp } from './road/money.ts'
 import { RoadBackOffice } from './road/road-back-office.ts'
-import { Till } from './road/till.ts'
+import { Till, type Sale } from './road/till.ts'
 
 // each worker runs a back office of its own: the road switches faults and stops the server
 const test = base.extend<{ till: Till }, { backOffice: RoadBackOffice }>({
@@ -28,21 +29,6 @@ const test = base.extend<{ till: Till }, { backOffice: RoadBackOffice }>({
 // a control that never comes fails the step it belongs to, not the whole road's time
 test.use({ actionTimeout: 20_000 })
 
-/** Steps whose screens have not landed yet: the road goes on without them and says what it waits for. */
-class Missing {
-  private readonly steps: string[] = []
-
-  step(piece: string, what: string): void {
-    this.steps.push(`${what} (${piece})`)
-    test.info().annotations.push({ type: 'waits for', description: `${piece}: ${what}` })
-  }
-
-  /** At the end of the road: a road with steps missing is not done, whatever it checked. */
-  report(): void {
-    test.fixme(this.steps.length > 0, `the road waits for: ${this.steps.join('; ')}`)
-  }
-}
-
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /**
@@ -51,7 +37,6 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
  * answers and a server error on the way, and must end with the same counts.
  */
 async function dayAtTheTill(till: Till, faults: boolean) {
-  const missing = new Missing()
   const { control } = till.bo
 
   await till.step('sign in', () => (faults ? till.signInThroughChallenge() : till.signIn()))
@@ -60,26 +45,74 @@ async function dayAtTheTill(till: Till, faults: boolean) {
   await till.step('open the cashier session', () => till.openSession(200_000))
   await till.step('set up the cashier and kitchen printers', () => till.setUpPrinters())
 
-  missing.step(
-    '[Selling IV]',
-    'a cart with a variant, add-ons, a weighed item, a custom amount and a discount, paid in cash',
+  await till.step(
+    'a cart with a variant, add-ons, a weighed item, a custom amount and a discount',
+    async () => {
+      await till.backHome()
+      await till.addWithOptions('Kopi Susu Gula Aren', { variant: 'Besar', addons: ['Extra Shot'] }, 33_000)
+      // its own 10 % off
+      await till.addWithOptions('Cappuccino', { discount: 'Diskon: Rp. 2.500 (Rp. 2.500/item)' }, 22_500)
+      await till.addWeighed('Biji Kopi Gayo (per kg)', 250, 45_000)
+      await till.addCustomAmount(15_000, 'Titipan kue')
+    },
   )
-  missing.step('[Selling III]', 'the receipt and the kitchen ticket printed')
+  await till.step('paid in cash with change, the receipt and the kitchen ticket printed', async () => {
+    const sell = () =>
+      till.pay('the first sale', { method: 'CASH', total: 115_500, paid: 150_000, print: true })
+    // the answer comes after the write limit: the sale is kept on the device and sent again under its key
+    if (faults)
+      await till.underFault({ slowMs: 14_000, path: '/api/orders', method: 'POST', times: 1 }, async () => {
+        expect((await sell()).keptOffline).toBe(true)
+      })
+    else expect((await sell()).keptOffline).toBe(false)
+  })
 
   await till.step('go offline', async () => {
     await till.backHome()
     await till.goOffline()
   })
-  missing.step('[Selling IV]', 'two sales offline, one by QRIS')
-  missing.step('[Selling III]', 'an open bill kept for a named customer')
+  let second: Sale | null = null
+  await till.step('a sale offline, in cash', async () => {
+    await till.addPlain('Kopi Tubruk', 2)
+    await till.addPlain('Air Mineral')
+    second = await till.pay('the second sale', { method: 'CASH', total: 30_000, paid: 50_000 })
+    expect(second.keptOffline).toBe(true)
+  })
+  await till.step('a sale offline, by QRIS', async () => {
+    await till.addPlain('Croissant Butter')
+    await till.addPlain('Kopi Tubruk')
+    expect((await till.pay('the third sale', { method: 'QR', total: 33_000 })).keptOffline).toBe(true)
+  })
+  await till.step('an open bill kept for a named customer', async () => {
+    await till.backHome()
+    await till.addPlain('Cookies Cokelat', 2)
+    await till.addPlain('Air Mineral')
+    await till.keepOpenBill('Bu Ani', 26_000)
+  })
+  let waiting: number
   await till.step('close the app and open it again offline', async () => {
+    await till.toSyncButton()
+    // the two sales wait; an open bill is no sale to send
+    waiting = 2
+    await expect.poll(() => till.syncButtonCount()).toBe(waiting)
     await till.reopen()
     await till.pickStaff()
     await expect(till.lockCard()).toHaveCount(0)
+    // nothing was lost: as much waits as before
+    await till.toSyncButton()
+    await expect.poll(() => till.syncButtonCount()).toBe(waiting)
   })
-  await till.step('come back online', () => till.comeOnline())
-  missing.step('[Selling IV]', 'the sync button counting down to 0')
-  missing.step('[History]', 'a refund as the cashier with a supervisor’s approval')
+  await till.step('come back online, the sync button down to 0', async () => {
+    const online = async () => {
+      await till.comeOnline()
+      await till.syncDownToZero(waiting)
+    }
+    // the first sale the queue sends meets a server error and is sent again by a later run
+    await till.bo.up()
+    if (faults) await till.underFault({ status: 503, path: '/api/orders', method: 'POST', times: 1 }, online)
+    else await online()
+  })
+  await till.step('a refund as the cashier with a supervisor’s approval', () => till.refund(second!))
 
   await till.step('record a cash outflow', async () => {
     const outflow = () => till.recordOutflow(35_000, 'Beli galon dan es batu')
@@ -88,7 +121,22 @@ async function dayAtTheTill(till: Till, faults: boolean) {
       await till.underFault({ drop: true, path: '/api/cashier/outflows', method: 'POST', times: 1 }, outflow)
     else await outflow()
   })
-  missing.step('[Selling III]', 'the open bill paid')
+  await till.step('pay the open bill', async () => {
+    await till.backHome()
+    await till.reopenOpenBill('Bu Ani', 26_000)
+    const pay = () => till.pay('the open bill', { method: 'CASH', total: 26_000 })
+    if (!faults) {
+      expect((await pay()).keptOffline).toBe(false)
+      return
+    }
+    // the server stores the sale and the connection drops before its answer: whichever sends it
+    // again, the client or the queue, does so under its key and is answered with the kept order
+    const { repeats } = (await control.snapshot()).idempotency
+    await till.underFault({ drop: true, path: '/api/orders', method: 'POST', times: 1 }, async () => {
+      await pay()
+    })
+    await expect.poll(async () => (await control.snapshot()).idempotency.repeats).toBeGreaterThan(repeats)
+  })
 
   const day = till.expectedDay()
   await till.step('close the session with the cash count', () => till.closeSession(day.expectedCash - 2_000))
@@ -99,16 +147,37 @@ async function dayAtTheTill(till: Till, faults: boolean) {
   await till.step('print the summary', () => till.printSummary())
 
   await test.step('the back office counts each sale, refund and outflow once', async () => {
-    const [orders, cashier] = await Promise.all([control.orders(), control.cashier()])
+    const [orders, cashier, refunds, bills] = await Promise.all([
+      control.orders(),
+      control.cashier(),
+      control.refunds(),
+      control.openBills(),
+    ])
     expect(orders.counts).toMatchObject({ stored: day.transactions, keys: day.transactions, keyless: 0 })
-    expect(orders.orders.map((o) => o.total_price).sort()).toEqual(
-      till.ledger.sales.map((s) => s.total).sort(),
+    const byTotal = (a: { total: number }, b: { total: number }) => a.total - b.total
+    expect(
+      orders.orders
+        .map((o) => ({ total: o.total_price, method: o.payment_method, status: o.status }))
+        .sort(byTotal),
+    ).toEqual(
+      till.ledger.sales
+        .map((s) => ({
+          total: s.total,
+          method: s.method,
+          status: s.label === second!.label ? 'refunded' : 'completed',
+        }))
+        .sort(byTotal),
     )
+    expect(refunds.counts).toMatchObject({ stored: 1, orders: 1, keyless: 0 })
+    expect(refunds.refunds.map((r) => [r.nominal, r.method])).toEqual([[second!.total, 'cash']])
+    // the open bill, kept offline, reached the server and was closed by the sale that paid it
+    expect(bills.map((b) => [b.customer_name, b.total_price, b.deleted])).toEqual([['Bu Ani', 26_000, true]])
 
     const sessions = cashier.sessions.filter((s) => s.outlet_id === 1)
     expect(sessions).toHaveLength(1)
     const session = sessions[0]!
     expect(session).toMatchObject({ status: 'closed', orders: day.transactions })
+    expect(orders.orders.every((o) => o.session_id === session.id)).toBe(true)
     expect(cashier.outflows.map((f) => [f.cashier_session_id, f.amount])).toEqual(
       till.ledger.outflows.map((f) => [session.id, f.amount]),
     )
@@ -118,11 +187,12 @@ async function dayAtTheTill(till: Till, faults: boolean) {
     expect(reports[0]).toMatchObject({
       id: reportId,
       summary: {
-        totals: { sales: day.sales, refunds: 0, net_sales: day.sales },
-        transactions: { total: day.transactions },
+        totals: { sales: day.sales, refunds: day.refunds, net_sales: day.sales - day.refunds },
+        transactions: { total: day.transactions, refunded: 1 },
         cash_balance: {
           opening: till.ledger.openingBalance,
           cash_sales: day.cashSales,
+          cash_refunds: day.cashRefunds,
           cash_outflows: day.outflows,
           expected: closing.expected,
           counted: closing.counted,
@@ -135,37 +205,68 @@ async function dayAtTheTill(till: Till, faults: boolean) {
 
   await test.step('every ticket on the virtual paper', async () => {
     const paper = await till.paper()
-    await test.info().attach('virtual-paper.txt', {
-      body: [...paper]
+    // kept beside the screenshots
+    const printed = test.info().outputPath('virtual-paper.txt')
+    writeFileSync(
+      printed,
+      [...paper]
         .map(([address, tickets]) => `== ${address}\n${tickets.map((t) => t.join('\n')).join('\n--\n')}`)
         .join('\n\n'),
-      contentType: 'text/plain',
-    })
+    )
+    await test.info().attach('virtual-paper.txt', { path: printed, contentType: 'text/plain' })
     const cashierRoll = paper.get('SIM-00:00:01')!
     const kitchenRoll = paper.get('SIM-00:00:02')!
     const closing = till.ledger.closing!
     const line = (label: string, amount: number) =>
       expect.stringMatching(new RegExp(`^\\[left 1x1\\] ${label} +${escaped(rp(amount))}$`))
-    expect(cashierRoll).toHaveLength(1)
+    const first = till.ledger.sales[0]!
+    // the first sale's receipt, then the closing summary
+    expect(cashierRoll).toHaveLength(2)
     expect(cashierRoll[0]).toEqual(
+      expect.arrayContaining([
+        '[center bold 1x1] Receipt',
+        '[center bold 2x2] Order #: 001',
+        '[left 1x1] - Varian: Besar (+6.000)',
+        '[left 1x1] + Addon: Extra Shot (+5.000)',
+        line('Total', first.total),
+        line('Payment', first.paid),
+        line('Change', first.paid - first.total),
+      ]),
+    )
+    expect(cashierRoll[1]).toEqual(
       expect.arrayContaining([
         '[center bold 1x1] Cashier Summary',
         '[center bold 2x2] Kopi Senja',
         line('Opening', till.ledger.openingBalance),
+        line('Cash Sales', day.cashSales),
+        line('Cash Refunds', day.cashRefunds),
         line('Cash Outflows', day.outflows),
         line('Expected', closing.expected),
         line('Counted', closing.counted),
         line('Difference', closing.counted - closing.expected),
-        line('Net Sales', day.sales),
+        line('Sales', day.sales),
+        line('Refunds', day.refunds),
+        line('Net Sales', day.sales - day.refunds),
       ]),
     )
-    expect(kitchenRoll).toEqual([])
+    // the kitchen's ticket of the first sale: what to make, with the note and the weight, and no prices
+    expect(kitchenRoll).toHaveLength(1)
+    expect(kitchenRoll[0]).toEqual(
+      expect.arrayContaining([
+        '[center bold 1x1] Kitchen',
+        '[center bold 2x2] Order #: 001',
+        '[left bold 1x1] NOTE: Titipan kue',
+        '[left 1x1] + Addon: Extra Shot',
+        expect.stringMatching(/^\[left 1x1\] Biji Kopi Gayo \(per kg\) +250 g$/),
+      ]),
+    )
+    expect(kitchenRoll[0]!.join('\n')).not.toContain('Rp')
   })
-
-  missing.report()
 }
 
-test('a day at the till: sign-in, the session, offline and back, the closing report', async ({ till }) => {
+test('a day at the till: the sales, offline and back, a refund, an outflow, the open bill paid, the closing report', async ({
+  till,
+}) => {
   test.setTimeout(240_000)
   await dayAtTheTill(till, false)
 })

@@ -30,10 +30,26 @@ function fromReadme(readme: string) {
   } as const
 }
 
+/** The payment segment's codes, as the order is sent with them. */
+export type Method = 'CASH' | 'QR'
+
+const methodLabel = (method: Method) => (method === 'QR' ? 'QRIS' : 'Cash')
+
+/** A sale as its payment result showed it. */
+export interface Sale {
+  readonly label: string
+  readonly total: number
+  readonly method: Method
+  readonly paid: number
+  /** kept on the device to be sent later ("Payment saved (Offline Mode)") */
+  readonly keptOffline: boolean
+}
+
 /** What the screens showed of the day, to hold the server's counts and the closing report against. */
 export interface DayLedger {
   openingBalance: number
-  readonly sales: { label: string; total: number; method: 'CASH' | 'QRIS' }[]
+  readonly sales: Sale[]
+  readonly refunds: { sale: string; amount: number; method: 'cash' }[]
   readonly outflows: { amount: number; note: string }[]
   /** the expected cash the closing dialog showed, and the count typed */
   closing: { expected: number; counted: number } | null
@@ -45,7 +61,7 @@ export interface DayLedger {
  * the ledger.
  */
 export class Till {
-  readonly ledger: DayLedger = { openingBalance: 0, sales: [], outflows: [], closing: null }
+  readonly ledger: DayLedger = { openingBalance: 0, sales: [], refunds: [], outflows: [], closing: null }
   private shots = 0
   /** the paper of pages closed since: a page's simulated printers go with it */
   private tornOff = new Map<string, string[][]>()
@@ -222,6 +238,182 @@ export class Till {
     }
   }
 
+  // ---- selling
+
+  tile(name: string): Locator {
+    return this.page.getByRole('article', { name, exact: true })
+  }
+
+  cartTotal(): Locator {
+    return this.page.getByTestId('cart-total')
+  }
+
+  /** The catalogue's tile of a product, scrolled into view (the catalogue builds the rows near the view only). */
+  async revealTile(name: string): Promise<Locator> {
+    const tile = this.tile(name)
+    await tile.scrollIntoViewIfNeeded()
+    return tile
+  }
+
+  /** A product without choices: its tile's plus button. */
+  async addPlain(name: string, times = 1): Promise<void> {
+    for (let i = 0; i < times; i++)
+      await (
+        await this.revealTile(name)
+      )
+        .getByRole('button', { name: `Tambah ${name}` })
+        .first()
+        .click()
+  }
+
+  /** A product with choices: its tile opens the options dialog; the line's total is read there first. */
+  async addWithOptions(
+    name: string,
+    choices: { variant?: string; addons?: string[]; discount?: string },
+    lineTotal: number,
+  ): Promise<void> {
+    await (await this.revealTile(name)).getByRole('heading', { name }).click()
+    const options = this.page.getByRole('dialog').filter({ has: this.page.getByRole('heading', { name }) })
+    if (choices.variant) {
+      await options.getByRole('button', { name: new RegExp(`^${choices.variant}`) }).click()
+      await expect(options.getByRole('button', { name: new RegExp(`^${choices.variant}`) })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      )
+    }
+    for (const addon of choices.addons ?? [])
+      await options.getByRole('button', { name: `Tambah ${addon}` }).click()
+    if (choices.discount) await expect(options.getByText(choices.discount)).toBeVisible()
+    await expect(options.getByTestId('options-total')).toHaveText(rp(lineTotal))
+    await options.getByRole('button', { name: 'Tambahkan' }).click()
+    await expect(options).toHaveCount(0)
+  }
+
+  /** A product sold by weight, typed in grams. */
+  async addWeighed(name: string, grams: number, lineTotal: number): Promise<void> {
+    await (await this.revealTile(name)).getByRole('heading', { name }).click()
+    const weight = this.page.getByRole('dialog')
+    await weight.getByRole('button', { name: 'Gram', exact: true }).click()
+    await weight.getByLabel('Berat (gram)').fill(String(grams))
+    await expect(weight.getByTestId('weight-total')).toHaveText(rp(lineTotal))
+    await weight.getByRole('button', { name: 'Tambah' }).click()
+    await expect(weight).toHaveCount(0)
+  }
+
+  async addCustomAmount(amount: number, note: string): Promise<void> {
+    await this.page.getByRole('button', { name: 'Custom Amount' }).click()
+    const sheet = this.page.getByRole('dialog')
+    await sheet.getByLabel('Nominal').fill(String(amount))
+    await sheet.getByLabel('Catatan (opsional)').fill(note)
+    await sheet.getByRole('button', { name: 'Tambah', exact: true }).click()
+    await expect(sheet).toHaveCount(0)
+  }
+
+  /** Where the cart is paid from: beside the catalogue. */
+  async toCart(): Promise<void> {}
+
+  /**
+   * The cart paid: the method, "Bayar", the preview, the payment dialog with the amount and its change,
+   * then the payment result, printed to the cashier and kitchen printers on request, and "Done".
+   */
+  async pay(
+    label: string,
+    { method, total, paid, print = false }: { method: Method; total: number; paid?: number; print?: boolean },
+  ): Promise<Sale> {
+    await this.toCart()
+    await expect(this.cartTotal()).toHaveText(rp(total))
+    await this.page.getByRole('button', { name: method, exact: true }).click()
+    await this.page.getByRole('button', { name: 'Bayar' }).click()
+    const preview = this.page.getByRole('dialog').filter({ hasText: 'Preview Pesanan' })
+    await expect(preview.getByTestId('preview-method')).toHaveText(methodLabel(method))
+    await expect(preview.getByTestId('preview-total')).toContainText(rp(total))
+    await preview.getByRole('button', { name: 'Lanjut Pembayaran' }).click()
+
+    const dialog = this.page
+      .getByRole('dialog')
+      .filter({ has: this.page.getByRole('button', { name: 'Pay' }) })
+    await expect(dialog.getByLabel('Nominal Bayar')).toHaveValue(rp(total))
+    if (paid !== undefined && paid !== total) {
+      await dialog.getByRole('button', { name: 'Other Nominal' }).click()
+      const other = this.dialog('Enter Other Nominal')
+      await other.getByLabel('Nominal lain').fill(String(paid))
+      await other.getByRole('button', { name: 'OK' }).click()
+      await expect(dialog.getByLabel('Nominal Bayar')).toHaveValue(rp(paid))
+    } else if (method === 'CASH') await dialog.getByRole('button', { name: 'Exact Change' }).click()
+    const amount = paid ?? total
+    if (method === 'CASH')
+      await expect(dialog.getByTestId('payment-change')).toHaveText(`Change: ${rp(amount - total)}`)
+    await this.shot(`${label} payment`)
+    await dialog.getByRole('button', { name: 'Pay' }).click()
+
+    const result = this.page
+      .getByRole('dialog')
+      .filter({ has: this.page.getByRole('button', { name: 'Done' }) })
+    // a sale slower than its limit is kept on the device once the wait is over
+    await expect(result.getByRole('heading', { level: 2 })).toHaveText(
+      /^(Payment has been successfully|Payment saved \(Offline Mode\))$/,
+      { timeout: 30_000 },
+    )
+    const keptOffline =
+      (await result.getByRole('heading', { level: 2 }).textContent()) !== 'Payment has been successfully'
+    const summary = result.getByTestId('payment-summary')
+    for (const [row, value] of [
+      ['Payment Method', methodLabel(method)],
+      ['Total Bill', rp(total)],
+      ['Payment Amount', rp(amount)],
+      ['Change', rp(amount - total)],
+    ] as const)
+      await expect(summary).toContainText(`${row}${value}`)
+    await this.shot(`${label} paid`)
+    if (print) {
+      await result.getByRole('button', { name: 'Print' }).click()
+      const picker = this.dialog('Pilih printer tujuan')
+      await picker.getByRole('checkbox', { name: 'Printer Kasir' }).check()
+      await picker.getByRole('checkbox', { name: 'Printer Dapur' }).check()
+      await picker.getByRole('button', { name: 'Cetak' }).click()
+      await this.snack('Berhasil mencetak: Kasir, Dapur')
+    }
+    await result.getByRole('button', { name: 'Done' }).click()
+    await expect(result).toHaveCount(0)
+    await expect(this.cartTotal()).toHaveText(rp(0))
+    const sale: Sale = { label, total, method, paid: amount, keptOffline }
+    this.ledger.sales.push(sale)
+    return sale
+  }
+
+  // ---- open bills
+
+  private get billTexts() {
+    return this.isPhone
+      ? { label: 'Customer Name', saved: 'Order saved as draft' }
+      : { label: 'Nama pelanggan', saved: 'Draft berhasil disimpan' }
+  }
+
+  /** The cart kept as an open bill under the customer's name. */
+  async keepOpenBill(customer: string, total: number): Promise<void> {
+    await this.toCart()
+    await expect(this.cartTotal()).toHaveText(rp(total))
+    await this.page.getByRole('button', { name: 'Save Draft' }).click()
+    const save = this.dialog('Save Draft')
+    await save.getByLabel(this.billTexts.label).fill(customer)
+    await save.getByRole('button', { name: 'Simpan', exact: true }).click()
+    await this.snack(this.billTexts.saved)
+    await expect(this.cartTotal()).toHaveText(rp(0))
+  }
+
+  /** The open bill of the customer back in the cart from the list. */
+  async reopenOpenBill(customer: string, total: number): Promise<void> {
+    await this.toCart()
+    await this.page.getByRole('button', { name: 'Draft Orders' }).click()
+    const list = this.dialog('Draft Orders')
+    const bill = list.getByRole('button', { name: `Buka draft ${customer}` })
+    await expect(bill).toContainText(`Total: ${total}`)
+    await this.shot('the open bills')
+    await bill.click()
+    await this.snack('Draft dimuat')
+    await expect(this.cartTotal()).toHaveText(rp(total))
+  }
+
   // ---- the connection
 
   /** Runs `body` with the back office's faults on; they must have met as many requests as they were set for. */
@@ -262,6 +454,89 @@ export class Till {
     await this.page.goto(this.bo.url)
   }
 
+  /**
+   * What waits to be sent, as the layout shows it: the badge of the phone's sync button, the history's
+   * "Retry Sync (n)" on the tablet; 0 once the button is gone, null while a sync runs (no count shown).
+   */
+  async syncButtonCount(): Promise<number | null> {
+    const button = this.syncButton()
+    if ((await button.count()) === 0) return 0
+    if (this.isPhone) {
+      if ((await button.getAttribute('data-syncing')) === 'true') return null
+      const badge = this.page.getByTestId('sync-fab-badge')
+      // offline with nothing waiting: the button stays, without a badge
+      return (await badge.count()) === 0 ? 0 : Number(await badge.textContent())
+    }
+    const count = /^Retry Sync \((\d+)\)$/.exec((await button.textContent()) ?? '')
+    return count ? Number(count[1]) : null
+  }
+
+  syncButton(): Locator {
+    return this.isPhone
+      ? this.page.getByTestId('sync-fab')
+      : this.page.getByRole('button', { name: /^(Retry Sync \(\d+\)|Syncing\.\.\.)$/ })
+  }
+
+  /** The screen that holds the sync button: the phone's home, the tablet's history. */
+  async toSyncButton(): Promise<void> {
+    await this.backHome()
+    if (!this.isPhone) await this.toTab('History')
+  }
+
+  /**
+   * The sync button from `from` down to 0: each count it shows on the way is no higher than the last,
+   * and it goes once nothing waits. A run that met a refusal leaves the rest for a later one; the
+   * cashier taps the button then, as it asks.
+   */
+  async syncDownToZero(from: number): Promise<void> {
+    await this.toSyncButton()
+    const seen: number[] = []
+    await expect
+      .poll(
+        async () => {
+          const count = await this.syncButtonCount()
+          if (count !== null && seen.at(-1) !== count) seen.push(count)
+          if (count !== null && count > 0)
+            await this.syncButton()
+              .click({ timeout: 2_000 })
+              .catch(() => {})
+          return count
+        },
+        { timeout: 60_000, intervals: [1_000] },
+      )
+      .toBe(0)
+    expect(seen[0]).toBeLessThanOrEqual(from)
+    expect(seen).toEqual([...seen].sort((a, b) => b - a))
+  }
+
+  // ---- history
+
+  /** A sale's card in the history, by the total the payment result showed. */
+  historyCard(sale: Sale): Locator {
+    return this.page.getByRole('article').filter({ hasText: rp(sale.total) })
+  }
+
+  /** The whole of a sale refunded in cash from the history, with the supervisor's PIN. */
+  async refund(sale: Sale): Promise<void> {
+    await this.backHome()
+    await this.toTab('History')
+    const card = this.historyCard(sale)
+    // refunded only once the server holds the sale
+    await expect(card).toHaveAttribute('aria-label', /^Transaksi (?!LOCAL-)/, { timeout: 20_000 })
+    await card.getByRole('button', { expanded: false }).first().click()
+    await card.getByRole('button', { name: 'Refund', exact: true }).click()
+    const form = this.dialog('Refund Confirmation')
+    await expect(form.getByRole('radio', { name: 'Cash' })).toBeChecked()
+    await form.getByRole('button', { name: 'Semua' }).click()
+    await expect(form.getByLabel('Nominal Refund')).toHaveValue(rp(sale.total))
+    await this.shot('the refund form')
+    await form.getByRole('button', { name: 'Refund', exact: true }).click()
+    await this.approveBySupervisor()
+    await this.snack('Refund berhasil!')
+    await expect(card).toHaveAttribute('data-status', 'refund')
+    this.ledger.refunds.push({ sale: sale.label, amount: sale.total, method: 'cash' })
+  }
+
   // ---- cash
 
   /** A cash outflow as the cashier: the form, then a supervisor's PIN. */
@@ -295,17 +570,20 @@ export class Till {
 
   /** The figures the day should close with, from what the screens showed. */
   expectedDay() {
-    const sales = this.ledger.sales.reduce((sum, s) => sum + s.total, 0)
-    const cashSales = this.ledger.sales
-      .filter((s) => s.method === 'CASH')
-      .reduce((sum, s) => sum + s.total, 0)
-    const outflows = this.ledger.outflows.reduce((sum, f) => sum + f.amount, 0)
+    const sum = (amounts: number[]) => amounts.reduce((total, a) => total + a, 0)
+    const { sales, refunds, outflows } = this.ledger
+    const cashSales = sum(sales.filter((s) => s.method === 'CASH').map((s) => s.total))
+    // every refund of the day is paid out of the drawer
+    const cashRefunds = sum(refunds.map((r) => r.amount))
+    const outflowTotal = sum(outflows.map((f) => f.amount))
     return {
-      sales,
+      sales: sum(sales.map((s) => s.total)),
+      refunds: sum(refunds.map((r) => r.amount)),
       cashSales,
-      outflows,
-      transactions: this.ledger.sales.length,
-      expectedCash: this.ledger.openingBalance + cashSales - outflows,
+      cashRefunds,
+      outflows: outflowTotal,
+      transactions: sales.length,
+      expectedCash: this.ledger.openingBalance + cashSales - cashRefunds - outflowTotal,
     }
   }
 
@@ -342,6 +620,8 @@ export class Till {
       ['Modal Awal', rp(this.ledger.openingBalance)],
       ['Saldo Akhir', rp(closing.counted)],
       ['Penjualan', rp(day.sales)],
+      ['Refund', rp(day.refunds)],
+      ['Penjualan Bersih', rp(day.sales - day.refunds)],
       ['Kas Estimasi', rp(closing.expected)],
       ['Kas Dihitung', rp(closing.counted)],
       ['Selisih Kas', rp(closing.counted - closing.expected)],
