@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test'
+import { revealTile } from '../catalogue.ts'
 import { rp, rpBalance } from './money.ts'
 import type { FaultSettings } from '../../tools/backoffice/control.ts'
 import type { RoadBackOffice } from './road-back-office.ts'
@@ -89,9 +90,14 @@ export class Till {
       .toLowerCase()
       .replace(/[^a-z0-9]+/g, '-')
       .replace(/^-|-$/g, '')}.png`
-    // every fade and slide ended, so a dialog is not caught half drawn
+    // every fade and slide ended, so a dialog is not caught half drawn (a spinner never ends)
     await this.page.evaluate(() =>
-      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))),
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+          .map((a) => a.finished.catch(() => {})),
+      ),
     )
     await this.page.screenshot({ path: test.info().outputPath(name) })
   }
@@ -244,15 +250,20 @@ export class Till {
     return this.page.getByRole('article', { name, exact: true })
   }
 
+  /** The cart's total on the page on top: the phone's order tab or the order page a bill opened on; the tablet's pay button. */
   cartTotal(): Locator {
-    return this.page.getByTestId('cart-total')
+    return this.page.locator('[data-route]:not([hidden]) [data-testid="cart-total"]')
+  }
+
+  /** The catalogue: the phone's home tab, the tablet's selling destination with its cart beside it. */
+  async toCatalogue(): Promise<void> {
+    if (this.isPhone) await this.toTab('Home')
   }
 
   /** The catalogue's tile of a product, scrolled into view (the catalogue builds the rows near the view only). */
   async revealTile(name: string): Promise<Locator> {
-    const tile = this.tile(name)
-    await tile.scrollIntoViewIfNeeded()
-    return tile
+    await this.toCatalogue()
+    return revealTile(this.page, name)
   }
 
   /** A product without choices: its tile's plus button. */
@@ -301,6 +312,7 @@ export class Till {
   }
 
   async addCustomAmount(amount: number, note: string): Promise<void> {
+    await this.toCatalogue()
     await this.page.getByRole('button', { name: 'Custom Amount' }).click()
     const sheet = this.page.getByRole('dialog')
     await sheet.getByLabel('Nominal').fill(String(amount))
@@ -309,8 +321,10 @@ export class Till {
     await expect(sheet).toHaveCount(0)
   }
 
-  /** Where the cart is paid from: beside the catalogue. */
-  async toCart(): Promise<void> {}
+  /** Where the cart is paid and kept from: the phone's order tab (a bill reopened has a page of its own), beside the catalogue on the tablet. */
+  async toCart(): Promise<void> {
+    if (this.isPhone && (await this.menu().isVisible())) await this.toTab('Orders')
+  }
 
   /**
    * The cart paid: the method, "Bayar", the preview, the payment dialog with the amount and its change,
@@ -323,7 +337,8 @@ export class Till {
     await this.toCart()
     await expect(this.cartTotal()).toHaveText(rp(total))
     await this.page.getByRole('button', { name: method, exact: true }).click()
-    await this.page.getByRole('button', { name: 'Bayar' }).click()
+    // "Process" on the phone, "Payment" on the tablet
+    await this.page.getByRole('button', { name: this.isPhone ? /^Process / : /^Payment • / }).click()
     const preview = this.page.getByRole('dialog').filter({ hasText: 'Preview Pesanan' })
     await expect(preview.getByTestId('preview-method')).toHaveText(methodLabel(method))
     await expect(preview.getByTestId('preview-total')).toContainText(rp(total))
@@ -401,16 +416,17 @@ export class Till {
     await expect(this.cartTotal()).toHaveText(rp(0))
   }
 
-  /** The open bill of the customer back in the cart from the list. */
+  /** The open bill of the customer back from the list: on an order page of its own on the phone, into the cart on the tablet. */
   async reopenOpenBill(customer: string, total: number): Promise<void> {
-    await this.toCart()
+    await this.toCatalogue()
     await this.page.getByRole('button', { name: 'Draft Orders' }).click()
     const list = this.dialog('Draft Orders')
     const bill = list.getByRole('button', { name: `Buka draft ${customer}` })
     await expect(bill).toContainText(`Total: ${total}`)
     await this.shot('the open bills')
     await bill.click()
-    await this.snack('Draft dimuat')
+    if (this.isPhone) await expect(this.page.getByRole('heading', { name: 'Order Detail' })).toBeVisible()
+    else await this.snack('Draft dimuat')
     await expect(this.cartTotal()).toHaveText(rp(total))
   }
 
