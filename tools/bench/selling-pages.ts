@@ -1,5 +1,5 @@
 import { chromium, type Page } from '@playwright/test'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
@@ -36,6 +36,26 @@ function watchFirstScreen(): void {
   }).observe(document, { childList: true, subtree: true })
 }
 
+/**
+ * Runs `work`; with BENCH_PROFILE set to a folder, records the page's CPU profile meanwhile and
+ * writes it there as `<name>.cpuprofile` (opens in the browser's performance tools).
+ */
+async function profiled<T>(page: Page, name: string, work: () => Promise<T>): Promise<T> {
+  const folder = process.env.BENCH_PROFILE
+  if (!folder) return work()
+  const session = await page.context().newCDPSession(page)
+  await session.send('Profiler.enable')
+  await session.send('Profiler.setSamplingInterval', { interval: 200 })
+  await session.send('Profiler.start')
+  try {
+    return await work()
+  } finally {
+    const { profile } = await session.send('Profiler.stop')
+    writeFileSync(join(folder, `${name}.cpuprofile`), JSON.stringify(profile))
+    await session.detach()
+  }
+}
+
 async function chooseStaff(page: Page): Promise<void> {
   await page.getByText('Dewi Lestari', { exact: true }).click()
   await page.getByLabel('PIN Staff').fill('2468')
@@ -63,10 +83,15 @@ function keystrokes(count: number): string[] {
 }
 
 /**
- * Script time of each keystroke: from the input event to the first task after it, by which the
- * search, the state and the redrawn list are done.
+ * Each keystroke: `field`, the script time from the input event to the first task after it (the
+ * search, the state and the field's own render); `drawn`, the wall time until the first task after
+ * the next frame, by which the list drawn in a render of its own is on screen too.
  */
-async function keystrokeTimes(page: Page, field: string, queries: string[]): Promise<number[]> {
+async function keystrokeTimes(
+  page: Page,
+  field: string,
+  queries: string[],
+): Promise<{ field: number[]; drawn: number[] }> {
   return page.evaluate(
     async ({ field, queries }) => {
       const input = document.querySelector<HTMLInputElement>(`input[aria-label="${field}"]`)!
@@ -77,14 +102,17 @@ async function keystrokeTimes(page: Page, field: string, queries: string[]): Pro
           channel.port1.onmessage = () => resolve()
           channel.port2.postMessage(0)
         })
-      const times: number[] = []
+      const times = { field: [] as number[], drawn: [] as number[] }
       for (const query of queries) {
         await new Promise((resolve) => setTimeout(resolve, 40))
         const start = performance.now()
         setValue.call(input, query)
         input.dispatchEvent(new Event('input', { bubbles: true }))
         await nextTask()
-        times.push(performance.now() - start)
+        times.field.push(performance.now() - start)
+        await new Promise((resolve) => requestAnimationFrame(resolve))
+        await nextTask()
+        times.drawn.push(performance.now() - start)
       }
       return times
     },
@@ -196,7 +224,8 @@ export const browserSellingPages: Benchmark = {
       configFile: 'vite.config.ts',
       mode: 'test',
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
+      // a profile names the app's own functions when the build keeps them
+      build: { outDir, emptyOutDir: true, ...(process.env.BENCH_PROFILE ? { minify: false } : {}) },
     })
     const bo = await startBackOffice({ dist: outDir })
     addLargeCatalogue(bo.store, OUTLET, { products: PRODUCTS, categories: 200 })
@@ -216,7 +245,8 @@ export const browserSellingPages: Benchmark = {
       await chooseStaff(page)
       // the server's list (the outlet's own products besides), stored in the device's cache and shown: 2 tiles a row on the phone
       await page.waitForFunction(
-        (rows) => Number(document.querySelector('[data-testid="product-list"]')?.getAttribute('data-rows')) >= rows,
+        (rows) =>
+          Number(document.querySelector('[data-testid="product-list"]')?.getAttribute('data-rows')) >= rows,
         PRODUCTS / 2,
         { timeout: 300_000 },
       )
@@ -229,10 +259,13 @@ export const browserSellingPages: Benchmark = {
       // opening the page reads the device's cache; the server's copy is held back so only that is timed
       bo.control.set({ status: 503, path: '/api/products' })
       const openings: number[] = []
-      for (let i = 0; i < OPENINGS; i++) openings.push(await openingTime(page))
+      for (let i = 0; i < OPENINGS; i++)
+        openings.push(await profiled(page, `opening-${i}`, () => openingTime(page)))
       await page.getByRole('region', { name: 'Kasir Masih Terkunci' }).waitFor({ state: 'detached' })
 
-      const typed = await keystrokeTimes(page, 'Search...', keystrokes(50))
+      const typed = await profiled(page, 'keystrokes', () =>
+        keystrokeTimes(page, 'Search...', keystrokes(50)),
+      )
 
       // the tablet layout: the cart beside the catalogue, filled with 100 lines
       await page.setViewportSize({ width: 1280, height: 800 })
@@ -245,13 +278,26 @@ export const browserSellingPages: Benchmark = {
       // the same cart paid with the device offline, then a few small sales
       await context.setOffline(true)
       await page.waitForFunction(() => window.nuvaTest!.connectionQuality() === 'offline')
-      const offline = await offlinePayTimes(page, 10)
+      const offline = await profiled(page, 'offline-pay', () => offlinePayTimes(page, 10))
 
       return [
         { name: 'browser.selling.products20k.firstScreen', value: median(openings), unit: 'ms' },
         { name: 'browser.selling.products20k.firstScreenSlowest', value: Math.max(...openings), unit: 'ms' },
-        { name: 'browser.selling.products20k.searchKeystroke.median', value: median(typed), unit: 'ms' },
-        { name: 'browser.selling.products20k.searchKeystroke.max', value: Math.max(...typed), unit: 'ms' },
+        {
+          name: 'browser.selling.products20k.searchKeystroke.median',
+          value: median(typed.field),
+          unit: 'ms',
+        },
+        {
+          name: 'browser.selling.products20k.searchKeystroke.max',
+          value: Math.max(...typed.field),
+          unit: 'ms',
+        },
+        {
+          name: 'browser.selling.products20k.searchKeystroke.toListDrawn.median',
+          value: median(typed.drawn),
+          unit: 'ms',
+        },
         { name: 'browser.selling.cart100.addLine.median', value: median(adds), unit: 'ms' },
         { name: 'browser.selling.cart100.addLine.max', value: Math.max(...adds), unit: 'ms' },
         { name: 'browser.selling.offlinePay.toQueuedRow.median', value: median(offline.toRow), unit: 'ms' },

@@ -44,6 +44,12 @@ export const HOME_TITLE = 'You See Product ?'
 const gridTile = (product: Product) => <ProductCard product={product} />
 const listTile = (product: Product) => <ProductCard product={product} isListForm />
 
+/** The search field, the one part of the page a keystroke draws again. */
+function PageSearchField({ page }: { page: HomePageCubit }) {
+  const searchText = useBlocState(page, (selection) => selection.searchText)
+  return <SearchInput value={searchText} onChanged={(text) => page.changeSearch(text)} />
+}
+
 function HomeView() {
   const navigator = useNavigator()
   const products = useBloc(ProductBloc)
@@ -64,10 +70,12 @@ function HomeView() {
           showDraftOrdersDialog(navigator, { layout: 'phone', onOpen, isPageShown }),
       }),
   )
-  const { searchText, selectedCategoryIndex } = useBlocState(page)
+  const selectedCategoryIndex = useBlocState(page, (selection) => selection.selectedCategoryIndex)
   const mode = useBlocState(useBloc(ViewModeCubit))
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
   const refresh = useCallback(() => page.refreshAll(), [page])
+  const tapAll = useCallback(() => page.tapAll(), [page])
+  const tapCategory = useCallback((i: number) => page.tapCategory(i), [page])
 
   return (
     <Box
@@ -123,13 +131,13 @@ function HomeView() {
                 Custom Amount
               </MuiButton>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <SearchInput value={searchText} onChanged={(text) => page.changeSearch(text)} />
+                <PageSearchField page={page} />
               </Box>
             </Box>
             <CategoryBar
               selectedIndex={selectedCategoryIndex}
-              onAll={() => page.tapAll()}
-              onCategory={(i) => page.tapCategory(i)}
+              onAll={tapAll}
+              onCategory={tapCategory}
               buttonSize={80}
             />
             <PullToRefresh

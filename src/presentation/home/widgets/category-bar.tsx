@@ -1,3 +1,4 @@
+import { memo } from 'react'
 import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
 import Typography from '@mui/material/Typography'
@@ -20,7 +21,12 @@ export interface CategoryBarProps {
 }
 
 /** "All", then one button per category of the category state, in a strip that scrolls sideways. */
-export function CategoryBar({ selectedIndex, onAll, onCategory, buttonSize }: CategoryBarProps) {
+export const CategoryBar = memo(function CategoryBar({
+  selectedIndex,
+  onAll,
+  onCategory,
+  buttonSize,
+}: CategoryBarProps) {
   const state = useBlocState(useBloc(CategoryBloc))
   let rest
   if (state.type === 'loading') {
@@ -31,7 +37,16 @@ export function CategoryBar({ selectedIndex, onAll, onCategory, buttonSize }: Ca
     )
   } else if (state.type === 'failure') {
     rest = (
-      <Typography sx={{ flex: 1, alignSelf: 'center', textAlign: 'center', fontSize: 13, color: 'text.secondary', px: 1 }}>
+      <Typography
+        sx={{
+          flex: 1,
+          alignSelf: 'center',
+          textAlign: 'center',
+          fontSize: 13,
+          color: 'text.secondary',
+          px: 1,
+        }}
+      >
         {messageTextOf(state.message)}
       </Typography>
     )
@@ -52,12 +67,26 @@ export function CategoryBar({ selectedIndex, onAll, onCategory, buttonSize }: Ca
     <Box
       role="toolbar"
       aria-label="Kategori"
-      sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, py: 1, flexShrink: 0, scrollbarWidth: 'none' }}
+      sx={{
+        display: 'flex',
+        gap: 1,
+        overflowX: 'auto',
+        px: 1.5,
+        py: 1,
+        flexShrink: 0,
+        scrollbarWidth: 'none',
+      }}
     >
       <Box sx={{ flexShrink: 0 }}>
-        <MenuButton iconPath={ICON} label="All" isActive={selectedIndex === 0} onPressed={onAll} size={buttonSize} />
+        <MenuButton
+          iconPath={ICON}
+          label="All"
+          isActive={selectedIndex === 0}
+          onPressed={onAll}
+          size={buttonSize}
+        />
       </Box>
       {rest}
     </Box>
   )
-}
+})

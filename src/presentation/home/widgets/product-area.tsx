@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
 import Typography from '@mui/material/Typography'
-import type { ReactNode } from 'react'
+import { useDeferredValue, useMemo, type ReactNode } from 'react'
 import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
 import { messageTextOf, UserMessage } from '../../../core/utils/user-message.ts'
@@ -37,7 +37,9 @@ export function productAreaLook(state: ProductState, { quietMessages = false } =
       return { kind: 'text', text }
     }
     case 'success':
-      return state.products.length === 0 ? { kind: 'text', text: NO_PRODUCTS } : { kind: 'products', products: state.products }
+      return state.products.length === 0
+        ? { kind: 'text', text: NO_PRODUCTS }
+        : { kind: 'products', products: state.products }
     default:
       return { kind: 'nothing' }
   }
@@ -56,7 +58,11 @@ export interface ProductAreaProps {
 }
 
 function Centred({ children }: { children: ReactNode }) {
-  return <Box sx={{ minHeight: 200, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>{children}</Box>
+  return (
+    <Box sx={{ minHeight: 200, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
+      {children}
+    </Box>
+  )
 }
 
 /** The catalogue by the product state: a spinner, a message, or the products as a grid or a list by the view mode. */
@@ -69,8 +75,20 @@ export function ProductArea({
   offlineMessage,
   quietMessages = false,
 }: ProductAreaProps) {
-  const look = useBlocState(useBloc(ProductBloc), (state) => productAreaLook(state, { quietMessages }))
+  const current = useBlocState(useBloc(ProductBloc), (state) => productAreaLook(state, { quietMessages }))
+  // a keystroke in the search answers in the field first; the products follow in a render of their own
+  const look = useDeferredValue(current)
   const mode = useBlocState(useBloc(ViewModeCubit))
+  // the layouts kept the same while their figures are, so a render that keeps the products skips the list
+  const { columns, maxColumnWidth, aspectRatio } = grid
+  const gridLayout = useMemo<ProductGridLayout>(
+    () => ({ kind: 'grid', columns, maxColumnWidth, aspectRatio }),
+    [columns, maxColumnWidth, aspectRatio],
+  )
+  const listLayout = useMemo<ProductGridLayout>(
+    () => ({ kind: 'list', rowHeight: listRowHeight }),
+    [listRowHeight],
+  )
   switch (look.kind) {
     case 'loading':
       return (
@@ -86,19 +104,19 @@ export function ProductArea({
           <Typography sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>{look.text}</Typography>
         </Centred>
       )
-    case 'products':
-      return mode === 'list' ? (
+    case 'products': {
+      const isList = mode === 'list'
+      return (
         <VirtualProductList
-          key="list"
+          key={isList ? 'list' : 'grid'}
           products={look.products}
-          layout={{ kind: 'list', rowHeight: listRowHeight }}
+          layout={isList ? listLayout : gridLayout}
           scrollElement={scrollElement}
-          renderTile={renderListTile}
-          gap={8}
+          renderTile={isList ? renderListTile : renderTile}
+          gap={isList ? 8 : undefined}
         />
-      ) : (
-        <VirtualProductList key="grid" products={look.products} layout={grid} scrollElement={scrollElement} renderTile={renderTile} />
       )
+    }
     default:
       return null
   }

@@ -45,7 +45,13 @@ function useWidth(element: HTMLElement | null): number {
   return width
 }
 
-const Tile = memo(function Tile({ product, render }: { product: Product; render: (p: Product) => ReactNode }) {
+const Tile = memo(function Tile({
+  product,
+  render,
+}: {
+  product: Product
+  render: (p: Product) => ReactNode
+}) {
   return <>{render(product)}</>
 })
 
@@ -53,7 +59,13 @@ const Tile = memo(function Tile({ product, render }: { product: Product; render:
  * A long product list drawn in part: only the rows in and near the view are built, so an outlet of
  * tens of thousands of products scrolls, searches and filters as quickly as one of a few dozen.
  */
-export function VirtualProductList({ products, layout, scrollElement, renderTile, gap = 12 }: VirtualProductListProps) {
+export const VirtualProductList = memo(function VirtualProductList({
+  products,
+  layout,
+  scrollElement,
+  renderTile,
+  gap = 12,
+}: VirtualProductListProps) {
   const box = useRef<HTMLDivElement>(null)
   const [listElement, setListElement] = useState<HTMLDivElement | null>(null)
   const width = useWidth(listElement)
@@ -67,7 +79,10 @@ export function VirtualProductList({ products, layout, scrollElement, renderTile
   useLayoutEffect(() => {
     const element = box.current
     if (!element || !scrollElement) return
-    const top = element.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop
+    const top =
+      element.getBoundingClientRect().top -
+      scrollElement.getBoundingClientRect().top +
+      scrollElement.scrollTop
     setMargin((before) => (Math.abs(before - top) < 1 ? before : top))
   }, [scrollElement, listElement, rows])
 
@@ -132,4 +147,4 @@ export function VirtualProductList({ products, layout, scrollElement, renderTile
         : null}
     </Box>
   )
-}
+})

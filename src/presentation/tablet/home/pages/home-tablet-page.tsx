@@ -164,10 +164,17 @@ function HomeTabletView() {
         openBills: (isShown) => appOpenBillSaver({ layout: 'tablet', navigator, order, checkout, isShown }),
       }),
   )
-  const { selectedCategoryIndex, hasActiveDraft, isOffline } = useBlocState(page)
+  // the search text is the search header's: a keystroke does not draw the rest of the page again
+  const { selectedCategoryIndex, hasActiveDraft, isOffline } = useBlocState(page, (state) => ({
+    selectedCategoryIndex: state.selectedCategoryIndex,
+    hasActiveDraft: state.hasActiveDraft,
+    isOffline: state.isOffline,
+  }))
   const mode = useBlocState(useBloc(ViewModeCubit))
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
   const refresh = useCallback(() => page.refreshHomeData(), [page])
+  const tapAll = useCallback(() => page.tapCategory(0), [page])
+  const tapCategory = useCallback((i: number) => page.tapCategory(i + 1), [page])
   const gridTile = useCallback((p: Product) => <ProductCard product={p} isOffline={isOffline} />, [isOffline])
   const listTile = useCallback(
     (p: Product) => <ProductCard product={p} isListForm isOffline={isOffline} />,
@@ -207,8 +214,8 @@ function HomeTabletView() {
             </Box>
             <CategoryBar
               selectedIndex={selectedCategoryIndex}
-              onAll={() => page.tapCategory(0)}
-              onCategory={(i) => page.tapCategory(i + 1)}
+              onAll={tapAll}
+              onCategory={tapCategory}
               buttonSize={80}
             />
             <PullToRefresh
