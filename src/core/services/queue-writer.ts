@@ -131,8 +131,9 @@ export class QueueWriter {
     if (!isMissing(extraOutlet) && !Number.isSafeInteger(extraOutlet)) {
       return failure('Gagal menyimpan ke antrean offline: outlet_id harus berupa bilangan bulat')
     }
+    // the signed-in user is read from the secure store while the outlet and the free id are found
+    const userIdRead = this.activeUserId()
     const outletId = isMissing(extraOutlet) ? await this.activeOutletId() : (extraOutlet as number)
-    const userId = await this.activeUserId()
     try {
       const map = request.toMap()
       const given = map.idempotency_key
@@ -147,6 +148,7 @@ export class QueueWriter {
         payload.idempotency_key = key
         if (outletId !== null) payload.outlet_id = outletId
         Object.assign(payload, extra)
+        const userId = await userIdRead
         await this.store.insert({
           data: JSON.stringify(payload),
           endpoint: QueueOperationType.addOrder.endpointFor(payload),
