@@ -113,6 +113,40 @@ test('the tabs switch and keep their screens; the tablet rail signs out after a 
     .toEqual({ outlet: null, staff: null })
 })
 
+test('turning the device keeps the destination the cashier was on, both ways', async ({ page }) => {
+  test.skip(!isPhone(), 'a phone turned sideways and back')
+  await reachDashboard(page)
+  const upright = { width: 390, height: 844 }
+  const sideways = { width: 844, height: 390 }
+  const showing = async (layout: 'dashboard-phone' | 'dashboard-tablet', name: string) => {
+    await expect(page.getByTestId(layout)).toBeVisible()
+    await expect(menu(page).getByRole('button', { name })).toHaveAttribute('aria-current', 'page')
+    await expect(page.getByRole('tabpanel', { name })).toBeVisible()
+  }
+  // [tab chosen upright, destination shown sideways, destination chosen sideways, tab shown upright]
+  for (const [upTab, sideShown, sideChoice, upShown] of [
+    ['History', 'History', 'Setting', 'Setting'],
+    ['Setting', 'Setting', null, 'Setting'],
+    // the tablet has no Orders: it shows Home, and turned back the phone is on Orders again
+    ['Orders', 'Home', null, 'Orders'],
+    ['History', 'History', 'Home', 'Home'],
+  ] as const) {
+    await menu(page).getByRole('button', { name: upTab }).click()
+    await showing('dashboard-phone', upTab)
+    await page.setViewportSize(sideways)
+    await showing('dashboard-tablet', sideShown)
+    if (sideChoice) {
+      await menu(page).getByRole('button', { name: sideChoice }).click()
+      await showing('dashboard-tablet', sideChoice)
+    }
+    await page.setViewportSize(upright)
+    await showing('dashboard-phone', upShown)
+  }
+  await page.setViewportSize(sideways)
+  await menu(page).getByRole('button', { name: 'History' }).click()
+  await shot(page, 'dashboard-turned-on-history')
+})
+
 test('the strip offline, poor and online; the sync button counts the queued sales and a tap sends them', async ({
   page,
   context,

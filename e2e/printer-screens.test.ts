@@ -340,13 +340,15 @@ test.describe('the printer screens as they look', () => {
         await reachable(page, `printer screen, ${printers}, ${size.name}`)
         await page.getByRole('heading', { name: 'Status Printer' }).scrollIntoViewIfNeeded()
         await shot(page, `${printers}-${size.name}-top`)
+        // turned sideways, the tablet dashboard under the page is on its settings too (kept hidden)
         await page
           .getByTestId(printers === 'two' ? 'paired-printers' : 'paired-printers-empty')
+          .filter({ visible: true })
           .scrollIntoViewIfNeeded()
         await shot(page, `${printers}-${size.name}-list`)
         await page.getByRole('heading', { name: 'Ukuran Kertas' }).scrollIntoViewIfNeeded()
         await shot(page, `${printers}-${size.name}-settings`)
-        await preview(page).scrollIntoViewIfNeeded()
+        await preview(page).filter({ visible: true }).scrollIntoViewIfNeeded()
         await shot(page, `${printers}-${size.name}-preview`)
       }
     })

@@ -80,8 +80,7 @@ test('the hub as the owner shows every entry, and each opens its screen', async 
       { width: 844, height: 390 },
     ]) {
       await page.setViewportSize(size)
-      // turned sideways the tablet dashboard opens afresh, on its first destination
-      if (size.width > size.height) await openHub(page)
+      // turned sideways the tablet dashboard opens on the settings, where the phone was
       await expect(hubMenu(page)).toBeVisible()
       await shot(page, `settings-hub-${size.width}x${size.height}`)
       await expectAllControlsReachable(page, `settings hub at ${size.width}x${size.height}`)

@@ -21,6 +21,7 @@ import { SettingPage } from '../../setting/pages/setting-page.tsx'
 import { HomePage } from './home-page.tsx'
 import { OrderPage } from '../../order/pages/order-page.tsx'
 import { useOutletScopedReload } from './use-outlet-scoped-reload.ts'
+import { destinationIndex, type DashboardDestinationProps } from './dashboard-destination.ts'
 import { removeAll } from '../../../core/navigation/route.ts'
 import { SettingsLocalDatasource } from '../../../data/datasource/settings-local-datasource.ts'
 
@@ -78,7 +79,7 @@ function useExpiryHandling(cashier: CashierBloc, navigator: NavigatorState | nul
  * alive below it and the bottom bar. It reloads the outlet's data when the outlet changes, handles an
  * expired staff session or sign-in, and shows the update prompts.
  */
-export function DashboardPage() {
+export function DashboardPage({ destination, onDestination }: DashboardDestinationProps = {}) {
   const navigator = useContext(NavigatorContext)
   const outletSession = useBloc(OutletSessionCubit)
   const cashier = useBloc(CashierBloc)
@@ -87,7 +88,16 @@ export function DashboardPage() {
   // rebuilt on every cashier state, as the tab screens read it
   useBlocState(cashier)
   const { deviceWidth, deviceHeight } = BuildContextExt.useDeviceSize()
-  const [current, setCurrent] = useState(0)
+  const [current, setCurrent] = useState(() =>
+    destinationIndex(
+      tabs.map((t) => t.label),
+      destination,
+    ),
+  )
+  const choose = (i: number) => {
+    setCurrent(i)
+    onDestination?.(tabs[i]!.label)
+  }
   const [settings] = useState(() => new SettingsLocalDatasource())
   // built once: switching tabs keeps each screen's state
   const [screens] = useState<ReactNode[]>(() => [
@@ -136,7 +146,7 @@ export function DashboardPage() {
             hidden={i !== current}
             sx={{ height: '100%', display: i === current ? 'block' : 'none' }}
           >
-            {i === 2 ? <HistoryPage active={current === 2} onBack={() => setCurrent(0)} /> : screen}
+            {i === 2 ? <HistoryPage active={current === 2} onBack={() => choose(0)} /> : screen}
           </Box>
         ))}
       </Box>
@@ -163,7 +173,7 @@ export function DashboardPage() {
             iconPath={tab.iconPath}
             label={tab.label}
             isActive={i === current}
-            onTap={() => setCurrent(i)}
+            onTap={() => choose(i)}
             showBadge={tab.label === 'Setting' && showBadge}
           />
         ))}

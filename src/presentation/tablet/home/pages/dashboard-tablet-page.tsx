@@ -11,6 +11,10 @@ import { LogoutBloc } from '../../../auth/bloc/logout-bloc.ts'
 import { signOut } from '../../../auth/sign-out.ts'
 import { CashierBloc } from '../../../common/cashier/bloc/cashier-bloc.ts'
 import { OutletSessionCubit } from '../../../common/outlet/outlet-session-cubit.ts'
+import {
+  destinationIndex,
+  type DashboardDestinationProps,
+} from '../../../home/pages/dashboard-destination.ts'
 import { useOutletScopedReload } from '../../../home/pages/use-outlet-scoped-reload.ts'
 import { NavColours } from '../../../home/widgets/nav-colours.ts'
 import { NavItem } from '../../../home/widgets/nav-item.tsx'
@@ -28,14 +32,19 @@ const destinations = [
  * The tablet layout's home: a dark side rail with the three destinations and the sign-out button,
  * and the current destination beside it, built afresh each time it is chosen.
  */
-export function DashboardTabletPage() {
+export function DashboardTabletPage({ destination, onDestination }: DashboardDestinationProps = {}) {
   const navigator = useContext(NavigatorContext)
   const outletSession = useBloc(OutletSessionCubit)
   const cashier = useBloc(CashierBloc)
   const logout = useBloc(LogoutBloc)
   useBlocState(cashier)
   const { deviceHeight } = BuildContextExt.useDeviceSize()
-  const [current, setCurrent] = useState(0)
+  const [current, setCurrent] = useState(() =>
+    destinationIndex(
+      destinations.map((d) => d.name),
+      destination,
+    ),
+  )
 
   useOutletScopedReload(outletSession)
 
@@ -68,15 +77,18 @@ export function DashboardTabletPage() {
           borderBottomRightRadius: 24,
         }}
       >
-        {destinations.map((destination, i) => (
+        {destinations.map((entry, i) => (
           <NavItem
-            key={destination.name}
-            iconPath={destination.iconPath}
+            key={entry.name}
+            iconPath={entry.iconPath}
             label=""
-            accessibleLabel={destination.name}
+            accessibleLabel={entry.name}
             isRail
             isActive={i === current}
-            onTap={() => setCurrent(i)}
+            onTap={() => {
+              setCurrent(i)
+              onDestination?.(entry.name)
+            }}
           />
         ))}
         <Box sx={{ flex: 1 }} />
