@@ -244,6 +244,64 @@ test('a transfer sale names the option chosen from the outlet’s transfer metho
   await expect(pay.getByRole('button', { name: 'Exact Change' })).toHaveCount(0)
 })
 
+test('the sync notice keeps clear of an open dialog’s buttons, shown while it is open or before', async ({
+  page,
+}) => {
+  test.skip(!isPhone(), 'the phone floats its notices above its bottom bar')
+  await reachSelling(page)
+  await (await revealTile(page, 'Kopi Tubruk')).getByRole('button', { name: 'Tambah Kopi Tubruk' }).click()
+  await toPayment(page)
+  // by its text: an open dialog hides the rest of the page, the snack bar too, from the roles
+  const notice = page.locator('.MuiSnackbarContent-root').filter({ hasText: 'Sinkronisasi selesai' })
+  /** A sale sent from the queue; its sync ends with the notice (one every 3 s at most). */
+  const sync = async () => {
+    // after the runs before it (the one at the start tells its own notice) and their notices
+    await page.evaluate(() => window.nuvaTest!.queueIdle())
+    await expect(notice).toHaveCount(0)
+    await page.waitForTimeout(3_100)
+    expect(await page.evaluate(() => window.nuvaTest!.queueOrders(1))).toBe(1)
+    await expect(notice).toBeVisible()
+  }
+  const openTransfer = async () => {
+    await page.getByRole('button', { name: 'TRANSFER' }).click()
+    await expect(dialog(page).getByRole('button', { name: 'Batal' })).toBeVisible()
+  }
+  const expectClear = async (size: string) => {
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))))
+    const box = (await notice.boundingBox())!
+    for (const button of await dialog(page).getByRole('button').all()) {
+      const b = (await button.boundingBox())!
+      const apart =
+        b.x >= box.x + box.width ||
+        box.x >= b.x + b.width ||
+        b.y >= box.y + box.height ||
+        box.y >= b.y + b.height
+      expect(apart, `${size}: the notice lies over "${await button.innerText()}"`).toBe(true)
+    }
+  }
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    const name = `${size.width}x${size.height}`
+    await page.setViewportSize(size)
+    await openTransfer()
+    await sync()
+    await expectClear(`${name}, shown over the dialog`)
+    await shot(page, `sync-notice-over-dialog-${name}`)
+    // a tap, as a finger leaves no pointer over the notice to hold it
+    await dialog(page).getByRole('button', { name: 'Batal' }).tap()
+    await expect(dialog(page)).toHaveCount(0)
+
+    await sync()
+    await openTransfer()
+    await expectClear(`${name}, shown before the dialog`)
+    // a tap, as a finger leaves no pointer over the notice to hold it
+    await dialog(page).getByRole('button', { name: 'Batal' }).tap()
+    await expect(dialog(page)).toHaveCount(0)
+  }
+})
+
 test('product pictures come from the server once and stay on the device: rebuilding the catalogue fetches none again', async ({ page }) => {
   let reads = 0
   const images = own.bo.store.data.images

@@ -115,10 +115,13 @@ describe('dialogs from a navigator key', () => {
     act(() => {
       answer = ask(key.currentState!)
     })
+    // the snack bars know a dialog is on top while it is, and only then
+    expect(key.currentState!.snackBar.overDialog).toBe(true)
     await user.click(await screen.findByRole('button', { name: 'Ya' }))
     await expect(answer).resolves.toBe('yes')
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
     expect(key.currentState!.entries).toHaveLength(1)
+    expect(key.currentState!.snackBar.overDialog).toBe(false)
   })
 
   it.each<[string, { barrierDismissible?: boolean; backDismissible?: boolean }, 'outside' | 'escape', boolean]>([

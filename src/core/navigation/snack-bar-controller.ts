@@ -38,6 +38,18 @@ export class SnackBarController {
   }
 
   private bottomInset: number | null = null
+  private dialogOnTop = false
+
+  /** Whether a dialog is the top of the stack: over it a snack bar keeps clear of the dialog. */
+  get overDialog(): boolean {
+    return this.dialogOnTop
+  }
+
+  setOverDialog(over: boolean): void {
+    if (over === this.dialogOnTop) return
+    this.dialogOnTop = over
+    this.set(this.entry)
+  }
 
   /**
    * Keeps snack bars shown over a page this far from the bottom unless they say otherwise: a screen
