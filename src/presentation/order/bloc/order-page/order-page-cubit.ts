@@ -15,7 +15,8 @@ import { CheckoutEvent } from '../../../home/bloc/checkout/checkout-event.ts'
 import type { CheckoutBloc } from '../../../home/bloc/checkout/checkout-bloc.ts'
 import type { OrderItem } from '../../../home/models/order-item.ts'
 import { OrderModel } from '../../models/order-model.ts'
-import { PaymentSegment, type PaymentCode } from '../../models/transfer-options.ts'
+import type { PaymentCode } from '../../models/transfer-options.ts'
+import { choosePaymentSegment } from '../choose-payment-segment.ts'
 import { OrderEvent } from '../order-event.ts'
 import type { OrderBloc } from '../order-bloc.ts'
 import type { OpenBillPageState } from '../open-bill/open-bill-save.ts'
@@ -197,14 +198,8 @@ export class OrderPageCubit extends ScreenCubit<OrderPageState> {
     checkout.add(CheckoutEvent.restoreCart(bill.orders))
   }
 
-  /** A tap on a payment segment: sent with the cart, and TRANSFER asks for its option when none is chosen. */
-  async selectPayment(index: number): Promise<void> {
-    const choosing = this.options.payments.selectPayment(index)
-    const cart = this.options.checkout.state
-    this.options.order.add(
-      OrderEvent.addPaymentMethod(PaymentSegment.codeOf(index), cart.products, cart.qty, cart.total),
-    )
-    await choosing
+  selectPayment(index: number): Promise<void> {
+    return choosePaymentSegment(this.options, index)
   }
 
   setCustomerName(name: string): void {

@@ -22,12 +22,12 @@ import type { OrderItem } from '../../../home/models/order-item.ts'
 import type { OrderBloc } from '../../../order/bloc/order-bloc.ts'
 import { reopenOpenBill } from '../../../order/bloc/open-bill/open-bill-reopen.ts'
 import type { OpenBillPageState, OpenBillSaver } from '../../../order/bloc/open-bill/open-bill-save.ts'
+import { choosePaymentSegment } from '../../../order/bloc/choose-payment-segment.ts'
 import { OrderEvent } from '../../../order/bloc/order-event.ts'
 import { showOrderFailure } from '../../../order/bloc/order-page/order-failure-notice.ts'
 import type { PaymentCashRequest } from '../../../order/bloc/payment-cash/payment-cash-cubit.ts'
 import type { PaymentMethodsCubit } from '../../../order/bloc/payment-methods/payment-methods-cubit.ts'
 import type { OrderModel } from '../../../order/models/order-model.ts'
-import { PaymentSegment } from '../../../order/models/transfer-options.ts'
 
 export const EMPTY_CART = 'Tambahkan item ke keranjang terlebih dahulu.'
 const ERROR_RED = '#D32F2F'
@@ -162,14 +162,8 @@ export class HomeTabletCubit extends ScreenCubit<HomeTabletState> {
     return () => stops.forEach((stop) => stop())
   }
 
-  /** A tap on a payment segment: sent with the cart; TRANSFER asks for its option when none is chosen. */
-  async selectPayment(index: number): Promise<void> {
-    const choosing = this.options.payments.selectPayment(index)
-    const cart = this.options.checkout.state
-    this.options.order.add(
-      OrderEvent.addPaymentMethod(PaymentSegment.codeOf(index), cart.products, cart.qty, cart.total),
-    )
-    await choosing
+  selectPayment(index: number): Promise<void> {
+    return choosePaymentSegment(this.options, index)
   }
 
   changeSearch(text: string): void {
