@@ -251,7 +251,7 @@ test('the sync notice keeps clear of an open dialog’s buttons, shown while it 
   await reachSelling(page)
   await (await revealTile(page, 'Kopi Tubruk')).getByRole('button', { name: 'Tambah Kopi Tubruk' }).click()
   await toPayment(page)
-  // by its text: an open dialog hides the rest of the page, the snack bar too, from the roles
+  // by its text: an open dialog hides from the roles a snack bar shown before it
   const notice = page.locator('.MuiSnackbarContent-root').filter({ hasText: 'Sinkronisasi selesai' })
   /** A sale sent from the queue; its sync ends with the notice (one every 3 s at most). */
   const sync = async () => {
@@ -288,6 +288,8 @@ test('the sync notice keeps clear of an open dialog’s buttons, shown while it 
     await openTransfer()
     await sync()
     await expectClear(`${name}, shown over the dialog`)
+    // one shown over the dialog is not hidden from screen readers with the page behind it
+    await expect(page.getByRole('alert').filter({ hasText: 'Sinkronisasi selesai' })).toBeVisible()
     await shot(page, `sync-notice-over-dialog-${name}`)
     // a tap, as a finger leaves no pointer over the notice to hold it
     await dialog(page).getByRole('button', { name: 'Batal' }).tap()

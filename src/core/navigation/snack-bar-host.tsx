@@ -1,4 +1,5 @@
 import Button from '@mui/material/Button'
+import Portal from '@mui/material/Portal'
 import Snackbar from '@mui/material/Snackbar'
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react'
 import type { SnackBarController } from './snack-bar-controller.ts'
@@ -75,45 +76,51 @@ export function SnackBarHost({ controller }: { controller: SnackBarController })
           ...edge,
           '@media (min-width: 600px)': { left: margin, right: margin, ...edge, transform: 'none' },
         }
+  // in a node of its own at the end of the page: one shown over a dialog is not inside the part of
+  // the page the dialog hides from screen readers, so it is announced
   return (
-    <Snackbar
-      key={entry.id}
-      ref={own}
-      sx={inset}
-      open={entry.open}
-      autoHideDuration={entry.duration}
-      anchorOrigin={{ vertical: onTop ? 'top' : 'bottom', horizontal: 'center' }}
-      onClose={(_event, reason) => {
-        // a tap elsewhere on the screen leaves it, as on the phone
-        if (reason !== 'clickaway') controller.hide(entry.id)
-      }}
-      message={entry.message}
-      action={
-        action ? (
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => {
-              controller.hide(entry.id)
-              action.onPressed()
-            }}
-          >
-            {action.label}
-          </Button>
-        ) : undefined
-      }
-      slotProps={{
-        content:
-          entry.backgroundColor || margin !== undefined
-            ? {
-                sx: {
-                  ...(entry.backgroundColor ? { backgroundColor: entry.backgroundColor, color: '#fff' } : {}),
-                  ...(margin !== undefined ? { width: '100%', maxWidth: 'none' } : {}),
-                },
-              }
-            : undefined,
-        transition: { onExited: () => controller.remove(entry.id) },
-      }}
-    />
+    <Portal>
+      <Snackbar
+        key={entry.id}
+        ref={own}
+        sx={inset}
+        open={entry.open}
+        autoHideDuration={entry.duration}
+        anchorOrigin={{ vertical: onTop ? 'top' : 'bottom', horizontal: 'center' }}
+        onClose={(_event, reason) => {
+          // a tap elsewhere on the screen leaves it, as on the phone
+          if (reason !== 'clickaway') controller.hide(entry.id)
+        }}
+        message={entry.message}
+        action={
+          action ? (
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => {
+                controller.hide(entry.id)
+                action.onPressed()
+              }}
+            >
+              {action.label}
+            </Button>
+          ) : undefined
+        }
+        slotProps={{
+          content:
+            entry.backgroundColor || margin !== undefined
+              ? {
+                  sx: {
+                    ...(entry.backgroundColor
+                      ? { backgroundColor: entry.backgroundColor, color: '#fff' }
+                      : {}),
+                    ...(margin !== undefined ? { width: '100%', maxWidth: 'none' } : {}),
+                  },
+                }
+              : undefined,
+          transition: { onExited: () => controller.remove(entry.id) },
+        }}
+      />
+    </Portal>
   )
 }
