@@ -30,14 +30,19 @@ export class CacheTable<Column extends string> {
   }
 
   /**
-   * Replaces every row and stamps the sync time, in one transaction: a failure leaves the old rows
-   * and their sync time, and no reader sees a half-written list. Throws what the database threw.
+   * Replaces every row and stamps the sync time, in one transaction with the `after` statements: a
+   * failure leaves the old rows and their sync time, and no reader sees a half-written list. Throws
+   * what the database threw.
    */
-  async replaceAll(rows: Iterable<Readonly<Record<Column, SqlValue>>>, now: number): Promise<void> {
+  async replaceAll(
+    rows: Iterable<Readonly<Record<Column, SqlValue>>>,
+    now: number,
+    after: readonly SqlStatement[] = [],
+  ): Promise<void> {
     const statements: SqlStatement[] = [{ sql: `DELETE FROM ${this.table}` }]
     for (const row of rows)
       statements.push({ sql: this.insertRow, args: this.columns.map((column) => row[column]) })
-    statements.push(syncTimeStatement(this.syncRow, now))
+    statements.push(...after, syncTimeStatement(this.syncRow, now))
     const database = await this.db().database
     await database.batch(statements)
   }

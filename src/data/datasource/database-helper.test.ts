@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { systemClock, type Clock } from '../../platform/clock.ts'
 import { createMemorySqlFactory } from '../../platform/sql/memory-sql-database.ts'
 import type { SqlDatabase, SqlDatabaseFactory, SqlRow } from '../../platform/sql/sql-database.ts'
-import { DatabaseHelper, pendingUploadsTableSql } from './database-helper.ts'
+import { DatabaseHelper, pendingUploadsTableSql, productsCacheHeadTableSql } from './database-helper.ts'
 import {
   fillPendingTalliesSql,
   pendingTalliesTableSql,
@@ -249,7 +249,7 @@ describe('DatabaseHelper on the sqlite-wasm engine', () => {
   })
 
   describe('opening', () => {
-    it('creates a new file with the eight tables, their columns, the three sync rows, and idempotency_key last', async () => {
+    it('creates a new file with the nine tables, their columns, the three sync rows, and idempotency_key last', async () => {
       const db = await helper.database
       expect(db.path).toContain('pos_offline.db')
       const tables = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")
@@ -261,6 +261,7 @@ describe('DatabaseHelper on the sqlite-wasm engine', () => {
         'orders_cache',
         'pending_uploads',
         'temporary_ids',
+        'products_cache_head',
         'pending_transaction_tallies',
       ])
       for (const [table, expected] of Object.entries(EXPECTED))
@@ -286,6 +287,7 @@ describe('DatabaseHelper on the sqlite-wasm engine', () => {
       expect(recorded.statements).toEqual([
         pendingUploadsTableSql,
         temporaryIdsTableSql,
+        productsCacheHeadTableSql,
         ...ADDED_COLUMNS.map(([, , statement]) => statement),
         ...queueCountStatements,
       ])
@@ -318,7 +320,13 @@ describe('DatabaseHelper on the sqlite-wasm engine', () => {
       async (table, column, statement) => {
         await writeOldFile(memory, [[table, column]])
         const db = await helper.database
-        expect(recorded.statements).toEqual([pendingUploadsTableSql, temporaryIdsTableSql, statement, ...queueCountStatements])
+        expect(recorded.statements).toEqual([
+          pendingUploadsTableSql,
+          temporaryIdsTableSql,
+          productsCacheHeadTableSql,
+          statement,
+          ...queueCountStatements,
+        ])
         expect(await columns(db, table)).toContain(column)
         expect(await db.rawQuery(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: 1 }])
       },

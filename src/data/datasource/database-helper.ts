@@ -64,6 +64,15 @@ export const productsCacheTableSql = `CREATE TABLE products_cache (
   )`
 
 /**
+ * The first products by name of the last full save of the product cache, by their place: the first
+ * screen of a large catalogue is read without the rest. Emptied by every other change of the cache.
+ */
+export const productsCacheHeadTableSql = `CREATE TABLE products_cache_head (
+    position INTEGER PRIMARY KEY,
+    id INTEGER NOT NULL
+  )`
+
+/**
  * The photos of catalogue changes waiting in the queue, apart from the rows that name them, so the
  * rows stay small to read and to report. Earlier builds had no such table.
  */
@@ -79,6 +88,7 @@ export const pendingUploadsTableSql = `CREATE TABLE pending_uploads (
 const TABLE_CHECKS: ReadonlyArray<{ table: string; sql: string }> = [
   { table: 'pending_uploads', sql: pendingUploadsTableSql },
   { table: 'temporary_ids', sql: temporaryIdsTableSql },
+  { table: 'products_cache_head', sql: productsCacheHeadTableSql },
 ]
 
 const CREATE_TABLES: readonly string[] = [
@@ -129,6 +139,7 @@ const CREATE_TABLES: readonly string[] = [
   )`,
   pendingUploadsTableSql,
   temporaryIdsTableSql,
+  productsCacheHeadTableSql,
 ]
 
 const SYNC_STATUS_ROWS = ['products', 'categories', 'orders'] as const

@@ -5,7 +5,7 @@ import type { SqlDatabase } from '../../platform/sql/sql-database.ts'
 import type { JsonMap } from '../../shared/reading-rules.ts'
 import { Product } from '../models/response/product.ts'
 import { DatabaseHelper } from './database-helper.ts'
-import { ProductLocalDatasource } from './product-local-datasource.ts'
+import { FIRST_PRODUCTS, ProductLocalDatasource } from './product-local-datasource.ts'
 import { installAppServices } from '../../app/app-services.ts'
 import { testRoot } from '../../../tests/support/test-root.ts'
 
@@ -201,6 +201,69 @@ describe('ProductLocalDatasource on the sqlite-wasm engine', () => {
         [101, '15000', 'P0100.jpg'],
         [102, '101', null],
       ])
+    })
+
+    // names a plain string compare orders apart from the database: a tie, case, U+FF01 and an emoji
+    const TRICKY = ['Teh', 'Kopi', 'Air', 'Kopi', 'Es \u{1F600}', 'Es \uFF01', 'es', 'Bakso']
+    const catalogue = (count: number) =>
+      Array.from({ length: count }, (_, i) =>
+        product(
+          100 + ((i * 11) % count),
+          TRICKY[i] ?? `Menu ${String(i).padStart(3, '0')}`,
+          i === 7 ? deleted : {},
+        ),
+      )
+    const idsAndNames = (products: readonly Product[]) => products.map((p) => `${p.id} ${p.name}`)
+
+    it.each([
+      ['a small catalogue: all of it, complete', 10, true],
+      ['a large one: its first screen', FIRST_PRODUCTS + 10, false],
+    ])(
+      'a full save notes the first products by name, read alone in the order of the whole read: %s',
+      async (_, count, complete) => {
+        await cache.saveProducts(catalogue(count))
+        const whole = await cache.getProducts()
+        const first = await cache.getFirstProducts()
+        if (!whole.ok || !first.ok || !first.value) throw new Error('not read')
+        expect(whole.value.slice(0, 5).map((p) => p.name)).toEqual([
+          'Air',
+          'Es \uFF01',
+          'Es \u{1F600}',
+          'Kopi',
+          'Kopi',
+        ])
+        // a tie by id
+        expect(whole.value[3]!.id).toBeLessThan(whole.value[4]!.id!)
+        expect(first.value.complete).toBe(complete)
+        expect(idsAndNames(first.value.products)).toEqual(idsAndNames(whole.value).slice(0, FIRST_PRODUCTS))
+      },
+    )
+
+    it.each([
+      ['a change', (c: ProductLocalDatasource) => c.updateProduct(product(101, 'Zaitun'))],
+      ['an addition', (c: ProductLocalDatasource) => c.addProduct(product(null, 'Aaa'))],
+      ['a removal', (c: ProductLocalDatasource) => c.deleteProduct(102)],
+      [
+        'a confirmed product',
+        (c: ProductLocalDatasource) => c.saveSyncedProduct(product(5, 'Aaa'), { replaceId: 101 }),
+      ],
+      ['emptying', (c: ProductLocalDatasource) => c.clearCache()],
+    ])('after %s the noted first products are forgotten until the next full save', async (_, change) => {
+      await cache.saveProducts(catalogue(10))
+      await change(cache)
+      expect(await cache.getFirstProducts()).toEqual({ ok: true, value: null })
+      await cache.saveProducts(catalogue(10))
+      const first = await cache.getFirstProducts()
+      expect(first.ok && first.value?.products.length).toBe(9)
+    })
+
+    it('has no first products before a full save, and says when they cannot be read', async () => {
+      expect(await cache.getFirstProducts()).toEqual({ ok: true, value: null })
+      await db.execute('DROP TABLE products_cache_head')
+      const broken = await cache.getFirstProducts()
+      expect(broken.ok ? null : broken.failure).toMatch(
+        /^Failed to load products from cache: SqlError: .*no such table/,
+      )
     })
 
     it('reports an empty cache, a cache of deleted products only, and a failing read', async () => {

@@ -1,6 +1,6 @@
 import { failure, success, type Result } from '../../core/result.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
-import type { SqlRow, SqlValue } from '../../platform/sql/sql-database.ts'
+import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql/sql-database.ts'
 import { Product } from '../models/response/product.ts'
 import { cacheAgeHours, syncTimeOf } from './cache-figures.ts'
 import { CacheTable } from './cache-table.ts'
@@ -8,6 +8,9 @@ import { DatabaseHelper } from './database-helper.ts'
 import { nextTemporaryId } from './temporary-id.ts'
 
 const TABLE = 'products_cache'
+const HEAD = 'products_cache_head'
+/** How many products by name a full save notes for the first screen: more than fill one. */
+export const FIRST_PRODUCTS = 60
 const SYNC_ROW = 'products'
 
 const COLUMNS = [
@@ -82,6 +85,64 @@ function productOfColumns(row: SqlRow): Product {
 }
 
 /**
+ * The products of stored rows of id and payload, in their order: each from its payload, or from its
+ * plain columns (read in the same transaction) when the payload does not read.
+ */
+async function productsOfRows(tx: SqlExecutor, rows: readonly SqlRow[]): Promise<Product[]> {
+  const found: Array<Product | number> = rows.map(
+    (row) => productOfPayload(row.raw_payload) ?? Number(row.id),
+  )
+  const missing = found.filter((entry): entry is number => typeof entry === 'number')
+  const columns = new Map<number, SqlRow>()
+  for (let at = 0; at < missing.length; at += ID_CHUNK) {
+    const ids = missing.slice(at, at + ID_CHUNK)
+    const where = `id IN (${ids.map(() => '?').join(', ')})`
+    for (const row of await tx.query(TABLE, { columns: PLAIN_COLUMNS, where, whereArgs: ids }))
+      columns.set(Number(row.id), row)
+  }
+  return found.map((entry) => (typeof entry === 'number' ? productOfColumns(columns.get(entry)!) : entry))
+}
+
+/** SQLite's order of texts, by their UTF-8 bytes: code point order, where a string compare puts code points past U+FFFF before U+E000 to U+FFFF. */
+function compareText(a: string, b: string): number {
+  const length = Math.min(a.length, b.length)
+  for (let i = 0; i < length; i++) {
+    const x = a.charCodeAt(i)
+    const y = b.charCodeAt(i)
+    if (x === y) continue
+    const xPast = x >= 0xd800 && x <= 0xdfff
+    const yPast = y >= 0xd800 && y <= 0xdfff
+    return xPast === yPast ? x - y : xPast ? 1 : -1
+  }
+  return a.length - b.length
+}
+
+/**
+ * The ids of the first `count` rows by name, then id, as the cache reads them; none when a row has
+ * no id or shares one, whose stored form the rows alone do not tell.
+ */
+function firstIds(
+  rows: ReadonlyArray<{ readonly id: SqlValue; readonly name: SqlValue }>,
+  count: number,
+): number[] {
+  const before = (a: { id: number; name: string }, b: { id: number; name: string }) =>
+    compareText(a.name, b.name) < 0 || (a.name === b.name && a.id < b.id)
+  const seen = new Set<number>()
+  const head: Array<{ id: number; name: string }> = []
+  for (const row of rows) {
+    if (typeof row.id !== 'number' || typeof row.name !== 'string' || seen.has(row.id)) return []
+    seen.add(row.id)
+    const entry = { id: row.id, name: row.name }
+    if (head.length === count && !before(entry, head[count - 1]!)) continue
+    let at = head.length
+    while (at > 0 && before(entry, head[at - 1]!)) at--
+    head.splice(at, 0, entry)
+    if (head.length > count) head.pop()
+  }
+  return head.map((entry) => entry.id)
+}
+
+/**
  * The active outlet's products on the device, so selling and the back office work offline. Rows
  * carry no outlet: the outlet switch empties the table.
  */
@@ -103,25 +164,12 @@ export class ProductLocalDatasource {
   async getProducts(): Promise<Result<string, Product[]>> {
     try {
       const database = await this.db.database
-      // One snapshot: the payloads first, and the plain columns only of the rows whose payload
-      // does not read. Thousands of rows cost far less read without the columns nobody uses.
-      const read = await database.transaction(async (tx) => {
-        const rows = await tx.query(TABLE, { columns: ['id', 'raw_payload'], orderBy: 'name ASC' })
-        const found: Array<Product | number> = rows.map(
-          (row) => productOfPayload(row.raw_payload) ?? Number(row.id),
-        )
-        const missing = found.filter((entry): entry is number => typeof entry === 'number')
-        const columns = new Map<number, SqlRow>()
-        for (let at = 0; at < missing.length; at += ID_CHUNK) {
-          const ids = missing.slice(at, at + ID_CHUNK)
-          const where = `id IN (${ids.map(() => '?').join(', ')})`
-          for (const row of await tx.query(TABLE, { columns: PLAIN_COLUMNS, where, whereArgs: ids }))
-            columns.set(Number(row.id), row)
-        }
-        return found.map((entry) =>
-          typeof entry === 'number' ? productOfColumns(columns.get(entry)!) : entry,
-        )
-      })
+      const read = await database.transaction(async (tx) =>
+        productsOfRows(
+          tx,
+          await tx.rawQuery(`SELECT id, raw_payload FROM ${TABLE} ORDER BY name ASC, id ASC`),
+        ),
+      )
       const products = read.filter((product) => product.isActive)
       if (!products.length) return failure('No products found in cache')
       return success(products)
@@ -131,28 +179,72 @@ export class ProductLocalDatasource {
   }
 
   /**
-   * Replaces the cache with the active products of the list. One transaction: a failure leaves the
-   * old catalogue and its sync time, and no reader sees a half-written list.
+   * The first products by name as the last full save noted them, in the order `getProducts` gives,
+   * read without the rest; `complete` when the cache holds no more. Null when the cache changed
+   * otherwise since, or none was made.
+   */
+  async getFirstProducts(): Promise<Result<string, { products: Product[]; complete: boolean } | null>> {
+    try {
+      const database = await this.db.database
+      const read = await database.transaction(async (tx) => {
+        const ids = (await tx.rawQuery(`SELECT id FROM ${HEAD} ORDER BY position`)).map((row) =>
+          Number(row.id),
+        )
+        if (!ids.length) return null
+        const where = `id IN (${ids.map(() => '?').join(', ')})`
+        const rows = await tx.query(TABLE, { columns: ['id', 'raw_payload'], where, whereArgs: ids })
+        const byId = new Map(rows.map((row) => [Number(row.id), row]))
+        const found = ids.map((id) => byId.get(id)).filter((row): row is SqlRow => row !== undefined)
+        return {
+          products: await productsOfRows(tx, found),
+          complete: ids.length < FIRST_PRODUCTS && found.length === ids.length,
+        }
+      })
+      if (!read) return success(null)
+      return success({
+        products: read.products.filter((product) => product.isActive),
+        complete: read.complete,
+      })
+    } catch (error) {
+      return failure(`Failed to load products from cache: ${String(error)}`)
+    }
+  }
+
+  /**
+   * Replaces the cache with the active products of the list, and notes the first of them by name.
+   * One transaction: a failure leaves the old catalogue and its sync time, and no reader sees a
+   * half-written list.
    */
   async saveProducts(products: readonly Product[]): Promise<void> {
     try {
       const now = this.clock.now()
       const rows = products.filter((product) => product.isActive).map((product) => rowOf(product, now, 0))
-      await this.cache.replaceAll(rows, now)
+      const head = firstIds(rows, FIRST_PRODUCTS).map((id, position) => ({
+        sql: `INSERT INTO ${HEAD} (position, id) VALUES (?, ?)`,
+        args: [position, id],
+      }))
+      await this.cache.replaceAll(rows, now, [{ sql: `DELETE FROM ${HEAD}` }, ...head])
     } catch (error) {
       throw new Error(`Failed to save products to cache: ${String(error)}`, { cause: error })
     }
   }
 
+  /** Any change but a full save: the first products noted may no longer be the first. */
+  private forgetFirstProducts(): Promise<void> {
+    return this.db.clearTable(HEAD)
+  }
+
   /** Writes a product as the server confirmed it, in place of its temporary id when `replaceId` names one. */
   async saveSyncedProduct(product: Product, options: { replaceId?: number | null } = {}): Promise<void> {
     if (product.id === null) return
+    await this.forgetFirstProducts()
     await this.cache.saveConfirmed(product.id, options.replaceId, (now) => rowOf(product, now, 0))
   }
 
   /** Stores a product made offline, under a new temporary id (minus the time in milliseconds) when it has none. */
   async addProduct(product: Product): Promise<Result<string, Product>> {
     try {
+      await this.forgetFirstProducts()
       const id = product.id ?? (await nextTemporaryId(this.db, TABLE, this.clock))
       const now = this.clock.now()
       const stored = new Product({ ...product, id })
@@ -165,6 +257,7 @@ export class ProductLocalDatasource {
 
   async updateProduct(product: Product): Promise<Result<string, Product>> {
     try {
+      await this.forgetFirstProducts()
       const now = this.clock.now()
       const changed = await this.db.update(
         TABLE,
@@ -189,6 +282,7 @@ export class ProductLocalDatasource {
 
   async deleteProduct(id: number): Promise<Result<string, string>> {
     try {
+      await this.forgetFirstProducts()
       const removed = await this.cache.deleteRow(id)
       return removed > 0 ? success('Product deleted successfully') : failure('Product not found in cache')
     } catch (error) {
@@ -207,8 +301,9 @@ export class ProductLocalDatasource {
     }
   }
 
-  clearCache(): Promise<void> {
-    return this.cache.clear()
+  async clearCache(): Promise<void> {
+    await this.forgetFirstProducts().catch(() => {})
+    await this.cache.clear()
   }
 
   async getCacheStats(): Promise<Record<string, number>> {

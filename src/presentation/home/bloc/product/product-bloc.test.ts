@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { sellingFixture, type SellingFixture } from '../../../../../tests/support/selling-fixture.ts'
 import { until } from '../../../../../tests/support/until.ts'
+import { failure } from '../../../../core/result.ts'
 import { UserMessage } from '../../../../core/utils/user-message.ts'
 import { ProductLocalDatasource } from '../../../../data/datasource/product-local-datasource.ts'
 import { ProductRemoteDatasource } from '../../../../data/datasource/product-remote-datasource.ts'
+import { Product } from '../../../../data/models/response/product.ts'
 import { ProductBloc } from './product-bloc.ts'
 import { ProductEvent } from './product-event.ts'
 import type { ProductState } from './product-state.ts'
@@ -168,5 +170,116 @@ describe('ProductBloc search and category filter', () => {
     bloc.add(ProductEvent.fetchProductsByCategory(999))
     expect(shape(bloc.state)).toEqual(['No products found for this category'])
     expect(fx.bo.control.snapshot().received).toBe(received)
+  })
+})
+
+describe('ProductBloc with a cache larger than a screen', () => {
+  const CATEGORIES = [1, 2, 3]
+  // 150 products, "Menu 000" to "Menu 149" by name, stored out of that order
+  const stored = Array.from({ length: 150 }, (_, i) =>
+    Product.fromMap({
+      id: 1000 + ((i * 37) % 150),
+      name: `Menu ${String((i * 37) % 150).padStart(3, '0')}`,
+      price: '10000',
+      category_id: CATEGORIES[((i * 37) % 150) % 3]!,
+    }),
+  )
+  const byName = stored.map((p) => p.name!).sort()
+  let release: () => void
+  let wholeReads: ReturnType<typeof vi.spyOn>
+
+  beforeEach(async () => {
+    await fx.offline()
+    await local.saveProducts(stored)
+    // the whole read waits until the test lets it go
+    const read = local.getProducts.bind(local)
+    const held = new Promise<void>((resolve) => (release = resolve))
+    wholeReads = vi.spyOn(local, 'getProducts').mockImplementation(async () => {
+      await held
+      return read()
+    })
+  })
+
+  const firstPageShown = () =>
+    until(() => bloc.state.type === 'success' && bloc.state.isFirstPage, 'the first page')
+
+  it('shows the first products by name first, then the whole list in their place', async () => {
+    bloc.add(ProductEvent.fetchProducts())
+    await firstPageShown()
+    expect(names()).toEqual(byName.slice(0, names().length))
+    expect(names().length).toBeGreaterThanOrEqual(12)
+    expect(names().length).toBeLessThan(150)
+    release()
+    await until(() => names().length === 150, 'the whole list')
+    expect(names()).toEqual(byName)
+    expect(published.map((s) => (s.type === 'success' ? s.isFirstPage : s.type))).toEqual([true, false])
+    expect(shape(bloc.state)).toEqual([150, true, false])
+    // the whole list is the one searched from now on
+    bloc.add(ProductEvent.searchProducts('menu 14'))
+    expect(names()).toEqual(byName.slice(140, 150))
+  })
+
+  const inCategory2 = byName.filter((_, i) => i % 3 === 1)
+  it.each([
+    [
+      'a search finds its products past the first page',
+      [ProductEvent.searchProducts('MENU 14 ')],
+      byName.slice(140, 150),
+    ],
+    ['a category shows all its products', [ProductEvent.fetchProductsByCategory(2)], inCategory2],
+    [
+      'a search cleared shows the first page again, then the whole list',
+      [ProductEvent.searchProducts('menu 14'), ProductEvent.searchProducts('')],
+      byName,
+    ],
+    [
+      'a search after a category tap wins over it',
+      [ProductEvent.fetchProductsByCategory(2), ProductEvent.searchProducts('menu 0')],
+      byName.slice(0, 100),
+    ],
+    [
+      'a category after a search wins over it',
+      [
+        ProductEvent.searchProducts('menu 14'),
+        ProductEvent.searchProducts(''),
+        ProductEvent.fetchProductsByCategory(2),
+      ],
+      inCategory2,
+    ],
+  ])('raised over the first page: %s, never from the first page alone', async (_, events, expected) => {
+    bloc.add(ProductEvent.fetchProducts())
+    await firstPageShown()
+    const from = published.length
+    for (const event of events) bloc.add(event)
+    const meanwhile = published.slice(from)
+    // nothing found in the first page is published as an answer
+    expect(meanwhile.every((s) => s.type === 'loading' || (s.type === 'success' && s.isFirstPage))).toBe(true)
+    release()
+    await until(() => names().join() === expected.join(), `${expected.length} products`)
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    expect(names()).toEqual(expected)
+    expect(published.some((s) => s.type === 'failure')).toBe(false)
+  })
+
+  it('a whole read that fails offline is read again; the first page never stands for the list', async () => {
+    wholeReads.mockResolvedValueOnce(failure('disk unreadable'))
+    release()
+    bloc.add(ProductEvent.fetchProducts())
+    await until(() => names().length === 150, 'the whole list')
+    expect(published.map(shape)).toEqual([
+      [60, true, false],
+      [150, true, false],
+    ])
+    expect(wholeReads).toHaveBeenCalledTimes(2)
+  })
+
+  it('a whole read that keeps failing offline ends in the empty list, not the first page', async () => {
+    wholeReads.mockResolvedValue(failure('disk unreadable'))
+    bloc.add(ProductEvent.fetchProducts())
+    await until(() => bloc.state.type === 'success' && bloc.state.products.length === 0, 'the empty list')
+    expect(published.map(shape)).toEqual([
+      [60, true, false],
+      [0, true, true],
+    ])
   })
 })

@@ -15,6 +15,12 @@ const CACHE_LIMIT_HOURS = 24
 const NO_MATCH = 'No products matched your search.'
 const NO_CATEGORY_PRODUCTS = 'No products found for this category'
 
+/** The first read of the cache: its first page once shown, and when the whole list is in (or not). */
+interface FirstRead {
+  firstPage: ProductState | null
+  readonly done: Promise<void>
+}
+
 function describe(value: unknown): string {
   return value instanceof Error ? value.message : String(value)
 }
@@ -31,6 +37,10 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
   private isStale = false
   // the last list's names, ready for the next keystroke
   private index = new ProductSearchIndex([])
+  // the first cache read while it runs, and the first page it shows meanwhile
+  private firstRead: FirstRead | null = null
+  // counts the searches and category filters raised; a filter that waited publishes only if it is the last
+  private selections = 0
 
   constructor(
     private readonly remote: ProductRemoteDatasource,
@@ -79,15 +89,50 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
 
   /** Reads the cache; on success it becomes the last list and is published with its age. */
   private async publishCache(emit: Emitter<ProductState>): Promise<boolean> {
+    // the age is asked alongside, so the list waits for no round trip after the read
+    const stale = this.local.isCacheStale(CACHE_LIMIT_HOURS)
+    if (this.last.length > 0 || this.firstRead) return this.publishWholeCache(stale, emit)
+    // Nothing read yet: the first products by name go on screen first, alone when they are all.
+    // Searches and category filters raised until the whole list is read wait for it.
+    let done!: () => void
+    const read: FirstRead = { firstPage: null, done: new Promise<void>((resolve) => (done = resolve)) }
+    this.firstRead = read
+    try {
+      const first = await this.local.getFirstProducts()
+      const noted = first.ok ? first.value : null
+      if (noted?.complete && noted.products.length > 0) {
+        this.keepCached(noted.products, await stale, emit)
+        return true
+      }
+      if (noted && noted.products.length > 0) {
+        read.firstPage = ProductState.success(noted.products, true, await stale, true)
+        if (this.normalizedQuery() === '') emit(read.firstPage)
+      }
+      return await this.publishWholeCache(stale, emit)
+    } finally {
+      this.firstRead = null
+      done()
+    }
+  }
+
+  private async publishWholeCache(stale: Promise<boolean>, emit: Emitter<ProductState>): Promise<boolean> {
     const cached = await this.local.getProducts()
     if (!cached.ok) {
       console.debug(`ProductBloc: no cached products (${cached.failure})`)
       return false
     }
-    const stale = await this.local.isCacheStale(CACHE_LIMIT_HOURS)
-    this.lastProducts = cached.value
-    this.emitWithSearch(cached.value, true, stale, emit)
+    this.keepCached(cached.value, await stale, emit)
     return true
+  }
+
+  private keepCached(products: readonly Product[], isStale: boolean, emit: Emitter<ProductState>): void {
+    this.lastProducts = products
+    this.emitWithSearch(products, true, isStale, emit)
+  }
+
+  /** A list published in whole: the last products, a search or category result. */
+  private get showsWholeList(): boolean {
+    return this.state.type === 'success' && !this.state.isFirstPage
   }
 
   private async onFetchProducts(emit: Emitter<ProductState>): Promise<void> {
@@ -95,7 +140,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
       await this.publishCache(emit)
 
       if (monitorOffline(this.connection)) {
-        if (this.state.type === 'success') return
+        if (this.showsWholeList) return
         if (!(await this.publishCache(emit))) this.emitWithSearch([], true, true, emit)
         return
       }
@@ -122,8 +167,13 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
     }
   }
 
-  private onFetchByCategory(categoryId: number, emit: Emitter<ProductState>): void {
+  private async onFetchByCategory(categoryId: number, emit: Emitter<ProductState>): Promise<void> {
+    const asked = ++this.selections
     emit(ProductState.loading())
+    if (this.firstRead) {
+      await this.firstRead.done
+      if (asked !== this.selections) return
+    }
     const inCategory = this.lastProducts.filter((p) => p.categoryId === categoryId)
     if (inCategory.length > 0) emit(ProductState.success(inCategory, false, false))
     else emit(ProductState.failure(NO_CATEGORY_PRODUCTS))
@@ -131,6 +181,13 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
 
   private onSearch(query: string, emit: Emitter<ProductState>): void {
     this.searchQuery = query
+    this.selections++
+    if (this.firstRead) {
+      // the whole list is published through the query once read; a part of it would answer wrongly
+      if (query.trim() !== '') emit(ProductState.loading())
+      else if (this.firstRead.firstPage) emit(this.firstRead.firstPage)
+      return
+    }
     if (query.trim() !== '') emit(ProductState.loading())
     this.emitWithSearch(this.lastProducts, this.fromCache, this.isStale, emit)
   }
