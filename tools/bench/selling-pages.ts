@@ -14,26 +14,35 @@ const OPENINGS = 3
 
 declare global {
   interface Window {
-    /** When the dashboard and then the first product tile appeared, in page time. */
-    benchMarks?: { dashboardAt: number | null; firstTileAt: number | null }
+    /**
+     * When the dashboard, then the first product tile, then the whole list (`wholeRows` rows)
+     * appeared, in page time.
+     */
+    benchMarks?: { dashboardAt: number | null; firstTileAt: number | null; wholeListAt: number | null }
   }
 }
 
-/** Watches the page from its start for the dashboard and the first product tile after it. */
-function watchFirstScreen(): void {
+/**
+ * Watches the page from its start for the dashboard, the first product tile after it and the list
+ * laid out for the whole catalogue (`wholeRows` rows), which a search and a category work on.
+ */
+function watchFirstScreen(wholeRows: number): void {
   window.__NUVA_TEST_HOOKS__ = true
-  const marks = { dashboardAt: null as number | null, firstTileAt: null as number | null }
+  const marks = {
+    dashboardAt: null as number | null,
+    firstTileAt: null as number | null,
+    wholeListAt: null as number | null,
+  }
   window.benchMarks = marks
   new MutationObserver(() => {
     if (marks.dashboardAt === null && document.querySelector('[data-testid^="dashboard-"]'))
       marks.dashboardAt = performance.now()
-    if (
-      marks.dashboardAt !== null &&
-      marks.firstTileAt === null &&
-      document.querySelector('[data-testid="product-card"]')
-    )
+    if (marks.dashboardAt === null) return
+    if (marks.firstTileAt === null && document.querySelector('[data-testid="product-card"]'))
       marks.firstTileAt = performance.now()
-  }).observe(document, { childList: true, subtree: true })
+    const rows = document.querySelector('[data-testid="product-list"]')?.getAttribute('data-rows')
+    if (marks.wholeListAt === null && Number(rows) >= wholeRows) marks.wholeListAt = performance.now()
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-rows'] })
 }
 
 /**
@@ -62,12 +71,18 @@ async function chooseStaff(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Masuk sebagai Staff' }).click()
 }
 
-/** The first screen of products after the staff PIN opens the dashboard, from the device's cache. */
-async function openingTime(page: Page): Promise<number> {
+/**
+ * The first screen of products after the staff PIN opens the dashboard, from the device's cache,
+ * and the whole list after it.
+ */
+async function openingTimes(page: Page): Promise<{ firstScreen: number; wholeList: number }> {
   await page.reload()
   await chooseStaff(page)
-  await page.waitForFunction(() => window.benchMarks?.firstTileAt !== null, undefined, { timeout: 60_000 })
-  return page.evaluate(() => window.benchMarks!.firstTileAt! - window.benchMarks!.dashboardAt!)
+  await page.waitForFunction(() => window.benchMarks?.wholeListAt != null, undefined, { timeout: 60_000 })
+  return page.evaluate(() => {
+    const { dashboardAt, firstTileAt, wholeListAt } = window.benchMarks!
+    return { firstScreen: firstTileAt! - dashboardAt!, wholeList: wholeListAt! - dashboardAt! }
+  })
 }
 
 /** Queries of a cashier typing and deleting in the search field, one per keystroke. */
@@ -234,7 +249,8 @@ export const browserSellingPages: Benchmark = {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
       // the bench runs under tsx, which names functions through a helper the page does not have
       await context.addInitScript({ content: 'window.__name = (fn) => fn' })
-      await context.addInitScript(watchFirstScreen)
+      // 2 tiles a row on the phone
+      await context.addInitScript(watchFirstScreen, PRODUCTS / 2)
       const page = await context.newPage()
       await page.goto(bo.url)
       await page.getByLabel('Email', { exact: true }).fill('owner@kopisenja.test')
@@ -259,8 +275,12 @@ export const browserSellingPages: Benchmark = {
       // opening the page reads the device's cache; the server's copy is held back so only that is timed
       bo.control.set({ status: 503, path: '/api/products' })
       const openings: number[] = []
-      for (let i = 0; i < OPENINGS; i++)
-        openings.push(await profiled(page, `opening-${i}`, () => openingTime(page)))
+      const wholeLists: number[] = []
+      for (let i = 0; i < OPENINGS; i++) {
+        const times = await profiled(page, `opening-${i}`, () => openingTimes(page))
+        openings.push(times.firstScreen)
+        wholeLists.push(times.wholeList)
+      }
       await page.getByRole('region', { name: 'Kasir Masih Terkunci' }).waitFor({ state: 'detached' })
 
       const typed = await profiled(page, 'keystrokes', () =>
@@ -283,6 +303,7 @@ export const browserSellingPages: Benchmark = {
       return [
         { name: 'browser.selling.products20k.firstScreen', value: median(openings), unit: 'ms' },
         { name: 'browser.selling.products20k.firstScreenSlowest', value: Math.max(...openings), unit: 'ms' },
+        { name: 'browser.selling.products20k.wholeList', value: median(wholeLists), unit: 'ms' },
         {
           name: 'browser.selling.products20k.searchKeystroke.median',
           value: median(typed.field),
