@@ -49,7 +49,7 @@ export interface NuvaTestHooks {
   connectionQuality(): string
   /**
    * Starts watching the transaction queue; `at` settles with the page time (`performance.now()`) at
-   * which the queue tells of one more unsent row than when the watch started.
+   * which the next row written to it is committed, as the writer hears of it.
    */
   watchNextQueuedRow(): Promise<{ readonly at: Promise<number> }>
   /** The active outlet's and staff member's names as the device keeps them. */
@@ -210,13 +210,18 @@ export function installTestHooks(services: AppServices, startup: AppStartup): vo
     },
     connectionQuality: () => services.connection.currentStatus.quality,
     async watchNextQueuedRow() {
-      const before = await services.queue.getPendingCount()
+      // starts once the database has answered what was asked of it before
+      await services.queue.getPendingCount()
+      // the moment the store's write of the row resolves, so after its commit; the status broadcast
+      // comes later still, after a count of its own
+      const store = services.database.pendingTransactions
+      const write = store.insert
       const at = new Promise<number>((resolve) => {
-        const stop = services.queue.statusStream.subscribe((status) => {
-          if (status.pendingCount <= before) return
-          stop()
+        store.insert = async (input) => {
+          await write.call(store, input)
+          store.insert = write
           resolve(performance.now())
-        })
+        }
       })
       return { at }
     },

@@ -183,8 +183,8 @@ async function addTimes(page: Page, rounds: number): Promise<number[]> {
 
 /**
  * Offline sales of the tablet's cart, `rounds` times: the preview confirmed and the payment dialog
- * open, the time from the tap on "Pay" to the queued row (the queue tells of it once the row is
- * written), and to the result saying the sale is kept. The first sale is the cart as it stands, the
+ * open, the time from the tap on "Pay" to the queued row (the write of the row resolving, after its
+ * commit), and to the result saying the sale is kept. The first sale is the cart as it stands, the
  * others three lines each.
  */
 async function offlinePayTimes(page: Page, rounds: number): Promise<{ toRow: number[]; toNotice: number[] }> {

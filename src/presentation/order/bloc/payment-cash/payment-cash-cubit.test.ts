@@ -27,6 +27,8 @@ class Cashier implements PaymentCashDialogs {
   readonly results: PaymentResultRequest[] = []
   readonly seen: PaymentResultState[] = []
   result: PaymentResultCubit | null = null
+  /** Runs as the result opens, before anything else happens. */
+  onShow: (() => Promise<void>) | null = null
 
   constructor(private readonly s: SellingBed) {}
 
@@ -34,6 +36,7 @@ class Cashier implements PaymentCashDialogs {
 
   showResult = async (request: PaymentResultRequest): Promise<boolean> => {
     this.results.push(request)
+    await this.onShow?.()
     let closedWith: boolean | null = null
     const cubit = new PaymentResultCubit({
       sale: request.sale,
@@ -247,7 +250,13 @@ describe('PaymentCashCubit, Pay', () => {
     s.ring({ name: 'Kopi Tubruk', quantity: 1 })
     await s.bed.setOnline(false)
     const cubit = dialog()
+    let queuedAsShown: unknown[] | null = null
+    cashier.onShow = async () => {
+      queuedAsShown = (await s.bed.root.database.query('pending_transactions', {})).map((r) => r.type)
+    }
     await cubit.pay()
+    // the sale was on the device before its result said anything
+    expect(queuedAsShown).toEqual(['addOrder'])
     const snack = s.bed.navigator.snackBar.current?.message as { props: { message: UserMessage } }
     expect(snack.props.message).toMatchObject({
       title: 'Offline Mode',

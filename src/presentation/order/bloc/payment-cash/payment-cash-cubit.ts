@@ -34,6 +34,9 @@ export const PaymentCashTexts = {
   cancelledMessage: 'Proses pembayaran dibatalkan. Anda dapat beralih ke mode offline.',
 } as const
 
+/** How long an offline sale may take to be kept before its result opens anyway, showing its progress. */
+const OFFLINE_KEEP_WAIT_MS = 300
+
 /** The money buttons under the amount, after "Exact Change". */
 export const QUICK_AMOUNTS = [30_000, 50_000, 80_000, 100_000] as const
 
@@ -238,7 +241,14 @@ export class PaymentCashCubit extends ScreenCubit<PaymentCashState> {
         idempotencyKey: deps.queue.generateIdempotencyKey(),
       })
       const offline = deps.isOffline()
+      if (!this.isShown) return
+      // the history and the summary take the lines sold, whatever the order state held before
+      deps.order.add(OrderEvent.updateOrders(lines))
+      const sale = deps.order.submitOrder(request, amount)
       if (offline) {
+        // the device keeps the sale in a moment: the notice and the result are drawn once it has, so
+        // drawing them does not hold up its write; a write that takes longer shows the progress
+        await Promise.race([sale, new Promise((resolve) => setTimeout(resolve, OFFLINE_KEEP_WAIT_MS))])
         void UserMessageService.showInfo(
           deps.navigator,
           PaymentCashTexts.offlineTitle,
@@ -247,10 +257,6 @@ export class PaymentCashCubit extends ScreenCubit<PaymentCashState> {
           { actionText: PaymentCashTexts.offlineAction, duration: 4000 },
         )
       }
-      if (!this.isShown) return
-      // the history and the summary take the lines sold, whatever the order state held before
-      deps.order.add(OrderEvent.updateOrders(lines))
-      const sale = deps.order.submitOrder(request, amount)
       cancelled = await deps.dialogs.showResult({
         sale,
         isTablet: deps.isTablet,
