@@ -215,12 +215,21 @@ export function installTestHooks(services: AppServices, startup: AppStartup): vo
       // the moment the store's write of the row resolves, so after its commit; the status broadcast
       // comes later still, after a count of its own
       const store = services.database.pendingTransactions
-      const write = store.insert
+      const { insert, insertIfFree } = store
       const at = new Promise<number>((resolve) => {
-        store.insert = async (input) => {
-          await write.call(store, input)
-          store.insert = write
+        const written = () => {
+          store.insert = insert
+          store.insertIfFree = insertIfFree
           resolve(performance.now())
+        }
+        store.insert = async (input) => {
+          await insert.call(store, input)
+          written()
+        }
+        store.insertIfFree = async (input) => {
+          const wrote = await insertIfFree.call(store, input)
+          if (wrote) written()
+          return wrote
         }
       })
       return { at }

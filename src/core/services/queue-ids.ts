@@ -44,10 +44,13 @@ export class QueueIds {
     return `idem_${micros}_${pad4(micros % COUNTER_MODULUS)}`
   }
 
-  /** The time in milliseconds, or the next id after it that `taken` says no row holds yet. */
-  async freeLocalId(taken: (id: string) => Promise<boolean>): Promise<number> {
+  /**
+   * Writes under a free local id: the time in milliseconds, or the next id after it, until `write`
+   * says it wrote (false: a row holds that id); the id written under.
+   */
+  async writeUnderFreeLocalId(write: (id: number) => Promise<boolean>): Promise<number> {
     let candidate = Math.max(Math.floor(this.clock.now()), this.lastLocalId + 1)
-    while (await taken(String(candidate))) candidate++
+    while (!(await write(candidate))) candidate++
     this.lastLocalId = candidate
     return candidate
   }

@@ -131,7 +131,7 @@ export class QueueWriter {
     if (!isMissing(extraOutlet) && !Number.isSafeInteger(extraOutlet)) {
       return failure('Gagal menyimpan ke antrean offline: outlet_id harus berupa bilangan bulat')
     }
-    // the signed-in user is read from the secure store while the outlet and the free id are found
+    // the signed-in user is read from the secure store while the outlet is found
     const userIdRead = this.activeUserId()
     const outletId = isMissing(extraOutlet) ? await this.activeOutletId() : (extraOutlet as number)
     try {
@@ -140,27 +140,34 @@ export class QueueWriter {
       const key = typeof given === 'string' && given !== '' ? given : this.ids.idempotencyKey()
       const payload: JsonMap = { ...map }
       const localId = await this.options.lock.run(QUEUE_LOCK, async () => {
-        const id =
-          options.localId ?? (await this.ids.freeLocalId((candidate) => this.store.hasRow(candidate)))
-        this.ids.noteLocalId(id)
-        payload.local_id = id
-        payload.transaction_time = request.transactionTime ?? this.nowText()
-        payload.idempotency_key = key
-        if (outletId !== null) payload.outlet_id = outletId
-        Object.assign(payload, extra)
+        const transactionTime = request.transactionTime ?? this.nowText()
         const userId = await userIdRead
-        await this.store.insert({
-          data: JSON.stringify(payload),
-          endpoint: QueueOperationType.addOrder.endpointFor(payload),
-          id: String(id),
-          method: QueueOperationType.addOrder.method,
-          outletId,
-          priority: 2,
-          type: QueueOperationType.addOrder.name,
-          userId,
-          idempotencyKey: key,
-        })
-        return id
+        const row = (id: number) => {
+          payload.local_id = id
+          payload.transaction_time = transactionTime
+          payload.idempotency_key = key
+          if (outletId !== null) payload.outlet_id = outletId
+          Object.assign(payload, extra)
+          return {
+            data: JSON.stringify(payload),
+            endpoint: QueueOperationType.addOrder.endpointFor(payload),
+            id: String(id),
+            method: QueueOperationType.addOrder.method,
+            outletId,
+            priority: 2,
+            type: QueueOperationType.addOrder.name,
+            userId,
+            idempotencyKey: key,
+          }
+        }
+        const chosen = options.localId
+        if (chosen === undefined) {
+          // the look for a free id and the write are one statement
+          return this.ids.writeUnderFreeLocalId((id) => this.store.insertIfFree(row(id)))
+        }
+        this.ids.noteLocalId(chosen)
+        await this.store.insert(row(chosen))
+        return chosen
       })
       return success(localId)
     } catch (error) {

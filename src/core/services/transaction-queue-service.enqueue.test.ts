@@ -76,6 +76,21 @@ describe('idempotency key of a queued order', () => {
     expect(new Set(rows.map((r) => r.idempotency_key)).size).toBe(2)
   })
 
+  it('takes the next free local id when rows of an earlier run hold the time, and leaves those rows as they were', async () => {
+    // rows an earlier start of the app wrote in this millisecond and the next, of any status
+    await f.putRow({ id: String(T), type: 'addOrder', data: '{"local_id":"earlier"}', status: 'completed' })
+    await f.putRow({ id: String(T + 1), type: 'addOrder', data: '{"local_id":"pending"}' })
+    const localId = value(await f.queue.enqueueOrderRequest(order()))
+    expect(localId).toBe(T + 2)
+    const rows = await f.rows()
+    expect(rows.map((r) => [r.id, JSON.parse(String(r.data)).local_id, r.status])).toEqual([
+      [String(T), 'earlier', 'completed'],
+      [String(T + 1), 'pending', 'pending'],
+      [String(T + 2), T + 2, 'pending'],
+    ])
+    expect(f.events.at(-1)?.pendingCount).toBe(2)
+  })
+
   it('stays the same when the same order is queued again under its local id', async () => {
     const request = order()
     const localId = value(await f.queue.enqueueOrderRequest(request, { queued_at: 'a' }))

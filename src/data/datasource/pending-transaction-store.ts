@@ -1,5 +1,6 @@
 import { MAX_QUEUE_RETRIES, QueueStatus } from '../../core/services/queue-status.ts'
 import type { Clock } from '../../platform/clock.ts'
+import { SqlBuilder } from '../../platform/sql/sql-builder.ts'
 import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql/sql-database.ts'
 
 /** The queue's table. */
@@ -103,6 +104,25 @@ export class PendingTransactionStore {
 
   /** A new row, or the row of that id written anew. */
   async insert(input: PendingTransactionInput): Promise<void> {
+    const row = this.newRow(input)
+    const db = await this.db()
+    // a replaced row leaves through a delete of its own, so the tallies see it go
+    await db.delete(PENDING_TRANSACTIONS, 'id = ?', [input.id])
+    await db.insert(PENDING_TRANSACTIONS, row)
+  }
+
+  /**
+   * A new row unless a row holds its id already (that row stays as it is); whether it was written.
+   * One statement: nothing takes the id between the look and the write.
+   */
+  async insertIfFree(input: PendingTransactionInput): Promise<boolean> {
+    const { sql, args } = SqlBuilder.insert(PENDING_TRANSACTIONS, this.newRow(input))
+    // only a taken id is passed over; any other fault fails the write as before
+    const written = await (await this.db()).rawQuery(`${sql} ON CONFLICT (id) DO NOTHING RETURNING id`, args)
+    return written.length > 0
+  }
+
+  private newRow(input: PendingTransactionInput): SqlRow {
     const row: SqlRow = {
       id: input.id,
       type: input.type,
@@ -117,10 +137,7 @@ export class PendingTransactionStore {
       priority: input.priority,
     }
     if (input.idempotencyKey != null) row.idempotency_key = input.idempotencyKey
-    const db = await this.db()
-    // a replaced row leaves through a delete of its own, so the tallies see it go
-    await db.delete(PENDING_TRANSACTIONS, 'id = ?', [input.id])
-    await db.insert(PENDING_TRANSACTIONS, row)
+    return row
   }
 
   async hasRow(id: string): Promise<boolean> {
