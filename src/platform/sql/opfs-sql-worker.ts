@@ -88,6 +88,10 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerValues[keyof 
       db = new util.OpfsSAHPoolDb(`/${request.name}`)
       // takes effect only while the file is still empty
       db.exec(`PRAGMA page_size = ${opfsPageSize}`)
+      // the pool is this worker's alone, so the connection keeps its lock: a statement then reads no
+      // header and size of the file anew, and the journal stays in place between commits (each of
+      // these is a call on an access handle)
+      db.exec('PRAGMA locking_mode = EXCLUSIVE')
     } catch (error) {
       throw toSqlError(error, sqlite3)
     }
