@@ -341,7 +341,11 @@ describe('OrderBloc, the road of a sale', () => {
 
   it('a queue that cannot be written is the processing error; nothing is kept', async () => {
     await fx.offline()
-    vi.spyOn(fx.database.pendingTransactions, 'insert').mockRejectedValueOnce(new Error('disk I/O error'))
+    await (
+      await fx.database.database
+    ).execute(
+      "CREATE TRIGGER refuse_queue BEFORE INSERT ON pending_transactions BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    )
     const outcome = await pay(requestFor(cart))
     expect(outcome).toEqual([['failure', 'Terjadi kesalahan saat memproses order. Silakan coba lagi.']])
     expect(await fx.queueRows()).toEqual([])
