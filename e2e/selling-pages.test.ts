@@ -180,7 +180,9 @@ test('an outlet of 20,000 products: the first screen, a search, a category, a ta
   await page.getByRole('dialog').getByRole('button', { name: 'Lanjut Pembayaran' }).click()
   await page.getByRole('dialog').getByRole('button', { name: 'Pay', exact: true }).click()
   const result = page.getByRole('dialog').filter({ hasText: 'Payment has been successfully' })
-  await expect(result).toBeVisible()
+  // the sale's queue row may wait behind the device storing the 20,000 products it fetched, which
+  // on a loaded machine takes longer than the usual wait
+  await expect(result).toBeVisible({ timeout: 20_000 })
   await result.getByRole('button', { name: 'Done' }).click()
   expect(salesOf(own.bo.store).orders.filter((o) => o.outlet_id === 2)).toMatchObject([
     { total_price: 10_000 },
