@@ -123,7 +123,10 @@ function openDatabase(name: string): Promise<IDBDatabase> {
   })
 }
 
-/** One request in its own transaction, resolved when the transaction has committed. */
+/**
+ * One request in its own transaction, resolved when the transaction has committed; a read, which has
+ * nothing to commit, as soon as its value is there (the completion is one more turn of the page).
+ */
 function request<T>(
   db: IDBDatabase,
   store: string,
@@ -133,6 +136,7 @@ function request<T>(
   return new Promise((resolve, reject) => {
     const tx = db.transaction(store, mode)
     const req = make(tx.objectStore(store))
+    if (mode === 'readonly') req.onsuccess = () => resolve(req.result as T)
     tx.oncomplete = () => resolve(req.result as T)
     tx.onerror = () => reject(req.error ?? tx.error)
     tx.onabort = () => reject(req.error ?? tx.error ?? new Error('SecureStore: transaction aborted'))
