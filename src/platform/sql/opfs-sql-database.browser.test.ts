@@ -52,6 +52,22 @@ describe('OPFS SqlDatabase', () => {
       await reloaded.query('notes', { columns: ['body', 'at'], where: 'id = ?', whereArgs: [2] }),
     ).toEqual([{ body: 'dua', at: 7 }])
     expect(await reloaded.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }])
+
+    // a tab closed or crashed with the file open: what was committed is there on the next start
+    await reloaded.insert('notes', { body: 'tiga' })
+    await reloaded.transaction(async (tx) => {
+      await tx.execute("UPDATE notes SET body = 'dua lagi' WHERE id = 2")
+      await tx.execute('DELETE FROM notes WHERE id = 1')
+    })
+    workers.at(-1)!.terminate()
+    const afterCrash = await createOpfsSqlFactory(start(name)).open('pos.db', {
+      version: 2,
+      onUpgrade: () => Promise.reject(new Error('the file is at version 2')),
+    })
+    expect(await afterCrash.rawQuery('SELECT body FROM notes ORDER BY id')).toEqual([
+      { body: 'dua lagi' },
+      { body: 'tiga' },
+    ])
   })
 
   it('makes new files with large pages and leaves a file made with other pages as it is', async () => {
@@ -60,14 +76,16 @@ describe('OPFS SqlDatabase', () => {
     expect(await db.rawQuery('PRAGMA page_size')).toEqual([{ page_size: opfsPageSize }])
     await db.close()
 
-    // a file an earlier build made with SQLite's default pages
+    // a file an earlier build made with SQLite's default pages and a rollback journal
     const small = await createOpfsSqlFactory(worker).open('old.db', { version: 1 })
+    await small.execute('PRAGMA journal_mode = DELETE')
     await small.execute('PRAGMA page_size = 4096')
     await small.execute('VACUUM')
     await small.execute('CREATE TABLE t (a)')
     await small.close()
     const reopened = await createOpfsSqlFactory(worker).open('old.db', { version: 1 })
     expect(await reopened.rawQuery('PRAGMA page_size')).toEqual([{ page_size: 4096 }])
+    expect(await reopened.rawQuery('SELECT name FROM sqlite_master')).toEqual([{ name: 't' }])
   })
 
   it('carries counts, SQLite errors and rollbacks across the worker', async () => {

@@ -86,12 +86,18 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerValues[keyof 
     let db
     try {
       db = new util.OpfsSAHPoolDb(`/${request.name}`)
+      // the pool is this worker's alone, so the connection keeps its lock: a statement then reads no
+      // header and size of the file anew (each a call on an access handle). Set before anything reads
+      // the file: a write-ahead log without shared memory opens only in this mode.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE')
       // takes effect only while the file is still empty
       db.exec(`PRAGMA page_size = ${opfsPageSize}`)
-      // the pool is this worker's alone, so the connection keeps its lock: a statement then reads no
-      // header and size of the file anew, and the journal stays in place between commits (each of
-      // these is a call on an access handle)
-      db.exec('PRAGMA locking_mode = EXCLUSIVE')
+      // A commit appends the changed pages to the log and syncs it once, where a rollback journal
+      // took several calls per page; synced on every commit, so a kept sale survives a crash. The
+      // log is copied back into the file once it passes 64 pages, within the commit that passes it.
+      db.exec('PRAGMA journal_mode = WAL')
+      db.exec('PRAGMA synchronous = FULL')
+      db.exec('PRAGMA wal_autocheckpoint = 64')
     } catch (error) {
       throw toSqlError(error, sqlite3)
     }
