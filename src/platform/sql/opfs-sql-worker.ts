@@ -98,6 +98,9 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerValues[keyof 
       db.exec('PRAGMA journal_mode = WAL')
       db.exec('PRAGMA synchronous = FULL')
       db.exec('PRAGMA wal_autocheckpoint = 64')
+      // A log left by a tab that went away unclosed is read in whole by the first statement after
+      // opening; after a catalogue save that is megabytes. Copied back and emptied here, at start.
+      db.exec('PRAGMA wal_checkpoint(TRUNCATE)')
     } catch (error) {
       throw toSqlError(error, sqlite3)
     }
