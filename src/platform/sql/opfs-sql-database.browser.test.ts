@@ -86,6 +86,8 @@ describe('OPFS SqlDatabase', () => {
     const reopened = await createOpfsSqlFactory(worker).open('old.db', { version: 1 })
     expect(await reopened.rawQuery('PRAGMA page_size')).toEqual([{ page_size: 4096 }])
     expect(await reopened.rawQuery('SELECT name FROM sqlite_master')).toEqual([{ name: 't' }])
+    // the write-ahead log opens only when the lock is kept from the first statement on
+    expect(await reopened.rawQuery('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }])
   })
 
   it('carries counts, SQLite errors and rollbacks across the worker', async () => {
