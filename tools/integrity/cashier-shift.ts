@@ -115,7 +115,7 @@ export async function openShiftOffline(device: Device, control: ControlClient): 
     outflows.close()
   }
   const before = await control.set({ drop: true, path: '/api/cashier/open', times: 1 })
-  await device.connection.quickCheck()
+  await device.seeOnline()
   await syncUntilEmpty(device)
   const after = await control.snapshot()
   await control.clear()
@@ -157,7 +157,7 @@ export async function outflowsUnderFaults(
     await device.connection.quickCheck()
     await outflows.loadHistory(session)
     await control.clear()
-    await device.connection.quickCheck()
+    await device.seeOnline()
     const batchFaults: FaultSettings[] = [
       { drop: true, path: OUTFLOW_SYNC, times: 1 },
       { status: 503, path: OUTFLOW_SYNC, times: 1 },

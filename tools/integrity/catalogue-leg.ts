@@ -60,7 +60,7 @@ export async function runCatalogueLeg(options: {
     await device.connection.quickCheck()
     await changes()
     connectivity.set(['wifi'])
-    await device.connection.quickCheck()
+    await device.seeOnline()
   }
   // every story several times over, from a starting point the seed chooses (the shared random
   // stream is left to the legs whose fault plans it draws)

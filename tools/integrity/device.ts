@@ -1,6 +1,7 @@
 import { AppServices, installAppServices } from '../../src/app/app-services.ts'
 import { Variables } from '../../src/core/constants/variables.ts'
 import type { ConnectionManager } from '../../src/core/services/connection-manager.ts'
+import { ConnectionQuality } from '../../src/core/services/connection-quality.ts'
 import type { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
 import type { AuthLocalDatasource } from '../../src/data/datasource/auth-local-datasource.ts'
 import { AuthRemoteDatasource } from '../../src/data/datasource/auth-remote-datasource.ts'
@@ -117,8 +118,22 @@ export class Device {
     return new Device(options.name, services, processing, options.payAtOnce ?? false)
   }
 
+  /**
+   * Waits until the connection monitor sees the back office, which the harness has just made
+   * reachable. The device's clock runs fast, so a check's time limit is a few hundred real
+   * milliseconds, and one that meets this process busy (storing a fetched history, say) misses
+   * where a phone's would not; the next step needs the device to know it is online.
+   */
+  async seeOnline(): Promise<void> {
+    const deadline = Date.now() + 20_000
+    while ((await this.connection.quickCheck()).quality === ConnectionQuality.offline) {
+      if (Date.now() > deadline) throw new Error(`${this.name}: the device does not see the back office`)
+    }
+  }
+
   /** Signs in, opens the outlet and verifies the cashier's PIN, as the sign-in screens do. */
   async signIn(account: DeviceAccount): Promise<void> {
+    await this.seeOnline()
     const signIn = await new AuthRemoteDatasource(this.services.client, {
       clock: this.clock,
       auth: this.auth,

@@ -178,7 +178,7 @@ export async function runNodeLeg(options: InProcessLegOptions): Promise<NodeLegR
   const last = await syncUntilEmpty(device)
   retried += last.retried
   // the list opened once more online: every open bill still on the device goes to the server
-  await device.connection.quickCheck()
+  await device.seeOnline()
   const listed = await cashier.listOpenBills()
   // a bill whose delete did not reach the server came back with the list: the cashier deletes it again
   let again = 0

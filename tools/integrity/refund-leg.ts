@@ -143,6 +143,11 @@ export async function runRefundLeg(options: {
       auth: device.auth,
       client: device.services.client,
       clock: device.clock,
+      // the staff member goes on duty online, whatever a check that met this process busy said
+      isOffline: async () => {
+        await device.seeOnline()
+        return false
+      },
     }).verifyPin(outletId!, staff.pin, staff.id)
     if (!session.ok) throw new Error(`staff PIN check failed: ${session.failure.toString()}`)
     await device.auth.saveActiveStaff(session.value)
@@ -155,11 +160,18 @@ export async function runRefundLeg(options: {
     .filter((s) => s.device === 'node' && s.outcome !== 'refused' && idOf.has(s.tag))
     .map((s) => ({ id: idOf.get(s.tag)!, total: s.total }))
   const records = async (): Promise<Map<number, History>> => {
-    await device.connection.quickCheck()
+    await device.seeOnline()
+    let pulledOver = history.state
     history.forceRefresh()
     const started = Date.now()
     while (history.state.type !== 'success' || history.state.data.isOffline) {
       if (Date.now() - started > 10_000) throw new Error('the history did not load')
+      // its own check met this process busy: pulled again, as a cashier would under the offline mark
+      if (history.state !== pulledOver && history.state.type === 'success') {
+        pulledOver = history.state
+        await device.seeOnline()
+        history.forceRefresh()
+      }
       await new Promise((resolve) => setTimeout(resolve, 5))
     }
     return new Map(history.state.data.data.map((h) => [h.id ?? 0, h]))
