@@ -162,18 +162,27 @@ export async function runRefundLeg(options: {
   const records = async (): Promise<Map<number, History>> => {
     await device.seeOnline()
     let pulledOver = history.state
+    let pulledAt = Date.now()
     history.forceRefresh()
+    // the server's list stored on the device: a step after it then meets no history still being
+    // stored, which holds this process up longer than the fast clock's connection check allows
+    const fetched = () =>
+      history.state.type === 'success' &&
+      !history.state.data.isOffline &&
+      (history.state.data.lastSyncedAt?.millisecondsSinceEpoch ?? 0) >= pulledAt
     const started = Date.now()
-    while (history.state.type !== 'success' || history.state.data.isOffline) {
+    while (!fetched()) {
       if (Date.now() - started > 10_000) throw new Error('the history did not load')
       // its own check met this process busy: pulled again, as a cashier would under the offline mark
-      if (history.state !== pulledOver && history.state.type === 'success') {
+      if (history.state !== pulledOver && history.state.type === 'success' && history.state.data.isOffline) {
         pulledOver = history.state
         await device.seeOnline()
+        pulledAt = Date.now()
         history.forceRefresh()
       }
       await new Promise((resolve) => setTimeout(resolve, 5))
     }
+    if (history.state.type !== 'success') throw new Error('the history did not load')
     return new Map(history.state.data.data.map((h) => [h.id ?? 0, h]))
   }
 
@@ -227,6 +236,8 @@ export async function runRefundLeg(options: {
       faultMet,
     })
     log(`  refund ${scenario.name}: ${first === word ? word : `${first}, then ${word}`}`)
+    // the history the refund reloads is stored before the next staff check, not during it
+    await records()
   }
   await onDuty('kasir')
   await records()
