@@ -363,7 +363,7 @@ describe('refunds on the stand-in', () => {
     expect((await refundsSeen()).counts).toMatchObject({ stored: 1, processed: 1 })
   })
 
-  it('lists each order under the status names the history reads', async () => {
+  it('lists each order under the status names the history reads, with the amount refunded or asked for', async () => {
     const [plain, waiting, refunded] = [await sale(), await sale(), await sale()]
     await call('POST', `/api/orders/${waiting}/refund/request-approval`, {
       method: 'cash',
@@ -371,15 +371,21 @@ describe('refunds on the stand-in', () => {
       spv_staff_id: 13,
       outlet_id: 1,
     })
+    // 5.000 of a 20.000 sale: the history tells the refund's amount, not the sale's
     await refund(refunded)
     const { body } = await call('GET', '/api/orders?outlet_id=1')
-    const statuses = new Map<number, string>(
-      body.data.map((o: { id: number; status: string }) => [o.id, o.status]),
+    const rows = new Map<number, { status: string; refund_nominal: number | null; total_price: number }>(
+      body.data.map((o: { id: number }) => [o.id, o]),
     )
-    expect([statuses.get(plain), statuses.get(waiting), statuses.get(refunded)]).toEqual([
-      'success',
-      'refund_pending',
-      'refund',
+    expect(
+      [plain, waiting, refunded].map((id) => {
+        const row = rows.get(id)!
+        return [row.status, row.refund_nominal, row.total_price]
+      }),
+    ).toEqual([
+      ['success', null, 20_000],
+      ['refund_pending', 1_000, 20_000],
+      ['refund', 5_000, 20_000],
     ])
     // the refund asked for stays with the request, so it can be asked for again
     expect(body.data.find((o: { id: number }) => o.id === waiting)).toMatchObject({
