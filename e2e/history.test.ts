@@ -59,7 +59,7 @@ async function openHistory(page: Page) {
   await pullToRefresh(page)
 }
 
-/** A sale of outlet 2 through the app's own order request, stored by the server at the given time. */
+/** A sale of outlet 2 through the app's own order request, moved on the server to the given time. */
 async function soldAt(page: Page, utc: string, quantity = 1): Promise<number> {
   const product = own.bo.store.data.products.find((p) => p.outlet_id === 2 && p.variants.length === 0)!
   await page.evaluate(
@@ -67,6 +67,8 @@ async function soldAt(page: Page, utc: string, quantity = 1): Promise<number> {
     [product.id, quantity, Number(product.price)] as const,
   )
   const order = salesOf(own.bo.store).orders.at(-1)!
+  // the sale's own time is the till's, which the history shows
+  order.transaction_time = utc
   order.created_at = utc
   return order.id
 }

@@ -92,3 +92,93 @@ describe('the reports of the stand-in', () => {
     ])
   })
 })
+
+describe("the shop's day, on a machine whose clock is set to UTC", () => {
+  // a till sends its own wall clock without a zone; the stand-in's machine may be anywhere
+  const machineZone = process.env.TZ
+  beforeAll(() => {
+    process.env.TZ = 'UTC'
+  })
+  afterAll(() => {
+    process.env.TZ = machineZone
+  })
+
+  it('counts a sale at 18:30 by the till in that day’s report', async () => {
+    const evening = await sale(2, '2026-05-01T18:30:00.000')
+    const morning = await sale(1, '2026-05-01T07:15:00.000')
+    const nextDay = await sale(4, '2026-05-02T00:10:00.000')
+
+    const today = await call('GET', `/api/reports/summary?${range('2026-05-01', '2026-05-01')}`, null)
+    expect(today.body.data).toEqual({
+      total_revenue: evening.total_price + morning.total_price,
+      total_sold_quantity: 3,
+    })
+    const products = await call(
+      'GET',
+      `/api/reports/product-sales?${range('2026-05-02', '2026-05-02')}`,
+      null,
+    )
+    expect(products.body.data).toEqual([
+      expect.objectContaining({ product_id: 1, total_quantity: 4, total_price: nextDay.total_price }),
+    ])
+  })
+
+  it.each([
+    [
+      'a time without a zone, on the outlet’s clock',
+      1,
+      '2026-05-01T18:30:00.000',
+      '2026-05-01T11:30:00.000Z',
+      '2026-05-01',
+    ],
+    ['the same written with a blank', 1, '2026-05-01 18:30:00', '2026-05-01T11:30:00.000Z', '2026-05-01'],
+    ['a time with its own offset', 1, '2026-05-01T18:30:00+08:00', '2026-05-01T10:30:00.000Z', '2026-05-01'],
+    [
+      'a time in UTC, 01:30 the next day in Jakarta',
+      1,
+      '2026-05-01T18:30:00Z',
+      '2026-05-01T18:30:00.000Z',
+      '2026-05-02',
+    ],
+    [
+      'an outlet that keeps its days in Makassar',
+      2,
+      '2026-05-01T18:30:00',
+      '2026-05-01T10:30:00.000Z',
+      '2026-05-01',
+    ],
+  ])(
+    'dates the sale in the history by the report’s clock: %s',
+    async (_name, outletId, time, instant, day) => {
+      bo.store.outlet(2)!.timezone = 'Asia/Makassar'
+      const product = bo.store.data.products.find((p) => p.outlet_id === outletId && p.variants.length === 0)!
+      const posted = await call('POST', '/api/orders', null, {
+        payment_method: 'CASH',
+        nominal_bayar: 1_000_000,
+        outlet_id: outletId,
+        transaction_time: time,
+        items: [{ product_id: product.id, quantity: 1, unit_price: Number(product.price) }],
+      })
+      expect(posted.body.data.created_at).toBe(instant)
+      const history = await call('GET', `/api/orders?outlet_id=${outletId}`, null)
+      expect(history.body.data.map((o: { created_at: string }) => o.created_at)).toEqual([instant])
+      // the outlet's own day, asked for without a zone of the device's
+      const report = await call(
+        'GET',
+        `/api/reports/summary?outlet_id=${outletId}&start_date=${day}&end_date=${day}`,
+        null,
+      )
+      expect(report.body.data.total_sold_quantity).toBe(1)
+    },
+  )
+
+  it.each([
+    ['no day like it', '2026-02-30T10:00:00'],
+    ['no hour like it', '2026-05-01T24:10:00'],
+  ])('takes the server’s own time for a till time that is %s', async (_name, time) => {
+    const odd = await sale(1, time)
+    const row = salesOf(bo.store).orders.find((o) => o.id === odd.id)!
+    const history = await call('GET', '/api/orders?outlet_id=1', null)
+    expect(history.body.data[0].created_at).toBe(row.created_at)
+  })
+})

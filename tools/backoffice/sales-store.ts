@@ -1,4 +1,5 @@
 import { secret } from './secret.ts'
+import { instantOf, outletZone } from './shop-time.ts'
 import type { BackOfficeStore, JsonObject, StaffRow } from './store.ts'
 
 // The selling side of the stand-in: orders, cashier sessions with their closing reports, cash
@@ -255,6 +256,14 @@ export function isoTime(value: unknown): string | null {
   if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/.test(value.trim())) return null
   const ms = Date.parse(value.trim().replace(' ', 'T'))
   return Number.isNaN(ms) ? null : value.trim()
+}
+
+/**
+ * When a sale was made: the till's own time of it when it sent a readable one (a sale kept offline
+ * reaches the server later), else when the server took it. A time without a zone is the outlet's clock.
+ */
+export function saleTime(store: BackOfficeStore, o: OrderRow): number {
+  return instantOf(o.transaction_time, outletZone(store, o.outlet_id)) ?? Date.parse(o.created_at)
 }
 
 /** A non-empty text, trimmed, or null. */

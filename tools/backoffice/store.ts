@@ -31,6 +31,8 @@ export interface OutletRow {
   code: string
   address: string | null
   notes: string | null
+  /** the zone its days are kept in (a till's zone-less times are this clock's); Asia/Jakarta when none */
+  timezone?: string | null
 }
 
 /** A user's membership in an outlet; the outlet PIN belongs to it. */

@@ -4,6 +4,7 @@ import { answer, type FieldErrors } from '../answers.ts'
 import type { BackOfficeEnv, RouteModule } from '../context.ts'
 import {
   nextIdOf,
+  saleTime,
   salesOf,
   supervisorOf,
   supervisorPinMatches,
@@ -161,8 +162,8 @@ function lineView(line: OrderLineRow): JsonObject {
   return m
 }
 
-/** An order as the order answer carries it. */
-export function orderView(o: OrderRow): JsonObject {
+/** An order as the order answer carries it, made at the time of the sale (the history's day is the report's). */
+export function orderView(store: BackOfficeStore, o: OrderRow): JsonObject {
   const m: JsonObject = {
     id: o.id,
     transaction_number: o.transaction_number,
@@ -173,7 +174,7 @@ export function orderView(o: OrderRow): JsonObject {
     payment_method_detail: o.payment_method_detail,
     payment_method_option_id: o.payment_method_option_id,
     nominal_bayar: o.nominal_bayar,
-    created_at: o.created_at,
+    created_at: new Date(saleTime(store, o)).toISOString(),
     updated_at: o.updated_at,
     order_items: o.order_items.map(lineView),
   }
@@ -190,9 +191,9 @@ function historyStatus(o: OrderRow): string {
 }
 
 /** An order as the history list carries it, with its refund state. */
-export function historyView(o: OrderRow): JsonObject {
+export function historyView(store: BackOfficeStore, o: OrderRow): JsonObject {
   return {
-    ...orderView(o),
+    ...orderView(store, o),
     status: historyStatus(o),
     refund_method: o.refund_method,
     refund_nominal: o.refund_nominal,
@@ -287,7 +288,7 @@ export const registerOrderRoutes: RouteModule = (app, { store, guards }) => {
     }
     data.orders.push(row)
     closeOpenBillPaidBy(store, outletId, textValue(body.draft_uid), row.customer_name)
-    return answer.ok(c, orderView(row), 'Transaksi berhasil disimpan', 201)
+    return answer.ok(c, orderView(store, row), 'Transaksi berhasil disimpan', 201)
   })
 
   app.get('/api/orders', guards.signedIn, guards.staffIfSent, (c) => {
@@ -296,7 +297,7 @@ export const registerOrderRoutes: RouteModule = (app, { store, guards }) => {
     const rows = sales()
       .orders.filter((o) => o.outlet_id === outletId)
       .sort((a, b) => b.id - a.id)
-    return answer.ok(c, rows.map(historyView), 'Riwayat transaksi')
+    return answer.ok(c, rows.map((o) => historyView(store, o)), 'Riwayat transaksi')
   })
 
   app.post('/api/orders/:id/refund', guards.signedIn, guards.staffIfSent, async (c) => {
@@ -344,7 +345,7 @@ export const registerOrderRoutes: RouteModule = (app, { store, guards }) => {
       order.refund_approved_at = at
     }
     order.updated_at = at
-    return answer.ok(c, historyView(order), 'Refund berhasil diproses')
+    return answer.ok(c, historyView(store, order), 'Refund berhasil diproses')
   })
 
   app.post('/api/orders/:id/refund/request-approval', guards.signedIn, guards.staffIfSent, async (c) => {
@@ -369,7 +370,7 @@ export const registerOrderRoutes: RouteModule = (app, { store, guards }) => {
     order.refund_method = textValue(body.method)
     order.refund_nominal = nominal
     order.updated_at = store.isoNow()
-    return answer.ok(c, historyView(order), 'Permintaan persetujuan refund dikirim ke supervisor')
+    return answer.ok(c, historyView(store, order), 'Permintaan persetujuan refund dikirim ke supervisor')
   })
 
   // what a test reads of the orders it made, every account and outlet at once: the server's side

@@ -2,40 +2,14 @@ import type { Context } from 'hono'
 import { membershipFor, wholeNumber } from '../access.ts'
 import { answer, type FieldErrors } from '../answers.ts'
 import type { BackOfficeEnv, RouteModule } from '../context.ts'
-import { salesOf, type OrderRow } from '../sales-store.ts'
+import { saleTime, salesOf, type OrderRow } from '../sales-store.ts'
+import { dayOf, knownZone, outletZone } from '../shop-time.ts'
 import type { BackOfficeStore, JsonObject } from '../store.ts'
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 
 function validDate(text: string | undefined): text is string {
   return text !== undefined && DATE.test(text) && !Number.isNaN(Date.parse(`${text}T00:00:00Z`))
-}
-
-function knownZone(name: string | undefined): string | null {
-  if (!name) return null
-  try {
-    new Intl.DateTimeFormat('en-CA', { timeZone: name })
-    return name
-  } catch {
-    return null
-  }
-}
-
-/**
- * The calendar day ("yyyy-MM-dd") of an instant where the device is: by its zone name when the server
- * knows that zone, else by its offset in minutes, else in UTC.
- */
-function localDay(iso: string, zone: string | null, offsetMinutes: number | null): string {
-  const ms = Date.parse(iso)
-  if (zone) {
-    return new Intl.DateTimeFormat('en-CA', {
-      timeZone: zone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    }).format(ms)
-  }
-  return new Date(ms + (offsetMinutes ?? 0) * 60_000).toISOString().slice(0, 10)
 }
 
 interface ReportQuery {
@@ -74,18 +48,17 @@ function readQuery(
   }
 }
 
-/** When the sale was made: the device's own time when it sent a readable one (a sale kept offline
- * reaches the server later), else when the server took it. */
-function soldAt(o: OrderRow): string {
-  return o.transaction_time !== null && !Number.isNaN(Date.parse(o.transaction_time))
-    ? o.transaction_time
-    : o.created_at
-}
-
 function ordersIn(store: BackOfficeStore, q: ReportQuery): OrderRow[] {
+  // the device's zone, else its offset; a query with neither reads the outlet's own days
+  const where =
+    q.zone !== null
+      ? { zone: q.zone }
+      : q.offset !== null
+        ? { offsetMinutes: q.offset }
+        : { zone: outletZone(store, q.outletId) }
   return salesOf(store).orders.filter((o) => {
     if (o.outlet_id !== q.outletId) return false
-    const day = localDay(soldAt(o), q.zone, q.offset)
+    const day = dayOf(saleTime(store, o), where)
     return day >= q.start && day <= q.end
   })
 }
