@@ -1,4 +1,4 @@
-import type { CashierSessionRow, SalesData } from './sales-store.ts'
+import { refundedWhole, type CashierSessionRow, type SalesData } from './sales-store.ts'
 import type { JsonObject } from './store.ts'
 
 function label(category: string): string {
@@ -28,7 +28,8 @@ interface ItemSum {
 /**
  * A cashier session's figures, from the orders and outflows the stand-in holds for it: money totals,
  * counts, takings by method, the cash drawer (expected against counted), outflows by category and
- * sales by product and add-on. Refunded orders count in sales and again in refunds.
+ * sales by product and add-on. Refunded orders count in sales and again in refunds; a refund comes off
+ * the method it was paid back by, and only a refund of the whole sale takes its products off.
  */
 export function cashierSummary(data: SalesData, session: CashierSessionRow): JsonObject {
   const orders = data.orders.filter((o) => o.session_id === session.id)
@@ -42,6 +43,12 @@ export function cashierSummary(data: SalesData, session: CashierSessionRow): Jso
     const entry = payments.get(method) ?? { method, amount: 0, transactions: 0 }
     entry.amount += o.total_price
     entry.transactions += 1
+    payments.set(method, entry)
+  }
+  for (const o of refunded) {
+    const method = methodOf(o.refund_method ?? o.payment_method)
+    const entry = payments.get(method) ?? { method, amount: 0, transactions: 0 }
+    entry.amount -= o.refund_nominal ?? 0
     payments.set(method, entry)
   }
 
@@ -76,7 +83,7 @@ export function cashierSummary(data: SalesData, session: CashierSessionRow): Jso
     entry.net_total += net
     items.set(key, entry)
   }
-  for (const o of orders.filter((o) => o.status !== 'refunded')) {
+  for (const o of orders.filter((o) => !refundedWhole(o))) {
     for (const line of o.order_items) {
       const name = line.is_custom
         ? (line.custom_name ?? 'Custom Amount')

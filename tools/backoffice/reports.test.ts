@@ -74,21 +74,47 @@ describe('the reports of the stand-in', () => {
     // a time that is no time: the server's time too
     const odd = await sale(1, 'kemarin')
     salesOf(bo.store).orders.find((o) => o.id === odd.id)!.created_at = '2026-05-01T03:00:00.000Z'
+    // refunded whole: it sells nothing
     const refunded = await sale(4, '2026-05-01T05:00:00.000Z')
     await call('POST', `/api/orders/${refunded.id}/refund`, null, {
       method: 'CASH',
-      nominal: 1_000,
+      nominal: refunded.total_price,
       outlet_id: 1,
     })
 
     const may1 = await call('GET', `/api/reports/summary?${range('2026-05-01', '2026-05-01')}`, null)
     expect(may1.body.data).toEqual({
-      total_revenue: late.total_price + odd.total_price + refunded.total_price - 1_000,
+      total_revenue: late.total_price + odd.total_price,
       total_sold_quantity: 3,
     })
     const may2 = await call('GET', `/api/reports/product-sales?${range('2026-05-02', '2026-05-02')}`, null)
     expect(may2.body.data).toEqual([
       expect.objectContaining({ product_id: 1, total_quantity: 3, total_price: plain.total_price }),
+    ])
+  })
+})
+
+describe('a refund in the reports', () => {
+  it('of part of a sale lowers the revenue by its amount and leaves what was sold; of the whole, sells nothing', async () => {
+    const part = await sale(3, '2026-05-01T10:00:00.000+07:00')
+    const whole = await sale(2, '2026-05-01T11:00:00.000+07:00')
+    for (const [order, nominal] of [
+      [part, 6_000],
+      [whole, whole.total_price],
+    ] as const) {
+      const refunded = await call('POST', `/api/orders/${order.id}/refund`, null, {
+        method: 'cash',
+        nominal,
+        outlet_id: 1,
+      })
+      expect(refunded.status).toBe(200)
+    }
+
+    const summary = await call('GET', `/api/reports/summary?${range('2026-05-01', '2026-05-01')}`, null)
+    expect(summary.body.data).toEqual({ total_revenue: part.total_price - 6_000, total_sold_quantity: 3 })
+    const products = await call('GET', `/api/reports/product-sales?${range('2026-05-01', '2026-05-01')}`, null)
+    expect(products.body.data).toEqual([
+      expect.objectContaining({ product_id: 1, total_quantity: 3, total_price: part.total_price }),
     ])
   })
 })

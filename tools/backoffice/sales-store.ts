@@ -266,6 +266,11 @@ export function saleTime(store: BackOfficeStore, o: OrderRow): number {
   return instantOf(o.transaction_time, outletZone(store, o.outlet_id)) ?? Date.parse(o.created_at)
 }
 
+/** A refund of the whole sale: only then is nothing of it sold; a refund of part of it is money back. */
+export function refundedWhole(o: OrderRow): boolean {
+  return o.status === 'refunded' && (o.refund_nominal ?? 0) >= o.total_price
+}
+
 /** A non-empty text, trimmed, or null. */
 export function textValue(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : null

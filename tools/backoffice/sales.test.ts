@@ -251,8 +251,9 @@ describe('a cashier session summary on the stand-in', () => {
     const total = sale.body.data.total_price as number
     expect(summary.totals).toEqual({ sales: total + 28_000, refunds: 28_000, net_sales: total })
     expect(summary.transactions).toEqual({ total: 2, completed: 1, refunded: 1 })
+    // the QRIS sale was paid back in cash
     expect(summary.payments).toEqual([
-      { method: 'CASH', amount: total, transactions: 1 },
+      { method: 'CASH', amount: total - 28_000, transactions: 1 },
       { method: 'QRIS', amount: 28_000, transactions: 1 },
     ])
     expect(summary.cash_balance).toEqual({
@@ -305,6 +306,53 @@ describe('a cashier session summary on the stand-in', () => {
       },
     ])
     expect(closing.body.data.report_id).toBe(1)
+  })
+})
+
+describe('a refund of part of a sale in the closing summary', () => {
+  it('comes off net sales and the method it was paid back by, the products stay sold, and it all adds up', async () => {
+    await call('POST', '/api/cashier/open', { opening_balance: 50_000, outlet_id: 1 })
+    // 28.000 twice, two Extra Shots and a Susu Oat: 73.000
+    const kept = await call('POST', '/api/orders', {
+      payment_method: 'CASH',
+      nominal_bayar: 100_000,
+      items: [latte],
+      outlet_id: 1,
+    })
+    const returned = await call('POST', '/api/orders', {
+      payment_method: 'QRIS',
+      nominal_bayar: 0,
+      items: [{ is_custom: true, name: 'Titipan', unit_price: 20_000, quantity: 1 }],
+      outlet_id: 1,
+    })
+    expect(kept.body.data.total_price).toBe(73_000)
+    const refund = (id: number, method: string, nominal: number) =>
+      call('POST', `/api/orders/${id}/refund`, { method, nominal, outlet_id: 1 })
+    expect((await refund(kept.body.data.id, 'cash', 6_000)).status).toBe(200)
+    expect((await refund(returned.body.data.id, 'transfer', 20_000)).status).toBe(200)
+
+    const closing = await call('POST', '/api/cashier/close', { closing_balance: 117_000, outlet_id: 1 })
+    const summary = closing.body.data.summary
+    expect(summary.totals).toEqual({ sales: 93_000, refunds: 26_000, net_sales: 67_000 })
+    expect(summary.payments).toEqual([
+      { method: 'CASH', amount: 67_000, transactions: 1 },
+      { method: 'QRIS', amount: 20_000, transactions: 1 },
+      // the whole QRIS sale went back by transfer
+      { method: 'TRANSFER', amount: -20_000, transactions: 0 },
+    ])
+    expect(summary.sales_items.map((i: { name: string; quantity: number }) => [i.name, i.quantity])).toEqual([
+      ['Kopi Susu Gula Aren', 2],
+      ['Extra Shot', 2],
+      ['Susu Oat', 1],
+    ])
+    expect(summary.cash_balance).toMatchObject({ cash_sales: 73_000, cash_refunds: 6_000, expected: 117_000 })
+
+    // what the sheet shows adds up: the methods to net sales, the products sold less the part refunded too
+    const sum = (values: number[]) => values.reduce((a, b) => a + b, 0)
+    expect(sum(summary.payments.map((p: { amount: number }) => p.amount))).toBe(summary.totals.net_sales)
+    expect(sum(summary.sales_items.map((i: { net_total: number }) => i.net_total)) - 6_000).toBe(
+      summary.totals.net_sales,
+    )
   })
 })
 

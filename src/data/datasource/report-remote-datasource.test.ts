@@ -85,11 +85,12 @@ describe('ReportRemoteDatasource', () => {
     const late = await soldAt('2026-05-01T18:30:00.000Z', 2)
     await soldAt('2026-05-01T10:00:00.000Z', 1)
     await soldAt('2026-05-02T03:00:00.000Z', 3)
-    await new OrderRemoteDatasource({ auth: d.auth }).refundOrder(String(late), 'CASH', coffee.price)
+    // the whole sale: a refund of part of it would leave it sold
+    await new OrderRemoteDatasource({ auth: d.auth }).refundOrder(String(late), 'CASH', coffee.price * 2)
 
     const summary = await reports().getSummaryReport('2026-05-02', '2026-05-02')
     expect(summary.ok && summary.value.data).toMatchObject({
-      totalRevenue: coffee.price * 5 - coffee.price,
+      totalRevenue: coffee.price * 5 - coffee.price * 2,
       totalSoldQuantity: 3,
     })
     const sales = await reports().getProductSales('2026-05-01', '2026-05-02')

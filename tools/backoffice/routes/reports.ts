@@ -2,7 +2,7 @@ import type { Context } from 'hono'
 import { membershipFor, wholeNumber } from '../access.ts'
 import { answer, type FieldErrors } from '../answers.ts'
 import type { BackOfficeEnv, RouteModule } from '../context.ts'
-import { saleTime, salesOf, type OrderRow } from '../sales-store.ts'
+import { refundedWhole, saleTime, salesOf, type OrderRow } from '../sales-store.ts'
 import { dayOf, knownZone, outletZone } from '../shop-time.ts'
 import type { BackOfficeStore, JsonObject } from '../store.ts'
 
@@ -65,8 +65,9 @@ function ordersIn(store: BackOfficeStore, q: ReportQuery): OrderRow[] {
 
 /**
  * The sales summary and product-sales report of an outlet for a range of the device's calendar days,
- * computed from the orders this server holds. Refunds come off the revenue; refunded orders sell
- * nothing in the product-sales rows or the sold quantity. A cashier's staff token gets 403.
+ * computed from the orders this server holds. Refunds come off the revenue; an order refunded whole
+ * sells nothing in the product-sales rows or the sold quantity, one refunded in part still sold all
+ * of it. A cashier's staff token gets 403.
  */
 export const registerReportRoutes: RouteModule = (app, { store, guards }) => {
   const withQuery = (c: Context<BackOfficeEnv>, build: (q: ReportQuery) => Response) => {
@@ -79,7 +80,7 @@ export const registerReportRoutes: RouteModule = (app, { store, guards }) => {
   app.get('/api/reports/summary', guards.signedIn, guards.staffIfSent, guards.reportReader, (c) =>
     withQuery(c, (q) => {
       const orders = ordersIn(store, q)
-      const sold = orders.filter((o) => o.status !== 'refunded')
+      const sold = orders.filter((o) => !refundedWhole(o))
       const revenue =
         orders.reduce((sum, o) => sum + o.total_price, 0) -
         orders.reduce((sum, o) => sum + (o.status === 'refunded' ? (o.refund_nominal ?? 0) : 0), 0)
@@ -95,7 +96,7 @@ export const registerReportRoutes: RouteModule = (app, { store, guards }) => {
     withQuery(c, (q) => {
       const rows = new Map<number, { name: string; price: number; quantity: number; total: number }>()
       for (const o of ordersIn(store, q)) {
-        if (o.status === 'refunded') continue
+        if (refundedWhole(o)) continue
         for (const line of o.order_items) {
           const id = line.product_id ?? 0
           const product = id ? store.data.products.find((p) => p.id === id) : undefined
