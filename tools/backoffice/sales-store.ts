@@ -27,6 +27,8 @@ export interface OrderLineRow {
   note: string | null
   is_weighted: boolean
   weight_grams: number | null
+  /** what the sale took off its product's stock (in the stock's unit); none or 0: nothing */
+  stock_taken?: number
   created_at: string
   updated_at: string
 }

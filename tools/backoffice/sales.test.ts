@@ -445,6 +445,72 @@ describe('refunds on the stand-in', () => {
   })
 })
 
+describe('stock on the stand-in', () => {
+  const product = (name: string) => bo.store.data.products.find((p) => p.outlet_id === 1 && p.name === name)!
+  const listedStock = async (id: number) => {
+    const { body } = await call('GET', '/api/products?outlet_id=1')
+    return body.data.find((p: { id: number }) => p.id === id).stock as number | null
+  }
+  const sell = async (lines: object[]) => {
+    const { status, body } = await call('POST', '/api/orders', {
+      payment_method: 'CASH',
+      nominal_bayar: 1_000_000,
+      items: lines,
+      outlet_id: 1,
+    })
+    expect(status).toBe(201)
+    return body.data as { id: number; total_price: number }
+  }
+  const refundOf = (order: { id: number; total_price: number }, nominal = order.total_price) =>
+    call('POST', `/api/orders/${order.id}/refund`, { method: 'cash', nominal, outlet_id: 1 })
+  const weighed = (id: number, grams: number) => ({
+    product_id: id,
+    quantity: 1,
+    unit_price: 45_000,
+    is_weighted: true,
+    weight_grams: grams,
+  })
+
+  it('takes a sale off a tracked stock and puts it back on a refund of the whole sale, not of part of it', async () => {
+    const water = product('Air Mineral')
+    expect(water.stock).toBe(48)
+    const sold = await sell([
+      { product_id: water.id, quantity: 2, unit_price: 6_000 },
+      { product_id: water.id, quantity: 1, unit_price: 6_000 },
+    ])
+    expect(await listedStock(water.id)).toBe(45)
+
+    const other = await sell([{ product_id: water.id, quantity: 5, unit_price: 6_000 }])
+    await refundOf(other, 6_000)
+    expect(await listedStock(water.id)).toBe(40)
+    await refundOf(sold)
+    expect(await listedStock(water.id)).toBe(43)
+  })
+
+  it.each([
+    ['a stock in grams takes a weighed line by its weight', 'gram', 5_000, 4_750, 5_000],
+    ['a stock in pieces takes nothing of a weighed line', undefined, 10, 10, 10],
+    ['an untracked product stays untracked', undefined, null, null, null],
+  ] as const)('%s', async (_name, unit, start, afterSale, afterRefund) => {
+    const beans = product('Biji Kopi Gayo (per kg)')
+    beans.stock = start
+    if (unit) beans.stock_unit = unit
+    const sold = await sell([weighed(beans.id, 250)])
+    expect(await listedStock(beans.id)).toBe(afterSale)
+    await refundOf(sold)
+    expect(await listedStock(beans.id)).toBe(afterRefund)
+  })
+
+  it('sells what it does not hold down to none, and a refund puts back only what the sale took', async () => {
+    const croissant = product('Croissant Butter')
+    expect(croissant.stock).toBe(12)
+    const sold = await sell([{ product_id: croissant.id, quantity: 15, unit_price: 21_000 }])
+    expect(await listedStock(croissant.id)).toBe(0)
+    await refundOf(sold)
+    expect(await listedStock(croissant.id)).toBe(12)
+  })
+})
+
 describe('cash outflows on the stand-in', () => {
   it("keeps an outflow once per client id, alone or in a batch, and takes a supervisor's answer to an e-mail request", async () => {
     const session = (await call('POST', '/api/cashier/open', { opening_balance: 50_000, outlet_id: 1 })).body

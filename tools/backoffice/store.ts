@@ -101,7 +101,10 @@ export interface ProductRow {
   price: string
   category_id: number | null
   image: string | null
+  /** none: not tracked */
   stock: number | null
+  /** a stock kept in grams, which weighed lines take by their weight; else pieces */
+  stock_unit?: 'gram'
   created_at: string
   updated_at: string
   deleted_at: string | null

@@ -4,6 +4,7 @@ import { answer, type FieldErrors } from '../answers.ts'
 import type { BackOfficeEnv, RouteModule } from '../context.ts'
 import {
   nextIdOf,
+  refundedWhole,
   saleTime,
   salesOf,
   supervisorOf,
@@ -12,6 +13,7 @@ import {
   type OrderLineRow,
   type OrderRow,
 } from '../sales-store.ts'
+import { putStockBack, takeStock } from '../stock.ts'
 import type { BackOfficeStore, Json, JsonObject, ProductRow } from '../store.ts'
 import { closeOpenBillPaidBy } from './draft-orders.ts'
 
@@ -287,6 +289,7 @@ export const registerOrderRoutes: RouteModule = (app, { store, guards }) => {
       order_items: lines.map((l) => ({ ...l, id: ++data.lastOrderLineId, order_id: id })),
     }
     data.orders.push(row)
+    takeStock(store, row)
     closeOpenBillPaidBy(store, outletId, textValue(body.draft_uid), row.customer_name)
     return answer.ok(c, orderView(store, row), 'Transaksi berhasil disimpan', 201)
   })
@@ -337,6 +340,7 @@ export const registerOrderRoutes: RouteModule = (app, { store, guards }) => {
     order.status = 'refunded'
     order.refund_method = method
     order.refund_nominal = nominal
+    if (refundedWhole(order)) putStockBack(store, order)
     if (byPin) {
       order.refund_approval_status = 'approved'
       order.refund_approval_method = 'pin'

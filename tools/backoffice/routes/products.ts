@@ -6,9 +6,9 @@ import type { BackOfficeEnv, RouteModule } from '../context.ts'
 import type { BackOfficeStore, ImageRow, JsonObject, ProductRow } from '../store.ts'
 import { acceptImage, keepImage } from '../uploads.ts'
 
-/** A product as the catalogue answers carry it: the row without the outlet it belongs to. */
+/** A product as the catalogue answers carry it: the row without the outlet it belongs to or its stock's unit. */
 function productView(row: ProductRow): JsonObject {
-  const { outlet_id: _outlet, ...view } = row
+  const { outlet_id: _outlet, stock_unit: _unit, ...view } = row
   return view as unknown as JsonObject
 }
 
