@@ -34,7 +34,7 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png}'],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/__control/, /^\/products\//],
+        navigateFallbackDenylist: [/^\/api\//, /^\/__control/, /^\/__approvals/, /^\/products\//],
         cleanupOutdatedCaches: true,
         // product pictures under "/products/" are kept on the device and answered from there: a
         // picture's address never changes, so the catalogue never fetches one twice, also offline

@@ -1,5 +1,4 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { answerOutflowApproval } from '../tools/backoffice/routes/cashier-outflows.ts'
 import { salesOf } from '../tools/backoffice/sales-store.ts'
 import { ownBackOffice, settledShot } from './own-back-office.ts'
 import { expectAllControlsReachable, expectTouchTargets } from './reachable.ts'
@@ -239,9 +238,19 @@ test('a cashier needs a supervisor: by PIN it is recorded, by e-mail it waits un
   await again.getByRole('button', { name: 'Kirim' }).click()
   await expect(snack(page, 'Permintaan approval dikirim ulang.')).toBeVisible()
 
-  // the supervisor follows the link in the e-mail
-  const waiting = serverOutflows().find((f) => f.approval_status === 'pending')!
-  answerOutflowApproval(own.bo.store, waiting.id, 'approved')
+  // the supervisor answers on the back office's approvals page, where the e-mail's link leads
+  const approvals = await page.context().newPage()
+  await approvals.goto(`${own.bo.url}/__approvals`)
+  const request = approvals.getByRole('listitem', { name: 'Pengeluaran kas Lainnya: Sumbangan' })
+  await expect(request).toContainText('Rp 50.000')
+  await expect(request).toContainText('Kopi Senja Braga')
+  await expect(request).toContainText('Dewi Lestari')
+  await expectTouchTargets(approvals.locator('main'), 'approvals page')
+  await settledShot(approvals, 'outflow-approvals-page')
+  await request.getByRole('button', { name: 'Setujui' }).click()
+  await expect(approvals.getByRole('status')).toHaveText('Permintaan disetujui.')
+  await expect(approvals.getByText('Tidak ada permintaan yang menunggu persetujuan.')).toBeVisible()
+  await approvals.close()
   await list.getByRole('button', { name: 'Cek status approval' }).click()
   await expect(snack(page, 'Memeriksa status approval...')).toBeVisible()
   await expect(list.getByText('Menunggu approval SPV')).toHaveCount(0)

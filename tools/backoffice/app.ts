@@ -4,6 +4,7 @@ import { compress } from 'hono/compress'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { answer } from './answers.ts'
+import { registerApprovalRoutes } from './approvals.ts'
 import type { BackOfficeContext, BackOfficeEnv, RouteModule } from './context.ts'
 import { BackOfficeControl } from './control.ts'
 import { createGuards } from './guards.ts'
@@ -42,9 +43,14 @@ export interface BackOfficeOptions extends BackOfficeStoreOptions {
   fresh?: boolean
 }
 
-/** The app's own files: everything but the API, the control endpoint and the product images. */
+/** The app's own files: everything but the API, the control endpoint, the approvals page and the product images. */
 function isAppFile(path: string): boolean {
-  return !path.startsWith('/api/') && !path.startsWith('/__control') && !path.startsWith('/products/')
+  return (
+    !path.startsWith('/api/') &&
+    !path.startsWith('/__control') &&
+    !path.startsWith('/__approvals') &&
+    !path.startsWith('/products/')
+  )
 }
 
 /** Vite names the files under /assets/ by their content: a new build gives new names. */
@@ -105,6 +111,7 @@ export function createBackOffice(options: BackOfficeOptions = {}) {
   registerPaymentMethodRoutes(app, ctx)
   registerCustomerServiceContactRoutes(app, ctx)
   registerAppVersionRoutes(app, ctx)
+  registerApprovalRoutes(app, ctx)
   for (const register of options.routes ?? []) register(app, ctx)
 
   app.onError((err, c) => {

@@ -1,7 +1,8 @@
 import { refundedWhole, type CashierSessionRow, type SalesData } from './sales-store.ts'
 import type { JsonObject } from './store.ts'
 
-function label(category: string): string {
+/** An outflow category as the summary names it: "operasional" reads "Operasional". */
+export function outflowCategoryLabel(category: string): string {
   const words = category.replaceAll('_', ' ').trim().split(' ').filter(Boolean)
   if (words.length === 0 || category.toLowerCase() === 'other') return 'Lainnya'
   return words.map((w) => w[0]!.toUpperCase() + w.slice(1).toLowerCase()).join(' ')
@@ -58,7 +59,12 @@ export function cashierSummary(data: SalesData, session: CashierSessionRow): Jso
   const byCategory = new Map<string, { category: string; label: string; total: number; count: number }>()
   for (const f of outflows) {
     const category = f.category ?? 'other'
-    const entry = byCategory.get(category) ?? { category, label: label(category), total: 0, count: 0 }
+    const entry = byCategory.get(category) ?? {
+      category,
+      label: outflowCategoryLabel(category),
+      total: 0,
+      count: 0,
+    }
     entry.total += f.amount
     entry.count += 1
     byCategory.set(category, entry)

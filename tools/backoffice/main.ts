@@ -135,6 +135,7 @@ else console.log(`  data: ${shownData}, the demo store`)
 console.log(
   `  control: ${running.url}/__control${Object.keys(active).length ? ` (faults on: ${JSON.stringify(active)})` : ''}`,
 )
+console.log(`  a supervisor's answer to an e-mailed approval: ${running.url}/__approvals`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

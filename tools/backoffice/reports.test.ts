@@ -112,7 +112,11 @@ describe('a refund in the reports', () => {
 
     const summary = await call('GET', `/api/reports/summary?${range('2026-05-01', '2026-05-01')}`, null)
     expect(summary.body.data).toEqual({ total_revenue: part.total_price - 6_000, total_sold_quantity: 3 })
-    const products = await call('GET', `/api/reports/product-sales?${range('2026-05-01', '2026-05-01')}`, null)
+    const products = await call(
+      'GET',
+      `/api/reports/product-sales?${range('2026-05-01', '2026-05-01')}`,
+      null,
+    )
     expect(products.body.data).toEqual([
       expect.objectContaining({ product_id: 1, total_quantity: 3, total_price: part.total_price }),
     ])

@@ -1,6 +1,6 @@
 import { secret } from './secret.ts'
 import { instantOf, outletZone } from './shop-time.ts'
-import type { BackOfficeStore, JsonObject, StaffRow } from './store.ts'
+import type { AccountRow, BackOfficeStore, JsonObject, StaffRow } from './store.ts'
 
 // The selling side of the stand-in: orders, cashier sessions with their closing reports, cash
 // outflows, open bills and their delete approvals. Rows use the wire names, so views are near copies.
@@ -63,6 +63,9 @@ export interface OrderRow {
   refund_approved_by_staff_id: number | null
   refund_approved_at: string | null
   refund_rejected_at: string | null
+  /** who asked a supervisor by e-mail for the refund, and when (the last time it was asked) */
+  refund_requested_by?: string | null
+  refund_requested_at?: string | null
   created_at: string
   updated_at: string
   order_items: OrderLineRow[]
@@ -134,6 +137,9 @@ export interface OutflowRow {
   approved_by_staff_id: number | null
   approved_at: string | null
   rejected_at: string | null
+  /** who asked a supervisor by e-mail, and when (the last time it was asked) */
+  requested_by?: string | null
+  requested_at?: string | null
 }
 
 export interface DraftRow {
@@ -167,6 +173,9 @@ export interface DraftApprovalRow {
   rejected_at: string | null
   /** the open bill's summary that came with the request */
   draft: JsonObject | null
+  /** who asked a supervisor by e-mail, and when */
+  requested_by?: string | null
+  requested_at?: string | null
 }
 
 export interface SalesData {
@@ -227,6 +236,11 @@ export function nextIdOf(rows: readonly { id: number }[]): number {
   let max = 0
   for (const row of rows) max = Math.max(max, row.id)
   return max + 1
+}
+
+/** The name an approval e-mail gives its asker: the staff member on duty, else the account's owner. */
+export function askerName(account: AccountRow, staff: StaffRow | undefined): string {
+  return staff?.name ?? account.name
 }
 
 /** A supervisor of the outlet who may approve: active, role "spv". */

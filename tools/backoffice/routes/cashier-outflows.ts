@@ -3,6 +3,7 @@ import { decimalNumber, membershipFor, wholeNumber } from '../access.ts'
 import { answer, type FieldErrors } from '../answers.ts'
 import type { BackOfficeEnv, RouteModule } from '../context.ts'
 import {
+  askerName,
   isoTime,
   nextIdOf,
   salesOf,
@@ -221,7 +222,9 @@ export const registerCashierOutflowRoutes: RouteModule = (app, { store, guards }
     row.approval_status = 'pending'
     row.approval_method = 'email'
     row.spv_staff_id = spv.id
-    row.updated_at = store.isoNow()
+    row.requested_by = askerName(account, c.get('staff')?.staff)
+    row.requested_at = store.isoNow()
+    row.updated_at = row.requested_at
     return answer.ok(c, { outflow: outflowView(row) }, 'Permintaan persetujuan dikirim ke email supervisor')
   })
 

@@ -3,6 +3,7 @@ import { membershipFor, wholeNumber } from '../access.ts'
 import { answer } from '../answers.ts'
 import type { BackOfficeEnv, RouteModule } from '../context.ts'
 import {
+  askerName,
   nextIdOf,
   salesOf,
   supervisorOf,
@@ -34,7 +35,7 @@ function withoutApprovalFields(payload: JsonObject): JsonObject {
 }
 
 /** A pending request past its expiry reads expired. */
-function approvalStatus(a: DraftApprovalRow, now: number): string {
+export function approvalStatus(a: DraftApprovalRow, now: number): string {
   return a.status === 'pending' && a.expires_at !== null && Date.parse(a.expires_at) <= now
     ? 'expired'
     : a.status
@@ -89,6 +90,39 @@ export function closeOpenBillPaidBy(
   })
 }
 
+/**
+ * An e-mailed request to delete an open bill, still waiting: not answered, not expired, and its bill
+ * not gone; undefined otherwise.
+ */
+export function waitingDeleteApproval(
+  store: BackOfficeStore,
+  draftUid: string,
+): DraftApprovalRow | undefined {
+  const data = salesOf(store)
+  const approval = data.approvals.find((a) => a.draft_uid === draftUid)
+  const bill = data.drafts.find((d) => d.draft_uid === draftUid)
+  if (!approval || approval.approval_method !== 'email' || !bill || bill.deleted_at) return undefined
+  return approvalStatus(approval, store.now()) === 'pending' ? approval : undefined
+}
+
+/**
+ * The supervisor's answer to an e-mailed request to delete an open bill (the link in the mail): the
+ * cashier's next delete goes through once approved; rejected, the bill stays. Null when no request
+ * for that bill waits.
+ */
+export function answerDraftDeleteApproval(
+  store: BackOfficeStore,
+  draftUid: string,
+  decision: 'approved' | 'rejected',
+): DraftApprovalRow | null {
+  const approval = waitingDeleteApproval(store, draftUid)
+  if (!approval) return null
+  approval.status = decision
+  if (decision === 'approved') approval.approved_at = store.isoNow()
+  else approval.rejected_at = store.isoNow()
+  return approval
+}
+
 /** A bill the server first hears of, with none of its fields filled yet. */
 function newDraftRow(
   drafts: readonly DraftRow[],
@@ -121,8 +155,8 @@ function newDraftRow(
  * the server stays deleted and is answered so), delete (with a JSON body; a cashier's delete needs an
  * approved request), and the supervisor's approval to delete one: requested by e-mail, given by PIN,
  * and its state. The approval state is the server's own: a device's copy of it in the payload is
- * ignored. Approvals are only decided here by PIN; a test decides an e-mailed one through
- * `salesOf(store).approvals`.
+ * ignored. Approvals are decided here by PIN; an e-mailed one is answered on the approvals page or by
+ * its control call (`approvals.ts`).
  */
 export const registerDraftOrderRoutes: RouteModule = (app, { store, guards }) => {
   const sales = () => salesOf(store)
@@ -244,6 +278,8 @@ export const registerDraftOrderRoutes: RouteModule = (app, { store, guards }) =>
         approved_at: null,
         rejected_at: null,
         draft: isObject(body.draft) ? body.draft : null,
+        requested_by: askerName(c.get('account'), c.get('staff')?.staff),
+        requested_at: store.isoNow(),
       }
       putApproval(row)
       return answer.ok(c, approvalView(row), 'Permintaan persetujuan dikirim ke email supervisor')

@@ -3,6 +3,7 @@ import { membershipFor, wholeNumber } from '../access.ts'
 import { answer, type FieldErrors } from '../answers.ts'
 import type { BackOfficeEnv, RouteModule } from '../context.ts'
 import {
+  askerName,
   nextIdOf,
   refundedWhole,
   saleTime,
@@ -208,6 +209,68 @@ export function historyView(store: BackOfficeStore, o: OrderRow): JsonObject {
   }
 }
 
+/**
+ * Refunds an order (at most once: the caller checked it is not refunded yet) and keeps the refund;
+ * a refund of the whole sale puts back the stock it took. The time it was made.
+ */
+function makeRefund(
+  store: BackOfficeStore,
+  order: OrderRow,
+  refund: { method: string; nominal: number; spvStaffId: number | null; idempotencyKey: string | null },
+): string {
+  const data = salesOf(store)
+  const at = store.isoNow()
+  data.refunds.push({
+    id: nextIdOf(data.refunds),
+    order_id: order.id,
+    outlet_id: order.outlet_id,
+    idempotency_key: refund.idempotencyKey,
+    method: refund.method,
+    nominal: refund.nominal,
+    spv_staff_id: refund.spvStaffId,
+    created_at: at,
+  })
+  order.status = 'refunded'
+  order.refund_method = refund.method
+  order.refund_nominal = refund.nominal
+  if (refundedWhole(order)) putStockBack(store, order)
+  order.updated_at = at
+  return at
+}
+
+/**
+ * The supervisor's answer to an e-mailed refund request (the link in the mail): approved, the refund
+ * asked for is made; rejected, the sale stands and nothing of it is refunded. Null when no refund of
+ * that order waits for an answer.
+ */
+export function answerRefundApproval(
+  store: BackOfficeStore,
+  orderId: number,
+  decision: 'approved' | 'rejected',
+): OrderRow | null {
+  const order = salesOf(store).orders.find(
+    (o) => o.id === orderId && o.status !== 'refunded' && o.refund_approval_status === 'pending',
+  )
+  if (!order) return null
+  if (decision === 'approved') {
+    order.refund_approval_status = 'approved'
+    order.refund_approved_by_staff_id = order.refund_spv_staff_id
+    order.refund_approved_at = makeRefund(store, order, {
+      method: order.refund_method ?? 'cash',
+      nominal: order.refund_nominal ?? order.total_price,
+      spvStaffId: order.refund_spv_staff_id,
+      idempotencyKey: null,
+    })
+  } else {
+    order.refund_approval_status = 'rejected'
+    order.refund_method = null
+    order.refund_nominal = null
+    order.refund_rejected_at = store.isoNow()
+    order.updated_at = order.refund_rejected_at
+  }
+  return order
+}
+
 function transactionNumber(outletId: number, at: string, id: number): string {
   return `TRX-${outletId}-${at.slice(0, 10).replaceAll('-', '')}-${String(id).padStart(5, '0')}`
 }
@@ -300,7 +363,11 @@ export const registerOrderRoutes: RouteModule = (app, { store, guards }) => {
     const rows = sales()
       .orders.filter((o) => o.outlet_id === outletId)
       .sort((a, b) => b.id - a.id)
-    return answer.ok(c, rows.map((o) => historyView(store, o)), 'Riwayat transaksi')
+    return answer.ok(
+      c,
+      rows.map((o) => historyView(store, o)),
+      'Riwayat transaksi',
+    )
   })
 
   app.post('/api/orders/:id/refund', guards.signedIn, guards.staffIfSent, async (c) => {
@@ -325,22 +392,13 @@ export const registerOrderRoutes: RouteModule = (app, { store, guards }) => {
     if (byPin && !supervisorPinMatches(store, outletId, spvId, body.spv_pin))
       return answer.invalid(c, { spv_pin: ['PIN supervisor salah.'] })
 
-    const at = store.isoNow()
-    data.refunds.push({
-      id: nextIdOf(data.refunds),
-      order_id: order.id,
-      outlet_id: outletId,
-      // a resend under this key is answered by the idempotency ledger and never reaches the route
-      idempotency_key: textValue(c.req.header('X-Idempotency-Key')),
+    // a resend under its key is answered by the idempotency ledger and never reaches the route
+    const at = makeRefund(store, order, {
       method: method!,
       nominal: nominal!,
-      spv_staff_id: byPin ? spvId : null,
-      created_at: at,
+      spvStaffId: byPin ? spvId : null,
+      idempotencyKey: textValue(c.req.header('X-Idempotency-Key')),
     })
-    order.status = 'refunded'
-    order.refund_method = method
-    order.refund_nominal = nominal
-    if (refundedWhole(order)) putStockBack(store, order)
     if (byPin) {
       order.refund_approval_status = 'approved'
       order.refund_approval_method = 'pin'
@@ -348,7 +406,6 @@ export const registerOrderRoutes: RouteModule = (app, { store, guards }) => {
       order.refund_approved_by_staff_id = spvId
       order.refund_approved_at = at
     }
-    order.updated_at = at
     return answer.ok(c, historyView(store, order), 'Refund berhasil diproses')
   })
 
@@ -373,7 +430,9 @@ export const registerOrderRoutes: RouteModule = (app, { store, guards }) => {
     // the refund asked for, which a resend of the request repeats
     order.refund_method = textValue(body.method)
     order.refund_nominal = nominal
-    order.updated_at = store.isoNow()
+    order.refund_requested_by = askerName(c.get('account'), c.get('staff')?.staff)
+    order.refund_requested_at = store.isoNow()
+    order.updated_at = order.refund_requested_at
     return answer.ok(c, historyView(store, order), 'Permintaan persetujuan refund dikirim ke supervisor')
   })
 
