@@ -1,18 +1,32 @@
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
+import { chromium } from 'playwright-core'
 
-/** CHROMIUM_PATH, else the first chromium on PATH; tests never download a browser. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter))
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const p = join(dir, name)
-      try {
-        accessSync(p, constants.X_OK)
-        return p
-      } catch {
-        /* next */
-      }
-    }
-  throw new Error('chromium not found: put it on PATH or set CHROMIUM_PATH')
+const ON_PATH = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome']
+
+function executable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * CHROMIUM_PATH, else the first chromium or Chrome on PATH, else the browser Playwright installed
+ * itself (`npx playwright install chromium`); tests never download one.
+ */
+export function chromiumPath(
+  env: NodeJS.ProcessEnv = process.env,
+  playwrightBrowser: () => string = () => chromium.executablePath(),
+): string {
+  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH
+  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean))
+    for (const name of ON_PATH) if (executable(join(dir, name))) return join(dir, name)
+  const installed = playwrightBrowser()
+  if (installed && executable(installed)) return installed
+  throw new Error(
+    'chromium not found: put chromium or Chrome on PATH, set CHROMIUM_PATH, or run `npx playwright install chromium`',
+  )
 }
