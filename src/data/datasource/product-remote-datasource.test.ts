@@ -175,7 +175,6 @@ describe('product requests on the wire', () => {
         ['id', '41'],
         ['name', 'Biji Kopi'],
         ['price', '0'],
-        ['stock', '0'],
         ['category_id', 'null'],
         ['outlet_id', '5'],
         ['is_sold_by_weight', '1'],
@@ -356,7 +355,7 @@ describe('products against the back office', () => {
     expect(edited.value).toMatchObject({
       name: 'Es Teh Leci Besar',
       price: '17000',
-      stock: 0,
+      stock: null,
       image: added.value.image,
     })
 

@@ -45,8 +45,8 @@ function readDeleteMessage(value: unknown): string {
 
 /**
  * The multipart form of an add (no "id") or an edit ("id" first): the product fields, all as texts,
- * in the order the server reads them, the description when the record has one, then the picked image
- * under its own name. An image the upload check refuses is not sent.
+ * in the order the server reads them, the stock and the description when the record has them, then
+ * the picked image under its own name. An image the upload check refuses is not sent.
  */
 async function productForm(
   product: Product,
@@ -62,7 +62,8 @@ async function productForm(
   if (withId) form.append('id', String(product.id))
   form.append('name', product.name ?? '')
   form.append('price', product.price ?? '0')
-  form.append('stock', String(product.stock ?? 0))
+  // a product whose stock is not tracked sends none: "0" would read as sold out
+  if (product.stock !== null) form.append('stock', String(product.stock))
   form.append('category_id', String(product.categoryId))
   form.append('outlet_id', String(outletId))
   form.append('is_sold_by_weight', product.isSoldByWeight ? '1' : '0')

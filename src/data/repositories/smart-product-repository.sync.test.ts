@@ -129,6 +129,23 @@ describe('a product changed offline', () => {
     expect(await keptUploads()).toBe(0)
   })
 
+  it('an edit of a product without stock, sent by the queue, leaves the server without one', async () => {
+    const row = serverProduct('Biji Kopi Gayo (per kg)')[0]!
+    expect(row.stock).toBeNull()
+    const gayo = Product.fromMap({ ...row })
+    await new ProductLocalDatasource({ database: fx.database }).saveProducts([gayo])
+    await fx.setOnline(false)
+    await repo.updateProduct(new Product({ ...gayo, description: 'Dipanen di Aceh Tengah' }), null)
+    await fx.setOnline(true)
+
+    await sync()
+
+    expect(serverProduct('Biji Kopi Gayo (per kg)')[0]).toMatchObject({
+      description: 'Dipanen di Aceh Tengah',
+      stock: null,
+    })
+  })
+
   it.each([
     ['a file that is no picture', new File(['bukan gambar'], 'foto.png', { type: 'image/png' })],
     ['a picture over 5 MB', pngFile('besar.png', 5 * 1024 * 1024)],

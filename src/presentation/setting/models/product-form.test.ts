@@ -65,7 +65,7 @@ describe('what a form saves', () => {
     expect([byWeight.price, byWeight.pricePerKg, byWeight.isSoldByWeight]).toEqual(['40000', 40000, true])
   })
 
-  it('a new product: trimmed name, no id, stock 0, no picture, its category with its name', () => {
+  it('a new product: trimmed name, no id, no stock, no picture, its category with its name', () => {
     const saved = productRecordOf(
       filled({ name: '  Teh Tarik ', priceText: '12.000', categoryId: 4 }),
       null,
@@ -76,7 +76,7 @@ describe('what a form saves', () => {
       null,
       'Teh Tarik',
       '12000',
-      0,
+      null,
       null,
       null,
     ])

@@ -104,6 +104,7 @@ export function productRecordOf(
     isSoldByWeight: values.soldByWeight,
     pricePerKg: values.soldByWeight ? perKg : null,
   }
-  if (original === null) return new Product({ ...changes, id: null, image: null, stock: 0 })
+  // the forms set no stock: a new product has none until the server tracks one
+  if (original === null) return new Product({ ...changes, id: null, image: null, stock: null })
   return new Product({ ...original, ...changes })
 }

@@ -189,6 +189,34 @@ describe('the product form', () => {
     expect([...image.bytes]).toEqual([...new Uint8Array(await first.arrayBuffer())])
   })
 
+  it.each(['phone', 'tablet'] as const)(
+    'on the %s, an edit of the name only leaves a product without stock without one; a new product gets none',
+    async (layout) => {
+      const row = serverRow('Biji Kopi Gayo (per kg)')!
+      expect(row.stock).toBeNull()
+      const edit = await formShown({ original: Product.fromMap({ ...row }), layout })
+      edit.cubit.typeName('Biji Kopi Gayo Wine (per kg)')
+      edit.cubit.save()
+      await bed.until(() => edit.saved.length > 0, 'the edit')
+      expect(serverRow('Biji Kopi Gayo Wine (per kg)')!.stock).toBeNull()
+
+      // with a photo the add goes as a form, without it as JSON: neither gives it a stock
+      for (const withPhoto of [true, false]) {
+        const name = `Teh Tarik ${layout} ${withPhoto ? 'berfoto' : 'polos'}`
+        const add = await formShown({ layout })
+        if (withPhoto) {
+          add.picker.lineUp(pngFile('teh.png', 40))
+          await add.cubit.pickImage()
+        }
+        add.cubit.typeName(name)
+        add.cubit.typePrice('priceText', '14000')
+        add.cubit.save()
+        await bed.until(() => add.saved.length > 0, 'the add')
+        expect(serverRow(name)).toMatchObject({ stock: null })
+      }
+    },
+  )
+
   it('an unchanged edit leaves the server’s price text as it was', async () => {
     const row = serverRow('Espresso')!
     row.price = '15000.50'
