@@ -31,6 +31,12 @@ const tickets: RouteModule = (app, { store, guards }) => {
     list().push(ticket)
     return answer.ok(c, { ...ticket }, 'Dibuat', 201)
   })
+  app.delete('/api/fixture/tickets/:id', guards.signedIn, (c) => {
+    const at = list().findIndex((t) => t.id === Number(c.req.param('id')))
+    if (at < 0) return answer.notFound(c, 'Tiket tidak ditemukan.')
+    list().splice(at, 1)
+    return answer.ok(c, null, 'Dihapus')
+  })
 }
 
 let bo: RunningBackOffice
@@ -203,5 +209,20 @@ describe('drop after processing', () => {
     expect(((await resend.json()) as { data: Ticket }).data).toEqual({ id: 1, note: 'hilang di jalan' })
     expect(created()).toBe(1)
     expect(await counts()).toEqual({ requests: 2, keys: 1, repeats: 1 })
+  })
+
+  it('of a delete: the resend under its key gets the first answer, where one without a key finds nothing', async () => {
+    const remove = (key?: string) =>
+      fetch(`${bo.url}/api/fixture/tickets/1`, {
+        method: 'DELETE',
+        headers: { Authorization: `Bearer ${token}`, ...(key ? { 'X-Idempotency-Key': key } : {}) },
+      })
+    await control({ drop: true, path: '/api/fixture/', method: 'DELETE', times: 1 })
+    expect(await remove('idem_delete').catch((e: Error) => e)).toBeInstanceOf(TypeError)
+    expect(created()).toBe(0)
+
+    const resend = await remove('idem_delete')
+    expect([resend.status, resend.headers.get(REPLAY_HEADER)]).toEqual([200, 'true'])
+    expect((await remove()).status).toBe(404)
   })
 })

@@ -16,7 +16,7 @@ interface Entry {
 }
 
 export interface IdempotencyCounts {
-  /** POSTs that carried "X-Idempotency-Key" and reached the routes' side of the server */
+  /** POSTs and DELETEs that carried "X-Idempotency-Key" and reached the routes' side of the server */
   requests: number
   /** distinct keys whose first answer is kept */
   keys: number
@@ -25,14 +25,16 @@ export interface IdempotencyCounts {
 }
 
 const OUTSIDE_THE_LEDGER = new Set(['/api/login', '/api/register'])
+/** A delete under a key is kept like a write: its resend is answered as the first, not "not found". */
+const KEYED_METHODS = new Set(['POST', 'DELETE'])
 
 /** Header set on an answer that is a replay of the kept first answer. */
 export const REPLAY_HEADER = 'X-Idempotent-Replay'
 
 /**
- * "X-Idempotency-Key" as a real server honours it: the first POST with a key is processed and its
- * answer kept; a later POST with the same key, path and account gets that answer again and runs
- * nothing. Sign-in and sign-up are always processed. A repeat that arrives while the first is still running waits for it. An answer that says
+ * "X-Idempotency-Key" as a real server honours it: the first POST or DELETE with a key is processed
+ * and its answer kept; a later one with the same key, path and account gets that answer again and
+ * runs nothing. Sign-in and sign-up are always processed. A repeat that arrives while the first is still running waits for it. An answer that says
  * the request was not processed (5xx, 401, 403, 429) is not kept, so the next attempt runs.
  */
 export class IdempotencyLedger {
@@ -69,7 +71,7 @@ export class IdempotencyLedger {
 
   middleware(): MiddlewareHandler<BackOfficeEnv> {
     return async (c, next) => {
-      const key = c.req.method === 'POST' ? c.req.header('X-Idempotency-Key')?.trim() : undefined
+      const key = KEYED_METHODS.has(c.req.method) ? c.req.header('X-Idempotency-Key')?.trim() : undefined
       if (!key) return next()
       this.requests += 1
       // a sign-in or sign-up answers the credentials it was given, never an earlier caller's

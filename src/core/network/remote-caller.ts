@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from '../../platform/clock.ts'
-import type { Result } from '../result.ts'
+import { success, type Result } from '../result.ts'
 import type { UserMessage } from '../utils/user-message.ts'
 import { ApiResponseHandler, type HttpAnswer } from './api-response-handler.ts'
 import { AuthSession } from './auth-session.ts'
@@ -40,6 +40,8 @@ export interface RemoteCall<T> extends RemoteRequest {
   readonly operation: string
   /** Turns the answer's data into the value; a throw becomes the handler's "unreadable" failure. */
   readonly read: (data: unknown) => T
+  /** The value of an answer 404, where the server holding no such record is what was asked for. */
+  readonly whenNotFound?: () => T
 }
 
 /** What came back: the complete answer, or what was thrown instead of one. */
@@ -100,6 +102,7 @@ export class RemoteCaller {
   async call<T>(request: RemoteCall<T>): Promise<Result<UserMessage, T>> {
     const exchange = await this.exchange(request)
     if (!exchange.ok) return { ok: false, failure: ApiResponseHandler.handleNetworkError(exchange.error) }
+    if (request.whenNotFound && exchange.answer.status === 404) return success(request.whenNotFound())
     return ApiResponseHandler.handleResponse(exchange.answer, request.read, request.operation)
   }
 

@@ -243,7 +243,7 @@ export class QueueExecutor {
   private async executeDeleteProduct(data: JsonMap, outletId: number): Promise<QueueExecution> {
     const known = await this.serverIdOf(T.addProduct, 'product', requiredId(data))
     if (known.kind !== 'id') return known.execution
-    const result = await this.products.deleteProduct(known.id, { outletIdOverride: outletId })
+    const result = await this.products.deleteProduct(known.id, { outletIdOverride: outletId, ...keyOf(data) })
     return result.ok ? sent : notSent(String(result.failure))
   }
 
@@ -291,7 +291,10 @@ export class QueueExecutor {
   private async executeDeleteCategory(data: JsonMap, outletId: number): Promise<QueueExecution> {
     const known = await this.serverIdOf(T.addCategory, 'category', requiredId(data))
     if (known.kind !== 'id') return known.execution
-    const result = await this.categories.deleteCategory(known.id, { outletIdOverride: outletId })
+    const result = await this.categories.deleteCategory(known.id, {
+      outletIdOverride: outletId,
+      ...keyOf(data),
+    })
     return result.ok ? sent : notSent(String(result.failure))
   }
 

@@ -8,8 +8,10 @@ import { CategoryResponseModel } from '../models/response/category-response-mode
 import { AnswerShape } from './answer-shape.ts'
 import { outletRequest, sendOutletCall } from './outlet-request.ts'
 import type { RemoteDatasourceOptions } from './remote-datasource-options.ts'
+import { RequestHeaders } from './request-headers.ts'
 
 const TIMEOUT_MS = 20_000
+const DELETED = 'Category deleted successfully'
 
 function readCategory(value: unknown): Category {
   return Category.fromMap(AnswerShape.firstObject(value, 'category answer'))
@@ -20,7 +22,7 @@ function readList(value: unknown): CategoryResponseModel {
 }
 
 function readDeleteMessage(value: unknown): string {
-  return AnswerShape.messageOr(value, 'Category deleted successfully')
+  return AnswerShape.messageOr(value, DELETED)
 }
 
 /** The back-office requests on product categories: list, add, edit and delete. Writes nothing to the device. */
@@ -93,9 +95,17 @@ export class CategoryRemoteDatasource {
     )
   }
 
+  /**
+   * A category the server no longer has counts as deleted: a resend of a delete whose answer was
+   * lost, or of one another till made first, is done.
+   */
   async deleteCategory(
     categoryId: number,
-    { outletIdOverride, signal }: { outletIdOverride?: number; signal?: AbortSignal } = {},
+    {
+      outletIdOverride,
+      signal,
+      idempotencyKey,
+    }: { outletIdOverride?: number; signal?: AbortSignal; idempotencyKey?: string } = {},
   ): Promise<Result<UserMessage, string>> {
     return outletRequest(
       this.options.auth,
@@ -109,9 +119,11 @@ export class CategoryRemoteDatasource {
             method: 'DELETE',
             url: `${Variables.baseUrl}/api/categories/${Variables.pathSegment(categoryId)}`,
             query: { outlet_id: String(parts.outletId) },
+            headers: RequestHeaders.idempotency(idempotencyKey),
             timeoutMs: TIMEOUT_MS,
             operation: 'deleting category',
             read: readDeleteMessage,
+            whenNotFound: () => DELETED,
           },
           signal,
         ),
@@ -135,7 +147,7 @@ export class CategoryRemoteDatasource {
           method: 'POST',
           url: `${Variables.baseUrl}${path}`,
           json: { ...category.toMap(), outlet_id: parts.outletId },
-          ...(idempotencyKey ? { headers: { 'X-Idempotency-Key': idempotencyKey } } : {}),
+          headers: RequestHeaders.idempotency(idempotencyKey),
           timeoutMs: TIMEOUT_MS,
           operation,
           read: readCategory,

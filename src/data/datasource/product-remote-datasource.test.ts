@@ -381,8 +381,11 @@ describe('products against the back office', () => {
     const notMine = await datasource.getProducts()
     expect(!notMine.ok && notMine.failure.message).toBe('Outlet tidak ditemukan.')
     await device.auth.saveActiveOutlet(new ActiveOutletModel({ id: 1 }))
-    const strange = await datasource.deleteProduct(999_999)
-    expect(!strange.ok && strange.failure.message).toBe('Produk tidak ditemukan.')
+    // a product the server does not have is deleted already: a resend of a delete is done
+    expect(await datasource.deleteProduct(999_999)).toEqual({
+      ok: true,
+      value: 'Product deleted successfully',
+    })
   })
 
   it("holds a hung add and edit only as long as the connection monitor's write limit", async () => {

@@ -39,8 +39,10 @@ function readList(value: unknown): ProductResponseModel {
   return ProductResponseModel.fromMap(AnswerShape.listObject(value, 'product list answer'))
 }
 
+const DELETED = 'Product deleted successfully'
+
 function readDeleteMessage(value: unknown): string {
-  return AnswerShape.messageOr(value, 'Product deleted successfully')
+  return AnswerShape.messageOr(value, DELETED)
 }
 
 /**
@@ -180,9 +182,17 @@ export class ProductRemoteDatasource {
     )
   }
 
+  /**
+   * A product the server no longer has counts as deleted: a resend of a delete whose answer was
+   * lost, or of one another till made first, is done.
+   */
   async deleteProduct(
     productId: number,
-    { outletIdOverride, signal }: { outletIdOverride?: number; signal?: AbortSignal } = {},
+    {
+      outletIdOverride,
+      signal,
+      idempotencyKey,
+    }: { outletIdOverride?: number; signal?: AbortSignal; idempotencyKey?: string } = {},
   ): Promise<Result<UserMessage, string>> {
     return outletRequest(
       this.options.auth,
@@ -196,9 +206,11 @@ export class ProductRemoteDatasource {
             method: 'DELETE',
             url: `${Variables.baseUrl}/api/products/${Variables.pathSegment(productId)}`,
             query: { outlet_id: String(parts.outletId) },
+            headers: RequestHeaders.idempotency(idempotencyKey),
             timeoutMs: DELETE_TIMEOUT_MS,
             operation: 'deleting product',
             read: readDeleteMessage,
+            whenNotFound: () => DELETED,
           },
           signal,
         ),
@@ -221,7 +233,7 @@ export class ProductRemoteDatasource {
         method: 'POST',
         url: `${Variables.baseUrl}${path}`,
         ...body,
-        ...(idempotencyKey ? { headers: { 'X-Idempotency-Key': idempotencyKey } } : {}),
+        headers: RequestHeaders.idempotency(idempotencyKey),
         timeoutMs: writeTimeLimitMs(),
         operation,
         read: readProduct,

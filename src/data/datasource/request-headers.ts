@@ -10,6 +10,11 @@ export const RequestHeaders = {
     return staffToken ? { 'X-Outlet-Staff-Token': staffToken } : {}
   },
 
+  /** "X-Idempotency-Key" when a key is given, so the server takes a repeat of the request once. */
+  idempotency(key: string | undefined): Record<string, string> {
+    return key ? { 'X-Idempotency-Key': key } : {}
+  },
+
   /** The no-cache headers of the catalogue list requests. */
   noCache: {
     'Cache-Control': 'no-cache, no-store, must-revalidate',

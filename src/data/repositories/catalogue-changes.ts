@@ -65,13 +65,20 @@ export class CatalogueChanges {
     return queued.ok ? success(answer) : failure(queued.failure)
   }
 
-  /** A row the cache deleted: under a temporary id its queued operations go, else a delete is queued. */
-  async queueDelete(id: number, answer: string): Promise<Result<string, string>> {
+  /**
+   * A row the cache deleted: under a temporary id its queued operations go, else a delete is queued
+   * under the key the server was asked with, if it was.
+   */
+  async queueDelete(id: number, answer: string, idempotencyKey: string): Promise<Result<string, string>> {
     if (id < 0) {
       await this.kind.removeQueued(this.queue(), id)
       return success(answer)
     }
-    const queued = await this.queue().queueOperation({ id }, this.kind.delete, { priority: QUEUED_PRIORITY })
+    const queued = await this.queue().queueOperation(
+      { id, idempotency_key: idempotencyKey },
+      this.kind.delete,
+      { priority: QUEUED_PRIORITY },
+    )
     return queued.ok ? success(answer) : failure(queued.failure)
   }
 

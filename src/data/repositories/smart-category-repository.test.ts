@@ -85,7 +85,12 @@ describe('offline', () => {
       'updateCategory',
       { id: 3, name: 'Makanan Berat' },
     ],
-    ['delete', () => repo.deleteCategory(f.navigator, 3), 'deleteCategory', { id: 3 }],
+    [
+      'delete',
+      () => repo.deleteCategory(f.navigator, 3),
+      'deleteCategory',
+      { id: 3, idempotency_key: expect.stringMatching(/^idem_/) },
+    ],
   ] as const)('a %s of server category 3 queues its own row', async (_name, run, type, payload) => {
     await f.categories.saveCategories([new Category({ id: 3, name: 'Makanan' })])
     expect((await run()).ok).toBe(true)

@@ -147,10 +147,12 @@ export class SmartCategoryRepository {
   }
 
   async deleteCategory(context: NavigatorState | null, categoryId: number): Promise<Result<string, string>> {
+    // the server may have deleted it although no answer came: the queue sends it again under this key
+    const idempotencyKey = this.queue.generateIdempotencyKey()
     const onDevice = async (): Promise<Result<string, string>> => {
       const removed = await this.local.deleteCategory(categoryId)
       if (!removed.ok) return removed
-      return this.changes.queueDelete(categoryId, removed.value)
+      return this.changes.queueDelete(categoryId, removed.value, idempotencyKey)
     }
     // the server never saw it (its queued operations are all there is to drop), or a change of it
     // still waits in the queue and the delete must come after it
@@ -160,7 +162,7 @@ export class SmartCategoryRepository {
       onDevice,
       'Delete Category',
       async (signal) => {
-        const answer = await this.remote.deleteCategory(categoryId, { signal })
+        const answer = await this.remote.deleteCategory(categoryId, { signal, idempotencyKey })
         if (answer.ok)
           await this.changes.uncacheServerDeleted(categoryId, () => this.local.deleteCategory(categoryId))
         return answer

@@ -2,8 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { syncFixture, type SyncFixture } from '../../../tests/support/sync-fixture.ts'
 import { pngFile } from '../../../tests/support/upload-fixtures.ts'
 import { startBackOffice, type RunningBackOffice } from '../../../tools/backoffice/server.ts'
+import { CategoryLocalDatasource } from '../datasource/category-local-datasource.ts'
 import { PendingUploadLocalDatasource } from '../datasource/pending-upload-local-datasource.ts'
 import { ProductLocalDatasource } from '../datasource/product-local-datasource.ts'
+import { Category } from '../models/response/category.ts'
 import { Product } from '../models/response/product.ts'
 import { SmartCategoryRepository } from './smart-category-repository.ts'
 import { SmartProductRepository } from './smart-product-repository.ts'
@@ -189,6 +191,61 @@ describe('a catalogue add whose answer was lost', () => {
     expect(bo.store.data.categories.filter((c) => c.name === 'Teh')).toHaveLength(1)
     expect(bo.control.snapshot().idempotency).toMatchObject({ keys: 1, repeats: 1 })
   })
+})
+
+describe('a catalogue delete the server already carried out', () => {
+  const categories = () => new SmartCategoryRepository({ queue: fx.queue })
+  const espresso = () => bo.store.data.products.find((p) => p.outlet_id === 1 && p.name === 'Espresso')!
+  const kopi = () => bo.store.data.categories.find((c) => c.outlet_id === 1 && c.name === 'Kopi')!
+  const cacheBoth = async () => {
+    await new ProductLocalDatasource({ database: fx.database }).saveProducts([
+      Product.fromMap({ ...espresso() }),
+    ])
+    await new CategoryLocalDatasource({ database: fx.database }).saveCategories([
+      Category.fromMap({ ...kopi() }),
+    ])
+  }
+
+  it.each([
+    ['a product', '/api/products/', () => repo.deleteProduct(espresso().id, null), () => espresso()],
+    ['a category', '/api/categories/', () => categories().deleteCategory(null, kopi().id), () => kopi()],
+  ] as const)(
+    'of %s, whose answer was lost, is sent again under its key and ends done; the record is deleted once',
+    async (_, path, remove, record) => {
+      await cacheBoth()
+      bo.control.set({ drop: true, path, method: 'DELETE', times: 1 })
+      const deleted = await remove()
+      // the server deleted it, the answer never came: the device took the delete
+      expect(deleted.ok).toBe(true)
+      const when = record().deleted_at
+      expect(when).not.toBeNull()
+      expect((await fx.rows()).map((r) => JSON.parse(String(r.data)).idempotency_key)).toEqual([
+        expect.any(String),
+      ])
+
+      await sentByTheQueue()
+
+      expect(record().deleted_at).toBe(when)
+      expect(bo.control.snapshot().idempotency).toMatchObject({ keys: 1, repeats: 1 })
+    },
+  )
+
+  it.each([
+    ['a product', () => repo.deleteProduct(espresso().id, null), () => espresso()],
+    ['a category', () => categories().deleteCategory(null, kopi().id), () => kopi()],
+  ] as const)(
+    'of %s that another till deleted meanwhile ends done, not failed',
+    async (_, remove, record) => {
+      await cacheBoth()
+      await fx.setOnline(false)
+      expect((await remove()).ok).toBe(true)
+      record().deleted_at = new Date().toISOString()
+      await fx.setOnline(true)
+
+      expect((await sync()).message).toBe('Synced 1 operations successfully, 0 failed')
+      expect((await fx.rows()).map((r) => r.status)).toEqual(['completed'])
+    },
+  )
 })
 
 describe('records the server has not numbered yet, with the connection back', () => {

@@ -145,7 +145,7 @@ describe('offline', () => {
         idempotency_key: expect.stringMatching(/^idem_/),
       },
     ],
-    ['delete', 'deleteProduct', { id: 42 }],
+    ['delete', 'deleteProduct', { id: 42, idempotency_key: expect.stringMatching(/^idem_/) }],
   ] as const)('a %s of server product 42 queues its own row', async (change, type, payload) => {
     await f.products.saveProducts([
       Product.fromMap({ id: 42, name: 'Kopi Tubruk', price: '8000', category_id: 2 }),

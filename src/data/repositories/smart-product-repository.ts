@@ -212,10 +212,12 @@ export class SmartProductRepository {
 
   /** The server's or the cache's confirmation text. */
   async deleteProduct(productId: number, context: NavigatorState | null): Promise<Result<string, string>> {
+    // the server may have deleted it although no answer came: the queue sends it again under this key
+    const idempotencyKey = this.queue.generateIdempotencyKey()
     const onDevice = async (): Promise<Result<string, string>> => {
       const removed = await this.local.deleteProduct(productId)
       if (!removed.ok) return removed
-      const queued = await this.changes.queueDelete(productId, removed.value)
+      const queued = await this.changes.queueDelete(productId, removed.value, idempotencyKey)
       // a product the server never saw takes its waiting pictures with it
       if (isTemporaryId(productId)) await this.tidyUploads()
       return queued
@@ -228,7 +230,7 @@ export class SmartProductRepository {
       onDevice,
       'deleting product',
       async (signal) => {
-        const answer = await this.remote.deleteProduct(productId, { signal })
+        const answer = await this.remote.deleteProduct(productId, { signal, idempotencyKey })
         if (answer.ok)
           await this.changes.uncacheServerDeleted(productId, () => this.local.deleteProduct(productId))
         return answer
