@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { startBackOffice, type RunningBackOffice } from '../tools/backoffice/server.ts'
+import { photoWithPlace, PLACE } from './photo-with-place.ts'
 import { expectTouchTargets } from './reachable.ts'
 
 // these tests change the catalogue and switch faults, so they run a back office of their own
@@ -116,45 +117,46 @@ test('category: added, renamed and deleted online; a blank name is refused; each
   expect(serverCategories()).not.toContain('Menu Musiman')
 })
 
-const PLACE = 'GPS -6.917464 107.619123'
-
-/** A camera photo: a JPEG drawn in the page, with an Exif block after its start that names a place. */
-async function cameraPhoto(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(96, 64)
-    const context = canvas.getContext('2d')!
-    context.fillStyle = '#1a4841'
-    context.fillRect(0, 0, 96, 64)
-    context.fillStyle = '#f4c430'
-    context.fillRect(0, 0, 48, 32)
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer())
-    return btoa(String.fromCharCode(...bytes))
-  })
-  const plain = Buffer.from(base64, 'base64')
-  const body = Buffer.concat([
-    Buffer.from('Exif\0\0II'),
-    Buffer.from([42, 0, 8, 0, 0, 0, 0, 0, 0, 0, 0, 0]),
-    Buffer.from(PLACE),
-  ])
-  const app1 = Buffer.concat([
-    Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff]),
-    body,
-  ])
-  return {
-    name: 'IMG_0001.JPG',
-    mimeType: 'image/jpeg',
-    buffer: Buffer.concat([plain.subarray(0, 2), app1, plain.subarray(2)]),
-  }
-}
-
-/** Opens the picture step of the open form and hands the chooser the photo from the camera. */
-async function takePhoto(page: Page) {
-  const photo = await cameraPhoto(page)
+/** Opens the picture step of the open form and hands the chooser the photo, from the camera unless told. */
+async function choosePhoto(page: Page, source: 'camera' | 'gallery' = 'camera') {
+  const photo = await photoWithPlace(page)
   if (isPhone()) await page.getByRole('button', { name: 'Gambar produk' }).click()
   else await page.getByRole('button', { name: 'Upload' }).click()
   const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: isPhone() ? 'Ambil dari Kamera' : 'Take Photo' }).click()
+  const choice = {
+    camera: isPhone() ? 'Ambil dari Kamera' : 'Take Photo',
+    gallery: isPhone() ? 'Pilih dari Galeri' : 'Choose from Gallery',
+  }[source]
+  await page.getByRole('button', { name: choice }).click()
   await (await chooser).setFiles(photo)
+}
+
+/**
+ * A photo taken for the open form, and the form as the user sees it before saving: the new photo
+ * in its picture area (the form's own copy of it), and the save button on.
+ */
+async function takePhoto(page: Page, editing: boolean) {
+  await choosePhoto(page)
+  const form = isPhone() ? page.getByRole('main') : page.getByRole('dialog')
+  // on a phone slowed down on purpose the picture takes many times its usual time
+  const ready = expect.configure({ timeout: 30_000 })
+  await ready(form.getByRole('img', { name: 'Gambar produk' })).toHaveAttribute('src', /^blob:/)
+  await ready(saveButton(page, editing)).toBeEnabled()
+}
+
+/**
+ * The steps on a slow phone: the page's CPU 20 times slower, so whatever the app does in the
+ * background takes its time there.
+ */
+async function onSlowCpu<T>(page: Page, steps: () => Promise<T>): Promise<T> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 })
+  try {
+    return await steps()
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await cdp.detach()
+  }
 }
 
 /** Fills the open product form; the tablet form also takes the description. */
@@ -180,9 +182,13 @@ async function fillProduct(
     await page.getByLabel('Description').fill(fields.description)
 }
 
-async function saveProduct(page: Page, editing: boolean) {
+function saveButton(page: Page, editing: boolean) {
   const label = isPhone() ? (editing ? 'Simpan Perubahan' : 'Simpan Produk') : 'Save'
-  await page.getByRole('button', { name: label, exact: true }).click()
+  return page.getByRole('button', { name: label, exact: true })
+}
+
+async function saveProduct(page: Page, editing: boolean) {
+  await saveButton(page, editing).click()
 }
 
 /** The row or card of a product in the list of the layout. */
@@ -227,8 +233,7 @@ test('product: added by weight with a camera photo, edited with another, and del
   await expect(
     page.getByLabel(isPhone() ? 'Harga per Kg' : 'Harga per Kg (Rp)', { exact: true }),
   ).toHaveValue('180.000')
-  await takePhoto(page)
-  await expect(page.getByRole('img', { name: 'Gambar produk' })).toBeVisible()
+  await takePhoto(page, false)
   await shot(page, 'product-form-add')
   await expectTouchTargets(isPhone() ? page.locator('main') : page.getByRole('dialog'), 'product form')
   await saveProduct(page, false)
@@ -255,8 +260,11 @@ test('product: added by weight with a camera photo, edited with another, and del
     page.getByLabel(isPhone() ? 'Harga per Kg' : 'Harga per Kg (Rp)', { exact: true }),
   ).toHaveValue('180.000')
   await fillProduct(page, { perKg: '200000', description: 'Sangrai gelap' })
-  await takePhoto(page)
-  await saveProduct(page, true)
+  // the photo is made ready on a slow phone, and saved once the form shows it
+  await onSlowCpu(page, async () => {
+    await takePhoto(page, true)
+    await saveProduct(page, true)
+  })
   await expect(page.getByText('Product updated successfully', { exact: true })).toBeVisible()
   const edited = serverProduct('Biji Kopi Kintamani')!
   expect(edited.price_per_kg).toBe(200000)
@@ -269,6 +277,28 @@ test('product: added by weight with a camera photo, edited with another, and del
   await expect(page.getByText('Produk berhasil dihapus', { exact: true })).toBeVisible()
   expect(serverProduct('Biji Kopi Kintamani')).toBeUndefined()
   await expect(productItem(page, 'Biji Kopi Kintamani')).toBeHidden()
+})
+
+test('product: a gallery photo saved at once on a slow phone goes with the save, without the place it was taken', async ({
+  page,
+}) => {
+  await openSettings(page)
+  await openEntry(page, 'Product')
+  await page.getByRole('button', { name: 'Add Product' }).click()
+  await fillProduct(page, { name: 'Teh Tarik Galeri', price: '14000', category: 'Non-Kopi' })
+  // Save pressed as soon as the photo is chosen: it waits until the photo is ready
+  await onSlowCpu(page, async () => {
+    await choosePhoto(page, 'gallery')
+    await saveProduct(page, false)
+  })
+  await expect(page.getByText('Produk berhasil ditambahkan', { exact: true })).toBeVisible()
+
+  const stored = serverProduct('Teh Tarik Galeri')!
+  expect(stored.stock).toBeNull()
+  const image = bo.store.data.images.get(stored.image!)!
+  expect(image.type).toBe('image/jpeg')
+  expect(Buffer.from(image.bytes).includes(PLACE)).toBe(false)
+  expect(Buffer.from(image.bytes).includes('Exif')).toBe(false)
 })
 
 /** The staff PIN again after a reload: staff selection always starts afresh, offline too. */
@@ -334,13 +364,13 @@ test('offline: categories and products changed with a photo are kept on the devi
     category: 'Promo',
     description: 'Hanya bulan ini',
   })
-  await takePhoto(page)
+  await takePhoto(page, false)
   await saveProduct(page, false)
   await expect(page.getByText(`Produk berhasil ditambahkan${OFFLINE_NOTE}`)).toBeVisible()
   await showGroup(page, 'Kopi')
   await productItem(page, 'Espresso').getByRole('button', { name: 'Edit' }).click()
   await fillProduct(page, { price: '17.000', description: 'Dobel shot' })
-  await takePhoto(page)
+  await takePhoto(page, true)
   await saveProduct(page, true)
   await expect(page.getByText(`Product updated successfully${OFFLINE_NOTE}`)).toBeVisible()
   if (isPhone()) await showGroup(page, 'Kopi')

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { setCustomerServiceContacts } from '../tools/backoffice/routes/customer-service-contacts.ts'
 import { bragaCashier, bragaSupervisor, goOnDuty, type StaffOnDuty } from './on-duty.ts'
 import { ownBackOffice, settledShot as shot } from './own-back-office.ts'
+import { photoWithPlace, PLACE } from './photo-with-place.ts'
 import { expectTouchTargets } from './reachable.ts'
 
 // contacts and the store's profile are changed on the server
@@ -20,6 +21,7 @@ test.beforeEach(async ({ page }) => {
 })
 
 const isPhone = () => test.info().project.name === 'phone'
+
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[][] }).opened)
 
 const reachDashboard = (page: Page, staff: StaffOnDuty) => goOnDuty(page, server.bo.url, staff)
@@ -153,11 +155,7 @@ test('the owner edits the profile with a logo; a "javascript:" map link is refus
     .getByLabel('File logo')
     .setInputFiles({ name: 'logo.svg', mimeType: 'image/png', buffer: Buffer.from('<svg/>') })
   await expect(page.getByText('Gambar harus berupa file JPEG, PNG atau WebP.')).toBeVisible()
-  const png = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-    'base64',
-  )
-  await page.getByLabel('File logo').setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: png })
+  await page.getByLabel('File logo').setInputFiles(await photoWithPlace(page, 'logo.jpg'))
   await expect(page.getByAltText('Pratinjau logo')).toBeVisible()
   await page.getByRole('button', { name: 'Simpan Perubahan' }).click()
   await expect(page.getByText('Hanya tautan http atau https yang diizinkan')).toBeVisible()
@@ -177,7 +175,10 @@ test('the owner edits the profile with a logo; a "javascript:" map link is refus
     'Libur nasional: tutup',
     ['https://maps.example/kopi-senja'],
   ])
-  expect(account.store_logo_url).toMatch(/\/products\/store-logo-1-.+\.png$/)
+  expect(account.store_logo_url).toMatch(/\/products\/store-logo-1-.+\.jpg$/)
+  // the logo went as the picture alone, without the place the photo names
+  const logo = server.bo.store.data.images.get(account.store_logo_url!.split('/products/')[1]!)!
+  expect([logo.type, Buffer.from(logo.bytes).includes(PLACE)]).toEqual(['image/jpeg', false])
   await expect(page.getByRole('img', { name: 'Logo toko' })).toHaveAttribute('src', account.store_logo_url!)
   await page.getByRole('button', { name: 'https://maps.example/kopi-senja' }).click()
   expect(await opened(page)).toEqual([['https://maps.example/kopi-senja', '_blank', 'noopener,noreferrer']])

@@ -3,6 +3,7 @@ import { createBrowserClipboard } from './clipboard/browser-clipboard.ts'
 import { systemClock } from './clock.ts'
 import { createBrowserConnectivity } from './connectivity/browser-connectivity.ts'
 import { createBrowserAppLifecycle } from './lifecycle/browser-app-lifecycle.ts'
+import { createBrowserImageEncoder } from './image-encoder/browser-image-encoder.ts'
 import { createBrowserImagePicker } from './image-picker/browser-image-picker.ts'
 import type { Platform } from './platform.ts'
 import { createLocalPreferenceStore } from './prefs/local-preference-store.ts'
@@ -37,6 +38,7 @@ export function createBrowserPlatform(options: { readonly simulatedPrintersByDef
     }),
     lifecycle: createBrowserAppLifecycle(),
     imagePicker: createBrowserImagePicker(),
+    imageEncoder: createBrowserImageEncoder(),
   } satisfies Platform
 }
 

@@ -4,6 +4,8 @@ import { systemClock, type Clock } from './clock.ts'
 import { MemoryConnectivity } from './connectivity/memory-connectivity.ts'
 import type { LinkType } from './connectivity/connectivity.ts'
 import { MemoryAppLifecycle } from './lifecycle/memory-app-lifecycle.ts'
+import type { ImageEncoder } from './image-encoder/image-encoder.ts'
+import { createNapiImageEncoder } from './image-encoder/napi-image-encoder.ts'
 import { MemoryImagePicker } from './image-picker/memory-image-picker.ts'
 import type { Platform } from './platform.ts'
 import { createMemoryPreferenceStore } from './prefs/memory-preference-store.ts'
@@ -34,6 +36,8 @@ export interface MemoryPlatformOptions {
   readonly textCanvas?: TextCanvas
   /** Real printers behind the simulated ones (a scripted Web Serial); none by default */
   readonly printerDevice?: DevicePrinterBridge
+  /** Skia's by default, so a picked picture is encoded anew as on a device */
+  readonly imageEncoder?: ImageEncoder
 }
 
 /** Every device service in memory, on the real SQLite engine: for tests and Node tools. */
@@ -59,5 +63,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     }),
     lifecycle: new MemoryAppLifecycle(),
     imagePicker: new MemoryImagePicker(),
+    imageEncoder: options.imageEncoder ?? createNapiImageEncoder(),
   } satisfies MemoryPlatform
 }

@@ -3,6 +3,7 @@ import type { Clipboard } from './clipboard/clipboard.ts'
 import type { Clock } from './clock.ts'
 import type { Connectivity } from './connectivity/connectivity.ts'
 import type { AppLifecycle } from './lifecycle/app-lifecycle.ts'
+import type { ImageEncoder } from './image-encoder/image-encoder.ts'
 import type { ImagePicker } from './image-picker/image-picker.ts'
 import type { PreferenceStore } from './prefs/preference-store.ts'
 import type { SelectablePrinterBridge } from './printer-bridge/selectable-printer-bridge.ts'
@@ -35,4 +36,6 @@ export interface Platform {
   readonly lifecycle: AppLifecycle
   /** Product pictures from the gallery or the camera. */
   readonly imagePicker: ImagePicker
+  /** Encodes a picked picture anew before it leaves the device. */
+  readonly imageEncoder: ImageEncoder
 }

@@ -1,5 +1,4 @@
 import type { ImagePicker, PickImageOptions } from './image-picker.ts'
-import { reencodeAsJpeg } from './reencode-image.ts'
 
 /**
  * The browser's file input: the picture chooser for the gallery, and for the camera the input that
@@ -8,11 +7,7 @@ import { reencodeAsJpeg } from './reencode-image.ts'
  */
 export function createBrowserImagePicker(): ImagePicker {
   return {
-    pickImage: async ({ source, imageQuality = 85 }: PickImageOptions) => {
-      const chosen = await chooseFile(source === 'camera')
-      if (!chosen) return null
-      return source === 'camera' ? reencodeAsJpeg(chosen, imageQuality) : chosen
-    },
+    pickImage: ({ source }: PickImageOptions) => chooseFile(source === 'camera'),
   } satisfies ImagePicker
 }
 

@@ -3,8 +3,6 @@ export type ImageSource = 'gallery' | 'camera'
 
 export interface PickImageOptions {
   readonly source: ImageSource
-  /** JPEG quality from 0 to 100 for a picture the picker encodes itself (a camera photo) */
-  readonly imageQuality?: number
 }
 
 /** Thrown when a picture was chosen but could not be made ready; the message is for the user. */
@@ -13,8 +11,8 @@ export class ImagePickError extends Error {
 }
 
 /**
- * Picks one picture for a product. A camera photo comes back encoded anew, so whatever the camera
- * wrote into the file beside the picture (the place it was taken, the device) stays on the device.
+ * Picks one picture for a product or the store logo, as the user chose it. Nothing is sent as it
+ * is: the forms have it checked and encoded anew first (`ImageUploadCheck.prepare`).
  */
 export interface ImagePicker {
   /** The picture, or null when the user chose none. Throws an `ImagePickError` for one that cannot be used. */

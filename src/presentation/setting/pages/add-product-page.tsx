@@ -4,7 +4,7 @@ const texts = {
   appBar: 'Add Product',
   heading: 'Tambah Produk',
   line: 'Masukkan informasi dan gambar produk baru',
-  info: 'Ketuk gambar untuk menambahkan. Disarankan JPG/PNG, maks 2MB.',
+  info: 'Ketuk gambar untuk menambahkan. Format JPEG, PNG atau WebP, maks 5 MB.',
   save: 'Simpan Produk',
 } as const
 

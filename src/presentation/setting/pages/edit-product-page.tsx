@@ -5,7 +5,7 @@ const texts = {
   appBar: 'Edit Product',
   heading: 'Detail Produk',
   line: 'Perbarui informasi dan gambar produk',
-  info: 'Ketuk gambar untuk mengubah. Disarankan JPG/PNG, maks 2MB.',
+  info: 'Ketuk gambar untuk mengubah. Format JPEG, PNG atau WebP, maks 5 MB.',
   save: 'Simpan Perubahan',
 } as const
 

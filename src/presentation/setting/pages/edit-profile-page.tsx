@@ -15,6 +15,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
 import { Button } from '../../../core/components/button.tsx'
+import { useDeviceActions } from '../../../core/components/device-actions.tsx'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
 import { SettingPageFrame } from '../widgets/setting-page-frame.tsx'
 import { AppTheme } from '../../../core/theme/app-theme.ts'
@@ -106,7 +107,7 @@ function ListFields({
 }
 
 function LogoPicker({ form }: { form: EditProfileFormCubit }) {
-  const { logo, logoUrl, logoError } = useBlocState(form)
+  const { logo, logoUrl, logoError, logoPreparing } = useBlocState(form)
   const input = useRef<HTMLInputElement>(null)
   // the picked file shown from memory, let go of when another is picked or the form closes
   const preview = useMemo(() => (logo ? URL.createObjectURL(logo) : null), [logo])
@@ -158,7 +159,8 @@ function LogoPicker({ form }: { form: EditProfileFormCubit }) {
       />
       <MuiButton
         variant="outlined"
-        startIcon={<UploadFile />}
+        startIcon={logoPreparing ? <CircularProgress size={18} aria-hidden /> : <UploadFile />}
+        disabled={logoPreparing}
         onClick={() => input.current?.click()}
         sx={{ minHeight: 48 }}
       >
@@ -167,9 +169,10 @@ function LogoPicker({ form }: { form: EditProfileFormCubit }) {
       <Typography
         variant="body2"
         color={logoError ? 'error' : 'text.secondary'}
-        role={logoError ? 'alert' : undefined}
+        role={logoError ? 'alert' : logoPreparing ? 'status' : undefined}
       >
-        {logoError ?? 'Format gambar (JPG/PNG/WebP), maksimum 5 MB.'}
+        {logoError ??
+          (logoPreparing ? 'Menyiapkan logo...' : 'Format gambar JPEG, PNG atau WebP, maksimum 5 MB.')}
       </Typography>
     </Box>
   )
@@ -182,7 +185,8 @@ function LogoPicker({ form }: { form: EditProfileFormCubit }) {
 export function EditProfilePage() {
   const navigator = useNavigator()
   const bloc = useBloc(ProfileBloc)
-  const [form] = useState(() => new EditProfileFormCubit(editedProfile(bloc.state)))
+  const { imageEncoder } = useDeviceActions()
+  const [form] = useState(() => new EditProfileFormCubit(editedProfile(bloc.state), imageEncoder))
   const values = useBlocState(form)
   const submitting = useBlocState(bloc, (s) => s instanceof ProfileLoaded && s.isSubmitting)
   const submitted = useRef(false)
@@ -204,9 +208,10 @@ export function EditProfilePage() {
     }
   }, [bloc, form, navigator])
 
-  const save = () => {
+  // a logo still being made ready goes with the save, which waits for it
+  const save = async () => {
     if (submitting) return
-    const data = form.submit()
+    const data = await form.submitWhenReady()
     if (!data) return
     bloc.add(new ProfileUpdateRequested(data))
     submitted.current = true
@@ -219,7 +224,7 @@ export function EditProfilePage() {
         noValidate
         onSubmit={(e) => {
           e.preventDefault()
-          save()
+          void save()
         }}
         sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
@@ -277,8 +282,13 @@ export function EditProfilePage() {
         />
         <Button
           label={submitting ? 'Menyimpan...' : 'Simpan Perubahan'}
-          icon={submitting ? <CircularProgress size={18} color="inherit" /> : undefined}
-          onPressed={save}
+          icon={
+            submitting || values.logoPreparing ? (
+              <CircularProgress size={18} color="inherit" aria-hidden />
+            ) : undefined
+          }
+          disabled={values.logoPreparing}
+          onPressed={() => void save()}
         />
         <Typography variant="body2" color="text.secondary">
           * Wajib diisi

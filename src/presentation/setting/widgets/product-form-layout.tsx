@@ -37,7 +37,7 @@ interface Texts {
  */
 export function ProductFormLayout({ product, texts }: { product: Product | null; texts: Texts }) {
   const navigator = useNavigator()
-  const { imagePicker } = useDeviceActions()
+  const { imagePicker, imageEncoder } = useDeviceActions()
   const cubit = useScreenCubit(
     () =>
       new ProductFormCubit({
@@ -48,13 +48,14 @@ export function ProductFormLayout({ product, texts }: { product: Product | null;
         navigator,
         categories: new SmartCategoryRepository(),
         picker: imagePicker,
+        encoder: imageEncoder,
         askSource: (labels) => showImageSourceSheet(navigator, labels),
         onSaved: () => navigator.pop(true),
       }),
   )
   const form = useBlocState(cubit)
   const imageSrc = usePictureAddress(form.pickedFile, form.existingImage)
-  const { values, saving } = form
+  const { values, saving, preparingImage } = form
   const save = () => cubit.save()
 
   return (
@@ -85,7 +86,11 @@ export function ProductFormLayout({ product, texts }: { product: Product | null;
                   </Typography>
                 </Box>
               </Box>
-              <ProductPictureArea src={imageSrc} onTap={() => void cubit.pickImage()} />
+              <ProductPictureArea
+                src={imageSrc}
+                preparing={preparingImage}
+                onTap={() => void cubit.pickImage()}
+              />
               <CustomTextField
                 value={values.name}
                 onChanged={(name) => cubit.typeName(name)}
@@ -138,7 +143,15 @@ export function ProductFormLayout({ product, texts }: { product: Product | null;
                   <CircularProgress aria-label="Menyimpan" />
                 </Box>
               ) : (
-                <Button label={texts.save} onPressed={save} />
+                // off while the chosen photo is made ready, so the save goes with it
+                <Button
+                  label={texts.save}
+                  onPressed={save}
+                  disabled={preparingImage}
+                  icon={
+                    preparingImage ? <CircularProgress size={18} color="inherit" aria-hidden /> : undefined
+                  }
+                />
               )}
             </Box>
           </AppCard>

@@ -7,19 +7,27 @@ import CircularProgress from '@mui/material/CircularProgress'
 import Typography from '@mui/material/Typography'
 import { useState } from 'react'
 
+interface PictureAreaProps {
+  readonly src: string | null
+  /** a chosen photo is being made ready: a small progress over the picture, and no new choice */
+  readonly preparing: boolean
+  readonly onTap: () => void
+}
+
 /**
  * The phone forms' picture: tap to choose one; the picked photo, else the product's own picture,
  * else the "add a picture" box, always with the "Ubah" badge in its corner.
  */
-export function ProductPictureArea(props: { readonly src: string | null; readonly onTap: () => void }) {
+export function ProductPictureArea(props: PictureAreaProps) {
   return <PictureArea key={props.src ?? ''} {...props} />
 }
 
-function PictureArea({ src, onTap }: { readonly src: string | null; readonly onTap: () => void }) {
+function PictureArea({ src, preparing, onTap }: PictureAreaProps) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading')
   return (
     <ButtonBase
       onClick={onTap}
+      disabled={preparing}
       aria-label="Gambar produk"
       sx={{
         position: 'relative',
@@ -54,6 +62,7 @@ function PictureArea({ src, onTap }: { readonly src: string | null; readonly onT
           {state === 'loading' ? <CircularProgress size={24} aria-label="Memuat gambar" /> : null}
         </>
       )}
+      {preparing ? <PreparingPhoto /> : null}
       <Box
         sx={{
           position: 'absolute',
@@ -73,5 +82,27 @@ function PictureArea({ src, onTap }: { readonly src: string | null; readonly onT
         <Typography variant="caption">Ubah</Typography>
       </Box>
     </ButtonBase>
+  )
+}
+
+/** Over the picture while the photo chosen is made ready to send. */
+export function PreparingPhoto() {
+  return (
+    <Box
+      role="status"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'grid',
+        placeContent: 'center',
+        justifyItems: 'center',
+        gap: 1,
+        bgcolor: 'rgba(244, 247, 246, 0.95)',
+        color: 'grey.800',
+      }}
+    >
+      <CircularProgress size={24} aria-hidden />
+      <Typography variant="body2">Menyiapkan foto...</Typography>
+    </Box>
   )
 }

@@ -3,11 +3,14 @@ import { webLinkInputError } from '../../../../core/utils/web-link.ts'
 import { ImageUploadCheck } from '../../../../data/datasource/image-upload-check.ts'
 import { UserProfileUpdateData } from '../../../../data/models/request/user-profile-update-data.ts'
 import type { UserModel } from '../../../../data/models/response/user-model.ts'
+import type { ImageEncoder } from '../../../../platform/image-encoder/image-encoder.ts'
 
 export type ProfileList = 'operatingHours' | 'storeAddresses' | 'mapLinks'
 export type ProfileTextField = 'storeName' | 'name' | 'phone' | 'storeDescription'
 
 export const STORE_NAME_REQUIRED = 'Nama toko wajib diisi'
+// the file picker may compress the logo this far
+const LOGO_QUALITY = 30
 
 export interface EditProfileFormState {
   readonly storeName: string
@@ -20,6 +23,8 @@ export interface EditProfileFormState {
   readonly storeAddresses: readonly string[]
   readonly mapLinks: readonly string[]
   readonly logo: File | null
+  /** a picked logo is being made ready to send: saving waits for it */
+  readonly logoPreparing: boolean
   /** the current logo's address, shown until another is picked */
   readonly logoUrl: string | null
   readonly logoError: string | null
@@ -34,7 +39,14 @@ const collect = (entries: readonly string[]) => entries.map((e) => e.trim()).fil
 
 /** The profile edit form: its fields and lists, the logo picked, its checks and the edit it sends. */
 export class EditProfileFormCubit extends Cubit<EditProfileFormState> {
-  constructor(user: UserModel) {
+  // the logo being made ready, and whether it became the logo
+  private preparing: Promise<boolean> = Promise.resolve(true)
+  private saveWaiting = false
+
+  constructor(
+    user: UserModel,
+    private readonly encoder: ImageEncoder,
+  ) {
     super({
       storeName: user.storeName.trim(),
       name: user.name ?? '',
@@ -44,6 +56,7 @@ export class EditProfileFormCubit extends Cubit<EditProfileFormState> {
       storeAddresses: orOneEmpty(user.storeAddresses),
       mapLinks: orOneEmpty(user.mapLinks),
       logo: null,
+      logoPreparing: false,
       logoUrl: user.storeLogoUrl && user.storeLogoUrl.trim() !== '' ? user.storeLogoUrl : null,
       logoError: null,
       storeNameError: null,
@@ -80,16 +93,39 @@ export class EditProfileFormCubit extends Cubit<EditProfileFormState> {
     this.emit({ ...this.state, [list]: next, mapLinkErrors })
   }
 
-  /** A picked file becomes the logo only when it is a JPEG, PNG or WebP picture within the size limit. */
+  /**
+   * A picked file becomes the logo only when it is a JPEG, PNG or WebP picture within the size
+   * limit, encoded anew so that only the picture leaves the device; a refused one keeps the earlier.
+   */
   async pickLogo(file: File | null): Promise<void> {
-    if (!file) return
-    const refused = await ImageUploadCheck.check(file)
-    if (this.isClosed) return
-    this.emit(
-      refused
-        ? { ...this.state, logoError: refused.message }
-        : { ...this.state, logo: file, logoError: null },
-    )
+    if (!file || this.state.logoPreparing) return
+    this.emit({ ...this.state, logoPreparing: true, logoError: null })
+    this.preparing = ImageUploadCheck.prepare(file, this.encoder, LOGO_QUALITY).then((prepared) => {
+      if (this.isClosed) return false
+      this.emit(
+        prepared.ok
+          ? { ...this.state, logoPreparing: false, logo: prepared.value }
+          : { ...this.state, logoPreparing: false, logoError: prepared.failure.message },
+      )
+      return prepared.ok
+    })
+    await this.preparing
+  }
+
+  /**
+   * `submit` once the logo picked is ready, so a save never goes without it; null as `submit`, or
+   * when that logo was refused (its reason shows) or a save already waits.
+   */
+  async submitWhenReady(): Promise<UserProfileUpdateData | null> {
+    if (this.saveWaiting) return null
+    this.saveWaiting = true
+    try {
+      // a logo refused while the save waited for it: the reason shows, and nothing is sent
+      if (this.state.logoPreparing && !(await this.preparing)) return null
+      return this.isClosed ? null : this.submit()
+    } finally {
+      this.saveWaiting = false
+    }
   }
 
   /** Checks the store name and the map links; the edit to send, or null with the errors shown. */

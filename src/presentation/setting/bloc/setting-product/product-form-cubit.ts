@@ -3,6 +3,7 @@ import type { NavigatorState } from '../../../../core/navigation/navigator-state
 import type { Category } from '../../../../data/models/response/category.ts'
 import type { Product } from '../../../../data/models/response/product.ts'
 import type { SmartCategoryRepository } from '../../../../data/repositories/smart-category-repository.ts'
+import type { ImageEncoder } from '../../../../platform/image-encoder/image-encoder.ts'
 import type { ImagePicker, ImageSource } from '../../../../platform/image-picker/image-picker.ts'
 import {
   initialFormValues,
@@ -29,6 +30,8 @@ export interface ProductFormState {
   readonly categoriesLoading: boolean
   /** the photo picked on this form, sent beside the record */
   readonly pickedFile: File | null
+  /** a photo was chosen and is being made ready to send: saving waits for it */
+  readonly preparingImage: boolean
   /** the product's own picture while no photo is picked (and the tablet's "Remove" was not pressed) */
   readonly existingImage: string | null
   /** the tablet's messages under its fields, validated as typed from the first "Save" on */
@@ -48,6 +51,8 @@ export interface ProductFormCubitOptions {
   readonly navigator: NavigatorState
   readonly categories: SmartCategoryRepository
   readonly picker: ImagePicker
+  /** encodes the chosen photo anew before it is sent */
+  readonly encoder: ImageEncoder
   /** The sheet that asks where the picture comes from; none when it is closed without a choice. */
   readonly askSource: (labels: ImageSourceLabels) => Promise<ImageSource | undefined>
   /** the phone page closes with true, the tablet dialog with true */
@@ -68,6 +73,8 @@ const SOURCES: Record<FormLayout, ImageSourceLabels> = {
 export class ProductFormCubit extends ScreenCubit<ProductFormState> {
   private validateAsTyped = false
   private savingNow = false
+  // a save pressed while the photo is made ready goes once it is
+  private saveWhenPhotoReady = false
 
   constructor(private readonly options: ProductFormCubitOptions) {
     super({
@@ -75,6 +82,7 @@ export class ProductFormCubit extends ScreenCubit<ProductFormState> {
       categories: [],
       categoriesLoading: true,
       pickedFile: null,
+      preparingImage: false,
       existingImage: productImageAddress(options.original?.image),
       errors: {},
       refusal: null,
@@ -149,18 +157,31 @@ export class ProductFormCubit extends ScreenCubit<ProductFormState> {
     this.change({ description })
   }
 
-  /** The photo step; a cancelled or refused pick keeps the earlier photo. */
+  /**
+   * The photo step; a cancelled or refused pick keeps the earlier photo. While the chosen photo is
+   * made ready, a save waits for it and goes with it.
+   */
   async pickImage(): Promise<void> {
-    const { navigator, picker, layout, askSource } = this.options
+    if (this.state.preparingImage) return
+    const { navigator, picker, encoder, layout, askSource } = this.options
     const file = await pickProductImage({
       navigator,
       picker,
+      encoder,
       askSource: () => askSource(SOURCES[layout]),
       stillShown: () => this.isShown,
+      preparing: () => this.emit({ ...this.state, preparingImage: true }),
     })
-    if (!file || this.isClosed) return
+    if (this.isClosed) return
+    const saveNow = this.saveWhenPhotoReady && file !== null
+    this.saveWhenPhotoReady = false
     // the picked photo replaces the product's own picture
-    this.emit({ ...this.state, pickedFile: file, existingImage: null })
+    this.emit(
+      file
+        ? { ...this.state, preparingImage: false, pickedFile: file, existingImage: null }
+        : { ...this.state, preparingImage: false },
+    )
+    if (saveNow) this.save()
   }
 
   /** The tablet's "Remove": no photo is sent; the server keeps the picture it has. */
@@ -169,6 +190,10 @@ export class ProductFormCubit extends ScreenCubit<ProductFormState> {
   }
 
   save(): void {
+    if (this.state.preparingImage) {
+      this.saveWhenPhotoReady = true
+      return
+    }
     if (this.options.layout === 'phone') return this.savePhone()
     this.saveTablet()
   }

@@ -6,10 +6,11 @@ import {
 } from '../../../../../tests/support/catalogue-holders.ts'
 import { ManualClock } from '../../../../../tests/support/manual-clock.ts'
 import { screenTestbed, type ScreenTestbed } from '../../../../../tests/support/screen-testbed.ts'
-import { pngFile } from '../../../../../tests/support/upload-fixtures.ts'
+import { holdsText, photoFile, PHOTO_PLACE } from '../../../../../tests/support/upload-fixtures.ts'
 import { startBackOffice, type RunningBackOffice } from '../../../../../tools/backoffice/server.ts'
 import { systemClock } from '../../../../platform/clock.ts'
 import { Product } from '../../../../data/models/response/product.ts'
+import type { ImageEncoder } from '../../../../platform/image-encoder/image-encoder.ts'
 import { MemoryImagePicker } from '../../../../platform/image-picker/memory-image-picker.ts'
 import { ProductFormCubit, type ProductFormCubitOptions } from './product-form-cubit.ts'
 import { ProductListCubit, type ProductListCubitOptions } from './product-list-cubit.ts'
@@ -125,6 +126,7 @@ describe('the product form', () => {
       navigator: bed.navigator,
       categories: categoryRepository(bed.root),
       picker,
+      encoder: bed.root.platform.imageEncoder,
       askSource: async () => 'camera',
       onSaved: () => saved.push('saved'),
       ...options,
@@ -172,9 +174,14 @@ describe('the product form', () => {
 
   it('a photo that is no picture is refused with the reason and the earlier one stays; the last one picked is sent', async () => {
     const { cubit, picker, saved } = await formShown()
-    const first = pngFile('satu.png', 40)
-    picker.lineUp(first, new File(['bukan'], 'dua.png', { type: 'image/png' }), null)
+    picker.lineUp(
+      await photoFile('satu.png', { type: 'image/png' }),
+      new File(['bukan'], 'dua.png', { type: 'image/png' }),
+      null,
+    )
     await cubit.pickImage()
+    const first = cubit.state.pickedFile!
+    expect([first.name, first.type]).toEqual(['satu.png', 'image/png'])
     await cubit.pickImage()
     expect(bed.snack()).toBe('Gambar harus berupa file JPEG, PNG atau WebP.')
     await cubit.pickImage() // cancelled
@@ -188,6 +195,63 @@ describe('the product form', () => {
     const image = bo.store.data.images.get(serverRow('Teh Leci')!.image!)!
     expect([...image.bytes]).toEqual([...new Uint8Array(await first.arrayBuffer())])
   })
+
+  it('a gallery photo that says where it was taken reaches the server as the picture alone', async () => {
+    const { cubit, picker, saved } = await formShown({ askSource: async () => 'gallery' })
+    const picked = await photoFile('IMG_0001.JPG')
+    expect(await holdsText(picked, PHOTO_PLACE)).toBe(true)
+    picker.lineUp(picked)
+    await cubit.pickImage()
+    cubit.typeName('Teh Tarik Galeri')
+    cubit.typePrice('priceText', '14000')
+    cubit.save()
+    await bed.until(() => saved.length > 0, 'the save')
+
+    const image = bo.store.data.images.get(serverRow('Teh Tarik Galeri')!.image!)!
+    expect(image.type).toBe('image/jpeg')
+    expect(await holdsText(image.bytes, PHOTO_PLACE)).toBe(false)
+    expect(await holdsText(image.bytes, 'Exif')).toBe(false)
+    expect(picker.asked).toEqual(['gallery'])
+  })
+
+  it.each(['phone', 'tablet'] as const)(
+    'on the %s, a save pressed while the photo is made ready waits for it and sends it',
+    async (layout) => {
+      let ready!: () => void
+      const encoding = new Promise<void>((resolve) => (ready = resolve))
+      const real = bed.root.platform.imageEncoder
+      // a slow phone: the new picture is ready only when the test says so
+      const encoder: ImageEncoder = {
+        reencode: async (file, options) => {
+          await encoding
+          return real.reencode(file, options)
+        },
+      }
+      const row = serverRow('Espresso')!
+      const before = row.image
+      const { cubit, picker, saved } = await formShown({
+        original: Product.fromMap({ ...row }),
+        layout,
+        encoder,
+      })
+      picker.lineUp(await photoFile())
+      const picking = cubit.pickImage()
+      await bed.until(() => cubit.state.preparingImage, 'the photo being made ready')
+
+      cubit.save()
+      await settled()
+      expect(bo.store.data.products.find((p) => p.id === row.id)!.image).toBe(before)
+      ready()
+      await picking
+      await bed.until(() => saved.length > 0, 'the save')
+
+      const after = serverRow('Espresso')!.image
+      expect(after).not.toBe(before)
+      expect([...bo.store.data.images.get(after!)!.bytes]).toEqual([
+        ...new Uint8Array(await cubit.state.pickedFile!.arrayBuffer()),
+      ])
+    },
+  )
 
   it.each(['phone', 'tablet'] as const)(
     'on the %s, an edit of the name only leaves a product without stock without one; a new product gets none',
@@ -205,7 +269,7 @@ describe('the product form', () => {
         const name = `Teh Tarik ${layout} ${withPhoto ? 'berfoto' : 'polos'}`
         const add = await formShown({ layout })
         if (withPhoto) {
-          add.picker.lineUp(pngFile('teh.png', 40))
+          add.picker.lineUp(await photoFile('teh.jpg'))
           await add.cubit.pickImage()
         }
         add.cubit.typeName(name)

@@ -3,6 +3,7 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined'
 import UploadOutlined from '@mui/icons-material/FileUploadOutlined'
 import Box from '@mui/material/Box'
 import MuiButton from '@mui/material/Button'
+import CircularProgress from '@mui/material/CircularProgress'
 import DialogContent from '@mui/material/DialogContent'
 import LinearProgress from '@mui/material/LinearProgress'
 import MenuItem from '@mui/material/MenuItem'
@@ -20,6 +21,7 @@ import { SettingProductBloc } from '../../../setting/bloc/setting-product/settin
 import type { ProductFormField } from '../../../setting/models/product-form.ts'
 import { showImageSourceSheet } from '../../../setting/widgets/image-source-sheet.tsx'
 import { ProductImage } from '../../../setting/widgets/product-image.tsx'
+import { PreparingPhoto } from '../../../setting/widgets/product-picture-area.tsx'
 import { SoldByWeightSwitch } from '../../../setting/widgets/sold-by-weight-switch.tsx'
 import { usePictureAddress } from '../../../setting/widgets/use-picture-address.ts'
 
@@ -51,7 +53,7 @@ export function ProductFormDialog({
   readonly close: (saved?: boolean) => void
 }) {
   const products = useBloc(SettingProductBloc)
-  const { imagePicker } = useDeviceActions()
+  const { imagePicker, imageEncoder } = useDeviceActions()
   const cubit = useScreenCubit(
     () =>
       new ProductFormCubit({
@@ -62,13 +64,14 @@ export function ProductFormDialog({
         navigator,
         categories: new SmartCategoryRepository(),
         picker: imagePicker,
+        encoder: imageEncoder,
         askSource: (labels) => showImageSourceSheet(navigator, labels),
         onSaved: () => close(true),
       }),
   )
   const form = useBlocState(cubit)
   const imageSrc = usePictureAddress(form.pickedFile, form.existingImage)
-  const { values, saving, errors, refusal } = form
+  const { values, saving, errors, refusal, preparingImage } = form
   const submit = () => cubit.save()
 
   const field = (name: ProductFormField) =>
@@ -110,6 +113,7 @@ export function ProductFormDialog({
               <Typography variant="body2">No image selected</Typography>
             </Box>
           )}
+          {preparingImage ? <PreparingPhoto /> : null}
           <Box sx={{ position: 'absolute', right: 8, bottom: 8, display: 'flex', gap: 1 }}>
             {imageSrc ? (
               <MuiButton
@@ -117,7 +121,7 @@ export function ProductFormDialog({
                 color="inherit"
                 size="small"
                 startIcon={<DeleteOutlined />}
-                disabled={saving}
+                disabled={saving || preparingImage}
                 onClick={() => cubit.removeImage()}
                 sx={{ minHeight: 48, bgcolor: '#FFFFFF' }}
               >
@@ -128,7 +132,7 @@ export function ProductFormDialog({
               variant="contained"
               size="small"
               startIcon={<UploadOutlined />}
-              disabled={saving}
+              disabled={saving || preparingImage}
               onClick={() => void cubit.pickImage()}
               sx={{ minHeight: 48 }}
             >
@@ -209,11 +213,15 @@ export function ProductFormDialog({
           >
             Cancel
           </MuiButton>
+          {/* off while the chosen photo is made ready, so the save goes with it */}
           <MuiButton
             variant="contained"
             disableElevation
-            disabled={saving}
+            disabled={saving || preparingImage}
             type="submit"
+            startIcon={
+              preparingImage ? <CircularProgress size={16} color="inherit" aria-hidden /> : undefined
+            }
             sx={{ minHeight: 48, minWidth: 112 }}
           >
             {saving ? 'Saving...' : 'Save'}

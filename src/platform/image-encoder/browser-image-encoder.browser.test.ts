@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { ImagePickError } from './image-picker.ts'
-import { reencodeAsJpeg } from './reencode-image.ts'
+import { ImagePickError } from '../image-picker/image-picker.ts'
+import { createBrowserImageEncoder } from './browser-image-encoder.ts'
+
+const encoder = createBrowserImageEncoder()
+const asJpeg = (file: File) => encoder.reencode(file, { type: 'image/jpeg', quality: 85 })
 
 const PLACE = 'GPS -6.917464 107.619123 Bandung'
 
@@ -33,13 +36,13 @@ function contains(haystack: Uint8Array, needle: number[]): boolean {
   return false
 }
 
-describe('a camera photo encoded anew', () => {
+describe('a picture encoded anew', () => {
   it('keeps the picture and its size, and nothing of the place it was taken', async () => {
     const photo = await photoWithPlace(64, 48)
     const original = new Uint8Array(await photo.arrayBuffer())
     expect(contains(original, ascii(PLACE))).toBe(true)
 
-    const sent = await reencodeAsJpeg(photo, 85)
+    const sent = await asJpeg(photo)
     const bytes = new Uint8Array(await sent.arrayBuffer())
     expect([bytes[0], bytes[1], bytes[2]]).toEqual([0xff, 0xd8, 0xff])
     expect(contains(bytes, ascii(PLACE))).toBe(false)
@@ -59,7 +62,32 @@ describe('a camera photo encoded anew', () => {
 
   it('refuses a file that is no picture with a message for the user', async () => {
     const notAPhoto = new File(['bukan foto'], 'catatan.jpg', { type: 'image/jpeg' })
-    await expect(reencodeAsJpeg(notAPhoto)).rejects.toThrow(ImagePickError)
-    await expect(reencodeAsJpeg(notAPhoto)).rejects.toThrow('Foto tidak dapat dibaca. Coba ambil foto lagi.')
+    await expect(asJpeg(notAPhoto)).rejects.toThrow(ImagePickError)
+    await expect(asJpeg(notAPhoto)).rejects.toThrow('Foto tidak dapat dibaca. Coba ambil foto lagi.')
+  })
+
+  it.each([
+    ['a PNG stays a PNG and keeps its transparency', 'image/png', 'LOGO.PNG', 'LOGO.png', 0],
+    ['a WebP stays a WebP', 'image/webp', 'logo.WEBP', 'logo.webp', 255],
+  ] as const)('%s', async (_, type, name, sentName, alphaAtCorner) => {
+    // a square of the brand colour; the WebP on white, the PNG on nothing
+    const canvas = new OffscreenCanvas(40, 30)
+    const context = canvas.getContext('2d')!
+    if (type === 'image/webp') {
+      context.fillStyle = '#ffffff'
+      context.fillRect(0, 0, 40, 30)
+    }
+    context.fillStyle = '#1a4841'
+    context.fillRect(10, 10, 20, 10)
+    const picked = new File([await canvas.convertToBlob({ type })], name, { type })
+
+    const sent = await encoder.reencode(picked, { type, quality: 85 })
+
+    expect([sent.type, sent.name]).toEqual([type, sentName])
+    const drawn = new OffscreenCanvas(40, 30).getContext('2d')!
+    drawn.drawImage(await createImageBitmap(sent), 0, 0)
+    expect(drawn.getImageData(2, 2, 1, 1).data[3]).toBe(alphaAtCorner)
+    const [r, g, b] = drawn.getImageData(20, 15, 1, 1).data
+    expect([r! < 60, g! > 40 && g! < 110, b! > 40 && b! < 100]).toEqual([true, true, true])
   })
 })
