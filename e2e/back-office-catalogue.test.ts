@@ -353,6 +353,12 @@ test('offline: categories and products changed with a photo are kept on the devi
     .click()
   await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click()
   await expect(categories.getByRole('listitem', { name: 'Makanan', exact: true })).toBeHidden()
+  // what waits for the server says so
+  for (const name of ['Promo', 'Minuman Lain'])
+    await expect(categories.getByRole('listitem', { name, exact: true }).getByText('Offline')).toBeVisible()
+  await expect(
+    categories.getByRole('listitem', { name: 'Kopi', exact: true }).getByText('Offline'),
+  ).toHaveCount(0)
   await shot(page, 'category-list-offline')
 
   // products: a new one in the new category, sold by weight with a photo; an edit with a photo; a delete
@@ -377,6 +383,7 @@ test('offline: categories and products changed with a photo are kept on the devi
   await productItem(page, 'Americano').getByRole('button', { name: 'Delete' }).click()
   await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click()
   await expect(productItem(page, 'Americano')).toBeHidden()
+  await expect(productItem(page, 'Espresso').getByText('Offline')).toBeVisible()
   await shot(page, 'product-list-offline')
   expect(serverProduct('Paket Promo Kiloan')).toBeUndefined()
 
@@ -385,7 +392,7 @@ test('offline: categories and products changed with a photo are kept on the devi
   await pickStaffAgain(page)
   await openEntry(page, 'Product')
   await showGroup(page, 'Promo')
-  await expect(productItem(page, 'Paket Promo Kiloan')).toBeVisible()
+  await expect(productItem(page, 'Paket Promo Kiloan').getByText('Offline')).toBeVisible()
 
   await context.setOffline(false)
   await expect

@@ -1,10 +1,11 @@
 import { failure, success, type Result } from '../../core/result.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
-import type { SqlValue } from '../../platform/sql/sql-database.ts'
+import type { SqlRow, SqlValue } from '../../platform/sql/sql-database.ts'
 import { Category } from '../models/response/category.ts'
 import { CacheTable } from './cache-table.ts'
 import { DatabaseHelper } from './database-helper.ts'
 import { nextTemporaryId } from './temporary-id.ts'
+import { waitingCatalogueChanges } from './waiting-catalogue-changes.ts'
 
 const TABLE = 'categories_cache'
 const SYNC_ROW = 'categories'
@@ -20,6 +21,15 @@ function rowOf(category: Category, now: number, dirty: 0 | 1): Record<(typeof CO
     updated_at: now,
     is_dirty: dirty,
   }
+}
+
+/** A row's category; a dirty row's is marked as awaiting the server. */
+function categoryOfRow(row: SqlRow): Category {
+  return new Category({
+    id: typeof row.id === 'number' ? row.id : null,
+    name: typeof row.name === 'string' ? row.name : null,
+    awaitingSync: row.is_dirty === 1,
+  })
 }
 
 /**
@@ -44,15 +54,7 @@ export class CategoryLocalDatasource {
   async getCategories(): Promise<Result<string, Category[]>> {
     try {
       const rows = await this.db.query(TABLE, { orderBy: 'name ASC' })
-      const categories = rows
-        .map(
-          (row) =>
-            new Category({
-              id: typeof row.id === 'number' ? row.id : null,
-              name: typeof row.name === 'string' ? row.name : null,
-            }),
-        )
-        .filter((category) => category.isActive)
+      const categories = rows.map(categoryOfRow).filter((category) => category.isActive)
       if (!categories.length) return failure('No categories found in cache')
       return success(categories)
     } catch (error) {
@@ -61,24 +63,47 @@ export class CategoryLocalDatasource {
   }
 
   /**
-   * Replaces the cache with the active categories of the list, in one transaction: a failure
-   * leaves the old list and its sync time.
+   * Replaces the cache with the active categories of the server's list, the device's changes that
+   * still wait in the queue laid over it, in one transaction: a failure leaves the old list and its
+   * sync time. The categories as stored, the server's order first.
    */
-  async saveCategories(categories: readonly Category[]): Promise<void> {
+  async saveCategories(categories: readonly Category[]): Promise<Category[]> {
     try {
       const now = this.clock.now()
-      const rows = categories
-        .filter((category) => category.isActive)
-        .map((category) => rowOf(category, now, 0))
+      const stored = await this.withWaitingChanges(categories.filter((category) => category.isActive))
+      const rows = stored.map((category) => rowOf(category, now, category.awaitingSync ? 1 : 0))
       await this.cache.replaceAll(rows, now)
+      return stored
     } catch (error) {
       throw new Error(`Failed to save categories to cache: ${String(error)}`, { cause: error })
     }
   }
 
   /** The same as `saveCategories`. */
-  cacheCategories(categories: readonly Category[]): Promise<void> {
+  cacheCategories(categories: readonly Category[]): Promise<Category[]> {
     return this.saveCategories(categories)
+  }
+
+  /**
+   * A list from the server as the device must show it while changes of it wait in the queue: a
+   * category made or renamed here as the cache holds it, one deleted here left out.
+   */
+  async withWaitingChanges(server: readonly Category[]): Promise<Category[]> {
+    const waiting = await waitingCatalogueChanges(this.db.pendingTransactions, 'category')
+    if (waiting.changed.size === 0 && waiting.deleted.size === 0) return [...server]
+    const mine = new Map<number, Category>()
+    for (const row of await this.db.query(TABLE, { where: 'is_dirty = 1' })) {
+      const category = categoryOfRow(row)
+      if (category.id !== null && waiting.changed.has(category.id)) mine.set(category.id, category)
+    }
+    const shown: Category[] = []
+    for (const category of server) {
+      if (category.id !== null && waiting.deleted.has(category.id)) continue
+      const changed = category.id === null ? undefined : mine.get(category.id)
+      shown.push(changed ?? category)
+      if (category.id !== null) mine.delete(category.id)
+    }
+    return [...shown, ...mine.values()]
   }
 
   /** Writes a category as the server confirmed it, in place of its temporary id when `replaceId` names one. */

@@ -171,6 +171,19 @@ export class PendingTransactionStore {
     return (await this.db()).query(PENDING_TRANSACTIONS, { ...scoped('type = ?', [type], outletId) })
   }
 
+  /**
+   * Rows of these types that have not gone through and were not let go (waiting, on their way or
+   * failed), every outlet: the changes the device still has to bring to the server.
+   */
+  async unfinishedOfTypes(types: readonly string[]): Promise<SqlRow[]> {
+    if (types.length === 0) return []
+    return (await this.db()).query(PENDING_TRANSACTIONS, {
+      columns: ['type', 'data'],
+      where: `type IN (${types.map(() => '?').join(', ')}) AND status NOT IN (?, ?)`,
+      whereArgs: [...types, QueueStatus.completed, QueueStatus.cancelled],
+    })
+  }
+
   /** Rows not going out and not gone out, every outlet: those a rewrite of a temporary id may change. */
   async open(): Promise<SqlRow[]> {
     return (await this.db()).query(PENDING_TRANSACTIONS, { where: OPEN })

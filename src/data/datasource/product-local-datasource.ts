@@ -6,6 +6,7 @@ import { cacheAgeHours, syncTimeOf } from './cache-figures.ts'
 import { CacheTable } from './cache-table.ts'
 import { DatabaseHelper } from './database-helper.ts'
 import { nextTemporaryId } from './temporary-id.ts'
+import { waitingCatalogueChanges } from './waiting-catalogue-changes.ts'
 
 const TABLE = 'products_cache'
 const HEAD = 'products_cache_head'
@@ -84,9 +85,13 @@ function productOfColumns(row: SqlRow): Product {
   })
 }
 
+/** The columns a read takes of each row; the rest only when its payload does not read. */
+const READ_COLUMNS = ['id', 'raw_payload', 'is_dirty']
+
 /**
- * The products of stored rows of id and payload, in their order: each from its payload, or from its
- * plain columns (read in the same transaction) when the payload does not read.
+ * The products of stored rows of id, payload and dirty mark, in their order: each from its payload,
+ * or from its plain columns (read in the same transaction) when the payload does not read; a dirty
+ * row's product is marked as awaiting the server.
  */
 async function productsOfRows(tx: SqlExecutor, rows: readonly SqlRow[]): Promise<Product[]> {
   const found: Array<Product | number> = rows.map(
@@ -100,7 +105,29 @@ async function productsOfRows(tx: SqlExecutor, rows: readonly SqlRow[]): Promise
     for (const row of await tx.query(TABLE, { columns: PLAIN_COLUMNS, where, whereArgs: ids }))
       columns.set(Number(row.id), row)
   }
-  return found.map((entry) => (typeof entry === 'number' ? productOfColumns(columns.get(entry)!) : entry))
+  return found.map((entry, at) => {
+    const product = typeof entry === 'number' ? productOfColumns(columns.get(entry)!) : entry
+    return rows[at]!.is_dirty === 1 ? new Product({ ...product, awaitingSync: true }) : product
+  })
+}
+
+/**
+ * The server's product with the device's change of it laid over: what the forms and the queue
+ * change, so the server's option groups and discounts stay.
+ */
+function withDeviceChange(server: Product, device: Product): Product {
+  return new Product({
+    ...server,
+    name: device.name,
+    price: device.price,
+    description: device.description,
+    categoryId: device.categoryId,
+    category: device.category,
+    stock: device.stock,
+    isSoldByWeight: device.isSoldByWeight,
+    pricePerKg: device.pricePerKg,
+    awaitingSync: true,
+  })
 }
 
 /** SQLite's order of texts, by their UTF-8 bytes: code point order, where a string compare puts code points past U+FFFF before U+E000 to U+FFFF. */
@@ -167,7 +194,7 @@ export class ProductLocalDatasource {
       const read = await database.transaction(async (tx) =>
         productsOfRows(
           tx,
-          await tx.rawQuery(`SELECT id, raw_payload FROM ${TABLE} ORDER BY name ASC, id ASC`),
+          await tx.rawQuery(`SELECT ${READ_COLUMNS.join(', ')} FROM ${TABLE} ORDER BY name ASC, id ASC`),
         ),
       )
       const products = read.filter((product) => product.isActive)
@@ -192,7 +219,7 @@ export class ProductLocalDatasource {
         )
         if (!ids.length) return null
         const where = `id IN (${ids.map(() => '?').join(', ')})`
-        const rows = await tx.query(TABLE, { columns: ['id', 'raw_payload'], where, whereArgs: ids })
+        const rows = await tx.query(TABLE, { columns: READ_COLUMNS, where, whereArgs: ids })
         const byId = new Map(rows.map((row) => [Number(row.id), row]))
         const found = ids.map((id) => byId.get(id)).filter((row): row is SqlRow => row !== undefined)
         return {
@@ -211,22 +238,52 @@ export class ProductLocalDatasource {
   }
 
   /**
-   * Replaces the cache with the active products of the list, and notes the first of them by name.
-   * One transaction: a failure leaves the old catalogue and its sync time, and no reader sees a
-   * half-written list.
+   * Replaces the cache with the active products of the server's list, the device's changes that
+   * still wait in the queue laid over it (a product made here added, one deleted here left out, an
+   * edit over the server's product), and notes the first of them by name. The products as stored,
+   * the server's order first. One transaction: a failure leaves the old catalogue and its sync
+   * time, and no reader sees a half-written list.
    */
-  async saveProducts(products: readonly Product[]): Promise<void> {
+  async saveProducts(products: readonly Product[]): Promise<Product[]> {
     try {
       const now = this.clock.now()
-      const rows = products.filter((product) => product.isActive).map((product) => rowOf(product, now, 0))
+      const stored = await this.withWaitingChanges(products.filter((product) => product.isActive))
+      const rows = stored.map((product) => rowOf(product, now, product.awaitingSync ? 1 : 0))
       const head = firstIds(rows, FIRST_PRODUCTS).map((id, position) => ({
         sql: `INSERT INTO ${HEAD} (position, id) VALUES (?, ?)`,
         args: [position, id],
       }))
       await this.cache.replaceAll(rows, now, [{ sql: `DELETE FROM ${HEAD}` }, ...head])
+      return stored
     } catch (error) {
       throw new Error(`Failed to save products to cache: ${String(error)}`, { cause: error })
     }
+  }
+
+  /** The server's list as the device must show it while changes of it wait in the queue. */
+  private async withWaitingChanges(server: readonly Product[]): Promise<Product[]> {
+    const waiting = await waitingCatalogueChanges(this.db.pendingTransactions, 'product')
+    if (waiting.changed.size === 0 && waiting.deleted.size === 0) return [...server]
+    const database = await this.db.database
+    const mine = new Map<number, Product>()
+    const dirty = await database.transaction(async (tx) =>
+      productsOfRows(
+        tx,
+        await tx.rawQuery(`SELECT ${READ_COLUMNS.join(', ')} FROM ${TABLE} WHERE is_dirty = 1`),
+      ),
+    )
+    for (const product of dirty)
+      if (product.id !== null && waiting.changed.has(product.id) && product.isActive)
+        mine.set(product.id, product)
+    const shown: Product[] = []
+    for (const product of server) {
+      if (product.id !== null && waiting.deleted.has(product.id)) continue
+      const changed = product.id === null ? undefined : mine.get(product.id)
+      shown.push(changed ? withDeviceChange(product, changed) : product)
+      if (product.id !== null) mine.delete(product.id)
+    }
+    // made on this device, or not in the server's list: as the device holds it
+    return [...shown, ...mine.values()]
   }
 
   /** Any change but a full save: the first products noted may no longer be the first. */

@@ -74,11 +74,18 @@ export class SmartCategoryRepository {
       'Get Categories',
       async (signal) => {
         const answer = await this.remote.getCategories({ signal })
-        if (answer.ok && answer.value.data.length > 0) {
-          const { data } = answer.value
-          await this.changes.cacheServerRecord('list', () => this.local.cacheCategories(data))
-        }
-        return answer
+        if (!answer.ok) return answer
+        // the list as the device shows it: with its changes that still wait in the queue
+        const { data, message } = answer.value
+        let shown: Category[] | null = null
+        await this.changes.cacheServerRecord('list', async () => {
+          // an empty list leaves the cache as it was
+          shown =
+            data.length > 0
+              ? await this.local.cacheCategories(data)
+              : await this.local.withWaitingChanges(data)
+        })
+        return shown ? success(new CategoryResponseModel({ message, data: shown })) : answer
       },
     )
   }

@@ -193,6 +193,101 @@ describe('a catalogue add whose answer was lost', () => {
   })
 })
 
+describe('changes waiting in the queue, and a list from the server', () => {
+  const categories = () => new SmartCategoryRepository({ queue: fx.queue })
+  const listed = async () => {
+    const result = await repo.getProducts(null)
+    return result.ok ? result.value : []
+  }
+  const shown = (list: readonly Product[], name: string) => list.filter((p) => p.name === name)
+
+  it('a product added and another renamed offline are listed with their offline mark until the queue sent them, then once', async () => {
+    const espresso = (await listed()).find((p) => p.name === 'Espresso')!
+    await fx.setOnline(false)
+    expect((await repo.addProduct(beans({ stock: null }), null)).ok).toBe(true)
+    expect((await repo.updateProduct(new Product({ ...espresso, name: 'Espresso Dobel' }), null)).ok).toBe(
+      true,
+    )
+    await fx.setOnline(true)
+
+    // the queue has not sent them yet: the server's list comes with them laid over it
+    const before = await listed()
+    expect(shown(before, 'Espresso')).toEqual([])
+    const [renamed] = shown(before, 'Espresso Dobel')
+    const [added] = shown(before, 'Biji Kopi Kintamani')
+    expect([renamed?.id, renamed?.awaitingSync, renamed?.variants]).toEqual([
+      espresso.id,
+      true,
+      espresso.variants,
+    ])
+    expect([added!.id! < 0, added!.awaitingSync]).toEqual([true, true])
+    expect(before.filter((p) => p.awaitingSync)).toHaveLength(2)
+    // and the device keeps them for an offline read too
+    await fx.setOnline(false)
+    expect(
+      (await listed())
+        .filter((p) => p.awaitingSync)
+        .map((p) => p.name)
+        .sort(),
+    ).toEqual(['Biji Kopi Kintamani', 'Espresso Dobel'])
+    await fx.setOnline(true)
+
+    expect((await sync()).message).toBe('Synced 2 operations successfully, 0 failed')
+
+    expect(serverProduct('Biji Kopi Kintamani')).toHaveLength(1)
+    expect(bo.store.data.products.find((p) => p.id === espresso.id)!.name).toBe('Espresso Dobel')
+    const after = await listed()
+    expect(after.filter((p) => p.awaitingSync)).toEqual([])
+    expect(shown(after, 'Biji Kopi Kintamani').map((p) => p.id)).toEqual([
+      serverProduct('Biji Kopi Kintamani')[0]!.id,
+    ])
+  })
+
+  it('a product deleted offline stays out of a list from the server until the delete is sent', async () => {
+    const espresso = (await listed()).find((p) => p.name === 'Espresso')!
+    await fx.setOnline(false)
+    expect((await repo.deleteProduct(espresso.id!, null)).ok).toBe(true)
+    await fx.setOnline(true)
+
+    expect(shown(await listed(), 'Espresso')).toEqual([])
+    await sync()
+    expect(bo.store.data.products.find((p) => p.id === espresso.id)!.deleted_at).not.toBeNull()
+  })
+
+  it('a category added, one renamed and one deleted offline show so in a list from the server, then once', async () => {
+    const names = async () => {
+      const result = await categories().getCategories(null)
+      return result.ok ? result.value.data.map((c) => [c.name, c.awaitingSync]) : []
+    }
+    const start = await categories().getCategories(null)
+    const server = start.ok ? start.value.data : []
+    const kopi = server.find((c) => c.name === 'Kopi')!
+    const makanan = server.find((c) => c.name === 'Makanan')!
+    await fx.setOnline(false)
+    await categories().addCategory(null, 'Musiman')
+    await categories().updateCategory(null, kopi.id!, 'Kopi Susu')
+    await categories().deleteCategory(null, makanan.id!)
+    await fx.setOnline(true)
+
+    const before = await names()
+    expect(before).toEqual(
+      expect.arrayContaining([
+        ['Musiman', true],
+        ['Kopi Susu', true],
+      ]),
+    )
+    expect(before.map(([name]) => name)).not.toContain('Kopi')
+    expect(before.map(([name]) => name)).not.toContain('Makanan')
+    expect(before.filter(([, waiting]) => waiting)).toHaveLength(2)
+
+    expect((await sync()).message).toBe('Synced 3 operations successfully, 0 failed')
+    const after = await names()
+    expect(after.filter(([, waiting]) => waiting)).toEqual([])
+    expect(after.filter(([name]) => name === 'Musiman')).toHaveLength(1)
+    expect(bo.store.data.categories.filter((c) => c.name === 'Musiman')).toHaveLength(1)
+  })
+})
+
 describe('a catalogue delete the server already carried out', () => {
   const categories = () => new SmartCategoryRepository({ queue: fx.queue })
   const espresso = () => bo.store.data.products.find((p) => p.outlet_id === 1 && p.name === 'Espresso')!

@@ -96,11 +96,16 @@ export class SmartProductRepository {
 
   /**
    * The product load, telling whether the server's list replaced the cache: a list read from the
-   * device (offline, or the server not had in time) leaves the cache and its age as they were.
+   * device (offline, or the server not had in time) leaves the cache and its age as they were. A
+   * list from the server comes as the cache took it, with the device's changes that still wait in
+   * the queue.
    */
-  forceRefresh(context: NavigatorState | null): Promise<CacheRefresh<Product[]>> {
-    return this.smart.refreshAndCache(
-      (products) => this.local.saveProducts(products),
+  async forceRefresh(context: NavigatorState | null): Promise<CacheRefresh<Product[]>> {
+    let stored: Product[] | null = null
+    const refresh = await this.smart.refreshAndCache(
+      async (products) => {
+        stored = await this.local.saveProducts(products)
+      },
       context,
       () => this.local.getProducts(),
       async (signal) => {
@@ -108,6 +113,7 @@ export class SmartProductRepository {
         return answer.ok ? success(answer.value.data.filter((product) => product.isActive)) : answer
       },
     )
+    return stored && refresh.result.ok ? { ...refresh, result: success(stored) } : refresh
   }
 
   /**

@@ -7,11 +7,21 @@ export class Category {
   readonly name: string | null
   /** When the server deleted the category; kept in memory only, never written. */
   readonly deletedAt: DateTimeValue | null
+  /** A change of this device that the server has not confirmed yet; known to the device alone. */
+  readonly awaitingSync: boolean
 
-  constructor(f: { id?: number | null; name?: string | null; deletedAt?: DateTimeValue | null } = {}) {
+  constructor(
+    f: {
+      id?: number | null
+      name?: string | null
+      deletedAt?: DateTimeValue | null
+      awaitingSync?: boolean
+    } = {},
+  ) {
     this.id = f.id ?? null
     this.name = f.name ?? null
     this.deletedAt = f.deletedAt ?? null
+    this.awaitingSync = f.awaitingSync ?? false
   }
 
   /** Throws a TypeError when "id" is not an integer or "name" not a text. */

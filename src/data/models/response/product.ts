@@ -47,6 +47,7 @@ export interface ProductFields {
   discountRules?: readonly ProductDiscountInfo[]
   isSoldByWeight?: boolean
   pricePerKg?: number | null
+  awaitingSync?: boolean
 }
 
 /** One catalogue product with its option groups, options, discount rules and weight pricing. */
@@ -77,6 +78,11 @@ export class Product {
   readonly isSoldByWeight: boolean
   /** Rupiah per kilogram of a product sold by weight. */
   readonly pricePerKg: number | null
+  /**
+   * A change of this device that the server has not confirmed yet (made or edited offline, waiting in
+   * the queue). Known to the device alone: never read from or written to a map.
+   */
+  readonly awaitingSync: boolean
 
   constructor(f: ProductFields) {
     this.id = f.id ?? null
@@ -102,6 +108,7 @@ export class Product {
     this.discountRules = Object.freeze([...(f.discountRules ?? [])])
     this.isSoldByWeight = f.isSoldByWeight ?? false
     this.pricePerKg = f.pricePerKg ?? null
+    this.awaitingSync = f.awaitingSync ?? false
   }
 
   /** Never fails on a bad number, flag, date or list; throws a TypeError for an unreadable "category". */
@@ -238,7 +245,8 @@ export class Product {
         ? other.activeDiscount === this.activeDiscount
         : other.activeDiscount.equals(this.activeDiscount)) &&
       other.discountRules.length === this.discountRules.length &&
-      other.discountRules.every((r, i) => r.equals(this.discountRules[i]))
+      other.discountRules.every((r, i) => r.equals(this.discountRules[i])) &&
+      other.awaitingSync === this.awaitingSync
     )
   }
 
@@ -265,6 +273,7 @@ export class Product {
       this.discountedPrice,
       this.activeDiscount,
       hashList(this.discountRules, (r) => r.hashCode),
+      this.awaitingSync,
     )
   }
 }

@@ -1,4 +1,5 @@
 import Add from '@mui/icons-material/Add'
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined'
 import Remove from '@mui/icons-material/Remove'
 import Scale from '@mui/icons-material/Scale'
 import Box from '@mui/material/Box'
@@ -50,7 +51,10 @@ function Mark({ children, colour = brand, label }: { children: ReactNode; colour
   )
 }
 
-/** The automatic discount, the stock and whether the product is weighed, as small marks. */
+/**
+ * The automatic discount, whether the product is weighed, a change of it still waiting for the
+ * server, and the stock the server tracks, as small marks.
+ */
 function Marks({ product }: { product: Product }) {
   const discount = product.activeDiscount
   const marks: ReactNode[] = []
@@ -67,6 +71,14 @@ function Marks({ product }: { product: Product }) {
       <Mark key="weight" label="Dijual per kg">
         <Scale sx={{ fontSize: 12 }} />
         Per kg
+      </Mark>,
+    )
+  }
+  if (product.awaitingSync) {
+    marks.push(
+      <Mark key="offline" colour="#B45309">
+        <CloudOffOutlined sx={{ fontSize: 12 }} aria-hidden />
+        Offline
       </Mark>,
     )
   }

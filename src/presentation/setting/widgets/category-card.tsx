@@ -8,6 +8,7 @@ import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { AppTheme } from '../../../core/theme/app-theme.ts'
 import type { Category } from '../../../data/models/response/category.ts'
+import { OfflineMark } from './offline-mark.tsx'
 
 export interface CategoryCardProps {
   readonly category: Category
@@ -29,6 +30,7 @@ export function CategoryCard({ category, onEdit, onDelete }: CategoryCardProps) 
         <CategoryOutlined />
       </Avatar>
       <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 600, overflowWrap: 'anywhere' }}>{name}</Typography>
+      {category.awaitingSync ? <OfflineMark /> : null}
       {onEdit ? (
         <Tooltip title="Edit Category">
           <IconButton aria-label="Edit Category" onClick={onEdit} sx={{ width: 48, height: 48 }}>

@@ -13,30 +13,13 @@ import type { Product } from '../../../data/models/response/product.ts'
 import { imageVersionOf, productImageAddress } from '../models/product-image-address.ts'
 import { categoryOf } from '../models/product-list-view.ts'
 import { parseBackendPriceToInt } from '../models/product-price-text.ts'
+import { OfflineMark } from './offline-mark.tsx'
+import { Pill } from './pill.tsx'
 import { ProductImage } from './product-image.tsx'
 
 /** A small grey pill with the category icon. */
 export function CategoryPill({ label }: { readonly label: string }) {
-  return (
-    <Box
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.5,
-        maxWidth: '100%',
-        px: 1,
-        py: 0.25,
-        borderRadius: 999,
-        bgcolor: '#EEF1F0',
-        color: 'grey.700',
-      }}
-    >
-      <CategoryOutlined sx={{ fontSize: 14 }} />
-      <Typography variant="caption" noWrap sx={{ minWidth: 0 }}>
-        {label}
-      </Typography>
-    </Box>
-  )
+  return <Pill icon={<CategoryOutlined sx={{ fontSize: 14 }} />} label={label} />
 }
 
 /** The money text of a product's price, read by its value. */
@@ -76,8 +59,9 @@ export function ProductRow({ product, now, onEdit, onDelete }: ProductRowProps) 
         >
           {name}
         </Typography>
-        <Box sx={{ minWidth: 0 }}>
+        <Box sx={{ minWidth: 0, display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
           <CategoryPill label={categoryOf(product)} />
+          {product.awaitingSync ? <OfflineMark /> : null}
         </Box>
       </Box>
     </Box>

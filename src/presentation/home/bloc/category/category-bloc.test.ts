@@ -4,6 +4,7 @@ import { until } from '../../../../../tests/support/until.ts'
 import { UserMessage } from '../../../../core/utils/user-message.ts'
 import { CategoryLocalDatasource } from '../../../../data/datasource/category-local-datasource.ts'
 import { CategoryRemoteDatasource } from '../../../../data/datasource/category-remote-datasource.ts'
+import { SmartCategoryRepository } from '../../../../data/repositories/smart-category-repository.ts'
 import { CategoryBloc } from './category-bloc.ts'
 import { CategoryEvent } from './category-event.ts'
 import type { CategoryState } from './category-state.ts'
@@ -79,6 +80,19 @@ describe('CategoryBloc', () => {
     vi.spyOn(local, 'getCategories').mockRejectedValueOnce(new Error('closed'))
     await fx.offline()
     expect(await fetch()).toBe('Failed to load categories. Please try again.')
+  })
+
+  it('a category made on the device stays, marked, in the list the server sends until the queue sent it', async () => {
+    await fetch()
+    await fx.offline()
+    const categories = new SmartCategoryRepository({ local, queue: fx.queue, clock: fx.clock })
+    expect((await categories.addCategory(null, 'Musiman')).ok).toBe(true)
+    await fx.online()
+
+    expect(await fetch()).toEqual([...serverNames(1), 'Musiman'].sort())
+    const musiman =
+      bloc.state.type === 'success' ? bloc.state.categories.find((c) => c.name === 'Musiman') : null
+    expect(musiman?.awaitingSync).toBe(true)
   })
 
   it('after an outlet change a fetch shows the new outlet', async () => {

@@ -43,9 +43,10 @@ export class CategoryBloc extends Bloc<CategoryEvent, CategoryState> {
         emit(cached.ok ? CategoryState.success(cached.value) : CategoryState.failure(FAILED_NO_CACHE))
         return
       }
-      const categories = answer.value.data
+      // the server's list as the cache took it: with this device's changes still waiting in the queue
+      let categories = answer.value.data
       try {
-        await this.local.saveCategories(categories)
+        categories = await this.local.saveCategories(categories)
       } catch (error) {
         console.debug(
           `CategoryBloc: categories not cached: ${error instanceof Error ? error.message : String(error)}`,

@@ -6,6 +6,7 @@ import { UserMessage } from '../../../../core/utils/user-message.ts'
 import { ProductLocalDatasource } from '../../../../data/datasource/product-local-datasource.ts'
 import { ProductRemoteDatasource } from '../../../../data/datasource/product-remote-datasource.ts'
 import { Product } from '../../../../data/models/response/product.ts'
+import { SmartProductRepository } from '../../../../data/repositories/smart-product-repository.ts'
 import { ProductBloc } from './product-bloc.ts'
 import { ProductEvent } from './product-event.ts'
 import type { ProductState } from './product-state.ts'
@@ -108,6 +109,27 @@ describe('ProductBloc loading', () => {
   it('a failing cache write still shows the server list', async () => {
     vi.spyOn(local, 'saveProducts').mockRejectedValueOnce(new Error('disk full'))
     expect(await fetch(1)).toEqual([[serverCount(1), false, false]])
+  })
+
+  it('a product made and one renamed on the device stay, marked, in the list the server sends until the queue sent them', async () => {
+    await fetch(1)
+    const espresso = fx.product('Espresso')
+    await fx.offline()
+    const products = new SmartProductRepository({ local, queue: fx.queue })
+    expect((await products.addProduct(new Product({ name: 'Es Kopi Aren', price: '22000' }), null)).ok).toBe(
+      true,
+    )
+    expect(
+      (await products.updateProduct(new Product({ ...espresso, name: 'Espresso Dobel' }), null)).ok,
+    ).toBe(true)
+    await fx.online()
+
+    await fetch(2)
+    expect(bloc.state.type === 'success' && bloc.state.fromCache).toBe(false)
+    const marked = bloc.state.type === 'success' ? bloc.state.products.filter((p) => p.awaitingSync) : []
+    expect(marked.map((p) => p.name).sort()).toEqual(['Es Kopi Aren', 'Espresso Dobel'])
+    expect(names()).not.toContain('Espresso')
+    expect(names()).toHaveLength(serverCount(1) + 1)
   })
 
   it('after an outlet change a fetch shows the new outlet', async () => {

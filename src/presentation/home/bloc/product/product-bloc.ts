@@ -152,9 +152,10 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
         else this.emitWithSearch(this.lastProducts, true, true, emit)
         return
       }
-      const products = answer.value.data
+      // the server's list as the cache took it: with this device's changes still waiting in the queue
+      let products = answer.value.data
       try {
-        await this.local.saveProducts(products)
+        products = await this.local.saveProducts(products)
       } catch (error) {
         console.debug(`ProductBloc: products not cached: ${describe(error)}`)
       }

@@ -8,6 +8,7 @@ import { AppTheme } from '../../../../core/theme/app-theme.ts'
 import type { Product } from '../../../../data/models/response/product.ts'
 import { imageVersionOf, productImageAddress } from '../../../setting/models/product-image-address.ts'
 import { tabletCategoryLabel } from '../../../setting/models/product-list-view.ts'
+import { OfflineMark } from '../../../setting/widgets/offline-mark.tsx'
 import { ProductImage } from '../../../setting/widgets/product-image.tsx'
 import { CategoryPill, priceRp } from '../../../setting/widgets/product-row.tsx'
 
@@ -50,8 +51,9 @@ export function ProductTabletCard({ product, now, onEdit, onDelete }: ProductTab
             {priceRp(product)}
           </Typography>
         </Box>
-        <Box>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
           <CategoryPill label={tabletCategoryLabel(product)} />
+          {product.awaitingSync ? <OfflineMark /> : null}
         </Box>
         {description !== '' ? (
           <Typography
