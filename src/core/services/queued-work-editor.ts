@@ -155,12 +155,12 @@ export class QueuedWorkEditor {
     return this.updateQueuedAdd(categories, tempId, updates)
   }
 
-  removeQueuedProductOperations(tempId: number): Promise<void> {
-    return this.removeQueuedOperations(products, tempId)
+  removeQueuedProductOperations(tempId: number, idempotencyKey?: string): Promise<void> {
+    return this.removeQueuedOperations(products, tempId, idempotencyKey)
   }
 
-  removeQueuedCategoryOperations(tempId: number): Promise<void> {
-    return this.removeQueuedOperations(categories, tempId)
+  removeQueuedCategoryOperations(tempId: number, idempotencyKey?: string): Promise<void> {
+    return this.removeQueuedOperations(categories, tempId, idempotencyKey)
   }
 
   /**
@@ -200,9 +200,14 @@ export class QueuedWorkEditor {
 
   /**
    * Deletes the family's open rows of that temporary id. When its add may already be on the server,
-   * that add stays and a delete is queued after it, under the server's id once it is known.
+   * that add stays and a delete is queued after it (under `idempotencyKey` when given), under the
+   * server's id once it is known.
    */
-  private async removeQueuedOperations(family: Family, tempId: number): Promise<void> {
+  private async removeQueuedOperations(
+    family: Family,
+    tempId: number,
+    idempotencyKey?: string,
+  ): Promise<void> {
     try {
       const outcome = await this.options.lock.run(QUEUE_LOCK, async () => {
         let removed = 0
@@ -220,7 +225,8 @@ export class QueuedWorkEditor {
         }
         if (!addMayExist) return removed > 0 ? 'removed' : 'none'
         const id = await this.options.temporaryIds.resolve(family.kind, tempId)
-        if (await this.options.write({ id }, family.remove, 2)) return 'queued'
+        const key = idempotencyKey ? { idempotency_key: idempotencyKey } : {}
+        if (await this.options.write({ id, ...key }, family.remove, 2)) return 'queued'
         console.error(`QueuedWorkEditor: the delete of ${tempId} was not queued`)
         return 'none'
       })

@@ -168,17 +168,17 @@ describe('removing the queued operations of a record created offline', () => {
     expect(f.events).toHaveLength(0)
   })
 
-  it('keeps an add that is being sent and queues the delete after it', async () => {
+  it('keeps an add that is being sent and queues the delete after it, under the key it is given', async () => {
     await f.putRow({ id: 'add', type: 'addProduct', status: 'processing', data: '{"id":-42}' })
     await f.putRow({ id: 'edit', type: 'updateProduct', data: '{"id":-42,"name":"x"}' })
     f.clock.time += 1000
-    await f.queue.removeQueuedProductOperations(-42)
+    await f.queue.removeQueuedProductOperations(-42, 'idem_hapus')
     const rows = await f.rows()
     expect(rows.map((r) => [r.type, r.status, r.endpoint])).toEqual([
       ['addProduct', 'processing', '/x'],
       ['deleteProduct', 'pending', '/api/products/-42'],
     ])
-    expect(payload(rows[1])).toEqual({ id: -42 })
+    expect(payload(rows[1])).toEqual({ id: -42, idempotency_key: 'idem_hapus' })
   })
 })
 

@@ -400,13 +400,13 @@ export class TransactionQueueService {
   }
 
   /** Removes every queued operation of a product created offline, so it never reaches the server. */
-  removeQueuedProductOperations(tempId: number): Promise<void> {
-    return this.editor.removeQueuedProductOperations(tempId)
+  removeQueuedProductOperations(tempId: number, idempotencyKey?: string): Promise<void> {
+    return this.editor.removeQueuedProductOperations(tempId, idempotencyKey)
   }
 
   /** Removes every queued operation of a category created offline, so it never reaches the server. */
-  removeQueuedCategoryOperations(tempId: number): Promise<void> {
-    return this.editor.removeQueuedCategoryOperations(tempId)
+  removeQueuedCategoryOperations(tempId: number, idempotencyKey?: string): Promise<void> {
+    return this.editor.removeQueuedCategoryOperations(tempId, idempotencyKey)
   }
 
   // Repairs and figures for the sync status screen

@@ -28,8 +28,15 @@ export interface CatalogueQueueKind {
     tempId: number,
     data: JsonMap,
   ) => Promise<void>
-  /** Drops every queued operation of a record the server has not seen yet. */
-  readonly removeQueued: (queue: TransactionQueueService, tempId: number) => Promise<void>
+  /**
+   * Drops every queued operation of a record the server has not seen yet; one it may have seen
+   * after all gets a delete under the key.
+   */
+  readonly removeQueued: (
+    queue: TransactionQueueService,
+    tempId: number,
+    idempotencyKey: string,
+  ) => Promise<void>
 }
 
 /**
@@ -71,7 +78,7 @@ export class CatalogueChanges {
    */
   async queueDelete(id: number, answer: string, idempotencyKey: string): Promise<Result<string, string>> {
     if (id < 0) {
-      await this.kind.removeQueued(this.queue(), id)
+      await this.kind.removeQueued(this.queue(), id, idempotencyKey)
       return success(answer)
     }
     const queued = await this.queue().queueOperation(

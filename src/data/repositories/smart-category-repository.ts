@@ -49,7 +49,7 @@ export class SmartCategoryRepository {
         update: QueueOperationType.updateCategory,
         delete: QueueOperationType.deleteCategory,
         mergeIntoQueuedAdd: (queue, tempId, data) => queue.updateQueuedAddCategory(tempId, data),
-        removeQueued: (queue, tempId) => queue.removeQueuedCategoryOperations(tempId),
+        removeQueued: (queue, tempId, key) => queue.removeQueuedCategoryOperations(tempId, key),
       },
       () => this.queue,
     )

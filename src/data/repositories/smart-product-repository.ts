@@ -75,7 +75,7 @@ export class SmartProductRepository {
         update: QueueOperationType.updateProduct,
         delete: QueueOperationType.deleteProduct,
         mergeIntoQueuedAdd: (queue, tempId, data) => queue.updateQueuedAddProduct(tempId, data),
-        removeQueued: (queue, tempId) => queue.removeQueuedProductOperations(tempId),
+        removeQueued: (queue, tempId, key) => queue.removeQueuedProductOperations(tempId, key),
       },
       () => this.queue,
     )
