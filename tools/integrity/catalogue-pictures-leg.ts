@@ -33,6 +33,14 @@ export interface CataloguePicturesLegResult {
   readonly products: readonly ExpectedProduct[]
   /** Tags of the categories the harness made. */
   readonly categories: readonly string[]
+  /** Tags of the products and categories the harness made and deleted again. */
+  readonly deleted: { readonly products: readonly string[]; readonly categories: readonly string[] }
+  /** Deletes whose answer was lost after the server carried them out. */
+  readonly deletesDropped: number
+  /** Lists read from the server while changes waited in the queue. */
+  readonly listReads: number
+  /** What such a list showed wrong: a waiting change missing, or a deleted record back. */
+  readonly listFaults: readonly string[]
   /** Changes the server could not be asked for at once, taken by the device and queued (edits merged into a queued add not counted). */
   readonly takenOnDevice: number
   /** Changes refused (the harness never expects one). */
@@ -45,6 +53,8 @@ interface CatalogueStep {
   readonly name: string
   readonly faults: FaultSettings
   readonly offline: boolean
+  /** The step deletes a product and a category of its own making besides its changes. */
+  readonly deletes?: boolean
 }
 
 const PRODUCTS = '/api/products'
@@ -66,6 +76,15 @@ async function shaOf(file: File): Promise<string> {
 /** A product the harness made, and what the server must end up with. */
 interface Made {
   expected: ExpectedProduct
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+/** Decimal price texts read by value: "15000" and "15000.00" are one price. */
+function samePrice(a: string | null, b: string): boolean {
+  return a !== null && Number(a) === Number(b)
 }
 
 /**
@@ -115,7 +134,13 @@ export async function runCataloguePicturesLeg(
 
   const made: Made[] = []
   const madeCategories: string[] = []
+  // by the id the device deleted them under: a copy it never learned of (an add whose answer was lost) is the server's until the queue sends
+  const deletedProducts: { tag: string; id: number }[] = []
+  const deletedCategories: { tag: string; id: number }[] = []
   const refused: string[] = []
+  const listFaults: string[] = []
+  let listReads = 0
+  let deletesDropped = 0
   let serial = 0
   const noteRefusal = (tag: string, result: { ok: true } | { ok: false; failure: string }) => {
     if (!result.ok) refused.push(`${tag}: ${result.failure}`)
@@ -188,6 +213,84 @@ export async function runCataloguePicturesLeg(
     }
   }
 
+  /** A product the list shows, as the catalogue screens find it: under the server's id or the device's own. */
+  const cachedProduct = async (tag: string) => {
+    const cached = await services.productCache.getProducts()
+    return cached.ok ? cached.value.find((p) => p.name === tag) : undefined
+  }
+
+  const deleteProduct = async () => {
+    if (made.length === 0) return
+    const target = random.pick(made)
+    const { tag } = target.expected
+    const current = await cachedProduct(tag)
+    if (!current || current.id === null) return void refused.push(`${tag}: not on the device`)
+    const result = await products.deleteProduct(current.id, null)
+    if (!result.ok) return noteRefusal(tag, result)
+    made.splice(made.indexOf(target), 1)
+    deletedProducts.push({ tag, id: current.id })
+  }
+
+  /** A category made and deleted again before any product could go into it. */
+  const addAndDeleteCategory = async () => {
+    const tag = `Integritas kategori-${String(++serial).padStart(3, '0')}`
+    const added = await categories.addCategory(null, tag)
+    if (!added.ok) return noteRefusal(tag, added)
+    const id = added.value.data[0]?.id ?? null
+    if (id === null) return void refused.push(`${tag}: no id`)
+    const result = await categories.deleteCategory(null, id)
+    if (!result.ok) return noteRefusal(tag, result)
+    deletedCategories.push({ tag, id })
+  }
+
+  /**
+   * Online, the lists read from the server while the changes made offline still wait: the queue is
+   * held for the read (as on a link that lets the list through before the queue's turn), so every
+   * change the device took must show in them, and no deleted record come back.
+   */
+  const readListsWhileChangesWait = async (step: string) => {
+    const { queue } = services
+    queue.installSyncRun(null)
+    while (queue.isSyncing) await pause(5)
+    try {
+      await device.connection.quickCheck()
+      const waiting = await queue.getPendingCount()
+      const listed = await products.forceRefresh(null)
+      const listedCategories = await categories.getCategories(null)
+      listReads += 1
+      if (
+        !listed.fromServer ||
+        !listed.result.ok ||
+        !listedCategories.ok ||
+        listedCategories.value.message === 'local'
+      )
+        return void listFaults.push(`${step}: the lists did not come from the server`)
+      const shown = listed.result.value
+      const shownCategories = listedCategories.value.data
+      for (const { expected } of made)
+        if (!shown.some((p) => p.name === expected.tag && samePrice(p.price, expected.price)))
+          listFaults.push(
+            `${step}: ${expected.tag} not listed at its last price (${waiting} changes waiting)`,
+          )
+      for (const tag of madeCategories)
+        if (!shownCategories.some((c) => c.name === tag))
+          listFaults.push(`${step}: category ${tag} not listed`)
+      const ids = services.database.temporaryIds
+      for (const [kind, gone, listedIds] of [
+        ['product', deletedProducts, shown.map((p) => p.id)],
+        ['category', deletedCategories, shownCategories.map((c) => c.id)],
+      ] as const) {
+        for (const { tag, id } of gone) {
+          const serverId = id < 0 ? await ids.serverIdOf(kind, id) : id
+          if (listedIds.includes(id) || (serverId !== null && listedIds.includes(serverId)))
+            listFaults.push(`${step}: ${kind} ${tag} listed after its delete`)
+        }
+      }
+    } finally {
+      queue.installSyncRun(services.queueSync)
+    }
+  }
+
   // every change the device took instead of the server is a queue row; sent ones stay as completed
   const queuedChanges = async () => (await services.database.query('pending_transactions')).length
 
@@ -210,7 +313,13 @@ export async function runCataloguePicturesLeg(
       faults: { status: 503, path: PRODUCTS, times: random.int(2, 4) },
       offline: false,
     },
-    { name: 'offline again', faults: {}, offline: true },
+    {
+      name: 'deletes dropped after the server carried them out',
+      faults: { drop: true, path: '/api/', method: 'DELETE', times: random.int(2, 3) },
+      offline: false,
+      deletes: true,
+    },
+    { name: 'offline again', faults: {}, offline: true, deletes: true },
   ]
   for (const step of steps) {
     await control.set(step.faults)
@@ -220,11 +329,20 @@ export async function runCataloguePicturesLeg(
     if (random.chance(0.7)) await addCategory()
     const changes = random.int(4, 7)
     for (let i = 0; i < changes; i++) {
-      if (random.chance(0.6)) await addProduct()
-      else await editProduct()
+      const draw = random.next()
+      if (draw < 0.55) await addProduct()
+      else if (draw < 0.85) await editProduct()
+      else await deleteProduct()
     }
+    if (step.deletes) {
+      await deleteProduct()
+      await addAndDeleteCategory()
+    }
+    const { remaining } = await control.snapshot()
+    if (step.faults.method === 'DELETE') deletesDropped += (step.faults.times ?? 0) - (remaining ?? 0)
     await control.clear()
     platform.connectivity.set(['wifi'])
+    if (step.offline) await readListsWhileChangesWait(step.name)
     const drain = random.chance(0.5) ? await syncUntilEmpty(device) : null
     log(
       `  ${step.name}: ${changes} product changes, ${(await queuedChanges()) - before} taken on the device` +
@@ -233,6 +351,10 @@ export async function runCataloguePicturesLeg(
   }
   const last = await syncUntilEmpty(device)
   log(`  comes back: synced in ${last.runs} run(s)`)
+  log(
+    `  ${deletedProducts.length} products and ${deletedCategories.length} categories deleted, ` +
+      `${deletesDropped} of the deletes' answers lost; ${listReads} lists read while changes waited`,
+  )
   const uploadsLeft = (await services.database.query('pending_uploads')).length
   if (process.env.INTEGRITY_DEBUG)
     for (const row of await services.database.query('pending_transactions', {
@@ -243,6 +365,13 @@ export async function runCataloguePicturesLeg(
     device,
     products: made.map((m) => m.expected),
     categories: madeCategories,
+    deleted: {
+      products: deletedProducts.map((d) => d.tag),
+      categories: deletedCategories.map((d) => d.tag),
+    },
+    deletesDropped,
+    listReads,
+    listFaults,
     takenOnDevice: await queuedChanges(),
     refused,
     uploadsLeft,

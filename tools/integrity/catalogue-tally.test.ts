@@ -48,4 +48,26 @@ describe('the catalogue checks', () => {
     expect(tally).toMatchObject({ duplicates: 0, lost: 0, wrongFields: 0, wrongPictures: 0, ...figures })
     expect(tally.findings.length).toBeGreaterThan(0)
   })
+
+  it.each<[string, ServerProduct[], ServerCategory[], Partial<Record<string, number>>]>([
+    ['gone from the server: deleted there once', [row({ deleted_at: '2026-05-01T00:00:00Z' })], [], {}],
+    ['never sent', [], [], {}],
+    ['a product still live', [row()], [], { undeleted: 1 }],
+    ['a category still live', [], [teh], { undeleted: 1 }],
+    [
+      'a product stored twice, then deleted',
+      [row({ deleted_at: '2026-05-01T00:00:00Z' }), row({ id: 41, deleted_at: '2026-05-01T00:00:00Z' })],
+      [],
+      { duplicates: 1 },
+    ],
+  ])('a record the harness deleted: %s', (_, products, categories, figures) => {
+    const tally = tallyCatalogue(
+      [],
+      [],
+      { products, categories },
+      { products: [expected.tag], categories: [teh.name] },
+    )
+    expect(tally).toMatchObject({ duplicates: 0, lost: 0, undeleted: 0, ...figures })
+    expect(tally.findings.length > 0).toBe(Object.keys(figures).length > 0)
+  })
 })

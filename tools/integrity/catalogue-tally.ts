@@ -29,6 +29,8 @@ export interface CatalogueTally {
   readonly duplicates: number
   /** Products or categories the device said were kept that the server does not hold. */
   readonly lost: number
+  /** Products or categories the harness deleted that the server still holds live. */
+  readonly undeleted: number
   /** Products whose price, weight pricing, description or category is not the last one saved. */
   readonly wrongFields: number
   /** Products without the last picture sent with them, byte for byte. */
@@ -49,10 +51,32 @@ export function tallyCatalogue(
   products: readonly ExpectedProduct[],
   categoryTags: readonly string[],
   server: { readonly products: readonly ServerProduct[]; readonly categories: readonly ServerCategory[] },
+  deleted: { readonly products: readonly string[]; readonly categories: readonly string[] } = {
+    products: [],
+    categories: [],
+  },
 ): CatalogueTally {
   const findings: string[] = []
   let duplicates = 0
   let lost = 0
+  let undeleted = 0
+  // a deleted record is on the server at most once, and not live
+  for (const [kind, tags, rows] of [
+    ['product', deleted.products, server.products],
+    ['category', deleted.categories, server.categories],
+  ] as const) {
+    for (const tag of tags) {
+      const held = rows.filter((r) => r.name === tag)
+      if (held.length > 1) {
+        duplicates += held.length - 1
+        findings.push(`deleted ${kind} ${tag} was stored ${held.length} times`)
+      }
+      if (held.some((r) => r.deleted_at === null)) {
+        undeleted += 1
+        findings.push(`deleted ${kind} ${tag} is still live on the server`)
+      }
+    }
+  }
   let wrongFields = 0
   let wrongPictures = 0
   const liveCategories = server.categories.filter((c) => c.deleted_at === null)
@@ -105,6 +129,7 @@ export function tallyCatalogue(
     categories: categoryTags.length,
     duplicates,
     lost,
+    undeleted,
     wrongFields,
     wrongPictures,
     findings,

@@ -146,12 +146,18 @@ try {
   const deletedBills = node.openBills.filter((b) => b.deleted).length
   const cancelled = node.sales.filter((s) => s.cancelPressed).length
 
-  const picturesTally = tallyCatalogue(pictures.products, pictures.categories, await control.catalogue())
+  const picturesTally = tallyCatalogue(
+    pictures.products,
+    pictures.categories,
+    await control.catalogue(),
+    pictures.deleted,
+  )
   for (const finding of [
     ...tally.findings,
     ...bills.findings,
     ...refunds.findings,
     ...picturesTally.findings,
+    ...pictures.listFaults,
     ...pictures.refused,
   ])
     log(`  ! ${finding}`)
@@ -211,6 +217,14 @@ try {
     ['catalogue with pictures: no product or category stored twice', picturesTally.duplicates === 0],
     ['catalogue with pictures: no product or category lost', picturesTally.lost === 0],
     [
+      'catalogue with pictures: each product and category deleted gone from the server, deletes whose answer was lost among them',
+      picturesTally.undeleted === 0 && pictures.deletesDropped > 0 && pictures.deleted.products.length > 0,
+    ],
+    [
+      'catalogue with pictures: lists read from the server while changes waited showed every one of them',
+      pictures.listReads > 0 && pictures.listFaults.length === 0,
+    ],
+    [
       'catalogue with pictures: each product with its last price, weight pricing, description and category',
       picturesTally.wrongFields === 0,
     ],
@@ -246,8 +260,10 @@ try {
   )
   log(
     `integrity catalogue with pictures: ${picturesTally.products} products and ${picturesTally.categories} categories made, ` +
-      `${pictures.takenOnDevice} changes taken on the device, ${picturesTally.duplicates} duplicates, ` +
-      `${picturesTally.lost} lost`,
+      `${pictures.deleted.products.length + pictures.deleted.categories.length} deleted ` +
+      `(${pictures.deletesDropped} answers lost), ${pictures.takenOnDevice} changes taken on the device, ` +
+      `${picturesTally.duplicates} duplicates, ${picturesTally.lost + picturesTally.undeleted} lost, ` +
+      `${tally.unsent} unsent`,
   )
   exitCode = failed === 0 ? 0 : 1
 } catch (error) {
