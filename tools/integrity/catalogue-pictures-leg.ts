@@ -4,6 +4,8 @@ import { CategoryRemoteDatasource } from '../../src/data/datasource/category-rem
 import { PendingUploadLocalDatasource } from '../../src/data/datasource/pending-upload-local-datasource.ts'
 import { ProductRemoteDatasource } from '../../src/data/datasource/product-remote-datasource.ts'
 import { Category } from '../../src/data/models/response/category.ts'
+import type { Result } from '../../src/core/result.ts'
+import type { CategoryResponseModel } from '../../src/data/models/response/category-response-model.ts'
 import { Product } from '../../src/data/models/response/product.ts'
 import { SmartCategoryRepository } from '../../src/data/repositories/smart-category-repository.ts'
 import { SmartProductRepository } from '../../src/data/repositories/smart-product-repository.ts'
@@ -80,6 +82,11 @@ interface Made {
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+/** A category list the server gave, not the device's ("local"). */
+function fromServer(listed: Result<string, CategoryResponseModel>): boolean {
+  return listed.ok && listed.value.message !== 'local'
 }
 
 /** Decimal price texts read by value: "15000" and "15000.00" are one price. */
@@ -252,18 +259,20 @@ export async function runCataloguePicturesLeg(
     const { queue } = services
     queue.installSyncRun(null)
     while (queue.isSyncing) await pause(5)
+    await device.seeOnline()
     try {
-      await device.connection.quickCheck()
       const waiting = await queue.getPendingCount()
-      const listed = await products.forceRefresh(null)
-      const listedCategories = await categories.getCategories(null)
+      // the device's clock runs fast, so a read can miss its short time limit when this process is
+      // busy and come from the device instead: pulled again, as the owner would
+      let listed = await products.forceRefresh(null)
+      let listedCategories = await categories.getCategories(null)
+      for (let pull = 1; pull < 5 && !(listed.fromServer && fromServer(listedCategories)); pull++) {
+        await device.seeOnline()
+        if (!listed.fromServer) listed = await products.forceRefresh(null)
+        if (!fromServer(listedCategories)) listedCategories = await categories.getCategories(null)
+      }
       listReads += 1
-      if (
-        !listed.fromServer ||
-        !listed.result.ok ||
-        !listedCategories.ok ||
-        listedCategories.value.message === 'local'
-      )
+      if (!listed.fromServer || !listed.result.ok || !listedCategories.ok || !fromServer(listedCategories))
         return void listFaults.push(`${step}: the lists did not come from the server`)
       const shown = listed.result.value
       const shownCategories = listedCategories.value.data
