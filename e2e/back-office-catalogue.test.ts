@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { startBackOffice, type RunningBackOffice } from '../tools/backoffice/server.ts'
 import { photoWithPlace, PLACE } from './photo-with-place.ts'
 import { expectTouchTargets } from './reachable.ts'
+import { onSlowCpu } from './slow-cpu.ts'
 
 // these tests change the catalogue and switch faults, so they run a back office of their own
 let bo: RunningBackOffice
@@ -142,21 +143,6 @@ async function takePhoto(page: Page, editing: boolean) {
   const ready = expect.configure({ timeout: 30_000 })
   await ready(form.getByRole('img', { name: 'Gambar produk' })).toHaveAttribute('src', /^blob:/)
   await ready(saveButton(page, editing)).toBeEnabled()
-}
-
-/**
- * The steps on a slow phone: the page's CPU 20 times slower, so whatever the app does in the
- * background takes its time there.
- */
-async function onSlowCpu<T>(page: Page, steps: () => Promise<T>): Promise<T> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 })
-  try {
-    return await steps()
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    await cdp.detach()
-  }
 }
 
 /** Fills the open product form; the tablet form also takes the description. */

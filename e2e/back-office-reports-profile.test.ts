@@ -4,6 +4,7 @@ import { bragaCashier, bragaSupervisor, goOnDuty, type StaffOnDuty } from './on-
 import { ownBackOffice, settledShot as shot } from './own-back-office.ts'
 import { photoWithPlace, PLACE } from './photo-with-place.ts'
 import { expectTouchTargets } from './reachable.ts'
+import { onSlowCpu } from './slow-cpu.ts'
 
 // contacts and the store's profile are changed on the server
 const server = ownBackOffice()
@@ -155,8 +156,6 @@ test('the owner edits the profile with a logo; a "javascript:" map link is refus
     .getByLabel('File logo')
     .setInputFiles({ name: 'logo.svg', mimeType: 'image/png', buffer: Buffer.from('<svg/>') })
   await expect(page.getByText('Gambar harus berupa file JPEG, PNG atau WebP.')).toBeVisible()
-  await page.getByLabel('File logo').setInputFiles(await photoWithPlace(page, 'logo.jpg'))
-  await expect(page.getByAltText('Pratinjau logo')).toBeVisible()
   await page.getByRole('button', { name: 'Simpan Perubahan' }).click()
   await expect(page.getByText('Hanya tautan http atau https yang diizinkan')).toBeVisible()
   await shot(page, 'profile-edit-refused-link')
@@ -165,7 +164,12 @@ test('the owner edits the profile with a logo; a "javascript:" map link is refus
   await page
     .getByRole('textbox', { name: 'Link Google Maps 1', exact: true })
     .fill('https://maps.example/kopi-senja')
-  await page.getByRole('button', { name: 'Simpan Perubahan' }).click()
+  // a logo picked on a slow phone and saved at once: the save waits for it
+  const picked = await photoWithPlace(page, 'logo.jpg')
+  await onSlowCpu(page, async () => {
+    await page.getByLabel('File logo').setInputFiles(picked)
+    await page.getByRole('button', { name: 'Simpan Perubahan' }).click()
+  })
   await expect(page.getByText('Profil berhasil diperbarui.')).toBeVisible()
   await expect(page.getByRole('heading', { name: 'Edit Profil' })).toBeHidden()
   const account = server.bo.store.data.accounts[0]!
