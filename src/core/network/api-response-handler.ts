@@ -152,6 +152,7 @@ function errorFailure(
     message,
     type: MessageType.error,
     category: NETWORK_STATUSES.has(status) ? MessageCategory.network : category,
+    statusCode: status,
     ...(actionText === undefined ? {} : { actionText }),
   })
 }

@@ -153,6 +153,46 @@ describe('a queued order', () => {
   })
 })
 
+describe('a row the server refuses for what it holds', () => {
+  const seededCategory = () => bo.store.data.categories.find((c) => c.outlet_id === 1)!
+
+  it.each([
+    [
+      'a category added under a name the outlet has (422)',
+      'addCategory',
+      () => ({ name: seededCategory().name }),
+      'Error: Nama kategori sudah dipakai.',
+    ],
+    [
+      'a closing with no session open (422)',
+      'closeCashier',
+      () => ({ closing_balance: 100_000, closed_at: '2026-05-01T17:00:00.000' }),
+      'Error: Tidak ada sesi kasir yang terbuka.',
+    ],
+  ])('%s fails for good at the first attempt, keeping the server’s words', async (_, type, data, text) => {
+    await fx.putRow({ id: 'refused', type, outlet_id: 1, data: JSON.stringify(data()) })
+
+    expect((await sync()).message).toBe('Synced 0 operations successfully, 1 failed')
+
+    const row = await fx.row('refused')
+    expect([row!.status, row!.retry_count, row!.error_message]).toEqual(['failed', 5, `PERMANENT_FAILURE:${text}`])
+    expect(await fx.queue.getPendingCount()).toBe(0)
+    expect(await fx.queue.getExhaustedCount()).toBe(1)
+  })
+
+  it('while one the server could not take now is tried again', async () => {
+    await fx.putRow({ id: 'later', type: 'addCategory', outlet_id: 1, data: JSON.stringify({ name: 'Teh' }) })
+    bo.control.set({ status: 503, path: '/api/categories', times: 1 })
+
+    await sync()
+
+    const row = await fx.row('later')
+    expect([row!.status, row!.retry_count]).toEqual(['failed', 1])
+    expect(await fx.queue.getPendingCount()).toBe(1)
+    expect((await sync()).message).toBe('Synced 1 operations successfully, 0 failed')
+  })
+})
+
 describe('records created offline', () => {
   it('take the server’s ids in the caches and in every queued row after their add', async () => {
     const products = new ProductLocalDatasource({ database: fx.database })

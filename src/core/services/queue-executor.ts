@@ -30,7 +30,14 @@ import { OrderModel } from '../../presentation/order/models/order-model.ts'
 import { MessageCategory } from '../utils/message-category.ts'
 import type { UserMessage } from '../utils/user-message.ts'
 import { ClientLogSender } from './client-log-sender.ts'
-import { deferred, refusedForGood, retryLater, sent, type QueueExecution } from './queue-outcome.ts'
+import {
+  deferred,
+  outcomeOfFailure,
+  refusedForGood,
+  retryLater,
+  sent,
+  type QueueExecution,
+} from './queue-outcome.ts'
 import { QueueStatus } from './queue-status.ts'
 import type { TemporaryIdKind } from './temporary-id-rewrite.ts'
 import { QueueOperationType } from './queue-operation-type.ts'
@@ -202,7 +209,7 @@ export class QueueExecutor {
       ...picture.options,
       ...keyOf(data),
     })
-    if (!result.ok) return notSent(String(result.failure))
+    if (!result.ok) return outcomeOfFailure(result.failure)
     await picture.sent()
     const stored = result.value
     if (stored.id !== null) {
@@ -230,7 +237,7 @@ export class QueueExecutor {
       ...picture.options,
       ...keyOf(data),
     })
-    if (!result.ok) return notSent(String(result.failure))
+    if (!result.ok) return outcomeOfFailure(result.failure)
     await picture.sent()
     if (product.id !== null) {
       // the server's answer keeps the option groups, which the queued fields do not carry
@@ -244,14 +251,14 @@ export class QueueExecutor {
     const known = await this.serverIdOf(T.addProduct, 'product', requiredId(data))
     if (known.kind !== 'id') return known.execution
     const result = await this.products.deleteProduct(known.id, { outletIdOverride: outletId, ...keyOf(data) })
-    return result.ok ? sent : notSent(String(result.failure))
+    return result.ok ? sent : outcomeOfFailure(result.failure)
   }
 
   private async executeUpdateStock(data: JsonMap, outletId: number): Promise<QueueExecution> {
     const result = await this.products.updateProduct(productOf(data, { withId: true }), {
       outletIdOverride: outletId,
     })
-    return result.ok ? sent : notSent(String(result.failure))
+    return result.ok ? sent : outcomeOfFailure(result.failure)
   }
 
   private async executeAddCategory(data: JsonMap, outletId: number): Promise<QueueExecution> {
@@ -261,7 +268,7 @@ export class QueueExecutor {
       outletIdOverride: outletId,
       ...keyOf(data),
     })
-    if (!result.ok) return notSent(String(result.failure))
+    if (!result.ok) return outcomeOfFailure(result.failure)
     const stored = result.value
     if (stored.id !== null) {
       await this.afterAccepted('the category cache', () =>
@@ -280,7 +287,7 @@ export class QueueExecutor {
     if (known.kind !== 'id') return known.execution
     const category = new Category({ id: known.id, name: strictText(data.name, 'name') })
     const result = await this.categories.updateCategory(category, { outletIdOverride: outletId })
-    if (!result.ok) return notSent(String(result.failure))
+    if (!result.ok) return outcomeOfFailure(result.failure)
     if (category.id !== null) {
       const confirmed = result.value.id === category.id ? result.value : category
       await this.afterAccepted('the category cache', () => this.categoryCache.saveSyncedCategory(confirmed))
@@ -295,7 +302,7 @@ export class QueueExecutor {
       outletIdOverride: outletId,
       ...keyOf(data),
     })
-    return result.ok ? sent : notSent(String(result.failure))
+    return result.ok ? sent : outcomeOfFailure(result.failure)
   }
 
   /**
@@ -410,7 +417,7 @@ export class QueueExecutor {
       outletIdOverride: outletId,
       ...keyOf(data),
     })
-    if (!result.ok) return notSent(String(result.failure))
+    if (!result.ok) return outcomeOfFailure(result.failure)
     const historyId = parseWholeInt(orderId)
     if (historyId !== null) {
       await this.afterAccepted('the history', () =>
@@ -429,7 +436,7 @@ export class QueueExecutor {
       openedAt: strictText(data.opened_at, 'opened_at'),
       idempotencyKey: strictText(data.idempotency_key, 'idempotency_key'),
     })
-    if (!result.ok) return notSent(String(result.failure))
+    if (!result.ok) return outcomeOfFailure(result.failure)
     // the session the device opened under a temporary id: its cash outflows go to the server's session
     const localId = readTolerantInt(data.local_session_id)
     if (localId !== null && localId < 0 && result.value.id >= 0) {
@@ -446,7 +453,7 @@ export class QueueExecutor {
       remarks: strictText(data.remarks, 'remarks'),
       closedAt: strictText(data.closed_at, 'closed_at'),
     })
-    return result.ok ? sent : notSent(String(result.failure))
+    return result.ok ? sent : outcomeOfFailure(result.failure)
   }
 
   // Reports
@@ -478,6 +485,5 @@ export class QueueExecutor {
 }
 
 function orderFailure(failure: UserMessage): QueueExecution {
-  const text = String(failure)
-  return refusedCategories.has(failure.category) ? refusedForGood(text) : notSent(text)
+  return outcomeOfFailure(failure, { refusedCategories })
 }

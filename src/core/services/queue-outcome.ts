@@ -1,3 +1,6 @@
+import type { MessageCategory } from '../utils/message-category.ts'
+import type { UserMessage } from '../utils/user-message.ts'
+
 /**
  * The texts the queue stores and the screens show for an attempt's outcome, and the typed outcome the
  * code decides on. Only this module writes or reads the prefix.
@@ -26,6 +29,32 @@ export function refusedForGood(text: string): QueueExecution {
   return { kind: 'permanent', text }
 }
 
+/**
+ * Answers that refuse what the request holds (a bad request, a conflict with what the server has, a
+ * value it does not take): the same row sent again gets the same answer, however often.
+ */
+const REFUSING_STATUSES: ReadonlySet<number> = new Set([400, 409, 422])
+
+/** Whether the server refused the request for a reason a retry cannot change. */
+export function isRefusedForGood(failure: UserMessage): boolean {
+  return failure.statusCode !== undefined && REFUSING_STATUSES.has(failure.statusCode)
+}
+
+/**
+ * The outcome of an attempt the server (or the way to it) failed: refused for good at once when a
+ * retry cannot change the answer, or when its category is one the row's type counts as such; tried
+ * again later otherwise (no connection, a time-out, an overloaded server, an ended sign-in).
+ */
+export function outcomeOfFailure(
+  failure: UserMessage,
+  options: { refusedCategories?: ReadonlySet<MessageCategory> } = {},
+): QueueExecution {
+  const text = String(failure)
+  if (isRefusedForGood(failure) || options.refusedCategories?.has(failure.category) === true)
+    return refusedForGood(text)
+  return retryLater(text)
+}
+
 /** The error text stored on the row for a failed attempt; a permanent one carries the prefix. */
 export function storedFailureText(execution: QueueExecution): string | null {
   switch (execution.kind) {
@@ -37,4 +66,11 @@ export function storedFailureText(execution: QueueExecution): string | null {
     case 'permanent':
       return `${PERMANENT_FAILURE}${execution.text}`
   }
+}
+
+/** What a row's stored error text says to a person: the server's words, without the prefix. */
+export function shownFailureText(stored: string | null): string | null {
+  if (stored === null) return null
+  const text = stored.startsWith(PERMANENT_FAILURE) ? stored.slice(PERMANENT_FAILURE.length) : stored
+  return text.trim()
 }

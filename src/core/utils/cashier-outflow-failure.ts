@@ -9,7 +9,6 @@ export interface CashierOutflowFailureExtras {
 
 /** The failure side of the cash-outflow requests: the message plus what the offline batch decides on. */
 export class CashierOutflowFailure extends UserMessage {
-  readonly statusCode?: number
   readonly isNetworkError: boolean
 
   private constructor(source: UserMessage, extras: CashierOutflowFailureExtras) {
@@ -21,8 +20,8 @@ export class CashierOutflowFailure extends UserMessage {
       category: source.category,
       actionText: source.actionText,
       onAction: source.onAction,
+      ...(extras.statusCode === undefined ? {} : { statusCode: extras.statusCode }),
     })
-    if (extras.statusCode !== undefined) this.statusCode = extras.statusCode
     this.isNetworkError = extras.isNetworkError ?? false
   }
 

@@ -11,6 +11,8 @@ export interface UserMessageOptions {
   readonly onAction?: () => void
   /** How long a snack bar stays, in milliseconds; absent means the message service's default. */
   readonly duration?: number
+  /** The HTTP status of the server's answer this failure reads; absent when no answer came. */
+  readonly statusCode?: number
 }
 
 /**
@@ -25,6 +27,7 @@ export class UserMessage {
   readonly actionText?: string
   readonly onAction?: () => void
   readonly duration?: number
+  readonly statusCode?: number
 
   constructor(options: UserMessageOptions) {
     this.title = options.title
@@ -34,6 +37,7 @@ export class UserMessage {
     if (options.actionText !== undefined) this.actionText = options.actionText
     if (options.onAction !== undefined) this.onAction = options.onAction
     if (options.duration !== undefined) this.duration = options.duration
+    if (options.statusCode !== undefined) this.statusCode = options.statusCode
   }
 
   toString(): string {
