@@ -202,6 +202,12 @@ test('the sync status figures follow the queue, and its actions tell what came o
   await expect(breakdown).toContainText('Gagal Permanen (1)')
   await expect(breakdown).toContainText('berpotensi membuat laporan kasir tidak akurat')
   await expect(breakdown).toContainText('addOrder')
+  // listed with the server's words, offered for clearing at once, and never "All synced"
+  await expect(breakdown.getByTestId('failed-row')).toHaveText(/addOrder\s*Pesanan tidak memiliki item\./)
+  await expect(screen.getByRole('button', { name: 'Clear Failed' })).toBeVisible()
+  const connectionCard = screen.getByRole('region', { name: 'Connection Status' })
+  await expect(connectionCard).toContainText('1 failed operations')
+  await expect(connectionCard).not.toContainText('All synced')
   await snacksGone(page)
   await shot(page, 'sync-status-failed')
   await expectAllControlsReachable(page, 'sync status')

@@ -21,7 +21,12 @@ const status = (quality: ConnectionQuality, responseTime: number | null = null) 
 function sources(initial: ConnectionStatus) {
   const connection = { currentStatus: initial, statusStream: new Broadcast<ConnectionStatus>() }
   const queue = new Broadcast<QueueSyncStatus>()
-  return { connection, queue, setQueue: (pendingCount: number, isSyncing = false) => queue.emit(new QueueSyncStatus({ pendingCount, exhaustedCount: 0, isSyncing })) }
+  return {
+    connection,
+    queue,
+    setQueue: (pendingCount: number, isSyncing = false, exhaustedCount = 0) =>
+      queue.emit(new QueueSyncStatus({ pendingCount, exhaustedCount, isSyncing })),
+  }
 }
 
 afterEach(() => {
@@ -56,6 +61,19 @@ describe('ConnectionStatusWidget', () => {
     act(() => setQueue(2, true))
     expect(box).toHaveTextContent('Syncing...')
     expect(box.querySelector('[data-pulsing="true"]')).toBeNull()
+  })
+
+  it('never says all is synced while a row has failed for good, with or without others pending', () => {
+    const { connection, queue, setQueue } = sources(status(ConnectionQuality.good, 150))
+    render(<ConnectionStatusWidget connection={connection} queueStatus={queue} showQueueStatus />)
+    const box = screen.getByRole('status')
+    act(() => setQueue(0, false, 1))
+    expect(box).toHaveTextContent('1 failed operations')
+    expect(box).not.toHaveTextContent('All synced')
+    act(() => setQueue(2, false, 1))
+    expect(box).toHaveTextContent('1 failed operations')
+    act(() => setQueue(0, false, 0))
+    expect(box).toHaveTextContent('All synced')
   })
 
   it('compact form shows the pending count in a badge, and lets go of both streams when it disappears', () => {

@@ -1,4 +1,5 @@
 import CheckCircle from '@mui/icons-material/CheckCircle'
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined'
 import Pending from '@mui/icons-material/Pending'
 import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
@@ -18,6 +19,8 @@ const pulse = keyframes`
   from { transform: scale(0.95); }
   to { transform: scale(1.05); }
 `
+// darker than the icon's red, so the words keep 4.5:1 on the tinted box
+const FAILED_TEXT = '#C62828'
 // 2 s each way
 const pulsing = { animation: `${pulse} 2s ease-in-out infinite alternate` }
 
@@ -42,6 +45,8 @@ export function ConnectionStatusWidget({
   const { color, Icon, label } = connectionLook[status.quality]
   const syncing = queue?.isSyncing ?? false
   const pending = queue?.pendingCount ?? 0
+  // a row that failed for good is never "synced": it waits for the user on the sync status screen
+  const failed = queue?.exhaustedCount ?? 0
   const pulses = status.quality === ConnectionQuality.poor && !syncing
 
   if (compact) {
@@ -110,6 +115,13 @@ export function ConnectionStatusWidget({
             <>
               <CircularProgress size={16} thickness={5} />
               <Typography variant="body2">Syncing...</Typography>
+            </>
+          ) : failed > 0 ? (
+            <>
+              <ErrorOutline sx={{ color: StatusColors.red, fontSize: 18 }} />
+              <Typography variant="body2" sx={{ color: FAILED_TEXT }}>
+                {`${failed} failed operations`}
+              </Typography>
             </>
           ) : pending === 0 ? (
             <>

@@ -68,9 +68,13 @@ export function storedFailureText(execution: QueueExecution): string | null {
   }
 }
 
-/** What a row's stored error text says to a person: the server's words, without the prefix. */
-export function shownFailureText(stored: string | null): string | null {
-  if (stored === null) return null
-  const text = stored.startsWith(PERMANENT_FAILURE) ? stored.slice(PERMANENT_FAILURE.length) : stored
+/** The title a failure of the server carries when it says nothing more than that. */
+const PLAIN_TITLE = 'Error: '
+
+/** What a row's stored error text says to a person: the server's words, without the prefix and the bare title. */
+export function shownFailureText(stored: string | null): string {
+  if (stored === null) return ''
+  let text = stored.startsWith(PERMANENT_FAILURE) ? stored.slice(PERMANENT_FAILURE.length) : stored
+  if (text.startsWith(PLAIN_TITLE)) text = text.slice(PLAIN_TITLE.length)
   return text.trim()
 }

@@ -28,6 +28,7 @@ import { isCriticalOperation } from '../bloc/sync-status/failed-operations-summa
 import {
   SyncStatusCubit,
   SyncStatusTexts as T,
+  type FailedQueueRow,
   type SyncStatusState,
 } from '../bloc/sync-status/sync-status-cubit.ts'
 import { syncStatusDialogs } from '../widgets/sync-status-dialogs.tsx'
@@ -97,7 +98,37 @@ function ButtonRow({ children }: { children: ReactNode }) {
 
 const actionSx = { minHeight: 48, textTransform: 'none' } as const
 
-function ExhaustedBreakdown({ byType }: { byType: Readonly<Record<string, number>> }) {
+/** Each row that failed for good with what the server said of it: the list the user decides from. */
+function FailedRowList({ rows }: { rows: readonly FailedQueueRow[] }) {
+  if (rows.length === 0) return null
+  return (
+    <Box component="ul" aria-label={T.failedRows} sx={{ listStyle: 'none', m: 0, mt: 1, p: 0, display: 'grid', gap: 0.75 }}>
+      {rows.map((row) => (
+        <Box
+          component="li"
+          key={row.id}
+          data-testid="failed-row"
+          sx={{ p: 1, borderRadius: 1, bgcolor: 'background.paper', border: `1px solid ${red[100]}`, minWidth: 0 }}
+        >
+          <Typography variant="body2" sx={{ fontWeight: 700, color: isCriticalOperation(row.typeName) ? red[900] : grey[800] }}>
+            {row.typeName}
+          </Typography>
+          <Typography variant="body2" sx={{ color: grey[900], overflowWrap: 'anywhere' }}>
+            {row.reason}
+          </Typography>
+        </Box>
+      ))}
+    </Box>
+  )
+}
+
+function ExhaustedBreakdown({
+  byType,
+  rows,
+}: {
+  byType: Readonly<Record<string, number>>
+  rows: readonly FailedQueueRow[]
+}) {
   const entries = Object.entries(byType)
   const total = entries.reduce((sum, [, n]) => sum + n, 0)
   const critical = entries.some(([type]) => isCriticalOperation(type))
@@ -126,6 +157,7 @@ function ExhaustedBreakdown({ byType }: { byType: Readonly<Record<string, number
           </Box>
         )
       })}
+      <FailedRowList rows={rows} />
     </Box>
   )
 }
@@ -150,7 +182,7 @@ function QueueCard({ state, cubit }: { state: SyncStatusState; cubit: SyncStatus
           <Typography>{T.empty}</Typography>
         </Box>
       )}
-      {exhaustedCount > 0 ? <ExhaustedBreakdown byType={exhausted} /> : null}
+      {exhaustedCount > 0 ? <ExhaustedBreakdown byType={exhausted} rows={state.failedRows ?? []} /> : null}
       {stats.pending > 0 || stats.failed > 0 ? (
         <ButtonRow>
           {stats.pending > 0 ? (

@@ -8,6 +8,7 @@ import { ActiveStaffModel } from '../../../../data/models/local/active-staff-mod
 import { Item, OrderRequestModel } from '../../../../data/models/request/order-request-model.ts'
 import { SmartProductRepository } from '../../../../data/repositories/smart-product-repository.ts'
 import { OrderModel } from '../../../order/models/order-model.ts'
+import { QueueOperationType } from '../../../../core/services/queue-operation-type.ts'
 import { SpvApprovalMethod } from '../../../common/cashier/models/spv-approval-method.ts'
 import type { SpvApprovalResult } from '../../../common/cashier/models/spv-approval-result.ts'
 import type { FailedOperationsSummary } from './failed-operations-summary.ts'
@@ -192,6 +193,31 @@ describe('Sync All and Retry Failed', () => {
     expect(report!.body).not.toHaveProperty('cleared_from_device')
     // the reported sale stays where it was
     expect(cubit.state.exhaustedByType).toEqual({ addOrder: 1 })
+  })
+})
+
+describe('a row the server refused', () => {
+  it('is listed with the server’s words after its first attempt, and Clear Failed lets it go at once', async () => {
+    await bed.setOnline(false)
+    const queued = await bed.root.queue.queueOperation(
+      { closing_balance: 100_000, closed_at: '2026-05-01T17:00:00.000' },
+      QueueOperationType.closeCashier,
+    )
+    expect(queued.ok).toBe(true)
+    await bed.setOnline(true)
+
+    await cubit.syncAll()
+
+    expect(snack()).toEqual(['Synced 0 operations successfully, 1 failed', SyncSnackColours.failure])
+    expect(cubit.state.exhaustedByType).toEqual({ closeCashier: 1 })
+    expect(cubit.state.failedRows).toEqual([
+      { id: queued.ok ? queued.value : '', typeName: 'closeCashier', reason: 'Tidak ada sesi kasir yang terbuka.' },
+    ])
+
+    await cubit.clearFailed()
+    expect(user.clearing).toEqual(['1 buka/tutup kasir'])
+    expect(cubit.state.failedRows).toEqual([])
+    expect(await bed.root.queue.getExhaustedCount()).toBe(0)
   })
 })
 

@@ -3,6 +3,7 @@ import { ScreenCubit } from '../../../../core/bloc/screen-cubit.ts'
 import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
 import type { ConnectionManager } from '../../../../core/services/connection-manager.ts'
 import { QueueOperationType } from '../../../../core/services/queue-operation-type.ts'
+import { shownFailureText } from '../../../../core/services/queue-outcome.ts'
 import { syncFailureReport } from '../../../../core/services/sync-failure-report.ts'
 import type { SyncResult } from '../../../../core/services/sync-result.ts'
 import type {
@@ -42,6 +43,8 @@ export const SyncStatusTexts = {
   exhaustedCritical:
     'Transaksi berikut tidak akan dicoba ulang otomatis dan berpotensi membuat laporan kasir tidak akurat:',
   exhaustedPlain: 'Operasi berikut tidak akan dicoba ulang otomatis:',
+  noReason: 'Tidak ada keterangan dari server.',
+  failedRows: 'Alasan gagal',
   cache: 'Cache Statistics',
   products: 'Products',
   categories: 'Categories',
@@ -136,6 +139,15 @@ export interface SyncStatusState {
   readonly queueStats: QueueStats | null
   /** Rows that failed for good, by type, in the queue's order. */
   readonly exhaustedByType: Readonly<Record<string, number>> | null
+  /** The same rows one by one, in the queue's order, each with why it failed. */
+  readonly failedRows: readonly FailedQueueRow[] | null
+}
+
+/** A row that failed for good as the screen lists it: its type and what the server (or the device) said. */
+export interface FailedQueueRow {
+  readonly id: string
+  readonly typeName: string
+  readonly reason: string
 }
 
 /**
@@ -150,7 +162,14 @@ export class SyncStatusCubit extends ScreenCubit<SyncStatusState> {
   private quietAgain = false
 
   constructor(private readonly options: SyncStatusCubitOptions) {
-    super({ loading: true, productStats: null, categoryStats: null, queueStats: null, exhaustedByType: null })
+    super({
+      loading: true,
+      productStats: null,
+      categoryStats: null,
+      queueStats: null,
+      exhaustedByType: null,
+      failedRows: null,
+    })
   }
 
   protected override start(): Promise<void> {
@@ -179,7 +198,12 @@ export class SyncStatusCubit extends ScreenCubit<SyncStatusState> {
     const categoryStats = await categoryCache.getCacheStats()
     const queueStats = await queue.getQueueStats()
     const exhaustedByType = await queue.getExhaustedByType()
-    return { productStats, categoryStats, queueStats, exhaustedByType }
+    const failedRows = (await queue.getExhaustedOperations()).map((row) => ({
+      id: row.id,
+      typeName: row.typeName,
+      reason: shownFailureText(row.errorMessage) || SyncStatusTexts.noReason,
+    }))
+    return { productStats, categoryStats, queueStats, exhaustedByType, failedRows }
   }
 
   /** The figures anew, behind the spinner; the pull-to-refresh and the refresh button. */
