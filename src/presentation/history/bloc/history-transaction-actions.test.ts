@@ -234,6 +234,27 @@ describe('a refund by a supervisor or another role that needs no approval', () =
     expect(refundPosts()).toBe(1)
   })
 
+  it('a refund whose answer was lost and that is tried again offline waits in the queue under its first key', async () => {
+    const sale = await soldAndListed()
+    own.bo.control.set({ drop: true, path: `/api/orders/${sale.id}/refund`, times: 1 })
+    await actions().refund(sale)
+    expect(bed.snack()).toMatch(/^Refund gagal: /)
+    const [made] = refunds()
+    expect(made?.idempotency_key).toEqual(expect.any(String))
+
+    await bed.setOnline(false)
+    await actions().refund(sale)
+
+    expect(bed.snack()).toBe(T.queued)
+    const rows = await bed.root.database.query('pending_transactions', {
+      where: 'type = ?',
+      whereArgs: ['refundOrder'],
+    })
+    expect(rows.map((r) => [r.idempotency_key, JSON.parse(String(r.data)).idempotency_key])).toEqual([
+      [made!.idempotency_key, made!.idempotency_key],
+    ])
+  })
+
   it('one the server refunded already: the history is loaded again and the refusal shown', async () => {
     const sale = await soldAndListed()
     expect((await orders().refundOrder(String(sale.id), 'cash', 1_000)).ok).toBe(true)

@@ -185,9 +185,17 @@ export class HistoryTransactionActions {
     this.tell(HistoryActionTexts.sentToSupervisor)
   }
 
-  /** Offline and allowed without approval: the refund waits in the queue, under a key of its own. */
+  /**
+   * Offline and allowed without approval: the refund waits in the queue. It goes under the key of an
+   * earlier attempt of the same refund that got no answer, so one the server made then is not made again.
+   */
   private async queueRefund(id: number, method: string, nominal: number): Promise<void> {
-    const queued = await this.options.queue.enqueueRefundRequest({ orderId: String(id), method, nominal })
+    const orderId = String(id)
+    const keys = this.options.history.refundKeys
+    const idempotencyKey = keys.keyFor(orderId, method, nominal)
+    const queued = await this.options.queue.enqueueRefundRequest({ orderId, method, nominal, idempotencyKey })
+    // the queue row holds the key from here on
+    if (queued.ok && queued.value) keys.answered(orderId)
     if (!queued.ok) {
       this.tell(HistoryActionTexts.notQueued)
       return
