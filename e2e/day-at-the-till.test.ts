@@ -1,30 +1,10 @@
 import { writeFileSync } from 'node:fs'
-import { expect, test as base } from '@playwright/test'
+import { expect } from '@playwright/test'
 import { rp } from './road/money.ts'
-import { RoadBackOffice } from './road/road-back-office.ts'
-import { Till, type Sale } from './road/till.ts'
+import type { Till, Sale } from './road/till.ts'
+import { tillTest } from './road/till-test.ts'
 
-// each worker runs a back office of its own: the road switches faults and stops the server
-const test = base.extend<{ till: Till }, { backOffice: RoadBackOffice }>({
-  backOffice: [
-    // oxlint-disable-next-line no-empty-pattern -- a worker fixture that needs no other
-    async ({}, provide) => {
-      const bo = await RoadBackOffice.start()
-      await provide(bo)
-      await bo.close()
-    },
-    { scope: 'worker' },
-  ],
-  till: async ({ page, context, backOffice }, provide) => {
-    await backOffice.up()
-    await backOffice.control.reset()
-    // on the context: the road closes its page and opens the app again in a new one
-    await context.addInitScript(() => {
-      window.__NUVA_TEST_HOOKS__ = true
-    })
-    await provide(new Till(page, context, backOffice))
-  },
-})
+const test = tillTest
 
 // a control that never comes fails the step it belongs to, not the whole road's time
 test.use({ actionTimeout: 20_000 })

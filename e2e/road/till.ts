@@ -195,11 +195,11 @@ export class Till {
     await expect(this.page.getByRole('heading', { name: 'Pilih Staff' })).toBeVisible()
   }
 
-  /** Staff selection, always asked afresh: the cashier and her PIN, then the dashboard of the layout. */
-  async pickStaff(): Promise<void> {
+  /** Staff selection, always asked afresh: the cashier (or who is named) and the PIN, then the dashboard of the layout. */
+  async pickStaff(person: { name: string; pin: string } = DEMO.cashier): Promise<void> {
     await expect(this.page.getByRole('heading', { name: 'Pilih Staff' })).toBeVisible()
-    await this.page.getByText(DEMO.cashier.name, { exact: true }).click()
-    await this.page.getByLabel('PIN Staff').fill(DEMO.cashier.pin)
+    await this.page.getByText(person.name, { exact: true }).click()
+    await this.page.getByLabel('PIN Staff').fill(person.pin)
     await this.page.getByRole('button', { name: 'Masuk sebagai Staff' }).click()
     await expect(this.dashboard()).toBeVisible()
   }

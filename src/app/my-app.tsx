@@ -181,6 +181,7 @@ function appBlocs(services: AppServices) {
           new CashierLocalDatasource({ auth }),
           new HistoryLocalDatasource({ database }),
           auth,
+          { queue },
         ),
     ),
     provideBloc(

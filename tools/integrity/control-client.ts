@@ -33,6 +33,8 @@ export interface CashierLedger {
     readonly id: number
     readonly outlet_id: number
     readonly opened_at: string
+    readonly opening_balance: number
+    readonly staff_id: number | null
     readonly status: string
     /** the orders attached to the session */
     readonly orders: number

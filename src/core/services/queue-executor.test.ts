@@ -175,7 +175,11 @@ describe('a row the server refuses for what it holds', () => {
     expect((await sync()).message).toBe('Synced 0 operations successfully, 1 failed')
 
     const row = await fx.row('refused')
-    expect([row!.status, row!.retry_count, row!.error_message]).toEqual(['failed', 5, `PERMANENT_FAILURE:${text}`])
+    expect([row!.status, row!.retry_count, row!.error_message]).toEqual([
+      'failed',
+      5,
+      `PERMANENT_FAILURE:${text}`,
+    ])
     expect(await fx.queue.getPendingCount()).toBe(0)
     expect(await fx.queue.getExhaustedCount()).toBe(1)
   })
@@ -309,20 +313,18 @@ describe('queued refunds, cashier openings and payloads the device cannot send',
     expect((await historyRows()).map((r) => [r.id, r.status, r.synced])).toEqual([[orderId, 'refund', 1]])
   })
 
-  it('a cashier opening made offline reaches the server with its opening time, and its device id leads to the server\'s', async () => {
-    await fx.putRow({
-      id: 'open',
-      type: 'openCashier',
-      priority: 1,
+  /** A cashier opening queued as the device queues one made offline. */
+  const queuedOpening = (id: string, data: Record<string, unknown>) =>
+    fx.putRow({ id, type: 'openCashier', priority: 1, outlet_id: 1, data: JSON.stringify(data) })
+
+  it("a cashier opening made offline reaches the server with its opening time, and its device id leads to the server's", async () => {
+    await queuedOpening('open', {
+      opening_balance: 150000.0,
+      remarks: 'shift pagi',
+      opened_at: '2026-05-01T07:30:00.000',
+      status: 'open',
       outlet_id: 1,
-      data: JSON.stringify({
-        opening_balance: 150000.0,
-        remarks: 'shift pagi',
-        opened_at: '2026-05-01T07:30:00.000',
-        status: 'open',
-        outlet_id: 1,
-        local_session_id: -1746084600000,
-      }),
+      local_session_id: -1746084600000,
     })
 
     expect((await sync()).message).toBe('Synced 1 operations successfully, 0 failed')
@@ -331,6 +333,51 @@ describe('queued refunds, cashier openings and payloads the device cannot send',
     expect(session).toMatchObject({ outlet_id: 1, opening_balance: 150000, status: 'open' })
     expect(String(session!.opened_at)).toContain('2026-05-01')
     expect(await fx.database.temporaryIds.serverIdOf('cashierSession', -1746084600000)).toBe(session!.id)
+  })
+
+  it('a cashier opening the server refuses while it holds the outlet’s session open takes that session up', async () => {
+    // opened on the server by an attempt whose answer never came, or by another staff member
+    const opened = await fetch(`${bo.url}/api/cashier/open`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${await fx.auth.getToken()}`,
+        'X-Outlet-Staff-Token': (await fx.auth.getActiveStaffToken())!,
+      },
+      body: JSON.stringify({ opening_balance: 50_000, outlet_id: 1 }),
+    })
+    expect(opened.status).toBe(201)
+    await queuedOpening('open-again', {
+      opening_balance: 100_000,
+      opened_at: '2026-05-01T08:00:00.000',
+      outlet_id: 1,
+      idempotency_key: 'idem_second',
+      local_session_id: -1746086400000,
+    })
+    // the refusal's answer is lost once on its way: the next attempt meets the same refusal
+    bo.control.set({ drop: true, path: '/api/cashier/open', times: 1 })
+
+    expect((await sync()).message).toBe('Synced 0 operations successfully, 1 failed')
+    expect((await sync()).message).toBe('Synced 1 operations successfully, 0 failed')
+
+    const sessions = salesOf(bo.store).sessions
+    expect(sessions.map((s) => [s.status, s.opening_balance])).toEqual([['open', 50_000]])
+    expect((await fx.row('open-again'))!.status).toBe('completed')
+    expect(await fx.database.temporaryIds.serverIdOf('cashierSession', -1746086400000)).toBe(sessions[0]!.id)
+  })
+
+  it('a cashier opening refused while no session is open fails for good with the server’s words', async () => {
+    await queuedOpening('open-bad', { opening_balance: -5, outlet_id: 1, local_session_id: -1746086400000 })
+
+    await sync()
+
+    const row = await fx.row('open-bad')
+    expect([row!.status, row!.retry_count, row!.error_message]).toEqual([
+      'failed',
+      5,
+      'PERMANENT_FAILURE:Error: Saldo awal harus angka 0 atau lebih.',
+    ])
+    expect(await fx.database.temporaryIds.serverIdOf('cashierSession', -1746086400000)).toBeNull()
   })
 
   it.each([

@@ -32,6 +32,7 @@ import type { UserMessage } from '../utils/user-message.ts'
 import { ClientLogSender } from './client-log-sender.ts'
 import {
   deferred,
+  isRefusedForGood,
   outcomeOfFailure,
   refusedForGood,
   retryLater,
@@ -436,15 +437,35 @@ export class QueueExecutor {
       openedAt: strictText(data.opened_at, 'opened_at'),
       idempotencyKey: strictText(data.idempotency_key, 'idempotency_key'),
     })
-    if (!result.ok) return outcomeOfFailure(result.failure)
-    // the session the device opened under a temporary id: its cash outflows go to the server's session
     const localId = readTolerantInt(data.local_session_id)
-    if (localId !== null && localId < 0 && result.value.id >= 0) {
-      await this.afterAccepted('the session id', () =>
-        this.database.temporaryIds.remember('cashierSession', localId, result.value.id),
-      )
-    }
+    if (!result.ok) return this.openingRefused(result.failure, localId)
+    await this.followSession(localId, result.value.id)
     return sent
+  }
+
+  /**
+   * An opening the server refused while it holds a session of the outlet open (opened by another staff
+   * member, or by an earlier attempt whose answer was lost): that session is taken up, so the opening is
+   * done and what the device kept under its own id goes under the session open at the server.
+   */
+  private async openingRefused(failure: UserMessage, localId: number | null): Promise<QueueExecution> {
+    if (!isRefusedForGood(failure)) return outcomeOfFailure(failure)
+    const status = await this.cashier.fetchStatus()
+    // whether a session is open cannot be told now: asked again with the next attempt
+    if (!status.ok) return retryLater(String(failure))
+    const open = status.value.isOpen ? status.value.session : null
+    if (open === null) return outcomeOfFailure(failure)
+    console.info(`QueueExecutor: the opening was refused; session ${open.id} open at the server taken up`)
+    await this.followSession(localId, open.id)
+    return sent
+  }
+
+  /** The session the device opened under a temporary id: what it kept under it goes to the server's session. */
+  private async followSession(localId: number | null, serverId: number): Promise<void> {
+    if (localId === null || localId >= 0 || serverId < 0) return
+    await this.afterAccepted('the session id', () =>
+      this.database.temporaryIds.remember('cashierSession', localId, serverId),
+    )
   }
 
   private async executeCloseCashier(data: JsonMap): Promise<QueueExecution> {

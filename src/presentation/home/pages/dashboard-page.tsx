@@ -11,6 +11,7 @@ import { isStaffSessionEnded } from '../../../core/utils/sign-in-expiry.ts'
 import { SessionExpiryHandler } from '../../../core/services/session-expiry-handler.ts'
 import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import { CashierBloc } from '../../common/cashier/bloc/cashier-bloc.ts'
+import { useCashierNotices } from '../../common/cashier/widgets/use-cashier-notices.ts'
 import { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
 import { UpdateCubit } from '../../common/update/update-cubit.ts'
 import { useUpdatePrompts } from '../../common/update/use-update-prompts.tsx'
@@ -130,6 +131,7 @@ export function DashboardPage({ destination, onDestination }: DashboardDestinati
   useOutletScopedReload(outletSession)
   useUpdatePrompts(update, navigator)
   useExpiryHandling(cashier, navigator)
+  useCashierNotices(cashier, navigator)
 
   return (
     <Box

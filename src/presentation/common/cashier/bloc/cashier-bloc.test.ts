@@ -9,6 +9,9 @@ import { CashierRemoteDatasource } from '../../../../data/datasource/cashier-rem
 import { HistoryLocalDatasource } from '../../../../data/datasource/history-local-datasource.ts'
 import { ActiveStaffModel } from '../../../../data/models/local/active-staff-model.ts'
 import { CashierSessionModel } from '../../../../data/models/response/cashier-session-model.ts'
+import { CashierOutflowLocalDatasource } from '../../../../data/datasource/cashier-outflow-local-datasource.ts'
+import { PendingCashierOutflow } from '../../../../data/models/local/pending-cashier-outflow.ts'
+import { Item, OrderRequestModel } from '../../../../data/models/request/order-request-model.ts'
 import { DateTimeValue } from '../../../../shared/date-time-value.ts'
 import { CashierBloc } from './cashier-bloc.ts'
 import { CashierEvent } from './cashier-event.ts'
@@ -202,6 +205,14 @@ describe('CashierBloc open and close', () => {
     expect(salesOf(bo.store).sessions).toHaveLength(1)
     expect(stored).toMatchObject({ status: 'open', opening_balance: 100000, remarks: 'shift pagi' })
     expect(Date.parse(stored!.opened_at)).toBe(session.openedAt.toDate().getTime())
+    // the state holder follows the session to its server id, with nothing to tell: it is the one it opened
+    await fx.settle(
+      new Promise<void>((resolve) => {
+        const check = () => (bloc.state.type === 'open' && bloc.state.session.id === stored!.id ? resolve() : setTimeout(check, 5))
+        check()
+      }),
+    )
+    expect(bloc.state).toMatchObject({ type: 'open', notice: null })
     // nothing holds the closing back
     const closing = await send(CashierEvent.closeRequested(100000, null), 2)
     expect(closing[1]).toMatchObject({ type: 'closed', shouldPromptSummary: true })
@@ -294,6 +305,138 @@ describe('CashierBloc open and close', () => {
     await fx.auth.saveActiveStaff(new ActiveStaffModel({ id: 13, name: 'Sari', role: 'spv', outletId: 1 }))
     const states = await send(CashierEvent.statusRequested(), 2)
     expect(states[1]).toMatchObject({ type: 'closed', lastSession: null, summary: null, reportId: null })
+  })
+})
+
+describe('an opening the server refuses while the outlet has a session open', () => {
+  /** The outlet's staff as staff selection keeps them on the device, names included. */
+  const keepStaffList = () =>
+    fx.auth.saveStaffList(
+      bo.store.data.staff.filter((m) => m.outlet_id === 1).map((m) => ({ id: m.id, name: m.name, role: m.role })),
+    )
+  const staffName = (id: number | null) => bo.store.data.staff.find((m) => m.id === id)!.name
+  const cafeLatte = () =>
+    new OrderRequestModel({
+      paymentMethod: 'CASH',
+      nominalBayar: 20_000,
+      items: [new Item({ isCustom: true, customName: 'Latte', customPrice: 20_000, unitPrice: 20_000, quantity: 1 })],
+    })
+  async function keepOutflowUnder(sessionId: number): Promise<void> {
+    const now = DateTimeValue.now()
+    await new CashierOutflowLocalDatasource({ auth: fx.auth }).addPendingOutflow(
+      new PendingCashierOutflow({
+        clientId: 'cashier_outflow_1',
+        sessionId,
+        amount: 15_000,
+        category: 'operasional',
+        note: 'Es batu',
+        recordedAt: now,
+        queuedAt: now,
+      }),
+    )
+  }
+  /** The queue sends what it holds; the state holder follows it to the server's session. */
+  async function sendQueue(): Promise<CashierState> {
+    bo.control.set({})
+    await fx.setOnline(true)
+    const from = seen.length
+    expect((await fx.settle(fx.queue.forceSyncAll())).message).toBe('Synced 2 operations successfully, 0 failed')
+    await fx.settle(
+      new Promise<void>((resolve) => {
+        const check = () =>
+          seen.slice(from).some((s) => s.type === 'open' && s.session.id > 0) ? resolve() : setTimeout(check, 5)
+        check()
+      }),
+    )
+    return seen.at(-1)!
+  }
+  /** Closes through the state holder, which sends the kept outflows first; what the server then holds. */
+  async function closeAndRead() {
+    const closing = await send(CashierEvent.closeRequested(150_000, null), 2)
+    expect(closing[1]).toMatchObject({ type: 'closed', shouldPromptSummary: true })
+    const data = salesOf(bo.store)
+    return {
+      sessions: data.sessions.map((x) => [x.id, x.status]),
+      orders: data.orders.map((o) => o.session_id),
+      outflows: data.outflows.map((o) => o.cashier_session_id),
+    }
+  }
+
+  beforeEach(keepStaffList)
+
+  it('online: the session open at the server is taken up and the cashier is told which it is', async () => {
+    await openOnServer()
+    const [server] = salesOf(bo.store).sessions
+
+    const states = await send(CashierEvent.openRequested(100_000, null), 2)
+
+    expect(types(states)).toEqual(['loading', 'open'])
+    const opened = states[1]!
+    if (opened.type !== 'open') throw new Error(String(opened))
+    expect(opened.session.id).toBe(server!.id)
+    expect(opened.notice).toContain(`Kasir sudah dibuka untuk outlet ini: sesi #${server!.id}, dibuka oleh ${staffName(server!.staff_id)}`)
+    expect(salesOf(bo.store).sessions).toHaveLength(1)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(seen.at(-1)).toBe(opened)
+  })
+
+  it('after a hand-over offline: the lock names the other staff member’s session, and the opening made anyway goes into it', async () => {
+    const first = await send(CashierEvent.openRequested(50_000, null), 2)
+    const shift = first[1]!
+    if (shift.type !== 'open') throw new Error(String(shift))
+    await fx.signIn({ staffRole: 'spv' })
+    await fx.setOnline(false)
+    bo.control.set({ down: 'close' })
+
+    const locked = (await send(CashierEvent.statusRequested(), 2))[1]!
+    if (locked.type !== 'failure') throw new Error(String(locked))
+    expect(locked.session).toBeNull()
+    expect(locked.otherStaffSession?.session.id).toBe(shift.session.id)
+    expect(locked.otherStaffSession?.staffName).toBe(staffName(shift.session.staffId))
+
+    const mine = (await send(CashierEvent.openRequested(100_000, null), 2))[1]!
+    if (mine.type !== 'open') throw new Error(String(mine))
+    expect(mine.session.id).toBeLessThan(0)
+    expect((await fx.queue.enqueueOrderRequest(cafeLatte())).ok).toBe(true)
+    await keepOutflowUnder(mine.session.id)
+
+    const taken = await sendQueue()
+    if (taken.type !== 'open') throw new Error(String(taken))
+    expect(taken.session.id).toBe(shift.session.id)
+    expect(taken.notice).toContain(`sesi #${shift.session.id}`)
+    expect((await fx.rows()).map((r) => [r.type, r.status])).toEqual([
+      ['addOrder', 'completed'],
+      ['openCashier', 'completed'],
+    ])
+
+    expect(await closeAndRead()).toEqual({
+      sessions: [[shift.session.id, 'closed']],
+      orders: [shift.session.id],
+      outflows: [shift.session.id],
+    })
+  })
+
+  it('an online opening whose answer is lost, with the status check after it, and opened again offline: one session', async () => {
+    bo.control.set({ drop: true, path: '/api/cashier/', times: 2 })
+    const lost = await send(CashierEvent.openRequested(100_000, null), 4)
+    expect(types(lost)).toEqual(['loading', 'failure', 'loading', 'failure'])
+    expect(salesOf(bo.store).sessions).toHaveLength(1)
+
+    await fx.setOnline(false)
+    const again = (await send(CashierEvent.openRequested(100_000, null), 2))[1]!
+    if (again.type !== 'open') throw new Error(String(again))
+    expect((await fx.queue.enqueueOrderRequest(cafeLatte())).ok).toBe(true)
+    await keepOutflowUnder(again.session.id)
+
+    const taken = await sendQueue()
+    const [server] = salesOf(bo.store).sessions
+    expect(taken).toMatchObject({ type: 'open', session: { id: server!.id } })
+
+    expect(await closeAndRead()).toEqual({
+      sessions: [[server!.id, 'closed']],
+      orders: [server!.id],
+      outflows: [server!.id],
+    })
   })
 })
 

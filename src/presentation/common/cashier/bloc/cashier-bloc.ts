@@ -11,15 +11,19 @@ import type { HistoryLocalDatasource } from '../../../../data/datasource/history
 import type { CashierSessionModel } from '../../../../data/models/response/cashier-session-model.ts'
 import type { CashierSummaryModel } from '../../../../data/models/response/cashier-summary-model.ts'
 import { isExpiredSignIn, SIGN_IN_EXPIRED } from '../../../../core/utils/sign-in-expiry.ts'
+import { isRefusedForGood } from '../../../../core/services/queue-outcome.ts'
+import type { QueueSyncStatus } from '../../../../core/services/queue-sync-status.ts'
+import { readText, readTolerantInt } from '../../../../shared/reading-rules.ts'
+import { takenUpSessionNotice } from '../models/held-session-texts.ts'
 import { CashierEvent } from './cashier-event.ts'
-import { CashierState } from './cashier-state.ts'
+import { CashierState, type OtherStaffSession } from './cashier-state.ts'
 
 const OPEN_EXHAUSTED =
   'Data buka kasir sesi sebelumnya gagal tersinkronisasi secara permanen dan tidak akan dicoba ulang otomatis. ' +
   'Buka Status Sinkronisasi lalu tekan "Retry Failed" agar data shift ini tidak hilang.'
 
 export interface CashierBlocOptions {
-  /** The shared transaction queue unless given. */
+  /** The shared transaction queue unless given; a given one is followed, so a session opened on the device becomes the server's once it is sent. */
   readonly queue?: TransactionQueueService
   /** Whether the device is online now; the connection monitor's current status unless given. */
   readonly isOnline?: () => boolean
@@ -58,6 +62,8 @@ export class CashierBloc extends Bloc<CashierEvent, CashierState> {
   private heldReportId: number | null = null
   private lastOutletId: number | null = null
   private lastStaffId: number | null = null
+  // server sessions the cashier has been told this device's opening went into
+  private readonly toldTakenUp = new Set<number>()
   // callers of `send`, per event, in the order they sent it
   private readonly waiting = new Map<CashierEvent, ((states: CashierState[]) => void)[]>()
   private readonly queueGiven: TransactionQueueService | undefined
@@ -98,6 +104,19 @@ export class CashierBloc extends Bloc<CashierEvent, CashierState> {
       (event, emit) => this.traced(event, emit, async (e) => this.onSummaryAcknowledged(e)),
       inOrder,
     )
+    this.on('queueSent', (event, emit) => this.traced(event, emit, (e) => this.onQueueSent(e)), inOrder)
+    if (options.queue) this.followQueue(options.queue)
+  }
+
+  /** After each run of the queue: a session opened on the device may have reached the server meanwhile. */
+  private followQueue(queue: TransactionQueueService): void {
+    let syncing = false
+    queue.statusStream.subscribe((status: QueueSyncStatus) => {
+      const ended = syncing && !status.isSyncing
+      syncing = status.isSyncing
+      if (ended && !this.isClosed && this.state.type === 'open' && this.state.session.id < 0)
+        this.add(CashierEvent.queueSent())
+    })
   }
 
   /**
@@ -171,6 +190,19 @@ export class CashierBloc extends Bloc<CashierEvent, CashierState> {
     )
   }
 
+  /** A stored session of the outlet that is another staff member's: never used, but the lock card names it. */
+  private async otherStaffSession(stored: CashierSessionModel | null): Promise<OtherStaffSession | null> {
+    if (
+      stored === null ||
+      this.lastOutletId === null ||
+      stored.outletId !== this.lastOutletId ||
+      stored.staffId === null ||
+      stored.staffId === this.lastStaffId
+    )
+      return null
+    return { session: stored, staffName: await this.staffNameOf(stored.staffId) }
+  }
+
   private async matchingLocalSession(): Promise<CashierSessionModel | null> {
     const stored = await this.local.getActiveSession()
     return stored && this.belongsToContext(stored) ? stored : null
@@ -186,9 +218,10 @@ export class CashierBloc extends Bloc<CashierEvent, CashierState> {
     }
     const answer = result.value
     if (answer.isOpen && answer.session) {
+      const before = this.cachedSession ?? (await this.matchingLocalSession())
       this.cachedSession = answer.session
       await this.local.saveActiveSession(answer.session)
-      emit(CashierState.open(answer.session))
+      emit(CashierState.open(answer.session, await this.takenUpNotice(before, answer.session)))
       return
     }
     const candidate = this.cachedSession ?? (await this.matchingLocalSession())
@@ -224,6 +257,7 @@ export class CashierBloc extends Bloc<CashierEvent, CashierState> {
     emit(CashierState.loading())
     const result = await this.remote.openSession({ openingBalance, remarks })
     if (!result.ok) {
+      if (isRefusedForGood(result.failure) && (await this.takeUpOpenSession(emit))) return
       await this.failAndAskAgain(result.failure, emit)
       return
     }
@@ -258,6 +292,68 @@ export class CashierBloc extends Bloc<CashierEvent, CashierState> {
     emit(CashierState.closed(this.lastClosedSession, this.heldSummary, this.heldReportId, true))
   }
 
+  /**
+   * The server refused the opening: when it holds a session of the outlet open, that one is taken up
+   * (there is only one per outlet) and the cashier is told which it is. False when none is open.
+   */
+  private async takeUpOpenSession(emit: Emitter<CashierState>): Promise<boolean> {
+    const status = await this.remote.fetchStatus()
+    const open = status.ok && status.value.isOpen ? status.value.session : null
+    if (open === null) return false
+    this.cachedSession = open
+    this.lastClosedSession = null
+    this.heldSummary = null
+    this.heldReportId = null
+    await this.local.saveActiveSession(open)
+    this.toldTakenUp.add(open.id)
+    emit(CashierState.open(open, takenUpSessionNotice(open, await this.staffNameOf(open.staffId))))
+    return true
+  }
+
+  /**
+   * A session this device opened offline whose opening the queue has sent: it is the server's session
+   * now (a new one, or the one the server held open, which the opening was taken up into). Asked of the
+   * server quietly, so the selling screens stay open while it answers.
+   */
+  private async onQueueSent(emit: Emitter<CashierState>): Promise<void> {
+    const current = this.state
+    if (current.type !== 'open' || current.session.id >= 0) return
+    const serverId = await this.remote.pendingOutflows.known(current.session.id)
+    if (serverId === current.session.id) return
+    const status = await this.remote.fetchStatus()
+    const open = status.ok && status.value.isOpen ? status.value.session : null
+    if (open === null || open.id !== serverId || this.state !== current) return
+    this.cachedSession = open
+    await this.local.saveActiveSession(open)
+    emit(CashierState.open(open, await this.takenUpNotice(current.session, open)))
+  }
+
+  /**
+   * The words for a session the server holds open where this device had opened one of its own (offline,
+   * under a temporary id) that is not it: told once per session. The device's own opening, once sent,
+   * is the server's session with the very opening time the device gave it.
+   */
+  private async takenUpNotice(
+    before: CashierSessionModel | null,
+    open: CashierSessionModel,
+  ): Promise<string | null> {
+    if (before === null || before.id >= 0 || this.toldTakenUp.has(open.id)) return null
+    if (open.openedAt.toDate().getTime() === before.openedAt.toDate().getTime()) return null
+    this.toldTakenUp.add(open.id)
+    return takenUpSessionNotice(open, await this.staffNameOf(open.staffId))
+  }
+
+  /** The name of a staff member of the outlet, from the staff list kept on the device. */
+  private async staffNameOf(staffId: number | null): Promise<string | null> {
+    if (staffId === null) return null
+    try {
+      const entry = (await this.auth.getStaffList()).find((m) => readTolerantInt(m.id) === staffId)
+      return entry ? readText(entry.name) : null
+    } catch {
+      return null
+    }
+  }
+
   private onSummaryAcknowledged(emit: Emitter<CashierState>): void {
     const current = this.state
     const summary = current.type === 'closed' ? current.summary : this.heldSummary
@@ -274,8 +370,10 @@ export class CashierBloc extends Bloc<CashierEvent, CashierState> {
       emit(CashierState.failure(SIGN_IN_EXPIRED, this.cachedSession, true))
       return true
     }
-    const local = await this.matchingLocalSession()
-    emit(CashierState.failure(failureText(failure), local ?? this.cachedSession, false))
+    const stored = await this.local.getActiveSession()
+    const local = stored && this.belongsToContext(stored) ? stored : null
+    const other = local === null ? await this.otherStaffSession(stored) : null
+    emit(CashierState.failure(failureText(failure), local ?? this.cachedSession, false, other))
     if (local) {
       this.cachedSession = local
       emit(CashierState.open(local))

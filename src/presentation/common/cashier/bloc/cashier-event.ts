@@ -16,8 +16,12 @@ interface CloseRequested {
 interface SummaryAcknowledged {
   readonly type: 'summaryAcknowledged'
 }
+/** The queue has sent what it held: a session opened on the device may be the server's now. */
+interface QueueSent {
+  readonly type: 'queueSent'
+}
 
-export type CashierEvent = StatusRequested | OpenRequested | CloseRequested | SummaryAcknowledged
+export type CashierEvent = StatusRequested | OpenRequested | CloseRequested | SummaryAcknowledged | QueueSent
 
 function eventText(value: CashierEvent): string {
   switch (value.type) {
@@ -37,6 +41,7 @@ const statusRequested: CashierEvent = Object.freeze(
 const summaryAcknowledged: CashierEvent = Object.freeze(
   withTextForm({ type: 'summaryAcknowledged' } as CashierEvent, eventText),
 )
+const queueSent: CashierEvent = Object.freeze(withTextForm({ type: 'queueSent' } as CashierEvent, eventText))
 
 export const CashierEvent = {
   statusRequested: (): CashierEvent => statusRequested,
@@ -45,4 +50,5 @@ export const CashierEvent = {
   closeRequested: (closingBalance: number, remarks: string | null = null): CashierEvent =>
     withTextForm({ type: 'closeRequested', closingBalance, remarks }, eventText),
   summaryAcknowledged: (): CashierEvent => summaryAcknowledged,
+  queueSent: (): CashierEvent => queueSent,
 }

@@ -12,6 +12,11 @@ export interface CashierLoading {
 export interface CashierOpened {
   readonly type: 'open'
   readonly session: CashierSessionModel
+  /**
+   * Said once, when the session is one the server already held open for the outlet and this device's
+   * opening was taken up into it: which session it is, for the cashier to know.
+   */
+  readonly notice: string | null
 }
 /** No session is open; the fields describe the last close this holder saw. */
 export interface CashierClosed {
@@ -27,6 +32,17 @@ export interface CashierFailure {
   readonly message: string
   readonly session: CashierSessionModel | null
   readonly unauthenticated: boolean
+  /**
+   * The session of the outlet this device keeps open for another staff member, when the one on duty has
+   * none of their own: an opening now goes under it once the server has it.
+   */
+  readonly otherStaffSession: OtherStaffSession | null
+}
+
+/** A cashier session the device keeps for another staff member of the outlet, with that member's name where known. */
+export interface OtherStaffSession {
+  readonly session: CashierSessionModel
+  readonly staffName: string | null
 }
 
 export type CashierState = CashierInitial | CashierLoading | CashierOpened | CashierClosed | CashierFailure
@@ -38,14 +54,17 @@ function sessionText(session: CashierSessionModel | null): string {
 function stateText(value: CashierState): string {
   switch (value.type) {
     case 'open':
-      return `CashierState.open(session: ${sessionText(value.session)})`
+      return `CashierState.open(session: ${sessionText(value.session)}${value.notice === null ? '' : `, notice: ${value.notice}`})`
     case 'closed':
       return (
         `CashierState.closed(lastSession: ${sessionText(value.lastSession)}, summary: ${value.summary ? 'CashierSummaryModel' : 'null'}, ` +
         `reportId: ${value.reportId}, shouldPromptSummary: ${value.shouldPromptSummary})`
       )
     case 'failure':
-      return `CashierState.failure(message: ${value.message}, session: ${sessionText(value.session)}, unauthenticated: ${value.unauthenticated})`
+      return (
+        `CashierState.failure(message: ${value.message}, session: ${sessionText(value.session)}, unauthenticated: ${value.unauthenticated}` +
+        `${value.otherStaffSession === null ? '' : `, otherStaffSession: ${sessionText(value.otherStaffSession.session)}`})`
+      )
     default:
       return `CashierState.${value.type}()`
   }
@@ -54,8 +73,8 @@ function stateText(value: CashierState): string {
 export const CashierState = {
   initial: (): CashierState => withTextForm<CashierState>({ type: 'initial' }, stateText),
   loading: (): CashierState => withTextForm<CashierState>({ type: 'loading' }, stateText),
-  open: (session: CashierSessionModel): CashierState =>
-    withTextForm<CashierState>({ type: 'open', session }, stateText),
+  open: (session: CashierSessionModel, notice: string | null = null): CashierState =>
+    withTextForm<CashierState>({ type: 'open', session, notice }, stateText),
   closed: (
     lastSession: CashierSessionModel | null,
     summary: CashierSummaryModel | null,
@@ -66,6 +85,11 @@ export const CashierState = {
       { type: 'closed', lastSession, summary, reportId, shouldPromptSummary },
       stateText,
     ),
-  failure: (message: string, session: CashierSessionModel | null, unauthenticated: boolean): CashierState =>
-    withTextForm<CashierState>({ type: 'failure', message, session, unauthenticated }, stateText),
+  failure: (
+    message: string,
+    session: CashierSessionModel | null,
+    unauthenticated: boolean,
+    otherStaffSession: OtherStaffSession | null = null,
+  ): CashierState =>
+    withTextForm<CashierState>({ type: 'failure', message, session, unauthenticated, otherStaffSession }, stateText),
 }

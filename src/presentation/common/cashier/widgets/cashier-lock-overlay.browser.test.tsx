@@ -77,7 +77,7 @@ describe('the cashier lock', () => {
     ['without the card (the tablet cart)', false],
   ])('%s, neither a click nor the keyboard reaches the area beneath', async (_case, showCard) => {
     await page.viewport(390, 844)
-    const { picked } = mount({ kind: 'locked', checking: false }, { showCard })
+    const { picked } = mount({ kind: 'locked', checking: false, note: null }, { showCard })
     // a click where the button is lands on the lock's layer
     await userEvent.click(product(), { force: true })
     await userEvent.click(search(), { force: true })
@@ -94,12 +94,12 @@ describe('the cashier lock', () => {
   })
 
   it('"Buka Kasir" asks for the opening; while the state is loading it reads "Memeriksa..." and does nothing', async () => {
-    const { opened } = mount({ kind: 'locked', checking: false })
+    const { opened } = mount({ kind: 'locked', checking: false, note: null })
     await userEvent.click(screen.getByRole('button', { name: 'Buka Kasir' }))
     expect(opened).toHaveBeenCalledTimes(1)
     cleanup()
 
-    const checking = mount({ kind: 'locked', checking: true })
+    const checking = mount({ kind: 'locked', checking: true, note: null })
     const button = screen.getByRole('button', { name: 'Memeriksa...' })
     expect(button).toBeDisabled()
     await userEvent.click(button, { force: true })

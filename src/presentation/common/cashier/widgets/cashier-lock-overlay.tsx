@@ -14,6 +14,7 @@ import { AppTheme } from '../../../../core/theme/app-theme.ts'
 import { CashierBloc } from '../bloc/cashier-bloc.ts'
 import { CashierEvent } from '../bloc/cashier-event.ts'
 import type { CashierState } from '../bloc/cashier-state.ts'
+import { otherStaffSessionNote } from '../models/held-session-texts.ts'
 import { CashierAmountDialogTexts, showCashierAmountDialog } from './cashier-amount-dialog.tsx'
 import { TintedIcon } from './tinted-icon.tsx'
 
@@ -26,19 +27,32 @@ export const CashierLockTexts = {
 
 // a dark orange, so the white text on it keeps a contrast of 4.5:1
 const NOTICE_ORANGE = '#C25100'
+// the lock card's note: dark orange words on a light orange ground, 4.5:1 and more
+const NOTE_GROUND = '#FFF3E0'
+const NOTE_TEXT = '#8A3A00'
 
 /** How the lock looks for a cashier state: open, open with a notice on top, or closed. */
 export type CashierLockLook =
   | { readonly kind: 'open' }
   | { readonly kind: 'notice'; readonly message: string }
-  | { readonly kind: 'locked'; readonly checking: boolean }
+  | {
+      readonly kind: 'locked'
+      readonly checking: boolean
+      /** What the cashier should know before opening: a session of the outlet kept for another staff member. */
+      readonly note: string | null
+    }
 
 export function cashierLockLook(state: CashierState): CashierLockLook {
   if (state.type === 'open') return { kind: 'open' }
   // a failure that still carries a session is the device's own copy: selling goes on
   if (state.type === 'failure' && state.session !== null && !state.unauthenticated)
     return { kind: 'notice', message: state.message }
-  return { kind: 'locked', checking: state.type === 'loading' }
+  const other = state.type === 'failure' ? state.otherStaffSession : null
+  return {
+    kind: 'locked',
+    checking: state.type === 'loading',
+    note: other ? otherStaffSessionNote(other.session, other.staffName) : null,
+  }
 }
 
 export interface CashierLockViewProps {
@@ -51,7 +65,7 @@ export interface CashierLockViewProps {
   readonly children: ReactNode
 }
 
-function LockCard({ checking, onOpen }: { checking: boolean; onOpen: () => void }) {
+function LockCard({ checking, note, onOpen }: { checking: boolean; note: string | null; onOpen: () => void }) {
   return (
     <Paper
       role="region"
@@ -80,6 +94,15 @@ function LockCard({ checking, onOpen }: { checking: boolean; onOpen: () => void 
       <Typography variant="body2" sx={{ color: 'text.secondary' }}>
         {CashierLockTexts.body}
       </Typography>
+      {note ? (
+        <Typography
+          role="note"
+          variant="body2"
+          sx={{ width: '100%', p: 1.5, borderRadius: 2, bgcolor: NOTE_GROUND, color: NOTE_TEXT, textAlign: 'start' }}
+        >
+          {note}
+        </Typography>
+      ) : null}
       <MuiButton
         variant="contained"
         disableElevation
@@ -156,7 +179,7 @@ export function CashierLockView({
             touchAction: 'none',
           }}
         >
-          {showCard ? <LockCard checking={look.checking} onOpen={onOpen} /> : null}
+          {showCard ? <LockCard checking={look.checking} note={look.note} onOpen={onOpen} /> : null}
         </Box>
       ) : null}
     </Box>

@@ -258,6 +258,7 @@ describe('an expired session met by the closing', () => {
       message: 'Sesi staff berakhir. Silakan pilih staff kembali.',
       session: null,
       unauthenticated: true,
+      otherStaffSession: null,
     })
     await bed.until(() => bed.routes().at(-1) === 'error-dialog', 'the notice')
     expect(await bed.root.auth.getActiveStaff()).toBeNull()

@@ -10,6 +10,7 @@ import { AuthLocalDatasource } from '../../../../data/datasource/auth-local-data
 import { LogoutBloc } from '../../../auth/bloc/logout-bloc.ts'
 import { signOut } from '../../../auth/sign-out.ts'
 import { CashierBloc } from '../../../common/cashier/bloc/cashier-bloc.ts'
+import { useCashierNotices } from '../../../common/cashier/widgets/use-cashier-notices.ts'
 import { OutletSessionCubit } from '../../../common/outlet/outlet-session-cubit.ts'
 import {
   destinationIndex,
@@ -47,6 +48,7 @@ export function DashboardTabletPage({ destination, onDestination }: DashboardDes
   )
 
   useOutletScopedReload(outletSession)
+  useCashierNotices(cashier, navigator)
 
   // one sign-out for the whole app: asked first, then the sign-in screen alone, at once
   const handleLogout = () => {

@@ -1,0 +1,26 @@
+import { format } from 'date-fns'
+import type { CashierSessionModel } from '../../../../data/models/response/cashier-session-model.ts'
+
+function openedAtText(session: CashierSessionModel): string {
+  return format(session.openedAt.toDate(), 'dd-MM-yyyy HH:mm')
+}
+
+/**
+ * Told once when this device's opening went into the session the server already held open for the
+ * outlet (opened by another staff member, or by an earlier attempt whose answer was lost).
+ */
+export function takenUpSessionNotice(session: CashierSessionModel, openerName: string | null): string {
+  const by = openerName ? ` oleh ${openerName}` : ''
+  return (
+    `Kasir sudah dibuka untuk outlet ini: sesi #${session.id}, dibuka${by} pada ${openedAtText(session)}. ` +
+    'Penjualan dan pengeluaran kas Anda dicatat di sesi itu.'
+  )
+}
+
+/** The lock card's word on a session this device keeps open for another staff member of the outlet. */
+export function otherStaffSessionNote(session: CashierSessionModel, staffName: string | null): string {
+  return (
+    `Sesi kasir outlet ini masih terbuka atas nama ${staffName ?? 'staff lain'} sejak ${openedAtText(session)}. ` +
+    'Bila Anda membuka kasir sekarang, transaksi Anda masuk ke sesi itu begitu perangkat online.'
+  )
+}
