@@ -100,15 +100,15 @@ export class CashierOutflowCubit extends Cubit<CashierOutflowState> {
   }
 
   /**
-   * Loads the history and the outflows still on the device (of the session, or all of the outlet
-   * without one). Offline it shows the cached history unless `forceRemote`; a server answer with
-   * outflows still on the device starts the batch sync.
+   * Loads the history and every outflow of the outlet still on the device, of whichever session: the
+   * closing sends them all, so each one it may refuse is there to see. Offline it shows the cached
+   * history unless `forceRemote`; a server answer with outflows still on the device starts the batch sync.
    */
   async loadHistory(sessionId: number | null, { forceRemote = false } = {}): Promise<void> {
     this.currentSessionId = sessionId
     const load = ++this.loads
     this.emit(CashierOutflowLoading.instance)
-    const pending = await this.readPending(sessionId)
+    const pending = await this.readPending()
     let loaded: CashierOutflowLoaded
     let fetched = false
     if (this.connection.isOffline && !forceRemote) {
@@ -224,17 +224,18 @@ export class CashierOutflowCubit extends Cubit<CashierOutflowState> {
   }
 
   /**
-   * Sends the outflows of the current session still on the device in one batch, one batch at a time: a
-   * sync asked for while one runs is dropped (the reload at its end picks up what is left).
+   * While a session is open, sends the outflows still on the device in one batch, as the closing does
+   * (those of a session opened offline once the server has it), one batch at a time: a sync asked for
+   * while one runs is dropped (the reload at its end picks up what is left).
    */
   async syncPending(): Promise<void> {
     const sessionId = this.currentSessionId
     if (this.syncInFlight || sessionId === null || this.connection.isOffline) return
     this.syncInFlight = true
     try {
-      if ((await this.sender.pendingOf(sessionId)).length === 0) return
+      if ((await this.sender.pending()).length === 0) return
       this.emitLoaded((s) => s.copyWith({ syncing: true }))
-      const result = await this.sender.sendAll({ sessionId })
+      const result = await this.sender.sendAll()
       if (result.failure) {
         this.emitLoaded((s) => s.copyWith({ syncing: false, warning: result.failure!.message }))
         return
@@ -319,9 +320,9 @@ export class CashierOutflowCubit extends Cubit<CashierOutflowState> {
     this.emit(change(this.state))
   }
 
-  private async readPending(sessionId: number | null): Promise<PendingCashierOutflow[]> {
+  private async readPending(): Promise<PendingCashierOutflow[]> {
     try {
-      return await this.sender.pendingOf(sessionId)
+      return await this.sender.pending()
     } catch (error) {
       console.debug(`CashierOutflowCubit: the kept outflows could not be read (${errorName(error)})`)
       return []

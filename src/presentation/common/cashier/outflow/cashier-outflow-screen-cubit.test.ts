@@ -91,6 +91,21 @@ const snack = () => [
 ]
 const onServer = () => salesOf(bo.store).outflows
 
+/** An outflow kept on the device as an offline entry leaves it, 5.000 under the session given. */
+function keepOutflow(clientId: string, sessionId: number, category = 'operasional') {
+  return new CashierOutflowLocalDatasource({ auth: bed.root.auth }).addPendingOutflow(
+    new PendingCashierOutflow({
+      clientId,
+      sessionId,
+      amount: 5_000,
+      category,
+      note: clientId,
+      recordedAt: DateTimeValue.now(),
+      queuedAt: DateTimeValue.now(),
+    }),
+  )
+}
+
 async function openSession(): Promise<number> {
   const states = await bed.cashier.send(CashierEvent.openRequested(100_000, null))
   const open = states.find((s) => s.type === 'open')
@@ -230,20 +245,8 @@ describe('the outflow screen', () => {
 
     it('an outflow the server refuses stays with its reason and goes only when the cashier confirms; others stay', async () => {
       const local = new CashierOutflowLocalDatasource({ auth: bed.root.auth })
-      const keep = (clientId: string, category: string) =>
-        local.addPendingOutflow(
-          new PendingCashierOutflow({
-            clientId,
-            sessionId,
-            amount: 5_000,
-            category,
-            note: clientId,
-            recordedAt: DateTimeValue.now(),
-            queuedAt: DateTimeValue.now(),
-          }),
-        )
-      await keep('tanpa-kategori', '')
-      await keep('galon', 'operasional')
+      await keepOutflow('tanpa-kategori', sessionId, '')
+      await keepOutflow('galon', sessionId)
       await bed.setOnline(false)
       show()
 
@@ -273,6 +276,30 @@ describe('the outflow screen', () => {
       expect((await loaded()).warning).toBeNull()
       expect(await local.getPendingOutflows()).toEqual([])
       expect(dialogs.asked).toEqual(['discard', 'discard', 'discard'])
+    })
+
+    it('lists every kept outflow the closing sends, of another session too, so one the server refused can be let go and the day closes', async () => {
+      const local = new CashierOutflowLocalDatasource({ auth: bed.root.auth })
+      // kept under a session the server does not have
+      await keepOutflow('sesi-lain', 4_040)
+      await keepOutflow('galon', sessionId)
+      const refused = (await bed.cashier.send(CashierEvent.closeRequested(100_000, null))).find(
+        (st) => st.type === 'failure',
+      )
+      expect(refused).toMatchObject({ message: expect.stringContaining('Server menolak 1 pengeluaran kas') })
+      show()
+
+      await vi.waitFor(async () => expect((await loaded()).pending.map((p) => p.clientId)).toEqual(['sesi-lain']))
+      const [other] = (await loaded()).pending
+      expect(other!.sessionId).toBe(4_040)
+      expect(other!.refusal).toBe('Sesi kasir tidak ditemukan.')
+      await screen.discardRefused(other!)
+      expect(snack()).toEqual([OutflowScreenTexts.discarded, 'plain'])
+      expect(await local.getPendingOutflows()).toEqual([])
+
+      const closed = await bed.cashier.send(CashierEvent.closeRequested(95_000, null))
+      expect(closed.at(-1)).toMatchObject({ type: 'closed', shouldPromptSummary: true })
+      expect(onServer().map((f) => f.client_id)).toEqual(['galon'])
     })
 
     it('stops quietly once the screen has gone while the form was open', async () => {

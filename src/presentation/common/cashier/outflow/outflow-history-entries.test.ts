@@ -11,6 +11,7 @@ import {
   buildOutflowList,
   canResendApproval,
   formatOutflowTime,
+  keptSessionLine,
   sessionLine,
   type OutflowListItem,
 } from './outflow-history-entries.ts'
@@ -150,5 +151,16 @@ describe('a server outflow row', () => {
 
   it('shows its time as day-month-year and hour-minute', () => {
     expect(formatOutflowTime(at('2026-05-01T09:05:00'))).toBe('01-05-2026 09:05')
+  })
+})
+
+describe('a kept outflow’s session', () => {
+  it.each([
+    ['listed by the server', 7, session(7, '2026-05-01T08:00:00'), 'Sesi #7'],
+    ['not in the server’s history (refused for it)', 4_040, null, 'Sesi #4040'],
+    ['opened offline and open here', -1746086400000, session(-1746086400000, '2026-05-01T08:00:00'), 'Sesi #-1746086400000'],
+    ['opened offline and known no more', -1746086400000, null, 'Sesi tidak diketahui'],
+  ])('%s', (_case, sessionId, info, line) => {
+    expect(keptSessionLine(kept('k', sessionId, '2026-05-01T09:00:00'), info)).toBe(line)
   })
 })

@@ -5,6 +5,7 @@ import { CashierOutflowSessionInfo } from '../../../../data/models/response/cash
 import type { CashierSessionModel } from '../../../../data/models/response/cashier-session-model.ts'
 import type { DateTimeValue } from '../../../../shared/date-time-value.ts'
 import type { CashierOutflowLoaded } from '../bloc/cashier-outflow-state.ts'
+import { OutflowScreenTexts } from './cashier-outflow-screen-cubit.ts'
 
 /** One line of the outflow list, its headers included, in the order drawn. */
 export type OutflowListItem =
@@ -149,6 +150,19 @@ export function formatSessionRange(session: CashierOutflowSessionInfo): string {
 /** "Sesi #12 • 08:00 - 16:30", or "Sesi tidak dikenal". */
 export function sessionLine(session: CashierOutflowSessionInfo | null): string {
   return session ? `Sesi #${session.id} • ${formatSessionRange(session)}` : 'Sesi tidak dikenal'
+}
+
+/**
+ * The session a kept outflow goes under: "Sesi #12", by its number also when the server's history does
+ * not list it (one the server refused for its session is still named); "Sesi tidak diketahui" for a
+ * session opened offline that this device no longer knows.
+ */
+export function keptSessionLine(
+  outflow: PendingCashierOutflow,
+  session: CashierOutflowSessionInfo | null,
+): string {
+  const id = session?.id ?? outflow.sessionId
+  return id >= 0 || session ? `Sesi #${id}` : OutflowScreenTexts.unknownSession
 }
 
 /** A time in a row: "01-05-2026 14:30" in local time. */

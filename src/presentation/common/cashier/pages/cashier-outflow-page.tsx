@@ -51,6 +51,7 @@ import {
   canResendApproval,
   formatDayHeader,
   formatOutflowTime,
+  keptSessionLine,
   sessionLine,
   type OutflowListItem,
 } from '../outflow/outflow-history-entries.ts'
@@ -176,7 +177,7 @@ function PendingTile({
       }
     >
       <Typography sx={{ fontWeight: 700 }}>{CurrencyFormat.currencyFormatRp(outflow.amount)}</Typography>
-      <Typography variant="body2">{session ? `Sesi #${session.id}` : T.unknownSession}</Typography>
+      <Typography variant="body2">{keptSessionLine(outflow, session)}</Typography>
       <Details category={outflow.category} note={outflow.note} />
       {outflow.refusal !== null ? (
         <Typography variant="body2" sx={{ color: RED, fontWeight: 600, overflowWrap: 'anywhere' }}>
