@@ -135,6 +135,48 @@ test('the cashier sees no report and the device asks for none', async ({ page })
   expect(asked).toEqual([])
 })
 
+test('rights follow a hand-over made with "Ganti Outlet": the cashier gets no "Edit Profil" and no report, the supervisor gets them back', async ({
+  page,
+}) => {
+  const handOver = async (to: StaffOnDuty) => {
+    await openSettings(page)
+    await page.getByRole('button', { name: 'Ganti Outlet' }).click()
+    // the dashboard beneath names the outlet too
+    await page.getByRole('button', { name: new RegExp(`^${to.outlet} Peran`) }).click()
+    await page.getByRole('button', { name: 'Masuk ke POS' }).click()
+    await page.getByText(to.name, { exact: true }).click()
+    await page.getByLabel('PIN Staff').fill(to.pin)
+    await page.getByRole('button', { name: 'Masuk sebagai Staff' }).click()
+    await expect(hubMenu(page)).toBeVisible()
+  }
+  const editButton = () => page.getByRole('button', { name: 'Edit Profil' })
+  const profileShown = async () => {
+    await entry(page, 'Profile').click()
+    const profile = isPhone() ? page : page.getByRole('region', { name: 'Profile' })
+    await expect(profile.getByText('Kopi Senja', { exact: true }).first()).toBeVisible()
+  }
+  const leaveProfile = async () => {
+    if (isPhone()) await page.getByRole('button', { name: 'Kembali' }).first().click()
+  }
+
+  await reachDashboard(page, supervisor)
+  await openEntry(page, 'Profile')
+  await expect(editButton()).toBeVisible()
+  await leaveProfile()
+
+  await handOver(cashier)
+  await expect(entry(page, 'Report')).toHaveCount(0)
+  await profileShown()
+  await expect(editButton()).toHaveCount(0)
+  await shot(page, 'profile-after-hand-over')
+  await leaveProfile()
+
+  await handOver(supervisor)
+  await expect(entry(page, 'Report')).toBeVisible()
+  await profileShown()
+  await expect(editButton()).toBeVisible()
+})
+
 test('the owner edits the profile with a logo; a "javascript:" map link is refused on save and on open', async ({
   page,
 }) => {

@@ -213,7 +213,8 @@ function appBlocs(services: AppServices) {
     ),
     provideBloc(
       ProfileBloc,
-      () => new ProfileBloc(new UserRepositoryImpl(new UserRemoteDataSourceImpl(client, { auth }), auth)),
+      () =>
+        new ProfileBloc(new UserRepositoryImpl(new UserRemoteDataSourceImpl(client, { auth }), auth), { auth }),
     ),
     // no first event: the back-office screens ask for their lists when they are shown
     provideBloc(

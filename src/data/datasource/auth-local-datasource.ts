@@ -13,6 +13,7 @@ import { StaffPinHash } from './staff-pin-hash.ts'
 import { prefsText, readStoredOrDrop } from './stored-text.ts'
 import type { KeyedMac } from '../../platform/secure-store/keyed-mac.ts'
 import { createMemoryKeyedMac } from '../../platform/secure-store/memory-keyed-mac.ts'
+import { Broadcast, type Stream } from '../../shared/broadcast.ts'
 
 const AUTH_DATA = 'auth_data'
 const ACTIVE_OUTLET = 'active_outlet'
@@ -48,6 +49,9 @@ function pinSealText(outletId: number, staffId: number, entry: string): string {
   return `staff-pin\n${outletId}\n${staffId}\n${entry}`
 }
 
+// one change stream per device memory, so every data source over the same stores hears the same changes
+const staffChangesOf = new WeakMap<DeviceStoreSet, Broadcast<void>>()
+
 let fallbackKeyedMac: KeyedMac | undefined
 // for a set of stores given without a keyed MAC (tests): a key of this process
 function processKeyedMac(): KeyedMac {
@@ -70,6 +74,21 @@ export class AuthLocalDatasource implements AuthSession {
 
   private get secure() {
     return (this.stores ?? DeviceStores.current).secure
+  }
+
+  private get staffBroadcast(): Broadcast<void> {
+    const set = this.stores ?? DeviceStores.current
+    let broadcast = staffChangesOf.get(set)
+    if (!broadcast) staffChangesOf.set(set, (broadcast = new Broadcast<void>()))
+    return broadcast
+  }
+
+  /**
+   * Told after every change of who is on duty (another staff member verified, the staff member, outlet
+   * or sign-in cleared): whatever a right rests on is read again then.
+   */
+  get staffChanges(): Stream<void> {
+    return this.staffBroadcast
   }
 
   private get keyedMac(): KeyedMac {
@@ -162,6 +181,7 @@ export class AuthLocalDatasource implements AuthSession {
         if (key.startsWith(PRINTERS) || key.startsWith(DEFAULT_PRINTER)) await this.prefs.remove(key)
       }
     })
+    this.staffBroadcast.emit()
   }
 
   async getActiveOutlet(): Promise<ActiveOutletModel | null> {
@@ -185,6 +205,7 @@ export class AuthLocalDatasource implements AuthSession {
       await this.prefs.remove(ACTIVE_OUTLET)
       await this.secure.delete(ACTIVE_STAFF)
     })
+    this.staffBroadcast.emit()
   }
 
   async getActiveStaff(): Promise<ActiveStaffModel | null> {
@@ -205,10 +226,12 @@ export class AuthLocalDatasource implements AuthSession {
 
   async saveActiveStaff(staff: ActiveStaffModel): Promise<void> {
     await KeyedLock.stores.run(SIGN_IN_LOCK, () => this.secure.write(ACTIVE_STAFF, staff.toJson()))
+    this.staffBroadcast.emit()
   }
 
   async clearActiveStaff(): Promise<void> {
     await KeyedLock.stores.run(SIGN_IN_LOCK, () => this.secure.delete(ACTIVE_STAFF))
+    this.staffBroadcast.emit()
   }
 
   // Staff list and PIN entries of the active outlet (nothing is read or written while none is active)

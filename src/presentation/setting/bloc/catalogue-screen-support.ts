@@ -14,6 +14,22 @@ export async function readOnlyFor(auth: AuthLocalDatasource): Promise<boolean> {
 }
 
 /**
+ * Calls `changed` at once (closing what the last staff member could do) and again with the new right
+ * once read, whenever another staff member goes on duty; a read overtaken by a newer one says nothing.
+ * Gives what stops following.
+ */
+export function followStaffOnDuty(auth: AuthLocalDatasource, changed: (readOnly: boolean) => void): () => void {
+  let reads = 0
+  return auth.staffChanges.subscribe(() => {
+    const read = ++reads
+    changed(true)
+    void readOnlyFor(auth).then((readOnly) => {
+      if (read === reads) changed(readOnly)
+    })
+  })
+}
+
+/**
  * Calls `changed` when the outlet session's active outlet becomes another one (a first outlet after
  * none counts); the same outlet activated again does not. Gives what stops following.
  */

@@ -1,3 +1,4 @@
+import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import MoreVert from '@mui/icons-material/MoreVert'
 import Box from '@mui/material/Box'
 import IconButton from '@mui/material/IconButton'
@@ -27,7 +28,10 @@ function CardTitle({ text }: { text: string }) {
 export function ReportPage() {
   const summary = useBloc(SummaryBloc)
   const productSales = useBloc(ProductSalesBloc)
-  const [screen] = useState(() => new ReportScreenCubit({ layout: 'phone', summary, productSales }))
+  const [screen] = useState(
+    () =>
+      new ReportScreenCubit({ layout: 'phone', summary, productSales, onDuty: new AuthLocalDatasource() }),
+  )
   const { startDate, endDate } = useBlocState(screen)
   const { deviceWidth } = BuildContextExt.useDeviceSize()
   const [menu, setMenu] = useState<HTMLElement | null>(null)

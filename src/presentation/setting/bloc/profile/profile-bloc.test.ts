@@ -20,6 +20,7 @@ import {
   ProfileUpdateRequested,
   type ProfileState,
 } from './profile-bloc.ts'
+import { EDIT_CASHIER } from './profile-screen-cubit.ts'
 
 let d: BackOfficeDevice
 
@@ -42,7 +43,7 @@ function profileBloc(clock?: Clock) {
     auth: d.auth,
     ...(clock ? { clock } : {}),
   })
-  const bloc = new ProfileBloc(new UserRepositoryImpl(remote, d.auth))
+  const bloc = new ProfileBloc(new UserRepositoryImpl(remote, d.auth), { auth: d.auth })
   const seen: ProfileState[] = []
   bloc.stream.subscribe((s) => seen.push(s))
   const settled = () =>
@@ -120,6 +121,25 @@ describe('ProfileBloc', () => {
     expect((bloc.state as ProfileLoaded).copyWith({ isRefreshing: false }).successMessage).toBeNull()
   })
 
+  it('a save is refused to whoever is on duty as a cashier now, and nothing reaches the server', async () => {
+    const { bloc, settled } = profileBloc()
+    bloc.add(new ProfileStarted())
+    await settled()
+    // handed over to a cashier after the supervisor opened the form
+    await d.chooseStaff(11)
+    const before = d.bo.control.snapshot().received
+    bloc.add(new ProfileUpdateRequested(edit()))
+    await until(() => bloc.state instanceof ProfileLoaded && bloc.state.errorMessage !== null, 'the refusal')
+    const state = bloc.state as ProfileLoaded
+    expect([state.user.storeName, state.isSubmitting, state.errorMessage?.message]).toEqual([
+      'Kopi Senja',
+      false,
+      EDIT_CASHIER,
+    ])
+    expect(d.bo.control.snapshot().received).toBe(before)
+    expect(d.bo.store.data.accounts[0]!.store_name).toBe('Kopi Senja')
+  })
+
   it('a refused save keeps the profile that was shown, with the failure', async () => {
     const { bloc, settled } = profileBloc()
     bloc.add(new ProfileStarted())
@@ -148,6 +168,8 @@ describe('ProfileBloc', () => {
     expect((bloc.state as ProfileError).message.message).toBe('Token otentikasi tidak ditemukan.')
 
     await d.signIn()
+    // the sign-in cleared the staff on duty: the supervisor verifies again
+    await d.chooseStaff(13)
     bloc.add(new ProfileUpdateRequested(edit()))
     await until(() => seen.length === 6, 'the save')
     expect(kinds(seen.slice(4))).toEqual(['loading', 'loaded success'])

@@ -1,11 +1,22 @@
 import { Bloc } from '../../../../core/bloc/bloc.ts'
 import { concurrent } from '../../../../core/bloc/transformers.ts'
-import type { UserMessage } from '../../../../core/utils/user-message.ts'
+import { failure } from '../../../../core/result.ts'
+import { UserMessage } from '../../../../core/utils/user-message.ts'
 import type { UserProfileUpdateData } from '../../../../data/models/request/user-profile-update-data.ts'
 import type { UserModel } from '../../../../data/models/response/user-model.ts'
 import type { UserRepositoryImpl } from '../../../../data/repositories/user-repository-impl.ts'
+import type { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
+import { MessageCategory } from '../../../../core/utils/message-category.ts'
+import { MessageType } from '../../../../core/utils/message-type.ts'
+import { EDIT_CASHIER } from './profile-screen-cubit.ts'
+import { actsAsCashier } from '../../../common/cashier/models/supervisor-rule.ts'
 
 export const PROFILE_UPDATED = 'Profil berhasil diperbarui.'
+
+export interface ProfileBlocOptions {
+  /** Who is on duty, read at each save: only a supervising role may change the profile. */
+  readonly auth?: AuthLocalDatasource
+}
 
 // Events and states are plain classes compared by identity: every new one reaches the screens.
 
@@ -87,7 +98,10 @@ export type ProfileState = ProfileInitial | ProfileLoading | ProfileLoaded | Pro
  * from the state it found when it started, so a failure keeps the profile that was shown.
  */
 export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
-  constructor(private readonly repository: UserRepositoryImpl) {
+  constructor(
+    private readonly repository: UserRepositoryImpl,
+    private readonly options: ProfileBlocOptions = {},
+  ) {
     super(new ProfileInitial())
     this.on(
       'started',
@@ -125,7 +139,9 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
             ? from.copyWith({ isSubmitting: true, resetError: true })
             : new ProfileLoading(),
         )
-        const result = await this.repository.updateProfile(event.data)
+        // the right is the staff member's on duty now, whatever the screen showed when it opened
+        const refused = await this.cashierRefusal()
+        const result = refused ? failure(refused) : await this.repository.updateProfile(event.data)
         if (result.ok) emit(new ProfileLoaded({ user: result.value, successMessage: PROFILE_UPDATED }))
         else if (from instanceof ProfileLoaded)
           emit(from.copyWith({ isSubmitting: false, errorMessage: result.failure }))
@@ -141,5 +157,25 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
       },
       concurrent(),
     )
+  }
+
+  private async cashierRefusal(): Promise<UserMessage | null> {
+    const { auth } = this.options
+    if (!auth) return null
+    let role: string | null = null
+    try {
+      // without a sign-in the repository says why nothing can be saved
+      if ((await auth.getAuthData()) === null) return null
+      role = (await auth.getActiveStaff())?.role ?? null
+    } catch {
+      // unread: a cashier's right
+    }
+    if (!actsAsCashier(role)) return null
+    return new UserMessage({
+      title: 'Akses Ditolak',
+      message: EDIT_CASHIER,
+      type: MessageType.error,
+      category: MessageCategory.auth,
+    })
   }
 }

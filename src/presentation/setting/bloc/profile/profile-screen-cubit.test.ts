@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { backOfficeDevice, type BackOfficeDevice } from '../../../../../tests/support/back-office-device.ts'
+import { ActiveStaffModel } from '../../../../data/models/local/active-staff-model.ts'
 import { MemoryClipboard } from '../../../../platform/clipboard/memory-clipboard.ts'
 import { MemoryUrlLauncher } from '../../../../platform/url-launcher/memory-url-launcher.ts'
 import {
@@ -52,6 +53,26 @@ describe('the profile page rules', () => {
     expect(screen.state).toEqual({ cashier: staff === 11, offline })
     expect(screen.editPressed(false)).toEqual(pressed)
     expect(screen.editGate()).toBe(gate)
+  })
+
+  it('follows who is on duty: closed until the role is read, for a role not known, and after each hand-over', async () => {
+    await d.chooseStaff(13)
+    const { screen } = open()
+    expect(screen.state.cashier).toBe(true)
+    await screen.start()
+    expect(screen.state.cashier).toBe(false)
+
+    await d.chooseStaff(11)
+    await vi.waitFor(() => expect(screen.state.cashier).toBe(true))
+    expect(screen.editGate()).toBe(EDIT_CASHIER)
+
+    await d.chooseStaff(13)
+    await vi.waitFor(() => expect(screen.state.cashier).toBe(false))
+
+    await d.auth.saveActiveStaff(new ActiveStaffModel({ id: 13, name: 'Sari', role: 'barista', outletId: 1 }))
+    await vi.waitFor(() => expect(screen.state.cashier).toBe(true))
+    await d.auth.clearActiveStaff()
+    await vi.waitFor(() => expect(screen.state.cashier).toBe(true))
   })
 
   it('a press while a save runs does nothing', async () => {

@@ -6,14 +6,17 @@ import { CANNOT_OPEN_URL, openableWebLink } from '../../../../core/utils/web-lin
 import type { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import type { Clipboard } from '../../../../platform/clipboard/clipboard.ts'
 import type { UrlLauncher } from '../../../../platform/url-launcher/url-launcher.ts'
-import { isCashierRole } from '../report/report-access.ts'
+import { actsAsCashier } from '../../../common/cashier/models/supervisor-rule.ts'
 
 export const EDIT_OFFLINE_SHORT = 'Profil tidak dapat diedit saat offline.'
 export const EDIT_OFFLINE = 'Profil tidak dapat diedit saat offline. Sambungkan internet terlebih dahulu.'
 export const EDIT_CASHIER = 'Profil hanya dapat dilihat untuk role kasir.'
 
 export interface ProfileScreenState {
-  /** the staff on duty is a cashier: the profile is read-only and no edit button shows */
+  /**
+   * the staff on duty acts as a cashier: the profile is read-only and no edit button shows; so it is
+   * until the role is read, and for a role not known
+   */
   readonly cashier: boolean
   /** a status is known and says offline */
   readonly offline: boolean
@@ -42,23 +45,37 @@ export function initials(storeName: string, email: string): string {
  */
 export class ProfileScreenCubit extends Cubit<ProfileScreenState> {
   private unsubscribe: (() => void) | null = null
+  private stopStaff: (() => void) | null = null
+  private reads = 0
 
   constructor(private readonly options: ProfileScreenOptions) {
-    super({ cashier: false, offline: isOffline(options.connection.currentStatus) })
+    super({ cashier: true, offline: isOffline(options.connection.currentStatus) })
   }
 
-  /** Follows the connection and reads the staff role (no edit button until that is known to be allowed). */
+  /**
+   * Follows the connection and who is on duty, and reads the staff role: no edit button until it is
+   * known to be allowed, and again whenever another staff member goes on duty.
+   */
   async start(): Promise<void> {
     this.unsubscribe = this.options.connection.statusStream.subscribe((status) => {
       if (!this.isClosed) this.emit({ ...this.state, offline: isOffline(status) })
     })
+    this.stopStaff = this.options.auth.staffChanges.subscribe(() => void this.readRole())
+    await this.readRole()
+  }
+
+  private async readRole(): Promise<void> {
+    const read = ++this.reads
+    // closed while it is read: a hand-over never leaves the last one's right open meanwhile
+    if (!this.isClosed && !this.state.cashier) this.emit({ ...this.state, cashier: true })
     let role: string | null = null
     try {
       role = (await this.options.auth.getActiveStaff())?.role ?? null
     } catch {
       // unreadable: the stored staff is dropped and staff selection asks again
     }
-    if (!this.isClosed && isCashierRole(role)) this.emit({ ...this.state, cashier: true })
+    if (this.isClosed || read !== this.reads) return
+    this.emit({ ...this.state, cashier: actsAsCashier(role) })
   }
 
   /** The edit button: whether the edit gate runs, else the notice to show (none while a save runs). */
@@ -90,6 +107,8 @@ export class ProfileScreenCubit extends Cubit<ProfileScreenState> {
   override close(): void {
     this.unsubscribe?.()
     this.unsubscribe = null
+    this.stopStaff?.()
+    this.stopStaff = null
     super.close()
   }
 }

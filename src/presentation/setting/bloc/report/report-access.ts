@@ -5,6 +5,7 @@ import { MessageType } from '../../../../core/utils/message-type.ts'
 import { UserMessage } from '../../../../core/utils/user-message.ts'
 import { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import { errorKindOf } from '../../../../shared/describe-error.ts'
+import { actsAsCashier } from '../../../common/cashier/models/supervisor-rule.ts'
 
 /** Why a report holds no figures: it failed, the device is offline, or the staff on duty is a cashier. */
 export type ReportRefusal = 'failed' | 'offline' | 'cashier'
@@ -33,10 +34,6 @@ export function defaultReportAccess(auth: AuthLocalDatasource = new AuthLocalDat
   }
 }
 
-export function isCashierRole(role: string | null | undefined): boolean {
-  return (role ?? '').trim().toLowerCase() === 'kasir'
-}
-
 /** The refusal of a request that must not leave the device, or null when it may go. */
 export async function refusalBeforeRequest(access: ReportAccess): Promise<'offline' | 'cashier' | null> {
   let role: string | null
@@ -47,8 +44,8 @@ export async function refusalBeforeRequest(access: ReportAccess): Promise<'offli
     console.debug(`ReportAccess: the staff on duty could not be read (${errorKindOf(error)})`)
     return 'cashier'
   }
-  // the role first: a cashier is told so even offline
-  if (isCashierRole(role)) return 'cashier'
+  // the role first: a cashier (or a role not known) is told so even offline
+  if (actsAsCashier(role)) return 'cashier'
   return access.isOffline() ? 'offline' : null
 }
 

@@ -3,6 +3,7 @@ import { backOfficeDevice, type BackOfficeDevice } from '../../../../../tests/su
 import { until } from '../../../../../tests/support/until.ts'
 import { OrderRemoteDatasource } from '../../../../data/datasource/order-remote-datasource.ts'
 import { ReportRemoteDatasource } from '../../../../data/datasource/report-remote-datasource.ts'
+import { ActiveStaffModel } from '../../../../data/models/local/active-staff-model.ts'
 import { Item, OrderRequestModel } from '../../../../data/models/request/order-request-model.ts'
 import { ProductSalesBloc, ProductSalesEvent, type ProductSalesState } from './product-sales-bloc.ts'
 import { defaultReportAccess, REPORT_CASHIER, REPORT_OFFLINE } from './report-access.ts'
@@ -106,6 +107,15 @@ describe('the report state holders', () => {
   it.each<[string, () => unknown, () => readonly [string, string], string, string, number]>([
     ['a cashier on duty', () => d.chooseStaff(11), onDay, 'cashier', REPORT_CASHIER, 0],
     [
+      'a role the app does not know',
+      () => d.auth.saveActiveStaff(new ActiveStaffModel({ id: 13, name: 'Sari', role: 'barista', outletId: 1 })),
+      onDay,
+      'cashier',
+      REPORT_CASHIER,
+      0,
+    ],
+    ['nobody on duty', () => d.auth.clearActiveStaff(), onDay, 'cashier', REPORT_CASHIER, 0],
+    [
       'the monitor offline',
       async () => {
         d.goOffline()
@@ -125,7 +135,15 @@ describe('the report state holders', () => {
       'Connection failed. Please check your internet connection and try again.',
       2,
     ],
-    ['no outlet chosen', () => d.chooseOutlet(null), onDay, 'failed', 'Pilih outlet terlebih dahulu', 0],
+    [
+      'no outlet chosen',
+      // clearing the outlet ends the staff member's duty too: the supervisor is on duty again
+      async () => (await d.chooseOutlet(null), await d.chooseStaff(13)),
+      onDay,
+      'failed',
+      'Pilih outlet terlebih dahulu',
+      0,
+    ],
     [
       'a start after the end, sent as it is',
       () => {},

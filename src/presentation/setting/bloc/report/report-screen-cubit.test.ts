@@ -4,7 +4,7 @@ import { until } from '../../../../../tests/support/until.ts'
 import { ReportRemoteDatasource } from '../../../../data/datasource/report-remote-datasource.ts'
 import { systemClock } from '../../../../platform/clock.ts'
 import { ProductSalesBloc } from './product-sales-bloc.ts'
-import { defaultReportAccess, REPORT_OFFLINE } from './report-access.ts'
+import { defaultReportAccess, REPORT_CASHIER, REPORT_OFFLINE } from './report-access.ts'
 import { ReportScreenCubit, shownDate, STILL_OFFLINE, type ReportLayout } from './report-screen-cubit.ts'
 import { SummaryBloc } from './summary-bloc.ts'
 
@@ -40,6 +40,7 @@ function open(layout: ReportLayout) {
     summary,
     productSales,
     connection: d.connection,
+    onDuty: d.auth,
     clock: { ...systemClock, now: () => NOW },
   })
   return { screen, summary, productSales }
@@ -136,4 +137,23 @@ describe('the report screen rules', () => {
     await settle()
     expect(askedRanges()).toHaveLength(2)
   })
+})
+
+describe('who is on duty', () => {
+  it.each<ReportLayout>(['phone', 'tablet'])(
+    'on the %s, the figures a supervisor saw are refused once a cashier goes on duty, and come back after',
+    async (layout) => {
+      const { screen, summary, productSales } = open(layout)
+      screen.start()
+      await until(() => summary.state.type === 'loaded' && productSales.state.type === 'loaded', 'the figures')
+
+      await d.chooseStaff(11)
+      await until(() => summary.state.type === 'error' && productSales.state.type === 'error', 'the refusal')
+      expect(summary.state).toMatchObject({ refusal: 'cashier', message: REPORT_CASHIER })
+      expect(productSales.state).toMatchObject({ refusal: 'cashier' })
+
+      await d.chooseStaff(13)
+      await until(() => summary.state.type === 'loaded' && productSales.state.type === 'loaded', 'the figures again')
+    },
+  )
 })

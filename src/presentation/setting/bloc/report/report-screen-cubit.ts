@@ -5,6 +5,7 @@ import { ConnectionQuality } from '../../../../core/services/connection-quality.
 import type { ConnectionSource } from '../../../../core/components/connection-source.ts'
 import type { ConnectionStatus } from '../../../../core/services/connection-status.ts'
 import { systemClock, type Clock } from '../../../../platform/clock.ts'
+import type { Stream } from '../../../../shared/broadcast.ts'
 import { ProductSalesEvent, type ProductSalesBloc } from './product-sales-bloc.ts'
 import { REPORT_OFFLINE } from './report-access.ts'
 import { SummaryEvent, type SummaryBloc } from './summary-bloc.ts'
@@ -29,6 +30,8 @@ export interface ReportScreenOptions {
   readonly productSales: ProductSalesBloc
   /** the connection monitor; the tablet follows it */
   readonly connection?: ConnectionSource & { quickCheck(): Promise<ConnectionStatus> }
+  /** who is on duty: the reports are asked again (and so refused to a cashier) when that changes */
+  readonly onDuty?: { readonly staffChanges: Stream<void> }
   readonly clock?: Clock
 }
 
@@ -59,6 +62,8 @@ export class ReportScreenCubit extends Cubit<ReportScreenState> {
   private readonly connection: ReportScreenOptions['connection']
   private lastStatus: ConnectionStatus | null = null
   private unsubscribe: (() => void) | null = null
+  private stopStaff: (() => void) | null = null
+  private readonly onDuty: ReportScreenOptions['onDuty']
 
   constructor(options: ReportScreenOptions) {
     const now = (options.clock ?? systemClock).now()
@@ -75,10 +80,13 @@ export class ReportScreenCubit extends Cubit<ReportScreenState> {
     this.productSales = options.productSales
     this.connection = connection
     this.lastStatus = lastStatus
+    this.onDuty = options.onDuty
   }
 
   /** The screen is shown: the phone asks at once; the tablet follows the connection and asks unless offline. */
   start(): void {
+    // figures shown for one staff member are never left on view for the next
+    this.stopStaff = this.onDuty?.staffChanges.subscribe(() => this.request()) ?? null
     if (this.layout === 'phone') {
       this.request()
       return
@@ -122,6 +130,8 @@ export class ReportScreenCubit extends Cubit<ReportScreenState> {
   override close(): void {
     this.unsubscribe?.()
     this.unsubscribe = null
+    this.stopStaff?.()
+    this.stopStaff = null
     super.close()
   }
 

@@ -4,7 +4,7 @@ import type { AuthLocalDatasource } from '../../../../data/datasource/auth-local
 import type { Category } from '../../../../data/models/response/category.ts'
 import type { OutletSessionCubit } from '../../../common/outlet/outlet-session-cubit.ts'
 import { confirmDelete } from '../../widgets/confirm-delete.ts'
-import { announce, followOutletChange, readOnlyFor } from '../catalogue-screen-support.ts'
+import { announce, followOutletChange, followStaffOnDuty, readOnlyFor } from '../catalogue-screen-support.ts'
 import type { SettingCategoryBloc } from './setting-category-bloc.ts'
 import { DeleteCategory, FetchCategories } from './setting-category-event.ts'
 import type { SettingCategoryState } from './setting-category-state.ts'
@@ -71,9 +71,13 @@ export class CategoryListCubit extends ScreenCubit<CategoryListState> {
       void this.readRole()
       this.fetch()
     })
+    const stopStaff = followStaffOnDuty(this.options.auth, (readOnly) => {
+      if (!this.isClosed) this.emit({ ...this.state, readOnly })
+    })
     return () => {
       stopHolder()
       stopOutlet()
+      stopStaff()
     }
   }
 

@@ -80,6 +80,23 @@ describe('the category list', () => {
     expect(opened).toBe(readOnly ? 0 : 1)
   })
 
+  it('follows a hand-over while it shows: a cashier on duty can no longer open a form, a supervisor again can', async () => {
+    await onDuty(bed.root, 'spv')
+    let opened = 0
+    const cubit = await listShown(async () => {
+      opened++
+    })
+    expect(cubit.state.readOnly).toBe(false)
+    await onDuty(bed.root, 'kasir')
+    await bed.until(() => cubit.state.readOnly, 'read-only for the cashier')
+    await cubit.add()
+    expect(opened).toBe(0)
+    await onDuty(bed.root, 'spv')
+    await bed.until(() => !cubit.state.readOnly, 'open to the supervisor again')
+    await cubit.add()
+    expect(opened).toBe(1)
+  })
+
   it('empties the list at once when the outlet changes, then shows the new outlet’s', async () => {
     await onDuty(bed.root, 'spv')
     const cubit = await listShown()

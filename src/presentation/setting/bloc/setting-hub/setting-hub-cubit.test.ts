@@ -97,6 +97,7 @@ describe('who is on duty', () => {
     ['', true],
     ['spv', false],
     ['owner', false],
+    ['barista', true],
   ])('a stored role "%s" is a cashier: %s', async (role, cashier) => {
     await onDuty(role)
     expect((await hub()).isCashier).toBe(cashier)
@@ -104,6 +105,16 @@ describe('who is on duty', () => {
 
   it('with no staff stored is a cashier', async () => {
     expect((await hub()).isCashier).toBe(true)
+  })
+
+  it('follows a hand-over while it shows, both ways', async () => {
+    await onDuty('spv')
+    const cubit = await hub('tablet')
+    expect(cubit.isCashier).toBe(false)
+    await bed.root.auth.saveActiveStaff(new ActiveStaffModel({ id: 11, name: 'Rina', role: 'kasir', outletId: 1 }))
+    await bed.until(() => cubit.isCashier && cubit.state.activeStaff?.id === 11, 'the cashier on duty')
+    await onDuty('spv')
+    await bed.until(() => !cubit.isCashier, 'the supervisor on duty again')
   })
 })
 

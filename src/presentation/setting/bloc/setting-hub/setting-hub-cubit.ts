@@ -20,7 +20,7 @@ import type { CashierFailure } from '../../../common/cashier/bloc/cashier-state.
 import type { OutletSessionCubit } from '../../../common/outlet/outlet-session-cubit.ts'
 import type { UpdateCubit } from '../../../common/update/update-cubit.ts'
 import { UpdateStatus } from '../../../common/update/update-status.ts'
-import { isCashierRole } from '../report/report-access.ts'
+import { actsAsCashier } from '../../../common/cashier/models/supervisor-rule.ts'
 
 export type HubLayout = 'phone' | 'tablet'
 
@@ -85,24 +85,30 @@ export class SettingHubCubit extends ScreenCubit<SettingHubState> {
   }
 
   protected override follow(): () => void {
-    const { update } = this.options
+    const { update, auth } = this.options
     let previous = update.state
-    return update.stream.subscribe((state) => {
+    const stopUpdate = update.stream.subscribe((state) => {
       const before = previous
       previous = state
       if (state.status === before.status && state.lastCheckedManually === before.lastCheckedManually) return
       if (state.status === UpdateStatus.upToDate && state.lastCheckedManually) this.tellUpToDate()
     })
+    // the entries follow who is on duty: a hand-over changes them without leaving the hub
+    const stopStaff = auth.staffChanges.subscribe(() => void this.loadActiveStaff())
+    return () => {
+      stopUpdate()
+      stopStaff()
+    }
   }
 
   /**
-   * Treated as a cashier unless the stored staff member on duty has another role: before the staff is
-   * read, when none is stored and when it cannot be read.
+   * Treated as a cashier unless the stored staff member on duty has a supervising role: before the
+   * staff is read, when none is stored, when it cannot be read and when its role is not known.
    */
   get isCashier(): boolean {
     const staff = this.state.activeStaff
     if (!this.state.staffRead || staff === null) return true
-    return staff.role.trim() === '' || isCashierRole(staff.role)
+    return actsAsCashier(staff.role)
   }
 
   async loadActiveStaff(): Promise<void> {

@@ -274,6 +274,14 @@ describe('Clear Failed', () => {
     expect((await bed.root.auth.getActiveStaff())?.id).toBe(11)
   })
 
+  it.each(['barista', ''])('a role the app does not know (%j) needs the supervisor as a cashier does', async (role) => {
+    await saleRefusedForGood()
+    await staffOnDuty(role)
+    await cubit.clearFailed()
+    expect(user.asked).toEqual(['supervisor'])
+    expect(await bed.root.queue.getExhaustedCount()).toBe(1)
+  })
+
   it('declined at the confirmation deletes nothing and asks no supervisor', async () => {
     await saleRefusedForGood()
     await staffOnDuty('kasir')

@@ -18,7 +18,7 @@ import type { SmartProductRepository } from '../../../../data/repositories/smart
 import { systemClock, type Clock } from '../../../../platform/clock.ts'
 import { describeError } from '../../../../shared/describe-error.ts'
 import type { SpvApprovalResult } from '../../../common/cashier/models/spv-approval-result.ts'
-import { isCashierRole } from '../report/report-access.ts'
+import { actsAsCashier } from '../../../common/cashier/models/supervisor-rule.ts'
 import {
   describeFailedOperations,
   summariseFailedOperations,
@@ -342,8 +342,8 @@ export class SyncStatusCubit extends ScreenCubit<SyncStatusState> {
     } catch (error) {
       console.debug(`SyncStatusCubit: the staff on duty could not be read: ${describeError(error)}`)
     }
-    // only a role that is known and not the cashier's may go on without a supervisor
-    if (role !== null && role.trim() !== '' && !isCashierRole(role)) return true
+    // only a supervising role, read and known, may go on without a supervisor
+    if (!actsAsCashier(role)) return true
     const approval = await dialogs.askSupervisorApproval()
     if (!approval || approval.pin === null || !this.isShown) return false
     const outletId = await auth.getActiveOutletId()

@@ -1,3 +1,4 @@
+import { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import CloudOff from '@mui/icons-material/CloudOff'
 import Refresh from '@mui/icons-material/Refresh'
 import Box from '@mui/material/Box'
@@ -40,7 +41,10 @@ export function ReportTabletPage() {
   const navigator = useNavigator()
   const summary = useBloc(SummaryBloc)
   const productSales = useBloc(ProductSalesBloc)
-  const [screen] = useState(() => new ReportScreenCubit({ layout: 'tablet', summary, productSales }))
+  const [screen] = useState(
+    () =>
+      new ReportScreenCubit({ layout: 'tablet', summary, productSales, onDuty: new AuthLocalDatasource() }),
+  )
   const { startDate, endDate, offline } = useBlocState(screen)
   const [rowRef, rowWidth] = useWidth()
 
