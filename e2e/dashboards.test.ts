@@ -147,6 +147,38 @@ test('turning the device keeps the destination the cashier was on, both ways', a
   await shot(page, 'dashboard-turned-on-history')
 })
 
+test('a dashboard opened on a sign-in the server has ended says so once: one notice, then the sign-in screen alone', async ({
+  page,
+}) => {
+  test.skip(!isPhone(), 'the phone turned sideways opens the tablet dashboard anew')
+  await reachDashboard(page)
+  // every dialog that comes up from here on, with its text
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { dialogsSeen: string[] }).dialogsSeen = seen
+    new MutationObserver(() => {
+      for (const dialog of document.querySelectorAll('[role="dialog"]')) {
+        if (dialog.hasAttribute('data-seen')) continue
+        dialog.setAttribute('data-seen', '')
+        seen.push(dialog.textContent ?? '')
+      }
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+  // the server ends every sign-in of the store; turned sideways, the tablet dashboard loads anew
+  for (const [token] of bo.store.snapshot().tokens) bo.store.revokeToken(token)
+  await page.setViewportSize({ width: 844, height: 390 })
+  await expect(page.getByTestId('dashboard-tablet')).toBeVisible()
+
+  const notice = page.getByRole('dialog').filter({ hasText: 'Sesi login berakhir. Silakan login kembali.' })
+  await expect(notice).toBeVisible()
+  await notice.getByRole('button', { name: 'Close' }).click()
+  await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible()
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  expect(await page.evaluate(() => window.nuvaTest!.routeNames())).toEqual(['login'])
+  const seen = await page.evaluate(() => (window as unknown as { dialogsSeen: string[] }).dialogsSeen)
+  expect(seen).toEqual([expect.stringContaining('Sesi login berakhir. Silakan login kembali.')])
+})
+
 test('the strip offline, poor and online; the sync button counts the queued sales and a tap sends them', async ({
   page,
   context,

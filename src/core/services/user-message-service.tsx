@@ -6,6 +6,7 @@ import type { NavigatorState } from '../navigation/navigator-state.ts'
 import { MessageCategory } from '../utils/message-category.ts'
 import { MessageType } from '../utils/message-type.ts'
 import { UserMessage } from '../utils/user-message.ts'
+import { endsSignIn } from '../utils/sign-in-expiry.ts'
 
 /** Where a message is shown: a navigator, or a key whose navigator may not be mounted yet. */
 export type MessageContext = NavigatorState | NavigatorKey | null
@@ -89,6 +90,11 @@ export class UserMessageService {
   private constructor() {}
 
   static async showUserMessage(context: MessageContext, message: UserMessage): Promise<void> {
+    if (endsSignIn(message)) {
+      // the session-expiry handling says so, once, and leaves the sign-in screen alone
+      console.debug(`UserMessageService: "${message.title}" of an ended sign-in left to the expiry handling`)
+      return
+    }
     const navigator = resolve(context)
     if (!navigator) {
       console.warn(`UserMessageService: no screen to show "${message.title}" on`)

@@ -16,11 +16,27 @@ beforeAll(async () => {
   bo = await startBackOffice()
 })
 afterAll(() => bo.close())
+let shownDialogs: string[]
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   bed = await screenTestbed(bo)
   await bed.signIn({ outletId: 1 })
+  shownDialogs = []
 })
+
+/** Each dialog as it comes up, in order, closed at once as the cashier would close it. */
+function closingDialogs(): () => void {
+  let top: unknown = null
+  return bed.navigator.subscribe(() => {
+    const route = bed.navigator.top
+    if (route === top) return
+    top = route
+    const name = route?.name ?? ''
+    if (!/dialog/i.test(name)) return
+    shownDialogs.push(name)
+    queueMicrotask(() => bed.navigator.pop())
+  })
+}
 afterEach(async () => {
   for (const release of detach.splice(0)) release()
   vi.restoreAllMocks()
@@ -96,6 +112,18 @@ describe('the outlet payment methods', () => {
     bed.navigator.pop()
     await p.cubit.loadPaymentMethods()
     await bed.until(() => bed.routes().includes('UserMessageDialog'), 'the refusal again')
+  })
+
+  it('a load that meets a sign-in the server has ended shows nothing of its own: the one expiry notice is all', async () => {
+    const signIn = (await bed.root.auth.getAuthData())!
+    bo.store.revokeToken(signIn.token!)
+    detach.push(closingDialogs())
+    const p = page()
+    p.show()
+    expect(await loaded(p.cubit)).toEqual([])
+    await bed.until(() => bed.routes().includes('login'), 'the sign-in screen')
+    expect(bed.routes()).toEqual(['login'])
+    expect(shownDialogs).toEqual(['error-dialog'])
   })
 
   it('start one server call for loads asked for while one runs', async () => {
