@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test'
-import { DEMO } from './road/till.ts'
+import { DEMO, type Sale } from './road/till.ts'
 import { tillTest } from './road/till-test.ts'
 
 const test = tillTest
@@ -27,28 +27,38 @@ test('a hand-over and the app opened again offline: the lock names the session o
       /^Sesi kasir outlet ini masih terbuka atas nama Rina Wulandari sejak \d\d-\d\d-\d{4} \d\d:\d\d\. Bila Anda membuka kasir sekarang, transaksi Anda masuk ke sesi itu begitu perangkat online\.$/,
     )
   })
+  let sale: Sale | null = null
   await till.step('opened anyway, and a sale offline', async () => {
     await till.openSession(50_000)
     await till.addPlain('Kopi Tubruk')
-    expect((await till.pay('the sale offline', { method: 'CASH', total: 12_000 })).keptOffline).toBe(true)
+    sale = await till.pay('the sale offline', { method: 'CASH', total: 12_000 })
+    expect(sale.keptOffline).toBe(true)
+  })
+  await till.step('the history while offline: the sale under its device number', async () => {
+    await till.backHome()
+    await till.toTab('History')
+    await expect(till.historyCard(sale!)).toHaveAttribute('aria-label', /^Transaksi LOCAL-/)
+    await expect(till.page.getByText('Offline data')).toBeVisible()
+    await expect(till.page.getByRole('button', { name: 'Retry Sync (1)' })).toBeVisible()
   })
   let sessionId = 0
-  await till.step(
-    'back online: the opening is taken up into the session open, and the cashier is told',
-    async () => {
-      await till.comeOnline()
-      await till.syncDownToZero(2)
-      const [session] = (await till.bo.control.cashier()).sessions
-      sessionId = session!.id
-      const told = till.dialog('Kasir Sudah Dibuka')
-      await expect(told).toContainText(
-        `Kasir sudah dibuka untuk outlet ini: sesi #${sessionId}, dibuka oleh Rina Wulandari pada`,
-      )
-      await till.shot('the session taken up')
-      await told.getByRole('button', { name: 'Close' }).click()
-      await expect(told).toHaveCount(0)
-    },
-  )
+  await till.step('back online: the queue sends it all by itself, and the cashier is told of the session taken up', async () => {
+    await till.comeOnline()
+    const told = till.dialog('Kasir Sudah Dibuka')
+    await expect(told).toBeVisible({ timeout: 30_000 })
+    const [session] = (await till.bo.control.cashier()).sessions
+    sessionId = session!.id
+    await expect(told).toContainText(
+      `Kasir sudah dibuka untuk outlet ini: sesi #${sessionId}, dibuka oleh Rina Wulandari pada`,
+    )
+    await till.shot('the session taken up')
+    await told.getByRole('button', { name: 'Close' }).click()
+    await expect(told).toHaveCount(0)
+    // the history shown all along follows: the server's number, no offline copy, nothing to retry
+    await expect(till.historyCard(sale!)).toHaveAttribute('aria-label', /^Transaksi (?!LOCAL-)/)
+    await expect(till.page.getByText('Offline data')).toHaveCount(0)
+    await expect(till.page.getByRole('button', { name: /^Retry Sync/ })).toHaveCount(0)
+  })
   await till.step('the day closes, in the session the cashier opened', async () => {
     // the session taken up is the one opened with 100.000
     till.ledger.openingBalance = 100_000

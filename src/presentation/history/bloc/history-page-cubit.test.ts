@@ -1,11 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { historyBedPerTest, sellOnline, type HistoryBed } from '../../../../tests/support/history-fixture.ts'
+import {
+  historyBedPerTest,
+  keepOfflineSale,
+  sellOnline,
+  type HistoryBed,
+} from '../../../../tests/support/history-fixture.ts'
 import type { ScreenTestbed } from '../../../../tests/support/screen-testbed.ts'
 import { PrinterModel } from '../../../data/models/local/printer-model.ts'
 import { PrinterType } from '../../../data/models/local/printer-type.ts'
 import { Item, OrderRequestModel } from '../../../data/models/request/order-request-model.ts'
 import type { AuthResponseModel } from '../../../data/models/response/auth-response-model.ts'
 import type { HistoryBloc } from './history-bloc.ts'
+import { HistoryEvent } from './history-event.ts'
 import {
   HistoryPageCubit,
   HistoryPageTexts as T,
@@ -185,5 +191,56 @@ describe('the back arrow', () => {
     let home = 0
     shown('phone', { onBack: () => home++ }).back()
     expect([bed.routes(), home]).toEqual([['dashboard'], 1])
+  })
+})
+
+describe('the history follows its data', () => {
+  const rowsShown = () =>
+    history.state.type === 'success'
+      ? history.state.data.data.map((h) => [h.status, h.transactionNumber?.startsWith('LOCAL-') ?? false])
+      : []
+  /** A sale kept on the device as the order holder keeps one the queue could not send yet. */
+  async function saleWaiting(): Promise<number> {
+    const queued = await bed.root.queue.enqueueOrderRequest(
+      new OrderRequestModel({
+        paymentMethod: 'CASH',
+        nominalBayar: 15_000,
+        items: [new Item({ isCustom: true, customName: 'Uji', customPrice: 15_000, unitPrice: 15_000, quantity: 1 })],
+      }),
+    )
+    if (!queued.ok) throw new Error(queued.failure)
+    await keepOfflineSale(fx.cache, queued.value)
+    return queued.value
+  }
+
+  it.each(['phone', 'tablet'] as const)('on the %s, is no longer the offline copy once the connection returns', async (layout) => {
+    await sell()
+    shown(layout)
+    await bed.until(() => rowsShown().length === 1, 'the sale')
+    // the queue sends nothing here: what changes the list is the load alone
+    bed.root.queue.installSyncRun(null)
+    await bed.setOnline(false)
+    history.add(HistoryEvent.fetchHistories())
+    await bed.until(() => history.state.type === 'success' && history.state.data.isOffline, 'the offline list')
+    expect(rowsShown()).toHaveLength(1)
+
+    await bed.setOnline(true)
+
+    await bed.until(() => history.state.type === 'success' && !history.state.data.isOffline, 'the list online again')
+  })
+
+  it.each(['phone', 'tablet'] as const)('on the %s, shows the sale the queue sent in place of its LOCAL- row', async (layout) => {
+    shown(layout)
+    await bed.until(() => history.state.type === 'success' || history.state.type === 'failure', 'the first load')
+    bed.root.queue.installSyncRun(null)
+    await saleWaiting()
+    history.add(HistoryEvent.fetchHistories())
+    await bed.until(() => rowsShown().some(([, local]) => local), 'the sale waiting')
+
+    bed.root.queue.installSyncRun(bed.root.queueSync)
+    expect((await bed.root.queue.forceSyncAll()).message).toBe('Synced 1 operations successfully, 0 failed')
+
+    await bed.until(() => rowsShown().length === 1 && rowsShown()[0]![1] === false, 'the sent sale')
+    expect(rowsShown()).toEqual([['success', false]])
   })
 })

@@ -78,19 +78,36 @@ export class HistoryPageCubit extends ScreenCubit<HistoryPageState> {
   }
 
   protected override follow(): () => void {
-    const session = this.options.outletSession
+    const { outletSession: session, connection, queue, history } = this.options
     let previous = session.state.activeOutlet?.id ?? null
-    return session.stream.subscribe((state) => {
+    const stopOutlet = session.stream.subscribe((state) => {
       const before = previous
       const id = state.activeOutlet?.id ?? null
       previous = id
       if (id === null || id === before) return
-      const { history } = this.options
       void history.clearCache().then(() => {
         if (this.isPhone) history.forceRefresh()
         else history.add(HistoryEvent.fetchHistories())
       })
     })
+    // the list follows what it shows, under the freshness rule: back online it is no longer the
+    // offline copy, and a run of the queue may have sent sales shown under their "LOCAL-" numbers
+    let wasOffline = connection.currentStatus?.quality === ConnectionQuality.offline
+    const stopConnection = connection.statusStream.subscribe((status) => {
+      const offline = status.quality === ConnectionQuality.offline
+      if (wasOffline && !offline) history.add(HistoryEvent.fetchHistories())
+      wasOffline = offline
+    })
+    let syncing = queue.isSyncing
+    const stopQueue = queue.statusStream.subscribe((status) => {
+      if (syncing && !status.isSyncing) history.add(HistoryEvent.fetchHistories())
+      syncing = status.isSyncing
+    })
+    return () => {
+      stopOutlet()
+      stopConnection()
+      stopQueue()
+    }
   }
 
   /**
