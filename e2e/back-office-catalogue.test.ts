@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { startBackOffice, type RunningBackOffice } from '../tools/backoffice/server.ts'
+import { openCashierFromLock } from './braga-staff.ts'
+import { productTile, revealTile } from './catalogue.ts'
 import { photoWithPlace, PLACE } from './photo-with-place.ts'
 import { expectTouchTargets } from './reachable.ts'
 import { onSlowCpu } from './slow-cpu.ts'
@@ -506,4 +508,41 @@ test('the catalogue screens fit small phones and landscape: nothing wider than t
   await page.getByRole('button', { name: 'Add Category' }).click()
   await fits()
   await shot(page, 'category-dialog-landscape')
+})
+
+test('a product added in the settings is for sale at once, and the selling search the cashier left is cleared with the field', async ({
+  page,
+}) => {
+  await openSettings(page)
+  const menu = page.getByRole('navigation', { name: 'Menu' })
+  await menu.getByRole('button', { name: 'Home' }).click()
+  await openCashierFromLock(page)
+  const search = page.getByRole('searchbox', { name: isPhone() ? 'Search...' : 'Search products...' })
+  if (!isPhone()) await page.getByRole('button', { name: 'Cari produk' }).click()
+  await search.fill('tubruk')
+  await expect(productTile(page, 'Kopi Tubruk')).toBeVisible()
+  await expect(productTile(page, 'Air Mineral')).toHaveCount(0)
+
+  await menu.getByRole('button', { name: 'Setting' }).click()
+  await openEntry(page, 'Product')
+  await page.getByRole('button', { name: 'Add Product' }).click()
+  await fillProduct(page, { name: 'Tubruk Pandan', price: '9000', category: 'Kopi' })
+  await saveProduct(page, false)
+  await expect.poll(() => serverProduct('Tubruk Pandan')?.price).toBe('9000')
+  if (isPhone()) {
+    // the form closes by itself after its save; then the list goes back to the hub
+    await expect(page.getByLabel('Nama Produk', { exact: true })).toHaveCount(0)
+    await page.getByRole('button', { name: 'Kembali' }).first().click()
+    await expect(page.getByRole('navigation', { name: 'Pengaturan', exact: true })).toBeVisible()
+  }
+  await menu.getByRole('button', { name: 'Home' }).click()
+
+  // the field and the list agree, and the new product is there without "Sync Products Now": the
+  // phone's page stayed with its search, which the new product matches; the tablet's is new
+  if (!isPhone()) await page.getByRole('button', { name: 'Cari produk' }).click()
+  await expect(search).toHaveValue(isPhone() ? 'tubruk' : '')
+  await expect(await revealTile(page, 'Tubruk Pandan')).toBeVisible()
+  if (isPhone()) await expect(productTile(page, 'Air Mineral')).toHaveCount(0)
+  else await expect(await revealTile(page, 'Air Mineral')).toBeVisible()
+  await shot(page, 'selling-after-product-added')
 })

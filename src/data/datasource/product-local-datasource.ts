@@ -1,3 +1,4 @@
+import { Broadcast, type Stream } from '../../shared/broadcast.ts'
 import { failure, success, type Result } from '../../core/result.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
 import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql/sql-database.ts'
@@ -169,6 +170,9 @@ function firstIds(
   return head.map((entry) => entry.id)
 }
 
+// one stream per database, so every data source over it hears the changes any of them made
+const changesOf = new WeakMap<DatabaseHelper, Broadcast<void>>()
+
 /**
  * The active outlet's products on the device, so selling and the back office work offline. Rows
  * carry no outlet: the outlet switch empties the table.
@@ -186,6 +190,20 @@ export class ProductLocalDatasource {
 
   private get db(): DatabaseHelper {
     return this.helper ?? DatabaseHelper.instance
+  }
+
+  private get changeBroadcast(): Broadcast<void> {
+    let broadcast = changesOf.get(this.db)
+    if (!broadcast) changesOf.set(this.db, (broadcast = new Broadcast<void>()))
+    return broadcast
+  }
+
+  /**
+   * Told after each product added, changed or removed on the device, one at a time (a change made
+   * here, or one the server confirmed); not after a full save of the list, which its caller shows.
+   */
+  get changes(): Stream<void> {
+    return this.changeBroadcast
   }
 
   async getProducts(): Promise<Result<string, Product[]>> {
@@ -296,6 +314,7 @@ export class ProductLocalDatasource {
     if (product.id === null) return
     await this.forgetFirstProducts()
     await this.cache.saveConfirmed(product.id, options.replaceId, (now) => rowOf(product, now, 0))
+    this.changeBroadcast.emit()
   }
 
   /** Stores a product made offline, under a new temporary id (minus the time in milliseconds) when it has none. */
@@ -306,6 +325,7 @@ export class ProductLocalDatasource {
       const now = this.clock.now()
       const stored = new Product({ ...product, id })
       await this.db.insert(TABLE, rowOf(stored, now, 1))
+      this.changeBroadcast.emit()
       return success(stored)
     } catch (error) {
       return failure(`Failed to add product to cache: ${String(error)}`)
@@ -331,7 +351,9 @@ export class ProductLocalDatasource {
         'id = ?',
         [product.id],
       )
-      return changed > 0 ? success(product) : failure('Product not found in cache')
+      if (changed === 0) return failure('Product not found in cache')
+      this.changeBroadcast.emit()
+      return success(product)
     } catch (error) {
       return failure(`Failed to update product in cache: ${String(error)}`)
     }
@@ -341,7 +363,9 @@ export class ProductLocalDatasource {
     try {
       await this.forgetFirstProducts()
       const removed = await this.cache.deleteRow(id)
-      return removed > 0 ? success('Product deleted successfully') : failure('Product not found in cache')
+      if (removed === 0) return failure('Product not found in cache')
+      this.changeBroadcast.emit()
+      return success('Product deleted successfully')
     } catch (error) {
       return failure(`Failed to delete product from cache: ${String(error)}`)
     }

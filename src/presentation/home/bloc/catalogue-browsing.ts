@@ -58,8 +58,13 @@ export function clearSearch({ products }: CatalogueHolders): void {
   products.add(ProductEvent.searchProducts(''))
 }
 
-/** The first showing of a selling page: categories, then products. */
+/**
+ * The first showing of a selling page: categories, then products. The page starts with an empty search
+ * field on "All", so a search the products still hold from an earlier page goes first: the list and
+ * the field agree.
+ */
 export function loadCatalogue({ products, categories }: CatalogueHolders): void {
+  if (products.query !== '') products.add(ProductEvent.searchProducts(''))
   categories.add(CategoryEvent.fetchCategories())
   products.add(ProductEvent.fetchProducts())
 }

@@ -33,7 +33,12 @@ beforeEach(async () => {
   ;({ products, categories, outletSession, navigator, sent } = h)
   lifecycle = new MemoryAppLifecycle()
   tapped = null
-  page = new HomePageCubit({
+  page = homePage()
+  detach = page.attach()
+})
+
+function homePage() {
+  return new HomePageCubit({
     ...h,
     lifecycle,
     clock: fx.clock,
@@ -41,8 +46,7 @@ beforeEach(async () => {
       if (tapped) onOpen(tapped)
     },
   })
-  detach = page.attach()
-})
+}
 afterEach(async () => {
   detach()
   await fx.close()
@@ -63,6 +67,26 @@ describe('HomePageCubit', () => {
     expect(sent.slice(0, 2)).toEqual(['CategoryEvent.fetchCategories()', 'ProductEvent.fetchProducts()'])
     await loaded()
     expect(categoryList().length).toBeGreaterThan(1)
+  })
+
+  it('shown anew after a search (a trip to the settings and back), its empty field on "All" lists the whole catalogue', async () => {
+    await loaded()
+    const all = products.state.type === 'success' ? products.state.products : []
+    const wanted = all.at(-1)!.name!
+    page.changeSearch(wanted)
+    await until(() => products.state.type === 'success' && products.state.products.length < all.length, 'the search')
+    detach()
+    page.close()
+
+    page = homePage()
+    detach = page.attach()
+
+    expect(page.state).toEqual({ searchText: '', selectedCategoryIndex: 0 })
+    await until(
+      () => products.state.type === 'success' && products.state.products.length === all.length,
+      'the whole catalogue',
+    )
+    expect(products.query).toBe('')
   })
 
   it('clearing the search reloads the chosen category, not the whole catalogue', async () => {

@@ -305,3 +305,58 @@ describe('ProductBloc with a cache larger than a screen', () => {
     ])
   })
 })
+
+describe('a product added or changed on this device', () => {
+  /** The back office's product road, as its forms save: online to the server, else kept on the device. */
+  const catalogue = () =>
+    new SmartProductRepository({
+      remote: new ProductRemoteDatasource(fx.device.client, { auth: fx.device.auth, clock: fx.clock }),
+      local: new ProductLocalDatasource({ database: fx.database, clock: fx.clock }),
+      smart: fx.root.smartRepository,
+      queue: fx.queue,
+    })
+  const shows = (name: string) => until(() => names().includes(name), `"${name}" for sale`)
+
+  it('is for sale at once, online and offline, with no fetch of the catalogue', async () => {
+    await fetch(1)
+    await fx.chooseStaff(13)
+    const categoryId = fx.bo.store.data.categories.find((c) => c.outlet_id === 1 && c.deleted_at === null)!.id
+    const added = await catalogue().addProduct(
+      new Product({ name: 'Es Kopi Pandan', price: '21000', categoryId, stock: 10 }),
+      null,
+    )
+    expect(added.ok).toBe(true)
+    await shows('Es Kopi Pandan')
+
+    await fx.offline()
+    const kept = await catalogue().addProduct(new Product({ name: 'Teh Sereh', price: '12000', categoryId }), null)
+    if (!kept.ok) throw new Error(kept.failure)
+    expect(kept.value.id).toBeLessThan(0)
+    await shows('Teh Sereh')
+    const edited = await catalogue().updateProduct(new Product({ ...kept.value, name: 'Teh Sereh Madu' }), null)
+    expect(edited.ok).toBe(true)
+    await shows('Teh Sereh Madu')
+    expect(names()).not.toContain('Teh Sereh')
+  })
+
+  it('keeps the list as it was shown: a search stays applied, and a category shows only its own', async () => {
+    await fetch(1)
+    await fx.chooseStaff(13)
+    const [first, second] = fx.bo.store.data.categories.filter((c) => c.outlet_id === 1 && c.deleted_at === null)
+    bloc.add(ProductEvent.fetchProductsByCategory(first!.id))
+    await until(() => bloc.state.type === 'success' && bloc.state.products.every((p) => p.categoryId === first!.id), 'the category')
+    await fx.offline()
+    await catalogue().addProduct(new Product({ name: 'Roti Pandan', price: '9000', categoryId: first!.id }), null)
+    await shows('Roti Pandan')
+    await catalogue().addProduct(new Product({ name: 'Air Kelapa', price: '9000', categoryId: second!.id }), null)
+    await catalogue().addProduct(new Product({ name: 'Roti Keju', price: '9000', categoryId: first!.id }), null)
+    await shows('Roti Keju')
+    expect(names()).not.toContain('Air Kelapa')
+
+    bloc.add(ProductEvent.searchProducts('kelapa'))
+    await until(() => names().join() === 'Air Kelapa', 'the search')
+    await catalogue().addProduct(new Product({ name: 'Es Kelapa Muda', price: '15000', categoryId: second!.id }), null)
+    await until(() => names().length === 2, 'the search with the new product')
+    expect(names().sort()).toEqual(['Air Kelapa', 'Es Kelapa Muda'])
+  })
+})

@@ -41,6 +41,8 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
   private firstRead: FirstRead | null = null
   // counts the searches and category filters raised; a filter that waited publishes only if it is the last
   private selections = 0
+  // the category the list shows alone, while it does
+  private shownCategory: number | null = null
 
   constructor(
     private readonly remote: ProductRemoteDatasource,
@@ -52,6 +54,23 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
     this.on('fetchProducts', (_e, emit) => this.onFetchProducts(emit), concurrent())
     this.on('fetchProductsByCategory', (e, emit) => this.onFetchByCategory(e.categoryId, emit), concurrent())
     this.on('searchProducts', (e, emit) => this.onSearch(e.query, emit), concurrent())
+    this.on('cacheChanged', (_e, emit) => this.onCacheChanged(emit), concurrent())
+    // a product added or changed on this device is for sale at once, as the cache holds it
+    this.stopFollowing = local.changes.subscribe(() => {
+      if (!this.isClosed) this.add(ProductEvent.cacheChanged())
+    })
+  }
+
+  private readonly stopFollowing: () => void
+
+  override close(): void {
+    this.stopFollowing()
+    super.close()
+  }
+
+  /** The search raised last, which every later list is published through. */
+  get query(): string {
+    return this.searchQuery
   }
 
   private get lastProducts(): readonly Product[] {
@@ -136,6 +155,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
   }
 
   private async onFetchProducts(emit: Emitter<ProductState>): Promise<void> {
+    this.shownCategory = null
     try {
       await this.publishCache(emit)
 
@@ -170,6 +190,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
 
   private async onFetchByCategory(categoryId: number, emit: Emitter<ProductState>): Promise<void> {
     const asked = ++this.selections
+    this.shownCategory = categoryId
     emit(ProductState.loading())
     if (this.firstRead) {
       await this.firstRead.done
@@ -180,8 +201,25 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
     else emit(ProductState.failure(NO_CATEGORY_PRODUCTS))
   }
 
+  /** The cache read again after a change made on the device, shown as the list was: searched, or one category. */
+  private async onCacheChanged(emit: Emitter<ProductState>): Promise<void> {
+    if (this.firstRead) await this.firstRead.done
+    const cached = await this.local.getProducts()
+    if (!cached.ok) return
+    this.lastProducts = cached.value
+    const category = this.shownCategory
+    if (category === null) {
+      this.emitWithSearch(cached.value, this.fromCache, this.isStale, emit)
+      return
+    }
+    const inCategory = cached.value.filter((p) => p.categoryId === category)
+    if (inCategory.length > 0) emit(ProductState.success(inCategory, false, false))
+    else emit(ProductState.failure(NO_CATEGORY_PRODUCTS))
+  }
+
   private onSearch(query: string, emit: Emitter<ProductState>): void {
     this.searchQuery = query
+    this.shownCategory = null
     this.selections++
     if (this.firstRead) {
       // the whole list is published through the query once read; a part of it would answer wrongly

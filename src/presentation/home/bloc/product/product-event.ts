@@ -4,6 +4,8 @@ export type ProductEvent =
   | { readonly type: 'fetchProducts' }
   | { readonly type: 'fetchProductsByCategory'; readonly categoryId: number }
   | { readonly type: 'searchProducts'; readonly query: string }
+  /** A product was added, changed or removed on the device (here or by the queue): the list reads the cache again. */
+  | { readonly type: 'cacheChanged' }
 
 function eventText(value: ProductEvent): string {
   switch (value.type) {
@@ -11,6 +13,8 @@ function eventText(value: ProductEvent): string {
       return `ProductEvent.fetchProductsByCategory(${value.categoryId})`
     case 'searchProducts':
       return `ProductEvent.searchProducts(${value.query})`
+    case 'cacheChanged':
+      return 'ProductEvent.cacheChanged()'
     default:
       return 'ProductEvent.fetchProducts()'
   }
@@ -20,8 +24,13 @@ const fetchProducts: ProductEvent = Object.freeze(
   withTextForm<ProductEvent>({ type: 'fetchProducts' }, eventText),
 )
 
+const cacheChanged: ProductEvent = Object.freeze(
+  withTextForm<ProductEvent>({ type: 'cacheChanged' }, eventText),
+)
+
 export const ProductEvent = {
   fetchProducts: (): ProductEvent => fetchProducts,
+  cacheChanged: (): ProductEvent => cacheChanged,
   fetchProductsByCategory: (categoryId: number): ProductEvent =>
     withTextForm<ProductEvent>({ type: 'fetchProductsByCategory', categoryId }, eventText),
   searchProducts: (query: string): ProductEvent =>
