@@ -43,7 +43,7 @@ export interface CashierShift {
   leftOnDevice: number
 }
 
-function cashierOf(device: Device): CashierRemoteDatasource {
+export function cashierOf(device: Device): CashierRemoteDatasource {
   return new CashierRemoteDatasource({
     auth: device.auth,
     connection: device.connection,
@@ -54,7 +54,7 @@ function cashierOf(device: Device): CashierRemoteDatasource {
 }
 
 /** The app-wide outflow holder as the app frame makes it, sending through the closing's sender. */
-function outflowHolder(device: Device): CashierOutflowCubit {
+export function outflowHolder(device: Device): CashierOutflowCubit {
   const { auth, client } = device.services
   return new CashierOutflowCubit(
     device.connection,
@@ -64,11 +64,11 @@ function outflowHolder(device: Device): CashierOutflowCubit {
   )
 }
 
-const keptIds = async (device: Device) =>
+export const keptIds = async (device: Device) =>
   (await new CashierOutflowLocalDatasource({ auth: device.auth }).getPendingOutflows()).map((o) => o.clientId)
 
 /** One outflow through the holder, as the outflow screen's "Simpan" hands it over. */
-async function takeOut(
+export async function takeOut(
   device: Device,
   outflows: CashierOutflowCubit,
   session: number,
@@ -204,6 +204,20 @@ export async function closeShift(device: Device, control: ControlClient, shift: 
   shift.leftOnDevice = (await keptIds(device)).length
 }
 
+/** Whether the server holds each outflow once, in the session given, with its amount. */
+export function eachOutflowOnceIn(
+  outflows: readonly MadeOutflow[],
+  ledger: CashierLedger,
+  sessionId: number | undefined,
+): boolean {
+  return outflows.every((made) => {
+    const found = ledger.outflows.filter((f) => f.client_id === made.clientId)
+    return (
+      found.length === 1 && found[0]!.cashier_session_id === sessionId && found[0]!.amount === made.amount
+    )
+  })
+}
+
 /** The checks of the shift against what the server holds, each with its name. */
 export function shiftChecks(
   shift: CashierShift,
@@ -214,7 +228,6 @@ export function shiftChecks(
   const sessions = ledger.sessions.filter((s) => s.outlet_id === outletId)
   const opened = sessions.filter((s) => Date.parse(s.opened_at) === shift.opened.openedAt.toDate().getTime())
   const session = opened.length === 1 ? opened[0]! : null
-  const outflowsOf = (clientId: string) => ledger.outflows.filter((f) => f.client_id === clientId)
   const reports = session ? ledger.reports.filter((r) => r.cashier_session_id === session.id) : []
   const summary = reports.length === 1 ? reports[0]!.summary : null
   const outflowTotal = shift.outflows.reduce((sum, f) => sum + f.amount, 0)
@@ -230,14 +243,7 @@ export function shiftChecks(
     ],
     [
       'each outflow (offline, online, under faults) is on the server once, in that session, with its amount',
-      shift.outflows.every((made) => {
-        const found = outflowsOf(made.clientId)
-        return (
-          found.length === 1 &&
-          found[0]!.cashier_session_id === session?.id &&
-          found[0]!.amount === made.amount
-        )
-      }) &&
+      eachOutflowOnceIn(shift.outflows, ledger, session?.id) &&
         ledger.outflows.filter((f) => f.cashier_session_id === session?.id).length === shift.outflows.length,
     ],
     ['no outflow left on the device', shift.leftOnDevice === 0],

@@ -15,6 +15,7 @@ import { tallyCatalogue } from './catalogue-tally.ts'
 import { buildHarnessPage, runCrashLeg, type CrashLegResult } from './crash-leg.ts'
 import type { DeviceAccount } from './device.ts'
 import { shiftChecks } from './cashier-shift.ts'
+import { handOverChecks, runHandOverLeg } from './hand-over-leg.ts'
 import { runNodeLeg } from './node-leg.ts'
 import { tallyRefunds } from './refund-leg.ts'
 import { SeededRandom } from './seeded-random.ts'
@@ -117,6 +118,19 @@ try {
   const picturesRepeats = (await control.snapshot()).idempotency.repeats - repeatsBefore
   log(`catalogue pictures leg done at ${elapsed()}`)
 
+  log('hand-over leg (node device, an opening whose answers are lost, a staff hand-over offline):')
+  const handOver = await runHandOverLeg({
+    baseUrl: bo.url,
+    control,
+    first: account(2, 21),
+    second: account(2, 23),
+    // a draw of its own, so the sales of the other legs stay as the seed has always made them
+    random: new SeededRandom(seed + 2),
+    speed,
+    log,
+  })
+  log(`hand-over leg done at ${elapsed()}`)
+
   let crash: CrashLegResult | null = null
   if (withBrowser) {
     log('crash leg (chromium, persistent profile, SIGKILL mid-sync):')
@@ -134,8 +148,13 @@ try {
   const ledger = await control.orders()
   const cashierLedger = await control.cashier()
   const snapshot = await control.snapshot()
-  const devices = [await node.device.state(), await pictures.device.state(), ...(crash ? [crash.state] : [])]
-  const sales = [...node.sales, ...(crash?.sales ?? [])]
+  const devices = [
+    await node.device.state(),
+    await pictures.device.state(),
+    handOver.stateBeforeClosing,
+    ...(crash ? [crash.state] : []),
+  ]
+  const sales = [...node.sales, ...handOver.sales, ...(crash?.sales ?? [])]
   const refundLedger = await control.refunds()
   const refunds = tallyRefunds(node.refunds, refundLedger)
   const refundedIds = new Set(node.refunds.filter((r) => r.told !== 'refused').map((r) => r.orderId))
@@ -243,6 +262,7 @@ try {
   )
   checks.push(
     ...shiftChecks(node.shift, cashierLedger, 1, node.sales.filter((s) => s.outcome !== 'refused').length),
+    ...handOverChecks(handOver, cashierLedger, 2),
   )
   if (crash) {
     checks.push([

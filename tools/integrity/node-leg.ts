@@ -12,7 +12,7 @@ import type { SeededRandom } from './seeded-random.ts'
 import { runRefundLeg, type MadeRefund } from './refund-leg.ts'
 import { syncUntilEmpty } from './sync-until-empty.ts'
 import type { KeptBill, RungSale, Supervisor } from './cashier.ts'
-import type { MadeOpenBill, MadeSale } from './tally.ts'
+import { madeSale, type MadeOpenBill, type MadeSale } from './tally.ts'
 
 /** The write limit of an order on every online quality, in the device's time. */
 const WRITE_LIMIT_MS = 12_000
@@ -88,15 +88,7 @@ export async function runNodeLeg(options: InProcessLegOptions): Promise<NodeLegR
   })
 
   const sales: MadeSale[] = []
-  const made = (rung: RungSale) =>
-    sales.push({
-      tag: rung.tag,
-      key: rung.key,
-      total: rung.total,
-      device: 'node',
-      outcome: rung.outcome.kind,
-      cancelPressed: rung.cancelPressed,
-    })
+  const made = (rung: RungSale) => sales.push(madeSale(rung, 'node'))
   const openBills = new Map<string, MadeOpenBill>()
   const unpaid: KeptBill[] = []
   const cashier = device.cashier

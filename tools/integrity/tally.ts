@@ -1,3 +1,4 @@
+import type { RungSale } from './cashier.ts'
 /** A sale the harness made, as its till left it. */
 export interface MadeSale {
   readonly tag: string
@@ -9,6 +10,18 @@ export interface MadeSale {
   readonly outcome: string
   /** "Cancel" was pressed in the payment result while the sale was on its way. */
   readonly cancelPressed?: boolean
+}
+
+/** A sale as the tally takes it: what the till made of it, on the device named. */
+export function madeSale(rung: RungSale, device: string): MadeSale {
+  return {
+    tag: rung.tag,
+    key: rung.key,
+    total: rung.total,
+    device,
+    outcome: rung.outcome.kind,
+    cancelPressed: rung.cancelPressed,
+  }
 }
 
 /** An open bill the harness kept: its customer name (its tag), its last total, whether it was paid or deleted. */

@@ -455,7 +455,7 @@ export class QueueExecutor {
     if (!status.ok) return retryLater(String(failure))
     const open = status.value.isOpen ? status.value.session : null
     if (open === null) return outcomeOfFailure(failure)
-    console.info(`QueueExecutor: the opening was refused; session ${open.id} open at the server taken up`)
+    console.debug(`QueueExecutor: the opening was refused; session ${open.id} open at the server taken up`)
     await this.followSession(localId, open.id)
     return sent
   }

@@ -7,7 +7,7 @@ import { Device, type DeviceAccount } from '../device.ts'
 import { SaleMaker } from '../sale-maker.ts'
 import { SeededRandom } from '../seeded-random.ts'
 import { syncUntilEmpty, type DrainReport } from '../sync-until-empty.ts'
-import type { DeviceState, MadeSale } from '../tally.ts'
+import { madeSale, type DeviceState, type MadeSale } from '../tally.ts'
 
 export interface IntegrityPage {
   /** Rows found processing when the page started, before the queue's start-up put them back. */
@@ -54,13 +54,7 @@ async function open(): Promise<IntegrityPage> {
       const made: MadeSale[] = []
       for (let i = 0; i < count; i++) {
         const rung = await device.cashier.sell(maker.next())
-        made.push({
-          tag: rung.tag,
-          key: rung.key,
-          total: rung.total,
-          device: 'browser',
-          outcome: rung.outcome.kind,
-        })
+        made.push(madeSale(rung, 'browser'))
         out.textContent = `${made.length} of ${count} sales`
       }
       return made
