@@ -29,21 +29,29 @@ async function toSettings(page: Page) {
   await menu(page).getByRole('button', { name: 'Setting' }).click()
 }
 
-/** "Tutup Kasir" with the count, confirmed; the dialog shows the expected cash first. */
-async function closeCashier(page: Page, counted: string, expected: string) {
+/**
+ * "Tutup Kasir" with the count, confirmed; the dialog shows the expected cash first, the confirmation
+ * the count, the expected cash and the difference.
+ */
+async function closeCashier(page: Page, counted: string, expected: string, difference: string) {
   await toSettings(page)
   await page.getByRole('button', { name: 'Tutup Kasir', exact: true }).click()
   const dialog = page.getByRole('dialog')
   await expect(dialog.getByRole('heading', { name: 'Tutup Kasir' })).toBeVisible()
   await expect(dialog.getByText('Masukkan saldo akhir yang diterima, lalu tutup kasir.')).toBeVisible()
   await expect(dialog.getByText(`Expected Cash: ${expected}`)).toBeVisible()
-  await dialog.getByLabel('Nominal (Rp)').fill(counted)
+  // typed as the cashier writes it: "115.000"
+  await dialog.getByLabel('Nominal (Rp)').fill(counted.replace(/^Rp /, ''))
   await dialog.getByLabel('Catatan (opsional)').fill('  laci dihitung dua kali  ')
   await dialog.getByRole('button', { name: 'Tutup Kasir' }).click()
   const confirm = page.getByRole('dialog').filter({ hasText: 'Konfirmasi Tutup Kasir' })
   await expect(
     confirm.getByText('Apakah Anda yakin ingin menutup kasir? Pastikan nominal sudah benar.'),
   ).toBeVisible()
+  const figure = (label: string) => confirm.getByRole('listitem', { name: label, exact: true })
+  await expect(figure('Kas Dihitung')).toHaveText(`Kas Dihitung${counted}`)
+  await expect(figure('Kas Estimasi')).toHaveText(`Kas Estimasi${expected}`)
+  await expect(figure('Selisih')).toHaveText(`Selisih${difference}`)
   await confirm.getByRole('button', { name: 'Ya, Tutup' }).click()
 }
 
@@ -101,21 +109,26 @@ test('selling stays locked, to taps and keys alike, until an opening balance is 
   await page.mouse.click(3, 3)
   await expect(dialog).toBeVisible()
 
+  // whole rupiah, on the digits keypad, grouped as they are typed
   const amount = dialog.getByLabel('Nominal (Rp)')
-  await expect(amount).toHaveAttribute('inputmode', 'decimal')
+  await expect(amount).toHaveAttribute('inputmode', 'numeric')
   await amount.pressSequentially('50.000')
-  await expect(dialog.getByTestId('amount-read-back')).toHaveText('Rp 50')
-  await shot(page, 'amount-read-back')
+  await expect(amount).toHaveValue('50.000')
+  await expect(dialog.getByTestId('amount-read-back')).toHaveText('Rp 50.000')
   await amount.fill('')
   await dialog.getByRole('button', { name: 'Buka Kasir' }).click()
   await expect(dialog.getByText('Nominal wajib diisi')).toBeVisible()
-  await amount.pressSequentially('1,000.5')
+  // a comma stays where it was typed and is refused
+  await amount.pressSequentially('150.000,5')
+  await expect(amount).toHaveValue('150.000,5')
   await dialog.getByRole('button', { name: 'Buka Kasir' }).click()
   await expect(dialog.getByText('Nominal tidak valid')).toBeVisible()
+  await shot(page, 'amount-refused')
   await amount.fill('')
   await amount.pressSequentially('Rp150000')
-  await expect(amount).toHaveValue('150000')
+  await expect(amount).toHaveValue('150.000')
   await expect(dialog.getByTestId('amount-read-back')).toHaveText('Rp 150.000')
+  await shot(page, 'amount-read-back')
   await dialog.getByRole('button', { name: 'Buka Kasir' }).click()
 
   await expect(lockCard(page)).toHaveCount(0)
@@ -133,7 +146,7 @@ test('the closing is refused with its texts while sales or outflows wait, and go
   // a sale the server will not take yet stays in the queue
   own.bo.control.set({ status: 503, path: '/api/orders' })
   expect(await page.evaluate(() => window.nuvaTest!.queueOrders(1))).toBe(1)
-  await closeCashier(page, '115000', 'Rp 100.000')
+  await closeCashier(page, 'Rp 115.000', 'Rp 100.000', 'Rp 15.000')
   await expectRefusal(
     page,
     'Transaksi Belum Tersinkronisasi',
@@ -163,7 +176,7 @@ test('the closing is refused with its texts while sales or outflows wait, and go
     )
   }, session.id)
   // the sale is sent before the expected cash is shown; the outflow cannot be yet
-  await closeCashier(page, '95000', 'Rp 115.000')
+  await closeCashier(page, 'Rp 95.000', 'Rp 115.000', '-Rp 20.000')
   await expectRefusal(
     page,
     'Gagal Menutup Kasir',
@@ -176,7 +189,7 @@ test('the closing is refused with its texts while sales or outflows wait, and go
 
   // everything reaches the server: the expected cash counts the outflow and the closing goes through
   own.bo.control.clear()
-  await closeCashier(page, '95000', 'Rp 95.000')
+  await closeCashier(page, 'Rp 95.000', 'Rp 95.000', 'Rp 0')
   await expect(page.getByTestId('cashier-summary-sheet')).toBeVisible()
   expect(openSessions()).toEqual([])
   expect(salesOf(own.bo.store).outflows.map((f) => [f.client_id, f.cashier_session_id])).toEqual([
@@ -193,7 +206,7 @@ test('closing online: the summary sheet holds the figures of the sales made, its
   expect(await page.evaluate(() => window.nuvaTest!.queueOrders(2))).toBe(2)
   await expect.poll(() => salesOf(own.bo.store).orders.filter((o) => o.outlet_id === 2).length).toBe(2)
 
-  await closeCashier(page, '125000', 'Rp 130.000')
+  await closeCashier(page, 'Rp 125.000', 'Rp 130.000', '-Rp 5.000')
   const sheet = page.getByTestId('cashier-summary-sheet')
   await expect(sheet.getByRole('heading', { name: 'Ringkasan Tutup Kasir' })).toBeVisible()
   await expect(sheet.getByText('Catatan: laci dihitung dua kali')).toBeVisible()

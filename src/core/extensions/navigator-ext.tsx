@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
@@ -9,9 +10,20 @@ import { MessageType } from '../utils/message-type.ts'
 import type { NavigatorState } from '../navigation/navigator-state.ts'
 import type { Route } from '../navigation/route.ts'
 
+/** A figure the confirmation repeats under its question, label on the left, value on the right. */
+export interface ConfirmDetail {
+  readonly label: string
+  readonly value: string
+  /** the value in green, or in red */
+  readonly tone?: 'good' | 'bad'
+}
+
+const toneColour = { good: '#2E7D32', bad: '#C62828' } as const
+
 interface ConfirmDialogProps {
   readonly title: string
   readonly message: string
+  readonly details: readonly ConfirmDetail[]
   readonly confirmLabel: string
   readonly cancelLabel: string
   readonly isDestructive: boolean
@@ -21,6 +33,7 @@ interface ConfirmDialogProps {
 function ConfirmDialog({
   title,
   message,
+  details,
   confirmLabel,
   cancelLabel,
   isDestructive,
@@ -31,6 +44,28 @@ function ConfirmDialog({
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <DialogContentText>{message}</DialogContentText>
+        {details.length > 0 ? (
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, mt: 2, p: 0, display: 'grid', rowGap: 1 }}>
+            {details.map((detail) => (
+              <Box
+                component="li"
+                key={detail.label}
+                aria-label={detail.label}
+                sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}
+              >
+                <Box component="span" sx={{ color: 'text.secondary' }}>
+                  {detail.label}
+                </Box>
+                <Box
+                  component="span"
+                  sx={{ fontWeight: 700, color: detail.tone ? toneColour[detail.tone] : 'text.primary' }}
+                >
+                  {detail.value}
+                </Box>
+              </Box>
+            ))}
+          </Box>
+        ) : null}
       </DialogContent>
       <DialogActions>
         <Button variant="text" onClick={() => onAnswer(false)} sx={{ minHeight: 48 }}>
@@ -57,6 +92,8 @@ export interface ConfirmDialogOptions {
   readonly isDestructive?: boolean
   /** A tap outside closes it, answering false. Default false. */
   readonly barrierDismissible?: boolean
+  /** Figures repeated under the question, so what is confirmed is seen. */
+  readonly details?: readonly ConfirmDetail[]
 }
 
 export interface PageOptions {
@@ -105,7 +142,12 @@ export const NavigatorExt = {
     title: string,
     message: string,
     confirmLabel: string,
-    { cancelLabel = 'Batal', isDestructive = false, barrierDismissible = false }: ConfirmDialogOptions = {},
+    {
+      cancelLabel = 'Batal',
+      isDestructive = false,
+      barrierDismissible = false,
+      details = [],
+    }: ConfirmDialogOptions = {},
   ): Promise<boolean> {
     const answer = await navigator.showDialog<boolean>({
       name: 'confirm-dialog',
@@ -114,6 +156,7 @@ export const NavigatorExt = {
         <ConfirmDialog
           title={title}
           message={message}
+          details={details}
           confirmLabel={confirmLabel}
           cancelLabel={cancelLabel}
           isDestructive={isDestructive}

@@ -11,7 +11,9 @@ import { CashierEvent } from '../bloc/cashier-event.ts'
 import type { CashierAmountResult } from '../models/cashier-amount-result.ts'
 import {
   CashierClosingCubit,
+  closingCheckRows,
   type CashierClosingDialogs,
+  type ClosingCheck,
   type ClosingFailureLook,
   type ClosingRefusalActions,
 } from './cashier-closing-cubit.ts'
@@ -21,6 +23,7 @@ class ScriptedCashier implements CashierClosingDialogs {
   amount: CashierAmountResult | null = { amount: 115000, remarks: 'laci pas' }
   confirms = true
   readonly asked: (number | null)[] = []
+  readonly checks: ClosingCheck[] = []
   readonly refusals: [ClosingFailureLook, string][] = []
   readonly summaries: { reportId: number | null; net: number }[] = []
   loadingOpen = 0
@@ -35,7 +38,10 @@ class ScriptedCashier implements CashierClosingDialogs {
     this.asked.push(expected)
     return this.amount
   }
-  confirm = async () => this.confirms
+  confirm = async (check: ClosingCheck) => {
+    this.checks.push(check)
+    return this.confirms
+  }
   showRefusal = async (look: ClosingFailureLook, message: string, actions: ClosingRefusalActions) => {
     this.refusals.push([look, message])
     this.actions = actions
@@ -113,6 +119,33 @@ describe('CashierClosingCubit', () => {
     expect(await bed.root.auth.getActiveStaff()).toBeNull()
     expect(bed.routes()).toEqual(['staff-selection'])
     expect(openSessions()).toEqual([])
+  })
+
+  it('the confirmation repeats the count typed, the cash expected and the difference before anything is sent', async () => {
+    // "203.000" as the cashier typed it, against the 100.000 the drawer opened with
+    cashier.amount = { amount: 203_000, remarks: null }
+    cashier.confirms = false
+    await cubit.closeCashier()
+    expect(cashier.checks).toEqual([{ counted: 203_000, expected: 100_000 }])
+    expect(closingCheckRows(cashier.checks[0]!)).toEqual([
+      { label: 'Kas Dihitung', value: 'Rp 203.000' },
+      { label: 'Kas Estimasi', value: 'Rp 100.000' },
+      { label: 'Selisih', value: 'Rp 103.000', tone: 'good' },
+    ])
+    expect(openSessions()).toHaveLength(1)
+  })
+
+  it.each([
+    [{ counted: 98_000, expected: 100_000 }, 'Rp 98.000', 'Rp 100.000', '-Rp 2.000', 'bad'],
+    [{ counted: 100_000, expected: 100_000 }, 'Rp 100.000', 'Rp 100.000', 'Rp 0', 'good'],
+    // the running summary could not be had: nothing to hold the count against
+    [{ counted: 50_000, expected: null }, 'Rp 50.000', '-', '-', undefined],
+  ] as const)('%j is confirmed as %j against %j, difference %j', (check, counted, expected, difference, tone) => {
+    expect(closingCheckRows(check)).toEqual([
+      { label: 'Kas Dihitung', value: counted },
+      { label: 'Kas Estimasi', value: expected },
+      { label: 'Selisih', value: difference, ...(tone ? { tone } : {}) },
+    ])
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import { ScreenCubit } from '../../../../core/bloc/screen-cubit.ts'
+import { CurrencyFormat } from '../../../../core/extensions/currency-format.ts'
 import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
 import { removeAll } from '../../../../core/navigation/route.ts'
 import type { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
@@ -30,6 +31,34 @@ export function closingFailureLook(message: string): ClosingFailureLook {
   return look('Gagal Menutup Kasir', false)
 }
 
+/** What the confirmation before a closing repeats: the count, the cash expected, and their difference. */
+export interface ClosingCheck {
+  readonly counted: number
+  /** null when the running summary could not be had */
+  readonly expected: number | null
+}
+
+export const ClosingCheckTexts = {
+  counted: 'Kas Dihitung',
+  expected: 'Kas Estimasi',
+  difference: 'Selisih',
+} as const
+
+/** The figures of the confirmation, as the drawer's dialogs write money; the difference green from 0 up, red below. */
+export function closingCheckRows({ counted, expected }: ClosingCheck) {
+  const rp = CurrencyFormat.currencyFormatRp
+  const difference = expected === null ? null : counted - expected
+  return [
+    { label: ClosingCheckTexts.counted, value: rp(counted) },
+    { label: ClosingCheckTexts.expected, value: expected === null ? '-' : rp(expected) },
+    {
+      label: ClosingCheckTexts.difference,
+      value: difference === null ? '-' : rp(difference),
+      ...(difference === null ? {} : { tone: difference >= 0 ? ('good' as const) : ('bad' as const) }),
+    },
+  ]
+}
+
 /** The screens a refusal's dialog may open. */
 export interface ClosingRefusalActions {
   readonly openSyncStatus: () => void
@@ -42,7 +71,8 @@ export interface CashierClosingDialogs {
   showLoading(): () => void
   /** The closing amount dialog with the expected cash (null: "-"); null when cancelled. */
   askAmount(expectedCash: number | null): Promise<CashierAmountResult | null>
-  confirm(): Promise<boolean>
+  /** The last question before the closing, which cannot be undone: the count against the cash expected. */
+  confirm(check: ClosingCheck): Promise<boolean>
   /** The refusal's error dialog; its button opens the screen its look offers. */
   showRefusal(look: ClosingFailureLook, message: string, actions: ClosingRefusalActions): Promise<void>
   /** The closing summary sheet; resolves once it is dismissed. */
@@ -93,7 +123,7 @@ export class CashierClosingCubit extends ScreenCubit<CashierClosingState> {
     if (!this.isShown) return
     const counted = await dialogs.askAmount(expected)
     if (!counted || !this.isShown) return
-    if (!(await dialogs.confirm()) || !this.isShown) return
+    if (!(await dialogs.confirm({ counted: counted.amount, expected })) || !this.isShown) return
     const states = await cashier.send(CashierEvent.closeRequested(counted.amount, counted.remarks))
     const outcome = states.find((s) => s.type === 'closed' || s.type === 'failure')
     if (outcome?.type === 'failure') await this.afterRefused(outcome)

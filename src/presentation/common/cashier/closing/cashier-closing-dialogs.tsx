@@ -7,7 +7,7 @@ import { UserMessageService } from '../../../../core/services/user-message-servi
 import { MessageCategory } from '../../../../core/utils/message-category.ts'
 import { showCashierSummarySheet } from '../summary/show-cashier-summary-sheet.tsx'
 import { CashierAmountDialogTexts, showCashierAmountDialog } from '../widgets/cashier-amount-dialog.tsx'
-import type { CashierClosingDialogs } from './cashier-closing-cubit.ts'
+import { closingCheckRows, type CashierClosingDialogs } from './cashier-closing-cubit.ts'
 
 export const CashierClosingTexts = {
   button: 'Tutup Kasir',
@@ -46,13 +46,13 @@ export function cashierClosingDialogs(navigator: NavigatorState): CashierClosing
     },
     askAmount: (expectedCash) =>
       showCashierAmountDialog(navigator, { ...CashierAmountDialogTexts.close, expectedCash }),
-    confirm: () =>
+    confirm: (check) =>
       NavigatorExt.showConfirmDialog(
         navigator,
         CashierClosingTexts.confirmTitle,
         CashierClosingTexts.confirmMessage,
         CashierClosingTexts.confirmLabel,
-        { cancelLabel: 'Batal', isDestructive: true },
+        { cancelLabel: 'Batal', isDestructive: true, details: closingCheckRows(check) },
       ),
     showRefusal: (look, message, actions) =>
       UserMessageService.showError(

@@ -1,7 +1,6 @@
 import { DateTimeValue } from '../../../../shared/date-time-value.ts'
 import type { Clock } from '../../../../platform/clock.ts'
 import type { CashierOutflowFormResult } from '../models/cashier-outflow-form-result.ts'
-import { CashierAmountInput } from '../widgets/cashier-amount-input.ts'
 
 export const CashierOutflowFormTexts = {
   title: 'Pengeluaran Kasir',
@@ -38,18 +37,30 @@ function normalizeAmount(text: string): string {
   return text.replace(/\s/g, '').replaceAll(',', '.')
 }
 
+// digits with at most one decimal point, which may stand first ("0.5" typed as ".5") or last
+const DECIMAL = /^(\d+\.?\d*|\.\d+)$/
+
+const asRead = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 2 })
+
+/** The amount a normalised text stands for, or null when it does not read as one. */
+function decimalAmount(normalized: string): number | null {
+  return DECIMAL.test(normalized) ? Number(normalized) : null
+}
+
 /**
- * The rules of the outflow form. As in the cashier's amount dialog a point is the decimal point, never
- * a grouping mark, so the amount is shown as it was read; unlike there, an outflow of zero is refused.
+ * The rules of the outflow form. A point and a comma are both the decimal point, never a grouping
+ * mark, so the amount is shown as it was read; an outflow of zero is refused.
  */
 export const CashierOutflowFormInput = {
   /** What the amount field keeps of a typed text: the digits, "." and ",". */
-  filter: CashierAmountInput.filter,
+  filter(text: string): string {
+    return text.replace(/[^0-9.,]/g, '')
+  },
 
   /** The amount as it was read, "Rp 50" for "50.000"; null while it is not a valid amount. */
   readBack(text: string): string | null {
     return CashierOutflowFormInput.errors({ amount: text, category: '', note: 'x' }).amount === null
-      ? CashierAmountInput.readBack(normalizeAmount(text))
+      ? `Rp ${asRead.format(decimalAmount(normalizeAmount(text)) ?? 0)}`
       : null
   },
 
@@ -58,9 +69,8 @@ export const CashierOutflowFormInput = {
     let amount: string | null = null
     if (fields.amount.trim() === '') amount = CashierOutflowFormTexts.amountRequired
     else {
-      const normalized = normalizeAmount(fields.amount)
-      if (CashierAmountInput.validate(normalized) !== null || CashierAmountInput.parse(normalized) <= 0)
-        amount = CashierOutflowFormTexts.amountInvalid
+      const value = decimalAmount(normalizeAmount(fields.amount))
+      if (value === null || value <= 0) amount = CashierOutflowFormTexts.amountInvalid
     }
     const note = fields.note.trim() === '' ? CashierOutflowFormTexts.noteRequired : null
     return { amount, note }
@@ -75,7 +85,7 @@ export const CashierOutflowFormInput = {
     if (errors.amount !== null || errors.note !== null) return { errors }
     return {
       result: {
-        amount: CashierAmountInput.parse(normalizeAmount(fields.amount)),
+        amount: decimalAmount(normalizeAmount(fields.amount)) ?? 0,
         category: fields.category,
         note: fields.note.trim(),
         recordedAt: DateTimeValue.now(clock),

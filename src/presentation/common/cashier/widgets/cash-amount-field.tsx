@@ -3,21 +3,23 @@ import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 
 /**
- * The amount field of the cashier's dialogs: "Nominal (Rp)" with "Rp " in front and the decimal
- * keypad; under it the error, or the amount as it was read (a point is the decimal point, so "50.000"
- * reads "Rp 50"), at its end where a long amount is not cut.
+ * The amount field of the cashier's dialogs: "Nominal (Rp)" with "Rp " in front; under it the error,
+ * or the amount as it was read, at its end where a long amount is not cut.
  */
 export function CashAmountField({
   value,
   onChange,
   error,
   readBack,
+  keypad,
 }: {
   value: string
   /** the text as typed; the caller keeps what it accepts */
   onChange: (text: string) => void
   error: string | null
   readBack: string | null
+  /** the digits alone for whole rupiah, or with a decimal key */
+  keypad: 'numeric' | 'decimal'
 }) {
   return (
     <TextField
@@ -43,7 +45,7 @@ export function CashAmountField({
       }
       onChange={(e) => onChange(e.target.value)}
       slotProps={{
-        htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
+        htmlInput: { inputMode: keypad, autoComplete: 'off' },
         input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },
       }}
     />

@@ -44,8 +44,8 @@ export const CashierAmountDialogTexts = {
 } as const satisfies Record<string, CashierAmountDialogProps>
 
 /**
- * The one dialog in which a cash amount of the drawer is entered. The amount is shown as it was read
- * beside the field, so a cashier who types "50.000" sees "Rp 50" before confirming it.
+ * The one dialog in which a cash amount of the drawer is entered, in whole rupiah grouped as they are
+ * typed; the amount as it is read stands under the field, so the cashier confirms what will be kept.
  */
 export function CashierAmountDialog({
   title,
@@ -81,6 +81,7 @@ export function CashierAmountDialog({
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography variant="body2">{message}</Typography>
         <CashAmountField
+          keypad="numeric"
           value={amount}
           error={error}
           readBack={readBack}
