@@ -90,7 +90,17 @@ test('a cash sale online: the change, the quick amounts, the summary, the receip
   await expect(amount).toHaveValue('Rp. 30.000')
   await expect(amount).toHaveAttribute('inputmode', 'numeric')
   await expect(pay.getByTestId('payment-change')).toHaveCount(0)
+  // a tap on the prefilled total selects it: what is typed replaces it
+  await amount.tap()
+  await page.keyboard.type('60000')
+  await expect(amount).toHaveValue('Rp. 60.000')
+  await expect(pay.getByTestId('payment-change')).toHaveText('Change: Rp. 30.000')
   await pay.getByLabel('Nomor Meja').fill('7')
+  // and again on coming back to it from another field
+  await amount.tap()
+  await page.keyboard.type('35000')
+  await expect(amount).toHaveValue('Rp. 35.000')
+  await expect(pay.getByTestId('payment-change')).toHaveText('Change: Rp. 5.000')
   await pay.getByRole('button', { name: 'Rp. 50.000' }).click()
   await expect(pay.getByTestId('payment-change')).toHaveText('Change: Rp. 20.000')
   await pay.getByRole('button', { name: 'Rp. 30.000' }).click()

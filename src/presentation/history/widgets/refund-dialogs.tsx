@@ -12,6 +12,7 @@ import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { useId, type FormEvent } from 'react'
 import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
+import { selectOnFocus } from '../../../core/components/select-on-focus.ts'
 import { useScreenCubit } from '../../../core/bloc/use-screen-cubit.ts'
 import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
 import type { ProgressHandle } from '../bloc/history-transaction-actions.ts'
@@ -74,7 +75,7 @@ function RefundForm({
             onChange={(e) => cubit.typeAmount(e.target.value)}
             autoFocus
             fullWidth
-            slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
+            slotProps={{ htmlInput: { ...selectOnFocus, inputMode: 'numeric', autoComplete: 'off' } }}
           />
           <Button
             variant="outlined"

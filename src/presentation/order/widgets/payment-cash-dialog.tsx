@@ -12,6 +12,7 @@ import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
 import { useScreenCubit } from '../../../core/bloc/use-screen-cubit.ts'
 import { Button } from '../../../core/components/button.tsx'
+import { selectOnFocus } from '../../../core/components/select-on-focus.ts'
 import { IntegerExt } from '../../../core/extensions/integer-ext.ts'
 import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
@@ -159,6 +160,7 @@ export function PaymentCashDialog({ onClose, ...request }: PaymentCashDialogProp
           fullWidth
           slotProps={{
             htmlInput: {
+              ...selectOnFocus,
               inputMode: 'numeric',
               'aria-label': PaymentCashTexts.amount,
               style: { fontSize: 20, fontWeight: 700 },
