@@ -84,7 +84,18 @@ const lightTheme: Theme = createTheme({
       styleOverrides: { root: { backgroundColor: c.surface, backgroundImage: 'none' } },
     },
     MuiDialog: {
-      styleOverrides: { paper: { backgroundColor: c.surface, backgroundImage: 'none', borderRadius: 16 } },
+      styleOverrides: {
+        paper: {
+          backgroundColor: c.surface,
+          backgroundImage: 'none',
+          borderRadius: 16,
+          // a form or section around the title, body and actions lays them out as the paper does, so
+          // only the body scrolls and the title and actions stay in view
+          '& > form, & > section': { display: 'flex', flexDirection: 'column', minHeight: 0, flex: '1 1 auto' },
+          // a short window (a phone on its side) leaves the dialog nearly all of its height
+          '@media (max-height: 500px)': { marginTop: 8, marginBottom: 8, maxHeight: 'calc(100% - 16px)' },
+        },
+      },
     },
     MuiDialogTitle: { styleOverrides: { root: { ...type.titleLarge, color: c.onSurface } } },
     MuiDialogContent: { styleOverrides: { root: { ...type.bodyMedium, color: c.onSurface } } },

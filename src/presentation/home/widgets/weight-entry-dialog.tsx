@@ -12,6 +12,7 @@ import { useScreenCubit } from '../../../core/bloc/use-screen-cubit.ts'
 import { IntegerExt } from '../../../core/extensions/integer-ext.ts'
 import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
 import { AppTheme } from '../../../core/theme/app-theme.ts'
+import { shortWindow } from '../../../core/theme/short-window.ts'
 import type { Product } from '../../../data/models/response/product.ts'
 import { WeightEntryCubit } from '../bloc/weight-entry/weight-entry-cubit.ts'
 import type { WeightUnit } from '../bloc/weight-entry/weight-input.ts'
@@ -40,7 +41,16 @@ export function WeightEntryDialog({ product, initialItem = null, onDone }: Weigh
       <DialogTitle id={titleId} sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
         {cubit.title}
       </DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: { xs: 2, sm: 3 } }}>
+      <DialogContent
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          px: { xs: 2, sm: 3 },
+          // a short window lays the fields out in two columns, so the total stays in sight
+          [shortWindow]: { display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', alignItems: 'center', py: 1 },
+        }}
+      >
         <Box role="group" aria-label="Satuan" sx={{ display: 'flex', gap: 1, pt: 0.5 }}>
           {units.map(({ unit, label }) => (
             <Chip
@@ -83,7 +93,7 @@ export function WeightEntryDialog({ product, initialItem = null, onDone }: Weigh
           </Typography>
         </Box>
         {state.error ? (
-          <Typography role="alert" sx={{ color: 'error.main', fontSize: 14, mt: -1 }}>
+          <Typography role="alert" sx={{ color: 'error.main', fontSize: 14, mt: -1, gridColumn: '1 / -1' }}>
             {state.error}
           </Typography>
         ) : null}
@@ -108,7 +118,9 @@ WeightEntryDialog.show = async function show(
 ): Promise<OrderItem | null> {
   const line = await navigator.showDialog<OrderItem | null>({
     name: 'weight-entry-dialog',
-    dialogProps: { slotProps: { paper: { sx: { width: 360, maxWidth: 'calc(100% - 24px)', m: 1.5 } } } },
+    dialogProps: {
+      slotProps: { paper: { sx: { width: 360, maxWidth: 'calc(100% - 24px)', mx: 1.5, [shortWindow]: { width: 560 } } } },
+    },
     builder: (close) => <WeightEntryDialog product={product} initialItem={initialItem} onDone={(result) => close(result)} />,
   })
   return line ?? null

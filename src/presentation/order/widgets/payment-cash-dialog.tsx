@@ -13,6 +13,7 @@ import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
 import { useScreenCubit } from '../../../core/bloc/use-screen-cubit.ts'
 import { Button } from '../../../core/components/button.tsx'
 import { selectOnFocus } from '../../../core/components/select-on-focus.ts'
+import { shortWindow } from '../../../core/theme/short-window.ts'
 import { IntegerExt } from '../../../core/extensions/integer-ext.ts'
 import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
@@ -125,7 +126,7 @@ export function PaymentCashDialog({ onClose, ...request }: PaymentCashDialogProp
       aria-labelledby={titleId}
       sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}
     >
-      <DialogTitle component="div" sx={{ pb: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
+      <DialogTitle component="div" sx={{ pb: 0, display: 'flex', alignItems: 'center', gap: 1, [shortWindow]: { pt: 1 } }}>
         <IconButton
           aria-label={PaymentCashTexts.close}
           onClick={onClose}
@@ -146,7 +147,23 @@ export function PaymentCashDialog({ onClose, ...request }: PaymentCashDialogProp
           </Typography>
         </Box>
       </DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '16px !important' }}>
+      <DialogContent
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          pt: '16px !important',
+          // a short window: the table number beside the amount, so the change and quick amounts fit
+          [shortWindow]: {
+            display: 'grid',
+            gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 2fr)',
+            alignItems: 'center',
+            gap: 1.5,
+            pt: '8px !important',
+            '& > :nth-child(n+3)': { gridColumn: '1 / -1' },
+          },
+        }}
+      >
         <TextField
           label={PaymentCashTexts.tableNumber}
           value={state.tableNumber}
