@@ -1,12 +1,33 @@
 import Box from '@mui/material/Box'
 import Typography from '@mui/material/Typography'
 
-/** A label over its value in bold, both at the start: one row of the payment summary. */
-export function LabelValue({ label, value }: { readonly label: string; readonly value: string }) {
+/** A label over its value in bold, both at the start: one row of the payment summary, named by its label. */
+export function LabelValue({
+  label,
+  value,
+  emphasis = false,
+}: {
+  readonly label: string
+  readonly value: string
+  /** the value larger and in green: the change to hand over */
+  readonly emphasis?: boolean
+}) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '5px' }}>
+    <Box
+      component="li"
+      aria-label={label}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '5px', minWidth: 0 }}
+    >
       <Typography variant="body2">{label}</Typography>
-      <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography
+        sx={{
+          fontWeight: 700,
+          overflowWrap: 'anywhere',
+          ...(emphasis ? { fontSize: 18, color: '#2E7D32' } : {}),
+        }}
+      >
+        {value}
+      </Typography>
     </Box>
   )
 }

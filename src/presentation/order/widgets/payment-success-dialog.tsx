@@ -16,6 +16,7 @@ import { Button } from '../../../core/components/button.tsx'
 import { ButtonStyle } from '../../../core/components/button-style.ts'
 import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
+import { shortWindow } from '../../../core/theme/short-window.ts'
 import { StatusColors } from '../../../core/theme/status-colors.ts'
 import { PrinterService } from '../../../data/dataoutput/printer-service.ts'
 import { RolePrinter } from '../../../data/dataoutput/role-printer.ts'
@@ -47,7 +48,9 @@ function RoundIcon({
         color: colour,
         display: 'grid',
         placeItems: 'center',
+        flexShrink: 0,
         '& svg': { fontSize: 40 },
+        [shortWindow]: { width: 40, height: 40, '& svg': { fontSize: 24 } },
       }}
     >
       {children}
@@ -111,30 +114,57 @@ export function PaymentSuccessDialog({
   const state = useBlocState(cubit)
 
   if (state.view === 'summary') {
+    const inSight = cubit.rows.filter((row) => row.inSight)
+    const rest = cubit.rows.filter((row) => !row.inSight)
+    const list = { listStyle: 'none', m: 0, p: 0 } as const
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 3 }}>
-          <Centred>
+        <Box sx={{ px: 3, pt: 3, pb: 1, [shortWindow]: { pt: 1.5 } }}>
+          <Box
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 1.5,
+              textAlign: 'center',
+              // a short window puts the mark beside the heading
+              [shortWindow]: { flexDirection: 'row', justifyContent: 'center', gap: 1 },
+            }}
+          >
             {cubit.showsOfflineHeading ? (
               <RoundIcon colour={StatusColors.orange} background={StatusColors.lightOrange}>
                 <CloudOff />
               </RoundIcon>
             ) : (
-              Assets.icons.done.svg({ width: 64, height: 64 })
+              <Box sx={{ display: 'flex', '& svg': { width: 64, height: 64 }, [shortWindow]: { '& svg': { width: 36, height: 36 } } }}>
+                {Assets.icons.done.svg({ width: 64, height: 64 })}
+              </Box>
             )}
             <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
               {cubit.heading}
             </Typography>
-          </Centred>
-          <Box data-testid="payment-summary">
-            {cubit.rows.map((row, i) => (
+          </Box>
+        </Box>
+        <Box data-testid="payment-summary" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: '1 1 auto' }}>
+          {/* the figures the cashier reads out before handing the change: never scrolled away */}
+          <Box
+            component="ul"
+            sx={{ ...list, px: 3, py: 1, display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5, flexShrink: 0 }}
+          >
+            {inSight.map((row) => (
+              <LabelValue key={row.label} label={row.label} value={row.value} emphasis={row.label === 'Change'} />
+            ))}
+          </Box>
+          <Divider sx={{ mx: 3 }} />
+          <Box component="ul" sx={{ ...list, px: 3, py: 1, overflowY: 'auto', minHeight: 0 }}>
+            {rest.map((row, i) => (
               <Fragment key={row.label}>
-                {i > 0 ? <Divider sx={{ my: 1 }} /> : null}
+                {i > 0 ? <Divider component="li" aria-hidden sx={{ my: 1 }} /> : null}
                 <LabelValue label={row.label} value={row.value} />
               </Fragment>
             ))}
           </Box>
-        </DialogContent>
+        </Box>
         <DialogActions sx={{ px: 3, pb: 2, pt: 1.5, gap: 1.5 }}>
           <Box sx={{ flex: 1 }}>
             <Button label={PaymentResultTexts.done} onPressed={() => void cubit.done()} height={48} />

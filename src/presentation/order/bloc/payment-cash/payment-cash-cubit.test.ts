@@ -193,13 +193,13 @@ describe('PaymentCashCubit, Pay', () => {
     )
     expect(cashier.results[0]).toMatchObject({ isOffline: false, transferDetail: null })
     expect(cashier.result!.rows).toEqual([
-      { label: 'Order No.', value: '#001' },
+      { label: 'Order No.', value: '#001', inSight: true },
       { label: 'Nomor Meja', value: '7' },
       { label: 'Payment Method', value: 'Cash' },
       { label: 'Total Quantity', value: '3' },
-      { label: 'Total Bill', value: 'Rp. 30.000' },
-      { label: 'Payment Amount', value: 'Rp. 50.000' },
-      { label: 'Change', value: 'Rp. 20.000' },
+      { label: 'Total Bill', value: 'Rp. 30.000', inSight: true },
+      { label: 'Payment Amount', value: 'Rp. 50.000', inSight: true },
+      { label: 'Change', value: 'Rp. 20.000', inSight: true },
       { label: 'Transaction Date', value: expect.stringMatching(/^\d{2} \S+ \d{4}, \d{2}:\d{2}$/) },
     ])
     expect(cashier.result!.heading).toBe('Payment has been successfully')

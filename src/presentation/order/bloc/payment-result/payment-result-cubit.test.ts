@@ -91,6 +91,13 @@ describe('PaymentResultCubit, the summary', () => {
       transferDetail ? `Transfer - ${transferDetail}` : 'Cash',
     )
     expect(cubit.rows.find((r) => r.label === 'Change')!.value).toBe('Rp. 26.000')
+    // what the cashier reads out before handing the change stays in view above the buttons
+    expect(cubit.rows.filter((r) => r.inSight).map((r) => r.label)).toEqual([
+      ...(leading.length > 0 ? ['Order No.'] : []),
+      'Total Bill',
+      'Payment Amount',
+      'Change',
+    ])
   })
 
   it.each([

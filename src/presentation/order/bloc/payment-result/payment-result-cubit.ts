@@ -51,6 +51,8 @@ export interface PaymentResultState {
 export interface SummaryRow {
   readonly label: string
   readonly value: string
+  /** Kept in view above the buttons at every size, the change among them; the rest may scroll. */
+  readonly inSight?: true
 }
 
 export interface PaymentResultDependencies {
@@ -139,15 +141,15 @@ export class PaymentResultCubit extends ScreenCubit<PaymentResultState> {
     if (!order) return []
     const rows: SummaryRow[] = []
     if (order.orderNumber !== null)
-      rows.push({ label: 'Order No.', value: `#${String(order.orderNumber).padStart(3, '0')}` })
+      rows.push({ label: 'Order No.', value: `#${String(order.orderNumber).padStart(3, '0')}`, inSight: true })
     if (order.tableNumber !== null && order.tableNumber !== '')
       rows.push({ label: 'Nomor Meja', value: order.tableNumber })
     rows.push(
       { label: 'Payment Method', value: formatPaymentMethod(order.paymentMethod, this.deps.transferDetail) },
       { label: 'Total Quantity', value: String(order.totalQuantity) },
-      { label: 'Total Bill', value: money(order.totalPrice) },
-      { label: 'Payment Amount', value: money(order.nominalBayar) },
-      { label: 'Change', value: money(order.nominalBayar - order.totalPrice) },
+      { label: 'Total Bill', value: money(order.totalPrice), inSight: true },
+      { label: 'Payment Amount', value: money(order.nominalBayar), inSight: true },
+      { label: 'Change', value: money(order.nominalBayar - order.totalPrice), inSight: true },
       { label: 'Transaction Date', value: this.state.transactionDate },
     )
     return rows
