@@ -4,6 +4,7 @@ import PendingActions from '@mui/icons-material/PendingActions'
 import Sync from '@mui/icons-material/Sync'
 import type SvgIcon from '@mui/material/SvgIcon'
 import Box from '@mui/material/Box'
+import { shortWindow } from '../theme/short-window.ts'
 import CircularProgress from '@mui/material/CircularProgress'
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react'
 import { systemClock, type Clock } from '../../platform/clock.ts'
@@ -39,7 +40,10 @@ function lookOf(connection: ConnectionStatus, queue: QueueSyncStatus | null): { 
   return { color: StatusColors.orange, Icon: PendingActions, text: `${pending} operations pending sync` }
 }
 
-/** A one-line strip that tells when the device is offline or the queue has work; it keeps its space while hidden. */
+/**
+ * A one-line strip that tells when the device is offline or the queue has work; it keeps its space
+ * while hidden, except in a short window, where that height is the catalogue's.
+ */
 export function ConnectionBannerWidget({ connection, queueStatus, clock = systemClock }: ConnectionBannerWidgetProps) {
   const source = useMemo(() => connection ?? defaultConnectionSource(), [connection])
   const queueStream = useMemo(() => queueStatus ?? TransactionQueueService.instance.statusStream, [queueStatus])
@@ -69,6 +73,7 @@ export function ConnectionBannerWidget({ connection, queueStatus, clock = system
         alignItems: 'center',
         backgroundColor: visible ? color : 'transparent',
         transition: 'background-color 250ms ease',
+        [shortWindow]: visible ? {} : { minHeight: 0, height: 0, overflow: 'hidden' },
       }}
     >
       <Box

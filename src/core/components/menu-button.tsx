@@ -15,11 +15,15 @@ export interface MenuButtonProps {
   /** the icon is a bitmap, not an SVG */
   readonly isImage?: boolean
   readonly size?: number
+  /** a tile lower than it is wide (a short window); `size` high when not given */
+  readonly height?: number
   /** as wide as its place, `size` high */
   readonly fullWidth?: boolean
 }
 
 const iconSize = 28
+// the icon of a tile lower than this is drawn smaller, so the label keeps its line
+const LOW_TILE = 64
 
 function BitmapIcon({ path }: { path: string }) {
   const [failed, setFailed] = useState(false)
@@ -61,8 +65,10 @@ export function MenuButton({
   onPressed,
   isImage = false,
   size = 88,
+  height = size,
   fullWidth = false,
 }: MenuButtonProps) {
+  const icon = height < LOW_TILE ? 20 : iconSize
   const foreground = isActive ? '#FFFFFF' : AppTheme.colorScheme.primary
   return (
     <ButtonBase
@@ -70,19 +76,19 @@ export function MenuButton({
       aria-pressed={isActive}
       sx={{
         width: fullWidth ? '100%' : size,
-        height: size,
-        p: 1,
+        height,
+        p: height < LOW_TILE ? 0.5 : 1,
         borderRadius: '12px',
         backgroundColor: isActive ? AppTheme.colorScheme.primary : '#FFFFFF',
         color: foreground,
         display: 'flex',
         flexDirection: 'column',
-        gap: 0.75,
+        gap: height < LOW_TILE ? 0.25 : 0.75,
         overflow: 'hidden',
         boxShadow: isActive ? 'none' : '0 1px 3px rgba(26, 72, 65, 0.12)',
       }}
     >
-      {isImage ? <BitmapIcon path={iconPath} /> : new SvgGenImage(iconPath).svg({ width: iconSize, height: iconSize, color: foreground })}
+      {isImage ? <BitmapIcon path={iconPath} /> : new SvgGenImage(iconPath).svg({ width: icon, height: icon, color: foreground })}
       <span
         style={{
           fontSize: 12,
@@ -91,7 +97,7 @@ export function MenuButton({
           textAlign: 'center',
           maxWidth: '100%',
           display: '-webkit-box',
-          WebkitLineClamp: 2,
+          WebkitLineClamp: height < LOW_TILE ? 1 : 2,
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
           overflowWrap: 'anywhere',

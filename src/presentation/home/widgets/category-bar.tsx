@@ -18,6 +18,8 @@ export interface CategoryBarProps {
   readonly onCategory: (position: number) => void
   /** The side of a button; the phone's tiles are larger than the tablet's. */
   readonly buttonSize: number
+  /** Lower tiles than `buttonSize`, for a short window. */
+  readonly buttonHeight?: number
 }
 
 /** "All", then one button per category of the category state, in a strip that scrolls sideways. */
@@ -26,6 +28,7 @@ export const CategoryBar = memo(function CategoryBar({
   onAll,
   onCategory,
   buttonSize,
+  buttonHeight,
 }: CategoryBarProps) {
   const state = useBlocState(useBloc(CategoryBloc))
   let rest
@@ -59,6 +62,7 @@ export const CategoryBar = memo(function CategoryBar({
           isActive={selectedIndex === i + 1}
           onPressed={() => onCategory(i)}
           size={buttonSize}
+          height={buttonHeight}
         />
       </Box>
     ))
@@ -72,7 +76,7 @@ export const CategoryBar = memo(function CategoryBar({
         gap: 1,
         overflowX: 'auto',
         px: 1.5,
-        py: 1,
+        py: buttonHeight !== undefined && buttonHeight < buttonSize ? 0.5 : 1,
         flexShrink: 0,
         scrollbarWidth: 'none',
       }}
@@ -84,6 +88,7 @@ export const CategoryBar = memo(function CategoryBar({
           isActive={selectedIndex === 0}
           onPressed={onAll}
           size={buttonSize}
+          height={buttonHeight}
         />
       </Box>
       {rest}

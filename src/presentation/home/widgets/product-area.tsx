@@ -80,10 +80,10 @@ export function ProductArea({
   const look = useDeferredValue(current)
   const mode = useBlocState(useBloc(ViewModeCubit))
   // the layouts kept the same while their figures are, so a render that keeps the products skips the list
-  const { columns, maxColumnWidth, aspectRatio } = grid
+  const { columns, maxColumnWidth, aspectRatio, rowHeight } = grid
   const gridLayout = useMemo<ProductGridLayout>(
-    () => ({ kind: 'grid', columns, maxColumnWidth, aspectRatio }),
-    [columns, maxColumnWidth, aspectRatio],
+    () => ({ kind: 'grid', columns, maxColumnWidth, aspectRatio, rowHeight }),
+    [columns, maxColumnWidth, aspectRatio, rowHeight],
   )
   const listLayout = useMemo<ProductGridLayout>(
     () => ({ kind: 'list', rowHeight: listRowHeight }),

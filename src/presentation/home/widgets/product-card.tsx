@@ -23,6 +23,11 @@ export interface ProductCardProps {
   readonly product: Product
   /** The row form of the list view; the tile of the grid otherwise. */
   readonly isListForm?: boolean
+  /**
+   * The low tile of a short window: name, price and marks beside the add button, no picture, so a
+   * whole tile fits the little height the catalogue has there.
+   */
+  readonly isCompact?: boolean
   /** Keeps the tile from loading the product image. */
   readonly isOffline?: boolean
 }
@@ -55,7 +60,7 @@ function Mark({ children, colour = brand, label }: { children: ReactNode; colour
  * The automatic discount, whether the product is weighed, a change of it still waiting for the
  * server, and the stock the server tracks, as small marks.
  */
-function Marks({ product }: { product: Product }) {
+function Marks({ product, oneLine = false }: { product: Product; oneLine?: boolean }) {
   const discount = product.activeDiscount
   const marks: ReactNode[] = []
   if (discount !== null && discount.autoApply && (discount.value ?? 0) > 0) {
@@ -94,7 +99,7 @@ function Marks({ product }: { product: Product }) {
     )
   }
   if (marks.length === 0) return null
-  return <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>{marks}</Box>
+  return <Box sx={{ display: 'flex', flexWrap: oneLine ? 'nowrap' : 'wrap', gap: 0.5 }}>{marks}</Box>
 }
 
 function QtyPill({ name, count, onAdd, onRemove }: { name: string; count: number; onAdd: () => void; onRemove: () => void }) {
@@ -146,7 +151,7 @@ function ImageFrame({ product, size, isOffline }: { product: Product; size: numb
  * how many of it the cart holds. A tap anywhere adds it, through the weight or options dialog where
  * it needs one.
  */
-export function ProductCard({ product, isListForm = false, isOffline = false }: ProductCardProps) {
+export function ProductCard({ product, isListForm = false, isCompact = false, isOffline = false }: ProductCardProps) {
   const navigator = useNavigator()
   const checkout = useBloc(CheckoutBloc)
   const count = useBlocState(checkout, (cart) => firstLineOf(cart.products, product)?.quantity ?? 0)
@@ -155,7 +160,9 @@ export function ProductCard({ product, isListForm = false, isOffline = false }: 
   const remove = () => removeFromTile(product, { navigator, checkout })
   const control = count > 0 ? <QtyPill name={name} count={count} onAdd={add} onRemove={remove} /> : <AddButton name={name} onAdd={add} />
   const price = (
-    <Typography sx={{ fontWeight: 700, fontSize: 15, color: brand }}>{IntegerExt.currencyFormatRpV2(product.basePrice)}</Typography>
+    <Typography data-testid="product-price" sx={{ fontWeight: 700, fontSize: 15, color: brand, whiteSpace: 'nowrap' }}>
+      {IntegerExt.currencyFormatRpV2(product.basePrice)}
+    </Typography>
   )
   const nameText = (
     <Typography
@@ -180,6 +187,20 @@ export function ProductCard({ product, isListForm = false, isOffline = false }: 
     userSelect: 'none',
   } as const
 
+  if (isCompact) {
+    return (
+      <Box component="article" aria-label={name} data-testid="product-card" onClick={add} sx={{ ...card, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', gap: 0.25, px: 1.5, py: 0.75, height: '100%', borderRadius: '16px' }}>
+        {nameText}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+          {price}
+          <Box sx={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
+            <Marks product={product} oneLine />
+          </Box>
+          {control}
+        </Box>
+      </Box>
+    )
+  }
   if (isListForm) {
     return (
       <Box component="article" aria-label={name} data-testid="product-card" onClick={add} sx={{ ...card, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>

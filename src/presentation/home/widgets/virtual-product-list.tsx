@@ -13,6 +13,8 @@ export type ProductGridLayout =
       readonly maxColumnWidth?: number
       /** A cell's width over its height, at least; a row grows when a tile needs more. */
       readonly aspectRatio: number
+      /** Rows of this height whatever the width, in place of the aspect ratio (compact tiles). */
+      readonly rowHeight?: number
     }
 
 export interface VirtualProductListProps {
@@ -71,7 +73,8 @@ export const VirtualProductList = memo(function VirtualProductList({
   const width = useWidth(listElement)
   const columns = columnCount(width, gap, layout)
   const cellWidth = columns > 0 ? (width - gap * (columns - 1)) / columns : width
-  const rowHeight = layout.kind === 'list' ? layout.rowHeight : Math.ceil(cellWidth / layout.aspectRatio)
+  const rowHeight =
+    layout.kind === 'list' ? layout.rowHeight : (layout.rowHeight ?? Math.ceil(cellWidth / layout.aspectRatio))
   const rows = Math.ceil(products.length / columns)
 
   // where the list starts inside the scrolling element

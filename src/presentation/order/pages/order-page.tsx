@@ -31,6 +31,7 @@ import { OrderBloc } from '../bloc/order-bloc.ts'
 import { connectDefaultPrinter } from '../bloc/connect-default-printer.ts'
 import { OrderPageCubit } from '../bloc/order-page/order-page-cubit.ts'
 import type { OrderModel } from '../models/order-model.ts'
+import { OpenBillCustomer } from '../widgets/open-bill-customer.tsx'
 import { OrderCard } from '../widgets/order-card.tsx'
 import { appOpenBillSaver, printOpenBillOnAppPrinters } from '../widgets/open-bill-save-dialog.tsx'
 import { showOrderPreviewDialog } from '../widgets/order-preview-dialog.tsx'
@@ -165,6 +166,11 @@ export function OrderPage({ openBill = null }: OrderPageProps) {
           </Box>
         </Toolbar>
       </AppBar>
+      {state.hasActiveDraft ? (
+        <Box sx={{ px: 2, py: 1, bgcolor: '#FFFFFF', borderBottom: '1px solid', borderColor: 'divider', '&:empty': { display: 'none' } }}>
+          <OpenBillCustomer name={state.activeDraftCustomerName ?? state.customerName} />
+        </Box>
+      ) : null}
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <CashierLockOverlay>
           <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>

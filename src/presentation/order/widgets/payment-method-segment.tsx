@@ -9,6 +9,7 @@ import type { ReactNode } from 'react'
 import { MenuButton } from '../../../core/components/menu-button.tsx'
 import { BuildContextExt } from '../../../core/extensions/build-context-ext.ts'
 import { AppTheme } from '../../../core/theme/app-theme.ts'
+import { shortWindow } from '../../../core/theme/short-window.ts'
 
 const brand = AppTheme.colorScheme.primary
 
@@ -63,6 +64,8 @@ function PaymentMethodSegmentEntry({ icon, label, selected, onTap }: { icon: Rea
         opacity: selected ? 1 : 0.7,
         transition: 'color 200ms ease, opacity 200ms ease',
         '& svg': { transition: 'transform 200ms ease', transform: selected ? 'scale(1.15)' : 'none' },
+        // a short window keeps the label alone, a finger tall
+        [shortWindow]: { minHeight: 48, '& svg': { display: 'none' } },
       }}
     >
       {icon}

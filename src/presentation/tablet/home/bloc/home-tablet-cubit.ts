@@ -106,8 +106,14 @@ export class HomeTabletCubit extends ScreenCubit<HomeTabletState> {
   private async postFrameInitialization(): Promise<void> {
     await this.connectDefaultPrinter()
     const activeId = await DraftLocalHelper.getActiveDraftId()
+    // the open bill the cart still holds after the page was left shows whose it is again
+    const customer = activeId === null ? null : await DraftLocalHelper.getActiveDraftCustomer()
     if (!this.isShown) return
-    this.emit({ ...this.state, hasActiveDraft: activeId !== null })
+    this.emit({
+      ...this.state,
+      hasActiveDraft: activeId !== null,
+      ...(customer && this.state.customerName === '' ? { customerName: customer } : {}),
+    })
     this.initializeDefaultPaymentMethod()
   }
 

@@ -9,6 +9,7 @@ import InputAdornment from '@mui/material/InputAdornment'
 import TextField from '@mui/material/TextField'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
+import useMediaQuery from '@mui/material/useMediaQuery'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { BlocProvider, provideBloc, useBloc } from '../../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../../core/bloc/use-bloc-state.ts'
@@ -20,6 +21,7 @@ import { DateTimeExt } from '../../../../core/extensions/date-time-ext.ts'
 import { useNavigator } from '../../../../core/navigation/navigator-context.ts'
 import { ConnectionManager } from '../../../../core/services/connection-manager.ts'
 import { AppTheme } from '../../../../core/theme/app-theme.ts'
+import { SHORT_WINDOW_QUERY, shortWindow } from '../../../../core/theme/short-window.ts'
 import { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import type { Product } from '../../../../data/models/response/product.ts'
 import { SelectablePrinterBridge } from '../../../../platform/printer-bridge/selectable-printer-bridge.ts'
@@ -48,6 +50,11 @@ import { TabletCartPanel } from '../widgets/tablet-cart-panel.tsx'
 
 export const TABLET_TITLE = 'You See Product ?'
 
+const GRID = { kind: 'grid', maxColumnWidth: 280, aspectRatio: 0.72 } as const
+// the low tile's name (two lines), price and add button
+const COMPACT_ROW = 96
+const COMPACT_GRID = { kind: 'grid', maxColumnWidth: 280, aspectRatio: 0.72, rowHeight: COMPACT_ROW } as const
+
 function ExpandableSearchHeader({ page }: { page: HomeTabletCubit }) {
   const { searchText, searchExpanded } = useBlocState(page)
   const field = useRef<HTMLInputElement>(null)
@@ -72,11 +79,11 @@ function ExpandableSearchHeader({ page }: { page: HomeTabletCubit }) {
             <Typography
               component="h1"
               noWrap
-              sx={{ fontWeight: 700, fontSize: 20, color: AppTheme.colorScheme.primary }}
+              sx={{ fontWeight: 700, fontSize: 20, color: AppTheme.colorScheme.primary, [shortWindow]: { fontSize: 18 } }}
             >
               {TABLET_TITLE}
             </Typography>
-            <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+            <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary', [shortWindow]: { fontSize: 12 } }}>
               {DateTimeExt.toFormattedDate(today)}
             </Typography>
           </Box>
@@ -165,21 +172,28 @@ function HomeTabletView() {
       }),
   )
   // the search text is the search header's: a keystroke does not draw the rest of the page again
-  const { selectedCategoryIndex, hasActiveDraft, isOffline } = useBlocState(page, (state) => ({
+  const { selectedCategoryIndex, hasActiveDraft, customerName, isOffline } = useBlocState(page, (state) => ({
     selectedCategoryIndex: state.selectedCategoryIndex,
     hasActiveDraft: state.hasActiveDraft,
+    customerName: state.customerName,
     isOffline: state.isOffline,
   }))
   const mode = useBlocState(useBloc(ViewModeCubit))
+  // a phone on its side: the header in one row, the view toggle beside the categories, low tiles
+  const compact = useMediaQuery(SHORT_WINDOW_QUERY)
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
   const refresh = useCallback(() => page.refreshHomeData(), [page])
   const tapAll = useCallback(() => page.tapCategory(0), [page])
   const tapCategory = useCallback((i: number) => page.tapCategory(i + 1), [page])
-  const gridTile = useCallback((p: Product) => <ProductCard product={p} isOffline={isOffline} />, [isOffline])
-  const listTile = useCallback(
-    (p: Product) => <ProductCard product={p} isListForm isOffline={isOffline} />,
-    [isOffline],
+  const gridTile = useCallback(
+    (p: Product) => <ProductCard product={p} isCompact={compact} isOffline={isOffline} />,
+    [isOffline, compact],
   )
+  const listTile = useCallback(
+    (p: Product) => <ProductCard product={p} isListForm={!compact} isCompact={compact} isOffline={isOffline} />,
+    [isOffline, compact],
+  )
+  const viewToggle = <ViewModeToggle colour={AppTheme.colorScheme.primary} />
 
   return (
     <Box data-testid="home-tablet" sx={{ height: '100%', display: 'flex', minHeight: 0 }}>
@@ -192,10 +206,18 @@ function HomeTabletView() {
             sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
           >
             <ConnectionBannerWidget />
-            <Box sx={{ px: 2, pt: 1 }}>
-              <ConnectionStatusWidget compact />
-            </Box>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 2, pt: 1 }}>
+            {compact ? null : (
+              <Box sx={{ px: 2, pt: 1 }}>
+                <ConnectionStatusWidget compact />
+              </Box>
+            )}
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 2, pt: compact ? 0.5 : 1 }}>
+              {compact ? (
+                // the chip sizes itself by its place: room for the icon and a count of waiting operations
+                <Box sx={{ width: 64, flexShrink: 0 }}>
+                  <ConnectionStatusWidget compact />
+                </Box>
+              ) : null}
               <ExpandableSearchHeader page={page} />
               <Tooltip title="Custom Amount">
                 <IconButton
@@ -209,15 +231,30 @@ function HomeTabletView() {
                 </IconButton>
               </Tooltip>
               <QuickOutflowButton colour={AppTheme.colorScheme.primary} />
-              <Divider orientation="vertical" flexItem sx={{ mx: 0.5, my: 1 }} />
-              <ViewModeToggle colour={AppTheme.colorScheme.primary} />
+              {compact ? null : (
+                <>
+                  <Divider orientation="vertical" flexItem sx={{ mx: 0.5, my: 1 }} />
+                  {viewToggle}
+                </>
+              )}
             </Box>
-            <CategoryBar
-              selectedIndex={selectedCategoryIndex}
-              onAll={tapAll}
-              onCategory={tapCategory}
-              buttonSize={80}
-            />
+            <Box sx={{ display: 'flex', alignItems: 'center', pr: compact ? 2 : 0 }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <CategoryBar
+                  selectedIndex={selectedCategoryIndex}
+                  onAll={tapAll}
+                  onCategory={tapCategory}
+                  buttonSize={80}
+                  {...(compact ? { buttonHeight: 56 } : {})}
+                />
+              </Box>
+              {compact ? (
+                <>
+                  <Divider orientation="vertical" flexItem sx={{ mx: 0.5, my: 1.5 }} />
+                  {viewToggle}
+                </>
+              ) : null}
+            </Box>
             <PullToRefresh
               label="Memuat ulang katalog"
               onRefresh={refresh}
@@ -226,8 +263,8 @@ function HomeTabletView() {
             >
               <ProductArea
                 scrollElement={scroller}
-                grid={{ kind: 'grid', maxColumnWidth: 280, aspectRatio: 0.72 }}
-                listRowHeight={112}
+                grid={compact ? COMPACT_GRID : GRID}
+                listRowHeight={compact ? COMPACT_ROW : 112}
                 renderTile={gridTile}
                 renderListTile={listTile}
                 offlineMessage={<OfflineProductMessage />}
@@ -242,6 +279,7 @@ function HomeTabletView() {
           <TabletCartPanel
             payments={payments}
             hasActiveDraft={hasActiveDraft}
+            customerName={customerName}
             onSelectPayment={(i) => void page.selectPayment(i)}
             onPay={() => void page.pay()}
             onPrintDraft={() => void page.printDraft()}

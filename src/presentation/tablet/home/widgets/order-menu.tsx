@@ -53,15 +53,21 @@ export const OrderMenu = memo(function OrderMenu({ line }: { readonly line: Orde
     <Box
       data-testid="order-menu"
       sx={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: 1,
+        display: 'grid',
+        gridTemplateColumns: 'minmax(0, 1fr) auto 96px',
+        gridTemplateAreas: '"desc qty total"',
+        alignItems: 'start',
+        columnGap: 1,
         py: 1,
-        // a narrow cart (a phone turned sideways) puts the name on a row of its own
-        '@container (max-width: 400px)': { flexWrap: 'wrap', justifyContent: 'flex-end', rowGap: 0 },
+        // a narrow cart (a phone turned sideways): the line total over the quantity boxes, beside the name
+        '@container (max-width: 400px)': {
+          gridTemplateColumns: 'minmax(0, 1fr) auto',
+          gridTemplateAreas: '"desc total" "desc qty"',
+          py: 0.5,
+        },
       }}
     >
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'flex-start', '@container (max-width: 400px)': { flexBasis: '100%' } }}>
+      <Box sx={{ gridArea: 'desc', minWidth: 0, display: 'flex', alignItems: 'flex-start' }}>
         <ButtonBase
           component="div"
           aria-label={`Ubah ${name}`}
@@ -95,7 +101,7 @@ export const OrderMenu = memo(function OrderMenu({ line }: { readonly line: Orde
           </IconButton>
         ) : null}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0, pt: 0.5 }}>
+      <Box sx={{ gridArea: 'qty', display: 'flex', alignItems: 'center', gap: 0.5, pt: 0.5, '@container (max-width: 400px)': { pt: 0 } }}>
         <QuantityBox label={`Kurangi ${name}`} onPress={() => decreaseLine(line, roads)}>
           <Remove fontSize="small" />
         </QuantityBox>
@@ -106,7 +112,7 @@ export const OrderMenu = memo(function OrderMenu({ line }: { readonly line: Orde
           <Add fontSize="small" />
         </QuantityBox>
       </Box>
-      <Typography data-testid="line-total" sx={{ width: 96, flexShrink: 0, textAlign: 'right', fontWeight: 700, fontSize: 14, pt: 1.25 }}>
+      <Typography data-testid="line-total" sx={{ gridArea: 'total', textAlign: 'right', fontWeight: 700, fontSize: 14, pt: 1.25, '@container (max-width: 400px)': { pt: 0.5 } }}>
         {IntegerExt.currencyFormatRp(line.totalPrice)}
       </Typography>
     </Box>

@@ -12,8 +12,10 @@ import { useBloc } from '../../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../../core/bloc/use-bloc-state.ts'
 import { IntegerExt } from '../../../../core/extensions/integer-ext.ts'
 import { AppTheme } from '../../../../core/theme/app-theme.ts'
+import { shortWindow } from '../../../../core/theme/short-window.ts'
 import { CheckoutBloc } from '../../../home/bloc/checkout/checkout-bloc.ts'
 import type { PaymentMethodsCubit } from '../../../order/bloc/payment-methods/payment-methods-cubit.ts'
+import { OpenBillCustomer } from '../../../order/widgets/open-bill-customer.tsx'
 import { TabletPaymentSegment, TransferDetailRow } from '../../../order/widgets/payment-method-segment.tsx'
 import { OrderMenu } from './order-menu.tsx'
 
@@ -49,6 +51,8 @@ function HeaderButton({
 export interface TabletCartPanelProps {
   readonly payments: PaymentMethodsCubit
   readonly hasActiveDraft: boolean
+  /** The customer of the open bill the cart holds. */
+  readonly customerName: string
   readonly onSelectPayment: (index: number) => void
   readonly onPay: () => void
   readonly onPrintDraft: () => void
@@ -60,6 +64,7 @@ export interface TabletCartPanelProps {
 export function TabletCartPanel({
   payments,
   hasActiveDraft,
+  customerName,
   onSelectPayment,
   onPay,
   onPrintDraft,
@@ -82,10 +87,13 @@ export function TabletCartPanel({
         containerType: 'inline-size',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, pb: 0.5 }}>
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
-          Orders #
-        </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, pb: 0.5, [shortWindow]: { pt: 0.5, pb: 0 } }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+            Orders #
+          </Typography>
+          {hasActiveDraft ? <OpenBillCustomer name={customerName} /> : null}
+        </Box>
         <HeaderButton label="Print Draft" disabled={!hasLines || !hasActiveDraft} onPress={onPrintDraft}>
           <Print />
         </HeaderButton>
@@ -122,7 +130,7 @@ export function TabletCartPanel({
         )}
       </Box>
       <Divider />
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1, [shortWindow]: { p: 1, px: 2 } }}>
         <TabletPaymentSegment paymentIndex={payment.paymentIndex} onSelect={onSelectPayment} />
         {payments.showsTransferDetail ? (
           <TransferDetailRow
@@ -135,7 +143,7 @@ export function TabletCartPanel({
           variant="contained"
           disableElevation
           onClick={onPay}
-          sx={{ minHeight: 50, borderRadius: '16px', fontSize: 16, fontWeight: 500, textTransform: 'none' }}
+          sx={{ minHeight: 50, borderRadius: '16px', fontSize: 16, fontWeight: 500, textTransform: 'none', [shortWindow]: { minHeight: 48 } }}
         >
           <span>
             Payment • <span data-testid="cart-total">{IntegerExt.currencyFormatRp(cart.total)}</span>
