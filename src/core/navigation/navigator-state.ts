@@ -196,7 +196,7 @@ export class NavigatorState {
 
   private changed(): void {
     this.snapshot = this.slots.map((s) => s.entry)
-    this.snackBar.setOverDialog(this.slots.length > 0 && this.top.opaque === false)
+    this.snackBar.setOverDialog(this.slots.length > 0 && this.top.opaque === false, this.slots.at(-1)?.entry.key ?? 0)
     for (const listener of Array.from(this.listeners)) listener()
   }
 }

@@ -45,9 +45,17 @@ export class SnackBarController {
     return this.dialogOnTop
   }
 
-  setOverDialog(over: boolean): void {
-    if (over === this.dialogOnTop) return
+  private topKey = 0
+
+  /** The entry on top of the navigator's stack: a snack bar shown is placed again when it changes. */
+  get top(): number {
+    return this.topKey
+  }
+
+  setOverDialog(over: boolean, top: number = this.topKey): void {
+    if (over === this.dialogOnTop && top === this.topKey) return
     this.dialogOnTop = over
+    this.topKey = top
     this.set(this.entry)
   }
 

@@ -1,92 +1,175 @@
 import Button from '@mui/material/Button'
 import Portal from '@mui/material/Portal'
 import Snackbar from '@mui/material/Snackbar'
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react'
+import type { SxProps, Theme } from '@mui/material/styles'
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react'
 import type { SnackBarController } from './snack-bar-controller.ts'
+import { placeSnackBar, type Box, type SnackBarPlace } from './snack-bar-placement.ts'
 
 /** MUI's own distance from the screen's edge for a snack bar that names none. */
 const EDGE = 8
+/** MUI's widest snack bar. */
+const WIDEST = 568
 
-/**
- * Over a dialog: whether the snack bar, `height` tall and `margin` from the bottom, fits in the band
- * under the dialog on top. The dialog's laid-out place is read, not its drawn one, so a dialog still
- * sliding or fading in counts where it comes to rest.
- */
-function fitsUnderTopDialog(height: number, margin: number): boolean {
+// what a notice must leave in sight: the titles, the fields and buttons, and the named rows
+const KEPT_IN_SIGHT =
+  'h1, h2, h3, h4, h5, h6, [role="heading"], button, input:not([type="hidden"]), textarea, select, [role="button"], [role="tab"], a[href], li[aria-label]'
+
+const boxOf = (r: DOMRect | Box): Box => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom })
+
+/** What the snack bar must not cover, most important first: the dialog on top and then its parts, or the page's parts. */
+function keptInSight(own: Element): Box[][] {
+  const shown = (el: Element) => {
+    if (own.contains(el) || el.closest('[hidden], [aria-hidden="true"], [inert]')) return false
+    const r = el.getBoundingClientRect()
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight
+  }
   const open = [...document.querySelectorAll<HTMLElement>('.MuiDialog-root')].filter(
     (root) => getComputedStyle(root).visibility !== 'hidden',
   )
-  const paper = open[open.length - 1]?.querySelector<HTMLElement>('.MuiDialog-paper')
+  const paper = open.at(-1)?.querySelector<HTMLElement>('.MuiDialog-paper')
   const container = paper?.offsetParent
-  if (!paper || !container) return true
-  const bottom = container.getBoundingClientRect().top + paper.offsetTop + paper.offsetHeight
-  return window.innerHeight - bottom >= height + margin + EDGE
+  if (!paper || !container) return [[...document.querySelectorAll(KEPT_IN_SIGHT)].filter(shown).map((el) => boxOf(el.getBoundingClientRect()))]
+  // the dialog's laid-out place, not its drawn one: one still sliding or fading in counts where it comes to rest
+  const frame = container.getBoundingClientRect()
+  const rest = {
+    left: frame.left + paper.offsetLeft,
+    top: frame.top + paper.offsetTop,
+    right: frame.left + paper.offsetLeft + paper.offsetWidth,
+    bottom: frame.top + paper.offsetTop + paper.offsetHeight,
+  }
+  const drawn = paper.getBoundingClientRect()
+  const dx = rest.left - drawn.left
+  const dy = rest.top - drawn.top
+  const moved = (r: DOMRect) => ({ left: r.left + dx, top: r.top + dy, right: r.right + dx, bottom: r.bottom + dy })
+  // what a body that scrolls holds comes under the snack bar as it scrolls: the body is kept clear whole
+  const bodies = [...paper.querySelectorAll<HTMLElement>('*')].filter((el) => {
+    const { overflowY } = getComputedStyle(el)
+    return (overflowY === 'auto' || overflowY === 'scroll') && el.scrollHeight > el.clientHeight + 1
+  })
+  const parts = [...paper.querySelectorAll(KEPT_IN_SIGHT)]
+    .filter((el) => shown(el) && !bodies.some((body) => body.contains(el)))
+    .map((el) => moved(el.getBoundingClientRect()))
+  return [[rest], [...parts, ...bodies.map((body) => moved(body.getBoundingClientRect()))]]
+}
+
+interface Placed {
+  readonly id: number
+  readonly at: SnackBarPlace
+  /** the entry on top of the navigator when it was first placed */
+  readonly over: number
+}
+
+const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+
+/**
+ * The place of the snack bar `own`: where it stands while that still covers nothing, else laid out
+ * anew, its size measured at the widths the placement tries.
+ */
+function placeOf(own: HTMLElement, margin: number | undefined, bottom: number, current: SnackBarPlace | null): SnackBarPlace {
+  const avoid = keptInSight(own)
+  if (current?.clear) {
+    const box = { left: current.left, top: current.top, right: current.left + current.width, bottom: current.top + own.offsetHeight }
+    if (!(avoid.at(-1) ?? []).some((other) => overlaps(box, other))) return current
+  }
+  const saved = own.style.cssText
+  const widthAt = (width: string) => {
+    own.style.width = width
+    return own
+  }
+  const edge = margin ?? EDGE
+  const natural = margin === undefined ? widthAt('max-content').offsetWidth : window.innerWidth - 2 * margin
+  const place = placeSnackBar({
+    window: { width: document.documentElement.clientWidth, height: window.innerHeight },
+    avoid,
+    heightAt: (width) => widthAt(`${width}px`).offsetHeight,
+    width: Math.min(natural, WIDEST),
+    edge,
+    bottom,
+  })
+  own.style.cssText = saved
+  return place
 }
 
 /**
- * Draws the controller's snack bar at the bottom of the screen. Over a dialog it leaves out the
- * screen's bottom bar (the dialog covers it) and keeps clear of the dialog's buttons: it sits in the
- * band under the dialog when it fits there, and otherwise at the top of the screen (over the dialog's
- * title at worst) until it goes.
+ * Draws the controller's snack bar where it covers nothing that must be read or tapped: at the bottom
+ * of the screen (above a bottom bar on a page) when that is clear, else at the nearest place that is,
+ * narrower where it must be, and beside or over a dialog clear of its title, fields and buttons. It
+ * moves when what is drawn beneath it (a dialog opening, a list loading, the window turned) comes
+ * under it, and a notice of a screen a dialog now covers, with no room left, goes.
  */
 export function SnackBarHost({ controller }: { controller: SnackBarController }) {
   const entry = useSyncExternalStore(controller.subscribe, () => controller.current)
   const overDialog = useSyncExternalStore(controller.subscribe, () => controller.overDialog)
-  const own = useRef<HTMLDivElement>(null)
-  // the snack bar that moved to the top stays there until it goes: it does not jump back under a
-  // finger when the dialog closes
-  const [onTopId, setOnTopId] = useState<number | null>(null)
+  const top = useSyncExternalStore(controller.subscribe, () => controller.top)
+  // the drawn snack bar; its portal puts it on the page a render after it is asked for
+  const [own, setOwn] = useState<{ readonly id: number; readonly node: HTMLDivElement } | null>(null)
+  // where it stands, and the entry on top when it was first shown there
+  const [placed, setPlaced] = useState<Placed | null>(null)
+  const shown = useRef<Placed | null>(null)
   const id = entry?.id
   const margin = entry?.margin
+  const bottom = (overDialog ? margin : (entry?.marginBottom ?? margin)) ?? EDGE
+  const attach = useCallback(
+    (node: HTMLDivElement | null) =>
+      setOwn((before) =>
+        node === null ? null : before?.node === node && before.id === id ? before : { id: id ?? -1, node },
+      ),
+    [id],
+  )
 
   useLayoutEffect(() => {
-    if (!overDialog || id === undefined) return
-    // a dialog's portal fills in after the stack has changed: read its place once it is drawn
-    let frame = 0
-    const place = () => {
-      const height = own.current?.getBoundingClientRect().height || 48
-      if (!fitsUnderTopDialog(height, margin ?? EDGE)) setOnTopId(id)
+    // the node of the snack bar shown, not that of the one before it, which is still going
+    if (id === undefined || own?.id !== id) return
+    const { node } = own
+    // a new screen on top places it anew; a change within the screen moves it only when it comes under it
+    const place = (anew: boolean) => {
+      const before = shown.current?.id === id ? shown.current : null
+      const at = placeOf(node, margin, bottom, anew ? null : (before?.at ?? null))
+      const over = before?.over ?? top
+      // a notice of a screen beneath the dialog now on top, with no room beside it, has had its moment
+      if (!at.clear && over !== top) controller.hide(id)
+      if (before && before.at.left === at.left && before.at.top === at.top && before.at.width === at.width) return
+      shown.current = { id, at, over }
+      setPlaced(shown.current)
     }
+    place(true)
+    // a dialog's portal fills in after the stack has changed: place again once it is drawn
+    let drawnFrame = requestAnimationFrame(() => (drawnFrame = requestAnimationFrame(() => place(true))))
+    let frame = 0
     const later = () => {
       cancelAnimationFrame(frame)
-      frame = requestAnimationFrame(() => (frame = requestAnimationFrame(place)))
+      frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => place(false))))
     }
-    later()
     window.addEventListener('resize', later)
+    // what the screen draws later (a list that loads) may come under it
+    const drawn = new MutationObserver(later)
+    drawn.observe(document.body, { childList: true, subtree: true })
     return () => {
+      cancelAnimationFrame(drawnFrame)
       cancelAnimationFrame(frame)
       window.removeEventListener('resize', later)
+      drawn.disconnect()
     }
-  }, [overDialog, id, margin])
+  }, [controller, own, overDialog, top, id, margin, bottom])
 
   if (!entry) return null
   const { action } = entry
-  const onTop = onTopId === entry.id
-  // the distance from the bottom above a bottom bar is only for a snack bar over a page
-  const bottom = overDialog ? margin : (entry.marginBottom ?? margin)
-  const edge = onTop ? { top: margin ?? EDGE, bottom: 'auto' } : { bottom: bottom ?? EDGE }
-  const inset =
-    margin === undefined
-      ? onTop || bottom !== undefined
-        ? { ...edge, '@media (min-width: 600px)': edge }
-        : undefined
-      : {
-          left: margin,
-          right: margin,
-          ...edge,
-          '@media (min-width: 600px)': { left: margin, right: margin, ...edge, transform: 'none' },
-        }
+  const at = placed?.id === entry.id ? placed.at : null
+  const where: SxProps<Theme> = at
+    ? { left: at.left, top: at.top, right: 'auto', bottom: 'auto', width: at.width, transform: 'none' }
+    : { visibility: 'hidden' }
   // in a node of its own at the end of the page: one shown over a dialog is not inside the part of
   // the page the dialog hides from screen readers, so it is announced
   return (
     <Portal>
       <Snackbar
         key={entry.id}
-        ref={own}
-        sx={inset}
+        ref={attach}
+        sx={{ ...where, '@media (min-width: 600px)': where } as SxProps<Theme>}
         open={entry.open}
         autoHideDuration={entry.duration}
-        anchorOrigin={{ vertical: onTop ? 'top' : 'bottom', horizontal: 'center' }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         onClose={(_event, reason) => {
           // a tap elsewhere on the screen leaves it, as on the phone
           if (reason !== 'clickaway') controller.hide(entry.id)
@@ -107,17 +190,16 @@ export function SnackBarHost({ controller }: { controller: SnackBarController })
           ) : undefined
         }
         slotProps={{
-          content:
-            entry.backgroundColor || margin !== undefined
-              ? {
-                  sx: {
-                    ...(entry.backgroundColor
-                      ? { backgroundColor: entry.backgroundColor, color: '#fff' }
-                      : {}),
-                    ...(margin !== undefined ? { width: '100%', maxWidth: 'none' } : {}),
-                  },
-                }
-              : undefined,
+          content: {
+            sx: {
+              ...(entry.backgroundColor ? { backgroundColor: entry.backgroundColor, color: '#fff' } : {}),
+              width: '100%',
+              minWidth: 0,
+              maxWidth: 'none',
+              // MUI keeps a wider snack bar from this width on; the place found sets its width
+              '@media (min-width: 600px)': { minWidth: 0 },
+            },
+          },
           transition: { onExited: () => controller.remove(entry.id) },
         }}
       />
