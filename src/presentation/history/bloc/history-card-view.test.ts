@@ -56,6 +56,23 @@ describe('the card’s flags and buttons', () => {
   })
 
   it.each([
+    // refund nominal against the total of 63.000: refunded in part, whole, or unknown
+    ['a part of the sale', 15_000, [true, 15_000, true, false]],
+    ['the whole sale', 63_000, [false, 63_000, false, true]],
+    ['an amount the history does not say', null, [false, null, false, true]],
+  ])('refunded, %s: in part, amount, reprint, refunded colours %j', (_name, nominal, expected) => {
+    const flags = view.cardFlags(
+      record({ id: 1, status: 'refund', total_price: '63000.00', refund_nominal: nominal }),
+      open,
+    )
+    expect([flags.partlyRefunded, flags.refundAmount, view.canReprint(flags), view.showsRefunded(flags)]).toEqual(
+      expected,
+    )
+    // one refund a sale: none more, in part or whole
+    expect(view.canRefund(flags)).toBe(false)
+  })
+
+  it.each([
     [{ id: 5, status: 'success', transaction_number: 'TRX-5' }, false],
     [{ id: 5, status: 'pending', transaction_number: 'LOCAL-5' }, true],
     [{ id: 5, status: 'success', transaction_number: 'LOCAL-5' }, true],

@@ -11,6 +11,10 @@ const lower = (text: string | null | undefined) => (text ?? '').toLowerCase()
 /** What a transaction's card shows and offers, from its record and the cashier state. */
 export interface TransactionCardFlags {
   readonly refunded: boolean
+  /** refunded in part: the refund's amount is below the sale's total, which the card keeps */
+  readonly partlyRefunded: boolean
+  /** the amount refunded, whole rupiah, where the record says it */
+  readonly refundAmount: number | null
   /** a refund waits for a supervisor's e-mail approval */
   readonly approvalPending: boolean
   /** a refund waits, for the queue or for the approval */
@@ -27,8 +31,13 @@ export interface TransactionCardFlags {
 export function cardFlags(record: History, cashier: CashierState): TransactionCardFlags {
   const status = lower(record.status)
   const approvalPending = lower(record.refundApprovalStatus) === 'pending'
+  const refunded = status === 'refund'
+  const refundAmount = refunded && record.refundNominal !== null ? Math.trunc(record.refundNominal) : null
+  const total = historyTotal(record)
   return {
-    refunded: status === 'refund',
+    refunded,
+    partlyRefunded: refundAmount !== null && total !== null && refundAmount < total,
+    refundAmount,
     approvalPending,
     refundWaiting: status === 'refund_pending' || approvalPending,
     waitingForQueue: status === 'refund_pending' && !approvalPending,
@@ -38,8 +47,11 @@ export function cardFlags(record: History, cashier: CashierState): TransactionCa
   }
 }
 
-/** "Print Receipt" is offered unless the sale was refunded. */
-export const canReprint = (flags: TransactionCardFlags) => !flags.refunded
+/** "Print Receipt" is offered unless the whole sale was refunded: a sale refunded in part still stands. */
+export const canReprint = (flags: TransactionCardFlags) => !flags.refunded || flags.partlyRefunded
+
+/** The card in the refunded colours: only when the whole sale was refunded. */
+export const showsRefunded = (flags: TransactionCardFlags) => flags.refunded && !flags.partlyRefunded
 
 /**
  * The refund button works only while the cashier is open and no refund is made or waits in the queue,

@@ -189,6 +189,10 @@ describe('a refund by a supervisor or another role that needs no approval', () =
 
     expect(bed.snack()).toBe(T.queued)
     expect(await rowState(sale.id!)).toEqual(['refund_pending', 0])
+    // the amount waits with it, for the card once the queue has sent it
+    expect(await cache.getCachedHistories()).toEqual(
+      expect.arrayContaining([expect.objectContaining({ id: sale.id, refundNominal: 5_000 })]),
+    )
     const rows = await bed.root.database.query('pending_transactions', {
       where: 'type = ?',
       whereArgs: ['refundOrder'],
@@ -275,13 +279,37 @@ describe('a refund by a cashier', () => {
     expect(refundPosts()).toBe(0)
   })
 
-  it('approved by PIN: the refund carries the supervisor; a wrong PIN is refused', async () => {
+  it('approved by PIN: a wrong PIN is asked again of the same supervisor, saying why, and the refund goes through once', async () => {
     const sale = await soldAndListed()
-    await actions({ askApproval: approving(SpvApprovalMethod.pin, '0000') }).refund(sale)
-    expect(bed.snack()).toBe('Refund gagal: PIN supervisor salah.')
-    await actions({ askApproval: approving(SpvApprovalMethod.pin) }).refund(sale)
+    const asked: unknown[] = []
+    const pins = ['0000', '5678']
+    await actions({
+      askApproval: (refused) => {
+        asked.push(refused ?? null)
+        return approving(SpvApprovalMethod.pin, pins.shift()!)()
+      },
+    }).refund(sale)
+    expect(asked).toEqual([null, { staffId: 13, message: 'PIN supervisor salah.' }])
     expect(bed.snack()).toBe(T.done)
-    expect(refunds().map((r) => [r.order_id, r.spv_staff_id])).toEqual([[sale.id, 13]])
+    expect(refunds().map((r) => [r.order_id, r.spv_staff_id, r.nominal])).toEqual([[sale.id, 13, 5_000]])
+  })
+
+  it('a wrong PIN and then "Batal": no refund, and nothing more is said', async () => {
+    const sale = await soldAndListed()
+    let calls = 0
+    await actions({
+      askApproval: () => (++calls === 1 ? approving(SpvApprovalMethod.pin, '0000')() : Promise.resolve(null)),
+    }).refund(sale)
+    expect(calls).toBe(2)
+    expect(refunds()).toEqual([])
+    expect(bed.snack()).toBeNull()
+  })
+
+  it('a part of the sale: the history shows the refund with its amount, not the sale refunded whole', async () => {
+    const sale = await soldAndListed()
+    await actions({ askApproval: approving(SpvApprovalMethod.pin) }).refund(sale)
+    await bed.until(() => rowOf(sale.id!)?.status === 'refund', 'the history from the server')
+    expect(rowOf(sale.id!)).toMatchObject({ refundNominal: 5_000, totalPrice: expect.stringMatching(/^30000/) })
   })
 
   it('by e-mail: the request goes to the supervisor, nothing is refunded, the card waits for the approval', async () => {
@@ -314,6 +342,41 @@ describe('what is never refunded', () => {
     const asked: (number | null)[] = []
     await actions({ askRefund: fillingRefund({ amount: '1000' }, asked) }).refund(sale)
     expect([bed.snack(), asked]).toEqual([T.notSynced, []])
+  })
+
+  it('more than the sale: refused in the form, so no supervisor is asked', async () => {
+    await onDuty('kasir')
+    const sale = await soldAndListed()
+    const form = new RefundFormCubit({ total: 30_000, navigator: bed.navigator, onDone: () => {} })
+    form.typeAmount('30.001')
+    form.submit()
+    expect(form.state.error).toBe('Nominal refund melebihi total transaksi (Rp. 30.000)')
+    // typing again clears it; the whole total goes
+    let closed: RefundFormResult | undefined
+    const again = new RefundFormCubit({ total: 30_000, navigator: bed.navigator, onDone: (r) => (closed = r) })
+    again.typeAmount('30000')
+    again.submit()
+    expect(closed).toEqual({ method: 'cash', nominal: 30_000 })
+    form.typeAmount('3')
+    expect(form.state.error).toBeNull()
+    // through the flow: the form stays open, nothing further happens
+    let asked = 0
+    const refund = actions({
+      askRefund: () =>
+        new Promise((resolve) => {
+          const shown = new RefundFormCubit({ total: 30_000, navigator: bed.navigator, onDone: (r) => resolve(r ?? null) })
+          shown.typeAmount('35000')
+          shown.submit()
+          expect(shown.state.error).not.toBeNull()
+          shown.cancel()
+        }),
+      askApproval: async () => {
+        asked++
+        return null
+      },
+    }).refund(sale)
+    await refund
+    expect([asked, refundPosts()]).toEqual([0, 0])
   })
 
   it('a form left with "Batal" or no amount', async () => {

@@ -11,7 +11,7 @@ import type { OrderRemoteDatasource } from '../../../data/datasource/order-remot
 import type { History } from '../../../data/models/response/history.ts'
 import { describeError } from '../../../shared/describe-error.ts'
 import { SpvApprovalMethod } from '../../common/cashier/models/spv-approval-method.ts'
-import type { SpvApprovalResult } from '../../common/cashier/models/spv-approval-result.ts'
+import type { SpvApprovalResult, SpvRefusal } from '../../common/cashier/models/spv-approval-result.ts'
 import type { HistoryBloc } from './history-bloc.ts'
 import { historyTotal, isUnsyncedSale } from './history-card-view.ts'
 import { historyReceiptContent } from './history-receipt.ts'
@@ -57,6 +57,14 @@ export function isAlreadyRefunded(failure: UserMessage): boolean {
   return ['already refunded', 'sudah di refund', 'sudah direfund'].some((t) => text.includes(t))
 }
 
+/**
+ * The server refused the supervisor's PIN: the supervisor may try again. Told by the refusal of the
+ * request's fields that names the PIN, as the server words it.
+ */
+export function isSupervisorPinRefused(failure: UserMessage): boolean {
+  return failure.category === MessageCategory.validation && /\bpin\b/i.test(failure.message)
+}
+
 /** The progress dialog of an online refund, closed through its own handle. */
 export interface ProgressHandle {
   close(): void
@@ -72,8 +80,11 @@ export interface HistoryTransactionActionsOptions {
   readonly connection: ConnectionManager
   /** opens the refund form; its result, or null when it was cancelled */
   readonly askRefund: (total: number | null) => Promise<RefundFormResult | null>
-  /** opens the supervisor approval (which says so when no outlet is active); null when cancelled */
-  readonly askApproval: () => Promise<SpvApprovalResult | null>
+  /**
+   * opens the supervisor approval (which says so when no outlet is active); null when cancelled. After
+   * a refused PIN, opened again on that supervisor with the refusal.
+   */
+  readonly askApproval: (refused?: SpvRefusal) => Promise<SpvApprovalResult | null>
   /** the confirmation before a reprint and before resending an approval request */
   readonly confirm: (
     title: string,
@@ -144,14 +155,19 @@ export class HistoryTransactionActions {
         this.tell(HistoryActionTexts.needsSupervisorOnline)
         return
       }
-      const approval = await this.options.askApproval()
-      if (!approval || !this.options.isShown()) return
-      if (approval.method === SpvApprovalMethod.email) {
-        await this.requestApproval(id, method, nominal, approval.staffId)
-        return
+      // a PIN the server refuses is asked for again, the refund as the form gave it
+      let refused: SpvRefusal | undefined
+      for (;;) {
+        const approval = await this.options.askApproval(refused)
+        if (!approval || !this.options.isShown()) return
+        if (approval.method === SpvApprovalMethod.email) {
+          await this.requestApproval(id, method, nominal, approval.staffId)
+          return
+        }
+        const refusal = await this.refundOnline(id, method, nominal, approval)
+        if (refusal === null || !isSupervisorPinRefused(refusal) || !this.options.isShown()) return
+        refused = { staffId: approval.staffId, message: refusal.message }
       }
-      await this.refundOnline(id, method, nominal, approval)
-      return
     }
     if (await this.isOffline()) {
       await this.queueRefund(id, method, nominal)
@@ -206,17 +222,19 @@ export class HistoryTransactionActions {
       this.tell(HistoryActionTexts.alreadyQueued)
       return
     }
-    await this.writeRow(id, { synced: false, status: 'refund_pending' })
+    // the amount goes with it: once the queue has sent it, the card shows a refund of that amount
+    await this.writeRow(id, { synced: false, status: 'refund_pending', refundMethod: method, refundNominal: nominal })
     this.options.history.forceRefresh()
     this.tell(HistoryActionTexts.queued)
   }
 
+  /** The refund sent; the server's refusal of a supervisor's PIN comes back to be asked again, any other is shown. */
   private async refundOnline(
     id: number,
     method: string,
     nominal: number,
     approval: SpvApprovalResult | null,
-  ): Promise<void> {
+  ): Promise<UserMessage | null> {
     const orderId = String(id)
     const keys = this.options.history.refundKeys
     const progress = this.options.showProgress()
@@ -229,15 +247,17 @@ export class HistoryTransactionActions {
       .finally(() => progress.close())
     // without an answer the refund may still have been made: trying it again goes under the same key
     if (result.ok || result.failure.category !== MessageCategory.network) keys.answered(orderId)
-    if (!this.options.isShown()) return
+    if (!this.options.isShown()) return null
     if (!result.ok) {
+      if (approval !== null && isSupervisorPinRefused(result.failure)) return result.failure
       this.showRefusal(result.failure, HistoryActionTexts.failed)
-      return
+      return null
     }
     await this.writeRow(id, { synced: true, status: 'refund' })
     await this.options.history.purgeCache()
     this.options.history.forceRefresh()
     this.tell(HistoryActionTexts.done)
+    return null
   }
 
   /** "Kirim Ulang": the e-mail approval request again, after a confirmation. */

@@ -12,6 +12,8 @@ export const RefundFormTexts = {
   cancel: 'Batal',
   refund: 'Refund',
   invalid: 'Masukkan nominal refund yang valid',
+  /** More than the sale: refused in the form, before a supervisor is asked. */
+  overTotal: (total: number) => `Nominal refund melebihi total transaksi (${IntegerExt.currencyFormatRp(total)})`,
 } as const
 
 export type RefundMethod = 'cash' | 'transfer'
@@ -27,6 +29,8 @@ export interface RefundFormState {
   readonly method: RefundMethod
   /** the field as shown: the digits typed, in the "Rp. " form */
   readonly amountText: string
+  /** under the field: why "Refund" was refused */
+  readonly error: string | null
 }
 
 export interface RefundFormCubitOptions {
@@ -40,11 +44,12 @@ export interface RefundFormCubitOptions {
 
 /**
  * The refund form: cash or transfer, and the amount, shown in the "Rp. " form as it is typed; "Semua"
- * writes the whole total. The amount is not held against the total: the server refuses more.
+ * writes the whole total. More than the total is refused here, so no supervisor is asked for a PIN
+ * the server would refuse the refund behind.
  */
 export class RefundFormCubit extends ScreenCubit<RefundFormState> {
   constructor(private readonly options: RefundFormCubitOptions) {
-    super({ method: 'cash', amountText: '' })
+    super({ method: 'cash', amountText: '', error: null })
   }
 
   /** "Semua" has a total to write. */
@@ -58,12 +63,16 @@ export class RefundFormCubit extends ScreenCubit<RefundFormState> {
 
   /** Whatever is typed or pasted becomes the "Rp. " form of its digits; nothing left is Rp. 0. */
   typeAmount(text: string): void {
-    this.emit({ ...this.state, amountText: IntegerExt.currencyFormatRp(StringExt.toIntegerFromText(text)) })
+    this.emit({
+      ...this.state,
+      amountText: IntegerExt.currencyFormatRp(StringExt.toIntegerFromText(text)),
+      error: null,
+    })
   }
 
   fillAll(): void {
     const { total } = this.options
-    if (total !== null) this.emit({ ...this.state, amountText: IntegerExt.currencyFormatRp(total) })
+    if (total !== null) this.emit({ ...this.state, amountText: IntegerExt.currencyFormatRp(total), error: null })
   }
 
   cancel(): void {
@@ -72,6 +81,11 @@ export class RefundFormCubit extends ScreenCubit<RefundFormState> {
 
   submit(): void {
     const nominal = StringExt.toIntegerFromText(this.state.amountText)
+    const { total } = this.options
+    if (total !== null && nominal > total) {
+      this.emit({ ...this.state, error: RefundFormTexts.overTotal(total) })
+      return
+    }
     if (nominal > 0) {
       this.options.onDone({ method: this.state.method, nominal })
       return

@@ -23,6 +23,7 @@ import {
   addonLine,
   canRefund,
   canReprint,
+  showsRefunded,
   cardFlags,
   discountLine,
   displayUnitPrice,
@@ -44,15 +45,16 @@ export interface HistoryCardActions {
   checkApprovalStatus(): void
 }
 
-function Badge({ text }: { text: string }) {
+function Badge({ text, testId, colour = HistoryColours.badge }: { text: string; testId?: string; colour?: string }) {
   return (
     <Box
       component="span"
+      data-testid={testId}
       sx={{
         px: 1,
         py: 0.25,
         borderRadius: 1.5,
-        bgcolor: HistoryColours.badge,
+        bgcolor: colour,
         color: '#FFFFFF',
         fontSize: 11,
         fontWeight: 600,
@@ -127,7 +129,8 @@ export const HistoryTransactionCard = memo(function HistoryTransactionCard({
   const time = history.createdAt ? DateTimeExt.toFormattedTime(history.createdAt.toLocal()) : '-'
   const waitingText = flags.approvalPending ? 'Menunggu approval' : 'Menunggu sinkronisasi'
   const clockText = flags.approvalPending ? 'Refund menunggu approval' : 'Refund menunggu sinkronisasi'
-  const tone = flags.refunded ? HistoryColours.refunded : HistoryColours.brand
+  const whole = showsRefunded(flags)
+  const tone = whole ? HistoryColours.refunded : HistoryColours.brand
 
   return (
     <Box
@@ -137,8 +140,8 @@ export const HistoryTransactionCard = memo(function HistoryTransactionCard({
       data-status={history.status ?? ''}
       sx={{
         borderRadius: 3,
-        border: `1px solid ${flags.refunded ? HistoryColours.refundedBorder : HistoryColours.border}`,
-        bgcolor: flags.refunded ? HistoryColours.refundedBackground : 'background.paper',
+        border: `1px solid ${whole ? HistoryColours.refundedBorder : HistoryColours.border}`,
+        bgcolor: whole ? HistoryColours.refundedBackground : 'background.paper',
         overflow: 'hidden',
       }}
     >
@@ -176,13 +179,16 @@ export const HistoryTransactionCard = memo(function HistoryTransactionCard({
               {flags.offlineSale ? <Badge text="Offline" /> : null}
               {flags.discarded ? <Badge text="Tidak terkirim" /> : null}
               {flags.refundWaiting ? <Badge text={waitingText} /> : null}
+              {flags.refundAmount !== null ? (
+                <Badge text={`Refund ${rp(flags.refundAmount)}`} testId="refund-amount" colour={HistoryColours.refunded} />
+              ) : null}
             </Box>
           </Box>
           <Typography
             sx={{
               fontWeight: 700,
               fontSize: 15,
-              color: flags.refunded ? HistoryColours.refunded : HistoryColours.total,
+              color: whole ? HistoryColours.refunded : HistoryColours.total,
               whiteSpace: 'nowrap',
             }}
           >

@@ -75,6 +75,8 @@ function RefundForm({
             onChange={(e) => cubit.typeAmount(e.target.value)}
             autoFocus
             fullWidth
+            error={state.error !== null}
+            helperText={state.error}
             slotProps={{ htmlInput: { ...selectOnFocus, inputMode: 'numeric', autoComplete: 'off' } }}
           />
           <Button

@@ -55,7 +55,8 @@ export function useHistoryScreen(
       queue: TransactionQueueService.instance,
       connection: ConnectionManager.instance,
       askRefund: (total) => showRefundForm(navigator, total),
-      askApproval: () => showSpvApprovalDialog(navigator, { auth, staffRemote: new StaffRemoteDatasource() }),
+      askApproval: (refused) =>
+        showSpvApprovalDialog(navigator, { auth, staffRemote: new StaffRemoteDatasource(), refused }),
       confirm,
       print: (content) =>
         printOrderWithRolePicker({

@@ -36,7 +36,10 @@ function addStaff(row: Partial<StaffRow> & { id: number; name: string; role: str
   })
 }
 
-async function opened(outletId = 1, options: { pinOnly?: boolean } = {}): Promise<SpvApprovalCubit> {
+async function opened(
+  outletId = 1,
+  options: { pinOnly?: boolean; refused?: { staffId: number; message: string } } = {},
+): Promise<SpvApprovalCubit> {
   const cubit = new SpvApprovalCubit({
     outletId,
     staffRemote: new StaffRemoteDatasource({ auth: fx.auth, isOffline: async () => offline }),
@@ -70,6 +73,17 @@ describe('SpvApprovalCubit', () => {
     const cubit = await opened(1, { pinOnly: true })
     cubit.setMethod(SpvApprovalMethod.email)
     expect([cubit.offersEmail, cubit.state.method, names(cubit)]).toEqual([false, SpvApprovalMethod.pin, ['Sari Anggraini']])
+  })
+
+  it('opened again after a refused PIN: the same supervisor chosen, the refusal under the PIN until typing', async () => {
+    addStaff({ id: 14, name: 'Tono', role: 'spv', pin_hash: pinHash() })
+    const cubit = await opened(1, { refused: { staffId: 14, message: 'PIN supervisor salah.' } })
+    expect([cubit.state.selected?.id, cubit.state.pinError, cubit.state.pin]).toEqual([14, 'PIN supervisor salah.', ''])
+    cubit.setPin('1')
+    expect(cubit.state.pinError).toBeNull()
+    // a supervisor no longer offered: the first one, and no refusal to tell
+    const gone = await opened(1, { refused: { staffId: 99, message: 'PIN supervisor salah.' } })
+    expect([gone.state.selected?.id, gone.state.pinError]).toEqual([13, null])
   })
 
   it('switching the way of approval clears the PIN and picks the first supervisor offered again', async () => {

@@ -3,7 +3,7 @@ import type { NavigatorState } from '../../../../core/navigation/navigator-state
 import type { StaffRemoteDatasource } from '../../../../data/datasource/staff-remote-datasource.ts'
 import type { OutletStaffModel } from '../../../../data/models/response/outlet-staff-model.ts'
 import { SpvApprovalMethod } from '../models/spv-approval-method.ts'
-import type { SpvApprovalResult } from '../models/spv-approval-result.ts'
+import type { SpvApprovalResult, SpvRefusal } from '../models/spv-approval-result.ts'
 import type { SpvApprovalState } from './spv-approval-state.ts'
 
 const PIN_MAX = 8
@@ -66,6 +66,8 @@ export interface SpvApprovalCubitOptions {
    * device alone, which no request carries to the server for the supervisor to answer by e-mail.
    */
   readonly pinOnly?: boolean
+  /** The PIN given before was refused: the same supervisor is chosen again, the refusal under the PIN. */
+  readonly refused?: SpvRefusal | null
 }
 
 export class SpvApprovalCubit extends ScreenCubit<SpvApprovalState> {
@@ -112,11 +114,15 @@ export class SpvApprovalCubit extends ScreenCubit<SpvApprovalState> {
       return
     }
     const supervisors = answer.value.filter(isSupervisor)
+    const offered = supervisors.filter((s) => offeredFor(this.state.method, s))
+    const refused = this.options.refused ?? null
+    const again = refused ? offered.find((s) => s.id === refused.staffId) : undefined
     this.emit({
       ...this.state,
       supervisors,
-      selected: supervisors.find((s) => offeredFor(this.state.method, s)) ?? null,
+      selected: again ?? offered[0] ?? null,
       loading: false,
+      ...(again && refused ? { pinError: refused.message } : {}),
     })
   }
 

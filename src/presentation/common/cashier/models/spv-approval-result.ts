@@ -10,3 +10,9 @@ export interface SpvApprovalResult {
   /** Trimmed; only with the PIN method, null with e-mail. */
   readonly pin: string | null
 }
+
+/** A supervisor's PIN the server refused: the dialog opens on that supervisor again, saying why. */
+export interface SpvRefusal {
+  readonly staffId: number
+  readonly message: string
+}

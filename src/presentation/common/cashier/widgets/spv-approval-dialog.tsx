@@ -18,7 +18,7 @@ import type { AuthLocalDatasource } from '../../../../data/datasource/auth-local
 import type { StaffRemoteDatasource } from '../../../../data/datasource/staff-remote-datasource.ts'
 import { SpvApprovalCubit, SpvApprovalTexts } from '../bloc/spv-approval-cubit.ts'
 import { SpvApprovalMethod } from '../models/spv-approval-method.ts'
-import type { SpvApprovalResult } from '../models/spv-approval-result.ts'
+import type { SpvApprovalResult, SpvRefusal } from '../models/spv-approval-result.ts'
 
 export interface SpvApprovalDialogProps {
   /** The outlet whose supervisors are listed. */
@@ -29,6 +29,8 @@ export interface SpvApprovalDialogProps {
   readonly onDone: (result?: SpvApprovalResult) => void
   /** Only approval by the supervisor's PIN. */
   readonly pinOnly?: boolean
+  /** The PIN given before was refused: asked again of that supervisor, with the refusal shown. */
+  readonly refused?: SpvRefusal | null
 }
 
 /**
@@ -42,8 +44,11 @@ export function SpvApprovalDialog({
   navigator,
   onDone,
   pinOnly = false,
+  refused = null,
 }: SpvApprovalDialogProps) {
-  const cubit = useScreenCubit(() => new SpvApprovalCubit({ outletId, staffRemote, navigator, pinOnly }))
+  const cubit = useScreenCubit(
+    () => new SpvApprovalCubit({ outletId, staffRemote, navigator, pinOnly, refused }),
+  )
   const state = useBlocState(cubit)
   const titleId = useId()
 
@@ -181,6 +186,7 @@ export async function showSpvApprovalDialog(
     readonly staffRemote: StaffRemoteDatasource
     /** Only approval by the supervisor's PIN. */
     readonly pinOnly?: boolean
+    readonly refused?: SpvRefusal | null
   },
 ): Promise<SpvApprovalResult | null> {
   const outletId = await services.auth.getActiveOutletId()
@@ -199,6 +205,7 @@ export async function showSpvApprovalDialog(
         navigator={navigator}
         onDone={close}
         pinOnly={services.pinOnly ?? false}
+        refused={services.refused ?? null}
       />
     ),
   })
