@@ -17,6 +17,17 @@ const KEPT_IN_SIGHT =
 
 const boxOf = (r: DOMRect | Box): Box => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom })
 
+const CONTROLS = 'button, input, textarea, select, [role="button"], [role="tab"], a[href]'
+
+/** A control's whole box; a title's or a named row's text only, so the room beside a short title counts. */
+function keptBox(el: Element): DOMRect {
+  if (el.matches(CONTROLS)) return el.getBoundingClientRect()
+  const text = document.createRange()
+  text.selectNodeContents(el)
+  const box = text.getBoundingClientRect()
+  return box.width > 0 && box.height > 0 ? box : el.getBoundingClientRect()
+}
+
 /** What the snack bar must not cover, most important first: the dialog on top and then its parts, or the page's parts. */
 function keptInSight(own: Element): Box[][] {
   const shown = (el: Element) => {
@@ -29,7 +40,7 @@ function keptInSight(own: Element): Box[][] {
   )
   const paper = open.at(-1)?.querySelector<HTMLElement>('.MuiDialog-paper')
   const container = paper?.offsetParent
-  if (!paper || !container) return [[...document.querySelectorAll(KEPT_IN_SIGHT)].filter(shown).map((el) => boxOf(el.getBoundingClientRect()))]
+  if (!paper || !container) return [[...document.querySelectorAll(KEPT_IN_SIGHT)].filter(shown).map((el) => boxOf(keptBox(el)))]
   // the dialog's laid-out place, not its drawn one: one still sliding or fading in counts where it comes to rest
   const frame = container.getBoundingClientRect()
   const rest = {
@@ -49,7 +60,7 @@ function keptInSight(own: Element): Box[][] {
   })
   const parts = [...paper.querySelectorAll(KEPT_IN_SIGHT)]
     .filter((el) => shown(el) && !bodies.some((body) => body.contains(el)))
-    .map((el) => moved(el.getBoundingClientRect()))
+    .map((el) => moved(keptBox(el)))
   return [[rest], [...parts, ...bodies.map((body) => moved(body.getBoundingClientRect()))]]
 }
 
@@ -143,8 +154,18 @@ export function SnackBarHost({ controller }: { controller: SnackBarController })
     }
     window.addEventListener('resize', later)
     // what the screen draws later (a list that loads) may come under it
-    const drawn = new MutationObserver(later)
-    drawn.observe(document.body, { childList: true, subtree: true })
+    // its own measuring and fading change nothing beneath it
+    const drawn = new MutationObserver((changes) => {
+      if (changes.some((change) => !node.contains(change.target))) later()
+    })
+    // a page a closing dialog lets go of is given back to screen readers and fingers, and a dialog that
+    // has faded out is hidden by its style: what lies beneath counts again
+    drawn.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['aria-hidden', 'hidden', 'inert', 'style'],
+    })
     return () => {
       cancelAnimationFrame(drawnFrame)
       cancelAnimationFrame(frame)

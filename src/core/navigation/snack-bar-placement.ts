@@ -34,7 +34,7 @@ export interface SnackBarPlacementInput {
 }
 
 // the narrower widths tried, in pixels; never below what holds a short notice on two or three lines
-const NARROWER = [344, 280, 220, 180]
+const NARROWER = [344, 280, 220, 180, 160]
 // the step of the positions tried, in pixels
 const STEP = 8
 

@@ -21,7 +21,7 @@ import IconButton from '@mui/material/IconButton'
 import Toolbar from '@mui/material/Toolbar'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
-import { Fragment, useState, useSyncExternalStore, type ReactNode } from 'react'
+import { Fragment, useState, type ReactNode } from 'react'
 import { useBloc } from '../../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../../core/bloc/use-bloc-state.ts'
 import { useScreenCubit } from '../../../../core/bloc/use-screen-cubit.ts'
@@ -279,10 +279,6 @@ export function CashierOutflowPage({ inPane = false }: { inPane?: boolean }) {
       }),
   )
   const openSession = cashierState.type === 'open' ? cashierState.session : null
-  const snackShown = useSyncExternalStore(
-    navigator.snackBar.subscribe,
-    () => navigator.snackBar.current?.open === true,
-  )
 
   let body: ReactNode
   if (state.type === 'loading') {
@@ -392,15 +388,8 @@ export function CashierOutflowPage({ inPane = false }: { inPane?: boolean }) {
         variant="extended"
         color="primary"
         onClick={() => void screen.add()}
-        // a snack bar at the bottom pushes it up, as on the phone, so it is never covered
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 16,
-          gap: 1,
-          transform: snackShown ? 'translateY(-64px)' : 'none',
-          transition: 'transform 150ms',
-        }}
+        // a snack bar is placed clear of it, wherever it stands
+        sx={{ position: 'absolute', right: 16, bottom: 16, gap: 1 }}
       >
         <Add />
         {T.add}
