@@ -21,15 +21,21 @@ export default defineConfig({
   projects: [
     { name: 'phone', use: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } },
     { name: 'tablet', use: { viewport: { width: 1280, height: 800 }, hasTouch: true } },
-    // the first screens also on a small phone and on a phone turned sideways (the tablet layout)
+    // the first screens also on a small phone and on a phone turned sideways (the tablet layout), the
+    // selling road also on a common small phone and sideways
     {
       name: 'small-phone',
       testMatch: /first-screens\.test\.ts/,
       use: { viewport: { width: 320, height: 568 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
     },
     {
+      name: 'phone-360',
+      testMatch: /selling-road-sizes\.test\.ts/,
+      use: { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
+    },
+    {
       name: 'landscape',
-      testMatch: /first-screens\.test\.ts/,
+      testMatch: /(first-screens|selling-road-sizes)\.test\.ts/,
       use: { viewport: { width: 844, height: 390 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
     },
   ],

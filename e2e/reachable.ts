@@ -47,6 +47,8 @@ export function unreachableControls(page: Page): Promise<string[]> {
       return found
     }
     for (const el of controls) {
+      // a list that builds only the rows near its view lets go of the rows scrolled away from
+      if (!el.isConnected) continue
       const name = nameOf(el)
       const fixed = clippers(el).map((c) => [c, c.scrollLeft, c.scrollTop] as const)
       el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' })
@@ -119,4 +121,118 @@ export async function expectTouchTargets(scope: Locator, screen: string): Promis
     return found
   })
   expect(small, `${screen}: every control at least 48 px each way`).toEqual([])
+}
+
+/**
+ * Checks the dialog on top as it stands, without scrolling: it lies inside the window, the paper
+ * itself does not scroll (only a body inside it may), and its headings and every button and field
+ * outside that body are inside the window and uncovered.
+ */
+export async function expectDialogWhole(page: Page, screen: string): Promise<void> {
+  const found = await page.evaluate(() => {
+    const problems: string[] = []
+    const open = [...document.querySelectorAll<HTMLElement>('.MuiDialog-root')].filter(
+      (root) => getComputedStyle(root).visibility !== 'hidden',
+    )
+    const paper = open.at(-1)?.querySelector<HTMLElement>('.MuiDialog-paper')
+    if (!paper) return ['no dialog open']
+    const width = document.documentElement.clientWidth
+    const height = window.innerHeight
+    const inside = (box: DOMRect) =>
+      box.left >= -0.5 && box.top >= -0.5 && box.right <= width + 0.5 && box.bottom <= height + 0.5
+    if (!inside(paper.getBoundingClientRect())) problems.push('the dialog reaches beyond the window')
+    if (paper.scrollHeight > paper.clientHeight + 1) problems.push('the whole dialog scrolls, title and actions with it')
+    const scrolls = (el: Element) => {
+      const { overflowY } = getComputedStyle(el)
+      return (overflowY === 'auto' || overflowY === 'scroll') && el.scrollHeight > el.clientHeight + 1
+    }
+    const inScrollingBody = (el: Element) => {
+      for (let up = el.parentElement; up && up !== paper; up = up.parentElement) if (scrolls(up)) return true
+      return false
+    }
+    const fixedParts = [
+      ...paper.querySelectorAll('h1, h2, h3, [role="heading"], button, input:not([type="hidden"]), textarea, [role="button"]'),
+    ].filter((el) => {
+      const box = el.getBoundingClientRect()
+      return box.width > 0 && box.height > 0 && !inScrollingBody(el) && !el.closest('[aria-hidden="true"]')
+    })
+    for (const el of fixedParts) {
+      const name = ((el as HTMLElement).innerText?.trim() || el.getAttribute('aria-label') || el.tagName).slice(0, 40)
+      const box = el.getBoundingClientRect()
+      if (!inside(box)) {
+        problems.push(`${name}: at ${Math.round(box.top)} to ${Math.round(box.bottom)}, outside the window`)
+        continue
+      }
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      if (!hit || !(hit === el || el.contains(hit) || hit.contains(el)))
+        problems.push(`${name}: covered by ${hit ? (hit as HTMLElement).innerText?.trim().slice(0, 40) || hit.tagName : 'nothing'}`)
+    }
+    return problems
+  })
+  expect(found, `${screen}: the dialog whole, its title and actions in view`).toEqual([])
+}
+
+/** Checks that what `target` shows is wholly inside the window and its middle uncovered, as it stands. */
+export async function expectInView(target: Locator, what: string): Promise<void> {
+  const problem = await target.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const width = document.documentElement.clientWidth
+    const height = window.innerHeight
+    if (box.width === 0 || box.height === 0) return 'not drawn'
+    if (box.left < -0.5 || box.top < -0.5 || box.right > width + 0.5 || box.bottom > height + 0.5)
+      return `at ${Math.round(box.left)},${Math.round(box.top)} to ${Math.round(box.right)},${Math.round(box.bottom)} in ${width}x${height}`
+    // inside the window, but cut by a box that scrolls or clips it
+    // the page's own boxes clip nothing: their overflow is the window's
+    for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+      const { overflowX, overflowY } = getComputedStyle(up)
+      if ([overflowX, overflowY].every((o) => o === 'visible')) continue
+      const clip = up.getBoundingClientRect()
+      if (box.top < clip.top - 0.5 || box.bottom > clip.bottom + 0.5 || box.left < clip.left - 0.5 || box.right > clip.right + 0.5)
+        return `cut by a ${up.tagName.toLowerCase()} at ${Math.round(clip.top)} to ${Math.round(clip.bottom)}`
+    }
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    if (!hit || !(hit === el || el.contains(hit) || hit.contains(el)))
+      return `covered by ${hit ? (hit as HTMLElement).innerText?.trim().slice(0, 40) || hit.tagName : 'nothing'}`
+    return null
+  })
+  expect(problem, `${what} in view`).toBeNull()
+}
+
+/**
+ * Checks that the notice shown (a snack bar) covers no heading, button or field of what is open: the
+ * dialog on top, or else the page. Its text tells which notice it must be.
+ */
+export async function expectNoticeCoversNothing(page: Page, text: string | RegExp): Promise<void> {
+  const notice = page.locator('.MuiSnackbar-root').filter({ hasText: text })
+  await expect(notice).toBeVisible()
+  const covered = () => notice.evaluate((bar) => {
+    const own = bar.querySelector('.MuiSnackbarContent-root') ?? bar
+    const box = own.getBoundingClientRect()
+    const open = [...document.querySelectorAll<HTMLElement>('.MuiDialog-root')].filter(
+      (root) => getComputedStyle(root).visibility !== 'hidden',
+    )
+    const layer: ParentNode = open.at(-1)?.querySelector('.MuiDialog-paper') ?? document
+    const found: string[] = []
+    const controls = 'button, input, textarea, select, [role="button"], a[href]'
+    for (const el of layer.querySelectorAll(
+      `h1, h2, h3, h4, [role="heading"], ${controls}`,
+    )) {
+      if (bar.contains(el) || el.closest('[hidden], [aria-hidden="true"], [inert]')) continue
+      // a control's whole box; a title's text, not the empty end of its line
+      let r = el.getBoundingClientRect()
+      if (!el.matches(controls)) {
+        const text = document.createRange()
+        text.selectNodeContents(el)
+        if (text.getBoundingClientRect().width > 0) r = text.getBoundingClientRect()
+      }
+      if (r.width === 0 || r.height === 0) continue
+      if (r.left < box.right && r.right > box.left && r.top < box.bottom && r.bottom > box.top)
+        found.push(((el as HTMLElement).innerText?.trim() || el.getAttribute('aria-label') || el.tagName).slice(0, 40))
+    }
+    return found
+  })
+  // what is drawn after it (a list that loads) moves it out of the way a frame or two later
+  await expect
+    .poll(covered, { message: `the notice "${String(text)}" covers nothing of what is open`, timeout: 3_000 })
+    .toEqual([])
 }
