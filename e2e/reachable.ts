@@ -173,7 +173,7 @@ export async function expectDialogWhole(page: Page, screen: string): Promise<voi
 }
 
 /** Checks that what `target` shows is wholly inside the window and its middle uncovered, as it stands. */
-export async function expectInView(target: Locator, what: string): Promise<void> {
+export async function expectInView(target: Locator, what: string, { timeout = 10_000 } = {}): Promise<void> {
   const problem = await target.evaluate((el) => {
     const box = el.getBoundingClientRect()
     const width = document.documentElement.clientWidth
@@ -194,7 +194,7 @@ export async function expectInView(target: Locator, what: string): Promise<void>
     if (!hit || !(hit === el || el.contains(hit) || hit.contains(el)))
       return `covered by ${hit ? (hit as HTMLElement).innerText?.trim().slice(0, 40) || hit.tagName : 'nothing'}`
     return null
-  })
+  }, null, { timeout })
   expect(problem, `${what} in view`).toBeNull()
 }
 

@@ -45,28 +45,42 @@ async function expectTileWhole(page: Page, name: string): Promise<Locator> {
   const tile = productTileOf(page, name)
   // the catalogue lays its rows out anew when a fresh list arrives (after a sale, the server's list
   // follows the device's): the tile is looked for again until it stands
-  await expect(async () => {
+  const whole = async () => {
     await revealTile(page, name)
     // a tile cut by the edge counts as shown for a scroll "if needed": the cashier scrolls it whole
-    await tile.evaluate((el) => el.scrollIntoView({ block: 'center', behavior: 'instant' }))
-    const area = await page.getByTestId('product-list').evaluate((list) => {
-      let scroller = list.parentElement
-      while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement
-      const box = scroller!.getBoundingClientRect()
-      return { top: box.top, bottom: box.bottom }
-    })
+    // a row the list lets go of meanwhile (a fresh list laid out) is looked for again, not waited on
+    await tile.evaluate((el) => el.scrollIntoView({ block: 'center', behavior: 'instant' }), null, { timeout: 2_000 })
+    const area = await page.getByTestId('product-list').evaluate(
+      (list) => {
+        let scroller = list.parentElement
+        while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement
+        const box = scroller!.getBoundingClientRect()
+        return { top: box.top, bottom: box.bottom }
+      },
+      null,
+      { timeout: 2_000 },
+    )
     for (const part of [
       tile.getByRole('heading', { name }),
       tile.getByTestId('product-price'),
       tile.getByRole('button', { name: `Tambah ${name}` }).first(),
     ]) {
-      await expectInView(part, `${name}: its name, price and add button`)
+      await expectInView(part, `${name}: its name, price and add button`, { timeout: 2_000 })
       const box = (await part.boundingBox())!
       expect(box.y, `${name} inside the catalogue`).toBeGreaterThanOrEqual(area.top - 0.5)
       expect(box.y + box.height, `${name} inside the catalogue`).toBeLessThanOrEqual(area.bottom + 0.5)
     }
-  }).toPass({ timeout: 15_000 })
-  return tile
+  }
+  // the last try's failure, when the tile never stood whole
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await whole()
+      return tile
+    } catch (error) {
+      if (attempt === 5) throw error
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    }
+  }
 }
 
 async function addPlain(page: Page, name: string) {
@@ -189,8 +203,37 @@ test('a day at the till in this window: every step within reach, the dialogs who
     ])
   })
 
-  await test.step('a sale from the first tap to the result', async () => {
+  await test.step('a search without a match says so, with one clear button', async () => {
     await expect(page.getByRole('heading', { name: 'You See Product ?' })).toBeVisible()
+    if (!phone) await page.getByRole('button', { name: 'Cari produk' }).click()
+    const search = page.getByLabel(phone ? 'Search...' : 'Search products...', { exact: true })
+    await search.fill('rendang')
+    await expect(page.getByText('No products matched your search.')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Sync Products Now' })).toHaveCount(0)
+    await expect(search).toHaveValue('rendang')
+    // the app's one clear button (the tablet's is its close button) and none of the browser's
+    const clears = page.getByRole('button', { name: phone ? 'Clear' : 'Tutup pencarian', exact: true })
+    await expect(clears).toHaveCount(1)
+    await expect(page.getByRole('button', { name: 'Clear', exact: true })).toHaveCount(phone ? 1 : 0)
+    // the browser's own clear control of a search input is styled away (its style cannot be read back)
+    expect(
+      await page.evaluate(() =>
+        [...document.styleSheets].some((sheet) =>
+          [...sheet.cssRules].some(
+            (rule) =>
+              rule instanceof CSSStyleRule &&
+              rule.selectorText.includes('input[type="search"]::-webkit-search-cancel-button') &&
+              rule.style.display === 'none',
+          ),
+        ),
+      ),
+    ).toBe(true)
+    await checkStep(page, 'search-without-match', { dialogOpen: false })
+    await clears.click()
+    await expect(search).toHaveCount(phone ? 1 : 0)
+  })
+
+  await test.step('a sale from the first tap to the result', async () => {
     await checkStep(page, 'catalogue', { dialogOpen: false })
     await addPlain(page, 'Kopi Tubruk')
     await addPlain(page, 'Air Mineral')

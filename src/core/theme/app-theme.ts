@@ -70,7 +70,15 @@ const lightTheme: Theme = createTheme({
   shape: { borderRadius: 8 },
   components: {
     MuiCssBaseline: {
-      styleOverrides: { body: { backgroundColor: c.background, color: c.onSurface } },
+      styleOverrides: {
+        body: { backgroundColor: c.background, color: c.onSurface },
+        // a search field has the app's own clear button, never the browser's beside it
+        'input[type="search"]::-webkit-search-cancel-button, input[type="search"]::-webkit-search-decoration': {
+          WebkitAppearance: 'none',
+          appearance: 'none',
+          display: 'none',
+        },
+      },
     },
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'primary' },

@@ -4,46 +4,11 @@ import Typography from '@mui/material/Typography'
 import { useDeferredValue, useMemo, type ReactNode } from 'react'
 import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
-import { messageTextOf, UserMessage } from '../../../core/utils/user-message.ts'
 import type { Product } from '../../../data/models/response/product.ts'
+import { productAreaLook } from '../bloc/product/product-area-look.ts'
 import { ProductBloc } from '../bloc/product/product-bloc.ts'
-import type { ProductState } from '../bloc/product/product-state.ts'
 import { ViewModeCubit } from '../bloc/view-mode/view-mode-cubit.ts'
 import { VirtualProductList, type ProductGridLayout } from './virtual-product-list.tsx'
-
-export const NO_PRODUCTS = 'No products available'
-
-/** What the product area shows for a product state. */
-export type ProductAreaLook =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'offline' }
-  | { readonly kind: 'text'; readonly text: string }
-  | { readonly kind: 'products'; readonly products: readonly Product[] }
-  | { readonly kind: 'nothing' }
-
-/**
- * A failure naming "offline" or "no products" (an empty search or category too) offers the catalogue
- * sync; a failure with a message of its own shows it, or, where `quietMessages`, nothing.
- */
-export function productAreaLook(state: ProductState, { quietMessages = false } = {}): ProductAreaLook {
-  switch (state.type) {
-    case 'loading':
-      return { kind: 'loading' }
-    case 'failure': {
-      const text = messageTextOf(state.message)
-      const lower = text.toLowerCase()
-      if (lower.includes('offline') || lower.includes('no products')) return { kind: 'offline' }
-      if (quietMessages && state.message instanceof UserMessage) return { kind: 'nothing' }
-      return { kind: 'text', text }
-    }
-    case 'success':
-      return state.products.length === 0
-        ? { kind: 'text', text: NO_PRODUCTS }
-        : { kind: 'products', products: state.products }
-    default:
-      return { kind: 'nothing' }
-  }
-}
 
 export interface ProductAreaProps {
   /** The element the area scrolls in. */
@@ -75,7 +40,11 @@ export function ProductArea({
   offlineMessage,
   quietMessages = false,
 }: ProductAreaProps) {
-  const current = useBlocState(useBloc(ProductBloc), (state) => productAreaLook(state, { quietMessages }))
+  const products = useBloc(ProductBloc)
+  // whether the device holds products changes only with a new state, which this reads it with
+  const current = useBlocState(products, (state) =>
+    productAreaLook(state, { quietMessages, holdsProducts: products.holdsProducts }),
+  )
   // a keystroke in the search answers in the field first; the products follow in a render of their own
   const look = useDeferredValue(current)
   const mode = useBlocState(useBloc(ViewModeCubit))

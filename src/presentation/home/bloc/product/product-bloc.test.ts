@@ -82,6 +82,13 @@ describe('ProductBloc loading', () => {
     expect(reads).toHaveBeenCalledTimes(1)
   })
 
+  it('offline with an empty cache: the device holds no products, a search finds none of them', async () => {
+    await fx.offline()
+    await fetch(1)
+    bloc.add(ProductEvent.searchProducts('kopi'))
+    expect([shape(bloc.state), bloc.holdsProducts]).toEqual([['No products matched your search.'], false])
+  })
+
   it('offline with an empty cache: an empty list marked stale', async () => {
     await fx.offline()
     expect(await fetch(1)).toEqual([[0, true, true]])
@@ -162,6 +169,8 @@ describe('ProductBloc search and category filter', () => {
   it('a search that matches nothing, and a later load under it, are the no-match failure', async () => {
     bloc.add(ProductEvent.searchProducts('rendang'))
     expect(shape(bloc.state)).toEqual(['No products matched your search.'])
+    // among the products the device holds: no reason to offer the catalogue sync
+    expect(bloc.holdsProducts).toBe(true)
     // a load under it ends in the same failure, so nothing new shows
     const stored = vi.spyOn(local, 'saveProducts')
     const before = published.length

@@ -73,6 +73,11 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
     return this.searchQuery
   }
 
+  /** The device holds products: a search or category that finds none is no empty catalogue. */
+  get holdsProducts(): boolean {
+    return this.last.length > 0
+  }
+
   private get lastProducts(): readonly Product[] {
     return this.last
   }

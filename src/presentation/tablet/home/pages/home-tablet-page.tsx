@@ -105,19 +105,6 @@ function ExpandableSearchHeader({ page }: { page: HomeTabletCubit }) {
                     <Search />
                   </InputAdornment>
                 ),
-                endAdornment: searchText ? (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label="Clear"
-                      edge="end"
-                      size="small"
-                      onMouseDown={(e) => e.preventDefault()}
-                      onClick={() => page.changeSearch('')}
-                    >
-                      <Close fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
               },
             }}
           />
