@@ -3,7 +3,7 @@ import { setCustomerServiceContacts } from '../tools/backoffice/routes/customer-
 import { bragaCashier, bragaSupervisor, goOnDuty, type StaffOnDuty } from './on-duty.ts'
 import { ownBackOffice, settledShot as shot } from './own-back-office.ts'
 import { photoWithPlace, PLACE } from './photo-with-place.ts'
-import { expectTouchTargets } from './reachable.ts'
+import { expectAllControlsReachable, expectTouchTargets } from './reachable.ts'
 import { onSlowCpu } from './slow-cpu.ts'
 
 // contacts and the store's profile are changed on the server
@@ -107,7 +107,16 @@ test("the owner's reports of today equal the sales just made, in Jakarta time", 
   // the month slides in: wait until only the new one is drawn
   await expect(picker.getByRole('gridcell', { name: '15' })).toHaveCount(1)
   await picker.getByRole('gridcell', { name: '15' }).click()
+  // each day a finger's target
+  await expectTouchTargets(picker.getByRole('grid'), 'the calendar’s days')
   await shot(page, 'report-date-picker')
+  if (isPhone()) {
+    // on a smaller phone the days still fit, the whole month in the window
+    await page.setViewportSize({ width: 360, height: 640 })
+    await expectAllControlsReachable(page, 'the calendar at 360x640')
+    await expectTouchTargets(picker.getByRole('grid'), 'the calendar’s days at 360x640')
+    await page.setViewportSize({ width: 390, height: 844 })
+  }
   await picker.getByRole('button', { name: 'OK' }).click()
   await expect(page.getByLabel('Tanggal mulai', { exact: true })).toHaveText(/^15 \w{3} \d{4}$/)
   await page.getByRole('button', { name: 'Filter' }).click()

@@ -193,6 +193,7 @@ test('the strip offline, poor and online; the sync button counts the queued sale
   bo.control.set({ status: 503, path: '/api/orders' })
   expect(await page.evaluate(() => window.nuvaTest!.queueOrders(3))).toBe(3)
   await expect(page.getByTestId('sync-fab-badge')).toHaveText('3')
+  if (isPhone()) await expectTouchTargets(fab(page), 'the sync button')
   await expect(page.getByTestId('sync-banner')).toContainText('3 operations pending sync')
   await expect(strip(page)).toHaveAttribute('data-tone', 'pending')
   await expect(strip(page)).toHaveCSS('background-color', 'rgb(255, 152, 0)')

@@ -84,6 +84,9 @@ export function SyncFloatingActionButton({ queue, connection }: SyncFloatingActi
       sx={{
         position: 'relative',
         overflow: 'visible',
+        // a finger's target, though drawn small
+        width: 48,
+        height: 48,
         color: '#fff',
         backgroundColor: look.background,
         '&:hover': { backgroundColor: look.background },

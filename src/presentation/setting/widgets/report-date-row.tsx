@@ -68,11 +68,27 @@ function DateSelector({
           onAccept={(picked) => {
             if (picked) onPicked(picked)
           }}
+          slotProps={{ layout: { sx: fingerSizedCalendar }, mobilePaper: { sx: { mx: 1 } } }}
         />
       </Box>
     </Box>
   )
 }
+
+// a finger's target, as every control of the app
+const FINGER = 48
+
+// a day's width: a finger's where seven fit the window beside the dialog's margins, else a seventh of it
+const DAY_WIDTH = `min(${FINGER}px, calc((100vw - 16px) / 7))`
+
+/** The calendar's days, years and months each a finger's size; its rows and width grow to hold them. */
+const fingerSizedCalendar = {
+  '& .MuiDateCalendar-root': { width: `calc(7 * ${DAY_WIDTH})`, height: 'auto', maxHeight: 'none' },
+  '& .MuiDayCalendar-weekDayLabel': { width: DAY_WIDTH, m: 0 },
+  '& .MuiPickerDay-root': { width: DAY_WIDTH, height: FINGER, m: 0, fontSize: 15 },
+  '& .MuiDayCalendar-slideTransition, & .MuiDayCalendar-monthContainer': { minHeight: 6 * FINGER },
+  '& .MuiYearCalendar-button, & .MuiMonthCalendar-button': { height: FINGER },
+} as const
 
 export interface ReportDateRowProps {
   readonly layout: 'phone' | 'tablet'
