@@ -8,8 +8,8 @@ const root = resolve(import.meta.dirname, '..')
 const out = mkdtempSync(join(tmpdir(), 'nuva-bundle-'))
 afterAll(() => rmSync(out, { recursive: true, force: true }))
 
-/** What only the test hooks, the probe harness and the virtual paper hold. */
-const hookMarks = ['__NUVA_TEST_HOOKS__', 'nuvaTest', 'queueOrders', 'nuvaProbe', 'startup_probe.db', 'virtual-ticket']
+/** What only the test hooks and the probe harness hold. */
+const hookMarks = ['__NUVA_TEST_HOOKS__', 'nuvaTest', 'queueOrders', 'nuvaProbe', 'startup_probe.db']
 
 /** Builds the app in `mode` and gives the text of every script it emitted. */
 async function builtScripts(mode: string): Promise<string> {
@@ -20,9 +20,11 @@ async function builtScripts(mode: string): Promise<string> {
 }
 
 describe('the built app', () => {
-  it('holds no test hook in a production build, and every one in a test build', async () => {
+  it('holds no test hook in a production build, and every one in a test build; both hold the virtual paper', async () => {
     const [production, test] = await Promise.all([builtScripts('production'), builtScripts('test')])
     expect(hookMarks.filter((mark) => production.includes(mark))).toEqual([])
     expect(hookMarks.filter((mark) => test.includes(mark))).toEqual(hookMarks)
+    // the simulated printers' paper, which a till tried without a printer shows its tickets on
+    expect([production, test].map((scripts) => scripts.includes('virtual-ticket'))).toEqual([true, true])
   }, 120_000)
 })

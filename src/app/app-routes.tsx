@@ -42,14 +42,12 @@ export const appRoutes: RouteTable = {
   'edit-category': ({ category }) => <EditCategoryPage category={category} />,
 }
 
-// a production build holds no virtual paper: the branch and the page it loads are dropped
-const VirtualPaperPage =
-  import.meta.env.MODE === 'production'
-    ? null
-    : lazy(() => import('../presentation/dev/virtual-paper-page.tsx').then((m) => ({ default: m.VirtualPaperPage })))
+// loaded with its first opening: only a till on the simulated printers looks at it
+const VirtualPaperPage = lazy(() =>
+  import('../presentation/common/printing/pages/virtual-paper-page.tsx').then((m) => ({ default: m.VirtualPaperPage })),
+)
 
 function VirtualPaper() {
-  if (!VirtualPaperPage) return null
   return (
     <Suspense fallback={null}>
       <VirtualPaperPage />
