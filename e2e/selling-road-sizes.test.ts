@@ -27,8 +27,11 @@ const snack = (page: Page, text: string) =>
   })
 
 let shots = 0
+test.beforeEach(() => {
+  shots = 0
+})
 const shot = (page: Page, name: string) =>
-  settledShot(page, `road-${String(++shots).padStart(2, '0')}-${name}`)
+  settledShot(page, `road-${test.info().title.slice(0, 12).replace(/\W+/g, '-')}-${String(++shots).padStart(2, '0')}-${name}`)
 
 /** What the step needs, reached: every control of the screen, and the dialog on top whole. */
 async function checkStep(page: Page, name: string, { dialogOpen = true } = {}) {

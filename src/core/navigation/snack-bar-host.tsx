@@ -28,7 +28,28 @@ function keptBox(el: Element): DOMRect {
   return box.width > 0 && box.height > 0 ? box : el.getBoundingClientRect()
 }
 
-/** What the snack bar must not cover, most important first: the dialog on top and then its parts, or the page's parts. */
+/** Every text, picture and control drawn inside `root`: what a place that covers nothing at all keeps clear of. */
+function inkOf(root: Element, shown: (el: Element) => boolean): Box[] {
+  const boxes: Box[] = []
+  const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+  for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+    const parent = node.parentElement
+    if (!node.textContent?.trim() || !parent || !shown(parent)) continue
+    const range = document.createRange()
+    range.selectNodeContents(node)
+    const box = range.getBoundingClientRect()
+    if (box.width > 0 && box.height > 0) boxes.push(boxOf(box))
+  }
+  for (const el of root.querySelectorAll(`img, svg, canvas, ${CONTROLS}`))
+    if (shown(el)) boxes.push(boxOf(el.getBoundingClientRect()))
+  return boxes
+}
+
+/**
+ * What the snack bar must not cover, most important first: over a dialog, the whole dialog, then all
+ * it draws, then its titles, fields and buttons; over a page, all it draws, then its titles, fields
+ * and buttons. A place clear of an earlier set is taken before one clear of a later set only.
+ */
 function keptInSight(own: Element): Box[][] {
   const shown = (el: Element) => {
     if (own.contains(el) || el.closest('[hidden], [aria-hidden="true"], [inert]')) return false
@@ -40,7 +61,8 @@ function keptInSight(own: Element): Box[][] {
   )
   const paper = open.at(-1)?.querySelector<HTMLElement>('.MuiDialog-paper')
   const container = paper?.offsetParent
-  if (!paper || !container) return [[...document.querySelectorAll(KEPT_IN_SIGHT)].filter(shown).map((el) => boxOf(keptBox(el)))]
+  if (!paper || !container)
+    return [inkOf(document.body, shown), [...document.querySelectorAll(KEPT_IN_SIGHT)].filter(shown).map((el) => boxOf(keptBox(el)))]
   // the dialog's laid-out place, not its drawn one: one still sliding or fading in counts where it comes to rest
   const frame = container.getBoundingClientRect()
   const rest = {
@@ -58,10 +80,11 @@ function keptInSight(own: Element): Box[][] {
     const { overflowY } = getComputedStyle(el)
     return (overflowY === 'auto' || overflowY === 'scroll') && el.scrollHeight > el.clientHeight + 1
   })
-  const parts = [...paper.querySelectorAll(KEPT_IN_SIGHT)]
-    .filter((el) => shown(el) && !bodies.some((body) => body.contains(el)))
-    .map((el) => moved(keptBox(el)))
-  return [[rest], [...parts, ...bodies.map((body) => moved(body.getBoundingClientRect()))]]
+  const outside = (el: Element) => shown(el) && !bodies.some((body) => body.contains(el))
+  const parts = [...paper.querySelectorAll(KEPT_IN_SIGHT)].filter(outside).map((el) => moved(keptBox(el)))
+  const bodyBoxes = bodies.map((body) => moved(body.getBoundingClientRect()))
+  const ink = inkOf(paper, outside).map((b) => ({ left: b.left + dx, top: b.top + dy, right: b.right + dx, bottom: b.bottom + dy }))
+  return [[rest], [...ink, ...bodyBoxes], [...parts, ...bodyBoxes]]
 }
 
 interface Placed {
@@ -89,7 +112,9 @@ function placeOf(own: HTMLElement, margin: number | undefined, bottom: number, c
     return own
   }
   const edge = margin ?? EDGE
-  const natural = margin === undefined ? widthAt('max-content').offsetWidth : window.innerWidth - 2 * margin
+  // the width its text takes on one line, rounded up: a width a fraction short wraps it
+  const natural =
+    margin === undefined ? Math.ceil(widthAt('max-content').getBoundingClientRect().width) + 1 : window.innerWidth - 2 * margin
   const place = placeSnackBar({
     window: { width: document.documentElement.clientWidth, height: window.innerHeight },
     avoid,

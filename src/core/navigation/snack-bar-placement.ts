@@ -57,17 +57,22 @@ function positions(from: number, to: number, preferred: number): number[] {
 export function placeSnackBar(input: SnackBarPlacementInput): SnackBarPlace {
   const { window, edge, bottom } = input
   const widest = Math.max(0, Math.min(input.width, window.width - 2 * edge))
-  const widths = [widest, ...NARROWER.filter((w) => w < widest)]
+  // a width only a little below the one asked for gains no room and costs a wrapped line
+  const widths = [widest, ...NARROWER.filter((w) => w < widest - 24)]
   const home = (width: number, height: number): SnackBarPlace => ({
     left: (window.width - width) / 2,
     top: Math.max(edge, window.height - bottom - height),
     width,
     clear: true,
   })
-  // the distance from home, and a little more for every pixel narrower than asked
+  // the distance from home, and more for every pixel narrower than asked and every line it wraps to
   const cost = (place: SnackBarPlace, height: number) => {
     const at = home(place.width, height)
-    return Math.hypot(place.left - at.left, place.top - at.top) + (widest - place.width) / 2
+    return (
+      Math.hypot(place.left - at.left, place.top - at.top) +
+      (widest - place.width) / 2 +
+      (height - heights.get(widest)!) * 4
+    )
   }
   const boxOf = (place: SnackBarPlace, height: number): Box => ({
     left: place.left,
