@@ -42,7 +42,7 @@ export function CashierOutflowFormDialog({
       <DialogTitle id={titleId}>{T.title}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: '8px !important' }}>
         <CashAmountField
-          keypad="decimal"
+          keypad="numeric"
           value={amount}
           error={errors.amount}
           readBack={readBack}

@@ -10,20 +10,20 @@ describe('the outflow form', () => {
     ['', T.amountRequired],
     ['   ', T.amountRequired],
     ['0', T.amountInvalid],
+    ['0.000', T.amountInvalid],
     ['0,0', T.amountInvalid],
     ['.', T.amountInvalid],
+    ['12,5', T.amountInvalid],
     ['1,000.5', T.amountInvalid],
-    ['1.2.3', T.amountInvalid],
   ])('refuses the amount %j with "%s"', (amount, error) => {
     expect(submit(amount)).toEqual({ errors: { amount: error, note: null } })
   })
 
   it.each([
-    ['12,5', 12.5],
-    ['1.000', 1],
-    ['25000', 25000],
+    ['50.000', 50_000],
+    ['50000', 50_000],
+    ['1.250.000', 1_250_000],
     [' 7 500 ', 7500],
-    ['.5', 0.5],
   ])('reads the amount %j as %d', (amount, value) => {
     const outcome = submit(amount, '  es batu  ', 'refund')
     expect('result' in outcome && outcome.result).toMatchObject({
@@ -37,11 +37,13 @@ describe('the outflow form', () => {
     expect(submit('', '  \n ')).toEqual({ errors: { amount: T.amountRequired, note: T.noteRequired } })
   })
 
-  it('keeps only digits, points and commas as typed, and shows the amount as read', () => {
-    expect(CashierOutflowFormInput.filter('Rp 12.500,-')).toBe('12.500,')
-    expect(CashierOutflowFormInput.readBack('50.000')).toBe('Rp 50')
+  it('groups the digits as they are typed and shows the amount as read', () => {
+    expect(CashierOutflowFormInput.filter('Rp 12500')).toBe('12.500')
+    expect(CashierOutflowFormInput.filter('35.0000')).toBe('350.000')
+    expect(CashierOutflowFormInput.readBack('50.000')).toBe('Rp 50.000')
     expect(CashierOutflowFormInput.readBack('150000')).toBe('Rp 150.000')
     expect(CashierOutflowFormInput.readBack('0')).toBeNull()
+    expect(CashierOutflowFormInput.readBack('12,5')).toBeNull()
   })
 })
 

@@ -1,6 +1,7 @@
 import { DateTimeValue } from '../../../../shared/date-time-value.ts'
 import type { Clock } from '../../../../platform/clock.ts'
 import type { CashierOutflowFormResult } from '../models/cashier-outflow-form-result.ts'
+import { CashierAmountInput } from '../widgets/cashier-amount-input.ts'
 
 export const CashierOutflowFormTexts = {
   title: 'Pengeluaran Kasir',
@@ -32,46 +33,27 @@ export interface OutflowFormErrors {
   readonly note: string | null
 }
 
-/** Blanks removed, and a comma read as the decimal point. */
-function normalizeAmount(text: string): string {
-  return text.replace(/\s/g, '').replaceAll(',', '.')
-}
-
-// digits with at most one decimal point, which may stand first ("0.5" typed as ".5") or last
-const DECIMAL = /^(\d+\.?\d*|\.\d+)$/
-
-const asRead = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 2 })
-
-/** The amount a normalised text stands for, or null when it does not read as one. */
-function decimalAmount(normalized: string): number | null {
-  return DECIMAL.test(normalized) ? Number(normalized) : null
+function amountError(text: string): string | null {
+  const problem = CashierAmountInput.validate(text)
+  if (problem !== null) return problem
+  return CashierAmountInput.parse(text) > 0 ? null : CashierOutflowFormTexts.amountInvalid
 }
 
 /**
- * The rules of the outflow form. A point and a comma are both the decimal point, never a grouping
- * mark, so the amount is shown as it was read; an outflow of zero is refused.
+ * The rules of the outflow form. Cash leaves the drawer in whole rupiah, written as the drawer's
+ * count is ("50.000" is fifty thousand, grouped as it is typed); an outflow of zero is refused.
  */
 export const CashierOutflowFormInput = {
-  /** What the amount field keeps of a typed text: the digits, "." and ",". */
-  filter(text: string): string {
-    return text.replace(/[^0-9.,]/g, '')
-  },
+  filter: CashierAmountInput.filter,
 
-  /** The amount as it was read, "Rp 50" for "50.000"; null while it is not a valid amount. */
+  /** The amount as it is read, "Rp 50.000"; null while it is not a valid amount. */
   readBack(text: string): string | null {
-    return CashierOutflowFormInput.errors({ amount: text, category: '', note: 'x' }).amount === null
-      ? `Rp ${asRead.format(decimalAmount(normalizeAmount(text)) ?? 0)}`
-      : null
+    return amountError(text) === null ? CashierAmountInput.readBack(text) : null
   },
 
   /** The errors shown under the fields on "Simpan". */
   errors(fields: OutflowFormFields): OutflowFormErrors {
-    let amount: string | null = null
-    if (fields.amount.trim() === '') amount = CashierOutflowFormTexts.amountRequired
-    else {
-      const value = decimalAmount(normalizeAmount(fields.amount))
-      if (value === null || value <= 0) amount = CashierOutflowFormTexts.amountInvalid
-    }
+    const amount = amountError(fields.amount)
     const note = fields.note.trim() === '' ? CashierOutflowFormTexts.noteRequired : null
     return { amount, note }
   },
@@ -85,7 +67,7 @@ export const CashierOutflowFormInput = {
     if (errors.amount !== null || errors.note !== null) return { errors }
     return {
       result: {
-        amount: decimalAmount(normalizeAmount(fields.amount)) ?? 0,
+        amount: CashierAmountInput.parse(fields.amount),
         category: fields.category,
         note: fields.note.trim(),
         recordedAt: DateTimeValue.now(clock),
