@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { printerSettingOf } from '../tools/backoffice/routes/printer-settings.ts'
 import { ownBackOffice, settledShot } from './own-back-office.ts'
 import { isPhone, openPrinterScreen, printerCard, snack } from './printer-screen.ts'
-import { expectAllControlsReachable } from './reachable.ts'
+import { expectAllControlsReachable, noticesGone } from './reachable.ts'
 
 // the receipt settings of outlet 2 are changed and the server is made to fail
 const server = ownBackOffice()
@@ -36,9 +36,7 @@ async function saveOnTablet(page: Page, told: string) {
 
 /** Once the snack bars have gone, so none covers a control that is checked for reach. */
 async function reachable(page: Page, name: string) {
-  // a snack bar under the pointer waits for it to leave
-  await page.mouse.move(1, 1)
-  await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0, { timeout: 20_000 })
+  await noticesGone(page)
   await expectAllControlsReachable(page, name)
 }
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { settledShot } from './own-back-office.ts'
 import { isPhone, openPrinterScreen, printerCard, snack } from './printer-screen.ts'
-import { expectAllControlsReachable } from './reachable.ts'
+import { expectAllControlsReachable, noticesGone } from './reachable.ts'
 
 // the printers are the app's simulated ones, on the device: the shared back office serves the app
 test.beforeEach(async ({ page }) => {
@@ -51,6 +51,7 @@ test('a cashier and a kitchen printer set up, an order printed to both through t
   await expect(saved).toHaveCount(2)
   await expect(saved.nth(0)).toContainText('SIM-00:00:01 • 58 mm • Kasir')
   await expect(saved.nth(1)).toContainText('SIM-00:00:02 • 58 mm • Dapur')
+  await noticesGone(page)
   await expectAllControlsReachable(page, 'saved printers')
   await shot(page, 'saved')
 

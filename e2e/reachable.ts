@@ -9,6 +9,16 @@ export async function expectAllControlsReachable(page: Page, screen: string): Pr
   expect(await unreachableControls(page), `${screen}: every button and field within reach`).toEqual([])
 }
 
+/**
+ * Waits until every snack bar shown has gone. A notice floats where it covers nothing of the screen
+ * as it stands; the reach check scrolls the page beneath it, so it runs once the notices are gone.
+ */
+export async function noticesGone(page: Page): Promise<void> {
+  // a snack bar under the pointer waits for it to leave
+  await page.mouse.move(1, 1)
+  await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0, { timeout: 20_000 })
+}
+
 /** What `expectAllControlsReachable` finds wrong, one line per control. */
 export function unreachableControls(page: Page): Promise<string[]> {
   return page.evaluate(async () => {

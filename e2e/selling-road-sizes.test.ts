@@ -7,6 +7,7 @@ import {
   expectDialogWhole,
   expectInView,
   expectNoticeCoversNothing,
+  noticesGone,
 } from './reachable.ts'
 import { rp, rpBalance } from './road/money.ts'
 import { DEMO } from './road/till.ts'
@@ -319,8 +320,7 @@ test('a day at the till in this window: every step within reach, the dialogs who
     await expect(card.getByTestId('refund-amount')).toHaveText(`Refund ${rp(15_000)}`)
     await card.getByRole('button', { expanded: false }).first().click()
     await expect(card.getByRole('button', { name: 'Print Receipt' })).toBeEnabled()
-    // the notice floats over the list, which the reach check scrolls beneath it: checked once it has gone
-    await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0, { timeout: 10_000 })
+    await noticesGone(page)
     await checkStep(page, 'history-refunded', { dialogOpen: false })
     expect(salesOf(own.bo.store).refunds.map((r) => [r.nominal, r.method])).toEqual([[15_000, 'cash']])
   })

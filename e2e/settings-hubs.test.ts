@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { clientLogsOf } from '../tools/backoffice/routes/client-logs.ts'
 import { bragaCashier, bragaSupervisor, goOnDuty, type StaffOnDuty } from './on-duty.ts'
 import { ownBackOffice, settledShot as shot } from './own-back-office.ts'
-import { expectAllControlsReachable, expectTouchTargets } from './reachable.ts'
+import { expectAllControlsReachable, expectTouchTargets, noticesGone } from './reachable.ts'
 
 // the hubs' outlet switch and the portal reach the server and the browser
 const server = ownBackOffice()
@@ -169,8 +169,6 @@ async function queue(page: Page, count: number, options: { refusedForGood?: bool
   await page.evaluate(() => window.nuvaTest!.queueIdle())
   return written
 }
-/** Waits until the snack bars shown have gone, so nothing of them covers the screen. */
-const snacksGone = (page: Page) => expect(page.getByRole('alert')).toHaveCount(0, { timeout: 10_000 })
 
 test('the sync status figures follow the queue, and its actions tell what came of them under faults', async ({
   page,
@@ -208,7 +206,7 @@ test('the sync status figures follow the queue, and its actions tell what came o
   const connectionCard = screen.getByRole('region', { name: 'Connection Status' })
   await expect(connectionCard).toContainText('1 failed operations')
   await expect(connectionCard).not.toContainText('All synced')
-  await snacksGone(page)
+  await noticesGone(page)
   await shot(page, 'sync-status-failed')
   await expectAllControlsReachable(page, 'sync status')
 
@@ -280,7 +278,7 @@ test('"Clear Failed" as a cashier is refused without a supervisor; as the owner 
   ])
 
   // the history tells that the sale was never sent, and offers no refund of it
-  await snacksGone(page)
+  await noticesGone(page)
   if (isPhone()) await page.getByRole('button', { name: 'Kembali' }).first().click()
   await page
     .getByRole('navigation', { name: 'Menu' })
