@@ -5,6 +5,7 @@ import type { PrinterSettingModel } from '../models/response/printer-setting-mod
 import type { EscPosGenerator } from './esc-pos-generator.ts'
 import { footerLines, formatPrintTime } from './order-receipt-layout.ts'
 import { posStyles, type PosStyles } from './pos-styles.ts'
+import { printableText } from './printable-text.ts'
 import { titleTextSize } from './receipt-builder.ts'
 import { formatRow, type RowColumn } from './receipt-text-layout.ts'
 import { appendBytes, appendSafeText, type TextImager } from './safe-text.ts'
@@ -44,7 +45,15 @@ export async function buildCashierSummaryTicket(
   const { generator: gen, lineWidth: width } = ctx
   // Names, labels and methods come from data; every line passes the safe-text rule so none can stop the print.
   const line = (text: string, style: PosStyles) => appendSafeText(out, gen, text, style, ctx.imager)
-  const row = (cells: RowColumn[]) => line(formatRow(cells, width), PLAIN)
+  // cells are laid out on their printable text, so a control character takes no column
+  const row = (cells: RowColumn[]) =>
+    line(
+      formatRow(
+        cells.map((c) => ({ ...c, text: printableText(c.text) })),
+        width,
+      ),
+      PLAIN,
+    )
   const pair = (label: string, value: string) => row([cell(label, 6), cell(value, 6, 'right')])
   const feed = (n: number) => appendBytes(out, gen.feed(n))
 

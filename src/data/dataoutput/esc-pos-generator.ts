@@ -1,4 +1,5 @@
 import type { PaperSize } from './paper-size.ts'
+import { printableText } from './printable-text.ts'
 import { defaultPosStyles, type PosAlign, type PosStyles } from './pos-styles.ts'
 
 const ESC = 0x1b
@@ -62,14 +63,21 @@ export class EscPosGenerator {
     return [ESC, 0x40]
   }
 
-  /** One line of text: position, style, the Latin-1 bytes, a line feed. Throws EscPosEncodingError. */
+  /**
+   * One line of text: position, style, the Latin-1 bytes, a line feed. The text's own control
+   * characters are left out, so no text can carry a command. Throws EscPosEncodingError.
+   */
   text(text: string, styles: PosStyles = defaultPosStyles): number[] {
-    return this.textEncoded(encodeLatin1(text), styles)
+    return this.textEncoded(encodeLatin1(printableText(text)), styles)
   }
 
-  /** One line of bytes already encoded, with the same position and style commands as `text`. */
+  /**
+   * One line of bytes already encoded, with the same position and style commands as `text`; a byte
+   * below 0x20 or 0x7F is left out (no encoded text holds one), so the line feed is the generator's own.
+   */
   textEncoded(bytes: ArrayLike<number>, styles: PosStyles = defaultPosStyles): number[] {
-    return [...styleCommands(styles), ...Array.from(bytes, (b) => b & 0xff), LF]
+    const printable = Array.from(bytes, (b) => b & 0xff).filter((b) => b >= 0x20 && b !== 0x7f)
+    return [...styleCommands(styles), ...printable, LF]
   }
 
   /** Feeds n lines (ESC d n). */

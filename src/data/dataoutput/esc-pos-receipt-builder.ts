@@ -1,6 +1,7 @@
 import type { EscPosGenerator } from './esc-pos-generator.ts'
 import { posStyles } from './pos-styles.ts'
 import { titleTextSize, type ReceiptBuilder } from './receipt-builder.ts'
+import { printableText } from './printable-text.ts'
 import { oneLineLeftRight } from './receipt-text-layout.ts'
 import { appendBytes, appendSafeText, type TextImager } from './safe-text.ts'
 
@@ -51,7 +52,7 @@ export class EscPosReceiptBuilder implements ReceiptBuilder {
   }
 
   async addRow(left: string, right: string): Promise<void> {
-    await this.safe(oneLineLeftRight(left, right, this.lineWidth), posStyles())
+    await this.safe(oneLineLeftRight(printableText(left), printableText(right), this.lineWidth), posStyles())
   }
 
   // Callers name the spacing they want; the printer gets the one tight spacing the layout is made for.

@@ -6,6 +6,7 @@ import type { OrderItem } from '../../presentation/home/models/order-item.ts'
 import { PrinterType } from '../models/local/printer-type.ts'
 import type { PrinterSettingModel } from '../models/response/printer-setting-model.ts'
 import type { ProductVariant } from '../models/response/product-variant.ts'
+import { printableText } from './printable-text.ts'
 import type { ReceiptBuilder } from './receipt-builder.ts'
 import { wrapText } from './receipt-text-layout.ts'
 
@@ -54,11 +55,14 @@ export function footerLines(settings: PrinterSettingModel | null): string[] {
   if (!settings?.showFooter) return []
   return (settings.footerText ?? '')
     .split(/\r?\n|\r/)
-    .map((l) => l.trim())
+    .map((l) => printableText(l).trim())
     .filter((l) => l !== '')
 }
 
-/** Writes the whole order printout through the builder; the receipt form has prices, tickets do not. */
+/**
+ * Writes the whole order printout through the builder; the receipt form has prices, tickets do not.
+ * Texts from data are laid out without their control characters, which the builders leave out too.
+ */
 export async function buildOrderReceipt(
   b: ReceiptBuilder,
   o: OrderReceiptContent,
@@ -209,10 +213,17 @@ function priceTail(value: number): string | null {
   return `(${value > 0 ? '+' : '-'}${amount(Math.abs(value))})`
 }
 
+/** An option's name as printed, or the word for its kind when it has none. */
+function optionName(name: string | null | undefined, fallback: string): string {
+  const printable = printableText(name ?? '')
+  return printable.trim() ? printable : fallback
+}
+
 const times = (text: string, count: number) => (count >= 2 ? `${text} x${count}` : text)
 
 async function printLine(b: ReceiptBuilder, item: OrderItem, ticket: boolean, width: number): Promise<void> {
-  const name = item.displayName === '' ? 'Produk' : item.displayName
+  const displayName = printableText(item.displayName)
+  const name = displayName === '' ? 'Produk' : displayName
   const variants = variantsOf(item)
   const addons = summarizeAddons(item)
   const unit = displayUnitPrice(item)
@@ -239,7 +250,7 @@ async function printLine(b: ReceiptBuilder, item: OrderItem, ticket: boolean, wi
   }
 
   if (ticket) {
-    const note = item.customNote?.trim() || item.note?.trim() || ''
+    const note = printableText(item.customNote ?? '').trim() || printableText(item.note ?? '').trim()
     if (note !== '') await b.addText(`NOTE: ${note}`, { bold: true })
   }
   const subtotal = lineSubtotal(item, variants, addons)
@@ -247,7 +258,7 @@ async function printLine(b: ReceiptBuilder, item: OrderItem, ticket: boolean, wi
 
   const optionLines: string[] = []
   for (const v of variants) {
-    const text = `Varian: ${v.name?.trim() ? v.name : 'Varian'}`
+    const text = `Varian: ${optionName(v.name, 'Varian')}`
     if (ticket) optionLines.push(...wrapWithIndent('- ', text, width))
     else {
       const tailText = priceTail(v.priceAdjustment * item.quantity)
@@ -255,12 +266,12 @@ async function printLine(b: ReceiptBuilder, item: OrderItem, ticket: boolean, wi
     }
   }
   for (const a of addons) {
-    const text = times(`Addon: ${a.name}`, a.count)
+    const text = times(`Addon: ${printableText(a.name)}`, a.count)
     if (ticket) optionLines.push(...wrapWithIndent('+ ', text, width))
     else optionLines.push(...withHangingTail('+ ', text, priceTail(a.count * a.price), width))
   }
   for (const p of item.preferences) {
-    const text = times(`Option: ${p.preference.name?.trim() ? p.preference.name : 'Preference'}`, p.quantity)
+    const text = times(`Option: ${optionName(p.preference.name, 'Preference')}`, p.quantity)
     if (ticket) optionLines.push(...wrapWithIndent('* ', text, width))
     else
       optionLines.push(

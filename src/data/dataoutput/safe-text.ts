@@ -1,6 +1,7 @@
 import { EscPosEncodingError, type EscPosGenerator, type RasterImage } from './esc-pos-generator.ts'
 import type { PaperSize } from './paper-size.ts'
 import type { PosStyles } from './pos-styles.ts'
+import { printableText } from './printable-text.ts'
 import { requiresRaster } from './text-raster.ts'
 
 /** Draws a text as a picture for the paper, or null when no picture can be made (it never throws). */
@@ -12,17 +13,18 @@ export function appendBytes(out: number[], bytes: readonly number[]): void {
 }
 
 /**
- * Appends one printable line: nothing for an empty text; a text with characters beyond Latin-1 as
- * a picture; otherwise, or when no picture can be made, the printer's own text, and as UTF-8 bytes
- * when even its stand-ins cannot carry it.
+ * Appends one printable line, its control characters left out first: nothing for an empty text; a
+ * text with characters beyond Latin-1 as a picture; otherwise, or when no picture can be made, the
+ * printer's own text, and as UTF-8 bytes when even its stand-ins cannot carry it.
  */
 export async function appendSafeText(
   out: number[],
   generator: EscPosGenerator,
-  text: string,
+  given: string,
   style: PosStyles,
   imager: TextImager,
 ): Promise<void> {
+  const text = printableText(given)
   if (text === '') return
   if (requiresRaster(text)) {
     const image = await imager(text, generator.paperSize, style)

@@ -1,7 +1,8 @@
+import { printableText } from './printable-text.ts'
 import type { ReceiptBuilder } from './receipt-builder.ts'
 import { centerLine, wrapText } from './receipt-text-layout.ts'
 
-/** Writes the layout as plain text lines of a fixed width, for the debug log. */
+/** Writes the layout as plain text lines of a fixed width, for the debug log; texts cleaned as the printer's are. */
 export class StringReceiptBuilder implements ReceiptBuilder {
   private readonly out: string[] = []
 
@@ -26,8 +27,8 @@ export class StringReceiptBuilder implements ReceiptBuilder {
   }
 
   async addRow(left: string, right: string): Promise<void> {
-    const l = left.trim()
-    const r = right.trim()
+    const l = printableText(left).trim()
+    const r = printableText(right).trim()
     this.out.push(l + ' '.repeat(Math.max(this.lineWidth - l.length - r.length, 1)) + r)
   }
 
@@ -42,7 +43,7 @@ export class StringReceiptBuilder implements ReceiptBuilder {
   }
 
   private addWrapped(text: string, center: boolean): void {
-    for (const line of wrapText(text, this.lineWidth)) {
+    for (const line of wrapText(printableText(text), this.lineWidth)) {
       this.out.push(center ? centerLine(line, this.lineWidth) : line)
     }
   }

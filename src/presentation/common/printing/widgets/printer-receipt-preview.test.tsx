@@ -59,6 +59,17 @@ describe('the receipt preview', () => {
     else expect(footer?.textContent).toBe(shown)
   })
 
+  it('shows the store name and the footer without the control characters the printer never gets', () => {
+    const drawer = '\x1bp\x00\x19\xfa'
+    draw({
+      storeName: `Kopi\x1b@ Senja${drawer}`,
+      showFooter: true,
+      footerText: `Wifi\x1dV\x00\nSalam\x9b${drawer}`,
+    })
+    expect(screen.getByTestId('preview-store-name').textContent).toBe('Kopi@ Senjapú')
+    expect(screen.getByTestId('preview-footer').textContent).toBe('WifiV\nSalampú')
+  })
+
   it.each([
     [0, 18],
     [1, 18],

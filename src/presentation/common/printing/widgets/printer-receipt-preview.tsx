@@ -2,6 +2,7 @@ import Box from '@mui/material/Box'
 import Typography from '@mui/material/Typography'
 import type { ReactNode } from 'react'
 import { IntegerExt } from '../../../../core/extensions/integer-ext.ts'
+import { printableLines, printableText } from '../../../../data/dataoutput/printable-text.ts'
 
 interface SampleAddon {
   readonly name: string
@@ -144,8 +145,9 @@ export function PrinterReceiptPreview({
   const rp = IntegerExt.currencyFormatRp
   const width = paperSize < 80 ? 240 : 320
   const inner = width - 32
-  const name = storeName?.trim() || 'Nama Toko Anda'
-  const footer = footerText.trim()
+  // shown as the paper will carry them: without control characters
+  const name = printableText(storeName ?? '').trim() || 'Nama Toko Anda'
+  const footer = printableLines(footerText).trim()
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
       <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, alignSelf: 'stretch' }}>
