@@ -20,6 +20,7 @@ const ACTIVE_OUTLET = 'active_outlet'
 const ACTIVE_STAFF = 'active_staff'
 const STAFF_LIST = 'saved_staff_list'
 const STAFF_PINS = 'saved_staff_pins'
+const STAFF_ROLES = 'saved_staff_roles'
 const PRINTERS = 'saved_printers'
 const DEFAULT_PRINTER = 'default_printer'
 const CHARS_PER_LINE = 'receipt_chars_per_line_override'
@@ -52,6 +53,12 @@ function pinSealText(outletId: number, staffId: number, entry: string): string {
 // one change stream per device memory, so every data source over the same stores hears the same changes
 const staffChangesOf = new WeakMap<DeviceStoreSet, Broadcast<void>>()
 
+// The role's seal binds it the same way: a role typed into the plain staff list, or one moved from a
+// supervisor's entry to a cashier's, is not sealed for that outlet and staff member.
+function roleSealText(outletId: number, staffId: number, role: string): string {
+  return `staff-role\n${outletId}\n${staffId}\n${role}`
+}
+
 let fallbackKeyedMac: KeyedMac | undefined
 // for a set of stores given without a keyed MAC (tests): a key of this process
 function processKeyedMac(): KeyedMac {
@@ -61,7 +68,7 @@ function processKeyedMac(): KeyedMac {
 /**
  * The device's memory of who works where: the stored sign-in and the active staff member (both
  * with their tokens, in the protected store only), the active outlet, the outlet's staff list and
- * salted staff PIN entries (each sealed with the device's keyed MAC), the remembered printers and default printer per role, the receipt
+ * salted staff PIN entries and the roles the server gave (each sealed with the device's keyed MAC), the remembered printers and default printer per role, the receipt
  * choices and the order number of each cashier session.
  */
 export class AuthLocalDatasource implements AuthSession {
@@ -321,6 +328,63 @@ export class AuthLocalDatasource implements AuthSession {
     if (outletId == null) return
     const key = `${STAFF_PINS}_${outletId}`
     await KeyedLock.stores.run(key, () => this.prefs.remove(key))
+  }
+
+  /**
+   * The role the server gave the staff member of the outlet, when its seal shows this device wrote
+   * it from a server answer for that outlet and staff member; null when there is none or it was
+   * planted, changed or moved. The plain staff list is for showing, never for a right.
+   */
+  async getSealedStaffRole(outletId: number, staffId: number): Promise<string | null> {
+    const text = this.prefs.getString(`${STAFF_ROLES}_${outletId}`)
+    if (text == null) return null
+    let stored: unknown
+    try {
+      stored = decodeJsonMap(text)[String(staffId)]
+    } catch {
+      return null
+    }
+    if (!isStringKeyedMap(stored)) return null
+    const { role, seal } = stored
+    if (typeof role !== 'string' || typeof seal !== 'string') return null
+    const sealed = await this.keyedMac.verify(roleSealText(outletId, staffId, role), seal)
+    if (!sealed)
+      console.debug(`AuthLocalDatasource: the role of staff ${staffId} is not sealed by this device`)
+    return sealed ? role : null
+  }
+
+  /**
+   * Seals the roles of a staff list the server has just answered for the outlet, in place of the
+   * ones kept before: a member the server no longer lists keeps no role on the device.
+   */
+  async saveServerStaffRoles(
+    outletId: number,
+    staff: readonly { id: number; role: string }[],
+  ): Promise<void> {
+    const roles: JsonMap = {}
+    for (const { id, role } of staff) {
+      roles[String(id)] = { role, seal: await this.keyedMac.sign(roleSealText(outletId, id, role)) }
+    }
+    const key = `${STAFF_ROLES}_${outletId}`
+    await KeyedLock.stores.run(key, () => this.prefs.setString(key, JSON.stringify(roles)))
+  }
+
+  /** Seals the role one server answer gave a staff member of the outlet (its PIN check). */
+  async saveServerStaffRole(outletId: number, staffId: number, role: string): Promise<void> {
+    const seal = await this.keyedMac.sign(roleSealText(outletId, staffId, role))
+    const key = `${STAFF_ROLES}_${outletId}`
+    await KeyedLock.stores.run(key, async () => {
+      const text = this.prefs.getString(key)
+      let roles: JsonMap = {}
+      try {
+        roles = text == null ? {} : decodeJsonMap(text)
+      } catch {
+        // an unreadable map holds no usable role; start it afresh
+        roles = {}
+      }
+      roles[String(staffId)] = { role, seal }
+      await this.prefs.setString(key, JSON.stringify(roles))
+    })
   }
 
   // Printers

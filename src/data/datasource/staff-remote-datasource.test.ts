@@ -144,6 +144,43 @@ describe('staff against the back office', () => {
     expect((await staffSource().verifyPin(1, pin, 11)).ok).toBe(true)
   })
 
+  it('offline the role is the one the server sealed: a role planted in the kept list or moved between entries is a cashier', async () => {
+    await staffSource().fetchStaff(1)
+    for (const id of [11, 13])
+      expect((await staffSource().verifyPin(1, demoPins.staff[id]!, id)).ok).toBe(true)
+    const roleOffline = async (id: number) => {
+      const passed = await staffSource().verifyPin(1, demoPins.staff[id]!, id)
+      if (!passed.ok) throw new Error(passed.failure.message)
+      return passed.value.role
+    }
+    offline = true
+    expect([await roleOffline(11), await roleOffline(13)]).toEqual(['kasir', 'spv'])
+
+    // Rina made a supervisor in the page's own copy of the list
+    const list = JSON.parse(device.prefs.getString('saved_staff_list_1')!) as { id: number; role: string }[]
+    for (const member of list) if (member.id === 11) member.role = 'spv'
+    await device.prefs.setString('saved_staff_list_1', JSON.stringify(list))
+    expect(await roleOffline(11)).toBe('kasir')
+
+    // Sari's sealed role copied onto Rina, then a role written without a seal
+    const roles = JSON.parse(device.prefs.getString('saved_staff_roles_1')!) as Record<string, unknown>
+    await device.prefs.setString('saved_staff_roles_1', JSON.stringify({ ...roles, 11: roles['13'] }))
+    expect(await roleOffline(11)).toBe('kasir')
+    await device.prefs.setString(
+      'saved_staff_roles_1',
+      JSON.stringify({ ...roles, 11: { role: 'spv', seal: 'x' } }),
+    )
+    expect(await roleOffline(11)).toBe('kasir')
+    expect(await roleOffline(13)).toBe('spv')
+
+    // a list the server answers again seals its roles anew: Sari's stays, a planted one goes
+    offline = false
+    await staffSource().fetchStaff(1)
+    await expect.poll(() => device.prefs.getString('saved_staff_roles_1')).not.toContain('"seal":"x"')
+    offline = true
+    expect([await roleOffline(11), await roleOffline(13)]).toEqual(['kasir', 'spv'])
+  })
+
   it('a wrong PIN online is the server refusal and keeps no entry', async () => {
     const wrong = await staffSource().verifyPin(1, '0000', 11)
     expect(!wrong.ok && wrong.failure.message).toBe('PIN staff salah.')

@@ -25,6 +25,8 @@ import { RequestHeaders } from './request-headers.ts'
 import { errorKindOf } from '../../shared/describe-error.ts'
 
 const TIMEOUT_MS = 15_000
+/** The role of a staff member checked offline whose role the server's answers did not seal here. */
+const CASHIER_ROLE = 'kasir'
 // a staff member checked offline stays on duty for 30 days
 const OFFLINE_SESSION_MS = 2_592_000 * 1000
 
@@ -108,7 +110,16 @@ export class StaffRemoteDatasource {
           void this.auth.saveStaffList(list).catch((error: unknown) => {
             console.debug(`StaffRemoteDatasource: keeping the staff list failed (${errorKindOf(error)})`)
           })
-          return list.filter(isStringKeyedMap).map((entry) => OutletStaffModel.fromMap(entry))
+          const staff = list.filter(isStringKeyedMap).map((entry) => OutletStaffModel.fromMap(entry))
+          void this.auth
+            .saveServerStaffRoles(
+              outletId,
+              staff.map((member) => ({ id: member.id, role: member.role })),
+            )
+            .catch((error: unknown) => {
+              console.debug(`StaffRemoteDatasource: sealing the staff roles failed (${errorKindOf(error)})`)
+            })
+          return staff
         },
       })
     })
@@ -133,7 +144,10 @@ export class StaffRemoteDatasource {
         operation: 'verifying staff pin',
         read: (value) => ActiveStaffModel.fromMap(requireObject(value)),
       })
-      if (result.ok) await this.keepPinEntry(outletId, staffId, pin)
+      if (result.ok) {
+        await this.keepPinEntry(outletId, staffId, pin)
+        await this.keepRole(outletId, result.value)
+      }
       return result
     })
   }
@@ -185,11 +199,18 @@ export class StaffRemoteDatasource {
     const entry = (await this.storedStaffList()).find((s) => readTolerantInt(s['id']) === staffId)
     if (!entry) return failure(offline(NOT_VERIFIED_OFFLINE))
     const text = (value: unknown) => (typeof value === 'string' ? value : '')
+    // the role comes from what the server's answers sealed on this device, never from the plain list
+    let role: string | null = null
+    try {
+      role = await this.auth.getSealedStaffRole(outletId, staffId)
+    } catch (error) {
+      console.debug(`StaffRemoteDatasource: the sealed role is unreadable (${errorKindOf(error)})`)
+    }
     return success(
       new ActiveStaffModel({
         id: staffId,
         name: text(entry['name']),
-        role: text(entry['role']),
+        role: role ?? CASHIER_ROLE,
         outletId,
         // no staff token: requests leave the header out until the staff member is checked online
         token: '',
@@ -204,6 +225,15 @@ export class StaffRemoteDatasource {
       await this.auth.saveCachedStaffPin({ staffId, pin, outletId })
     } catch (error) {
       console.debug(`StaffRemoteDatasource: keeping the PIN entry failed (${errorKindOf(error)})`)
+    }
+  }
+
+  /** The role the server's PIN check gave, sealed for the offline check; a failure to keep it changes nothing else. */
+  private async keepRole(outletId: number, staff: ActiveStaffModel): Promise<void> {
+    try {
+      await this.auth.saveServerStaffRole(outletId, staff.id, staff.role)
+    } catch (error) {
+      console.debug(`StaffRemoteDatasource: sealing the role failed (${errorKindOf(error)})`)
     }
   }
 

@@ -237,6 +237,29 @@ describe('StaffSelectionCubit picks and checks a PIN', () => {
     expect((await bed.root.auth.getActiveStaff())?.name).toBe('Budi Prasetyo')
   })
 
+  it('a cashier made a supervisor in the page storage goes on duty offline as a cashier', async () => {
+    const first = await shown()
+    pick(first, 11)
+    first.typePin('1234')
+    await first.submit()
+    expect((await bed.root.auth.getActiveStaff())?.role).toBe('kasir')
+
+    await bed.setOnline(false)
+    const list = JSON.parse(bed.root.stores.prefs.getString('saved_staff_list_1')!) as {
+      id: number
+      role: string
+    }[]
+    await bed.root.stores.prefs.setString(
+      'saved_staff_list_1',
+      JSON.stringify(list.map((member) => (member.id === 11 ? { ...member, role: 'spv' } : member))),
+    )
+    const again = await shown()
+    pick(again, 11)
+    again.typePin('1234')
+    await again.submit()
+    expect(await bed.root.auth.getActiveStaff()).toMatchObject({ id: 11, role: 'kasir', token: '' })
+  })
+
   it('a verification that answers after the screen has gone saves the staff member but opens nothing', async () => {
     const cubit = await shown()
     pick(cubit, 11)
