@@ -62,10 +62,11 @@ interface CatalogueStep {
 const PRODUCTS = '/api/products'
 const CATEGORIES = '/api/categories'
 
-/** A small picture that is a PNG by its bytes, different for every seed draw. */
+/** A small picture that is a PNG by its bytes (its header a 64 x 48 picture), different for every seed draw. */
 function picture(random: SeededRandom, name: string): File {
   const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]
-  const body = Array.from({ length: random.int(64, 4096) }, () => random.int(0, 255))
+  const size = [0, 0, 0, 64, 0, 0, 0, 48]
+  const body = [...size, ...Array.from({ length: random.int(64, 4096) }, () => random.int(0, 255))]
   return new File([Uint8Array.from([...signature, ...body])], name, { type: 'image/png' })
 }
 

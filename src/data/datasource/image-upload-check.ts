@@ -5,6 +5,7 @@ import { UserMessage } from '../../core/utils/user-message.ts'
 import type { ImageEncoder, ImageEncoding } from '../../platform/image-encoder/image-encoder.ts'
 import { UNREADABLE_PICTURE } from '../../platform/image-encoder/image-encoder.ts'
 import { ImagePickError } from '../../platform/image-picker/image-picker.ts'
+import { pictureSizeRefusal } from './picture-header.ts'
 
 const MAX_BYTES = 5 * 1024 * 1024
 
@@ -43,8 +44,9 @@ async function kindOf(file: Blob): Promise<ImageEncoding | null> {
 
 /**
  * What an image upload must be before it is sent: JPEG, PNG or WebP by its bytes (a picker's
- * type or file name can say anything) and at most 5 MB; and how a picture picked on the device is
- * made ready to leave it.
+ * type or file name can say anything), at most 5 MB, and by its header a picture that decodes
+ * within 8,192 pixels a side and 40 megapixels; and how a picture picked on the device is made
+ * ready to leave it, measured by its header before anything decodes it.
  */
 export const ImageUploadCheck = {
   maxBytes: MAX_BYTES,
@@ -54,7 +56,8 @@ export const ImageUploadCheck = {
     if (file.size === 0) return invalid('File gambar kosong. Pilih gambar lain.')
     if (file.size > MAX_BYTES) return invalid('Ukuran gambar maksimal 5 MB. Pilih gambar yang lebih kecil.')
     if ((await kindOf(file)) === null) return invalid('Gambar harus berupa file JPEG, PNG atau WebP.')
-    return null
+    const tooLarge = await pictureSizeRefusal(file)
+    return tooLarge ? invalid(tooLarge) : null
   },
 
   /**

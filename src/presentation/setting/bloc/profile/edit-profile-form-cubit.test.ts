@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { holdsText, photoFile, PHOTO_PLACE, pngFile } from '../../../../../tests/support/upload-fixtures.ts'
+import { holdsText, photoFile, PHOTO_PLACE, pngBomb, pngFile } from '../../../../../tests/support/upload-fixtures.ts'
 import { ImageUploadCheck } from '../../../../data/datasource/image-upload-check.ts'
 import { UserModel } from '../../../../data/models/response/user-model.ts'
 import type { ImageEncoder } from '../../../../platform/image-encoder/image-encoder.ts'
@@ -131,5 +131,16 @@ describe('the profile edit form', () => {
     expect(form.state.logoError).toBe('Foto tidak dapat dibaca. Coba ambil foto lagi.')
     // pressed again, the save goes with the logo picked before
     expect((await form.submitWhenReady())!.storeLogoFile).toBe(form.state.logo)
+  })
+
+  it('picking a logo of a few kilobytes that decodes to 576 MB refuses it by its header, with the reason', async () => {
+    const form = new EditProfileFormCubit(profile(), encoder)
+    const bomb = await pngBomb()
+    expect(bomb.size).toBeLessThan(100_000)
+    await form.pickLogo(bomb)
+    expect([form.state.logo, form.state.logoError]).toEqual([
+      null,
+      'Gambar terlalu besar (12.000 x 12.000 piksel). Pilih gambar paling besar 8.192 piksel per sisi dan 40 megapiksel.',
+    ])
   })
 })

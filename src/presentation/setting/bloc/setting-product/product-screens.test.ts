@@ -6,7 +6,7 @@ import {
 } from '../../../../../tests/support/catalogue-holders.ts'
 import { ManualClock } from '../../../../../tests/support/manual-clock.ts'
 import { screenTestbed, type ScreenTestbed } from '../../../../../tests/support/screen-testbed.ts'
-import { holdsText, photoFile, PHOTO_PLACE } from '../../../../../tests/support/upload-fixtures.ts'
+import { holdsText, photoFile, PHOTO_PLACE, pngBomb } from '../../../../../tests/support/upload-fixtures.ts'
 import { startBackOffice, type RunningBackOffice } from '../../../../../tools/backoffice/server.ts'
 import { systemClock } from '../../../../platform/clock.ts'
 import { Product } from '../../../../data/models/response/product.ts'
@@ -280,6 +280,21 @@ describe('the product form', () => {
       }
     },
   )
+
+  it('a photo that decodes far larger than its file is refused by its header and never kept', async () => {
+    const { cubit, picker } = await formShown()
+    picker.lineUp(await photoFile('satu.jpg'), await pngBomb(), await pngBomb(20_000, 1, 'panjang.png'))
+    await cubit.pickImage()
+    const first = cubit.state.pickedFile
+    expect(first).not.toBeNull()
+    await cubit.pickImage()
+    expect(bed.snack()).toBe(
+      'Gambar terlalu besar (12.000 x 12.000 piksel). Pilih gambar paling besar 8.192 piksel per sisi dan 40 megapiksel.',
+    )
+    await cubit.pickImage()
+    expect(bed.snack()).toContain('(20.000 x 1 piksel)')
+    expect(cubit.state.pickedFile).toBe(first)
+  })
 
   it('an unchanged edit leaves the server’s price text as it was', async () => {
     const row = serverRow('Espresso')!
