@@ -109,6 +109,15 @@ describe('ProductLocalDatasource on the sqlite-wasm engine', () => {
       expect(await syncTime()).toBe(now)
     })
 
+    it('keeps no product without an id, which the database would give one of its own', async () => {
+      await cache.saveProducts([product(null, 'Tanpa Id'), product(1, 'Teh'), product(null, 'Tanpa Id Juga')])
+      expect((await rows()).map((row) => [row.id, row.name])).toEqual([[1, 'Teh']])
+      const read = await cache.getProducts()
+      expect(read.ok && read.value.map((p) => p.name)).toEqual(['Teh'])
+      await cache.saveSyncedProduct(product(null, 'Jawaban tanpa id'))
+      expect(await rows()).toHaveLength(1)
+    })
+
     it('writes the defaults of a product without name, price, stock, category or image', async () => {
       await cache.saveProducts([new Product({ id: 5, name: null, price: null })])
       expect(await rows()).toEqual([

@@ -258,14 +258,19 @@ export class ProductLocalDatasource {
   /**
    * Replaces the cache with the active products of the server's list, the device's changes that
    * still wait in the queue laid over it (a product made here added, one deleted here left out, an
-   * edit over the server's product), and notes the first of them by name. The products as stored,
-   * the server's order first. One transaction: a failure leaves the old catalogue and its sync
-   * time, and no reader sees a half-written list.
+   * edit over the server's product), and notes the first of them by name. A product the server lists
+   * without an id is left out: the table would give it a row id of its own, which a sale would then
+   * send as a product the server never made. The products as stored, the server's order first. One
+   * transaction: a failure leaves the old catalogue and its sync time, and no reader sees a
+   * half-written list.
    */
   async saveProducts(products: readonly Product[]): Promise<Product[]> {
     try {
       const now = this.clock.now()
-      const stored = await this.withWaitingChanges(products.filter((product) => product.isActive))
+      const withoutId = products.filter((product) => product.id === null).length
+      if (withoutId > 0) console.debug(`ProductLocalDatasource: ${withoutId} product(s) without an id not cached`)
+      const listed = products.filter((product) => product.isActive && product.id !== null)
+      const stored = await this.withWaitingChanges(listed)
       const rows = stored.map((product) => rowOf(product, now, product.awaitingSync ? 1 : 0))
       const head = firstIds(rows, FIRST_PRODUCTS).map((id, position) => ({
         sql: `INSERT INTO ${HEAD} (position, id) VALUES (?, ?)`,
