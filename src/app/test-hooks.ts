@@ -54,6 +54,12 @@ export interface NuvaTestHooks {
   watchNextQueuedRow(): Promise<{ readonly at: Promise<number> }>
   /** The active outlet's and staff member's names as the device keeps them. */
   onDuty(): Promise<{ outlet: string | null; staff: string | null }>
+  /**
+   * The sales the device's database holds: the local ids of the queued sales (any status) and of
+   * the history's rows waiting as "LOCAL-" sales; read after the database is opened afresh, so it is
+   * what the disk holds, not what this tab last wrote.
+   */
+  keptSales(): Promise<{ queued: number[]; history: number[] }>
   /** The simulated printers: what they printed (read back into lines) and their faults. */
   printers: SimulatedPrinterHooks
 }
@@ -238,6 +244,18 @@ export function installTestHooks(services: AppServices, startup: AppStartup): vo
       const device = services.auth
       const [outlet, staff] = await Promise.all([device.getActiveOutlet(), device.getActiveStaff()])
       return { outlet: outlet?.name ?? null, staff: staff?.name ?? null }
+    },
+    async keptSales() {
+      await services.database.close()
+      const queued = await services.database.query('pending_transactions', {
+        where: 'type = ?',
+        whereArgs: ['addOrder'],
+      })
+      const history = await services.database.query('orders_cache', { where: 'status = ?', whereArgs: ['pending'] })
+      return {
+        queued: queued.map((row) => Number(row.id)).sort((a, b) => a - b),
+        history: history.map((row) => Number(row.id)).sort((a, b) => a - b),
+      }
     },
     printers: simulatedPrinterHooks(services.printerBridge.simulator),
   }

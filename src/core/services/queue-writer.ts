@@ -1,7 +1,12 @@
 import type { AuthLocalDatasource } from '../../data/datasource/auth-local-datasource.ts'
 import type { KeyedLock } from '../../data/datasource/keyed-lock.ts'
-import type { PendingTransactionStore } from '../../data/datasource/pending-transaction-store.ts'
+import { HISTORY_TABLE, historyRowOf } from '../../data/datasource/history-local-datasource.ts'
+import type {
+  AlongsideWrite,
+  PendingTransactionStore,
+} from '../../data/datasource/pending-transaction-store.ts'
 import type { OrderRequestModel } from '../../data/models/request/order-request-model.ts'
+import type { OrderModel } from '../../presentation/order/models/order-model.ts'
 import type { Clock } from '../../platform/clock.ts'
 import { DateTimeValue } from '../../shared/date-time-value.ts'
 import { describeError } from '../../shared/describe-error.ts'
@@ -121,11 +126,16 @@ export class QueueWriter {
     return operation.id
   }
 
-  /** An order under its local id, with its idempotency key, outlet and time; the local id. */
+  /**
+   * An order under its local id, with its idempotency key, outlet and time; the local id. With
+   * `history`, the sale's pending history row under that id goes into the same transaction. When the
+   * database reports an error, the disk is asked whether the row landed all the same: the sale is
+   * then kept, and said so.
+   */
   async order(
     request: OrderRequestModel,
     extra: JsonMap,
-    options: { localId?: number },
+    options: { localId?: number; history?: (localId: number) => OrderModel },
   ): Promise<Result<string, number>> {
     const extraOutlet = extra.outlet_id
     if (!isMissing(extraOutlet) && !Number.isSafeInteger(extraOutlet)) {
@@ -134,10 +144,22 @@ export class QueueWriter {
     // the signed-in user is read from the secure store while the outlet is found
     const userIdRead = this.activeUserId()
     const outletId = isMissing(extraOutlet) ? await this.activeOutletId() : (extraOutlet as number)
+    const map = request.toMap()
+    const given = map.idempotency_key
+    const key = typeof given === 'string' && given !== '' ? given : this.ids.idempotencyKey()
+    const history = options.history
+    const alongside: AlongsideWrite | undefined = history
+      ? async (tx, id) => {
+          const localId = Number(id)
+          const row = historyRowOf(
+            history(localId),
+            { synced: false, id: localId, status: 'pending' },
+            this.options.clock,
+          )
+          await tx.insert(HISTORY_TABLE, row, 'replace')
+        }
+      : undefined
     try {
-      const map = request.toMap()
-      const given = map.idempotency_key
-      const key = typeof given === 'string' && given !== '' ? given : this.ids.idempotencyKey()
       const payload: JsonMap = { ...map }
       const localId = await this.options.lock.run(QUEUE_LOCK, async () => {
         const transactionTime = request.transactionTime ?? this.nowText()
@@ -163,16 +185,30 @@ export class QueueWriter {
         const chosen = options.localId
         if (chosen === undefined) {
           // the look for a free id and the write are one statement
-          return this.ids.writeUnderFreeLocalId((id) => this.store.insertIfFree(row(id)))
+          return this.ids.writeUnderFreeLocalId((id) => this.store.insertIfFree(row(id), alongside))
         }
         this.ids.noteLocalId(chosen)
-        await this.store.insert(row(chosen))
+        await this.store.insert(row(chosen), alongside)
         return chosen
       })
       return success(localId)
     } catch (error) {
       console.error(`QueueWriter: could not queue an order: ${describeError(error)}`)
-      return failure(writeFailure(error))
+      const kept = await this.keptAfterAll(key)
+      return kept === null ? failure(writeFailure(error)) : success(kept)
+    }
+  }
+
+  /** The local id the disk holds the order under after a write that was reported failed, or null. */
+  private async keptAfterAll(key: string): Promise<number | null> {
+    try {
+      const id = await this.store.idOnDiskUnderKey(key)
+      if (id === null) return null
+      console.info(`QueueWriter: the order was kept after all, under ${id}`)
+      return Number(id)
+    } catch (error) {
+      console.error(`QueueWriter: whether the order was kept cannot be read: ${describeError(error)}`)
+      return null
     }
   }
 

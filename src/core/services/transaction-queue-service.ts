@@ -5,6 +5,7 @@ import { KeyedLock } from '../../data/datasource/keyed-lock.ts'
 import type { PendingTransactionStore } from '../../data/datasource/pending-transaction-store.ts'
 import { PendingUploadLocalDatasource } from '../../data/datasource/pending-upload-local-datasource.ts'
 import type { OrderRequestModel } from '../../data/models/request/order-request-model.ts'
+import type { OrderModel } from '../../presentation/order/models/order-model.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
 import { Broadcast, type Stream } from '../../shared/broadcast.ts'
 import { describeError } from '../../shared/describe-error.ts'
@@ -158,12 +159,13 @@ export class TransactionQueueService {
   /**
    * Queues an order and gives its local id (also the row id and the id of its pending history row),
    * or a failure text when the row could not be written. Without `localId` the id is the time in
-   * milliseconds, or the next free one; a given `localId` replaces that order's row.
+   * milliseconds, or the next free one; a given `localId` replaces that order's row. With `history`
+   * the sale's pending history row is written in the row's transaction: both land or neither.
    */
   async enqueueOrderRequest(
     request: OrderRequestModel,
     extra: JsonMap = {},
-    options: { localId?: number } = {},
+    options: { localId?: number; history?: (localId: number) => OrderModel } = {},
   ): Promise<Result<string, number>> {
     const written = await this.writer.order(request, extra, options)
     if (written.ok) await this.afterWrite()

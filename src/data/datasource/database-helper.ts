@@ -210,7 +210,11 @@ export class DatabaseHelper {
   constructor(options: DatabaseHelperOptions) {
     this.factory = options.factory
     this.clock = options.clock ?? systemClock
-    this.pendingTransactions = new PendingTransactionStore(() => this.database, this.clock)
+    this.pendingTransactions = new PendingTransactionStore(
+      () => this.database,
+      this.clock,
+      () => this.close(),
+    )
     this.temporaryIds = new TemporaryIdMap(() => this.database)
   }
 

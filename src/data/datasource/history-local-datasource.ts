@@ -57,6 +57,31 @@ export interface HistoryStatusChange {
   readonly refundNominal?: number | null
 }
 
+/** The history table's name, for a write that goes into another's transaction. */
+export const HISTORY_TABLE = TABLE
+
+/**
+ * The history row of an order under `id`, as `upsertOrderModel` writes it: for a sale kept offline,
+ * written in the transaction of its queue row.
+ */
+export function historyRowOf(
+  order: OrderModel,
+  options: { synced: boolean; id: number; status: string },
+  clock: Clock,
+): SqlRow {
+  const time = order.transactionTime === '' ? null : DateTimeValue.tryParse(order.transactionTime)
+  return {
+    id: options.id,
+    order_data: order.toJson(),
+    total_amount: order.totalPrice,
+    customer_name: order.customerName || WALK_IN,
+    payment_method: order.paymentMethod,
+    created_at: time?.millisecondsSinceEpoch ?? clock.now(),
+    synced: options.synced ? 1 : 0,
+    status: options.status,
+  }
+}
+
 /** 0 is what an order record read without an id holds, so it names no row. */
 function knownId(id: number | null | undefined): number | null {
   return id == null || id === 0 ? null : id
@@ -94,17 +119,7 @@ export class HistoryLocalDatasource {
     options: { synced: boolean; id?: number | null; status: string },
   ): Promise<void> {
     const id = knownId(options.id) ?? knownId(order.id) ?? this.fallbackId()
-    const time = order.transactionTime === '' ? null : DateTimeValue.tryParse(order.transactionTime)
-    await this.db.insert(TABLE, {
-      id,
-      order_data: order.toJson(),
-      total_amount: order.totalPrice,
-      customer_name: order.customerName || WALK_IN,
-      payment_method: order.paymentMethod,
-      created_at: time?.millisecondsSinceEpoch ?? this.clock.now(),
-      synced: options.synced ? 1 : 0,
-      status: options.status,
-    })
+    await this.db.insert(TABLE, historyRowOf(order, { ...options, id }, this.clock))
   }
 
   /** Sets the status, and each refund column that is given; no row of that id changes nothing. */

@@ -15,6 +15,7 @@ import { OrderRequestModel } from '../models/request/order-request-model.ts'
 import type { JsonMap } from '../../shared/reading-rules.ts'
 import { HistoryResponseModel } from '../models/response/history-response-model.ts'
 import { OrderResponseModel } from '../models/response/order-response-model.ts'
+import type { OrderModel } from '../../presentation/order/models/order-model.ts'
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { guardRemote } from './guard-remote.ts'
 import { outletRequired } from './outlet-required.ts'
@@ -24,10 +25,21 @@ const REFUND_TIMEOUT_MS = 20_000
 
 export type OrderRemoteDatasourceOptions = QueueingRemoteDatasourceOptions
 
+/**
+ * How a sale that goes into the queue instead of to the server is kept: what its row carries beside
+ * the request, and the history record written with the row, in its transaction, under its local id.
+ */
+export interface SaleKeptForm {
+  readonly extra: JsonMap
+  readonly history: (localId: number, request: OrderRequestModel) => OrderModel
+}
+
 export interface OrderOptions {
   /** Queue the order when it cannot be sent; the queue's own resend turns this off. */
   readonly allowAutoQueue?: boolean
   readonly outletIdOverride?: number | null
+  /** How a sale queued here is kept; only its row without it. */
+  readonly keep?: SaleKeptForm
 }
 
 export interface RefundOptions {
@@ -120,7 +132,7 @@ export class OrderRemoteDatasource {
    */
   order(
     request: OrderRequestModel,
-    { allowAutoQueue = true, outletIdOverride }: OrderOptions = {},
+    { allowAutoQueue = true, outletIdOverride, keep }: OrderOptions = {},
   ): Promise<Result<UserMessage, OrderResponseModel>> {
     return guardRemote(async () => {
       const outletId = outletIdOverride ?? (await this.auth.getActiveOutletId())
@@ -131,7 +143,7 @@ export class OrderRemoteDatasource {
 
       const status = await this.connection.quickCheck()
       if (status.quality === ConnectionQuality.offline) {
-        return failure(allowAutoQueue ? await this.queueOffline(keyed, outletId) : offline())
+        return failure(allowAutoQueue ? await this.queueOffline(keyed, outletId, keep) : offline())
       }
 
       const body: JsonMap = { ...keyed.toMap(), outlet_id: outletId }
@@ -153,7 +165,7 @@ export class OrderRemoteDatasource {
       // a time-out, a dropped or refused connection or a failure of the client itself: the sale waits
       // in the queue; anything else thrown is a fault that queueing would not cure
       if (allowAutoQueue && noAnswer.category === MessageCategory.network) {
-        return failure(await this.queueOffline(keyed, outletId))
+        return failure(await this.queueOffline(keyed, outletId, keep))
       }
       return failure(noAnswer)
     })
@@ -230,11 +242,16 @@ export class OrderRemoteDatasource {
     return clampSeconds(this.connection.getTimeoutForOperation({ isRead: true }), 10, 8, 30)
   }
 
-  private async queueOffline(request: OrderRequestModel, outletId: number): Promise<UserMessage> {
-    const queued = await this.queue.enqueueOrderRequest(request, {
-      outlet_id: outletId,
-      queued_at: DateTimeValue.now(this.clock).toIso8601String(),
-    })
+  private async queueOffline(
+    request: OrderRequestModel,
+    outletId: number,
+    keep: SaleKeptForm | undefined,
+  ): Promise<UserMessage> {
+    const queued = await this.queue.enqueueOrderRequest(
+      request,
+      { queued_at: DateTimeValue.now(this.clock).toIso8601String(), ...keep?.extra, outlet_id: outletId },
+      keep ? { history: (localId) => keep.history(localId, request) } : {},
+    )
     if (!queued.ok) return notQueued(queued.failure)
     return OrderFailure.queued(queued.value)
   }

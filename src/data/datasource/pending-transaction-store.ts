@@ -1,7 +1,7 @@
 import { MAX_QUEUE_RETRIES, QueueStatus } from '../../core/services/queue-status.ts'
 import type { Clock } from '../../platform/clock.ts'
 import { SqlBuilder } from '../../platform/sql/sql-builder.ts'
-import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql/sql-database.ts'
+import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../../platform/sql/sql-database.ts'
 
 /** The queue's table. */
 export const PENDING_TRANSACTIONS = 'pending_transactions'
@@ -83,6 +83,12 @@ export interface PendingTransactionInput {
   readonly idempotencyKey?: string | null
 }
 
+/**
+ * What a new row brings along into its own transaction: a sale's history row is written with its
+ * queue row, so a crash or a full disk leaves both or neither.
+ */
+export type AlongsideWrite = (tx: SqlExecutor, id: string) => Promise<void>
+
 function scoped(where: string, args: readonly SqlValue[], outletId: number | null | undefined) {
   if (outletId == null) return { where, whereArgs: [...args] }
   return { where: `${where} AND ${OUTLET_SCOPE}`, whereArgs: [...args, outletId] }
@@ -96,30 +102,55 @@ function scoped(where: string, args: readonly SqlValue[], outletId: number | nul
  */
 export class PendingTransactionStore {
   constructor(
-    private readonly db: () => Promise<SqlExecutor>,
+    private readonly db: () => Promise<SqlDatabase>,
     private readonly clock: Clock,
+    /** Closes the database, so the next use opens it afresh on what the disk holds. */
+    private readonly reopen: () => Promise<void> = async () => {},
   ) {}
 
   // Writing
 
-  /** A new row, or the row of that id written anew. */
-  async insert(input: PendingTransactionInput): Promise<void> {
+  /** A new row, or the row of that id written anew, with what comes along, in one transaction. */
+  async insert(input: PendingTransactionInput, alongside?: AlongsideWrite): Promise<void> {
     const row = this.newRow(input)
-    const db = await this.db()
-    // a replaced row leaves through a delete of its own, so the tallies see it go
-    await db.delete(PENDING_TRANSACTIONS, 'id = ?', [input.id])
-    await db.insert(PENDING_TRANSACTIONS, row)
+    await (await this.db()).transaction(async (tx) => {
+      // a replaced row leaves through a delete of its own, so the tallies see it go
+      await tx.delete(PENDING_TRANSACTIONS, 'id = ?', [input.id])
+      await tx.insert(PENDING_TRANSACTIONS, row)
+      await alongside?.(tx, input.id)
+    })
   }
 
   /**
    * A new row unless a row holds its id already (that row stays as it is); whether it was written.
-   * One statement: nothing takes the id between the look and the write.
+   * The look and the write are one statement, so nothing takes the id between them; what comes
+   * along is written in the same transaction, only with the row.
    */
-  async insertIfFree(input: PendingTransactionInput): Promise<boolean> {
+  async insertIfFree(input: PendingTransactionInput, alongside?: AlongsideWrite): Promise<boolean> {
     const { sql, args } = SqlBuilder.insert(PENDING_TRANSACTIONS, this.newRow(input))
     // only a taken id is passed over; any other fault fails the write as before
-    const written = await (await this.db()).rawQuery(`${sql} ON CONFLICT (id) DO NOTHING RETURNING id`, args)
-    return written.length > 0
+    const statement = `${sql} ON CONFLICT (id) DO NOTHING RETURNING id`
+    const db = await this.db()
+    if (!alongside) return (await db.rawQuery(statement, args)).length > 0
+    return db.transaction(async (tx) => {
+      const written = (await tx.rawQuery(statement, args)).length > 0
+      if (written) await alongside(tx, input.id)
+      return written
+    })
+  }
+
+  /**
+   * The id of the row written under the idempotency key, as the disk holds it: the database is
+   * opened afresh first. After a write the database reported as failed, this tells whether it was
+   * kept all the same (a commit can reach the disk before the error of a later step of it).
+   */
+  async idOnDiskUnderKey(idempotencyKey: string): Promise<string | null> {
+    await this.reopen()
+    const rows = await (
+      await this.db()
+    ).rawQuery(`SELECT id FROM ${PENDING_TRANSACTIONS} WHERE idempotency_key = ? LIMIT 1`, [idempotencyKey])
+    const id = rows[0]?.id
+    return typeof id === 'string' ? id : id == null ? null : String(id)
   }
 
   private newRow(input: PendingTransactionInput): SqlRow {

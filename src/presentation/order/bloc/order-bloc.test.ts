@@ -6,6 +6,7 @@ import { salesOf } from '../../../../tools/backoffice/sales-store.ts'
 import { Variables } from '../../../core/constants/variables.ts'
 import { UserMessage } from '../../../core/utils/user-message.ts'
 import { DraftLocalHelper } from '../../../data/datasource/draft-local-helper.ts'
+import { SqlError } from '../../../platform/sql/sql-database.ts'
 import { Item, OrderRequestModel } from '../../../data/models/request/order-request-model.ts'
 import { OrderItem } from '../../home/models/order-item.ts'
 import { OrderModel } from '../models/order-model.ts'
@@ -327,16 +328,82 @@ describe('OrderBloc, the road of a sale', () => {
     expect(row).toMatchObject({ id: 41, created_at: fx.clock.now() })
   })
 
-  it('a failing history write after the sale was queued still ends in the sale kept: the queue sends it', async () => {
-    await fx.offline()
-    vi.spyOn(fx.history, 'upsertOrderModel').mockRejectedValueOnce(new Error('disk I/O error'))
-    const outcome = await pay(requestFor(cart))
-    expect(outcome).toEqual([
-      ['failure', SAVED_OFFLINE],
-      ['CASH', 100_000, 2, 3, cart.total, '5', null],
-    ])
-    expect(await fx.queueRows()).toHaveLength(1)
+  /**
+   * The next write of a queue row lands on the disk and is then reported failed, as a full disk does
+   * when the commit reached it but a later step of the write did not: on its own or in a transaction.
+   */
+  async function failAfterQueueWriteLands() {
+    const db = await fx.database.database
+    const writesQueue = (sql: string) => /^\s*(INSERT|REPLACE)\b[^(]*\bpending_transactions\b/i.test(sql)
+    let armed = true
+    const landed = () => {
+      if (!armed) return
+      armed = false
+      throw new SqlError('SQLITE_IOERR: disk I/O error', 10)
+    }
+    const { rawQuery, insert, transaction } = db
+    vi.spyOn(db, 'rawQuery').mockImplementation(async (sql, args) => {
+      const rows = await rawQuery.call(db, sql, args)
+      if (writesQueue(sql)) landed()
+      return rows
+    })
+    vi.spyOn(db, 'insert').mockImplementation(async (table, values, conflict) => {
+      const id = await insert.call(db, table, values, conflict)
+      if (table === 'pending_transactions') landed()
+      return id
+    })
+    vi.spyOn(db, 'transaction').mockImplementation(async (body) => {
+      let wrote = false
+      const result = await transaction.call(db, (tx) =>
+        body(
+          new Proxy(tx, {
+            get: (target, name) => {
+              const member = Reflect.get(target, name) as unknown
+              if (typeof member !== 'function') return member
+              return (...args: unknown[]) => {
+                if (name === 'insert' && args[0] === 'pending_transactions') wrote = true
+                if (name === 'rawQuery' && writesQueue(String(args[0]))) wrote = true
+                return (member as (...a: unknown[]) => unknown).apply(target, args)
+              }
+            },
+          }),
+        ),
+      )
+      if (wrote) landed()
+      return result
+    })
+  }
+
+  const refuseHistory = async () =>
+    (await fx.database.database).execute(
+      "CREATE TRIGGER refuse_history BEFORE INSERT ON orders_cache BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    )
+
+  /** The two roads into the queue: the order state's own while offline, the order request's on its way. */
+  const queueingRoads: [string, () => Promise<unknown>][] = [
+    ['offline', () => fx.offline()],
+    ['with the connection refused on the way', async () => fx.bo.control.set({ down: 'close' })],
+  ]
+
+  it.each(queueingRoads)('%s, a history row that cannot be written keeps no queue row either: the sale is not kept, and said so', async (_, road) => {
+    await road()
+    await refuseHistory()
+    const outcome = await bloc.submitOrder(requestFor(cart), 100_000)
+    expect(outcome.kind === 'failed' || outcome.kind === 'refused').toBe(true)
+    expect(await fx.queueRows()).toEqual([])
     expect(await fx.historyRows()).toEqual([])
+  })
+
+  it.each(queueingRoads)('%s, a write the database reports failed after it reached the disk is a kept sale, with its history row', async (_, road) => {
+    await road()
+    await failAfterQueueWriteLands()
+    const outcome = await pay(requestFor(cart))
+    expect(outcome.at(-1)).toEqual(['CASH', 100_000, 2, 3, cart.total, '5', null])
+    const [row] = await fx.queueRows()
+    expect(row).toBeDefined()
+    expect((await fx.historyRows()).map((r) => [r.id, r.json.transactionNumber])).toEqual([
+      [Number(row!.id), `LOCAL-${row!.id}`],
+    ])
   })
 
   it('a queue that cannot be written is the processing error; nothing is kept', async () => {

@@ -11,7 +11,10 @@ import { DraftLocalHelper } from '../../../data/datasource/draft-local-helper.ts
 import type { DraftOrderRemoteDatasource } from '../../../data/datasource/draft-order-remote-datasource.ts'
 import { HistoryLocalDatasource } from '../../../data/datasource/history-local-datasource.ts'
 import type { OrderLocalDatasource } from '../../../data/datasource/order-local-datasource.ts'
-import type { OrderRemoteDatasource } from '../../../data/datasource/order-remote-datasource.ts'
+import type {
+  OrderRemoteDatasource,
+  SaleKeptForm,
+} from '../../../data/datasource/order-remote-datasource.ts'
 import type { OrderRequestModel } from '../../../data/models/request/order-request-model.ts'
 import type { JsonMap } from '../../../shared/reading-rules.ts'
 import type { Order } from '../../../data/models/response/order.ts'
@@ -285,17 +288,12 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
         return { kind: 'queued', order: closing }
       }
 
-      const answer = await this.remote.order(request)
+      // queued on the way (no connection, no answer), it is kept as it would be here: with its history row
+      const answer = await this.remote.order(request, { keep: this.keptForm(paid, resolved) })
       if (!answer.ok) {
         const failure = answer.failure
         if (OrderFailure.isQueued(failure)) {
-          const queuedId = OrderFailure.queuedRowId(failure)
-          await this.queueOrderForLater(
-            request,
-            paid,
-            resolved,
-            queuedId === null ? {} : { preQueuedLocalId: queuedId, skipQueueOperation: true },
-          )
+          if (OrderFailure.queuedRowId(failure) === null) await this.queueOrderForLater(request, paid, resolved)
           emit(OrderState.failure(SAVED_OFFLINE))
           this.publishSuccess(closing, emit)
           return { kind: 'queued', order: closing }
@@ -368,66 +366,55 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   }
 
   /**
-   * Puts the sale into the queue (or completes the row the order request already wrote) and writes it
-   * to the history as pending under "LOCAL-" and its local id. Throws when the queue cannot be written;
-   * a history write that fails after it leaves the sale queued.
+   * How a sale queued instead of sent is kept: the table number, order number and queue time on
+   * its row, and its history row as pending under "LOCAL-" and its local id, written in the row's
+   * own transaction, so a crash or a full disk leaves both or neither.
    */
+  private keptForm(paid: OrderSuccessFields, resolved: Resolved): SaleKeptForm {
+    const extra: JsonMap = { queued_at: DateTimeValue.now(this.clock).toIso8601String() }
+    if (resolved.tableNumber !== null) extra.table_number = resolved.tableNumber
+    if (resolved.orderNumber !== null) extra.order_sequence = resolved.orderNumber
+    const transactionTime = this.nowText()
+    return {
+      extra,
+      history: (localId, request) =>
+        new OrderModel({
+          id: localId,
+          paymentMethod: request.paymentMethod,
+          paymentMethodDetail: request.paymentMethodDetail,
+          paymentMethodOptionId: request.paymentMethodOptionId,
+          nominalBayar: request.nominalBayar,
+          orders: paid.orders,
+          totalQuantity: paid.totalQuantity,
+          totalPrice: paid.totalPrice,
+          idKasir: 0,
+          namaKasir: '',
+          customerName: request.customerName,
+          tableNumber: resolved.tableNumber,
+          orderNumber: resolved.orderNumber,
+          isSync: false,
+          transactionTime,
+          transactionNumber: `LOCAL-${localId}`,
+        }),
+    }
+  }
+
+  /** Puts the sale into the queue with its history row, in one transaction. Throws when it is not kept. */
   private async queueOrderForLater(
     request: OrderRequestModel,
     paid: OrderSuccessFields,
     resolved: Resolved,
-    options: { preQueuedLocalId?: number; skipQueueOperation?: boolean } = {},
   ): Promise<number> {
-    try {
-      const extra: JsonMap = { queued_at: DateTimeValue.now(this.clock).toIso8601String() }
-      if (resolved.tableNumber !== null) extra.table_number = resolved.tableNumber
-      if (resolved.orderNumber !== null) extra.order_sequence = resolved.orderNumber
-
-      const given = options.preQueuedLocalId
-      let localId: number
-      if (options.skipQueueOperation && given !== undefined) {
-        await this.queue.augmentQueuedOrder(given, extra)
-        localId = given
-      } else {
-        const queued = await this.queue.enqueueOrderRequest(
-          request,
-          extra,
-          given === undefined ? {} : { localId: given },
-        )
-        if (!queued.ok) throw new Error(queued.failure)
-        localId = queued.value
-      }
-
-      const pending = new OrderModel({
-        id: localId,
-        paymentMethod: request.paymentMethod,
-        paymentMethodDetail: request.paymentMethodDetail,
-        paymentMethodOptionId: request.paymentMethodOptionId,
-        nominalBayar: request.nominalBayar,
-        orders: paid.orders,
-        totalQuantity: paid.totalQuantity,
-        totalPrice: paid.totalPrice,
-        idKasir: 0,
-        namaKasir: '',
-        customerName: request.customerName,
-        tableNumber: resolved.tableNumber,
-        orderNumber: resolved.orderNumber,
-        isSync: false,
-        transactionTime: this.nowText(),
-        transactionNumber: `LOCAL-${localId}`,
-      })
-      try {
-        await this.history.upsertOrderModel(pending, { synced: false, id: localId, status: 'pending' })
-      } catch (error) {
-        // the queue holds the sale and sends it: telling the cashier it failed would invite a second one
-        console.debug(`OrderBloc: Error saving queued order to history: ${errorText(error)}`)
-      }
-      console.debug('OrderBloc: Order queued successfully for offline sync')
-      return localId
-    } catch (error) {
-      console.debug(`OrderBloc: Error queueing order: ${errorText(error)}`)
-      throw error
+    const { extra, history } = this.keptForm(paid, resolved)
+    const queued = await this.queue.enqueueOrderRequest(request, extra, {
+      history: (localId) => history(localId, request),
+    })
+    if (!queued.ok) {
+      console.debug(`OrderBloc: Error queueing order: ${queued.failure}`)
+      throw new Error(queued.failure)
     }
+    console.debug('OrderBloc: Order queued successfully for offline sync')
+    return queued.value
   }
 
   private async onSaveDraftOrder(order: OrderModel, emit: Emitter<OrderState>): Promise<void> {

@@ -4,6 +4,7 @@ import { until } from '../../../../../tests/support/until.ts'
 import { salesOf } from '../../../../../tools/backoffice/sales-store.ts'
 import { startBackOffice, type RunningBackOffice } from '../../../../../tools/backoffice/server.ts'
 import { monitorOffline } from '../../../../core/services/monitor-offline.ts'
+import { UserMessageService } from '../../../../core/services/user-message-service.tsx'
 import type { UserMessage } from '../../../../core/utils/user-message.ts'
 import { DraftLocalHelper } from '../../../../data/datasource/draft-local-helper.ts'
 import { Product } from '../../../../data/models/response/product.ts'
@@ -270,6 +271,26 @@ describe('PaymentCashCubit, Pay', () => {
     await s.bed.setOnline(true)
     await s.bed.root.queue.triggerManualSync()
     expect(orders().map((o) => o.order_number)).toEqual([1])
+  })
+
+  it('offline with a device that cannot keep the sale: the result says it failed, and no notice says it was saved', async () => {
+    s.ring({ name: 'Kopi Tubruk', quantity: 1 })
+    await s.bed.setOnline(false)
+    await (
+      await s.bed.root.database.database
+    ).execute(
+      "CREATE TRIGGER refuse_queue BEFORE INSERT ON pending_transactions BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    )
+    const told = vi.spyOn(UserMessageService, 'showInfo')
+    const cubit = dialog()
+    cashier.action = 'cancel at once'
+    const pressed = cubit.pay()
+    await until(() => topDialog() === 'UserMessageDialog', 'the cancelled warning')
+    s.bed.navigator.pop()
+    await pressed
+    expect(cashier.seen.map((state) => state.view)).toEqual(['cancelling', 'failed'])
+    expect(told.mock.calls.map((call) => call[2])).not.toContain('Transaction saved and will be synced when online')
+    expect(await s.bed.root.database.query('pending_transactions', {})).toEqual([])
   })
 
   it('two presses in a row submit once', async () => {

@@ -14,7 +14,7 @@ import type { CashierState } from '../../../common/cashier/bloc/cashier-state.ts
 import type { CheckoutState } from '../../../home/bloc/checkout/checkout-state.ts'
 import type { OrderBloc } from '../order-bloc.ts'
 import { OrderEvent } from '../order-event.ts'
-import type { SaleOutcome } from '../sale-outcome.ts'
+import { isKeptSale, type SaleOutcome } from '../sale-outcome.ts'
 
 export const PaymentCashTexts = {
   tableNumber: 'Nomor Meja',
@@ -246,16 +246,20 @@ export class PaymentCashCubit extends ScreenCubit<PaymentCashState> {
       deps.order.add(OrderEvent.updateOrders(lines))
       const sale = deps.order.submitOrder(request, amount)
       if (offline) {
-        // the device keeps the sale in a moment: the notice and the result are drawn once it has, so
-        // drawing them does not hold up its write; a write that takes longer shows the progress
+        // the device keeps the sale in a moment: the result is drawn once it has, so drawing it does
+        // not hold up its write; a write that takes longer shows the progress. The notice says the
+        // sale is saved only once it is, never beside a sale the device could not keep.
         await Promise.race([sale, new Promise((resolve) => setTimeout(resolve, OFFLINE_KEEP_WAIT_MS))])
-        void UserMessageService.showInfo(
-          deps.navigator,
-          PaymentCashTexts.offlineTitle,
-          PaymentCashTexts.offlineMessage,
-          MessageCategory.sync,
-          { actionText: PaymentCashTexts.offlineAction, duration: 4000 },
-        )
+        void sale.then((outcome) => {
+          if (!isKeptSale(outcome)) return
+          void UserMessageService.showInfo(
+            deps.navigator,
+            PaymentCashTexts.offlineTitle,
+            PaymentCashTexts.offlineMessage,
+            MessageCategory.sync,
+            { actionText: PaymentCashTexts.offlineAction, duration: 4000 },
+          )
+        })
       }
       cancelled = await deps.dialogs.showResult({
         sale,
