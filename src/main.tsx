@@ -21,7 +21,11 @@ const services = new AppServices(platform, {
   navigatorKey: rootNavigatorKey,
 })
 installAppServices(services)
-const startup = new AppStartup({ steps: services.startupSteps(), background: () => services.startBackground() })
+const startup = new AppStartup({
+  steps: services.startupSteps(),
+  background: () => services.startBackground(),
+  isStorageFull: () => platform.deviceStorage.isFull(),
+})
 
 // test and development builds only: a production build drops this branch and the modules it loads
 if (import.meta.env.MODE !== 'production') {

@@ -1,6 +1,7 @@
 import { NavigatorKey } from '../core/navigation/navigator-key.ts'
 import { authSessionKey } from '../core/network/auth-session.ts'
 import { WafHttpClient } from '../core/network/waf-http-client.ts'
+import { DeviceStorageMonitor } from '../core/services/device-storage-monitor.ts'
 import { AutoSyncService } from '../core/services/auto-sync-service.ts'
 import { ConnectionManager } from '../core/services/connection-manager.ts'
 import { CookieManagerService } from '../core/services/cookie-manager-service.ts'
@@ -74,6 +75,8 @@ export class AppServices {
   readonly printer: PrinterService
   /** Prints a ticket to the printers of chosen roles. */
   readonly rolePrinter: RolePrinter
+  /** Tells the user once when the device's storage is full, and what to free. */
+  readonly storageMonitor: DeviceStorageMonitor
 
   constructor(platform: Platform, options: AppServicesOptions) {
     const { clock } = platform
@@ -154,6 +157,11 @@ export class AppServices {
       sender: this.printerSender,
     })
     this.rolePrinter = new RolePrinter({ bridge: this.printerBridge, printer: this.printer, auth: this.auth, clock })
+    this.storageMonitor = new DeviceStorageMonitor({
+      storage: platform.deviceStorage,
+      navigatorKey: this.navigatorKey,
+      clock,
+    })
   }
 
   /**
@@ -175,15 +183,18 @@ export class AppServices {
 
   /**
    * What the first screen does not wait for: the catalogue seeding (it works only with an active outlet
-   * and a connection, and reports its own failures) and the automatic re-sync, which only subscribes.
+   * and a connection, and reports its own failures), the automatic re-sync, which only subscribes, and
+   * the look at the device's storage, which tells the user once when it is full.
    */
   startBackground(): void {
     void this.seeder.seedInitialData()
     this.autoSync.startMonitoring()
+    this.storageMonitor.start()
   }
 
   /** Stops every timer and subscription and closes the database: the till is done with. */
   async close(): Promise<void> {
+    this.storageMonitor.stop()
     this.autoSync.stopMonitoring()
     this.queue.stopTimers()
     this.connection.stop()

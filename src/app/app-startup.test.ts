@@ -7,7 +7,11 @@ import { ConnectionQuality } from '../core/services/connection-quality.ts'
 import { DatabaseHelper } from '../data/datasource/database-helper.ts'
 import { createMemoryPlatform } from '../platform/memory-platform.ts'
 import { NodeHostReach } from '../platform/host-reach/node-host-reach.ts'
-import { DatabaseInUseError } from '../platform/sql/sql-database.ts'
+import {
+  DatabaseInUseError,
+  DatabaseStorageFullError,
+  DatabaseUnsupportedError,
+} from '../platform/sql/sql-database.ts'
 import { AppServices, installAppServices } from './app-services.ts'
 import { TransactionQueueService } from '../core/services/transaction-queue-service.ts'
 import { ActiveOutletModel } from '../data/models/local/active-outlet-model.ts'
@@ -45,7 +49,9 @@ describe('AppStartup', () => {
 
   it.each([
     ['the database in another tab', 'database', new DatabaseInUseError('held'), { kind: 'databaseInUse' }],
-    ['no usable storage', 'database', new Error('no OPFS'), { kind: 'failed', step: 'database' }],
+    ['a database that does not open', 'database', new Error('unreadable'), { kind: 'failed', step: 'database' }],
+    ['a full device storage', 'database', new DatabaseStorageFullError(), { kind: 'storageFull' }],
+    ['a browser that keeps no database', 'database', new DatabaseUnsupportedError(), { kind: 'unsupported' }],
     ['the monitor', 'connectionMonitor', new Error('boom'), { kind: 'failed', step: 'connectionMonitor' }],
     ['the queue', 'transactionQueue', new Error('locked'), { kind: 'failed', step: 'transactionQueue' }],
     // only the database can be held by another tab
@@ -75,6 +81,16 @@ describe('AppStartup', () => {
       vi.restoreAllMocks()
     },
   )
+})
+
+describe('AppStartup on a full device', () => {
+  it('names the full storage when the database fails to open while the device says its storage is full', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { steps } = recordedSteps({ database: [new Error('SQLITE_IOERR: disk I/O error')] })
+    const startup = new AppStartup({ steps, isStorageFull: async () => true })
+    expect(await startup.start()).toEqual({ kind: 'storageFull' })
+    vi.restoreAllMocks()
+  })
 })
 
 describe('the composition root', () => {

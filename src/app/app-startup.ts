@@ -1,4 +1,8 @@
-import { DatabaseInUseError } from '../platform/sql/sql-database.ts'
+import {
+  DatabaseInUseError,
+  DatabaseStorageFullError,
+  DatabaseUnsupportedError,
+} from '../platform/sql/sql-database.ts'
 import { describeErrorKind } from '../shared/describe-error.ts'
 
 /** The services start-up waits for, in this order. */
@@ -10,18 +14,23 @@ export interface StartupStep {
 }
 
 /**
- * `databaseInUse`: another tab of this app holds the database. `failed`: the step named could not
- * start (most often the browser gave no usable storage at all).
+ * `databaseInUse`: another tab of this app holds the database. `storageFull`: the device's storage
+ * has no room for the database to open. `unsupported`: the browser keeps no database at all (nothing
+ * of the app can be stored in it). `failed`: the step named could not start.
  */
 export type StartupOutcome =
   | { readonly kind: 'ready' }
   | { readonly kind: 'databaseInUse' }
+  | { readonly kind: 'storageFull' }
+  | { readonly kind: 'unsupported' }
   | { readonly kind: 'failed'; readonly step: StartupStepName }
 
 export interface AppStartupOptions {
   readonly steps: readonly StartupStep[]
   /** Started once, without waiting for it, after the last step: work the first screen must not wait for. */
   readonly background?: () => void
+  /** Whether the device's storage is full, asked when the database could not open. */
+  readonly isStorageFull?: () => Promise<boolean>
 }
 
 /**
@@ -32,6 +41,7 @@ export interface AppStartupOptions {
 export class AppStartup {
   private readonly steps: readonly StartupStep[]
   private readonly background: (() => void) | undefined
+  private readonly isStorageFull: () => Promise<boolean>
   private done = 0
   private attempt: Promise<StartupOutcome> | undefined
   private running = false
@@ -40,6 +50,7 @@ export class AppStartup {
   constructor(options: AppStartupOptions) {
     this.steps = options.steps
     this.background = options.background
+    this.isStorageFull = options.isStorageFull ?? (async () => false)
   }
 
   get isReady(): boolean {
@@ -58,6 +69,13 @@ export class AppStartup {
     return this.attempt
   }
 
+  private async databaseFailure(error: unknown): Promise<StartupOutcome> {
+    if (error instanceof DatabaseStorageFullError) return { kind: 'storageFull' }
+    if (error instanceof DatabaseUnsupportedError) return { kind: 'unsupported' }
+    const full = await this.isStorageFull().catch(() => false)
+    return full ? { kind: 'storageFull' } : { kind: 'failed', step: 'database' }
+  }
+
   private async run(): Promise<StartupOutcome> {
     this.running = true
     try {
@@ -71,6 +89,7 @@ export class AppStartup {
             return { kind: 'databaseInUse' }
           }
           console.error(`AppStartup: ${step.name} could not start (${describeErrorKind(error)})`)
+          if (step.name === 'database') return this.databaseFailure(error)
           return { kind: 'failed', step: step.name }
         }
         this.done++

@@ -170,7 +170,14 @@ function appBlocs(services: AppServices) {
           new OrderRemoteDatasource({ client, auth, connection, queue, clock }),
           new OrderLocalDatasource({ auth, stores }),
           new DraftOrderRemoteDatasource({ client, auth, clock }),
-          { queue, history: new HistoryLocalDatasource({ database, clock }), clock, connection, auth },
+          {
+            queue,
+            history: new HistoryLocalDatasource({ database, clock }),
+            clock,
+            connection,
+            auth,
+            storageFull: () => services.storageMonitor.isFull(),
+          },
         ),
     ),
     provideBloc(

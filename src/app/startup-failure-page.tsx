@@ -3,6 +3,7 @@ import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
 import Stack from '@mui/material/Stack'
 import Typography from '@mui/material/Typography'
+import { StorageFullTexts } from '../core/services/device-storage-monitor.ts'
 import type { StartupOutcome } from './app-startup.ts'
 
 export type StartupFailure = Exclude<StartupOutcome, { kind: 'ready' }>
@@ -19,19 +20,35 @@ interface Texts {
 }
 
 function textsFor(failure: StartupFailure): Texts {
-  if (failure.kind === 'databaseInUse') {
-    return {
-      title: 'NUVA POS sedang terbuka di tab lain',
-      body:
-        'Aplikasi hanya dapat dibuka di satu tab atau jendela agar data penjualan tetap aman. ' +
-        'Tutup tab lain yang membuka NUVA POS, lalu coba lagi.',
-    }
+  switch (failure.kind) {
+    case 'databaseInUse':
+      return {
+        title: 'NUVA POS sedang terbuka di tab lain',
+        body:
+          'Aplikasi hanya dapat dibuka di satu tab atau jendela agar data penjualan tetap aman. ' +
+          'Tutup tab lain yang membuka NUVA POS, lalu coba lagi.',
+      }
+    case 'storageFull':
+      return {
+        title: 'Penyimpanan perangkat penuh',
+        body: `NUVA POS tidak dapat dibuka karena penyimpanan perangkat penuh. ${StorageFullTexts.whatToFree} Lalu coba lagi.`,
+      }
+    // nothing of the app can have been stored in a browser that keeps no database
+    case 'unsupported':
+      return {
+        title: 'Data aplikasi tidak dapat disimpan',
+        body: 'Browser ini tidak mengizinkan NUVA POS menyimpan data di perangkat. Coba lagi, atau buka dengan browser lain.',
+      }
+    case 'failed':
+      break
   }
   switch (failure.step) {
     case 'database':
       return {
         title: 'Data aplikasi tidak dapat dibuka',
-        body: 'Browser ini tidak mengizinkan NUVA POS menyimpan data di perangkat. Coba lagi, atau buka dengan browser lain.',
+        body:
+          'Data NUVA POS di perangkat ini belum dapat dibuka. Data tidak dihapus. ' +
+          'Coba lagi; jika tetap gagal, muat ulang halaman.',
       }
     case 'connectionMonitor':
       return {

@@ -22,8 +22,10 @@ import { createBrowserUrlLauncher } from './url-launcher/browser-url-launcher.ts
 export function createBrowserPlatform(options: { readonly simulatedPrintersByDefault?: boolean } = {}): Platform {
   void requestPersistentStorage()
   const prefs = createLocalPreferenceStore()
+  const sql = createOpfsSqlFactory(startDatabaseWorker())
   return {
-    sql: createOpfsSqlFactory(startDatabaseWorker()),
+    sql,
+    deviceStorage: { isFull: () => sql.storageFull() },
     prefs,
     secure: createIndexedDbSecureStore(),
     keyedMac: createIndexedDbKeyedMac(),

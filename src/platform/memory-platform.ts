@@ -15,6 +15,7 @@ import { SimulatedPrinterBridge } from './printer-bridge/simulated-printer-bridg
 import { createMemoryKeyedMac } from './secure-store/memory-keyed-mac.ts'
 import { createMemorySecureStore } from './secure-store/memory-secure-store.ts'
 import { createMemorySqlFactory } from './sql/memory-sql-database.ts'
+import { MemoryDeviceStorage } from './storage/memory-device-storage.ts'
 import { unavailableTextCanvas, type TextCanvas } from './text-canvas/text-canvas.ts'
 import { MemoryUrlLauncher } from './url-launcher/memory-url-launcher.ts'
 
@@ -26,6 +27,7 @@ export interface MemoryPlatform extends Platform {
   readonly clipboard: MemoryClipboard
   readonly lifecycle: MemoryAppLifecycle
   readonly imagePicker: MemoryImagePicker
+  readonly deviceStorage: MemoryDeviceStorage
 }
 
 export interface MemoryPlatformOptions {
@@ -46,6 +48,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const clock = options.clock ?? systemClock
   return {
     sql: createMemorySqlFactory(),
+    deviceStorage: new MemoryDeviceStorage(),
     prefs,
     secure: createMemorySecureStore(),
     keyedMac: createMemoryKeyedMac(),

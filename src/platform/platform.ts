@@ -10,6 +10,7 @@ import type { SelectablePrinterBridge } from './printer-bridge/selectable-printe
 import type { KeyedMac } from './secure-store/keyed-mac.ts'
 import type { SecureStore } from './secure-store/secure-store.ts'
 import type { SqlDatabaseFactory } from './sql/sql-database.ts'
+import type { DeviceStorage } from './storage/device-storage.ts'
 import type { TextCanvas } from './text-canvas/text-canvas.ts'
 import type { UrlLauncher } from './url-launcher/url-launcher.ts'
 
@@ -19,6 +20,8 @@ import type { UrlLauncher } from './url-launcher/url-launcher.ts'
  */
 export interface Platform {
   readonly sql: SqlDatabaseFactory
+  /** Whether the device's storage is full. */
+  readonly deviceStorage: DeviceStorage
   readonly prefs: PreferenceStore
   readonly secure: SecureStore
   /** A keyed MAC whose key is kept as the protected store keeps its own. */

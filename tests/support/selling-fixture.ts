@@ -13,7 +13,7 @@ import { ActiveStaffModel } from '../../src/data/models/local/active-staff-model
 import type { Product } from '../../src/data/models/response/product.ts'
 import { ProductRemoteDatasource } from '../../src/data/datasource/product-remote-datasource.ts'
 import { NodeHostReach } from '../../src/platform/host-reach/node-host-reach.ts'
-import { OrderBloc } from '../../src/presentation/order/bloc/order-bloc.ts'
+import { OrderBloc, type OrderBlocOptions } from '../../src/presentation/order/bloc/order-bloc.ts'
 import { demoAccountDefaults, demoPins } from '../../tools/backoffice/seed.ts'
 import { startBackOffice, type RunningBackOffice } from '../../tools/backoffice/server.ts'
 import { ManualClock } from './manual-clock.ts'
@@ -47,7 +47,8 @@ export interface SellingFixture {
   /** A demo staff member with a live staff session. */
   chooseStaff(staffId: number): Promise<void>
   /** A new order state holder on this device, as the app frame makes it. */
-  orderBloc(): OrderBloc
+  /** The order state over the device, with `options` laid over the fixture's own. */
+  orderBloc(options?: OrderBlocOptions): OrderBloc
   /** A product of outlet 1 by name, as the device read it from the server. */
   product(name: string): Product
   queueRows(): Promise<ReadRow[]>
@@ -110,12 +111,12 @@ export async function sellingFixture(): Promise<SellingFixture> {
         }),
       )
     },
-    orderBloc: () =>
+    orderBloc: (options = {}) =>
       new OrderBloc(
         new OrderRemoteDatasource({ client: device.client, auth: device.auth, clock, connection, queue }),
         new OrderLocalDatasource(),
         new DraftOrderRemoteDatasource({ client: device.client, auth: device.auth, clock }),
-        { queue, history, clock, connection, auth: device.auth },
+        { queue, history, clock, connection, auth: device.auth, ...options },
       ),
     product(name) {
       const found = catalogue.find((p) => p.name === name)

@@ -17,8 +17,11 @@ import { QueueOperationType } from './queue-operation-type.ts'
 import { QueuedOperation } from './queued-operation.ts'
 import { payloadOf, QUEUE_LOCK } from './queued-work-editor.ts'
 
+/** How every failure text of a row the queue could not write begins. */
+export const QUEUE_WRITE_FAILED = 'Gagal menyimpan ke antrean offline'
+
 function writeFailure(error: unknown): string {
-  return `Gagal menyimpan ke antrean offline: ${describeError(error)}`
+  return `${QUEUE_WRITE_FAILED}: ${describeError(error)}`
 }
 
 export interface QueueWriterOptions {
@@ -139,7 +142,7 @@ export class QueueWriter {
   ): Promise<Result<string, number>> {
     const extraOutlet = extra.outlet_id
     if (!isMissing(extraOutlet) && !Number.isSafeInteger(extraOutlet)) {
-      return failure('Gagal menyimpan ke antrean offline: outlet_id harus berupa bilangan bulat')
+      return failure(`${QUEUE_WRITE_FAILED}: outlet_id harus berupa bilangan bulat`)
     }
     // the signed-in user is read from the secure store while the outlet is found
     const userIdRead = this.activeUserId()

@@ -21,6 +21,10 @@ export function startDatabaseWorker(pool: string = appDatabasePool): Worker {
 export function createOpfsSqlFactory(worker: Worker) {
   const client = new SqlWorkerClient(worker)
   return {
+    /** Whether the device's storage refused a write in this run, or was about to (the worker's reserve was drawn on). */
+    async storageFull() {
+      return (await client.call({ op: 'storage' })).full
+    },
     async open(name, options) {
       const { dbId } = await client.call({ op: 'open', name })
       let closed = false
@@ -38,5 +42,5 @@ export function createOpfsSqlFactory(worker: Worker) {
       }
       return QueuedSqlDatabase.open(name, engine, options)
     },
-  } satisfies SqlDatabaseFactory
+  } satisfies SqlDatabaseFactory & { storageFull(): Promise<boolean> }
 }

@@ -12,16 +12,21 @@ import type {
 } from './sql-worker-protocol.ts'
 import { SqliteConnection, toSqlError } from './sqlite-connection.ts'
 import { loadSqlite } from './sqlite-module.ts'
+import { isQuotaExceeded, StorageReserve } from './storage-reserve.ts'
 import { describeError } from '../../shared/describe-error.ts'
 
 declare const self: DedicatedWorkerGlobalScope
 
 const poolName = self.name || 'nuva-pos'
+const reserve = new StorageReserve(`.${poolName}-reserve`)
 const connections = new Map<number, { name: string; connection: SqliteConnection }>()
 let nextDbId = 1
 let pool: Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> | undefined
 
 class InUse extends Error {}
+
+const SQLITE_IOERR = 10
+const SQLITE_FULL = 13
 
 let tabLock: Promise<void> | undefined
 
@@ -55,15 +60,33 @@ function installPool() {
   pool ??= (async () => {
     const sqlite3 = await loadSqlite()
     await takeTabLock()
+    await reserve.look(true)
     try {
-      const util = await sqlite3.installOpfsSAHPoolVfs({
-        name: poolName,
-        // a failed start must never delete the pool's files
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0])
-      // each database needs a slot for itself and one for its journal
-      await util.reserveMinimumCapacity(8)
+      const install = () =>
+        sqlite3.installOpfsSAHPoolVfs({
+          name: poolName,
+          // a failed start must never delete the pool's files
+          preserveOnInitFailure: true,
+          forceReinitIfPreviouslyFailed: true,
+        } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0])
+      let util: SAHPoolUtil
+      for (;;) {
+        try {
+          util = await install()
+          break
+        } catch (error) {
+          // the pool needs a little room to start: on a full device the reserve gives it
+          if (!isQuotaExceeded(error) || !(await reserve.giveBack())) throw error
+        }
+      }
+      // each database needs a slot for itself and one for its journal; with the storage full no slot
+      // can be added, and the files already there still open
+      try {
+        await util.reserveMinimumCapacity(8)
+      } catch (error) {
+        if (util.getCapacity() === 0) throw error
+        console.warn(`[sql] no more files can be made in the pool: ${describeError(error)}`)
+      }
       return { sqlite3, util }
     } catch (error) {
       if (error instanceof DOMException && error.name === 'NoModificationAllowedError')
@@ -100,7 +123,13 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerValues[keyof 
       db.exec('PRAGMA wal_autocheckpoint = 64')
       // A log left by a tab that went away unclosed is read in whole by the first statement after
       // opening; after a catalogue save that is megabytes. Copied back and emptied here, at start.
-      db.exec('PRAGMA wal_checkpoint(TRUNCATE)')
+      // With the device's storage full the copy cannot be written: the log is kept and read instead,
+      // so the app still opens on everything it holds.
+      try {
+        db.exec('PRAGMA wal_checkpoint(TRUNCATE)')
+      } catch (error) {
+        console.warn(`[sql] the log could not be copied back at opening: ${describeError(error)}`)
+      }
     } catch (error) {
       throw toSqlError(error, sqlite3)
     }
@@ -108,8 +137,10 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerValues[keyof 
     connections.set(dbId, { name: request.name, connection: new SqliteConnection(sqlite3, db) })
     return { dbId }
   }
+  if (request.op === 'storage') return { full: reserve.drawn }
   const entry = connections.get(request.dbId)
   if (!entry) throw new Error('database is closed')
+  await reserve.look()
   const { connection } = entry
   switch (request.op) {
     case 'run':
@@ -128,6 +159,9 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerValues[keyof 
 
 function failureOf(error: unknown): SqlWorkerFailure {
   if (error instanceof InUse) return { kind: 'in-use', message: error.message }
+  if (isQuotaExceeded(error)) return { kind: 'storage-full', message: describeError(error) }
+  if (error instanceof Error && /Missing required OPFS APIs/.test(error.message))
+    return { kind: 'unsupported', message: error.message }
   if (error instanceof SqlError) return { kind: 'sql', message: error.message, resultCode: error.resultCode }
   return { kind: 'other', message: describeError(error) }
 }
@@ -138,7 +172,11 @@ self.onmessage = async (event: MessageEvent<SqlWorkerRequest>) => {
   try {
     response = { id: request.id, ok: true, value: await handle(request) }
   } catch (error) {
-    response = { id: request.id, ok: false, failure: failureOf(error) }
+    const failure = failureOf(error)
+    // a write the storage refused: the next one finds the room the reserve gives back
+    if (failure.kind === 'sql' && [SQLITE_IOERR, SQLITE_FULL].includes((failure.resultCode ?? 0) & 0xff))
+      await reserve.giveBack()
+    response = { id: request.id, ok: false, failure }
   }
   self.postMessage(response)
 }

@@ -65,6 +65,22 @@ export class DatabaseInUseError extends Error {
   }
 }
 
+/** The database could not be opened for want of room: the device's storage is full. */
+export class DatabaseStorageFullError extends Error {
+  constructor(message = 'The device storage is full') {
+    super(message)
+    this.name = 'DatabaseStorageFullError'
+  }
+}
+
+/** This browser cannot keep a database at all: nothing of the app was ever stored in it. */
+export class DatabaseUnsupportedError extends Error {
+  constructor(message = 'This browser cannot store the database') {
+    super(message)
+    this.name = 'DatabaseUnsupportedError'
+  }
+}
+
 /** A statement SQLite refused; the message is SQLite's own, `resultCode` its extended result code. */
 export class SqlError extends Error {
   readonly resultCode: number

@@ -1,4 +1,9 @@
-import { DatabaseInUseError, SqlError } from './sql-database.ts'
+import {
+  DatabaseInUseError,
+  DatabaseStorageFullError,
+  DatabaseUnsupportedError,
+  SqlError,
+} from './sql-database.ts'
 import type {
   SqlWorkerFailure,
   SqlWorkerRequest,
@@ -60,6 +65,10 @@ function errorOf(failure: SqlWorkerFailure): Error {
   switch (failure.kind) {
     case 'in-use':
       return new DatabaseInUseError()
+    case 'storage-full':
+      return new DatabaseStorageFullError(failure.message)
+    case 'unsupported':
+      return new DatabaseUnsupportedError(failure.message)
     case 'sql':
       return new SqlError(failure.message, failure.resultCode ?? 1)
     default:

@@ -25,6 +25,8 @@ export type SqlWorkerRequest =
       readonly statements: readonly SqlStatement[]
     }
   | { readonly id: number; readonly op: 'close'; readonly dbId: number }
+  /** Whether the device's storage has been found full in this run. */
+  | { readonly id: number; readonly op: 'storage' }
 
 export interface SqlWorkerValues {
   open: { readonly dbId: number }
@@ -32,11 +34,15 @@ export interface SqlWorkerValues {
   select: SqlRow[]
   batch: null
   close: null
+  storage: { readonly full: boolean }
 }
 
-/** `in-use`: another tab holds the pool; `sql`: SQLite refused the statement. */
+/**
+ * `in-use`: another tab holds the pool; `storage-full`: the device's storage has no room for the pool
+ * to open; `unsupported`: the browser has no storage for it; `sql`: SQLite refused the statement.
+ */
 export interface SqlWorkerFailure {
-  readonly kind: 'in-use' | 'sql' | 'other'
+  readonly kind: 'in-use' | 'storage-full' | 'unsupported' | 'sql' | 'other'
   readonly message: string
   readonly resultCode?: number
 }

@@ -7,6 +7,7 @@ import { Variables } from '../../../core/constants/variables.ts'
 import { UserMessage } from '../../../core/utils/user-message.ts'
 import { DraftLocalHelper } from '../../../data/datasource/draft-local-helper.ts'
 import { SqlError } from '../../../platform/sql/sql-database.ts'
+import { StorageFullTexts } from '../../../core/services/device-storage-monitor.ts'
 import { Item, OrderRequestModel } from '../../../data/models/request/order-request-model.ts'
 import { OrderItem } from '../../home/models/order-item.ts'
 import { OrderModel } from '../models/order-model.ts'
@@ -389,9 +390,24 @@ describe('OrderBloc, the road of a sale', () => {
     await road()
     await refuseHistory()
     const outcome = await bloc.submitOrder(requestFor(cart), 100_000)
-    expect(outcome.kind === 'failed' || outcome.kind === 'refused').toBe(true)
+    expect(outcome).toEqual({
+      kind: 'failed',
+      message: 'Terjadi kesalahan saat memproses order. Silakan coba lagi.',
+    })
     expect(await fx.queueRows()).toEqual([])
     expect(await fx.historyRows()).toEqual([])
+  })
+
+  it.each(queueingRoads)('%s, a sale the full device could not keep is told so, with what to free', async (_, road) => {
+    const full = fx.orderBloc({ storageFull: async () => true })
+    await road()
+    await refuseHistory()
+    const outcome = await full.submitOrder(requestFor(cart), 100_000)
+    expect(outcome).toEqual({ kind: 'failed', message: StorageFullTexts.saleNotKept })
+    expect(StorageFullTexts.saleNotKept).toMatch(/^Penyimpanan perangkat penuh: transaksi ini tidak tersimpan/)
+    expect(StorageFullTexts.saleNotKept).toContain('Jangan hapus data NUVA POS')
+    expect(await fx.queueRows()).toEqual([])
+    await full.close()
   })
 
   it.each(queueingRoads)('%s, a write the database reports failed after it reached the disk is a kept sale, with its history row', async (_, road) => {

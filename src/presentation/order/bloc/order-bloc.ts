@@ -2,6 +2,8 @@ import { Bloc, type Emitter } from '../../../core/bloc/bloc.ts'
 import { concurrent, droppable } from '../../../core/bloc/transformers.ts'
 import type { ConnectionManager } from '../../../core/services/connection-manager.ts'
 import { monitorOffline } from '../../../core/services/monitor-offline.ts'
+import { StorageFullTexts } from '../../../core/services/device-storage-monitor.ts'
+import { QUEUE_WRITE_FAILED } from '../../../core/services/queue-writer.ts'
 import { TransactionQueueService } from '../../../core/services/transaction-queue-service.ts'
 import { DateTimeValue } from '../../../shared/date-time-value.ts'
 import { MessageCategory } from '../../../core/utils/message-category.ts'
@@ -41,6 +43,8 @@ export interface OrderBlocOptions {
   /** The shared connection monitor unless given; only its last published status is read. */
   readonly connection?: ConnectionManager
   readonly auth?: AuthLocalDatasource
+  /** Whether the device's storage is full, asked when a sale could not be kept; never full unless given. */
+  readonly storageFull?: () => Promise<boolean>
 }
 
 /** What one load of the open bills found. */
@@ -87,6 +91,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   private readonly clock: Clock
   private readonly book: OpenBillBook
   private readonly isOffline: () => boolean
+  private readonly storageFull: () => Promise<boolean>
   /** What the next success carries; equal to the published success whenever one is shown. */
   private order: OrderSuccessFields = OrderState.emptyOrder
   /** Raised by every event that settles the order; a payment-method wait that finds it raised gives way. */
@@ -109,6 +114,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     this.history = options.history ?? new HistoryLocalDatasource()
     this.clock = options.clock ?? systemClock
     this.isOffline = () => monitorOffline(options.connection)
+    this.storageFull = options.storageFull ?? (async () => false)
     this.book = new OpenBillBook({
       local,
       remote: drafts,
@@ -303,6 +309,8 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
           this.publishSuccess(closing, emit)
           return { kind: 'queued', order: closing }
         }
+        // the order request could neither send it nor keep it
+        if (failure.message.startsWith(QUEUE_WRITE_FAILED)) return this.notKept(emit)
         emit(OrderState.failure(failure))
         return { kind: 'refused', message: failure }
       }
@@ -319,9 +327,15 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       return { kind: 'stored', order: closing }
     } catch (error) {
       console.debug(`OrderBloc: Exception occurred: ${errorText(error)}`)
-      emit(OrderState.failure(ROAD_FAILED))
-      return { kind: 'failed', message: ROAD_FAILED }
+      return this.notKept(emit)
     }
+  }
+
+  /** Nothing of the sale is kept: said plainly, with what to free when the device's storage is full. */
+  private async notKept(emit: Emitter<OrderState>): Promise<SaleOutcome> {
+    const message = (await this.storageFull().catch(() => false)) ? StorageFullTexts.saleNotKept : ROAD_FAILED
+    emit(OrderState.failure(message))
+    return { kind: 'failed', message }
   }
 
   private nowText(): string {

@@ -1,0 +1,115 @@
+/// <reference lib="webworker" />
+
+const MIB = 1024 * 1024
+
+/** What the reserve holds while the device has room: a start-up's needs and some sales. */
+export const RESERVE_BYTES = 4 * MIB
+/** Given back at a time when the storage refuses a write: room for a start and a few sales. */
+const RELEASE_STEP = 1 * MIB
+/** Below this much free space, as the browser tells it, a write may fail: a step is given back first. */
+const LOW_FREE_BYTES = 2 * MIB
+/** The reserve is filled only when the device has this much more room than it takes. */
+const FILL_MARGIN = 16 * MIB
+/** How often the worker asks the browser for the free space before a statement. */
+const LOOK_EVERY_MS = 2_000
+
+export interface StorageAccess {
+  estimate(): Promise<{ usage?: number; quota?: number }>
+  getDirectory(): Promise<FileSystemDirectoryHandle>
+}
+
+/** Whether the error is the browser refusing to store more. */
+export function isQuotaExceeded(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError'
+}
+
+/**
+ * A file of the database worker's own, filled beside the database pool while the device has room
+ * and given back a step at a time when its storage is full: the pool needs a little room to open,
+ * the staff member on duty is written when they go on duty, the queue writes as it sends, and a sale
+ * kept offline needs a page or two. Without it a full device could not open the app at all, and the
+ * sales waiting on it would be out of its reach. Filled only at a start with ample room, so a step
+ * given back is not taken again in the same run.
+ */
+export class StorageReserve {
+  private lastLook = -Infinity
+  private givenBack = false
+  private filled = false
+
+  constructor(
+    private readonly fileName: string,
+    private readonly storage: StorageAccess | undefined = globalThis.navigator?.storage,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  /** Whether the reserve has been drawn on in this run: the storage refused, or was about to. */
+  get drawn(): boolean {
+    return this.givenBack
+  }
+
+  /**
+   * Asks the browser for the free space (at most every 2 s unless `force`): a step goes back when it
+   * runs low; at the first look of a run with ample room the reserve is filled.
+   */
+  async look(force = false): Promise<void> {
+    const at = this.now()
+    if (!force && at - this.lastLook < LOOK_EVERY_MS) return
+    this.lastLook = at
+    try {
+      const estimate = await this.storage?.estimate()
+      if (estimate?.usage === undefined || estimate.quota === undefined) return
+      const free = estimate.quota - estimate.usage
+      if (free < LOW_FREE_BYTES) await this.giveBack()
+      else if (!this.filled && !this.givenBack && free >= RESERVE_BYTES + FILL_MARGIN) await this.fill()
+    } catch (error) {
+      // the reserve is a help, never a reason for a statement to fail
+      console.warn(`[storage] the free space could not be read: ${String(error)}`)
+    }
+  }
+
+  /** Gives a step of the reserve back to the device; whether there was any left to give. */
+  async giveBack(): Promise<boolean> {
+    try {
+      const file = await this.file(false)
+      if (!file) return false
+      const access = await file.createSyncAccessHandle()
+      try {
+        const held = access.getSize()
+        if (held === 0) return false
+        access.truncate(Math.max(0, held - RELEASE_STEP))
+        access.flush()
+      } finally {
+        access.close()
+      }
+      this.givenBack = true
+      console.warn('[storage] the device storage is full: a step of the reserve was given back')
+      return true
+    } catch (error) {
+      console.warn(`[storage] the reserve could not be given back: ${String(error)}`)
+      return false
+    }
+  }
+
+  private async fill(): Promise<void> {
+    this.filled = true
+    const file = await this.file(true)
+    if (!file) return
+    const access = await file.createSyncAccessHandle()
+    try {
+      if (access.getSize() < RESERVE_BYTES) access.truncate(RESERVE_BYTES)
+      access.flush()
+    } finally {
+      access.close()
+    }
+  }
+
+  private async file(make: boolean): Promise<FileSystemFileHandle | null> {
+    const root = await this.storage?.getDirectory()
+    if (!root) return null
+    try {
+      return await root.getFileHandle(this.fileName, { create: make })
+    } catch {
+      return null
+    }
+  }
+}
