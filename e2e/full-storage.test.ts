@@ -43,6 +43,15 @@ async function goOffline(page: Page, context: BrowserContext) {
   await expect.poll(() => page.evaluate(() => window.nuvaTest!.connectionQuality())).toBe('offline')
 }
 
+const storageNotice = (page: Page) =>
+  page.getByRole('dialog').filter({ has: page.getByText('Penyimpanan perangkat penuh', { exact: true }) })
+
+async function closeStorageNotice(page: Page) {
+  await expect(storageNotice(page)).toBeVisible({ timeout: 15_000 })
+  await storageNotice(page).getByRole('button', { name: 'Close' }).click()
+  await expect(storageNotice(page)).toHaveCount(0)
+}
+
 const kept = (page: Page) => page.evaluate(() => window.nuvaTest!.keptSales())
 
 // From no room at all to enough for the sale: a write that fails, one whose commit reaches the disk
@@ -78,6 +87,10 @@ for (const room of [0, 320, 384, 416, 448, 480, 512, 640].map((kb) => kb * 1024)
       if (room === 0) await settledShot(page, 'storage-full-sale-not-kept')
     }
 
+    // a write the storage refused: the user is told once that it is full (the notice comes over the result)
+    if (await page.evaluate(() => window.nuvaTest!.storageFull())) await closeStorageNotice(page)
+    else expect(toldKept).toBe(true)
+
     // back online with room: the device sends exactly what it said it kept
     await holdStorage(page, context, null)
     await told.getByRole('button', { name: /^(Done|Cancel)$/ }).click()
@@ -101,13 +114,13 @@ test('the app starts with the storage full: it says so and what to free, sends t
   await holdStorage(page, context, 0)
   await context.setOffline(false)
   await page.reload()
-  const notice = page.getByRole('dialog').filter({ hasText: 'Penyimpanan perangkat penuh' })
+  const notice = storageNotice(page)
   await expect(notice).toBeVisible({ timeout: 20_000 })
   await expect(notice).toContainText('hapus foto, video, unduhan atau aplikasi yang tidak dipakai')
   await expect(notice).toContainText('Jangan hapus data NUVA POS')
   await expect(page.getByText(/browser lain/)).toHaveCount(0)
   await settledShot(page, 'storage-full-notice')
-  await notice.getByRole('button', { name: 'Close' }).click()
+  await closeStorageNotice(page)
 
   await page.getByText('Rina Wulandari', { exact: true }).click()
   await page.getByLabel('PIN Staff').fill('1234')

@@ -60,6 +60,8 @@ export interface NuvaTestHooks {
    * what the disk holds, not what this tab last wrote.
    */
   keptSales(): Promise<{ queued: number[]; history: number[] }>
+  /** Whether the device's storage has been found full in this run (the user is then told so once). */
+  storageFull(): Promise<boolean>
   /** The simulated printers: what they printed (read back into lines) and their faults. */
   printers: SimulatedPrinterHooks
 }
@@ -257,6 +259,7 @@ export function installTestHooks(services: AppServices, startup: AppStartup): vo
         history: history.map((row) => Number(row.id)).sort((a, b) => a - b),
       }
     },
+    storageFull: () => services.storageMonitor.isFull(),
     printers: simulatedPrinterHooks(services.printerBridge.simulator),
   }
 }
