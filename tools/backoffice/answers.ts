@@ -1,5 +1,7 @@
 import type { Context } from 'hono'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
+import type { BackOfficeEnv } from './context.ts'
+import { readRequestBody } from './request-body.ts'
 import type { Json, JsonObject } from './store.ts'
 
 /** Field name -> its error texts, the "errors" member of a 422 answer. */
@@ -59,13 +61,14 @@ export const answer = {
     return answer.fail(c, 404, message)
   },
 
-  /** The request's JSON body when it is an object, else null (send answer.badBody then). */
-  async readObject(c: Context): Promise<JsonObject | null> {
-    try {
-      const body: unknown = await c.req.json()
-      return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as JsonObject) : null
-    } catch {
-      return null
-    }
+  /**
+   * The request's JSON body when it is an object sent as JSON, else null (send answer.badBody then):
+   * JSON text under another label (multipart, say) is not read as JSON.
+   */
+  async readObject(c: Context<BackOfficeEnv>): Promise<JsonObject | null> {
+    const body = await readRequestBody(c)
+    if (body.kind !== 'json') return null
+    const value = body.value
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonObject) : null
   },
 }

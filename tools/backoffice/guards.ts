@@ -1,6 +1,7 @@
 import type { Context, MiddlewareHandler } from 'hono'
 import { membershipFor, wholeNumber } from './access.ts'
 import { answer } from './answers.ts'
+import { fieldsOf, readRequestBody } from './request-body.ts'
 import type { BackOfficeEnv } from './context.ts'
 import type { BackOfficeStore } from './store.ts'
 
@@ -25,27 +26,29 @@ export function bearerToken(header: string | undefined): string | null {
   return m ? m[1]! : null
 }
 
+type NamedOutlet = { readonly ok: true; readonly outletId: number | null } | { readonly ok: false; readonly refusal: 'body' | 'outlets' }
+
 /**
- * The outlet a request names: its path's ":outletId", else "outlet_id" of the query, else of its JSON
- * or form body; null when it names none (the route then finds the outlet through what it names).
+ * The outlet a request names, from one place: the body of a write, else its path's ":outletId" or
+ * the query's "outlet_id"; null when it names none (the route then finds the outlet through what it
+ * names). A write whose address names another outlet than its body, or whose body is not what its
+ * label says, names none that may be taken: it is refused.
  */
-async function requestedOutlet(c: Context<BackOfficeEnv>): Promise<number | null> {
-  const named = c.req.param('outletId') ?? c.req.query('outlet_id')
-  if (named !== undefined) return wholeNumber(named)
-  if (c.req.method === 'GET' || c.req.method === 'HEAD') return null
-  const type = c.req.header('Content-Type') ?? ''
-  try {
-    // both are cached, so the route reads the same body again
-    if (/multipart\/form-data|application\/x-www-form-urlencoded/i.test(type)) {
-      return wholeNumber((await c.req.parseBody()).outlet_id)
-    }
-    const body: unknown = await c.req.json()
-    return typeof body === 'object' && body !== null && !Array.isArray(body)
-      ? wholeNumber((body as Record<string, unknown>).outlet_id)
-      : null
-  } catch {
-    return null // no readable body: the route answers that
-  }
+async function requestedOutlet(c: Context<BackOfficeEnv>): Promise<NamedOutlet> {
+  const body = await readRequestBody(c)
+  if (body.kind === 'bad') return { ok: false, refusal: 'body' }
+  const named = [c.req.param('outletId'), c.req.query('outlet_id'), fieldsOf(body)?.outlet_id]
+    .filter((value) => value !== undefined && value !== null && value !== '')
+    .map((value) => wholeNumber(value))
+  if (named.length === 0) return { ok: true, outletId: null }
+  if (named.some((id) => id !== named[0])) return { ok: false, refusal: 'outlets' }
+  return { ok: true, outletId: named[0] ?? null }
+}
+
+function refusalOf(c: Context<BackOfficeEnv>, refusal: 'body' | 'outlets'): Response {
+  return refusal === 'body'
+    ? answer.badBody(c)
+    : answer.fail(c, 400, 'Outlet pada alamat permintaan tidak sama dengan outlet pada isinya.')
 }
 
 export function createGuards(store: BackOfficeStore): Guards {
@@ -53,6 +56,11 @@ export function createGuards(store: BackOfficeStore): Guards {
     const token = bearerToken(c.req.header('Authorization'))
     const account = token ? store.accountForToken(token) : undefined
     if (!token || !account) return answer.unauthenticated(c)
+    // a write names its outlet in one place, in a body read by its label
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
+      const named = await requestedOutlet(c)
+      if (!named.ok) return refusalOf(c, named.refusal)
+    }
     c.set('account', account)
     c.set('token', token)
     await next()
@@ -72,7 +80,9 @@ export function createGuards(store: BackOfficeStore): Guards {
       const account = c.get('account')
       if (account && check.session.userId !== account.id) return answer.staffInvalid(c)
       // an outlet of no membership is the route's to refuse, as without a staff token
-      const outletId = await requestedOutlet(c)
+      const named = await requestedOutlet(c)
+      if (!named.ok) return refusalOf(c, named.refusal)
+      const outletId = named.outletId
       const ownOutlet = outletId === null || outletId === check.session.outletId
       if (!ownOutlet && account && membershipFor(store, account, outletId)) return answer.staffInvalid(c)
       c.set('staff', { session: check.session, staff: check.staff })

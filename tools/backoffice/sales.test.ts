@@ -6,6 +6,8 @@ import { startBackOffice, type RunningBackOffice } from './server.ts'
 let bo: RunningBackOffice
 let token: string
 let staffToken: string
+/** The supervisor Sari's staff token: a refund or outflow without a PIN is a supervisor's. */
+let supervisor: Record<string, string>
 
 beforeAll(async () => {
   bo = await startBackOffice({ account: demoAccountDefaults })
@@ -15,6 +17,7 @@ beforeEach(() => {
   bo.control.reset()
   token = bo.store.signIn(demoAccountDefaults.email, demoAccountDefaults.password)!.token
   staffToken = bo.store.verifyStaffPin(1, 11, demoPins.staff[11]!, 1)!.token
+  supervisor = { 'X-Outlet-Staff-Token': bo.store.verifyStaffPin(1, 13, demoPins.staff[13]!, 1)!.token }
 })
 
 async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
@@ -228,13 +231,14 @@ describe('a cashier session summary on the stand-in', () => {
       items: [{ ...latte, quantity: 1, addons: [] }],
       outlet_id: 1,
     })
-    await call('POST', `/api/orders/${refunded.body.data.id}/refund`, {
-      method: 'CASH',
-      nominal: 28_000,
-      outlet_id: 1,
-    })
+    await call(
+      'POST',
+      `/api/orders/${refunded.body.data.id}/refund`,
+      { method: 'CASH', nominal: 28_000, outlet_id: 1 },
+      supervisor,
+    )
     const outflow = { session_id: session.id, category: 'operasional', outlet_id: 1 }
-    await call('POST', '/api/cashier/outflows', { ...outflow, amount: 10_000, client_id: 'a' })
+    await call('POST', '/api/cashier/outflows', { ...outflow, amount: 10_000, client_id: 'a' }, supervisor)
     await call('POST', '/api/cashier/outflows/request-approval', {
       ...outflow,
       amount: 99_000,
@@ -371,7 +375,7 @@ const refund = (id: number, key?: string, nominal = 5_000) =>
     'POST',
     `/api/orders/${id}/refund`,
     { method: 'cash', nominal, outlet_id: 1 },
-    key ? { 'X-Idempotency-Key': key } : {},
+    { ...supervisor, ...(key ? { 'X-Idempotency-Key': key } : {}) },
   )
 
 async function refundsSeen() {
@@ -516,8 +520,13 @@ describe('cash outflows on the stand-in', () => {
     const session = (await call('POST', '/api/cashier/open', { opening_balance: 50_000, outlet_id: 1 })).body
       .data
     const outflow = { session_id: session.id, category: 'operasional', outlet_id: 1, amount: 10_000 }
-    const first = await call('POST', '/api/cashier/outflows', { ...outflow, client_id: 'a' })
-    const again = await call('POST', '/api/cashier/outflows', { ...outflow, client_id: 'a', amount: 99 })
+    const first = await call('POST', '/api/cashier/outflows', { ...outflow, client_id: 'a' }, supervisor)
+    const again = await call(
+      'POST',
+      '/api/cashier/outflows',
+      { ...outflow, client_id: 'a', amount: 99 },
+      supervisor,
+    )
     const batch = await call('POST', '/api/cashier/outflows/sync', {
       outflows: [
         { ...outflow, client_id: 'a' },

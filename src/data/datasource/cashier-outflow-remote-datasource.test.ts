@@ -21,7 +21,8 @@ beforeEach(async () => {
   await d.reset()
   await d.signIn()
   await d.chooseOutlet(1)
-  await d.chooseStaff(11)
+  // the supervisor on duty: the server takes a cashier's outflow only with a supervisor's PIN
+  await d.chooseStaff(13)
   const opened = await new CashierRemoteDatasource({
     auth: d.auth,
     connection: d.connection,

@@ -153,6 +153,9 @@ describe('status, summary, closing and reports', () => {
       recordedAt: DateTimeValue.now(),
       sessionId,
       amount: 5_000,
+      // the cashier on duty records it with the supervisor's PIN
+      spvStaffId: 13,
+      spvPin: '5678',
     })
     expect(outflow.ok).toBe(true)
 

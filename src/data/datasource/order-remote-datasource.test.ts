@@ -268,6 +268,8 @@ describe('OrderRemoteDatasource history, refunds and refund approval', () => {
     ],
   ])('a refund with %s sends exactly its keys', async (_name, options, body) => {
     const id = await placeOrder()
+    // the supervisor on duty: a cashier's refund needs a supervisor's PIN
+    await d.chooseStaff(13)
     const result = await source().refundOrder(String(id), 'CASH', 1_000, options)
 
     expect(result).toEqual({ ok: true, value: true })
@@ -281,6 +283,7 @@ describe('OrderRemoteDatasource history, refunds and refund approval', () => {
 
   it('a refund sent again under its key after its answer was lost is made once', async () => {
     const id = await placeOrder()
+    await d.chooseStaff(13)
     d.bo.control.set({ drop: true, path: `/api/orders/${id}/refund`, times: 1 })
     const lost = await source().refundOrder(String(id), 'cash', 1_000, { idempotencyKey: 'idem_refund_7' })
     const again = await source().refundOrder(String(id), 'cash', 1_000, { idempotencyKey: 'idem_refund_7' })

@@ -105,8 +105,10 @@ export const registerAppVersionRoutes: RouteModule = (app, { store }) => {
 
   app.get('/__control/app-version', (c) => c.json({ release: appReleaseOf(store) }))
   app.post('/__control/app-version', async (c) => {
-    const body = await answer.readObject(c)
-    if (!body || !('release' in body)) return c.json({ message: 'Send {"release": {...}} or {"release": null}.' }, 400)
+    // test equipment: a body sent from the command line comes under any label
+    const body: unknown = await c.req.json().catch(() => null)
+    if (body === null || typeof body !== 'object' || Array.isArray(body) || !('release' in body))
+      return c.json({ message: 'Send {"release": {...}} or {"release": null}.' }, 400)
     try {
       return c.json({ release: setAppRelease(store, body.release) })
     } catch (e) {

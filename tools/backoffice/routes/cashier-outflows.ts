@@ -177,6 +177,9 @@ export const registerCashierOutflowRoutes: RouteModule = (app, { store, guards }
     const byPin = body.spv_staff_id !== undefined || body.spv_pin !== undefined
     if (byPin && !supervisorPinMatches(store, fields.session.outlet_id, spvId, body.spv_pin))
       return answer.invalid(c, { spv_pin: ['PIN supervisor salah.'] })
+    // a cashier records an outflow only with a supervisor's PIN, or asks for the e-mail approval instead
+    if (!byPin && c.get('staff')?.staff.role.trim().toLowerCase() === 'kasir')
+      return answer.forbidden(c, 'Pengeluaran kas oleh kasir membutuhkan approval SPV.')
     const row = newOutflow(store, account, fields)
     if (byPin) {
       row.approval_method = 'pin'
@@ -254,8 +257,9 @@ export const registerCashierOutflowRoutes: RouteModule = (app, { store, guards }
 
   // the supervisor follows the link in the approval e-mail: {"decision": "approved" | "rejected"}
   app.post('/__control/outflows/:id/approval', async (c) => {
-    const body = await answer.readObject(c)
-    const decision = body?.decision
+    // test equipment: a body sent from the command line comes under any label
+    const body: unknown = await c.req.json().catch(() => null)
+    const decision = body !== null && typeof body === 'object' ? (body as { decision?: unknown }).decision : undefined
     if (decision !== 'approved' && decision !== 'rejected')
       return c.json({ message: 'decision must be "approved" or "rejected"' }, 400)
     const row = answerOutflowApproval(store, Number(c.req.param('id')), decision)

@@ -293,6 +293,8 @@ export const registerOrderRoutes: RouteModule = (app, { store, guards }) => {
     )
   }
 
+  const isCashier = (c: Context<BackOfficeEnv>) => c.get('staff')?.staff.role.trim().toLowerCase() === 'kasir'
+
   app.post('/api/orders', guards.signedIn, guards.staffIfSent, async (c) => {
     sales().orderPosts += 1
     const body = await answer.readObject(c)
@@ -391,6 +393,8 @@ export const registerOrderRoutes: RouteModule = (app, { store, guards }) => {
     const byPin = body.spv_staff_id !== undefined || body.spv_pin !== undefined
     if (byPin && !supervisorPinMatches(store, outletId, spvId, body.spv_pin))
       return answer.invalid(c, { spv_pin: ['PIN supervisor salah.'] })
+    // a cashier refunds only with a supervisor's PIN; an approval by e-mail is the server's to carry out
+    if (!byPin && isCashier(c)) return answer.forbidden(c, 'Refund oleh kasir membutuhkan approval SPV.')
 
     // a resend under its key is answered by the idempotency ledger and never reaches the route
     const at = makeRefund(store, order, {

@@ -4,6 +4,7 @@ import { answer, type FieldErrors } from '../answers.ts'
 import { decimalNumber, flagValue, membershipFor, wholeNumber } from '../access.ts'
 import type { BackOfficeEnv, RouteModule } from '../context.ts'
 import type { BackOfficeStore, ImageRow, JsonObject, ProductRow } from '../store.ts'
+import { fieldsOf, readRequestBody } from '../request-body.ts'
 import { acceptImage, keepImage } from '../uploads.ts'
 
 /** A product as the catalogue answers carry it: the row without the outlet it belongs to or its stock's unit. */
@@ -17,22 +18,14 @@ interface ProductInput {
   image: File | undefined
 }
 
-/** The body of an add or edit, JSON or multipart; null when it is neither. */
+/** The body of an add or edit, JSON or multipart by its label; null when it is neither, or not what its label says. */
 async function readInput(c: Context<BackOfficeEnv>): Promise<ProductInput | null> {
-  const type = (c.req.header('Content-Type') ?? '').toLowerCase()
-  if (type.startsWith('multipart/form-data')) {
-    try {
-      const form = await c.req.parseBody()
-      const image = form.image
-      const fields = { ...form }
-      delete fields.image
-      return { fields, image: image instanceof File ? image : undefined }
-    } catch {
-      return null
-    }
-  }
-  const body = await answer.readObject(c)
-  return body ? { fields: body, image: undefined } : null
+  const body = await readRequestBody(c)
+  const fields = fieldsOf(body)
+  if (!fields) return null
+  if (body.kind === 'json') return { fields, image: undefined }
+  const { image, ...rest } = fields
+  return { fields: rest, image: image instanceof File ? image : undefined }
 }
 
 interface ProductChanges {

@@ -191,7 +191,9 @@ describe('HistoryBloc.purgeCache after an online refund', () => {
     expect(
       (await d.queue.enqueueRefundRequest({ orderId: String(queued), method: 'cash', nominal: 1_000 })).ok,
     ).toBe(true)
-    expect((await orders().refundOrder(String(refunded), 'cash', 5_000)).ok).toBe(true)
+    expect(
+      (await orders().refundOrder(String(refunded), 'cash', 5_000, { spvStaffId: 13, spvPin: '5678' })).ok,
+    ).toBe(true)
 
     await bloc.purgeCache()
     expect(await local.getLastSyncedAt()).toBeNull()
