@@ -2,6 +2,9 @@ import { NavigatorKey } from '../core/navigation/navigator-key.ts'
 import { authSessionKey } from '../core/network/auth-session.ts'
 import { WafHttpClient } from '../core/network/waf-http-client.ts'
 import { DeviceStorageMonitor } from '../core/services/device-storage-monitor.ts'
+import { StaffOnlineCheck } from '../core/services/staff-online-check.ts'
+import { ConnectionQuality } from '../core/services/connection-quality.ts'
+import { StaffRemoteDatasource } from '../data/datasource/staff-remote-datasource.ts'
 import { AutoSyncService } from '../core/services/auto-sync-service.ts'
 import { ConnectionManager } from '../core/services/connection-manager.ts'
 import { CookieManagerService } from '../core/services/cookie-manager-service.ts'
@@ -77,6 +80,8 @@ export class AppServices {
   readonly rolePrinter: RolePrinter
   /** Tells the user once when the device's storage is full, and what to free. */
   readonly storageMonitor: DeviceStorageMonitor
+  /** Checks a staff member let in offline with the server once the connection is back. */
+  readonly staffOnlineCheck: StaffOnlineCheck
 
   constructor(platform: Platform, options: AppServicesOptions) {
     const { clock } = platform
@@ -162,6 +167,18 @@ export class AppServices {
       navigatorKey: this.navigatorKey,
       clock,
     })
+    this.staffOnlineCheck = new StaffOnlineCheck({
+      auth: this.auth,
+      staffRemote: new StaffRemoteDatasource({
+        client: this.client,
+        auth: this.auth,
+        clock,
+        isOffline: async () => (await this.connection.quickCheck()).quality === ConnectionQuality.offline,
+      }),
+      connection: this.connection,
+      // the work that waited for the staff member's token goes now, not at the next timed run
+      checked: () => void this.queue.triggerManualSync(),
+    })
   }
 
   /**
@@ -184,17 +201,20 @@ export class AppServices {
   /**
    * What the first screen does not wait for: the catalogue seeding (it works only with an active outlet
    * and a connection, and reports its own failures), the automatic re-sync, which only subscribes, and
-   * the look at the device's storage, which tells the user once when it is full.
+   * the look at the device's storage, which tells the user once when it is full, and the check of a
+   * staff member let in offline, which follows the connection.
    */
   startBackground(): void {
     void this.seeder.seedInitialData()
     this.autoSync.startMonitoring()
     this.storageMonitor.start()
+    this.staffOnlineCheck.start()
   }
 
   /** Stops every timer and subscription and closes the database: the till is done with. */
   async close(): Promise<void> {
     this.storageMonitor.stop()
+    this.staffOnlineCheck.stop()
     this.autoSync.stopMonitoring()
     this.queue.stopTimers()
     this.connection.stop()
@@ -219,6 +239,7 @@ export function installAppServices(root: AppServices): void {
     [SmartRepositoryService, root.smartRepository],
     [TransactionQueueService, root.queue],
     [AutoSyncService, root.autoSync],
+    [StaffOnlineCheck, root.staffOnlineCheck],
     [PrinterService, root.printer],
     [RolePrinter, root.rolePrinter],
     [SelectablePrinterBridge, root.printerBridge],

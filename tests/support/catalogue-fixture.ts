@@ -11,7 +11,7 @@ import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-mod
 import { systemClock } from '../../src/platform/clock.ts'
 import { NodeHostReach } from '../../src/platform/host-reach/node-host-reach.ts'
 import { ConnectionFixture } from './connection-fixture.ts'
-import { freshDevice, signInOn, type RemoteTestDevice } from './remote-test-device.ts'
+import { freshDevice, goOnDutyOn, signInOn, type RemoteTestDevice } from './remote-test-device.ts'
 import { testRoot, type TestRoot } from './test-root.ts'
 
 /** A row of the queue's table, with its data column read as `payload`. */
@@ -68,7 +68,11 @@ export async function catalogueFixture(
     if (id === null) await device.auth.clearActiveOutlet()
     else await device.auth.saveActiveOutlet(new ActiveOutletModel({ id, name: `Outlet ${id}` }))
   }
-  await setOutlet(options.outletId === undefined ? 1 : options.outletId)
+  const outletId = options.outletId === undefined ? 1 : options.outletId
+  await setOutlet(outletId)
+  // the outlet's supervisor on duty: the server takes catalogue writes only from the staff on duty
+  if (outletId === 1) await goOnDutyOn(bo.url, device.auth)
+  if (outletId === 2) await goOnDutyOn(bo.url, device.auth, { outletId: 2, staffId: 23, pin: '1357' })
 
   const data = bo.store.data
   const signInRequests = bo.control.snapshot().received

@@ -6,6 +6,7 @@ import { SmartCategoryRepository } from '../../src/data/repositories/smart-categ
 import { SmartProductRepository } from '../../src/data/repositories/smart-product-repository.ts'
 import { SettingCategoryBloc } from '../../src/presentation/setting/bloc/setting-category/setting-category-bloc.ts'
 import { SettingProductBloc } from '../../src/presentation/setting/bloc/setting-product/setting-product-bloc.ts'
+import type { ScreenTestbed } from './screen-testbed.ts'
 import type { TestRoot } from './test-root.ts'
 
 /** The catalogue repositories of a till, as the app frame builds them. */
@@ -40,10 +41,12 @@ export function catalogueHolders(root: TestRoot): {
 }
 
 /**
- * A staff member on duty with that role, verified offline (no staff token): the screens read the
- * role, and the server takes the owner's sign-in alone.
+ * A staff member on duty with that role and a staff session of the server: the screens read the
+ * role as the test writes it, and the server takes writes only from the staff on duty.
  */
-export function onDuty(root: TestRoot, role: string | null, outletId = 1): Promise<void> {
-  if (role === null) return root.auth.clearActiveStaff()
-  return root.auth.saveActiveStaff(new ActiveStaffModel({ id: 13, name: 'Sari', role, outletId }))
+export async function onDuty(bed: ScreenTestbed, role: string | null, outletId = 1): Promise<void> {
+  if (role === null) return bed.root.auth.clearActiveStaff()
+  // the outlet's supervisor with a staff session of the server, under the role as the test writes it
+  const on = await bed.goOnDuty(outletId === 1 ? 13 : 23)
+  await bed.root.auth.saveActiveStaff(new ActiveStaffModel({ ...on, role }))
 }

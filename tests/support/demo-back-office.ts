@@ -2,6 +2,19 @@ import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { demoAccountDefaults, demoPins } from '../../tools/backoffice/seed.ts'
 import { startBackOffice, type RunningBackOffice } from '../../tools/backoffice/server.ts'
 
+/** The demo supervisor of each outlet: Sari Anggraini in outlet 1, Agus Wibowo in outlet 2. */
+const SUPERVISORS: Record<number, number> = { 1: 13, 2: 23 }
+
+/**
+ * A staff session of the outlet's demo supervisor for the signed-in `token`: the server takes a write
+ * only from a staff member on duty.
+ */
+export function supervisorToken(bo: RunningBackOffice, token: string, outletId = 1): string {
+  const staffId = SUPERVISORS[outletId]!
+  const account = bo.store.accountForToken(token)!
+  return bo.store.verifyStaffPin(outletId, staffId, demoPins.staff[staffId]!, account.id)!.token
+}
+
 export interface DemoBackOffice {
   readonly bo: RunningBackOffice
   /** The demo owner's bearer token of the current test. */

@@ -4,9 +4,8 @@ import { Item, OrderRequestModel } from '../../src/data/models/request/order-req
 import type { History } from '../../src/data/models/response/history.ts'
 import { HistoryBloc } from '../../src/presentation/history/bloc/history-bloc.ts'
 import { OrderModel } from '../../src/presentation/order/models/order-model.ts'
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
-import { startBackOffice, type RunningBackOffice } from '../../tools/backoffice/server.ts'
-import { screenTestbed, type ScreenTestbed } from './screen-testbed.ts'
+import type { RunningBackOffice } from '../../tools/backoffice/server.ts'
+import { bedPerTest, screenTestbed, type ScreenTestbed } from './screen-testbed.ts'
 
 /** A sale kept on the device under its local id, as a sale made offline is; its record as the cache reads it. */
 export async function keepOfflineSale(
@@ -61,6 +60,8 @@ export interface HistoryBed {
 export async function historyBed(bo: RunningBackOffice): Promise<HistoryBed> {
   const bed = await screenTestbed(bo)
   await bed.signIn({ outletId: 1 })
+  // the cashier on duty, with a staff session: the server takes sales only from the staff on duty
+  await bed.goOnDuty(11)
   const { client, auth, connection, queue, database } = bed.root
   const orders = () => new OrderRemoteDatasource({ client, auth, connection, queue })
   const cache = new HistoryLocalDatasource({ database })
@@ -85,18 +86,5 @@ export async function historyBed(bo: RunningBackOffice): Promise<HistoryBed> {
  * lines silenced): `current` is the running test's.
  */
 export function historyBedPerTest(): { readonly bo: RunningBackOffice; readonly current: HistoryBed } {
-  const holder = {} as { bo: RunningBackOffice; current: HistoryBed }
-  beforeAll(async () => {
-    holder.bo = await startBackOffice()
-  })
-  afterAll(() => holder.bo.close())
-  beforeEach(async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {})
-    holder.current = await historyBed(holder.bo)
-  })
-  afterEach(async () => {
-    await holder.current.close()
-    vi.restoreAllMocks()
-  })
-  return holder
+  return bedPerTest((bo) => historyBed(bo))
 }

@@ -95,6 +95,29 @@ export async function signInOn(
 }
 
 /**
+ * Puts a staff member of the outlet on duty as an online PIN check does, after `signInOn`: the server
+ * takes a write only from the staff on duty. The demo supervisor of outlet 1 unless told.
+ */
+export async function goOnDutyOn(
+  baseUrl: string,
+  auth: AuthLocalDatasource,
+  { outletId = 1, staffId = 13, pin = '5678' }: { outletId?: number; staffId?: number; pin?: string } = {},
+): Promise<void> {
+  const res = await fetch(`${baseUrl}/api/outlets/${outletId}/staff/verify-pin`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Bearer ${await auth.getToken()}`,
+    },
+    body: JSON.stringify({ staff_id: staffId, pin }),
+  })
+  if (!res.ok) throw new Error(`staff ${staffId} did not go on duty: ${res.status}`)
+  const body = (await res.json()) as { data: Record<string, unknown> }
+  await auth.saveActiveStaff(ActiveStaffModel.fromMap(body.data))
+}
+
+/**
  * A clock whose time limits strike after a second instead of their full length (long enough for a busy
  * machine to answer a healthy request), recording the
  * limit each request asked for: a hung request can be tested without waiting for it.

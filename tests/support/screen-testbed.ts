@@ -21,8 +21,10 @@ import { RegisterBloc } from '../../src/presentation/auth/bloc/register-bloc.ts'
 import { CashierBloc } from '../../src/presentation/common/cashier/bloc/cashier-bloc.ts'
 import { CashierOutflowCubit } from '../../src/presentation/common/cashier/bloc/cashier-outflow-cubit.ts'
 import { OutletSessionCubit } from '../../src/presentation/common/outlet/outlet-session-cubit.ts'
-import { demoAccountDefaults } from '../../tools/backoffice/seed.ts'
-import type { RunningBackOffice } from '../../tools/backoffice/server.ts'
+import { ActiveStaffModel } from '../../src/data/models/local/active-staff-model.ts'
+import { demoAccountDefaults, demoPins } from '../../tools/backoffice/seed.ts'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
+import { startBackOffice, type RunningBackOffice } from '../../tools/backoffice/server.ts'
 import { testRoot, type TestRoot } from './test-root.ts'
 
 /**
@@ -46,6 +48,11 @@ export interface ScreenTestbed {
   staffRemote(): StaffRemoteDatasource
   /** Signs the demo owner in over HTTP and stores it as the sign-in screen does; optionally an active outlet. */
   signIn(options?: { outletId?: number }): Promise<AuthResponseModel>
+  /**
+   * Puts that demo staff member on duty with a staff session of the back office, as an online PIN
+   * check does (after `signIn`): the server takes a write only from the staff on duty.
+   */
+  goOnDuty(staffId: number): Promise<ActiveStaffModel>
   setOnline(online: boolean): Promise<void>
   /** The route names on the stack, bottom first. */
   routes(): string[]
@@ -106,6 +113,21 @@ export async function screenTestbed(bo: RunningBackOffice, first: Route = { name
       if (outletId !== undefined) await auth.saveActiveOutlet(new ActiveOutletModel({ id: outletId, name: `Outlet ${outletId}` }))
       return signIn
     },
+    async goOnDuty(staffId) {
+      const staff = bo.store.data.staff.find((s) => s.id === staffId)
+      const userId = (await auth.getAuthData())?.user?.id
+      const session = staff && userId ? bo.store.verifyStaffPin(staff.outlet_id, staffId, demoPins.staff[staffId] ?? '', userId) : null
+      if (!staff || !session) throw new Error(`demo staff ${staffId} cannot go on duty (signed in, with a PIN?)`)
+      const active = new ActiveStaffModel({
+        id: staff.id,
+        name: staff.name,
+        role: staff.role,
+        outletId: staff.outlet_id,
+        token: session.token,
+      })
+      await auth.saveActiveStaff(active)
+      return active
+    },
     async setOnline(online) {
       root.platform.connectivity.set(online ? ['wifi'] : ['none'])
       await root.connection.quickCheck()
@@ -131,3 +153,30 @@ export async function screenTestbed(bo: RunningBackOffice, first: Route = { name
   }
   return bed
 }
+
+/**
+ * One back office for the test file and a fresh bed from `make` for each test (debug and info lines
+ * silenced): `current` is the running test's.
+ */
+export function bedPerTest<T extends { close(): Promise<void> }>(
+  make: (bo: RunningBackOffice) => Promise<T>,
+): { readonly bo: RunningBackOffice; readonly current: T } {
+  const holder = {} as { bo: RunningBackOffice; current: T }
+  beforeAll(async () => {
+    holder.bo = await startBackOffice()
+  })
+  afterAll(() => holder.bo.close())
+  beforeEach(async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    holder.current = await make(holder.bo)
+  })
+  afterEach(async () => {
+    await holder.current.close()
+    vi.restoreAllMocks()
+  })
+  return holder
+}
+
+/** A screen bed for each test of the file, over one back office. */
+export const screenTestbedPerTest = () => bedPerTest((bo) => screenTestbed(bo))

@@ -46,8 +46,7 @@ export interface SellingFixture {
   chooseOutlet(id: number | null): Promise<void>
   /** A demo staff member with a live staff session. */
   chooseStaff(staffId: number): Promise<void>
-  /** A new order state holder on this device, as the app frame makes it. */
-  /** The order state over the device, with `options` laid over the fixture's own. */
+  /** A new order state holder on this device, as the app frame makes it, with `options` laid over the fixture's own. */
   orderBloc(options?: OrderBlocOptions): OrderBloc
   /** A product of outlet 1 by name, as the device read it from the server. */
   product(name: string): Product

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { demoBackOffice } from '../../tests/support/demo-back-office.ts'
+import { OWNER_WRITES } from './guards.ts'
 import { salesOf } from './sales-store.ts'
 
 // What the app relies on the server to refuse, tried over HTTP the way the probe of the stand-in
@@ -130,5 +131,51 @@ describe('a body is read by what its label says it is', () => {
       expect([sent.status, sent.body.message]).toEqual([400, 'Format permintaan tidak valid.'])
     }
     expect(salesOf(bo().store).orders).toEqual([])
+  })
+})
+
+describe('a write without a staff token is the account owner’s only where the app sends one', () => {
+  it('a bill deleted and a product priced at 1 without the staff token are refused, and nothing changes', async () => {
+    const bill = { draft_uid: 'uji-1', outlet_id: 1, payload: { orders: [] }, total_price: 20_000 }
+    expect((await send('POST', '/api/draft-orders', bill)).status).toBe(201)
+    const americano = bo().store.data.products.find((p) => p.id === 2)!
+    const price = americano.price
+
+    const deleted = await send('DELETE', '/api/draft-orders/uji-1', { outlet_id: 1 }, { staffToken: null })
+    const priced = await send(
+      'POST',
+      '/api/products/edit',
+      { id: americano.id, name: americano.name, price: '1', outlet_id: 1 },
+      { staffToken: null },
+    )
+    for (const refused of [deleted, priced])
+      expect([refused.status, refused.body.message]).toEqual([
+        401,
+        'Sesi staff berakhir. Silakan pilih staff dan masukkan PIN kembali.',
+      ])
+    expect(salesOf(bo().store).drafts.map((d) => d.deleted_at)).toEqual([null])
+    expect(americano.price).toBe(price)
+  })
+
+  // what the app sends without a staff member on duty: the outlet PIN before staff selection, the
+  // report of a failed sync
+  it.each([
+    ['POST /api/outlets/verify-pin', { outlet_id: 1, pin: '123456' }, 200],
+    [
+      'POST /api/client-logs/sync-failure',
+      { operation_type: 'addOrder', local_operation_id: '1', retry_count: 1, error_message: 'x', outlet_id: 1 },
+      201,
+    ],
+  ] as const)('%s goes through without a staff token', async (request, body, status) => {
+    const [method, path] = request.split(' ')
+    expect(OWNER_WRITES.has(request)).toBe(true)
+    expect((await send(method!, path!, body, { staffToken: null })).status).toBe(status)
+  })
+
+  it('a read without a staff token is the owner’s', async () => {
+    const read = await fetch(`${bo().url}/api/products?outlet_id=1`, {
+      headers: { Authorization: `Bearer ${demo.token}`, Accept: 'application/json' },
+    })
+    expect(read.status).toBe(200)
   })
 })

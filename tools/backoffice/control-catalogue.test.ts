@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pngFile } from '../../tests/support/upload-fixtures.ts'
+import { supervisorToken } from '../../tests/support/demo-back-office.ts'
 import { demoAccountDefaults } from './seed.ts'
 import { startBackOffice, type RunningBackOffice } from './server.ts'
 
@@ -27,7 +28,7 @@ describe('GET /__control/catalogue', () => {
     form.append('image', picture, picture.name)
     const added = await fetch(`${bo.url}/api/products`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${token}` },
+      headers: { Authorization: `Bearer ${token}`, 'X-Outlet-Staff-Token': supervisorToken(bo, token, 2) },
       body: form,
     })
     expect(added.status).toBe(201)

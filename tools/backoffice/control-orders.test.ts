@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { supervisorToken } from '../../tests/support/demo-back-office.ts'
 import { demoAccountDefaults } from './seed.ts'
 import { startBackOffice, type RunningBackOffice } from './server.ts'
 
@@ -18,6 +19,7 @@ async function post(path: string, body: unknown, key?: string): Promise<number> 
     method: 'POST',
     headers: {
       Authorization: `Bearer ${token}`,
+      'X-Outlet-Staff-Token': supervisorToken(bo, token),
       'Content-Type': 'application/json',
       ...(key ? { 'X-Idempotency-Key': key } : {}),
     },

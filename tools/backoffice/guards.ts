@@ -13,13 +13,27 @@ export interface Guards {
    * names one); after signedIn; sets "staff"
    */
   staff: MiddlewareHandler<BackOfficeEnv>
-  /** checks "X-Outlet-Staff-Token" only when one came (staff checked offline send none) */
+  /**
+   * checks "X-Outlet-Staff-Token" when one came; without one a read, or a write of `OWNER_WRITES`, is
+   * the account owner's, and any other write is refused as an ended staff session
+   */
   staffIfSent: MiddlewareHandler<BackOfficeEnv>
   /** after staffIfSent: a staff token of the cashier role may read the catalogue, never change it (403) */
   catalogueWriter: (what: 'produk' | 'kategori') => MiddlewareHandler<BackOfficeEnv>
   /** after staffIfSent: the outlet's reports are not for a staff token of the cashier role (403) */
   reportReader: MiddlewareHandler<BackOfficeEnv>
 }
+
+/**
+ * The writes the app sends without a staff member on duty, taken as the account owner's: the outlet
+ * PIN check (before staff selection) and the report of a failed sync (the account's, sent without a
+ * staff token). Every other write needs the staff token of the staff member on duty; reads take one
+ * when it comes. Sign-out and the staff PIN requests are signed-in only and never carry one.
+ */
+export const OWNER_WRITES: ReadonlySet<string> = new Set([
+  'POST /api/outlets/verify-pin',
+  'POST /api/client-logs/sync-failure',
+])
 
 export function bearerToken(header: string | undefined): string | null {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '')
@@ -71,7 +85,10 @@ export function createGuards(store: BackOfficeStore): Guards {
     async (c, next) => {
       const token = c.req.header('X-Outlet-Staff-Token')?.trim() ?? ''
       if (!token) {
-        if (required) return answer.staffSessionEnded(c)
+        // the account owner's alone only where the app writes without the staff on duty
+        const write = c.req.method !== 'GET' && c.req.method !== 'HEAD'
+        if (required || (write && !OWNER_WRITES.has(`${c.req.method} ${c.req.routePath}`)))
+          return answer.staffSessionEnded(c)
         c.set('staff', undefined)
         return next()
       }

@@ -35,7 +35,8 @@ const range = (start: string, end: string) =>
   `outlet_id=1&start_date=${start}&end_date=${end}&timezone=Asia%2FJakarta&timezone_offset=420`
 
 /** A sale of `quantity` Americano (product 1) made at `time` by the device's clock. */
-async function sale(quantity: number, time: string | null, staff: string | null = null) {
+/** A sale by the supervisor on duty unless another staff token is given. */
+async function sale(quantity: number, time: string | null, staff: string | null = staffToken(13)) {
   const product = bo.store.data.products.find((p) => p.id === 1)!
   const { body } = await call('POST', '/api/orders', staff, {
     payment_method: 'CASH',
@@ -76,7 +77,7 @@ describe('the reports of the stand-in', () => {
     salesOf(bo.store).orders.find((o) => o.id === odd.id)!.created_at = '2026-05-01T03:00:00.000Z'
     // refunded whole: it sells nothing
     const refunded = await sale(4, '2026-05-01T05:00:00.000Z')
-    await call('POST', `/api/orders/${refunded.id}/refund`, null, {
+    await call('POST', `/api/orders/${refunded.id}/refund`, staffToken(13), {
       method: 'CASH',
       nominal: refunded.total_price,
       outlet_id: 1,

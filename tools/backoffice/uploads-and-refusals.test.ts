@@ -7,6 +7,8 @@ const owner = { email: 'pemilik@unggah.test', password: 'rahasia-unggah-1' }
 
 let bo: RunningBackOffice
 let token = ''
+/** The supervisor Sari on duty: every write but a few of the owner's needs a staff member on duty. */
+let supervisor = ''
 beforeAll(async () => {
   bo = await startBackOffice({ account: owner })
 })
@@ -19,14 +21,17 @@ beforeEach(async () => {
     body: JSON.stringify(owner),
   })
   token = ((await res.json()) as { data: { token: string } }).data.token
+  supervisor = bo.store.verifyStaffPin(1, 13, demoPins.staff[13]!, bo.store.accountForToken(token)!.id)!.token
 })
 
-const send = (method: string, path: string, body?: BodyInit, json = false) =>
+/** With the supervisor of outlet 1 on duty, unless another staff token is given (`null`: none). */
+const send = (method: string, path: string, body?: BodyInit, json = false, staff: string | null = supervisor) =>
   fetch(bo.url + path, {
     method,
     headers: {
       Authorization: `Bearer ${token}`,
       Accept: 'application/json',
+      ...(staff ? { 'X-Outlet-Staff-Token': staff } : {}),
       ...(json ? { 'Content-Type': 'application/json' } : {}),
     },
     ...(body === undefined ? {} : { body }),
@@ -104,7 +109,14 @@ describe('refusals', () => {
     ],
     [
       'a category edit of another outlet',
-      () => send('POST', '/api/categories/edit', JSON.stringify({ id: 1, name: 'X', outlet_id: 2 }), true),
+      () =>
+        send(
+          'POST',
+          '/api/categories/edit',
+          JSON.stringify({ id: 1, name: 'X', outlet_id: 2 }),
+          true,
+          bo.store.verifyStaffPin(2, 23, demoPins.staff[23]!, bo.store.accountForToken(token)!.id)!.token,
+        ),
       404,
       'Kategori tidak ditemukan.',
     ],
@@ -135,7 +147,8 @@ describe('refusals', () => {
     ],
     [
       'an outlet PIN check of an outlet without one',
-      () => send('POST', '/api/outlets/verify-pin', JSON.stringify({ outlet_id: 2, pin: '1234' }), true),
+      // before a staff member is chosen
+      () => send('POST', '/api/outlets/verify-pin', JSON.stringify({ outlet_id: 2, pin: '1234' }), true, null),
       422,
       'Outlet ini belum memiliki PIN.',
     ],
@@ -241,11 +254,17 @@ describe('catalogue writes by staff role', () => {
     expect(res.status).toBeLessThan(300)
   })
 
+  // the app sends every catalogue write with the staff on duty: one without a staff token is no owner's
   it.each(writes)(
-    '%s by the owner without a staff token goes through',
+    '%s without a staff token is refused as an ended staff session and changes nothing',
     async (_, method, path, body, json) => {
+      const before = catalogue()
       const res = await write(method, path, body(), json)
-      expect(res.status).toBeLessThan(300)
+      expect([res.status, ((await res.json()) as { message: string }).message]).toEqual([
+        401,
+        'Sesi staff berakhir. Silakan pilih staff dan masukkan PIN kembali.',
+      ])
+      expect(catalogue()).toBe(before)
     },
   )
 

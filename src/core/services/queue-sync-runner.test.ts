@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { syncFixture, type SyncFixture } from '../../../tests/support/sync-fixture.ts'
 import { startBackOffice, type RunningBackOffice } from '../../../tools/backoffice/server.ts'
 import { ActiveOutletModel } from '../../data/models/local/active-outlet-model.ts'
+import { ActiveStaffModel } from '../../data/models/local/active-staff-model.ts'
 import { MemoryExclusiveLock } from '../../platform/locks/memory-exclusive-lock.ts'
 import { backoffDelayMs, QUEUE_SYNC_LOCK } from './queue-sync-runner.ts'
 
@@ -212,16 +213,31 @@ describe('a sync run', () => {
     expect((await fx.row('mine'))!.status).toBe('completed')
   })
 
-  it('without a stored sign-in sends no failure report and goes on with the next row', async () => {
+  it('without a stored sign-in nor a staff member on duty sends nothing and counts nothing: the rows wait', async () => {
     await fx.auth.saveActiveOutlet(new ActiveOutletModel({ id: 1, name: 'Kopi Senja Dago' }))
     await put('a', 'refundOrder', { order_id: '9', method: 'CASH', nominal: 0 }, { priority: 3 })
     await put('b', 'deleteCategory', {})
 
     expect((await fx.settle(fx.queue.forceSyncAll())).message).toBe(
-      'Synced 0 operations successfully, 2 failed',
+      'Synced 0 operations successfully, 0 failed',
     )
     expect(fx.reports()).toEqual([])
     expect(bo.control.snapshot().received).toBe(1) // the connection check alone
+    expect((await fx.queue.getQueueStats()).pending).toBe(2)
+  })
+
+  it('with a staff member let in offline (no staff token) on duty the rows wait, and go once the staff token is there', async () => {
+    await fx.signIn({ staffRole: 'spv' })
+    const onDuty = (await fx.auth.getActiveStaff())!
+    await fx.auth.saveActiveStaff(new ActiveStaffModel({ ...onDuty, token: '' }))
+    await put('tea', 'addCategory', { id: -1, name: 'Teh Tubruk' })
+
+    expect((await fx.settle(fx.queue.forceSyncAll())).message).toBe('Synced 0 operations successfully, 0 failed')
+    expect(liveCategory('Teh Tubruk')).toBeUndefined()
+
+    await fx.auth.saveActiveStaff(onDuty)
+    expect((await fx.settle(fx.queue.forceSyncAll())).message).toBe('Synced 1 operations successfully, 0 failed')
+    expect(liveCategory('Teh Tubruk')).toBeDefined()
   })
 
   it('marks a row it cannot read as failed with the reason, one attempt more, without a report', async () => {

@@ -10,6 +10,7 @@ import type { QueueExecutor } from './queue-executor.ts'
 import { storedFailureText } from './queue-outcome.ts'
 import { MAX_QUEUE_RETRIES, QueueStatus } from './queue-status.ts'
 import type { QueueSyncRun } from './queue-sync-run.ts'
+import { QueueOperationType } from './queue-operation-type.ts'
 import { QueuedOperation } from './queued-operation.ts'
 import { describeError } from '../../shared/describe-error.ts'
 import type { PendingTransactionStore } from '../../data/datasource/pending-transaction-store.ts'
@@ -84,10 +85,12 @@ export class QueueSyncRunner implements QueueSyncRun {
     const listed = await this.store.unsent(outletId)
     if (listed.length === 0) return SyncResult.nothingToSync()
     const userId = await this.activeUserId()
+    const onDuty = await this.staffOnDuty()
+    if (!onDuty) console.debug('QueueSyncRunner: no staff member checked online is on duty; the work waits')
     let sent = 0
     let failed = 0
     for (const entry of listed) {
-      const outcome = await this.handleRow(entry, outletId, userId)
+      const outcome = await this.handleRow(entry, outletId, userId, onDuty)
       if (outcome === 'passed') continue
       if (outcome === 'sent') sent++
       else failed++
@@ -100,7 +103,12 @@ export class QueueSyncRunner implements QueueSyncRun {
     return this.database.pendingTransactions
   }
 
-  private async handleRow(entry: SqlRow, outletId: number, userId: number | null): Promise<RowOutcome> {
+  private async handleRow(
+    entry: SqlRow,
+    outletId: number,
+    userId: number | null,
+    onDuty: boolean,
+  ): Promise<RowOutcome> {
     // read again: an earlier row of this run may have rewritten it (a temporary id that became the
     // server's), a screen may have cleared it or added to it
     const raw = await this.currentRow(entry)
@@ -113,6 +121,9 @@ export class QueueSyncRunner implements QueueSyncRun {
         await this.store.markCancelled(listedOperation.id)
         return 'passed'
       }
+      // the server takes the work only from the staff on duty (their staff token); the report of a
+      // failure is the account's own and goes without
+      if (!onDuty && listedOperation.type !== QueueOperationType.reportIssue) return 'passed'
       if (listedOperation.userId !== null && listedOperation.userId !== userId) {
         // never under another account's token; it waits until its own account signs in again
         console.debug(`QueueSyncRunner: ${listedOperation.id} belongs to another account, left waiting`)
@@ -160,6 +171,15 @@ export class QueueSyncRunner implements QueueSyncRun {
     if (typeof entry.id !== 'string') return entry
     const row = await this.store.row(entry.id)
     return row !== null && isUnsynced(row) ? row : null
+  }
+
+  /** Whether a staff member checked online (who holds a staff token) is on duty. */
+  private async staffOnDuty(): Promise<boolean> {
+    try {
+      return ((await this.account.getActiveStaffToken()) ?? '') !== ''
+    } catch {
+      return false
+    }
   }
 
   private async activeUserId(): Promise<number | null> {

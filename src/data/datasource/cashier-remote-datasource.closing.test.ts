@@ -35,7 +35,11 @@ beforeEach(async () => {
   // the session the cashier is closing
   const opened = await fetch(`${bo.url}/api/cashier/open`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${token}`,
+      'X-Outlet-Staff-Token': (await fx.auth.getActiveStaffToken())!,
+    },
     body: JSON.stringify({ opening_balance: 100000, outlet_id: 1 }),
   })
   expect(opened.status).toBe(201)

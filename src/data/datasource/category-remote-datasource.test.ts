@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { remoteTestServers } from '../../../tests/support/remote-test-servers.ts'
 import {
   freshDevice,
+  goOnDutyOn,
   signInOn,
   storeSignIn,
   type RemoteTestDevice,
@@ -114,6 +115,7 @@ describe('categories against the back office', () => {
     device = freshDevice()
     await signInOn(net.bo.url, device.auth, owner)
     await device.auth.saveActiveOutlet(new ActiveOutletModel({ id: 2 }))
+    await goOnDutyOn(net.bo.url, device.auth, { outletId: 2, staffId: 23, pin: '1357' })
   })
 
   it('adds, renames, lists and deletes a category of the active outlet', async () => {

@@ -78,11 +78,12 @@ describe('OrderRemoteDatasource.order against the back office', () => {
     expect(await d.queueRows()).toEqual([])
   })
 
-  it('sends no staff header for a staff member verified offline', async () => {
+  it('sends no staff header for a staff member verified offline, and the server takes no sale without one', async () => {
     await d.chooseStaff(11, { offline: true })
     const result = await source().order(sale())
-    expect(result.ok).toBe(true)
+    expect(!result.ok && result.failure.message).toBe('Sesi staff berakhir. Silakan pilih staff dan masukkan PIN kembali.')
     expect(d.proxy.to('/api/orders')[0]!.headers).not.toHaveProperty('x-outlet-staff-token')
+    expect(storedOrders()).toEqual([])
   })
 
   it('gives a request without a key one before the first attempt; the queued resend carries it', async () => {
@@ -212,6 +213,8 @@ describe('OrderRemoteDatasource.order against the back office', () => {
 
   it('an outlet override sends that outlet', async () => {
     await d.chooseOutlet(null)
+    // a staff member of that outlet on duty: the server takes a sale only from the staff on duty
+    await d.chooseStaff(23)
     const request = new OrderRequestModel({
       paymentMethod: 'QRIS',
       nominalBayar: 0,

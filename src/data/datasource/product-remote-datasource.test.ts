@@ -3,6 +3,7 @@ import { remoteTestServers } from '../../../tests/support/remote-test-servers.ts
 import {
   freshDevice,
   quickLimitClock,
+  goOnDutyOn,
   signInOn,
   storeSignIn,
   type RemoteTestDevice,
@@ -332,6 +333,7 @@ describe('products against the back office', () => {
     net.bo.control.reset()
     device = freshDevice()
     await signInOn(net.bo.url, device.auth, owner)
+    await goOnDutyOn(net.bo.url, device.auth)
     await device.auth.saveActiveOutlet(new ActiveOutletModel({ id: 1 }))
   })
 

@@ -5,6 +5,7 @@ import type { TestAnswer } from '../../../tests/support/test-http-server.ts'
 import {
   freshDevice,
   quickLimitClock,
+  goOnDutyOn,
   signInOn,
   storeSignIn,
   type RemoteTestDevice,
@@ -33,6 +34,7 @@ describe('receipt settings against the back office', () => {
     net.bo.control.reset()
     device = freshDevice()
     await signInOn(net.bo.url, device.auth, owner)
+    await goOnDutyOn(net.bo.url, device.auth)
     await device.auth.saveActiveOutlet(new ActiveOutletModel({ id: 1 }))
   })
 

@@ -3,6 +3,7 @@ import { remoteTestServers } from '../../../tests/support/remote-test-servers.ts
 import { refusedUrl } from '../../../tests/support/test-http-server.ts'
 import {
   freshDevice,
+  goOnDutyOn,
   signInOn,
   storeSignIn,
   type RemoteTestDevice,
@@ -171,6 +172,7 @@ describe('the profile repository', () => {
 
   it('updates on the back office, rewrites the stored user and makes the print service reload its settings', async () => {
     const token = await signInOn(net.bo.url, device.auth, owner)
+    await goOnDutyOn(net.bo.url, device.auth)
     const service = await printServiceWithCachedSetting()
     const repository = repositoryOn(device)
     const updated = await repository.updateProfile(
@@ -215,6 +217,7 @@ describe('the profile repository', () => {
 
   it('drops the cached settings after a successful update even with no user stored', async () => {
     await signInOn(net.bo.url, device.auth, owner)
+    await goOnDutyOn(net.bo.url, device.auth)
     const text = await device.secure.read('auth_data')
     await device.secure.write('auth_data', JSON.stringify({ ...JSON.parse(text!), user: null }))
     const service = await printServiceWithCachedSetting()

@@ -43,7 +43,9 @@ const orders = () => fx.orders()
 async function onDuty(role: string | null) {
   if (role === null) return bed.root.auth.clearActiveStaff()
   const id = role === 'spv' ? 13 : 11
-  await bed.root.auth.saveActiveStaff(new ActiveStaffModel({ id, name: role, role, outletId: 1, token: '' }))
+  // on duty with a staff session of the server, under the role as the test writes it
+  const { token } = await bed.goOnDuty(id)
+  await bed.root.auth.saveActiveStaff(new ActiveStaffModel({ id, name: role, role, outletId: 1, token }))
 }
 
 /** A sale the server holds, then the history loaded so the device row is there; the record shown. */
@@ -327,8 +329,8 @@ describe('a refund by a cashier', () => {
   })
 
   it('with no staff on record counts as needing approval', async () => {
-    await onDuty(null)
     const sale = await soldAndListed()
+    await onDuty(null)
     await bed.setOnline(false)
     await actions().refund(sale)
     expect(bed.snack()).toBe(T.needsSupervisorOnline)

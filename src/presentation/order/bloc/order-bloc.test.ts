@@ -6,6 +6,7 @@ import { salesOf } from '../../../../tools/backoffice/sales-store.ts'
 import { Variables } from '../../../core/constants/variables.ts'
 import { UserMessage } from '../../../core/utils/user-message.ts'
 import { DraftLocalHelper } from '../../../data/datasource/draft-local-helper.ts'
+import { ActiveStaffModel } from '../../../data/models/local/active-staff-model.ts'
 import { SqlError } from '../../../platform/sql/sql-database.ts'
 import { StorageFullTexts } from '../../../core/services/device-storage-monitor.ts'
 import { Item, OrderRequestModel } from '../../../data/models/request/order-request-model.ts'
@@ -420,6 +421,15 @@ describe('OrderBloc, the road of a sale', () => {
     expect((await fx.historyRows()).map((r) => [r.id, r.json.transactionNumber])).toEqual([
       [Number(row!.id), `LOCAL-${row!.id}`],
     ])
+  })
+
+  it('online with a staff member let in offline (no staff token yet), the sale is kept in the queue, never refused', async () => {
+    const onDuty = (await fx.device.auth.getActiveStaff())!
+    await fx.device.auth.saveActiveStaff(new ActiveStaffModel({ ...onDuty, token: '' }))
+    const outcome = await bloc.submitOrder(requestFor(cart), 100_000)
+    expect(outcome.kind).toBe('queued')
+    expect(await fx.queueRows()).toHaveLength(1)
+    expect(orders()).toEqual([])
   })
 
   it('a queue that cannot be written is the processing error; nothing is kept', async () => {

@@ -92,6 +92,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   private readonly book: OpenBillBook
   private readonly isOffline: () => boolean
   private readonly storageFull: () => Promise<boolean>
+  private readonly auth: AuthLocalDatasource
   /** What the next success carries; equal to the published success whenever one is shown. */
   private order: OrderSuccessFields = OrderState.emptyOrder
   /** Raised by every event that settles the order; a payment-method wait that finds it raised gives way. */
@@ -115,6 +116,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     this.clock = options.clock ?? systemClock
     this.isOffline = () => monitorOffline(options.connection)
     this.storageFull = options.storageFull ?? (async () => false)
+    this.auth = options.auth ?? new AuthLocalDatasource()
     this.book = new OpenBillBook({
       local,
       remote: drafts,
@@ -286,7 +288,9 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
         ...resolved,
       }
 
-      if (this.isOffline()) {
+      // a staff member let in offline holds no staff token yet, which the server asks of a sale: it
+      // waits in the queue until the staff member has been checked online
+      if (this.isOffline() || !(await this.staffOnDuty())) {
         console.debug('OrderBloc: Offline mode - queueing order for later sync.')
         await this.queueOrderForLater(request, paid, resolved)
         emit(OrderState.failure(SAVED_OFFLINE))
@@ -336,6 +340,15 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     const message = (await this.storageFull().catch(() => false)) ? StorageFullTexts.saleNotKept : ROAD_FAILED
     emit(OrderState.failure(message))
     return { kind: 'failed', message }
+  }
+
+  /** A staff member checked online, holding a staff token, is on duty. */
+  private async staffOnDuty(): Promise<boolean> {
+    try {
+      return ((await this.auth.getActiveStaffToken()) ?? '') !== ''
+    } catch {
+      return false
+    }
   }
 
   private nowText(): string {

@@ -253,11 +253,14 @@ describe('StaffSelectionCubit picks and checks a PIN', () => {
       'saved_staff_list_1',
       JSON.stringify(list.map((member) => (member.id === 11 ? { ...member, role: 'spv' } : member))),
     )
-    const again = await shown()
+    const again = await shown({ onlineCheck: bed.root.staffOnlineCheck })
     pick(again, 11)
     again.typePin('1234')
     await again.submit()
     expect(await bed.root.auth.getActiveStaff()).toMatchObject({ id: 11, role: 'kasir', token: '' })
+    // let in offline: checked with the server once the connection is back
+    expect(bed.root.staffOnlineCheck.isWaiting).toBe(true)
+    bed.root.staffOnlineCheck.stop()
   })
 
   it('a verification that answers after the screen has gone saves the staff member but opens nothing', async () => {

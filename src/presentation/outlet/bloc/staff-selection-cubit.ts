@@ -56,6 +56,8 @@ export interface StaffSelectionCubitOptions {
   /** opens the set-PIN dialog; ends with its result, or nothing when it was cancelled */
   readonly askNewPin: (request: SetPinRequest) => Promise<SetPinResult | undefined>
   readonly onStaffVerified?: StaffVerifiedCallback | undefined
+  /** Told the PIN of a staff member let in offline, to check it with the server once online. */
+  readonly onlineCheck?: { remember(outletId: number, staffId: number, pin: string): void }
 }
 
 export function selectedStaff(state: StaffSelectionState): OutletStaffModel | null {
@@ -256,6 +258,8 @@ export class StaffSelectionCubit extends ScreenCubit<StaffSelectionState> {
     }
     // kept even when the screen has gone: the staff session is open on the server
     await auth.saveActiveStaff(result.value)
+    // let in offline: no staff token, until the server checks the PIN once the device is online
+    if (result.value.token === '') this.options.onlineCheck?.remember(outletId, member.id, pin)
     this.patch({ submitting: false })
     if (this.isShown) this.complete()
   }

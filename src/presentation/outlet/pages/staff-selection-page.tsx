@@ -6,6 +6,7 @@ import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
 import { useScreenCubit } from '../../../core/bloc/use-screen-cubit.ts'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
+import { StaffOnlineCheck } from '../../../core/services/staff-online-check.ts'
 import { SessionExpiryHandler } from '../../../core/services/session-expiry-handler.ts'
 import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import { StaffRemoteDatasource } from '../../../data/datasource/staff-remote-datasource.ts'
@@ -37,6 +38,7 @@ export function StaffSelectionPage({ onStaffVerified }: StaffSelectionPageProps 
         navigator,
         sessionExpiry: SessionExpiryHandler.instance,
         onStaffVerified,
+        onlineCheck: StaffOnlineCheck.instance,
         askNewPin: (request) =>
           navigator.showDialog<SetPinResult>({
             name: 'set-staff-pin-dialog',

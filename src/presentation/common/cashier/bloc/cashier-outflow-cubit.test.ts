@@ -7,7 +7,6 @@ import { startBackOffice, type RunningBackOffice } from '../../../../../tools/ba
 import { CashierOutflowLocalDatasource } from '../../../../data/datasource/cashier-outflow-local-datasource.ts'
 import { CashierOutflowRemoteDatasource } from '../../../../data/datasource/cashier-outflow-remote-datasource.ts'
 import { CashierRemoteDatasource } from '../../../../data/datasource/cashier-remote-datasource.ts'
-import { ActiveStaffModel } from '../../../../data/models/local/active-staff-model.ts'
 import { DateTimeValue } from '../../../../shared/date-time-value.ts'
 import { CashierOutflowCubit, CashierOutflowTexts as T, type OutflowEntry } from './cashier-outflow-cubit.ts'
 import { CashierOutflowLoaded } from './cashier-outflow-state.ts'
@@ -30,9 +29,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   bed = await screenTestbed(bo)
   await bed.signIn({ outletId: 1 })
-  await bed.root.auth.saveActiveStaff(
-    new ActiveStaffModel({ id: 11, name: 'Rina', role: 'kasir', outletId: 1 }),
-  )
+  // the supervisor on duty: the holder's outflows go without a supervisor's PIN
+  await bed.goOnDuty(13)
   clock = timerLogClock()
   const { auth, client, connection, queue, database } = bed.root
   cashierRemote = new CashierRemoteDatasource({

@@ -6,7 +6,6 @@ import { salesOf } from '../../../../../tools/backoffice/sales-store.ts'
 import { startBackOffice, type RunningBackOffice } from '../../../../../tools/backoffice/server.ts'
 import { CashierRemoteDatasource } from '../../../../data/datasource/cashier-remote-datasource.ts'
 import { ActiveOutletModel } from '../../../../data/models/local/active-outlet-model.ts'
-import { ActiveStaffModel } from '../../../../data/models/local/active-staff-model.ts'
 import { AuthResponseModel } from '../../../../data/models/response/auth-response-model.ts'
 import { CashierReportCubit, CashierReportTexts as T, reportTimeoutMs } from './cashier-report-cubit.ts'
 import { CashierReportHistoryCubit } from './cashier-report-history-cubit.ts'
@@ -25,9 +24,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   bed = await screenTestbed(bo)
   userId = (await bed.signIn({ outletId: 1 })).user!.id!
-  await bed.root.auth.saveActiveStaff(
-    new ActiveStaffModel({ id: 13, name: 'Sari', role: 'spv', outletId: 1 }),
-  )
+  await bed.goOnDuty(13)
   const { client, auth, connection, queue } = bed.root
   remote = new CashierRemoteDatasource({ client, auth, connection, queue })
 })

@@ -66,9 +66,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   bed = await screenTestbed(bo)
   await bed.signIn({ outletId: 1 })
-  await bed.root.auth.saveActiveStaff(
-    new ActiveStaffModel({ id: 11, name: 'Rina', role: 'kasir', outletId: 1 }),
-  )
+  await bed.goOnDuty(11)
   await bed.cashier.send(CashierEvent.openRequested(100000, null))
   cashier = new ScriptedCashier()
   cubit = new CashierClosingCubit({

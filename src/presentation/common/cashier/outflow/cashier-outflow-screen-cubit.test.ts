@@ -5,8 +5,8 @@ import { salesOf } from '../../../../../tools/backoffice/sales-store.ts'
 import { startBackOffice, type RunningBackOffice } from '../../../../../tools/backoffice/server.ts'
 import { CashierOutflowLocalDatasource } from '../../../../data/datasource/cashier-outflow-local-datasource.ts'
 import { PendingCashierOutflow } from '../../../../data/models/local/pending-cashier-outflow.ts'
-import { ActiveStaffModel } from '../../../../data/models/local/active-staff-model.ts'
 import { DateTimeValue } from '../../../../shared/date-time-value.ts'
+import { ActiveStaffModel } from '../../../../data/models/local/active-staff-model.ts'
 import { CashierOutflowTexts } from '../bloc/cashier-outflow-cubit.ts'
 import { CashierOutflowLoaded } from '../bloc/cashier-outflow-state.ts'
 import { CashierEvent } from '../bloc/cashier-event.ts'
@@ -62,11 +62,10 @@ afterEach(async () => {
 })
 
 async function onDuty(role: string | null) {
-  if (role === null) await bed.root.auth.clearActiveStaff()
-  else
-    await bed.root.auth.saveActiveStaff(
-      new ActiveStaffModel({ id: role === 'spv' ? 13 : 11, name: role, role, outletId: 1 }),
-    )
+  if (role === null) return bed.root.auth.clearActiveStaff()
+  // on duty with a staff session of the server, under the role as the test writes it
+  const on = await bed.goOnDuty(role === 'spv' ? 13 : 11)
+  await bed.root.auth.saveActiveStaff(new ActiveStaffModel({ ...on, role }))
 }
 
 function show() {
@@ -167,9 +166,19 @@ describe('the outflow screen', () => {
       expect((await loaded()).pending).toEqual([])
     })
 
+    it('with no staff record on duty the supervisor is asked, and the server takes no outflow without the staff on duty', async () => {
+      await onDuty(null)
+      show()
+      await loaded()
+      await screen.add()
+
+      expect(dialogs.asked).toEqual(['entry', 'supervisor'])
+      expect(snack()).toEqual(['Sesi staff berakhir. Silakan pilih staff dan masukkan PIN kembali.', 'red'])
+      expect(onServer()).toEqual([])
+    })
+
     it.each([
       ['a supervisor', 'spv', []],
-      ['no staff record', null, ['supervisor']],
       ['an unknown role', 'manager', ['supervisor']],
     ])(
       'with %s on duty online, the supervisor is asked only where the role needs one',

@@ -46,6 +46,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   bed = await screenTestbed(bo)
   await bed.signIn({ outletId: BRAGA })
+  // the supervisor of Braga on duty: the server takes the settings only from the staff on duty
+  await bed.goOnDuty(23)
   clock = new ManualClock(Date.UTC(2026, 4, 1, 2, 0, 0))
   snacks = []
   confirmAnswer = true

@@ -58,7 +58,7 @@ describe('the category list', () => {
     ['a role the app does not know', 'manager', true],
     ['nobody on duty', null, true],
   ])('%s: read-only %s once the role is read, and read-only before that', async (_, role, readOnly) => {
-    await onDuty(bed.root, role)
+    await onDuty(bed, role)
     let opened = 0
     const cubit = new CategoryListCubit({
       categories,
@@ -98,7 +98,7 @@ describe('the category list', () => {
   })
 
   it('empties the list at once when the outlet changes, then shows the new outlet’s', async () => {
-    await onDuty(bed.root, 'spv')
+    await onDuty(bed, 'spv')
     const cubit = await listShown()
     expect(cubit.state.categories.map((c) => c.name)).toEqual(live(1))
     const braga = bed.outletSession.state.memberships.find((m) => m.resolvedOutletId === 2)!
@@ -111,7 +111,7 @@ describe('the category list', () => {
   })
 
   it('asks before a delete: Cancel sends nothing, Delete removes it and tells the server’s confirmation', async () => {
-    await onDuty(bed.root, 'spv')
+    await onDuty(bed, 'spv')
     const cubit = await listShown()
     const kopi = cubit.state.categories.find((c) => c.name === 'Kopi')!
     const asking = cubit.remove(kopi)
@@ -131,7 +131,7 @@ describe('the category list', () => {
   })
 
   it('stays silent about a save while its form is open, the form says it; and tells one made elsewhere', async () => {
-    await onDuty(bed.root, 'spv')
+    await onDuty(bed, 'spv')
     let closeForm = () => {}
     const cubit = await listShown(() => new Promise<void>((resolve) => (closeForm = resolve)))
     const opening = cubit.add()
@@ -149,6 +149,7 @@ describe('the category list', () => {
 
 describe('the category form', () => {
   async function formShown(options: Partial<CategoryFormCubitOptions> = {}) {
+    await onDuty(bed, 'spv')
     const saved: string[] = []
     const cubit = new CategoryFormCubit({
       categories,

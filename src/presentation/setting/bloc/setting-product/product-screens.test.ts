@@ -29,7 +29,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   bed = await screenTestbed(bo)
   await bed.signIn({ outletId: 1 })
-  await onDuty(bed.root, 'spv')
+  await onDuty(bed, 'spv')
   products = catalogueHolders(bed.root).products
 })
 afterEach(async () => {

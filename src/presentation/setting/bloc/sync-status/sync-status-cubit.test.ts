@@ -72,7 +72,9 @@ afterEach(async () => {
 
 async function staffOnDuty(role: string) {
   const [id, name] = role.trim().toLowerCase() === 'kasir' ? [11, 'Rina'] : [13, 'Sari']
-  await bed.root.auth.saveActiveStaff(new ActiveStaffModel({ id, name, role, outletId: 1 }))
+  // on duty with a staff session of the server, under the role as the test writes it
+  const { token } = await bed.goOnDuty(id as number)
+  await bed.root.auth.saveActiveStaff(new ActiveStaffModel({ id: id as number, name: name as string, role, outletId: 1, token }))
 }
 
 const until = (check: () => boolean, what?: string) => bed.until(check, what)
