@@ -45,7 +45,7 @@ test('queued sales go out once from the tab that holds the app, never from a sec
   await page.goto(`${bo.url}/e2e/harness/queue-harness.html`)
   expect(await harness(page)).toBe('ready')
   await page.evaluate(
-    (account) => window.queueHarness!.signIn({ ...account, outletId: 1 }),
+    (account) => window.queueHarness!.signIn({ ...account, outletId: 1, staffId: 11, staffPin: '1234' }),
     demoAccountDefaults,
   )
   const localIds: number[] = []

@@ -2,6 +2,7 @@
 // browser's database, driven by a browser test while no screen queues sales yet.
 import { AppServices } from '../../src/app/app-services.ts'
 import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-model.ts'
+import { ActiveStaffModel } from '../../src/data/models/local/active-staff-model.ts'
 import { Item, OrderRequestModel } from '../../src/data/models/request/order-request-model.ts'
 import { AuthResponseModel } from '../../src/data/models/response/auth-response-model.ts'
 import { createBrowserPlatform } from '../../src/platform/browser-platform.ts'
@@ -12,7 +13,13 @@ import { DatabaseInUseError } from '../../src/platform/sql/sql-database.ts'
 export interface QueueHarness {
   /** "ready", "inUse" (another tab holds the database) or the reason it could not start */
   readonly started: Promise<string>
-  signIn(account: { email: string; password: string; outletId: number }): Promise<void>
+  signIn(account: {
+    email: string
+    password: string
+    outletId: number
+    staffId: number
+    staffPin: string
+  }): Promise<void>
   /** Queues a sale while the device is offline; its local id. */
   queueSaleOffline(sale: { productId: number; quantity: number; unitPrice: number }): Promise<number>
   /** The link comes back; the queue hears the monitor's new status. */
@@ -74,9 +81,13 @@ const started = start().then(
 
 window.queueHarness = {
   started,
-  async signIn({ email, password, outletId }) {
-    await account.saveAuthData(AuthResponseModel.fromMap(await post('/api/login', { email, password })))
+  async signIn({ email, password, outletId, staffId, staffPin }) {
+    const signIn = AuthResponseModel.fromMap(await post('/api/login', { email, password }))
+    await account.saveAuthData(signIn)
     await account.saveActiveOutlet(new ActiveOutletModel({ id: outletId, name: `Outlet ${outletId}` }))
+    // the staff member on duty, checked online: the server takes sales only under their staff token
+    const staff = await post(`/api/outlets/${outletId}/staff/verify-pin`, { staff_id: staffId, pin: staffPin }, signIn.token!)
+    await account.saveActiveStaff(ActiveStaffModel.fromMap(staff))
   },
   async queueSaleOffline({ productId, quantity, unitPrice }) {
     if (services.connection.isOnline) throw new Error('the harness is online')
