@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { supervisorToken } from '../../tests/support/demo-back-office.ts'
 import { demoAccountDefaults, demoPins } from './seed.ts'
 import { salesOf } from './sales-store.ts'
 import { startBackOffice, type RunningBackOffice } from './server.ts'
@@ -103,7 +104,7 @@ describe('a refund in the reports', () => {
       [part, 6_000],
       [whole, whole.total_price],
     ] as const) {
-      const refunded = await call('POST', `/api/orders/${order.id}/refund`, null, {
+      const refunded = await call('POST', `/api/orders/${order.id}/refund`, staffToken(13), {
         method: 'cash',
         nominal,
         outlet_id: 1,
@@ -183,7 +184,7 @@ describe("the shop's day, on a machine whose clock is set to UTC", () => {
     async (_name, outletId, time, instant, day) => {
       bo.store.outlet(2)!.timezone = 'Asia/Makassar'
       const product = bo.store.data.products.find((p) => p.outlet_id === outletId && p.variants.length === 0)!
-      const posted = await call('POST', '/api/orders', null, {
+      const posted = await call('POST', '/api/orders', supervisorToken(bo, token, outletId), {
         payment_method: 'CASH',
         nominal_bayar: 1_000_000,
         outlet_id: outletId,

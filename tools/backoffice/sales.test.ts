@@ -331,7 +331,7 @@ describe('a refund of part of a sale in the closing summary', () => {
     })
     expect(kept.body.data.total_price).toBe(73_000)
     const refund = (id: number, method: string, nominal: number) =>
-      call('POST', `/api/orders/${id}/refund`, { method, nominal, outlet_id: 1 })
+      call('POST', `/api/orders/${id}/refund`, { method, nominal, outlet_id: 1 }, supervisor)
     expect((await refund(kept.body.data.id, 'cash', 6_000)).status).toBe(200)
     expect((await refund(returned.body.data.id, 'transfer', 20_000)).status).toBe(200)
 
@@ -466,7 +466,7 @@ describe('stock on the stand-in', () => {
     return body.data as { id: number; total_price: number }
   }
   const refundOf = (order: { id: number; total_price: number }, nominal = order.total_price) =>
-    call('POST', `/api/orders/${order.id}/refund`, { method: 'cash', nominal, outlet_id: 1 })
+    call('POST', `/api/orders/${order.id}/refund`, { method: 'cash', nominal, outlet_id: 1 }, supervisor)
   const weighed = (id: number, grams: number) => ({
     product_id: id,
     quantity: 1,

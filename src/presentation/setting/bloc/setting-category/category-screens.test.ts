@@ -81,17 +81,17 @@ describe('the category list', () => {
   })
 
   it('follows a hand-over while it shows: a cashier on duty can no longer open a form, a supervisor again can', async () => {
-    await onDuty(bed.root, 'spv')
+    await onDuty(bed, 'spv')
     let opened = 0
     const cubit = await listShown(async () => {
       opened++
     })
     expect(cubit.state.readOnly).toBe(false)
-    await onDuty(bed.root, 'kasir')
+    await onDuty(bed, 'kasir')
     await bed.until(() => cubit.state.readOnly, 'read-only for the cashier')
     await cubit.add()
     expect(opened).toBe(0)
-    await onDuty(bed.root, 'spv')
+    await onDuty(bed, 'spv')
     await bed.until(() => !cubit.state.readOnly, 'open to the supervisor again')
     await cubit.add()
     expect(opened).toBe(1)
