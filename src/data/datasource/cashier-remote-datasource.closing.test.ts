@@ -132,6 +132,41 @@ describe('closing the cashier session', () => {
     expect(proxy.requests()).toEqual([])
   })
 
+  it('a queued add of an older build without an idempotency key, refused as a duplicate name, fails for good at once, is shown and let go, and the closing passes', async () => {
+    // the category made offline by a supervisor on a build that kept no key; its first send was
+    // stored, its answer lost
+    await fx.signIn({ staffRole: 'spv' })
+    const kopi = bo.store.data.categories.find((c) => c.outlet_id === 1 && c.name === 'Kopi')!
+    await fx.putRow({
+      id: 'old-add',
+      type: 'addCategory',
+      endpoint: '/api/categories',
+      priority: 2,
+      outlet_id: 1,
+      data: JSON.stringify({ id: -1_700_000_000_000, name: kopi.name }),
+    })
+
+    await fx.settle(fx.queue.forceSyncAll())
+    const row = await fx.row('old-add')
+    // one attempt, set aside with the server's words, not five rounds of retries
+    expect(row).toMatchObject({ status: 'failed', retry_count: 5 })
+    expect(String(row!.error_message)).toContain('Nama kategori sudah dipakai.')
+    expect((await fx.queue.getExhaustedOperations()).map((r) => r.id)).toEqual(['old-add'])
+    expect(await failureOf()).toEqual([
+      'Sinkronisasi Gagal Permanen',
+      expect.stringContaining('(addCategory)'),
+      'error',
+      'sync',
+    ])
+
+    const cleared = await fx.settle(fx.queue.clearExhausted())
+    expect(cleared.kind).toBe('cleared')
+    const closed = await close()
+    expect(closed.ok).toBe(true)
+    expect(sessionStatus()).toBe('closed')
+    expect(bo.store.data.categories.filter((c) => c.outlet_id === 1 && c.name === 'Kopi')).toHaveLength(1)
+  })
+
   it('is refused when the queue cannot be read: unsent sales cannot be ruled out', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     await (await fx.database.database).execute('DROP TABLE pending_transactions')
