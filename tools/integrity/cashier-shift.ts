@@ -1,6 +1,7 @@
 import { CashierOutflowLocalDatasource } from '../../src/data/datasource/cashier-outflow-local-datasource.ts'
 import { CashierOutflowRemoteDatasource } from '../../src/data/datasource/cashier-outflow-remote-datasource.ts'
 import { CashierRemoteDatasource } from '../../src/data/datasource/cashier-remote-datasource.ts'
+import type { ActiveStaffModel } from '../../src/data/models/local/active-staff-model.ts'
 import type { CashierSessionModel } from '../../src/data/models/response/cashier-session-model.ts'
 import { CashierOutflowCubit } from '../../src/presentation/common/cashier/bloc/cashier-outflow-cubit.ts'
 import { DateTimeValue } from '../../src/shared/date-time-value.ts'
@@ -92,11 +93,16 @@ export async function takeOut(
 
 /**
  * With the back office out of reach: the cashier opens the session on the device (the opening is
- * queued) and takes three outflows from the drawer (kept for the batch, under the session's
- * temporary id). Then the server comes back and loses its answer to the first sending of the
- * opening; the queue sends it again.
+ * queued) and the supervisor, on duty for it (a cashier's outflow needs a supervisor, who cannot
+ * approve one offline), takes three outflows from the drawer (kept for the batch, under the
+ * session's temporary id). Then the server comes back and loses its answer to the first sending of
+ * the opening; the queue sends it again.
  */
-export async function openShiftOffline(device: Device, control: ControlClient): Promise<CashierShift> {
+export async function openShiftOffline(
+  device: Device,
+  control: ControlClient,
+  supervisor: ActiveStaffModel,
+): Promise<CashierShift> {
   await control.set({ down: 'close' })
   await device.connection.quickCheck()
   const opened = await cashierOf(device).openSession({
@@ -109,8 +115,10 @@ export async function openShiftOffline(device: Device, control: ControlClient): 
   const made: MadeOutflow[] = []
   try {
     await outflows.loadHistory(opened.value.id)
-    for (const [i, amount] of OFFLINE_OUTFLOWS.entries())
-      made.push(await takeOut(device, outflows, opened.value.id, amount, `offline ${i + 1}`))
+    await device.onDutyWhile(supervisor, async () => {
+      for (const [i, amount] of OFFLINE_OUTFLOWS.entries())
+        made.push(await takeOut(device, outflows, opened.value.id, amount, `offline ${i + 1}`))
+    })
   } finally {
     outflows.close()
   }
@@ -136,8 +144,8 @@ export async function openShiftOffline(device: Device, control: ControlClient): 
 /**
  * Once the opening has reached the server: the batch of the outflows kept offline meets a lost answer
  * after the server stored it, a failing server and an answer slower than its limit, each leaving
- * every outflow on the device, and then goes through. Then the cashier takes more outflows, still
- * under the session's id on the device: one online, and one each that is answered too late (the
+ * every outflow on the device, and then goes through. Then the supervisor on duty takes more outflows,
+ * still under the session's id on the device: one online, and one each that is answered too late (the
  * server stores it after the device gave up), loses its answer after it was stored, and meets a
  * failing server; those three wait for the closing.
  */
@@ -146,6 +154,7 @@ export async function outflowsUnderFaults(
   control: ControlClient,
   shift: CashierShift,
   clock: FastClock,
+  supervisor: ActiveStaffModel,
 ): Promise<void> {
   const session = shift.opened.id
   const outflows = outflowHolder(device)
@@ -172,17 +181,19 @@ export async function outflowsUnderFaults(
     }
     await outflows.syncPending()
 
-    shift.outflows.push(await takeOut(device, outflows, session, 5_000, 'online'))
     const createFaults: [string, FaultSettings][] = [
       ['too late', { slowMs: clock.real(CREATE_LIMIT_MS) * 2, path: OUTFLOWS, method: 'POST', times: 1 }],
       ['answer lost', { drop: true, path: OUTFLOWS, method: 'POST', times: 1 }],
       ['503', { status: 503, path: OUTFLOWS, method: 'POST', times: 1 }],
     ]
-    for (const [met, faults] of createFaults) {
-      await control.set(faults)
-      shift.outflows.push(await takeOut(device, outflows, session, 2_500, met))
-      await control.clear()
-    }
+    await device.onDutyWhile(supervisor, async () => {
+      shift.outflows.push(await takeOut(device, outflows, session, 5_000, 'online'))
+      for (const [met, faults] of createFaults) {
+        await control.set(faults)
+        shift.outflows.push(await takeOut(device, outflows, session, 2_500, met))
+        await control.clear()
+      }
+    })
   } finally {
     outflows.close()
   }

@@ -14,6 +14,7 @@ import { ProductLocalDatasource } from '../../src/data/datasource/product-local-
 import { ProductRemoteDatasource } from '../../src/data/datasource/product-remote-datasource.ts'
 import { StaffRemoteDatasource } from '../../src/data/datasource/staff-remote-datasource.ts'
 import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-model.ts'
+import type { ActiveStaffModel } from '../../src/data/models/local/active-staff-model.ts'
 import type { Product } from '../../src/data/models/response/product.ts'
 import type { Clock } from '../../src/platform/clock.ts'
 import type { HostReach } from '../../src/platform/host-reach/host-reach.ts'
@@ -157,6 +158,17 @@ export class Device {
     }).verifyPin(account.outletId, account.staffPin, account.staffId)
     if (!staff.ok) throw new Error(`staff PIN check failed: ${staff.failure.toString()}`)
     await this.auth.saveActiveStaff(staff.value)
+  }
+
+  /** `staff` on duty while `work` runs, as a hand-over at the till would put them, then the one before again. */
+  async onDutyWhile<T>(staff: ActiveStaffModel, work: () => Promise<T>): Promise<T> {
+    const before = await this.auth.getActiveStaff()
+    await this.auth.saveActiveStaff(staff)
+    try {
+      return await work()
+    } finally {
+      if (before) await this.auth.saveActiveStaff(before)
+    }
   }
 
   async signedIn(): Promise<boolean> {

@@ -71,11 +71,15 @@ export async function runNodeLeg(options: InProcessLegOptions): Promise<NodeLegR
     hostReach: new NodeHostReach(clock),
     baseUrl: options.baseUrl,
   })
+  // the supervisor's PIN checked here once, so she can take the shift's outflows offline too
+  await device.signIn({ ...options.account, staffId: options.supervisor.id, staffPin: options.supervisor.pin })
+  const supervisor = await device.auth.getActiveStaff()
   await device.signIn(options.account)
+  if (supervisor === null) throw new Error('the supervisor is not on duty after the PIN check')
   // the shift opens offline and reaches the server before the first sale
-  const shift = await openShiftOffline(device, control)
+  const shift = await openShiftOffline(device, control, supervisor)
   log(`  the cashier session opened offline (${shift.outflows.length} outflows kept on the device), then sent`)
-  await outflowsUnderFaults(device, control, shift, clock)
+  await outflowsUnderFaults(device, control, shift, clock, supervisor)
   log(
     `  outflows: their batch refused ${shift.batchesRefused} times under faults, then sent; ` +
       shift.outflows.map((f) => f.met).join(', '),
