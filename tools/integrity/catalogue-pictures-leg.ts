@@ -1,13 +1,11 @@
 import { createHash } from 'node:crypto'
 import type { FaultSettings } from '../backoffice/control.ts'
-import { CategoryRemoteDatasource } from '../../src/data/datasource/category-remote-datasource.ts'
 import { PendingUploadLocalDatasource } from '../../src/data/datasource/pending-upload-local-datasource.ts'
 import { ProductRemoteDatasource } from '../../src/data/datasource/product-remote-datasource.ts'
 import { Category } from '../../src/data/models/response/category.ts'
 import type { Result } from '../../src/core/result.ts'
 import type { CategoryResponseModel } from '../../src/data/models/response/category-response-model.ts'
 import { Product } from '../../src/data/models/response/product.ts'
-import { SmartCategoryRepository } from '../../src/data/repositories/smart-category-repository.ts'
 import { SmartProductRepository } from '../../src/data/repositories/smart-product-repository.ts'
 import { NodeHostReach } from '../../src/platform/host-reach/node-host-reach.ts'
 import { createMemoryPlatform } from '../../src/platform/memory-platform.ts'
@@ -123,13 +121,7 @@ export async function runCataloguePicturesLeg(
     smart: services.smartRepository,
     queue: services.queue,
   })
-  const categories = new SmartCategoryRepository({
-    remote: new CategoryRemoteDatasource(services.client, { clock, auth: services.auth }),
-    local: services.categoryCache,
-    smart: services.smartRepository,
-    queue: services.queue,
-    clock,
-  })
+  const categories = device.categoryRepository()
   const listed = await categories.getCategories(null)
   if (!listed.ok || listed.value.data.length === 0)
     throw new Error('catalogue leg: no categories to start from')

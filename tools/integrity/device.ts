@@ -6,6 +6,7 @@ import type { TransactionQueueService } from '../../src/core/services/transactio
 import type { AuthLocalDatasource } from '../../src/data/datasource/auth-local-datasource.ts'
 import { AuthRemoteDatasource } from '../../src/data/datasource/auth-remote-datasource.ts'
 import type { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
+import { CategoryRemoteDatasource } from '../../src/data/datasource/category-remote-datasource.ts'
 import { DraftOrderRemoteDatasource } from '../../src/data/datasource/draft-order-remote-datasource.ts'
 import { HistoryLocalDatasource } from '../../src/data/datasource/history-local-datasource.ts'
 import { OrderLocalDatasource } from '../../src/data/datasource/order-local-datasource.ts'
@@ -16,6 +17,7 @@ import { StaffRemoteDatasource } from '../../src/data/datasource/staff-remote-da
 import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-model.ts'
 import type { ActiveStaffModel } from '../../src/data/models/local/active-staff-model.ts'
 import type { Product } from '../../src/data/models/response/product.ts'
+import { SmartCategoryRepository } from '../../src/data/repositories/smart-category-repository.ts'
 import type { Clock } from '../../src/platform/clock.ts'
 import type { HostReach } from '../../src/platform/host-reach/host-reach.ts'
 import type { Platform } from '../../src/platform/platform.ts'
@@ -169,6 +171,18 @@ export class Device {
     } finally {
       if (before) await this.auth.saveActiveStaff(before)
     }
+  }
+
+  /** The category repository as the category screens make it: the server first, else the device and the queue. */
+  categoryRepository(): SmartCategoryRepository {
+    const { services, clock } = this
+    return new SmartCategoryRepository({
+      remote: new CategoryRemoteDatasource(services.client, { clock, auth: services.auth }),
+      local: services.categoryCache,
+      smart: services.smartRepository,
+      queue: services.queue,
+      clock,
+    })
   }
 
   async signedIn(): Promise<boolean> {

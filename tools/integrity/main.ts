@@ -17,6 +17,7 @@ import type { DeviceAccount } from './device.ts'
 import { shiftChecks } from './cashier-shift.ts'
 import { handOverChecks, runHandOverLeg } from './hand-over-leg.ts'
 import { runNodeLeg } from './node-leg.ts'
+import { refusedRowChecks } from './refused-row.ts'
 import { tallyRefunds } from './refund-leg.ts'
 import { SeededRandom } from './seeded-random.ts'
 import { tallyLine, tallyOpenBills, tallySales } from './tally.ts'
@@ -263,6 +264,7 @@ try {
   checks.push(
     ...shiftChecks(node.shift, cashierLedger, 1, node.sales.filter((s) => s.outcome !== 'refused').length),
     ...handOverChecks(handOver, cashierLedger, 2),
+    ...refusedRowChecks(node.refusedRow, node.shift.closed),
   )
   if (crash) {
     checks.push([

@@ -10,6 +10,7 @@ import { buildFaultPlan } from './fault-plan.ts'
 import { SaleMaker } from './sale-maker.ts'
 import type { SeededRandom } from './seeded-random.ts'
 import { runRefundLeg, type MadeRefund } from './refund-leg.ts'
+import { queueRefusedRow, type RefusedRow } from './refused-row.ts'
 import { syncUntilEmpty } from './sync-until-empty.ts'
 import type { KeptBill, RungSale, Supervisor } from './cashier.ts'
 import { madeSale, type MadeOpenBill, type MadeSale } from './tally.ts'
@@ -42,6 +43,8 @@ export interface NodeLegResult {
   readonly shift: CashierShift
   /** Refunds of some of the sales, made in the shift. */
   readonly refunds: MadeRefund[]
+  /** A queued row the server refused, let go before the closing. */
+  readonly refusedRow: RefusedRow
 }
 
 /** What a leg of the harness run in this process is given. */
@@ -201,6 +204,11 @@ export async function runNodeLeg(options: InProcessLegOptions): Promise<NodeLegR
     supervisor: options.supervisor,
     log,
   })
+  const refusedRow = await queueRefusedRow(device, control, supervisor)
+  log(
+    `  a category added offline under a name the outlet has: the server met it ${refusedRow.attempts} time(s); ` +
+      `shown as "${refusedRow.shown}"${refusedRow.letGo ? ', let go' : ''}`,
+  )
   await closeShift(device, control, shift)
   log(
     `  the cashier session closed${shift.closingRefusedFirst ? ' after one refusal while its outflows were unsent' : ''}`,
@@ -213,5 +221,6 @@ export async function runNodeLeg(options: InProcessLegOptions): Promise<NodeLegR
     retried,
     shift,
     refunds,
+    refusedRow,
   }
 }
