@@ -114,6 +114,7 @@ export class AppServices {
       connection: this.connection,
       account: this.auth,
       clock,
+      storage: platform.deviceStorage,
     })
     this.queueExecutor = new QueueExecutor({
       account: this.auth,

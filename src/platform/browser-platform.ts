@@ -25,7 +25,7 @@ export function createBrowserPlatform(options: { readonly simulatedPrintersByDef
   const sql = createOpfsSqlFactory(startDatabaseWorker())
   return {
     sql,
-    deviceStorage: { isFull: () => sql.storageFull() },
+    deviceStorage: sql.storage,
     prefs,
     secure: createIndexedDbSecureStore(),
     keyedMac: createIndexedDbKeyedMac(),

@@ -1,6 +1,5 @@
 import { vi } from 'vitest'
 import { Variables } from '../../src/core/constants/variables.ts'
-import type { AppServices } from '../../src/app/app-services.ts'
 import type { ConnectionManager } from '../../src/core/services/connection-manager.ts'
 import type { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
 import type { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
@@ -18,7 +17,7 @@ import { demoAccountDefaults, demoPins } from '../../tools/backoffice/seed.ts'
 import { startBackOffice, type RunningBackOffice } from '../../tools/backoffice/server.ts'
 import { ManualClock } from './manual-clock.ts'
 import { freshDevice, signInOn, type RemoteTestDevice } from './remote-test-device.ts'
-import { testRoot } from './test-root.ts'
+import { testRoot, type TestRoot } from './test-root.ts'
 
 /** A row of a table with its JSON column read. */
 export type ReadRow = { readonly [column: string]: unknown; readonly json: Record<string, unknown> }
@@ -31,7 +30,7 @@ export type ReadRow = { readonly [column: string]: unknown; readonly json: Recor
  */
 export interface SellingFixture {
   readonly bo: RunningBackOffice
-  readonly root: AppServices
+  readonly root: TestRoot
   readonly clock: ManualClock
   readonly device: RemoteTestDevice
   readonly connection: ConnectionManager

@@ -9,6 +9,7 @@ import { ProductLocalDatasource } from '../../data/datasource/product-local-data
 import { Item, OrderRequestModel } from '../../data/models/request/order-request-model.ts'
 import { Product } from '../../data/models/response/product.ts'
 import { OrderModel } from '../../presentation/order/models/order-model.ts'
+import { SqlError } from '../../platform/sql/sql-database.ts'
 import { Variables } from '../constants/variables.ts'
 import { QueueOperationType } from './queue-operation-type.ts'
 
@@ -132,6 +133,44 @@ describe('a queued order', () => {
     expect(errors).toHaveBeenCalledWith(
       expect.stringMatching(/^QueueExecutor: sent, but the history was not updated/),
     )
+  })
+
+  it("keeps the sale's pending history row when the server's record cannot be written in its place", async () => {
+    const localId = await queueSaleOffline()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    // the storage takes the delete of the pending row and refuses the row that replaces it
+    await (
+      await fx.database.database
+    ).execute(
+      `CREATE TRIGGER no_room BEFORE INSERT ON orders_cache BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+    )
+
+    expect((await sync()).message).toBe('Synced 1 operations successfully, 0 failed')
+
+    expect(ordersAtServer()).toHaveLength(1)
+    expect((await historyRows()).map((r) => [r.id, r.status])).toEqual([[localId, 'pending']])
+  })
+
+  it('a sale sent while the full storage refuses its history row waits, its attempts unchanged, and its resend fills the history once', async () => {
+    const localId = await queueSaleOffline()
+    const db = await fx.database.database
+    const transaction = db.transaction.bind(db)
+    let refused = 0
+    vi.spyOn(db, 'transaction').mockImplementation(async (body) => {
+      if (refused++ === 0) throw new SqlError('SQLITE_IOERR: sqlite3 result code 10: disk I/O error', 10)
+      return transaction(body)
+    })
+
+    await sync()
+    expect(ordersAtServer()).toHaveLength(1)
+    const waiting = await fx.row(String(localId))
+    expect([waiting!.status, waiting!.retry_count]).toEqual(['pending', 0])
+    expect((await historyRows()).map((r) => [r.id, r.status])).toEqual([[localId, 'pending']])
+
+    expect((await sync()).message).toBe('Synced 1 operations successfully, 0 failed')
+    const [order, ...others] = ordersAtServer()
+    expect(others).toEqual([])
+    expect((await historyRows()).map((r) => [r.id, r.status])).toEqual([[order!.id, 'success']])
   })
 
   it('answered without order data is retried later', async () => {

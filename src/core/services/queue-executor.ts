@@ -48,6 +48,7 @@ import type { TransactionQueueService } from './transaction-queue-service.ts'
 import type { ConnectionManager } from './connection-manager.ts'
 import type { WafHttpClient } from '../network/waf-http-client.ts'
 import { describeError } from '../../shared/describe-error.ts'
+import { isStorageRefusal } from '../../platform/sql/sql-database.ts'
 
 const REPORT_TIMEOUT_MS = 15_000
 const INCOMPLETE_ORDER = 'Order response tidak lengkap (id/total kosong), akan dicoba ulang.'
@@ -160,6 +161,8 @@ export class QueueExecutor {
     try {
       return await this.attempt(operation, outletId)
     } catch (error) {
+      // the device's storage refused a write: not the row's fault, it waits with its attempts unchanged
+      if (isStorageRefusal(error)) return deferred
       return notSent(describeError(error))
     }
   }
@@ -394,17 +397,17 @@ export class QueueExecutor {
     if (!result.ok) return orderFailure(result.failure)
     const order = result.value.data
     if (order === null || order.id === null || order.totalPrice === null) return notSent(INCOMPLETE_ORDER)
-    if (localId !== null) {
-      await this.afterAccepted('the pending history row', () =>
-        this.database.delete('orders_cache', 'id = ?', [localId]),
-      )
-    }
-    await this.afterAccepted('the history', () =>
-      this.history.upsertOrderModel(OrderModel.fromOrder(order, mapRemoteOrderItems(order)), {
-        synced: true,
-        id: order.id,
-        status: 'success',
-      }),
+    await this.afterAccepted(
+      'the history',
+      () =>
+        this.history.replacePending(localId, OrderModel.fromOrder(order, mapRemoteOrderItems(order)), {
+          synced: true,
+          id: order.id,
+          status: 'success',
+        }),
+      // a full storage left the pending row: the row waits and is sent again under its key, which
+      // the server answers with the same order, until the history takes it
+      { rethrowStorageRefusal: true },
     )
     return sent
   }
@@ -495,11 +498,19 @@ export class QueueExecutor {
     }
   }
 
-  /** A device write after the server took the change: its failure is logged, the row still counts as sent. */
-  private async afterAccepted(what: string, write: () => Promise<unknown>): Promise<void> {
+  /**
+   * A device write after the server took the change: its failure is logged, the row still counts as
+   * sent; with `rethrowStorageRefusal`, a write the full storage refused is the run's failure instead.
+   */
+  private async afterAccepted(
+    what: string,
+    write: () => Promise<unknown>,
+    options: { rethrowStorageRefusal?: boolean } = {},
+  ): Promise<void> {
     try {
       await write()
     } catch (error) {
+      if (options.rethrowStorageRefusal && isStorageRefusal(error)) throw error
       console.error(`QueueExecutor: sent, but ${what} was not updated: ${describeError(error)}`)
     }
   }

@@ -4,6 +4,7 @@ import { startBackOffice, type RunningBackOffice } from '../../../tools/backoffi
 import { ActiveOutletModel } from '../../data/models/local/active-outlet-model.ts'
 import { ActiveStaffModel } from '../../data/models/local/active-staff-model.ts'
 import { MemoryExclusiveLock } from '../../platform/locks/memory-exclusive-lock.ts'
+import { SqlError } from '../../platform/sql/sql-database.ts'
 import { backoffDelayMs, QUEUE_SYNC_LOCK } from './queue-sync-runner.ts'
 
 let bo: RunningBackOffice
@@ -232,11 +233,15 @@ describe('a sync run', () => {
     await fx.auth.saveActiveStaff(new ActiveStaffModel({ ...onDuty, token: '' }))
     await put('tea', 'addCategory', { id: -1, name: 'Teh Tubruk' })
 
-    expect((await fx.settle(fx.queue.forceSyncAll())).message).toBe('Synced 0 operations successfully, 0 failed')
+    expect((await fx.settle(fx.queue.forceSyncAll())).message).toBe(
+      'Synced 0 operations successfully, 0 failed',
+    )
     expect(liveCategory('Teh Tubruk')).toBeUndefined()
 
     await fx.auth.saveActiveStaff(onDuty)
-    expect((await fx.settle(fx.queue.forceSyncAll())).message).toBe('Synced 1 operations successfully, 0 failed')
+    expect((await fx.settle(fx.queue.forceSyncAll())).message).toBe(
+      'Synced 1 operations successfully, 0 failed',
+    )
     expect(liveCategory('Teh Tubruk')).toBeDefined()
   })
 
@@ -261,6 +266,32 @@ describe('a sync run', () => {
     expect([row!.status, row!.retry_count]).toEqual(['failed', 2])
     expect(String(row!.error_message)).not.toBe('')
     expect(fx.reports()).toEqual([])
+  })
+
+  it('counts no attempt on a row whose write the full storage refused after the server took it: it waits, and goes once', async () => {
+    await fx.signIn({ staffRole: 'spv' })
+    await put('cat', 'addCategory', { id: -7, name: 'Teh', idempotency_key: 'idem-teh' })
+    const db = await fx.database.database
+    const update = db.update.bind(db)
+    let refused = 0
+    vi.spyOn(db, 'update').mockImplementation(async (table, values, where, args) => {
+      // the storage refuses the write that marks the row sent, as a full device does
+      if (values.status === 'completed' && refused++ === 0)
+        throw new SqlError('SQLITE_IOERR: sqlite3 result code 10: disk I/O error', 10)
+      return update(table, values, where, args)
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+
+    await fx.settle(fx.queue.forceSyncAll())
+    const waiting = await fx.row('cat')
+    expect([waiting!.status, waiting!.retry_count]).toEqual(['pending', 0])
+    expect(fx.reports()).toEqual([])
+
+    expect((await fx.settle(fx.queue.forceSyncAll())).message).toBe(
+      'Synced 1 operations successfully, 0 failed',
+    )
+    expect((await fx.row('cat'))!.status).toBe('completed')
+    expect(bo.store.data.categories.filter((c) => c.outlet_id === 1 && c.name === 'Teh')).toHaveLength(1)
   })
 
   it('waits at most 8 s for a failure report that gets no answer', async () => {

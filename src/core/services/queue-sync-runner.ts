@@ -4,7 +4,7 @@ import { readTolerantInt } from '../../shared/reading-rules.ts'
 import { delay, systemClock, type Clock } from '../../platform/clock.ts'
 import type { ExclusiveLock } from '../../platform/locks/exclusive-lock.ts'
 import { WebExclusiveLock } from '../../platform/locks/web-exclusive-lock.ts'
-import type { SqlRow } from '../../platform/sql/sql-database.ts'
+import { isStorageRefusal, type SqlRow } from '../../platform/sql/sql-database.ts'
 import { ClientLogSender } from './client-log-sender.ts'
 import type { QueueExecutor } from './queue-executor.ts'
 import { storedFailureText } from './queue-outcome.ts'
@@ -159,8 +159,14 @@ export class QueueSyncRunner implements QueueSyncRun {
         }
       }
     } catch (error) {
-      // a row that cannot even be read: counted on the row, not reported
       if (id === null) return 'failed'
+      // the device's storage refused a write of the run: the row is not at fault, and may be at the
+      // server already; it goes back to waiting, its attempts unchanged, and is sent again under its key
+      if (isStorageRefusal(error)) {
+        await this.store.release(id).catch(() => {})
+        return 'failed'
+      }
+      // a row that cannot even be read: counted on the row, not reported
       const retries = readTolerantInt(raw.retry_count) ?? 0
       await this.store.markFailed(id, retries + 1, describeError(error))
       return 'failed'

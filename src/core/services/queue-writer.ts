@@ -8,6 +8,7 @@ import type {
 import type { OrderRequestModel } from '../../data/models/request/order-request-model.ts'
 import type { OrderModel } from '../../presentation/order/models/order-model.ts'
 import type { Clock } from '../../platform/clock.ts'
+import type { DeviceStorage } from '../../platform/storage/device-storage.ts'
 import { DateTimeValue } from '../../shared/date-time-value.ts'
 import { describeError } from '../../shared/describe-error.ts'
 import { isMissing, type JsonMap } from '../../shared/reading-rules.ts'
@@ -24,12 +25,17 @@ function writeFailure(error: unknown): string {
   return `${QUEUE_WRITE_FAILED}: ${describeError(error)}`
 }
 
+/** A sale not written because the device's storage keeps its last room for sending what waits. */
+export const NO_ROOM_FOR_SALES = `${QUEUE_WRITE_FAILED}: penyimpanan perangkat penuh`
+
 export interface QueueWriterOptions {
   readonly store: PendingTransactionStore
   /** The signed-in account and active outlet the rows are written for. */
   readonly account: AuthLocalDatasource
   readonly clock: Clock
   readonly lock: KeyedLock
+  /** The device's storage: a sale is not kept once only the room for sending what waits is left. */
+  readonly storage?: DeviceStorage
 }
 
 /**
@@ -144,6 +150,8 @@ export class QueueWriter {
     if (!isMissing(extraOutlet) && !Number.isSafeInteger(extraOutlet)) {
       return failure(`${QUEUE_WRITE_FAILED}: outlet_id harus berupa bilangan bulat`)
     }
+    // a storage that cannot tell is taken to have room: the write itself then tells
+    if (!(await this.roomForSales())) return failure(NO_ROOM_FOR_SALES)
     // the signed-in user is read from the secure store while the outlet is found
     const userIdRead = this.activeUserId()
     const outletId = isMissing(extraOutlet) ? await this.activeOutletId() : (extraOutlet as number)
@@ -199,6 +207,14 @@ export class QueueWriter {
       console.error(`QueueWriter: could not queue an order: ${describeError(error)}`)
       const kept = await this.keptAfterAll(key)
       return kept === null ? failure(writeFailure(error)) : success(kept)
+    }
+  }
+
+  private async roomForSales(): Promise<boolean> {
+    try {
+      return (await this.options.storage?.hasRoomForSales()) ?? true
+    } catch {
+      return true
     }
   }
 

@@ -7,6 +7,7 @@ import { PendingUploadLocalDatasource } from '../../data/datasource/pending-uplo
 import type { OrderRequestModel } from '../../data/models/request/order-request-model.ts'
 import type { OrderModel } from '../../presentation/order/models/order-model.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
+import type { DeviceStorage } from '../../platform/storage/device-storage.ts'
 import { Broadcast, type Stream } from '../../shared/broadcast.ts'
 import { describeError } from '../../shared/describe-error.ts'
 import { installed } from '../../shared/installed.ts'
@@ -52,6 +53,8 @@ export interface TransactionQueueServiceOptions {
   readonly clock?: Clock
   /** What sends the rows during a run. */
   readonly syncRun?: QueueSyncRun | null
+  /** The device's storage, asked before a sale is kept. */
+  readonly storage?: DeviceStorage
 }
 
 /**
@@ -94,6 +97,7 @@ export class TransactionQueueService {
       account: this.account,
       clock: this.clock,
       lock: this.lock,
+      storage: options.storage,
     })
     this.report = new QueueReport(this.store)
     this.timers = new QueueRunTimers(this.clock, this.connection)

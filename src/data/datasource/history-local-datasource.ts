@@ -122,6 +122,25 @@ export class HistoryLocalDatasource {
     await this.db.insert(TABLE, historyRowOf(order, { ...options, id }, this.clock))
   }
 
+  /**
+   * A queued sale the server took: its pending row under `localId` gives way to the server's order,
+   * in one transaction, so a write the storage refuses leaves the pending row, never neither.
+   */
+  async replacePending(
+    localId: number | null,
+    order: OrderModel,
+    options: { synced: boolean; id?: number | null; status: string },
+  ): Promise<void> {
+    const id = knownId(options.id) ?? knownId(order.id) ?? this.fallbackId()
+    const row = historyRowOf(order, { ...options, id }, this.clock)
+    await (
+      await this.db.database
+    ).transaction(async (tx) => {
+      if (localId !== null && localId !== id) await tx.delete(TABLE, 'id = ?', [localId])
+      await tx.insert(TABLE, row, 'replace')
+    })
+  }
+
   /** Sets the status, and each refund column that is given; no row of that id changes nothing. */
   async updateHistoryStatus(id: number, change: HistoryStatusChange): Promise<void> {
     const values: SqlRow = { status: change.status, synced: change.synced ? 1 : 0 }

@@ -1,6 +1,7 @@
 import { QueuedSqlDatabase } from './queued-sql-database.ts'
 import type { SqlDatabaseFactory } from './sql-database.ts'
 import type { SqlEngine } from './sql-engine.ts'
+import type { DeviceStorage } from '../storage/device-storage.ts'
 import { SqlWorkerClient } from './sql-worker-client.ts'
 
 /** The app's pool of database files in the origin-private file system. */
@@ -21,10 +22,15 @@ export function startDatabaseWorker(pool: string = appDatabasePool): Worker {
 export function createOpfsSqlFactory(worker: Worker) {
   const client = new SqlWorkerClient(worker)
   return {
-    /** Whether the device's storage refused a write in this run, or was about to (the worker's reserve was drawn on). */
-    async storageFull() {
-      return (await client.call({ op: 'storage' })).full
-    },
+    /** The device's storage as the worker's reserve tells it. */
+    storage: {
+      async isFull() {
+        return (await client.call({ op: 'storage' })).full
+      },
+      async hasRoomForSales() {
+        return (await client.call({ op: 'storage' })).roomForSales
+      },
+    } satisfies DeviceStorage,
     async open(name, options) {
       const { dbId } = await client.call({ op: 'open', name })
       let closed = false
@@ -42,5 +48,5 @@ export function createOpfsSqlFactory(worker: Worker) {
       }
       return QueuedSqlDatabase.open(name, engine, options)
     },
-  } satisfies SqlDatabaseFactory & { storageFull(): Promise<boolean> }
+  } satisfies SqlDatabaseFactory & { storage: DeviceStorage }
 }

@@ -28,6 +28,29 @@ class InUse extends Error {}
 const SQLITE_IOERR = 10
 const SQLITE_FULL = 13
 
+/**
+ * Pages the log may hold before a commit copies it back into the file. With the storage full the
+ * log is copied back soon, so it starts again from its beginning within the room it already takes:
+ * a page is 64 KB, and the queue's writes as it sends would otherwise need megabytes of new room.
+ */
+const LOG_PAGES = 64
+const LOG_PAGES_WHEN_FULL = 4
+let logPages = LOG_PAGES
+
+/** Sets the log's length on every open connection to what the storage allows now. */
+function fitLogToRoom(): void {
+  const pages = reserve.drawn ? LOG_PAGES_WHEN_FULL : LOG_PAGES
+  if (pages === logPages) return
+  logPages = pages
+  for (const { connection } of connections.values()) {
+    try {
+      connection.run(`PRAGMA wal_autocheckpoint = ${pages}`)
+    } catch (error) {
+      console.warn(`[sql] the log length could not be set: ${describeError(error)}`)
+    }
+  }
+}
+
 let tabLock: Promise<void> | undefined
 
 /**
@@ -117,10 +140,11 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerValues[keyof 
       db.exec(`PRAGMA page_size = ${opfsPageSize}`)
       // A commit appends the changed pages to the log and syncs it once, where a rollback journal
       // took several calls per page; synced on every commit, so a kept sale survives a crash. The
-      // log is copied back into the file once it passes 64 pages, within the commit that passes it.
+      // log is copied back into the file once it passes 64 pages (4 with the storage full), within the commit that passes it.
       db.exec('PRAGMA journal_mode = WAL')
       db.exec('PRAGMA synchronous = FULL')
-      db.exec('PRAGMA wal_autocheckpoint = 64')
+      fitLogToRoom()
+      db.exec(`PRAGMA wal_autocheckpoint = ${logPages}`)
       // A log left by a tab that went away unclosed is read in whole by the first statement after
       // opening; after a catalogue save that is megabytes. Copied back and emptied here, at start.
       // With the device's storage full the copy cannot be written: the log is kept and read instead,
@@ -137,10 +161,11 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerValues[keyof 
     connections.set(dbId, { name: request.name, connection: new SqliteConnection(sqlite3, db) })
     return { dbId }
   }
-  if (request.op === 'storage') return { full: reserve.drawn }
+  if (request.op === 'storage') return { full: reserve.drawn, roomForSales: reserve.roomForSales }
   const entry = connections.get(request.dbId)
   if (!entry) throw new Error('database is closed')
   await reserve.look()
+  fitLogToRoom()
   const { connection } = entry
   switch (request.op) {
     case 'run':
@@ -174,8 +199,10 @@ self.onmessage = async (event: MessageEvent<SqlWorkerRequest>) => {
   } catch (error) {
     const failure = failureOf(error)
     // a write the storage refused: the next one finds the room the reserve gives back
-    if (failure.kind === 'sql' && [SQLITE_IOERR, SQLITE_FULL].includes((failure.resultCode ?? 0) & 0xff))
+    if (failure.kind === 'sql' && [SQLITE_IOERR, SQLITE_FULL].includes((failure.resultCode ?? 0) & 0xff)) {
       await reserve.giveBack()
+      fitLogToRoom()
+    }
     response = { id: request.id, ok: false, failure }
   }
   self.postMessage(response)

@@ -91,3 +91,12 @@ export class SqlError extends Error {
     this.resultCode = resultCode
   }
 }
+
+const SQLITE_IOERR = 10
+const SQLITE_FULL = 13
+
+/** Whether the database failed for want of room on the device (a write refused), not for what it was given. */
+export function isStorageRefusal(error: unknown): boolean {
+  if (error instanceof DatabaseStorageFullError) return true
+  return error instanceof SqlError && [SQLITE_IOERR, SQLITE_FULL].includes(error.resultCode & 0xff)
+}

@@ -25,7 +25,7 @@ export type SqlWorkerRequest =
       readonly statements: readonly SqlStatement[]
     }
   | { readonly id: number; readonly op: 'close'; readonly dbId: number }
-  /** Whether the device's storage has been found full in this run. */
+  /** Whether the device's storage has been found full, and whether a sale may still be kept offline. */
   | { readonly id: number; readonly op: 'storage' }
 
 export interface SqlWorkerValues {
@@ -34,7 +34,7 @@ export interface SqlWorkerValues {
   select: SqlRow[]
   batch: null
   close: null
-  storage: { readonly full: boolean }
+  storage: { readonly full: boolean; readonly roomForSales: boolean }
 }
 
 /**

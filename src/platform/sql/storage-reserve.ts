@@ -12,6 +12,8 @@ const LOW_FREE_BYTES = 2 * MIB
 const FILL_MARGIN = 16 * MIB
 /** How often the worker asks the browser for the free space before a statement. */
 const LOOK_EVERY_MS = 2_000
+/** How often a reserve drawn on is filled again while the browser tells of room, should the storage refuse it. */
+const FILL_EVERY_MS = 30_000
 
 export interface StorageAccess {
   estimate(): Promise<{ usage?: number; quota?: number }>
@@ -28,13 +30,17 @@ export function isQuotaExceeded(error: unknown): boolean {
  * and given back a step at a time when its storage is full: the pool needs a little room to open,
  * the staff member on duty is written when they go on duty, the queue writes as it sends, and a sale
  * kept offline needs a page or two. Without it a full device could not open the app at all, and the
- * sales waiting on it would be out of its reach. Filled only at a start with ample room, so a step
- * given back is not taken again in the same run.
+ * sales waiting on it would be out of its reach. Its last step is kept for that: once the storage is
+ * full and only the last step is left, no more sales are to be kept offline. Filled again once the
+ * browser tells of ample room, and a reserve found drawn on at a start without room counts as full.
  */
 export class StorageReserve {
   private lastLook = -Infinity
+  private lastFill = -Infinity
   private givenBack = false
-  private filled = false
+  /** The reserve file's size as last seen or set; null while no file was found. */
+  private held: number | null = null
+  private looked = false
 
   constructor(
     private readonly fileName: string,
@@ -42,28 +48,40 @@ export class StorageReserve {
     private readonly now: () => number = () => performance.now(),
   ) {}
 
-  /** Whether the reserve has been drawn on in this run: the storage refused, or was about to. */
+  /** Whether the reserve has been drawn on and not filled again: the storage refused, or was about to. */
   get drawn(): boolean {
     return this.givenBack
   }
 
+  /** Whether a sale may still be kept offline: not once the storage is full and only the last step is left. */
+  get roomForSales(): boolean {
+    return !this.givenBack || (this.held ?? 0) > RELEASE_STEP
+  }
+
   /**
    * Asks the browser for the free space (at most every 2 s unless `force`): a step goes back when it
-   * runs low; at the first look of a run with ample room the reserve is filled.
+   * runs low; with ample room a reserve not whole is filled (at most every 30 s). At the first look a
+   * reserve that an earlier run drew on, and that could not be filled now, counts as drawn on.
    */
   async look(force = false): Promise<void> {
     const at = this.now()
     if (!force && at - this.lastLook < LOOK_EVERY_MS) return
     this.lastLook = at
     try {
+      if (!this.looked) this.held = await this.size()
       const estimate = await this.storage?.estimate()
       if (estimate?.usage === undefined || estimate.quota === undefined) return
       const free = estimate.quota - estimate.usage
       if (free < LOW_FREE_BYTES) await this.giveBack()
-      else if (!this.filled && !this.givenBack && free >= RESERVE_BYTES + FILL_MARGIN) await this.fill()
+      else if ((this.held ?? 0) < RESERVE_BYTES && free >= RESERVE_BYTES + FILL_MARGIN) await this.fill(at)
     } catch (error) {
       // the reserve is a help, never a reason for a statement to fail
-      console.warn(`[storage] the free space could not be read: ${String(error)}`)
+      console.warn(`[storage] the reserve could not be looked after: ${String(error)}`)
+    } finally {
+      if (!this.looked) {
+        this.looked = true
+        if (this.held !== null && this.held < RESERVE_BYTES) this.givenBack = true
+      }
     }
   }
 
@@ -76,7 +94,8 @@ export class StorageReserve {
       try {
         const held = access.getSize()
         if (held === 0) return false
-        access.truncate(Math.max(0, held - RELEASE_STEP))
+        this.held = Math.max(0, held - RELEASE_STEP)
+        access.truncate(this.held)
         access.flush()
       } finally {
         access.close()
@@ -90,8 +109,10 @@ export class StorageReserve {
     }
   }
 
-  private async fill(): Promise<void> {
-    this.filled = true
+  /** Fills the reserve whole; the storage is no longer full once it took it. */
+  private async fill(at: number): Promise<void> {
+    if (at - this.lastFill < FILL_EVERY_MS) return
+    this.lastFill = at
     const file = await this.file(true)
     if (!file) return
     const access = await file.createSyncAccessHandle()
@@ -101,6 +122,14 @@ export class StorageReserve {
     } finally {
       access.close()
     }
+    this.held = RESERVE_BYTES
+    this.givenBack = false
+  }
+
+  private async size(): Promise<number | null> {
+    const file = await this.file(false)
+    if (!file) return null
+    return (await file.getFile()).size
   }
 
   private async file(make: boolean): Promise<FileSystemFileHandle | null> {

@@ -5,4 +5,9 @@ export interface DeviceStorage {
    * room kept back for that has been drawn on). Stays so until the app starts again with room.
    */
   isFull(): Promise<boolean>
+  /**
+   * Whether a sale may still be kept offline: not once the storage is full and only the room kept
+   * for sending what the device holds is left.
+   */
+  hasRoomForSales(): Promise<boolean>
 }

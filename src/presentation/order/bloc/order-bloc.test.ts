@@ -411,6 +411,19 @@ describe('OrderBloc, the road of a sale', () => {
     await full.close()
   })
 
+  it.each(queueingRoads)('%s, a sale is not written once the full storage keeps its last room for sending what waits, and said so', async (_, road) => {
+    const storage = fx.root.platform.deviceStorage
+    storage.full = true
+    storage.roomForSales = false
+    const full = fx.orderBloc({ storageFull: () => storage.isFull() })
+    await road()
+    const outcome = await full.submitOrder(requestFor(cart), 100_000)
+    expect(outcome).toEqual({ kind: 'failed', message: StorageFullTexts.saleNotKept })
+    expect(await fx.queueRows()).toEqual([])
+    expect(await fx.historyRows()).toEqual([])
+    await full.close()
+  })
+
   it.each(queueingRoads)('%s, a write the database reports failed after it reached the disk is a kept sale, with its history row', async (_, road) => {
     await road()
     await failAfterQueueWriteLands()
