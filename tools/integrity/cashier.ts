@@ -146,7 +146,7 @@ export class Cashier {
    * with `pressCancel` "Cancel" is pressed at once, while the sale is on its way. A payment the cashier
    * is told was cancelled is paid once more, as a cashier would.
    */
-  private async ringUp(plan: PlannedSale, pressCancel: boolean): Promise<RungSale> {
+  private async ringUp(plan: PlannedSale, pressCancel: boolean, onPay?: () => void): Promise<RungSale> {
     const method = plan.cash ? 'CASH' : 'QRIS'
     await this.chooseMethod(method, !this.options.payAtOnce)
     const cart = this.checkout.state
@@ -195,7 +195,9 @@ export class Cashier {
       const detach = dialog.attach()
       dialog.typeTableNumber(plan.tag)
       dialog.typeAmount(String(amountPaid(plan, cart.total)))
-      await dialog.pay()
+      const paid = dialog.pay()
+      if (attempt === 0) onPay?.()
+      await paid
       detach()
       dialog.close()
       if (!outcome || keys.length !== 1)
@@ -233,19 +235,25 @@ export class Cashier {
     const detach = cubit.attach()
     try {
       if (pressCancel) await cubit.cancel()
-      const shown = await new Promise<'summary' | 'closed'>((resolve, reject) => {
+      const shown = await new Promise<'summary' | 'failed' | 'closed'>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error('the payment result never settled')), SETTLE_MS)
         const check = () => {
-          if (closedWith !== null || cubit.state.view === 'summary') {
+          const { view } = cubit.state
+          if (closedWith !== null || view === 'summary' || view === 'failed') {
             clearTimeout(timer)
             unsubscribe()
-            resolve(closedWith !== null ? 'closed' : 'summary')
+            resolve(closedWith !== null ? 'closed' : view === 'failed' ? 'failed' : 'summary')
           }
         }
         const unsubscribe = cubit.stream.subscribe(check)
         check()
       })
-      if (shown === 'closed') return closedWith === true
+      if (shown === 'failed' && closedWith === null) {
+        // told the sale failed, the cashier closes the result with "Cancel" and lets the cart go
+        await cubit.cancel()
+        return false
+      }
+      if (shown !== 'summary') return closedWith === true
       // "Done" removes the open bill it paid; the till waits for the list to be rewritten
       const active = await DraftLocalHelper.getActiveDraftId()
       const removed =
@@ -261,10 +269,16 @@ export class Cashier {
     }
   }
 
-  /** A new sale from an empty cart; `pressCancel`: "Cancel" is pressed while it is on its way. */
-  async sell(plan: PlannedSale, { pressCancel = false } = {}): Promise<RungSale> {
+  /**
+   * A new sale from an empty cart; `pressCancel`: "Cancel" is pressed while it is on its way; `onPay`
+   * is told the moment "Pay" is pressed.
+   */
+  async sell(
+    plan: PlannedSale,
+    { pressCancel = false, onPay }: { pressCancel?: boolean; onPay?: () => void } = {},
+  ): Promise<RungSale> {
     for (const line of plan.lines) this.checkout.add(CheckoutEvent.addCheckout(line))
-    return this.ringUp(plan, pressCancel)
+    return this.ringUp(plan, pressCancel, onPay)
   }
 
   /** Rings up a cart and keeps it as an open bill under the plan's tag, as "Simpan" does. */

@@ -20,6 +20,17 @@ export async function buildHarnessPage(outDir: string): Promise<void> {
   })
 }
 
+/** What a leg of the harness run in chromium is given. */
+export interface BrowserLegOptions {
+  readonly baseUrl: string
+  readonly control: ControlClient
+  readonly account: DeviceAccount
+  readonly random: SeededRandom
+  /** The profile folder chromium keeps its storage in, across its restarts. */
+  readonly profileDir: string
+  readonly log: (line: string) => void
+}
+
 export interface CrashLegResult {
   readonly sales: MadeSale[]
   readonly state: DeviceState
@@ -31,13 +42,19 @@ function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
-async function openPage(chromium: ChromiumProcess, url: string): Promise<Page> {
+/** Opens the harness page in a new tab and waits until it has started. */
+export async function openPage(chromium: ChromiumProcess, url: string): Promise<Page> {
   const page = await chromium.newPage()
   await page.goto(url)
+  await harnessStarted(page)
+  return page
+}
+
+/** Waits until the harness page (loaded or reloaded) has started; fails with its error if it did not. */
+export async function harnessStarted(page: Page): Promise<void> {
   await page.waitForFunction(() => window.integrity ?? window.integrityError, undefined, { timeout: 30_000 })
   const error = await page.evaluate(() => window.integrityError)
   if (error) throw new Error(`the harness page did not start: ${error}`)
-  return page
 }
 
 /**
@@ -46,14 +63,7 @@ async function openPage(chromium: ChromiumProcess, url: string): Promise<Page> {
  * and starts again on the same profile, where the queue puts the interrupted rows back and sends
  * everything while more sales are made.
  */
-export async function runCrashLeg(options: {
-  readonly baseUrl: string
-  readonly control: ControlClient
-  readonly account: DeviceAccount
-  readonly random: SeededRandom
-  readonly profileDir: string
-  readonly log: (line: string) => void
-}): Promise<CrashLegResult> {
+export async function runCrashLeg(options: BrowserLegOptions): Promise<CrashLegResult> {
   const { baseUrl, control, random, log, profileDir } = options
   const sales: MadeSale[] = []
   let browser: ChromiumProcess | null = null
@@ -123,9 +133,17 @@ export async function runCrashLeg(options: {
   }
 }
 
-function outcomes(made: readonly MadeSale[]): string {
-  const sent = made.filter((s) => s.outcome === 'sent').length
-  const queued = made.filter((s) => s.outcome === 'queued').length
-  const refused = made.length - sent - queued
-  return `${sent} sent, ${queued} queued${refused ? `, ${refused} refused` : ''}`
+const OUTCOME_WORDS: Readonly<Record<string, string>> = {
+  notKept: 'told not kept for want of storage',
+  killed: 'killed before they were kept',
+}
+
+/** How the sales ended, "9 sent, 0 queued" and any other outcome met. */
+export function outcomes(made: readonly MadeSale[]): string {
+  const counts = new Map<string, number>([
+    ['sent', 0],
+    ['queued', 0],
+  ])
+  for (const sale of made) counts.set(sale.outcome, (counts.get(sale.outcome) ?? 0) + 1)
+  return [...counts].map(([kind, n]) => `${n} ${OUTCOME_WORDS[kind] ?? kind}`).join(', ')
 }

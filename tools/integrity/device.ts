@@ -24,7 +24,17 @@ import type { Platform } from '../../src/platform/platform.ts'
 import { OrderBloc } from '../../src/presentation/order/bloc/order-bloc.ts'
 import { Cashier } from './cashier.ts'
 import { sellableProducts } from './sale-maker.ts'
-import type { DeviceState } from './tally.ts'
+import type { DeviceState, KeptSale } from './tally.ts'
+
+/** The table number a history row's order holds, where the harness puts a sale's tag. */
+function tagOf(orderData: string): string {
+  try {
+    const order = JSON.parse(orderData) as { tableNumber?: unknown; table_number?: unknown }
+    return String(order.tableNumber ?? order.table_number ?? '')
+  } catch {
+    return ''
+  }
+}
 
 /** Who sells on the device: the demo owner, an outlet and a cashier with a PIN. */
 export interface DeviceAccount {
@@ -83,7 +93,14 @@ export class Device {
       this.orders,
       new OrderLocalDatasource({ auth, stores: services.stores }),
       new DraftOrderRemoteDatasource({ clock, auth, client }),
-      { queue, history: this.history, clock, connection, auth },
+      {
+        queue,
+        history: this.history,
+        clock,
+        connection,
+        auth,
+        storageFull: () => services.storageMonitor.isFull(),
+      },
     )
     this.cashier = new Cashier({
       order,
@@ -189,7 +206,7 @@ export class Device {
     return (await this.auth.getToken()) !== null && (await this.auth.getActiveOutletId()) !== null
   }
 
-  /** The outlet's catalogue: fetched and kept in the product cache when the server answers, else the cache. */
+  /** The outlet's catalogue: fetched (and kept in the product cache if it can be) when the server answers, else the cache. */
   async catalogue(): Promise<Product[]> {
     const cache = new ProductLocalDatasource({ database: this.database, clock: this.clock })
     const answer = await new ProductRemoteDatasource(this.services.client, {
@@ -197,7 +214,8 @@ export class Device {
       auth: this.auth,
     }).getProducts()
     if (answer.ok) {
-      await cache.saveProducts(answer.value.data)
+      // as the selling page does, a cache that cannot keep the list (the storage full) still sells from it
+      await cache.saveProducts(answer.value.data).catch(() => undefined)
       return sellableProducts(answer.value.data)
     }
     const cached = await cache.getProducts()
@@ -206,6 +224,32 @@ export class Device {
         `no catalogue: ${answer.failure.toString()}; the cache: ${cached.ok ? 'empty' : cached.failure}`,
       )
     return sellableProducts(cached.value)
+  }
+
+  /**
+   * The sales waiting in the queue (not sent yet), each with whether the history shows it: its row
+   * under the queue row's local id, or the server's row once the server took it (a full storage can
+   * refuse the queue row's last write after the history took the server's answer; the row is sent
+   * again under its key).
+   */
+  async keptSales(): Promise<KeptSale[]> {
+    const rows = await this.database.query('pending_transactions', {
+      where: 'type = ? AND status != ?',
+      whereArgs: ['addOrder', 'completed'],
+    })
+    const history = await this.database.query('orders_cache')
+    const ids = new Set(history.map((row) => Number(row.id)))
+    const tags = new Set(history.map((row) => tagOf(String(row.order_data))))
+    return rows.map((row) => {
+      const payload = JSON.parse(String(row.data)) as { table_number?: string; idempotency_key?: string }
+      const tag = payload.table_number ?? ''
+      return {
+        tag,
+        key: payload.idempotency_key ?? '',
+        status: String(row.status),
+        withHistory: ids.has(Number(row.id)) || (tag !== '' && tags.has(tag)),
+      }
+    })
   }
 
   /** Queue rows by status (all outlets) and the history as its list shows it. */
@@ -226,6 +270,7 @@ export class Device {
         transactionNumber: h.transactionNumber,
       })),
       unreadableHistory: stored.length - histories.length,
+      keptWithoutHistory: (await this.keptSales()).filter((s) => !s.withHistory).map((s) => s.tag),
     }
   }
 }

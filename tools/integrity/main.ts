@@ -1,5 +1,6 @@
 // npm run integrity [-- --seed N --speed N --no-browser --verbose]: every sale reaches the server
-// exactly once, through the fault plan and a browser killed mid-sync. Prints its figures and, last,
+// exactly once, through the fault plan, a browser killed mid-sync and mid-write, and a storage that
+// fills up. Prints its figures and, last,
 // "integrity: <made> sales, <on server> on server, <duplicates> duplicates, <lost> lost, <left> unsent".
 import { rmSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
@@ -17,6 +18,7 @@ import type { DeviceAccount } from './device.ts'
 import { shiftChecks } from './cashier-shift.ts'
 import { handOverChecks, runHandOverLeg } from './hand-over-leg.ts'
 import { runNodeLeg } from './node-leg.ts'
+import { runWritesLeg, writesChecks, type WritesLegResult } from './writes-leg.ts'
 import { refusedRowChecks } from './refused-row.ts'
 import { tallyRefunds } from './refund-leg.ts'
 import { SeededRandom } from './seeded-random.ts'
@@ -133,6 +135,7 @@ try {
   log(`hand-over leg done at ${elapsed()}`)
 
   let crash: CrashLegResult | null = null
+  let writes: WritesLegResult | null = null
   if (withBrowser) {
     log('crash leg (chromium, persistent profile, SIGKILL mid-sync):')
     crash = await runCrashLeg({
@@ -144,6 +147,18 @@ try {
       log,
     })
     log(`crash leg done at ${elapsed()}`)
+
+    log("writes leg (chromium, a profile of its own: kills during a sale's write, the storage filling up):")
+    writes = await runWritesLeg({
+      baseUrl: bo.url,
+      control,
+      account: account(2, 21),
+      // a draw of its own, so the sales of the other legs stay as the seed has always made them
+      random: new SeededRandom(seed + 3),
+      profileDir: join(work, 'profile-writes'),
+      log,
+    })
+    log(`writes leg done at ${elapsed()}`)
   }
 
   const ledger = await control.orders()
@@ -154,8 +169,9 @@ try {
     await pictures.device.state(),
     handOver.stateBeforeClosing,
     ...(crash ? [crash.state] : []),
+    ...(writes ? [writes.state] : []),
   ]
-  const sales = [...node.sales, ...handOver.sales, ...(crash?.sales ?? [])]
+  const sales = [...node.sales, ...handOver.sales, ...(crash?.sales ?? []), ...(writes?.sales ?? [])]
   const refundLedger = await control.refunds()
   const refunds = tallyRefunds(node.refunds, refundLedger)
   const refundedIds = new Set(node.refunds.filter((r) => r.told !== 'refused').map((r) => r.orderId))
@@ -204,6 +220,11 @@ try {
       queuedSales > 0 && snapshot.idempotency.repeats > 0,
     ],
     ['no sale refused at the till', tally.refused === 0],
+    [
+      'none told failed or not kept (or killed before it was kept) on the server',
+      tally.notKeptOnServer === 0,
+    ],
+    ['no sale kept in the queue without its history row', tally.withoutHistory === 0],
     ['no sale stored twice', tally.duplicates === 0],
     ['no sale lost', tally.lost === 0],
     ['no queue row left unsent', tally.unsent === 0],
@@ -271,6 +292,14 @@ try {
       'the kill left a row processing, which the restart took up again',
       crash.processingAfterKill > 0,
     ])
+  }
+  if (writes) {
+    for (const finding of [
+      ...writes.untruths,
+      ...writes.keptWithoutHistory.map((t) => `${t}: kept without its history row`),
+    ])
+      log(`  ! ${finding}`)
+    checks.push(...writesChecks(writes))
   }
   for (const [name, ok] of checks) log(`  ${ok ? 'ok  ' : 'FAIL'} ${name}`)
   const failed = checks.filter(([, ok]) => !ok).length

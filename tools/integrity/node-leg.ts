@@ -75,13 +75,19 @@ export async function runNodeLeg(options: InProcessLegOptions): Promise<NodeLegR
     baseUrl: options.baseUrl,
   })
   // the supervisor's PIN checked here once, so she can take the shift's outflows offline too
-  await device.signIn({ ...options.account, staffId: options.supervisor.id, staffPin: options.supervisor.pin })
+  await device.signIn({
+    ...options.account,
+    staffId: options.supervisor.id,
+    staffPin: options.supervisor.pin,
+  })
   const supervisor = await device.auth.getActiveStaff()
   await device.signIn(options.account)
   if (supervisor === null) throw new Error('the supervisor is not on duty after the PIN check')
   // the shift opens offline and reaches the server before the first sale
   const shift = await openShiftOffline(device, control, supervisor)
-  log(`  the cashier session opened offline (${shift.outflows.length} outflows kept on the device), then sent`)
+  log(
+    `  the cashier session opened offline (${shift.outflows.length} outflows kept on the device), then sent`,
+  )
   await outflowsUnderFaults(device, control, shift, clock, supervisor)
   log(
     `  outflows: their batch refused ${shift.batchesRefused} times under faults, then sent; ` +
@@ -187,7 +193,9 @@ export async function runNodeLeg(options: InProcessLegOptions): Promise<NodeLegR
     if (back?.id == null) continue
     again += 1
     if (!(await cashier.deleteOpenBill(back.id, options.supervisor)))
-      throw new Error(`the open bill ${bill.tag} could not be deleted again: ${cashier.messages.at(-1) ?? ''}`)
+      throw new Error(
+        `the open bill ${bill.tag} could not be deleted again: ${cashier.messages.at(-1) ?? ''}`,
+      )
   }
   if (again > 0) log(`  ${again} deleted open bill(s) came back with the list and were deleted again`)
   log(

@@ -86,6 +86,7 @@ describe('the history of refunded sales', () => {
       { id: 102, status: second, transactionNumber: 'TRX-2' },
     ],
     unreadableHistory: 0,
+    keptWithoutHistory: [],
   })
 
   it.each([

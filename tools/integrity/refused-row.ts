@@ -2,7 +2,7 @@ import { shownFailureText } from '../../src/core/services/queue-outcome.ts'
 import type { ActiveStaffModel } from '../../src/data/models/local/active-staff-model.ts'
 import type { ControlClient } from './control-client.ts'
 import type { Device } from './device.ts'
-import { syncUntilEmpty } from './sync-until-empty.ts'
+import { pause, syncUntilEmpty } from './sync-until-empty.ts'
 
 const CATEGORIES = '/api/categories'
 
@@ -17,10 +17,6 @@ export interface RefusedRow {
   readonly shown: string
   /** "Clear Failed" let it go, and the queue sent the rest. */
   readonly letGo: boolean
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
 /**
@@ -83,7 +79,8 @@ export function refusedRowChecks(row: RefusedRow, closedAfter: boolean): [string
     ],
     [
       "the refused row was shown with the server's words and let go, and the closing passed after",
-      row.shown.startsWith('addCategory:') && row.shown.includes('Nama kategori sudah dipakai.') &&
+      row.shown.startsWith('addCategory:') &&
+        row.shown.includes('Nama kategori sudah dipakai.') &&
         row.letGo &&
         closedAfter,
     ],

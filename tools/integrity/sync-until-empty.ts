@@ -7,7 +7,7 @@ export interface DrainReport {
   readonly lastMessage: string
 }
 
-function pause(ms: number): Promise<void> {
+export function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
 

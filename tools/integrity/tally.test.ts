@@ -36,11 +36,23 @@ const device = (more: Partial<DeviceState> = {}): DeviceState => ({
     { id: 102, status: 'success', transactionNumber: 'TRX-1-2' },
   ],
   unreadableHistory: 0,
+  keptWithoutHistory: [],
   ...more,
 })
 
 type Figures = Partial<
-  Record<'duplicates' | 'lost' | 'unsent' | 'refused' | 'wrongKeys' | 'wrongTotals' | 'historyFaults', number>
+  Record<
+    | 'duplicates'
+    | 'lost'
+    | 'unsent'
+    | 'refused'
+    | 'notKeptOnServer'
+    | 'withoutHistory'
+    | 'wrongKeys'
+    | 'wrongTotals'
+    | 'historyFaults',
+    number
+  >
 >
 
 describe('tallySales', () => {
@@ -83,6 +95,35 @@ describe('tallySales', () => {
       [order(1)],
       [device({ history: [{ id: 101, status: 'success', transactionNumber: 'TRX-1-1' }] })],
       { refused: 1 },
+    ],
+    [
+      'a sale told not kept for want of storage, or killed before it was kept, is not lost when the server lacks it',
+      [sale(1), sale(3, { outcome: 'notKept' }), sale(4, { outcome: 'killed' })],
+      [order(1)],
+      [device({ history: [{ id: 101, status: 'success', transactionNumber: 'TRX-1-1' }] })],
+      {},
+    ],
+    [
+      'a sale told failed, told not kept or killed before it was kept that the server holds all the same',
+      [sale(1, { outcome: 'refused' }), sale(2, { outcome: 'notKept' }), sale(3, { outcome: 'killed' })],
+      [order(1), order(2), order(3)],
+      [
+        device({
+          history: [
+            { id: 101, status: 'success', transactionNumber: 'TRX-1-1' },
+            { id: 102, status: 'success', transactionNumber: 'TRX-1-2' },
+            { id: 103, status: 'success', transactionNumber: 'TRX-1-3' },
+          ],
+        }),
+      ],
+      { refused: 1, notKeptOnServer: 3 },
+    ],
+    [
+      'sales waiting in the queue without their history row',
+      sales,
+      orders,
+      [device({ keptWithoutHistory: ['Integritas node-7', 'Integritas node-8'] })],
+      { withoutHistory: 2 },
     ],
     [
       'an order under another key',
@@ -156,6 +197,8 @@ describe('tallySales', () => {
       lost: t.lost,
       unsent: t.unsent,
       refused: t.refused,
+      notKeptOnServer: t.notKeptOnServer,
+      withoutHistory: t.withoutHistory,
       wrongKeys: t.wrongKeys,
       wrongTotals: t.wrongTotals,
       historyFaults: t.historyFaults,
@@ -164,6 +207,8 @@ describe('tallySales', () => {
       lost: 0,
       unsent: 0,
       refused: 0,
+      notKeptOnServer: 0,
+      withoutHistory: 0,
       wrongKeys: 0,
       wrongTotals: 0,
       historyFaults: 0,
@@ -209,11 +254,23 @@ describe('tallyOpenBills', () => {
       [held(1), held(2), held(3, { deleted: true }), deletedFour],
       {},
     ],
-    ['a paid bill the server never saw is fine; a deleted one is not', [held(1), held(2)], { wrongDeletes: 1 }],
-    ['a deleted bill still open', [held(1), held(2), held(4, { delete_approval: approvedByPin })], { wrongDeletes: 1 }],
+    [
+      'a paid bill the server never saw is fine; a deleted one is not',
+      [held(1), held(2)],
+      { wrongDeletes: 1 },
+    ],
+    [
+      'a deleted bill still open',
+      [held(1), held(2), held(4, { delete_approval: approvedByPin })],
+      { wrongDeletes: 1 },
+    ],
     [
       'a deleted bill closed without an approval by PIN',
-      [held(1), held(2), held(4, { deleted: true, delete_approval: { status: 'approved', approval_method: 'email' } })],
+      [
+        held(1),
+        held(2),
+        held(4, { deleted: true, delete_approval: { status: 'approved', approval_method: 'email' } }),
+      ],
       { wrongDeletes: 1 },
     ],
     [

@@ -1,3 +1,4 @@
+import { StorageFullTexts } from '../../src/core/services/device-storage-monitor.ts'
 import type { RungSale } from './cashier.ts'
 /** A sale the harness made, as its till left it. */
 export interface MadeSale {
@@ -6,7 +7,11 @@ export interface MadeSale {
   readonly total: number
   /** The device that made it: its queue and history are checked for it. */
   readonly device: string
-  /** "sent", "queued" or "refused" (the cashier was told it failed; nothing was kept). */
+  /**
+   * "sent", "queued", "refused" (the cashier was told it failed; nothing was kept), "notKept" (told
+   * the device's storage could not keep it) or "killed" (the page was killed on its way, before it
+   * told anything, and its restart found nothing of it).
+   */
   readonly outcome: string
   /** "Cancel" was pressed in the payment result while the sale was on its way. */
   readonly cancelPressed?: boolean
@@ -14,12 +19,16 @@ export interface MadeSale {
 
 /** A sale as the tally takes it: what the till made of it, on the device named. */
 export function madeSale(rung: RungSale, device: string): MadeSale {
+  const { outcome } = rung
   return {
     tag: rung.tag,
     key: rung.key,
     total: rung.total,
     device,
-    outcome: rung.outcome.kind,
+    outcome:
+      outcome.kind === 'refused' && outcome.message.includes(StorageFullTexts.saleNotKept)
+        ? 'notKept'
+        : outcome.kind,
     cancelPressed: rung.cancelPressed,
   }
 }
@@ -70,6 +79,18 @@ export interface DeviceState {
   readonly history: readonly HistoryEntry[]
   /** History rows the list cannot show (left out by its reader). */
   readonly unreadableHistory: number
+  /** The tags of sales waiting in the queue without their history row: kept, yet not shown to the cashier. */
+  readonly keptWithoutHistory: readonly string[]
+}
+
+/** A sale waiting in a device's queue, as a restart finds it. */
+export interface KeptSale {
+  readonly tag: string
+  readonly key: string
+  /** The queue row's status: pending, processing (a run, or a write the full storage refused, left it so) or failed. */
+  readonly status: string
+  /** The history shows it: under the queue row's local id, or under the server's once it took it. */
+  readonly withHistory: boolean
 }
 
 export interface Tally {
@@ -82,6 +103,10 @@ export interface Tally {
   /** Queue rows that were never sent. */
   readonly unsent: number
   readonly refused: number
+  /** Sales told failed or not kept, or found not kept after a kill, that the server holds all the same. */
+  readonly notKeptOnServer: number
+  /** Sales waiting in a device's queue without their history row. */
+  readonly withoutHistory: number
   /** Server orders without an idempotency key, or with another than their sale's. */
   readonly wrongKeys: number
   readonly wrongTotals: number
@@ -94,7 +119,11 @@ export interface Tally {
 /** Findings listed per kind of fault; the figures count them all. */
 const FINDINGS_PER_KIND = 4
 
-type FindingKind = 'refused' | 'lost' | 'duplicate' | 'key' | 'total' | 'unsent' | 'history'
+type FindingKind =
+  'refused' | 'lost' | 'not kept' | 'duplicate' | 'key' | 'total' | 'unsent' | 'history' | 'without history'
+
+/** The outcomes of a sale the device did not keep: the server must not hold it. */
+const NOT_KEPT: ReadonlySet<string> = new Set(['refused', 'notKept', 'killed'])
 
 /**
  * Sets the sales the harness made against what the server holds and what each device kept. A sale
@@ -125,6 +154,7 @@ export function tallySales(
   let duplicates = 0
   let lost = 0
   let refused = 0
+  let notKeptOnServer = 0
   let wrongKeys = 0
   let wrongTotals = 0
   const serverIdOf = new Map<string, ServerOrder>()
@@ -137,11 +167,15 @@ export function tallySales(
       note('refused', `${sale.tag}: refused at the till`)
     }
     if (copies.length === 0) {
-      if (sale.outcome !== 'refused') {
+      if (!NOT_KEPT.has(sale.outcome)) {
         lost += 1
         note('lost', `${sale.tag}: not on the server (${sale.outcome})`)
       }
       continue
+    }
+    if (NOT_KEPT.has(sale.outcome)) {
+      notKeptOnServer += 1
+      note('not kept', `${sale.tag}: ${sale.outcome} at the till, yet on the server`)
     }
     if (copies.length > 1) {
       duplicates += copies.length - 1
@@ -173,7 +207,15 @@ export function tallySales(
 
   let unsent = 0
   let historyFaults = 0
+  let withoutHistory = 0
   for (const device of devices) {
+    for (const tag of device.keptWithoutHistory) {
+      withoutHistory += 1
+      note(
+        'without history',
+        `${device.device}: ${tag || 'a sale'} waits in the queue without its history row`,
+      )
+    }
     for (const [status, count] of Object.entries(device.queue)) {
       if (status === 'completed' || count === 0) continue
       unsent += count
@@ -228,6 +270,8 @@ export function tallySales(
     lost,
     unsent,
     refused,
+    notKeptOnServer,
+    withoutHistory,
     wrongKeys,
     wrongTotals,
     historyFaults,
@@ -297,7 +341,9 @@ export function tallyOpenBills(
         note(`open bill ${bill.tag}: deleted, still open on the server`)
       } else if (approval?.status !== 'approved' || approval.approval_method !== 'pin') {
         wrongDeletes += 1
-        note(`open bill ${bill.tag}: deleted without the supervisor's approval (${approval?.status ?? 'none'})`)
+        note(
+          `open bill ${bill.tag}: deleted without the supervisor's approval (${approval?.status ?? 'none'})`,
+        )
       }
       continue
     }
