@@ -33,11 +33,13 @@ test('a second tab says the app is open elsewhere and starts once the first clos
 
   const second = await context.newPage()
   await second.goto('/')
-  await expect(second.getByRole('heading', inUseTitle)).toBeVisible()
+  // the second tab waits 4 s for the files before it says they are held: longer than the usual wait
+  const inUse = { timeout: 15_000 }
+  await expect(second.getByRole('heading', inUseTitle)).toBeVisible(inUse)
   await expect(second.getByText('Tutup tab lain yang membuka NUVA POS')).toBeVisible()
   const retry = second.getByRole('button', { name: 'Coba lagi' })
   await retry.click()
-  await expect(second.getByRole('heading', inUseTitle)).toBeVisible()
+  await expect(second.getByRole('heading', inUseTitle)).toBeVisible(inUse)
 
   await page.close()
   // the closed tab's hold on the files ends a moment after it goes

@@ -475,15 +475,19 @@ export class Till {
    * "Retry Sync (n)" on the tablet; 0 once the button is gone, null while a sync runs (no count shown).
    */
   async syncButtonCount(): Promise<number | null> {
+    // read as the screen stands, without waiting: the button goes the moment the last row is sent
     const button = this.syncButton()
-    if ((await button.count()) === 0) return 0
     if (this.isPhone) {
-      if ((await button.getAttribute('data-syncing')) === 'true') return null
-      const badge = this.page.getByTestId('sync-fab-badge')
+      const [syncing] = await button.evaluateAll((found) => found.map((b) => b.getAttribute('data-syncing')))
+      if (syncing === undefined) return 0
+      if (syncing === 'true') return null
       // offline with nothing waiting: the button stays, without a badge
-      return (await badge.count()) === 0 ? 0 : Number(await badge.textContent())
+      const [badge] = await this.page.getByTestId('sync-fab-badge').allTextContents()
+      return badge === undefined ? 0 : Number(badge)
     }
-    const count = /^Retry Sync \((\d+)\)$/.exec((await button.textContent()) ?? '')
+    const [text] = await button.allTextContents()
+    if (text === undefined) return 0
+    const count = /^Retry Sync \((\d+)\)$/.exec(text)
     return count ? Number(count[1]) : null
   }
 
