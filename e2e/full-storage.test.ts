@@ -52,6 +52,9 @@ async function closeStorageNotice(page: Page) {
   await expect(storageNotice(page)).toHaveCount(0)
 }
 
+const cancelledNotice = (page: Page) =>
+  page.getByRole('dialog').filter({ has: page.getByText('Payment Cancelled', { exact: true }) })
+
 const kept = (page: Page) => page.evaluate(() => window.nuvaTest!.keptSales())
 
 // From no room at all to enough for the sale: a write that fails, one whose commit reaches the disk
@@ -87,13 +90,18 @@ for (const room of [0, 320, 384, 416, 448, 480, 512, 640].map((kb) => kb * 1024)
       if (room === 0) await settledShot(page, 'storage-full-sale-not-kept')
     }
 
-    // a write the storage refused: the user is told once that it is full (the notice comes over the result)
+    // the cashier closes the result, of a sale not kept through the word that it was cancelled
+    await told.getByRole('button', { name: toldKept ? 'Done' : 'Cancel' }).click()
+    if (toldKept) await expect(page.getByTestId('dashboard-tablet')).toBeVisible()
+    else await cancelledNotice(page).getByRole('button', { name: 'Close' }).click()
+    await expect(page.getByRole('dialog').filter({ hasNotText: 'Penyimpanan perangkat penuh' })).toHaveCount(0)
+
+    // a write the storage refused: the user is told once that it is full, after the result, never over it
     if (await page.evaluate(() => window.nuvaTest!.storageFull())) await closeStorageNotice(page)
     else expect(toldKept).toBe(true)
 
     // back online with room: the device sends exactly what it said it kept
     await holdStorage(page, context, null)
-    await told.getByRole('button', { name: /^(Done|Cancel)$/ }).click()
     await context.setOffline(false)
     await expect.poll(() => orders().length, { timeout: 30_000 }).toBe(toldKept ? 1 : 0)
     await page.waitForTimeout(2_500)

@@ -48,6 +48,42 @@ describe('DeviceStorageMonitor', () => {
     monitor.stop()
   })
 
+  it('waits until no dialog is open, so a payment result is never hidden and the notice never hides under one', async () => {
+    const storage = new MemoryDeviceStorage()
+    const { clock, navigatorKey, monitor, shown } = monitorOf(storage)
+    const navigator = new NavigatorState({ name: 'selling', build: () => null })
+    navigatorKey.attach(navigator)
+    const dialog = (name: string) => {
+      void navigator.showDialog<void>({ name, builder: () => null })
+      const { route } = navigator.entries.at(-1)!
+      return () => navigator.removeRoute(route)
+    }
+    const closeCash = dialog('payment-cash-dialog')
+    storage.full = true
+    monitor.start()
+    await settle()
+    expect(shown(navigator)).toEqual([])
+
+    // the result opens over the cash dialog and closes; the cash dialog is still open
+    const closeResult = dialog('payment-success-dialog')
+    clock.advance(5_000)
+    await settle()
+    closeResult()
+    await settle()
+    expect(shown(navigator)).toEqual([])
+    expect(navigator.top.name).toBe('payment-cash-dialog')
+
+    closeCash()
+    await settle()
+    expect(navigator.entries.map((e) => e.route.name)).toEqual(['selling', 'UserMessageDialog'])
+    expect(shown(navigator).map((m) => m.title)).toEqual(['Penyimpanan perangkat penuh'])
+
+    clock.advance(60_000)
+    await settle()
+    expect(shown(navigator)).toHaveLength(1)
+    monitor.stop()
+  })
+
   it('answers not full when the device cannot say', async () => {
     const storage = new MemoryDeviceStorage()
     storage.isFull = () => Promise.reject(new Error('worker gone'))

@@ -2,6 +2,7 @@ import type { Clock } from '../../platform/clock.ts'
 import type { DeviceStorage } from '../../platform/storage/device-storage.ts'
 import { describeError } from '../../shared/describe-error.ts'
 import type { NavigatorKey } from '../navigation/navigator-key.ts'
+import type { NavigatorState } from '../navigation/navigator-state.ts'
 import { MessageCategory } from '../utils/message-category.ts'
 import { UserMessageService } from './user-message-service.tsx'
 
@@ -32,12 +33,14 @@ export interface DeviceStorageMonitorOptions {
 
 /**
  * Watches whether the device's storage is full and tells the user once a run, plainly and with what
- * to free, as soon as a screen can show it.
+ * to free, as soon as a page is in front: over a dialog it would hide a payment's result, and a
+ * dialog opened over it (the result of the sale the full storage refused) would hide the notice.
  */
 export class DeviceStorageMonitor {
   private timer: ReturnType<Clock['setTimeout']> | null = null
   private told = false
   private stopped = false
+  private unsubscribe: (() => void) | null = null
 
   constructor(private readonly options: DeviceStorageMonitorOptions) {}
 
@@ -61,6 +64,8 @@ export class DeviceStorageMonitor {
     this.stopped = true
     if (this.timer !== null) this.options.clock.clearTimeout(this.timer)
     this.timer = null
+    this.unsubscribe?.()
+    this.unsubscribe = null
   }
 
   private async look(): Promise<void> {
@@ -68,6 +73,20 @@ export class DeviceStorageMonitor {
     if (this.stopped || this.told) return
     const navigator = this.options.navigatorKey.currentState
     if (navigator && (await this.isFull()) && !this.told && !this.stopped) {
+      this.tellOnPage(navigator)
+      return
+    }
+    if (!this.stopped) this.timer = this.options.clock.setTimeout(() => void this.look(), LOOK_EVERY_MS)
+  }
+
+  private tellOnPage(navigator: NavigatorState): void {
+    if (this.unsubscribe) return
+    let looking = false
+    const tell = () => {
+      looking = false
+      if (this.told || this.stopped || navigator.top.opaque === false) return
+      this.unsubscribe?.()
+      this.unsubscribe = null
       this.told = true
       void UserMessageService.showWarning(
         navigator,
@@ -75,8 +94,14 @@ export class DeviceStorageMonitor {
         StorageFullTexts.notice,
         MessageCategory.sync,
       )
-      return
     }
-    if (!this.stopped) this.timer = this.options.clock.setTimeout(() => void this.look(), LOOK_EVERY_MS)
+    // looked at once the change is done: a dialog that closes may be followed at once by another
+    const changed = () => {
+      if (looking) return
+      looking = true
+      queueMicrotask(tell)
+    }
+    this.unsubscribe = navigator.subscribe(changed)
+    changed()
   }
 }
