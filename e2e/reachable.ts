@@ -208,41 +208,104 @@ export async function expectInView(target: Locator, what: string, { timeout = 10
   expect(problem, `${what} in view`).toBeNull()
 }
 
+/** What the page found of each snack bar it showed, in the order shown. */
+interface NoticeSeen {
+  readonly text: string
+  /** what it covered at a frame where it stood still, fully drawn; empty once it covered nothing */
+  covered: string[] | null
+  clear: boolean
+}
+
+declare global {
+  interface Window {
+    __noticesSeen?: NoticeSeen[]
+  }
+}
+
 /**
- * Checks that the notice shown (a snack bar) covers no heading, button or field of what is open: the
- * dialog on top, or else the page. Its text tells which notice it must be.
+ * The page looks at every snack bar it shows, frame by frame, as it is drawn: whether, once it stands
+ * still and fully drawn, it covers any heading, button or field of what is open (the dialog on top,
+ * or else the page). The page does it itself, so a notice that has its three seconds while the test
+ * is held up by a busy machine is judged all the same, and one still growing in or moving aside is
+ * judged once it stands. From the next page load on and in the page as it is.
+ */
+export async function watchNotices(page: Page): Promise<void> {
+  const watch = () => {
+    if (window.__noticesSeen) return
+    const seen: NoticeSeen[] = []
+    window.__noticesSeen = seen
+    const records = new WeakMap<Element, { notice: NoticeSeen; box: string }>()
+    const controls = 'button, input, textarea, select, [role="button"], a[href]'
+    const coveredBy = (bar: Element, box: DOMRect) => {
+      const open = [...document.querySelectorAll<HTMLElement>('.MuiDialog-root')].filter(
+        (root) => getComputedStyle(root).visibility !== 'hidden',
+      )
+      const layer: ParentNode = open.at(-1)?.querySelector('.MuiDialog-paper') ?? document
+      const found: string[] = []
+      for (const el of layer.querySelectorAll(`h1, h2, h3, h4, [role="heading"], ${controls}`)) {
+        if (bar.contains(el) || el.closest('[hidden], [aria-hidden="true"], [inert]')) continue
+        // a control's whole box; a title's text, not the empty end of its line
+        let r = el.getBoundingClientRect()
+        if (!el.matches(controls)) {
+          const text = document.createRange()
+          text.selectNodeContents(el)
+          if (text.getBoundingClientRect().width > 0) r = text.getBoundingClientRect()
+        }
+        if (r.width === 0 || r.height === 0) continue
+        if (r.left < box.right && r.right > box.left && r.top < box.bottom && r.bottom > box.top)
+          found.push(((el as HTMLElement).innerText?.trim() || el.getAttribute('aria-label') || el.tagName).slice(0, 40))
+      }
+      return found
+    }
+    const look = () => {
+      for (const bar of document.querySelectorAll('.MuiSnackbar-root')) {
+        const own = bar.querySelector('.MuiSnackbarContent-root') ?? bar
+        let record = records.get(bar)
+        if (!record) {
+          record = { notice: { text: bar.textContent?.trim() ?? '', covered: null, clear: false }, box: '' }
+          records.set(bar, record)
+          seen.push(record.notice)
+        }
+        if (record.notice.clear) continue
+        const style = getComputedStyle(own)
+        const drawn =
+          getComputedStyle(bar).visibility !== 'hidden' && style.opacity === '1' && style.transform === 'none'
+        const box = own.getBoundingClientRect()
+        const at = `${box.left},${box.top},${box.width},${box.height}`
+        // placed, grown in and where it was a frame ago
+        const still = drawn && at === record.box
+        record.box = drawn ? at : ''
+        if (!still) continue
+        record.notice.covered = coveredBy(bar, box)
+        record.notice.clear = record.notice.covered.length === 0
+      }
+      requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  }
+  await page.addInitScript(watch)
+  await page.evaluate(watch)
+}
+
+/**
+ * Checks that the notice shown (a snack bar) covered no heading, button or field of what is open
+ * once it stood still: the dialog on top, or else the page, as `watchNotices` saw it. Its text tells
+ * which notice it must be.
  */
 export async function expectNoticeCoversNothing(page: Page, text: string | RegExp): Promise<void> {
-  const notice = page.locator('.MuiSnackbar-root').filter({ hasText: text })
-  await expect(notice).toBeVisible()
-  const covered = () => notice.evaluate((bar) => {
-    const own = bar.querySelector('.MuiSnackbarContent-root') ?? bar
-    const box = own.getBoundingClientRect()
-    const open = [...document.querySelectorAll<HTMLElement>('.MuiDialog-root')].filter(
-      (root) => getComputedStyle(root).visibility !== 'hidden',
-    )
-    const layer: ParentNode = open.at(-1)?.querySelector('.MuiDialog-paper') ?? document
-    const found: string[] = []
-    const controls = 'button, input, textarea, select, [role="button"], a[href]'
-    for (const el of layer.querySelectorAll(
-      `h1, h2, h3, h4, [role="heading"], ${controls}`,
-    )) {
-      if (bar.contains(el) || el.closest('[hidden], [aria-hidden="true"], [inert]')) continue
-      // a control's whole box; a title's text, not the empty end of its line
-      let r = el.getBoundingClientRect()
-      if (!el.matches(controls)) {
-        const text = document.createRange()
-        text.selectNodeContents(el)
-        if (text.getBoundingClientRect().width > 0) r = text.getBoundingClientRect()
-      }
-      if (r.width === 0 || r.height === 0) continue
-      if (r.left < box.right && r.right > box.left && r.top < box.bottom && r.bottom > box.top)
-        found.push(((el as HTMLElement).innerText?.trim() || el.getAttribute('aria-label') || el.tagName).slice(0, 40))
-    }
-    return found
-  })
-  // what is drawn after it (a list that loads) moves it out of the way a frame or two later
+  const matches = (shown: string) => (typeof text === 'string' ? shown.includes(text) : text.test(shown))
+  // what is drawn after it (a list that loads) moves it out of the way a frame or two later; a notice
+  // that went while covering something tells what it covered
   await expect
-    .poll(covered, { message: `the notice "${String(text)}" covers nothing of what is open`, timeout: 3_000 })
+    .poll(
+      async () => {
+        const seen = (await page.evaluate(() => window.__noticesSeen ?? null)) ?? []
+        const ours = seen.filter((notice) => matches(notice.text))
+        if (ours.some((notice) => notice.clear)) return []
+        if (ours.length === 0) return ['not shown']
+        return ours.map((notice) => notice.covered ?? 'not yet drawn whole')
+      },
+      { message: `the notice "${String(text)}" covers nothing of what is open`, timeout: 20_000 },
+    )
     .toEqual([])
 }

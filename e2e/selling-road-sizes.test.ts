@@ -7,6 +7,7 @@ import {
   expectDialogWhole,
   expectInView,
   expectNoticeCoversNothing,
+  watchNotices,
   noticesGone,
 } from './reachable.ts'
 import { rp, rpBalance } from './road/money.ts'
@@ -188,6 +189,7 @@ test('a day at the till in this window: every step within reach, the dialogs who
 }) => {
   test.setTimeout(180_000)
   const phone = isPhone()
+  await watchNotices(page)
 
   await test.step('on duty, the lock card', async () => {
     await onDuty(page)
@@ -353,6 +355,7 @@ test('a day at the till in this window: every step within reach, the dialogs who
 })
 
 test('the notices of the settings screens cover nothing of what they show', async ({ page }) => {
+  await watchNotices(page)
   await onDuty(page)
   await page.getByRole('region', { name: 'Kasir Masih Terkunci' }).getByRole('button', { name: 'Buka Kasir' }).click()
   await dialog(page, 'Masukkan modal awal').getByLabel('Nominal (Rp)').fill('100.000')
