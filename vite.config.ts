@@ -57,6 +57,8 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     rolldownOptions: {
+      // how long the bundler's own callbacks took says nothing of the code: a busy machine raises it
+      checks: { bundlerTimings: false },
       output: {
         // the libraries change far less often than the app: their chunks stay cached across releases
         codeSplitting: {
