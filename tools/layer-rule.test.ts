@@ -72,20 +72,30 @@ describe('the layer rule', () => {
       'src/data/models/order.ts',
       "import { S } from '../datasource/settings.ts'\nexport const o = S\n",
     ],
+    [
+      'a data source imports a model beside a screen',
+      'src/data/datasource/history.ts',
+      "import { T } from '../../presentation/order/models/order-preview-totals.ts'\nexport const h = T\n",
+    ],
+    [
+      'the sync engine imports a model beside a screen',
+      'src/core/services/run.ts',
+      "import { T } from '../../presentation/order/models/order-preview-totals.ts'\nexport const r = T\n",
+    ],
   ])('fails when %s', (_case, path, text) => {
     expect(lint({ [path]: text })).toContain('eslint(no-restricted-imports)')
   })
 
   it.each([
     [
-      'the sync engine uses the data layer and a record beside a screen',
+      'the sync engine uses the data layer and its records',
       'src/core/services/run.ts',
-      "import { S } from '../../data/datasource/settings.ts'\nimport { O } from '../../presentation/order/models/order-model.ts'\nexport const r = [S, O]\n",
+      "import { S } from '../../data/datasource/settings.ts'\nimport { O } from '../../data/models/local/order-model.ts'\nexport const r = [S, O]\n",
     ],
     [
-      'a data source uses a record beside a screen',
+      'a data source uses the order record',
       'src/data/datasource/history.ts',
-      "import { O } from '../../presentation/order/models/order-model.ts'\nexport const h = O\n",
+      "import { O } from '../models/local/order-model.ts'\nexport const h = O\n",
     ],
     [
       'the app imports a page',

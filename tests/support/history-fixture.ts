@@ -3,7 +3,7 @@ import { OrderRemoteDatasource } from '../../src/data/datasource/order-remote-da
 import { Item, OrderRequestModel } from '../../src/data/models/request/order-request-model.ts'
 import type { History } from '../../src/data/models/response/history.ts'
 import { HistoryBloc } from '../../src/presentation/history/bloc/history-bloc.ts'
-import { OrderModel } from '../../src/presentation/order/models/order-model.ts'
+import { OrderModel } from '../../src/data/models/local/order-model.ts'
 import type { RunningBackOffice } from '../../tools/backoffice/server.ts'
 import { bedPerTest, screenTestbed, type ScreenTestbed } from './screen-testbed.ts'
 

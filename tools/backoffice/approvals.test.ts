@@ -6,7 +6,7 @@ import { DraftDeleteApprovalRemoteDatasource } from '../../src/data/datasource/d
 import { DraftOrderRemoteDatasource } from '../../src/data/datasource/draft-order-remote-datasource.ts'
 import { OrderRemoteDatasource } from '../../src/data/datasource/order-remote-datasource.ts'
 import { Item, OrderRequestModel } from '../../src/data/models/request/order-request-model.ts'
-import { OrderModel } from '../../src/presentation/order/models/order-model.ts'
+import { OrderModel } from '../../src/data/models/local/order-model.ts'
 import { backOfficeDevice, type BackOfficeDevice } from '../../tests/support/back-office-device.ts'
 import { salesOf } from './sales-store.ts'
 

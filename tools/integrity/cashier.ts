@@ -26,7 +26,7 @@ import {
   type PaymentResultRequest,
 } from '../../src/presentation/order/bloc/payment-cash/payment-cash-cubit.ts'
 import { PaymentResultCubit } from '../../src/presentation/order/bloc/payment-result/payment-result-cubit.ts'
-import type { OrderModel } from '../../src/presentation/order/models/order-model.ts'
+import type { OrderModel } from '../../src/data/models/local/order-model.ts'
 import type { Clock } from '../../src/platform/clock.ts'
 import { amountPaid, type PlannedSale } from './sale-maker.ts'
 

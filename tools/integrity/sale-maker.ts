@@ -3,7 +3,7 @@ import { Item, OrderRequestModel } from '../../src/data/models/request/order-req
 import type { Product } from '../../src/data/models/response/product.ts'
 import type { ProductAddon } from '../../src/data/models/response/product-addon.ts'
 import type { ProductVariant } from '../../src/data/models/response/product-variant.ts'
-import { OrderItem } from '../../src/presentation/home/models/order-item.ts'
+import { OrderItem } from '../../src/data/models/local/order-item.ts'
 import type { Clock } from '../../src/platform/clock.ts'
 import type { SeededRandom } from './seeded-random.ts'
 

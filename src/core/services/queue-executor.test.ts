@@ -8,7 +8,7 @@ import { HistoryLocalDatasource } from '../../data/datasource/history-local-data
 import { ProductLocalDatasource } from '../../data/datasource/product-local-datasource.ts'
 import { Item, OrderRequestModel } from '../../data/models/request/order-request-model.ts'
 import { Product } from '../../data/models/response/product.ts'
-import { OrderModel } from '../../presentation/order/models/order-model.ts'
+import { OrderModel } from '../../data/models/local/order-model.ts'
 import { SqlError } from '../../platform/sql/sql-database.ts'
 import { Variables } from '../constants/variables.ts'
 import { QueueOperationType } from './queue-operation-type.ts'

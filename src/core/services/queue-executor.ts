@@ -26,7 +26,7 @@ import {
 } from '../../shared/reading-rules.ts'
 import { Category } from '../../data/models/response/category.ts'
 import { Product } from '../../data/models/response/product.ts'
-import { OrderModel } from '../../presentation/order/models/order-model.ts'
+import { OrderModel } from '../../data/models/local/order-model.ts'
 import { MessageCategory } from '../utils/message-category.ts'
 import type { UserMessage } from '../utils/user-message.ts'
 import { ClientLogSender } from './client-log-sender.ts'

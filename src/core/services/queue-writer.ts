@@ -6,7 +6,7 @@ import type {
   PendingTransactionStore,
 } from '../../data/datasource/pending-transaction-store.ts'
 import type { OrderRequestModel } from '../../data/models/request/order-request-model.ts'
-import type { OrderModel } from '../../presentation/order/models/order-model.ts'
+import type { OrderModel } from '../../data/models/local/order-model.ts'
 import type { Clock } from '../../platform/clock.ts'
 import type { DeviceStorage } from '../../platform/storage/device-storage.ts'
 import { DateTimeValue } from '../../shared/date-time-value.ts'

@@ -3,8 +3,8 @@ import type { OrderModifierRecord } from '../../data/models/response/order-modif
 import type { Order } from '../../data/models/response/order.ts'
 import { ProductModifier } from '../../data/models/response/product-modifier.ts'
 import { Product } from '../../data/models/response/product.ts'
-import { OrderItem } from '../../presentation/home/models/order-item.ts'
-import { OrderPreferenceSelection } from '../../presentation/home/models/order-preference-selection.ts'
+import { OrderItem } from '../../data/models/local/order-item.ts'
+import { OrderPreferenceSelection } from '../../data/models/local/order-preference-selection.ts'
 
 /** A preference of a server order line as the option a cart line holds. */
 export function mapRemotePreference(entry: OrderModifierRecord): ProductModifier {

@@ -1,5 +1,5 @@
 import { isStringKeyedMap } from '../../shared/reading-rules.ts'
-import { OrderModel } from '../../presentation/order/models/order-model.ts'
+import { OrderModel } from '../models/local/order-model.ts'
 import { ActiveOutletStore } from './active-outlet-store.ts'
 import { KeyedLock } from './keyed-lock.ts'
 import { readStoredArray } from './stored-text.ts'

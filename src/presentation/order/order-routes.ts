@@ -1,4 +1,4 @@
-import type { OrderModel } from './models/order-model.ts'
+import type { OrderModel } from '../../data/models/local/order-model.ts'
 
 // The phone's order page opened by name; core's route table cannot name the record it takes.
 declare module '../../core/navigation/route-table.ts' {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { OrderItem } from '../../../presentation/home/models/order-item.ts'
-import { OrderPreferenceSelection } from '../../../presentation/home/models/order-preference-selection.ts'
+import { OrderItem } from '../local/order-item.ts'
+import { OrderPreferenceSelection } from '../local/order-preference-selection.ts'
 import { ProductAddon } from '../response/product-addon.ts'
 import { ProductDiscountInfo } from '../response/product-discount-info.ts'
 import { ProductModifier } from '../response/product-modifier.ts'

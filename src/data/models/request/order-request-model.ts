@@ -1,4 +1,4 @@
-import type { OrderItem } from '../../../presentation/home/models/order-item.ts'
+import type { OrderItem } from '../local/order-item.ts'
 import {
   decodeJsonMap,
   firstPresent,

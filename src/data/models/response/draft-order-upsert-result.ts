@@ -1,4 +1,4 @@
-import type { OrderModel } from '../../../presentation/order/models/order-model.ts'
+import type { OrderModel } from '../local/order-model.ts'
 
 /** The server's answer to creating or updating an open bill. */
 export class DraftOrderUpsertResult {

@@ -6,8 +6,8 @@ import { ProductVariant } from '../../../data/models/response/product-variant.ts
 import { orderCardDetails } from '../../order/widgets/order-card.tsx'
 import { orderMenuDetails } from '../../tablet/home/widgets/order-menu.tsx'
 import { hasLineDetails, lineName } from './cart-line-text.ts'
-import { OrderItem } from './order-item.ts'
-import { OrderPreferenceSelection } from './order-preference-selection.ts'
+import { OrderItem } from '../../../data/models/local/order-item.ts'
+import { OrderPreferenceSelection } from '../../../data/models/local/order-preference-selection.ts'
 
 const product = new Product({ id: 1, name: 'Kopi Susu', price: '18000' })
 const addon = (optionItemId: number | null, name: string, price: number, quantity: number) =>

@@ -1,6 +1,6 @@
 import { lineNoteText } from './order-line-details.ts'
-import type { OrderItem } from './order-item.ts'
-import type { OrderPreferenceSelection } from './order-preference-selection.ts'
+import type { OrderItem } from '../../../data/models/local/order-item.ts'
+import type { OrderPreferenceSelection } from '../../../data/models/local/order-preference-selection.ts'
 
 /** The names of a line's variants that are not empty, joined by " • "; the single variant's name when it has none. */
 export function lineVariantText(line: OrderItem): string {

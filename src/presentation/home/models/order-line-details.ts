@@ -1,5 +1,5 @@
 import type { ProductAddon } from '../../../data/models/response/product-addon.ts'
-import type { OrderItem } from './order-item.ts'
+import type { OrderItem } from '../../../data/models/local/order-item.ts'
 
 /** One add-on of a cart line as its details show it: the units taken and the price of one. */
 export interface AddonSummary {

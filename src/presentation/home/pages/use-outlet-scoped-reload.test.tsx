@@ -15,7 +15,7 @@ import { ProductLocalDatasource } from '../../../data/datasource/product-local-d
 import { ProductRemoteDatasource } from '../../../data/datasource/product-remote-datasource.ts'
 import { HistoryLocalDatasource } from '../../../data/datasource/history-local-datasource.ts'
 import { HistoryBloc } from '../../history/bloc/history-bloc.ts'
-import { OrderModel } from '../../order/models/order-model.ts'
+import { OrderModel } from '../../../data/models/local/order-model.ts'
 import { OrderBloc } from '../../order/bloc/order-bloc.ts'
 import { OrderEvent } from '../../order/bloc/order-event.ts'
 import { CategoryBloc } from '../bloc/category/category-bloc.ts'

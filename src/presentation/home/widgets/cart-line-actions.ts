@@ -6,7 +6,7 @@ import { OrderBloc } from '../../order/bloc/order-bloc.ts'
 import { OrderEvent } from '../../order/bloc/order-event.ts'
 import { CheckoutBloc } from '../bloc/checkout/checkout-bloc.ts'
 import { CheckoutEvent } from '../bloc/checkout/checkout-event.ts'
-import type { OrderItem } from '../models/order-item.ts'
+import type { OrderItem } from '../../../data/models/local/order-item.ts'
 import { ProductOptionsDialog } from './product-options-dialog.tsx'
 import { WeightEntryDialog } from './weight-entry-dialog.tsx'
 

@@ -7,7 +7,7 @@ import type { JsonMap } from '../../../shared/reading-rules.ts'
 import { CheckoutBloc } from '../bloc/checkout/checkout-bloc.ts'
 import { ProductOptionsCubit } from '../bloc/product-options/product-options-cubit.ts'
 import { WeightEntryCubit } from '../bloc/weight-entry/weight-entry-cubit.ts'
-import type { OrderItem } from '../models/order-item.ts'
+import type { OrderItem } from '../../../data/models/local/order-item.ts'
 import { ADJUST_IN_CART, addFromTile, firstLineOf, removeFromTile } from './product-card-actions.ts'
 
 let device: RemoteTestDevice

@@ -3,7 +3,7 @@ import type { Product } from '../../../data/models/response/product.ts'
 import type { CheckoutBloc } from '../bloc/checkout/checkout-bloc.ts'
 import { CheckoutEvent } from '../bloc/checkout/checkout-event.ts'
 import { hasChoices, needsOptionsDialog } from '../bloc/product-options/product-option-groups.ts'
-import { OrderItem } from '../models/order-item.ts'
+import { OrderItem } from '../../../data/models/local/order-item.ts'
 import { ProductOptionsDialog } from './product-options-dialog.tsx'
 import { WeightEntryDialog } from './weight-entry-dialog.tsx'
 

@@ -25,7 +25,7 @@ import type { Product } from '../../../data/models/response/product.ts'
 import { addonSourceLabel, optionPriceLabel, variantAdjustmentLabel } from '../bloc/product-options/product-option-labels.ts'
 import { NOTE_MAX, ProductOptionsCubit } from '../bloc/product-options/product-options-cubit.ts'
 import type { ResolvedAddonGroup, ResolvedPreferenceGroup } from '../bloc/product-options/product-option-groups.ts'
-import type { OrderItem } from '../models/order-item.ts'
+import type { OrderItem } from '../../../data/models/local/order-item.ts'
 import { OptionStepper } from './option-stepper.tsx'
 
 const money = IntegerExt.currencyFormatRp

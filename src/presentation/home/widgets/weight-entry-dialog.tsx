@@ -16,7 +16,7 @@ import { shortWindow } from '../../../core/theme/short-window.ts'
 import type { Product } from '../../../data/models/response/product.ts'
 import { WeightEntryCubit } from '../bloc/weight-entry/weight-entry-cubit.ts'
 import type { WeightUnit } from '../bloc/weight-entry/weight-input.ts'
-import type { OrderItem } from '../models/order-item.ts'
+import type { OrderItem } from '../../../data/models/local/order-item.ts'
 
 export interface WeightEntryDialogProps {
   readonly product: Product

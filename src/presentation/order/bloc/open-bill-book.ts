@@ -4,8 +4,8 @@ import { DraftLocalHelper } from '../../../data/datasource/draft-local-helper.ts
 import type { DraftOrderRemoteDatasource } from '../../../data/datasource/draft-order-remote-datasource.ts'
 import { KeyedLock } from '../../../data/datasource/keyed-lock.ts'
 import type { OrderLocalDatasource } from '../../../data/datasource/order-local-datasource.ts'
-import type { OrderItem } from '../../home/models/order-item.ts'
-import type { OrderModel } from '../models/order-model.ts'
+import type { OrderItem } from '../../../data/models/local/order-item.ts'
+import type { OrderModel } from '../../../data/models/local/order-model.ts'
 
 /**
  * Every change of the device's open bills (the cart's rewrites of the active one, saves, removals,

@@ -7,8 +7,8 @@ import { Item, OrderRequestModel } from '../../../data/models/request/order-requ
 import type { Product } from '../../../data/models/response/product.ts'
 import { CheckoutBloc } from '../../home/bloc/checkout/checkout-bloc.ts'
 import { CheckoutEvent } from '../../home/bloc/checkout/checkout-event.ts'
-import { OrderItem } from '../../home/models/order-item.ts'
-import { OrderModel } from '../models/order-model.ts'
+import { OrderItem } from '../../../data/models/local/order-item.ts'
+import { OrderModel } from '../../../data/models/local/order-model.ts'
 import { OrderEvent } from './order-event.ts'
 
 let fx: SellingFixture

@@ -1,7 +1,7 @@
 import { withTextForm } from '../../../core/bloc/with-text-form.ts'
 import type { OrderRequestModel } from '../../../data/models/request/order-request-model.ts'
-import type { OrderItem } from '../../home/models/order-item.ts'
-import type { OrderModel } from '../models/order-model.ts'
+import type { OrderItem } from '../../../data/models/local/order-item.ts'
+import type { OrderModel } from '../../../data/models/local/order-model.ts'
 
 interface Started {
   readonly type: 'started'

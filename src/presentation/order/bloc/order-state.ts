@@ -1,7 +1,7 @@
 import { withTextForm } from '../../../core/bloc/with-text-form.ts'
 import { messageTextOf, type UserMessage } from '../../../core/utils/user-message.ts'
-import type { OrderItem } from '../../home/models/order-item.ts'
-import type { OrderModel } from '../models/order-model.ts'
+import type { OrderItem } from '../../../data/models/local/order-item.ts'
+import type { OrderModel } from '../../../data/models/local/order-model.ts'
 
 export interface OrderLoading {
   readonly type: 'loading'

@@ -3,9 +3,9 @@ import { ProductAddon } from '../../../data/models/response/product-addon.ts'
 import { ProductDiscountInfo } from '../../../data/models/response/product-discount-info.ts'
 import { ProductModifier } from '../../../data/models/response/product-modifier.ts'
 import { Product } from '../../../data/models/response/product.ts'
-import { OrderItem } from '../../home/models/order-item.ts'
+import { OrderItem } from '../../../data/models/local/order-item.ts'
 import { formatWeightLabel, summarizeAddons } from '../../home/models/order-line-details.ts'
-import { OrderPreferenceSelection } from '../../home/models/order-preference-selection.ts'
+import { OrderPreferenceSelection } from '../../../data/models/local/order-preference-selection.ts'
 import { orderPreviewTotals, previewHasDetails } from './order-preview-totals.ts'
 
 const addon = (fields: Partial<ConstructorParameters<typeof ProductAddon>[0]> = {}) =>

@@ -1,4 +1,4 @@
-import type { OrderItem } from '../../home/models/order-item.ts'
+import type { OrderItem } from '../../../data/models/local/order-item.ts'
 import { lineNoteText } from '../../home/models/order-line-details.ts'
 
 /** The order preview's sums, whole rupiah: Subtotal is Total with Diskon added back. */

@@ -38,7 +38,7 @@ import {
 } from '../bloc/open-bill/open-bill-list-cubit.ts'
 import type { OpenBillLayout } from '../bloc/open-bill/open-bill-save.ts'
 import { OrderBloc } from '../bloc/order-bloc.ts'
-import type { OrderModel } from '../models/order-model.ts'
+import type { OrderModel } from '../../../data/models/local/order-model.ts'
 
 function initialOf(name: string | null): string {
   const first = [...(name?.trim() ?? '')][0]

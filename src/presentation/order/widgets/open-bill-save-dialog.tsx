@@ -21,7 +21,7 @@ import {
   type OpenBillSaveChoice,
 } from '../bloc/open-bill/open-bill-save.ts'
 import type { OrderBloc } from '../bloc/order-bloc.ts'
-import type { OrderModel } from '../models/order-model.ts'
+import type { OrderModel } from '../../../data/models/local/order-model.ts'
 
 interface NameButton<T> {
   readonly label: string

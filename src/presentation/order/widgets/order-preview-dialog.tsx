@@ -13,7 +13,7 @@ import { IntegerExt } from '../../../core/extensions/integer-ext.ts'
 import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
 import { AppTheme } from '../../../core/theme/app-theme.ts'
 import { formatPaymentMethod } from '../../../core/utils/format-payment-method.ts'
-import type { OrderItem } from '../../home/models/order-item.ts'
+import type { OrderItem } from '../../../data/models/local/order-item.ts'
 import { formatWeightLabel, lineNoteText, summarizeAddons } from '../../home/models/order-line-details.ts'
 import { orderPreviewTotals, previewHasDetails } from '../models/order-preview-totals.ts'
 

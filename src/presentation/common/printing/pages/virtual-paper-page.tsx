@@ -12,7 +12,7 @@ import { SelectablePrinterBridge } from '../../../../platform/printer-bridge/sel
 import type { SimulatedPrinterBridge } from '../../../../platform/printer-bridge/simulated-printer-bridge.ts'
 import { printOrderWithRolePicker } from '../print-order-with-role-picker.tsx'
 import { SettingPageFrame } from '../../../setting/widgets/setting-page-frame.tsx'
-import { OrderItem } from '../../../home/models/order-item.ts'
+import { OrderItem } from '../../../../data/models/local/order-item.ts'
 
 // a paper column is 12 dots a character: 32 characters on 58 mm (384 dots), 48 on 80 mm (576)
 const DOTS_PER_CHAR = 12

@@ -2,7 +2,7 @@ import { Bloc, type Emitter } from '../../../../core/bloc/bloc.ts'
 import { concurrent } from '../../../../core/bloc/transformers.ts'
 import { OrderLocalDatasource } from '../../../../data/datasource/order-local-datasource.ts'
 import { rewriteActiveOpenBill } from '../../../order/bloc/open-bill-book.ts'
-import { OrderItem } from '../../models/order-item.ts'
+import { OrderItem } from '../../../../data/models/local/order-item.ts'
 import { CheckoutEvent } from './checkout-event.ts'
 import { CheckoutState } from './checkout-state.ts'
 

@@ -1,5 +1,5 @@
 import { withTextForm } from '../../../../core/bloc/with-text-form.ts'
-import type { OrderItem } from '../../models/order-item.ts'
+import type { OrderItem } from '../../../../data/models/local/order-item.ts'
 
 interface Started {
   readonly type: 'started'

@@ -1,5 +1,5 @@
 import { withTextForm } from '../../../../core/bloc/with-text-form.ts'
-import type { OrderItem } from '../../models/order-item.ts'
+import type { OrderItem } from '../../../../data/models/local/order-item.ts'
 
 /** The cart: its lines in display order, the sum of their totals and of their quantities. */
 export interface CheckoutState {

@@ -1,7 +1,7 @@
 import { ScreenCubit } from '../../../../core/bloc/screen-cubit.ts'
 import { TypedText } from '../../../../core/utils/typed-text.ts'
 import { Product } from '../../../../data/models/response/product.ts'
-import { OrderItem } from '../../models/order-item.ts'
+import { OrderItem } from '../../../../data/models/local/order-item.ts'
 
 export const CUSTOM_AMOUNT = 'Custom Amount'
 export const CUSTOM_NOTE_MAX = 255

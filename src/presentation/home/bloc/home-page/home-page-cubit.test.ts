@@ -6,7 +6,7 @@ import type { NavigatorState } from '../../../../core/navigation/navigator-state
 import { MemoryAppLifecycle } from '../../../../platform/lifecycle/memory-app-lifecycle.ts'
 import type { CategoryRow } from '../../../../../tools/backoffice/store.ts'
 import type { ReactElement } from 'react'
-import { OrderModel } from '../../../order/models/order-model.ts'
+import { OrderModel } from '../../../../data/models/local/order-model.ts'
 import type { OutletSessionCubit } from '../../../common/outlet/outlet-session-cubit.ts'
 import { categoryLabel } from '../catalogue-browsing.ts'
 import type { CategoryBloc } from '../category/category-bloc.ts'

@@ -6,7 +6,7 @@ import { UserMessage } from '../../../../core/utils/user-message.ts'
 import { delay, systemClock, type Clock } from '../../../../platform/clock.ts'
 import type { AppLifecycle } from '../../../../platform/lifecycle/app-lifecycle.ts'
 import type { CashierBloc } from '../../../common/cashier/bloc/cashier-bloc.ts'
-import type { OrderModel } from '../../../order/models/order-model.ts'
+import type { OrderModel } from '../../../../data/models/local/order-model.ts'
 import { CashierEvent } from '../../../common/cashier/bloc/cashier-event.ts'
 import {
   clearSearch,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
 import { Product } from '../../../../data/models/response/product.ts'
 import type { JsonMap } from '../../../../shared/reading-rules.ts'
-import type { OrderItem } from '../../models/order-item.ts'
+import type { OrderItem } from '../../../../data/models/local/order-item.ts'
 import { ProductOptionsCubit } from './product-options-cubit.ts'
 
 /** A dialog on a real navigator: what it closed with and the snack bar it showed. */

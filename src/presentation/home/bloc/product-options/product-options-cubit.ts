@@ -7,8 +7,8 @@ import type { ProductModifier } from '../../../../data/models/response/product-m
 import type { ProductVariantGroup } from '../../../../data/models/response/product-variant-group.ts'
 import type { ProductVariant } from '../../../../data/models/response/product-variant.ts'
 import type { Product } from '../../../../data/models/response/product.ts'
-import { OrderItem } from '../../models/order-item.ts'
-import { OrderPreferenceSelection } from '../../models/order-preference-selection.ts'
+import { OrderItem } from '../../../../data/models/local/order-item.ts'
+import { OrderPreferenceSelection } from '../../../../data/models/local/order-preference-selection.ts'
 import {
   isSinglePreferenceGroup,
   isSingleVariantGroup,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Product } from '../../../../data/models/response/product.ts'
-import { OrderItem } from '../../models/order-item.ts'
+import { OrderItem } from '../../../../data/models/local/order-item.ts'
 import { WeightEntryCubit, WeightEntryTexts } from './weight-entry-cubit.ts'
 import type { WeightUnit } from './weight-input.ts'
 

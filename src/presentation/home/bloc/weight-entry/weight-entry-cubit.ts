@@ -1,6 +1,6 @@
 import { ScreenCubit } from '../../../../core/bloc/screen-cubit.ts'
 import type { Product } from '../../../../data/models/response/product.ts'
-import { OrderItem } from '../../models/order-item.ts'
+import { OrderItem } from '../../../../data/models/local/order-item.ts'
 import { WeightInput, type WeightUnit } from './weight-input.ts'
 
 export const WeightEntryTexts = {

@@ -8,7 +8,7 @@ import { DraftDeleteApprovalRemoteDatasource } from '../../../../data/datasource
 import { DraftLocalHelper } from '../../../../data/datasource/draft-local-helper.ts'
 import { SpvApprovalMethod } from '../../../../presentation/common/cashier/models/spv-approval-method.ts'
 import type { SpvApprovalResult } from '../../../../presentation/common/cashier/models/spv-approval-result.ts'
-import { OrderModel } from '../../models/order-model.ts'
+import { OrderModel } from '../../../../data/models/local/order-model.ts'
 import { OrderEvent } from '../order-event.ts'
 import { approvalActionsOf, approvalBadgeOf, OpenBillListCubit } from './open-bill-list-cubit.ts'
 import { reopenOpenBill } from './open-bill-reopen.ts'

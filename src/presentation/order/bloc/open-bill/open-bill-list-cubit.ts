@@ -14,7 +14,7 @@ import { needsSupervisorApproval } from '../../../common/cashier/models/supervis
 import { SpvApprovalMethod } from '../../../common/cashier/models/spv-approval-method.ts'
 import type { SpvApprovalResult } from '../../../common/cashier/models/spv-approval-result.ts'
 import { ERROR_SNACK } from '../../../common/cashier/outflow/cashier-outflow-entry.ts'
-import type { OrderModel } from '../../models/order-model.ts'
+import type { OrderModel } from '../../../../data/models/local/order-model.ts'
 import type { OpenBillsLoad, OrderBloc } from '../order-bloc.ts'
 import { OrderEvent } from '../order-event.ts'
 import type { OpenBillLayout } from './open-bill-save.ts'

@@ -4,7 +4,7 @@ import type { AuthLocalDatasource } from '../../../../data/datasource/auth-local
 import { PrinterType } from '../../../../data/models/local/printer-type.ts'
 import { DateTimeValue } from '../../../../shared/date-time-value.ts'
 import { describeError } from '../../../../shared/describe-error.ts'
-import type { OrderModel } from '../../models/order-model.ts'
+import type { OrderModel } from '../../../../data/models/local/order-model.ts'
 import { FALLBACK_STORE_NAME } from '../payment-result/payment-result-cubit.ts'
 
 export const OpenBillPrintTexts = {

@@ -2,7 +2,7 @@ import type { NavigatorState } from '../../../../core/navigation/navigator-state
 import { AppTheme } from '../../../../core/theme/app-theme.ts'
 import { DraftLocalHelper } from '../../../../data/datasource/draft-local-helper.ts'
 import { CheckoutEvent } from '../../../home/bloc/checkout/checkout-event.ts'
-import type { OrderModel } from '../../models/order-model.ts'
+import type { OrderModel } from '../../../../data/models/local/order-model.ts'
 import { OrderEvent } from '../order-event.ts'
 
 export const REOPENED = 'Draft dimuat'

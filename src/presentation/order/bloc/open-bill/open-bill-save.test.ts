@@ -11,7 +11,7 @@ import { PrinterType } from '../../../../data/models/local/printer-type.ts'
 import { AuthResponseModel } from '../../../../data/models/response/auth-response-model.ts'
 import { printOpenBillOnAppPrinters } from '../../widgets/open-bill-save-dialog.tsx'
 import { CheckoutEvent } from '../../../home/bloc/checkout/checkout-event.ts'
-import { OrderModel } from '../../models/order-model.ts'
+import { OrderModel } from '../../../../data/models/local/order-model.ts'
 import { OrderEvent } from '../order-event.ts'
 import {
   OpenBillSaver,

@@ -7,7 +7,7 @@ import type { OrderLocalDatasource } from '../../../../data/datasource/order-loc
 import { systemClock, type Clock } from '../../../../platform/clock.ts'
 import { CheckoutEvent } from '../../../home/bloc/checkout/checkout-event.ts'
 import type { CheckoutState } from '../../../home/bloc/checkout/checkout-state.ts'
-import { OrderModel } from '../../models/order-model.ts'
+import { OrderModel } from '../../../../data/models/local/order-model.ts'
 import type { OrderBloc } from '../order-bloc.ts'
 import { OrderEvent } from '../order-event.ts'
 import type { OrderState } from '../order-state.ts'

@@ -9,7 +9,7 @@ import type { UserMessage } from '../../../../core/utils/user-message.ts'
 import { DraftLocalHelper } from '../../../../data/datasource/draft-local-helper.ts'
 import { Product } from '../../../../data/models/response/product.ts'
 import { CheckoutEvent } from '../../../home/bloc/checkout/checkout-event.ts'
-import { OrderItem } from '../../../home/models/order-item.ts'
+import { OrderItem } from '../../../../data/models/local/order-item.ts'
 import { OrderEvent } from '../order-event.ts'
 import { PaymentResultCubit, type PaymentResultState } from '../payment-result/payment-result-cubit.ts'
 import {

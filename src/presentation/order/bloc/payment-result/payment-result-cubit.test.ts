@@ -6,7 +6,7 @@ import { startBackOffice, type RunningBackOffice } from '../../../../../tools/ba
 import type { RoleOrderContent } from '../../../../data/dataoutput/role-printer.ts'
 import { DraftLocalHelper } from '../../../../data/datasource/draft-local-helper.ts'
 import { Item, OrderRequestModel } from '../../../../data/models/request/order-request-model.ts'
-import { OrderModel } from '../../models/order-model.ts'
+import { OrderModel } from '../../../../data/models/local/order-model.ts'
 import { OrderEvent } from '../order-event.ts'
 import { OrderState, type OrderSuccessFields } from '../order-state.ts'
 import type { SaleOutcome } from '../sale-outcome.ts'

@@ -11,7 +11,7 @@ import { IntegerExt } from '../../../../core/extensions/integer-ext.ts'
 import { AppTheme } from '../../../../core/theme/app-theme.ts'
 import { hasLineDetails, lineVariantText, preferenceText } from '../../../home/models/cart-line-text.ts'
 import { formatWeightLabel, lineNoteText, summarizeAddons } from '../../../home/models/order-line-details.ts'
-import type { OrderItem } from '../../../home/models/order-item.ts'
+import type { OrderItem } from '../../../../data/models/local/order-item.ts'
 import { decreaseLine, editLine, increaseLine, useCartLineRoads } from '../../../home/widgets/cart-line-actions.ts'
 
 const GEAR = '\u2699\uFE0F'

@@ -10,10 +10,10 @@ import {
   strictText,
   type JsonMap,
 } from '../../../shared/reading-rules.ts'
-import { ProductAddon } from '../../../data/models/response/product-addon.ts'
-import { ProductDiscountInfo } from '../../../data/models/response/product-discount-info.ts'
-import { ProductVariant } from '../../../data/models/response/product-variant.ts'
-import { Product } from '../../../data/models/response/product.ts'
+import { ProductAddon } from '../response/product-addon.ts'
+import { ProductDiscountInfo } from '../response/product-discount-info.ts'
+import { ProductVariant } from '../response/product-variant.ts'
+import { Product } from '../response/product.ts'
 import { OrderPreferenceSelection } from './order-preference-selection.ts'
 
 interface OrderItemFields {

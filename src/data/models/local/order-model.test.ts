@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { Order } from '../../../data/models/response/order.ts'
-import { Product } from '../../../data/models/response/product.ts'
-import { OrderItem } from '../../home/models/order-item.ts'
+import { Order } from '../response/order.ts'
+import { Product } from '../response/product.ts'
+import { OrderItem } from './order-item.ts'
 import { OrderModel } from './order-model.ts'
 
 const base = { orders: [], transactionTime: '2024-05-01T06:30:00' }

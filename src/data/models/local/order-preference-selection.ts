@@ -1,4 +1,4 @@
-import { ProductModifier } from '../../../data/models/response/product-modifier.ts'
+import { ProductModifier } from '../response/product-modifier.ts'
 import {
   firstPresent,
   hasKey,

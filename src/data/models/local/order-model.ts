@@ -13,8 +13,8 @@ import {
   zonelessAsUtcText,
   type JsonMap,
 } from '../../../shared/reading-rules.ts'
-import type { Order } from '../../../data/models/response/order.ts'
-import { OrderItem } from '../../home/models/order-item.ts'
+import type { Order } from '../response/order.ts'
+import { OrderItem } from './order-item.ts'
 
 export interface OrderModelFields {
   id?: number | null
