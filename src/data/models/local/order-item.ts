@@ -15,6 +15,7 @@ import { ProductDiscountInfo } from '../response/product-discount-info.ts'
 import { ProductVariant } from '../response/product-variant.ts'
 import { Product } from '../response/product.ts'
 import { OrderPreferenceSelection } from './order-preference-selection.ts'
+import { baseUnitPrice, computePricing, resolvePrimaryVariant, weightedPrice } from './order-item-pricing.ts'
 
 interface OrderItemFields {
   product: Product
@@ -54,13 +55,6 @@ export interface OrderItemOptions {
   isCustom?: boolean
   customName?: string | null
   customNote?: string | null
-}
-
-interface OrderPricing {
-  unitPriceBeforeDiscount: number
-  unitDiscount: number
-  unitPrice: number
-  discount: ProductDiscountInfo | null
 }
 
 /**
@@ -491,69 +485,4 @@ export class OrderItem {
 function firstPresentKey(map: JsonMap, ...keys: string[]): string | null {
   for (const key of keys) if (map[key] !== null && map[key] !== undefined) return key
   return null
-}
-
-/** The product's price with the resolved adjustment of every chosen variant added. */
-function baseUnitPrice(product: Product, variants: readonly ProductVariant[]): number {
-  return variants.reduce((sum, v) => sum + v.priceAdjustment, readPriceText(product.price))
-}
-
-function weightedPrice(product: Product, weightGrams: number): number {
-  return roundHalfAwayFromZero(((product.pricePerKg ?? 0) * weightGrams) / 1000)
-}
-
-function computePricing(a: {
-  discount: ProductDiscountInfo | null
-  overrideAutoDiscount: boolean
-  product: Product
-  unitDiscount: number | null
-  unitPrice: number | null
-  unitPriceBeforeDiscount: number | null
-  variants: readonly ProductVariant[]
-}): OrderPricing {
-  const base = a.unitPriceBeforeDiscount ?? baseUnitPrice(a.product, a.variants)
-  const auto = a.product.activeDiscount
-  const rule = a.discount ?? (a.overrideAutoDiscount ? null : auto !== null && auto.autoApply ? auto : null)
-  let perUnit =
-    a.unitDiscount ??
-    (a.unitPrice !== null ? base - a.unitPrice : rule !== null ? rule.discountAmountFor(base) : 0)
-  if (perUnit < 0) perUnit = 0
-  else if (perUnit > base) perUnit = base
-  const unitPrice = Math.max(0, a.unitPrice ?? base - perUnit)
-  return {
-    unitPriceBeforeDiscount: base,
-    unitDiscount: perUnit,
-    unitPrice,
-    discount: perUnit > 0 ? rule : null,
-  }
-}
-
-type VariantKey = number | string | ProductVariant
-
-function variantKey(v: ProductVariant): VariantKey {
-  return v.optionItemId ?? v.id ?? v.name ?? v
-}
-
-function keyText(key: VariantKey): string {
-  return key instanceof ProductVariant ? 'ProductVariant' : String(key)
-}
-
-function resolvePrimaryVariant(
-  product: Product,
-  variant: ProductVariant | null,
-  variants: readonly ProductVariant[],
-): ProductVariant | null {
-  if (variants.length === 0) return variant
-  if (variant === null) return variants[0]
-  const wanted = variantKey(variant)
-  const match = variants.find((v) => variantKey(v) === wanted)
-  if (match) return match
-  const chosen = variants[0]
-  const productText = product.id !== null ? String(product.id) : (product.name ?? 'unknown')
-  console.debug(
-    `OrderItem variant mismatch for product ${productText}: preferred=${keyText(wanted)} ` +
-      `(${variant.name ?? '-'}) not in variants [${variants.map((v) => keyText(variantKey(v))).join(', ')}]. ` +
-      `Using ${chosen.name ?? '-'} instead.`,
-  )
-  return chosen
 }
