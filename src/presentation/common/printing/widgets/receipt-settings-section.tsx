@@ -28,7 +28,7 @@ import {
   type ReceiptSettingsState,
 } from '../bloc/receipt-settings-cubit.ts'
 import { PrinterReceiptPreview } from './printer-receipt-preview.tsx'
-import { SectionCard } from './printer-roles-section.tsx'
+import { SectionCard } from './printer-roles-section/index.ts'
 
 const GREEN = '#1A4841'
 const RED = '#D32F2F'

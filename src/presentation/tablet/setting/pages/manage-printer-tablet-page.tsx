@@ -7,7 +7,7 @@ import { useNavigator } from '../../../../core/navigation/navigator-context.ts'
 import { PrinterAction } from '../../../common/printing/bloc/printer-connection-cubit.ts'
 import { virtualPaperOpener } from '../../../common/printing/virtual-paper-opener.ts'
 import { PrinterPageScaffold } from '../../../common/printing/widgets/printer-page-scaffold.tsx'
-import { PrinterRolesSection } from '../../../common/printing/widgets/printer-roles-section.tsx'
+import { PrinterRolesSection } from '../../../common/printing/widgets/printer-roles-section/index.ts'
 import { ReceiptSettingsSection } from '../../../common/printing/widgets/receipt-settings-section.tsx'
 import { usePrinterScreen } from '../../../common/printing/widgets/use-printer-screen.ts'
 

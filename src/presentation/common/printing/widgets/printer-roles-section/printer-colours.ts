@@ -1,0 +1,5 @@
+export const GREEN = '#1A4841'
+export const LIGHT_GREEN = '#E8F3F0'
+export const LIGHT_BLUE = '#E8F0FB'
+export const RED = '#F4261A'
+export const BORDER = '#E0E0E0'
