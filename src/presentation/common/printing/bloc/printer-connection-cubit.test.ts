@@ -9,10 +9,10 @@ import { WebSerialPrinterBridge } from '../../../../platform/printer-bridge/web-
 import {
   PrinterAction,
   PrinterConnectionCubit,
-  PrinterConnectionTexts as T,
   selectedPrinterName,
   type PrinterScreenLayout,
 } from './printer-connection-cubit.ts'
+import { PrinterConnectionTexts as T } from './printer-connection-texts.ts'
 
 const ONE = { name: 'Printer Simulasi 1', address: 'SIM-00:00:01' }
 const TWO = { name: 'Printer Simulasi 2', address: 'SIM-00:00:02' }

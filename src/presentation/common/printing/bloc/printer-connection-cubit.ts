@@ -1,7 +1,7 @@
 import { ScreenCubit } from '../../../../core/bloc/screen-cubit.ts'
 import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
 import type { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
-import { PrinterModel } from '../../../../data/models/local/printer-model.ts'
+import type { PrinterModel } from '../../../../data/models/local/printer-model.ts'
 import { PrinterType } from '../../../../data/models/local/printer-type.ts'
 import { systemClock, type Clock, type TimerHandle } from '../../../../platform/clock.ts'
 import type { PairedPrinter } from '../../../../platform/printer-bridge/printer-bridge.ts'
@@ -9,7 +9,17 @@ import type {
   PrinterSource,
   SelectablePrinterBridge,
 } from '../../../../platform/printer-bridge/selectable-printer-bridge.ts'
+import {
+  defaultAddressesOf,
+  printerToSave,
+  withDefault,
+  withoutDefault,
+  withoutSavedPrinter,
+  withSavedPrinter,
+  isDefaultPrinter,
+} from '../models/saved-printers.ts'
 import { printerRoleLabel } from '../printer-role-label.ts'
+import { PrinterConnectionTexts } from './printer-connection-texts.ts'
 import { SnackQueue, type SnackTone } from './snack-queue.ts'
 
 /** The phone screen connects on a tap and tells the outcome in snack bars; the tablet only selects. */
@@ -58,65 +68,6 @@ export type ScreenTicket = 'test' | 'ruler'
 
 const CONNECT_LIMIT_MS = 10_000
 const POLL_MS = 5000
-
-export const PrinterConnectionTexts = {
-  scanRefused: 'Izin pemindaian Bluetooth belum diberikan. Aktifkan izin perangkat terdekat.',
-  connectRefused: 'Izin koneksi Bluetooth belum diberikan. Aktifkan izin perangkat terdekat.',
-  noPairedDevice: {
-    phone:
-      "Tidak ada printer Bluetooth yang terpasang. Klik tombol 'Pengaturan Bluetooth' di bawah untuk memasangkan printer baru.",
-    tablet:
-      'Tidak ada printer Bluetooth yang terpasang. Pasangkan printer di pengaturan sistem lalu tekan Search.',
-  },
-  /** Web Serial lists only the printers granted to the app, so an empty list asks for the add action. */
-  noGrantedPrinter:
-    'Belum ada printer yang diizinkan untuk aplikasi ini. Tekan "Tambah printer", lalu pilih printer yang sudah dipasangkan (paired) di pengaturan Bluetooth.',
-  noPrinterAccess:
-    'Browser ini tidak dapat menjangkau printer. Buka NUVA POS di Chrome di Android (versi 138 ke atas), atau di Chrome atau Edge di komputer.',
-  devicesFound: 'Sentuh salah satu printer untuk mencoba koneksi.',
-  scanFailed: 'Gagal memindai perangkat Bluetooth: ',
-  bluetoothOn: 'Bluetooth enabled, please search and connect',
-  bluetoothOff: 'Bluetooth not enabled',
-  platformFailed: 'Failed to get platform version.',
-  connected: 'Printer terhubung',
-  notConnected: {
-    phone: 'Gagal terhubung ke printer. Pastikan printer aktif dan sudah dipasangkan di sistem.',
-    tablet: 'Gagal terhubung ke printer. Pastikan printer aktif dan dalam jangkauan.',
-  },
-  connectFailed: 'Gagal terhubung ke printer: ',
-  disconnected: 'Koneksi printer diputus',
-  wasNotConnected: 'Printer sudah tidak terhubung',
-  disconnectFailed: 'Gagal memutus koneksi printer: ',
-  defaultBluetoothOff: 'Bluetooth belum aktif. Aktifkan Bluetooth untuk terhubung ke printer default.',
-  defaultFailed: 'Gagal menghubungkan printer default: ',
-  printerNotFound: {
-    phone: 'Printer tidak ditemukan. Tekan Cari printer untuk memuat ulang daftar.',
-    tablet: 'Printer tidak ditemukan. Tekan Search untuk memuat ulang daftar.',
-  },
-  defaultDeleted: {
-    phone: 'Printer default dihapus dan koneksi diputus.',
-    tablet: 'Printer default dihapus dan diputuskan koneksinya',
-  },
-  addFailed: 'Gagal menambah printer: ',
-  noneSelected: 'Belum ada printer yang dipilih',
-  ticketNoPrinter: 'Belum ada printer yang dipilih. Pilih perangkat dari daftar lalu coba lagi.',
-  ticketNotConnected: 'Gagal menyambungkan ke printer. Pastikan printer aktif lalu coba lagi.',
-  ticketSent: {
-    test: 'Uji cetak berhasil dikirim ke printer.',
-    ruler: 'Struk kalibrasi berhasil dicetak. Hitung karakternya lalu isi di bawah.',
-  },
-  ticketNotSent: {
-    test: {
-      phone: 'Gagal mengirim data ke printer. Coba sambungkan ulang.',
-      tablet: 'Gagal mengirim data ke printer. Coba sambungkan ulang lalu ulangi uji cetak.',
-    },
-    ruler: {
-      phone: 'Gagal mengirim data ke printer. Coba sambungkan ulang.',
-      tablet: 'Gagal mengirim data ke printer. Coba sambungkan ulang.',
-    },
-  },
-  ticketFailed: { test: 'Gagal melakukan uji cetak: ', ruler: 'Gagal mencetak penggaris kalibrasi: ' },
-} as const
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
@@ -280,9 +231,7 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
       console.warn('[PRINT] Reading the stored printers failed:', error)
       return
     }
-    const defaultAddresses = new Map(
-      [...defaults].map(([role, printer]) => [role, printer.macAddress] as const),
-    )
+    const defaultAddresses = defaultAddressesOf(defaults)
     const address = defaultAddresses.get(this.defaultRole()) ?? ''
     this.update({
       savedPrinters: saved,
@@ -385,29 +334,20 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
   async saveDefaultPrinterSelection(): Promise<boolean> {
     const { selectedAddress: address, selectedRole: role } = this.state
     if (address === '') return false
-    const paper = this.chosenPaperSize()
-    const device = this.state.pairedDevices.find((d) => d.address === address)
-    const saved = this.state.savedPrinters.find((p) => p.macAddress === address)
-    const found = device
-      ? { name: device.name, paperSize: paper ?? 58 }
-      : saved
-        ? { name: saved.name, paperSize: paper ?? saved.paperSize }
-        : null
-    if (!found) {
+    const printer = printerToSave({
+      address,
+      role,
+      paired: this.state.pairedDevices,
+      saved: this.state.savedPrinters,
+      chosenPaperSize: this.chosenPaperSize(),
+    })
+    if (!printer) {
       this.snack(PrinterConnectionTexts.printerNotFound[this.layout], 'failure')
       return false
     }
-    const printer = new PrinterModel({
-      name: found.name,
-      macAddress: address,
-      paperSize: found.paperSize,
-      type: role,
-    })
     let list: PrinterModel[]
     try {
-      const stored = await this.auth.getPrinters()
-      const at = stored.findIndex((p) => p.macAddress === address && p.type === role)
-      list = at >= 0 ? stored.map((p, i) => (i === at ? printer : p)) : [...stored, printer]
+      list = withSavedPrinter(await this.auth.getPrinters(), printer)
       await this.auth.savePrinters(list)
       await this.auth.setDefaultPrinter(printer)
     } catch (error) {
@@ -416,7 +356,7 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
     }
     this.update({
       savedPrinters: list,
-      defaultAddresses: withRole(this.state.defaultAddresses, role, address),
+      defaultAddresses: withDefault(this.state.defaultAddresses, role, address),
     })
     await this.connect(address)
     return true
@@ -436,7 +376,9 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
       console.warn('[PRINT] Storing the default printer failed:', error)
       return
     }
-    this.update({ defaultAddresses: withRole(this.state.defaultAddresses, printer.type, printer.macAddress) })
+    this.update({
+      defaultAddresses: withDefault(this.state.defaultAddresses, printer.type, printer.macAddress),
+    })
   }
 
   /**
@@ -446,12 +388,10 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
    */
   async deletePrinter(printer: PrinterModel): Promise<void> {
     const { macAddress: address, type: role } = printer
-    const wasDefault = this.state.defaultAddresses.get(role) === address
+    const wasDefault = isDefaultPrinter(this.state.defaultAddresses, printer)
     let list: PrinterModel[]
     try {
-      const stored = await this.auth.getPrinters()
-      const at = stored.findIndex((p) => p.macAddress === address && p.type === role)
-      list = at >= 0 ? stored.filter((_, i) => i !== at) : stored
+      list = withoutSavedPrinter(await this.auth.getPrinters(), printer)
       await this.auth.savePrinters(list)
     } catch (error) {
       console.warn('[PRINT] Storing the saved printers failed:', error)
@@ -465,7 +405,7 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
         }
       } finally {
         await this.auth.clearDefaultPrinter(role)
-        this.update({ defaultAddresses: withoutRole(this.state.defaultAddresses, role) })
+        this.update({ defaultAddresses: withoutDefault(this.state.defaultAddresses, role) })
       }
     }
     if (this.state.selectedAddress === address) this.update({ selectedAddress: '', connected: false })
@@ -576,18 +516,4 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
     if (this.isClosed) return
     this.emit({ ...this.state, ...patch })
   }
-}
-
-function withRole(
-  map: ReadonlyMap<PrinterType, string>,
-  role: PrinterType,
-  address: string,
-): Map<PrinterType, string> {
-  return new Map(map).set(role, address)
-}
-
-function withoutRole(map: ReadonlyMap<PrinterType, string>, role: PrinterType): Map<PrinterType, string> {
-  const next = new Map(map)
-  next.delete(role)
-  return next
 }

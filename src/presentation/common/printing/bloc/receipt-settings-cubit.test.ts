@@ -13,11 +13,8 @@ import { PrinterType } from '../../../../data/models/local/printer-type.ts'
 import { PrinterSettingUpdatePayload } from '../../../../data/models/request/printer-setting-update-payload.ts'
 import { PrinterSettingRepository } from '../../../../data/repositories/printer-setting-repository.ts'
 import { DateTimeValue } from '../../../../shared/date-time-value.ts'
-import {
-  PrinterConnectionCubit,
-  PrinterConnectionTexts,
-  type PrinterScreenLayout,
-} from './printer-connection-cubit.ts'
+import { PrinterConnectionCubit, type PrinterScreenLayout } from './printer-connection-cubit.ts'
+import { PrinterConnectionTexts } from './printer-connection-texts.ts'
 import {
   calibrationView,
   effectivePaperSize,

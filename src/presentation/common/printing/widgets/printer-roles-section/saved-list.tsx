@@ -6,12 +6,13 @@ import IconButton from '@mui/material/IconButton'
 import MuiButton from '@mui/material/Button'
 import Typography from '@mui/material/Typography'
 import type { PrinterModel } from '../../../../../data/models/local/printer-model.ts'
+import { isDefaultPrinter } from '../../models/saved-printers.ts'
 import type { PrinterPartProps } from './printer-part-props.ts'
 import { printerRoleLabel } from '../../printer-role-label.ts'
 import { GREEN, RED, BORDER } from './printer-colours.ts'
 
 export function SavedList({ state, cubit, layout }: PrinterPartProps) {
-  const isDefault = (p: PrinterModel) => state.defaultAddresses.get(p.type) === p.macAddress
+  const isDefault = (p: PrinterModel) => isDefaultPrinter(state.defaultAddresses, p)
   const empty = state.savedPrinters.length === 0
   return (
     <Box data-testid="saved-printers">
