@@ -13,26 +13,24 @@ import type { CashierState } from '../../../common/cashier/bloc/cashier-state.ts
 import type { CashierAmountResult } from '../../../common/cashier/models/cashier-amount-result.ts'
 import { CheckoutEvent } from '../../../home/bloc/checkout/checkout-event.ts'
 import type { CheckoutBloc } from '../../../home/bloc/checkout/checkout-bloc.ts'
-import type { OrderItem } from '../../../../data/models/local/order-item.ts'
 import { OrderModel } from '../../../../data/models/local/order-model.ts'
 import type { PaymentCode } from '../../models/transfer-options.ts'
 import { choosePaymentSegment } from '../choose-payment-segment.ts'
 import { OrderEvent } from '../order-event.ts'
 import type { OrderBloc } from '../order-bloc.ts'
 import type { OpenBillPageState } from '../open-bill/open-bill-save.ts'
-import type { PaymentCashRequest } from '../payment-cash/payment-cash-cubit.ts'
 import type { PaymentMethodsCubit } from '../payment-methods/payment-methods-cubit.ts'
+import { PaymentRunTexts, runPayment, type PaymentRunDialogs } from '../run-payment.ts'
 import { showOrderFailure } from './order-failure-notice.ts'
 
 export const OrderPageTexts = {
-  emptyCart: 'Tambahkan item ke keranjang terlebih dahulu.',
+  emptyCart: PaymentRunTexts.emptyCart,
   opening: 'Membuka kasir...',
   staffExpired: 'Sesi staff berakhir. Silakan pilih staff kembali.',
   signInExpired: 'Sesi login berakhir. Silakan login kembali.',
   notOpened: 'Kasir belum berhasil dibuka.',
 } as const
 
-const ERROR_RED = '#D32F2F'
 const SNACK_MS = 4000
 
 export interface OrderPageState {
@@ -45,19 +43,11 @@ export interface OrderPageState {
 }
 
 /** What the payment run asks of the cashier, each answered as the cashier chose. */
-export interface OrderPageDialogs {
+export interface OrderPageDialogs extends PaymentRunDialogs {
   /** The opening balance of a session opened before an order; null when cancelled. */
   askOpeningBalance(): Promise<CashierAmountResult | null>
   /** A progress dialog a tap outside does not close; the function closes it. */
   showProgress(text: string): () => void
-  /** The order preview; true for "Lanjut Pembayaran". */
-  askPreview(request: {
-    lines: readonly OrderItem[]
-    paymentMethod: string
-    transferDetail: string | null
-  }): Promise<boolean>
-  /** The payment dialog, which submits the order and opens its result itself; settles when it closes. */
-  pay(request: PaymentCashRequest): Promise<void>
   /** Prints an open-bill ticket of the record; it tells its outcome while the page is shown. */
   printDraft(record: OrderModel, isShown: () => boolean): Promise<void>
   /** The open-bill save of the cart under a customer's name; true when it was kept. */
@@ -233,38 +223,22 @@ export class OrderPageCubit extends ScreenCubit<OrderPageState> {
   async process(): Promise<void> {
     const { checkout, navigator, payments, dialogs } = this.options
     if (this.state.isProcessing) return
-    const cart = checkout.state
-    if (cart.qty === 0) {
-      navigator.showSnackBar({
-        message: OrderPageTexts.emptyCart,
-        duration: SNACK_MS,
-        backgroundColor: ERROR_RED,
-      })
-      return
-    }
-    if (!(await this.ensureCashierOpen())) return
-    const method = this.resolvedMethod()
-    if (method === 'TRANSFER' && !(await payments.ensureTransferSelection({ required: true }))) return
-    if (!this.isShown) return
-    this.emit({ ...this.state, isProcessing: true })
-    try {
-      const transfer = method === 'TRANSFER' ? payments.state : null
-      const proceed = await dialogs.askPreview({
-        lines: cart.products,
-        paymentMethod: method,
-        transferDetail: transfer?.selectedTransferDetail ?? null,
-      })
-      if (!proceed || !this.isShown) return
-      await dialogs.pay({
-        total: cart.total,
-        isTablet: false,
-        paymentMethod: method,
-        transferDetail: transfer?.selectedTransferDetail ?? null,
-        transferOptionId: transfer?.selectedTransferOptionId ?? null,
-      })
-    } finally {
-      if (!this.isClosed) this.emit({ ...this.state, isProcessing: false })
-    }
+    await runPayment({
+      checkout,
+      navigator,
+      payments,
+      dialogs,
+      isTablet: false,
+      isShown: () => this.isShown,
+      ready: () => this.ensureCashierOpen(),
+      method: () => this.resolvedMethod(),
+      busy: {
+        from: 'preview',
+        set: (isProcessing) => {
+          if (!this.isClosed) this.emit({ ...this.state, isProcessing })
+        },
+      },
+    })
   }
 
   /** True when a session is open, or was opened now with the balance the cashier entered. */

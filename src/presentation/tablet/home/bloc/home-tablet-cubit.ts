@@ -18,19 +18,17 @@ import type { CategoryBloc } from '../../../home/bloc/category/category-bloc.ts'
 import type { CheckoutBloc } from '../../../home/bloc/checkout/checkout-bloc.ts'
 import { ProductEvent } from '../../../home/bloc/product/product-event.ts'
 import type { ProductBloc } from '../../../home/bloc/product/product-bloc.ts'
-import type { OrderItem } from '../../../../data/models/local/order-item.ts'
 import type { OrderBloc } from '../../../order/bloc/order-bloc.ts'
 import { reopenOpenBill } from '../../../order/bloc/open-bill/open-bill-reopen.ts'
 import type { OpenBillPageState, OpenBillSaver } from '../../../order/bloc/open-bill/open-bill-save.ts'
 import { choosePaymentSegment } from '../../../order/bloc/choose-payment-segment.ts'
 import { OrderEvent } from '../../../order/bloc/order-event.ts'
 import { showOrderFailure } from '../../../order/bloc/order-page/order-failure-notice.ts'
-import type { PaymentCashRequest } from '../../../order/bloc/payment-cash/payment-cash-cubit.ts'
 import type { PaymentMethodsCubit } from '../../../order/bloc/payment-methods/payment-methods-cubit.ts'
+import { PaymentRunTexts, runPayment, type PaymentRunDialogs } from '../../../order/bloc/run-payment.ts'
 import type { OrderModel } from '../../../../data/models/local/order-model.ts'
 
-export const EMPTY_CART = 'Tambahkan item ke keranjang terlebih dahulu.'
-const ERROR_RED = '#D32F2F'
+export const EMPTY_CART = PaymentRunTexts.emptyCart
 
 export interface HomeTabletState {
   readonly searchText: string
@@ -42,14 +40,7 @@ export interface HomeTabletState {
 }
 
 /** What the pay button opens, each answered as the cashier chose. */
-export interface HomeTabletDialogs {
-  askPreview(request: {
-    lines: readonly OrderItem[]
-    paymentMethod: string
-    transferDetail: string | null
-  }): Promise<boolean>
-  /** The payment dialog, which submits the order and opens its result itself; settles when it closes. */
-  pay(request: PaymentCashRequest): Promise<void>
+export interface HomeTabletDialogs extends PaymentRunDialogs {
   /** The open-bill list; a bill tapped there is handed to `onOpen`. */
   showOpenBillList(onOpen: (bill: OrderModel) => void, isPageShown: () => boolean): Promise<void>
 }
@@ -245,32 +236,21 @@ export class HomeTabletCubit extends ScreenCubit<HomeTabletState> {
   /** The pay button: the transfer detail where needed, the preview, then the payment dialog. */
   async pay(): Promise<void> {
     const { checkout, navigator, payments, dialogs } = this.options
-    const cart = checkout.state
-    if (cart.qty === 0) {
-      navigator.showSnackBar({ message: EMPTY_CART, duration: 4000, backgroundColor: ERROR_RED })
-      return
-    }
-    const method = payments.currentPaymentMethod
-    if (method === 'TRANSFER' && !(await payments.ensureTransferSelection({ required: true }))) return
-    const transfer = method === 'TRANSFER' ? payments.state : null
-    const proceed = await dialogs.askPreview({
-      lines: cart.products,
-      paymentMethod: method,
-      transferDetail: transfer?.selectedTransferDetail ?? null,
+    await runPayment({
+      checkout,
+      navigator,
+      payments,
+      dialogs,
+      isTablet: true,
+      isShown: () => this.isShown,
+      method: () => payments.currentPaymentMethod,
+      busy: {
+        from: 'payment',
+        set: (paying) => {
+          this.paying = paying
+        },
+      },
     })
-    if (!proceed || !this.isShown) return
-    this.paying = true
-    try {
-      await dialogs.pay({
-        total: cart.total,
-        isTablet: true,
-        paymentMethod: method,
-        transferDetail: transfer?.selectedTransferDetail ?? null,
-        transferOptionId: transfer?.selectedTransferOptionId ?? null,
-      })
-    } finally {
-      this.paying = false
-    }
   }
 
   private get openBills(): OpenBillSaver {
