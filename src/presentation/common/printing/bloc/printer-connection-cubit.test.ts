@@ -135,6 +135,31 @@ describe('the printer screen on its first showing', () => {
     expect(s.state.statusText).toBe(T.devicesFound)
   })
 
+  it("a scan of the device's printers answered after the switch to the simulated ones leaves their list", async () => {
+    let answer = () => {}
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    const serial = new (class extends ScriptedSerial {
+      override async getPorts() {
+        await answered
+        return super.getPorts()
+      }
+    })([])
+    root = testRoot({ printerDevice: new WebSerialPrinterBridge({ serial, prefs: root.platform.prefs }) })
+    await root.platform.printerBridge.setSimulated(false)
+    const s = await show('tablet')
+    expect(s.state).toMatchObject({ source: 'device', busy: true })
+
+    await s.useSimulatedPrinters(true)
+    answer()
+    await settle()
+    expect(s.state).toMatchObject({
+      source: 'simulated',
+      busy: false,
+      pairedDevices: [ONE, TWO],
+      statusText: T.devicesFound,
+    })
+  })
+
   it('a browser without a way to printers says so, and the simulated printers can be turned on', async () => {
     await root.auth.setDefaultPrinter(printer(ONE, cashier))
     await root.platform.printerBridge.setSimulated(false)

@@ -122,6 +122,7 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
   private readonly chosenPaperSize: () => number | null
   private readonly sendToPrinter: (bytes: Uint8Array) => Promise<boolean>
   private readonly snacks: SnackQueue
+  private scans = 0
 
   constructor(options: PrinterConnectionCubitOptions) {
     super(initialPrinterConnectionState(options.bridge))
@@ -180,16 +181,20 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
 
   /** Reads the paired printers again ("Cari printer", "Search", and on the first showing). */
   async getBluetoots(): Promise<void> {
+    // a scan overtaken by another (the switch to or from the simulated printers) tells nothing
+    const scan = ++this.scans
+    const current = () => scan === this.scans
     this.update({ busy: true, pairedDevices: [] })
     try {
       if (!(await this.ensureBluetoothPermissions())) {
-        this.update({ busy: false })
+        if (current()) this.update({ busy: false })
         return
       }
       const devices = await this.bridge.pairedPrinters()
-      this.update({ busy: false, pairedDevices: devices, statusText: this.listText(devices) })
+      if (current()) this.update({ busy: false, pairedDevices: devices, statusText: this.listText(devices) })
     } catch (error) {
-      this.update({ busy: false, statusText: PrinterConnectionTexts.scanFailed + errorText(error) })
+      if (current())
+        this.update({ busy: false, statusText: PrinterConnectionTexts.scanFailed + errorText(error) })
     }
   }
 
