@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { startBackOffice } from './back-office-process.ts'
+import { startBackOffice } from '../tools/backoffice/back-office-process.ts'
 
 test('after one online load the app starts again with the back office stopped', async ({ page }) => {
   const server = await startBackOffice()

@@ -1,3 +1,5 @@
+import type { SourceTree } from './source-tree.ts'
+
 /** One figure a benchmark reports. */
 export interface Measurement {
   readonly name: string
@@ -5,10 +7,21 @@ export interface Measurement {
   readonly unit: string
 }
 
+/** What a run of the bench was asked for beyond its names. */
+export interface BenchOptions {
+  /** An earlier revision to measure beside this tree (`--baseline REV`), or null. */
+  readonly baseline: SourceTree | null
+}
+
 /** A named benchmark; it may report several figures (each variant and their ratio). */
 export interface Benchmark {
   readonly name: string
-  run(): Promise<Measurement[]>
+  /**
+   * True when it times the baseline itself, in the same rounds as this tree; any other is run again
+   * by the baseline's own bench.
+   */
+  readonly measuresBaseline?: boolean
+  run(options: BenchOptions): Promise<Measurement[]>
 }
 
 export function formatMeasurement({ name, value, unit }: Measurement): string {

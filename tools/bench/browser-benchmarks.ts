@@ -1,21 +1,8 @@
 import { chromium } from '@playwright/test'
-import { createServer as createNetServer } from 'node:net'
 import { createServer } from 'vite'
 import { chromiumPath } from '../../tests/chromium-path.ts'
 import type { Benchmark, Measurement } from './benchmark.ts'
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      )
-    })
-  })
-}
+import { freePort } from '../free-port.ts'
 
 /** Opens one page of tools/bench/browser/ in chromium from Vite's dev server and takes the figures it leaves. */
 async function runPage(page: string): Promise<Measurement[]> {
