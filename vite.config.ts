@@ -63,10 +63,18 @@ export default defineConfig({
         // the libraries change far less often than the app: their chunks stay cached across releases
         codeSplitting: {
           groups: [
-            // the date pickers of the report screens, apart from the rest of MUI
-            { name: 'date-pickers', test: /node_modules[\\/](@mui[\\/]x-date-pickers|date-fns)[\\/]/, priority: 3 },
-            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
-            { name: 'mui', test: /node_modules[\\/](@mui|@emotion|@popperjs|react-transition-group|react-is|stylis|@babel[\\/]runtime)[\\/]/, priority: 1 },
+            // a group takes what its modules import as well, so the groups beneath others go first:
+            // the date pickers would otherwise take react and MUI with them into the report screens' chunk
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
+            // as far as start-up loads it: what only the screens loaded later use comes with them
+            {
+              name: 'mui',
+              test: /node_modules[\\/](@mui[\\/](?!x-date-pickers)|@emotion|@popperjs|react-transition-group|react-is|stylis|@babel[\\/]runtime|date-fns)/,
+              tags: ['$initial'],
+              priority: 2,
+            },
+            // the date pickers of the report screens, loaded with them
+            { name: 'date-pickers', test: /node_modules[\\/](@mui[\\/]x-date-pickers|date-fns)[\\/]/, priority: 1 },
             // the app's layers beneath its screens, as far as start-up loads them (the print layouts
             // stay apart until the first print)
             {

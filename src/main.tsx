@@ -4,6 +4,7 @@ import { ThemeProvider } from '@mui/material/styles'
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { AppServices, installAppServices } from './app/app-services.ts'
+import { preloadSignedInStart } from './app/app-routes.tsx'
 import { AppStartup } from './app/app-startup.ts'
 import { MyApp } from './app/my-app.tsx'
 import { OrientationGate } from './app/orientation-gate.tsx'
@@ -32,6 +33,9 @@ if (import.meta.env.MODE !== 'production') {
   const { installTestHooks } = await import('./app/test-hooks.ts')
   installTestHooks(services, startup)
 }
+
+// a signed-in start opens on outlet or staff selection: their code comes while the database opens
+void services.auth.getAuthData().then((auth) => auth && preloadSignedInStart(), () => {})
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { buildWarnings, manifestProblems, pngSize, precacheUrls } from './build-check.ts'
+import {
+  buildWarnings,
+  manifestProblems,
+  pngSize,
+  precacheUrls,
+  startupBudgetProblem,
+  startupScripts,
+} from './build-check.ts'
 
 describe('build-check', () => {
   it('finds the warnings of a build and passes its ordinary lines', () => {
@@ -24,6 +31,24 @@ describe('build-check', () => {
     const sw =
       'e.precacheAndRoute([{url:"icon.svg",revision:"a1"},{url:"index.html",revision:"b2"},{url:"icon.svg",revision:null}],{})'
     expect(precacheUrls(sw)).toEqual(['icon.svg', 'index.html', 'icon.svg'])
+  })
+
+  it('takes the scripts the page fetches before it runs: its scripts and module preloads, no style or icon', () => {
+    const html = `<!doctype html><html><head>
+    <link rel="icon" href="/icon.svg" type="image/svg+xml" />
+    <script type="module" crossorigin src="/assets/index-A1.js"></script>
+    <link rel="modulepreload" crossorigin href="/assets/react-B2.js">
+    <link rel="stylesheet" crossorigin href="/assets/app-base-C3.css">
+    <link rel="manifest" href="/manifest.webmanifest"><script id="vite-plugin-pwa:register-sw" src="/registerSW.js"></script></head>
+    <body><div id="root"></div></body></html>`
+    expect(startupScripts(html)).toEqual(['assets/index-A1.js', 'assets/react-B2.js', 'registerSW.js'])
+  })
+
+  it('holds the start to its budget and names the largest scripts first when it passes it', () => {
+    expect(startupBudgetProblem({ 'a.js': 150_000, 'b.js': 100_000 })).toBeNull()
+    expect(startupBudgetProblem({ 'a.js': 150_000, 'b.js': 100_001 })).toBe(
+      'the JavaScript loaded before the sign-in screen is 250.0 kB gzipped, over its 250 kB (a.js 150.0 kB, b.js 100.0 kB)',
+    )
   })
 
   const png = (width: number, height: number) => {

@@ -1,23 +1,83 @@
-import { lazy, Suspense } from 'react'
 import type { RouteTable } from '../core/navigation/route-table.ts'
+import { lazyScreen } from '../core/navigation/lazy-screen.tsx'
 import { LoginPage } from '../presentation/auth/pages/login-page.tsx'
-import { CashierOutflowPage } from '../presentation/common/cashier/pages/cashier-outflow-page.tsx'
-import { OrderPage } from '../presentation/order/pages/order-page.tsx'
-import { OutletSelectionPage } from '../presentation/outlet/pages/outlet-selection-page.tsx'
-import { StaffSelectionPage } from '../presentation/outlet/pages/staff-selection-page.tsx'
-import { CashierReportHistoryPage } from '../presentation/setting/pages/cashier-report-history-page.tsx'
-import { EditProfilePage } from '../presentation/setting/pages/edit-profile-page.tsx'
-import { ProfilePage } from '../presentation/setting/pages/profile-page.tsx'
-import { ReportPage } from '../presentation/setting/pages/report-page.tsx'
-import { ManagePrinterPage } from '../presentation/setting/pages/manage-printer-page.tsx'
-import { AddCategoryPage } from '../presentation/setting/pages/add-category-page.tsx'
-import { AddProductPage } from '../presentation/setting/pages/add-product-page.tsx'
-import { CategoryPage } from '../presentation/setting/pages/category-page.tsx'
-import { EditCategoryPage } from '../presentation/setting/pages/edit-category-page.tsx'
-import { EditProductPage } from '../presentation/setting/pages/edit-product-page.tsx'
-import { ProductPage } from '../presentation/setting/pages/product-page.tsx'
-import { SyncStatusPage } from '../presentation/setting/pages/sync-status-page.tsx'
-import { AdaptiveDashboard } from './adaptive-dashboard.tsx'
+import type { OutletSelectionPageProps } from '../presentation/outlet/pages/outlet-selection-page.tsx'
+import type { StaffSelectionPageProps } from '../presentation/outlet/pages/staff-selection-page.tsx'
+
+// the sign-in road past the sign-in and the selling screens at its end: fetched once the first screen
+// is drawn (preloadStartScreens); a signed-in start, which opens on outlet or staff selection, fetches
+// those two while the database opens (preloadSignedInStart)
+export const OutletSelectionPage = lazyScreen<OutletSelectionPageProps>(() =>
+  import('../presentation/outlet/pages/outlet-selection-page.tsx').then((m) => m.OutletSelectionPage),
+)
+export const StaffSelectionPage = lazyScreen<StaffSelectionPageProps>(() =>
+  import('../presentation/outlet/pages/staff-selection-page.tsx').then((m) => m.StaffSelectionPage),
+)
+const AdaptiveDashboard = lazyScreen(() =>
+  import('./adaptive-dashboard.tsx').then((m) => m.AdaptiveDashboard),
+)
+const OrderPage = lazyScreen(() =>
+  import('../presentation/order/pages/order-page.tsx').then((m) => m.OrderPage),
+)
+const CashierOutflowPage = lazyScreen(() =>
+  import('../presentation/common/cashier/pages/cashier-outflow-page.tsx').then((m) => m.CashierOutflowPage),
+)
+
+/** Fetches the code of a signed-in start's first screens: outlet and staff selection. */
+export function preloadSignedInStart(): void {
+  for (const screen of [OutletSelectionPage, StaffSelectionPage]) void screen.preload()
+}
+
+/** Fetches the code of the screens the sign-in road leads to in the background, so each opens at once. */
+export function preloadStartScreens(): void {
+  preloadSignedInStart()
+  for (const screen of [AdaptiveDashboard, OrderPage, CashierOutflowPage]) void screen.preload()
+}
+
+// the screens a cashier does not open at start (the reports with their date pickers, the back-office
+// screens) are fetched with their first opening, so start-up does not wait for them
+const ReportPage = lazyScreen(() =>
+  import('../presentation/setting/pages/report-page.tsx').then((m) => m.ReportPage),
+)
+const ProfilePage = lazyScreen(() =>
+  import('../presentation/setting/pages/profile-page.tsx').then((m) => m.ProfilePage),
+)
+const EditProfilePage = lazyScreen(() =>
+  import('../presentation/setting/pages/edit-profile-page.tsx').then((m) => m.EditProfilePage),
+)
+const ManagePrinterPage = lazyScreen(() =>
+  import('../presentation/setting/pages/manage-printer-page.tsx').then((m) => m.ManagePrinterPage),
+)
+const CashierReportHistoryPage = lazyScreen(() =>
+  import('../presentation/setting/pages/cashier-report-history-page.tsx').then(
+    (m) => m.CashierReportHistoryPage,
+  ),
+)
+const ProductPage = lazyScreen(() =>
+  import('../presentation/setting/pages/product-page.tsx').then((m) => m.ProductPage),
+)
+const AddProductPage = lazyScreen(() =>
+  import('../presentation/setting/pages/add-product-page.tsx').then((m) => m.AddProductPage),
+)
+const EditProductPage = lazyScreen(() =>
+  import('../presentation/setting/pages/edit-product-page.tsx').then((m) => m.EditProductPage),
+)
+const CategoryPage = lazyScreen(() =>
+  import('../presentation/setting/pages/category-page.tsx').then((m) => m.CategoryPage),
+)
+const AddCategoryPage = lazyScreen(() =>
+  import('../presentation/setting/pages/add-category-page.tsx').then((m) => m.AddCategoryPage),
+)
+const EditCategoryPage = lazyScreen(() =>
+  import('../presentation/setting/pages/edit-category-page.tsx').then((m) => m.EditCategoryPage),
+)
+const SyncStatusPage = lazyScreen(() =>
+  import('../presentation/setting/pages/sync-status-page.tsx').then((m) => m.SyncStatusPage),
+)
+// only a till on the simulated printers looks at it
+const VirtualPaperPage = lazyScreen(() =>
+  import('../presentation/common/printing/pages/virtual-paper-page.tsx').then((m) => m.VirtualPaperPage),
+)
 
 /** The pages opened by name: a page asks its navigator for a name and never imports another page. */
 export const appRoutes: RouteTable = {
@@ -31,7 +91,7 @@ export const appRoutes: RouteTable = {
   profile: () => <ProfilePage />,
   'edit-profile': () => <EditProfilePage />,
   'manage-printer': () => <ManagePrinterPage />,
-  'virtual-paper': () => <VirtualPaper />,
+  'virtual-paper': () => <VirtualPaperPage />,
   'cashier-outflow': () => <CashierOutflowPage />,
   'cashier-report-history': () => <CashierReportHistoryPage />,
   product: () => <ProductPage />,
@@ -40,17 +100,4 @@ export const appRoutes: RouteTable = {
   category: () => <CategoryPage />,
   'add-category': () => <AddCategoryPage />,
   'edit-category': ({ category }) => <EditCategoryPage category={category} />,
-}
-
-// loaded with its first opening: only a till on the simulated printers looks at it
-const VirtualPaperPage = lazy(() =>
-  import('../presentation/common/printing/pages/virtual-paper-page.tsx').then((m) => ({ default: m.VirtualPaperPage })),
-)
-
-function VirtualPaper() {
-  return (
-    <Suspense fallback={null}>
-      <VirtualPaperPage />
-    </Suspense>
-  )
 }

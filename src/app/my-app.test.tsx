@@ -1,11 +1,12 @@
 import { render, screen, waitFor } from '@testing-library/react'
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AuthLocalDatasource } from '../data/datasource/auth-local-datasource.ts'
 import { ActiveOutletModel } from '../data/models/local/active-outlet-model.ts'
 import { ActiveStaffModel } from '../data/models/local/active-staff-model.ts'
 import { AuthResponseModel } from '../data/models/response/auth-response-model.ts'
 import { allOrientations } from '../platform/orientation/orientation-control.ts'
 import { MemoryOrientationControl } from '../platform/orientation/memory-orientation-control.ts'
+import { OutletSelectionPage, StaffSelectionPage } from './app-routes.tsx'
 import { MyApp } from './my-app.tsx'
 import { OrientationGate } from './orientation-gate.tsx'
 import { installAppServices } from './app-services.ts'
@@ -27,6 +28,10 @@ let till: TestRoot
 let prefs: TestRoot['platform']['prefs']
 let secure: TestRoot['platform']['secure']
 let auth: AuthLocalDatasource
+
+// the screens after a signed-in start come with their first showing: here the first screen, not the
+// loading of its code, is what each case waits for
+beforeAll(() => Promise.all([OutletSelectionPage.preload(), StaffSelectionPage.preload()]), 30_000)
 
 beforeEach(async () => {
   till = testRoot()

@@ -33,13 +33,11 @@ import { CashierOutflowCubit } from '../presentation/common/cashier/bloc/cashier
 import { LoginPage } from '../presentation/auth/pages/login-page.tsx'
 import { OutletSessionCubit } from '../presentation/common/outlet/outlet-session-cubit.ts'
 import { UpdateCubit } from '../presentation/common/update/update-cubit.ts'
-import { OutletSelectionPage } from '../presentation/outlet/pages/outlet-selection-page.tsx'
 import { ProfileBloc } from '../presentation/setting/bloc/profile/profile-bloc.ts'
 import { ProductSalesBloc } from '../presentation/setting/bloc/report/product-sales-bloc.ts'
 import { defaultReportAccess } from '../presentation/setting/bloc/report/report-access.ts'
 import { SummaryBloc } from '../presentation/setting/bloc/report/summary-bloc.ts'
-import { StaffSelectionPage } from '../presentation/outlet/pages/staff-selection-page.tsx'
-import { appRoutes } from './app-routes.tsx'
+import { appRoutes, OutletSelectionPage, preloadStartScreens, StaffSelectionPage } from './app-routes.tsx'
 import { PendingUploadLocalDatasource } from '../data/datasource/pending-upload-local-datasource.ts'
 import { SmartCategoryRepository } from '../data/repositories/smart-category-repository.ts'
 import { SmartProductRepository } from '../data/repositories/smart-product-repository.ts'
@@ -110,6 +108,14 @@ function FirstScreenDecision({ bootstrap }: { bootstrap: Promise<BootstrapData> 
       shown.current = false
     }
   }, [bootstrap])
+  // once the first screen is on the glass (a frame after the one that draws it): the sign-in road
+  // leads to the selling screens
+  useEffect(() => {
+    if (!data) return
+    if (typeof requestAnimationFrame !== 'function') return preloadStartScreens()
+    const frame = requestAnimationFrame(() => requestAnimationFrame(preloadStartScreens))
+    return () => cancelAnimationFrame(frame)
+  }, [data])
   if (!data) return <Spinner />
   if (!data.auth) return <LoginPage />
   return <SignedInFirstScreen data={{ ...data, auth: data.auth }} />

@@ -130,7 +130,8 @@ describe('the sync button and banner', () => {
 
     await userEvent.click(fab()!)
     expect(routes()).toEqual(['home', 'sync-status'])
-    expect(screen.getByRole('heading', { name: 'Sync Status' })).toBeVisible()
+    // the screen's code comes with its first opening, here compiled for the test as it comes
+    expect(await screen.findByRole('heading', { name: 'Sync Status' }, { timeout: 10_000 })).toBeVisible()
     await userEvent.click(screen.getByRole('button', { name: 'Kembali' }))
     expect(routes()).toEqual(['home'])
 

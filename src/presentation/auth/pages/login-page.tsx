@@ -14,11 +14,11 @@ import CircularProgress from '@mui/material/CircularProgress'
 import IconButton from '@mui/material/IconButton'
 import InputBase from '@mui/material/InputBase'
 import MuiButton from '@mui/material/Button'
-import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { keyframes } from '@mui/material/styles'
 import type { ReactNode, Ref } from 'react'
 import { Assets } from '../../../core/assets/assets.ts'
+import { DeferredTooltip } from '../../../core/components/deferred-tooltip.tsx'
 import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
 import { useScreenCubit } from '../../../core/bloc/use-screen-cubit.ts'
@@ -172,11 +172,11 @@ function PillField({
 function EyeButton({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
   const tip = hidden ? 'Show' : 'Hide'
   return (
-    <Tooltip title={tip}>
+    <DeferredTooltip title={tip}>
       <IconButton aria-label={tip} onClick={onToggle} edge="end" sx={{ color: ACCENT }}>
         {hidden ? <Visibility /> : <VisibilityOff />}
       </IconButton>
-    </Tooltip>
+    </DeferredTooltip>
   )
 }
 

@@ -1,8 +1,11 @@
-import { format } from 'date-fns'
 import type { CashierSessionModel } from '../../../../data/models/response/cashier-session-model.ts'
 
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** "dd-MM-yyyy HH:mm" in the device's time, written here: the sign-in road loads no date library */
 function openedAtText(session: CashierSessionModel): string {
-  return format(session.openedAt.toDate(), 'dd-MM-yyyy HH:mm')
+  const d = session.openedAt.toDate()
+  return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`
 }
 
 /**

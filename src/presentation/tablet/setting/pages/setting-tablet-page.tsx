@@ -16,18 +16,30 @@ import { SectionHeader } from '../../../../core/components/section-header.tsx'
 import { CashierBloc } from '../../../common/cashier/bloc/cashier-bloc.ts'
 import { CashierOutflowPage } from '../../../common/cashier/pages/cashier-outflow-page.tsx'
 import { CloseCashierButton, useCashierClosing } from '../../../common/cashier/closing/cashier-closing-parts.tsx'
-import { SyncStatusPage } from '../../../setting/pages/sync-status-page.tsx'
 import { OutletCard } from '../../../setting/widgets/hub/outlet-card.tsx'
 import { PortalCard } from '../../../setting/widgets/hub/portal-card.tsx'
 import { UpdateCard } from '../../../setting/widgets/hub/update-card.tsx'
 import { useSettingHub } from '../../../setting/widgets/hub/use-setting-hub.ts'
+import { lazyScreen } from '../../../../core/navigation/lazy-screen.tsx'
 import { useCustomerServiceChat } from '../../../setting/widgets/use-customer-service-chat.ts'
-import { CashierReportHistoryTabletPage } from './cashier-report-history-tablet-page.tsx'
-import { CategoryTabletPage } from './category-tablet-page.tsx'
-import { ManagePrinterTabletPage } from './manage-printer-tablet-page.tsx'
-import { ProductTabletPage } from './product-tablet-page.tsx'
-import { ProfileTabletPage } from './profile-tablet-page.tsx'
-import { ReportTabletPage } from './report-tablet-page.tsx'
+
+// the panes are fetched with their first opening (see lazyScreen), so the dashboard does not wait for them
+const ManagePrinterTabletPage = lazyScreen(
+  () => import('./manage-printer-tablet-page.tsx').then((m) => m.ManagePrinterTabletPage),
+  'pane',
+)
+const ReportTabletPage = lazyScreen(() => import('./report-tablet-page.tsx').then((m) => m.ReportTabletPage), 'pane')
+const CashierReportHistoryTabletPage = lazyScreen(
+  () => import('./cashier-report-history-tablet-page.tsx').then((m) => m.CashierReportHistoryTabletPage),
+  'pane',
+)
+const CategoryTabletPage = lazyScreen(() => import('./category-tablet-page.tsx').then((m) => m.CategoryTabletPage), 'pane')
+const ProductTabletPage = lazyScreen(() => import('./product-tablet-page.tsx').then((m) => m.ProductTabletPage), 'pane')
+const ProfileTabletPage = lazyScreen(() => import('./profile-tablet-page.tsx').then((m) => m.ProfileTabletPage), 'pane')
+const SyncStatusPage = lazyScreen(
+  () => import('../../../setting/pages/sync-status-page.tsx').then((m) => m.SyncStatusPage),
+  'pane',
+)
 
 /** One entry of the tablet hub: its row in the list and the page it shows beside it. */
 interface TabletSettingEntry {
