@@ -81,8 +81,11 @@ export class AppStartup {
     try {
       while (this.done < this.steps.length) {
         const step = this.steps[this.done]!
+        const started = performance.now()
         try {
           await step.run()
+          // the start-up bench reads each step's time
+          performance.measure(`startup:${step.name}`, { start: started })
         } catch (error) {
           if (step.name === 'database' && error instanceof DatabaseInUseError) {
             console.info('AppStartup: the database is open in another tab')

@@ -166,6 +166,36 @@ async function withProfile<T>(work: (profile: string) => Promise<T>): Promise<T>
   }
 }
 
+/** Parts of a start the app measures itself (a build without them gives null). */
+interface StartParts {
+  /** The start-up step that opens the database: the file, then the schema checks. */
+  readonly databaseStep: number | null
+  readonly schemaChecks: number | null
+}
+
+const partsOf = (page: Page): Promise<StartParts> =>
+  page.evaluate(() => {
+    const duration = (name: string) => performance.getEntriesByName(name)[0]?.duration ?? null
+    return { databaseStep: duration('startup:database'), schemaChecks: duration('database:schema-checks') }
+  })
+
+async function timedWithParts(
+  profile: string,
+  rate: number,
+  url: string,
+  until: (page: Page) => Promise<number>,
+  offline = false,
+): Promise<{ ms: number; parts: StartParts }> {
+  const { context, page } = await open(profile, rate, offline)
+  try {
+    await page.goto(url)
+    const ms = await until(page)
+    return { ms, parts: await partsOf(page) }
+  } finally {
+    await context.close()
+  }
+}
+
 async function timed(
   profile: string,
   rate: number,
@@ -173,13 +203,7 @@ async function timed(
   until: (page: Page) => Promise<number>,
   offline = false,
 ): Promise<number> {
-  const { context, page } = await open(profile, rate, offline)
-  try {
-    await page.goto(url)
-    return await until(page)
-  } finally {
-    await context.close()
-  }
+  return (await timedWithParts(profile, rate, url, until, offline)).ms
 }
 
 /** Signs in once on `profile` and leaves it on the staff screen with the service worker in control. */
@@ -263,25 +287,26 @@ async function scriptsBeforeSignIn(page: Page, dist: string, signInAt: number): 
 }
 
 type Figure = 'cold' | 'coldFloor' | 'warmOnline' | 'warmOffline' | 'warmFloorOnline' | 'warmFloorOffline'
+type Round = Record<Figure, number> & { readonly warmParts: StartParts[] }
 
 /** One round of every start of `served` at `rate`. */
-async function round(served: ServedBuild, rate: number): Promise<Record<Figure, number>> {
+async function round(served: ServedBuild, rate: number): Promise<Round> {
   const floorUrl = served.url + FLOOR_PATH
+  const cold = await withProfile((profile) =>
+    timed(profile, rate, served.url, (page) => waitForMark(page, 'signInAt')),
+  )
+  const coldFloor = await withProfile((profile) => timed(profile, rate, floorUrl, waitForFloor))
+  const toStaff = (page: Page) => waitForMark(page, 'staffAt')
+  const warmOnline = await timedWithParts(served.warmProfile, rate, served.url, toStaff)
+  const warmOffline = await timedWithParts(served.warmProfile, rate, served.url, toStaff, true)
   return {
-    cold: await withProfile((profile) =>
-      timed(profile, rate, served.url, (page) => waitForMark(page, 'signInAt')),
-    ),
-    coldFloor: await withProfile((profile) => timed(profile, rate, floorUrl, waitForFloor)),
-    warmOnline: await timed(served.warmProfile, rate, served.url, (page) => waitForMark(page, 'staffAt')),
-    warmOffline: await timed(
-      served.warmProfile,
-      rate,
-      served.url,
-      (page) => waitForMark(page, 'staffAt'),
-      true,
-    ),
+    cold,
+    coldFloor,
+    warmOnline: warmOnline.ms,
+    warmOffline: warmOffline.ms,
     warmFloorOnline: await timed(served.warmFloorProfile, rate, floorUrl, waitForFloor),
     warmFloorOffline: await timed(served.warmFloorProfile, rate, floorUrl, waitForFloor, true),
+    warmParts: [warmOnline.parts, warmOffline.parts],
   }
 }
 
@@ -299,7 +324,7 @@ async function signInScripts(served: ServedBuild): Promise<ScriptsBeforeSignIn> 
 
 function figures(
   served: ServedBuild,
-  rounds: Map<number, Record<Figure, number>[]>,
+  rounds: Map<number, Round[]>,
   scripts: ScriptsBeforeSignIn,
 ): Measurement[] {
   const prefix = `${served.label ? `[${served.label}] ` : ''}browser.startup`
@@ -324,6 +349,12 @@ function figures(
         { name: `${at}.${name}.ratio`, value: of(start) / of(floor), unit: 'x' },
       )
     }
+    // of the warm starts, online and offline together: the database's step and its schema checks
+    const parts = taken.flatMap((r) => r.warmParts)
+    for (const part of ['databaseStep', 'schemaChecks'] as const) {
+      const values = parts.map((p) => p[part]).filter((v) => v !== null)
+      if (values.length > 0) out.push({ name: `${at}.warm.${part}`, value: median(values), unit: 'ms' })
+    }
   }
   return out
 }
@@ -343,9 +374,7 @@ export const browserStartup: Benchmark = {
     const served: ServedBuild[] = []
     try {
       for (const tree of trees) served.push(await serve(tree))
-      const taken = served.map(
-        () => new Map<number, Record<Figure, number>[]>(CPU_RATES.map((rate) => [rate, []])),
-      )
+      const taken = served.map(() => new Map<number, Round[]>(CPU_RATES.map((rate) => [rate, []])))
       for (let i = 0; i < ROUNDS; i++)
         for (const [index, build] of served.entries())
           for (const rate of CPU_RATES) taken[index]!.get(rate)!.push(await round(build, rate))

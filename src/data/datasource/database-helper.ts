@@ -237,8 +237,11 @@ export class DatabaseHelper {
       // schema changes are made by the column checks, never by version numbers
       onUpgrade: async () => {},
     })
+    const checking = performance.now()
     try {
       await addMissingTablesAndColumns(db)
+      // the start-up bench reads what the checks take of each open
+      performance.measure('database:schema-checks', { start: checking })
     } catch (error) {
       await db.close().catch(() => {})
       throw error

@@ -123,6 +123,11 @@ function installPool() {
   return pool
 }
 
+// The engine and the pool are made ready as soon as the worker runs, while the page is still busy
+// with its own start, so the first open finds them waiting. A failure here is met again, and
+// reported, by the open that follows.
+void installPool().catch(() => {})
+
 async function handle(request: SqlWorkerRequest): Promise<SqlWorkerValues[keyof SqlWorkerValues]> {
   if (request.op === 'open') {
     const { sqlite3, util } = await installPool()
