@@ -133,8 +133,7 @@ export class QueueSyncRunner implements QueueSyncRun {
       if (wait > 0) await delay(wait, this.clock)
       // the row is taken only if nothing took or changed its status meanwhile; what goes out is what
       // it holds now, with whatever was laid over it during the wait
-      if (!(await this.store.claim(listedOperation.id))) return 'passed'
-      const claimed = await this.store.row(listedOperation.id)
+      const claimed = await this.store.claim(listedOperation.id)
       if (claimed === null) return 'passed'
       const operation = QueuedOperation.fromMap(claimed)
 

@@ -41,9 +41,10 @@ describe('the status tallies', () => {
     await store.insert(row('b', 2))
     await store.insert(row('c', null))
     await store.insert(row('a', 2)) // written anew: it moves to outlet 2
-    expect(await store.claim('b')).toBe(true)
+    expect(await store.claim('b')).toMatchObject({ id: 'b', status: 'processing' })
+    expect(await store.claim('b')).toBeNull() // taken once only
     await store.markFailed('b', 5, 'refused') // exhausted
-    expect(await store.claim('c')).toBe(true)
+    expect(await store.claim('c')).toMatchObject({ id: 'c', status: 'processing' })
     await store.markCompleted('c')
     await store.markFailed('a', 1) // failed once: still unsent
     await store.insert(row('d', 1))

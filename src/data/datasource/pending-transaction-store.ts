@@ -268,15 +268,18 @@ export class PendingTransactionStore {
   // Status changes
 
   /**
-   * Takes an unsent row for sending: true when it was unsent and is processing now. A row a merge, a
-   * repair or another run changed meanwhile is not taken.
+   * Takes an unsent row for sending: the row as it stands once it is processing, in the same
+   * statement, or null when it was not unsent. A row a merge, a repair or another run changed
+   * meanwhile is not taken.
    */
-  async claim(id: string): Promise<boolean> {
-    return (
-      (await (
-        await this.db()
-      ).update(PENDING_TRANSACTIONS, { status: QueueStatus.processing }, `id = ? AND ${UNSENT}`, [id])) > 0
-    )
+  async claim(id: string): Promise<SqlRow | null> {
+    const [row] = await (
+      await this.db()
+    ).rawQuery(`UPDATE ${PENDING_TRANSACTIONS} SET status = ? WHERE id = ? AND ${UNSENT} RETURNING *`, [
+      QueueStatus.processing,
+      id,
+    ])
+    return row ?? null
   }
 
   /** A claimed row that was not tried after all goes back to waiting, its attempts unchanged. */
