@@ -14,14 +14,9 @@ import { ConnectionQuality } from '../services/connection-quality.ts'
 import type { ConnectionStatus } from '../services/connection-status.ts'
 import { AppTheme } from '../theme/app-theme.ts'
 import { StatusColors } from '../theme/status-colors.ts'
+import { FallbackChoice } from './fallback-choice.ts'
 
-export const FallbackChoice = {
-  continueWaiting: 'continueWaiting',
-  useOfflineData: 'useOfflineData',
-  cancel: 'cancel',
-} as const
-
-export type FallbackChoice = (typeof FallbackChoice)[keyof typeof FallbackChoice]
+export { FallbackChoice } from './fallback-choice.ts'
 
 const growOnce = keyframes`
   from { transform: scale(0.8); }

@@ -1,5 +1,5 @@
 import { systemClock, type Clock, type TimerHandle } from '../../platform/clock.ts'
-import { ConnectionFallbackDialog, FallbackChoice } from '../components/connection-fallback-dialog.tsx'
+import { FallbackChoice } from '../components/fallback-choice.ts'
 import type { NavigatorState } from '../navigation/navigator-state.ts'
 import { failure, type Result } from '../result.ts'
 import { MessageCategory } from '../utils/message-category.ts'
@@ -217,6 +217,8 @@ export class SmartRepositoryService {
       return 'failed'
     }
     try {
+      // fetched with its first showing, so start-up does not load it
+      const { ConnectionFallbackDialog } = await import('../components/connection-fallback-dialog.tsx')
       return await ConnectionFallbackDialog.show(
         context,
         this.connection.currentStatus,

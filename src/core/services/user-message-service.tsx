@@ -1,12 +1,12 @@
 import Typography from '@mui/material/Typography'
 import { MessageDialogView, messageLooks } from '../components/message-dialog-view.tsx'
-import { WafSolverDialog } from '../components/waf-solver-dialog.tsx'
 import { NavigatorKey } from '../navigation/navigator-key.ts'
 import type { NavigatorState } from '../navigation/navigator-state.ts'
 import { MessageCategory } from '../utils/message-category.ts'
 import { MessageType } from '../utils/message-type.ts'
 import { UserMessage } from '../utils/user-message.ts'
 import { endsSignIn } from '../utils/sign-in-expiry.ts'
+import { describeError } from '../../shared/describe-error.ts'
 
 /** Where a message is shown: a navigator, or a key whose navigator may not be mounted yet. */
 export type MessageContext = NavigatorState | NavigatorKey | null
@@ -55,10 +55,15 @@ function MessageDialog({
   const showsAction = actionText !== undefined && (onAction !== undefined || actionText === verify)
   const act = () => {
     if (actionText === verify) {
-      void WafSolverDialog.show(context, () => {
-        if (context.canPop()) close()
-        onAction?.()
-      })
+      // fetched with its first showing, so start-up does not load it
+      void import('../components/waf-solver-dialog.tsx').then(
+        ({ WafSolverDialog }) =>
+          WafSolverDialog.show(context, () => {
+            if (context.canPop()) close()
+            onAction?.()
+          }),
+        (error: unknown) => console.warn(`the verification could not be opened (${describeError(error)})`),
+      )
       return
     }
     close()
