@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { queueFixture, type QueueFixture } from '../../../tests/support/queue-fixture.ts'
 import { NavigatorKey } from '../navigation/navigator-key.ts'
 import { RootNavigator } from '../navigation/root-navigator.tsx'
@@ -28,6 +28,10 @@ function heldRun(fx: () => QueueFixture) {
 
 let fx: QueueFixture
 let sync: ReturnType<typeof heldRun>
+// the sync status screen's code comes with its first opening: compiled here first, so the case that
+// opens it waits on the screen alone
+beforeAll(() => import('../../presentation/setting/pages/sync-status-page.tsx'), 60_000)
+
 beforeEach(async () => {
   sync = heldRun(() => fx)
   fx = await queueFixture({ syncRun: sync.run })
@@ -130,8 +134,7 @@ describe('the sync button and banner', () => {
 
     await userEvent.click(fab()!)
     expect(routes()).toEqual(['home', 'sync-status'])
-    // the screen's code comes with its first opening, here compiled for the test as it comes
-    expect(await screen.findByRole('heading', { name: 'Sync Status' }, { timeout: 10_000 })).toBeVisible()
+    expect(await screen.findByRole('heading', { name: 'Sync Status' })).toBeVisible()
     await userEvent.click(screen.getByRole('button', { name: 'Kembali' }))
     expect(routes()).toEqual(['home'])
 

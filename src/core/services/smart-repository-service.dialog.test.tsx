@@ -1,5 +1,5 @@
 import { render, screen, within } from '@testing-library/react'
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest'
 import { ConnectionFixture } from '../../../tests/support/connection-fixture.ts'
 import { NavigatorKey } from '../navigation/navigator-key.ts'
 import { RootNavigator } from '../navigation/root-navigator.tsx'
@@ -11,6 +11,10 @@ import { ConnectionQuality } from './connection-quality.ts'
 import { SmartRepositoryService } from './smart-repository-service.ts'
 
 let connection: ConnectionFixture
+
+// the dialog's code comes with its first showing: compiled here first, so each case waits on the
+// dialog alone
+beforeAll(() => import('../components/connection-fallback-dialog.tsx'), 60_000)
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
