@@ -1,4 +1,5 @@
-import { DatabaseHelper, productsCacheTableSql } from '../../src/data/datasource/database-helper.ts'
+import { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
+import { productsCacheTableSql } from '../../src/data/datasource/database-schema.ts'
 import { ProductLocalDatasource } from '../../src/data/datasource/product-local-datasource.ts'
 import { createMemorySqlFactory } from '../../src/platform/sql/memory-sql-database.ts'
 import { loadSqlite } from '../../src/platform/sql/sqlite-module.ts'

@@ -1,8 +1,16 @@
+import { readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { systemClock, type Clock } from '../../platform/clock.ts'
 import { createMemorySqlFactory } from '../../platform/sql/memory-sql-database.ts'
-import type { SqlDatabase, SqlDatabaseFactory, SqlRow } from '../../platform/sql/sql-database.ts'
-import { DatabaseHelper, pendingUploadsTableSql, productsCacheHeadTableSql } from './database-helper.ts'
+import type { SqlDatabase, SqlDatabaseFactory, SqlExecutor, SqlRow } from '../../platform/sql/sql-database.ts'
+import { dumpedRows, loadDump, type DatabaseDump } from '../../../tools/schema-fixture/database-dump.ts'
+import { DatabaseHelper } from './database-helper.ts'
+import {
+  pendingUploadsTableSql,
+  productsCacheHeadTableSql,
+  SCHEMA_STEPS,
+  SCHEMA_VERSION,
+} from './database-schema.ts'
 import {
   fillPendingTalliesSql,
   pendingTalliesTableSql,
@@ -163,26 +171,33 @@ const ADDED_COLUMNS: Array<[table: string, column: string, statement: string]> =
   ['pending_transactions', 'error_message', 'ALTER TABLE pending_transactions ADD COLUMN error_message TEXT'],
 ]
 
-/** The real factory, with every plain statement run on an opened database written down. */
+/** The real factory, with every plain statement written down, those of the opening transaction too. */
 function recordingFactory(inner: SqlDatabaseFactory) {
   const statements: string[] = []
   let opens = 0
+  const recording = <T extends SqlExecutor>(db: T): T =>
+    new Proxy(db, {
+      get(target, property) {
+        if (property === 'execute') {
+          return (sql: string, args?: never) => {
+            statements.push(sql)
+            return target.execute(sql, args)
+          }
+        }
+        const value = Reflect.get(target, property, target) as unknown
+        return typeof value === 'function' ? value.bind(target) : value
+      },
+    })
   const factory: SqlDatabaseFactory = {
     async open(name, options) {
       opens++
-      const db = await inner.open(name, options)
-      return new Proxy(db, {
-        get(target, property) {
-          if (property === 'execute') {
-            return (sql: string, args?: never) => {
-              statements.push(sql)
-              return target.execute(sql, args)
-            }
-          }
-          const value = Reflect.get(target, property, target) as unknown
-          return typeof value === 'function' ? value.bind(target) : value
-        },
+      const { onCreate, onUpgrade } = options
+      const db = await inner.open(name, {
+        version: options.version,
+        onCreate: onCreate && ((tx, version) => onCreate(recording(tx), version)),
+        onUpgrade: onUpgrade && ((tx, from, to) => onUpgrade(recording(tx), from, to)),
       })
+      return recording(db)
     },
   }
   return { factory, statements, opens: () => opens }
@@ -271,8 +286,9 @@ describe('DatabaseHelper on the sqlite-wasm engine', () => {
         { table_name: 'categories', last_sync: 0, sync_in_progress: 0 },
         { table_name: 'orders', last_sync: 0, sync_in_progress: 0 },
       ])
-      // the only statement outside the creation step is the column check's one addition
-      expect(recorded.statements).toEqual([
+      expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }])
+      // a new file goes through the steps an older one does; of the queue's columns it lacks only the key
+      expect(recorded.statements.filter((sql) => sql.startsWith('ALTER'))).toEqual([
         'ALTER TABLE pending_transactions ADD COLUMN idempotency_key TEXT',
       ])
     })
@@ -332,7 +348,7 @@ describe('DatabaseHelper on the sqlite-wasm engine', () => {
       },
     )
 
-    it('opens once per run, and a later open of the same file runs no ALTER', async () => {
+    it('opens once per run, and a later open of the same file runs no step', async () => {
       const [a, b] = await Promise.all([helper.database, helper.database])
       expect(a).toBe(b)
       expect(await helper.database).toBe(a)
@@ -343,6 +359,80 @@ describe('DatabaseHelper on the sqlite-wasm engine', () => {
       const reopened = new DatabaseHelper({ factory: again.factory })
       await reopened.database
       expect(again.statements).toEqual([])
+      await reopened.close()
+    })
+
+    it('numbers the steps from 2 up without a gap, the last being the version of a current file', () => {
+      expect(SCHEMA_STEPS.map((step) => step.version)).toEqual(
+        Array.from({ length: SCHEMA_STEPS.length }, (_, i) => i + 2),
+      )
+      expect(DatabaseHelper.schemaVersion).toBe(SCHEMA_STEPS.at(-1)?.version)
+    })
+
+    it('runs on a file only the steps above its version', async () => {
+      await writeOldFile(
+        memory,
+        ADDED_COLUMNS.map(([t, c]) => [t, c]),
+      )
+      // a file that had the steps up to 6 (a later step finds what it needs regardless)
+      const db = await memory.open(DatabaseHelper.fileName, { version: 6 })
+      await db.close()
+      await helper.database
+      expect(recorded.statements).toEqual([
+        ...ADDED_COLUMNS.filter(([table]) => table === 'pending_transactions').map(([, , sql]) => sql),
+        ...queueCountStatements,
+      ])
+    })
+
+    it('a step that fails leaves the file at its version with nothing of the earlier steps, and the open fails', async () => {
+      // a file the queue's index cannot cover: step 8 fails after steps 2 to 7 changed the file
+      await writeOldFile(memory, [
+        ['pending_transactions', 'retry_count'],
+        ['products_cache', 'raw_payload'],
+      ])
+      await expect(helper.database).rejects.toThrow(/retry_count/)
+      const db = await memory.open(DatabaseHelper.fileName, { version: 1 })
+      expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }])
+      expect(await columns(db, 'products_cache')).not.toContain('raw_payload')
+      expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 'pending_uploads'")).toEqual([])
+      expect(await db.rawQuery('SELECT id FROM pending_transactions')).toEqual([{ id: '900' }])
+      await db.close()
+    })
+
+    it('a file the previous build left, with rows in every table, opens whole at the latest version', async () => {
+      const dump = JSON.parse(
+        readFileSync(new URL('./fixtures/pos_offline-v1.json', import.meta.url), 'utf8'),
+      ) as DatabaseDump
+      const old = await memory.open(DatabaseHelper.fileName, {
+        version: dump.userVersion,
+        onCreate: (tx) => loadDump(tx, dump),
+      })
+      await old.close()
+
+      const db = await helper.database
+      expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }])
+      for (const table of Object.keys(dump.rows)) {
+        expect(await db.rawQuery(`SELECT * FROM ${table} ORDER BY rowid`), table).toEqual(
+          dumpedRows(dump, table),
+        )
+      }
+      // the same schema a new file gets, so the file goes on as if made by this build
+      const schemaOf = (d: SqlDatabase) =>
+        d.rawQuery("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name")
+      const fresh = new DatabaseHelper({ factory: createMemorySqlFactory() })
+      expect(await schemaOf(db)).toEqual(await schemaOf(await fresh.database))
+      await fresh.close()
+      // and the app reads it: the queue by its rules, its counts from the tallies the triggers keep
+      const queue = helper.pendingTransactions
+      expect((await queue.unsent(1)).map((row) => row.id)).toEqual(['1777000000001', 'op-2', 'op-3'])
+      expect((await queue.exhausted(1)).map((row) => [row.id, row.error_message])).toEqual([
+        ['op-4', 'PERMANENT_FAILURE: Nama sudah dipakai'],
+      ])
+      expect(await queue.tallies(1)).toEqual({ unsent: 3, exhausted: 1 })
+      await queue.markCompleted('op-2')
+      expect(await queue.tallies(1)).toEqual({ unsent: 2, exhausted: 1 })
+      expect(await helper.temporaryIds.resolve('category', -2)).toBe(44)
+      expect(await helper.getSyncStatus('orders')).toEqual(dumpedRows(dump, 'sync_status')[2])
     })
 
     it('hands an opening failure to the caller, and a later use tries again', async () => {

@@ -47,6 +47,18 @@ describe('memory SqlDatabase', () => {
       ])
     })
 
+    it('leaves the version of a file a later build wrote as it is', async () => {
+      await db.close()
+      const later = await factory.open('pos.db', { version: 4, onUpgrade: async () => {} })
+      await later.close()
+      const older = await factory.open('pos.db', {
+        version: 2,
+        onUpgrade: () => Promise.reject(new Error('no step runs on a newer file')),
+      })
+      expect(await older.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 4 }])
+      await older.close()
+    })
+
     it('leaves nothing behind when the creation step fails, and creates again next time', async () => {
       const fresh = createMemorySqlFactory()
       const failing = fresh.open('x.db', {

@@ -52,7 +52,8 @@ export class QueuedSqlDatabase implements SqlDatabase {
 
   /**
    * Brings the file to `options.version` inside one transaction: a new file (user_version 0) gets
-   * `onCreate`, an older one `onUpgrade`. On failure nothing of it stays and the engine is closed.
+   * `onCreate`, an older one `onUpgrade`, a newer one nothing. On failure nothing of it stays and the
+   * engine is closed.
    */
   static async open(path: string, engine: SqlEngine, options: OpenOptions): Promise<QueuedSqlDatabase> {
     if (!Number.isInteger(options.version) || options.version < 1) {
@@ -64,7 +65,8 @@ export class QueuedSqlDatabase implements SqlDatabase {
       await database.transaction(async (tx) => {
         const [row] = await tx.rawQuery('PRAGMA user_version')
         const current = Number(row?.user_version ?? 0)
-        if (current === options.version) return
+        // a file of a later build keeps its number, so that build never runs its steps twice
+        if (current >= options.version) return
         if (current === 0) await options.onCreate?.(tx, options.version)
         else if (current < options.version) await options.onUpgrade?.(tx, current, options.version)
         await tx.execute(`PRAGMA user_version = ${options.version}`)

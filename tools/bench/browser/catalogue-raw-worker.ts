@@ -3,7 +3,7 @@
 import type { Database, SqlValue } from '@sqlite.org/sqlite-wasm'
 import { opfsPageSize } from '../../../src/platform/sql/opfs-page-size.ts'
 import { loadSqlite } from '../../../src/platform/sql/sqlite-module.ts'
-import { productsCacheTableSql } from '../../../src/data/datasource/database-helper.ts'
+import { productsCacheTableSql } from '../../../src/data/datasource/database-schema.ts'
 import { rawSaveAndRead } from '../catalogue-workload.ts'
 
 declare const self: DedicatedWorkerGlobalScope
