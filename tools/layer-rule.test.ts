@@ -114,4 +114,13 @@ describe('the layer rule', () => {
       }),
     ).toContain('import(no-cycle)')
   })
+
+  it('fails on a cycle of type imports alone', () => {
+    expect(
+      lint({
+        'src/shared/a.ts': "import type { B } from './b.ts'\nexport interface A { b: B }\n",
+        'src/shared/b.ts': "import type { A } from './a.ts'\nexport interface B { a: A }\n",
+      }),
+    ).toContain('import(no-cycle)')
+  })
 })

@@ -1,6 +1,6 @@
 import type { Context } from 'hono'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
-import type { BackOfficeEnv } from './context.ts'
+import type { BackOfficeEnv } from './env.ts'
 import { readRequestBody } from './request-body.ts'
 import type { Json, JsonObject } from './store.ts'
 

@@ -2,7 +2,7 @@ import type { Context, MiddlewareHandler } from 'hono'
 import { membershipFor, wholeNumber } from './access.ts'
 import { answer } from './answers.ts'
 import { fieldsOf, readRequestBody } from './request-body.ts'
-import type { BackOfficeEnv } from './context.ts'
+import type { BackOfficeEnv } from './env.ts'
 import type { BackOfficeStore } from './store.ts'
 
 export interface Guards {

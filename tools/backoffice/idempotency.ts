@@ -1,5 +1,5 @@
 import type { MiddlewareHandler } from 'hono'
-import type { BackOfficeEnv } from './context.ts'
+import type { BackOfficeEnv } from './env.ts'
 import { bearerToken } from './guards.ts'
 import type { BackOfficeStore } from './store.ts'
 

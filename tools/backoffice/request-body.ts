@@ -1,5 +1,5 @@
 import type { Context } from 'hono'
-import type { BackOfficeEnv } from './context.ts'
+import type { BackOfficeEnv } from './env.ts'
 
 /**
  * A request's body read by what its "Content-Type" says it is, and only so: form fields under a

@@ -11,22 +11,10 @@ import { NodeHostReach } from '../../src/platform/host-reach/node-host-reach.ts'
 import { createMemoryPlatform } from '../../src/platform/memory-platform.ts'
 import { Device } from './device.ts'
 import { fastClock } from './fast-clock.ts'
+import type { ExpectedProduct } from './catalogue-tally.ts'
 import type { InProcessLegOptions } from './node-leg.ts'
 import type { SeededRandom } from './seeded-random.ts'
 import { syncUntilEmpty } from './sync-until-empty.ts'
-
-/** What a product made by the harness must look like on the server once everything is sent. */
-export interface ExpectedProduct {
-  readonly tag: string
-  readonly price: string
-  readonly isSoldByWeight: boolean
-  readonly pricePerKg: number | null
-  readonly description: string | null
-  /** The name of its category (one the harness made or one of the seed). */
-  readonly category: string
-  /** sha-256 of the last picture sent with it, or null when it never had one. */
-  readonly imageSha: string | null
-}
 
 export interface CataloguePicturesLegResult {
   readonly device: Device

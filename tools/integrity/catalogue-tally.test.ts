@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ExpectedProduct } from './catalogue-pictures-leg.ts'
-import { tallyCatalogue, type ServerCategory, type ServerProduct } from './catalogue-tally.ts'
+import { tallyCatalogue, type ExpectedProduct, type ServerCategory, type ServerProduct } from './catalogue-tally.ts'
 
 const teh: ServerCategory = { id: 7, outlet_id: 1, name: 'Integritas kategori-001', deleted_at: null }
 const expected: ExpectedProduct = {

@@ -1,4 +1,15 @@
-import type { ExpectedProduct } from './catalogue-pictures-leg.ts'
+/** What a product made by the harness must look like on the server once everything is sent. */
+export interface ExpectedProduct {
+  readonly tag: string
+  readonly price: string
+  readonly isSoldByWeight: boolean
+  readonly pricePerKg: number | null
+  readonly description: string | null
+  /** The name of its category (one the harness made or one of the seed). */
+  readonly category: string
+  /** sha-256 of the last picture sent with it, or null when it never had one. */
+  readonly imageSha: string | null
+}
 
 /** A product as the back office holds it ("GET /__control/catalogue"). */
 export interface ServerProduct {

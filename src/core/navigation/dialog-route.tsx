@@ -1,6 +1,6 @@
 import Dialog, { type DialogProps } from '@mui/material/Dialog'
 import type { ReactNode } from 'react'
-import { useRoutePlace } from './navigator-context.ts'
+import { useRoutePlace } from './route-place.ts'
 
 export interface DialogRouteProps {
   content: ReactNode

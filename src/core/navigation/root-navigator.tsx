@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react'
 import { HistoryMirror } from './history-mirror.ts'
-import { NavigatorContext, RouteContext } from './navigator-context.ts'
+import { NavigatorContext } from './navigator-context.ts'
+import { RouteContext } from './route-place.ts'
 import type { NavigatorKey } from './navigator-key.ts'
 import { NavigatorState } from './navigator-state.ts'
 import type { Route, RouteEntry } from './route.ts'

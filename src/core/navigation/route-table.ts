@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import type { NavigatorState } from './navigator-state.ts'
+import type { RoutePredicate } from './route.ts'
 
 /**
  * Every page that is opened by name, with what opening it takes. The builders live in the app's route
@@ -7,12 +7,15 @@ import type { NavigatorState } from './navigator-state.ts'
  * arguments are records, which core does not see, add their names from their own folder by
  * augmenting this interface (`src/presentation/setting/setting-routes.ts`).
  */
+/** Called instead of opening the dashboard, with the navigator of the staff screen to close pages with. */
+export type StaffVerifiedCallback = (navigator: { popUntil(predicate: RoutePredicate): void }) => void
+
 export interface RouteArguments {
   login: undefined
   /** `onStaffVerified`: handed on to staff selection (the settings' outlet switch gives one). */
-  'outlet-selection': { readonly onStaffVerified?: ((navigator: NavigatorState) => void) | undefined } | undefined
+  'outlet-selection': { readonly onStaffVerified?: StaffVerifiedCallback | undefined } | undefined
   /** `onStaffVerified`: what follows a verified PIN instead of the dashboard. */
-  'staff-selection': { readonly onStaffVerified?: ((navigator: NavigatorState) => void) | undefined } | undefined
+  'staff-selection': { readonly onStaffVerified?: StaffVerifiedCallback | undefined } | undefined
   dashboard: undefined
   'sync-status': { readonly showAppBar: boolean }
   report: undefined

@@ -2,7 +2,8 @@ import type { Context } from 'hono'
 import { decimalNumber, membershipFor, wholeNumber } from '../access.ts'
 import { answer, type FieldErrors } from '../answers.ts'
 import { cashierSummary } from '../cashier-summary.ts'
-import type { BackOfficeEnv, RouteModule } from '../context.ts'
+import type { RouteModule } from '../context.ts'
+import type { BackOfficeEnv } from '../env.ts'
 import {
   isoTime,
   nextIdOf,

@@ -1,7 +1,8 @@
 import type { Context } from 'hono'
 import { answer } from '../answers.ts'
 import { membershipFor, wholeNumber } from '../access.ts'
-import type { BackOfficeEnv, RouteModule } from '../context.ts'
+import type { RouteModule } from '../context.ts'
+import type { BackOfficeEnv } from '../env.ts'
 import type { CategoryRow, JsonObject } from '../store.ts'
 
 function categoryView(row: CategoryRow): JsonObject {

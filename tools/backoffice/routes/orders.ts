@@ -1,7 +1,8 @@
 import type { Context } from 'hono'
 import { membershipFor, wholeNumber } from '../access.ts'
 import { answer, type FieldErrors } from '../answers.ts'
-import type { BackOfficeEnv, RouteModule } from '../context.ts'
+import type { RouteModule } from '../context.ts'
+import type { BackOfficeEnv } from '../env.ts'
 import {
   askerName,
   nextIdOf,

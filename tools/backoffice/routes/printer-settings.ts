@@ -1,7 +1,8 @@
 import type { Context } from 'hono'
 import { answer, type FieldErrors } from '../answers.ts'
 import { flagValue, membershipFor, wholeNumber } from '../access.ts'
-import type { BackOfficeEnv, RouteModule } from '../context.ts'
+import type { RouteModule } from '../context.ts'
+import type { BackOfficeEnv } from '../env.ts'
 import type { BackOfficeStore, JsonObject } from '../store.ts'
 
 /** An outlet's receipt settings in their wire form. */

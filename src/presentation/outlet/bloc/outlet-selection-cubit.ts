@@ -9,7 +9,7 @@ import type { LogoutBloc } from '../../auth/bloc/logout-bloc.ts'
 import { signOut } from '../../auth/sign-out.ts'
 import type { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
 import type { OutletSessionState } from '../../common/outlet/outlet-session-state.ts'
-import type { StaffVerifiedCallback } from './staff-selection-cubit.ts'
+import type { StaffVerifiedCallback } from '../../../core/navigation/route-table.ts'
 
 const SNACK_MS = 4000
 export const OUTLET_PIN_MAX = 6

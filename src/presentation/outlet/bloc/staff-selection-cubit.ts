@@ -1,6 +1,7 @@
 import { ScreenCubit } from '../../../core/bloc/screen-cubit.ts'
 import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
 import { removeAll } from '../../../core/navigation/route.ts'
+import type { StaffVerifiedCallback } from '../../../core/navigation/route-table.ts'
 import type { SessionExpiryHandler } from '../../../core/services/session-expiry-handler.ts'
 import { TypedText } from '../../../core/utils/typed-text.ts'
 import type { UserMessage } from '../../../core/utils/user-message.ts'
@@ -17,9 +18,6 @@ const NO_OUTLET = 'Outlet aktif tidak ditemukan.'
 const NO_OUTLET_CHOOSE = 'Outlet aktif tidak ditemukan. Silakan pilih outlet.'
 const UNREADABLE = 'Data staff tidak dapat dimuat.'
 export const STAFF_PIN_MAX = 8
-
-/** Called instead of opening the dashboard, with the navigator of the staff screen. */
-export type StaffVerifiedCallback = (navigator: NavigatorState) => void
 
 /** What the set-PIN dialog ends with: the PIN the server took and when it was set. */
 export interface SetPinResult {

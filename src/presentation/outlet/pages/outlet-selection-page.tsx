@@ -17,7 +17,7 @@ import {
   sameMembership,
   selectedMembership,
 } from '../bloc/outlet-selection-cubit.ts'
-import type { StaffVerifiedCallback } from '../bloc/staff-selection-cubit.ts'
+import type { StaffVerifiedCallback } from '../../../core/navigation/route-table.ts'
 import { PickAndPinLayout, type PickList, type PinArea } from '../widgets/pick-and-pin-layout.tsx'
 
 export interface OutletSelectionPageProps {

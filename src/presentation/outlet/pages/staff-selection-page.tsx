@@ -16,8 +16,8 @@ import {
   STAFF_PIN_MAX,
   StaffSelectionCubit,
   type SetPinResult,
-  type StaffVerifiedCallback,
 } from '../bloc/staff-selection-cubit.ts'
+import type { StaffVerifiedCallback } from '../../../core/navigation/route-table.ts'
 import { PickAndPinLayout, type PinArea, type PickList } from '../widgets/pick-and-pin-layout.tsx'
 import { SetStaffPinDialog } from '../widgets/set-staff-pin-dialog.tsx'
 

@@ -6,7 +6,7 @@ import { UpdateLocalDatasource } from '../../../../data/datasource/update-local-
 import { UpdateRemoteDatasource } from '../../../../data/datasource/update-remote-datasource.ts'
 import { SettingsLocalDatasource } from '../../../../data/datasource/settings-local-datasource.ts'
 import { ActiveStaffModel } from '../../../../data/models/local/active-staff-model.ts'
-import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
+import type { StaffVerifiedCallback } from '../../../../core/navigation/route-table.ts'
 import { MemoryClipboard } from '../../../../platform/clipboard/memory-clipboard.ts'
 import { MemoryUrlLauncher } from '../../../../platform/url-launcher/memory-url-launcher.ts'
 import type { UserMessage } from '../../../../core/utils/user-message.ts'
@@ -133,7 +133,7 @@ describe('the outlet switch', () => {
   /** The user on the outlet and staff pages, as those pages' holders have it. */
   async function switchTo(outletName: string, staffId: number, pin: string) {
     const pushed = bed.navigator.entries.at(-1)!.route.build() as ReactElement<{
-      onStaffVerified: (nav: NavigatorState) => void
+      onStaffVerified: StaffVerifiedCallback
     }>
     const { onStaffVerified } = pushed.props
     const outlets = new OutletSelectionCubit({
