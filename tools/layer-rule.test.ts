@@ -3,6 +3,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import { graphOfFiles, importGraphFaults, PAGE_COMPOSITIONS, readImportGraph } from './import-graph.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const work = mkdtempSync(join(tmpdir(), 'nuva-layers-'))
@@ -41,6 +42,11 @@ describe('the layer rule', () => {
       'core imports a screen',
       'src/core/components/banner.ts',
       "import { LoginPage } from '../../presentation/auth/pages/login-page.ts'\nexport const b = LoginPage\n",
+    ],
+    [
+      'core loads a screen by import()',
+      'src/core/components/banner.ts',
+      "export const open = () => import('../../presentation/auth/pages/login-page.ts')\n",
     ],
     [
       'core outside its services imports the data layer',
@@ -122,5 +128,45 @@ describe('the layer rule', () => {
         'src/shared/b.ts': "import type { A } from './a.ts'\nexport interface B { a: A }\n",
       }),
     ).toContain('import(no-cycle)')
+  })
+})
+
+describe('the import graph, import() included', () => {
+  const faults = (files: Record<string, string>) => importGraphFaults(graphOfFiles(files))
+
+  it('holds for the app as it is', () => {
+    expect(importGraphFaults(readImportGraph(root))).toEqual([])
+  })
+
+  it('fails on a cycle closed by an import(), which the lint lets through', () => {
+    const files = {
+      'src/data/dataoutput/printer.ts': "import { x } from './layout.ts'\nexport const p = () => x\n",
+      'src/data/dataoutput/layout.ts': "export const x = 1\nexport const load = () => import('./printer.ts')\n",
+    }
+    expect(lint(files)).toEqual([])
+    expect(faults(files)).toEqual([
+      'import cycle: src/data/dataoutput/layout.ts -> src/data/dataoutput/printer.ts -> src/data/dataoutput/layout.ts',
+    ])
+  })
+
+  it('fails on a page importing another page outside the listed compositions', () => {
+    const history = "export const HistoryPage = () => null\n"
+    const files = {
+      'src/presentation/history/pages/history-page.tsx': history,
+      'src/presentation/report/pages/report-page.tsx':
+        "import { HistoryPage } from '../../history/pages/history-page.tsx'\nexport const R = HistoryPage\n",
+      // the phone's dashboard composes the history page as one of its tabs
+      'src/presentation/home/pages/dashboard-page.tsx':
+        "import { HistoryPage } from '../../history/pages/history-page.tsx'\nexport const D = HistoryPage\n",
+      // a page's helper beside it is no page
+      'src/presentation/auth/pages/use-login.ts': "export const use = () => null\n",
+      'src/presentation/auth/pages/other-page.tsx': "import { use } from './use-login.ts'\nexport const O = use\n",
+    }
+    expect(faults(files)).toEqual([
+      'src/presentation/report/pages/report-page.tsx imports src/presentation/history/pages/history-page.tsx: a page opens another by name; only a listed composition imports a page',
+    ])
+    expect(PAGE_COMPOSITIONS['src/presentation/home/pages/dashboard-page.tsx']).toContain(
+      'src/presentation/history/pages/history-page.tsx',
+    )
   })
 })

@@ -19,7 +19,7 @@ gate() { # a step that prints no count of its own but must pass
 }
 
 gate "typecheck" npx tsc -b
-gate "lint" npx oxlint src tools e2e tests
+gate "lint" npm run -s lint
 # the browser tests drive the app through its test hooks, which only a test build holds
 gate "build (no warnings, each file precached once, an installable manifest)" node --import tsx tools/build-check.ts --mode test
 run "unit + component tests" npx vitest run --project unit --project jsdom
