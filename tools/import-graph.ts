@@ -1,7 +1,7 @@
 /**
  * The app's import graph as the bundler sees it, `import()` included, which the lint's cycle rule
- * does not follow: no cycle, and a page imports another page only where a listed screen composes
- * its panes (the lint's folder rules already read `import()`).
+ * does not follow: no cycle, and a page is imported only by src/app and, for its panes, by a listed
+ * screen that composes pages (the lint's folder rules already read `import()`).
  *   node --import tsx tools/import-graph.ts    (part of npm run lint)
  */
 import { readdirSync, readFileSync } from 'node:fs'
@@ -165,7 +165,7 @@ function pathThrough(graph: ImportGraph, start: string, within: ReadonlySet<stri
 /** A screen: a `<feature>-page.tsx` of a pages folder (the hooks and helpers beside it are not). */
 const isPage = (path: string) => /^src\/presentation\/.+\/pages\/[^/]+-page\.tsx$/.test(path)
 
-/** A page's imports of another page outside the listed compositions. */
+/** The imports of a page from anywhere but the app's folder and the listed compositions. */
 export function pageImports(
   graph: ImportGraph,
   compositions: Readonly<Record<string, readonly string[]>> = PAGE_COMPOSITIONS,
@@ -173,8 +173,8 @@ export function pageImports(
   const found: ImportEdge[] = []
   for (const edges of graph.values()) {
     for (const edge of edges) {
-      if (isPage(edge.from) && isPage(edge.to) && !compositions[edge.from]?.includes(edge.to))
-        found.push(edge)
+      if (!isPage(edge.to) || edge.from.startsWith('src/app/')) continue
+      if (!compositions[edge.from]?.includes(edge.to)) found.push(edge)
     }
   }
   return found
@@ -186,7 +186,8 @@ export function importGraphFaults(graph: ImportGraph): string[] {
   return [
     ...findCycles(graph).map((cycle) => `import cycle: ${cycle.join(' -> ')}`),
     ...pageImports(graph).map(
-      (edge) => `${describe(edge)}: a page opens another by name; only a listed composition imports a page`,
+      (edge) =>
+        `${describe(edge)}: a page opens another by name; only src/app and the listed compositions import a page`,
     ),
   ]
 }

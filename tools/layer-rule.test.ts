@@ -149,7 +149,7 @@ describe('the import graph, import() included', () => {
     ])
   })
 
-  it('fails on a page importing another page outside the listed compositions', () => {
+  it('fails on a page imported outside the app and the listed compositions', () => {
     const history = "export const HistoryPage = () => null\n"
     const files = {
       'src/presentation/history/pages/history-page.tsx': history,
@@ -158,12 +158,16 @@ describe('the import graph, import() included', () => {
       // the phone's dashboard composes the history page as one of its tabs
       'src/presentation/home/pages/dashboard-page.tsx':
         "import { HistoryPage } from '../../history/pages/history-page.tsx'\nexport const D = HistoryPage\n",
+      'src/presentation/history/widgets/history-card.tsx':
+        "export const open = () => import('../pages/history-page.tsx')\n",
+      'src/app/app-routes.tsx': "import { HistoryPage } from '../presentation/history/pages/history-page.tsx'\nexport const A = HistoryPage\n",
       // a page's helper beside it is no page
       'src/presentation/auth/pages/use-login.ts': "export const use = () => null\n",
       'src/presentation/auth/pages/other-page.tsx': "import { use } from './use-login.ts'\nexport const O = use\n",
     }
     expect(faults(files)).toEqual([
-      'src/presentation/report/pages/report-page.tsx imports src/presentation/history/pages/history-page.tsx: a page opens another by name; only a listed composition imports a page',
+      'src/presentation/report/pages/report-page.tsx imports src/presentation/history/pages/history-page.tsx: a page opens another by name; only src/app and the listed compositions import a page',
+      'src/presentation/history/widgets/history-card.tsx import()s src/presentation/history/pages/history-page.tsx: a page opens another by name; only src/app and the listed compositions import a page',
     ])
     expect(PAGE_COMPOSITIONS['src/presentation/home/pages/dashboard-page.tsx']).toContain(
       'src/presentation/history/pages/history-page.tsx',
