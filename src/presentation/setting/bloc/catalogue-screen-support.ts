@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '../../../platform/clock.ts'
 import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
 import type { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import type { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
@@ -52,8 +53,12 @@ export function announce(navigator: NavigatorState, shown: boolean, message: str
  * Closes a state holder a screen made for itself once the screen has gone for good; a screen that
  * shows again at once (React mounting it twice in a row) keeps it.
  */
-export function closeWhenGone(isShown: () => boolean, holder: { close(): void }): void {
-  setTimeout(() => {
+export function closeWhenGone(
+  isShown: () => boolean,
+  holder: { close(): void },
+  clock: Clock = systemClock,
+): void {
+  clock.setTimeout(() => {
     if (!isShown()) holder.close()
   }, 0)
 }

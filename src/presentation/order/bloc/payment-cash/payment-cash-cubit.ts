@@ -8,7 +8,7 @@ import { formatPaymentMethod } from '../../../../core/utils/format-payment-metho
 import { MessageCategory } from '../../../../core/utils/message-category.ts'
 import type { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import { Item, OrderRequestModel } from '../../../../data/models/request/order-request-model.ts'
-import { systemClock, type Clock } from '../../../../platform/clock.ts'
+import { systemClock, type Clock, type TimerHandle } from '../../../../platform/clock.ts'
 import { DateTimeValue } from '../../../../shared/date-time-value.ts'
 import type { CashierState } from '../../../common/cashier/bloc/cashier-state.ts'
 import type { CheckoutState } from '../../../home/bloc/checkout/checkout-state.ts'
@@ -249,7 +249,10 @@ export class PaymentCashCubit extends ScreenCubit<PaymentCashState> {
         // the device keeps the sale in a moment: the result is drawn once it has, so drawing it does
         // not hold up its write; a write that takes longer shows the progress. The notice says the
         // sale is saved only once it is, never beside a sale the device could not keep.
-        await Promise.race([sale, new Promise((resolve) => setTimeout(resolve, OFFLINE_KEEP_WAIT_MS))])
+        let timer: TimerHandle | undefined
+        const waited = new Promise<void>((resolve) => (timer = this.clock.setTimeout(resolve, OFFLINE_KEEP_WAIT_MS)))
+        await Promise.race([sale, waited])
+        this.clock.clearTimeout(timer)
         void sale.then((outcome) => {
           if (!isKeptSale(outcome)) return
           void UserMessageService.showInfo(

@@ -92,7 +92,7 @@ export class ProductListCubit extends ScreenCubit<ProductListState> {
       stopHolder()
       stopOutlet()
       stopStaff()
-      if (this.options.ownsHolder) closeWhenGone(() => this.isShown, products)
+      if (this.options.ownsHolder) closeWhenGone(() => this.isShown, products, this.options.clock)
     }
   }
 
