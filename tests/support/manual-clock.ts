@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../../src/platform/clock.ts'
+import { systemClock, type Clock, type TimerHandle } from '../../src/platform/clock.ts'
 
 interface Timer {
   due: number
@@ -7,9 +7,31 @@ interface Timer {
   every: number | null
 }
 
+/** A timer waiting on a manual clock: its length, how long until it falls due, and a way to run it now. */
+export class PendingTimer {
+  readonly #fire: () => void
+
+  constructor(
+    readonly ms: number,
+    readonly dueIn: number,
+    readonly repeats: boolean,
+    fire: () => void,
+  ) {
+    this.#fire = fire
+  }
+
+  /** Runs the callback now, as if its time had come (a cleared or fired timer runs no more). */
+  fire(): void {
+    this.#fire()
+  }
+}
+
 /**
- * A clock whose time moves only when the test says: timers fire on `advance`, in the order they
- * fall due. It records the length of every timeout asked for, so a test can read the waits.
+ * The tests' one hand clock. Its time moves only when the test says (`time`, `advance`), and its
+ * timers fire on `advance`, in the order they fall due, or one at a time by `pending()[i].fire()`;
+ * every timeout asked for is recorded, so a test reads the waits and time limits that were set.
+ * `withRealTime()` keeps the system's time (the timers still wait for the test: a request's time
+ * limit strikes at will), `withRealTimers(time)` keeps the system's timers (only the time is by hand).
  */
 export class ManualClock implements Clock {
   time: number
@@ -17,37 +39,63 @@ export class ManualClock implements Clock {
   readonly timeouts: number[] = []
   private readonly timers = new Map<number, Timer>()
   private nextHandle = 1
+  private readonly realTime: boolean
+  private readonly realTimers: boolean
 
-  constructor(time = Date.UTC(2026, 4, 1, 3, 0, 0)) {
+  constructor(
+    time = Date.UTC(2026, 4, 1, 3, 0, 0),
+    options: { readonly realTime?: boolean; readonly realTimers?: boolean } = {},
+  ) {
     this.time = time
+    this.realTime = options.realTime ?? false
+    this.realTimers = options.realTimers ?? false
+  }
+
+  /** The system's time, with timers that fire only when the test says. */
+  static withRealTime(): ManualClock {
+    return new ManualClock(undefined, { realTime: true })
+  }
+
+  /** A time the test sets, with the system's timers. */
+  static withRealTimers(time?: number): ManualClock {
+    return new ManualClock(time, { realTimers: true })
   }
 
   now(): number {
-    return this.time
+    return this.realTime ? systemClock.now() : this.time
   }
 
   setTimeout(fn: () => void, ms: number): TimerHandle {
     this.timeouts.push(ms)
-    return this.add({ due: this.time + ms, ms, fn, every: null })
+    if (this.realTimers) return systemClock.setTimeout(fn, ms)
+    return this.add({ due: this.now() + ms, ms, fn, every: null })
   }
 
   setInterval(fn: () => void, ms: number): TimerHandle {
-    return this.add({ due: this.time + ms, ms, fn, every: ms })
+    if (this.realTimers) return systemClock.setInterval(fn, ms)
+    return this.add({ due: this.now() + ms, ms, fn, every: ms })
   }
 
   clearTimeout(handle: TimerHandle | undefined): void {
-    if (handle !== undefined) this.timers.delete(handle as unknown as number)
+    if (this.realTimers) systemClock.clearTimeout(handle)
+    else if (handle !== undefined) this.timers.delete(handle as unknown as number)
   }
 
   clearInterval(handle: TimerHandle | undefined): void {
-    this.clearTimeout(handle)
+    if (this.realTimers) systemClock.clearInterval(handle)
+    else this.clearTimeout(handle)
   }
 
-  /** The timers waiting, soonest first: their length and how long until they fire. */
-  pending(): { ms: number; dueIn: number; repeats: boolean }[] {
-    return [...this.timers.values()]
-      .sort((a, b) => a.due - b.due)
-      .map((t) => ({ ms: t.ms, dueIn: t.due - this.time, repeats: t.every !== null }))
+  /** The timers waiting, soonest first (none when the timers are the system's). */
+  pending(): PendingTimer[] {
+    return [...this.timers.entries()]
+      .sort((a, b) => a[1].due - b[1].due)
+      .map(
+        ([handle, t]) =>
+          new PendingTimer(t.ms, t.due - this.now(), t.every !== null, () => {
+            if (this.timers.get(handle) === t) this.run(handle, t)
+          }),
+      )
   }
 
   /** Moves the time on by `ms`, firing every timer that falls due on the way. */
@@ -58,11 +106,15 @@ export class ManualClock implements Clock {
       if (!next || next[1].due > end) break
       const [handle, timer] = next
       this.time = timer.due
-      if (timer.every === null) this.timers.delete(handle)
-      else timer.due += timer.every
-      timer.fn()
+      this.run(handle, timer)
     }
     this.time = end
+  }
+
+  private run(handle: number, timer: Timer): void {
+    if (timer.every === null) this.timers.delete(handle)
+    else timer.due += timer.every
+    timer.fn()
   }
 
   private add(timer: Timer): TimerHandle {

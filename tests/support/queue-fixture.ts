@@ -6,20 +6,10 @@ import type { AuthLocalDatasource } from '../../src/data/datasource/auth-local-d
 import type { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
 import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-model.ts'
 import { AuthResponseModel } from '../../src/data/models/response/auth-response-model.ts'
-import { systemClock, type Clock } from '../../src/platform/clock.ts'
 import type { SqlRow } from '../../src/platform/sql/sql-database.ts'
+import { ManualClock } from './manual-clock.ts'
 import { startTestHttpServer } from './test-http-server.ts'
 import { testRoot, type TestRoot } from './test-root.ts'
-
-/** A clock whose time the test sets; timers are the real ones. */
-export interface HandClock extends Clock {
-  time: number
-}
-
-export function handClock(time: number): HandClock {
-  const clock = { ...systemClock, time, now: () => clock.time }
-  return clock
-}
 
 /**
  * A transaction queue on the real engine (sqlite-wasm in memory), a real `AuthLocalDatasource` over
@@ -33,7 +23,8 @@ export interface QueueFixture {
   readonly queue: TransactionQueueService
   readonly database: DatabaseHelper
   readonly auth: AuthLocalDatasource
-  readonly clock: HandClock
+  /** The time the test sets; the timers are the system's. */
+  readonly clock: ManualClock
   /** Every status event the queue published. */
   readonly events: QueueSyncStatus[]
   setOutlet(id: number | null): Promise<void>
@@ -51,7 +42,7 @@ export interface QueueFixture {
 export async function queueFixture(
   options: { time?: number; syncRun?: QueueSyncRun } = {},
 ): Promise<QueueFixture> {
-  const clock = handClock(options.time ?? Date.UTC(2026, 4, 1, 3, 0, 0))
+  const clock = ManualClock.withRealTimers(options.time)
   // the monitor reads offline until its first check, which `goOnline` runs against this server
   const server = await startTestHttpServer()
   const root = testRoot({ clock, links: ['wifi'], baseUrl: server.url })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { handClock, queueFixture, type QueueFixture } from '../../../tests/support/queue-fixture.ts'
+import { ManualClock } from '../../../tests/support/manual-clock.ts'
+import { queueFixture, type QueueFixture } from '../../../tests/support/queue-fixture.ts'
 import { OrderRequestModel } from '../../data/models/request/order-request-model.ts'
 import type { Result } from '../result.ts'
 import { QueueOperationType } from './queue-operation-type.ts'
@@ -55,7 +56,7 @@ describe('idempotency key of a queued order', () => {
 
   it('differs between tills that queue a sale in the same millisecond', () => {
     const keys = new Set(
-      Array.from({ length: 20 }, () => testRoot({ clock: handClock(T) }).queue.generateIdempotencyKey()),
+      Array.from({ length: 20 }, () => testRoot({ clock: ManualClock.withRealTimers(T) }).queue.generateIdempotencyKey()),
     )
     expect(keys.size).toBeGreaterThan(1)
   })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { backOfficeDevice, type BackOfficeDevice } from '../../../tests/support/back-office-device.ts'
-import { timerLogClock } from '../../../tests/support/timer-log-clock.ts'
+import { ManualClock } from '../../../tests/support/manual-clock.ts'
 import { salesOf } from '../../../tools/backoffice/sales-store.ts'
 import { CashierOutflowFailure } from '../../core/utils/cashier-outflow-failure.ts'
 import { DateTimeValue } from '../../shared/date-time-value.ts'
@@ -34,7 +34,7 @@ beforeEach(async () => {
   d.proxy.clear()
 })
 
-const outflows = (clock?: ReturnType<typeof timerLogClock>) =>
+const outflows = (clock?: ManualClock) =>
   new CashierOutflowRemoteDatasource({ auth: d.auth, ...(clock ? { clock } : {}) })
 const entry = (extra: { spvPin?: string; spvStaffId?: number; clientId?: string } = {}) => ({
   category: 'operasional',
@@ -115,10 +115,10 @@ describe('createOutflow', () => {
     ['a dropped connection', { down: 'close' as const }],
   ])('%s is a network error without status', async (_name, fault) => {
     d.bo.control.set({ ...fault, path: '/api/cashier/outflows' })
-    const clock = timerLogClock()
+    const clock = ManualClock.withRealTime()
     const pending = outflows(clock).createOutflow(entry())
     await vi.waitFor(() => expect(d.proxy.to('/api/cashier/outflows')).toHaveLength(1), { interval: 10 })
-    expect(clock.timers.map((t) => t.ms)).toEqual([20_000])
+    expect(clock.timeouts).toEqual([20_000])
     if (fault.down === 'hang') clock.pending()[0]!.fire()
     const result = await pending
     expect(!result.ok && result.failure).toMatchObject({ isNetworkError: true, category: 'network' })

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { systemClock, type Clock } from '../../platform/clock.ts'
+import { ManualClock } from '../../../tests/support/manual-clock.ts'
 import { createMemorySqlFactory } from '../../platform/sql/memory-sql-database.ts'
 import type { SqlDatabase, SqlDatabaseFactory, SqlExecutor, SqlRow } from '../../platform/sql/sql-database.ts'
 import { dumpedRows, loadDump, type DatabaseDump } from '../../../tools/schema-fixture/database-dump.ts'
@@ -203,12 +203,6 @@ function recordingFactory(inner: SqlDatabaseFactory) {
   return { factory, statements, opens: () => opens }
 }
 
-function handClock(start: number) {
-  let now = start
-  const clock: Clock = { ...systemClock, now: () => now }
-  return { clock, set: (t: number) => (now = t), advance: (ms: number) => (now += ms) }
-}
-
 async function columns(db: SqlDatabase, table: string): Promise<string[]> {
   return (await db.rawQuery(`PRAGMA table_info(${table})`)).map((row) => String(row.name))
 }
@@ -250,13 +244,13 @@ describe('DatabaseHelper on the sqlite-wasm engine', () => {
   let helper: DatabaseHelper
   let recorded: ReturnType<typeof recordingFactory>
   let memory: ReturnType<typeof createMemorySqlFactory>
-  let time: ReturnType<typeof handClock>
+  let time: ManualClock
 
   beforeEach(async () => {
     memory = createMemorySqlFactory()
     recorded = recordingFactory(memory)
-    time = handClock(T0)
-    helper = new DatabaseHelper({ factory: recorded.factory, clock: time.clock })
+    time = ManualClock.withRealTimers(T0)
+    helper = new DatabaseHelper({ factory: recorded.factory, clock: time })
   })
 
   afterEach(async () => {
@@ -633,11 +627,11 @@ describe('DatabaseHelper on the sqlite-wasm engine', () => {
       ]
       const now = T0 + 60 * DAY
       for (const [id, age, status] of rows) {
-        time.set(now - age)
+        time.time = now - age
         await helper.addPendingTransaction(op(id))
         await helper.update('pending_transactions', { status }, 'id = ?', [id])
       }
-      time.set(now)
+      time.time = now
       await helper.cleanupOldTransactions()
       const left = (await helper.query('pending_transactions', { orderBy: 'id' })).map((row) => row.id)
       expect(left).toEqual(['edge-done', 'new-done', 'old-cancelled', 'old-failed', 'old-pending'])

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { backOfficeDevice, type BackOfficeDevice } from '../../../tests/support/back-office-device.ts'
-import { timerLogClock } from '../../../tests/support/timer-log-clock.ts'
+import { ManualClock } from '../../../tests/support/manual-clock.ts'
 import { salesOf } from '../../../tools/backoffice/sales-store.ts'
 import { MessageCategory } from '../../core/utils/message-category.ts'
 import { MessageType } from '../../core/utils/message-type.ts'
@@ -41,7 +41,7 @@ function sale(key: string | null = 'idem_1746093300000000_0001'): OrderRequestMo
   })
 }
 
-function source(options: { clock?: ReturnType<typeof timerLogClock> } = {}) {
+function source(options: { clock?: ManualClock } = {}) {
   return new OrderRemoteDatasource({ auth: d.auth, connection: d.connection, queue: d.queue, ...options })
 }
 
@@ -119,7 +119,7 @@ describe('OrderRemoteDatasource.order against the back office', () => {
 
   it('queues the order with its key when the answer does not come within 12 s', async () => {
     d.bo.control.set({ down: 'hang', path: '/api/orders' })
-    const clock = timerLogClock()
+    const clock = ManualClock.withRealTime()
     const pending = source({ clock }).order(sale())
     await sent('/api/orders')
     expect(clock.pending().map((t) => t.ms)).toEqual([12_000])
@@ -135,7 +135,7 @@ describe('OrderRemoteDatasource.order against the back office', () => {
 
   it('with the queue resending (no auto-queue), a time-out is the transport failure and nothing is queued', async () => {
     d.bo.control.set({ down: 'hang', path: '/api/orders' })
-    const clock = timerLogClock()
+    const clock = ManualClock.withRealTime()
     const pending = source({ clock }).order(sale(), { allowAutoQueue: false })
     await sent('/api/orders')
     clock.pending()[0]!.fire()

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ConnectionFixture } from '../../../tests/support/connection-fixture.ts'
 import { startTestHttpServer, type TestHttpServer } from '../../../tests/support/test-http-server.ts'
-import { timerLogClock } from '../../../tests/support/timer-log-clock.ts'
+import { ManualClock } from '../../../tests/support/manual-clock.ts'
 import { Variables } from '../../core/constants/variables.ts'
 import { ConnectionQuality } from '../../core/services/connection-quality.ts'
 import { systemClock } from '../../platform/clock.ts'
@@ -69,7 +69,7 @@ describe('OrderRemoteDatasource time limits', () => {
     'an order waits 12 s when the fresh check says %s',
     async (quality) => {
       await connection.set(quality)
-      const clock = timerLogClock()
+      const clock = ManualClock.withRealTime()
       const source = new OrderRemoteDatasource({ auth, connection: connection.manager, clock })
       const pending = source.order(sale)
       // the order's own fresh check pings again at the same quality
@@ -77,7 +77,7 @@ describe('OrderRemoteDatasource time limits', () => {
       expect(connection.manager.currentStatus.quality).toBe(quality)
       const result = await pending
       expect(result.ok).toBe(true)
-      expect(clock.timers.map((t) => t.ms)).toEqual([12_000])
+      expect(clock.timeouts).toEqual([12_000])
     },
   )
 
@@ -88,13 +88,13 @@ describe('OrderRemoteDatasource time limits', () => {
     [ConnectionQuality.offline, 10_000],
   ])('the order list waits by the current quality: %s gives %i ms', async (quality, ms) => {
     await connection.set(quality)
-    const clock = timerLogClock()
+    const clock = ManualClock.withRealTime()
     const result = await new OrderRemoteDatasource({
       auth,
       connection: connection.manager,
       clock,
     }).getOrders()
     expect(result.ok).toBe(true)
-    expect(clock.timers.map((t) => t.ms)).toEqual([ms])
+    expect(clock.timeouts).toEqual([ms])
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { systemClock, type Clock } from '../../platform/clock.ts'
+import { ManualClock } from '../../../tests/support/manual-clock.ts'
 import { createMemorySqlFactory } from '../../platform/sql/memory-sql-database.ts'
 import type { SqlDatabase } from '../../platform/sql/sql-database.ts'
 import type { JsonMap } from '../../shared/reading-rules.ts'
@@ -11,12 +11,6 @@ import { testRoot } from '../../../tests/support/test-root.ts'
 
 const HOUR = 3_600_000
 const T0 = Date.UTC(2026, 4, 1, 3, 0, 0)
-
-function handClock(start: number) {
-  let now = start
-  const clock: Clock = { ...systemClock, now: () => now }
-  return { clock, set: (t: number) => (now = t), advance: (ms: number) => (now += ms) }
-}
 
 const product = (id: number | null, name: string, extra: JsonMap = {}) =>
   Product.fromMap({ id, name, price: '15000', category_id: 3, stock: 4, image: `${name}.jpg`, ...extra })
@@ -48,16 +42,16 @@ const fullProduct = () =>
 const deleted = { deleted_at: '2026-04-01T00:00:00Z' }
 
 describe('ProductLocalDatasource on the sqlite-wasm engine', () => {
-  let time: ReturnType<typeof handClock>
+  let time: ManualClock
   let helper: DatabaseHelper
   let db: SqlDatabase
   let cache: ProductLocalDatasource
 
   beforeEach(async () => {
-    time = handClock(T0)
-    helper = new DatabaseHelper({ factory: createMemorySqlFactory(), clock: time.clock })
+    time = ManualClock.withRealTimers(T0)
+    helper = new DatabaseHelper({ factory: createMemorySqlFactory(), clock: time })
     db = await helper.database
-    cache = new ProductLocalDatasource({ database: helper, clock: time.clock })
+    cache = new ProductLocalDatasource({ database: helper, clock: time })
   })
 
   afterEach(async () => {
@@ -435,9 +429,9 @@ describe('ProductLocalDatasource on the sqlite-wasm engine', () => {
   })
 
   it("uses the running app's database when given none", async () => {
-    const till = testRoot({ clock: time.clock })
+    const till = testRoot({ clock: time })
     installAppServices(till)
-    await new ProductLocalDatasource({ clock: time.clock }).saveProducts([product(1, 'Teh')])
+    await new ProductLocalDatasource({ clock: time }).saveProducts([product(1, 'Teh')])
     expect((await till.database.query('products_cache')).map((row) => row.name)).toEqual(['Teh'])
     expect(await rows()).toEqual([])
     await till.close()

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenTestbed, type ScreenTestbed } from '../../../../../tests/support/screen-testbed.ts'
-import { timerLogClock, type TimerLogClock } from '../../../../../tests/support/timer-log-clock.ts'
+import { ManualClock } from '../../../../../tests/support/manual-clock.ts'
 import type { FaultSettings } from '../../../../../tools/backoffice/control.ts'
 import { salesOf } from '../../../../../tools/backoffice/sales-store.ts'
 import { startBackOffice, type RunningBackOffice } from '../../../../../tools/backoffice/server.ts'
@@ -13,7 +13,7 @@ import { CashierOutflowLoaded } from './cashier-outflow-state.ts'
 
 let bo: RunningBackOffice
 let bed: ScreenTestbed
-let clock: TimerLogClock
+let clock: ManualClock
 let cashierRemote: CashierRemoteDatasource
 let cubit: CashierOutflowCubit
 let local: CashierOutflowLocalDatasource
@@ -31,7 +31,7 @@ beforeEach(async () => {
   await bed.signIn({ outletId: 1 })
   // the supervisor on duty: the holder's outflows go without a supervisor's PIN
   await bed.goOnDuty(13)
-  clock = timerLogClock()
+  clock = ManualClock.withRealTime()
   const { auth, client, connection, queue, database } = bed.root
   cashierRemote = new CashierRemoteDatasource({
     client,

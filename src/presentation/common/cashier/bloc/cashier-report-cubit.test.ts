@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenTestbed, type ScreenTestbed } from '../../../../../tests/support/screen-testbed.ts'
-import { timerLogClock } from '../../../../../tests/support/timer-log-clock.ts'
+import { ManualClock } from '../../../../../tests/support/manual-clock.ts'
 import type { FaultSettings } from '../../../../../tools/backoffice/control.ts'
 import { salesOf } from '../../../../../tools/backoffice/sales-store.ts'
 import { startBackOffice, type RunningBackOffice } from '../../../../../tools/backoffice/server.ts'
@@ -46,7 +46,7 @@ async function closeShifts(count: number): Promise<void> {
 
 const prefs = () => bed.root.platform.prefs
 const cacheKey = () => `cashier_reports_cache_${userId}_1`
-const newCubit = (clock = timerLogClock()) =>
+const newCubit = (clock = ManualClock.withRealTime()) =>
   new CashierReportCubit(remote, { connection: bed.root.connection, clock })
 
 /** The states of one load, each as a short text. */
@@ -139,7 +139,7 @@ describe('loading the closing reports', () => {
   ])('after %s falls back on the kept list with why, or fails without one', async (_case, fault, message) => {
     await closeShifts(1)
     bo.control.set({ ...fault, path: '/api/cashier/reports' })
-    const load = async (cubit: CashierReportCubit, clock: ReturnType<typeof timerLogClock>) => {
+    const load = async (cubit: CashierReportCubit, clock: ManualClock) => {
       const loading = cubit.loadReports({ forceRemote: true })
       if (fault.down === 'hang') {
         await vi.waitFor(() => expect(clock.pending()).toHaveLength(1), { interval: 5 })
@@ -149,7 +149,7 @@ describe('loading the closing reports', () => {
       await loading
       return cubit.state
     }
-    const clock = timerLogClock()
+    const clock = ManualClock.withRealTime()
     const without = await load(newCubit(clock), clock)
     expect(without).toMatchObject(message ? { type: 'failure' } : { type: 'failure', message: T.timedOut })
     if (message) expect(without.type === 'failure' && without.message).toContain(message)
@@ -157,7 +157,7 @@ describe('loading the closing reports', () => {
     bo.control.set({})
     await newCubit().loadReports()
     bo.control.set({ ...fault, path: '/api/cashier/reports' })
-    const again = timerLogClock()
+    const again = ManualClock.withRealTime()
     const withCache = await load(newCubit(again), again)
     expect(withCache).toMatchObject({ type: 'success', isOffline: true })
     if (message) expect(withCache.type === 'success' && withCache.warning).toContain(message)

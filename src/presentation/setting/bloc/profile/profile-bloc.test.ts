@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { backOfficeDevice, type BackOfficeDevice } from '../../../../../tests/support/back-office-device.ts'
-import { timerLogClock } from '../../../../../tests/support/timer-log-clock.ts'
+import { ManualClock } from '../../../../../tests/support/manual-clock.ts'
 import { until } from '../../../../../tests/support/until.ts'
 import { pngFile } from '../../../../../tests/support/upload-fixtures.ts'
 import { Variables } from '../../../../core/constants/variables.ts'
@@ -188,7 +188,7 @@ describe('ProfileBloc', () => {
   })
 
   it('a save the server never answers ends at the write limit of the connection, so it never hangs', async () => {
-    const clock = timerLogClock()
+    const clock = ManualClock.withRealTime()
     const { bloc, settled } = profileBloc(clock)
     bloc.add(new ProfileStarted())
     await settled()
