@@ -28,6 +28,19 @@ import { PrinterSettingRemoteDatasource } from '../data/datasource/printer-setti
 import { ProductLocalDatasource } from '../data/datasource/product-local-datasource.ts'
 import { ProductRemoteDatasource } from '../data/datasource/product-remote-datasource.ts'
 import { PrinterSettingRepository } from '../data/repositories/printer-setting-repository.ts'
+import { AuthRemoteDatasource } from '../data/datasource/auth-remote-datasource.ts'
+import { CustomerServiceContactRemoteDatasource } from '../data/datasource/customer-service-contact-remote-datasource.ts'
+import { DraftDeleteApprovalRemoteDatasource } from '../data/datasource/draft-delete-approval-remote-datasource.ts'
+import { HistoryLocalDatasource } from '../data/datasource/history-local-datasource.ts'
+import { OrderLocalDatasource } from '../data/datasource/order-local-datasource.ts'
+import { OrderRemoteDatasource } from '../data/datasource/order-remote-datasource.ts'
+import { PaymentMethodLocalDatasource } from '../data/datasource/payment-method-local-datasource.ts'
+import { PaymentMethodRemoteDatasource } from '../data/datasource/payment-method-remote-datasource.ts'
+import { PendingUploadLocalDatasource } from '../data/datasource/pending-upload-local-datasource.ts'
+import { SettingsLocalDatasource } from '../data/datasource/settings-local-datasource.ts'
+import { SmartCategoryRepository } from '../data/repositories/smart-category-repository.ts'
+import { SmartProductRepository } from '../data/repositories/smart-product-repository.ts'
+import type { ScreenServices } from '../presentation/use-services.tsx'
 import type { HostReach } from '../platform/host-reach/host-reach.ts'
 import type { ExclusiveLock } from '../platform/locks/exclusive-lock.ts'
 import type { Platform } from '../platform/platform.ts'
@@ -53,7 +66,7 @@ export interface AppServicesOptions {
  * they depend on one another. Nothing here touches the network or the database yet: the start-up
  * steps do. Two roots in one process are two independent tills.
  */
-export class AppServices {
+export class AppServices implements ScreenServices {
   readonly platform: Platform
   readonly stores: DeviceStores
   readonly auth: AuthLocalDatasource
@@ -82,6 +95,20 @@ export class AppServices {
   readonly storageMonitor: DeviceStorageMonitor
   /** Checks a staff member let in offline with the server once the connection is back. */
   readonly staffOnlineCheck: StaffOnlineCheck
+  readonly printerSettings: PrinterSettingRepository
+  // the data sources the screens work with, over this till's stores, client and database
+  readonly authRemote: AuthRemoteDatasource
+  readonly staffRemote: StaffRemoteDatasource
+  readonly orderRemote: OrderRemoteDatasource
+  readonly orderLocal: OrderLocalDatasource
+  readonly historyLocal: HistoryLocalDatasource
+  readonly paymentMethodRemote: PaymentMethodRemoteDatasource
+  readonly paymentMethodLocal: PaymentMethodLocalDatasource
+  readonly settingsLocal: SettingsLocalDatasource
+  readonly draftDeleteApproval: DraftDeleteApprovalRemoteDatasource
+  readonly customerServiceContacts: CustomerServiceContactRemoteDatasource
+  readonly productRepository: SmartProductRepository
+  readonly categoryRepository: SmartCategoryRepository
 
   constructor(platform: Platform, options: AppServicesOptions) {
     const { clock } = platform
@@ -150,13 +177,14 @@ export class AppServices {
     })
     this.printerBridge = platform.printerBridge
     this.printerSender = new PacedPrinterSender(this.printerBridge, clock)
+    this.printerSettings = new PrinterSettingRepository({
+      remote: new PrinterSettingRemoteDatasource({ client: this.client, auth: this.auth }),
+      local: new PrinterSettingLocalDatasource(this.stores),
+      auth: this.auth,
+      clock,
+    })
     this.printer = new PrinterService({
-      repository: new PrinterSettingRepository({
-        remote: new PrinterSettingRemoteDatasource({ client: this.client, auth: this.auth }),
-        local: new PrinterSettingLocalDatasource(this.stores),
-        auth: this.auth,
-        clock,
-      }),
+      repository: this.printerSettings,
       auth: this.auth,
       clock,
       textCanvas: platform.textCanvas,
@@ -179,6 +207,31 @@ export class AppServices {
       connection: this.connection,
       // the work that waited for the staff member's token goes now, not at the next timed run
       checked: () => void this.queue.triggerManualSync(),
+    })
+    const { client, auth, connection, queue, database, stores } = this
+    this.authRemote = new AuthRemoteDatasource(client)
+    this.staffRemote = new StaffRemoteDatasource({ client, auth, clock })
+    this.orderRemote = new OrderRemoteDatasource({ client, auth, connection, queue, clock })
+    this.orderLocal = new OrderLocalDatasource({ auth, stores })
+    this.historyLocal = new HistoryLocalDatasource({ database, clock })
+    this.paymentMethodRemote = new PaymentMethodRemoteDatasource({ client, auth, clock })
+    this.paymentMethodLocal = new PaymentMethodLocalDatasource(stores)
+    this.settingsLocal = new SettingsLocalDatasource(stores)
+    this.draftDeleteApproval = new DraftDeleteApprovalRemoteDatasource({ client, auth, clock })
+    this.customerServiceContacts = new CustomerServiceContactRemoteDatasource({ client, auth, clock })
+    this.productRepository = new SmartProductRepository({
+      remote: new ProductRemoteDatasource(client, { auth, clock }),
+      local: this.productCache,
+      uploads: new PendingUploadLocalDatasource({ database, clock }),
+      smart: this.smartRepository,
+      queue,
+    })
+    this.categoryRepository = new SmartCategoryRepository({
+      remote: new CategoryRemoteDatasource(client, { auth, clock }),
+      local: this.categoryCache,
+      smart: this.smartRepository,
+      queue,
+      clock,
     })
   }
 

@@ -24,6 +24,7 @@ import { UserRepositoryImpl } from '../data/repositories/user-repository-impl.ts
 import { ReportRemoteDatasource } from '../data/datasource/report-remote-datasource.ts'
 import { UserRemoteDataSourceImpl } from '../data/datasource/user-remote-data-source-impl.ts'
 import { DeviceActionsProvider } from '../core/components/device-actions.tsx'
+import { ServicesProvider } from '../presentation/use-services.tsx'
 import { LoginBloc } from '../presentation/auth/bloc/login-bloc.ts'
 import { LogoutBloc } from '../presentation/auth/bloc/logout-bloc.ts'
 import { RegisterBloc } from '../presentation/auth/bloc/register-bloc.ts'
@@ -218,11 +219,11 @@ function appBlocs(services: AppServices) {
     ),
     provideBloc(
       SummaryBloc,
-      () => new SummaryBloc(new ReportRemoteDatasource({ client, auth }), defaultReportAccess(auth)),
+      () => new SummaryBloc(new ReportRemoteDatasource({ client, auth }), defaultReportAccess(auth, connection)),
     ),
     provideBloc(
       ProductSalesBloc,
-      () => new ProductSalesBloc(new ReportRemoteDatasource({ client, auth }), defaultReportAccess(auth)),
+      () => new ProductSalesBloc(new ReportRemoteDatasource({ client, auth }), defaultReportAccess(auth, connection)),
     ),
     provideBloc(
       ProfileBloc,
@@ -277,15 +278,17 @@ export function MyApp({ services }: { readonly services: AppServices }) {
   return (
     <ThemeProvider theme={AppTheme.lightTheme}>
       <CssBaseline />
-      <BlocProvider blocs={frame.blocs}>
-        <DeviceActionsProvider actions={services.platform}>
-          <RootNavigator
-            navigatorKey={services.navigatorKey}
-            initialRoute={frame.initialRoute}
-            routes={appRoutes}
-          />
-        </DeviceActionsProvider>
-      </BlocProvider>
+      <ServicesProvider services={services}>
+        <BlocProvider blocs={frame.blocs}>
+          <DeviceActionsProvider actions={services.platform}>
+            <RootNavigator
+              navigatorKey={services.navigatorKey}
+              initialRoute={frame.initialRoute}
+              routes={appRoutes}
+            />
+          </DeviceActionsProvider>
+        </BlocProvider>
+      </ServicesProvider>
     </ThemeProvider>
   )
 }

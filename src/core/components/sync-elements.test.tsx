@@ -10,6 +10,7 @@ import { SyncBannerWidget } from './sync-banner-widget.tsx'
 import { SyncFloatingActionButton } from './sync-floating-action-button.tsx'
 import { appRoutes } from '../../app/app-routes.tsx'
 import { installAppServices } from '../../app/app-services.ts'
+import { ServicesProvider } from '../../presentation/use-services.tsx'
 
 /** A sync run that waits until the test lets it finish, then marks every unsent row sent. */
 function heldRun(fx: () => QueueFixture) {
@@ -55,20 +56,22 @@ function mount() {
   installAppServices(fx.root)
   const key = new NavigatorKey()
   render(
-    <RootNavigator
-      mirrorHistory={false}
-      navigatorKey={key}
-      routes={appRoutes}
-      initialRoute={{
-        name: 'home',
-        build: () => (
-          <>
-            <SyncBannerWidget queue={fx.queue} />
-            <SyncFloatingActionButton queue={fx.queue} connection={fx.connection} />
-          </>
-        ),
-      }}
-    />,
+    <ServicesProvider services={fx.root}>
+      <RootNavigator
+        mirrorHistory={false}
+        navigatorKey={key}
+        routes={appRoutes}
+        initialRoute={{
+          name: 'home',
+          build: () => (
+            <>
+              <SyncBannerWidget queue={fx.queue} />
+              <SyncFloatingActionButton queue={fx.queue} connection={fx.connection} />
+            </>
+          ),
+        }}
+      />
+    </ServicesProvider>,
   )
   return { routes: () => key.currentState!.entries.map((e) => e.route.name) }
 }

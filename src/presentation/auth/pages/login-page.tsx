@@ -23,8 +23,6 @@ import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
 import { useScreenCubit } from '../../../core/bloc/use-screen-cubit.ts'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
-import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
-import { AuthRemoteDatasource } from '../../../data/datasource/auth-remote-datasource.ts'
 import { TypedText } from '../../../core/utils/typed-text.ts'
 import { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
 import { LoginBloc } from '../bloc/login-bloc.ts'
@@ -37,6 +35,7 @@ import {
 } from '../bloc/login-page-cubit.ts'
 import { RegisterBloc } from '../bloc/register-bloc.ts'
 import { RegisterSuccessCubit } from '../bloc/register-success-cubit.ts'
+import { useServices } from '../../use-services.tsx'
 
 const ACCENT = '#1A4841'
 const FILL = '#E0F0EE'
@@ -182,6 +181,7 @@ function EyeButton({ hidden, onToggle }: { hidden: boolean; onToggle: () => void
 
 /** Sign-in and sign-up on one screen; a sign-in leads on to outlet selection. */
 export function LoginPage() {
+  const services = useServices()
   const navigator = useNavigator()
   const login = useBloc(LoginBloc)
   const register = useBloc(RegisterBloc)
@@ -192,7 +192,7 @@ export function LoginPage() {
         login,
         register,
         outletSession,
-        auth: new AuthLocalDatasource(),
+        auth: services.auth,
         navigator,
         showRegistered: (email) =>
           navigator.showDialog<'toLogin'>({
@@ -391,8 +391,9 @@ interface RegisterSuccessDialogProps {
 
 /** Tells the new store to activate the account by e-mail; offers the resend. */
 function RegisterSuccessDialog({ email, onDone }: RegisterSuccessDialogProps) {
+  const services = useServices()
   const cubit = useScreenCubit(
-    () => new RegisterSuccessCubit({ email, authRemote: new AuthRemoteDatasource(), onDone }),
+    () => new RegisterSuccessCubit({ email, authRemote: services.authRemote, onDone }),
   )
   const { resending, outcome } = useBlocState(cubit)
 

@@ -38,6 +38,7 @@ import { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
 import { UpdateCubit } from '../../common/update/update-cubit.ts'
 import { HistoryBloc } from '../../history/bloc/history-bloc.ts'
 import { DashboardPage } from './dashboard-page.tsx'
+import { ServicesProvider } from '../../use-services.tsx'
 import { CategoryLocalDatasource } from '../../../data/datasource/category-local-datasource.ts'
 import { CategoryRemoteDatasource } from '../../../data/datasource/category-remote-datasource.ts'
 import { DraftOrderRemoteDatasource } from '../../../data/datasource/draft-order-remote-datasource.ts'
@@ -164,16 +165,18 @@ function mount() {
   ]
   const key = SessionExpiryHandler.instance.navigatorKey
   render(
-    <BlocProvider blocs={blocs}>
-      <DeviceActionsProvider actions={till.platform}>
-        <RootNavigator
-          mirrorHistory={false}
-          navigatorKey={key}
-          routes={appRoutes}
-          initialRoute={{ name: 'dashboard', build: () => <DashboardPage /> }}
-        />
-      </DeviceActionsProvider>
-    </BlocProvider>,
+    <ServicesProvider services={till}>
+      <BlocProvider blocs={blocs}>
+        <DeviceActionsProvider actions={till.platform}>
+          <RootNavigator
+            mirrorHistory={false}
+            navigatorKey={key}
+            routes={appRoutes}
+            initialRoute={{ name: 'dashboard', build: () => <DashboardPage /> }}
+          />
+        </DeviceActionsProvider>
+      </BlocProvider>
+    </ServicesProvider>,
   )
   return { cashier, routes: () => key.currentState!.entries.map((e) => e.route.name) }
 }

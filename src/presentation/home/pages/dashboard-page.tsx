@@ -8,8 +8,6 @@ import { NavigatorExt } from '../../../core/extensions/navigator-ext.tsx'
 import { NavigatorContext } from '../../../core/navigation/navigator-context.ts'
 import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
 import { isStaffSessionEnded } from '../../../core/utils/sign-in-expiry.ts'
-import { SessionExpiryHandler } from '../../../core/services/session-expiry-handler.ts'
-import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import { CashierBloc } from '../../common/cashier/bloc/cashier-bloc.ts'
 import { useCashierNotices } from '../../common/cashier/widgets/use-cashier-notices.ts'
 import { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
@@ -24,7 +22,7 @@ import { OrderPage } from '../../order/pages/order-page.tsx'
 import { useOutletScopedReload } from './use-outlet-scoped-reload.ts'
 import { destinationIndex, type DashboardDestinationProps } from './dashboard-destination.ts'
 import { removeAll } from '../../../core/navigation/route.ts'
-import { SettingsLocalDatasource } from '../../../data/datasource/settings-local-datasource.ts'
+import { useServices } from '../../use-services.tsx'
 
 const STAFF_EXPIRED = 'Sesi staff berakhir. Silakan pilih staff kembali.'
 
@@ -41,6 +39,7 @@ const tabs = [
  * handler, so one expiry shows one dialog however many requests met it.
  */
 function useExpiryHandling(cashier: CashierBloc, navigator: NavigatorState | null): void {
+  const services = useServices()
   useEffect(() => {
     let shown = true
     let handled = false
@@ -48,7 +47,7 @@ function useExpiryHandling(cashier: CashierBloc, navigator: NavigatorState | nul
     const staffSessionExpired = async () => {
       if (handled || !shown || !navigator) return
       handled = true
-      await new AuthLocalDatasource().clearActiveStaff()
+      await services.auth.clearActiveStaff()
       if (!shown) return
       await NavigatorExt.showErrorDialog(navigator, STAFF_EXPIRED)
       if (!shown) return
@@ -60,7 +59,7 @@ function useExpiryHandling(cashier: CashierBloc, navigator: NavigatorState | nul
       handled = true
       // one handling for the whole app: the handler clears the sign-in, tells the user once (also
       // when a 401 started it already) and leaves the sign-in screen alone on the stack
-      await SessionExpiryHandler.instance.handleUnauthenticated()
+      await services.sessionExpiry.handleUnauthenticated()
     }
 
     const unsubscribe = cashier.stream.subscribe((state) => {
@@ -72,7 +71,7 @@ function useExpiryHandling(cashier: CashierBloc, navigator: NavigatorState | nul
       shown = false
       unsubscribe()
     }
-  }, [cashier, navigator])
+  }, [cashier, navigator, services])
 }
 
 /**
@@ -82,6 +81,7 @@ function useExpiryHandling(cashier: CashierBloc, navigator: NavigatorState | nul
  */
 export function DashboardPage({ destination, onDestination }: DashboardDestinationProps = {}) {
   const navigator = useContext(NavigatorContext)
+  const services = useServices()
   const outletSession = useBloc(OutletSessionCubit)
   const cashier = useBloc(CashierBloc)
   const update = useBloc(UpdateCubit)
@@ -99,7 +99,7 @@ export function DashboardPage({ destination, onDestination }: DashboardDestinati
     setCurrent(i)
     onDestination?.(tabs[i]!.label)
   }
-  const [settings] = useState(() => new SettingsLocalDatasource())
+  const settings = services.settingsLocal
   // built once: switching tabs keeps each screen's state
   const [screens] = useState<ReactNode[]>(() => [
     <HomePage key="home" />,

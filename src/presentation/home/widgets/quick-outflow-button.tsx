@@ -1,30 +1,24 @@
 import IconButton from '@mui/material/IconButton'
 import Tooltip from '@mui/material/Tooltip'
-import { useState } from 'react'
 import { Assets } from '../../../core/assets/assets.ts'
 import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
 import { useScreenCubit } from '../../../core/bloc/use-screen-cubit.ts'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
-import { ConnectionManager } from '../../../core/services/connection-manager.ts'
-import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
-import { StaffRemoteDatasource } from '../../../data/datasource/staff-remote-datasource.ts'
 import { CashierBloc } from '../../common/cashier/bloc/cashier-bloc.ts'
 import { CashierOutflowCubit } from '../../common/cashier/bloc/cashier-outflow-cubit.ts'
 import { outflowEntryDialogs } from '../../common/cashier/outflow/cashier-outflow-dialogs.ts'
 import { QuickOutflowCubit } from '../bloc/quick-outflow/quick-outflow-cubit.ts'
+import { useServices } from '../../use-services.tsx'
 
 const LABEL = 'Pengeluaran Kasir'
 
 /** The cash-outflow button of the selling pages' bars; `colour` tints its icon (white on the phone's bar). */
 export function QuickOutflowButton({ colour }: { readonly colour?: string }) {
   const navigator = useNavigator()
+  const services = useServices()
   const cashier = useBloc(CashierBloc)
   const outflows = useBloc(CashierOutflowCubit)
-  const [services] = useState(() => ({
-    auth: new AuthLocalDatasource(),
-    staffRemote: new StaffRemoteDatasource(),
-  }))
   const cubit = useScreenCubit(
     () =>
       new QuickOutflowCubit({
@@ -32,7 +26,7 @@ export function QuickOutflowButton({ colour }: { readonly colour?: string }) {
         cashier,
         outflows,
         auth: services.auth,
-        connection: ConnectionManager.instance,
+        connection: services.connection,
         dialogs: outflowEntryDialogs(navigator, services),
       }),
   )

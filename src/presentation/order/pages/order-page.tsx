@@ -17,9 +17,6 @@ import { useNavigator } from '../../../core/navigation/navigator-context.ts'
 import { useRoutePlace } from '../../../core/navigation/route-place.ts'
 import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
 import { AppTheme } from '../../../core/theme/app-theme.ts'
-import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
-import { SelectablePrinterBridge } from '../../../platform/printer-bridge/selectable-printer-bridge.ts'
-import { OrderLocalDatasource } from '../../../data/datasource/order-local-datasource.ts'
 import { LogoutBloc } from '../../auth/bloc/logout-bloc.ts'
 import { CashierBloc } from '../../common/cashier/bloc/cashier-bloc.ts'
 import {
@@ -40,6 +37,7 @@ import { showPaymentCashDialog } from '../widgets/payment-cash-dialog.tsx'
 import { PhonePaymentSegment, TransferDetailRow } from '../widgets/payment-method-segment.tsx'
 import { ProcessButton } from '../widgets/process-button.tsx'
 import { usePaymentMethods } from '../widgets/use-payment-methods.ts'
+import { useServices } from '../../use-services.tsx'
 
 export const NO_ITEMS = 'No items in the cart'
 
@@ -78,6 +76,7 @@ export interface OrderPageProps {
  * payment run, under the cashier lock.
  */
 export function OrderPage({ openBill = null }: OrderPageProps) {
+  const services = useServices()
   const navigator = useNavigator()
   const place = useRoutePlace()
   const checkout = useBloc(CheckoutBloc)
@@ -86,7 +85,7 @@ export function OrderPage({ openBill = null }: OrderPageProps) {
   const logout = useBloc(LogoutBloc)
   const payments = usePaymentMethods(false)
   const page = useScreenCubit(() => {
-    const auth = new AuthLocalDatasource()
+    const auth = services.auth
     return new OrderPageCubit({
       checkout,
       order,
@@ -95,8 +94,8 @@ export function OrderPage({ openBill = null }: OrderPageProps) {
       payments,
       navigator,
       auth,
-      connectDefaultPrinter: () => connectDefaultPrinter(auth, SelectablePrinterBridge.instance),
-      drafts: new OrderLocalDatasource(),
+      connectDefaultPrinter: () => connectDefaultPrinter(auth, services.printerBridge),
+      drafts: services.orderLocal,
       openBill,
       dialogs: {
         askOpeningBalance: () => showCashierAmountDialog(navigator, CashierAmountDialogTexts.openBeforeOrder),
@@ -104,10 +103,10 @@ export function OrderPage({ openBill = null }: OrderPageProps) {
         askPreview: (request) => showOrderPreviewDialog(navigator, { ...request, isTablet: false }),
         pay: (request) => showPaymentCashDialog(navigator, request),
         printDraft: async (record, isShown) => {
-          await printOpenBillOnAppPrinters(navigator, record, { isShown })
+          await printOpenBillOnAppPrinters(services, navigator, record, { isShown })
         },
         saveDraft: (state, isShown) =>
-          appOpenBillSaver({ layout: 'phone', navigator, order, checkout, isShown }).save(state),
+          appOpenBillSaver({ services, layout: 'phone', navigator, order, checkout, isShown }).save(state),
       },
     })
   })

@@ -23,12 +23,7 @@ import { PullToRefresh } from '../../../core/components/pull-to-refresh.tsx'
 import { NavigatorExt } from '../../../core/extensions/navigator-ext.tsx'
 import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
-import { ConnectionManager } from '../../../core/services/connection-manager.ts'
 import { UserMessageService } from '../../../core/services/user-message-service.tsx'
-import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
-import { DraftDeleteApprovalRemoteDatasource } from '../../../data/datasource/draft-delete-approval-remote-datasource.ts'
-import { OrderLocalDatasource } from '../../../data/datasource/order-local-datasource.ts'
-import { StaffRemoteDatasource } from '../../../data/datasource/staff-remote-datasource.ts'
 import { showSpvApprovalDialog } from '../../common/cashier/widgets/spv-approval-dialog.tsx'
 import {
   approvalActionsOf,
@@ -39,6 +34,7 @@ import {
 import type { OpenBillLayout } from '../bloc/open-bill/open-bill-save.ts'
 import { OrderBloc } from '../bloc/order-bloc.ts'
 import type { OrderModel } from '../../../data/models/local/order-model.ts'
+import { useServices } from '../../use-services.tsx'
 
 function initialOf(name: string | null): string {
   const first = [...(name?.trim() ?? '')][0]
@@ -128,22 +124,23 @@ export interface OpenBillListDialogProps {
 
 /** The outlet's open bills: pulled down to load again, a tap opens one, the bin deletes one. */
 export function OpenBillListDialog({ layout, onOpen, isPageShown, onClose }: OpenBillListDialogProps) {
+  const services = useServices()
   const navigator = useNavigator()
   const order = useBloc(OrderBloc)
   const titleId = useId()
   const cubit = useScreenCubit(() => {
-    const auth = new AuthLocalDatasource()
+    const auth = services.auth
     return new OpenBillListCubit({
       layout,
       order,
-      drafts: new OrderLocalDatasource(),
+      drafts: services.orderLocal,
       auth,
-      approvals: new DraftDeleteApprovalRemoteDatasource(),
-      connection: ConnectionManager.instance,
+      approvals: services.draftDeleteApproval,
+      connection: services.connection,
       navigator,
       dialogs: {
         askSupervisor: () =>
-          showSpvApprovalDialog(navigator, { auth, staffRemote: new StaffRemoteDatasource() }),
+          showSpvApprovalDialog(navigator, { auth, staffRemote: services.staffRemote }),
         confirmDelete: () =>
           NavigatorExt.showConfirmDialog(navigator, T.deleteTitle, T.deleteText, T.deleteConfirm, {
             cancelLabel: T.deleteCancel,

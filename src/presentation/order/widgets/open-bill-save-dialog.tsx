@@ -7,10 +7,6 @@ import Typography from '@mui/material/Typography'
 import { useId, useState } from 'react'
 import type { StateSource } from '../../../core/bloc/bloc-base.ts'
 import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
-import { PrinterService } from '../../../data/dataoutput/printer-service.ts'
-import { RolePrinter } from '../../../data/dataoutput/role-printer.ts'
-import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
-import { OrderLocalDatasource } from '../../../data/datasource/order-local-datasource.ts'
 import type { CheckoutEvent } from '../../home/bloc/checkout/checkout-event.ts'
 import type { CheckoutState } from '../../home/bloc/checkout/checkout-state.ts'
 import { printOpenBill } from '../bloc/open-bill/open-bill-print.ts'
@@ -22,6 +18,7 @@ import {
 } from '../bloc/open-bill/open-bill-save.ts'
 import type { OrderBloc } from '../bloc/order-bloc.ts'
 import type { OrderModel } from '../../../data/models/local/order-model.ts'
+import type { ScreenServices } from '../../use-services.tsx'
 
 interface NameButton<T> {
   readonly label: string
@@ -163,12 +160,12 @@ export function showOpenBillNameDialog(
 
 /** Prints an open bill on the app's printers, as the selling pages' "Print Draft" does. */
 export function printOpenBillOnAppPrinters(
+  services: Pick<ScreenServices, 'auth' | 'rolePrinter' | 'printer'>,
   navigator: NavigatorState,
   bill: OrderModel,
   options: { readonly showSuccessSnack?: boolean; readonly isShown?: () => boolean } = {},
 ): Promise<boolean> {
-  const auth = new AuthLocalDatasource()
-  const printers = RolePrinter.instance
+  const { auth, rolePrinter: printers } = services
   return printOpenBill(
     {
       isConnected: () => printers.isConnected(),
@@ -180,8 +177,8 @@ export function printOpenBillOnAppPrinters(
           (await printers.connectWithTimeout(printer.macAddress))
         )
       },
-      printOrder: (content) => PrinterService.instance.printOrder(content),
-      send: (bytes) => PrinterService.instance.sendToPrinter(bytes),
+      printOrder: (content) => services.printer.printOrder(content),
+      send: (bytes) => services.printer.sendToPrinter(bytes),
       auth,
       navigator,
       isShown: options.isShown ?? (() => true),
@@ -193,21 +190,22 @@ export function printOpenBillOnAppPrinters(
 
 /** The open-bill save and print of a selling page, on the app's dialogs and printers. */
 export function appOpenBillSaver(options: {
+  readonly services: ScreenServices
   readonly layout: OpenBillLayout
   readonly navigator: NavigatorState
   readonly order: OrderBloc
   readonly checkout: StateSource<CheckoutState> & { add(event: CheckoutEvent): void }
   readonly isShown: () => boolean
 }): OpenBillSaver {
-  const { navigator, isShown } = options
+  const { services, navigator, isShown } = options
   return new OpenBillSaver({
     ...options,
-    drafts: new OrderLocalDatasource(),
+    drafts: services.orderLocal,
     dialogs: {
       askSave: (name) => showOpenBillSaveDialog(navigator, options.layout, name),
       askName: (name) => showOpenBillNameDialog(navigator, name),
     },
     print: (bill, { showSuccessSnack }) =>
-      printOpenBillOnAppPrinters(navigator, bill, { showSuccessSnack, isShown }),
+      printOpenBillOnAppPrinters(services, navigator, bill, { showSuccessSnack, isShown }),
   })
 }

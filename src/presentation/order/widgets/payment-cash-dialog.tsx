@@ -18,8 +18,6 @@ import { IntegerExt } from '../../../core/extensions/integer-ext.ts'
 import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
 import { monitorOffline } from '../../../core/services/monitor-offline.ts'
-import { TransactionQueueService } from '../../../core/services/transaction-queue-service.ts'
-import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import { CashierBloc } from '../../common/cashier/bloc/cashier-bloc.ts'
 import { CheckoutBloc } from '../../home/bloc/checkout/checkout-bloc.ts'
 import { OrderBloc } from '../bloc/order-bloc.ts'
@@ -30,6 +28,7 @@ import {
   type PaymentCashRequest,
 } from '../bloc/payment-cash/payment-cash-cubit.ts'
 import { showPaymentSuccessDialog } from './payment-success-dialog.tsx'
+import { useServices } from '../../use-services.tsx'
 
 const GREEN = '#2E7D32'
 
@@ -84,6 +83,7 @@ export interface PaymentCashDialogProps extends PaymentCashRequest {
  * change and, for cash, the quick amounts, then "Pay".
  */
 export function PaymentCashDialog({ onClose, ...request }: PaymentCashDialogProps) {
+  const services = useServices()
   const navigator = useNavigator()
   const order = useBloc(OrderBloc)
   const checkout = useBloc(CheckoutBloc)
@@ -95,8 +95,8 @@ export function PaymentCashDialog({ onClose, ...request }: PaymentCashDialogProp
         order,
         checkout,
         cashier,
-        auth: new AuthLocalDatasource(),
-        queue: TransactionQueueService.instance,
+        auth: services.auth,
+        queue: services.queue,
         isOffline: () => monitorOffline(),
         navigator,
         dialogs: {

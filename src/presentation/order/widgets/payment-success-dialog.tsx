@@ -18,9 +18,6 @@ import type { NavigatorState } from '../../../core/navigation/navigator-state.ts
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
 import { shortWindow } from '../../../core/theme/short-window.ts'
 import { StatusColors } from '../../../core/theme/status-colors.ts'
-import { PrinterService } from '../../../data/dataoutput/printer-service.ts'
-import { RolePrinter } from '../../../data/dataoutput/role-printer.ts'
-import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import { printOrderWithRolePicker } from '../../common/printing/print-order-with-role-picker.tsx'
 import { CheckoutBloc } from '../../home/bloc/checkout/checkout-bloc.ts'
 import { OrderBloc } from '../bloc/order-bloc.ts'
@@ -28,6 +25,7 @@ import type { PaymentResultRequest } from '../bloc/payment-cash/payment-cash-cub
 import { PaymentResultCubit, PaymentResultTexts } from '../bloc/payment-result/payment-result-cubit.ts'
 import { logReceiptPreviews } from '../bloc/payment-result/receipt-preview-log.ts'
 import { LabelValue } from './label-value.tsx'
+import { useServices } from '../../use-services.tsx'
 
 function RoundIcon({
   colour,
@@ -92,6 +90,7 @@ export function PaymentSuccessDialog({
   onClose,
 }: PaymentSuccessDialogProps) {
   const navigator = useNavigator()
+  const services = useServices()
   const order = useBloc(OrderBloc)
   const checkout = useBloc(CheckoutBloc)
   const cubit = useScreenCubit(
@@ -103,11 +102,11 @@ export function PaymentSuccessDialog({
         order,
         checkout,
         navigator,
-        auth: new AuthLocalDatasource(),
+        auth: services.auth,
         print: (content, isShown) =>
-          printOrderWithRolePicker({ navigator, rolePrinter: RolePrinter.instance, content, isShown }),
+          printOrderWithRolePicker({ navigator, rolePrinter: services.rolePrinter, content, isShown }),
         logPreviews: (content) =>
-          logReceiptPreviews(content, (c) => PrinterService.instance.buildOrderReceiptPreview(c)),
+          logReceiptPreviews(content, (c) => services.printer.buildOrderReceiptPreview(c)),
         close: onClose,
       }),
   )

@@ -5,8 +5,6 @@ import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
 import { useScreenCubit } from '../../../core/bloc/use-screen-cubit.ts'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
-import { ConnectionManager } from '../../../core/services/connection-manager.ts'
-import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import type { OutletMembership } from '../../../data/models/response/outlet-membership.ts'
 import { LogoutBloc } from '../../auth/bloc/logout-bloc.ts'
 import { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
@@ -19,6 +17,7 @@ import {
 } from '../bloc/outlet-selection-cubit.ts'
 import type { StaffVerifiedCallback } from '../../../core/navigation/route-table.ts'
 import { PickAndPinLayout, type PickList, type PinArea } from '../widgets/pick-and-pin-layout.tsx'
+import { useServices } from '../../use-services.tsx'
 
 export interface OutletSelectionPageProps {
   /** Handed on to staff selection; without it staff selection opens the dashboard itself. */
@@ -36,6 +35,7 @@ const NO_OUTLET_MEMBER = 'Tidak ada outlet yang tersedia. Hubungi owner outlet A
 /** The account's outlets; the chosen one is activated, with its PIN where it has one, and staff selection follows. */
 export function OutletSelectionPage({ onStaffVerified }: OutletSelectionPageProps = {}) {
   const navigator = useNavigator()
+  const services = useServices()
   const outletSession = useBloc(OutletSessionCubit)
   const logout = useBloc(LogoutBloc)
   const cubit = useScreenCubit(
@@ -43,8 +43,8 @@ export function OutletSelectionPage({ onStaffVerified }: OutletSelectionPageProp
       new OutletSelectionCubit({
         outletSession,
         logout,
-        auth: new AuthLocalDatasource(),
-        connection: ConnectionManager.instance,
+        auth: services.auth,
+        connection: services.connection,
         navigator,
         onStaffVerified,
       }),

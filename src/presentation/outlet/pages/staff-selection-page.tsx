@@ -6,10 +6,6 @@ import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
 import { useScreenCubit } from '../../../core/bloc/use-screen-cubit.ts'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
-import { StaffOnlineCheck } from '../../../core/services/staff-online-check.ts'
-import { SessionExpiryHandler } from '../../../core/services/session-expiry-handler.ts'
-import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
-import { StaffRemoteDatasource } from '../../../data/datasource/staff-remote-datasource.ts'
 import { CashierBloc } from '../../common/cashier/bloc/cashier-bloc.ts'
 import {
   selectedStaff,
@@ -20,6 +16,7 @@ import {
 import type { StaffVerifiedCallback } from '../../../core/navigation/route-table.ts'
 import { PickAndPinLayout, type PinArea, type PickList } from '../widgets/pick-and-pin-layout.tsx'
 import { SetStaffPinDialog } from '../widgets/set-staff-pin-dialog.tsx'
+import { useServices } from '../../use-services.tsx'
 
 export interface StaffSelectionPageProps {
   readonly onStaffVerified?: StaffVerifiedCallback | undefined
@@ -28,17 +25,18 @@ export interface StaffSelectionPageProps {
 /** The last step before the dashboard: the staff member on duty picks their name and types their PIN. */
 export function StaffSelectionPage({ onStaffVerified }: StaffSelectionPageProps = {}) {
   const navigator = useNavigator()
+  const services = useServices()
   const cashier = useBloc(CashierBloc)
   const cubit = useScreenCubit(
     () =>
       new StaffSelectionCubit({
-        auth: new AuthLocalDatasource(),
-        staffRemote: new StaffRemoteDatasource(),
+        auth: services.auth,
+        staffRemote: services.staffRemote,
         cashier,
         navigator,
-        sessionExpiry: SessionExpiryHandler.instance,
+        sessionExpiry: services.sessionExpiry,
         onStaffVerified,
-        onlineCheck: StaffOnlineCheck.instance,
+        onlineCheck: services.staffOnlineCheck,
         askNewPin: (request) =>
           navigator.showDialog<SetPinResult>({
             name: 'set-staff-pin-dialog',

@@ -8,12 +8,10 @@ import Typography from '@mui/material/Typography'
 import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
 import { useScreenCubit } from '../../../core/bloc/use-screen-cubit.ts'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
-import { SessionExpiryHandler } from '../../../core/services/session-expiry-handler.ts'
-import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
-import { StaffRemoteDatasource } from '../../../data/datasource/staff-remote-datasource.ts'
 import { SetStaffPinCubit } from '../bloc/set-staff-pin-cubit.ts'
 import { STAFF_PIN_MAX, type SetPinRequest, type SetPinResult } from '../bloc/staff-selection-cubit.ts'
 import { PinField } from './pin-field.tsx'
+import { useServices } from '../../use-services.tsx'
 
 export interface SetStaffPinDialogProps {
   readonly request: SetPinRequest
@@ -23,14 +21,15 @@ export interface SetStaffPinDialogProps {
 /** A staff member without a PIN creates one; the dialog ends with the new PIN once the server has it. */
 export function SetStaffPinDialog({ request, onDone }: SetStaffPinDialogProps) {
   const navigator = useNavigator()
+  const services = useServices()
   const cubit = useScreenCubit(
     () =>
       new SetStaffPinCubit({
         staff: request.staff,
         outletId: request.outletId,
-        staffRemote: new StaffRemoteDatasource(),
-        auth: new AuthLocalDatasource(),
-        sessionExpiry: SessionExpiryHandler.instance,
+        staffRemote: services.staffRemote,
+        auth: services.auth,
+        sessionExpiry: services.sessionExpiry,
         navigator,
         onDone,
       }),

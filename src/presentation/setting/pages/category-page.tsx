@@ -5,17 +5,18 @@ import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
 import { useScreenCubit } from '../../../core/bloc/use-screen-cubit.ts'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
-import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
 import { CategoryListCubit } from '../bloc/setting-category/category-list-cubit.ts'
 import { SettingCategoryBloc } from '../bloc/setting-category/setting-category-bloc.ts'
 import { CategoryListArea } from '../widgets/category-list-area.tsx'
 import { LoadingBarrier } from '../widgets/loading-barrier.tsx'
 import { SettingAppBar } from '../widgets/setting-app-bar.tsx'
+import { useServices } from '../../use-services.tsx'
 
 /** The phone's category list: refresh, add, edit and delete, read-only for a cashier. */
 export function CategoryPage() {
   const navigator = useNavigator()
+  const services = useServices()
   const categories = useBloc(SettingCategoryBloc)
   const outletSession = useBloc(OutletSessionCubit)
   const cubit = useScreenCubit(
@@ -23,7 +24,7 @@ export function CategoryPage() {
       new CategoryListCubit({
         categories,
         outletSession,
-        auth: new AuthLocalDatasource(),
+        auth: services.auth,
         navigator,
         layout: 'phone',
         openForm: (category) =>

@@ -13,9 +13,6 @@ import { useScreenCubit } from '../../../core/bloc/use-screen-cubit.ts'
 import { RefreshIndicator } from '../../../core/components/refresh-indicator.tsx'
 import { SettingsErrorView } from '../../../core/components/settings-error-view.tsx'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
-import { ConnectionManager } from '../../../core/services/connection-manager.ts'
-import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
-import { SmartProductRepository } from '../../../data/repositories/smart-product-repository.ts'
 import { systemClock } from '../../../platform/clock.ts'
 import { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
 import { ProductListCubit } from '../bloc/setting-product/product-list-cubit.ts'
@@ -25,23 +22,25 @@ import { LoadingBarrier } from '../widgets/loading-barrier.tsx'
 import { ProductRow } from '../widgets/product-row.tsx'
 import { ProductSearchField } from '../widgets/product-search-field.tsx'
 import { SettingAppBar } from '../widgets/setting-app-bar.tsx'
+import { useServices } from '../../use-services.tsx'
 
 /**
  * The phone's product list, with a state holder of its own: grouped by category and sorted,
  * searchable, read-only for a cashier. A refresh waits for the answer, 7 s at most.
  */
 export function ProductPage() {
+  const services = useServices()
   const navigator = useNavigator()
   const outletSession = useBloc(OutletSessionCubit)
   const cubit = useScreenCubit(
     () =>
       new ProductListCubit({
-        products: new SettingProductBloc(new SmartProductRepository()),
+        products: new SettingProductBloc(services.productRepository, { connection: services.connection }),
         ownsHolder: true,
         layout: 'phone',
         outletSession,
-        auth: new AuthLocalDatasource(),
-        connection: ConnectionManager.instance,
+        auth: services.auth,
+        connection: services.connection,
         navigator,
         clock: systemClock,
         openForm: async (product) =>

@@ -1,4 +1,3 @@
-import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import MoreVert from '@mui/icons-material/MoreVert'
 import Box from '@mui/material/Box'
 import IconButton from '@mui/material/IconButton'
@@ -15,6 +14,7 @@ import { ReportScreenCubit } from '../bloc/report/report-screen-cubit.ts'
 import { SummaryBloc } from '../bloc/report/summary-bloc.ts'
 import { ProductSalesCardBody, ReportCard, SummaryCardBody } from '../widgets/report-cards.tsx'
 import { ReportDateRow } from '../widgets/report-date-row.tsx'
+import { useServices } from '../../use-services.tsx'
 
 function CardTitle({ text }: { text: string }) {
   return (
@@ -26,11 +26,12 @@ function CardTitle({ text }: { text: string }) {
 
 /** The phone's report page: the range, the summary and the sales per product, for the owner. */
 export function ReportPage() {
+  const services = useServices()
   const summary = useBloc(SummaryBloc)
   const productSales = useBloc(ProductSalesBloc)
   const [screen] = useState(
     () =>
-      new ReportScreenCubit({ layout: 'phone', summary, productSales, onDuty: new AuthLocalDatasource() }),
+      new ReportScreenCubit({ layout: 'phone', summary, productSales, onDuty: services.auth }),
   )
   const { startDate, endDate } = useBlocState(screen)
   const { deviceWidth } = BuildContextExt.useDeviceSize()

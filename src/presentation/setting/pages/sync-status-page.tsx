@@ -17,13 +17,6 @@ import { useScreenCubit } from '../../../core/bloc/use-screen-cubit.ts'
 import { AppCard } from '../../../core/components/app-card.tsx'
 import { ConnectionStatusWidget } from '../../../core/components/connection-status-widget.tsx'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
-import { ConnectionManager } from '../../../core/services/connection-manager.ts'
-import { TransactionQueueService } from '../../../core/services/transaction-queue-service.ts'
-import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
-import { CategoryLocalDatasource } from '../../../data/datasource/category-local-datasource.ts'
-import { ProductLocalDatasource } from '../../../data/datasource/product-local-datasource.ts'
-import { StaffRemoteDatasource } from '../../../data/datasource/staff-remote-datasource.ts'
-import { SmartProductRepository } from '../../../data/repositories/smart-product-repository.ts'
 import { isCriticalOperation } from '../bloc/sync-status/failed-operations-summary.ts'
 import {
   SyncStatusCubit,
@@ -32,21 +25,23 @@ import {
   type SyncStatusState,
 } from '../bloc/sync-status/sync-status-cubit.ts'
 import { syncStatusDialogs } from '../widgets/sync-status-dialogs.tsx'
+import { useServices } from '../../use-services.tsx'
 
 function useSyncStatusCubit(): SyncStatusCubit {
+  const services = useServices()
   const navigator = useNavigator()
   return useScreenCubit(() => {
-    const auth = new AuthLocalDatasource()
-    const staffRemote = new StaffRemoteDatasource()
+    const auth = services.auth
+    const staffRemote = services.staffRemote
     return new SyncStatusCubit({
       navigator,
-      queue: TransactionQueueService.instance,
-      connection: ConnectionManager.instance,
+      queue: services.queue,
+      connection: services.connection,
       auth,
       staffRemote,
-      productCache: new ProductLocalDatasource(),
-      categoryCache: new CategoryLocalDatasource(),
-      products: new SmartProductRepository(),
+      productCache: services.productCache,
+      categoryCache: services.categoryCache,
+      products: services.productRepository,
       dialogs: syncStatusDialogs(navigator, { auth, staffRemote }),
     })
   })

@@ -11,7 +11,6 @@ import IconButton from '@mui/material/IconButton'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { format } from 'date-fns'
-import { useState } from 'react'
 import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
 import { useScreenCubit } from '../../../core/bloc/use-screen-cubit.ts'
@@ -20,15 +19,13 @@ import { PullToRefresh } from '../../../core/components/pull-to-refresh.tsx'
 import { SettingsErrorView } from '../../../core/components/settings-error-view.tsx'
 import { IntegerExt } from '../../../core/extensions/integer-ext.ts'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
-import { ConnectionManager } from '../../../core/services/connection-manager.ts'
-import { SessionExpiryHandler } from '../../../core/services/session-expiry-handler.ts'
-import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import type { CashierClosureReportModel } from '../../../data/models/response/cashier-closure-report-model.ts'
 import { CashierBloc } from '../../common/cashier/bloc/cashier-bloc.ts'
 import { CashierReportCubit, CashierReportTexts } from '../../common/cashier/bloc/cashier-report-cubit.ts'
 import { CashierReportHistoryCubit } from '../../common/cashier/bloc/cashier-report-history-cubit.ts'
 import { showCashierSummarySheet } from '../../common/cashier/summary/show-cashier-summary-sheet.tsx'
 import { TintedIcon } from '../../common/cashier/widgets/tinted-icon.tsx'
+import { useServices } from '../../use-services.tsx'
 
 export const ReportHistoryTexts = {
   title: 'History Tutup Kasir',
@@ -137,20 +134,21 @@ function ReportRow({
  * and says when the list shown is the one kept on the device.
  */
 export function CashierReportHistoryView({ layout }: { layout: 'phone' | 'tablet' }) {
+  const services = useServices()
   const navigator = useNavigator()
   // the cashier session's requests of this till
   const cashier = useBloc(CashierBloc)
-  const [auth] = useState(() => new AuthLocalDatasource())
+  const { auth } = services
   const history = useScreenCubit(
     () =>
       new CashierReportHistoryCubit({
         layout,
         navigator,
         reports: new CashierReportCubit(cashier.remoteDatasource),
-        connection: ConnectionManager.instance,
+        connection: services.connection,
         showSummary: ({ summary, reportId, session }) =>
           showCashierSummarySheet(navigator, { summary, reportId, lastSession: session }),
-        expiry: SessionExpiryHandler.instance,
+        expiry: services.sessionExpiry,
         hasSignIn: async () => (await auth.getToken()) !== null,
       }),
   )

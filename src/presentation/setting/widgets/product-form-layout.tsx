@@ -13,8 +13,6 @@ import { CustomTextField } from '../../../core/components/custom-text-field.tsx'
 import { useDeviceActions } from '../../../core/components/device-actions.tsx'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
 import type { Product } from '../../../data/models/response/product.ts'
-import { SmartCategoryRepository } from '../../../data/repositories/smart-category-repository.ts'
-import { SmartProductRepository } from '../../../data/repositories/smart-product-repository.ts'
 import { ProductFormCubit } from '../bloc/setting-product/product-form-cubit.ts'
 import { SettingProductBloc } from '../bloc/setting-product/setting-product-bloc.ts'
 import { showImageSourceSheet } from './image-source-sheet.tsx'
@@ -22,6 +20,7 @@ import { ProductPictureArea } from './product-picture-area.tsx'
 import { SettingAppBar } from './setting-app-bar.tsx'
 import { SoldByWeightSwitch } from './sold-by-weight-switch.tsx'
 import { usePictureAddress } from './use-picture-address.ts'
+import { useServices } from '../../use-services.tsx'
 
 interface Texts {
   readonly appBar: string
@@ -37,16 +36,17 @@ interface Texts {
  */
 export function ProductFormLayout({ product, texts }: { product: Product | null; texts: Texts }) {
   const navigator = useNavigator()
+  const services = useServices()
   const { imagePicker, imageEncoder } = useDeviceActions()
   const cubit = useScreenCubit(
     () =>
       new ProductFormCubit({
-        products: new SettingProductBloc(new SmartProductRepository()),
+        products: new SettingProductBloc(services.productRepository, { connection: services.connection }),
         ownsHolder: true,
         original: product,
         layout: 'phone',
         navigator,
-        categories: new SmartCategoryRepository(),
+        categories: services.categoryRepository,
         picker: imagePicker,
         encoder: imageEncoder,
         askSource: (labels) => showImageSourceSheet(navigator, labels),

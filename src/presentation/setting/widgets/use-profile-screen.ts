@@ -3,8 +3,6 @@ import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
 import { useDeviceActions } from '../../../core/components/device-actions.tsx'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
-import { ConnectionManager } from '../../../core/services/connection-manager.ts'
-import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import {
   ProfileBloc,
   ProfileError,
@@ -14,6 +12,7 @@ import {
   ProfileStarted,
 } from '../bloc/profile/profile-bloc.ts'
 import { ProfileScreenCubit } from '../bloc/profile/profile-screen-cubit.ts'
+import { useServices } from '../../use-services.tsx'
 
 const NOTICE_MS = 4_000
 
@@ -23,14 +22,15 @@ const NOTICE_MS = 4_000
  * after the form closes: the phone only after a save, the tablet always.
  */
 export function useProfileScreen(refreshAfterEdit: 'saved' | 'always') {
+  const services = useServices()
   const navigator = useNavigator()
   const bloc = useBloc(ProfileBloc)
   const { urlLauncher, clipboard } = useDeviceActions()
   const [screen] = useState(
     () =>
       new ProfileScreenCubit({
-        auth: new AuthLocalDatasource(),
-        connection: ConnectionManager.instance,
+        auth: services.auth,
+        connection: services.connection,
         launcher: urlLauncher,
         clipboard,
       }),

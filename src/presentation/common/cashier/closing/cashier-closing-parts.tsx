@@ -10,13 +10,13 @@ import { useBlocState } from '../../../../core/bloc/use-bloc-state.ts'
 import { CurrencyFormat } from '../../../../core/extensions/currency-format.ts'
 import { useNavigator } from '../../../../core/navigation/navigator-context.ts'
 import { AppTheme } from '../../../../core/theme/app-theme.ts'
-import { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import type { CashierSessionModel } from '../../../../data/models/response/cashier-session-model.ts'
 import { CashierBloc } from '../bloc/cashier-bloc.ts'
 import type { CashierFailure } from '../bloc/cashier-state.ts'
 import { CashierClosingCubit, type CashierClosingDialogs } from './cashier-closing-cubit.ts'
 import { CashierClosingTexts, cashierClosingDialogs } from './cashier-closing-dialogs.tsx'
 import { TintedIcon } from '../widgets/tinted-icon.tsx'
+import { useServices } from '../../../use-services.tsx'
 
 export interface CashierClosingOptions {
   /** Leave out under a dashboard that already handles an expired sign-in or staff session. */
@@ -27,6 +27,7 @@ export interface CashierClosingOptions {
 
 /** The closing of the screen that shows "Tutup Kasir", made once with it. */
 export function useCashierClosing({ onExpired, refusalsAsSnackBar = false }: CashierClosingOptions = {}) {
+  const services = useServices()
   const cashier = useBloc(CashierBloc)
   const navigator = useNavigator()
   return useScreenCubit(() => {
@@ -34,7 +35,7 @@ export function useCashierClosing({ onExpired, refusalsAsSnackBar = false }: Cas
     return new CashierClosingCubit({
       navigator,
       cashier,
-      auth: new AuthLocalDatasource(),
+      auth: services.auth,
       dialogs: refusalsAsSnackBar
         ? {
             ...dialogs,

@@ -21,7 +21,7 @@ import IconButton from '@mui/material/IconButton'
 import Toolbar from '@mui/material/Toolbar'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
-import { Fragment, useState, type ReactNode } from 'react'
+import { Fragment, type ReactNode } from 'react'
 import { useBloc } from '../../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../../core/bloc/use-bloc-state.ts'
 import { useScreenCubit } from '../../../../core/bloc/use-screen-cubit.ts'
@@ -30,9 +30,6 @@ import { EmptyView } from '../../../../core/components/empty-view.tsx'
 import { PullToRefresh } from '../../../../core/components/pull-to-refresh.tsx'
 import { CurrencyFormat } from '../../../../core/extensions/currency-format.ts'
 import { useNavigator } from '../../../../core/navigation/navigator-context.ts'
-import { ConnectionManager } from '../../../../core/services/connection-manager.ts'
-import { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
-import { StaffRemoteDatasource } from '../../../../data/datasource/staff-remote-datasource.ts'
 import type { PendingCashierOutflow } from '../../../../data/models/local/pending-cashier-outflow.ts'
 import type { CashierOutflowModel } from '../../../../data/models/response/cashier-outflow-model.ts'
 import type { CashierOutflowSessionInfo } from '../../../../data/models/response/cashier-outflow-session-info.ts'
@@ -55,6 +52,7 @@ import {
   sessionLine,
   type OutflowListItem,
 } from '../outflow/outflow-history-entries.ts'
+import { useServices } from '../../../use-services.tsx'
 
 const ORANGE = '#A04300'
 const LIGHT_ORANGE = '#FFF3E0'
@@ -258,15 +256,12 @@ function SyncedTile({
  * stands in the settings pane, without the back arrow (`inPane`).
  */
 export function CashierOutflowPage({ inPane = false }: { inPane?: boolean }) {
+  const services = useServices()
   const navigator = useNavigator()
   const cashier = useBloc(CashierBloc)
   const outflows = useBloc(CashierOutflowCubit)
   const cashierState = useBlocState(cashier)
   const state = useBlocState(outflows)
-  const [services] = useState(() => ({
-    auth: new AuthLocalDatasource(),
-    staffRemote: new StaffRemoteDatasource(),
-  }))
   const screen = useScreenCubit(
     () =>
       new CashierOutflowScreenCubit({
@@ -274,7 +269,7 @@ export function CashierOutflowPage({ inPane = false }: { inPane?: boolean }) {
         cashier,
         outflows,
         auth: services.auth,
-        connection: ConnectionManager.instance,
+        connection: services.connection,
         dialogs: outflowScreenDialogs(navigator, services),
       }),
   )

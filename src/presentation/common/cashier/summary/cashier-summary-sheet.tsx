@@ -32,6 +32,7 @@ import {
   type SummaryPrintPrompts,
 } from './cashier-summary-print-run.ts'
 import { createSummaryPrintRun } from './summary-print-wiring.ts'
+import { useServices } from '../../../use-services.tsx'
 import { TintedIcon } from '../widgets/tinted-icon.tsx'
 
 const GREEN = '#2E7D32'
@@ -285,11 +286,12 @@ export function CashierSummarySheet({
   summary,
   reportId = null,
   lastSession = null,
-  createPrintRun = createSummaryPrintRun,
+  createPrintRun,
   onClose,
 }: CashierSummarySheetProps) {
   const navigator = useNavigator()
-  const printRun = useScreenCubit(createPrintRun)
+  const services = useServices()
+  const printRun = useScreenCubit(createPrintRun ?? (() => createSummaryPrintRun(services)))
   const printing = useBlocState(printRun, (s) => s.printing)
 
   const remarks = summaryRemarks(summary, lastSession)

@@ -1,11 +1,10 @@
-import { PrinterService } from '../../../../data/dataoutput/printer-service.ts'
-import { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
-import { SelectablePrinterBridge } from '../../../../platform/printer-bridge/selectable-printer-bridge.ts'
+import type { ScreenServices } from '../../../use-services.tsx'
 import { CashierSummaryPrintRun, type SummaryPrinterBridge } from './cashier-summary-print-run.ts'
 
-/** The app's printers, as the summary print asks of them. */
-function appPrinters(): SummaryPrinterBridge {
-  const printers = SelectablePrinterBridge.instance
+/** The till's printers, as the summary print asks of them. */
+function tillPrinters({
+  printerBridge: printers,
+}: Pick<ScreenServices, 'printerBridge'>): SummaryPrinterBridge {
   return {
     isPermissionGranted: () => printers.isPermissionGranted('connect'),
     isConnected: () => printers.isConnected(),
@@ -13,11 +12,13 @@ function appPrinters(): SummaryPrinterBridge {
   }
 }
 
-/** A print run of the closing summary on the shared print service, over the given printer bridge. */
-export function createSummaryPrintRun(bridge: SummaryPrinterBridge = appPrinters()): CashierSummaryPrintRun {
+/** A print run of the closing summary on the till's print service and printers. */
+export function createSummaryPrintRun(
+  services: Pick<ScreenServices, 'printerBridge' | 'printer' | 'auth'>,
+): CashierSummaryPrintRun {
   return new CashierSummaryPrintRun({
-    bridge,
-    printService: PrinterService.instance,
-    auth: new AuthLocalDatasource(),
+    bridge: tillPrinters(services),
+    printService: services.printer,
+    auth: services.auth,
   })
 }

@@ -3,16 +3,14 @@ import Button from '@mui/material/Button'
 import Typography from '@mui/material/Typography'
 import { useEffect, useRef, useSyncExternalStore } from 'react'
 import { useNavigator } from '../../../../core/navigation/navigator-context.ts'
-import { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import { decodeEscPos, type PaperLine } from '../../../../data/dataoutput/esc-pos-decoder.ts'
-import { RolePrinter } from '../../../../data/dataoutput/role-printer.ts'
 import { Product } from '../../../../data/models/response/product.ts'
 import { PaymentMethod } from '../../../../data/models/response/payment-method.ts'
-import { SelectablePrinterBridge } from '../../../../platform/printer-bridge/selectable-printer-bridge.ts'
 import type { SimulatedPrinterBridge } from '../../../../platform/printer-bridge/simulated-printer-bridge.ts'
 import { printOrderWithRolePicker } from '../print-order-with-role-picker.tsx'
 import { SettingPageFrame } from '../../../setting/widgets/setting-page-frame.tsx'
 import { OrderItem } from '../../../../data/models/local/order-item.ts'
+import { useServices } from '../../../use-services.tsx'
 
 // a paper column is 12 dots a character: 32 characters on 58 mm (384 dots), 48 on 80 mm (576)
 const DOTS_PER_CHAR = 12
@@ -122,14 +120,15 @@ function sampleOrder(storeName: string) {
  * `window.nuvaTest.printers`.
  */
 export function VirtualPaperPage() {
+  const services = useServices()
   const navigator = useNavigator()
-  const simulator = SelectablePrinterBridge.instance.simulator
+  const simulator = services.printerBridge.simulator
   useSimulatorVersion(simulator)
   const printSample = async () => {
-    const auth = await new AuthLocalDatasource().getAuthData()
+    const auth = await services.auth.getAuthData()
     await printOrderWithRolePicker({
       navigator,
-      rolePrinter: RolePrinter.instance,
+      rolePrinter: services.rolePrinter,
       content: sampleOrder(auth?.user?.storeName || 'NUVA'),
     })
   }

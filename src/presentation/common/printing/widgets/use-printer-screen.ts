@@ -1,14 +1,10 @@
 import { useContext, useEffect, useState } from 'react'
 import { ScreenVisibility } from '../../../../core/bloc/use-screen-cubit.ts'
-import { ConnectionManager } from '../../../../core/services/connection-manager.ts'
 import { NavigatorExt } from '../../../../core/extensions/navigator-ext.tsx'
 import { useNavigator } from '../../../../core/navigation/navigator-context.ts'
-import { PrinterService } from '../../../../data/dataoutput/printer-service.ts'
-import { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
-import { PrinterSettingRepository } from '../../../../data/repositories/printer-setting-repository.ts'
-import { SelectablePrinterBridge } from '../../../../platform/printer-bridge/selectable-printer-bridge.ts'
 import { PrinterConnectionCubit, type PrinterScreenLayout } from '../bloc/printer-connection-cubit.ts'
 import { ReceiptSettingsCubit, ReceiptSettingsTexts } from '../bloc/receipt-settings-cubit.ts'
+import { useServices } from '../../../use-services.tsx'
 
 /**
  * The two state holders of a printer screen, made once for its life on the running app's services and
@@ -20,24 +16,25 @@ export function usePrinterScreen(layout: PrinterScreenLayout): {
   settings: ReceiptSettingsCubit
 } {
   const navigator = useNavigator()
+  const services = useServices()
   const [holders] = useState(() => {
-    const auth = new AuthLocalDatasource()
+    const auth = services.auth
     let settings: ReceiptSettingsCubit | null = null
     const printers = new PrinterConnectionCubit({
       layout,
-      bridge: SelectablePrinterBridge.instance,
+      bridge: services.printerBridge,
       auth,
       navigator,
       chosenPaperSize: () => settings?.state.chosenPaperSize ?? null,
-      sendToPrinter: (bytes) => PrinterService.instance.sendToPrinter(bytes),
+      sendToPrinter: (bytes) => services.printer.sendToPrinter(bytes),
     })
     settings = new ReceiptSettingsCubit({
       layout,
-      repository: new PrinterSettingRepository(),
+      repository: services.printerSettings,
       auth,
       printers,
-      invalidateSettingCache: () => PrinterService.instance.invalidateSettingCache(),
-      connection: ConnectionManager.instance,
+      invalidateSettingCache: () => services.printer.invalidateSettingCache(),
+      connection: services.connection,
       confirmClearQueue: () =>
         NavigatorExt.showConfirmDialog(
           navigator,

@@ -61,7 +61,7 @@ function saver(layout: OpenBillLayout = 'phone') {
         return answer?.customerName ?? null
       },
     },
-    print: (bill, options) => printOpenBillOnAppPrinters(s.bed.navigator, bill, options),
+    print: (bill, options) => printOpenBillOnAppPrinters(s.bed.root, s.bed.navigator, bill, options),
     isShown: () => true,
   })
 }
@@ -220,7 +220,7 @@ describe('the open-bill print', () => {
     await s.bed.root.auth.saveAuthData(
       AuthResponseModel.fromMap({ ...auth!.toMap(), user: { ...auth!.user!.toMap(), store_name: null } }),
     )
-    expect(await printOpenBillOnAppPrinters(s.bed.navigator, bill())).toBe(true)
+    expect(await printOpenBillOnAppPrinters(s.bed.root, s.bed.navigator, bill())).toBe(true)
     expect(s.bed.snack()).toBe('Draft berhasil dicetak')
     expect(paper().join('\n')).toContain('NUVA')
   })
@@ -228,7 +228,7 @@ describe('the open-bill print', () => {
   it('a send that fails says so', async () => {
     await defaultCashierPrinter()
     s.bed.root.platform.printerBridge.simulator.failWrites(100)
-    expect(await printOpenBillOnAppPrinters(s.bed.navigator, bill())).toBe(false)
+    expect(await printOpenBillOnAppPrinters(s.bed.root, s.bed.navigator, bill())).toBe(false)
     expect(s.bed.snack()).toBe('Gagal mengirim data ke printer')
   })
 

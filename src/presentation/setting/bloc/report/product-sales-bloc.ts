@@ -5,7 +5,6 @@ import type { UserMessage } from '../../../../core/utils/user-message.ts'
 import type { ReportRemoteDatasource } from '../../../../data/datasource/report-remote-datasource.ts'
 import type { ProductSalesResponseModel } from '../../../../data/models/response/product-sales-response-model.ts'
 import {
-  defaultReportAccess,
   NewestRequest,
   runReportRequest,
   type ReportAccess,
@@ -64,7 +63,7 @@ export class ProductSalesBloc extends Bloc<ProductSalesEvent, ProductSalesState>
 
   constructor(
     private readonly remote: ReportRemoteDatasource,
-    private readonly access: ReportAccess = defaultReportAccess(),
+    private readonly access: ReportAccess,
   ) {
     super(ProductSalesState.initial())
     this.on(

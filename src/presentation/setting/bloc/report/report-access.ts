@@ -1,9 +1,9 @@
 import type { Result } from '../../../../core/result.ts'
-import { ConnectionManager } from '../../../../core/services/connection-manager.ts'
+import type { ConnectionManager } from '../../../../core/services/connection-manager.ts'
 import { MessageCategory } from '../../../../core/utils/message-category.ts'
 import { MessageType } from '../../../../core/utils/message-type.ts'
 import { UserMessage } from '../../../../core/utils/user-message.ts'
-import { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
+import type { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import { errorKindOf } from '../../../../shared/describe-error.ts'
 import { actsAsCashier } from '../../../common/cashier/models/supervisor-rule.ts'
 
@@ -20,17 +20,10 @@ export interface ReportAccess {
   isOffline(): boolean
 }
 
-export function defaultReportAccess(auth: AuthLocalDatasource = new AuthLocalDatasource()): ReportAccess {
+export function defaultReportAccess(auth: AuthLocalDatasource, connection: ConnectionManager): ReportAccess {
   return {
     staffRole: async () => (await auth.getActiveStaff())?.role ?? null,
-    isOffline: () => {
-      try {
-        return ConnectionManager.instance.isOffline
-      } catch {
-        // no monitor running: let the request find out
-        return false
-      }
-    },
+    isOffline: () => connection.isOffline,
   }
 }
 

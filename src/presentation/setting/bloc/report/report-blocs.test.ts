@@ -26,7 +26,7 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks())
 
 function blocs() {
-  const access = defaultReportAccess(d.auth)
+  const access = defaultReportAccess(d.auth, d.connection)
   const summary = new SummaryBloc(new ReportRemoteDatasource({ auth: d.auth }), access)
   const productSales = new ProductSalesBloc(new ReportRemoteDatasource({ auth: d.auth }), access)
   const seen: { summary: SummaryState[]; productSales: ProductSalesState[] } = {

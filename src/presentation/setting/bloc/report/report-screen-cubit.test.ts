@@ -32,7 +32,7 @@ afterEach(() => {
 const NOW = Date.parse('2026-05-01T17:30:00.000Z')
 
 function open(layout: ReportLayout) {
-  const access = defaultReportAccess(d.auth)
+  const access = defaultReportAccess(d.auth, d.connection)
   const summary = new SummaryBloc(new ReportRemoteDatasource({ auth: d.auth }), access)
   const productSales = new ProductSalesBloc(new ReportRemoteDatasource({ auth: d.auth }), access)
   screen = new ReportScreenCubit({

@@ -4,7 +4,6 @@ import { withTextForm } from '../../../../core/bloc/with-text-form.ts'
 import type { ReportRemoteDatasource } from '../../../../data/datasource/report-remote-datasource.ts'
 import type { SummaryResponseModel } from '../../../../data/models/response/summary-response-model.ts'
 import {
-  defaultReportAccess,
   NewestRequest,
   runReportRequest,
   type ReportAccess,
@@ -64,7 +63,7 @@ export class SummaryBloc extends Bloc<SummaryEvent, SummaryState> {
 
   constructor(
     private readonly remote: ReportRemoteDatasource,
-    private readonly access: ReportAccess = defaultReportAccess(),
+    private readonly access: ReportAccess,
   ) {
     super(SummaryState.initial())
     this.on(

@@ -3,17 +3,15 @@ import { useScreenCubit } from '../../../../core/bloc/use-screen-cubit.ts'
 import { useDeviceActions } from '../../../../core/components/device-actions.tsx'
 import { Variables } from '../../../../core/constants/variables.ts'
 import { useNavigator } from '../../../../core/navigation/navigator-context.ts'
-import { ConnectionManager } from '../../../../core/services/connection-manager.ts'
-import { SessionExpiryHandler } from '../../../../core/services/session-expiry-handler.ts'
-import { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
-import { SettingsLocalDatasource } from '../../../../data/datasource/settings-local-datasource.ts'
 import { LogoutBloc } from '../../../auth/bloc/logout-bloc.ts'
 import { OutletSessionCubit } from '../../../common/outlet/outlet-session-cubit.ts'
 import { UpdateCubit } from '../../../common/update/update-cubit.ts'
 import { SettingHubCubit, type HubLayout } from '../../bloc/setting-hub/setting-hub-cubit.ts'
+import { useServices } from '../../../use-services.tsx'
 
 /** The hub's own holder, made once with the hub on the app's services. */
 export function useSettingHub(layout: HubLayout): SettingHubCubit {
+  const services = useServices()
   const navigator = useNavigator()
   const outletSession = useBloc(OutletSessionCubit)
   const logout = useBloc(LogoutBloc)
@@ -24,13 +22,13 @@ export function useSettingHub(layout: HubLayout): SettingHubCubit {
       new SettingHubCubit({
         layout,
         navigator,
-        auth: new AuthLocalDatasource(),
-        settings: new SettingsLocalDatasource(),
-        connection: ConnectionManager.instance,
+        auth: services.auth,
+        settings: services.settingsLocal,
+        connection: services.connection,
         outletSession,
         logout,
         update,
-        sessionExpiry: SessionExpiryHandler.instance,
+        sessionExpiry: services.sessionExpiry,
         urlLauncher,
         clipboard,
         portalUrl: `${Variables.baseUrl}/`,

@@ -6,7 +6,6 @@ import { useBloc } from '../../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../../core/bloc/use-bloc-state.ts'
 import { BuildContextExt } from '../../../../core/extensions/build-context-ext.ts'
 import { NavigatorContext } from '../../../../core/navigation/navigator-context.ts'
-import { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import { LogoutBloc } from '../../../auth/bloc/logout-bloc.ts'
 import { signOut } from '../../../auth/sign-out.ts'
 import { CashierBloc } from '../../../common/cashier/bloc/cashier-bloc.ts'
@@ -22,6 +21,7 @@ import { NavItem } from '../../../home/widgets/nav-item.tsx'
 import { HistoryTabletPage } from '../../history/pages/history-tablet-page.tsx'
 import { SettingTabletPage } from '../../setting/pages/setting-tablet-page.tsx'
 import { HomeTabletPage } from './home-tablet-page.tsx'
+import { useServices } from '../../../use-services.tsx'
 
 const destinations = [
   { iconPath: 'assets/icons/home.svg', name: 'Home' },
@@ -34,6 +34,7 @@ const destinations = [
  * and the current destination beside it, built afresh each time it is chosen.
  */
 export function DashboardTabletPage({ destination, onDestination }: DashboardDestinationProps = {}) {
+  const services = useServices()
   const navigator = useContext(NavigatorContext)
   const outletSession = useBloc(OutletSessionCubit)
   const cashier = useBloc(CashierBloc)
@@ -52,7 +53,7 @@ export function DashboardTabletPage({ destination, onDestination }: DashboardDes
 
   // one sign-out for the whole app: asked first, then the sign-in screen alone, at once
   const handleLogout = () => {
-    if (navigator) void signOut({ navigator, logout, auth: new AuthLocalDatasource() })
+    if (navigator) void signOut({ navigator, logout, auth: services.auth })
   }
 
   return (

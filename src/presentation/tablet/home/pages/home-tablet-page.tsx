@@ -19,12 +19,9 @@ import { ConnectionStatusWidget } from '../../../../core/components/connection-s
 import { PullToRefresh } from '../../../../core/components/pull-to-refresh.tsx'
 import { DateTimeExt } from '../../../../core/extensions/date-time-ext.ts'
 import { useNavigator } from '../../../../core/navigation/navigator-context.ts'
-import { ConnectionManager } from '../../../../core/services/connection-manager.ts'
 import { AppTheme } from '../../../../core/theme/app-theme.ts'
 import { SHORT_WINDOW_QUERY, shortWindow } from '../../../../core/theme/short-window.ts'
-import { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import type { Product } from '../../../../data/models/response/product.ts'
-import { SelectablePrinterBridge } from '../../../../platform/printer-bridge/selectable-printer-bridge.ts'
 import { CashierLockOverlay } from '../../../common/cashier/widgets/cashier-lock-overlay.tsx'
 import { OutletSessionCubit } from '../../../common/outlet/outlet-session-cubit.ts'
 import { CategoryBloc } from '../../../home/bloc/category/category-bloc.ts'
@@ -47,6 +44,7 @@ import { showPaymentCashDialog } from '../../../order/widgets/payment-cash-dialo
 import { usePaymentMethods } from '../../../order/widgets/use-payment-methods.ts'
 import { HomeTabletCubit } from '../bloc/home-tablet-cubit.ts'
 import { TabletCartPanel } from '../widgets/tablet-cart-panel.tsx'
+import { useServices } from '../../../use-services.tsx'
 
 export const TABLET_TITLE = 'You See Product ?'
 
@@ -129,6 +127,7 @@ function ExpandableSearchHeader({ page }: { page: HomeTabletCubit }) {
 }
 
 function HomeTabletView() {
+  const services = useServices()
   const navigator = useNavigator()
   const products = useBloc(ProductBloc)
   const categories = useBloc(CategoryBloc)
@@ -145,9 +144,9 @@ function HomeTabletView() {
         order,
         payments,
         outletSession,
-        connection: ConnectionManager.instance,
+        connection: services.connection,
         connectDefaultPrinter: () =>
-          connectDefaultPrinter(new AuthLocalDatasource(), SelectablePrinterBridge.instance),
+          connectDefaultPrinter(services.auth, services.printerBridge),
         navigator,
         dialogs: {
           askPreview: (request) => showOrderPreviewDialog(navigator, { ...request, isTablet: true }),
@@ -155,7 +154,7 @@ function HomeTabletView() {
           showOpenBillList: (onOpen, isPageShown) =>
             showDraftOrdersDialog(navigator, { layout: 'tablet', onOpen, isPageShown }),
         },
-        openBills: (isShown) => appOpenBillSaver({ layout: 'tablet', navigator, order, checkout, isShown }),
+        openBills: (isShown) => appOpenBillSaver({ services, layout: 'tablet', navigator, order, checkout, isShown }),
       }),
   )
   // the search text is the search header's: a keystroke does not draw the rest of the page again

@@ -5,7 +5,6 @@ import { useBlocState } from '../../../../core/bloc/use-bloc-state.ts'
 import { useScreenCubit } from '../../../../core/bloc/use-screen-cubit.ts'
 import { SettingsErrorView } from '../../../../core/components/settings-error-view.tsx'
 import { useNavigator } from '../../../../core/navigation/navigator-context.ts'
-import { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import { OutletSessionCubit } from '../../../common/outlet/outlet-session-cubit.ts'
 import { CategoryListCubit } from '../../../setting/bloc/setting-category/category-list-cubit.ts'
 import { SettingCategoryBloc } from '../../../setting/bloc/setting-category/setting-category-bloc.ts'
@@ -13,9 +12,11 @@ import { CategoryListArea } from '../../../setting/widgets/category-list-area.ts
 import { SettingsTitle } from '../../../setting/widgets/settings-title.tsx'
 import { showCategoryFormDialog } from '../widgets/category-form-dialog.tsx'
 import { PaneAddButton } from '../widgets/pane-add-button.tsx'
+import { useServices } from '../../../use-services.tsx'
 
 /** The tablet's category pane: the title row, "Add Category" and the list, read-only for a cashier. */
 export function CategoryTabletPage() {
+  const services = useServices()
   const navigator = useNavigator()
   const categories = useBloc(SettingCategoryBloc)
   const outletSession = useBloc(OutletSessionCubit)
@@ -24,7 +25,7 @@ export function CategoryTabletPage() {
       new CategoryListCubit({
         categories,
         outletSession,
-        auth: new AuthLocalDatasource(),
+        auth: services.auth,
         navigator,
         layout: 'tablet',
         openForm: (category) => showCategoryFormDialog(navigator, category),

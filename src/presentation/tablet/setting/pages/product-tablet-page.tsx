@@ -8,8 +8,6 @@ import { useScreenCubit } from '../../../../core/bloc/use-screen-cubit.ts'
 import { RefreshIndicator } from '../../../../core/components/refresh-indicator.tsx'
 import { SettingsErrorView } from '../../../../core/components/settings-error-view.tsx'
 import { useNavigator } from '../../../../core/navigation/navigator-context.ts'
-import { ConnectionManager } from '../../../../core/services/connection-manager.ts'
-import { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import { systemClock } from '../../../../platform/clock.ts'
 import { OutletSessionCubit } from '../../../common/outlet/outlet-session-cubit.ts'
 import { ProductListCubit } from '../../../setting/bloc/setting-product/product-list-cubit.ts'
@@ -19,12 +17,14 @@ import { SettingsTitle } from '../../../setting/widgets/settings-title.tsx'
 import { PaneAddButton } from '../widgets/pane-add-button.tsx'
 import { showProductFormDialog } from '../widgets/product-form-dialog.tsx'
 import { ProductTabletCard } from '../widgets/product-tablet-card.tsx'
+import { useServices } from '../../../use-services.tsx'
 
 /**
  * The tablet's product pane on the app-wide state holder: in the order the server gives, searchable,
  * read-only for a cashier. A pull checks the connection first and only asks the server when online.
  */
 export function ProductTabletPage() {
+  const services = useServices()
   const navigator = useNavigator()
   const products = useBloc(SettingProductBloc)
   const outletSession = useBloc(OutletSessionCubit)
@@ -35,8 +35,8 @@ export function ProductTabletPage() {
         ownsHolder: false,
         layout: 'tablet',
         outletSession,
-        auth: new AuthLocalDatasource(),
-        connection: ConnectionManager.instance,
+        auth: services.auth,
+        connection: services.connection,
         navigator,
         clock: systemClock,
         openForm: (product) => showProductFormDialog(navigator, product),

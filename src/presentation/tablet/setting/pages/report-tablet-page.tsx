@@ -1,4 +1,3 @@
-import { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import CloudOff from '@mui/icons-material/CloudOff'
 import Refresh from '@mui/icons-material/Refresh'
 import Box from '@mui/material/Box'
@@ -14,6 +13,7 @@ import { ReportScreenCubit } from '../../../setting/bloc/report/report-screen-cu
 import { SummaryBloc } from '../../../setting/bloc/report/summary-bloc.ts'
 import { ProductSalesCardBody, ReportCard, SummaryCardBody } from '../../../setting/widgets/report-cards.tsx'
 import { ReportDateRow } from '../../../setting/widgets/report-date-row.tsx'
+import { useServices } from '../../../use-services.tsx'
 
 const NOTICE_MS = 4_000
 
@@ -38,12 +38,13 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
  * connection: offline it fades under a notice and asks nothing; once back it asks by itself.
  */
 export function ReportTabletPage() {
+  const services = useServices()
   const navigator = useNavigator()
   const summary = useBloc(SummaryBloc)
   const productSales = useBloc(ProductSalesBloc)
   const [screen] = useState(
     () =>
-      new ReportScreenCubit({ layout: 'tablet', summary, productSales, onDuty: new AuthLocalDatasource() }),
+      new ReportScreenCubit({ layout: 'tablet', summary, productSales, onDuty: services.auth }),
   )
   const { startDate, endDate, offline } = useBlocState(screen)
   const [rowRef, rowWidth] = useWidth()

@@ -15,7 +15,6 @@ import { useScreenCubit } from '../../../../core/bloc/use-screen-cubit.ts'
 import { useDeviceActions } from '../../../../core/components/device-actions.tsx'
 import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
 import type { Product } from '../../../../data/models/response/product.ts'
-import { SmartCategoryRepository } from '../../../../data/repositories/smart-category-repository.ts'
 import { ProductFormCubit } from '../../../setting/bloc/setting-product/product-form-cubit.ts'
 import { SettingProductBloc } from '../../../setting/bloc/setting-product/setting-product-bloc.ts'
 import type { ProductFormField } from '../../../setting/models/product-form.ts'
@@ -24,6 +23,7 @@ import { ProductImage } from '../../../setting/widgets/product-image.tsx'
 import { PreparingPhoto } from '../../../setting/widgets/product-picture-area.tsx'
 import { SoldByWeightSwitch } from '../../../setting/widgets/sold-by-weight-switch.tsx'
 import { usePictureAddress } from '../../../setting/widgets/use-picture-address.ts'
+import { useServices } from '../../../use-services.tsx'
 
 /** The tablet's dialog that adds (no product) or edits a product; true once it is saved. */
 export function showProductFormDialog(navigator: NavigatorState, product: Product | null): Promise<boolean> {
@@ -53,6 +53,7 @@ export function ProductFormDialog({
   readonly close: (saved?: boolean) => void
 }) {
   const products = useBloc(SettingProductBloc)
+  const services = useServices()
   const { imagePicker, imageEncoder } = useDeviceActions()
   const cubit = useScreenCubit(
     () =>
@@ -62,7 +63,7 @@ export function ProductFormDialog({
         original: product,
         layout: 'tablet',
         navigator,
-        categories: new SmartCategoryRepository(),
+        categories: services.categoryRepository,
         picker: imagePicker,
         encoder: imageEncoder,
         askSource: (labels) => showImageSourceSheet(navigator, labels),
