@@ -38,6 +38,7 @@ import { PaymentMethodLocalDatasource } from '../data/datasource/payment-method-
 import { PaymentMethodRemoteDatasource } from '../data/datasource/payment-method-remote-datasource.ts'
 import { PendingUploadLocalDatasource } from '../data/datasource/pending-upload-local-datasource.ts'
 import { SettingsLocalDatasource } from '../data/datasource/settings-local-datasource.ts'
+import { CashierReportLocalDatasource } from '../data/datasource/cashier-report-local-datasource.ts'
 import { SmartCategoryRepository } from '../data/repositories/smart-category-repository.ts'
 import { SmartProductRepository } from '../data/repositories/smart-product-repository.ts'
 import type { ScreenServices } from '../presentation/use-services.tsx'
@@ -105,6 +106,7 @@ export class AppServices implements ScreenServices {
   readonly paymentMethodRemote: PaymentMethodRemoteDatasource
   readonly paymentMethodLocal: PaymentMethodLocalDatasource
   readonly settingsLocal: SettingsLocalDatasource
+  readonly cashierReportLocal: CashierReportLocalDatasource
   readonly draftDeleteApproval: DraftDeleteApprovalRemoteDatasource
   readonly customerServiceContacts: CustomerServiceContactRemoteDatasource
   readonly productRepository: SmartProductRepository
@@ -217,6 +219,7 @@ export class AppServices implements ScreenServices {
     this.paymentMethodRemote = new PaymentMethodRemoteDatasource({ client, auth, clock })
     this.paymentMethodLocal = new PaymentMethodLocalDatasource(stores)
     this.settingsLocal = new SettingsLocalDatasource(stores)
+    this.cashierReportLocal = new CashierReportLocalDatasource({ auth, stores })
     this.draftDeleteApproval = new DraftDeleteApprovalRemoteDatasource({ client, auth, clock })
     this.customerServiceContacts = new CustomerServiceContactRemoteDatasource({ client, auth, clock })
     this.productRepository = new SmartProductRepository({

@@ -195,7 +195,7 @@ function appBlocs(services: AppServices) {
           new CashierLocalDatasource({ auth }),
           new HistoryLocalDatasource({ database }),
           auth,
-          { queue },
+          { queue, isOnline: () => connection.isOnline },
         ),
     ),
     provideBloc(

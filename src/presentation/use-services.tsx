@@ -7,6 +7,7 @@ import type { PrinterService } from '../data/dataoutput/printer-service.ts'
 import type { RolePrinter } from '../data/dataoutput/role-printer.ts'
 import type { AuthLocalDatasource } from '../data/datasource/auth-local-datasource.ts'
 import type { AuthRemoteDatasource } from '../data/datasource/auth-remote-datasource.ts'
+import type { CashierReportLocalDatasource } from '../data/datasource/cashier-report-local-datasource.ts'
 import type { CategoryLocalDatasource } from '../data/datasource/category-local-datasource.ts'
 import type { CustomerServiceContactRemoteDatasource } from '../data/datasource/customer-service-contact-remote-datasource.ts'
 import type { DraftDeleteApprovalRemoteDatasource } from '../data/datasource/draft-delete-approval-remote-datasource.ts'
@@ -47,6 +48,7 @@ export interface ScreenServices {
   readonly paymentMethodRemote: PaymentMethodRemoteDatasource
   readonly paymentMethodLocal: PaymentMethodLocalDatasource
   readonly settingsLocal: SettingsLocalDatasource
+  readonly cashierReportLocal: CashierReportLocalDatasource
   readonly draftDeleteApproval: DraftDeleteApprovalRemoteDatasource
   readonly customerServiceContacts: CustomerServiceContactRemoteDatasource
   readonly productRepository: SmartProductRepository

@@ -80,6 +80,7 @@ export async function screenTestbed(bo: RunningBackOffice, first: Route = { name
     new CashierLocalDatasource({ auth }),
     new HistoryLocalDatasource({ database }),
     auth,
+    { queue: root.queue, isOnline: () => root.connection.isOnline },
   )
   const bed: ScreenTestbed = {
     bo,

@@ -58,6 +58,7 @@ export function sellingHolders(fx: SellingFixture): SellingHolders {
       new CashierLocalDatasource({ auth }),
       new HistoryLocalDatasource({ database }),
       auth,
+      { queue: fx.queue, isOnline: () => connection.isOnline },
     ),
   }
   const sent: string[] = []

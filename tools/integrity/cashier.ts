@@ -103,7 +103,7 @@ const blankPages = new Proxy({}, { get: () => () => null }) as RouteTable
  * with a supervisor's PIN.
  */
 export class Cashier {
-  readonly checkout = new CheckoutBloc()
+  readonly checkout: CheckoutBloc
   /** The messages the till was shown (refusals, the cancelled payment's warning), each closed at once. */
   readonly messages: string[] = []
   private readonly order: OrderBloc
@@ -116,6 +116,7 @@ export class Cashier {
 
   constructor(private readonly options: CashierOptions) {
     this.order = options.order
+    this.checkout = new CheckoutBloc({ local: options.drafts })
     // the message service's dialogs are read and closed, as a cashier taps them away
     const read = new WeakSet<object>()
     this.navigator.subscribe(() => {

@@ -30,7 +30,7 @@ beforeEach(async () => {
   await d.connection.quickCheck()
   clock = new ManualClock(Date.now())
   local = new HistoryLocalDatasource({ database: d.database, clock })
-  bloc = new HistoryBloc(orders(), local, { auth: d.auth, connection: d.connection, clock })
+  bloc = new HistoryBloc(orders(), local, { auth: d.auth, connection: d.connection, queue: d.queue, clock })
   states = new StateRecorder(bloc)
   return () => bloc.close()
 })
@@ -91,7 +91,7 @@ describe('HistoryBloc loads', () => {
     const empty = await states.after(2, () => bloc.forceRefresh())
     expect(empty.map(rowsOf)).toEqual(['loading', []])
 
-    const fresh = new HistoryBloc(orders(), local, { auth: d.auth, connection: d.connection, clock })
+    const fresh = new HistoryBloc(orders(), local, { auth: d.auth, connection: d.connection, queue: d.queue, clock })
     const freshStates = new StateRecorder(fresh)
     d.bo.control.set({ status: 503, path: '/api/orders' })
     const refused = await freshStates.after(2, () => fresh.forceRefresh())
@@ -173,7 +173,7 @@ describe('HistoryBloc and the account', () => {
     // the copy it held is shown again: the same state, so nothing new is announced
     expect(bloc.state).toBe(held[1])
 
-    const fresh = new HistoryBloc(orders(), local, { auth: d.auth, connection: d.connection, clock })
+    const fresh = new HistoryBloc(orders(), local, { auth: d.auth, connection: d.connection, queue: d.queue, clock })
     const freshStates = new StateRecorder(fresh)
     expect(await freshStates.after(1, () => fresh.forceRefresh())).toEqual([
       { type: 'failure', message: HistoryTexts.error },

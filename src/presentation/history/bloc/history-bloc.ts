@@ -24,12 +24,11 @@ export const HistoryTexts = {
 export const HISTORY_FRESH_MS = 300_000
 
 export interface HistoryBlocOptions {
-  /** The stored sign-in and active outlet; the installed till's unless given. */
-  readonly auth?: AuthLocalDatasource
-  /** The installed till's connection monitor unless given. */
-  readonly connection?: ConnectionManager
-  /** Makes the idempotency keys of online refunds; the installed till's queue unless given. */
-  readonly queue?: TransactionQueueService
+  /** The stored sign-in and active outlet. */
+  readonly auth: AuthLocalDatasource
+  readonly connection: ConnectionManager
+  /** Makes the idempotency keys of online refunds. */
+  readonly queue: Pick<TransactionQueueService, 'generateIdempotencyKey'>
   readonly clock?: Clock
 }
 
@@ -43,7 +42,7 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
   /** The keys of online refunds that got no answer, kept for the whole run like the history. */
   readonly refundKeys: RefundKeys
   private readonly auth: AuthLocalDatasource
-  private readonly connectionGiven: ConnectionManager | undefined
+  private readonly connection: ConnectionManager
   private readonly clock: Clock
   private memory: HistoryResponseModel | null = null
   private fetchedAt: DateTimeValue | null = null
@@ -57,22 +56,16 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
   constructor(
     private readonly remote: OrderRemoteDatasource,
     private readonly local: HistoryLocalDatasource,
-    options: HistoryBlocOptions = {},
+    options: HistoryBlocOptions,
   ) {
     super(HistoryState.initial())
-    this.auth = options.auth ?? new AuthLocalDatasource()
-    this.connectionGiven = options.connection
+    this.auth = options.auth
+    this.connection = options.connection
     this.clock = options.clock ?? systemClock
-    const queue = options.queue
-    this.refundKeys = new RefundKeys(() =>
-      (queue ?? TransactionQueueService.instance).generateIdempotencyKey(),
-    )
+    const { queue } = options
+    this.refundKeys = new RefundKeys(() => queue.generateIdempotencyKey())
     this.on('started', () => this.add(HistoryEvent.fetchHistories()), concurrent())
     this.on('fetchHistories', (_event, emit) => this.onFetchHistories(emit), concurrent())
-  }
-
-  private get connection(): ConnectionManager {
-    return this.connectionGiven ?? ConnectionManager.instance
   }
 
   /** A load that always asks the server (when online); returns at once. */

@@ -110,6 +110,7 @@ function mount() {
     new CashierLocalDatasource(),
     new HistoryLocalDatasource(),
     new AuthLocalDatasource(),
+    { queue: till.queue, isOnline: () => till.connection.isOnline },
   )
   const outletSession = new OutletSessionCubit(
     new AuthLocalDatasource(),
@@ -149,9 +150,13 @@ function mount() {
     ),
     provideBloc(
       HistoryBloc,
-      () => new HistoryBloc(new OrderRemoteDatasource(), new HistoryLocalDatasource()),
+      () => new HistoryBloc(new OrderRemoteDatasource(), new HistoryLocalDatasource(), {
+          auth: till.auth,
+          connection: till.connection,
+          queue: till.queue,
+        }),
     ),
-    provideBloc(CheckoutBloc, () => new CheckoutBloc()),
+    provideBloc(CheckoutBloc, () => new CheckoutBloc({ local: till.orderLocal })),
     provideBloc(
       CashierOutflowCubit,
       () =>

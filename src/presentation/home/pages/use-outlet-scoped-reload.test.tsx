@@ -92,7 +92,11 @@ describe('the dashboards on an outlet change', () => {
       )
     await sale(5, true)
     await sale(6, false)
-    const history = new HistoryBloc(new OrderRemoteDatasource(), cache, { connection: root.connection })
+    const history = new HistoryBloc(new OrderRemoteDatasource(), cache, {
+      auth: root.auth,
+      connection: root.connection,
+      queue: root.queue,
+    })
     const session = new SessionHolder()
     render(
       <BlocProvider

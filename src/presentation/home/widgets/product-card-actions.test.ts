@@ -18,7 +18,7 @@ beforeEach(async () => {
   device = freshDevice()
   await device.auth.saveActiveOutlet(new ActiveOutletModel({ id: 1, name: 'Kopi Senja Dago' }))
   navigator = new NavigatorState({ name: 'home', build: () => null })
-  checkout = new CheckoutBloc()
+  checkout = new CheckoutBloc({ local: device.root.orderLocal })
 })
 afterEach(async () => {
   vi.restoreAllMocks()

@@ -174,7 +174,7 @@ describe('OrderBloc open bills: loading and merging', () => {
     await until(() => serverBills().length === 1, 'on the server')
     // the cart edits the loaded bill on the device; the next upload of it fails
     await DraftLocalHelper.setActiveDraftId(1)
-    const cart = new CheckoutBloc()
+    const cart = new CheckoutBloc({ local: fx.drafts })
     cart.add(CheckoutEvent.addCheckout(OrderItem.create({ product: fx.product('Air Mineral'), quantity: 4 })))
     await cart.whenStored()
     fx.bo.control.set({ status: 503, path: '/api/draft-orders', times: 1 })
@@ -228,7 +228,7 @@ describe('OrderBloc open bills: changes while a load is on its way', () => {
     await save(bill(2, 'Pak Joko'))
     await until(() => serverBills().length === 2, 'on the server')
     await DraftLocalHelper.setActiveDraftId(1)
-    const cart = new CheckoutBloc()
+    const cart = new CheckoutBloc({ local: fx.drafts })
 
     fx.bo.control.set({ slowMs: 300, path: '/api/draft-orders' })
     const from = published.length

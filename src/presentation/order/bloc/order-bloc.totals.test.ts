@@ -76,7 +76,7 @@ describe('one total from the cart to the server and the history', () => {
       2,
     ],
   ])('%s', async (_case, makers, discounted) => {
-    const cart = new CheckoutBloc()
+    const cart = new CheckoutBloc({ local: fx.drafts })
     const order = fx.orderBloc()
     for (const make of makers) cart.add(CheckoutEvent.addCheckout(make((name) => fx.product(name))))
     const { products: lines, total, qty } = cart.state

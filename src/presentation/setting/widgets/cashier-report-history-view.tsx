@@ -144,7 +144,10 @@ export function CashierReportHistoryView({ layout }: { layout: 'phone' | 'tablet
       new CashierReportHistoryCubit({
         layout,
         navigator,
-        reports: new CashierReportCubit(cashier.remoteDatasource),
+        reports: new CashierReportCubit(cashier.remoteDatasource, {
+          connection: services.connection,
+          local: services.cashierReportLocal,
+        }),
         connection: services.connection,
         showSummary: ({ summary, reportId, session }) =>
           showCashierSummarySheet(navigator, { summary, reportId, lastSession: session }),

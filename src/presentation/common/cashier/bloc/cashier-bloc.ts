@@ -1,6 +1,5 @@
 import { Bloc, type Emitter } from '../../../../core/bloc/bloc.ts'
 import { sequential } from '../../../../core/bloc/transformers.ts'
-import { ConnectionManager } from '../../../../core/services/connection-manager.ts'
 import { QueuedOpenCashierState } from '../../../../core/services/queued-open-cashier-state.ts'
 import { TransactionQueueService } from '../../../../core/services/transaction-queue-service.ts'
 import type { UserMessage } from '../../../../core/utils/user-message.ts'
@@ -23,10 +22,10 @@ const OPEN_EXHAUSTED =
   'Buka Status Sinkronisasi lalu tekan "Retry Failed" agar data shift ini tidak hilang.'
 
 export interface CashierBlocOptions {
-  /** The shared transaction queue unless given; a given one is followed, so a session opened on the device becomes the server's once it is sent. */
-  readonly queue?: TransactionQueueService
-  /** Whether the device is online now; the connection monitor's current status unless given. */
-  readonly isOnline?: () => boolean
+  /** Followed, so a session opened on the device becomes the server's once it is sent. */
+  readonly queue: TransactionQueueService
+  /** Whether the device is online now: the connection monitor's current status. */
+  readonly isOnline: () => boolean
 }
 
 function failureText(failure: UserMessage | unknown): string {
@@ -40,14 +39,6 @@ function failureText(failure: UserMessage | unknown): string {
 
 function isUnauthenticated(failure: UserMessage): boolean {
   return isExpiredSignIn(failureText(failure))
-}
-
-function monitorOnline(): boolean {
-  try {
-    return ConnectionManager.instance.isOnline
-  } catch {
-    return false
-  }
 }
 
 /**
@@ -66,7 +57,7 @@ export class CashierBloc extends Bloc<CashierEvent, CashierState> {
   private readonly toldTakenUp = new Set<number>()
   // callers of `send`, per event, in the order they sent it
   private readonly waiting = new Map<CashierEvent, ((states: CashierState[]) => void)[]>()
-  private readonly queueGiven: TransactionQueueService | undefined
+  private readonly queue: TransactionQueueService
   private readonly isOnline: () => boolean
 
   constructor(
@@ -74,11 +65,11 @@ export class CashierBloc extends Bloc<CashierEvent, CashierState> {
     private readonly local: CashierLocalDatasource,
     private readonly history: HistoryLocalDatasource,
     private readonly auth: AuthLocalDatasource,
-    options: CashierBlocOptions = {},
+    options: CashierBlocOptions,
   ) {
     super(CashierState.initial())
-    this.queueGiven = options.queue
-    this.isOnline = options.isOnline ?? monitorOnline
+    this.queue = options.queue
+    this.isOnline = options.isOnline
     // one event at a time, of every kind: a status answer that comes after an opening must not
     // close the session that opening made
     const inOrder = sequential()
@@ -156,10 +147,6 @@ export class CashierBloc extends Bloc<CashierEvent, CashierState> {
   /** Its cashier remote data source, for the running summary the closing shows beside the count. */
   get remoteDatasource(): CashierRemoteDatasource {
     return this.remote
-  }
-
-  private get queue(): TransactionQueueService {
-    return this.queueGiven ?? TransactionQueueService.instance
   }
 
   private async syncContext(): Promise<void> {

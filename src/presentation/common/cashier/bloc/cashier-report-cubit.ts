@@ -1,6 +1,5 @@
 import { Cubit } from '../../../../core/bloc/cubit.ts'
 import { failure, success, type Result } from '../../../../core/result.ts'
-import { ConnectionManager } from '../../../../core/services/connection-manager.ts'
 import { ConnectionQuality } from '../../../../core/services/connection-quality.ts'
 import type { ConnectionStatus } from '../../../../core/services/connection-status.ts'
 import type { UserMessage } from '../../../../core/utils/user-message.ts'
@@ -29,11 +28,11 @@ export interface CashierReportRemote {
 }
 
 export interface CashierReportCubitOptions {
-  readonly connection?: {
+  readonly connection: {
     quickCheck(): Promise<ConnectionStatus>
     getTimeoutForOperation(options?: { isRead?: boolean }): number
   }
-  readonly local?: CashierReportLocalDatasource
+  readonly local: CashierReportLocalDatasource
   readonly clock?: Clock
 }
 
@@ -63,15 +62,15 @@ export class CashierReportCubit extends Cubit<CashierReportState> {
 
   constructor(
     private readonly remote: CashierReportRemote,
-    private readonly options: CashierReportCubitOptions = {},
+    private readonly options: CashierReportCubitOptions,
   ) {
     super(CashierReportState.initial())
-    this.local = options.local ?? new CashierReportLocalDatasource()
+    this.local = options.local
     this.clock = options.clock ?? systemClock
   }
 
   private get connection() {
-    return this.options.connection ?? ConnectionManager.instance
+    return this.options.connection
   }
 
   async loadReports({ forceRemote = false }: { forceRemote?: boolean } = {}): Promise<void> {

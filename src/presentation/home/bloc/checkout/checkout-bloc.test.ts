@@ -66,7 +66,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   device = freshDevice()
   await device.auth.saveActiveOutlet(new ActiveOutletModel({ id: 1, name: 'Kopi Senja Dago' }))
-  cart = new CheckoutBloc()
+  cart = new CheckoutBloc({ local: device.root.orderLocal })
   published = []
   cart.stream.subscribe((s) => published.push(s))
 })

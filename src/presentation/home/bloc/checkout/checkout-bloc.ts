@@ -8,7 +8,7 @@ import { CheckoutState } from './checkout-state.ts'
 
 export interface CheckoutBlocOptions {
   /** Where the active open bill is stored; over the shared device stores unless given. */
-  readonly local?: OrderLocalDatasource
+  readonly local: OrderLocalDatasource
 }
 
 interface CheckoutTotals {
@@ -49,9 +49,9 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
   private readonly local: OrderLocalDatasource
   private rewrites: Promise<void> = Promise.resolve()
 
-  constructor(options: CheckoutBlocOptions = {}) {
+  constructor(options: CheckoutBlocOptions) {
     super(CheckoutState.initial())
-    this.local = options.local ?? new OrderLocalDatasource()
+    this.local = options.local
     // every handler publishes before its first wait, so each event sees the cart of the one before
     this.on('started', (_e, emit) => void this.publish([], emit), concurrent())
     this.on('resetCart', (_e, emit) => void this.publish([], emit), concurrent())

@@ -113,7 +113,7 @@ describe('custom lines in the cart', () => {
   })
 
   it('merge when amount and note are equal, and stay apart otherwise', () => {
-    const cart = new CheckoutBloc()
+    const cart = new CheckoutBloc({ local: device.root.orderLocal })
     for (const result of [
       { amount: 5000, quantity: 1, note: 'ongkir' },
       { amount: 5000, quantity: 2, note: 'ongkir' },

@@ -33,8 +33,8 @@ function categoryIdOf(text: string): number | null {
 }
 
 export interface SettingCategoryBlocOptions {
-  /** `ConnectionManager.instance` unless given; its status decides the offline note. */
-  readonly connection?: ConnectionManager
+  /** Its status decides the offline note. */
+  readonly connection: ConnectionManager
 }
 
 /**
@@ -47,10 +47,10 @@ export class SettingCategoryBloc extends Bloc<SettingCategoryEvent, SettingCateg
 
   constructor(
     private readonly repository: SmartCategoryRepository,
-    options: SettingCategoryBlocOptions = {},
+    options: SettingCategoryBlocOptions,
   ) {
     super(new CategoryInitial())
-    this.connection = options.connection ?? ConnectionManager.instance
+    this.connection = options.connection
     this.on('FetchCategories', (event, emit) => this.onFetchCategories(event, emit), concurrent())
     this.on('AddCategory', (event, emit) => this.onAddCategory(event, emit), concurrent())
     this.on('UpdateCategory', (event, emit) => this.onUpdateCategory(event, emit), concurrent())

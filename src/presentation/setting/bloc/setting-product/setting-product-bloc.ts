@@ -20,8 +20,8 @@ import {
 } from './setting-product-state.ts'
 
 export interface SettingProductBlocOptions {
-  /** `ConnectionManager.instance` unless given; its status decides the offline note. */
-  readonly connection?: ConnectionManager
+  /** Its status decides the offline note. */
+  readonly connection: ConnectionManager
 }
 
 type Emit = Emitter<SettingProductState>
@@ -36,10 +36,10 @@ export class SettingProductBloc extends Bloc<SettingProductEvent, SettingProduct
 
   constructor(
     private readonly repository: SmartProductRepository,
-    options: SettingProductBlocOptions = {},
+    options: SettingProductBlocOptions,
   ) {
     super(new ProductInitial())
-    this.connection = options.connection ?? ConnectionManager.instance
+    this.connection = options.connection
     this.on('GetProducts', (event, emit) => this.onGetProducts(event, emit), concurrent())
     this.on('AddProduct', (event, emit) => this.onAddProduct(event, emit), concurrent())
     this.on('UpdateProduct', (event, emit) => this.onUpdateProduct(event, emit), concurrent())
