@@ -6,20 +6,19 @@ import type SvgIcon from '@mui/material/SvgIcon'
 import Box from '@mui/material/Box'
 import { shortWindow } from '../theme/short-window.ts'
 import CircularProgress from '@mui/material/CircularProgress'
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react'
+import { useEffect, useState, useSyncExternalStore } from 'react'
 import { systemClock, type Clock } from '../../platform/clock.ts'
 import type { Stream } from '../../shared/broadcast.ts'
 import { ConnectionQuality } from '../services/connection-quality.ts'
 import type { ConnectionStatus } from '../services/connection-status.ts'
 import { StatusColors } from '../theme/status-colors.ts'
 import { ConnectionBannerController } from './connection-banner-controller.ts'
-import { defaultConnectionSource, type ConnectionSource } from './connection-source.ts'
-import { TransactionQueueService } from '../services/transaction-queue-service.ts'
+import type { ConnectionSource } from './connection-source.ts'
 import type { QueueSyncStatus } from '../services/queue-sync-status.ts'
 
 export interface ConnectionBannerWidgetProps {
-  readonly connection?: ConnectionSource
-  readonly queueStatus?: Stream<QueueSyncStatus>
+  readonly connection: ConnectionSource
+  readonly queueStatus: Stream<QueueSyncStatus>
   readonly clock?: Clock
 }
 
@@ -44,9 +43,7 @@ function lookOf(connection: ConnectionStatus, queue: QueueSyncStatus | null): { 
  * A one-line strip that tells when the device is offline or the queue has work; it keeps its space
  * while hidden, except in a short window, where that height is the catalogue's.
  */
-export function ConnectionBannerWidget({ connection, queueStatus, clock = systemClock }: ConnectionBannerWidgetProps) {
-  const source = useMemo(() => connection ?? defaultConnectionSource(), [connection])
-  const queueStream = useMemo(() => queueStatus ?? TransactionQueueService.instance.statusStream, [queueStatus])
+export function ConnectionBannerWidget({ connection: source, queueStatus: queueStream, clock = systemClock }: ConnectionBannerWidgetProps) {
   const [controller] = useState(() => new ConnectionBannerController(clock, source.currentStatus))
   useEffect(() => {
     const unsubscribeConnection = source.statusStream.subscribe((status) => controller.updateConnection(status))

@@ -1,12 +1,11 @@
 import Box from '@mui/material/Box'
-import { useContext, useEffect, useMemo, useRef, useState } from 'react'
+import { useContext, useEffect, useRef, useState } from 'react'
 import { systemClock, type Clock } from '../../platform/clock.ts'
 import type { Stream } from '../../shared/broadcast.ts'
 import { NavigatorContext } from '../navigation/navigator-context.ts'
 import type { QueueSyncStatus } from '../services/queue-sync-status.ts'
-import { TransactionQueueService } from '../services/transaction-queue-service.ts'
 import { StatusColors } from '../theme/status-colors.ts'
-import { defaultConnectionSource, type ConnectionSource } from './connection-source.ts'
+import type { ConnectionSource } from './connection-source.ts'
 import { ConnectionStripTracker, stripToneOf, type StripTone } from './connection-strip-tracker.ts'
 
 export const CONNECTION_STRIP_HEIGHT = 50
@@ -22,8 +21,8 @@ const colours: Record<StripTone, string> = {
 }
 
 export interface ConnectionIndicatorStripAppBarProps {
-  readonly connection?: ConnectionSource
-  readonly queueStatus?: Stream<QueueSyncStatus>
+  readonly connection: ConnectionSource
+  readonly queueStatus: Stream<QueueSyncStatus>
   /** Where the cashier's focus-mode switch is kept (the settings store). */
   readonly settings: { getPosFocus(): Promise<boolean> }
   readonly clock?: Clock
@@ -37,14 +36,12 @@ export interface ConnectionIndicatorStripAppBarProps {
  * comes back and when a sync ends. It has no text and no controls of its own.
  */
 export function ConnectionIndicatorStripAppBar({
-  connection,
-  queueStatus,
+  connection: source,
+  queueStatus: queueStream,
   settings,
   clock = systemClock,
   noticeBottomInset = NOTICE_MARGIN,
 }: ConnectionIndicatorStripAppBarProps) {
-  const source = useMemo(() => connection ?? defaultConnectionSource(), [connection])
-  const queueStream = useMemo(() => queueStatus ?? TransactionQueueService.instance.statusStream, [queueStatus])
   const navigator = useContext(NavigatorContext)
   const [tone, setTone] = useState<StripTone>(() => stripToneOf(source.currentStatus, null))
   // read when a notice is shown, so a bar that changes height does not restart the subscriptions

@@ -5,13 +5,11 @@ import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
 import Typography from '@mui/material/Typography'
 import { keyframes } from '@mui/material/styles'
-import { useMemo } from 'react'
 import type { Stream } from '../../shared/broadcast.ts'
 import { ConnectionQuality } from '../services/connection-quality.ts'
 import { StatusColors } from '../theme/status-colors.ts'
 import { connectionLook } from './connection-look.ts'
-import { defaultConnectionSource, type ConnectionSource } from './connection-source.ts'
-import { TransactionQueueService } from '../services/transaction-queue-service.ts'
+import type { ConnectionSource } from './connection-source.ts'
 import type { QueueSyncStatus } from '../services/queue-sync-status.ts'
 import { useConnectionDisplays } from './use-connection-displays.ts'
 
@@ -28,19 +26,17 @@ export interface ConnectionStatusWidgetProps {
   /** the detailed form adds the queue line */
   readonly showQueueStatus?: boolean
   readonly compact?: boolean
-  readonly connection?: ConnectionSource
-  readonly queueStatus?: Stream<QueueSyncStatus>
+  readonly connection: ConnectionSource
+  readonly queueStatus: Stream<QueueSyncStatus>
 }
 
 /** The connection monitor's view: a tinted box (detailed) or a chip (compact). */
 export function ConnectionStatusWidget({
   showQueueStatus = true,
   compact = false,
-  connection,
-  queueStatus,
+  connection: source,
+  queueStatus: queueStream,
 }: ConnectionStatusWidgetProps) {
-  const source = useMemo(() => connection ?? defaultConnectionSource(), [connection])
-  const queueStream = useMemo(() => queueStatus ?? TransactionQueueService.instance.statusStream, [queueStatus])
   const { status, queueStatus: queue } = useConnectionDisplays(source, queueStream)
   const { color, Icon, label } = connectionLook[status.quality]
   const syncing = queue?.isSyncing ?? false

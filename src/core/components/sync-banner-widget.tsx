@@ -5,22 +5,21 @@ import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
 import { orange, red } from '@mui/material/colors'
 import { alpha } from '@mui/material/styles'
-import { useContext, useMemo, type ReactNode } from 'react'
+import { useContext, type ReactNode } from 'react'
 import { NavigatorContext } from '../navigation/navigator-context.ts'
 import { AppTheme } from '../theme/app-theme.ts'
-import { defaultSyncQueueSource, type SyncQueueSource } from './sync-queue-source.ts'
+import type { SyncQueueSource } from './sync-queue-source.ts'
 import { useSyncQueueFigures } from './use-sync-queue-figures.ts'
 
 export interface SyncBannerWidgetProps {
-  readonly queue?: SyncQueueSource
+  readonly queue: SyncQueueSource
 }
 
 /**
  * A banner across the top of the selling screen while operations wait or failed for good: one
  * sentence about the queue and one action, "SYNC NOW" or "PERIKSA". Takes no space otherwise.
  */
-export function SyncBannerWidget({ queue }: SyncBannerWidgetProps) {
-  const queueSource = useMemo(() => queue ?? defaultSyncQueueSource(), [queue])
+export function SyncBannerWidget({ queue: queueSource }: SyncBannerWidgetProps) {
   const navigator = useContext(NavigatorContext)
   const { pendingCount, failedCount, isSyncing } = useSyncQueueFigures(queueSource)
 

@@ -5,12 +5,12 @@ import Box from '@mui/material/Box'
 import Fab from '@mui/material/Fab'
 import { orange, red } from '@mui/material/colors'
 import { alpha, keyframes } from '@mui/material/styles'
-import { useCallback, useContext, useEffect, useMemo, useState } from 'react'
+import { useCallback, useContext, useEffect, useState } from 'react'
 import { NavigatorContext } from '../navigation/navigator-context.ts'
 import { ConnectionQuality } from '../services/connection-quality.ts'
 import { AppTheme } from '../theme/app-theme.ts'
-import { defaultConnectionSource, type ConnectionSource } from './connection-source.ts'
-import { defaultSyncQueueSource, type SyncQueueSource } from './sync-queue-source.ts'
+import type { ConnectionSource } from './connection-source.ts'
+import type { SyncQueueSource } from './sync-queue-source.ts'
 import { useSyncQueueFigures } from './use-sync-queue-figures.ts'
 
 const spin = keyframes`
@@ -26,8 +26,8 @@ export function badgeText(count: number): string {
 }
 
 export interface SyncFloatingActionButtonProps {
-  readonly queue?: SyncQueueSource
-  readonly connection?: ConnectionSource
+  readonly queue: SyncQueueSource
+  readonly connection: ConnectionSource
 }
 
 /**
@@ -35,9 +35,7 @@ export interface SyncFloatingActionButtonProps {
  * when tapped, and leads to the sync status screen once operations have failed for good. Shown only
  * while something waits or failed, or the device is offline.
  */
-export function SyncFloatingActionButton({ queue, connection }: SyncFloatingActionButtonProps) {
-  const queueSource = useMemo(() => queue ?? defaultSyncQueueSource(), [queue])
-  const source = useMemo(() => connection ?? defaultConnectionSource(), [connection])
+export function SyncFloatingActionButton({ queue: queueSource, connection: source }: SyncFloatingActionButtonProps) {
   const navigator = useContext(NavigatorContext)
   const [offline, setOffline] = useState(() => source.currentStatus.quality === ConnectionQuality.offline)
   // with each queue status the monitor's current status is read again

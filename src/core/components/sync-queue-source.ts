@@ -1,7 +1,6 @@
 import type { Stream } from '../../shared/broadcast.ts'
 import type { QueueSyncStatus } from '../services/queue-sync-status.ts'
 import type { SyncResult } from '../services/sync-result.ts'
-import { TransactionQueueService } from '../services/transaction-queue-service.ts'
 
 /** What the sync button and banner use of the transaction queue. */
 export type SyncQueueSource = {
@@ -9,8 +8,4 @@ export type SyncQueueSource = {
   getPendingCount(): Promise<number>
   getExhaustedCount(): Promise<number>
   triggerManualSync(): Promise<SyncResult>
-}
-
-export function defaultSyncQueueSource(): SyncQueueSource {
-  return TransactionQueueService.instance
 }

@@ -138,7 +138,12 @@ export function DashboardPage({ destination, onDestination }: DashboardDestinati
       data-testid="dashboard-phone"
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <ConnectionIndicatorStripAppBar noticeBottomInset={barHeight + 12} settings={settings} />
+      <ConnectionIndicatorStripAppBar
+        connection={services.connection}
+        queueStatus={services.queue.statusStream}
+        noticeBottomInset={barHeight + 12}
+        settings={settings}
+      />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {screens.map((screen, i) => (
           <Box

@@ -38,6 +38,7 @@ import { ProductArea } from '../widgets/product-area.tsx'
 import { ProductCard } from '../widgets/product-card.tsx'
 import { QuickOutflowButton } from '../widgets/quick-outflow-button.tsx'
 import { ViewModeToggle } from '../widgets/view-mode-toggle.tsx'
+import { useServices } from '../../use-services.tsx'
 
 export const HOME_TITLE = 'You See Product ?'
 
@@ -51,6 +52,7 @@ function PageSearchField({ page }: { page: HomePageCubit }) {
 }
 
 function HomeView() {
+  const services = useServices()
   const navigator = useNavigator()
   const products = useBloc(ProductBloc)
   const categories = useBloc(CategoryBloc)
@@ -101,7 +103,7 @@ function HomeView() {
           </Box>
         </Toolbar>
       </AppBar>
-      <SyncBannerWidget />
+      <SyncBannerWidget queue={services.queue} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <CashierLockOverlay>
           <Box
@@ -159,7 +161,7 @@ function HomeView() {
         </CashierLockOverlay>
       </Box>
       <Box sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 3 }}>
-        <SyncFloatingActionButton />
+        <SyncFloatingActionButton queue={services.queue} connection={services.connection} />
       </Box>
     </Box>
   )

@@ -287,6 +287,7 @@ function ActionsCard({ cubit }: { cubit: SyncStatusCubit }) {
  * settings.
  */
 export function SyncStatusPage({ showAppBar }: { readonly showAppBar: boolean }) {
+  const services = useServices()
   const navigator = useNavigator()
   const cubit = useSyncStatusCubit()
   const state = useBlocState(cubit)
@@ -337,7 +338,7 @@ export function SyncStatusPage({ showAppBar }: { readonly showAppBar: boolean })
               </Box>
             )}
             <Section label={T.connection}>
-              <ConnectionStatusWidget showQueueStatus />
+              <ConnectionStatusWidget connection={services.connection} queueStatus={services.queue.statusStream} showQueueStatus />
             </Section>
             <QueueCard state={state} cubit={cubit} />
             <CacheCard state={state} />

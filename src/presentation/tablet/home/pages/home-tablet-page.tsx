@@ -191,17 +191,17 @@ function HomeTabletView() {
             data-view-mode={mode}
             sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
           >
-            <ConnectionBannerWidget />
+            <ConnectionBannerWidget connection={services.connection} queueStatus={services.queue.statusStream} />
             {compact ? null : (
               <Box sx={{ px: 2, pt: 1 }}>
-                <ConnectionStatusWidget compact />
+                <ConnectionStatusWidget connection={services.connection} queueStatus={services.queue.statusStream} compact />
               </Box>
             )}
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 2, pt: compact ? 0.5 : 1 }}>
               {compact ? (
                 // the chip sizes itself by its place: room for the icon and a count of waiting operations
                 <Box sx={{ width: 64, flexShrink: 0 }}>
-                  <ConnectionStatusWidget compact />
+                  <ConnectionStatusWidget connection={services.connection} queueStatus={services.queue.statusStream} compact />
                 </Box>
               ) : null}
               <ExpandableSearchHeader page={page} />
