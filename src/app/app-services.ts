@@ -22,7 +22,6 @@ import { CategoryLocalDatasource } from '../data/datasource/category-local-datas
 import { CategoryRemoteDatasource } from '../data/datasource/category-remote-datasource.ts'
 import { DatabaseHelper } from '../data/datasource/database-helper.ts'
 import { DeviceStores } from '../data/datasource/device-stores.ts'
-import { configurePrintPlatform } from '../data/dataoutput/print-platform.ts'
 import { PrinterSettingLocalDatasource } from '../data/datasource/printer-setting-local-datasource.ts'
 import { PrinterSettingRemoteDatasource } from '../data/datasource/printer-setting-remote-datasource.ts'
 import { ProductLocalDatasource } from '../data/datasource/product-local-datasource.ts'
@@ -211,7 +210,7 @@ export class AppServices implements ScreenServices {
       checked: () => void this.queue.triggerManualSync(),
     })
     const { client, auth, connection, queue, database, stores } = this
-    this.authRemote = new AuthRemoteDatasource(client)
+    this.authRemote = new AuthRemoteDatasource(client, { auth })
     this.staffRemote = new StaffRemoteDatasource({ client, auth, clock })
     this.orderRemote = new OrderRemoteDatasource({ client, auth, connection, queue, clock })
     this.orderLocal = new OrderLocalDatasource({ auth, stores })
@@ -234,7 +233,6 @@ export class AppServices implements ScreenServices {
       local: this.categoryCache,
       smart: this.smartRepository,
       queue,
-      clock,
     })
   }
 
@@ -303,6 +301,4 @@ export function installAppServices(root: AppServices): void {
     [AppServices, root],
     [appLifecycleKey, root.platform.lifecycle],
   ])
-  // a print service made later, with the first print, draws on this till's canvas and sends to its printer
-  configurePrintPlatform({ textCanvas: root.platform.textCanvas, sender: root.printerSender })
 }

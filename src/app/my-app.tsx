@@ -8,7 +8,6 @@ import { RootNavigator } from '../core/navigation/root-navigator.tsx'
 import type { Route } from '../core/navigation/route.ts'
 import { AppTheme } from '../core/theme/app-theme.ts'
 import type { AuthLocalDatasource } from '../data/datasource/auth-local-datasource.ts'
-import { AuthRemoteDatasource } from '../data/datasource/auth-remote-datasource.ts'
 import { CashierLocalDatasource } from '../data/datasource/cashier-local-datasource.ts'
 import { CashierOutflowLocalDatasource } from '../data/datasource/cashier-outflow-local-datasource.ts'
 import { CashierOutflowRemoteDatasource } from '../data/datasource/cashier-outflow-remote-datasource.ts'
@@ -39,9 +38,6 @@ import { ProductSalesBloc } from '../presentation/setting/bloc/report/product-sa
 import { defaultReportAccess } from '../presentation/setting/bloc/report/report-access.ts'
 import { SummaryBloc } from '../presentation/setting/bloc/report/summary-bloc.ts'
 import { appRoutes, OutletSelectionPage, preloadStartScreens, StaffSelectionPage } from './app-routes.tsx'
-import { PendingUploadLocalDatasource } from '../data/datasource/pending-upload-local-datasource.ts'
-import { SmartCategoryRepository } from '../data/repositories/smart-category-repository.ts'
-import { SmartProductRepository } from '../data/repositories/smart-product-repository.ts'
 import { SettingCategoryBloc } from '../presentation/setting/bloc/setting-category/setting-category-bloc.ts'
 import { SettingProductBloc } from '../presentation/setting/bloc/setting-product/setting-product-bloc.ts'
 import type { AppServices } from './app-services.ts'
@@ -137,7 +133,7 @@ function appBlocs(services: AppServices) {
     }))
   // the holders share the till's stores, HTTP client and database
   return [
-    provideBloc(OutletSessionCubit, () => new OutletSessionCubit(auth, new OutletRemoteDatasource(client))),
+    provideBloc(OutletSessionCubit, () => new OutletSessionCubit(auth, new OutletRemoteDatasource(client, { auth }), services)),
     // checks for a new release as soon as a screen first asks for it
     provideBloc(
       UpdateCubit,
@@ -148,9 +144,9 @@ function appBlocs(services: AppServices) {
           appPackage: services.platform.appPackage,
         }),
     ),
-    provideBloc(LoginBloc, () => new LoginBloc(new AuthRemoteDatasource(client))),
-    provideBloc(LogoutBloc, () => new LogoutBloc(new AuthRemoteDatasource(client))),
-    provideBloc(RegisterBloc, () => new RegisterBloc(new RegisterRepository())),
+    provideBloc(LoginBloc, () => new LoginBloc(services.authRemote)),
+    provideBloc(LogoutBloc, () => new LogoutBloc(services.authRemote)),
+    provideBloc(RegisterBloc, () => new RegisterBloc(new RegisterRepository({ remote: services.authRemote }))),
     provideBloc(
       CategoryBloc,
       () =>
@@ -234,29 +230,12 @@ function appBlocs(services: AppServices) {
     provideBloc(
       SettingProductBloc,
       () =>
-        new SettingProductBloc(
-          new SmartProductRepository({
-            remote: new ProductRemoteDatasource(client),
-            local: services.productCache,
-            uploads: new PendingUploadLocalDatasource({ database }),
-            smart: services.smartRepository,
-            queue: services.queue,
-          }),
-          { connection: services.connection },
-        ),
+new SettingProductBloc(services.productRepository, { connection: services.connection }),
     ),
     provideBloc(
       SettingCategoryBloc,
       () =>
-        new SettingCategoryBloc(
-          new SmartCategoryRepository({
-            remote: new CategoryRemoteDatasource(client),
-            local: services.categoryCache,
-            smart: services.smartRepository,
-            queue: services.queue,
-          }),
-          { connection: services.connection },
-        ),
+new SettingCategoryBloc(services.categoryRepository, { connection: services.connection }),
     ),
   ]
 }

@@ -3,6 +3,8 @@ import type { ConnectionManager } from '../core/services/connection-manager.ts'
 import type { SessionExpiryHandler } from '../core/services/session-expiry-handler.ts'
 import type { StaffOnlineCheck } from '../core/services/staff-online-check.ts'
 import type { TransactionQueueService } from '../core/services/transaction-queue-service.ts'
+import type { InitialDataSeeder } from '../core/services/initial-data-seeder.ts'
+import type { DeviceStores } from '../data/datasource/device-stores.ts'
 import type { PrinterService } from '../data/dataoutput/printer-service.ts'
 import type { RolePrinter } from '../data/dataoutput/role-printer.ts'
 import type { AuthLocalDatasource } from '../data/datasource/auth-local-datasource.ts'
@@ -29,6 +31,7 @@ import type { SelectablePrinterBridge } from '../platform/printer-bridge/selecta
  * connection and the queue, the printers and the data sources over the till's stores, client and database.
  */
 export interface ScreenServices {
+  readonly stores: DeviceStores
   readonly auth: AuthLocalDatasource
   readonly connection: ConnectionManager
   readonly queue: TransactionQueueService
@@ -40,6 +43,7 @@ export interface ScreenServices {
   readonly printerSettings: PrinterSettingRepository
   readonly productCache: ProductLocalDatasource
   readonly categoryCache: CategoryLocalDatasource
+  readonly seeder: InitialDataSeeder
   readonly authRemote: AuthRemoteDatasource
   readonly staffRemote: StaffRemoteDatasource
   readonly orderRemote: OrderRemoteDatasource

@@ -2,30 +2,45 @@ import { CategoryRemoteDatasource } from '../../src/data/datasource/category-rem
 import { PendingUploadLocalDatasource } from '../../src/data/datasource/pending-upload-local-datasource.ts'
 import { ProductRemoteDatasource } from '../../src/data/datasource/product-remote-datasource.ts'
 import { ActiveStaffModel } from '../../src/data/models/local/active-staff-model.ts'
-import { SmartCategoryRepository } from '../../src/data/repositories/smart-category-repository.ts'
-import { SmartProductRepository } from '../../src/data/repositories/smart-product-repository.ts'
+import {
+  SmartCategoryRepository,
+  type SmartCategoryRepositoryOptions,
+} from '../../src/data/repositories/smart-category-repository.ts'
+import {
+  SmartProductRepository,
+  type SmartProductRepositoryOptions,
+} from '../../src/data/repositories/smart-product-repository.ts'
+import type { AppServices } from '../../src/app/app-services.ts'
 import { SettingCategoryBloc } from '../../src/presentation/setting/bloc/setting-category/setting-category-bloc.ts'
 import { SettingProductBloc } from '../../src/presentation/setting/bloc/setting-product/setting-product-bloc.ts'
 import type { ScreenTestbed } from './screen-testbed.ts'
 import type { TestRoot } from './test-root.ts'
 
-/** The catalogue repositories of a till, as the app frame builds them. */
-export function categoryRepository(root: TestRoot): SmartCategoryRepository {
+/** The catalogue repositories of a till, as the app frame builds them; a test may give parts of its own. */
+export function categoryRepository(
+  root: AppServices,
+  given: Partial<SmartCategoryRepositoryOptions> = {},
+): SmartCategoryRepository {
   return new SmartCategoryRepository({
-    remote: new CategoryRemoteDatasource(root.client),
+    remote: new CategoryRemoteDatasource(root.client, { auth: root.auth }),
     local: root.categoryCache,
     smart: root.smartRepository,
     queue: root.queue,
+    ...given,
   })
 }
 
-export function productRepository(root: TestRoot): SmartProductRepository {
+export function productRepository(
+  root: AppServices,
+  given: Partial<SmartProductRepositoryOptions> = {},
+): SmartProductRepository {
   return new SmartProductRepository({
-    remote: new ProductRemoteDatasource(root.client),
+    remote: new ProductRemoteDatasource(root.client, { auth: root.auth }),
     local: root.productCache,
     uploads: new PendingUploadLocalDatasource({ database: root.database }),
     smart: root.smartRepository,
     queue: root.queue,
+    ...given,
   })
 }
 

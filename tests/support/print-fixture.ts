@@ -175,7 +175,7 @@ export interface PrintDeviceOptions {
   /** Receipt settings of the active outlet (1), 58 mm when not given; null leaves the outlet without any. */
   readonly setting?: { paperSize: string; titleFontSize?: number; footerText?: string | null } | null
   readonly charsPerLine?: number | null
-  readonly service?: Omit<PrinterServiceOptions, 'auth' | 'clock'>
+  readonly service?: Partial<Omit<PrinterServiceOptions, 'auth' | 'clock'>>
 }
 
 export interface PrintDevice {
@@ -189,7 +189,7 @@ export async function printDevice(o: PrintDeviceOptions = {}): Promise<PrintDevi
   await device.auth.saveActiveOutlet(new ActiveOutletModel({ id: 1 }))
   const setting = o.setting === undefined ? { paperSize: '58' } : o.setting
   if (setting) {
-    await new PrinterSettingLocalDatasource().saveSetting(
+    await new PrinterSettingLocalDatasource(device.root.stores).saveSetting(
       new PrinterSettingModel({
         outletId: 1,
         paperSize: setting.paperSize,
@@ -206,6 +206,8 @@ export async function printDevice(o: PrintDeviceOptions = {}): Promise<PrintDevi
     auth: device.auth,
     clock,
     textCanvas: createNapiTextCanvas(),
+    repository: device.root.printerSettings,
+    sender: device.root.printerSender,
     ...o.service,
   })
   return { device, printer }

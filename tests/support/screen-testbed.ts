@@ -89,7 +89,7 @@ export async function screenTestbed(bo: RunningBackOffice, first: Route = { name
     login: new LoginBloc(authRemote()),
     register: new RegisterBloc(new RegisterRepository({ remote: authRemote() })),
     logout: new LogoutBloc(authRemote()),
-    outletSession: new OutletSessionCubit(auth, new OutletRemoteDatasource(client)),
+    outletSession: new OutletSessionCubit(auth, new OutletRemoteDatasource(client, { auth }), root),
     cashier,
     outflows: new CashierOutflowCubit(
       root.connection,

@@ -46,7 +46,7 @@ export interface SellingFixture {
   /** A demo staff member with a live staff session. */
   chooseStaff(staffId: number): Promise<void>
   /** A new order state holder on this device, as the app frame makes it, with `options` laid over the fixture's own. */
-  orderBloc(options?: OrderBlocOptions): OrderBloc
+  orderBloc(options?: Partial<OrderBlocOptions>): OrderBloc
   /** A product of outlet 1 by name, as the device read it from the server. */
   product(name: string): Product
   queueRows(): Promise<ReadRow[]>
@@ -80,7 +80,7 @@ export async function sellingFixture(): Promise<SellingFixture> {
     database,
     queue,
     history,
-    drafts: new OrderLocalDatasource(),
+    drafts: new OrderLocalDatasource({ auth: device.auth }),
     async online() {
       connectivity.set(['wifi'])
       await connection.quickCheck()
@@ -112,7 +112,7 @@ export async function sellingFixture(): Promise<SellingFixture> {
     orderBloc: (options = {}) =>
       new OrderBloc(
         new OrderRemoteDatasource({ client: device.client, auth: device.auth, clock, connection, queue }),
-        new OrderLocalDatasource(),
+        new OrderLocalDatasource({ auth: device.auth }),
         new DraftOrderRemoteDatasource({ client: device.client, auth: device.auth, clock }),
         { queue, history, clock, connection, auth: device.auth, ...options },
       ),

@@ -72,7 +72,7 @@ export function sellingHolders(fx: SellingFixture): SellingHolders {
   const navigator = new NavigatorState({ name: 'dashboard', build: () => null }, appRoutes)
   return {
     ...holders,
-    outletSession: new OutletSessionCubit(auth, new OutletRemoteDatasource(client)),
+    outletSession: new OutletSessionCubit(auth, new OutletRemoteDatasource(client, { auth }), fx.root),
     navigator,
     sent,
     payments: ({ isTablet = false, transfer = () => null } = {}) =>

@@ -17,7 +17,7 @@ import { demoAccountFromEnv, demoPins } from '../../tools/backoffice/seed.ts'
 import { startBackOffice, type RunningBackOffice } from '../../tools/backoffice/server.ts'
 import { installAppServices } from '../../src/app/app-services.ts'
 import { ManualClock } from './manual-clock.ts'
-import { testRoot } from './test-root.ts'
+import { testRoot, type TestRoot } from './test-root.ts'
 
 /** The longest wait of a run's own pacing; longer timers are time limits, struck only on purpose. */
 const LONGEST_PACING_MS = 4_800
@@ -29,6 +29,8 @@ const LONGEST_PACING_MS = 4_800
  */
 export interface SyncFixture {
   readonly bo: RunningBackOffice
+  /** The till the fixture runs, installed as the running app's. */
+  readonly root: TestRoot
   readonly clock: ManualClock
   readonly database: DatabaseHelper
   readonly auth: AuthLocalDatasource
@@ -113,6 +115,7 @@ export async function syncFixture(
   }
 
   return {
+    root,
     bo,
     clock,
     database,

@@ -198,7 +198,6 @@ export class Device {
       local: services.categoryCache,
       smart: services.smartRepository,
       queue: services.queue,
-      clock,
     })
   }
 

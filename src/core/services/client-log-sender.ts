@@ -1,4 +1,4 @@
-import { AuthLocalDatasource } from '../../data/datasource/auth-local-datasource.ts'
+import type { AuthLocalDatasource } from '../../data/datasource/auth-local-datasource.ts'
 import { RequestHeaders } from '../../data/datasource/request-headers.ts'
 import type { JsonMap } from '../../shared/reading-rules.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
@@ -13,7 +13,7 @@ export type ClientLogOutcome =
   | { readonly kind: 'noAnswer'; readonly error: unknown }
 
 export interface ClientLogSenderOptions {
-  readonly account?: AuthLocalDatasource
+  readonly account: AuthLocalDatasource
   readonly client?: WafHttpClient
   /** Runs the time limit; the queue's clock, so tests can strike it by hand. */
   readonly clock?: Clock
@@ -24,8 +24,8 @@ export class ClientLogSender {
   private readonly account: AuthLocalDatasource
   private readonly caller: RemoteCaller
 
-  constructor(options: ClientLogSenderOptions = {}) {
-    this.account = options.account ?? new AuthLocalDatasource()
+  constructor(options: ClientLogSenderOptions) {
+    this.account = options.account
     this.caller = new RemoteCaller({
       ...(options.client ? { client: options.client } : {}),
       clock: options.clock ?? systemClock,

@@ -3,6 +3,8 @@ import { startCatalogueTest, type CatalogueTest } from '../../../tests/support/c
 import { Product } from '../../data/models/response/product.ts'
 import { ConnectionQuality } from './connection-quality.ts'
 import { InitialDataSeeder } from './initial-data-seeder.ts'
+import { CategoryRemoteDatasource } from '../../data/datasource/category-remote-datasource.ts'
+import { ProductRemoteDatasource } from '../../data/datasource/product-remote-datasource.ts'
 
 const HOUR = 3_600_000
 const START = Date.UTC(2026, 4, 4, 1, 0, 0)
@@ -28,7 +30,11 @@ const names = (rows: { name: string }[]) => rows.map((r) => r.name).sort()
 
 beforeEach(async () => {
   f = await startCatalogueTest(START)
-  seeder = new InitialDataSeeder()
+  seeder = new InitialDataSeeder({
+    stores: f.root.stores,
+    productRemote: new ProductRemoteDatasource(f.root.client, { auth: f.root.auth }),
+    categoryRemote: new CategoryRemoteDatasource(f.root.client, { auth: f.root.auth }),
+  })
 })
 
 afterEach(async () => {

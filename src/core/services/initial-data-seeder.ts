@@ -1,11 +1,10 @@
 import { systemClock, type Clock } from '../../platform/clock.ts'
 import { AuthLocalDatasource } from '../../data/datasource/auth-local-datasource.ts'
 import { CategoryLocalDatasource } from '../../data/datasource/category-local-datasource.ts'
-import { CategoryRemoteDatasource } from '../../data/datasource/category-remote-datasource.ts'
-import { DeviceStores, type DeviceStoreSet } from '../../data/datasource/device-stores.ts'
+import type { CategoryRemoteDatasource } from '../../data/datasource/category-remote-datasource.ts'
+import type { DeviceStoreSet } from '../../data/datasource/device-stores.ts'
 import { ProductLocalDatasource } from '../../data/datasource/product-local-datasource.ts'
 import { ProductRemoteDatasource } from '../../data/datasource/product-remote-datasource.ts'
-import { WafHttpClient } from '../network/waf-http-client.ts'
 import { ConnectionManager } from './connection-manager.ts'
 import { ConnectionQuality } from './connection-quality.ts'
 import { describeError } from '../../shared/describe-error.ts'
@@ -16,14 +15,13 @@ const HOUR_MS = 3_600_000
 const SEED_EVERY_HOURS = 24
 
 export interface InitialDataSeederOptions {
-  /** The process-wide device stores unless given. */
-  readonly stores?: DeviceStoreSet
+  readonly stores: DeviceStoreSet
   /** `ConnectionManager.instance`, looked up at each use, unless given. */
   readonly connection?: ConnectionManager
   readonly productLocal?: ProductLocalDatasource
   readonly categoryLocal?: CategoryLocalDatasource
-  readonly productRemote?: ProductRemoteDatasource
-  readonly categoryRemote?: CategoryRemoteDatasource
+  readonly productRemote: ProductRemoteDatasource
+  readonly categoryRemote: CategoryRemoteDatasource
   readonly clock?: Clock
 }
 
@@ -39,7 +37,7 @@ const lastSeedTimeKey = (outletId: number) => `${LAST_SEED_TIME_KEY}_${outletId}
  * or the outlet's product cache is empty (an outlet switch empties it).
  */
 export class InitialDataSeeder {
-  private readonly stores: DeviceStoreSet | undefined
+  private readonly stores: DeviceStoreSet
   private readonly ownConnection: ConnectionManager | undefined
   private readonly auth: AuthLocalDatasource
   private readonly productLocal: ProductLocalDatasource
@@ -48,19 +46,19 @@ export class InitialDataSeeder {
   private readonly categoryRemote: CategoryRemoteDatasource
   private readonly clock: Clock
 
-  constructor(options: InitialDataSeederOptions = {}) {
+  constructor(options: InitialDataSeederOptions) {
     this.stores = options.stores
     this.ownConnection = options.connection
     this.clock = options.clock ?? systemClock
     this.auth = new AuthLocalDatasource(options.stores)
     this.productLocal = options.productLocal ?? new ProductLocalDatasource({ clock: this.clock })
     this.categoryLocal = options.categoryLocal ?? new CategoryLocalDatasource({ clock: this.clock })
-    this.productRemote = options.productRemote ?? new ProductRemoteDatasource(new WafHttpClient())
-    this.categoryRemote = options.categoryRemote ?? new CategoryRemoteDatasource(new WafHttpClient())
+    this.productRemote = options.productRemote
+    this.categoryRemote = options.categoryRemote
   }
 
   private get prefs() {
-    return (this.stores ?? DeviceStores.current).prefs
+    return this.stores.prefs
   }
 
   private get connection(): ConnectionManager {

@@ -15,6 +15,7 @@ import { RemoteCaller } from '../network/remote-caller.ts'
 import { WafHttpClient } from '../network/waf-http-client.ts'
 import { CookieManagerService } from './cookie-manager-service.ts'
 import { SessionExpiryHandler } from './session-expiry-handler.ts'
+import { DeviceStores } from '../../data/datasource/device-stores.ts'
 
 const owner = { email: 'pemilik@contoh.test', password: 'rahasia-uji-1' }
 
@@ -100,11 +101,11 @@ describe('the back office and the app on an expired sign-in', () => {
   })
 
   it('a 401 that answers an earlier sign-in leaves the newer one, its outlet and staff alone and shows nothing', async () => {
-    const auth = new AuthLocalDatasource({
+    const auth = new AuthLocalDatasource(new DeviceStores({
       prefs: createMemoryPreferenceStore(),
       secure: createMemorySecureStore(),
       clock: systemClock,
-    })
+    }))
     const key = new NavigatorKey()
     const navigator = new NavigatorState({ name: 'staff-selection', build: () => null })
     key.attach(navigator)

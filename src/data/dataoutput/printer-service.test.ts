@@ -27,7 +27,7 @@ afterAll(async () => {
   await bo.close()
 })
 
-const local = () => new PrinterSettingLocalDatasource()
+const local = () => new PrinterSettingLocalDatasource(device.root.stores)
 const copy = (outletId: number, paperSize: string) =>
   local().saveSetting(
     new PrinterSettingModel({ outletId, paperSize, titleFontSize: 2, showLogo: false, showFooter: false }),
@@ -35,9 +35,17 @@ const copy = (outletId: number, paperSize: string) =>
 
 function service(): PrinterService {
   const repository = new PrinterSettingRepository({
-    remote: new PrinterSettingRemoteDatasource({ client: device.client }),
+    remote: new PrinterSettingRemoteDatasource({ client: device.client, auth: device.auth }),
+    local: local(),
+    auth: device.auth,
   })
-  return new PrinterService({ repository, clock })
+  return new PrinterService({
+    repository,
+    clock,
+    auth: device.auth,
+    textCanvas: device.root.platform.textCanvas,
+    sender: device.root.printerSender,
+  })
 }
 
 describe("the print service's receipt-settings cache", () => {

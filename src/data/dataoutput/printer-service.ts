@@ -7,7 +7,7 @@ import type { PrinterSettingModel } from '../models/response/printer-setting-mod
 import { PrinterSettingRepository } from '../repositories/printer-setting-repository.ts'
 import type { OrderReceiptContent } from './order-receipt-layout.ts'
 import { PaperSize } from './paper-size.ts'
-import { printPlatform, type ReceiptSender } from './print-platform.ts'
+import type { ReceiptSender } from './print-platform.ts'
 import type { PrintSetup } from './receipt-printing.ts'
 
 const CACHE_MINUTES = 5
@@ -20,13 +20,13 @@ interface CachedSetting {
 }
 
 export interface PrinterServiceOptions {
-  readonly repository?: PrinterSettingRepository
-  readonly auth?: AuthLocalDatasource
+  readonly repository: PrinterSettingRepository
+  readonly auth: AuthLocalDatasource
   readonly clock?: Clock
-  /** Draws lines beyond the printer's Latin-1 characters; the configured print platform's by default. */
-  readonly textCanvas?: TextCanvas
-  /** The configured print platform's by default. */
-  readonly sender?: ReceiptSender
+  /** Draws lines beyond the printer's Latin-1 characters. */
+  readonly textCanvas: TextCanvas
+  /** Where finished bytes go; none where the till has no printer to write to. */
+  readonly sender: ReceiptSender | null
 }
 
 /** An order printout for the debug log: never a draft, never a customer name. */
@@ -56,12 +56,12 @@ export class PrinterService {
   // the settings, their time and their outlet are set and cleared together
   private cache: CachedSetting | null = null
 
-  constructor(options: PrinterServiceOptions = {}) {
-    this.repository = options.repository ?? new PrinterSettingRepository()
-    this.auth = options.auth ?? new AuthLocalDatasource()
+  constructor(options: PrinterServiceOptions) {
+    this.repository = options.repository
+    this.auth = options.auth
     this.clock = options.clock ?? systemClock
-    this.textCanvas = options.textCanvas ?? printPlatform().textCanvas
-    this.sender = options.sender ?? printPlatform().sender
+    this.textCanvas = options.textCanvas
+    this.sender = options.sender
   }
 
   /** Forgets the cached settings, so the next lookup loads them again. Never fails. */

@@ -14,6 +14,7 @@ import { AuthResponseModel } from '../models/response/auth-response-model.ts'
 import { User } from '../models/response/user.ts'
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { StaffPinHash } from './staff-pin-hash.ts'
+import { DeviceStores } from './device-stores.ts'
 
 const BEARER = 'bearer-7f3a9c-secret'
 const STAFF_TOKEN = 'staff-token-51c0-secret'
@@ -61,7 +62,7 @@ function usedDevice() {
     ['active_staff', staff(9, 3).toJson()],
     ['waf_cookies', 'cf_clearance=abc'],
   ])
-  return { prefs, secure, auth: new AuthLocalDatasource({ prefs, secure, clock: systemClock }) }
+  return { prefs, secure, auth: new AuthLocalDatasource(new DeviceStores({ prefs, secure, clock: systemClock })) }
 }
 
 async function secureKeys(secure: SecureStore): Promise<string[]> {
@@ -310,12 +311,12 @@ describe('AuthLocalDatasource staff list and PIN entries', () => {
       [
         'an entry sealed by another device',
         async (prefs) => {
-          const other = new AuthLocalDatasource({
+          const other = new AuthLocalDatasource(new DeviceStores({
             prefs,
             secure: createMemorySecureStore(),
             clock: systemClock,
             keyedMac: createMemoryKeyedMac(),
-          })
+          }))
           await other.saveCachedStaffPin({ staffId: 9, pin: '482913', outletId: 3 })
         },
         3,
@@ -334,7 +335,7 @@ describe('AuthLocalDatasource staff list and PIN entries', () => {
 
     it('keeps a sealed entry under the same key across sign-out, and a fresh online check seals an old one', async () => {
       const { prefs, secure } = usedDevice()
-      const stores = { prefs, secure, clock: systemClock, keyedMac: createMemoryKeyedMac() }
+      const stores = new DeviceStores({ prefs, secure, clock: systemClock, keyedMac: createMemoryKeyedMac() })
       const auth = new AuthLocalDatasource(stores)
       await plant(prefs, { 9: await StaffPinHash.create('482913') })
       expect(await auth.verifyCachedStaffPin(9, '482913')).toBe(false)
@@ -374,7 +375,7 @@ describe('AuthLocalDatasource printers', () => {
     )
     return {
       prefs,
-      auth: new AuthLocalDatasource({ prefs, secure: createMemorySecureStore(), clock: systemClock }),
+      auth: new AuthLocalDatasource(new DeviceStores({ prefs, secure: createMemorySecureStore(), clock: systemClock })),
     }
   }
   const names = (map: Map<PrinterType, PrinterModel>) =>

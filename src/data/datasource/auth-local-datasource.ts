@@ -7,12 +7,10 @@ import { ActiveStaffModel } from '../models/local/active-staff-model.ts'
 import { PrinterModel } from '../models/local/printer-model.ts'
 import { PrinterType } from '../models/local/printer-type.ts'
 import { describeStoredValueError } from './describe-stored-value-error.ts'
-import { DeviceStores, type DeviceStoreSet } from './device-stores.ts'
-import { KeyedLock } from './keyed-lock.ts'
+import type { DeviceStoreSet } from './device-stores.ts'
 import { StaffPinHash } from './staff-pin-hash.ts'
 import { prefsText, readStoredOrDrop } from './stored-text.ts'
 import type { KeyedMac } from '../../platform/secure-store/keyed-mac.ts'
-import { createMemoryKeyedMac } from '../../platform/secure-store/memory-keyed-mac.ts'
 import { Broadcast, type Stream } from '../../shared/broadcast.ts'
 
 const AUTH_DATA = 'auth_data'
@@ -30,8 +28,6 @@ const ORDER_SEQUENCE = 'order_sequence_'
 /** The sign-in, the active outlet and the active staff change together; one lock keeps their steps apart. */
 const SIGN_IN_LOCK = 'auth-local:sign-in'
 
-// an unreadable value is dropped under the lock its writers take, so a newer value saved meanwhile stays
-const underSignInLock = (drop: () => Promise<void>) => KeyedLock.stores.run(SIGN_IN_LOCK, drop)
 
 function defaultPrinterKey(role: PrinterType, outletId: number | null): string {
   return `${DEFAULT_PRINTER}_${outletId ?? 'global'}_${role.name}`
@@ -59,12 +55,6 @@ function roleSealText(outletId: number, staffId: number, role: string): string {
   return `staff-role\n${outletId}\n${staffId}\n${role}`
 }
 
-let fallbackKeyedMac: KeyedMac | undefined
-// for a set of stores given without a keyed MAC (tests): a key of this process
-function processKeyedMac(): KeyedMac {
-  return (fallbackKeyedMac ??= createMemoryKeyedMac())
-}
-
 /**
  * The device's memory of who works where: the stored sign-in and the active staff member (both
  * with their tokens, in the protected store only), the active outlet, the outlet's staff list and
@@ -72,19 +62,19 @@ function processKeyedMac(): KeyedMac {
  * choices and the order number of each cashier session.
  */
 export class AuthLocalDatasource implements AuthSession {
-  /** Made without stores, it uses the process-wide ones, so every instance shares one memory. */
-  constructor(private readonly stores?: DeviceStoreSet) {}
+  /** Every data source over the same stores shares one memory, one lock and one change stream. */
+  constructor(readonly stores: DeviceStoreSet) {}
 
   private get prefs() {
-    return (this.stores ?? DeviceStores.current).prefs
+    return this.stores.prefs
   }
 
   private get secure() {
-    return (this.stores ?? DeviceStores.current).secure
+    return this.stores.secure
   }
 
   private get staffBroadcast(): Broadcast<void> {
-    const set = this.stores ?? DeviceStores.current
+    const set = this.stores
     let broadcast = staffChangesOf.get(set)
     if (!broadcast) staffChangesOf.set(set, (broadcast = new Broadcast<void>()))
     return broadcast
@@ -98,8 +88,11 @@ export class AuthLocalDatasource implements AuthSession {
     return this.staffBroadcast
   }
 
+  // an unreadable value is dropped under the lock its writers take, so a newer value saved meanwhile stays
+  private readonly underSignInLock = (drop: () => Promise<void>) => this.stores.lock.run(SIGN_IN_LOCK, drop)
+
   private get keyedMac(): KeyedMac {
-    return (this.stores ?? DeviceStores.current).keyedMac ?? processKeyedMac()
+    return this.stores.keyedMac
   }
 
   // Sign-in, outlet and staff
@@ -119,7 +112,7 @@ export class AuthLocalDatasource implements AuthSession {
    * asked for after this call waits until both are read. Unreadable entries give null.
    */
   readTokens(): Promise<{ token: string | null; staffToken: string | null }> {
-    return KeyedLock.stores.run(SIGN_IN_LOCK, async () => {
+    return this.stores.lock.run(SIGN_IN_LOCK, async () => {
       const authText = await this.secure.read(AUTH_DATA)
       const staffText = await this.secure.read(ACTIVE_STAFF)
       let token: string | null = null
@@ -139,7 +132,7 @@ export class AuthLocalDatasource implements AuthSession {
   }
 
   async saveAuthData(auth: AuthResponseModel): Promise<void> {
-    await KeyedLock.stores.run(SIGN_IN_LOCK, async () => {
+    await this.stores.lock.run(SIGN_IN_LOCK, async () => {
       await this.secure.write(AUTH_DATA, auth.toJson())
       await this.prefs.remove(ACTIVE_OUTLET)
       await this.secure.delete(ACTIVE_STAFF)
@@ -147,7 +140,7 @@ export class AuthLocalDatasource implements AuthSession {
   }
 
   async updateStoredUser(user: User): Promise<void> {
-    await KeyedLock.stores.run(SIGN_IN_LOCK, async () => {
+    await this.stores.lock.run(SIGN_IN_LOCK, async () => {
       let text: string | null = null
       try {
         text = await this.secure.read(AUTH_DATA)
@@ -168,7 +161,7 @@ export class AuthLocalDatasource implements AuthSession {
    * entirely, so a late sign-out answer cannot end a newer sign-in.
    */
   async clearAuthData(options: { ifToken?: string | null | undefined } = {}): Promise<void> {
-    await KeyedLock.stores.run(SIGN_IN_LOCK, async () => {
+    await this.stores.lock.run(SIGN_IN_LOCK, async () => {
       if (options.ifToken !== undefined) {
         const text = await this.secure.read(AUTH_DATA)
         if (text != null) {
@@ -193,7 +186,7 @@ export class AuthLocalDatasource implements AuthSession {
 
   async getActiveOutlet(): Promise<ActiveOutletModel | null> {
     return readStoredOrDrop(
-      prefsText(this.prefs, ACTIVE_OUTLET, underSignInLock),
+      prefsText(this.prefs, ACTIVE_OUTLET, this.underSignInLock),
       (text) => ActiveOutletModel.fromJson(text),
       'AuthLocalDatasource: Failed parsing active outlet: ',
     )
@@ -204,11 +197,11 @@ export class AuthLocalDatasource implements AuthSession {
   }
 
   async saveActiveOutlet(outlet: ActiveOutletModel): Promise<void> {
-    await KeyedLock.stores.run(SIGN_IN_LOCK, () => this.prefs.setString(ACTIVE_OUTLET, outlet.toJson()))
+    await this.stores.lock.run(SIGN_IN_LOCK, () => this.prefs.setString(ACTIVE_OUTLET, outlet.toJson()))
   }
 
   async clearActiveOutlet(): Promise<void> {
-    await KeyedLock.stores.run(SIGN_IN_LOCK, async () => {
+    await this.stores.lock.run(SIGN_IN_LOCK, async () => {
       await this.prefs.remove(ACTIVE_OUTLET)
       await this.secure.delete(ACTIVE_STAFF)
     })
@@ -220,7 +213,7 @@ export class AuthLocalDatasource implements AuthSession {
       {
         get: () => this.secure.read(ACTIVE_STAFF),
         remove: () => this.secure.delete(ACTIVE_STAFF),
-        guard: underSignInLock,
+        guard: this.underSignInLock,
       },
       (text) => ActiveStaffModel.fromJson(text),
       'AuthLocalDatasource: Failed parsing active staff: ',
@@ -232,12 +225,12 @@ export class AuthLocalDatasource implements AuthSession {
   }
 
   async saveActiveStaff(staff: ActiveStaffModel): Promise<void> {
-    await KeyedLock.stores.run(SIGN_IN_LOCK, () => this.secure.write(ACTIVE_STAFF, staff.toJson()))
+    await this.stores.lock.run(SIGN_IN_LOCK, () => this.secure.write(ACTIVE_STAFF, staff.toJson()))
     this.staffBroadcast.emit()
   }
 
   async clearActiveStaff(): Promise<void> {
-    await KeyedLock.stores.run(SIGN_IN_LOCK, () => this.secure.delete(ACTIVE_STAFF))
+    await this.stores.lock.run(SIGN_IN_LOCK, () => this.secure.delete(ACTIVE_STAFF))
     this.staffBroadcast.emit()
   }
 
@@ -301,7 +294,7 @@ export class AuthLocalDatasource implements AuthSession {
     const entry = await StaffPinHash.create(options.pin)
     const seal = await this.keyedMac.sign(pinSealText(outletId, options.staffId, entry))
     const key = `${STAFF_PINS}_${outletId}`
-    await KeyedLock.stores.run(key, async () => {
+    await this.stores.lock.run(key, async () => {
       const text = this.prefs.getString(key)
       let pins: JsonMap = {}
       if (text != null) {
@@ -327,7 +320,7 @@ export class AuthLocalDatasource implements AuthSession {
     const outletId = await this.getActiveOutletId()
     if (outletId == null) return
     const key = `${STAFF_PINS}_${outletId}`
-    await KeyedLock.stores.run(key, () => this.prefs.remove(key))
+    await this.stores.lock.run(key, () => this.prefs.remove(key))
   }
 
   /**
@@ -366,14 +359,14 @@ export class AuthLocalDatasource implements AuthSession {
       roles[String(id)] = { role, seal: await this.keyedMac.sign(roleSealText(outletId, id, role)) }
     }
     const key = `${STAFF_ROLES}_${outletId}`
-    await KeyedLock.stores.run(key, () => this.prefs.setString(key, JSON.stringify(roles)))
+    await this.stores.lock.run(key, () => this.prefs.setString(key, JSON.stringify(roles)))
   }
 
   /** Seals the role one server answer gave a staff member of the outlet (its PIN check). */
   async saveServerStaffRole(outletId: number, staffId: number, role: string): Promise<void> {
     const seal = await this.keyedMac.sign(roleSealText(outletId, staffId, role))
     const key = `${STAFF_ROLES}_${outletId}`
-    await KeyedLock.stores.run(key, async () => {
+    await this.stores.lock.run(key, async () => {
       const text = this.prefs.getString(key)
       let roles: JsonMap = {}
       try {
@@ -467,7 +460,7 @@ export class AuthLocalDatasource implements AuthSession {
   /** The next order number of the cashier session, from 1; two calls never get the same number. */
   async nextOrderSequence(sessionId: number): Promise<number> {
     const key = orderSequenceKey(sessionId)
-    return KeyedLock.stores.run(key, async () => {
+    return this.stores.lock.run(key, async () => {
       const next = (this.prefs.getInt(key) ?? 0) + 1
       await this.prefs.setInt(key, next)
       return next

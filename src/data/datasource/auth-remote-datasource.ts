@@ -8,7 +8,7 @@ import { isStringKeyedMap } from '../../shared/reading-rules.ts'
 import type { RegisterRequestModel } from '../models/request/register-request-model.ts'
 import { AuthResponseModel } from '../models/response/auth-response-model.ts'
 import { AnswerShape } from './answer-shape.ts'
-import { AuthLocalDatasource } from './auth-local-datasource.ts'
+
 import { guardRemote } from './guard-remote.ts'
 import type { RemoteDatasourceOptions } from './remote-datasource-options.ts'
 import { RequestHeaders } from './request-headers.ts'
@@ -51,7 +51,7 @@ export class AuthRemoteDatasource {
 
   constructor(
     client: WafHttpClient = new WafHttpClient(),
-    private readonly options: Omit<RemoteDatasourceOptions, 'client'> = {},
+    private readonly options: Omit<RemoteDatasourceOptions, 'client'>,
   ) {
     this.caller = new RemoteCaller({ client, ...(options.clock ? { clock: options.clock } : {}) })
   }
@@ -109,7 +109,7 @@ export class AuthRemoteDatasource {
    * so a late answer cannot end a newer sign-in.
    */
   async logout(): Promise<Result<string, AuthResponseModel>> {
-    const auth = this.options.auth ?? new AuthLocalDatasource()
+    const auth = this.options.auth
     let token: string | null = null
     let staffToken: string | null = null
     let outcome: Result<string, AuthResponseModel>

@@ -8,6 +8,7 @@ import { ActiveStaffModel } from '../models/local/active-staff-model.ts'
 import { CashierSessionModel } from '../models/response/cashier-session-model.ts'
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { CashierLocalDatasource } from './cashier-local-datasource.ts'
+import { DeviceStores } from './device-stores.ts'
 
 const sessionMap = (id: number, outletId: number | null, staffId: number | null) => ({
   id,
@@ -31,7 +32,7 @@ async function device(
 ) {
   const prefs = createMemoryPreferenceStore(entries.map(([k, v]) => [k, str(v)]))
   const secure = createMemorySecureStore()
-  const stores = { prefs, secure, clock: systemClock }
+  const stores = new DeviceStores({ prefs, secure, clock: systemClock })
   const auth = new AuthLocalDatasource(stores)
   if (outletId != null) await auth.saveActiveOutlet(ActiveOutletModel.fromMap({ id: outletId }))
   if (staffId != null) {

@@ -8,6 +8,7 @@ import { PendingCashierOutflow } from '../models/local/pending-cashier-outflow.t
 import { CashierOutflowSessionGroupModel } from '../models/response/cashier-outflow-session-group-model.ts'
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { CashierOutflowLocalDatasource } from './cashier-outflow-local-datasource.ts'
+import { DeviceStores } from './device-stores.ts'
 
 const outflow = (clientId: string, amount: number, note: string | null = null) =>
   PendingCashierOutflow.fromMap({
@@ -22,7 +23,7 @@ const outflow = (clientId: string, amount: number, note: string | null = null) =
 
 async function device(outletId: number | null) {
   const prefs: PreferenceStore = createMemoryPreferenceStore()
-  const stores = { prefs, secure: createMemorySecureStore(), clock: systemClock }
+  const stores = new DeviceStores({ prefs, secure: createMemorySecureStore(), clock: systemClock })
   const auth = new AuthLocalDatasource(stores)
   if (outletId != null) await auth.saveActiveOutlet(ActiveOutletModel.fromMap({ id: outletId }))
   return { prefs, auth, store: new CashierOutflowLocalDatasource({ auth, stores }) }

@@ -2,7 +2,6 @@ import { isStringKeyedMap, type JsonMap } from '../../shared/reading-rules.ts'
 import { CashierOutflowSessionGroupModel } from '../models/response/cashier-outflow-session-group-model.ts'
 import { PendingCashierOutflow } from '../models/local/pending-cashier-outflow.ts'
 import { ActiveOutletStore } from './active-outlet-store.ts'
-import { KeyedLock } from './keyed-lock.ts'
 import { readStoredArray } from './stored-text.ts'
 
 const PENDING = 'cashier_outflows_pending'
@@ -44,7 +43,7 @@ export class CashierOutflowLocalDatasource extends ActiveOutletStore {
   async getPendingOutflows(): Promise<PendingCashierOutflow[]> {
     const key = await this.activeOutletKey(PENDING)
     if (key == null) return []
-    const raw = await KeyedLock.stores.run(key, () => this.readRaw(key))
+    const raw = await this.lock.run(key, () => this.readRaw(key))
     return this.readEach(raw, (map) => PendingCashierOutflow.fromMap(map), 'pending outflow(s)')
   }
 
@@ -55,7 +54,7 @@ export class CashierOutflowLocalDatasource extends ActiveOutletStore {
   async addPendingOutflow(outflow: PendingCashierOutflow): Promise<void> {
     const key = await this.activeOutletKey(PENDING)
     if (key == null) return
-    await KeyedLock.stores.run(key, async () => {
+    await this.lock.run(key, async () => {
       const raw = await this.readRaw(key)
       const map = outflow.toMap()
       const at = raw.findIndex(
@@ -70,7 +69,7 @@ export class CashierOutflowLocalDatasource extends ActiveOutletStore {
   async removePendingOutflow(clientId: string): Promise<void> {
     const key = await this.activeOutletKey(PENDING)
     if (key == null) return
-    await KeyedLock.stores.run(key, async () => {
+    await this.lock.run(key, async () => {
       const raw = await this.readRaw(key)
       const kept = raw.filter((element) => !(isStringKeyedMap(element) && element.client_id === clientId))
       if (kept.length === 0) await this.prefs.remove(key)
@@ -81,14 +80,14 @@ export class CashierOutflowLocalDatasource extends ActiveOutletStore {
   async getCachedHistory(): Promise<CashierOutflowSessionGroupModel[]> {
     const key = await this.activeOutletKey(HISTORY)
     if (key == null) return []
-    const raw = await KeyedLock.stores.run(key, () => this.readRaw(key))
+    const raw = await this.lock.run(key, () => this.readRaw(key))
     return this.readEach(raw, (map) => CashierOutflowSessionGroupModel.fromMap(map), 'history group(s)')
   }
 
   async cacheHistory(groups: readonly CashierOutflowSessionGroupModel[]): Promise<void> {
     const key = await this.activeOutletKey(HISTORY)
     if (key == null) return
-    await KeyedLock.stores.run(key, () =>
+    await this.lock.run(key, () =>
       this.prefs.setString(key, JSON.stringify(groups.map((group) => group.toMap()))),
     )
   }

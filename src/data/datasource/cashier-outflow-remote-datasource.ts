@@ -26,7 +26,7 @@ const SYNC_TIMEOUT_MS = 30_000
 
 export interface CashierOutflowRemoteDatasourceOptions {
   readonly client?: WafHttpClient
-  readonly auth?: AuthLocalDatasource
+  readonly auth: AuthLocalDatasource
   readonly clock?: Clock
 }
 
@@ -92,8 +92,8 @@ export class CashierOutflowRemoteDatasource {
   private readonly auth: AuthLocalDatasource
   private readonly caller: RemoteCaller
 
-  constructor(options: CashierOutflowRemoteDatasourceOptions = {}) {
-    this.auth = options.auth ?? new AuthLocalDatasource()
+  constructor(options: CashierOutflowRemoteDatasourceOptions) {
+    this.auth = options.auth
     this.caller = new RemoteCaller({
       session: this.auth,
       ...(options.client ? { client: options.client } : {}),

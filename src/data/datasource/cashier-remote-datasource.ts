@@ -166,8 +166,8 @@ export class CashierRemoteDatasource {
   private readonly clock: Clock
   private readonly outflows: PendingOutflowSender
 
-  constructor(private readonly options: CashierRemoteDatasourceOptions = {}) {
-    this.auth = options.auth ?? new AuthLocalDatasource()
+  constructor(private readonly options: CashierRemoteDatasourceOptions) {
+    this.auth = options.auth
     this.clock = options.clock ?? systemClock
     this.outflows =
       options.outflows ??

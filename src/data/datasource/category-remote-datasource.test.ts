@@ -41,7 +41,7 @@ describe('category requests on the wire', () => {
       { id: 9, name: 'Kopi Susu', outlet_id: 3 },
     ],
   ])('%s posts exactly "id", "name" and "outlet_id", in that order, as JSON', async (_, run, path, body) => {
-    const result = await run(new CategoryRemoteDatasource(device.client))
+    const result = await run(new CategoryRemoteDatasource(device.client, { auth: device.auth }))
     expect(result.ok && result.value.name).toBe('Kopi')
     const [sent] = net.wire.received
     expect(sent!.method).toBe('POST')
@@ -62,7 +62,7 @@ describe('category requests on the wire', () => {
     ]
     for (const body of [list, { data: list }]) {
       net.wire.answer(() => ({ status: 200, body: JSON.stringify(body) }))
-      const result = await new CategoryRemoteDatasource(device.client).getCategories()
+      const result = await new CategoryRemoteDatasource(device.client, { auth: device.auth }).getCategories()
       expect(result.ok && result.value.data.map((c) => c.name)).toEqual(['Kopi', 'Makanan'])
     }
     expect(net.wire.received.map((r) => r.path)).toEqual([
@@ -76,7 +76,7 @@ describe('category requests on the wire', () => {
     ['a message under "data"', '{"data":{"message":"Kategori dihapus"}}', 'Kategori dihapus'],
   ])('a delete answered with %s returns its message', async (_, body, expected) => {
     net.wire.answer(() => ({ status: 200, body }))
-    const result = await new CategoryRemoteDatasource(device.client).deleteCategory(4, {
+    const result = await new CategoryRemoteDatasource(device.client, { auth: device.auth }).deleteCategory(4, {
       outletIdOverride: 8,
     })
     expect(result).toEqual({ ok: true, value: expected })
@@ -99,7 +99,7 @@ describe('category requests on the wire', () => {
   ])('the %s without an active outlet sends nothing', async (_, run, ending) => {
     device = freshDevice()
     await storeSignIn(device.auth, 'bearer-cat-secret')
-    const result = await run(new CategoryRemoteDatasource(device.client))
+    const result = await run(new CategoryRemoteDatasource(device.client, { auth: device.auth }))
     expect(!result.ok && result.failure).toMatchObject({
       title: 'Outlet Required',
       message: `Pilih outlet terlebih dahulu sebelum ${ending}`,
@@ -119,7 +119,7 @@ describe('categories against the back office', () => {
   })
 
   it('adds, renames, lists and deletes a category of the active outlet', async () => {
-    const datasource = new CategoryRemoteDatasource(device.client)
+    const datasource = new CategoryRemoteDatasource(device.client, { auth: device.auth })
     const added = await datasource.addCategory(new Category({ name: 'Minuman Dingin' }))
     if (!added.ok) throw new Error(added.failure.message)
     expect(net.bo.store.data.categories.find((c) => c.id === added.value.id)?.outlet_id).toBe(2)

@@ -31,7 +31,7 @@ export class CategoryRemoteDatasource {
 
   constructor(
     client: WafHttpClient = new WafHttpClient(),
-    private readonly options: Omit<RemoteDatasourceOptions, 'client'> = {},
+    private readonly options: Omit<RemoteDatasourceOptions, 'client'>,
   ) {
     this.caller = new RemoteCaller({ client, ...(options.clock ? { clock: options.clock } : {}) })
   }

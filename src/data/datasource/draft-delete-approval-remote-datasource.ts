@@ -16,7 +16,7 @@ const READ_TIMEOUT_MS = 15_000
 
 export interface DraftDeleteApprovalRemoteDatasourceOptions {
   readonly client?: WafHttpClient
-  readonly auth?: AuthLocalDatasource
+  readonly auth: AuthLocalDatasource
   readonly clock?: Clock
 }
 
@@ -35,9 +35,9 @@ export class DraftDeleteApprovalRemoteDatasource {
 
   private readonly caller: RemoteCaller
 
-  constructor(options: DraftDeleteApprovalRemoteDatasourceOptions = {}) {
+  constructor(options: DraftDeleteApprovalRemoteDatasourceOptions) {
     this.caller = new RemoteCaller({
-      session: options.auth ?? new AuthLocalDatasource(),
+      session: options.auth,
       ...(options.client ? { client: options.client } : {}),
       ...(options.clock ? { clock: options.clock } : {}),
     })

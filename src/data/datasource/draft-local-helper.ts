@@ -1,3 +1,4 @@
+import { installed } from '../../shared/installed.ts'
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { DeviceStores } from './device-stores.ts'
 
@@ -6,14 +7,13 @@ const ACTIVE_DRAFT_CUSTOMER = 'active_draft_customer'
 
 /** Which open bill is loaded in the cart right now, and its customer name, per outlet. */
 export class DraftLocalHelper {
-  private static authSource: AuthLocalDatasource | null = null
-
+  // the installed till's stores: the selling holders keep the active bill of the till on screen
   private static get auth(): AuthLocalDatasource {
-    return (DraftLocalHelper.authSource ??= new AuthLocalDatasource())
+    return new AuthLocalDatasource(installed(DeviceStores))
   }
 
   private static get prefs() {
-    return DeviceStores.current.prefs
+    return installed(DeviceStores).prefs
   }
 
   private static async resolveKey(base: string): Promise<string> {

@@ -19,7 +19,7 @@ const DELETE_TIMEOUT_MS = 15_000
 
 export interface DraftOrderRemoteDatasourceOptions {
   readonly client?: WafHttpClient
-  readonly auth?: AuthLocalDatasource
+  readonly auth: AuthLocalDatasource
   readonly clock?: Clock
 }
 
@@ -62,9 +62,9 @@ function upsertBody(draft: OrderModel, draftUid: string, outletId: number): Json
 export class DraftOrderRemoteDatasource {
   private readonly caller: RemoteCaller
 
-  constructor(options: DraftOrderRemoteDatasourceOptions = {}) {
+  constructor(options: DraftOrderRemoteDatasourceOptions) {
     this.caller = new RemoteCaller({
-      session: options.auth ?? new AuthLocalDatasource(),
+      session: options.auth,
       ...(options.client ? { client: options.client } : {}),
       ...(options.clock ? { clock: options.clock } : {}),
     })

@@ -4,9 +4,6 @@
  * never overlaps another and no change is lost.
  */
 export class KeyedLock {
-  /** Shared by every store, keyed by the preference or protected-store key being changed. */
-  static readonly stores = new KeyedLock()
-
   private readonly tails = new Map<string, Promise<void>>()
 
   run<T>(key: string, task: () => Promise<T> | T): Promise<T> {

@@ -10,6 +10,7 @@ import { DraftLocalHelper } from './draft-local-helper.ts'
 import { OrderLocalDatasource } from './order-local-datasource.ts'
 import { installAppServices } from '../../app/app-services.ts'
 import { testRoot } from '../../../tests/support/test-root.ts'
+import { DeviceStores } from './device-stores.ts'
 
 const NOW = Date.UTC(2026, 4, 1, 5, 30, 0, 123)
 
@@ -35,7 +36,7 @@ async function device(outletId: number | null) {
   let now = NOW
   const clock: Clock = { ...systemClock, now: () => now }
   const prefs: PreferenceStore = createMemoryPreferenceStore()
-  const stores = { prefs, secure: createMemorySecureStore(), clock }
+  const stores = new DeviceStores({ prefs, secure: createMemorySecureStore(), clock })
   const auth = new AuthLocalDatasource(stores)
   if (outletId != null) await auth.saveActiveOutlet(ActiveOutletModel.fromMap({ id: outletId }))
   return {

@@ -1,7 +1,6 @@
 import { isStringKeyedMap } from '../../shared/reading-rules.ts'
 import { OrderModel } from '../models/local/order-model.ts'
 import { ActiveOutletStore } from './active-outlet-store.ts'
-import { KeyedLock } from './keyed-lock.ts'
 import { readStoredArray } from './stored-text.ts'
 import { uniqueMicros } from './unique-micros.ts'
 
@@ -73,7 +72,7 @@ export class OrderLocalDatasource extends ActiveOutletStore {
   ): Promise<T> {
     const key = await this.listKey()
     if (key == null) return whenNoOutlet
-    return KeyedLock.stores.run(key, async () => body(key, await this.readList(key)))
+    return this.lock.run(key, async () => body(key, await this.readList(key)))
   }
 
   async getDraftOrders(): Promise<OrderModel[]> {
@@ -98,7 +97,7 @@ export class OrderLocalDatasource extends ActiveOutletStore {
   async replaceDraftOrders(orders: readonly OrderModel[]): Promise<void> {
     const key = await this.listKey()
     if (key == null) return
-    await KeyedLock.stores.run(key, () =>
+    await this.lock.run(key, () =>
       this.write(
         key,
         orders.map((order) => this.withUid(order)),
@@ -127,7 +126,7 @@ export class OrderLocalDatasource extends ActiveOutletStore {
   async clearDrafts(): Promise<void> {
     const key = await this.listKey()
     if (key == null) return
-    await KeyedLock.stores.run(key, () => this.prefs.remove(key))
+    await this.lock.run(key, () => this.prefs.remove(key))
   }
 
   /** Records where a supervisor's approval to delete the bill stands; a value not given stays. */

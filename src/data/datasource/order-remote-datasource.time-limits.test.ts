@@ -11,14 +11,15 @@ import { ActiveOutletModel } from '../models/local/active-outlet-model.ts'
 import { Item, OrderRequestModel } from '../models/request/order-request-model.ts'
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { OrderRemoteDatasource } from './order-remote-datasource.ts'
+import { DeviceStores } from './device-stores.ts'
 
 let server: TestHttpServer
 let connection: ConnectionFixture
-const auth = new AuthLocalDatasource({
+const auth = new AuthLocalDatasource(new DeviceStores({
   prefs: createMemoryPreferenceStore(),
   secure: createMemorySecureStore(),
   clock: systemClock,
-})
+}))
 
 beforeAll(async () => {
   server = await startTestHttpServer((request) =>

@@ -107,8 +107,8 @@ export class OrderRemoteDatasource {
   private readonly caller: RemoteCaller
   private readonly clock: Clock
 
-  constructor(private readonly options: OrderRemoteDatasourceOptions = {}) {
-    this.auth = options.auth ?? new AuthLocalDatasource()
+  constructor(private readonly options: OrderRemoteDatasourceOptions) {
+    this.auth = options.auth
     this.clock = options.clock ?? systemClock
     this.caller = new RemoteCaller({
       session: this.auth,

@@ -29,7 +29,7 @@ describe('the outlet PIN check against the back office', () => {
   })
 
   it('answers the outlet and the time of the check for the right PIN, the refusal for a wrong one', async () => {
-    const datasource = new OutletRemoteDatasource(device.client)
+    const datasource = new OutletRemoteDatasource(device.client, { auth: device.auth })
     const right = await datasource.verifyPin(1, demoPins.outlet1)
     if (!right.ok) throw new Error(right.failure.message)
     expect(right.value).toMatchObject({ outletId: 1, name: 'Kopi Senja Dago', message: 'PIN outlet benar' })
@@ -54,7 +54,7 @@ describe('the outlet PIN check against the back office', () => {
         token: 'staff-token-unknown',
       }),
     )
-    const result = await new OutletRemoteDatasource(device.client).verifyPin(1, demoPins.outlet1)
+    const result = await new OutletRemoteDatasource(device.client, { auth: device.auth }).verifyPin(1, demoPins.outlet1)
     expect(!result.ok && result.failure.message).toContain('Sesi staff berakhir')
   })
 })

@@ -5,7 +5,7 @@ import type { Result } from '../../core/result.ts'
 import type { UserMessage } from '../../core/utils/user-message.ts'
 import { isStringKeyedMap } from '../../shared/reading-rules.ts'
 import { OutletPinVerifyResult } from '../models/response/outlet-pin-verify-result.ts'
-import { AuthLocalDatasource } from './auth-local-datasource.ts'
+
 import { guardRemote } from './guard-remote.ts'
 import type { RemoteDatasourceOptions } from './remote-datasource-options.ts'
 import { RequestHeaders } from './request-headers.ts'
@@ -18,14 +18,14 @@ export class OutletRemoteDatasource {
 
   constructor(
     client: WafHttpClient = new WafHttpClient(),
-    private readonly options: Omit<RemoteDatasourceOptions, 'client'> = {},
+    private readonly options: Omit<RemoteDatasourceOptions, 'client'>,
   ) {
     this.caller = new RemoteCaller({ client, ...(options.clock ? { clock: options.clock } : {}) })
   }
 
   async verifyPin(outletId: number, pin: string): Promise<Result<UserMessage, OutletPinVerifyResult>> {
     return guardRemote(async () => {
-      const auth = this.options.auth ?? new AuthLocalDatasource()
+      const auth = this.options.auth
       const token = await auth.getToken()
       const staffToken = await auth.getActiveStaffToken()
       return this.caller.call({

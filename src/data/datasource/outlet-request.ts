@@ -33,17 +33,17 @@ export async function prepareOutletRequest(
 
 /**
  * A catalogue request that never throws: `send` runs with the parts above; with no outlet nothing
- * is sent. Without `auth` a fresh store is read for this request.
+ * is sent.
  */
 export function outletRequest<T>(
-  auth: AuthLocalDatasource | undefined,
+  auth: AuthLocalDatasource,
   outletIdOverride: number | undefined,
   noOutletMessage: string,
   send: (parts: OutletRequestParts) => Promise<Result<UserMessage, T>>,
 ): Promise<Result<UserMessage, T>> {
   return guardRemote(async () => {
     const request = await prepareOutletRequest(
-      auth ?? new AuthLocalDatasource(),
+      auth,
       outletIdOverride,
       noOutletMessage,
     )

@@ -1,15 +1,15 @@
 import { isStringKeyedMap } from '../../shared/reading-rules.ts'
 import { PaymentMethodModel } from '../models/response/payment-method-model.ts'
-import { DeviceStores, type DeviceStoreSet } from './device-stores.ts'
+import type { DeviceStoreSet } from './device-stores.ts'
 
 const PAYMENT_METHODS = 'payment_methods_'
 
 /** The outlet's payment methods as last fetched, so the payment screens offer them offline. */
 export class PaymentMethodLocalDatasource {
-  constructor(private readonly stores?: DeviceStoreSet) {}
+  constructor(private readonly stores: DeviceStoreSet) {}
 
   private get prefs() {
-    return (this.stores ?? DeviceStores.current).prefs
+    return this.stores.prefs
   }
 
   async getCachedMethods(outletId: number): Promise<PaymentMethodModel[]> {

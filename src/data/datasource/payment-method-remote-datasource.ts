@@ -13,7 +13,7 @@ const TIMEOUT_MS = 20_000
 
 export interface PaymentMethodRemoteDatasourceOptions {
   readonly client?: WafHttpClient
-  readonly auth?: AuthLocalDatasource
+  readonly auth: AuthLocalDatasource
   readonly clock?: Clock
 }
 
@@ -21,9 +21,9 @@ export interface PaymentMethodRemoteDatasourceOptions {
 export class PaymentMethodRemoteDatasource {
   private readonly caller: RemoteCaller
 
-  constructor(options: PaymentMethodRemoteDatasourceOptions = {}) {
+  constructor(options: PaymentMethodRemoteDatasourceOptions) {
     this.caller = new RemoteCaller({
-      session: options.auth ?? new AuthLocalDatasource(),
+      session: options.auth,
       ...(options.client ? { client: options.client } : {}),
       ...(options.clock ? { clock: options.clock } : {}),
     })

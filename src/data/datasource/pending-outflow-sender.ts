@@ -13,7 +13,7 @@ const REFUSED = 'Ditolak server.'
 export interface PendingOutflowSenderOptions {
   readonly local?: CashierOutflowLocalDatasource
   readonly remote?: CashierOutflowRemoteDatasource
-  readonly auth?: AuthLocalDatasource
+  readonly auth: AuthLocalDatasource
   readonly client?: WafHttpClient
   readonly clock?: Clock
   /** The server's ids of sessions opened offline; without it every session id is taken as it is. */
@@ -47,13 +47,13 @@ export class PendingOutflowSender {
   private readonly sessions: CashierSessionIds | null
   private running: Promise<unknown> = Promise.resolve()
 
-  constructor(options: PendingOutflowSenderOptions = {}) {
+  constructor(options: PendingOutflowSenderOptions) {
     this.local =
-      options.local ?? new CashierOutflowLocalDatasource(options.auth ? { auth: options.auth } : {})
+      options.local ?? new CashierOutflowLocalDatasource({ auth: options.auth })
     this.remote =
       options.remote ??
       new CashierOutflowRemoteDatasource({
-        ...(options.auth ? { auth: options.auth } : {}),
+        auth: options.auth,
         ...(options.client ? { client: options.client } : {}),
         ...(options.clock ? { clock: options.clock } : {}),
       })

@@ -1,8 +1,7 @@
 import { isStringKeyedMap } from '../../shared/reading-rules.ts'
 import { PendingPrinterSettingUpdate } from '../models/local/pending-printer-setting-update.ts'
 import { PrinterSettingModel } from '../models/response/printer-setting-model.ts'
-import { DeviceStores, type DeviceStoreSet } from './device-stores.ts'
-import { KeyedLock } from './keyed-lock.ts'
+import type { DeviceStoreSet } from './device-stores.ts'
 import { prefsText, readStoredOrDrop } from './stored-text.ts'
 
 const SETTING = 'printer_setting_'
@@ -13,10 +12,10 @@ const PENDING = 'printer_setting_pending_'
  * waiting to be sent, oldest first.
  */
 export class PrinterSettingLocalDatasource {
-  constructor(private readonly stores?: DeviceStoreSet) {}
+  constructor(private readonly stores: DeviceStoreSet) {}
 
   private get prefs() {
-    return (this.stores ?? DeviceStores.current).prefs
+    return this.stores.prefs
   }
 
   async getSetting(outletId: number): Promise<PrinterSettingModel | null> {
@@ -72,17 +71,17 @@ export class PrinterSettingLocalDatasource {
 
   async getPendingUpdates(outletId: number): Promise<PendingPrinterSettingUpdate[]> {
     const key = `${PENDING}${outletId}`
-    return KeyedLock.stores.run(key, () => this.readPending(key))
+    return this.stores.lock.run(key, () => this.readPending(key))
   }
 
   async savePendingUpdates(outletId: number, updates: readonly PendingPrinterSettingUpdate[]): Promise<void> {
     const key = `${PENDING}${outletId}`
-    await KeyedLock.stores.run(key, () => this.writePending(key, updates))
+    await this.stores.lock.run(key, () => this.writePending(key, updates))
   }
 
   async clearPendingUpdates(outletId: number): Promise<void> {
     const key = `${PENDING}${outletId}`
-    await KeyedLock.stores.run(key, () => this.prefs.remove(key))
+    await this.stores.lock.run(key, () => this.prefs.remove(key))
   }
 
   /**
@@ -94,7 +93,7 @@ export class PrinterSettingLocalDatasource {
     change: (updates: PendingPrinterSettingUpdate[]) => readonly PendingPrinterSettingUpdate[],
   ): Promise<PendingPrinterSettingUpdate[]> {
     const key = `${PENDING}${outletId}`
-    return KeyedLock.stores.run(key, async () => {
+    return this.stores.lock.run(key, async () => {
       const next = [...change(await this.readPending(key))]
       await this.writePending(key, next)
       return next

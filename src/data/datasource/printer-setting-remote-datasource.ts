@@ -6,7 +6,7 @@ import type { UserMessage } from '../../core/utils/user-message.ts'
 import { isStringKeyedMap } from '../../shared/reading-rules.ts'
 import type { PrinterSettingUpdatePayload } from '../models/request/printer-setting-update-payload.ts'
 import { PrinterSettingModel } from '../models/response/printer-setting-model.ts'
-import { AuthLocalDatasource } from './auth-local-datasource.ts'
+
 import { guardRemote } from './guard-remote.ts'
 import type { RemoteDatasourceOptions } from './remote-datasource-options.ts'
 import { RequestHeaders } from './request-headers.ts'
@@ -23,7 +23,7 @@ function readSetting(value: unknown): PrinterSettingModel {
 export class PrinterSettingRemoteDatasource {
   private readonly caller: RemoteCaller
 
-  constructor(private readonly options: RemoteDatasourceOptions = {}) {
+  constructor(private readonly options: RemoteDatasourceOptions) {
     this.caller = new RemoteCaller({
       client: options.client ?? new WafHttpClient(),
       ...(options.clock ? { clock: options.clock } : {}),
@@ -66,7 +66,7 @@ export class PrinterSettingRemoteDatasource {
   }
 
   private async headers(): Promise<Record<string, string>> {
-    const auth = this.options.auth ?? new AuthLocalDatasource()
+    const auth = this.options.auth
     const token = await auth.getToken()
     const staffToken = await auth.getActiveStaffToken()
     return { Authorization: RequestHeaders.bearer(token), ...RequestHeaders.staff(staffToken) }

@@ -61,7 +61,7 @@ describe('product requests on the wire', () => {
     ['with bustCache', true, ['outlet_id', 'ts']],
   ])('the list %s sends the outlet, the no-cache headers and both tokens', async (_, bustCache, keys) => {
     const before = Date.now()
-    const result = await new ProductRemoteDatasource(device.client).getProducts({ bustCache })
+    const result = await new ProductRemoteDatasource(device.client, { auth: device.auth }).getProducts({ bustCache })
     expect(result.ok).toBe(true)
     const [sent] = net.wire.received
     const url = new URL(sent!.path, net.wire.url)
@@ -98,7 +98,7 @@ describe('product requests on the wire', () => {
     ]
     const names = async (body: unknown) => {
       net.wire.answer(() => ({ status: 200, body: JSON.stringify(body) }))
-      const result = await new ProductRemoteDatasource(device.client).getProducts()
+      const result = await new ProductRemoteDatasource(device.client, { auth: device.auth }).getProducts()
       if (!result.ok) throw new Error(result.failure.message)
       return result.value.data.map((p) => p.name)
     }
@@ -111,7 +111,7 @@ describe('product requests on the wire', () => {
       status: 201,
       body: JSON.stringify({ data: { id: 77, name: 'Es Kopi Susu', price: '18000' } }),
     }))
-    const result = await new ProductRemoteDatasource(device.client).addProduct(sample(), {
+    const result = await new ProductRemoteDatasource(device.client, { auth: device.auth }).addProduct(sample(), {
       outletIdOverride: 9,
     })
     expect(result.ok && result.value.id).toBe(77)
@@ -148,7 +148,7 @@ describe('product requests on the wire', () => {
 
   it('adds with an image as a multipart form without "id" and without the JSON content type', async () => {
     net.wire.answer(() => ({ status: 201, body: '[{"id":78,"name":"Es Kopi Susu","price":"18000"}]' }))
-    const result = await new ProductRemoteDatasource(device.client).addProduct(sample(), {
+    const result = await new ProductRemoteDatasource(device.client, { auth: device.auth }).addProduct(sample(), {
       pickedFile: pngFile('kopi.png'),
     })
     expect(result.ok && result.value.id).toBe(78)
@@ -200,7 +200,7 @@ describe('product requests on the wire', () => {
       status: 200,
       body: JSON.stringify({ data: { id: product.id, name: product.name } }),
     }))
-    const result = await new ProductRemoteDatasource(device.client).updateProduct(
+    const result = await new ProductRemoteDatasource(device.client, { auth: device.auth }).updateProduct(
       product,
       pickedFile ? { pickedFile } : {},
     )
@@ -225,7 +225,7 @@ describe('product requests on the wire', () => {
     ['an edit', (r: ProductRemoteDatasource) => r.updateProduct(sample(), { idempotencyKey: 'idem_7_0007' })],
   ])('sends %s under the key it is given, and none without one', async (_, send) => {
     net.wire.answer(() => ({ status: 200, body: JSON.stringify({ data: { id: 40, name: 'Es Kopi Susu' } }) }))
-    const remote = new ProductRemoteDatasource(device.client)
+    const remote = new ProductRemoteDatasource(device.client, { auth: device.auth })
     expect((await send(remote)).ok).toBe(true)
     expect((await remote.addProduct(sample())).ok).toBe(true)
     const [keyed, plain] = net.wire.received
@@ -236,7 +236,7 @@ describe('product requests on the wire', () => {
   it('deletes by id with the override outlet in the query, whatever outlet is active', async () => {
     await device.auth.saveActiveOutlet(new ActiveOutletModel({ id: 3 }))
     net.wire.answer(() => ({ status: 200, body: '{"data":{"message":"Produk dihapus"}}' }))
-    const result = await new ProductRemoteDatasource(device.client).deleteProduct(12, { outletIdOverride: 7 })
+    const result = await new ProductRemoteDatasource(device.client, { auth: device.auth }).deleteProduct(12, { outletIdOverride: 7 })
     expect(result).toEqual({ ok: true, value: 'Produk dihapus' })
     const [sent] = net.wire.received
     expect(sent!.method).toBe('DELETE')
@@ -253,7 +253,7 @@ describe('product requests on the wire', () => {
     ['an empty object', '{}', 'Product deleted successfully'],
   ])('a delete answered with %s returns its message', async (_, body, expected) => {
     net.wire.answer(() => ({ status: 200, body }))
-    expect(await new ProductRemoteDatasource(device.client).deleteProduct(12)).toEqual({
+    expect(await new ProductRemoteDatasource(device.client, { auth: device.auth }).deleteProduct(12)).toEqual({
       ok: true,
       value: expected,
     })
@@ -261,7 +261,7 @@ describe('product requests on the wire', () => {
 
   it('fails an add answered with an empty list as an unreadable answer', async () => {
     net.wire.answer(() => ({ status: 201, body: '[]' }))
-    const result = await new ProductRemoteDatasource(device.client).addProduct(sample())
+    const result = await new ProductRemoteDatasource(device.client, { auth: device.auth }).addProduct(sample())
     expect(!result.ok && result.failure.message).toBe(
       'Gagal memproses respons dari server. Silakan coba lagi.',
     )
@@ -270,7 +270,7 @@ describe('product requests on the wire', () => {
   it('sends "Bearer null" when no sign-in is stored, and no staff header', async () => {
     device = freshDevice()
     await device.auth.saveActiveOutlet(new ActiveOutletModel({ id: 5 }))
-    await new ProductRemoteDatasource(device.client).getProducts()
+    await new ProductRemoteDatasource(device.client, { auth: device.auth }).getProducts()
     expect(net.wire.received[0]!.headers.authorization).toBe('Bearer null')
     expect(net.wire.received[0]!.headers['x-outlet-staff-token']).toBeUndefined()
   })
@@ -283,7 +283,7 @@ describe('product requests on the wire', () => {
   ])('the %s without any outlet sends nothing and asks for one', async (_, run, ending) => {
     device = freshDevice()
     await storeSignIn(device.auth, TOKEN)
-    const result = await run(new ProductRemoteDatasource(device.client))
+    const result = await run(new ProductRemoteDatasource(device.client, { auth: device.auth }))
     expect(result.ok).toBe(false)
     if (result.ok) return
     expect(result.failure).toMatchObject({ title: 'Outlet Required', type: 'error', category: 'general' })
@@ -300,7 +300,7 @@ describe('product requests on the wire', () => {
     ['a picture over 5 MB', pngFile('besar.png', 5 * 1024 * 1024), 'maksimal 5 MB'],
     ['an empty file', new File([], 'kosong.jpg', { type: 'image/jpeg' }), 'kosong'],
   ])('refuses %s before anything is sent', async (_, file, text) => {
-    const datasource = new ProductRemoteDatasource(device.client)
+    const datasource = new ProductRemoteDatasource(device.client, { auth: device.auth })
     for (const result of [
       await datasource.addProduct(sample(), { pickedFile: file }),
       await datasource.updateProduct(sample(), { pickedFile: file }),
@@ -321,7 +321,7 @@ describe('product requests on the wire', () => {
   ])('%s that gets no answer ends with the time-out message under its limit', async (_, limit, run) => {
     net.wire.answer(() => ({ hang: true }))
     const clock = quickLimitClock()
-    const result = await run(new ProductRemoteDatasource(device.client, { clock }))
+    const result = await run(new ProductRemoteDatasource(device.client, { auth: device.auth, clock }))
     expect(clock.limits).toEqual([limit])
     expect(!result.ok && result.failure).toMatchObject({ title: 'Timeout Error', category: 'network' })
   })
@@ -338,7 +338,7 @@ describe('products against the back office', () => {
   })
 
   it('adds with an image, serves that image under "/products/", edits, lists and deletes', async () => {
-    const datasource = new ProductRemoteDatasource(device.client)
+    const datasource = new ProductRemoteDatasource(device.client, { auth: device.auth })
     const image = pngFile('es-teh.png')
     const added = await datasource.addProduct(
       Product.fromMap({ name: 'Es Teh Leci', price: '15000', stock: 30, category_id: 1 }),
@@ -374,7 +374,7 @@ describe('products against the back office', () => {
   })
 
   it("gets the server's own refusals as messages", async () => {
-    const datasource = new ProductRemoteDatasource(device.client)
+    const datasource = new ProductRemoteDatasource(device.client, { auth: device.auth })
     const noName = await datasource.addProduct(Product.fromMap({ name: '', price: '1000' }))
     expect(!noName.ok && noName.failure.message).toBe('Nama produk wajib diisi.')
     const otherStore = await datasource.getProducts()
@@ -401,7 +401,7 @@ describe('products against the back office', () => {
       expect(limit).toBeGreaterThanOrEqual(15_000)
       net.bo.control.set({ down: 'hang', path: '/api/products' })
       const clock = quickLimitClock()
-      const datasource = new ProductRemoteDatasource(device.client, { clock })
+      const datasource = new ProductRemoteDatasource(device.client, { auth: device.auth, clock })
       const product = Product.fromMap({ id: 1, name: 'Tertahan', price: '1000' })
       const results = [await datasource.addProduct(product), await datasource.updateProduct(product)]
       expect(clock.limits).toEqual([limit, limit])

@@ -94,7 +94,7 @@ export class ProductRemoteDatasource {
 
   constructor(
     client: WafHttpClient = new WafHttpClient(),
-    private readonly options: Omit<RemoteDatasourceOptions, 'client'> = {},
+    private readonly options: Omit<RemoteDatasourceOptions, 'client'>,
   ) {
     this.clock = options.clock ?? systemClock
     this.caller = new RemoteCaller({ client, clock: this.clock })

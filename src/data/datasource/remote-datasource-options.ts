@@ -8,8 +8,8 @@ import type { AuthLocalDatasource } from './auth-local-datasource.ts'
 export interface RemoteDatasourceOptions {
   /** Its own client; one is made with the data source unless given. */
   readonly client?: WafHttpClient
-  /** The device store to read the sign-in from; a fresh one over the shared stores per request unless given. */
-  readonly auth?: AuthLocalDatasource
+  /** The device store to read the sign-in from. */
+  readonly auth: AuthLocalDatasource
   readonly clock?: Clock
 }
 

@@ -18,7 +18,7 @@ const TIMEOUT_MS = 20_000
 
 export interface ReportRemoteDatasourceOptions {
   readonly client?: WafHttpClient
-  readonly auth?: AuthLocalDatasource
+  readonly auth: AuthLocalDatasource
   readonly clock?: Clock
 }
 
@@ -37,8 +37,8 @@ export class ReportRemoteDatasource {
   private readonly caller: RemoteCaller
   private readonly clock: Clock
 
-  constructor(options: ReportRemoteDatasourceOptions = {}) {
-    this.auth = options.auth ?? new AuthLocalDatasource()
+  constructor(options: ReportRemoteDatasourceOptions) {
+    this.auth = options.auth
     this.clock = options.clock ?? systemClock
     this.caller = new RemoteCaller({
       session: this.auth,

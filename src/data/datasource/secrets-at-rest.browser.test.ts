@@ -8,6 +8,7 @@ import { ActiveOutletModel } from '../models/local/active-outlet-model.ts'
 import { ActiveStaffModel } from '../models/local/active-staff-model.ts'
 import { AuthResponseModel } from '../models/response/auth-response-model.ts'
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
+import { DeviceStores } from './device-stores.ts'
 
 const BEARER = 'bearer-Qm9vVG9rZW4-91f2c7'
 const STAFF_TOKEN = 'staff-Zr8pLw3x-77ad01'
@@ -75,12 +76,12 @@ describe('secrets at rest after a signed-in session', () => {
   beforeAll(async () => {
     const prefs = createLocalPreferenceStore(localStorage, prefix)
     const secure = createIndexedDbSecureStore(secureName)
-    auth = new AuthLocalDatasource({
+    auth = new AuthLocalDatasource(new DeviceStores({
       prefs,
       secure,
       clock: systemClock,
       keyedMac: createIndexedDbKeyedMac(secureName),
-    })
+    }))
 
     await auth.saveAuthData(
       AuthResponseModel.fromMap({

@@ -1,13 +1,13 @@
-import { DeviceStores, type DeviceStoreSet } from './device-stores.ts'
+import type { DeviceStoreSet } from './device-stores.ts'
 
 const POS_FOCUS_MODE = 'pos_focus_mode'
 
 /** The "POS Focus Mode" switch of the settings screen. */
 export class SettingsLocalDatasource {
-  constructor(private readonly stores?: DeviceStoreSet) {}
+  constructor(private readonly stores: DeviceStoreSet) {}
 
   private get prefs() {
-    return (this.stores ?? DeviceStores.current).prefs
+    return this.stores.prefs
   }
 
   async getPosFocus(): Promise<boolean> {

@@ -9,10 +9,11 @@ import { PaymentMethodLocalDatasource } from './payment-method-local-datasource.
 import { PrinterSettingLocalDatasource } from './printer-setting-local-datasource.ts'
 import { SettingsLocalDatasource } from './settings-local-datasource.ts'
 import { UpdateLocalDatasource } from './update-local-datasource.ts'
+import { DeviceStores } from './device-stores.ts'
 
 function device() {
   const prefs = createMemoryPreferenceStore()
-  const stores = { prefs, secure: createMemorySecureStore(), clock: systemClock }
+  const stores = new DeviceStores({ prefs, secure: createMemorySecureStore(), clock: systemClock })
   return {
     prefs,
     payments: new PaymentMethodLocalDatasource(stores),

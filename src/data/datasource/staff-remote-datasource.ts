@@ -73,10 +73,10 @@ export class StaffRemoteDatasource {
   private readonly isOffline: () => Promise<boolean>
   private readonly clock: Clock
 
-  constructor(options: StaffRemoteDatasourceOptions = {}) {
+  constructor(options: StaffRemoteDatasourceOptions) {
     this.clock = options.clock ?? systemClock
     this.caller = new RemoteCaller({ client: options.client ?? new WafHttpClient(), clock: this.clock })
-    this.auth = options.auth ?? new AuthLocalDatasource()
+    this.auth = options.auth
     this.isOffline = options.isOffline ?? defaultOfflineStatusProvider
   }
 

@@ -1,13 +1,13 @@
-import { DeviceStores, type DeviceStoreSet } from './device-stores.ts'
+import type { DeviceStoreSet } from './device-stores.ts'
 
 const SKIPPED_VERSION_CODE = 'update_skipped_version_code'
 
 /** The app version code the user chose to skip in the optional update prompt. */
 export class UpdateLocalDatasource {
-  constructor(private readonly stores?: DeviceStoreSet) {}
+  constructor(private readonly stores: DeviceStoreSet) {}
 
   private get prefs() {
-    return (this.stores ?? DeviceStores.current).prefs
+    return this.stores.prefs
   }
 
   async getSkippedVersionCode(): Promise<number | null> {

@@ -45,7 +45,7 @@ export class UserRemoteDataSourceImpl {
 
   constructor(
     client: WafHttpClient = new WafHttpClient(),
-    private readonly options: Omit<RemoteDatasourceOptions, 'client'> = {},
+    private readonly options: Omit<RemoteDatasourceOptions, 'client'>,
   ) {
     this.caller = new RemoteCaller({ client, ...(options.clock ? { clock: options.clock } : {}) })
   }
@@ -105,6 +105,6 @@ export class UserRemoteDataSourceImpl {
   }
 
   private auth(): AuthLocalDatasource {
-    return this.options.auth ?? new AuthLocalDatasource()
+    return this.options.auth
   }
 }

@@ -15,6 +15,7 @@ import { PrinterSettingRemoteDatasource } from '../datasource/printer-setting-re
 import { ActiveOutletModel } from '../models/local/active-outlet-model.ts'
 import { PrinterSettingUpdatePayload } from '../models/request/printer-setting-update-payload.ts'
 import { PrinterSettingRepository } from './printer-setting-repository.ts'
+import { PrinterSettingLocalDatasource } from '../datasource/printer-setting-local-datasource.ts'
 
 const owner = { email: 'pemilik@struk.test', password: 'rahasia-struk-1' }
 const NO_OUTLET = 'Pilih outlet terlebih dahulu untuk mengatur printer.'
@@ -23,7 +24,11 @@ let device: RemoteTestDevice
 const net = remoteTestServers(owner)
 
 const repositoryOn = (d: RemoteTestDevice, clock = quickLimitClock()) =>
-  new PrinterSettingRepository({ remote: new PrinterSettingRemoteDatasource({ client: d.client, clock }) })
+  new PrinterSettingRepository({
+    remote: new PrinterSettingRemoteDatasource({ client: d.client, auth: d.auth, clock }),
+    local: new PrinterSettingLocalDatasource(d.root.stores),
+    auth: d.auth,
+  })
 
 const change = (fields: ConstructorParameters<typeof PrinterSettingUpdatePayload>[0]) =>
   new PrinterSettingUpdatePayload(fields)

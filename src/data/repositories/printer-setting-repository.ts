@@ -29,9 +29,9 @@ function sameChange(a: PendingPrinterSettingUpdate | undefined, b: PendingPrinte
 }
 
 export interface PrinterSettingRepositoryOptions {
-  readonly remote?: PrinterSettingRemoteDatasource
-  readonly local?: PrinterSettingLocalDatasource
-  readonly auth?: AuthLocalDatasource
+  readonly remote: PrinterSettingRemoteDatasource
+  readonly local: PrinterSettingLocalDatasource
+  readonly auth: AuthLocalDatasource
   readonly clock?: Clock
 }
 
@@ -50,10 +50,10 @@ export class PrinterSettingRepository {
   private readonly auth: AuthLocalDatasource
   private readonly clock: Clock
 
-  constructor(options: PrinterSettingRepositoryOptions = {}) {
-    this.remote = options.remote ?? new PrinterSettingRemoteDatasource()
-    this.local = options.local ?? new PrinterSettingLocalDatasource()
-    this.auth = options.auth ?? new AuthLocalDatasource()
+  constructor(options: PrinterSettingRepositoryOptions) {
+    this.remote = options.remote
+    this.local = options.local
+    this.auth = options.auth
     this.clock = options.clock ?? systemClock
   }
 

@@ -5,6 +5,7 @@ import { FallbackChoice } from '../../core/components/connection-fallback-dialog
 import { ConnectionQuality } from '../../core/services/connection-quality.ts'
 import { Category } from '../models/response/category.ts'
 import { SmartCategoryRepository } from './smart-category-repository.ts'
+import { categoryRepository } from '../../../tests/support/catalogue-holders.ts'
 
 const START = Date.UTC(2026, 4, 4, 2, 0, 0)
 
@@ -21,7 +22,7 @@ const answerOf = (result: Awaited<ReturnType<SmartCategoryRepository['addCategor
 
 beforeEach(async () => {
   f = await startCatalogueTest(START)
-  repo = new SmartCategoryRepository()
+  repo = categoryRepository(f.root)
 })
 
 afterEach(async () => {

@@ -3,23 +3,18 @@ import { success, type Result } from '../../core/result.ts'
 import { QueueOperationType } from '../../core/services/queue-operation-type.ts'
 import { SmartRepositoryService } from '../../core/services/smart-repository-service.ts'
 import { TransactionQueueService } from '../../core/services/transaction-queue-service.ts'
-import { WafHttpClient } from '../../core/network/waf-http-client.ts'
-import { systemClock, type Clock } from '../../platform/clock.ts'
-import { CategoryLocalDatasource } from '../datasource/category-local-datasource.ts'
-import { CategoryRemoteDatasource } from '../datasource/category-remote-datasource.ts'
+import type { CategoryLocalDatasource } from '../datasource/category-local-datasource.ts'
+import type { CategoryRemoteDatasource } from '../datasource/category-remote-datasource.ts'
 import { isTemporaryId } from '../datasource/temporary-id.ts'
 import { Category } from '../models/response/category.ts'
 import { CategoryResponseModel } from '../models/response/category-response-model.ts'
 import { askedServerMark, CatalogueChanges } from './catalogue-changes.ts'
 
 export interface SmartCategoryRepositoryOptions {
-  readonly remote?: CategoryRemoteDatasource
-  readonly local?: CategoryLocalDatasource
-  /** The shared instances, looked up at each use, unless given. */
-  readonly smart?: SmartRepositoryService
-  readonly queue?: TransactionQueueService
-  /** The cache's clock, which times the rows and the temporary id of a category made on the device. */
-  readonly clock?: Clock
+  readonly remote: CategoryRemoteDatasource
+  readonly local: CategoryLocalDatasource
+  readonly smart: SmartRepositoryService
+  readonly queue: TransactionQueueService
 }
 
 const LOCAL = 'local'
@@ -31,17 +26,15 @@ const LOCAL = 'local'
 export class SmartCategoryRepository {
   private readonly remote: CategoryRemoteDatasource
   private readonly local: CategoryLocalDatasource
-  private readonly ownSmart: SmartRepositoryService | undefined
-  private readonly ownQueue: TransactionQueueService | undefined
-  private readonly clock: Clock
+  private readonly smart: SmartRepositoryService
+  private readonly queue: TransactionQueueService
   private readonly changes: CatalogueChanges
 
-  constructor(options: SmartCategoryRepositoryOptions = {}) {
-    this.clock = options.clock ?? systemClock
-    this.remote = options.remote ?? new CategoryRemoteDatasource(new WafHttpClient())
-    this.local = options.local ?? new CategoryLocalDatasource({ clock: this.clock })
-    this.ownSmart = options.smart
-    this.ownQueue = options.queue
+  constructor(options: SmartCategoryRepositoryOptions) {
+    this.remote = options.remote
+    this.local = options.local
+    this.smart = options.smart
+    this.queue = options.queue
     this.changes = new CatalogueChanges(
       {
         logTag: 'SmartCategoryRepository',
@@ -53,14 +46,6 @@ export class SmartCategoryRepository {
       },
       () => this.queue,
     )
-  }
-
-  private get smart(): SmartRepositoryService {
-    return this.ownSmart ?? SmartRepositoryService.instance
-  }
-
-  private get queue(): TransactionQueueService {
-    return this.ownQueue ?? TransactionQueueService.instance
   }
 
   /** The outlet's categories; a list from the server replaces the cache, an empty one leaves it. */

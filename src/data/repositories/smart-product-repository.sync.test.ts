@@ -7,8 +7,8 @@ import { PendingUploadLocalDatasource } from '../datasource/pending-upload-local
 import { ProductLocalDatasource } from '../datasource/product-local-datasource.ts'
 import { Category } from '../models/response/category.ts'
 import { Product } from '../models/response/product.ts'
-import { SmartCategoryRepository } from './smart-category-repository.ts'
 import { SmartProductRepository } from './smart-product-repository.ts'
+import { productRepository, categoryRepository } from '../../../tests/support/catalogue-holders.ts'
 
 // The road of a catalogue change made on the device to the server: the real repository, queue,
 // sync run and executor on sqlite-wasm in memory, against the local back office.
@@ -27,7 +27,7 @@ beforeEach(async () => {
   fx = await syncFixture(bo)
   await fx.signIn({ staffRole: 'spv' })
   uploads = new PendingUploadLocalDatasource({ database: fx.database })
-  repo = new SmartProductRepository({
+  repo = productRepository(fx.root, {
     local: new ProductLocalDatasource({ database: fx.database }),
     uploads,
     queue: fx.queue,
@@ -181,7 +181,7 @@ describe('a catalogue add whose answer was lost', () => {
   })
 
   it('of a category is stored once too', async () => {
-    const categories = new SmartCategoryRepository({ queue: fx.queue })
+    const categories = categoryRepository(fx.root, { queue: fx.queue })
     bo.control.set({ drop: true, path: '/api/categories', times: 1 })
     const added = await categories.addCategory(null, 'Teh')
     expect(added.ok && added.value.data[0]!.id).toBeLessThan(0)
@@ -194,7 +194,7 @@ describe('a catalogue add whose answer was lost', () => {
 })
 
 describe('changes waiting in the queue, and a list from the server', () => {
-  const categories = () => new SmartCategoryRepository({ queue: fx.queue })
+  const categories = () => categoryRepository(fx.root, { queue: fx.queue })
   const listed = async () => {
     const result = await repo.getProducts(null)
     return result.ok ? result.value : []
@@ -289,7 +289,7 @@ describe('changes waiting in the queue, and a list from the server', () => {
 })
 
 describe('a catalogue delete the server already carried out', () => {
-  const categories = () => new SmartCategoryRepository({ queue: fx.queue })
+  const categories = () => categoryRepository(fx.root, { queue: fx.queue })
   const espresso = () => bo.store.data.products.find((p) => p.outlet_id === 1 && p.name === 'Espresso')!
   const kopi = () => bo.store.data.categories.find((c) => c.outlet_id === 1 && c.name === 'Kopi')!
   const cacheBoth = async () => {
@@ -347,7 +347,7 @@ describe('records the server has not numbered yet, with the connection back', ()
   const requests = () => bo.control.snapshot().received
 
   it('a product put into a category made offline waits in the queue behind it, then lands in it', async () => {
-    const categories = new SmartCategoryRepository({ queue: fx.queue })
+    const categories = categoryRepository(fx.root, { queue: fx.queue })
     await fx.setOnline(false)
     const made = await categories.addCategory(null, 'Musiman')
     const tempCategory = made.ok ? made.value.data[0]! : null
@@ -388,7 +388,7 @@ describe('records the server has not numbered yet, with the connection back', ()
   })
 
   it('a rename and a delete of a category made offline stay on the device too', async () => {
-    const categories = new SmartCategoryRepository({ queue: fx.queue })
+    const categories = categoryRepository(fx.root, { queue: fx.queue })
     await fx.setOnline(false)
     const made = await categories.addCategory(null, 'Musiman')
     const tempId = made.ok ? made.value.data[0]!.id! : 0
@@ -425,7 +425,7 @@ describe('changes of one record reach the server in the order they were made', (
   })
 
   it('a change, or a product, waiting for a record whose add failed is not tried, counted or reported, and goes once the add is through', async () => {
-    const categories = new SmartCategoryRepository({ queue: fx.queue })
+    const categories = categoryRepository(fx.root, { queue: fx.queue })
     await fx.setOnline(false)
     const madeCategory = await categories.addCategory(null, 'Musiman')
     const category = madeCategory.ok ? madeCategory.value.data[0]! : null

@@ -7,6 +7,7 @@ import { ConnectionQuality } from '../../core/services/connection-quality.ts'
 import { PendingUploadLocalDatasource } from '../datasource/pending-upload-local-datasource.ts'
 import { Product } from '../models/response/product.ts'
 import { SmartProductRepository } from './smart-product-repository.ts'
+import { productRepository } from '../../../tests/support/catalogue-holders.ts'
 
 const START = Date.UTC(2026, 4, 4, 2, 0, 0)
 
@@ -28,7 +29,7 @@ async function cachedRow(id: number) {
 
 beforeEach(async () => {
   f = await startCatalogueTest(START)
-  repo = new SmartProductRepository()
+  repo = productRepository(f.root)
 })
 
 afterEach(async () => {

@@ -3,27 +3,25 @@ import { failure, success, type Result } from '../../core/result.ts'
 import { QueueOperationType } from '../../core/services/queue-operation-type.ts'
 import { SmartRepositoryService, type CacheRefresh } from '../../core/services/smart-repository-service.ts'
 import { TransactionQueueService } from '../../core/services/transaction-queue-service.ts'
-import { WafHttpClient } from '../../core/network/waf-http-client.ts'
 import { ImageUploadCheck } from '../datasource/image-upload-check.ts'
 import {
   PendingUploadLocalDatasource,
   UPLOAD_REFERENCE,
 } from '../datasource/pending-upload-local-datasource.ts'
-import { ProductLocalDatasource } from '../datasource/product-local-datasource.ts'
+import type { ProductLocalDatasource } from '../datasource/product-local-datasource.ts'
 import { isTemporaryId } from '../datasource/temporary-id.ts'
-import { ProductRemoteDatasource } from '../datasource/product-remote-datasource.ts'
+import type { ProductRemoteDatasource } from '../datasource/product-remote-datasource.ts'
 import type { JsonMap } from '../../shared/reading-rules.ts'
 import type { Product } from '../models/response/product.ts'
 import { askedServerMark, CatalogueChanges } from './catalogue-changes.ts'
 
 export interface SmartProductRepositoryOptions {
-  readonly remote?: ProductRemoteDatasource
-  readonly local?: ProductLocalDatasource
+  readonly remote: ProductRemoteDatasource
+  readonly local: ProductLocalDatasource
   /** Where the photo of a change the device takes waits for the queue. */
-  readonly uploads?: PendingUploadLocalDatasource
-  /** The shared instances, looked up at each use, unless given. */
-  readonly smart?: SmartRepositoryService
-  readonly queue?: TransactionQueueService
+  readonly uploads: PendingUploadLocalDatasource
+  readonly smart: SmartRepositoryService
+  readonly queue: TransactionQueueService
 }
 
 /**
@@ -58,16 +56,16 @@ export class SmartProductRepository {
   private readonly remote: ProductRemoteDatasource
   private readonly local: ProductLocalDatasource
   private readonly uploads: PendingUploadLocalDatasource
-  private readonly ownSmart: SmartRepositoryService | undefined
-  private readonly ownQueue: TransactionQueueService | undefined
+  private readonly smart: SmartRepositoryService
+  private readonly queue: TransactionQueueService
   private readonly changes: CatalogueChanges
 
-  constructor(options: SmartProductRepositoryOptions = {}) {
-    this.remote = options.remote ?? new ProductRemoteDatasource(new WafHttpClient())
-    this.local = options.local ?? new ProductLocalDatasource()
-    this.uploads = options.uploads ?? new PendingUploadLocalDatasource()
-    this.ownSmart = options.smart
-    this.ownQueue = options.queue
+  constructor(options: SmartProductRepositoryOptions) {
+    this.remote = options.remote
+    this.local = options.local
+    this.uploads = options.uploads
+    this.smart = options.smart
+    this.queue = options.queue
     this.changes = new CatalogueChanges(
       {
         logTag: 'SmartProductRepository',
@@ -79,14 +77,6 @@ export class SmartProductRepository {
       },
       () => this.queue,
     )
-  }
-
-  private get smart(): SmartRepositoryService {
-    return this.ownSmart ?? SmartRepositoryService.instance
-  }
-
-  private get queue(): TransactionQueueService {
-    return this.ownQueue ?? TransactionQueueService.instance
   }
 
   /** The outlet's products; a list from the server replaces the cache. */

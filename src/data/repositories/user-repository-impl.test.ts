@@ -24,7 +24,7 @@ let device: RemoteTestDevice
 const net = remoteTestServers(owner)
 
 const repositoryOn = (d: RemoteTestDevice) =>
-  new UserRepositoryImpl(new UserRemoteDataSourceImpl(d.client), d.auth)
+  new UserRepositoryImpl(new UserRemoteDataSourceImpl(d.client, { auth: d.auth }), d.auth)
 
 const profileAnswer = JSON.stringify({
   data: { user: { id: 1, store_name: 'Kopi Senja Baru', email: 'x@y.test', phone: '0811', name: 'Rahmat' } },
@@ -33,7 +33,7 @@ const profileAnswer = JSON.stringify({
 /** The print service with settings cached for outlet 1, read from the device copy. */
 async function printServiceWithCachedSetting(): Promise<PrinterService> {
   await device.auth.saveActiveOutlet(new ActiveOutletModel({ id: 1 }))
-  const local = new PrinterSettingLocalDatasource()
+  const local = new PrinterSettingLocalDatasource(device.root.stores)
   await local.saveSetting(
     new PrinterSettingModel({
       outletId: 1,
@@ -116,7 +116,7 @@ describe('the profile update form', () => {
       ],
     ],
   ])('with %s sends exactly these fields', async (_, data, fields) => {
-    const result = await new UserRemoteDataSourceImpl(device.client).updateProfile(
+    const result = await new UserRemoteDataSourceImpl(device.client, { auth: device.auth }).updateProfile(
       new UserProfileUpdateData(data),
       'bearer-profile-secret',
     )
@@ -133,7 +133,7 @@ describe('the profile update form', () => {
   })
 
   it('refuses a logo that is no picture before sending', async () => {
-    const result = await new UserRemoteDataSourceImpl(device.client).updateProfile(
+    const result = await new UserRemoteDataSourceImpl(device.client, { auth: device.auth }).updateProfile(
       new UserProfileUpdateData({
         storeName: 'Toko',
         storeLogoFile: new Blob(['<svg/>'], { type: 'image/svg+xml' }),
@@ -145,7 +145,7 @@ describe('the profile update form', () => {
   })
 
   it('reads the profile from "user" when there is one and the object whole otherwise', async () => {
-    const datasource = new UserRemoteDataSourceImpl(device.client)
+    const datasource = new UserRemoteDataSourceImpl(device.client, { auth: device.auth })
     for (const [body, name] of [
       [profileAnswer, 'Kopi Senja Baru'],
       ['{"data":{"id":1,"store_name":"Tanpa User","email":"a@b.test"}}', 'Tanpa User'],

@@ -2,11 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { outboxOf } from '../../../../tools/backoffice/outbox.ts'
 import { startBackOffice, type RunningBackOffice } from '../../../../tools/backoffice/server.ts'
 import { refusedUrl } from '../../../../tests/support/test-http-server.ts'
-import { freshDevice } from '../../../../tests/support/remote-test-device.ts'
+import { freshDevice, type RemoteTestDevice } from '../../../../tests/support/remote-test-device.ts'
 import { Variables } from '../../../core/constants/variables.ts'
 import { AuthRemoteDatasource } from '../../../data/datasource/auth-remote-datasource.ts'
 import { RegisterRepository } from '../../../data/repositories/register-repository.ts'
 import { RegisterBloc, RegisterEvent, type RegisterState } from './register-bloc.ts'
+
+const authRemoteOf = (device: RemoteTestDevice) => new AuthRemoteDatasource(device.client, { auth: device.auth })
 
 let bo: RunningBackOffice
 beforeAll(async () => {
@@ -43,7 +45,7 @@ describe('RegisterBloc', () => {
 
   it('signs a new store up with its fields as given; the same address again is the server’s refusal', async () => {
     const bloc = new RegisterBloc(
-      new RegisterRepository({ remote: new AuthRemoteDatasource(freshDevice().client) }),
+      new RegisterRepository({ remote: authRemoteOf(freshDevice()) }),
     )
     const first = await registerAndWait(bloc, event)
     expect(first.map((s) => s.type)).toEqual(['loading', 'success'])
@@ -63,7 +65,7 @@ describe('RegisterBloc', () => {
   it('a server that cannot be reached ends in an error with the network message', async () => {
     Variables.setBaseUrl(await refusedUrl())
     const bloc = new RegisterBloc(
-      new RegisterRepository({ remote: new AuthRemoteDatasource(freshDevice().client) }),
+      new RegisterRepository({ remote: authRemoteOf(freshDevice()) }),
     )
     const states = await registerAndWait(bloc, event)
     const last = states.at(-1)!

@@ -14,6 +14,7 @@ import { testRoot, type TestRoot } from '../../../../tests/support/test-root.ts'
 import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import { type SecureStore } from '../../../platform/secure-store/secure-store.ts'
 import { type DatabaseHelper } from '../../../data/datasource/database-helper.ts'
+import { DeviceStores } from '../../../data/datasource/device-stores.ts'
 
 const owner = { email: 'pemilik@outlet.test', password: 'rahasia-outlet-1' }
 
@@ -54,7 +55,7 @@ beforeEach(async () => {
 })
 
 function cubit() {
-  return new OutletSessionCubit(device.auth, new OutletRemoteDatasource(device.client))
+  return new OutletSessionCubit(device.auth, new OutletRemoteDatasource(device.client, { auth: device.auth }), device.root)
 }
 
 const membershipOf = (c: OutletSessionCubit, outletId: number) =>
@@ -286,8 +287,9 @@ describe('OutletSessionCubit activation', () => {
       },
     }
     const c = new OutletSessionCubit(
-      new AuthLocalDatasource({ prefs: device.prefs, secure, clock: systemClock }),
-      new OutletRemoteDatasource(device.client),
+      new AuthLocalDatasource(new DeviceStores({ prefs: device.prefs, secure, clock: systemClock })),
+      new OutletRemoteDatasource(device.client, { auth: device.auth }),
+      device.root,
     )
     await c.hydrateFromAuth(signIn)
     full = true

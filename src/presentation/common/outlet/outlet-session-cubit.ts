@@ -23,14 +23,14 @@ const NOT_SAVED = 'Outlet tidak dapat disimpan di perangkat. Silakan coba lagi.'
  */
 export class OutletSessionCubit extends Cubit<OutletSessionState> {
   private hydrated = false
-  private readonly seeder: InitialDataSeeder
 
   constructor(
     private readonly authLocal: AuthLocalDatasource,
     private readonly outletRemote: OutletRemoteDatasource,
+    /** The till's seeder and database, whose caches follow the active outlet. */
+    private readonly till: { readonly seeder: InitialDataSeeder; readonly database: DatabaseHelper },
   ) {
     super(new OutletSessionState())
-    this.seeder = new InitialDataSeeder()
   }
 
   /** Set by the first hydration of the run and never cleared. */
@@ -111,7 +111,7 @@ export class OutletSessionCubit extends Cubit<OutletSessionState> {
     const memberships = this.state.memberships.map((m) => updateMembershipVerification(m, membership, outlet))
     // the same outlet again keeps its catalogue and history: offline they could not be fetched back
     await this.purgeOfflineCaches(outletId, { keepCaches: previousOutletId === outletId })
-    await this.seeder.seedInitialData()
+    await this.till.seeder.seedInitialData()
     this.emit(
       this.state.copyWith({
         isLoading: false,
@@ -146,13 +146,13 @@ export class OutletSessionCubit extends Cubit<OutletSessionState> {
   private async purgeOfflineCaches(outletId: number, { keepCaches }: { keepCaches: boolean }): Promise<void> {
     try {
       if (!keepCaches) {
-        await new CategoryLocalDatasource({ database: DatabaseHelper.instance }).clearCache()
-        await new ProductLocalDatasource({ database: DatabaseHelper.instance }).clearCache()
+        await new CategoryLocalDatasource({ database: this.till.database }).clearCache()
+        await new ProductLocalDatasource({ database: this.till.database }).clearCache()
         // sales not yet sent stay in the history
-        await new HistoryLocalDatasource({ database: DatabaseHelper.instance }).clearCachedHistories()
+        await new HistoryLocalDatasource({ database: this.till.database }).clearCachedHistories()
       }
       // unsent rows of other outlets stay: they go out when their outlet is active again
-      await DatabaseHelper.instance.clearPendingTransactionsForOtherOutlets(outletId)
+      await this.till.database.clearPendingTransactionsForOtherOutlets(outletId)
     } catch (error) {
       console.error(`OutletSessionCubit: Failed purging offline caches: ${describeErrorKind(error)}`)
     }

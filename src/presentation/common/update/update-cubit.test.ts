@@ -12,6 +12,7 @@ import { startBackOffice, type RunningBackOffice } from '../../../../tools/backo
 import { UpdateCubit } from './update-cubit.ts'
 import type { UpdateState } from './update-state.ts'
 import { UpdateStatus } from './update-status.ts'
+import { DeviceStores } from '../../../data/datasource/device-stores.ts'
 
 let bo: RunningBackOffice
 let files: TestHttpServer
@@ -37,7 +38,7 @@ afterEach(() => {
 
 function device(buildNumber = '41') {
   const prefs = createMemoryPreferenceStore()
-  const local = new UpdateLocalDatasource({ prefs, secure: createMemorySecureStore(), clock: systemClock })
+  const local = new UpdateLocalDatasource(new DeviceStores({ prefs, secure: createMemorySecureStore(), clock: systemClock }))
   const appPackage = new MemoryAppPackage({ version: '1.3.0', buildNumber })
   const make = (trustedOrigin = bo.url) => {
     const cubit = new UpdateCubit({ remote: new UpdateRemoteDatasource(), local, appPackage, trustedOrigin })

@@ -16,6 +16,7 @@ import { startTestHttpServer, type TestAnswer, type TestHttpServer } from '../..
 import { UpdateCubit } from './update-cubit.ts'
 import { UpdateStatus } from './update-status.ts'
 import { useUpdatePrompts } from './use-update-prompts.tsx'
+import { DeviceStores } from '../../../data/datasource/device-stores.ts'
 
 interface Release {
   version: string
@@ -71,7 +72,7 @@ function Listener({ holder }: { holder: UpdateCubit }) {
 
 async function mount(offered: Release | null, appPackage = new MemoryAppPackage({ version: '1.3.0', buildNumber: '41' })) {
   release = offered
-  const local = new UpdateLocalDatasource({ prefs: createMemoryPreferenceStore(), secure: createMemorySecureStore(), clock: systemClock })
+  const local = new UpdateLocalDatasource(new DeviceStores({ prefs: createMemoryPreferenceStore(), secure: createMemorySecureStore(), clock: systemClock }))
   const holder = new UpdateCubit({ remote: new UpdateRemoteDatasource(), local, appPackage, trustedOrigin: server.url })
   cubit = holder
   const key = new NavigatorKey()

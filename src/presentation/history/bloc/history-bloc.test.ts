@@ -3,7 +3,6 @@ import { backOfficeDevice, type BackOfficeDevice } from '../../../../tests/suppo
 import { keepOfflineSale, sellOnline as sellFixture } from '../../../../tests/support/history-fixture.ts'
 import { ManualClock } from '../../../../tests/support/manual-clock.ts'
 import { StateRecorder, typesOf } from '../../../../tests/support/state-recorder.ts'
-import { DeviceStores } from '../../../data/datasource/device-stores.ts'
 import { HistoryLocalDatasource } from '../../../data/datasource/history-local-datasource.ts'
 import { OrderRemoteDatasource } from '../../../data/datasource/order-remote-datasource.ts'
 import { HistoryBloc, HistoryTexts } from './history-bloc.ts'
@@ -160,7 +159,7 @@ describe('HistoryBloc and the account', () => {
   it('a load that breaks is an error, unless a copy is held, which stays shown', async () => {
     await sellOnline()
     const held = await states.after(2, () => bloc.forceRefresh())
-    const unreadable = () => DeviceStores.current.secure.write('auth_data', '{not json')
+    const unreadable = () => d.auth.stores.secure.write('auth_data', '{not json')
 
     const debug = vi.mocked(console.debug)
     await unreadable()

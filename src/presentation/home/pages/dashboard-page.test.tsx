@@ -11,10 +11,8 @@ import { CheckoutBloc } from '../bloc/checkout/checkout-bloc.ts'
 import { Variables } from '../../../core/constants/variables.ts'
 import { DeviceActionsProvider } from '../../../core/components/device-actions.tsx'
 import { RootNavigator } from '../../../core/navigation/root-navigator.tsx'
-import { WafHttpClient } from '../../../core/network/waf-http-client.ts'
 import { SessionExpiryHandler } from '../../../core/services/session-expiry-handler.ts'
 import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
-import { AuthRemoteDatasource } from '../../../data/datasource/auth-remote-datasource.ts'
 import { CashierLocalDatasource } from '../../../data/datasource/cashier-local-datasource.ts'
 import { CashierRemoteDatasource } from '../../../data/datasource/cashier-remote-datasource.ts'
 import { HistoryLocalDatasource } from '../../../data/datasource/history-local-datasource.ts'
@@ -39,12 +37,8 @@ import { UpdateCubit } from '../../common/update/update-cubit.ts'
 import { HistoryBloc } from '../../history/bloc/history-bloc.ts'
 import { DashboardPage } from './dashboard-page.tsx'
 import { ServicesProvider } from '../../use-services.tsx'
-import { CategoryLocalDatasource } from '../../../data/datasource/category-local-datasource.ts'
 import { CategoryRemoteDatasource } from '../../../data/datasource/category-remote-datasource.ts'
 import { DraftOrderRemoteDatasource } from '../../../data/datasource/draft-order-remote-datasource.ts'
-import { OrderLocalDatasource } from '../../../data/datasource/order-local-datasource.ts'
-import { OrderRemoteDatasource } from '../../../data/datasource/order-remote-datasource.ts'
-import { ProductLocalDatasource } from '../../../data/datasource/product-local-datasource.ts'
 import { ProductRemoteDatasource } from '../../../data/datasource/product-remote-datasource.ts'
 import { OrderBloc } from '../../order/bloc/order-bloc.ts'
 import { CategoryBloc } from '../bloc/category/category-bloc.ts'
@@ -105,17 +99,15 @@ afterEach(async () => {
 })
 
 function mount() {
+  const { auth, client, connection, queue, database, stores } = till
   const cashier = new CashierBloc(
-    new CashierRemoteDatasource({ client: new WafHttpClient(), auth: new AuthLocalDatasource() }),
-    new CashierLocalDatasource(),
-    new HistoryLocalDatasource(),
-    new AuthLocalDatasource(),
-    { queue: till.queue, isOnline: () => till.connection.isOnline },
+    new CashierRemoteDatasource({ client, auth, connection, queue }),
+    new CashierLocalDatasource({ auth }),
+    new HistoryLocalDatasource({ database }),
+    auth,
+    { queue, isOnline: () => connection.isOnline },
   )
-  const outletSession = new OutletSessionCubit(
-    new AuthLocalDatasource(),
-    new OutletRemoteDatasource(new WafHttpClient()),
-  )
+  const outletSession = new OutletSessionCubit(auth, new OutletRemoteDatasource(client, { auth }), till)
   const blocs = [
     provideBloc(CashierBloc, () => cashier),
     provideBloc(OutletSessionCubit, () => outletSession),
@@ -123,47 +115,44 @@ function mount() {
       UpdateCubit,
       () =>
         new UpdateCubit({
-          remote: new UpdateRemoteDatasource(),
-          local: new UpdateLocalDatasource(),
+          remote: new UpdateRemoteDatasource({ client }),
+          local: new UpdateLocalDatasource(stores),
           appPackage: new MemoryAppPackage(),
         }),
     ),
-    provideBloc(LogoutBloc, () => new LogoutBloc(new AuthRemoteDatasource(new WafHttpClient()))),
-    provideBloc(LoginBloc, () => new LoginBloc(new AuthRemoteDatasource(new WafHttpClient()))),
-    provideBloc(RegisterBloc, () => new RegisterBloc(new RegisterRepository())),
+    provideBloc(LogoutBloc, () => new LogoutBloc(till.authRemote)),
+    provideBloc(LoginBloc, () => new LoginBloc(till.authRemote)),
+    provideBloc(RegisterBloc, () => new RegisterBloc(new RegisterRepository({ remote: till.authRemote }))),
     provideBloc(
       CategoryBloc,
-      () => new CategoryBloc(new CategoryRemoteDatasource(), new CategoryLocalDatasource()),
+      () => new CategoryBloc(new CategoryRemoteDatasource(client, { auth }), till.categoryCache, connection),
     ),
     provideBloc(
       ProductBloc,
-      () => new ProductBloc(new ProductRemoteDatasource(), new ProductLocalDatasource()),
+      () => new ProductBloc(new ProductRemoteDatasource(client, { auth }), till.productCache, connection),
     ),
     provideBloc(
       OrderBloc,
       () =>
-        new OrderBloc(
-          new OrderRemoteDatasource(),
-          new OrderLocalDatasource(),
-          new DraftOrderRemoteDatasource(),
-        ),
+        new OrderBloc(till.orderRemote, till.orderLocal, new DraftOrderRemoteDatasource({ client, auth }), {
+          queue,
+          history: till.historyLocal,
+          connection,
+          auth,
+        }),
     ),
     provideBloc(
       HistoryBloc,
-      () => new HistoryBloc(new OrderRemoteDatasource(), new HistoryLocalDatasource(), {
-          auth: till.auth,
-          connection: till.connection,
-          queue: till.queue,
-        }),
+      () => new HistoryBloc(till.orderRemote, till.historyLocal, { auth, connection, queue }),
     ),
     provideBloc(CheckoutBloc, () => new CheckoutBloc({ local: till.orderLocal })),
     provideBloc(
       CashierOutflowCubit,
       () =>
         new CashierOutflowCubit(
-          till.connection,
-          new CashierOutflowLocalDatasource(),
-          new CashierOutflowRemoteDatasource({ client: new WafHttpClient(), auth: new AuthLocalDatasource() }),
+          connection,
+          new CashierOutflowLocalDatasource({ auth }),
+          new CashierOutflowRemoteDatasource({ client, auth }),
           { sender: cashier.remoteDatasource.pendingOutflows },
         ),
     ),

@@ -172,8 +172,9 @@ function HomeView() {
  * the cashier lock, the sync banner across the top and the sync button at the bottom right.
  */
 export function HomePage() {
+  const services = useServices()
   return (
-    <BlocProvider blocs={[provideBloc(ViewModeCubit, () => new ViewModeCubit())]}>
+    <BlocProvider blocs={[provideBloc(ViewModeCubit, () => new ViewModeCubit(services.stores))]}>
       <HomeView />
     </BlocProvider>
   )

@@ -9,8 +9,6 @@ import { Cubit } from '../../../core/bloc/cubit.ts'
 import { CategoryLocalDatasource } from '../../../data/datasource/category-local-datasource.ts'
 import { CategoryRemoteDatasource } from '../../../data/datasource/category-remote-datasource.ts'
 import { DraftOrderRemoteDatasource } from '../../../data/datasource/draft-order-remote-datasource.ts'
-import { OrderLocalDatasource } from '../../../data/datasource/order-local-datasource.ts'
-import { OrderRemoteDatasource } from '../../../data/datasource/order-remote-datasource.ts'
 import { ProductLocalDatasource } from '../../../data/datasource/product-local-datasource.ts'
 import { ProductRemoteDatasource } from '../../../data/datasource/product-remote-datasource.ts'
 import { HistoryLocalDatasource } from '../../../data/datasource/history-local-datasource.ts'
@@ -53,27 +51,26 @@ afterEach(async () => {
 
 describe('the dashboards on an outlet change', () => {
   it('reload categories and products, empty the history of what the server knows and reload it, and reset the order', async () => {
+    const { auth, client, connection, queue } = root
     const categories = new CategoryBloc(
-      new CategoryRemoteDatasource(),
-      new CategoryLocalDatasource(),
-      root.connection,
+      new CategoryRemoteDatasource(client, { auth }),
+      new CategoryLocalDatasource({ database: root.database }),
+      connection,
     )
     const products = new ProductBloc(
-      new ProductRemoteDatasource(),
-      new ProductLocalDatasource(),
-      root.connection,
+      new ProductRemoteDatasource(client, { auth }),
+      new ProductLocalDatasource({ database: root.database }),
+      connection,
     )
-    const order = new OrderBloc(
-      new OrderRemoteDatasource(),
-      new OrderLocalDatasource(),
-      new DraftOrderRemoteDatasource(),
-      {
-        clock: new ManualClock(),
-        connection: root.connection,
-      },
-    )
+    const order = new OrderBloc(root.orderRemote, root.orderLocal, new DraftOrderRemoteDatasource({ client, auth }), {
+      clock: new ManualClock(),
+      connection,
+      queue,
+      history: new HistoryLocalDatasource({ database: root.database }),
+      auth,
+    })
     order.add(OrderEvent.setTableNumber('7'))
-    const cache = new HistoryLocalDatasource()
+    const cache = new HistoryLocalDatasource({ database: root.database })
     const sale = (id: number, isSync: boolean) =>
       cache.upsertOrderModel(
         new OrderModel({
@@ -92,7 +89,7 @@ describe('the dashboards on an outlet change', () => {
       )
     await sale(5, true)
     await sale(6, false)
-    const history = new HistoryBloc(new OrderRemoteDatasource(), cache, {
+    const history = new HistoryBloc(root.orderRemote, cache, {
       auth: root.auth,
       connection: root.connection,
       queue: root.queue,

@@ -9,7 +9,6 @@ import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
 import { useScreenCubit } from '../../../core/bloc/use-screen-cubit.ts'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
-import { InitialDataSeeder } from '../../../core/services/initial-data-seeder.ts'
 import { AppTheme } from '../../../core/theme/app-theme.ts'
 import {
   OfflineProductMessageCubit,
@@ -17,17 +16,19 @@ import {
   PROGRESS_ROUTE,
 } from '../bloc/offline-products/offline-product-message-cubit.ts'
 import { ProductBloc } from '../bloc/product/product-bloc.ts'
+import { useServices } from '../../use-services.tsx'
 
 /** In place of the catalogue when no product can be shown offline: fetch again, or sync the catalogue. */
 export function OfflineProductMessage() {
   const navigator = useNavigator()
+  const services = useServices()
   const products = useBloc(ProductBloc)
   const cubit = useScreenCubit(
     () =>
       new OfflineProductMessageCubit({
         products,
         navigator,
-        seeder: () => new InitialDataSeeder(),
+        seeder: () => services.seeder,
         showProgress: () =>
           void navigator.showDialog({
             name: PROGRESS_ROUTE,

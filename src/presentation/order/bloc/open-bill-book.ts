@@ -1,4 +1,3 @@
-import { monitorOffline } from '../../../core/services/monitor-offline.ts'
 import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import { DraftLocalHelper } from '../../../data/datasource/draft-local-helper.ts'
 import type { DraftOrderRemoteDatasource } from '../../../data/datasource/draft-order-remote-datasource.ts'
@@ -51,9 +50,9 @@ export function rewriteActiveOpenBill(
 export interface OpenBillBookOptions {
   readonly local: OrderLocalDatasource
   readonly remote: DraftOrderRemoteDatasource
-  readonly auth?: AuthLocalDatasource
-  /** The connection monitor's last status is offline; the shared monitor's unless given. */
-  readonly isOffline?: () => boolean
+  readonly auth: AuthLocalDatasource
+  /** The connection monitor's last status is offline. */
+  readonly isOffline: () => boolean
 }
 
 /**
@@ -71,8 +70,8 @@ export class OpenBillBook {
   constructor(options: OpenBillBookOptions) {
     this.local = options.local
     this.remote = options.remote
-    this.auth = options.auth ?? new AuthLocalDatasource()
-    this.isOffline = options.isOffline ?? (() => monitorOffline())
+    this.auth = options.auth
+    this.isOffline = options.isOffline
   }
 
   /** The open bill loaded in the cart, when one is remembered and still stored. */

@@ -35,14 +35,12 @@ const ROAD_FAILED = 'Terjadi kesalahan saat memproses order. Silakan coba lagi.'
 const LOAD_FAILED = 'Gagal memuat draft order'
 
 export interface OrderBlocOptions {
-  /** The shared transaction queue unless given. */
-  readonly queue?: TransactionQueueService
-  /** The local history over the shared database unless given. */
-  readonly history?: HistoryLocalDatasource
+  readonly queue: TransactionQueueService
+  readonly history: HistoryLocalDatasource
   readonly clock?: Clock
-  /** The shared connection monitor unless given; only its last published status is read. */
-  readonly connection?: ConnectionManager
-  readonly auth?: AuthLocalDatasource
+  /** Only its last published status is read. */
+  readonly connection: ConnectionManager
+  readonly auth: AuthLocalDatasource
   /** Whether the device's storage is full, asked when a sale could not be kept; never full unless given. */
   readonly storageFull?: () => Promise<boolean>
 }
@@ -86,7 +84,7 @@ interface Resolved {
  * next success instead of being lost, and a sale submitted in any state is still sent.
  */
 export class OrderBloc extends Bloc<OrderEvent, OrderState> {
-  private readonly queueGiven: TransactionQueueService | undefined
+  private readonly queue: TransactionQueueService
   private readonly history: HistoryLocalDatasource
   private readonly clock: Clock
   private readonly book: OpenBillBook
@@ -108,20 +106,20 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     private readonly remote: OrderRemoteDatasource,
     local: OrderLocalDatasource,
     drafts: DraftOrderRemoteDatasource,
-    options: OrderBlocOptions = {},
+    options: OrderBlocOptions,
   ) {
     super(OrderState.initial())
-    this.queueGiven = options.queue
-    this.history = options.history ?? new HistoryLocalDatasource()
+    this.queue = options.queue
+    this.history = options.history
     this.clock = options.clock ?? systemClock
     this.isOffline = () => monitorOffline(options.connection)
     this.storageFull = options.storageFull ?? (async () => false)
-    this.auth = options.auth ?? new AuthLocalDatasource()
+    this.auth = options.auth
     this.book = new OpenBillBook({
       local,
       remote: drafts,
       isOffline: this.isOffline,
-      ...(options.auth ? { auth: options.auth } : {}),
+      auth: options.auth,
     })
 
     this.on('started', (_e, emit) => this.reset(emit), concurrent())
@@ -209,10 +207,6 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   /** An id for a new open bill that no bill of the outlet holds, here or on the server. */
   newOpenBillId(random?: () => number): Promise<number> {
     return this.book.newId(random)
-  }
-
-  private get queue(): TransactionQueueService {
-    return this.queueGiven ?? TransactionQueueService.instance
   }
 
   private publishSuccess(fields: OrderSuccessFields, emit: Emitter<OrderState>): void {

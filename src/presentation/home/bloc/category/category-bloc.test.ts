@@ -4,10 +4,10 @@ import { until } from '../../../../../tests/support/until.ts'
 import { UserMessage } from '../../../../core/utils/user-message.ts'
 import { CategoryLocalDatasource } from '../../../../data/datasource/category-local-datasource.ts'
 import { CategoryRemoteDatasource } from '../../../../data/datasource/category-remote-datasource.ts'
-import { SmartCategoryRepository } from '../../../../data/repositories/smart-category-repository.ts'
 import { CategoryBloc } from './category-bloc.ts'
 import { CategoryEvent } from './category-event.ts'
 import type { CategoryState } from './category-state.ts'
+import { categoryRepository } from '../../../../../tests/support/catalogue-holders.ts'
 
 let fx: SellingFixture
 let local: CategoryLocalDatasource
@@ -16,9 +16,9 @@ let published: CategoryState[]
 
 beforeEach(async () => {
   fx = await sellingFixture()
-  local = new CategoryLocalDatasource({ database: fx.database, clock: fx.clock })
+  local = new CategoryLocalDatasource({ database: fx.database })
   bloc = new CategoryBloc(
-    new CategoryRemoteDatasource(fx.device.client, { auth: fx.device.auth, clock: fx.clock }),
+    new CategoryRemoteDatasource(fx.device.client, { auth: fx.device.auth }),
     local,
     fx.connection,
   )
@@ -85,7 +85,7 @@ describe('CategoryBloc', () => {
   it('a category made on the device stays, marked, in the list the server sends until the queue sent it', async () => {
     await fetch()
     await fx.offline()
-    const categories = new SmartCategoryRepository({ local, queue: fx.queue, clock: fx.clock })
+    const categories = categoryRepository(fx.root, { local, queue: fx.queue })
     expect((await categories.addCategory(null, 'Musiman')).ok).toBe(true)
     await fx.online()
 

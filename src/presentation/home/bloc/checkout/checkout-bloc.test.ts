@@ -60,11 +60,12 @@ const custom = (unitPrice: number, name = 'Ongkir') =>
 let device: RemoteTestDevice
 let cart: CheckoutBloc
 let published: CheckoutState[]
-const drafts = new OrderLocalDatasource()
+let drafts: OrderLocalDatasource
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   device = freshDevice()
+  drafts = new OrderLocalDatasource({ auth: device.auth })
   await device.auth.saveActiveOutlet(new ActiveOutletModel({ id: 1, name: 'Kopi Senja Dago' }))
   cart = new CheckoutBloc({ local: device.root.orderLocal })
   published = []

@@ -6,10 +6,10 @@ import { UserMessage } from '../../../../core/utils/user-message.ts'
 import { ProductLocalDatasource } from '../../../../data/datasource/product-local-datasource.ts'
 import { ProductRemoteDatasource } from '../../../../data/datasource/product-remote-datasource.ts'
 import { Product } from '../../../../data/models/response/product.ts'
-import { SmartProductRepository } from '../../../../data/repositories/smart-product-repository.ts'
 import { ProductBloc } from './product-bloc.ts'
 import { ProductEvent } from './product-event.ts'
 import type { ProductState } from './product-state.ts'
+import { productRepository } from '../../../../../tests/support/catalogue-holders.ts'
 
 const HOUR = 3_600_000
 
@@ -122,7 +122,7 @@ describe('ProductBloc loading', () => {
     await fetch(1)
     const espresso = fx.product('Espresso')
     await fx.offline()
-    const products = new SmartProductRepository({ local, queue: fx.queue })
+    const products = productRepository(fx.root, { local, queue: fx.queue })
     expect((await products.addProduct(new Product({ name: 'Es Kopi Aren', price: '22000' }), null)).ok).toBe(
       true,
     )
@@ -318,7 +318,7 @@ describe('ProductBloc with a cache larger than a screen', () => {
 describe('a product added or changed on this device', () => {
   /** The back office's product road, as its forms save: online to the server, else kept on the device. */
   const catalogue = () =>
-    new SmartProductRepository({
+    productRepository(fx.root, {
       remote: new ProductRemoteDatasource(fx.device.client, { auth: fx.device.auth, clock: fx.clock }),
       local: new ProductLocalDatasource({ database: fx.database, clock: fx.clock }),
       smart: fx.root.smartRepository,

@@ -4,12 +4,13 @@ import { createMemoryPreferenceStore } from '../../../../platform/prefs/memory-p
 import { createMemorySecureStore } from '../../../../platform/secure-store/memory-secure-store.ts'
 import { ViewMode } from './view-mode.ts'
 import { ViewModeCubit } from './view-mode-cubit.ts'
+import { DeviceStores } from '../../../../data/datasource/device-stores.ts'
 
 function device(stored?: string | number) {
   const prefs = createMemoryPreferenceStore()
   if (typeof stored === 'string') void prefs.setString('view_mode', stored)
   if (typeof stored === 'number') void prefs.setInt('view_mode', stored)
-  return { prefs, stores: { prefs, secure: createMemorySecureStore(), clock: systemClock } }
+  return { prefs, stores: new DeviceStores({ prefs, secure: createMemorySecureStore(), clock: systemClock }) }
 }
 
 describe('ViewModeCubit', () => {

@@ -1,5 +1,5 @@
 import { Cubit } from '../../../../core/bloc/cubit.ts'
-import { DeviceStores, type DeviceStoreSet } from '../../../../data/datasource/device-stores.ts'
+import type { DeviceStoreSet } from '../../../../data/datasource/device-stores.ts'
 import { ViewMode, viewModeByName } from './view-mode.ts'
 
 const VIEW_MODE = 'view_mode'
@@ -9,7 +9,7 @@ const VIEW_MODE = 'view_mode'
  * as soon as it is read; the choice is kept on the device for both layouts.
  */
 export class ViewModeCubit extends Cubit<ViewMode> {
-  constructor(private readonly stores?: DeviceStoreSet) {
+  constructor(private readonly stores: DeviceStoreSet) {
     super(ViewMode.grid)
     // the preference store is loaded before use, so the read needs no wait and a first
     // frame never shows the grid for a stored list
@@ -17,7 +17,7 @@ export class ViewModeCubit extends Cubit<ViewMode> {
   }
 
   private get prefs() {
-    return (this.stores ?? DeviceStores.current).prefs
+    return this.stores.prefs
   }
 
   /** Shows the mode at once, then stores it, even when it is already the current one. */

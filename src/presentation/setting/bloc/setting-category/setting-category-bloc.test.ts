@@ -3,10 +3,10 @@ import { StateRecorder, typesOf } from '../../../../../tests/support/state-recor
 import { syncFixture, type SyncFixture } from '../../../../../tests/support/sync-fixture.ts'
 import { startBackOffice, type RunningBackOffice } from '../../../../../tools/backoffice/server.ts'
 import { CategoryLocalDatasource } from '../../../../data/datasource/category-local-datasource.ts'
-import { SmartCategoryRepository } from '../../../../data/repositories/smart-category-repository.ts'
 import { SettingCategoryBloc } from './setting-category-bloc.ts'
 import { AddCategory, DeleteCategory, FetchCategories, UpdateCategory } from './setting-category-event.ts'
 import type { SettingCategoryState } from './setting-category-state.ts'
+import { categoryRepository } from '../../../../../tests/support/catalogue-holders.ts'
 
 let bo: RunningBackOffice
 let fx: SyncFixture
@@ -22,7 +22,7 @@ async function start(staffRole: 'kasir' | 'spv' = 'spv') {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   fx = await syncFixture(bo)
   await fx.signIn({ staffRole })
-  const repository = new SmartCategoryRepository({
+  const repository = categoryRepository(fx.root, {
     local: new CategoryLocalDatasource({ database: fx.database }),
     queue: fx.queue,
   })

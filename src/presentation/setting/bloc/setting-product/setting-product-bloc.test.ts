@@ -6,10 +6,10 @@ import { startBackOffice, type RunningBackOffice } from '../../../../../tools/ba
 import { PendingUploadLocalDatasource } from '../../../../data/datasource/pending-upload-local-datasource.ts'
 import { ProductLocalDatasource } from '../../../../data/datasource/product-local-datasource.ts'
 import { Product } from '../../../../data/models/response/product.ts'
-import { SmartProductRepository } from '../../../../data/repositories/smart-product-repository.ts'
 import { SettingProductBloc } from './setting-product-bloc.ts'
 import { AddProduct, DeleteProduct, GetProducts, UpdateProduct } from './setting-product-event.ts'
 import type { SettingProductState } from './setting-product-state.ts'
+import { productRepository } from '../../../../../tests/support/catalogue-holders.ts'
 
 let bo: RunningBackOffice
 let fx: SyncFixture
@@ -30,7 +30,7 @@ async function start(staffRole: 'kasir' | 'spv' = 'spv') {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   fx = await syncFixture(bo)
   await fx.signIn({ staffRole })
-  const repository = new SmartProductRepository({
+  const repository = productRepository(fx.root, {
     local: new ProductLocalDatasource({ database: fx.database }),
     uploads: new PendingUploadLocalDatasource({ database: fx.database }),
     queue: fx.queue,

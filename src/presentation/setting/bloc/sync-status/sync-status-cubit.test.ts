@@ -6,13 +6,13 @@ import { startBackOffice, type RunningBackOffice } from '../../../../../tools/ba
 import { HistoryLocalDatasource } from '../../../../data/datasource/history-local-datasource.ts'
 import { ActiveStaffModel } from '../../../../data/models/local/active-staff-model.ts'
 import { Item, OrderRequestModel } from '../../../../data/models/request/order-request-model.ts'
-import { SmartProductRepository } from '../../../../data/repositories/smart-product-repository.ts'
 import { OrderModel } from '../../../../data/models/local/order-model.ts'
 import { QueueOperationType } from '../../../../core/services/queue-operation-type.ts'
 import { SpvApprovalMethod } from '../../../common/cashier/models/spv-approval-method.ts'
 import type { SpvApprovalResult } from '../../../common/cashier/models/spv-approval-result.ts'
 import type { FailedOperationsSummary } from './failed-operations-summary.ts'
 import { SyncSnackColours, SyncStatusCubit, type SyncStatusDialogs } from './sync-status-cubit.ts'
+import { productRepository } from '../../../../../tests/support/catalogue-holders.ts'
 
 /** The user at the screen's dialogs: the answers given and what was asked. */
 class ScriptedUser implements SyncStatusDialogs {
@@ -57,7 +57,7 @@ beforeEach(async () => {
     staffRemote: bed.staffRemote(),
     productCache: root.productCache,
     categoryCache: root.categoryCache,
-    products: new SmartProductRepository(),
+    products: productRepository(bed.root),
     dialogs: user,
   })
   detach = cubit.attach()
@@ -135,7 +135,7 @@ describe('the figures', () => {
 
   it('read the catalogue caches: rows, unsent changes and the age of the last sync', async () => {
     await bed.setOnline(true)
-    const loaded = await new SmartProductRepository().getProducts(null)
+    const loaded = await productRepository(bed.root).getProducts(null)
     await cubit.loadStats()
     expect(loaded.ok && loaded.value.length).toBeGreaterThan(0)
     expect(cubit.state.productStats).toMatchObject({
@@ -297,7 +297,7 @@ describe('Clear Failed', () => {
 describe('the caches', () => {
   beforeEach(async () => {
     await bed.setOnline(true)
-    await new SmartProductRepository().getProducts(null)
+    await productRepository(bed.root).getProducts(null)
     await cubit.loadStats()
   })
 

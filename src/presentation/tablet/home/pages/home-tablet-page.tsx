@@ -280,8 +280,9 @@ function HomeTabletView() {
 
 /** The tablet selling screen, destination 0 of the tablet dashboard: the catalogue beside the cart. */
 export function HomeTabletPage() {
+  const services = useServices()
   return (
-    <BlocProvider blocs={[provideBloc(ViewModeCubit, () => new ViewModeCubit())]}>
+    <BlocProvider blocs={[provideBloc(ViewModeCubit, () => new ViewModeCubit(services.stores))]}>
       <HomeTabletView />
     </BlocProvider>
   )
