@@ -11,6 +11,7 @@ import { CookieManagerService } from '../core/services/cookie-manager-service.ts
 import { InitialDataSeeder } from '../core/services/initial-data-seeder.ts'
 import { QueueExecutor } from '../core/services/queue-executor.ts'
 import { QueueSyncRunner } from '../core/services/queue-sync-runner.ts'
+import { ClientLogSender } from '../core/services/client-log-sender.ts'
 import { SessionExpiryHandler } from '../core/services/session-expiry-handler.ts'
 import { SmartRepositoryService } from '../core/services/smart-repository-service.ts'
 import { TransactionQueueService } from '../core/services/transaction-queue-service.ts'
@@ -155,6 +156,7 @@ export class AppServices implements ScreenServices {
       database: this.database,
       account: this.auth,
       executor: this.queueExecutor,
+      reports: new ClientLogSender({ account: this.auth, client: this.client, clock }),
       clock,
       ...(options.syncLock ? { lock: options.syncLock } : {}),
     })

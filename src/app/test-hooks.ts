@@ -88,6 +88,7 @@ export function installTestHooks(services: AppServices, startup: AppStartup): vo
     storeSignIn: (token) => services.auth.saveAuthData(new AuthResponseModel({ token })),
     async getAll(paths, token) {
       const caller = new RemoteCaller({
+        client: services.client,
         session: {
           getToken: async () => token,
           getActiveStaffToken: async () => null,

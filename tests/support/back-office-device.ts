@@ -2,6 +2,7 @@ import { Variables } from '../../src/core/constants/variables.ts'
 import type { ConnectionManager } from '../../src/core/services/connection-manager.ts'
 import type { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
 import type { AuthLocalDatasource } from '../../src/data/datasource/auth-local-datasource.ts'
+import type { WafHttpClient } from '../../src/core/network/waf-http-client.ts'
 import type { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
 import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-model.ts'
 import { ActiveStaffModel } from '../../src/data/models/local/active-staff-model.ts'
@@ -24,6 +25,8 @@ export interface BackOfficeDevice {
   readonly bo: RunningBackOffice
   readonly proxy: RecordingProxy
   readonly auth: AuthLocalDatasource
+  /** The till's HTTP client. */
+  readonly client: WafHttpClient
   readonly connectivity: MemoryConnectivity
   readonly connection: ConnectionManager
   readonly queue: TransactionQueueService
@@ -61,6 +64,7 @@ export async function backOfficeDevice(): Promise<BackOfficeDevice> {
     bo,
     proxy,
     auth,
+    client: root.client,
     connectivity,
     connection,
     queue,

@@ -11,6 +11,7 @@ import { AuthResponseModel } from '../../src/data/models/response/auth-response-
 import { systemClock, type Clock, type TimerHandle } from '../../src/platform/clock.ts'
 import type { createMemoryPreferenceStore } from '../../src/platform/prefs/memory-preference-store.ts'
 import type { createMemorySecureStore } from '../../src/platform/secure-store/memory-secure-store.ts'
+import { AuthSession } from '../../src/core/network/auth-session.ts'
 
 /** A device as the remote data sources see it: fresh in-memory stores shared by every store instance. */
 export interface RemoteTestDevice {
@@ -27,17 +28,29 @@ export interface RemoteTestDevice {
  * A till's empty stores (a new till unless given), installed as the running app's (so
  * `new AuthLocalDatasource()` reads them too).
  */
+const noStore = { read: async () => null, write: async () => {}, delete: async () => {} }
+
 export function freshDevice(root: AppServices = testRoot()): RemoteTestDevice {
   installAppServices(root)
   const prefs = root.platform.prefs as ReturnType<typeof createMemoryPreferenceStore>
   const secure = root.platform.secure as ReturnType<typeof createMemorySecureStore>
   const auth = root.auth
-  const noCookies = { read: async () => null, write: async () => {}, delete: async () => {} }
   const client = new WafHttpClient({
-    cookies: new CookieManagerService(noCookies),
+    cookies: new CookieManagerService(noStore),
     sessionExpiry: new SessionExpiryHandler({ session: auth, navigatorKey: new NavigatorKey() }),
   })
   return { root, prefs, secure, auth, client }
+}
+
+/**
+ * An HTTP client of no till: no stored cookies, and a 401 ends no sign-in. For tests of a request
+ * that needs no device.
+ */
+export function standaloneClient(cookies = new CookieManagerService(noStore)): WafHttpClient {
+  return new WafHttpClient({
+    cookies,
+    sessionExpiry: new SessionExpiryHandler({ session: AuthSession.signedOut, navigatorKey: new NavigatorKey() }),
+  })
 }
 
 /** Stores a sign-in (as the sign-in screen would) with the given token, and optionally an outlet and a staff member. */

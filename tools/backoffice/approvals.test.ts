@@ -71,7 +71,7 @@ const jakartaToday = () =>
 
 async function openSession(): Promise<number> {
   const opened = await new CashierRemoteDatasource({
-    auth: d.auth,
+    auth: d.auth, client: d.client,
     connection: d.connection,
   }).openSessionRemote({
     openingBalance: 100_000,
@@ -83,7 +83,7 @@ async function openSession(): Promise<number> {
 async function sell(): Promise<number> {
   const coffee = d.bo.store.data.products.find((p) => p.outlet_id === 1 && p.name === 'Espresso')!
   const sold = await new OrderRemoteDatasource({
-    auth: d.auth,
+    auth: d.auth, client: d.client,
     connection: d.connection,
     queue: d.queue,
   }).order(
@@ -97,10 +97,10 @@ async function sell(): Promise<number> {
   return sold.value.data!.id!
 }
 
-const outflows = () => new CashierOutflowRemoteDatasource({ auth: d.auth })
-const orders = () => new OrderRemoteDatasource({ auth: d.auth, connection: d.connection, queue: d.queue })
-const bills = () => new DraftOrderRemoteDatasource({ auth: d.auth })
-const billApprovals = () => new DraftDeleteApprovalRemoteDatasource({ auth: d.auth })
+const outflows = () => new CashierOutflowRemoteDatasource({ auth: d.auth, client: d.client })
+const orders = () => new OrderRemoteDatasource({ auth: d.auth, client: d.client, connection: d.connection, queue: d.queue })
+const bills = () => new DraftOrderRemoteDatasource({ auth: d.auth, client: d.client })
+const billApprovals = () => new DraftDeleteApprovalRemoteDatasource({ auth: d.auth, client: d.client })
 
 /** Each kind: how the cashier's device asks, what the page shows of it, and what its status check then reads. */
 const kinds = {

@@ -47,6 +47,7 @@ export interface CashierShift {
 export function cashierOf(device: Device): CashierRemoteDatasource {
   return new CashierRemoteDatasource({
     auth: device.auth,
+    client: device.services.client,
     connection: device.connection,
     queue: device.queue,
     clock: device.clock,

@@ -15,6 +15,7 @@ import { MessageCategory } from '../utils/message-category.ts'
 import { MessageType } from '../utils/message-type.ts'
 import { UserMessage } from '../utils/user-message.ts'
 import { WafSolverDialog } from './waf-solver-dialog.tsx'
+import { standaloneClient } from '../../../tests/support/remote-test-device.ts'
 
 // a back office on 127.0.0.1 that remembers the headers of the last request
 let server: Server
@@ -102,7 +103,7 @@ describe('WafSolverDialog', () => {
     const stored = 'theme=dark; cf_clearance=Xy9.secret-value; lang=id'
     expect(await cookies.getCookies()).toBe(stored)
 
-    await new WafHttpClient({ cookies }).get(`${baseUrl}/api/products`)
+    await standaloneClient(cookies).get(`${baseUrl}/api/products`)
     expect(lastHeaders.cookie).toBe(stored)
     expect(logged.join('\n')).not.toContain('secret-value')
   })

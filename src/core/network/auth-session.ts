@@ -26,6 +26,8 @@ const signedOut: AuthSession = {
 export const authSessionKey = new InstanceKey<AuthSession>('AuthSession')
 
 export const AuthSession = {
+  /** No sign-in: for the requests that go before or without one. */
+  signedOut,
   /** The running app's stored sign-in; "nothing stored" until the app's services are installed. */
   get current(): AuthSession {
     return installedOr(authSessionKey, signedOut)

@@ -7,7 +7,7 @@ import { startTestHttpServer, type TestHttpServer } from '../../../tests/support
 import { NavigatorKey } from '../navigation/navigator-key.ts'
 import { CookieManagerService } from '../services/cookie-manager-service.ts'
 import { SessionExpiryHandler } from '../services/session-expiry-handler.ts'
-import type { AuthSession } from './auth-session.ts'
+import { AuthSession } from './auth-session.ts'
 import { RemoteCaller } from './remote-caller.ts'
 import { WafHttpClient } from './waf-http-client.ts'
 import { installAppServices } from '../../app/app-services.ts'
@@ -43,7 +43,7 @@ function callerFor(session?: AuthSession, cookies: string | null = null) {
     session: session ?? sessionWith(null, null),
   })
   const client = new WafHttpClient({ cookies: new CookieManagerService(store), sessionExpiry })
-  return new RemoteCaller({ client, ...(session ? { session } : {}) })
+  return new RemoteCaller({ client, session: session ?? AuthSession.current })
 }
 
 describe('RemoteCaller request shape', () => {

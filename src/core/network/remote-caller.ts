@@ -49,10 +49,10 @@ export type RemoteExchange =
   { readonly ok: true; readonly answer: HttpAnswer } | { readonly ok: false; readonly error: unknown }
 
 export interface RemoteCallerOptions {
-  /** Each data source has its own client; one is made when none is given. */
-  readonly client?: WafHttpClient
-  /** Defaults to `AuthSession.current`, looked up on each call. */
-  readonly session?: AuthSession
+  /** The till's HTTP client. */
+  readonly client: WafHttpClient
+  /** The stored sign-in whose tokens go with the requests that ask for them. */
+  readonly session: AuthSession
   readonly clock?: Clock
 }
 
@@ -89,12 +89,12 @@ export class RemoteCaller {
   static readonly defaultTimeoutMs = DEFAULT_TIMEOUT_MS
 
   readonly client: WafHttpClient
-  private readonly session?: AuthSession
+  private readonly session: AuthSession
   private readonly clock: Clock
 
-  constructor(options: RemoteCallerOptions = {}) {
-    this.client = options.client ?? new WafHttpClient()
-    if (options.session) this.session = options.session
+  constructor(options: RemoteCallerOptions) {
+    this.client = options.client
+    this.session = options.session
     this.clock = options.clock ?? systemClock
   }
 
@@ -148,7 +148,7 @@ export class RemoteCaller {
   }
 
   private async headersFor(request: RemoteRequest): Promise<Headers> {
-    const session = this.session ?? AuthSession.current
+    const { session } = this
     const headers = new Headers({ Accept: 'application/json' })
     if (request.json !== undefined && !request.form) headers.set('Content-Type', 'application/json')
     if (request.withAuth ?? true) {

@@ -20,10 +20,10 @@ export type HttpRequestInit = Omit<HttpRequest, 'method' | 'url'>
 
 export interface WafHttpClientOptions {
   readonly inner?: HttpTransport
-  /** Defaults to `CookieManagerService.instance`, looked up on each request. */
-  readonly cookies?: CookieManagerService
-  /** Defaults to `SessionExpiryHandler.instance`, looked up on each request. */
-  readonly sessionExpiry?: SessionExpiryHandler
+  /** The bot-challenge cookies the till keeps. */
+  readonly cookies: CookieManagerService
+  /** Told of every 401 that may mean the sign-in has expired. */
+  readonly sessionExpiry: SessionExpiryHandler
   /** The largest answer body read whole; `WafHttpClient.defaultMaxAnswerBytes` unless given. */
   readonly maxAnswerBytes?: number
 }
@@ -83,20 +83,20 @@ export class WafHttpClient {
   /** The largest answer body read whole, unless a request says otherwise. */
   readonly maxAnswerBytes: number
   private readonly inner: HttpTransport
-  private readonly cookies?: CookieManagerService
-  private readonly sessionExpiry?: SessionExpiryHandler
+  private readonly cookies: CookieManagerService
+  private readonly sessionExpiry: SessionExpiryHandler
 
-  constructor(options: WafHttpClientOptions = {}) {
+  constructor(options: WafHttpClientOptions) {
     this.inner = options.inner ?? platformFetch
     this.maxAnswerBytes = options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES
-    if (options.cookies) this.cookies = options.cookies
-    if (options.sessionExpiry) this.sessionExpiry = options.sessionExpiry
+    this.cookies = options.cookies
+    this.sessionExpiry = options.sessionExpiry
   }
 
   async send(request: HttpRequest): Promise<Response> {
     const headers = new Headers(request.headers)
     headers.set('User-Agent', USER_AGENT)
-    const stored = await (this.cookies ?? CookieManagerService.instance).getCookies()
+    const stored = await this.cookies.getCookies()
     if (stored) {
       const own = headers.get('Cookie')
       headers.set('Cookie', own ? `${own}; ${stored}` : stored)
@@ -114,7 +114,7 @@ export class WafHttpClient {
       }),
     )
     const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes)
-    const expiry = this.sessionExpiry ?? SessionExpiryHandler.instance
+    const expiry = this.sessionExpiry
     if (expiry.shouldTreatAsSessionExpired(response.status, text, url)) {
       // runs beside the request: the caller still gets its 401 and its own failure message; the token
       // it carried keeps a late answer from ending a sign-in made since

@@ -14,7 +14,7 @@ export type ClientLogOutcome =
 
 export interface ClientLogSenderOptions {
   readonly account: AuthLocalDatasource
-  readonly client?: WafHttpClient
+  readonly client: WafHttpClient
   /** Runs the time limit; the queue's clock, so tests can strike it by hand. */
   readonly clock?: Clock
 }
@@ -27,7 +27,8 @@ export class ClientLogSender {
   constructor(options: ClientLogSenderOptions) {
     this.account = options.account
     this.caller = new RemoteCaller({
-      ...(options.client ? { client: options.client } : {}),
+      client: options.client,
+      session: options.account,
       clock: options.clock ?? systemClock,
     })
   }

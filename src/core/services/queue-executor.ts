@@ -109,8 +109,8 @@ export interface QueueExecutorOptions {
   readonly database: DatabaseHelper
   readonly queue: TransactionQueueService
   readonly connection: ConnectionManager
-  /** The HTTP client of the till; each remote data source makes its own unless given. */
-  readonly client?: WafHttpClient
+  /** The HTTP client of the till. */
+  readonly client: WafHttpClient
   readonly products?: ProductRemoteDatasource
   readonly categories?: CategoryRemoteDatasource
   readonly orders?: OrderRemoteDatasource
@@ -145,7 +145,7 @@ export class QueueExecutor {
     this.database = options.database
     this.queue = options.queue
     const { account: auth, database, queue, connection, client } = options
-    const given = client ? { client } : {}
+    const given = { client }
     this.products = options.products ?? new ProductRemoteDatasource(client, { auth })
     this.categories = options.categories ?? new CategoryRemoteDatasource(client, { auth })
     this.orders = options.orders ?? new OrderRemoteDatasource({ auth, queue, connection, ...given })

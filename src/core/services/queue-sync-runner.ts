@@ -5,7 +5,7 @@ import { delay, systemClock, type Clock } from '../../platform/clock.ts'
 import type { ExclusiveLock } from '../../platform/locks/exclusive-lock.ts'
 import { WebExclusiveLock } from '../../platform/locks/web-exclusive-lock.ts'
 import { isStorageRefusal, type SqlRow } from '../../platform/sql/sql-database.ts'
-import { ClientLogSender } from './client-log-sender.ts'
+import type { ClientLogSender } from './client-log-sender.ts'
 import type { QueueExecutor } from './queue-executor.ts'
 import { storedFailureText } from './queue-outcome.ts'
 import { MAX_QUEUE_RETRIES, QueueStatus } from './queue-status.ts'
@@ -43,7 +43,7 @@ export interface QueueSyncRunnerOptions {
   /** The signed-in account, whose token the rows go out with. */
   readonly account: AuthLocalDatasource
   readonly executor: QueueExecutor
-  readonly reports?: ClientLogSender
+  readonly reports: ClientLogSender
   /** Runs the back-off, the pause between rows and the report's time limit. */
   readonly clock?: Clock
   /** Web Locks in the browser; one lock of this process elsewhere. */
@@ -69,7 +69,7 @@ export class QueueSyncRunner implements QueueSyncRun {
     this.account = options.account
     this.clock = options.clock ?? systemClock
     this.executor = options.executor
-    this.reports = options.reports ?? new ClientLogSender({ account: this.account, clock: this.clock })
+    this.reports = options.reports
     this.lock = options.lock ?? WebExclusiveLock.forThisContext()
   }
 

@@ -50,10 +50,10 @@ export class AuthRemoteDatasource {
   private readonly caller: RemoteCaller
 
   constructor(
-    client: WafHttpClient = new WafHttpClient(),
+    client: WafHttpClient,
     private readonly options: Omit<RemoteDatasourceOptions, 'client'>,
   ) {
-    this.caller = new RemoteCaller({ client, ...(options.clock ? { clock: options.clock } : {}) })
+    this.caller = new RemoteCaller({ client, session: options.auth, ...(options.clock ? { clock: options.clock } : {}) })
   }
 
   /** Stores nothing: the sign-in screen stores the answer. */

@@ -24,7 +24,7 @@ beforeEach(async () => {
   // the supervisor on duty: the server takes a cashier's outflow only with a supervisor's PIN
   await d.chooseStaff(13)
   const opened = await new CashierRemoteDatasource({
-    auth: d.auth,
+    auth: d.auth, client: d.client,
     connection: d.connection,
   }).openSessionRemote({
     openingBalance: 100_000,
@@ -35,7 +35,7 @@ beforeEach(async () => {
 })
 
 const outflows = (clock?: ManualClock) =>
-  new CashierOutflowRemoteDatasource({ auth: d.auth, ...(clock ? { clock } : {}) })
+  new CashierOutflowRemoteDatasource({ auth: d.auth, client: d.client, ...(clock ? { clock } : {}) })
 const entry = (extra: { spvPin?: string; spvStaffId?: number; clientId?: string } = {}) => ({
   category: 'operasional',
   clientId: 'cashier_outflow_1746084600000000',

@@ -25,7 +25,7 @@ const HISTORY_TIMEOUT_MS = 15_000
 const SYNC_TIMEOUT_MS = 30_000
 
 export interface CashierOutflowRemoteDatasourceOptions {
-  readonly client?: WafHttpClient
+  readonly client: WafHttpClient
   readonly auth: AuthLocalDatasource
   readonly clock?: Clock
 }
@@ -96,7 +96,7 @@ export class CashierOutflowRemoteDatasource {
     this.auth = options.auth
     this.caller = new RemoteCaller({
       session: this.auth,
-      ...(options.client ? { client: options.client } : {}),
+      client: options.client,
       ...(options.clock ? { clock: options.clock } : {}),
     })
   }

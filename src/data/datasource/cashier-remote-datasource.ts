@@ -174,7 +174,7 @@ export class CashierRemoteDatasource {
       new PendingOutflowSender({
         auth: this.auth,
         clock: this.clock,
-        ...(options.client ? { client: options.client } : {}),
+        client: options.client,
         sessions: new CashierSessionIds({
           temporaryIds: () => options.temporaryIds ?? DatabaseHelper.instance.temporaryIds,
           queue: () => this.queue,
@@ -185,7 +185,7 @@ export class CashierRemoteDatasource {
     this.caller = new RemoteCaller({
       session: this.auth,
       clock: this.clock,
-      ...(options.client ? { client: options.client } : {}),
+      client: options.client,
     })
   }
 

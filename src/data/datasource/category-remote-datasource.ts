@@ -30,10 +30,10 @@ export class CategoryRemoteDatasource {
   private readonly caller: RemoteCaller
 
   constructor(
-    client: WafHttpClient = new WafHttpClient(),
+    client: WafHttpClient,
     private readonly options: Omit<RemoteDatasourceOptions, 'client'>,
   ) {
-    this.caller = new RemoteCaller({ client, ...(options.clock ? { clock: options.clock } : {}) })
+    this.caller = new RemoteCaller({ client, session: options.auth, ...(options.clock ? { clock: options.clock } : {}) })
   }
 
   /** `signal` lets the caller give up on the request before its own time limit. */

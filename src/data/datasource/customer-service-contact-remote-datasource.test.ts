@@ -15,7 +15,7 @@ beforeEach(async () => {
   await d.chooseStaff(11)
 })
 
-const contacts = () => new CustomerServiceContactRemoteDatasource({ auth: d.auth })
+const contacts = () => new CustomerServiceContactRemoteDatasource({ auth: d.auth, client: d.client })
 
 const answering = <T>(text: string, run: () => Promise<T>) => d.answering(text, run)
 

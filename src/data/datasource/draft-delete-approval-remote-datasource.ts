@@ -15,7 +15,7 @@ const WRITE_TIMEOUT_MS = 20_000
 const READ_TIMEOUT_MS = 15_000
 
 export interface DraftDeleteApprovalRemoteDatasourceOptions {
-  readonly client?: WafHttpClient
+  readonly client: WafHttpClient
   readonly auth: AuthLocalDatasource
   readonly clock?: Clock
 }
@@ -38,7 +38,7 @@ export class DraftDeleteApprovalRemoteDatasource {
   constructor(options: DraftDeleteApprovalRemoteDatasourceOptions) {
     this.caller = new RemoteCaller({
       session: options.auth,
-      ...(options.client ? { client: options.client } : {}),
+      client: options.client,
       ...(options.clock ? { clock: options.clock } : {}),
     })
   }

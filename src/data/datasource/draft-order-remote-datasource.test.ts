@@ -49,8 +49,8 @@ function bill(uid: string | null, tableNumber = '4'): OrderModel {
   })
 }
 
-const drafts = () => new DraftOrderRemoteDatasource({ auth: d.auth })
-const approvals = () => new DraftDeleteApprovalRemoteDatasource({ auth: d.auth })
+const drafts = () => new DraftOrderRemoteDatasource({ auth: d.auth, client: d.client })
+const approvals = () => new DraftDeleteApprovalRemoteDatasource({ auth: d.auth, client: d.client })
 const body = (path: string, index = 0) => d.proxy.to(path)[index]!.json() as Record<string, unknown>
 
 describe('DraftOrderRemoteDatasource against the back office', () => {
@@ -178,7 +178,7 @@ describe('the back office keeps the delete approval of an open bill itself', () 
   /** A cash sale of one plain product that pays the open bill with that uid. */
   const payBill = (draftUid: string, customerName: string | null = null) => {
     const product = d.bo.store.data.products.find((p) => p.outlet_id === 1 && p.variants.length === 0)!
-    return new OrderRemoteDatasource({ auth: d.auth, connection: d.connection, queue: d.queue }).order(
+    return new OrderRemoteDatasource({ auth: d.auth, client: d.client, connection: d.connection, queue: d.queue }).order(
       new OrderRequestModel({
         paymentMethod: 'CASH',
         nominalBayar: 100_000,

@@ -18,7 +18,7 @@ const UPSERT_TIMEOUT_MS = 20_000
 const DELETE_TIMEOUT_MS = 15_000
 
 export interface DraftOrderRemoteDatasourceOptions {
-  readonly client?: WafHttpClient
+  readonly client: WafHttpClient
   readonly auth: AuthLocalDatasource
   readonly clock?: Clock
 }
@@ -65,7 +65,7 @@ export class DraftOrderRemoteDatasource {
   constructor(options: DraftOrderRemoteDatasourceOptions) {
     this.caller = new RemoteCaller({
       session: options.auth,
-      ...(options.client ? { client: options.client } : {}),
+      client: options.client,
       ...(options.clock ? { clock: options.clock } : {}),
     })
   }

@@ -42,7 +42,7 @@ function sale(key: string | null = 'idem_1746093300000000_0001'): OrderRequestMo
 }
 
 function source(options: { clock?: ManualClock } = {}) {
-  return new OrderRemoteDatasource({ auth: d.auth, connection: d.connection, queue: d.queue, ...options })
+  return new OrderRemoteDatasource({ auth: d.auth, client: d.client, connection: d.connection, queue: d.queue, ...options })
 }
 
 const storedOrders = () => salesOf(d.bo.store).orders

@@ -12,6 +12,7 @@ import { Item, OrderRequestModel } from '../models/request/order-request-model.t
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { OrderRemoteDatasource } from './order-remote-datasource.ts'
 import { DeviceStores } from './device-stores.ts'
+import { standaloneClient } from '../../../tests/support/remote-test-device.ts'
 
 let server: TestHttpServer
 let connection: ConnectionFixture
@@ -71,7 +72,7 @@ describe('OrderRemoteDatasource time limits', () => {
     async (quality) => {
       await connection.set(quality)
       const clock = ManualClock.withRealTime()
-      const source = new OrderRemoteDatasource({ auth, connection: connection.manager, clock })
+      const source = new OrderRemoteDatasource({ auth, client: standaloneClient(), connection: connection.manager, clock })
       const pending = source.order(sale)
       // the order's own fresh check pings again at the same quality
       await untilReceived()
@@ -92,6 +93,7 @@ describe('OrderRemoteDatasource time limits', () => {
     const clock = ManualClock.withRealTime()
     const result = await new OrderRemoteDatasource({
       auth,
+      client: standaloneClient(),
       connection: connection.manager,
       clock,
     }).getOrders()

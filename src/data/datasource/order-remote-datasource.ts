@@ -113,7 +113,7 @@ export class OrderRemoteDatasource {
     this.caller = new RemoteCaller({
       session: this.auth,
       clock: this.clock,
-      ...(options.client ? { client: options.client } : {}),
+      client: options.client,
     })
   }
 

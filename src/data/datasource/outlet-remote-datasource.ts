@@ -17,10 +17,10 @@ export class OutletRemoteDatasource {
   private readonly caller: RemoteCaller
 
   constructor(
-    client: WafHttpClient = new WafHttpClient(),
+    client: WafHttpClient,
     private readonly options: Omit<RemoteDatasourceOptions, 'client'>,
   ) {
-    this.caller = new RemoteCaller({ client, ...(options.clock ? { clock: options.clock } : {}) })
+    this.caller = new RemoteCaller({ client, session: options.auth, ...(options.clock ? { clock: options.clock } : {}) })
   }
 
   async verifyPin(outletId: number, pin: string): Promise<Result<UserMessage, OutletPinVerifyResult>> {

@@ -15,7 +15,7 @@ beforeEach(async () => {
   await d.chooseStaff(11)
 })
 
-const methods = () => new PaymentMethodRemoteDatasource({ auth: d.auth })
+const methods = () => new PaymentMethodRemoteDatasource({ auth: d.auth, client: d.client })
 
 const answering = <T>(text: string, run: () => Promise<T>) => d.answering(text, run)
 

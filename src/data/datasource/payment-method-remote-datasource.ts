@@ -12,7 +12,7 @@ import { guardRemote } from './guard-remote.ts'
 const TIMEOUT_MS = 20_000
 
 export interface PaymentMethodRemoteDatasourceOptions {
-  readonly client?: WafHttpClient
+  readonly client: WafHttpClient
   readonly auth: AuthLocalDatasource
   readonly clock?: Clock
 }
@@ -24,7 +24,7 @@ export class PaymentMethodRemoteDatasource {
   constructor(options: PaymentMethodRemoteDatasourceOptions) {
     this.caller = new RemoteCaller({
       session: options.auth,
-      ...(options.client ? { client: options.client } : {}),
+      client: options.client,
       ...(options.clock ? { clock: options.clock } : {}),
     })
   }

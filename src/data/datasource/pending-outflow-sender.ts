@@ -14,7 +14,7 @@ export interface PendingOutflowSenderOptions {
   readonly local?: CashierOutflowLocalDatasource
   readonly remote?: CashierOutflowRemoteDatasource
   readonly auth: AuthLocalDatasource
-  readonly client?: WafHttpClient
+  readonly client: WafHttpClient
   readonly clock?: Clock
   /** The server's ids of sessions opened offline; without it every session id is taken as it is. */
   readonly sessions?: CashierSessionIds
@@ -54,7 +54,7 @@ export class PendingOutflowSender {
       options.remote ??
       new CashierOutflowRemoteDatasource({
         auth: options.auth,
-        ...(options.client ? { client: options.client } : {}),
+        client: options.client,
         ...(options.clock ? { clock: options.clock } : {}),
       })
     this.sessions = options.sessions ?? null

@@ -1,6 +1,5 @@
 import { Variables } from '../../core/constants/variables.ts'
 import { RemoteCaller } from '../../core/network/remote-caller.ts'
-import { WafHttpClient } from '../../core/network/waf-http-client.ts'
 import type { Result } from '../../core/result.ts'
 import type { UserMessage } from '../../core/utils/user-message.ts'
 import { isStringKeyedMap } from '../../shared/reading-rules.ts'
@@ -25,7 +24,8 @@ export class PrinterSettingRemoteDatasource {
 
   constructor(private readonly options: RemoteDatasourceOptions) {
     this.caller = new RemoteCaller({
-      client: options.client ?? new WafHttpClient(),
+      client: options.client,
+      session: options.auth,
       ...(options.clock ? { clock: options.clock } : {}),
     })
   }

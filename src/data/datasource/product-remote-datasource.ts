@@ -93,11 +93,11 @@ export class ProductRemoteDatasource {
   private readonly clock: Clock
 
   constructor(
-    client: WafHttpClient = new WafHttpClient(),
+    client: WafHttpClient,
     private readonly options: Omit<RemoteDatasourceOptions, 'client'>,
   ) {
     this.clock = options.clock ?? systemClock
-    this.caller = new RemoteCaller({ client, clock: this.clock })
+    this.caller = new RemoteCaller({ client, session: options.auth, clock: this.clock })
   }
 
   /** `signal`, here and below, lets the caller give up on the request before its own time limit. */

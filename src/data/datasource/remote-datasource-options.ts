@@ -6,8 +6,8 @@ import type { AuthLocalDatasource } from './auth-local-datasource.ts'
 
 /** What a remote data source may be given beside its defaults (tests and the queue give them). */
 export interface RemoteDatasourceOptions {
-  /** Its own client; one is made with the data source unless given. */
-  readonly client?: WafHttpClient
+  /** The till's HTTP client. */
+  readonly client: WafHttpClient
   /** The device store to read the sign-in from. */
   readonly auth: AuthLocalDatasource
   readonly clock?: Clock

@@ -17,7 +17,7 @@ import { outletRequired } from './outlet-required.ts'
 const TIMEOUT_MS = 20_000
 
 export interface ReportRemoteDatasourceOptions {
-  readonly client?: WafHttpClient
+  readonly client: WafHttpClient
   readonly auth: AuthLocalDatasource
   readonly clock?: Clock
 }
@@ -43,7 +43,7 @@ export class ReportRemoteDatasource {
     this.caller = new RemoteCaller({
       session: this.auth,
       clock: this.clock,
-      ...(options.client ? { client: options.client } : {}),
+      client: options.client,
     })
   }
 

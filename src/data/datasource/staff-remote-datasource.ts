@@ -1,6 +1,5 @@
 import { Variables } from '../../core/constants/variables.ts'
 import { RemoteCaller } from '../../core/network/remote-caller.ts'
-import { WafHttpClient } from '../../core/network/waf-http-client.ts'
 import { failure, success, type Result } from '../../core/result.ts'
 import { ConnectionManager } from '../../core/services/connection-manager.ts'
 import { ConnectionQuality } from '../../core/services/connection-quality.ts'
@@ -75,7 +74,7 @@ export class StaffRemoteDatasource {
 
   constructor(options: StaffRemoteDatasourceOptions) {
     this.clock = options.clock ?? systemClock
-    this.caller = new RemoteCaller({ client: options.client ?? new WafHttpClient(), clock: this.clock })
+    this.caller = new RemoteCaller({ client: options.client, session: options.auth, clock: this.clock })
     this.auth = options.auth
     this.isOffline = options.isOffline ?? defaultOfflineStatusProvider
   }

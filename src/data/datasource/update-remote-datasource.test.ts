@@ -20,7 +20,7 @@ beforeEach(async () => {
 describe('UpdateRemoteDatasource', () => {
   it('asks with "Accept" only, even while signed in, and reads the release on offer', async () => {
     setAppRelease(d.bo.store, { version: '1.4.0', version_code: 14, update_type: 'mandatory' })
-    const result = await new UpdateRemoteDatasource().fetchLatest()
+    const result = await new UpdateRemoteDatasource({ client: d.client }).fetchLatest()
 
     const [request] = d.proxy.to('/api/app/version')
     expect(request!.method).toBe('GET')
@@ -38,7 +38,7 @@ describe('UpdateRemoteDatasource', () => {
   })
 
   it('no release on offer (the answer data null) is no release, not an empty one', async () => {
-    expect(await new UpdateRemoteDatasource().fetchLatest()).toEqual({ ok: true, value: null })
+    expect(await new UpdateRemoteDatasource({ client: d.client }).fetchLatest()).toEqual({ ok: true, value: null })
   })
 
   it.each([
@@ -46,7 +46,7 @@ describe('UpdateRemoteDatasource', () => {
     ['a list', '{"data":[1]}', 'Gagal memproses respons dari server. Silakan coba lagi.'],
   ])('%s', async (_name, text, expected) => {
     await d.answering(text, async () => {
-      const result = await new UpdateRemoteDatasource().fetchLatest()
+      const result = await new UpdateRemoteDatasource({ client: d.client }).fetchLatest()
       if (typeof expected === 'string') expect(!result.ok && result.failure.message).toBe(expected)
       else expect(result).toEqual(expected)
     })

@@ -7,11 +7,12 @@ import type { Clock } from '../../platform/clock.ts'
 import { UpdateInfo } from '../models/response/update-info.ts'
 import { AnswerShape } from './answer-shape.ts'
 import { guardRemote } from './guard-remote.ts'
+import { AuthSession } from '../../core/network/auth-session.ts'
 
 const TIMEOUT_MS = 15_000
 
 export interface UpdateRemoteDatasourceOptions {
-  readonly client?: WafHttpClient
+  readonly client: WafHttpClient
   readonly clock?: Clock
 }
 
@@ -30,9 +31,10 @@ function readLatest(value: unknown): UpdateInfo | null {
 export class UpdateRemoteDatasource {
   private readonly caller: RemoteCaller
 
-  constructor(options: UpdateRemoteDatasourceOptions = {}) {
+  constructor(options: UpdateRemoteDatasourceOptions) {
     this.caller = new RemoteCaller({
-      ...(options.client ? { client: options.client } : {}),
+      client: options.client,
+      session: AuthSession.signedOut,
       ...(options.clock ? { clock: options.clock } : {}),
     })
   }

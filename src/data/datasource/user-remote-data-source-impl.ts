@@ -44,10 +44,10 @@ export class UserRemoteDataSourceImpl {
   private readonly caller: RemoteCaller
 
   constructor(
-    client: WafHttpClient = new WafHttpClient(),
+    client: WafHttpClient,
     private readonly options: Omit<RemoteDatasourceOptions, 'client'>,
   ) {
-    this.caller = new RemoteCaller({ client, ...(options.clock ? { clock: options.clock } : {}) })
+    this.caller = new RemoteCaller({ client, session: options.auth, ...(options.clock ? { clock: options.clock } : {}) })
   }
 
   async getProfile(token: string): Promise<Result<UserMessage, UserModel>> {

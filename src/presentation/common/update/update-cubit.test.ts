@@ -13,6 +13,7 @@ import { UpdateCubit } from './update-cubit.ts'
 import type { UpdateState } from './update-state.ts'
 import { UpdateStatus } from './update-status.ts'
 import { DeviceStores } from '../../../data/datasource/device-stores.ts'
+import { standaloneClient } from '../../../../tests/support/remote-test-device.ts'
 
 let bo: RunningBackOffice
 let files: TestHttpServer
@@ -41,7 +42,7 @@ function device(buildNumber = '41') {
   const local = new UpdateLocalDatasource(new DeviceStores({ prefs, secure: createMemorySecureStore(), clock: systemClock }))
   const appPackage = new MemoryAppPackage({ version: '1.3.0', buildNumber })
   const make = (trustedOrigin = bo.url) => {
-    const cubit = new UpdateCubit({ remote: new UpdateRemoteDatasource(), local, appPackage, trustedOrigin })
+    const cubit = new UpdateCubit({ remote: new UpdateRemoteDatasource({ client: standaloneClient() }), local, appPackage, trustedOrigin })
     cubits.push(cubit)
     return cubit
   }

@@ -17,6 +17,7 @@ import { UpdateCubit } from './update-cubit.ts'
 import { UpdateStatus } from './update-status.ts'
 import { useUpdatePrompts } from './use-update-prompts.tsx'
 import { DeviceStores } from '../../../data/datasource/device-stores.ts'
+import { standaloneClient } from '../../../../tests/support/remote-test-device.ts'
 
 interface Release {
   version: string
@@ -73,7 +74,7 @@ function Listener({ holder }: { holder: UpdateCubit }) {
 async function mount(offered: Release | null, appPackage = new MemoryAppPackage({ version: '1.3.0', buildNumber: '41' })) {
   release = offered
   const local = new UpdateLocalDatasource(new DeviceStores({ prefs: createMemoryPreferenceStore(), secure: createMemorySecureStore(), clock: systemClock }))
-  const holder = new UpdateCubit({ remote: new UpdateRemoteDatasource(), local, appPackage, trustedOrigin: server.url })
+  const holder = new UpdateCubit({ remote: new UpdateRemoteDatasource({ client: standaloneClient() }), local, appPackage, trustedOrigin: server.url })
   cubit = holder
   const key = new NavigatorKey()
   render(<RootNavigator mirrorHistory={false} navigatorKey={key} initialRoute={{ name: 'dashboard', build: () => <Listener holder={holder} /> }} />)

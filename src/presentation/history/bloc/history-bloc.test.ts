@@ -35,7 +35,7 @@ beforeEach(async () => {
 })
 
 function orders() {
-  return new OrderRemoteDatasource({ auth: d.auth, connection: d.connection, queue: d.queue })
+  return new OrderRemoteDatasource({ auth: d.auth, client: d.client, connection: d.connection, queue: d.queue })
 }
 
 const sellOnline = (amount?: number) => sellFixture(orders(), amount)

@@ -27,7 +27,7 @@ function chat(
   const errors: string[] = []
   const picked: string[][] = []
   const service = new CustomerServiceChatService({
-    fetchContacts: () => new CustomerServiceContactRemoteDatasource({ auth: d.auth }).fetchContacts(),
+    fetchContacts: () => new CustomerServiceContactRemoteDatasource({ auth: d.auth, client: d.client }).fetchContacts(),
     launch: (url) => launcher.launch(url),
     pickContact: async (contacts) => {
       picked.push(contacts.map((c) => c.label))

@@ -37,7 +37,7 @@ beforeEach(async () => {
   ;({ token } = await fx.signIn())
   local = new CashierLocalDatasource({ auth: fx.auth })
   bloc = new CashierBloc(
-    new CashierRemoteDatasource({ auth: fx.auth, connection: fx.connection, queue: fx.queue }),
+    new CashierRemoteDatasource({ auth: fx.auth, client: fx.root.client, connection: fx.connection, queue: fx.queue }),
     local,
     new HistoryLocalDatasource({ database: fx.database }),
     fx.auth,

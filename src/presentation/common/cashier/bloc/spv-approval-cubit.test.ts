@@ -42,7 +42,7 @@ async function opened(
 ): Promise<SpvApprovalCubit> {
   const cubit = new SpvApprovalCubit({
     outletId,
-    staffRemote: new StaffRemoteDatasource({ auth: fx.auth, isOffline: async () => offline }),
+    staffRemote: new StaffRemoteDatasource({ auth: fx.auth, client: fx.root.client, isOffline: async () => offline }),
     ...options,
   })
   await cubit.load()

@@ -4,7 +4,6 @@ import { ManualClock } from '../../../../../tests/support/manual-clock.ts'
 import { until } from '../../../../../tests/support/until.ts'
 import { pngFile } from '../../../../../tests/support/upload-fixtures.ts'
 import { Variables } from '../../../../core/constants/variables.ts'
-import { WafHttpClient } from '../../../../core/network/waf-http-client.ts'
 import type { Clock } from '../../../../platform/clock.ts'
 import { UserRemoteDataSourceImpl } from '../../../../data/datasource/user-remote-data-source-impl.ts'
 import { UserProfileUpdateData } from '../../../../data/models/request/user-profile-update-data.ts'
@@ -39,7 +38,7 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks())
 
 function profileBloc(clock?: Clock) {
-  const remote = new UserRemoteDataSourceImpl(new WafHttpClient(), {
+  const remote = new UserRemoteDataSourceImpl(d.client, {
     auth: d.auth,
     ...(clock ? { clock } : {}),
   })

@@ -27,8 +27,8 @@ afterEach(() => vi.restoreAllMocks())
 
 function blocs() {
   const access = defaultReportAccess(d.auth, d.connection)
-  const summary = new SummaryBloc(new ReportRemoteDatasource({ auth: d.auth }), access)
-  const productSales = new ProductSalesBloc(new ReportRemoteDatasource({ auth: d.auth }), access)
+  const summary = new SummaryBloc(new ReportRemoteDatasource({ auth: d.auth, client: d.client }), access)
+  const productSales = new ProductSalesBloc(new ReportRemoteDatasource({ auth: d.auth, client: d.client }), access)
   const seen: { summary: SummaryState[]; productSales: ProductSalesState[] } = {
     summary: [],
     productSales: [],
@@ -52,7 +52,7 @@ function blocs() {
 
 async function sell(lines: { productId: number; quantity: number }[]) {
   const result = await new OrderRemoteDatasource({
-    auth: d.auth,
+    auth: d.auth, client: d.client,
     connection: d.connection,
     queue: d.queue,
   }).order(

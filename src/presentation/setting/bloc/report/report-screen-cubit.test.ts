@@ -33,8 +33,8 @@ const NOW = Date.parse('2026-05-01T17:30:00.000Z')
 
 function open(layout: ReportLayout) {
   const access = defaultReportAccess(d.auth, d.connection)
-  const summary = new SummaryBloc(new ReportRemoteDatasource({ auth: d.auth }), access)
-  const productSales = new ProductSalesBloc(new ReportRemoteDatasource({ auth: d.auth }), access)
+  const summary = new SummaryBloc(new ReportRemoteDatasource({ auth: d.auth, client: d.client }), access)
+  const productSales = new ProductSalesBloc(new ReportRemoteDatasource({ auth: d.auth, client: d.client }), access)
   screen = new ReportScreenCubit({
     layout,
     summary,

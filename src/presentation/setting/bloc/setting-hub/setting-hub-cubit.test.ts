@@ -35,7 +35,7 @@ beforeEach(async () => {
   launcher = new MemoryUrlLauncher()
   clipboard = new MemoryClipboard()
   update = new UpdateCubit({
-    remote: new UpdateRemoteDatasource(),
+    remote: new UpdateRemoteDatasource({ client: bed.root.client }),
     local: new UpdateLocalDatasource(bed.root.stores),
     appPackage: bed.root.platform.appPackage,
     trustedOrigin: bo.url,
