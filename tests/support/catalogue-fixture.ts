@@ -84,8 +84,8 @@ export async function catalogueFixture(
     database,
     queue,
     navigator,
-    products: new ProductLocalDatasource(),
-    categories: new CategoryLocalDatasource(),
+    products: new ProductLocalDatasource({ database }),
+    categories: new CategoryLocalDatasource({ database }),
     setOutlet,
     requests: () => bo.control.snapshot().received - signInRequests,
     queueRows: async () => {

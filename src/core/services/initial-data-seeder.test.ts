@@ -5,6 +5,8 @@ import { ConnectionQuality } from './connection-quality.ts'
 import { InitialDataSeeder } from './initial-data-seeder.ts'
 import { CategoryRemoteDatasource } from '../../data/datasource/category-remote-datasource.ts'
 import { ProductRemoteDatasource } from '../../data/datasource/product-remote-datasource.ts'
+import { ProductLocalDatasource } from '../../data/datasource/product-local-datasource.ts'
+import { CategoryLocalDatasource } from '../../data/datasource/category-local-datasource.ts'
 
 const HOUR = 3_600_000
 const START = Date.UTC(2026, 4, 4, 1, 0, 0)
@@ -32,6 +34,8 @@ beforeEach(async () => {
   f = await startCatalogueTest(START)
   seeder = new InitialDataSeeder({
     stores: f.root.stores,
+    productLocal: new ProductLocalDatasource({ database: f.root.database }),
+    categoryLocal: new CategoryLocalDatasource({ database: f.root.database }),
     productRemote: new ProductRemoteDatasource(f.root.client, { auth: f.root.auth }),
     categoryRemote: new CategoryRemoteDatasource(f.root.client, { auth: f.root.auth }),
   })

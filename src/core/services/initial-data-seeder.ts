@@ -1,9 +1,9 @@
 import { systemClock, type Clock } from '../../platform/clock.ts'
 import { AuthLocalDatasource } from '../../data/datasource/auth-local-datasource.ts'
-import { CategoryLocalDatasource } from '../../data/datasource/category-local-datasource.ts'
+import type { CategoryLocalDatasource } from '../../data/datasource/category-local-datasource.ts'
 import type { CategoryRemoteDatasource } from '../../data/datasource/category-remote-datasource.ts'
 import type { DeviceStoreSet } from '../../data/datasource/device-stores.ts'
-import { ProductLocalDatasource } from '../../data/datasource/product-local-datasource.ts'
+import type { ProductLocalDatasource } from '../../data/datasource/product-local-datasource.ts'
 import { ProductRemoteDatasource } from '../../data/datasource/product-remote-datasource.ts'
 import { ConnectionManager } from './connection-manager.ts'
 import { ConnectionQuality } from './connection-quality.ts'
@@ -18,8 +18,8 @@ export interface InitialDataSeederOptions {
   readonly stores: DeviceStoreSet
   /** `ConnectionManager.instance`, looked up at each use, unless given. */
   readonly connection?: ConnectionManager
-  readonly productLocal?: ProductLocalDatasource
-  readonly categoryLocal?: CategoryLocalDatasource
+  readonly productLocal: ProductLocalDatasource
+  readonly categoryLocal: CategoryLocalDatasource
   readonly productRemote: ProductRemoteDatasource
   readonly categoryRemote: CategoryRemoteDatasource
   readonly clock?: Clock
@@ -51,8 +51,8 @@ export class InitialDataSeeder {
     this.ownConnection = options.connection
     this.clock = options.clock ?? systemClock
     this.auth = new AuthLocalDatasource(options.stores)
-    this.productLocal = options.productLocal ?? new ProductLocalDatasource({ clock: this.clock })
-    this.categoryLocal = options.categoryLocal ?? new CategoryLocalDatasource({ clock: this.clock })
+    this.productLocal = options.productLocal
+    this.categoryLocal = options.categoryLocal
     this.productRemote = options.productRemote
     this.categoryRemote = options.categoryRemote
   }

@@ -27,6 +27,10 @@ export abstract class ActiveOutletStore {
     return this.stores.lock
   }
 
+  protected get micros() {
+    return this.stores.micros
+  }
+
   protected get clock() {
     return this.stores.clock
   }

@@ -3,7 +3,7 @@ import { systemClock, type Clock } from '../../platform/clock.ts'
 import type { SqlRow, SqlValue } from '../../platform/sql/sql-database.ts'
 import { Category } from '../models/response/category.ts'
 import { CacheTable } from './cache-table.ts'
-import { DatabaseHelper } from './database-helper.ts'
+import type { DatabaseHelper } from './database-helper.ts'
 import { nextTemporaryId } from './temporary-id.ts'
 import { waitingCatalogueChanges } from './waiting-catalogue-changes.ts'
 
@@ -37,18 +37,18 @@ function categoryOfRow(row: SqlRow): Category {
  * every cached category is active. Rows carry no outlet: the outlet switch empties the table.
  */
 export class CategoryLocalDatasource {
-  private readonly helper: DatabaseHelper | undefined
+  private readonly helper: DatabaseHelper
   private readonly clock: Clock
   private readonly cache: CacheTable<(typeof COLUMNS)[number]>
 
-  constructor(options: { database?: DatabaseHelper; clock?: Clock } = {}) {
+  constructor(options: { database: DatabaseHelper; clock?: Clock }) {
     this.helper = options.database
     this.clock = options.clock ?? systemClock
     this.cache = new CacheTable(() => this.db, this.clock, TABLE, SYNC_ROW, COLUMNS)
   }
 
   private get db(): DatabaseHelper {
-    return this.helper ?? DatabaseHelper.instance
+    return this.helper
   }
 
   async getCategories(): Promise<Result<string, Category[]>> {

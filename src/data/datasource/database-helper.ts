@@ -4,6 +4,7 @@ import { PendingTransactionStore, type PendingTransactionInput } from './pending
 import { TemporaryIdMap } from './temporary-id-map.ts'
 import { createSchema, SCHEMA_VERSION, upgradeSchema } from './database-schema.ts'
 import type { SqlDatabase, SqlDatabaseFactory, SqlRow, SqlValue } from '../../platform/sql/sql-database.ts'
+import { UniqueMicros } from './unique-micros.ts'
 
 export interface DatabaseHelperOptions {
   readonly factory: SqlDatabaseFactory
@@ -38,6 +39,8 @@ export class DatabaseHelper {
   readonly pendingTransactions: PendingTransactionStore
   /** The server ids of records created offline, once their adds went through. */
   readonly temporaryIds: TemporaryIdMap
+  /** Keys for the rows that come without one. */
+  readonly micros = new UniqueMicros()
 
   constructor(options: DatabaseHelperOptions) {
     this.factory = options.factory

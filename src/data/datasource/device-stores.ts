@@ -4,6 +4,7 @@ import type { KeyedMac } from '../../platform/secure-store/keyed-mac.ts'
 import { createMemoryKeyedMac } from '../../platform/secure-store/memory-keyed-mac.ts'
 import type { SecureStore } from '../../platform/secure-store/secure-store.ts'
 import { KeyedLock } from './keyed-lock.ts'
+import { UniqueMicros } from './unique-micros.ts'
 
 export interface DeviceStoreSet {
   readonly prefs: PreferenceStore
@@ -13,6 +14,8 @@ export interface DeviceStoreSet {
   readonly keyedMac: KeyedMac
   /** Keeps each read-change-write of one stored value apart from the others of the same key. */
   readonly lock: KeyedLock
+  /** Ids drawn from the time (the open bills' uids), never twice the same. */
+  readonly micros: UniqueMicros
 }
 
 /**
@@ -25,6 +28,7 @@ export class DeviceStores implements DeviceStoreSet {
   readonly clock: Clock
   readonly keyedMac: KeyedMac
   readonly lock = new KeyedLock()
+  readonly micros = new UniqueMicros()
 
   constructor(set: { prefs: PreferenceStore; secure: SecureStore; clock?: Clock; keyedMac?: KeyedMac }) {
     this.prefs = set.prefs

@@ -13,8 +13,7 @@ import { PaymentMethod, paymentMethodValues } from '../models/response/payment-m
 import { ProductModifier } from '../models/response/product-modifier.ts'
 import { Product } from '../models/response/product.ts'
 import { syncTimeOf, syncTimeStatement } from './cache-figures.ts'
-import { DatabaseHelper } from './database-helper.ts'
-import { uniqueMicros } from './unique-micros.ts'
+import type { DatabaseHelper } from './database-helper.ts'
 
 const TABLE = 'orders_cache'
 const QUEUE_TABLE = 'pending_transactions'
@@ -93,16 +92,16 @@ function knownId(id: number | null | undefined): number | null {
  * with the server's order.
  */
 export class HistoryLocalDatasource {
-  private readonly helper: DatabaseHelper | undefined
+  private readonly helper: DatabaseHelper
   private readonly clock: Clock
 
-  constructor(options: { database?: DatabaseHelper; clock?: Clock } = {}) {
+  constructor(options: { database: DatabaseHelper; clock?: Clock }) {
     this.helper = options.database
     this.clock = options.clock ?? systemClock
   }
 
   private get db(): DatabaseHelper {
-    return this.helper ?? DatabaseHelper.instance
+    return this.helper
   }
 
   /**
@@ -110,7 +109,7 @@ export class HistoryLocalDatasource {
    * sale's local id (both positive), and distinct for every call, so such records never collapse.
    */
   private fallbackId(): number {
-    return -uniqueMicros(this.clock)
+    return -this.db.micros.next(this.clock)
   }
 
   /** Writes one order; an existing row of that id is replaced whole, its refund columns left empty. */

@@ -2,7 +2,6 @@ import { isStringKeyedMap } from '../../shared/reading-rules.ts'
 import { OrderModel } from '../models/local/order-model.ts'
 import { ActiveOutletStore } from './active-outlet-store.ts'
 import { readStoredArray } from './stored-text.ts'
-import { uniqueMicros } from './unique-micros.ts'
 
 const DRAFT_ORDERS = 'draft_orders'
 
@@ -32,7 +31,7 @@ export class OrderLocalDatasource extends ActiveOutletStore {
 
   /** A uid for the server's open-bill list: the time in microseconds, then its last three digits again. */
   private newDraftUid(): string {
-    const micros = String(uniqueMicros(this.clock))
+    const micros = String(this.micros.next(this.clock))
     return micros + micros.slice(-3).padStart(3, '0')
   }
 

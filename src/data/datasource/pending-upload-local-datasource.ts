@@ -1,6 +1,6 @@
 import type { SqlValue } from '../../platform/sql/sql-database.ts'
 import { systemClock, type Clock } from '../../platform/clock.ts'
-import { DatabaseHelper } from './database-helper.ts'
+import type { DatabaseHelper } from './database-helper.ts'
 
 const TABLE = 'pending_uploads'
 const QUEUE = 'pending_transactions'
@@ -16,16 +16,16 @@ function bytesOf(value: SqlValue | undefined): Uint8Array | null {
  * reload or a closed app loses none of them before they are sent.
  */
 export class PendingUploadLocalDatasource {
-  private readonly helper: DatabaseHelper | undefined
+  private readonly helper: DatabaseHelper
   private readonly clock: Clock
 
-  constructor(options: { database?: DatabaseHelper; clock?: Clock } = {}) {
+  constructor(options: { database: DatabaseHelper; clock?: Clock }) {
     this.helper = options.database
     this.clock = options.clock ?? systemClock
   }
 
   private get db(): DatabaseHelper {
-    return this.helper ?? DatabaseHelper.instance
+    return this.helper
   }
 
   /** Keeps the file and gives the id a queued row names it by; throws when it cannot be written. */

@@ -428,12 +428,13 @@ describe('ProductLocalDatasource on the sqlite-wasm engine', () => {
     })
   })
 
-  it("uses the running app's database when given none", async () => {
+  it('is not made without a database: the installed till is never taken for it', async () => {
     const till = testRoot({ clock: time })
     installAppServices(till)
-    await new ProductLocalDatasource({ clock: time }).saveProducts([product(1, 'Teh')])
-    expect((await till.database.query('products_cache')).map((row) => row.name)).toEqual(['Teh'])
-    expect(await rows()).toEqual([])
+    // @ts-expect-error the database is a required option
+    const made = () => new ProductLocalDatasource({ clock: time })
+    await expect(made().saveProducts([product(1, 'Teh')])).rejects.toThrow()
+    expect(await till.database.query('products_cache')).toEqual([])
     await till.close()
   })
 })

@@ -5,7 +5,7 @@ import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql/sql-datab
 import { Product } from '../models/response/product.ts'
 import { cacheAgeHours, syncTimeOf } from './cache-figures.ts'
 import { CacheTable } from './cache-table.ts'
-import { DatabaseHelper } from './database-helper.ts'
+import type { DatabaseHelper } from './database-helper.ts'
 import { nextTemporaryId } from './temporary-id.ts'
 import { waitingCatalogueChanges } from './waiting-catalogue-changes.ts'
 
@@ -178,18 +178,18 @@ const changesOf = new WeakMap<DatabaseHelper, Broadcast<void>>()
  * carry no outlet: the outlet switch empties the table.
  */
 export class ProductLocalDatasource {
-  private readonly helper: DatabaseHelper | undefined
+  private readonly helper: DatabaseHelper
   private readonly clock: Clock
   private readonly cache: CacheTable<(typeof COLUMNS)[number]>
 
-  constructor(options: { database?: DatabaseHelper; clock?: Clock } = {}) {
+  constructor(options: { database: DatabaseHelper; clock?: Clock }) {
     this.helper = options.database
     this.clock = options.clock ?? systemClock
     this.cache = new CacheTable(() => this.db, this.clock, TABLE, SYNC_ROW, COLUMNS)
   }
 
   private get db(): DatabaseHelper {
-    return this.helper ?? DatabaseHelper.instance
+    return this.helper
   }
 
   private get changeBroadcast(): Broadcast<void> {
