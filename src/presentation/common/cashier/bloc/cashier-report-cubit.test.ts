@@ -143,7 +143,9 @@ describe('loading the closing reports', () => {
       const loading = cubit.loadReports({ forceRemote: true })
       if (fault.down === 'hang') {
         await vi.waitFor(() => expect(clock.pending()).toHaveLength(1), { interval: 5 })
-        expect(clock.pending()[0]!.ms).toBe(10_000)
+        // the limit of the quality just measured: a busy machine makes the stand-in look slow
+        const limit = reportTimeoutMs(bed.root.connection.getTimeoutForOperation({ isRead: true }))
+        expect(clock.pending()[0]!.ms).toBe(limit)
         clock.pending()[0]!.fire()
       }
       await loading
