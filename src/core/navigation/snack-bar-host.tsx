@@ -94,6 +94,9 @@ interface Placed {
   readonly over: number
 }
 
+// its drawn height, fraction and all: a height rounded down puts it a hair over what lies just below it
+const heightOf = (el: HTMLElement) => el.getBoundingClientRect().height
+
 const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
 
 /**
@@ -103,7 +106,7 @@ const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.t
 function placeOf(own: HTMLElement, margin: number | undefined, bottom: number, current: SnackBarPlace | null): SnackBarPlace {
   const avoid = keptInSight(own)
   if (current?.clear) {
-    const box = { left: current.left, top: current.top, right: current.left + current.width, bottom: current.top + own.offsetHeight }
+    const box = { left: current.left, top: current.top, right: current.left + current.width, bottom: current.top + heightOf(own) }
     if (!(avoid.at(-1) ?? []).some((other) => overlaps(box, other))) return current
   }
   const saved = own.style.cssText
@@ -118,7 +121,7 @@ function placeOf(own: HTMLElement, margin: number | undefined, bottom: number, c
   const place = placeSnackBar({
     window: { width: document.documentElement.clientWidth, height: window.innerHeight },
     avoid,
-    heightAt: (width) => widthAt(`${width}px`).offsetHeight,
+    heightAt: (width) => heightOf(widthAt(`${width}px`)),
     width: Math.min(natural, WIDEST),
     edge,
     bottom,

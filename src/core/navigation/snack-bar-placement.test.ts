@@ -57,6 +57,17 @@ describe('placeSnackBar', () => {
     for (const part of [title, pay, change]) expect(covers(place, 48, part)).toBe(false)
   })
 
+  it('clear of all it draws is also clear of its titles and buttons, whose boxes reach past their ink', () => {
+    // a phone on its side: a day's heading drawn as a band the width of the list, its text short on the left
+    const window = { width: 844, height: 390 }
+    const text = box(124, 88, 313, 110)
+    const band = box(112, 82, 820, 115)
+    const row = box(104, 128, 844, 390)
+    const place = placeSnackBar(input({ window, width: 141, bottom: 8, avoid: [[text, row], [band, row]] }))
+    expect(covers(place, 48, band)).toBe(false)
+    expect(covers(place, 48, row)).toBe(false)
+  })
+
   it('where nothing is clear, where it covers the least', () => {
     // a gap of 40 px, where 48 are needed
     const full = [box(0, 0, 390, 420), box(0, 460, 390, 844)]

@@ -18,9 +18,9 @@ export interface SnackBarPlace {
 export interface SnackBarPlacementInput {
   readonly window: { readonly width: number; readonly height: number }
   /**
-   * What it must not cover, most important first: it is placed clear of all of the first set when it
-   * can be (the whole dialog on top), else clear of the second (its titles, fields and buttons), else
-   * where it covers the least of the second.
+   * What it must not cover, most important first: it is placed clear of all of the first set (and the
+   * later ones) when it can be (the whole dialog on top), else clear of the second (its titles, fields
+   * and buttons), else where it covers the least of the second.
    */
   readonly avoid: readonly (readonly Box[])[]
   /** Its height when laid out this wide. */
@@ -90,7 +90,9 @@ export function placeSnackBar(input: SnackBarPlacementInput): SnackBarPlace {
   }
   const heights = new Map(widths.map((w) => [w, input.heightAt(w)]))
 
-  for (const boxes of input.avoid.length > 0 ? input.avoid : [[]]) {
+  // a set is kept clear together with every later one: a title's or a button's box may reach past its ink
+  const sets = input.avoid.length > 0 ? input.avoid.map((_, i) => input.avoid.slice(i).flat()) : [[]]
+  for (const boxes of sets) {
     let best: { place: SnackBarPlace; cost: number } | null = null
     for (const width of widths) {
       const height = heights.get(width)!
