@@ -202,6 +202,30 @@ describe('ProductBloc search and category filter', () => {
     expect(shape(bloc.state)).toEqual(['No products found for this category'])
     expect(fx.bo.control.snapshot().received).toBe(received)
   })
+
+  it('a category tapped while the whole catalogue still loads stays shown when the late answer comes', async () => {
+    const drinks = fx.bo.store.data.categories.find((c) => c.outlet_id === 1 && c.name === 'Non-Kopi')!
+    // the server's answer is held where it is written to the device, until the category is tapped
+    const save = local.saveProducts.bind(local)
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const saves = vi.spyOn(local, 'saveProducts').mockImplementation(async (products) => {
+      await held
+      return save(products)
+    })
+    bloc.add(ProductEvent.searchProducts(''))
+    bloc.add(ProductEvent.fetchProducts())
+    await until(() => saves.mock.calls.length === 1, 'the server list in')
+    bloc.add(ProductEvent.searchProducts(''))
+    bloc.add(ProductEvent.fetchProductsByCategory(drinks.id))
+    const inDrinks = fx.bo.store.data.products.filter((p) => p.category_id === drinks.id && p.deleted_at === null).length
+    expect(shape(bloc.state)).toEqual([inDrinks, false, false])
+    release()
+    await saves.mock.results[0]!.value
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    expect(shape(bloc.state)).toEqual([inDrinks, false, false])
+    expect(bloc.state.type === 'success' && bloc.state.products.every((p) => p.categoryId === drinks.id)).toBe(true)
+  })
 })
 
 describe('ProductBloc with a cache larger than a screen', () => {

@@ -106,6 +106,11 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
   ): void {
     this.fromCache = fromCache
     this.isStale = isStale
+    // a category tapped while the list loaded stays: the late list fills it, never replaces it
+    if (this.shownCategory !== null) {
+      this.emitCategory(products, this.shownCategory, emit)
+      return
+    }
     const shown = this.applySearch(products)
     if (this.normalizedQuery() !== '' && shown.length === 0) emit(ProductState.failure(NO_MATCH))
     else emit(ProductState.success(shown, fromCache, isStale))
@@ -130,7 +135,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
       }
       if (noted && noted.products.length > 0) {
         read.firstPage = ProductState.success(noted.products, true, await stale, true)
-        if (this.normalizedQuery() === '') emit(read.firstPage)
+        if (this.normalizedQuery() === '' && this.shownCategory === null) emit(read.firstPage)
       }
       return await this.publishWholeCache(stale, emit)
     } finally {
@@ -201,7 +206,11 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
       await this.firstRead.done
       if (asked !== this.selections) return
     }
-    const inCategory = this.lastProducts.filter((p) => p.categoryId === categoryId)
+    this.emitCategory(this.lastProducts, categoryId, emit)
+  }
+
+  private emitCategory(products: readonly Product[], categoryId: number, emit: Emitter<ProductState>): void {
+    const inCategory = products.filter((p) => p.categoryId === categoryId)
     if (inCategory.length > 0) emit(ProductState.success(inCategory, false, false))
     else emit(ProductState.failure(NO_CATEGORY_PRODUCTS))
   }
@@ -212,14 +221,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
     const cached = await this.local.getProducts()
     if (!cached.ok) return
     this.lastProducts = cached.value
-    const category = this.shownCategory
-    if (category === null) {
-      this.emitWithSearch(cached.value, this.fromCache, this.isStale, emit)
-      return
-    }
-    const inCategory = cached.value.filter((p) => p.categoryId === category)
-    if (inCategory.length > 0) emit(ProductState.success(inCategory, false, false))
-    else emit(ProductState.failure(NO_CATEGORY_PRODUCTS))
+    this.emitWithSearch(cached.value, this.fromCache, this.isStale, emit)
   }
 
   private onSearch(query: string, emit: Emitter<ProductState>): void {
