@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react'
 import user from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ManualClock } from '../../../../tests/support/manual-clock.ts'
 import { sampleOrder } from '../../../../tests/support/print-fixture.ts'
 import { testRoot, type TestRoot } from '../../../../tests/support/test-root.ts'
 import { NavigatorKey } from '../../../core/navigation/navigator-key.ts'
@@ -23,6 +24,8 @@ const PRINTERS = {
 
 let root: TestRoot
 let navigator: NavigatorState
+// the printing's pauses and the printers' delays pass only as a case moves this clock on
+let clock: ManualClock
 
 const defaults = (...roles: PrinterType[]) =>
   new Map(
@@ -40,7 +43,8 @@ const defaults = (...roles: PrinterType[]) =>
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-  root = testRoot()
+  clock = new ManualClock()
+  root = testRoot({ clock })
   root.platform.printerBridge.simulator.setPrinters(Object.values(PRINTERS))
   await root.auth.saveActiveOutlet(new ActiveOutletModel({ id: 1 }))
   await new PrinterSettingLocalDatasource(root.stores).saveSetting(
@@ -152,18 +156,41 @@ async function printTo(stored: PrinterType[], ticked: PrinterType[]) {
 const errorDialogText = async () =>
   within(await screen.findByRole('dialog')).getByText(/Gagal|Belum|Izin/).textContent
 
+/** The failure said by the dialog on top, if one says one now. */
+const shownError = () => {
+  const dialog = screen.queryAllByRole('dialog').at(-1)
+  return dialog ? (within(dialog).queryByText(/Gagal|Belum|Izin/)?.textContent ?? null) : null
+}
+
+/**
+ * Moves the app's time on a pause at a time until `check` holds: the printing goes on as fast as the
+ * machine lets it, however busy, and a case that never ends fails after a minute of the app's time.
+ */
+async function untilPrinted(check: () => Promise<unknown> | unknown) {
+  for (let waited = 0; ; waited += 50) {
+    try {
+      await act(async () => {
+        await check()
+      })
+      return
+    } catch (error) {
+      if (waited >= 60_000) throw error
+    }
+    await act(async () => {
+      clock.advance(50)
+      await new Promise((resolve) => setTimeout(resolve, 0))
+    })
+  }
+}
+
 describe('printing an order through the role picker', () => {
   const { cashier, kitchen, checker } = PrinterType
 
   it('prints each chosen role; a role that failed is named after the snack bar of the printed ones', async () => {
     root.platform.printerBridge.simulator.refuseConnections(PRINTERS.kitchen.address)
     await printTo([cashier, kitchen, checker], [cashier, kitchen, checker])
-    await waitFor(
-      async () =>
-        expect(await errorDialogText()).toBe('Gagal mencetak ke: Dapur. Periksa koneksi dan coba lagi.'),
-      {
-        timeout: 4000,
-      },
+    await untilPrinted(() =>
+      expect(shownError()).toBe('Gagal mencetak ke: Dapur. Periksa koneksi dan coba lagi.'),
     )
     // the snack bar came first and stays under the dialog
     expect(navigator.snackBar.current?.message).toBe('Berhasil mencetak: Kasir, Checker')
@@ -181,9 +208,7 @@ describe('printing an order through the role picker', () => {
       if (sim.connectedAddress === PRINTERS.checker.address) sim.failWrites(1000)
     })
     await printTo([cashier, checker], [cashier, checker])
-    await waitFor(async () => expect(await errorDialogText()).toBe(RolePrintTexts.allFailed), {
-      timeout: 4000,
-    })
+    await untilPrinted(() => expect(shownError()).toBe(RolePrintTexts.allFailed))
     expect(navigator.snackBar.current).toBeNull()
     expect(decodeEscPos(sim.printedBytes(PRINTERS.cashier.address)).tickets).toHaveLength(1)
   })
@@ -191,12 +216,8 @@ describe('printing an order through the role picker', () => {
   it('a role whose printer does not connect after one that printed: the printed one is said, then the failed one', async () => {
     root.platform.printerBridge.simulator.refuseConnections(PRINTERS.checker.address)
     await printTo([cashier, checker], [cashier, checker])
-    await waitFor(
-      async () =>
-        expect(await errorDialogText()).toBe('Gagal mencetak ke: Checker. Periksa koneksi dan coba lagi.'),
-      {
-        timeout: 4000,
-      },
+    await untilPrinted(() =>
+      expect(shownError()).toBe('Gagal mencetak ke: Checker. Periksa koneksi dan coba lagi.'),
     )
     expect(navigator.snackBar.current?.message).toBe('Berhasil mencetak: Kasir')
   })
@@ -209,9 +230,7 @@ describe('printing an order through the role picker', () => {
     await userEvent.click(within(connecting).getByRole('button', { name: 'Cancel' }))
     await waitFor(() => expect(routes()).toEqual(['page']))
     expect(run.finished()).toBe(false)
-    await waitFor(async () => expect(await errorDialogText()).toBe(RolePrintTexts.allFailed), {
-      timeout: 4000,
-    })
+    await untilPrinted(() => expect(shownError()).toBe(RolePrintTexts.allFailed))
     expect(root.platform.printerBridge.simulator.writes).toEqual([])
   })
 
