@@ -52,6 +52,10 @@ const STAFF_ENDED = {
   message: 'Sesi staff berakhir. Silakan pilih staff dan masukkan PIN kembali.',
 }
 
+// staff selection's code comes with its first opening: compiled here first, so the cases that end on
+// it wait on the screen alone
+beforeAll(() => import('../../outlet/pages/staff-selection-page.tsx'), 60_000)
+
 // the back office's answers on a server of this test's own (the stand-in's seed reads files jsdom cannot)
 let server: TestHttpServer
 let cashierAnswer: TestAnswer = { status: 200, body: '{}' }
