@@ -65,7 +65,10 @@ test('queued sales go out once from the tab that holds the app, never from a sec
 
   const second = await context.newPage()
   await second.goto(`${bo.url}/`)
-  await expect(second.getByRole('heading', { name: 'NUVA POS sedang terbuka di tab lain' })).toBeVisible()
+  // the second tab waits 4 s for the files before it says they are held: longer than the usual wait
+  await expect(second.getByRole('heading', { name: 'NUVA POS sedang terbuka di tab lain' })).toBeVisible({
+    timeout: 15_000,
+  })
 
   // the second tab takes the sync lock, as a runner of its own would: the queue's tab must not send
   await second.evaluate((name) => {
