@@ -18,6 +18,7 @@ import { ActiveOutletModel } from '../data/models/local/active-outlet-model.ts'
 import { OrderRequestModel } from '../data/models/request/order-request-model.ts'
 import { AuthResponseModel } from '../data/models/response/auth-response-model.ts'
 import { AppStartup, type StartupStep, type StartupStepName } from './app-startup.ts'
+import { recordLogs } from '../../tests/support/log-recorder.ts'
 
 const order: StartupStepName[] = ['database', 'connectionMonitor', 'transactionQueue']
 
@@ -64,8 +65,7 @@ describe('AppStartup', () => {
   ] as const)(
     'names %s that cannot start, and a retry carries on from that step',
     async (_case, step, error, expected) => {
-      vi.spyOn(console, 'error').mockImplementation(() => {})
-      vi.spyOn(console, 'info').mockImplementation(() => {})
+      recordLogs()
       const { runs, steps } = recordedSteps({ [step]: [error] })
       const background = vi.fn()
       const startup = new AppStartup({ steps, background })
@@ -85,7 +85,7 @@ describe('AppStartup', () => {
 
 describe('AppStartup on a full device', () => {
   it('names the full storage when the database fails to open while the device says its storage is full', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    recordLogs()
     const { steps } = recordedSteps({ database: [new Error('SQLITE_IOERR: disk I/O error')] })
     const startup = new AppStartup({ steps, isStorageFull: async () => true })
     expect(await startup.start()).toEqual({ kind: 'storageFull' })

@@ -4,6 +4,9 @@ import {
   DatabaseUnsupportedError,
 } from '../platform/sql/sql-database.ts'
 import { describeErrorKind } from '../shared/describe-error.ts'
+import { createLogger } from '../shared/logger.ts'
+
+const log = createLogger('AppStartup')
 
 /** The services start-up waits for, in this order. */
 export type StartupStepName = 'database' | 'connectionMonitor' | 'transactionQueue'
@@ -88,10 +91,10 @@ export class AppStartup {
           performance.measure(`startup:${step.name}`, { start: started })
         } catch (error) {
           if (step.name === 'database' && error instanceof DatabaseInUseError) {
-            console.info('AppStartup: the database is open in another tab')
+            log.info('AppStartup: the database is open in another tab')
             return { kind: 'databaseInUse' }
           }
-          console.error(`AppStartup: ${step.name} could not start (${describeErrorKind(error)})`)
+          log.error(`AppStartup: ${step.name} could not start (${describeErrorKind(error)})`)
           if (step.name === 'database') return this.databaseFailure(error)
           return { kind: 'failed', step: step.name }
         }
@@ -103,7 +106,7 @@ export class AppStartup {
           this.background?.()
         } catch (error) {
           // background work reports its own failures; one that throws at once must not stop the app
-          console.error(`AppStartup: background start failed (${describeErrorKind(error)})`)
+          log.error(`AppStartup: background start failed (${describeErrorKind(error)})`)
         }
       }
       return { kind: 'ready' }

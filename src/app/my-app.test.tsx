@@ -11,6 +11,7 @@ import { MyApp } from './my-app.tsx'
 import { OrientationGate } from './orientation-gate.tsx'
 import { installAppServices } from './app-services.ts'
 import { testRoot, type TestRoot } from '../../tests/support/test-root.ts'
+import { recordLogs } from '../../tests/support/log-recorder.ts'
 
 const signIn = AuthResponseModel.fromMap({
   token: 'tok',
@@ -39,8 +40,7 @@ beforeEach(async () => {
   ;({ prefs, secure } = till.platform)
   auth = till.auth
   // requests of the first screens go nowhere here; their failures are not what these tests look at
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  recordLogs()
 })
 afterAll(() => {
   vi.restoreAllMocks()

@@ -54,6 +54,9 @@ import { ProductBloc } from '../presentation/home/bloc/product/product-bloc.ts'
 import { OrderBloc } from '../presentation/order/bloc/order-bloc.ts'
 import { developmentRoute } from './development-route.tsx'
 import { errorKindOf } from '../shared/describe-error.ts'
+import { createLogger } from '../shared/logger.ts'
+
+const log = createLogger('MyApp')
 
 interface BootstrapData {
   readonly auth: AuthResponseModel | null
@@ -67,7 +70,7 @@ async function resolveBootstrap(local: AuthLocalDatasource): Promise<BootstrapDa
     const activeOutlet = await local.getActiveOutlet()
     return { auth, activeOutlet }
   } catch (error) {
-    console.warn(
+    log.warn(
       'MyApp: the stored sign-in could not be read',
       errorKindOf(error),
     )

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { requestPersistentStorage } from './request-persistent-storage.ts'
+import { recordLogs } from '../../tests/support/log-recorder.ts'
 
 /** The browser's storage manager as the browser may behave; records whether the app asked. */
 function storageManager(behaviour: { persisted: () => Promise<boolean>; persist?: () => Promise<boolean> }): {
@@ -53,8 +54,7 @@ describe('requestPersistentStorage', () => {
       0,
     ],
   ])('%s', async (_name, behaviour, granted, asks) => {
-    vi.spyOn(console, 'info').mockImplementation(() => {})
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    recordLogs()
     const { storage, asked } = storageManager(behaviour)
     await expect(requestPersistentStorage(storage)).resolves.toBe(granted)
     expect(asked()).toBe(asks)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Broadcast } from './broadcast.ts'
+import { recordLogs } from '../../tests/support/log-recorder.ts'
 
 describe('Broadcast', () => {
   it('delivers only later values, to each listener until it unsubscribes', () => {
@@ -23,13 +24,11 @@ describe('Broadcast', () => {
       throw new Error('boom')
     })
     b.subscribe((v) => seen.push(v))
-    const orig = console.error
-    console.error = () => {}
-    try {
-      b.emit('x')
-    } finally {
-      console.error = orig
-    }
+    const logs = recordLogs()
+    b.emit('x')
     expect(seen).toEqual(['x'])
+    expect(logs.entries).toEqual([
+      { tag: 'Broadcast', level: 'error', text: 'Broadcast: listener failed', details: [new Error('boom')] },
+    ])
   })
 })

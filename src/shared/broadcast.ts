@@ -1,3 +1,7 @@
+import { createLogger } from './logger.ts'
+
+const log = createLogger('Broadcast')
+
 /** What listeners see of a broadcast: subscribe returns the way to unsubscribe. */
 export interface Stream<T> {
   subscribe(listener: (value: T) => void): () => void
@@ -24,7 +28,7 @@ export class Broadcast<T> implements Stream<T> {
       try {
         listener(value)
       } catch (error) {
-        console.error('Broadcast: listener failed', error)
+        log.error('Broadcast: listener failed', error)
       }
     }
   }

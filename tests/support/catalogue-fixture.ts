@@ -13,6 +13,7 @@ import { NodeHostReach } from '../../src/platform/host-reach/node-host-reach.ts'
 import { ConnectionFixture } from './connection-fixture.ts'
 import { freshDevice, goOnDutyOn, signInOn, type RemoteTestDevice } from './remote-test-device.ts'
 import { testRoot, type TestRoot } from './test-root.ts'
+import { recordLogs } from './log-recorder.ts'
 
 /** A row of the queue's table, with its data column read as `payload`. */
 export type QueueRow = { readonly [column: string]: unknown; readonly payload: Record<string, unknown> }
@@ -128,7 +129,7 @@ export async function startCatalogueTest(start: number): Promise<CatalogueTest> 
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
     now: start,
   })
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   const fixture = await catalogueFixture()
   return Object.assign(fixture, {
     connect: async (quality: ConnectionQuality) => {

@@ -5,6 +5,7 @@ import type { History } from '../../src/data/models/response/history.ts'
 import { HistoryBloc } from '../../src/presentation/history/bloc/history-bloc.ts'
 import { OrderModel } from '../../src/data/models/local/order-model.ts'
 import type { RunningBackOffice } from '../../tools/backoffice/server.ts'
+import type { LogRecorder } from './log-recorder.ts'
 import { bedPerTest, screenTestbed, type ScreenTestbed } from './screen-testbed.ts'
 
 /** A sale kept on the device under its local id, as a sale made offline is; its record as the cache reads it. */
@@ -82,9 +83,13 @@ export async function historyBed(bo: RunningBackOffice): Promise<HistoryBed> {
 }
 
 /**
- * One back office for the test file and a fresh history bed for each test (the data layer's debug
- * lines silenced): `current` is the running test's.
+ * One back office for the test file and a fresh history bed for each test (the log lines recorded, not
+ * printed): `current` and `logs` are the running test's.
  */
-export function historyBedPerTest(): { readonly bo: RunningBackOffice; readonly current: HistoryBed } {
+export function historyBedPerTest(): {
+  readonly bo: RunningBackOffice
+  readonly current: HistoryBed
+  readonly logs: LogRecorder
+} {
   return bedPerTest((bo) => historyBed(bo))
 }

@@ -26,6 +26,7 @@ import { demoAccountDefaults, demoPins } from '../../tools/backoffice/seed.ts'
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { startBackOffice, type RunningBackOffice } from '../../tools/backoffice/server.ts'
 import { testRoot, type TestRoot } from './test-root.ts'
+import { recordLogs, type LogRecorder } from './log-recorder.ts'
 
 /**
  * What a screen's state holder meets in the app, in Node: a till of its own against the local back
@@ -156,20 +157,19 @@ export async function screenTestbed(bo: RunningBackOffice, first: Route = { name
 }
 
 /**
- * One back office for the test file and a fresh bed from `make` for each test (debug and info lines
- * silenced): `current` is the running test's.
+ * One back office for the test file and a fresh bed from `make` for each test (the log lines recorded,
+ * not printed): `current` and `logs` are the running test's.
  */
 export function bedPerTest<T extends { close(): Promise<void> }>(
   make: (bo: RunningBackOffice) => Promise<T>,
-): { readonly bo: RunningBackOffice; readonly current: T } {
-  const holder = {} as { bo: RunningBackOffice; current: T }
+): { readonly bo: RunningBackOffice; readonly current: T; readonly logs: LogRecorder } {
+  const holder = {} as { bo: RunningBackOffice; current: T; logs: LogRecorder }
   beforeAll(async () => {
     holder.bo = await startBackOffice()
   })
   afterAll(() => holder.bo.close())
   beforeEach(async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {})
-    vi.spyOn(console, 'info').mockImplementation(() => {})
+    holder.logs = recordLogs()
     holder.current = await make(holder.bo)
   })
   afterEach(async () => {

@@ -18,6 +18,7 @@ import { startBackOffice, type RunningBackOffice } from '../../tools/backoffice/
 import { ManualClock } from './manual-clock.ts'
 import { freshDevice, signInOn, type RemoteTestDevice } from './remote-test-device.ts'
 import { testRoot, type TestRoot } from './test-root.ts'
+import { recordLogs } from './log-recorder.ts'
 
 /** A row of a table with its JSON column read. */
 export type ReadRow = { readonly [column: string]: unknown; readonly json: Record<string, unknown> }
@@ -55,7 +56,7 @@ export interface SellingFixture {
 }
 
 export async function sellingFixture(): Promise<SellingFixture> {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   const bo = await startBackOffice({ account: demoAccountDefaults })
   Variables.setBaseUrl(bo.url)
   const clock = new ManualClock()

@@ -18,6 +18,7 @@ import { startBackOffice, type RunningBackOffice } from '../../tools/backoffice/
 import { installAppServices } from '../../src/app/app-services.ts'
 import { ManualClock } from './manual-clock.ts'
 import { testRoot, type TestRoot } from './test-root.ts'
+import { recordLogs } from './log-recorder.ts'
 
 /** The longest wait of a run's own pacing; longer timers are time limits, struck only on purpose. */
 const LONGEST_PACING_MS = 4_800
@@ -187,7 +188,7 @@ export function syncFixtureEachTest(options: { staffRole?: 'kasir' | 'spv' } = {
   })
   afterAll(() => bo?.close())
   beforeEach(async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    recordLogs()
     fx = await syncFixture(bo!)
     await fx.signIn({ staffRole: options.staffRole ?? 'kasir' })
   })

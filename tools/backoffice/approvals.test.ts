@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DateTimeValue } from '../../src/shared/date-time-value.ts'
 import { CashierOutflowRemoteDatasource } from '../../src/data/datasource/cashier-outflow-remote-datasource.ts'
 import { CashierRemoteDatasource } from '../../src/data/datasource/cashier-remote-datasource.ts'
@@ -9,6 +9,7 @@ import { Item, OrderRequestModel } from '../../src/data/models/request/order-req
 import { OrderModel } from '../../src/data/models/local/order-model.ts'
 import { backOfficeDevice, type BackOfficeDevice } from '../../tests/support/back-office-device.ts'
 import { salesOf } from './sales-store.ts'
+import { recordLogs } from '../../tests/support/log-recorder.ts'
 
 // The supervisor's answer to an e-mailed request, given on the stand-in's approvals page, and what
 // the app's own status checks then read from the server.
@@ -20,7 +21,7 @@ beforeAll(async () => {
 })
 afterAll(() => d.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   await d.reset()
   await d.signIn()
   await d.chooseOutlet(1)

@@ -1,5 +1,8 @@
 import { Broadcast, type Stream } from '../../shared/broadcast.ts'
 import { valueEquals } from './equality.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('BlocBase')
 
 /** What screens read of a state holder: the current state and the stream of later ones. */
 export interface StateSource<State> {
@@ -34,7 +37,7 @@ export abstract class BlocBase<State> implements StateSource<State> {
 
   protected emit(state: State): void {
     if (this.closed) {
-      console.warn(`${this.constructor.name}: state emitted after close was ignored`)
+      log.warn(`${this.constructor.name}: state emitted after close was ignored`)
       return
     }
     if (valueEquals(this.current, state)) return

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Bloc } from './bloc.ts'
 import { Cubit } from './cubit.ts'
 import { concurrent, droppable, sequential, type EventTransformer } from './transformers.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 type Event =
   { type: 'load'; id: number; wait: Promise<void> } | { type: 'fail' } | { type: 'set'; value: number }
@@ -78,19 +79,18 @@ describe('Bloc transformers', () => {
   it('sequential goes on with the next event after one whose handling failed', async () => {
     const handled: string[] = []
     const transform = sequential()
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const logs = recordLogs()
     transform(() => Promise.reject(new Error('boom')))
     transform(async () => {
       handled.push('second')
     })
     await flush()
     expect(handled).toEqual(['second'])
-    expect(error).toHaveBeenCalledOnce()
-    error.mockRestore()
+    expect(logs.texts('error')).toEqual(['sequential: event handling failed'])
   })
 
   it('addAndSettle resolves when its own event is handled: after a queued one, at once when dropped or failed', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    recordLogs()
     const settled: string[] = []
     const track = (name: string, promise: Promise<void>) => void promise.then(() => settled.push(name))
 
@@ -146,17 +146,19 @@ describe('Bloc states', () => {
   })
 
   it('logs a failing handler with the class name and keeps handling events', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const logs = recordLogs()
     const bloc = new TestBloc()
     bloc.add({ type: 'fail' })
     bloc.add({ type: 'set', value: 7 })
     await flush()
-    expect(error).toHaveBeenCalledWith('TestBloc: handling "fail" failed', expect.any(Error))
+    expect(logs.entries).toContainEqual(
+      expect.objectContaining({ level: 'error', text: 'TestBloc: handling "fail" failed', details: [expect.any(Error)] }),
+    )
     expect(bloc.state.value).toBe(7)
   })
 
   it('ignores states emitted after the handler finished', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    recordLogs()
     let late: ((s: State) => void) | undefined
     class Leaky extends Bloc<{ type: 'go' }, State> {
       constructor() {
@@ -175,7 +177,7 @@ describe('Bloc states', () => {
   })
 
   it('after close, ignores new events and the states of running handlers', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    recordLogs()
     const bloc = new TestBloc()
     const seen: State[] = []
     bloc.stream.subscribe((s) => seen.push(s))
@@ -203,7 +205,7 @@ describe('Cubit', () => {
   }
 
   it('emits changed states only, and nothing after close', () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    recordLogs()
     const cubit = new Counter()
     const seen: number[] = []
     cubit.stream.subscribe((s) => seen.push(s.count))

@@ -1,5 +1,8 @@
 import { BlocBase } from './bloc-base.ts'
 import { sequential, type EventTransformer } from './transformers.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('Bloc')
 
 /** Hands states out of an event handler; it stops working once its handler has finished. */
 export interface Emitter<State> {
@@ -45,12 +48,12 @@ export abstract class Bloc<Event extends { type: string }, State> extends BlocBa
    */
   addAndSettle(event: Event): Promise<void> {
     if (this.isClosed) {
-      console.warn(`${this.constructor.name}: event "${event.type}" added after close was ignored`)
+      log.warn(`${this.constructor.name}: event "${event.type}" added after close was ignored`)
       return Promise.resolve()
     }
     const registration = this.handlers.get(event.type)
     if (!registration) {
-      console.error(`${this.constructor.name}: no handler for event "${event.type}"`)
+      log.error(`${this.constructor.name}: no handler for event "${event.type}"`)
       return Promise.resolve()
     }
     return new Promise<void>((resolve) => {
@@ -64,7 +67,7 @@ export abstract class Bloc<Event extends { type: string }, State> extends BlocBa
     let done = false
     const emit = ((state: State) => {
       if (done) {
-        console.warn(
+        log.warn(
           `${this.constructor.name}: state emitted after the "${event.type}" handler finished was ignored`,
         )
         return
@@ -77,7 +80,7 @@ export abstract class Bloc<Event extends { type: string }, State> extends BlocBa
       await handler(event, emit)
     } catch (error) {
       // the event type only: an event's fields may hold a PIN or a password
-      console.error(`${this.constructor.name}: handling "${event.type}" failed`, error)
+      log.error(`${this.constructor.name}: handling "${event.type}" failed`, error)
     } finally {
       done = true
     }

@@ -1,4 +1,7 @@
 import { Cubit } from './cubit.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('ScreenCubit')
 
 /**
  * The state holder of one screen: made by the screen, told when the screen shows (`attach`) and
@@ -28,7 +31,7 @@ export abstract class ScreenCubit<State> extends Cubit<State> {
     if (!this.started) {
       this.started = true
       void this.start().catch((error: unknown) => {
-        console.error(`${this.constructor.name}: starting failed`, error instanceof Error ? error.name : typeof error)
+        log.error(`${this.constructor.name}: starting failed`, error instanceof Error ? error.name : typeof error)
       })
     }
     let released = false

@@ -1,3 +1,7 @@
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('Transformers')
+
 /**
  * Decides when the handling of one event runs; false when the event is dropped and never handled. Each call of a factory below gives a fresh
  * transformer; pass one per `on` so event kinds do not wait for each other.
@@ -9,7 +13,7 @@ export function sequential(): EventTransformer {
   let tail: Promise<void> = Promise.resolve()
   return (handle) => {
     // a failed event must not stop the ones queued behind it
-    tail = tail.then(handle).catch((error: unknown) => console.error('sequential: event handling failed', error))
+    tail = tail.then(handle).catch((error: unknown) => log.error('sequential: event handling failed', error))
   }
 }
 

@@ -7,6 +7,9 @@ import type { QueueSyncStatus } from '../services/queue-sync-status.ts'
 import { StatusColors } from '../theme/status-colors.ts'
 import type { ConnectionSource } from './connection-source.ts'
 import { ConnectionStripTracker, stripToneOf, type StripTone } from './connection-strip-tracker.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('ConnectionIndicatorStripAppBar')
 
 export const CONNECTION_STRIP_HEIGHT = 50
 
@@ -77,7 +80,7 @@ export function ConnectionIndicatorStripAppBar({
         if (shown) tracker.focusMode = focus
       })
       .catch((error: unknown) => {
-        console.warn('[ConnectionIndicatorStripAppBar] focus mode not read', error instanceof Error ? error.message : error)
+        log.warn('[ConnectionIndicatorStripAppBar] focus mode not read', error instanceof Error ? error.message : error)
       })
     return () => {
       shown = false

@@ -16,6 +16,7 @@ import { MessageType } from '../utils/message-type.ts'
 import { UserMessage } from '../utils/user-message.ts'
 import { WafSolverDialog } from './waf-solver-dialog.tsx'
 import { standaloneClient } from '../../../tests/support/remote-test-device.ts'
+import { recordLogs, type LogRecorder } from '../../../tests/support/log-recorder.ts'
 
 // a back office on 127.0.0.1 that remembers the headers of the last request
 let server: Server
@@ -38,16 +39,15 @@ afterAll(async () => {
 
 let webView: ScriptedChallengeWebView
 let cookies: CookieManagerService
-let logged: string[]
+let logs: LogRecorder
+// each line as the console shows it: the text and what was logged beside it
+const logged = () => logs.entries.map((entry) => [entry.text, ...entry.details].map(String).join(' '))
 
 beforeEach(() => {
   webView = new ScriptedChallengeWebView()
   cookies = new CookieManagerService(createMemorySecureStore([[CookieManagerService.storageKey, 'old=1']]))
   WafSolverDialog.configure({ webView, baseUrl, cookies })
-  logged = []
-  for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')))
-  }
+  logs = recordLogs()
 })
 
 afterEach(() => {
@@ -84,7 +84,7 @@ describe('WafSolverDialog', () => {
     page.cookies = 'session=abc'
     act(() => page.finishPage())
     expect(statusLine()).toHaveTextContent('Selesaikan tantangan di bawah ini')
-    await waitFor(() => expect(logged).toContain('WafSolverDialog: page cookies read'))
+    await waitFor(() => expect(logged()).toContain('WafSolverDialog: page cookies read'))
     expect(screen.queryByLabelText('Memuat')).toBeNull()
     expect(await cookies.getCookies()).toBe('old=1')
     expect(nav.entries).toHaveLength(2)
@@ -105,7 +105,7 @@ describe('WafSolverDialog', () => {
 
     await standaloneClient(cookies).get(`${baseUrl}/api/products`)
     expect(lastHeaders.cookie).toBe(stored)
-    expect(logged.join('\n')).not.toContain('secret-value')
+    expect(logged().join('\n')).not.toContain('secret-value')
   })
 
   it.each([
@@ -116,17 +116,17 @@ describe('WafSolverDialog', () => {
     const { page } = await open(nav)
     page.cookies = pageCookies
     act(() => page.finishPage(url))
-    await waitFor(() => expect(logged.some((l) => l.startsWith('WafSolverDialog') || l.startsWith('Error extracting cookies: '))).toBe(true))
+    await waitFor(() => expect(logged().some((l) => l.startsWith('WafSolverDialog') || l.startsWith('Error extracting cookies: '))).toBe(true))
     expect(await cookies.getCookies()).toBe('old=1')
     expect(screen.getByText('Verifikasi Keamanan')).toBeVisible()
-    if (pageCookies instanceof Error) expect(logged).toContain('Error extracting cookies: Error: blocked')
+    if (pageCookies instanceof Error) expect(logged()).toContain('Error extracting cookies: Error: blocked')
   })
 
   it('logs a failed resource and nothing else', async () => {
     const nav = mount()
     const { page } = await open(nav)
     act(() => page.failResource('net::ERR_NAME_NOT_RESOLVED'))
-    expect(logged).toEqual(['WebView Error: net::ERR_NAME_NOT_RESOLVED'])
+    expect(logged()).toEqual(['WebView Error: net::ERR_NAME_NOT_RESOLVED'])
     expect(statusLine()).toHaveTextContent('Menunggu verifikasi...')
   })
 

@@ -13,6 +13,9 @@ import type { NavigatorState } from '../navigation/navigator-state.ts'
 import { CookieManagerService } from '../services/cookie-manager-service.ts'
 import { StatusColors } from '../theme/status-colors.ts'
 import { describeErrorKind } from '../../shared/describe-error.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('WafSolverDialog')
 
 const clearanceCookie = 'cf_clearance'
 
@@ -64,18 +67,18 @@ function WafSolverView({ onPassed, onClose }: { onPassed: () => void; onClose: (
       try {
         // only the back office's own page may hand over cookies
         if (home === null || originOf(url) !== home) {
-          console.debug('WafSolverDialog: the finished page is not the back office, its cookies are not read')
+          log.debug('WafSolverDialog: the finished page is not the back office, its cookies are not read')
           return
         }
         const text = (await controller.readCookies()).replaceAll('"', '')
-        console.debug('WafSolverDialog: page cookies read')
+        log.debug('WafSolverDialog: page cookies read')
         if (!open || !text.includes(clearanceCookie)) return
         setStatus('Verifikasi Berhasil!')
         await cookies.saveCookies(text)
         await delay(1000, clock)
         if (open) pass()
       } catch (error) {
-        console.debug(`Error extracting cookies: ${describeErrorKind(error)}`)
+        log.debug(`Error extracting cookies: ${describeErrorKind(error)}`)
       }
     }
 
@@ -92,7 +95,7 @@ function WafSolverView({ onPassed, onClose }: { onPassed: () => void; onClose: (
         setStatus('Selesaikan tantangan di bawah ini')
         void checkCookies(url)
       },
-      onWebResourceError: (description) => console.debug(`WebView Error: ${description}`),
+      onWebResourceError: (description) => log.debug(`WebView Error: ${description}`),
     })
     controller.attach(host)
     // the app is served on the back office's own origin: its root would open the app itself in the

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
 import { lazyScreen } from './lazy-screen.tsx'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 function Greeting({ name }: { name: string }) {
   return <p>Halo {name}</p>
@@ -24,7 +25,7 @@ describe('lazyScreen', () => {
   })
 
   it('says so when the code cannot be fetched, and "Coba Lagi" fetches it again', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    recordLogs()
     const load = vi
       .fn<() => Promise<typeof Greeting>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))

@@ -4,6 +4,9 @@ import CircularProgress from '@mui/material/CircularProgress'
 import Typography from '@mui/material/Typography'
 import { createElement, useEffect, useState, type ComponentType } from 'react'
 import { describeError } from '../../shared/describe-error.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('LazyScreen')
 
 /** A screen whose code is fetched the first time it is shown, or earlier through `preload`. */
 export type LazyScreen<P extends object> = ComponentType<P> & {
@@ -43,7 +46,7 @@ export function lazyScreen<P extends object>(
       fetchScreen().then(
         (screen) => setArrived(() => screen),
         (error: unknown) => {
-          console.warn('a screen could not be loaded:', describeError(error))
+          log.warn('a screen could not be loaded:', describeError(error))
           setFailure(error)
         },
       )

@@ -4,6 +4,9 @@ import { DialogRoute } from './dialog-route.tsx'
 import type { Route, RouteEntry, RoutePredicate } from './route.ts'
 import type { RouteArgs, RouteName, RouteTable } from './route-table.ts'
 import { SnackBarController, type SnackBarOptions } from './snack-bar-controller.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('NavigatorState')
 
 export interface DialogOptions<T> {
   /** draws the dialog's content (title, content, actions); `close` closes this dialog with a result */
@@ -96,7 +99,7 @@ export class NavigatorState {
   /** Closes the top route with `result`; nothing happens at the bottom route. */
   pop(result?: unknown): void {
     if (!this.canPop()) {
-      console.warn('NavigatorState: pop at the bottom route was ignored')
+      log.warn('NavigatorState: pop at the bottom route was ignored')
       return
     }
     const top = this.slots[this.slots.length - 1]
@@ -146,7 +149,7 @@ export class NavigatorState {
     const at = this.slots.findLastIndex((s) => s.entry.route === route)
     if (at < 0) return
     if (this.slots.length === 1) {
-      console.warn('NavigatorState: the bottom route cannot be removed')
+      log.warn('NavigatorState: the bottom route cannot be removed')
       return
     }
     const [removed] = this.slots.splice(at, 1)

@@ -8,6 +8,7 @@ import { NavigatorKey } from './navigator-key.ts'
 import type { NavigatorState } from './navigator-state.ts'
 import { RootNavigator } from './root-navigator.tsx'
 import { withName, type Route } from './route.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 const page = (name: string, body = <h1>{name}</h1>): Route => ({ name, build: () => body })
 
@@ -78,7 +79,7 @@ describe('RootNavigator pages', () => {
   })
 
   it('refuses to pop the bottom route', () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    recordLogs()
     const { nav } = mount()
     expect(nav.canPop()).toBe(false)
     act(() => nav.pop())

@@ -7,6 +7,9 @@ import {
   HttpClientException,
   RedirectRefusedException,
 } from './http-client-exception.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('ApiResponseHandler')
 
 /** A complete answer of the server: status, headers and the whole body. */
 export interface HttpAnswer {
@@ -249,7 +252,7 @@ export class ApiResponseHandler {
         errorFailure(status, 'Request Failed', statusMessage(status, operation), MessageCategory.general),
       )
     } catch (error) {
-      console.debug(
+      log.debug(
         `[ApiResponseHandler] unreadable answer ${status} while ${operation}:`,
         field(error, 'name') ?? typeof error,
       )

@@ -13,6 +13,7 @@ import { WafHttpClient } from './waf-http-client.ts'
 import { installAppServices } from '../../app/app-services.ts'
 import { testRoot } from '../../../tests/support/test-root.ts'
 import { storeSignIn } from '../../../tests/support/remote-test-device.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 const TOKEN = 'tok-SECRET-1f9a'
 const STAFF = 'staff-SECRET-77c2'
@@ -327,22 +328,7 @@ describe('answers the call can always finish', () => {
 
 describe('log lines', () => {
   it('never carry the sign-in token, the staff token or a cookie value', async () => {
-    const lines: string[] = []
-    for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) {
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-        lines.push(
-          args
-            .map((a) =>
-              a instanceof Error
-                ? `${a.name} ${a.message} ${String(a.cause)}`
-                : typeof a === 'string'
-                  ? a
-                  : JSON.stringify(a),
-            )
-            .join(' '),
-        )
-      })
-    }
+    const logs = recordLogs()
     let cleared = 0
     const caller = callerFor(
       sessionWith(TOKEN, STAFF, () => void cleared++),
@@ -371,6 +357,17 @@ describe('log lines', () => {
     // the secrets did go out, so the check below means something
     expect(server.received[0]!.headers.authorization).toBe(`Bearer ${TOKEN}`)
     expect(server.received[0]!.headers.cookie).toBe(COOKIE)
+    const lines = logs.entries.map((entry) =>
+      [entry.text, ...entry.details]
+        .map((a) =>
+          a instanceof Error
+            ? `${a.name} ${a.message} ${String(a.cause)}`
+            : typeof a === 'string'
+              ? a
+              : JSON.stringify(a),
+        )
+        .join(' '),
+    )
     expect(lines.length).toBeGreaterThanOrEqual(5)
     const logged = lines.join('\n')
     for (const secret of [TOKEN, STAFF, 'COOKIE-SECRET', '123456']) expect(logged).not.toContain(secret)

@@ -5,6 +5,9 @@ import { ApiResponseHandler, type HttpAnswer } from './api-response-handler.ts'
 import { AuthSession } from './auth-session.ts'
 import { readAnswerBody } from './read-answer-body.ts'
 import { WafHttpClient } from './waf-http-client.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('RemoteCaller')
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD'
 
@@ -133,14 +136,14 @@ export class RemoteCaller {
         maxAnswerBytes,
       })
       const bytes = await readAnswerBody(response, { signal, maxBytes: maxAnswerBytes, url: path })
-      console.debug(
+      log.debug(
         `[RemoteCaller] ${request.method} ${path} -> ${response.status} (${this.clock.now() - started} ms)`,
       )
       return { ok: true, answer: { status: response.status, headers: response.headers, body: bytes } }
     } catch (thrown) {
       // a body read that failed because the limit struck reports the time-out, not the read
       const error = signal.aborted ? signal.reason : thrown
-      console.debug(`[RemoteCaller] ${request.method} ${path} failed: ${errorName(error)}`)
+      log.debug(`[RemoteCaller] ${request.method} ${path} failed: ${errorName(error)}`)
       return { ok: false, error }
     } finally {
       this.clock.clearTimeout(timer)

@@ -5,6 +5,9 @@ import type { ConnectionManager } from './connection-manager.ts'
 import { ConnectionQuality } from './connection-quality.ts'
 import type { InitialDataSeeder } from './initial-data-seeder.ts'
 import { describeError } from '../../shared/describe-error.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('AutoSyncService')
 
 const HOUR_MS = 3_600_000
 const STALE_AFTER_HOURS = 6
@@ -44,7 +47,7 @@ export class AutoSyncService {
   /** Follows the connection monitor from now on; a second call replaces the first subscription. */
   startMonitoring(): void {
     this.stopMonitoring()
-    console.debug('AutoSyncService: Starting connection monitoring')
+    log.debug('AutoSyncService: Starting connection monitoring')
     this.unsubscribe = this.connection.connectionStream.subscribe((status) => {
       if (status.quality !== ConnectionQuality.offline && !this.running) void this.checkAndSync()
     })
@@ -63,15 +66,15 @@ export class AutoSyncService {
       if (this.lastSeedRequest !== null && this.clock.now() - this.lastSeedRequest < HOUR_MS) needed = false
 
       if (needed) {
-        console.debug('AutoSyncService: Syncing data...')
+        log.debug('AutoSyncService: Syncing data...')
         await this.seeder.seedInitialData()
         this.lastSeedRequest = this.clock.now()
-        console.debug('AutoSyncService: Sync completed')
+        log.debug('AutoSyncService: Sync completed')
       } else {
-        console.debug('AutoSyncService: Sync not needed')
+        log.debug('AutoSyncService: Sync not needed')
       }
     } catch (error) {
-      console.debug(`AutoSyncService: Error during sync: ${describeError(error)}`)
+      log.debug(`AutoSyncService: Error during sync: ${describeError(error)}`)
     } finally {
       this.running = false
     }

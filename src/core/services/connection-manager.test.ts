@@ -7,6 +7,7 @@ import type { Connectivity, LinkType } from '../../platform/connectivity/connect
 import { NodeHostReach } from '../../platform/host-reach/node-host-reach.ts'
 import { ConnectionManager } from './connection-manager.ts'
 import { ConnectionStatus } from './connection-status.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 /** A ping server whose answers the test releases by hand, so "slow" is measured on the fake clock. */
 interface HeldRequest {
@@ -147,7 +148,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   server = await startPingServer()
   connectivity = new TestConnectivity()
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
 })
 
 afterEach(async () => {

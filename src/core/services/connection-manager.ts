@@ -8,6 +8,9 @@ import { ConnectionQuality } from './connection-quality.ts'
 import { ConnectionStatus } from './connection-status.ts'
 import { ConnectionType } from './connection-type.ts'
 import { describeErrorKind } from '../../shared/describe-error.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('ConnectionManager')
 
 export interface ConnectionManagerOptions {
   readonly connectivity: Connectivity
@@ -88,7 +91,7 @@ export class ConnectionManager {
     try {
       this.unsubscribe = this.connectivity.onConnectivityChanged.subscribe(() => this.followUpChange())
     } catch (error) {
-      console.debug(`ConnectionManager: cannot follow connectivity changes (${describeErrorKind(error)})`)
+      log.debug(`ConnectionManager: cannot follow connectivity changes (${describeErrorKind(error)})`)
     }
   }
 
@@ -147,7 +150,7 @@ export class ConnectionManager {
     const next = await this.measure()
     if (this.stopped) return
     if (check < this.newestFinished) {
-      console.debug(`ConnectionManager: dropped a stale check (${next.quality})`)
+      log.debug(`ConnectionManager: dropped a stale check (${next.quality})`)
       return
     }
     this.newestFinished = check
@@ -171,7 +174,7 @@ export class ConnectionManager {
       if (responseTime === null) return ConnectionStatus.offline(type)
       return new ConnectionStatus({ quality: qualityOf(responseTime), type, connected: true, responseTime })
     } catch (error) {
-      console.debug(`ConnectionManager: check failed (${describeErrorKind(error)})`)
+      log.debug(`ConnectionManager: check failed (${describeErrorKind(error)})`)
       return ConnectionStatus.offline()
     }
   }
@@ -203,7 +206,7 @@ export class ConnectionManager {
       this.clock.clearTimeout(timer)
     }
     const reached = await this.hostReach.canReach(base, HOST_REACH_TIMEOUT_MS).catch(() => false)
-    console.debug(
+    log.debug(
       `ConnectionManager: server check failed (${describeErrorKind(failure)}); host ${reached ? 'reachable' : 'unreachable'}`,
     )
     return null

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemorySecureStore } from '../../platform/secure-store/memory-secure-store.ts'
 import type { SecureStore } from '../../platform/secure-store/secure-store.ts'
 import { CookieManagerService } from './cookie-manager-service.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -18,16 +19,16 @@ describe('CookieManagerService', () => {
   })
 
   it('reads an unreadable store as nothing stored, and names no cookie in its log', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const logs = recordLogs()
     const broken: SecureStore = {
       read: () => Promise.reject(new DOMException('cf_clearance=secret', 'OperationError')),
       write: async () => {},
       delete: async () => {},
     }
     expect(await new CookieManagerService(broken).getCookies()).toBeNull()
-    expect(warn).toHaveBeenCalledTimes(1)
-    const logged = warn.mock.calls
-      .flat()
+    expect(logs.texts('warn')).toHaveLength(1)
+    const logged = logs.entries
+      .flatMap((entry) => [entry.text, ...entry.details])
       .map((a) => (a instanceof Error ? `${a.name} ${a.message}` : String(a)))
       .join(' ')
     expect(logged).not.toContain('secret')

@@ -1,6 +1,9 @@
 import { installedOr } from '../../shared/installed.ts'
 import type { SecureStore } from '../../platform/secure-store/secure-store.ts'
 import { errorKindOf } from '../../shared/describe-error.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('CookieManagerService')
 
 const STORAGE_KEY = 'waf_cookies'
 
@@ -29,7 +32,7 @@ export class CookieManagerService {
       return await this.store.read(STORAGE_KEY)
     } catch (error) {
       // an unreadable store must not stop every request; the value itself is never logged
-      console.warn(
+      log.warn(
         '[CookieManagerService] stored cookies unreadable:',
         errorKindOf(error),
       )

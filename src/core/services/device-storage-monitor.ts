@@ -5,6 +5,9 @@ import type { NavigatorKey } from '../navigation/navigator-key.ts'
 import type { NavigatorState } from '../navigation/navigator-state.ts'
 import { MessageCategory } from '../utils/message-category.ts'
 import { UserMessageService } from './user-message-service.tsx'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('DeviceStorageMonitor')
 
 /** What to free on a full device; never this app's own data, which holds the sales not yet sent. */
 const WHAT_TO_FREE =
@@ -49,7 +52,7 @@ export class DeviceStorageMonitor {
     try {
       return await this.options.storage.isFull()
     } catch (error) {
-      console.debug(`DeviceStorageMonitor: the storage could not be asked: ${describeError(error)}`)
+      log.debug(`DeviceStorageMonitor: the storage could not be asked: ${describeError(error)}`)
       return false
     }
   }

@@ -8,6 +8,9 @@ import { ProductRemoteDatasource } from '../../data/datasource/product-remote-da
 import { ConnectionManager } from './connection-manager.ts'
 import { ConnectionQuality } from './connection-quality.ts'
 import { describeError } from '../../shared/describe-error.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('InitialDataSeeder')
 
 const SEEDED_KEY = 'has_seeded_initial_data'
 const LAST_SEED_TIME_KEY = 'last_seed_time'
@@ -73,7 +76,7 @@ export class InitialDataSeeder {
   async needsSeeding(): Promise<boolean> {
     const outletId = await this.auth.getActiveOutletId()
     if (outletId === null) {
-      console.debug('InitialDataSeeder: No active outlet, skip seeding check')
+      log.debug('InitialDataSeeder: No active outlet, skip seeding check')
       return false
     }
     if (this.prefs.getBool(seededKey(outletId)) !== true) return true
@@ -93,65 +96,65 @@ export class InitialDataSeeder {
       if (this.connection.currentStatus.quality === ConnectionQuality.offline) return false
       const outletId = await this.auth.getActiveOutletId()
       if (outletId === null) {
-        console.debug('InitialDataSeeder: No active outlet for force refresh; aborting.')
+        log.debug('InitialDataSeeder: No active outlet for force refresh; aborting.')
         return false
       }
       await this.prefs.remove(seededKey(outletId))
       await this.prefs.remove(lastSeedTimeKey(outletId))
       return (await this.seed()) === 'complete'
     } catch (error) {
-      console.debug(`InitialDataSeeder: Error during force refresh: ${describeError(error)}`)
+      log.debug(`InitialDataSeeder: Error during force refresh: ${describeError(error)}`)
       return false
     }
   }
 
   private async seed(): Promise<SeedOutcome> {
     try {
-      console.debug('InitialDataSeeder: Starting initial data seeding...')
+      log.debug('InitialDataSeeder: Starting initial data seeding...')
       const outletId = await this.auth.getActiveOutletId()
       if (outletId === null) {
-        console.debug('InitialDataSeeder: No active outlet selected, skipping seeding')
+        log.debug('InitialDataSeeder: No active outlet selected, skipping seeding')
         return 'skipped'
       }
       if (!this.connection.isOnline) {
-        console.debug('InitialDataSeeder: Offline, skipping seeding')
+        log.debug('InitialDataSeeder: Offline, skipping seeding')
         return 'skipped'
       }
       if (!(await this.needsSeeding())) {
-        console.debug('InitialDataSeeder: Data already seeded recently')
+        log.debug('InitialDataSeeder: Data already seeded recently')
         return 'skipped'
       }
 
       let complete = true
-      console.debug('InitialDataSeeder: Fetching categories from server...')
+      log.debug('InitialDataSeeder: Fetching categories from server...')
       const categories = await this.categoryRemote.getCategories()
       if (!(await this.stillActive(outletId))) return 'failed'
       if (!categories.ok) {
         complete = false
-        console.debug(`InitialDataSeeder: Failed to fetch categories: ${categories.failure}`)
+        log.debug(`InitialDataSeeder: Failed to fetch categories: ${categories.failure}`)
       } else if (categories.value.data.length > 0) {
         await this.categoryLocal.saveCategories(categories.value.data)
-        console.debug(`InitialDataSeeder: Saved ${categories.value.data.length} categories to cache`)
+        log.debug(`InitialDataSeeder: Saved ${categories.value.data.length} categories to cache`)
       }
 
-      console.debug('InitialDataSeeder: Fetching products from server...')
+      log.debug('InitialDataSeeder: Fetching products from server...')
       const products = await this.productRemote.getProducts()
       if (!(await this.stillActive(outletId))) return 'failed'
       if (!products.ok) {
         complete = false
-        console.debug(`InitialDataSeeder: Failed to fetch products: ${products.failure}`)
+        log.debug(`InitialDataSeeder: Failed to fetch products: ${products.failure}`)
       } else if (products.value.data.length > 0) {
         await this.productLocal.saveProducts(products.value.data)
-        console.debug(`InitialDataSeeder: Saved ${products.value.data.length} products to cache`)
+        log.debug(`InitialDataSeeder: Saved ${products.value.data.length} products to cache`)
       }
 
       // a failed fetch counts as done too, so a broken server is not asked again at every start
       await this.prefs.setBool(seededKey(outletId), true)
       await this.prefs.setInt(lastSeedTimeKey(outletId), this.clock.now())
-      console.debug('InitialDataSeeder: Initial data seeding completed')
+      log.debug('InitialDataSeeder: Initial data seeding completed')
       return complete ? 'complete' : 'partial'
     } catch (error) {
-      console.debug(`InitialDataSeeder: Error during seeding: ${describeError(error)}`)
+      log.debug(`InitialDataSeeder: Error during seeding: ${describeError(error)}`)
       return 'failed'
     }
   }
@@ -159,7 +162,7 @@ export class InitialDataSeeder {
   /** The caches belong to whichever outlet is active: a list fetched for another one must not land there. */
   private async stillActive(outletId: number): Promise<boolean> {
     if ((await this.auth.getActiveOutletId()) === outletId) return true
-    console.debug(
+    log.debug(
       `InitialDataSeeder: Outlet changed during seeding; the lists of outlet ${outletId} were dropped`,
     )
     return false

@@ -12,6 +12,7 @@ import { OrderModel } from '../../data/models/local/order-model.ts'
 import { SqlError } from '../../platform/sql/sql-database.ts'
 import { Variables } from '../constants/variables.ts'
 import { QueueOperationType } from './queue-operation-type.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 let bo: RunningBackOffice
 let fx: SyncFixture
@@ -20,7 +21,7 @@ beforeAll(async () => {
 })
 afterAll(() => bo.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   fx = await syncFixture(bo)
   await fx.signIn({ staffRole: 'spv' })
 })
@@ -122,7 +123,7 @@ describe('a queued order', () => {
 
   it('counts as sent once the server took it, even when the device cannot write it into the history', async () => {
     const localId = await queueSaleOffline()
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const logs = recordLogs()
     await (await fx.database.database).execute('DROP TABLE orders_cache')
 
     expect((await sync()).message).toBe('Synced 1 operations successfully, 0 failed')
@@ -130,14 +131,14 @@ describe('a queued order', () => {
 
     expect(ordersAtServer()).toHaveLength(1)
     expect((await fx.row(String(localId)))!.status).toBe('completed')
-    expect(errors).toHaveBeenCalledWith(
+    expect(logs.texts('error')).toContainEqual(
       expect.stringMatching(/^QueueExecutor: sent, but the history was not updated/),
     )
   })
 
   it("keeps the sale's pending history row when the server's record cannot be written in its place", async () => {
     const localId = await queueSaleOffline()
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    recordLogs()
     // the storage takes the delete of the pending row and refuses the row that replaces it
     await (
       await fx.database.database

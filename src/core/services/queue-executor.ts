@@ -49,6 +49,9 @@ import type { ConnectionManager } from './connection-manager.ts'
 import type { WafHttpClient } from '../network/waf-http-client.ts'
 import { describeError } from '../../shared/describe-error.ts'
 import { isStorageRefusal } from '../../platform/sql/sql-database.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('QueueExecutor')
 
 const REPORT_TIMEOUT_MS = 15_000
 const INCOMPLETE_ORDER = 'Order response tidak lengkap (id/total kosong), akan dicoba ulang.'
@@ -320,7 +323,7 @@ export class QueueExecutor {
     if (id === null) return { options: {}, sent: async () => {} }
     const file = await this.uploads.load(id)
     if (!file)
-      console.error(`QueueExecutor: the picture ${id} of a queued product change is missing; sent without it`)
+      log.error(`QueueExecutor: the picture ${id} of a queued product change is missing; sent without it`)
     return {
       options: file ? { pickedFile: file } : {},
       sent: () => this.afterAccepted('the waiting picture', () => this.uploads.delete(id)),
@@ -458,7 +461,7 @@ export class QueueExecutor {
     if (!status.ok) return retryLater(String(failure))
     const open = status.value.isOpen ? status.value.session : null
     if (open === null) return outcomeOfFailure(failure)
-    console.debug(`QueueExecutor: the opening was refused; session ${open.id} open at the server taken up`)
+    log.debug(`QueueExecutor: the opening was refused; session ${open.id} open at the server taken up`)
     await this.followSession(localId, open.id)
     return sent
   }
@@ -511,7 +514,7 @@ export class QueueExecutor {
       await write()
     } catch (error) {
       if (options.rethrowStorageRefusal && isStorageRefusal(error)) throw error
-      console.error(`QueueExecutor: sent, but ${what} was not updated: ${describeError(error)}`)
+      log.error(`QueueExecutor: sent, but ${what} was not updated: ${describeError(error)}`)
     }
   }
 }

@@ -6,6 +6,9 @@ import { MAX_QUEUE_RETRIES, QueueStatus } from './queue-status.ts'
 import { QueuedOpenCashierState } from './queued-open-cashier-state.ts'
 import { QueuedOperation } from './queued-operation.ts'
 import { QueueOperationType } from './queue-operation-type.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('QueueReport')
 
 /** The queue figures of the sync status screen: total, pending, failed, completed, then any other status met. */
 export type QueueStats = { total: number; pending: number; failed: number; completed: number } & Record<
@@ -69,7 +72,7 @@ export class QueueReport {
       try {
         operation = QueuedOperation.fromMap(row)
       } catch (error) {
-        console.debug(
+        log.debug(
           `QueueReport: exhausted row ${String(row.id)} read without its operation: ${describeError(error)}`,
         )
       }

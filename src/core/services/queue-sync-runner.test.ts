@@ -6,6 +6,7 @@ import { ActiveStaffModel } from '../../data/models/local/active-staff-model.ts'
 import { MemoryExclusiveLock } from '../../platform/locks/memory-exclusive-lock.ts'
 import { SqlError } from '../../platform/sql/sql-database.ts'
 import { backoffDelayMs, QUEUE_SYNC_LOCK } from './queue-sync-runner.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 let bo: RunningBackOffice
 let fx: SyncFixture
@@ -14,7 +15,7 @@ beforeAll(async () => {
 })
 afterAll(() => bo.close())
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
 })
 afterEach(async () => {
   await fx?.close()
@@ -280,7 +281,7 @@ describe('a sync run', () => {
         throw new SqlError('SQLITE_IOERR: sqlite3 result code 10: disk I/O error', 10)
       return update(table, values, where, args)
     })
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    recordLogs()
 
     await fx.settle(fx.queue.forceSyncAll())
     const waiting = await fx.row('cat')

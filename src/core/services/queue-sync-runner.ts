@@ -15,6 +15,9 @@ import { QueuedOperation } from './queued-operation.ts'
 import { describeError } from '../../shared/describe-error.ts'
 import type { PendingTransactionStore } from '../../data/datasource/pending-transaction-store.ts'
 import { SyncResult } from './sync-result.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('QueueSyncRunner')
 
 /** Held for the whole of a run by whichever tab or worker runs it. */
 export const QUEUE_SYNC_LOCK = 'nuva-pos:transaction-queue-sync'
@@ -76,7 +79,7 @@ export class QueueSyncRunner implements QueueSyncRun {
   async sendUnsynced(outletId: number): Promise<SyncResult> {
     const run = await this.lock.tryRun(QUEUE_SYNC_LOCK, () => this.sendRows(outletId))
     if (run.acquired) return run.value
-    console.debug('QueueSyncRunner: another tab is syncing the queue')
+    log.debug('QueueSyncRunner: another tab is syncing the queue')
     return SyncResult.alreadyInProgress()
   }
 
@@ -86,7 +89,7 @@ export class QueueSyncRunner implements QueueSyncRun {
     if (listed.length === 0) return SyncResult.nothingToSync()
     const userId = await this.activeUserId()
     const onDuty = await this.staffOnDuty()
-    if (!onDuty) console.debug('QueueSyncRunner: no staff member checked online is on duty; the work waits')
+    if (!onDuty) log.debug('QueueSyncRunner: no staff member checked online is on duty; the work waits')
     let sent = 0
     let failed = 0
     for (const entry of listed) {
@@ -126,7 +129,7 @@ export class QueueSyncRunner implements QueueSyncRun {
       if (!onDuty && listedOperation.type !== QueueOperationType.reportIssue) return 'passed'
       if (listedOperation.userId !== null && listedOperation.userId !== userId) {
         // never under another account's token; it waits until its own account signs in again
-        console.debug(`QueueSyncRunner: ${listedOperation.id} belongs to another account, left waiting`)
+        log.debug(`QueueSyncRunner: ${listedOperation.id} belongs to another account, left waiting`)
         return 'passed'
       }
       const wait = backoffDelayMs(listedOperation.retryCount)
@@ -150,7 +153,7 @@ export class QueueSyncRunner implements QueueSyncRun {
           const nextCount = execution.kind === 'permanent' ? MAX_QUEUE_RETRIES : retries + 1
           const text = storedFailureText(execution)
           await this.store.markFailed(operation.id, nextCount, text)
-          console.debug(
+          log.debug(
             `QueueSyncRunner: ${operation.type.name} ${operation.id} failed (attempt count ${nextCount})`,
           )
           await this.reportFailure(operation, outletId, nextCount, text)
@@ -215,7 +218,7 @@ export class QueueSyncRunner implements QueueSyncRun {
         REPORT_TIMEOUT_MS,
       )
     } catch (error) {
-      console.debug(`QueueSyncRunner: failure report not sent (${describeError(error)})`)
+      log.debug(`QueueSyncRunner: failure report not sent (${describeError(error)})`)
     }
   }
 }

@@ -17,6 +17,9 @@ import { QueueIds } from './queue-ids.ts'
 import { QueueOperationType } from './queue-operation-type.ts'
 import { QueuedOperation } from './queued-operation.ts'
 import { payloadOf, QUEUE_LOCK } from './queued-work-editor.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('QueueWriter')
 
 /** How every failure text of a row the queue could not write begins. */
 export const QUEUE_WRITE_FAILED = 'Gagal menyimpan ke antrean offline'
@@ -88,7 +91,7 @@ export class QueueWriter {
         await this.options.lock.run(QUEUE_LOCK, () => this.insertOperation(data, type, priority)),
       )
     } catch (error) {
-      console.error(`QueueWriter: could not queue ${type.name}: ${describeError(error)}`)
+      log.error(`QueueWriter: could not queue ${type.name}: ${describeError(error)}`)
       return failure(writeFailure(error))
     }
   }
@@ -99,7 +102,7 @@ export class QueueWriter {
       await this.insertOperation(data, type, priority)
       return true
     } catch (error) {
-      console.error(`QueueWriter: could not queue ${type.name}: ${describeError(error)}`)
+      log.error(`QueueWriter: could not queue ${type.name}: ${describeError(error)}`)
       return false
     }
   }
@@ -204,7 +207,7 @@ export class QueueWriter {
       })
       return success(localId)
     } catch (error) {
-      console.error(`QueueWriter: could not queue an order: ${describeError(error)}`)
+      log.error(`QueueWriter: could not queue an order: ${describeError(error)}`)
       const kept = await this.keptAfterAll(key)
       return kept === null ? failure(writeFailure(error)) : success(kept)
     }
@@ -223,10 +226,10 @@ export class QueueWriter {
     try {
       const id = await this.store.idOnDiskUnderKey(key)
       if (id === null) return null
-      console.info(`QueueWriter: the order was kept after all, under ${id}`)
+      log.info(`QueueWriter: the order was kept after all, under ${id}`)
       return Number(id)
     } catch (error) {
-      console.error(`QueueWriter: whether the order was kept cannot be read: ${describeError(error)}`)
+      log.error(`QueueWriter: whether the order was kept cannot be read: ${describeError(error)}`)
       return null
     }
   }
@@ -266,7 +269,7 @@ export class QueueWriter {
         }),
       )
     } catch (error) {
-      console.error(`QueueWriter: could not queue a refund: ${describeError(error)}`)
+      log.error(`QueueWriter: could not queue a refund: ${describeError(error)}`)
       return failure(writeFailure(error))
     }
   }

@@ -6,6 +6,9 @@ import type { SqlRow } from '../../platform/sql/sql-database.ts'
 import { describeError } from '../../shared/describe-error.ts'
 import { QueueOperationType } from './queue-operation-type.ts'
 import { rewriteTemporaryId, type TemporaryIdKind } from './temporary-id-rewrite.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('QueuedWorkEditor')
 
 /** Every read-change-write of the queue table, so two of them never overlap and lose a change. */
 export const QUEUE_LOCK = 'pending_transactions'
@@ -122,10 +125,10 @@ export class QueuedWorkEditor {
         return (await this.store.rewriteOpen(id, JSON.stringify(payload))) ? 'changed' : 'goneOut'
       })
       if (outcome === 'goneOut')
-        console.warn(`QueuedWorkEditor: order ${localId} is on its way; nothing added`)
+        log.warn(`QueuedWorkEditor: order ${localId} is on its way; nothing added`)
       if (outcome === 'changed') await this.options.changed()
     } catch (error) {
-      console.error(`QueuedWorkEditor: could not add to queued order ${localId}: ${describeError(error)}`)
+      log.error(`QueuedWorkEditor: could not add to queued order ${localId}: ${describeError(error)}`)
     }
   }
 
@@ -188,13 +191,13 @@ export class QueuedWorkEditor {
         }
         const id = await this.options.temporaryIds.resolve(family.kind, tempId)
         if (await this.options.write({ ...updates, id }, family.edit, 2)) return 'queued'
-        console.error(`QueuedWorkEditor: the edit of ${tempId} was not queued`)
+        log.error(`QueuedWorkEditor: the edit of ${tempId} was not queued`)
         return 'none'
       })
       if (outcome === 'merged') await this.options.changed()
       if (outcome === 'queued') await this.options.written()
     } catch (error) {
-      console.error(`QueuedWorkEditor: could not merge the edit of ${tempId}: ${describeError(error)}`)
+      log.error(`QueuedWorkEditor: could not merge the edit of ${tempId}: ${describeError(error)}`)
     }
   }
 
@@ -227,13 +230,13 @@ export class QueuedWorkEditor {
         const id = await this.options.temporaryIds.resolve(family.kind, tempId)
         const key = idempotencyKey ? { idempotency_key: idempotencyKey } : {}
         if (await this.options.write({ id, ...key }, family.remove, 2)) return 'queued'
-        console.error(`QueuedWorkEditor: the delete of ${tempId} was not queued`)
+        log.error(`QueuedWorkEditor: the delete of ${tempId} was not queued`)
         return 'none'
       })
       if (outcome === 'removed') await this.options.changed()
       if (outcome === 'queued') await this.options.written()
     } catch (error) {
-      console.error(`QueuedWorkEditor: could not remove the operations of ${tempId}: ${describeError(error)}`)
+      log.error(`QueuedWorkEditor: could not remove the operations of ${tempId}: ${describeError(error)}`)
     }
   }
 }

@@ -5,6 +5,9 @@ import type { NavigatorState } from '../navigation/navigator-state.ts'
 import type { AuthSession } from '../network/auth-session.ts'
 import { SIGN_IN_EXPIRED } from '../utils/sign-in-expiry.ts'
 import { errorKindOf } from '../../shared/describe-error.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('SessionExpiryHandler')
 
 
 export interface SessionExpiryHandlerOptions {
@@ -71,18 +74,18 @@ export class SessionExpiryHandler {
       if (options.requestToken !== undefined) {
         const stored = await session.getToken()
         if (stored !== options.requestToken) {
-          console.info('[SessionExpiryHandler] a 401 for an earlier sign-in was left alone')
+          log.info('[SessionExpiryHandler] a 401 for an earlier sign-in was left alone')
           return
         }
       }
       await session.clearAuthData({ ifToken: options.requestToken })
-      console.info('[SessionExpiryHandler] sign-in expired; stored sign-in cleared')
+      log.info('[SessionExpiryHandler] sign-in expired; stored sign-in cleared')
       const shownOn = this.navigatorKey.currentState
       if (shownOn) await NavigatorExt.showErrorDialog(shownOn, SIGN_IN_EXPIRED)
       const navigator = this.navigatorKey.currentState
       if (navigator) this.openSignIn?.(navigator)
     } catch (error) {
-      console.warn(
+      log.warn(
         '[SessionExpiryHandler] handling failed:',
         errorKindOf(error),
       )

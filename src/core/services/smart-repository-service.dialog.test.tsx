@@ -9,6 +9,7 @@ import { MessageType } from '../utils/message-type.ts'
 import { UserMessage } from '../utils/user-message.ts'
 import { ConnectionQuality } from './connection-quality.ts'
 import { SmartRepositoryService } from './smart-repository-service.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 let connection: ConnectionFixture
 
@@ -18,7 +19,7 @@ beforeAll(() => import('../components/connection-fallback-dialog.tsx'), 60_000)
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   connection = await ConnectionFixture.start()
 })
 

@@ -18,6 +18,7 @@ import { CookieManagerService } from './cookie-manager-service.ts'
 import { SessionExpiryHandler } from './session-expiry-handler.ts'
 import { SmartRepositoryService } from './smart-repository-service.ts'
 import { AuthSession } from '../network/auth-session.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 const DIALOG = 'ConnectionFallbackDialog'
 
@@ -102,7 +103,7 @@ afterAll(() => server.close())
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   connection = await ConnectionFixture.start()
   server.received.length = 0
   server.answer(() => ({ hang: true }))

@@ -8,6 +8,9 @@ import { installed } from '../../shared/installed.ts'
 import type { ConnectionManager } from './connection-manager.ts'
 import { ConnectionQuality } from './connection-quality.ts'
 import { describeErrorKind } from '../../shared/describe-error.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('SmartRepositoryService')
 
 /** Reads or changes the device's copy; its failure is the cache's own text. */
 export type LocalOperation<T> = () => Promise<Result<string, T>>
@@ -115,7 +118,7 @@ export class SmartRepositoryService {
         await cacheOperation(settled.result.value)
         cached = true
       } catch (error) {
-        console.debug(`SmartRepositoryService: cache write after data sync failed (${describeErrorKind(error)})`)
+        log.debug(`SmartRepositoryService: cache write after data sync failed (${describeErrorKind(error)})`)
       }
     }
     return { ...settled, cached }
@@ -140,14 +143,14 @@ export class SmartRepositoryService {
       if (result.ok) return { result, fromServer: true }
       if (!isRead && result.failure.category !== MessageCategory.network) {
         // the server answered and said no: taking the change on the device would send it again later
-        console.debug(`SmartRepositoryService: ${operationName} refused (${result.failure.category})`)
+        log.debug(`SmartRepositoryService: ${operationName} refused (${result.failure.category})`)
         return { result: failure(result.failure.message), fromServer: true }
       }
-      console.debug(`SmartRepositoryService: ${operationName} failed (${result.failure.category})`)
+      log.debug(`SmartRepositoryService: ${operationName} failed (${result.failure.category})`)
     } else if (outcome.kind === 'timedOut') {
-      console.debug(`SmartRepositoryService: ${operationName}: ${TIMED_OUT} after ${timeLimit} ms`)
+      log.debug(`SmartRepositoryService: ${operationName}: ${TIMED_OUT} after ${timeLimit} ms`)
     } else {
-      console.debug(`SmartRepositoryService: ${operationName} threw (${describeErrorKind(outcome.error)})`)
+      log.debug(`SmartRepositoryService: ${operationName} threw (${describeErrorKind(outcome.error)})`)
     }
     return {
       result: await this.handleRemoteError(context, localOperation, operationName, timeLimit),
@@ -211,7 +214,7 @@ export class SmartRepositoryService {
     timeLimit: number,
   ): Promise<FallbackChoice | undefined | 'failed'> {
     if (!context) {
-      console.debug(
+      log.debug(
         `SmartRepositoryService: no screen to ask on for ${operationName}; using the device's data`,
       )
       return 'failed'
@@ -226,7 +229,7 @@ export class SmartRepositoryService {
         Math.floor(timeLimit / 1000),
       )
     } catch (error) {
-      console.debug(`SmartRepositoryService: fallback dialog failed (${describeErrorKind(error)})`)
+      log.debug(`SmartRepositoryService: fallback dialog failed (${describeErrorKind(error)})`)
       return 'failed'
     }
   }

@@ -5,6 +5,9 @@ import { installed } from '../../shared/installed.ts'
 import { MessageCategory } from '../utils/message-category.ts'
 import type { ConnectionManager } from './connection-manager.ts'
 import { ConnectionQuality } from './connection-quality.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('StaffOnlineCheck')
 
 export interface StaffOnlineCheckOptions {
   readonly auth: AuthLocalDatasource
@@ -84,7 +87,7 @@ export class StaffOnlineCheck {
       if (!result.ok) {
         // no answer: the next status tries again; any other answer is the server's word on the PIN
         if (result.failure.category !== MessageCategory.network) {
-          console.info('StaffOnlineCheck: the server did not take the PIN of the staff member on duty')
+          log.info('StaffOnlineCheck: the server did not take the PIN of the staff member on duty')
           this.waiting = null
         }
         return
@@ -96,7 +99,7 @@ export class StaffOnlineCheck {
       this.waiting = null
       this.options.checked()
     } catch (error) {
-      console.debug(`StaffOnlineCheck: the check did not end: ${describeError(error)}`)
+      log.debug(`StaffOnlineCheck: the check did not end: ${describeError(error)}`)
     }
   }
 

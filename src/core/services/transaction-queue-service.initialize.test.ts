@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { syncFixture, type SyncFixture } from '../../../tests/support/sync-fixture.ts'
 import { startBackOffice, type RunningBackOffice } from '../../../tools/backoffice/server.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 let bo: RunningBackOffice
 let fx: SyncFixture
@@ -9,7 +10,7 @@ beforeAll(async () => {
 })
 afterAll(() => bo.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   fx = await syncFixture(bo)
   await fx.signIn({ staffRole: 'spv' })
 })

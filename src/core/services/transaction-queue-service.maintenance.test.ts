@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { queueFixture, type QueueFixture } from '../../../tests/support/queue-fixture.ts'
 import type { SqlRow } from '../../platform/sql/sql-database.ts'
 import { QueuedOpenCashierState } from './queued-open-cashier-state.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 const T = Date.UTC(2026, 4, 1, 3, 0, 0)
 
@@ -48,7 +49,7 @@ describe('augmentQueuedOrder', () => {
   it.each(['processing', 'completed'])(
     'leaves a %s order as it is: what is on its way is not changed behind the send',
     async (status) => {
-      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      recordLogs()
       await f.putRow({ id: '1700', type: 'addOrder', status, data: '{"queued_at":"a"}' })
       await f.queue.augmentQueuedOrder(1700, { table_number: '7' })
       expect(payload(await f.row('1700'))).toEqual({ queued_at: 'a' })
@@ -459,7 +460,7 @@ describe('clearExhausted', () => {
     await db.execute(
       "CREATE TRIGGER no_reports BEFORE INSERT ON pending_transactions WHEN NEW.type = 'reportIssue' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     )
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    recordLogs()
 
     const outcome = await f.queue.clearExhausted()
 

@@ -32,6 +32,9 @@ import { QueuedWorkEditor } from './queued-work-editor.ts'
 import { SyncResult } from './sync-result.ts'
 import { syncFailureReport } from './sync-failure-report.ts'
 import type { TemporaryIdKind } from './temporary-id-rewrite.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('TransactionQueueService')
 
 export type { ClosingQueueState, ExhaustedOperation, QueueStats } from './queue-report.ts'
 
@@ -201,7 +204,7 @@ export class TransactionQueueService {
       if (this.syncing) this.writtenDuringRun = true
       else if (this.connection.isOnline) this.triggerSync()
     } catch (error) {
-      console.debug(`TransactionQueueService: no sync started after the write: ${describeError(error)}`)
+      log.debug(`TransactionQueueService: no sync started after the write: ${describeError(error)}`)
     }
     await this.broadcastStatus()
   }
@@ -247,7 +250,7 @@ export class TransactionQueueService {
       const { unsent: pendingCount, exhausted: exhaustedCount } = counts
       this.status.emit(new QueueSyncStatus({ pendingCount, exhaustedCount, isSyncing: this.syncing }))
     } catch (error) {
-      console.debug(`TransactionQueueService: status not published: ${describeError(error)}`)
+      log.debug(`TransactionQueueService: status not published: ${describeError(error)}`)
     }
   }
 
@@ -263,13 +266,13 @@ export class TransactionQueueService {
     try {
       await this.store.cleanupOld()
     } catch (error) {
-      console.error(`TransactionQueueService: old rows not cleaned up: ${describeError(error)}`)
+      log.error(`TransactionQueueService: old rows not cleaned up: ${describeError(error)}`)
     }
     await this.tidyUploads()
     try {
       await this.store.resetProcessing(await this.activeOutletId())
     } catch (error) {
-      console.error(`TransactionQueueService: interrupted rows not recovered: ${describeError(error)}`)
+      log.error(`TransactionQueueService: interrupted rows not recovered: ${describeError(error)}`)
     }
     this.timers.start(
       () => this.triggerSync(),
@@ -282,7 +285,7 @@ export class TransactionQueueService {
     try {
       await new PendingUploadLocalDatasource({ database: this.database }).deleteUnreferenced()
     } catch (error) {
-      console.debug(`TransactionQueueService: waiting pictures not tidied: ${describeError(error)}`)
+      log.debug(`TransactionQueueService: waiting pictures not tidied: ${describeError(error)}`)
     }
   }
 
@@ -398,7 +401,7 @@ export class TransactionQueueService {
     try {
       return await this.editor.hasOpenChange(kind, id)
     } catch (error) {
-      console.debug(
+      log.debug(
         `TransactionQueueService: the queue could not be read for ${kind} ${id}: ${describeError(error)}`,
       )
       return true
@@ -459,7 +462,7 @@ export class TransactionQueueService {
       try {
         if (await this.store.deleteExhausted(operation.id)) removed.push(operation)
       } catch (error) {
-        console.error(`TransactionQueueService: ${operation.id} not removed: ${describeError(error)}`)
+        log.error(`TransactionQueueService: ${operation.id} not removed: ${describeError(error)}`)
       }
     }
     await this.markSalesDiscarded(removed)
@@ -477,7 +480,7 @@ export class TransactionQueueService {
       try {
         await history.markDiscarded(localId)
       } catch (error) {
-        console.error(`TransactionQueueService: history of ${operation.id} not marked: ${describeError(error)}`)
+        log.error(`TransactionQueueService: history of ${operation.id} not marked: ${describeError(error)}`)
       }
     }
   }
@@ -486,7 +489,7 @@ export class TransactionQueueService {
     try {
       await this.store.deleteWithStatus(status, await this.activeOutletId())
     } catch (error) {
-      console.error(`TransactionQueueService: could not clear ${status} rows: ${describeError(error)}`)
+      log.error(`TransactionQueueService: could not clear ${status} rows: ${describeError(error)}`)
       return
     }
     await this.tidyUploads()

@@ -8,6 +8,7 @@ import { MessageCategory } from '../utils/message-category.ts'
 import { MessageType } from '../utils/message-type.ts'
 import { UserMessage } from '../utils/user-message.ts'
 import { UserMessageService } from './user-message-service.tsx'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 function mount(): NavigatorState {
   const key = new NavigatorKey()
@@ -92,10 +93,9 @@ describe('UserMessageService dialog', () => {
   })
 
   it('shows nothing and does not fail when no navigator is mounted', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const logs = recordLogs()
     await UserMessageService.showSuccess(new NavigatorKey(), 'Berhasil', 'Disimpan')
-    expect(warn).toHaveBeenCalledWith('UserMessageService: no screen to show "Berhasil" on')
-    warn.mockRestore()
+    expect(logs.texts('warn')).toContain('UserMessageService: no screen to show "Berhasil" on')
   })
 })
 

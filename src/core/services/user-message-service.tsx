@@ -7,6 +7,9 @@ import { MessageType } from '../utils/message-type.ts'
 import { UserMessage } from '../utils/user-message.ts'
 import { endsSignIn } from '../utils/sign-in-expiry.ts'
 import { describeError } from '../../shared/describe-error.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('UserMessageService')
 
 /** Where a message is shown: a navigator, or a key whose navigator may not be mounted yet. */
 export type MessageContext = NavigatorState | NavigatorKey | null
@@ -62,7 +65,7 @@ function MessageDialog({
             if (context.canPop()) close()
             onAction?.()
           }),
-        (error: unknown) => console.warn(`the verification could not be opened (${describeError(error)})`),
+        (error: unknown) => log.warn(`the verification could not be opened (${describeError(error)})`),
       )
       return
     }
@@ -97,12 +100,12 @@ export class UserMessageService {
   static async showUserMessage(context: MessageContext, message: UserMessage): Promise<void> {
     if (endsSignIn(message)) {
       // the session-expiry handling says so, once, and leaves the sign-in screen alone
-      console.debug(`UserMessageService: "${message.title}" of an ended sign-in left to the expiry handling`)
+      log.debug(`UserMessageService: "${message.title}" of an ended sign-in left to the expiry handling`)
       return
     }
     const navigator = resolve(context)
     if (!navigator) {
-      console.warn(`UserMessageService: no screen to show "${message.title}" on`)
+      log.warn(`UserMessageService: no screen to show "${message.title}" on`)
       return
     }
     if (!wantsDialog(message)) {

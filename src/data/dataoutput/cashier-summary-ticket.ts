@@ -9,6 +9,9 @@ import { printableText } from './printable-text.ts'
 import { titleTextSize } from './receipt-builder.ts'
 import { formatRow, type RowColumn } from './receipt-text-layout.ts'
 import { appendBytes, appendSafeText, type TextImager } from './safe-text.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('CashierSummaryTicket')
 
 export interface CashierSummaryTicketContext {
   readonly generator: EscPosGenerator
@@ -143,7 +146,7 @@ export async function buildCashierSummaryTicket(
   const footer = footerLines(ctx.settings)
   if (footer.length > 0) {
     feed(1)
-    console.debug(`[PRINT] Footer lines (${footer.length}): ${footer.join(' | ')}`)
+    log.debug(`[PRINT] Footer lines (${footer.length}): ${footer.join(' | ')}`)
     for (const f of footer) await line(f, CENTRED)
   }
   feed(3)

@@ -3,6 +3,7 @@ import { SimulatedPrinterBridge } from '../../platform/printer-bridge/simulated-
 import { EscPosGenerator } from './esc-pos-generator.ts'
 import { PacedPrinterSender } from './paced-printer-sender.ts'
 import { PaperSize } from './paper-size.ts'
+import { recordLogs, type LogRecorder } from '../../../tests/support/log-recorder.ts'
 
 const START = Date.parse('2026-05-01T02:00:00Z')
 
@@ -42,9 +43,10 @@ async function send(bridge: SimulatedPrinterBridge, bytes: Uint8Array) {
 
 const repeat = <T>(n: number, make: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => make(i))
 
+let logs: LogRecorder
 beforeEach(() => {
   vi.useFakeTimers({ now: START })
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  logs = recordLogs()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -217,6 +219,6 @@ describe('failed writes', () => {
     const sent = await send(bridge, ticketText(300))
     expect(sent.result).toBe(false)
     expect(sent.plan).toEqual([])
-    expect(console.debug).toHaveBeenCalledWith('[PRINT] Connection not available before send.')
+    expect(logs.texts('debug')).toContain('[PRINT] Connection not available before send.')
   })
 })

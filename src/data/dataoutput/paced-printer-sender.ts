@@ -1,6 +1,9 @@
 import { delay, systemClock, type Clock } from '../../platform/clock.ts'
 import type { PrinterBridge } from '../../platform/printer-bridge/printer-bridge.ts'
 import type { ReceiptSender } from './print-platform.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('PacedPrinterSender')
 
 /** A piece of a stream to write: one whole raster picture (GS v 0 block), or everything between. */
 export interface PrinterSegment {
@@ -88,12 +91,12 @@ export class PacedPrinterSender implements ReceiptSender {
 
   async send(bytes: Uint8Array): Promise<boolean> {
     if (!(await this.bridge.isConnected())) {
-      console.debug('[PRINT] Connection not available before send.')
+      log.debug('[PRINT] Connection not available before send.')
       return false
     }
     const pacing = pacingFor(bytes.length)
     if (pacing.chunkSize !== 200 || pacing.pauseMs !== 35) {
-      console.debug(
+      log.debug(
         `[PRINT] Adjusted chunking for payload ${bytes.length} bytes: chunk=${pacing.chunkSize} pause=${pacing.pauseMs}ms`,
       )
     }
@@ -119,11 +122,11 @@ export class PacedPrinterSender implements ReceiptSender {
   private async sendChunked(bytes: Uint8Array, { chunkSize, pauseMs }: Pacing): Promise<boolean> {
     if (chunkSize >= bytes.length) {
       if (await this.write(bytes)) return true
-      console.debug('[PRINT] Single-shot write failed, retry with chunking.')
+      log.debug('[PRINT] Single-shot write failed, retry with chunking.')
     }
     const chunks = splitWithSafeBoundaries(bytes, chunkSize)
     if (chunks.length > 1) {
-      console.debug(
+      log.debug(
         `[PRINT] Payload ${bytes.length} bytes chunking into ${chunks.length} parts (<= ${chunkSize} bytes each) with boundary-aware splits.`,
       )
     }
@@ -132,7 +135,7 @@ export class PacedPrinterSender implements ReceiptSender {
       if (!(await this.write(chunk))) {
         await delay(pauseMs, this.clock)
         if (!(await this.write(chunk))) {
-          console.debug(`[PRINT] Failed sending chunk ${index + 1}/${chunks.length}`)
+          log.debug(`[PRINT] Failed sending chunk ${index + 1}/${chunks.length}`)
           return false
         }
       }
@@ -147,7 +150,7 @@ export class PacedPrinterSender implements ReceiptSender {
     try {
       return await this.bridge.write(bytes)
     } catch (error) {
-      console.debug('[PRINT] Write failed:', error)
+      log.debug('[PRINT] Write failed:', error)
       return false
     }
   }

@@ -9,6 +9,9 @@ import type { OrderReceiptContent } from './order-receipt-layout.ts'
 import { PaperSize } from './paper-size.ts'
 import type { ReceiptSender } from './print-platform.ts'
 import type { PrintSetup } from './receipt-printing.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('PrinterService')
 
 const CACHE_MINUTES = 5
 const MS_PER_MINUTE = 60_000
@@ -137,7 +140,7 @@ export class PrinterService {
   /** Writes finished bytes to the connected printer; false when there is none or a write failed. */
   async sendToPrinter(bytes: Uint8Array): Promise<boolean> {
     if (!this.sender) {
-      console.debug('[PRINT] Connection not available before send.')
+      log.debug('[PRINT] Connection not available before send.')
       return false
     }
     return this.sender.send(bytes)

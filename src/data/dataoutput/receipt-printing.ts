@@ -9,6 +9,9 @@ import type { PaperSize } from './paper-size.ts'
 import type { TextImager } from './safe-text.ts'
 import { StringReceiptBuilder } from './string-receipt-builder.ts'
 import { rasterizeText } from './text-raster.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('ReceiptPrinting')
 
 // The print service loads this module on its first print, so the layouts stay out of the start-up code.
 
@@ -26,7 +29,7 @@ export function canvasImager(canvas: TextCanvas): TextImager {
     try {
       return await rasterizeText(canvas, text, paperSize, style)
     } catch (error) {
-      console.debug(`[PRINT] Rasterize failed: ${String(error)}`, error instanceof Error ? error.stack : '')
+      log.debug(`[PRINT] Rasterize failed: ${String(error)}`, error instanceof Error ? error.stack : '')
       return null
     }
   }

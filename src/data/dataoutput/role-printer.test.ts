@@ -8,6 +8,7 @@ import { PrinterModel } from '../models/local/printer-model.ts'
 import { PrinterType } from '../models/local/printer-type.ts'
 import { PrinterSettingModel } from '../models/response/printer-setting-model.ts'
 import { decodeEscPos } from './esc-pos-decoder.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 const CASHIER = { name: 'Printer Simulasi 1', address: 'SIM-00:00:01' }
 const KITCHEN = { name: 'Printer Simulasi 2', address: 'SIM-00:00:02' }
@@ -61,7 +62,7 @@ beforeEach(async () => {
     now: Date.parse('2026-05-01T02:00:00Z'),
     toFake: ['setTimeout', 'clearTimeout', 'Date'],
   })
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   root = await till()
 })
 afterEach(async () => {

@@ -6,6 +6,9 @@ import type { PrinterModel } from '../models/local/printer-model.ts'
 import { PrinterType } from '../models/local/printer-type.ts'
 import type { OrderReceiptContent } from './order-receipt-layout.ts'
 import type { PrinterService } from './printer-service.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('RolePrinter')
 
 /** How printing to the chosen roles went. */
 export interface RolePrintReport {
@@ -144,14 +147,14 @@ export class RolePrinter {
         lastSendOk = await this.printer.sendToPrinter(await ticket(role))
         ;(lastSendOk ? printed : failed).push(role)
       } catch (error) {
-        console.warn(`[PRINT] Printing to ${role.name} failed:`, error)
+        log.warn(`[PRINT] Printing to ${role.name} failed:`, error)
         failed.push(role)
       }
     }
     try {
       if (await this.bridge.isConnected()) await this.bridge.disconnect()
     } catch (error) {
-      console.warn('[PRINT] Disconnect after printing failed:', error)
+      log.warn('[PRINT] Disconnect after printing failed:', error)
     }
     return { printed, failed, lastSendOk }
   }

@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createNapiTextCanvas } from '../../platform/text-canvas/napi-text-canvas.ts'
 import { EscPosGenerator } from './esc-pos-generator.ts'
 import { PaperSize } from './paper-size.ts'
 import { posStyles } from './pos-styles.ts'
 import { canvasImager } from './receipt-printing.ts'
 import { appendSafeText, type TextImager } from './safe-text.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 const gen = new EscPosGenerator(PaperSize.mm58)
 const style = posStyles({ bold: true, align: 'center' })
@@ -46,10 +47,9 @@ describe('the safe-text rule', () => {
   })
 
   it('logs a failed drawing and makes no picture, so the text path is taken', async () => {
-    const log = vi.spyOn(console, 'debug').mockImplementation(() => {})
+    const logs = recordLogs()
     const broken = canvasImager({ open: () => Promise.reject(new Error('canvas lost')) })
     expect(await safe('Teh 🍵', broken)).toEqual(gen.textEncoded(new TextEncoder().encode('Teh 🍵'), style))
-    expect(log.mock.calls[0][0]).toBe('[PRINT] Rasterize failed: Error: canvas lost')
-    log.mockRestore()
+    expect(logs.texts('debug')[0]).toBe('[PRINT] Rasterize failed: Error: canvas lost')
   })
 })

@@ -15,6 +15,7 @@ import { User } from '../models/response/user.ts'
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { StaffPinHash } from './staff-pin-hash.ts'
 import { DeviceStores } from './device-stores.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 const BEARER = 'bearer-7f3a9c-secret'
 const STAFF_TOKEN = 'staff-token-51c0-secret'
@@ -166,16 +167,17 @@ describe('AuthLocalDatasource sign-in, outlet and staff', () => {
   ])(
     'an unreadable %s reads as nothing, is removed, and its text is never logged',
     async (_name, key, read, line) => {
-      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
+      const logs = recordLogs()
       const { prefs, secure, auth } = usedDevice()
       const bad = [`{"id":"x","token":"${STAFF_TOKEN}"}`, `not json ${STAFF_TOKEN}`]
       for (const text of bad) {
-        debug.mockClear()
+        const before = logs.entries.length
         if (key === 'active_staff') await secure.write(key, text)
         else await prefs.setString(key, text)
         expect(await read(auth)).toBeNull()
-        expect(debug).toHaveBeenCalledOnce()
-        const logged = String(debug.mock.calls[0][0])
+        const written = logs.entries.slice(before)
+        expect(written.map((entry) => entry.level)).toEqual(['debug'])
+        const logged = written[0]!.text
         expect(logged.startsWith(line)).toBe(true)
         expect(logged).not.toContain(STAFF_TOKEN)
         expect(key === 'active_staff' ? await secure.read(key) : prefs.getString(key)).toBeNull()
@@ -205,13 +207,13 @@ describe('AuthLocalDatasource sign-in, outlet and staff', () => {
   })
 
   it('updateStoredUser on an unreadable sign-in keeps it and logs without its text', async () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
+    const logs = recordLogs()
     const { secure, auth } = usedDevice()
     await secure.write('auth_data', `["${BEARER}"]`)
     await auth.updateStoredUser(User.fromMap({ id: 1 }))
     expect(await secure.read('auth_data')).toBe(`["${BEARER}"]`)
-    expect(String(debug.mock.calls[0][0])).toMatch(/^AuthLocalDatasource: Failed to update stored user: /)
-    expect(String(debug.mock.calls[0][0])).not.toContain(BEARER)
+    expect(logs.texts('debug')[0]).toMatch(/^AuthLocalDatasource: Failed to update stored user: /)
+    expect(logs.texts('debug')[0]).not.toContain(BEARER)
   })
 
   it('a late sign-out for an earlier sign-in leaves a newer sign-in alone', async () => {

@@ -12,6 +12,9 @@ import { StaffPinHash } from './staff-pin-hash.ts'
 import { prefsText, readStoredOrDrop } from './stored-text.ts'
 import type { KeyedMac } from '../../platform/secure-store/keyed-mac.ts'
 import { Broadcast, type Stream } from '../../shared/broadcast.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('AuthLocalDatasource')
 
 const AUTH_DATA = 'auth_data'
 const ACTIVE_OUTLET = 'active_outlet'
@@ -149,7 +152,7 @@ export class AuthLocalDatasource implements AuthSession {
         stored.user = user.toMap()
         await this.secure.write(AUTH_DATA, JSON.stringify(stored))
       } catch (error) {
-        console.debug(
+        log.debug(
           `AuthLocalDatasource: Failed to update stored user: ${describeStoredValueError(error, text ?? '')}`,
         )
       }
@@ -276,7 +279,7 @@ export class AuthLocalDatasource implements AuthSession {
       entry.split('$').length === StaffPinHash.parts &&
       (await this.keyedMac.verify(pinSealText(outletId, staffId, entry), stored.slice(at + 1)))
     if (!sealed)
-      console.debug(`AuthLocalDatasource: the PIN entry of staff ${staffId} is not sealed by this device`)
+      log.debug(`AuthLocalDatasource: the PIN entry of staff ${staffId} is not sealed by this device`)
     return sealed ? entry : null
   }
 
@@ -342,7 +345,7 @@ export class AuthLocalDatasource implements AuthSession {
     if (typeof role !== 'string' || typeof seal !== 'string') return null
     const sealed = await this.keyedMac.verify(roleSealText(outletId, staffId, role), seal)
     if (!sealed)
-      console.debug(`AuthLocalDatasource: the role of staff ${staffId} is not sealed by this device`)
+      log.debug(`AuthLocalDatasource: the role of staff ${staffId} is not sealed by this device`)
     return sealed ? role : null
   }
 

@@ -13,6 +13,9 @@ import { guardRemote } from './guard-remote.ts'
 import type { RemoteDatasourceOptions } from './remote-datasource-options.ts'
 import { RequestHeaders } from './request-headers.ts'
 import { writeTimeLimitMs } from './write-time-limit.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('AuthRemoteDatasource')
 
 const TIMEOUT_MS = 20_000
 
@@ -132,7 +135,7 @@ export class AuthRemoteDatasource {
         outcome = success(new AuthResponseModel({ message: 'Logout successful' }))
       else outcome = failure(LOGOUT_FAILURE.status)
     } catch (error) {
-      console.debug(
+      log.debug(
         'AuthRemoteDatasource: logout failed before an answer:',
         (error as Error)?.name ?? typeof error,
       )
@@ -141,7 +144,7 @@ export class AuthRemoteDatasource {
     try {
       await auth.clearAuthData({ ifToken: token })
     } catch (error) {
-      console.debug(
+      log.debug(
         'AuthRemoteDatasource: clearing the stored sign-in failed:',
         (error as Error)?.name ?? typeof error,
       )

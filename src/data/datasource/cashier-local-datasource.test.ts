@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { systemClock } from '../../platform/clock.ts'
 import { createMemoryPreferenceStore } from '../../platform/prefs/memory-preference-store.ts'
 import type { StoredPreference } from '../../platform/prefs/stored-preference.ts'
@@ -9,6 +9,7 @@ import { CashierSessionModel } from '../models/response/cashier-session-model.ts
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { CashierLocalDatasource } from './cashier-local-datasource.ts'
 import { DeviceStores } from './device-stores.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 const sessionMap = (id: number, outletId: number | null, staffId: number | null) => ({
   id,
@@ -101,7 +102,7 @@ describe('CashierLocalDatasource', () => {
   })
 
   it('drops an unreadable current session and skips (keeping) unreadable ones of other staff', async () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
+    const logs = recordLogs()
     const { prefs, cashier } = await device(3, 9, [
       ['cashier_active_session_v2_3_9', '{"id": 1, "token": "never-logged"}'],
       ['cashier_active_session_v2_3_10', 'broken'],
@@ -112,8 +113,9 @@ describe('CashierLocalDatasource', () => {
       'cashier_active_session_v2_3_10',
       'cashier_active_session_v2_3_11',
     ])
-    expect(debug.mock.calls.flat().join(' ')).not.toContain('never-logged')
-    debug.mockRestore()
+    expect(logs.entries.flatMap((entry) => [entry.text, ...entry.details.map(String)]).join(' ')).not.toContain(
+      'never-logged',
+    )
   })
 
   it('clears only the current session when outlet and staff are known, and every session otherwise', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { systemClock } from '../../platform/clock.ts'
 import { createMemoryPreferenceStore } from '../../platform/prefs/memory-preference-store.ts'
 import type { PreferenceStore } from '../../platform/prefs/preference-store.ts'
@@ -9,6 +9,7 @@ import { CashierOutflowSessionGroupModel } from '../models/response/cashier-outf
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { CashierOutflowLocalDatasource } from './cashier-outflow-local-datasource.ts'
 import { DeviceStores } from './device-stores.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 const outflow = (clientId: string, amount: number, note: string | null = null) =>
   PendingCashierOutflow.fromMap({
@@ -78,17 +79,16 @@ describe('CashierOutflowLocalDatasource', () => {
   it.each(['not json', '{"client_id":"a"}', '"text"'])(
     'a pending list stored as %j reads as empty and is removed',
     async (text) => {
-      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
+      recordLogs()
       const { prefs, store } = await device(3)
       await prefs.setString('cashier_outflows_pending_3', text)
       expect(await store.getPendingOutflows()).toEqual([])
       expect(prefs.containsKey('cashier_outflows_pending_3')).toBe(false)
-      debug.mockRestore()
     },
   )
 
   it('an entry the reader rejects is left out of the answer but never thrown away by a change', async () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
+    recordLogs()
     const { prefs, store } = await device(3)
     const broken = { client_id: 'broken', amount: 5000, note: 12 }
     await prefs.setString('cashier_outflows_pending_3', JSON.stringify([broken, outflow('ok', 1).toMap(), 7]))
@@ -100,7 +100,6 @@ describe('CashierOutflowLocalDatasource', () => {
       7,
       outflow('new', 2).toMap(),
     ])
-    debug.mockRestore()
   })
 
   it('caches the history in place of the stored one and reads it back', async () => {

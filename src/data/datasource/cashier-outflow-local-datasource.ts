@@ -3,6 +3,9 @@ import { CashierOutflowSessionGroupModel } from '../models/response/cashier-outf
 import { PendingCashierOutflow } from '../models/local/pending-cashier-outflow.ts'
 import { ActiveOutletStore } from './active-outlet-store.ts'
 import { readStoredArray } from './stored-text.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('CashierOutflowLocalDatasource')
 
 const PENDING = 'cashier_outflows_pending'
 const HISTORY = 'cashier_outflows_history'
@@ -36,7 +39,7 @@ export class CashierOutflowLocalDatasource extends ActiveOutletStore {
         skipped++
       }
     }
-    if (skipped > 0) console.debug(`CashierOutflowLocalDatasource: ${skipped} unreadable ${what} left out`)
+    if (skipped > 0) log.debug(`CashierOutflowLocalDatasource: ${skipped} unreadable ${what} left out`)
     return result
   }
 

@@ -7,6 +7,7 @@ import { DateTimeValue } from '../../shared/date-time-value.ts'
 import { PendingCashierOutflow } from '../models/local/pending-cashier-outflow.ts'
 import { CashierOutflowRemoteDatasource } from './cashier-outflow-remote-datasource.ts'
 import { CashierRemoteDatasource } from './cashier-remote-datasource.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 let d: BackOfficeDevice
 let sessionId: number
@@ -17,7 +18,7 @@ beforeAll(async () => {
 })
 afterAll(() => d.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   await d.reset()
   await d.signIn()
   await d.chooseOutlet(1)

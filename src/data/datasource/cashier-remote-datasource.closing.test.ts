@@ -9,6 +9,7 @@ import { PendingCashierOutflow } from '../models/local/pending-cashier-outflow.t
 import { Item, OrderRequestModel } from '../models/request/order-request-model.ts'
 import { CashierOutflowLocalDatasource } from './cashier-outflow-local-datasource.ts'
 import { CashierRemoteDatasource } from './cashier-remote-datasource.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 let bo: RunningBackOffice
 let fx: SyncFixture
@@ -26,7 +27,7 @@ afterAll(async () => {
   await bo.close()
 })
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   fx = await syncFixture(bo)
   ;({ token } = await fx.signIn())
   Variables.setBaseUrl(proxy.url)
@@ -168,7 +169,7 @@ describe('closing the cashier session', () => {
   })
 
   it('is refused when the queue cannot be read: unsent sales cannot be ruled out', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    recordLogs()
     await (await fx.database.database).execute('DROP TABLE pending_transactions')
 
     expect(await failureOf()).toEqual([

@@ -7,6 +7,7 @@ import { CashierSummaryModel } from '../models/response/cashier-summary-model.ts
 import { CashierOutflowRemoteDatasource } from './cashier-outflow-remote-datasource.ts'
 import { CashierRemoteDatasource } from './cashier-remote-datasource.ts'
 import { OrderRemoteDatasource } from './order-remote-datasource.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 let d: BackOfficeDevice
 
@@ -15,7 +16,7 @@ beforeAll(async () => {
 })
 afterAll(() => d.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   await d.reset()
   await d.signIn()
   await d.chooseOutlet(1)

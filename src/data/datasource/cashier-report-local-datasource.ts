@@ -2,6 +2,9 @@ import { DateTimeValue } from '../../shared/date-time-value.ts'
 import { isStringKeyedMap } from '../../shared/reading-rules.ts'
 import { CashierClosureReportModel } from '../models/response/cashier-closure-report-model.ts'
 import { ActiveOutletStore } from './active-outlet-store.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('CashierReportLocalDatasource')
 
 const CACHE = 'cashier_reports_cache'
 const STAMP = 'cashier_reports_cache_ts'
@@ -49,7 +52,7 @@ export class CashierReportLocalDatasource extends ActiveOutletStore {
     if (text === null || text === '') return []
     const reports = decodeReports(text)
     if (reports !== null) return reports
-    console.debug('CashierReportLocalDatasource: the kept reports could not be read; dropped')
+    log.debug('CashierReportLocalDatasource: the kept reports could not be read; dropped')
     await this.prefs.remove(scope.cacheKey)
     await this.prefs.remove(scope.timestampKey)
     return []

@@ -1,6 +1,9 @@
 import { QueuedOpenCashierState } from '../../core/services/queued-open-cashier-state.ts'
 import type { AuthLocalDatasource } from './auth-local-datasource.ts'
 import type { TemporaryIdMap } from './temporary-id-map.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('CashierSessionIds')
 
 /** Where an outflow of a session can go now: under the server's id, or not yet. */
 export type SessionForSending =
@@ -47,7 +50,7 @@ export class CashierSessionIds {
     try {
       await this.options.temporaryIds().remember('cashierSession', sessionId, open)
     } catch (error) {
-      console.debug(`CashierSessionIds: the session's server id was not kept (${errorName(error)})`)
+      log.debug(`CashierSessionIds: the session's server id was not kept (${errorName(error)})`)
     }
     return { kind: 'server', id: open }
   }
@@ -56,7 +59,7 @@ export class CashierSessionIds {
     try {
       return await this.options.temporaryIds().serverIdOf('cashierSession', sessionId)
     } catch (error) {
-      console.debug(`CashierSessionIds: the session ids could not be read (${errorName(error)})`)
+      log.debug(`CashierSessionIds: the session ids could not be read (${errorName(error)})`)
       return null
     }
   }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { backOfficeDevice, type BackOfficeDevice } from '../../../tests/support/back-office-device.ts'
 import { salesOf } from '../../../tools/backoffice/sales-store.ts'
 import { OrderItem } from '../models/local/order-item.ts'
@@ -9,6 +9,7 @@ import { DraftDeleteApprovalRemoteDatasource } from './draft-delete-approval-rem
 import { DraftOrderRemoteDatasource } from './draft-order-remote-datasource.ts'
 import { Item, OrderRequestModel } from '../models/request/order-request-model.ts'
 import { OrderRemoteDatasource } from './order-remote-datasource.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 let d: BackOfficeDevice
 let product: Product
@@ -20,7 +21,7 @@ beforeAll(async () => {
 })
 afterAll(() => d.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   await d.reset()
   await d.signIn()
   await d.chooseOutlet(1)

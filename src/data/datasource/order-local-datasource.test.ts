@@ -11,6 +11,7 @@ import { OrderLocalDatasource } from './order-local-datasource.ts'
 import { installAppServices } from '../../app/app-services.ts'
 import { testRoot } from '../../../tests/support/test-root.ts'
 import { DeviceStores } from './device-stores.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 const NOW = Date.UTC(2026, 4, 1, 5, 30, 0, 123)
 
@@ -129,7 +130,7 @@ describe('OrderLocalDatasource', () => {
   it.each(['kemarin', '{"id":1}', '"[]"'])(
     'a stored list %j that is not a JSON array reads as empty and is removed',
     async (text) => {
-      vi.spyOn(console, 'debug').mockImplementation(() => {})
+      recordLogs()
       const { prefs, drafts } = await device(3)
       await prefs.setString('draft_orders_3', text)
       expect(await drafts.getDraftOrders()).toEqual([])

@@ -7,6 +7,7 @@ import { MessageType } from '../../core/utils/message-type.ts'
 import { OrderFailure } from '../../core/utils/order-failure.ts'
 import { Item, OrderRequestModel } from '../models/request/order-request-model.ts'
 import { OrderRemoteDatasource } from './order-remote-datasource.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 let d: BackOfficeDevice
 let price: number
@@ -22,7 +23,7 @@ beforeAll(async () => {
 })
 afterAll(() => d.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   await d.reset()
   await d.signIn()
   await d.chooseOutlet(1)

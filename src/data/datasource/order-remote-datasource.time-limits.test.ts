@@ -13,6 +13,7 @@ import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { OrderRemoteDatasource } from './order-remote-datasource.ts'
 import { DeviceStores } from './device-stores.ts'
 import { standaloneClient } from '../../../tests/support/remote-test-device.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 let server: TestHttpServer
 let connection: ConnectionFixture
@@ -40,7 +41,7 @@ afterAll(async () => {
 })
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   connection = await ConnectionFixture.start()
   server.received.length = 0
 })

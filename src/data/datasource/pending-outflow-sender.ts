@@ -6,6 +6,9 @@ import type { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { CashierOutflowLocalDatasource } from './cashier-outflow-local-datasource.ts'
 import { CashierOutflowRemoteDatasource } from './cashier-outflow-remote-datasource.ts'
 import type { CashierSessionIds, SessionForSending } from './cashier-session-ids.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('PendingOutflowSender')
 
 /** The reason kept for an outflow the server refused without saying why. */
 const REFUSED = 'Ditolak server.'
@@ -106,7 +109,7 @@ export class PendingOutflowSender {
       const outflow = (await this.local.getPendingOutflows()).find((o) => o.clientId === clientId)
       if (!outflow || outflow.refusal === null) return false
       await this.local.removePendingOutflow(clientId)
-      console.info(`PendingOutflowSender: refused outflow ${clientId} let go by the cashier`)
+      log.info(`PendingOutflowSender: refused outflow ${clientId} let go by the cashier`)
       return true
     })
     this.running = run.catch(() => {})
@@ -123,7 +126,7 @@ export class PendingOutflowSender {
       return { sent: 0, left: chosen.length, refused: refusedOf(chosen), failure: null }
     const answer = await this.remote.syncOutflows(sendable)
     if (!answer.ok) {
-      console.debug(`PendingOutflowSender: batch of ${sendable.length} not sent`)
+      log.debug(`PendingOutflowSender: batch of ${sendable.length} not sent`)
       return { sent: 0, left: chosen.length, refused: refusedOf(chosen), failure: answer.failure }
     }
     const taken = new Set(answer.value.filter((r) => r.status === 'synced').map((r) => r.clientId))

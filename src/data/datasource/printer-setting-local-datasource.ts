@@ -3,6 +3,9 @@ import { PendingPrinterSettingUpdate } from '../models/local/pending-printer-set
 import { PrinterSettingModel } from '../models/response/printer-setting-model.ts'
 import type { DeviceStoreSet } from './device-stores.ts'
 import { prefsText, readStoredOrDrop } from './stored-text.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('PrinterSettingLocalDatasource')
 
 const SETTING = 'printer_setting_'
 const PENDING = 'printer_setting_pending_'
@@ -43,7 +46,7 @@ export class PrinterSettingLocalDatasource {
     try {
       value = JSON.parse(text)
     } catch {
-      console.debug('PrinterSettingLocalDatasource: stored pending changes are not JSON; dropped')
+      log.debug('PrinterSettingLocalDatasource: stored pending changes are not JSON; dropped')
       await this.prefs.remove(key)
       return []
     }
@@ -58,7 +61,7 @@ export class PrinterSettingLocalDatasource {
         updates.push(PendingPrinterSettingUpdate.fromJson(element))
       } catch {
         // one broken change must not hide the others
-        console.debug('PrinterSettingLocalDatasource: an unreadable pending change left out')
+        log.debug('PrinterSettingLocalDatasource: an unreadable pending change left out')
       }
     }
     return updates

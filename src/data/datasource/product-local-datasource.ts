@@ -8,6 +8,9 @@ import { CacheTable } from './cache-table.ts'
 import type { DatabaseHelper } from './database-helper.ts'
 import { nextTemporaryId } from './temporary-id.ts'
 import { waitingCatalogueChanges } from './waiting-catalogue-changes.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('ProductLocalDatasource')
 
 const TABLE = 'products_cache'
 const HEAD = 'products_cache_head'
@@ -268,7 +271,7 @@ export class ProductLocalDatasource {
     try {
       const now = this.clock.now()
       const withoutId = products.filter((product) => product.id === null).length
-      if (withoutId > 0) console.debug(`ProductLocalDatasource: ${withoutId} product(s) without an id not cached`)
+      if (withoutId > 0) log.debug(`ProductLocalDatasource: ${withoutId} product(s) without an id not cached`)
       const listed = products.filter((product) => product.isActive && product.id !== null)
       const stored = await this.withWaitingChanges(listed)
       const rows = stored.map((product) => rowOf(product, now, product.awaitingSync ? 1 : 0))

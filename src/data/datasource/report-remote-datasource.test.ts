@@ -4,6 +4,7 @@ import { salesOf } from '../../../tools/backoffice/sales-store.ts'
 import { Item, OrderRequestModel } from '../models/request/order-request-model.ts'
 import { OrderRemoteDatasource } from './order-remote-datasource.ts'
 import { ReportRemoteDatasource } from './report-remote-datasource.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 let d: BackOfficeDevice
 let coffee: { id: number; name: string; price: number }
@@ -17,7 +18,7 @@ beforeAll(async () => {
 })
 afterAll(() => d.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   await d.reset()
   await d.signIn()
   await d.chooseOutlet(1)

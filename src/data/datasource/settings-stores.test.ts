@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { systemClock } from '../../platform/clock.ts'
 import { createMemoryPreferenceStore } from '../../platform/prefs/memory-preference-store.ts'
 import { createMemorySecureStore } from '../../platform/secure-store/memory-secure-store.ts'
@@ -10,6 +10,7 @@ import { PrinterSettingLocalDatasource } from './printer-setting-local-datasourc
 import { SettingsLocalDatasource } from './settings-local-datasource.ts'
 import { UpdateLocalDatasource } from './update-local-datasource.ts'
 import { DeviceStores } from './device-stores.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 function device() {
   const prefs = createMemoryPreferenceStore()
@@ -76,12 +77,11 @@ describe('PrinterSettingLocalDatasource', () => {
   })
 
   it.each(['not json', '[1,2]'])('drops unreadable settings %j', async (text) => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
+    recordLogs()
     const { prefs, printerSettings } = device()
     await prefs.setString('printer_setting_4', text)
     expect(await printerSettings.getSetting(4)).toBeNull()
     expect(prefs.containsKey('printer_setting_4')).toBe(false)
-    debug.mockRestore()
   })
 
   it('keeps pending changes oldest first; an empty list removes the key', async () => {
@@ -116,12 +116,11 @@ describe('PrinterSettingLocalDatasource', () => {
     ['a number', '5', [], true],
     ['a text that is not JSON', 'oops', [], false],
   ])('reads pending changes stored as %s', async (_name, text, sizes, kept) => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
+    recordLogs()
     const { prefs, printerSettings } = device()
     await prefs.setString('printer_setting_pending_4', text)
     expect(paperSizes(await printerSettings.getPendingUpdates(4))).toEqual(sizes)
     expect(prefs.containsKey('printer_setting_pending_4')).toBe(kept)
-    debug.mockRestore()
   })
 
   it('changes of the pending list made at the same time all land', async () => {

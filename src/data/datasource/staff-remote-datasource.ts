@@ -22,6 +22,9 @@ import { guardRemote } from './guard-remote.ts'
 import type { RemoteDatasourceOptions } from './remote-datasource-options.ts'
 import { RequestHeaders } from './request-headers.ts'
 import { errorKindOf } from '../../shared/describe-error.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('StaffRemoteDatasource')
 
 const TIMEOUT_MS = 15_000
 /** The role of a staff member checked offline whose role the server's answers did not seal here. */
@@ -90,7 +93,7 @@ export class StaffRemoteDatasource {
           try {
             staff.push(OutletStaffModel.fromMap(entry))
           } catch (error) {
-            console.debug(`StaffRemoteDatasource: a stored staff entry is unreadable (${errorKindOf(error)})`)
+            log.debug(`StaffRemoteDatasource: a stored staff entry is unreadable (${errorKindOf(error)})`)
           }
         }
         return staff.length === 0 ? failure(offline(NO_LOCAL_STAFF)) : success(staff)
@@ -107,7 +110,7 @@ export class StaffRemoteDatasource {
           const list = value === null ? [] : value
           if (!Array.isArray(list)) throw new FormatError('the staff list answer is not a list')
           void this.auth.saveStaffList(list).catch((error: unknown) => {
-            console.debug(`StaffRemoteDatasource: keeping the staff list failed (${errorKindOf(error)})`)
+            log.debug(`StaffRemoteDatasource: keeping the staff list failed (${errorKindOf(error)})`)
           })
           const staff = list.filter(isStringKeyedMap).map((entry) => OutletStaffModel.fromMap(entry))
           void this.auth
@@ -116,7 +119,7 @@ export class StaffRemoteDatasource {
               staff.map((member) => ({ id: member.id, role: member.role })),
             )
             .catch((error: unknown) => {
-              console.debug(`StaffRemoteDatasource: sealing the staff roles failed (${errorKindOf(error)})`)
+              log.debug(`StaffRemoteDatasource: sealing the staff roles failed (${errorKindOf(error)})`)
             })
           return staff
         },
@@ -192,7 +195,7 @@ export class StaffRemoteDatasource {
     try {
       matches = await this.auth.verifyCachedStaffPin(staffId, pin)
     } catch (error) {
-      console.debug(`StaffRemoteDatasource: the stored PIN entry is unreadable (${errorKindOf(error)})`)
+      log.debug(`StaffRemoteDatasource: the stored PIN entry is unreadable (${errorKindOf(error)})`)
     }
     if (!matches) return failure(offline(NOT_VERIFIED_OFFLINE))
     const entry = (await this.storedStaffList()).find((s) => readTolerantInt(s['id']) === staffId)
@@ -203,7 +206,7 @@ export class StaffRemoteDatasource {
     try {
       role = await this.auth.getSealedStaffRole(outletId, staffId)
     } catch (error) {
-      console.debug(`StaffRemoteDatasource: the sealed role is unreadable (${errorKindOf(error)})`)
+      log.debug(`StaffRemoteDatasource: the sealed role is unreadable (${errorKindOf(error)})`)
     }
     return success(
       new ActiveStaffModel({
@@ -223,7 +226,7 @@ export class StaffRemoteDatasource {
     try {
       await this.auth.saveCachedStaffPin({ staffId, pin, outletId })
     } catch (error) {
-      console.debug(`StaffRemoteDatasource: keeping the PIN entry failed (${errorKindOf(error)})`)
+      log.debug(`StaffRemoteDatasource: keeping the PIN entry failed (${errorKindOf(error)})`)
     }
   }
 
@@ -232,7 +235,7 @@ export class StaffRemoteDatasource {
     try {
       await this.auth.saveServerStaffRole(outletId, staff.id, staff.role)
     } catch (error) {
-      console.debug(`StaffRemoteDatasource: sealing the role failed (${errorKindOf(error)})`)
+      log.debug(`StaffRemoteDatasource: sealing the role failed (${errorKindOf(error)})`)
     }
   }
 
@@ -254,7 +257,7 @@ export class StaffRemoteDatasource {
       }
       await this.auth.saveStaffList(list)
     } catch (error) {
-      console.debug(`StaffRemoteDatasource: marking the PIN in the staff list failed (${errorKindOf(error)})`)
+      log.debug(`StaffRemoteDatasource: marking the PIN in the staff list failed (${errorKindOf(error)})`)
     }
   }
 
@@ -262,7 +265,7 @@ export class StaffRemoteDatasource {
     try {
       return await this.auth.getStaffList()
     } catch (error) {
-      console.debug(`StaffRemoteDatasource: the stored staff list is unreadable (${errorKindOf(error)})`)
+      log.debug(`StaffRemoteDatasource: the stored staff list is unreadable (${errorKindOf(error)})`)
       return []
     }
   }

@@ -1,5 +1,8 @@
 import type { PreferenceStore } from '../../platform/prefs/preference-store.ts'
 import { describeStoredValueError } from './describe-stored-value-error.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('StoredText')
 
 /** One key of a device store, as the readers below see it. */
 export interface StoredText {
@@ -39,7 +42,7 @@ export async function readStoredOrDrop<T>(
   try {
     return read(text)
   } catch (error) {
-    console.debug(`${failureLine}${describeStoredValueError(error, text)}`)
+    log.debug(`${failureLine}${describeStoredValueError(error, text)}`)
     await dropIfUnchanged(slot, text)
     return null
   }
@@ -65,7 +68,7 @@ export async function readStoredArray(
     value = undefined
   }
   if (Array.isArray(value)) return value
-  console.debug(failureLine)
+  log.debug(failureLine)
   await dropIfUnchanged(prefsText(prefs, key), text)
   return []
 }

@@ -4,6 +4,9 @@ import { ASKED_SERVER } from '../../core/services/queued-work-editor.ts'
 import type { TransactionQueueService } from '../../core/services/transaction-queue-service.ts'
 import type { JsonMap } from '../../shared/reading-rules.ts'
 import { describeError } from '../../shared/describe-error.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('CatalogueChanges')
 
 const QUEUED_PRIORITY = 2
 
@@ -94,13 +97,13 @@ export class CatalogueChanges {
     try {
       await write()
     } catch (error) {
-      console.debug(`${this.kind.logTag}: could not cache the server's ${what}: ${describeError(error)}`)
+      log.debug(`${this.kind.logTag}: could not cache the server's ${what}: ${describeError(error)}`)
     }
   }
 
   /** After the server deleted a record, its cached row goes too; a row that stays is only logged. */
   async uncacheServerDeleted(id: number, deleteCached: () => Promise<Result<string, string>>): Promise<void> {
     const removed = await deleteCached()
-    if (!removed.ok) console.debug(`${this.kind.logTag}: cached row of ${id} kept: ${removed.failure}`)
+    if (!removed.ok) log.debug(`${this.kind.logTag}: cached row of ${id} kept: ${removed.failure}`)
   }
 }

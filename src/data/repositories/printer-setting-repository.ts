@@ -12,6 +12,9 @@ import type { PrinterSettingUpdatePayload } from '../models/request/printer-sett
 import { PrinterSettingModel } from '../models/response/printer-setting-model.ts'
 import { PrinterSettingSyncResult } from './printer-setting-sync-result.ts'
 import { PrinterSettingUpdateResult } from './printer-setting-update-result.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('PrinterSettingRepository')
 
 const NO_OUTLET = 'Pilih outlet terlebih dahulu untuk mengatur printer.'
 
@@ -188,7 +191,7 @@ export class PrinterSettingRepository {
         continue
       }
       const hasRemaining = (await this.local.getPendingUpdates(outletId)).length > 0
-      console.debug(
+      log.debug(
         `PrinterSettingRepository: pending change ${passing ? 'kept' : 'refused and dropped'} (${sent.failure.title})`,
       )
       return new PrinterSettingSyncResult({

@@ -9,6 +9,7 @@ import { Category } from '../models/response/category.ts'
 import { Product } from '../models/response/product.ts'
 import { SmartProductRepository } from './smart-product-repository.ts'
 import { productRepository, categoryRepository } from '../../../tests/support/catalogue-holders.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 // The road of a catalogue change made on the device to the server: the real repository, queue,
 // sync run and executor on sqlite-wasm in memory, against the local back office.
@@ -23,7 +24,7 @@ beforeAll(async () => {
 })
 afterAll(() => bo.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   fx = await syncFixture(bo)
   await fx.signIn({ staffRole: 'spv' })
   uploads = new PendingUploadLocalDatasource({ database: fx.database })

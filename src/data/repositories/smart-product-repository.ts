@@ -14,6 +14,9 @@ import type { ProductRemoteDatasource } from '../datasource/product-remote-datas
 import type { JsonMap } from '../../shared/reading-rules.ts'
 import type { Product } from '../models/response/product.ts'
 import { askedServerMark, CatalogueChanges } from './catalogue-changes.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('SmartProductRepository')
 
 export interface SmartProductRepositoryOptions {
   readonly remote: ProductRemoteDatasource
@@ -257,7 +260,7 @@ export class SmartProductRepository {
     try {
       await this.uploads.deleteUnreferenced()
     } catch (error) {
-      console.debug(`SmartProductRepository: waiting pictures not tidied: ${String(error)}`)
+      log.debug(`SmartProductRepository: waiting pictures not tidied: ${String(error)}`)
     }
   }
 

@@ -9,6 +9,9 @@ import type { UserProfileUpdateData } from '../models/request/user-profile-updat
 import type { AuthResponseModel } from '../models/response/auth-response-model.ts'
 import { UserModel } from '../models/response/user-model.ts'
 import { errorKindOf } from '../../shared/describe-error.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('UserRepositoryImpl')
 
 /**
  * The store profile: from the server when it can be asked, else from the user stored with the
@@ -27,7 +30,7 @@ export class UserRepositoryImpl {
     if (token) {
       const remote = await this.remote.getProfile(token)
       if (remote.ok) return remote
-      console.debug(
+      log.debug(
         `UserRepositoryImpl: profile from the server failed, using the stored user (${remote.failure.title})`,
       )
     }
@@ -79,7 +82,7 @@ export class UserRepositoryImpl {
           }),
         )
       } catch (error) {
-        console.debug(`UserRepositoryImpl: storing the updated user failed (${errorKindOf(error)})`)
+        log.debug(`UserRepositoryImpl: storing the updated user failed (${errorKindOf(error)})`)
       }
     }
     PrinterService.instance.invalidateSettingCache()
@@ -91,7 +94,7 @@ export class UserRepositoryImpl {
     try {
       return await this.local.getAuthData()
     } catch (error) {
-      console.debug(`UserRepositoryImpl: stored sign-in unreadable (${errorKindOf(error)})`)
+      log.debug(`UserRepositoryImpl: stored sign-in unreadable (${errorKindOf(error)})`)
       return null
     }
   }

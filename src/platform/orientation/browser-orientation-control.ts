@@ -1,5 +1,8 @@
 import type { DeviceOrientation, OrientationControl } from './orientation-control.ts'
 import { errorKindOf } from '../../shared/describe-error.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('BrowserOrientationControl')
 
 // the lock types of the Screen Orientation API, which TypeScript's DOM library leaves out
 type LockType =
@@ -41,7 +44,7 @@ export class BrowserOrientationControl implements OrientationControl {
     try {
       await orientation.lock(type)
     } catch (error) {
-      console.debug(
+      log.debug(
         `BrowserOrientationControl: orientation not locked (${errorKindOf(error)})`,
       )
     }

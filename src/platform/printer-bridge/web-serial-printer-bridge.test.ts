@@ -4,14 +4,14 @@ import { PacedPrinterSender } from '../../data/dataoutput/paced-printer-sender.t
 import { createMemoryPreferenceStore } from '../prefs/memory-preference-store.ts'
 import type { PreferenceStore } from '../prefs/preference-store.ts'
 import { SERIAL_PRINTERS_KEY, WebSerialPrinterBridge } from './web-serial-printer-bridge.ts'
+import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 let prefs: PreferenceStore
 const bridgeOn = (serial: ScriptedSerial) => new WebSerialPrinterBridge({ serial, prefs })
 
 beforeEach(() => {
   prefs = createMemoryPreferenceStore()
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
 })
 afterEach(() => vi.restoreAllMocks())
 

@@ -1,5 +1,8 @@
 import type { PreferenceStore } from '../prefs/preference-store.ts'
 import type { DevicePrinterBridge, PairedPrinter } from './printer-bridge.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('WebSerialPrinterBridge')
 
 /** What a granted port tells about its device: USB ids, or the Bluetooth service it speaks. */
 export interface SerialPortInfoLike {
@@ -163,7 +166,7 @@ export class WebSerialPrinterBridge implements DevicePrinterBridge {
     try {
       await port.open({ baudRate: this.baudRate })
     } catch (error) {
-      console.warn('[PRINT] Serial port did not open:', error)
+      log.warn('[PRINT] Serial port did not open:', error)
       return false
     }
     this.open = port
@@ -185,7 +188,7 @@ export class WebSerialPrinterBridge implements DevicePrinterBridge {
       await writer.write(bytes)
       return true
     } catch (error) {
-      console.warn('[PRINT] Serial write failed:', error)
+      log.warn('[PRINT] Serial write failed:', error)
       // a stream the browser has dropped means the device is gone
       if (port.writable === null || port.connected === false) this.lost = true
       return false
@@ -218,7 +221,7 @@ export class WebSerialPrinterBridge implements DevicePrinterBridge {
       await port?.close()
     } catch (error) {
       // a port whose device is gone may refuse to close; it is let go all the same
-      console.warn('[PRINT] Serial port did not close cleanly:', error)
+      log.warn('[PRINT] Serial port did not close cleanly:', error)
     }
   }
 

@@ -1,4 +1,7 @@
 import type { SecureStore } from './secure-store.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('IndexedDbSecureStore')
 
 export const secureStoreDatabaseName = 'nuva-pos-secure'
 const keyStore = 'keys'
@@ -42,7 +45,7 @@ export function createIndexedDbSecureStore(databaseName: string = secureStoreDat
         return new TextDecoder().decode(plain)
       } catch {
         // a lost key or a damaged entry: the value is gone, not wrong
-        console.warn(`SecureStore: entry ${name} could not be decrypted`)
+        log.warn(`SecureStore: entry ${name} could not be decrypted`)
         return null
       }
     },

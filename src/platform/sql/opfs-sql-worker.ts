@@ -14,6 +14,9 @@ import { SqliteConnection, toSqlError } from './sqlite-connection.ts'
 import { loadSqlite } from './sqlite-module.ts'
 import { isQuotaExceeded, StorageReserve } from './storage-reserve.ts'
 import { describeError } from '../../shared/describe-error.ts'
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('OpfsSqlWorker')
 
 declare const self: DedicatedWorkerGlobalScope
 
@@ -46,7 +49,7 @@ function fitLogToRoom(): void {
     try {
       connection.run(`PRAGMA wal_autocheckpoint = ${pages}`)
     } catch (error) {
-      console.warn(`[sql] the log length could not be set: ${describeError(error)}`)
+      log.warn(`[sql] the log length could not be set: ${describeError(error)}`)
     }
   }
 }
@@ -108,7 +111,7 @@ function installPool() {
         await util.reserveMinimumCapacity(8)
       } catch (error) {
         if (util.getCapacity() === 0) throw error
-        console.warn(`[sql] no more files can be made in the pool: ${describeError(error)}`)
+        log.warn(`[sql] no more files can be made in the pool: ${describeError(error)}`)
       }
       return { sqlite3, util }
     } catch (error) {
@@ -157,7 +160,7 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerValues[keyof 
       try {
         db.exec('PRAGMA wal_checkpoint(TRUNCATE)')
       } catch (error) {
-        console.warn(`[sql] the log could not be copied back at opening: ${describeError(error)}`)
+        log.warn(`[sql] the log could not be copied back at opening: ${describeError(error)}`)
       }
     } catch (error) {
       throw toSqlError(error, sqlite3)

@@ -1,3 +1,7 @@
+import { createLogger } from '../../shared/logger.ts'
+
+const log = createLogger('StorageReserve')
+
 /// <reference lib="webworker" />
 
 const MIB = 1024 * 1024
@@ -76,7 +80,7 @@ export class StorageReserve {
       else if ((this.held ?? 0) < RESERVE_BYTES && free >= RESERVE_BYTES + FILL_MARGIN) await this.fill(at)
     } catch (error) {
       // the reserve is a help, never a reason for a statement to fail
-      console.warn(`[storage] the reserve could not be looked after: ${String(error)}`)
+      log.warn(`[storage] the reserve could not be looked after: ${String(error)}`)
     } finally {
       if (!this.looked) {
         this.looked = true
@@ -101,10 +105,10 @@ export class StorageReserve {
         access.close()
       }
       this.givenBack = true
-      console.warn('[storage] the device storage is full: a step of the reserve was given back')
+      log.warn('[storage] the device storage is full: a step of the reserve was given back')
       return true
     } catch (error) {
-      console.warn(`[storage] the reserve could not be given back: ${String(error)}`)
+      log.warn(`[storage] the reserve could not be given back: ${String(error)}`)
       return false
     }
   }

@@ -2,6 +2,9 @@ import { readPriceText, roundHalfAwayFromZero } from '../../../shared/money.ts'
 import { ProductDiscountInfo } from '../response/product-discount-info.ts'
 import { ProductVariant } from '../response/product-variant.ts'
 import { Product } from '../response/product.ts'
+import { createLogger } from '../../../shared/logger.ts'
+
+const log = createLogger('OrderItemPricing')
 
 /** What a cart line costs: pure arithmetic on the product, its variants and a discount rule, in whole rupiah. */
 
@@ -75,7 +78,7 @@ export function resolvePrimaryVariant(
   if (match) return match
   const chosen = variants[0]
   const productText = product.id !== null ? String(product.id) : (product.name ?? 'unknown')
-  console.debug(
+  log.debug(
     `OrderItem variant mismatch for product ${productText}: preferred=${keyText(wanted)} ` +
       `(${variant.name ?? '-'}) not in variants [${variants.map((v) => keyText(variantKey(v))).join(', ')}]. ` +
       `Using ${chosen.name ?? '-'} instead.`,

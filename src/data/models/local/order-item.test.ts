@@ -6,6 +6,7 @@ import { ProductVariant } from '../response/product-variant.ts'
 import { Product } from '../response/product.ts'
 import { OrderItem } from './order-item.ts'
 import { OrderPreferenceSelection } from './order-preference-selection.ts'
+import { recordLogs } from '../../../../tests/support/log-recorder.ts'
 
 const percent10 = new ProductDiscountInfo({
   discountId: 1,
@@ -176,7 +177,7 @@ describe('OrderItem pricing', () => {
   })
 
   it('chooses the primary variant by key and reports a mismatch', () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
+    const logs = recordLogs()
     const small = variant({ id: 9, optionItemId: 90, name: 'Small' })
     const sameKey = variant({ optionItemId: 100, name: 'Other' })
     expect(
@@ -184,15 +185,14 @@ describe('OrderItem pricing', () => {
     ).toBe(large)
     expect(OrderItem.create({ product: kopi(), quantity: 1, variants: [small, large] }).variant).toBe(small)
     expect(OrderItem.create({ product: kopi(), quantity: 1, variant: sameKey }).variant).toBe(sameKey)
-    expect(debug).not.toHaveBeenCalled()
+    expect(logs.texts('debug')).toEqual([])
     const stray = variant({ optionItemId: 55, name: 'Stray' })
     expect(
       OrderItem.create({ product: kopi(), quantity: 1, variants: [small, large], variant: stray }).variant,
     ).toBe(small)
-    expect(debug).toHaveBeenCalledTimes(1)
-    expect(debug).toHaveBeenCalledWith(
+    expect(logs.texts('debug')).toEqual([
       'OrderItem variant mismatch for product 12: preferred=55 (Stray) not in variants [90, 100]. Using Small instead.',
-    )
+    ])
   })
 
   it('gains the automatic rule when copied with a new quantity, and keeps a given price', () => {

@@ -14,6 +14,7 @@ import {
   type LoginPageCubitOptions,
 } from './login-page-cubit.ts'
 import { RegisterSuccessCubit } from './register-success-cubit.ts'
+import { recordLogs } from '../../../../tests/support/log-recorder.ts'
 
 let bo: RunningBackOffice
 let bed: ScreenTestbed
@@ -24,7 +25,7 @@ beforeAll(async () => {
 })
 afterAll(() => bo.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   bed = await screenTestbed(bo)
 })
 afterEach(async () => {

@@ -7,6 +7,9 @@ import type { AuthLocalDatasource } from '../../../data/datasource/auth-local-da
 import type { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
 import { LoginEvent, type LoginBloc, type LoginState } from './login-bloc.ts'
 import { RegisterEvent, type RegisterBloc, type RegisterState } from './register-bloc.ts'
+import { createLogger } from '../../../shared/logger.ts'
+
+const log = createLogger('LoginPageCubit')
 
 export type LoginField = 'loginEmail' | 'loginPassword' | 'storeName' | 'phone' | 'registerEmail' | 'registerPassword'
 export type LoginFields = Readonly<Record<LoginField, string>>
@@ -166,7 +169,7 @@ export class LoginPageCubit extends ScreenCubit<LoginPageState> {
       await outletSession.hydrateFromAuth(state.data)
       if (this.isShown) void navigator.pushReplacementNamed('outlet-selection')
     })().catch((error: unknown) => {
-      console.error(`LoginPageCubit: storing the sign-in failed (${describe(error)})`)
+      log.error(`LoginPageCubit: storing the sign-in failed (${describe(error)})`)
     })
   }
 

@@ -15,6 +15,7 @@ import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasou
 import { type SecureStore } from '../../../platform/secure-store/secure-store.ts'
 import { type DatabaseHelper } from '../../../data/datasource/database-helper.ts'
 import { DeviceStores } from '../../../data/datasource/device-stores.ts'
+import { recordLogs } from '../../../../tests/support/log-recorder.ts'
 
 const owner = { email: 'pemilik@outlet.test', password: 'rahasia-outlet-1' }
 
@@ -262,7 +263,7 @@ describe('OutletSessionCubit activation', () => {
   })
 
   it('a PIN check that cannot reach the server leaves its message and the loading flag off', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    recordLogs()
     const c = cubit()
     await c.hydrateFromAuth(signIn)
     bo.control.set({ down: 'close', path: '/api/outlets/verify-pin' })
@@ -275,7 +276,7 @@ describe('OutletSessionCubit activation', () => {
   })
 
   it('a device that cannot store the change ends the activation with a message, not a spinner left on', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    recordLogs()
     const inner = device.secure
     let full = false
     const secure: SecureStore = {

@@ -13,6 +13,9 @@ import type { AuthResponseModel } from '../../../data/models/response/auth-respo
 import type { OutletMembership } from '../../../data/models/response/outlet-membership.ts'
 import { OutletSessionState } from './outlet-session-state.ts'
 import { describeErrorKind } from '../../../shared/describe-error.ts'
+import { createLogger } from '../../../shared/logger.ts'
+
+const log = createLogger('OutletSessionCubit')
 
 const INVALID_OUTLET = 'Outlet tidak valid.'
 const NOT_SAVED = 'Outlet tidak dapat disimpan di perangkat. Silakan coba lagi.'
@@ -104,7 +107,7 @@ export class OutletSessionCubit extends Cubit<OutletSessionState> {
       await this.authLocal.saveActiveOutlet(outlet)
       await this.authLocal.clearActiveStaff()
     } catch (error) {
-      console.error(`OutletSessionCubit: Failed to store the active outlet - ${describeErrorKind(error)}`)
+      log.error(`OutletSessionCubit: Failed to store the active outlet - ${describeErrorKind(error)}`)
       this.emit(this.state.copyWith({ isLoading: false, errorMessage: NOT_SAVED }))
       return failure(NOT_SAVED)
     }
@@ -138,7 +141,7 @@ export class OutletSessionCubit extends Cubit<OutletSessionState> {
       }
       this.emit(this.state.copyWith({ activeOutlet: stored }))
     } catch (error) {
-      console.error(`OutletSessionCubit: Failed to restore outlet - ${describeErrorKind(error)}`)
+      log.error(`OutletSessionCubit: Failed to restore outlet - ${describeErrorKind(error)}`)
       this.emit(this.state.withoutActiveOutlet())
     }
   }
@@ -154,7 +157,7 @@ export class OutletSessionCubit extends Cubit<OutletSessionState> {
       // unsent rows of other outlets stay: they go out when their outlet is active again
       await this.till.database.clearPendingTransactionsForOtherOutlets(outletId)
     } catch (error) {
-      console.error(`OutletSessionCubit: Failed purging offline caches: ${describeErrorKind(error)}`)
+      log.error(`OutletSessionCubit: Failed purging offline caches: ${describeErrorKind(error)}`)
     }
   }
 }

@@ -15,6 +15,7 @@ import { PrinterSettingModel } from '../../../data/models/response/printer-setti
 import { decodeEscPos } from '../../../data/dataoutput/esc-pos-decoder.ts'
 import { printOrderWithRolePicker, RolePrintTexts } from './print-order-with-role-picker.tsx'
 import { showPrinterTypeSelectionDialog } from './printer-type-selection-dialog.tsx'
+import { recordLogs } from '../../../../tests/support/log-recorder.ts'
 
 const PRINTERS = {
   cashier: { name: 'Kasir Depan', address: 'SIM-1' },
@@ -41,8 +42,7 @@ const defaults = (...roles: PrinterType[]) =>
   )
 
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  recordLogs()
   clock = new ManualClock()
   root = testRoot({ clock })
   root.platform.printerBridge.simulator.setPrinters(Object.values(PRINTERS))

@@ -10,6 +10,9 @@ import type { AppPackage, TemporaryFile } from '../../../platform/app-package/ap
 import { UpdateState } from './update-state.ts'
 import { UpdateStatus } from './update-status.ts'
 import { describeErrorKind } from '../../../shared/describe-error.ts'
+import { createLogger } from '../../../shared/logger.ts'
+
+const log = createLogger('UpdateCubit')
 
 /** Where the latest release is read from (the version request of the back office). */
 export interface LatestReleaseSource {
@@ -141,7 +144,7 @@ export class UpdateCubit extends Cubit<UpdateState> {
         }),
       )
     } catch (error) {
-      console.warn(`UpdateCubit: update check failed: ${describeErrorKind(error)}`)
+      log.warn(`UpdateCubit: update check failed: ${describeErrorKind(error)}`)
       this.failCheck(`Gagal memeriksa pembaruan: ${describeErrorKind(error)}`, currentVersion, currentVersionCode, manual, false)
     }
   }
@@ -192,7 +195,7 @@ export class UpdateCubit extends Cubit<UpdateState> {
       return
     }
     if (!this.isAllowedLink(url)) {
-      console.warn('UpdateCubit: download link refused (not https, not the app server)')
+      log.warn('UpdateCubit: download link refused (not https, not the app server)')
       this.put(
         this.state.copyWith({ status: UpdateStatus.error, errorMessage: UNSAFE_LINK, shouldPrompt: false, showBadge: false }),
       )
@@ -202,7 +205,7 @@ export class UpdateCubit extends Cubit<UpdateState> {
     try {
       granted = await this.appPackage.requestInstallPermission()
     } catch (error) {
-      console.warn(`UpdateCubit: install permission not asked: ${describeErrorKind(error)}`)
+      log.warn(`UpdateCubit: install permission not asked: ${describeErrorKind(error)}`)
     }
     if (!granted) {
       this.put(
@@ -253,7 +256,7 @@ export class UpdateCubit extends Cubit<UpdateState> {
       }
     } catch (error) {
       if (this.isClosed) return
-      console.warn(`UpdateCubit: download failed: ${describeErrorKind(error)}`)
+      log.warn(`UpdateCubit: download failed: ${describeErrorKind(error)}`)
       await file?.close().catch(() => {})
       this.put(
         this.state.copyWith({

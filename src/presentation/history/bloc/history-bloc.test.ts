@@ -7,6 +7,7 @@ import { HistoryLocalDatasource } from '../../../data/datasource/history-local-d
 import { OrderRemoteDatasource } from '../../../data/datasource/order-remote-datasource.ts'
 import { HistoryBloc, HistoryTexts } from './history-bloc.ts'
 import type { HistoryState } from './history-state.ts'
+import { recordLogs, type LogRecorder } from '../../../../tests/support/log-recorder.ts'
 
 let d: BackOfficeDevice
 let clock: ManualClock
@@ -18,8 +19,9 @@ beforeAll(async () => {
   d = await backOfficeDevice()
 })
 afterAll(() => d.close())
+let logs: LogRecorder
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  logs = recordLogs()
   await d.reset()
   await d.database.delete('orders_cache')
   await d.database.updateSyncStatus('orders', 0)
@@ -161,11 +163,10 @@ describe('HistoryBloc and the account', () => {
     const held = await states.after(2, () => bloc.forceRefresh())
     const unreadable = () => d.auth.stores.secure.write('auth_data', '{not json')
 
-    const debug = vi.mocked(console.debug)
     await unreadable()
     bloc.forceRefresh()
     await vi.waitFor(() =>
-      expect(debug.mock.calls.flat()).toContainEqual(
+      expect(logs.texts('debug')).toContainEqual(
         expect.stringMatching(/^HistoryBloc: Exception occurred - /),
       ),
     )

@@ -13,6 +13,9 @@ import { describeError } from '../../../shared/describe-error.ts'
 import { HistoryEvent } from './history-event.ts'
 import { HistoryState } from './history-state.ts'
 import { RefundKeys } from './refund-keys.ts'
+import { createLogger } from '../../../shared/logger.ts'
+
+const log = createLogger('HistoryBloc')
 
 export const HistoryTexts = {
   offlineEmpty: 'Perangkat offline dan riwayat transaksi tidak tersedia.',
@@ -98,7 +101,7 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
   clearCache(): Promise<void> {
     this.forget()
     return this.local.clearCachedHistories().catch((error: unknown) => {
-      console.warn(`HistoryBloc: clearing the cache failed - ${describeError(error)}`)
+      log.warn(`HistoryBloc: clearing the cache failed - ${describeError(error)}`)
     })
   }
 
@@ -116,7 +119,7 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
   }
 
   private async onFetchHistories(emit: Emitter<HistoryState>): Promise<void> {
-    console.debug('HistoryBloc: Fetching history...')
+    log.debug('HistoryBloc: Fetching history...')
     const now = this.now()
     const forced = this.force
     this.force = false
@@ -134,7 +137,7 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
       })
 
       if (cached.length > 0) {
-        console.debug(`HistoryBloc: Serving ${cached.length} cached histories`)
+        log.debug(`HistoryBloc: Serving ${cached.length} cached histories`)
         this.memory = cachedResponse
         if (this.fetchedAt === null) this.fetchedAt = cacheSyncedAt
         emit(HistoryState.success(cachedResponse))
@@ -145,7 +148,7 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
       }
 
       if (offline) {
-        console.debug('HistoryBloc: Offline, skip remote fetch and keep cache.')
+        log.debug('HistoryBloc: Offline, skip remote fetch and keep cache.')
         if (cached.length > 0) return
         if (this.memory !== null) {
           this.memory = this.memory.copyWith({ isOffline: true })
@@ -163,17 +166,17 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
         now.millisecondsSinceEpoch - this.fetchedAt.millisecondsSinceEpoch < HISTORY_FRESH_MS &&
         !forced
       ) {
-        console.debug('HistoryBloc: Memory cache still fresh, skip remote fetch')
+        log.debug('HistoryBloc: Memory cache still fresh, skip remote fetch')
         return
       }
 
       const result = await this.remote.getOrders()
       if (!result.ok) {
-        console.debug(`HistoryBloc: Failed to fetch - ${String(result.failure)}`)
+        log.debug(`HistoryBloc: Failed to fetch - ${String(result.failure)}`)
         if (cached.length === 0 && this.memory === null) emit(HistoryState.failure(HistoryTexts.fetchFailed))
         return
       }
-      console.debug(`HistoryBloc: Successfully fetched ${result.value.data.length} orders`)
+      log.debug(`HistoryBloc: Successfully fetched ${result.value.data.length} orders`)
       const fetchMoment = this.now()
       await this.local.mergeCacheHistories(result.value.data, fetchMoment)
       const merged = await this.local.getCachedHistories()
@@ -187,7 +190,7 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
       this.fetchedAt = fetchMoment
       emit(HistoryState.success(fresh))
     } catch (error) {
-      console.debug(`HistoryBloc: Exception occurred - ${describeError(error)}`)
+      log.debug(`HistoryBloc: Exception occurred - ${describeError(error)}`)
       emit(
         this.memory === null ? HistoryState.failure(HistoryTexts.error) : HistoryState.success(this.memory),
       )

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import {
   historyBedPerTest,
   keepOfflineSale,
@@ -47,7 +47,7 @@ function shown(layout: 'phone' | 'tablet', options: Partial<HistoryPageCubitOpti
   return cubit
 }
 
-const logged = (text: string) => vi.mocked(console.debug).mock.calls.filter((c) => c[0] === text).length
+const logged = (text: string) => own.logs.texts('debug').filter((line) => line === text).length
 
 const sell = () => sellOnline(fx.orders(), 15_000)
 

@@ -11,6 +11,9 @@ import type { PrinterBridge } from '../../../platform/printer-bridge/printer-bri
 import { describeError } from '../../../shared/describe-error.ts'
 import type { HistoryBloc } from './history-bloc.ts'
 import { HistoryEvent } from './history-event.ts'
+import { createLogger } from '../../../shared/logger.ts'
+
+const log = createLogger('HistoryPageCubit')
 
 export const HistoryPageTexts = {
   phoneTitle: 'History',
@@ -129,7 +132,7 @@ export class HistoryPageCubit extends ScreenCubit<HistoryPageState> {
       if (await this.options.printerBridge.isConnected()) return
       await this.options.printerBridge.connect(printer.macAddress)
     } catch (error) {
-      console.debug(`HistoryPageCubit: printer warm-up failed - ${describeError(error)}`)
+      log.debug(`HistoryPageCubit: printer warm-up failed - ${describeError(error)}`)
     }
   }
 

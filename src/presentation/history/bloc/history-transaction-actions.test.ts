@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import {
   historyBedPerTest,
   keepOfflineSale,
@@ -25,6 +25,7 @@ import {
   type HistoryTransactionActionsOptions,
 } from './history-transaction-actions.ts'
 import { RefundFormCubit, type RefundFormResult } from './refund-form-cubit.ts'
+import { recordLogs } from '../../../../tests/support/log-recorder.ts'
 
 const own = historyBedPerTest()
 let fx: HistoryBed
@@ -222,7 +223,7 @@ describe('a refund by a supervisor or another role that needs no approval', () =
     const sale = await soldAndListed()
     await bed.setOnline(false)
     await (await bed.root.database.database).execute('DROP TABLE pending_transactions')
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    recordLogs()
     await actions().refund(sale)
     expect(bed.snack()).toBe(T.notQueued)
     expect(await rowState(sale.id!)).toEqual(['success', 1])

@@ -16,6 +16,9 @@ import type { HistoryBloc } from './history-bloc.ts'
 import { historyTotal, isUnsyncedSale } from './history-card-view.ts'
 import { historyReceiptContent } from './history-receipt.ts'
 import type { RefundFormResult } from './refund-form-cubit.ts'
+import { createLogger } from '../../../shared/logger.ts'
+
+const log = createLogger('HistoryTransactionActions')
 
 export const HistoryActionTexts = {
   notSynced: 'Transaksi belum tersinkron. Refund tidak dapat diproses.',
@@ -311,7 +314,7 @@ export class HistoryTransactionActions {
       await this.options.cache.updateHistoryStatus(id, change)
     } catch (error) {
       // the server or the queue has the refund; the next load shows it
-      console.warn(`HistoryTransactionActions: the history row was not updated - ${describeError(error)}`)
+      log.warn(`HistoryTransactionActions: the history row was not updated - ${describeError(error)}`)
     }
   }
 }

@@ -46,6 +46,7 @@ import { ProductBloc } from '../bloc/product/product-bloc.ts'
 import { installAppServices } from '../../../app/app-services.ts'
 import { appRoutes } from '../../../app/app-routes.tsx'
 import { testRoot, type TestRoot } from '../../../../tests/support/test-root.ts'
+import { recordLogs } from '../../../../tests/support/log-recorder.ts'
 
 const STAFF_ENDED = {
   status: 'error',
@@ -94,8 +95,7 @@ beforeEach(async () => {
   await device.saveActiveStaff(
     new ActiveStaffModel({ id: 21, name: 'Dewi Lestari', role: 'kasir', outletId: 2, token: 'staff-1' }),
   )
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-  vi.spyOn(console, 'info').mockImplementation(() => {})
+  recordLogs()
 })
 afterEach(async () => {
   vi.restoreAllMocks()

@@ -19,6 +19,7 @@ import { OrderEvent } from '../../order/bloc/order-event.ts'
 import { CategoryBloc } from '../bloc/category/category-bloc.ts'
 import { ProductBloc } from '../bloc/product/product-bloc.ts'
 import { useOutletScopedReload } from './use-outlet-scoped-reload.ts'
+import { recordLogs } from '../../../../tests/support/log-recorder.ts'
 
 type Session = { readonly activeOutlet: { readonly id: number } | null }
 
@@ -39,7 +40,7 @@ function Dashboard({ session }: { session: SessionHolder }) {
 
 let root: TestRoot
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   // offline: the holders answer from the empty device caches
   root = testRoot({ links: ['none'] })
   installAppServices(root)

@@ -9,12 +9,13 @@ import { ProductOptionsCubit } from '../bloc/product-options/product-options-cub
 import { WeightEntryCubit } from '../bloc/weight-entry/weight-entry-cubit.ts'
 import type { OrderItem } from '../../../data/models/local/order-item.ts'
 import { ADJUST_IN_CART, addFromTile, firstLineOf, removeFromTile } from './product-card-actions.ts'
+import { recordLogs } from '../../../../tests/support/log-recorder.ts'
 
 let device: RemoteTestDevice
 let navigator: NavigatorState
 let checkout: CheckoutBloc
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   device = freshDevice()
   await device.auth.saveActiveOutlet(new ActiveOutletModel({ id: 1, name: 'Kopi Senja Dago' }))
   navigator = new NavigatorState({ name: 'home', build: () => null })

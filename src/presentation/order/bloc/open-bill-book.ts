@@ -5,6 +5,9 @@ import { KeyedLock } from '../../../data/datasource/keyed-lock.ts'
 import type { OrderLocalDatasource } from '../../../data/datasource/order-local-datasource.ts'
 import type { OrderItem } from '../../../data/models/local/order-item.ts'
 import type { OrderModel } from '../../../data/models/local/order-model.ts'
+import { createLogger } from '../../../shared/logger.ts'
+
+const log = createLogger('OpenBillBook')
 
 /**
  * Every change of the device's open bills (the cart's rewrites of the active one, saves, removals,
@@ -43,7 +46,7 @@ export function rewriteActiveOpenBill(
     const bill = await local.getDraftById(id)
     if (!bill) return
     await local.saveDraftOrder(bill.copyWith({ orders: lines, totalQuantity: qty, totalPrice: total }))
-    console.debug(`[CheckoutBloc] Draft aktif (ID ${id}) diupdate otomatis.`)
+    log.debug(`[CheckoutBloc] Draft aktif (ID ${id}) diupdate otomatis.`)
   })
 }
 

@@ -27,6 +27,9 @@ import { OpenBillBook } from './open-bill-book.ts'
 import { OrderEvent } from './order-event.ts'
 import { OrderState, type OrderSuccessFields } from './order-state.ts'
 import type { SaleOutcome } from './sale-outcome.ts'
+import { createLogger } from '../../../shared/logger.ts'
+
+const log = createLogger('OrderBloc')
 
 const PAYMENT_METHOD_WINDOW_MS = 1_000
 /** What a sale kept on the device is told with, before its closing success. */
@@ -254,7 +257,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       return request.forOpenBill(bill.draftUid, trimmedOrNull(customer))
     } catch (error) {
       // the sale goes on without the open bill's details
-      console.debug(`OrderBloc: the active open bill could not be read: ${errorText(error)}`)
+      log.debug(`OrderBloc: the active open bill could not be read: ${errorText(error)}`)
       return request
     }
   }
@@ -285,7 +288,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       // a staff member let in offline holds no staff token yet, which the server asks of a sale: it
       // waits in the queue until the staff member has been checked online
       if (this.isOffline() || !(await this.staffOnDuty())) {
-        console.debug('OrderBloc: Offline mode - queueing order for later sync.')
+        log.debug('OrderBloc: Offline mode - queueing order for later sync.')
         await this.queueOrderForLater(request, paid, resolved)
         emit(OrderState.failure(SAVED_OFFLINE))
         this.publishSuccess(closing, emit)
@@ -315,7 +318,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
 
       const order = answer.value.data
       if (!isComplete(order)) {
-        console.debug('OrderBloc: Response data incomplete (missing id/total), queueing for retry.')
+        log.debug('OrderBloc: Response data incomplete (missing id/total), queueing for retry.')
         await this.queueOrderForLater(request, paid, resolved)
         this.publishSuccess(closing, emit)
         return { kind: 'queued', order: closing }
@@ -324,7 +327,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       this.publishSuccess(closing, emit)
       return { kind: 'stored', order: closing }
     } catch (error) {
-      console.debug(`OrderBloc: Exception occurred: ${errorText(error)}`)
+      log.debug(`OrderBloc: Exception occurred: ${errorText(error)}`)
       return this.notKept(emit)
     }
   }
@@ -379,10 +382,10 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   private async saveOrderToLocalCache(record: OrderModel): Promise<void> {
     try {
       await this.history.upsertOrderModel(record, { synced: true, id: record.id, status: 'success' })
-      console.debug('OrderBloc: Order saved to local cache')
+      log.debug('OrderBloc: Order saved to local cache')
     } catch (error) {
       // the server has the sale; it still counts as done
-      console.debug(`OrderBloc: Error saving order to cache: ${errorText(error)}`)
+      log.debug(`OrderBloc: Error saving order to cache: ${errorText(error)}`)
     }
   }
 
@@ -431,10 +434,10 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       history: (localId) => history(localId, request),
     })
     if (!queued.ok) {
-      console.debug(`OrderBloc: Error queueing order: ${queued.failure}`)
+      log.debug(`OrderBloc: Error queueing order: ${queued.failure}`)
       throw new Error(queued.failure)
     }
-    console.debug('OrderBloc: Order queued successfully for offline sync')
+    log.debug('OrderBloc: Order queued successfully for offline sync')
     return queued.value
   }
 
@@ -451,7 +454,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       emit(OrderState.draftOrdersLoaded(drafts))
       return { ok: true, drafts }
     } catch (error) {
-      console.debug(`OrderBloc: loading draft orders failed: ${errorText(error)}`)
+      log.debug(`OrderBloc: loading draft orders failed: ${errorText(error)}`)
       emit(OrderState.failure(LOAD_FAILED))
       return { ok: false, message: LOAD_FAILED }
     }
@@ -461,7 +464,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     try {
       emit(OrderState.draftOrdersLoaded(await this.book.remove(id)))
     } catch (error) {
-      console.debug(`OrderBloc: removing draft order ${id} failed: ${errorText(error)}`)
+      log.debug(`OrderBloc: removing draft order ${id} failed: ${errorText(error)}`)
       emit(OrderState.failure(LOAD_FAILED))
     }
   }

@@ -5,6 +5,7 @@ import { ActiveOutletModel } from '../../../data/models/local/active-outlet-mode
 import { AuthResponseModel } from '../../../data/models/response/auth-response-model.ts'
 import { User } from '../../../data/models/response/user.ts'
 import { OutletSelectionCubit, selectedMembership, type OutletSelectionCubitOptions } from './outlet-selection-cubit.ts'
+import { recordLogs } from '../../../../tests/support/log-recorder.ts'
 
 let bo: RunningBackOffice
 let bed: ScreenTestbed
@@ -15,8 +16,7 @@ beforeAll(async () => {
 })
 afterAll(() => bo.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-  vi.spyOn(console, 'info').mockImplementation(() => {})
+  recordLogs()
   bed = await screenTestbed(bo)
 })
 afterEach(async () => {

@@ -4,6 +4,7 @@ import { startBackOffice, type RunningBackOffice } from '../../../../tools/backo
 import { OutletStaffModel } from '../../../data/models/response/outlet-staff-model.ts'
 import { SetStaffPinCubit } from './set-staff-pin-cubit.ts'
 import type { SetPinResult } from './staff-selection-cubit.ts'
+import { recordLogs } from '../../../../tests/support/log-recorder.ts'
 
 let bo: RunningBackOffice
 let bed: ScreenTestbed
@@ -14,7 +15,7 @@ beforeAll(async () => {
 })
 afterAll(() => bo.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   bed = await screenTestbed(bo)
   await bed.signIn({ outletId: 1 })
 })

@@ -11,6 +11,7 @@ import {
   type SetPinResult,
   type StaffSelectionCubitOptions,
 } from './staff-selection-cubit.ts'
+import { recordLogs } from '../../../../tests/support/log-recorder.ts'
 
 let bo: RunningBackOffice
 let bed: ScreenTestbed
@@ -21,8 +22,7 @@ beforeAll(async () => {
 })
 afterAll(() => bo.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-  vi.spyOn(console, 'info').mockImplementation(() => {})
+  recordLogs()
   bed = await screenTestbed(bo)
 })
 afterEach(async () => {

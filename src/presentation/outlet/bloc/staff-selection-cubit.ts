@@ -12,6 +12,9 @@ import { OutletStaffModel } from '../../../data/models/response/outlet-staff-mod
 import type { CashierBloc } from '../../common/cashier/bloc/cashier-bloc.ts'
 import { CashierEvent } from '../../common/cashier/bloc/cashier-event.ts'
 import { isExpiredSignIn, SIGN_IN_EXPIRED } from '../../../core/utils/sign-in-expiry.ts'
+import { createLogger } from '../../../shared/logger.ts'
+
+const log = createLogger('StaffSelectionCubit')
 
 const SNACK_MS = 4000
 const NO_OUTLET = 'Outlet aktif tidak ditemukan.'
@@ -142,7 +145,7 @@ export class StaffSelectionCubit extends ScreenCubit<StaffSelectionState> {
       }
       this.patch({ loading: false, errorText: null, staff: result.value, selectedId: resolveSelection(result.value) })
     } catch (error) {
-      console.error(`StaffSelectionCubit: loading the staff failed (${describe(error)})`)
+      log.error(`StaffSelectionCubit: loading the staff failed (${describe(error)})`)
       this.patch({ loading: false, errorText: UNREADABLE })
     }
   }

@@ -15,6 +15,9 @@ import { SummaryBloc } from '../bloc/report/summary-bloc.ts'
 import { ProductSalesCardBody, ReportCard, SummaryCardBody } from '../widgets/report-cards.tsx'
 import { ReportDateRow } from '../widgets/report-date-row.tsx'
 import { useServices } from '../../use-services.tsx'
+import { createLogger } from '../../../shared/logger.ts'
+
+const log = createLogger('ReportPage')
 
 function CardTitle({ text }: { text: string }) {
   return (
@@ -59,7 +62,7 @@ export function ReportPage() {
             <MenuItem
               onClick={() => {
                 // no export behind it yet
-                console.debug('PDF')
+                log.debug('PDF')
                 setMenu(null)
               }}
             >

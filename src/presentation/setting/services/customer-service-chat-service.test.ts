@@ -5,6 +5,7 @@ import { CustomerServiceContactRemoteDatasource } from '../../../data/datasource
 import type { CustomerServiceContactModel } from '../../../data/models/response/customer-service-contact-model.ts'
 import { MemoryUrlLauncher } from '../../../platform/url-launcher/memory-url-launcher.ts'
 import { CustomerServiceChatService, whatsAppChatLink } from './customer-service-chat-service.ts'
+import { recordLogs } from '../../../../tests/support/log-recorder.ts'
 
 let d: BackOfficeDevice
 
@@ -13,7 +14,7 @@ beforeAll(async () => {
 })
 afterAll(() => d.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   await d.reset()
   await d.signIn()
   await d.chooseOutlet(1)

@@ -16,6 +16,7 @@ import { DateTimeValue } from '../../../../shared/date-time-value.ts'
 import { CashierBloc } from './cashier-bloc.ts'
 import { CashierEvent } from './cashier-event.ts'
 import { CashierState } from './cashier-state.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 const PENDING_SYNC =
   'Masih ada 1 transaksi yang belum tersinkronisasi. Tunggu hingga semua transaksi tersync sebelum menutup kasir untuk memastikan laporan akurat.'
@@ -32,7 +33,7 @@ beforeAll(async () => {
 })
 afterAll(() => bo.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   fx = await syncFixture(bo)
   ;({ token } = await fx.signIn())
   local = new CashierLocalDatasource({ auth: fx.auth })

@@ -10,6 +10,7 @@ import { CashierRemoteDatasource } from '../../../../data/datasource/cashier-rem
 import { DateTimeValue } from '../../../../shared/date-time-value.ts'
 import { CashierOutflowCubit, CashierOutflowTexts as T, type OutflowEntry } from './cashier-outflow-cubit.ts'
 import { CashierOutflowLoaded } from './cashier-outflow-state.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 let bo: RunningBackOffice
 let bed: ScreenTestbed
@@ -26,7 +27,7 @@ afterAll(() => bo.close())
 
 /** A till signed in to outlet 1 with the cashier Rina on duty; the remote requests' time limits are struck by hand. */
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   bed = await screenTestbed(bo)
   await bed.signIn({ outletId: 1 })
   // the supervisor on duty: the holder's outflows go without a supervisor's PIN

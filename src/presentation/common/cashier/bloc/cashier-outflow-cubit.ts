@@ -18,6 +18,9 @@ import {
   CashierOutflowLoading,
   type CashierOutflowState,
 } from './cashier-outflow-state.ts'
+import { createLogger } from '../../../../shared/logger.ts'
+
+const log = createLogger('CashierOutflowCubit')
 
 export const CashierOutflowTexts = {
   offlineHistory: 'Sedang offline. Menampilkan data terakhir.',
@@ -125,7 +128,7 @@ export class CashierOutflowCubit extends Cubit<CashierOutflowState> {
         try {
           await this.local.cacheHistory(answer.value)
         } catch (error) {
-          console.debug(`CashierOutflowCubit: the history was not cached (${errorName(error)})`)
+          log.debug(`CashierOutflowCubit: the history was not cached (${errorName(error)})`)
         }
         loaded = new CashierOutflowLoaded(answer.value, pending, null, false, sessionId)
         fetched = true
@@ -324,7 +327,7 @@ export class CashierOutflowCubit extends Cubit<CashierOutflowState> {
     try {
       return await this.sender.pending()
     } catch (error) {
-      console.debug(`CashierOutflowCubit: the kept outflows could not be read (${errorName(error)})`)
+      log.debug(`CashierOutflowCubit: the kept outflows could not be read (${errorName(error)})`)
       return []
     }
   }
@@ -333,7 +336,7 @@ export class CashierOutflowCubit extends Cubit<CashierOutflowState> {
     try {
       return await this.local.getCachedHistory()
     } catch (error) {
-      console.debug(`CashierOutflowCubit: the cached history could not be read (${errorName(error)})`)
+      log.debug(`CashierOutflowCubit: the cached history could not be read (${errorName(error)})`)
       return []
     }
   }

@@ -10,6 +10,7 @@ import { AuthResponseModel } from '../../../../data/models/response/auth-respons
 import { CashierReportCubit, CashierReportTexts as T, reportTimeoutMs } from './cashier-report-cubit.ts'
 import { CashierReportHistoryCubit } from './cashier-report-history-cubit.ts'
 import type { CashierReportState } from './cashier-report-state.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 let bo: RunningBackOffice
 let bed: ScreenTestbed
@@ -21,7 +22,7 @@ beforeAll(async () => {
 })
 afterAll(() => bo.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   bed = await screenTestbed(bo)
   userId = (await bed.signIn({ outletId: 1 })).user!.id!
   await bed.goOnDuty(13)

@@ -5,6 +5,7 @@ import type { StaffRow } from '../../../../../tools/backoffice/store.ts'
 import { StaffRemoteDatasource } from '../../../../data/datasource/staff-remote-datasource.ts'
 import { SpvApprovalMethod } from '../models/spv-approval-method.ts'
 import { SpvApprovalCubit } from './spv-approval-cubit.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 let bo: RunningBackOffice
 let fx: SyncFixture
@@ -14,7 +15,7 @@ beforeAll(async () => {
 })
 afterAll(() => bo.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   fx = await syncFixture(bo)
   await fx.signIn()
   offline = false

@@ -17,6 +17,7 @@ import {
   type ClosingFailureLook,
   type ClosingRefusalActions,
 } from './cashier-closing-cubit.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 /** The cashier at the dialogs: the answers given and what was shown. */
 class ScriptedCashier implements CashierClosingDialogs {
@@ -63,7 +64,7 @@ beforeAll(async () => {
 })
 afterAll(() => bo.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   bed = await screenTestbed(bo)
   await bed.signIn({ outletId: 1 })
   await bed.goOnDuty(11)

@@ -19,6 +19,7 @@ import {
   OutflowScreenTexts,
   type OutflowScreenDialogs,
 } from './cashier-outflow-screen-cubit.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 /** The cashier at the screen's dialogs: what is answered, and what was asked. */
 class ScriptedCashier implements OutflowScreenDialogs {
@@ -49,7 +50,7 @@ beforeAll(async () => {
 })
 afterAll(() => bo.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   bed = await screenTestbed(bo)
   await bed.signIn({ outletId: 1 })
   dialogs = new ScriptedCashier()

@@ -12,6 +12,7 @@ import {
   type SummaryPrinterBridge,
   type SummaryPrintPrompts,
 } from './cashier-summary-print-run.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 /** A printer bridge whose printer, permission and connection the test sets. */
 class ScriptedBridge implements SummaryPrinterBridge {
@@ -73,7 +74,7 @@ let run: CashierSummaryPrintRun
 let detach: () => void
 
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   sent = []
   sendAnswer = true
   ;({ device, printer } = await printDevice({

@@ -13,6 +13,7 @@ import {
   type PrinterScreenLayout,
 } from './printer-connection-cubit.ts'
 import { PrinterConnectionTexts as T } from './printer-connection-texts.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 const ONE = { name: 'Printer Simulasi 1', address: 'SIM-00:00:01' }
 const TWO = { name: 'Printer Simulasi 2', address: 'SIM-00:00:02' }
@@ -50,8 +51,7 @@ async function settle() {
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: Date.parse('2026-05-01T02:00:00Z') })
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  recordLogs()
   root = testRoot()
   await root.auth.saveActiveOutlet(new ActiveOutletModel({ id: 1 }))
   navigator = new NavigatorState({ name: 'printer', build: () => null })

@@ -21,6 +21,9 @@ import {
 import { printerRoleLabel } from '../printer-role-label.ts'
 import { PrinterConnectionTexts } from './printer-connection-texts.ts'
 import { SnackQueue, type SnackTone } from './snack-queue.ts'
+import { createLogger } from '../../../../shared/logger.ts'
+
+const log = createLogger('PrinterConnectionCubit')
 
 /** The phone screen connects on a tap and tells the outcome in snack bars; the tablet only selects. */
 export type PrinterScreenLayout = 'phone' | 'tablet'
@@ -210,8 +213,8 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
     }
     try {
       const on = await this.bridge.isBluetoothOn()
-      console.debug(`patformversion: ${version}`)
-      console.debug(`bluetooth enabled: ${on}`)
+      log.debug(`patformversion: ${version}`)
+      log.debug(`bluetooth enabled: ${on}`)
       // a browser that reaches no printer says so in its own words, not about Bluetooth
       if (this.bridge.source !== 'none') {
         this.update({
@@ -221,7 +224,7 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
       // nothing to say of a platform whose printers this browser cannot reach
       this.update({ platformText: this.bridge.source === 'none' ? '' : `${version} (${battery}% battery)` })
     } catch (error) {
-      console.warn('[PRINT] Reading the Bluetooth state failed:', error)
+      log.warn('[PRINT] Reading the Bluetooth state failed:', error)
     }
   }
 
@@ -233,7 +236,7 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
       saved = await this.auth.getPrinters()
       defaults = await this.auth.getDefaultPrinters()
     } catch (error) {
-      console.warn('[PRINT] Reading the stored printers failed:', error)
+      log.warn('[PRINT] Reading the stored printers failed:', error)
       return
     }
     const defaultAddresses = defaultAddressesOf(defaults)
@@ -276,7 +279,7 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
         return
       }
       const connected = await this.withinLimit(this.bridge.connect(address))
-      console.debug(`state connected ${connected}`)
+      log.debug(`state connected ${connected}`)
       const statusText = connected
         ? PrinterConnectionTexts.connected
         : PrinterConnectionTexts.notConnected[this.layout]
@@ -294,7 +297,7 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
     let statusText: string
     try {
       const ended = await this.bridge.disconnect()
-      console.debug(`status disconnect ${ended}`)
+      log.debug(`status disconnect ${ended}`)
       statusText = ended ? PrinterConnectionTexts.disconnected : PrinterConnectionTexts.wasNotConnected
     } catch (error) {
       statusText = PrinterConnectionTexts.disconnectFailed + errorText(error)
@@ -356,7 +359,7 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
       await this.auth.savePrinters(list)
       await this.auth.setDefaultPrinter(printer)
     } catch (error) {
-      console.warn('[PRINT] Storing the default printer failed:', error)
+      log.warn('[PRINT] Storing the default printer failed:', error)
       return false
     }
     this.update({
@@ -378,7 +381,7 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
     try {
       await this.auth.setDefaultPrinter(printer)
     } catch (error) {
-      console.warn('[PRINT] Storing the default printer failed:', error)
+      log.warn('[PRINT] Storing the default printer failed:', error)
       return
     }
     this.update({
@@ -399,7 +402,7 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
       list = withoutSavedPrinter(await this.auth.getPrinters(), printer)
       await this.auth.savePrinters(list)
     } catch (error) {
-      console.warn('[PRINT] Storing the saved printers failed:', error)
+      log.warn('[PRINT] Storing the saved printers failed:', error)
       return
     }
     if (wasDefault) {
@@ -442,7 +445,7 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
    */
   async printTicket(kind: ScreenTicket, ticket: () => Promise<Uint8Array> | Uint8Array): Promise<void> {
     if (kind === 'test' && this.layout === 'phone')
-      console.debug('[TEST_PRINT] Starting test print process...')
+      log.debug('[TEST_PRINT] Starting test print process...')
     if (this.state.busy) return
     this.update({ busy: true })
     const tell = (statusText: string, tone: SnackTone) => {
@@ -489,7 +492,7 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
       const connected = await this.bridge.isConnected()
       if (connected !== this.state.connected) this.update({ connected })
     } catch (error) {
-      console.warn('[PRINT] Reading the connection failed:', error)
+      log.warn('[PRINT] Reading the connection failed:', error)
     }
   }
 

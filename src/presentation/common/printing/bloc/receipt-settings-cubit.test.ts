@@ -23,6 +23,7 @@ import {
   titleSizeLabel,
   type ReceiptSettingsState,
 } from './receipt-settings-cubit.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 const BRAGA = 2
 const ONE = { name: 'Printer Simulasi 1', address: 'SIM-00:00:01' }
@@ -39,8 +40,7 @@ beforeAll(async () => {
 })
 afterAll(() => bo.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  recordLogs()
   bed = await screenTestbed(bo)
   await bed.signIn({ outletId: BRAGA })
   // the supervisor of Braga on duty: the server takes the settings only from the staff on duty

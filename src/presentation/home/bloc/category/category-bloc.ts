@@ -7,6 +7,9 @@ import type { CategoryRemoteDatasource } from '../../../../data/datasource/categ
 import { isChallengeFailure } from '../catalogue-failure.ts'
 import { CategoryEvent } from './category-event.ts'
 import { CategoryState } from './category-state.ts'
+import { createLogger } from '../../../../shared/logger.ts'
+
+const log = createLogger('CategoryBloc')
 
 const OFFLINE_NO_CACHE = 'No internet connection. Please connect to load categories.'
 const FAILED_NO_CACHE = 'Network error. No cached categories available.'
@@ -27,14 +30,14 @@ export class CategoryBloc extends Bloc<CategoryEvent, CategoryState> {
     emit(CategoryState.loading())
     try {
       if (monitorOffline(this.connection)) {
-        console.debug('🔌 Offline mode: Loading categories from cache')
+        log.debug('🔌 Offline mode: Loading categories from cache')
         const cached = await this.local.getCategories()
         emit(cached.ok ? CategoryState.success(cached.value) : CategoryState.failure(OFFLINE_NO_CACHE))
         return
       }
       const answer = await this.remote.getCategories()
       if (!answer.ok) {
-        console.debug(`CategoryBloc: categories not fetched: ${answer.failure.toString()}`)
+        log.debug(`CategoryBloc: categories not fetched: ${answer.failure.toString()}`)
         if (isChallengeFailure(answer.failure)) {
           emit(CategoryState.failure(answer.failure))
           return
@@ -48,13 +51,13 @@ export class CategoryBloc extends Bloc<CategoryEvent, CategoryState> {
       try {
         categories = await this.local.saveCategories(categories)
       } catch (error) {
-        console.debug(
+        log.debug(
           `CategoryBloc: categories not cached: ${error instanceof Error ? error.message : String(error)}`,
         )
       }
       emit(CategoryState.success(categories))
     } catch (error) {
-      console.debug(
+      log.debug(
         `CategoryBloc: loading categories failed: ${error instanceof Error ? error.message : String(error)}`,
       )
       emit(CategoryState.failure(LOAD_FAILED))

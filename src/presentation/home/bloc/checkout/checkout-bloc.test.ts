@@ -12,6 +12,7 @@ import { OrderItem } from '../../../../data/models/local/order-item.ts'
 import { CheckoutBloc } from './checkout-bloc.ts'
 import { CheckoutEvent } from './checkout-event.ts'
 import type { CheckoutState } from './checkout-state.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 const tenPercent = new ProductDiscountInfo({
   discountId: 1,
@@ -63,7 +64,7 @@ let published: CheckoutState[]
 let drafts: OrderLocalDatasource
 
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   device = freshDevice()
   drafts = new OrderLocalDatasource({ auth: device.auth })
   await device.auth.saveActiveOutlet(new ActiveOutletModel({ id: 1, name: 'Kopi Senja Dago' }))
@@ -268,14 +269,17 @@ describe('CheckoutBloc and the open bill loaded in the cart', () => {
   it('a failing store leaves the cart as published and the stored bill as it was', async () => {
     await drafts.saveDraftOrder(openBill([line(kopi)]))
     await DraftLocalHelper.setActiveDraftId(501)
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const logs = recordLogs()
     const write = vi.spyOn(device.prefs, 'setString').mockRejectedValueOnce(new Error('quota exceeded'))
     send(CheckoutEvent.addCheckout(line(teh)))
     expect(await storedLines()).toEqual([[['Kopi Susu', 1]], 1, 18000, '7'])
     expect(shown()).toEqual([['Teh', 1, 8000]])
-    expect(error).toHaveBeenCalledWith(
-      'CheckoutBloc: the active open bill could not be rewritten',
-      expect.any(Error),
+    expect(logs.entries).toContainEqual(
+      expect.objectContaining({
+        level: 'error',
+        text: 'CheckoutBloc: the active open bill could not be rewritten',
+        details: [expect.any(Error)],
+      }),
     )
     write.mockRestore()
   })

@@ -5,6 +5,9 @@ import { rewriteActiveOpenBill } from '../../../order/bloc/open-bill-book.ts'
 import { OrderItem } from '../../../../data/models/local/order-item.ts'
 import { CheckoutEvent } from './checkout-event.ts'
 import { CheckoutState } from './checkout-state.ts'
+import { createLogger } from '../../../../shared/logger.ts'
+
+const log = createLogger('CheckoutBloc')
 
 export interface CheckoutBlocOptions {
   /** Where the active open bill is stored; over the shared device stores unless given. */
@@ -82,7 +85,7 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
     const { qty, total } = this.publish(lines, emit)
     this.rewrites = rewriteActiveOpenBill(this.local, lines, qty, total).catch((error: unknown) =>
       // the cart stays as published; the stored open bill keeps its previous lines
-      console.error('CheckoutBloc: the active open bill could not be rewritten', error),
+      log.error('CheckoutBloc: the active open bill could not be rewritten', error),
     )
   }
 

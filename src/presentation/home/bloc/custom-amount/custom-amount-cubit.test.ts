@@ -9,6 +9,7 @@ import {
   customAmountLine,
   type CustomAmountResult,
 } from './custom-amount-cubit.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 function open() {
   const closed: (CustomAmountResult | null)[] = []
@@ -103,7 +104,7 @@ describe('the custom amount sheet', () => {
 describe('custom lines in the cart', () => {
   let device: RemoteTestDevice
   beforeEach(async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    recordLogs()
     device = freshDevice()
     await device.auth.saveActiveOutlet(new ActiveOutletModel({ id: 1, name: 'Kopi Senja Dago' }))
   })

@@ -8,6 +8,7 @@ import { CategoryRemoteDatasource } from '../../../../data/datasource/category-r
 import { startBackOffice, type RunningBackOffice } from '../../../../../tools/backoffice/server.ts'
 import { ProductBloc } from '../product/product-bloc.ts'
 import { OfflineProductMessageCubit, OfflineProductTexts, PROGRESS_ROUTE } from './offline-product-message-cubit.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 let bo: RunningBackOffice
 let bed: ScreenTestbed
@@ -17,8 +18,7 @@ beforeAll(async () => {
 })
 afterAll(() => bo.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-  vi.spyOn(console, 'info').mockImplementation(() => {})
+  recordLogs()
   bed = await screenTestbed(bo)
   await bed.signIn({ outletId: 1 })
 })

@@ -9,6 +9,9 @@ import { isChallengeFailure } from '../catalogue-failure.ts'
 import { ProductEvent } from './product-event.ts'
 import { ProductSearchIndex } from './product-search-index.ts'
 import { ProductState } from './product-state.ts'
+import { createLogger } from '../../../../shared/logger.ts'
+
+const log = createLogger('ProductBloc')
 
 /** How old the product cache may be before the list is marked stale. */
 const CACHE_LIMIT_HOURS = 24
@@ -147,7 +150,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
   private async publishWholeCache(stale: Promise<boolean>, emit: Emitter<ProductState>): Promise<boolean> {
     const cached = await this.local.getProducts()
     if (!cached.ok) {
-      console.debug(`ProductBloc: no cached products (${cached.failure})`)
+      log.debug(`ProductBloc: no cached products (${cached.failure})`)
       return false
     }
     this.keepCached(cached.value, await stale, emit)
@@ -177,7 +180,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
 
       const answer = await this.remote.getProducts()
       if (!answer.ok) {
-        console.debug(`ProductBloc: products not fetched: ${answer.failure.toString()}`)
+        log.debug(`ProductBloc: products not fetched: ${answer.failure.toString()}`)
         if (isChallengeFailure(answer.failure)) emit(ProductState.failure(answer.failure))
         else this.emitWithSearch(this.lastProducts, true, true, emit)
         return
@@ -187,12 +190,12 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
       try {
         products = await this.local.saveProducts(products)
       } catch (error) {
-        console.debug(`ProductBloc: products not cached: ${describe(error)}`)
+        log.debug(`ProductBloc: products not cached: ${describe(error)}`)
       }
       this.lastProducts = products
       this.emitWithSearch(products, false, false, emit)
     } catch (error) {
-      console.debug(`ProductBloc: loading products failed: ${describe(error)}`)
+      log.debug(`ProductBloc: loading products failed: ${describe(error)}`)
       if (!(await this.publishCache(emit).catch(() => false)))
         this.emitWithSearch(this.lastProducts, true, true, emit)
     }

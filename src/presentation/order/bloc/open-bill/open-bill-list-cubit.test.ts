@@ -12,6 +12,7 @@ import { OrderModel } from '../../../../data/models/local/order-model.ts'
 import { OrderEvent } from '../order-event.ts'
 import { approvalActionsOf, approvalBadgeOf, OpenBillListCubit } from './open-bill-list-cubit.ts'
 import { reopenOpenBill } from './open-bill-reopen.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 let bo: RunningBackOffice
 let s: SellingBed
@@ -27,7 +28,7 @@ beforeAll(async () => {
 })
 afterAll(() => bo.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   s = await sellingBed(bo)
   supervisor = { staffId: 13, method: SpvApprovalMethod.pin, pin: '5678' }
   confirms = true

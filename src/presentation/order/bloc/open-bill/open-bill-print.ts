@@ -6,6 +6,9 @@ import { DateTimeValue } from '../../../../shared/date-time-value.ts'
 import { describeError } from '../../../../shared/describe-error.ts'
 import type { OrderModel } from '../../../../data/models/local/order-model.ts'
 import { FALLBACK_STORE_NAME } from '../payment-result/payment-result-cubit.ts'
+import { createLogger } from '../../../../shared/logger.ts'
+
+const log = createLogger('OpenBillPrint')
 
 export const OpenBillPrintTexts = {
   notConnected: 'Printer belum terkoneksi',
@@ -68,11 +71,11 @@ export async function printOpenBill(
       tell(OpenBillPrintTexts.sendFailed)
       return false
     }
-    console.debug(`[PRINT] Draft printed id=${bill.id ?? '-'} total=${bill.totalPrice}`)
+    log.debug(`[PRINT] Draft printed id=${bill.id ?? '-'} total=${bill.totalPrice}`)
     if (showSuccessSnack) tell(OpenBillPrintTexts.printed)
     return true
   } catch (error) {
-    console.debug(`[PRINT][ERROR] Failed to print draft: ${describeError(error)}`)
+    log.debug(`[PRINT][ERROR] Failed to print draft: ${describeError(error)}`)
     tell(OpenBillPrintTexts.failed + describeError(error))
     return false
   }

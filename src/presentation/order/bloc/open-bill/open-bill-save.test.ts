@@ -19,6 +19,7 @@ import {
   type OpenBillPageState,
   type OpenBillSaveChoice,
 } from './open-bill-save.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 let bo: RunningBackOffice
 let s: SellingBed
@@ -32,7 +33,7 @@ beforeAll(async () => {
 })
 afterAll(() => bo.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   s = await sellingBed(bo)
   answer = { customerName: 'Pak Budi', print: false }
   asked = []

@@ -18,6 +18,7 @@ import {
   type PaymentCashRequest,
   type PaymentResultRequest,
 } from './payment-cash-cubit.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 type ResultAction = 'done' | 'cancel at once' | 'print then done'
 
@@ -74,7 +75,7 @@ beforeAll(async () => {
 })
 afterAll(() => bo.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   s = await sellingBed(bo)
   await s.openCashier()
   cashier = new Cashier(s)

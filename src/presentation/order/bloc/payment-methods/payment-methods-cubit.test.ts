@@ -8,6 +8,7 @@ import { startBackOffice, type RunningBackOffice } from '../../../../../tools/ba
 import type { TransferSelection } from '../../models/transfer-options.ts'
 import { PaymentMethodsCubit, TRANSFER_DETAIL_REQUIRED, type TransferOptionRequest } from './payment-methods-cubit.ts'
 import { TransferOptionCubit } from './transfer-option-cubit.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 let bo: RunningBackOffice
 let bed: ScreenTestbed
@@ -18,7 +19,7 @@ beforeAll(async () => {
 afterAll(() => bo.close())
 let shownDialogs: string[]
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   bed = await screenTestbed(bo)
   await bed.signIn({ outletId: 1 })
   shownDialogs = []

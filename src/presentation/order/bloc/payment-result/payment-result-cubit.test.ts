@@ -11,6 +11,7 @@ import { OrderEvent } from '../order-event.ts'
 import { OrderState, type OrderSuccessFields } from '../order-state.ts'
 import type { SaleOutcome } from '../sale-outcome.ts'
 import { PaymentResultCubit } from './payment-result-cubit.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 let bo: RunningBackOffice
 let s: SellingBed
@@ -22,7 +23,7 @@ beforeAll(async () => {
 })
 afterAll(() => bo.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   s = await sellingBed(bo)
   printed = []
   closedWith = []

@@ -12,6 +12,9 @@ import { CheckoutEvent } from '../../../home/bloc/checkout/checkout-event.ts'
 import { OrderEvent } from '../order-event.ts'
 import type { OrderSuccessFields } from '../order-state.ts'
 import { isKeptSale, type SaleOutcome } from '../sale-outcome.ts'
+import { createLogger } from '../../../../shared/logger.ts'
+
+const log = createLogger('PaymentResultCubit')
 
 export const PaymentResultTexts = {
   loading: 'Loading...',
@@ -185,7 +188,7 @@ export class PaymentResultCubit extends ScreenCubit<PaymentResultState> {
       }
       await DraftLocalHelper.clearActiveDraftCustomer()
     } catch (error) {
-      console.warn('PaymentResultCubit: the paid open bill could not be let go', error)
+      log.warn('PaymentResultCubit: the paid open bill could not be let go', error)
     }
     void this.deps.navigator.pushNamedAndRemoveUntil('dashboard', removeAll)
     this.deps.checkout.add(CheckoutEvent.started())
@@ -209,7 +212,7 @@ export class PaymentResultCubit extends ScreenCubit<PaymentResultState> {
       await DraftLocalHelper.clearActiveDraftId()
       await DraftLocalHelper.clearActiveDraftCustomer()
     } catch (error) {
-      console.warn('PaymentResultCubit: the open bill in the cart could not be let go', error)
+      log.warn('PaymentResultCubit: the open bill in the cart could not be let go', error)
     }
   }
 
@@ -237,12 +240,12 @@ export class PaymentResultCubit extends ScreenCubit<PaymentResultState> {
   }
 
   private async logPreviews(order: OrderSuccessFields): Promise<void> {
-    const log = this.deps.logPreviews
-    if (!log) return
+    const logPreviews = this.deps.logPreviews
+    if (!logPreviews) return
     try {
-      await log(await this.contentOf(order))
+      await logPreviews(await this.contentOf(order))
     } catch (error) {
-      console.debug(`Receipt preview log failed: ${String(error)}`)
+      log.debug(`Receipt preview log failed: ${String(error)}`)
     }
   }
 }

@@ -1,5 +1,8 @@
 import type { OrderReceiptPreviewContent } from '../../../../data/dataoutput/printer-service.ts'
 import { PrinterType } from '../../../../data/models/local/printer-type.ts'
+import { createLogger } from '../../../../shared/logger.ts'
+
+const log = createLogger('ReceiptPreviewLog')
 
 const LOGGED_LIMIT = 200
 // the summaries whose previews are in the log already, across dialogs
@@ -33,7 +36,7 @@ export async function logReceiptPreviews(
       printerType: role,
       isPaid: content.isPaid && role === PrinterType.cashier,
     })
-    console.debug(
+    log.debug(
       [`=== RECEIPT PREVIEW START (${label}) ===`, ...lines, `=== RECEIPT PREVIEW END (${label}) ===`].join(
         '\n',
       ),

@@ -20,6 +20,7 @@ import {
   type ProfileState,
 } from './profile-bloc.ts'
 import { EDIT_CASHIER } from './profile-screen-cubit.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 let d: BackOfficeDevice
 
@@ -28,7 +29,7 @@ beforeAll(async () => {
 })
 afterAll(() => d.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   await d.reset()
   await d.signIn()
   await d.chooseOutlet(1)

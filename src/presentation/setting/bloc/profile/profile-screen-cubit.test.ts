@@ -10,6 +10,7 @@ import {
   initials,
   ProfileScreenCubit,
 } from './profile-screen-cubit.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 let d: BackOfficeDevice
 let screen: ProfileScreenCubit | undefined
@@ -19,7 +20,7 @@ beforeAll(async () => {
 })
 afterAll(() => d.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   await d.reset()
   await d.signIn()
   await d.chooseOutlet(1)

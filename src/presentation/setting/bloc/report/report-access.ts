@@ -6,6 +6,9 @@ import { UserMessage } from '../../../../core/utils/user-message.ts'
 import type { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import { errorKindOf } from '../../../../shared/describe-error.ts'
 import { actsAsCashier } from '../../../common/cashier/models/supervisor-rule.ts'
+import { createLogger } from '../../../../shared/logger.ts'
+
+const log = createLogger('ReportAccess')
 
 /** Why a report holds no figures: it failed, the device is offline, or the staff on duty is a cashier. */
 export type ReportRefusal = 'failed' | 'offline' | 'cashier'
@@ -34,7 +37,7 @@ export async function refusalBeforeRequest(access: ReportAccess): Promise<'offli
     role = await access.staffRole()
   } catch (error) {
     // an unknown role reads nothing: the figures are the owner's
-    console.debug(`ReportAccess: the staff on duty could not be read (${errorKindOf(error)})`)
+    log.debug(`ReportAccess: the staff on duty could not be read (${errorKindOf(error)})`)
     return 'cashier'
   }
   // the role first: a cashier (or a role not known) is told so even offline

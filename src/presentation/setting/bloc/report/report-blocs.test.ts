@@ -8,6 +8,7 @@ import { Item, OrderRequestModel } from '../../../../data/models/request/order-r
 import { ProductSalesBloc, ProductSalesEvent, type ProductSalesState } from './product-sales-bloc.ts'
 import { defaultReportAccess, REPORT_CASHIER, REPORT_OFFLINE } from './report-access.ts'
 import { SummaryBloc, SummaryEvent, type SummaryState } from './summary-bloc.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 let d: BackOfficeDevice
 
@@ -16,7 +17,7 @@ beforeAll(async () => {
 })
 afterAll(() => d.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   await d.reset()
   await d.signIn()
   await d.chooseOutlet(1)

@@ -7,6 +7,7 @@ import { ProductSalesBloc } from './product-sales-bloc.ts'
 import { defaultReportAccess, REPORT_CASHIER, REPORT_OFFLINE } from './report-access.ts'
 import { ReportScreenCubit, shownDate, STILL_OFFLINE, type ReportLayout } from './report-screen-cubit.ts'
 import { SummaryBloc } from './summary-bloc.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 let d: BackOfficeDevice
 let screen: ReportScreenCubit | undefined
@@ -16,7 +17,7 @@ beforeAll(async () => {
 })
 afterAll(() => d.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   await d.reset()
   await d.signIn()
   await d.chooseOutlet(1)

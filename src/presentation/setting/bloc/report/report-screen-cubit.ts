@@ -9,6 +9,9 @@ import type { Stream } from '../../../../shared/broadcast.ts'
 import { ProductSalesEvent, type ProductSalesBloc } from './product-sales-bloc.ts'
 import { REPORT_OFFLINE } from './report-access.ts'
 import { SummaryEvent, type SummaryBloc } from './summary-bloc.ts'
+import { createLogger } from '../../../../shared/logger.ts'
+
+const log = createLogger('ReportScreenCubit')
 
 export type ReportLayout = 'phone' | 'tablet'
 
@@ -106,7 +109,7 @@ export class ReportScreenCubit extends Cubit<ReportScreenState> {
   /** "Filter": the notice to show instead when the tablet is offline, else null. */
   filter(): string | null {
     if (this.layout === 'phone') {
-      console.debug(
+      log.debug(
         `Start Date: ${requestDate(this.state.startDate)}, End Date: ${requestDate(this.state.endDate)}`,
       )
     } else if (this.state.offline) {

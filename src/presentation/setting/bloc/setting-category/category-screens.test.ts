@@ -7,6 +7,7 @@ import { CategoryFormCubit, type CategoryFormCubitOptions } from './category-for
 import { CategoryListCubit } from './category-list-cubit.ts'
 import type { SettingCategoryBloc } from './setting-category-bloc.ts'
 import { AddCategory } from './setting-category-event.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 let bo: RunningBackOffice
 let bed: ScreenTestbed
@@ -18,7 +19,7 @@ beforeAll(async () => {
 })
 afterAll(() => bo.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   bed = await screenTestbed(bo)
   await bed.signIn({ outletId: 1 })
   await bed.outletSession.hydrateFromAuth((await bed.root.auth.getAuthData())!)

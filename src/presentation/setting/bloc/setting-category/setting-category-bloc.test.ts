@@ -7,6 +7,7 @@ import { SettingCategoryBloc } from './setting-category-bloc.ts'
 import { AddCategory, DeleteCategory, FetchCategories, UpdateCategory } from './setting-category-event.ts'
 import type { SettingCategoryState } from './setting-category-state.ts'
 import { categoryRepository } from '../../../../../tests/support/catalogue-holders.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 let bo: RunningBackOffice
 let fx: SyncFixture
@@ -19,7 +20,7 @@ beforeAll(async () => {
 afterAll(() => bo.close())
 
 async function start(staffRole: 'kasir' | 'spv' = 'spv') {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   fx = await syncFixture(bo)
   await fx.signIn({ staffRole })
   const repository = categoryRepository(fx.root, {

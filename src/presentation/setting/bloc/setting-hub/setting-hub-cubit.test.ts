@@ -14,6 +14,7 @@ import { OutletSelectionCubit } from '../../../outlet/bloc/outlet-selection-cubi
 import { StaffSelectionCubit } from '../../../outlet/bloc/staff-selection-cubit.ts'
 import { UpdateCubit } from '../../../common/update/update-cubit.ts'
 import { SettingHubCubit, type HubLayout } from './setting-hub-cubit.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 let bo: RunningBackOffice
 let bed: ScreenTestbed
@@ -28,8 +29,7 @@ beforeAll(async () => {
 })
 afterAll(() => bo.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-  vi.spyOn(console, 'info').mockImplementation(() => {})
+  recordLogs()
   bed = await screenTestbed(bo, { name: 'dashboard', build: () => null })
   await bed.outletSession.hydrateFromAuth(await bed.signIn({ outletId: 1 }))
   launcher = new MemoryUrlLauncher()

@@ -21,6 +21,9 @@ import type { OutletSessionCubit } from '../../../common/outlet/outlet-session-c
 import type { UpdateCubit } from '../../../common/update/update-cubit.ts'
 import { UpdateStatus } from '../../../common/update/update-status.ts'
 import { actsAsCashier } from '../../../common/cashier/models/supervisor-rule.ts'
+import { createLogger } from '../../../../shared/logger.ts'
+
+const log = createLogger('SettingHubCubit')
 
 export type HubLayout = 'phone' | 'tablet'
 
@@ -116,7 +119,7 @@ export class SettingHubCubit extends ScreenCubit<SettingHubState> {
     try {
       staff = await this.options.auth.getActiveStaff()
     } catch (error) {
-      console.debug(`SettingHubCubit: the staff on duty could not be read: ${describeError(error)}`)
+      log.debug(`SettingHubCubit: the staff on duty could not be read: ${describeError(error)}`)
     }
     if (!this.isClosed) this.emit({ ...this.state, activeStaff: staff, staffRead: true })
   }
@@ -126,7 +129,7 @@ export class SettingHubCubit extends ScreenCubit<SettingHubState> {
     try {
       focusMode = await this.options.settings.getPosFocus()
     } catch (error) {
-      console.debug(`SettingHubCubit: the focus flag could not be read: ${describeError(error)}`)
+      log.debug(`SettingHubCubit: the focus flag could not be read: ${describeError(error)}`)
     }
     if (!this.isClosed) this.emit({ ...this.state, focusMode, focusLoading: false })
   }
@@ -137,7 +140,7 @@ export class SettingHubCubit extends ScreenCubit<SettingHubState> {
     try {
       await this.options.settings.setPosFocus(enabled)
     } catch (error) {
-      console.debug(`SettingHubCubit: the focus flag was not stored: ${describeError(error)}`)
+      log.debug(`SettingHubCubit: the focus flag was not stored: ${describeError(error)}`)
       return
     }
     if (!this.isShown) return
@@ -181,7 +184,7 @@ export class SettingHubCubit extends ScreenCubit<SettingHubState> {
     try {
       opened = await urlLauncher.launch(portalUrl)
     } catch (error) {
-      console.debug(`SettingHubCubit: the portal did not open: ${describeError(error)}`)
+      log.debug(`SettingHubCubit: the portal did not open: ${describeError(error)}`)
     }
     if (!opened && this.isShown) this.showPortalFallback()
   }

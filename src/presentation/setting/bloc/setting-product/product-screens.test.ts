@@ -15,6 +15,7 @@ import { MemoryImagePicker } from '../../../../platform/image-picker/memory-imag
 import { ProductFormCubit, type ProductFormCubitOptions } from './product-form-cubit.ts'
 import { ProductListCubit, type ProductListCubitOptions } from './product-list-cubit.ts'
 import type { SettingProductBloc } from './setting-product-bloc.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 let bo: RunningBackOffice
 let bed: ScreenTestbed
@@ -26,7 +27,7 @@ beforeAll(async () => {
 })
 afterAll(() => bo.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   bed = await screenTestbed(bo)
   await bed.signIn({ outletId: 1 })
   await onDuty(bed, 'spv')

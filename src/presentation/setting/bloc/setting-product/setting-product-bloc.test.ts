@@ -10,6 +10,7 @@ import { SettingProductBloc } from './setting-product-bloc.ts'
 import { AddProduct, DeleteProduct, GetProducts, UpdateProduct } from './setting-product-event.ts'
 import type { SettingProductState } from './setting-product-state.ts'
 import { productRepository } from '../../../../../tests/support/catalogue-holders.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 let bo: RunningBackOffice
 let fx: SyncFixture
@@ -27,7 +28,7 @@ afterEach(async () => {
 })
 
 async function start(staffRole: 'kasir' | 'spv' = 'spv') {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   fx = await syncFixture(bo)
   await fx.signIn({ staffRole })
   const repository = productRepository(fx.root, {

@@ -13,6 +13,7 @@ import type { SpvApprovalResult } from '../../../common/cashier/models/spv-appro
 import type { FailedOperationsSummary } from './failed-operations-summary.ts'
 import { SyncSnackColours, SyncStatusCubit, type SyncStatusDialogs } from './sync-status-cubit.ts'
 import { productRepository } from '../../../../../tests/support/catalogue-holders.ts'
+import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 /** The user at the screen's dialogs: the answers given and what was asked. */
 class ScriptedUser implements SyncStatusDialogs {
@@ -43,7 +44,7 @@ beforeAll(async () => {
 })
 afterAll(() => bo.close())
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  recordLogs()
   bed = await screenTestbed(bo)
   await bed.signIn({ outletId: 1 })
   await staffOnDuty('spv')

@@ -24,6 +24,9 @@ import {
   summariseFailedOperations,
   type FailedOperationsSummary,
 } from './failed-operations-summary.ts'
+import { createLogger } from '../../../../shared/logger.ts'
+
+const log = createLogger('SyncStatusCubit')
 
 export const SyncStatusTexts = {
   title: 'Sync Status',
@@ -231,7 +234,7 @@ export class SyncStatusCubit extends ScreenCubit<SyncStatusState> {
           const figures = await this.readFigures()
           if (!this.isClosed) this.emit({ ...this.state, ...figures })
         } catch (error) {
-          console.debug(`SyncStatusCubit: figures not read: ${describeError(error)}`)
+          log.debug(`SyncStatusCubit: figures not read: ${describeError(error)}`)
         }
       } while (this.quietAgain && !this.isClosed)
     }
@@ -340,7 +343,7 @@ export class SyncStatusCubit extends ScreenCubit<SyncStatusState> {
     try {
       role = (await auth.getActiveStaff())?.role ?? null
     } catch (error) {
-      console.debug(`SyncStatusCubit: the staff on duty could not be read: ${describeError(error)}`)
+      log.debug(`SyncStatusCubit: the staff on duty could not be read: ${describeError(error)}`)
     }
     // only a supervising role, read and known, may go on without a supervisor
     if (!actsAsCashier(role)) return true

@@ -27,6 +27,9 @@ import { showOrderFailure } from '../../../order/bloc/order-page/order-failure-n
 import type { PaymentMethodsCubit } from '../../../order/bloc/payment-methods/payment-methods-cubit.ts'
 import { PaymentRunTexts, runPayment, type PaymentRunDialogs } from '../../../order/bloc/run-payment.ts'
 import type { OrderModel } from '../../../../data/models/local/order-model.ts'
+import { createLogger } from '../../../../shared/logger.ts'
+
+const log = createLogger('HomeTabletCubit')
 
 export const EMPTY_CART = PaymentRunTexts.emptyCart
 
@@ -112,9 +115,9 @@ export class HomeTabletCubit extends ScreenCubit<HomeTabletState> {
   private async connectDefaultPrinter(): Promise<void> {
     try {
       const connected = await this.options.connectDefaultPrinter()
-      if (connected !== null) console.debug(`[PRINT] Default printer connection status: ${connected}`)
+      if (connected !== null) log.debug(`[PRINT] Default printer connection status: ${connected}`)
     } catch (error) {
-      console.debug(`[PRINT][ERROR] Failed to connect printer: ${describeError(error)}`)
+      log.debug(`[PRINT][ERROR] Failed to connect printer: ${describeError(error)}`)
       if (this.isShown)
         this.options.navigator.showSnackBar({
           message: `Gagal konek printer: ${describeError(error)}`,
