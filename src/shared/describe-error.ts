@@ -8,7 +8,12 @@ export function describeErrorKind(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
 }
 
-/** Only the kind of a thrown value, for a log line whose message could carry what must not be logged. */
+/**
+ * Only the kind of a thrown value, for a log line whose message could carry what must not be logged;
+ * a thrown object with a name (an abort reason from another realm) is named by it.
+ */
 export function errorKindOf(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error
+  return error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error)
+    ? String((error as { name: unknown }).name)
+    : typeof error
 }

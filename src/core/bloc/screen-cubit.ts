@@ -1,4 +1,5 @@
 import { Cubit } from './cubit.ts'
+import { errorKindOf } from '../../shared/describe-error.ts'
 import { createLogger } from '../../shared/logger.ts'
 
 const log = createLogger('ScreenCubit')
@@ -31,7 +32,7 @@ export abstract class ScreenCubit<State> extends Cubit<State> {
     if (!this.started) {
       this.started = true
       void this.start().catch((error: unknown) => {
-        log.error(`${this.constructor.name}: starting failed`, error instanceof Error ? error.name : typeof error)
+        log.error(`${this.constructor.name}: starting failed`, errorKindOf(error))
       })
     }
     let released = false

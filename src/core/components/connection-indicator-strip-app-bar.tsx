@@ -7,6 +7,7 @@ import type { QueueSyncStatus } from '../services/queue-sync-status.ts'
 import { StatusColors } from '../theme/status-colors.ts'
 import type { ConnectionSource } from './connection-source.ts'
 import { ConnectionStripTracker, stripToneOf, type StripTone } from './connection-strip-tracker.ts'
+import { describeError } from '../../shared/describe-error.ts'
 import { createLogger } from '../../shared/logger.ts'
 
 const log = createLogger('ConnectionIndicatorStripAppBar')
@@ -80,7 +81,7 @@ export function ConnectionIndicatorStripAppBar({
         if (shown) tracker.focusMode = focus
       })
       .catch((error: unknown) => {
-        log.warn('[ConnectionIndicatorStripAppBar] focus mode not read', error instanceof Error ? error.message : error)
+        log.warn('[ConnectionIndicatorStripAppBar] focus mode not read', describeError(error))
       })
     return () => {
       shown = false

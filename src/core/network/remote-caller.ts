@@ -5,6 +5,7 @@ import { ApiResponseHandler, type HttpAnswer } from './api-response-handler.ts'
 import { AuthSession } from './auth-session.ts'
 import { readAnswerBody } from './read-answer-body.ts'
 import { WafHttpClient } from './waf-http-client.ts'
+import { errorKindOf } from '../../shared/describe-error.ts'
 import { createLogger } from '../../shared/logger.ts'
 
 const log = createLogger('RemoteCaller')
@@ -78,12 +79,6 @@ function pathOf(url: string): string {
   }
 }
 
-function errorName(error: unknown): string {
-  return error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error)
-    ? String((error as { name: unknown }).name)
-    : typeof error
-}
-
 /**
  * The shape every remote operation follows: the stored tokens and common headers, the data source's
  * own client, a time limit, the response handler. `call` never throws.
@@ -143,7 +138,7 @@ export class RemoteCaller {
     } catch (thrown) {
       // a body read that failed because the limit struck reports the time-out, not the read
       const error = signal.aborted ? signal.reason : thrown
-      log.debug(`[RemoteCaller] ${request.method} ${path} failed: ${errorName(error)}`)
+      log.debug(`[RemoteCaller] ${request.method} ${path} failed: ${errorKindOf(error)}`)
       return { ok: false, error }
     } finally {
       this.clock.clearTimeout(timer)

@@ -2,6 +2,7 @@ import { CookieManagerService } from '../services/cookie-manager-service.ts'
 import { SessionExpiryHandler } from '../services/session-expiry-handler.ts'
 import { HttpClientException, RedirectRefusedException } from './http-client-exception.ts'
 import { readAnswerBody, untilAborted } from './read-answer-body.ts'
+import { describeError } from '../../shared/describe-error.ts'
 
 /** The transport underneath: the platform's fetch unless a test or a native shell gives another. */
 export type HttpTransport = (url: string, init: RequestInit) => Promise<Response>
@@ -214,7 +215,7 @@ export class WafHttpClient {
       return await step()
     } catch (error) {
       if (request.signal?.aborted || error instanceof HttpClientException) throw error
-      const message = error instanceof Error ? error.message : String(error)
+      const message = describeError(error)
       throw new HttpClientException(message, { url: pathOf(request.url), cause: error })
     }
   }

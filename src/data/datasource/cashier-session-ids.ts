@@ -1,6 +1,7 @@
 import { QueuedOpenCashierState } from '../../core/services/queued-open-cashier-state.ts'
 import type { AuthLocalDatasource } from './auth-local-datasource.ts'
 import type { TemporaryIdMap } from './temporary-id-map.ts'
+import { errorKindOf } from '../../shared/describe-error.ts'
 import { createLogger } from '../../shared/logger.ts'
 
 const log = createLogger('CashierSessionIds')
@@ -50,7 +51,7 @@ export class CashierSessionIds {
     try {
       await this.options.temporaryIds().remember('cashierSession', sessionId, open)
     } catch (error) {
-      log.debug(`CashierSessionIds: the session's server id was not kept (${errorName(error)})`)
+      log.debug(`CashierSessionIds: the session's server id was not kept (${errorKindOf(error)})`)
     }
     return { kind: 'server', id: open }
   }
@@ -59,12 +60,9 @@ export class CashierSessionIds {
     try {
       return await this.options.temporaryIds().serverIdOf('cashierSession', sessionId)
     } catch (error) {
-      log.debug(`CashierSessionIds: the session ids could not be read (${errorName(error)})`)
+      log.debug(`CashierSessionIds: the session ids could not be read (${errorKindOf(error)})`)
       return null
     }
   }
 }
 
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error
-}

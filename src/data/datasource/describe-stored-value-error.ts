@@ -1,3 +1,4 @@
+import { errorKindOf } from '../../shared/describe-error.ts'
 const SHORTEST_HIDDEN = 3
 
 function textsIn(value: unknown, into: string[]): void {
@@ -18,7 +19,7 @@ function textsIn(value: unknown, into: string[]): void {
  */
 export function describeStoredValueError(error: unknown, stored: string): string {
   if (error instanceof SyntaxError) return 'SyntaxError: not valid JSON'
-  const name = error instanceof Error ? error.name : typeof error
+  const name = errorKindOf(error)
   let message = error instanceof Error ? error.message : ''
   const hidden: string[] = [stored]
   try {

@@ -7,6 +7,7 @@ import type { AuthLocalDatasource } from '../../../data/datasource/auth-local-da
 import type { OutletSessionCubit } from '../../common/outlet/outlet-session-cubit.ts'
 import { LoginEvent, type LoginBloc, type LoginState } from './login-bloc.ts'
 import { RegisterEvent, type RegisterBloc, type RegisterState } from './register-bloc.ts'
+import { errorKindOf } from '../../../shared/describe-error.ts'
 import { createLogger } from '../../../shared/logger.ts'
 
 const log = createLogger('LoginPageCubit')
@@ -109,10 +110,6 @@ export function checkLoginForm(fields: LoginFields, signUp: boolean): LoginError
   return errors
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error
-}
-
 /**
  * The sign-in and sign-up screen: the fields of both modes, their checks, the sign-in that is
  * stored and leads on to outlet selection, and the sign-up that ends in the activation dialog.
@@ -169,7 +166,7 @@ export class LoginPageCubit extends ScreenCubit<LoginPageState> {
       await outletSession.hydrateFromAuth(state.data)
       if (this.isShown) void navigator.pushReplacementNamed('outlet-selection')
     })().catch((error: unknown) => {
-      log.error(`LoginPageCubit: storing the sign-in failed (${describe(error)})`)
+      log.error(`LoginPageCubit: storing the sign-in failed (${errorKindOf(error)})`)
     })
   }
 

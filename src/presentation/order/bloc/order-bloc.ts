@@ -27,6 +27,7 @@ import { OpenBillBook } from './open-bill-book.ts'
 import { OrderEvent } from './order-event.ts'
 import { OrderState, type OrderSuccessFields } from './order-state.ts'
 import type { SaleOutcome } from './sale-outcome.ts'
+import { describeError } from '../../../shared/describe-error.ts'
 import { createLogger } from '../../../shared/logger.ts'
 
 const log = createLogger('OrderBloc')
@@ -61,10 +62,6 @@ function trimmedOrNull(text: string | null): string | null {
 function sumOf(lines: readonly OrderItem[]): { totalQuantity: number; totalPrice: number } {
   const { quantity, total } = OrderItem.sumOf(lines)
   return { totalQuantity: quantity, totalPrice: total }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 function isComplete(order: Order | null): order is Order & { id: number; totalPrice: number } {
@@ -257,7 +254,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       return request.forOpenBill(bill.draftUid, trimmedOrNull(customer))
     } catch (error) {
       // the sale goes on without the open bill's details
-      log.debug(`OrderBloc: the active open bill could not be read: ${errorText(error)}`)
+      log.debug(`OrderBloc: the active open bill could not be read: ${describeError(error)}`)
       return request
     }
   }
@@ -327,7 +324,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       this.publishSuccess(closing, emit)
       return { kind: 'stored', order: closing }
     } catch (error) {
-      log.debug(`OrderBloc: Exception occurred: ${errorText(error)}`)
+      log.debug(`OrderBloc: Exception occurred: ${describeError(error)}`)
       return this.notKept(emit)
     }
   }
@@ -385,7 +382,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       log.debug('OrderBloc: Order saved to local cache')
     } catch (error) {
       // the server has the sale; it still counts as done
-      log.debug(`OrderBloc: Error saving order to cache: ${errorText(error)}`)
+      log.debug(`OrderBloc: Error saving order to cache: ${describeError(error)}`)
     }
   }
 
@@ -454,7 +451,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       emit(OrderState.draftOrdersLoaded(drafts))
       return { ok: true, drafts }
     } catch (error) {
-      log.debug(`OrderBloc: loading draft orders failed: ${errorText(error)}`)
+      log.debug(`OrderBloc: loading draft orders failed: ${describeError(error)}`)
       emit(OrderState.failure(LOAD_FAILED))
       return { ok: false, message: LOAD_FAILED }
     }
@@ -464,7 +461,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     try {
       emit(OrderState.draftOrdersLoaded(await this.book.remove(id)))
     } catch (error) {
-      log.debug(`OrderBloc: removing draft order ${id} failed: ${errorText(error)}`)
+      log.debug(`OrderBloc: removing draft order ${id} failed: ${describeError(error)}`)
       emit(OrderState.failure(LOAD_FAILED))
     }
   }

@@ -12,6 +12,7 @@ import { OutletStaffModel } from '../../../data/models/response/outlet-staff-mod
 import type { CashierBloc } from '../../common/cashier/bloc/cashier-bloc.ts'
 import { CashierEvent } from '../../common/cashier/bloc/cashier-event.ts'
 import { isExpiredSignIn, SIGN_IN_EXPIRED } from '../../../core/utils/sign-in-expiry.ts'
+import { errorKindOf } from '../../../shared/describe-error.ts'
 import { createLogger } from '../../../shared/logger.ts'
 
 const log = createLogger('StaffSelectionCubit')
@@ -69,10 +70,6 @@ export function selectedStaff(state: StaffSelectionState): OutletStaffModel | nu
 function resolveSelection(list: readonly OutletStaffModel[], rememberedId?: number | null): number | null {
   if (rememberedId != null && list.some((s) => s.id === rememberedId)) return rememberedId
   return list.length === 1 ? list[0]!.id : null
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error
 }
 
 /**
@@ -145,7 +142,7 @@ export class StaffSelectionCubit extends ScreenCubit<StaffSelectionState> {
       }
       this.patch({ loading: false, errorText: null, staff: result.value, selectedId: resolveSelection(result.value) })
     } catch (error) {
-      log.error(`StaffSelectionCubit: loading the staff failed (${describe(error)})`)
+      log.error(`StaffSelectionCubit: loading the staff failed (${errorKindOf(error)})`)
       this.patch({ loading: false, errorText: UNREADABLE })
     }
   }

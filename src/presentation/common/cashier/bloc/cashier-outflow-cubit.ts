@@ -18,6 +18,7 @@ import {
   CashierOutflowLoading,
   type CashierOutflowState,
 } from './cashier-outflow-state.ts'
+import { errorKindOf } from '../../../../shared/describe-error.ts'
 import { createLogger } from '../../../../shared/logger.ts'
 
 const log = createLogger('CashierOutflowCubit')
@@ -128,7 +129,7 @@ export class CashierOutflowCubit extends Cubit<CashierOutflowState> {
         try {
           await this.local.cacheHistory(answer.value)
         } catch (error) {
-          log.debug(`CashierOutflowCubit: the history was not cached (${errorName(error)})`)
+          log.debug(`CashierOutflowCubit: the history was not cached (${errorKindOf(error)})`)
         }
         loaded = new CashierOutflowLoaded(answer.value, pending, null, false, sessionId)
         fetched = true
@@ -327,7 +328,7 @@ export class CashierOutflowCubit extends Cubit<CashierOutflowState> {
     try {
       return await this.sender.pending()
     } catch (error) {
-      log.debug(`CashierOutflowCubit: the kept outflows could not be read (${errorName(error)})`)
+      log.debug(`CashierOutflowCubit: the kept outflows could not be read (${errorKindOf(error)})`)
       return []
     }
   }
@@ -336,7 +337,7 @@ export class CashierOutflowCubit extends Cubit<CashierOutflowState> {
     try {
       return await this.local.getCachedHistory()
     } catch (error) {
-      log.debug(`CashierOutflowCubit: the cached history could not be read (${errorName(error)})`)
+      log.debug(`CashierOutflowCubit: the cached history could not be read (${errorKindOf(error)})`)
       return []
     }
   }
@@ -358,6 +359,3 @@ function hasValue<T>(value: T | null | undefined): value is T {
   return value !== null && value !== undefined
 }
 
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error
-}

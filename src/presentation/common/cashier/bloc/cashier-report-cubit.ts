@@ -8,6 +8,7 @@ import type { CashierClosureReportModel } from '../../../../data/models/response
 import type { CashierSummaryModel } from '../../../../data/models/response/cashier-summary-model.ts'
 import { systemClock, type Clock } from '../../../../platform/clock.ts'
 import { CashierReportState } from './cashier-report-state.ts'
+import { describeError } from '../../../../shared/describe-error.ts'
 
 export const CashierReportTexts = {
   offlineCached: 'Perangkat offline. Menampilkan data terakhir.',
@@ -101,7 +102,7 @@ export class CashierReportCubit extends Cubit<CashierReportState> {
       await this.local.write(scope, answer.value)
       this.publish(CashierReportState.success(answer.value, false, null))
     } catch (error) {
-      const text = `${CashierReportTexts.failed}${error instanceof Error ? error.message : String(error)}`
+      const text = `${CashierReportTexts.failed}${describeError(error)}`
       this.fallBack(cached, text, text)
     }
   }

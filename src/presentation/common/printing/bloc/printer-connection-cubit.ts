@@ -21,6 +21,7 @@ import {
 import { printerRoleLabel } from '../printer-role-label.ts'
 import { PrinterConnectionTexts } from './printer-connection-texts.ts'
 import { SnackQueue, type SnackTone } from './snack-queue.ts'
+import { describeError } from '../../../../shared/describe-error.ts'
 import { createLogger } from '../../../../shared/logger.ts'
 
 const log = createLogger('PrinterConnectionCubit')
@@ -71,10 +72,6 @@ export type ScreenTicket = 'test' | 'ruler'
 
 const CONNECT_LIMIT_MS = 10_000
 const POLL_MS = 5000
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 class ConnectTimeout extends Error {
   constructor() {
@@ -197,7 +194,7 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
       if (current()) this.update({ busy: false, pairedDevices: devices, statusText: this.listText(devices) })
     } catch (error) {
       if (current())
-        this.update({ busy: false, statusText: PrinterConnectionTexts.scanFailed + errorText(error) })
+        this.update({ busy: false, statusText: PrinterConnectionTexts.scanFailed + describeError(error) })
     }
   }
 
@@ -263,7 +260,7 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
       if (await this.bridge.isConnected()) return
       await this.connect(address)
     } catch (error) {
-      this.update({ statusText: PrinterConnectionTexts.defaultFailed + errorText(error) })
+      this.update({ statusText: PrinterConnectionTexts.defaultFailed + describeError(error) })
     }
   }
 
@@ -286,7 +283,7 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
       this.update({ connected, statusText, ...(resetProgress ? { busy: false } : {}) })
       if (this.layout === 'phone') this.snack(statusText, connected ? 'success' : 'failure')
     } catch (error) {
-      const statusText = PrinterConnectionTexts.connectFailed + errorText(error)
+      const statusText = PrinterConnectionTexts.connectFailed + describeError(error)
       this.update({ connected: false, statusText, ...(resetProgress ? { busy: false } : {}) })
       if (this.layout === 'phone') this.snack(statusText, 'failure')
     }
@@ -300,7 +297,7 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
       log.debug(`status disconnect ${ended}`)
       statusText = ended ? PrinterConnectionTexts.disconnected : PrinterConnectionTexts.wasNotConnected
     } catch (error) {
-      statusText = PrinterConnectionTexts.disconnectFailed + errorText(error)
+      statusText = PrinterConnectionTexts.disconnectFailed + describeError(error)
     }
     this.update({ connected: false, statusText })
     if (this.layout === 'phone') this.snack(statusText, 'plain')
@@ -426,7 +423,7 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
       const added = await this.bridge.addPrinter()
       if (added) await this.getBluetoots()
     } catch (error) {
-      this.update({ statusText: PrinterConnectionTexts.addFailed + errorText(error) })
+      this.update({ statusText: PrinterConnectionTexts.addFailed + describeError(error) })
     }
   }
 
@@ -475,7 +472,7 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
       if (sent) tell(PrinterConnectionTexts.ticketSent[kind], 'success')
       else tell(PrinterConnectionTexts.ticketNotSent[kind][this.layout], 'failure')
     } catch (error) {
-      if (this.isShown) tell(PrinterConnectionTexts.ticketFailed[kind] + errorText(error), 'failure')
+      if (this.isShown) tell(PrinterConnectionTexts.ticketFailed[kind] + describeError(error), 'failure')
     } finally {
       this.update({ busy: false })
     }

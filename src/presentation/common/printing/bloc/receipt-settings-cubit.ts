@@ -12,6 +12,7 @@ import type { PrinterSettingUpdateResult } from '../../../../data/repositories/p
 import { TypedText } from '../../../../core/utils/typed-text.ts'
 import { systemClock, type Clock, type TimerHandle } from '../../../../platform/clock.ts'
 import type { PrinterConnectionCubit, PrinterScreenLayout } from './printer-connection-cubit.ts'
+import { describeError } from '../../../../shared/describe-error.ts'
 
 export const FOOTER_MAX_LENGTH = 200
 const FOOTER_SAVE_DELAY_MS = 1000
@@ -152,10 +153,6 @@ function initialState(clock: Clock): ReceiptSettingsState {
     overrideSaving: false,
     previewDrawnAt: previewTime(clock),
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 /**
@@ -446,7 +443,7 @@ export class ReceiptSettingsCubit extends ScreenCubit<ReceiptSettingsState> {
       const stored = await this.auth.getCharsPerLineOverride().catch(() => null)
       this.update({ overrideSaving: false, charsPerLineOverride: stored })
       if (this.isShown)
-        this.printers.showSnack(ReceiptSettingsTexts.overrideFailed + errorText(error), 'failure')
+        this.printers.showSnack(ReceiptSettingsTexts.overrideFailed + describeError(error), 'failure')
       return
     }
     if (!this.isShown) return

@@ -7,6 +7,7 @@ import type { CategoryRemoteDatasource } from '../../../../data/datasource/categ
 import { isChallengeFailure } from '../catalogue-failure.ts'
 import { CategoryEvent } from './category-event.ts'
 import { CategoryState } from './category-state.ts'
+import { describeError } from '../../../../shared/describe-error.ts'
 import { createLogger } from '../../../../shared/logger.ts'
 
 const log = createLogger('CategoryBloc')
@@ -52,13 +53,13 @@ export class CategoryBloc extends Bloc<CategoryEvent, CategoryState> {
         categories = await this.local.saveCategories(categories)
       } catch (error) {
         log.debug(
-          `CategoryBloc: categories not cached: ${error instanceof Error ? error.message : String(error)}`,
+          `CategoryBloc: categories not cached: ${describeError(error)}`,
         )
       }
       emit(CategoryState.success(categories))
     } catch (error) {
       log.debug(
-        `CategoryBloc: loading categories failed: ${error instanceof Error ? error.message : String(error)}`,
+        `CategoryBloc: loading categories failed: ${describeError(error)}`,
       )
       emit(CategoryState.failure(LOAD_FAILED))
     }

@@ -9,6 +9,7 @@ import { isChallengeFailure } from '../catalogue-failure.ts'
 import { ProductEvent } from './product-event.ts'
 import { ProductSearchIndex } from './product-search-index.ts'
 import { ProductState } from './product-state.ts'
+import { describeError } from '../../../../shared/describe-error.ts'
 import { createLogger } from '../../../../shared/logger.ts'
 
 const log = createLogger('ProductBloc')
@@ -22,10 +23,6 @@ const NO_CATEGORY_PRODUCTS = 'No products found for this category'
 interface FirstRead {
   firstPage: ProductState | null
   readonly done: Promise<void>
-}
-
-function describe(value: unknown): string {
-  return value instanceof Error ? value.message : String(value)
 }
 
 /**
@@ -190,12 +187,12 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
       try {
         products = await this.local.saveProducts(products)
       } catch (error) {
-        log.debug(`ProductBloc: products not cached: ${describe(error)}`)
+        log.debug(`ProductBloc: products not cached: ${describeError(error)}`)
       }
       this.lastProducts = products
       this.emitWithSearch(products, false, false, emit)
     } catch (error) {
-      log.debug(`ProductBloc: loading products failed: ${describe(error)}`)
+      log.debug(`ProductBloc: loading products failed: ${describeError(error)}`)
       if (!(await this.publishCache(emit).catch(() => false)))
         this.emitWithSearch(this.lastProducts, true, true, emit)
     }

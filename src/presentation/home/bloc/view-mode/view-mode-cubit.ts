@@ -1,6 +1,7 @@
 import { Cubit } from '../../../../core/bloc/cubit.ts'
 import type { DeviceStoreSet } from '../../../../data/datasource/device-stores.ts'
 import { ViewMode, viewModeByName } from './view-mode.ts'
+import { describeError } from '../../../../shared/describe-error.ts'
 import { createLogger } from '../../../../shared/logger.ts'
 
 const log = createLogger('ViewModeCubit')
@@ -34,7 +35,7 @@ export class ViewModeCubit extends Cubit<ViewMode> {
       const stored = viewModeByName(this.prefs.getString(VIEW_MODE))
       if (stored !== null && stored !== this.state && !this.isClosed) this.emit(stored)
     } catch (error) {
-      log.warn('ViewModeCubit: stored view mode not read', error instanceof Error ? error.message : error)
+      log.warn('ViewModeCubit: stored view mode not read', describeError(error))
     }
   }
 }
