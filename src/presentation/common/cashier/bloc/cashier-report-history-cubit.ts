@@ -2,6 +2,7 @@ import { ScreenCubit } from '../../../../core/bloc/screen-cubit.ts'
 import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
 import { ConnectionQuality } from '../../../../core/services/connection-quality.ts'
 import type { ConnectionStatus } from '../../../../core/services/connection-status.ts'
+import { isExpiredSignIn } from '../../../../core/utils/sign-in-expiry.ts'
 import type { CashierClosureReportModel } from '../../../../data/models/response/cashier-closure-report-model.ts'
 import type { CashierSessionModel } from '../../../../data/models/response/cashier-session-model.ts'
 import type { CashierSummaryModel } from '../../../../data/models/response/cashier-summary-model.ts'
@@ -57,7 +58,7 @@ export class CashierReportHistoryCubit extends ScreenCubit<CashierReportHistoryS
   protected override follow(): () => void {
     return this.reports.stream.subscribe((state) => {
       if (state.type !== 'failure' || !this.isShown) return
-      if (state.message.toLowerCase().includes('unauth')) void this.sessionExpired()
+      if (isExpiredSignIn(state.message)) void this.sessionExpired()
       else this.options.navigator.showSnackBar({ message: state.message, margin: 16 })
     })
   }
