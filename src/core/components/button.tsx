@@ -4,6 +4,7 @@ import type { ReactNode } from 'react'
 import { AppTheme } from '../theme/app-theme.ts'
 import { ButtonStyle } from './button-style.ts'
 import { ShrinkToFit } from './shrink-to-fit.tsx'
+import { AppColours } from '../theme/app-colours.ts'
 
 export interface ButtonProps {
   readonly label: string
@@ -35,8 +36,8 @@ export function Button({
   fontSize = 16,
 }: ButtonProps) {
   const filled = style === ButtonStyle.filled
-  const background = color ?? (filled ? AppTheme.colorScheme.primary : '#FFFFFF')
-  const foreground = textColor ?? (filled ? '#FFFFFF' : AppTheme.colorScheme.primary)
+  const background = color ?? (filled ? AppTheme.colorScheme.primary : AppColours.white)
+  const foreground = textColor ?? (filled ? AppColours.white : AppTheme.colorScheme.primary)
   const inactive = disabled || !onPressed
   return (
     <MuiButton
@@ -58,7 +59,7 @@ export function Button({
         border: filled ? 'none' : `1px solid ${grey[400]}`,
         '&:hover': { backgroundColor: background, opacity: 0.92 },
         '&.Mui-disabled': {
-          backgroundColor: filled ? grey[300] : '#FFFFFF',
+          backgroundColor: filled ? grey[300] : AppColours.white,
           color: grey[500],
           borderColor: grey[300],
         },

@@ -15,6 +15,7 @@ import { StatusColors } from '../theme/status-colors.ts'
 import { ConnectionBannerController } from './connection-banner-controller.ts'
 import type { ConnectionSource } from './connection-source.ts'
 import type { QueueSyncStatus } from '../services/queue-sync-status.ts'
+import { AppColours } from '../theme/app-colours.ts'
 
 export interface ConnectionBannerWidgetProps {
   readonly connection: ConnectionSource
@@ -80,19 +81,19 @@ export function ConnectionBannerWidget({ connection: source, queueStatus: queueS
           gap: 1,
           width: '100%',
           minWidth: 0,
-          color: '#fff',
+          color: AppColours.white,
           opacity: visible ? 1 : 0,
           transition: 'opacity 150ms ease',
         }}
       >
-        <Icon sx={{ fontSize: 18, color: '#fff' }} />
+        <Icon sx={{ fontSize: 18, color: AppColours.white }} />
         <Box
           component="span"
           sx={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 14 }}
         >
           {text}
         </Box>
-        {queue?.isSyncing ? <CircularProgress size={14} thickness={5} sx={{ color: '#fff' }} /> : null}
+        {queue?.isSyncing ? <CircularProgress size={14} thickness={5} sx={{ color: AppColours.white }} /> : null}
       </Box>
     </Box>
   )

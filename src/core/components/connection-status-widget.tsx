@@ -12,13 +12,14 @@ import { connectionLook } from './connection-look.ts'
 import type { ConnectionSource } from './connection-source.ts'
 import type { QueueSyncStatus } from '../services/queue-sync-status.ts'
 import { useConnectionDisplays } from './use-connection-displays.ts'
+import { AppColours } from '../theme/app-colours.ts'
 
 const pulse = keyframes`
   from { transform: scale(0.95); }
   to { transform: scale(1.05); }
 `
 // darker than the icon's red, so the words keep 4.5:1 on the tinted box
-const FAILED_TEXT = '#C62828'
+const FAILED_TEXT = AppColours.danger
 // 2 s each way
 const pulsing = { animation: `${pulse} 2s ease-in-out infinite alternate` }
 
@@ -73,7 +74,7 @@ export function ConnectionStatusWidget({
               component="span"
               sx={{
                 backgroundColor: StatusColors.orange,
-                color: '#fff',
+                color: AppColours.white,
                 fontWeight: 700,
                 fontSize: 11,
                 lineHeight: '16px',

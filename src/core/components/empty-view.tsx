@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box'
 import Typography from '@mui/material/Typography'
 import type { ReactNode } from 'react'
+import { AppColours } from '../theme/app-colours.ts'
 
 /** A list with nothing in it: a large icon over one grey line, half the screen high. */
 export function EmptyView({ icon, text }: { icon: ReactNode; text: string }) {
@@ -13,7 +14,7 @@ export function EmptyView({ icon, text }: { icon: ReactNode; text: string }) {
         alignItems: 'center',
         justifyContent: 'center',
         gap: 1,
-        color: '#616161',
+        color: AppColours.muted,
         textAlign: 'center',
         '& svg': { fontSize: 48 },
       }}

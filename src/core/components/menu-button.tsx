@@ -5,6 +5,7 @@ import { useState } from 'react'
 import { SvgGenImage } from '../assets/svg-gen-image.tsx'
 import { assetUrl } from '../assets/asset-url.ts'
 import { AppTheme } from '../theme/app-theme.ts'
+import { AppColours } from '../theme/app-colours.ts'
 
 export interface MenuButtonProps {
   /** a bundle path such as "assets/icons/home.svg" */
@@ -69,7 +70,7 @@ export function MenuButton({
   fullWidth = false,
 }: MenuButtonProps) {
   const icon = height < LOW_TILE ? 20 : iconSize
-  const foreground = isActive ? '#FFFFFF' : AppTheme.colorScheme.primary
+  const foreground = isActive ? AppColours.white : AppTheme.colorScheme.primary
   return (
     <ButtonBase
       onClick={onPressed}
@@ -79,7 +80,7 @@ export function MenuButton({
         height,
         p: height < LOW_TILE ? 0.5 : 1,
         borderRadius: '12px',
-        backgroundColor: isActive ? AppTheme.colorScheme.primary : '#FFFFFF',
+        backgroundColor: isActive ? AppTheme.colorScheme.primary : AppColours.white,
         color: foreground,
         display: 'flex',
         flexDirection: 'column',

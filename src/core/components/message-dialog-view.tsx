@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography'
 import type { ReactNode } from 'react'
 import { StatusColors } from '../theme/status-colors.ts'
 import type { MessageType } from '../utils/message-type.ts'
+import { AppColours } from '../theme/app-colours.ts'
 
 export const messageLooks: Record<MessageType, { color: string; Icon: typeof SvgIcon }> = {
   success: { color: StatusColors.green, Icon: CheckCircle },
@@ -72,7 +73,7 @@ export function MessageDialogView({ type, title, message, extra, onClose, action
             variant="contained"
             disableElevation
             onClick={action.onPress}
-            sx={{ minHeight: 48, backgroundColor: color, color: '#fff', '&:hover': { backgroundColor: color } }}
+            sx={{ minHeight: 48, backgroundColor: color, color: AppColours.white, '&:hover': { backgroundColor: color } }}
           >
             {action.label}
           </Button>

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
 import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react'
+import { AppColours } from '../theme/app-colours.ts'
 
 const TRIGGER_PX = 64
 const MAX_PULL_PX = 96
@@ -85,7 +86,7 @@ export function RefreshIndicator({
               width: 40,
               height: 40,
               borderRadius: '50%',
-              bgcolor: '#FFFFFF',
+              bgcolor: AppColours.white,
               boxShadow: 2,
               display: 'grid',
               placeItems: 'center',

@@ -10,6 +10,7 @@ import { NavigatorContext } from '../navigation/navigator-context.ts'
 import { AppTheme } from '../theme/app-theme.ts'
 import type { SyncQueueSource } from './sync-queue-source.ts'
 import { useSyncQueueFigures } from './use-sync-queue-figures.ts'
+import { AppColours } from '../theme/app-colours.ts'
 
 export interface SyncBannerWidgetProps {
   readonly queue: SyncQueueSource
@@ -30,21 +31,21 @@ export function SyncBannerWidget({ queue: queueSource }: SyncBannerWidgetProps) 
   if (failed) {
     look = {
       panel: alpha(red[700], 0.95),
-      leading: <ErrorOutline sx={{ color: '#fff', fontSize: 20 }} />,
+      leading: <ErrorOutline sx={{ color: AppColours.white, fontSize: 20 }} />,
       sentence: `${failedCount} operasi gagal permanen — perlu tindakan`,
       action: 'PERIKSA',
     }
   } else if (isSyncing) {
     look = {
       panel: alpha(AppTheme.colorScheme.primary, 0.9),
-      leading: <CircularProgress size={16} thickness={5} sx={{ color: '#fff' }} aria-label="Syncing" />,
+      leading: <CircularProgress size={16} thickness={5} sx={{ color: AppColours.white }} aria-label="Syncing" />,
       sentence: `Syncing ${pendingCount} operations...`,
       action: 'SYNC NOW',
     }
   } else {
     look = {
       panel: alpha(orange[500], 0.9),
-      leading: <CloudUpload sx={{ color: '#fff', fontSize: 20 }} />,
+      leading: <CloudUpload sx={{ color: AppColours.white, fontSize: 20 }} />,
       sentence: `${pendingCount} operations pending sync`,
       action: 'SYNC NOW',
     }
@@ -74,7 +75,7 @@ export function SyncBannerWidget({ queue: queueSource }: SyncBannerWidgetProps) 
         display: 'flex',
         alignItems: 'center',
         gap: 1.25,
-        color: '#fff',
+        color: AppColours.white,
         backgroundColor: look.panel,
         transition: 'background-color 300ms ease',
       }}
@@ -83,7 +84,7 @@ export function SyncBannerWidget({ queue: queueSource }: SyncBannerWidgetProps) 
       <Box component="span" sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 500 }}>
         {look.sentence}
       </Box>
-      <Button size="small" onClick={act} sx={{ color: '#fff', fontWeight: 700, textTransform: 'none', flexShrink: 0 }}>
+      <Button size="small" onClick={act} sx={{ color: AppColours.white, fontWeight: 700, textTransform: 'none', flexShrink: 0 }}>
         {look.action}
       </Button>
     </Box>

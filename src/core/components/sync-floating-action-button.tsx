@@ -12,6 +12,7 @@ import { AppTheme } from '../theme/app-theme.ts'
 import type { ConnectionSource } from './connection-source.ts'
 import type { SyncQueueSource } from './sync-queue-source.ts'
 import { useSyncQueueFigures } from './use-sync-queue-figures.ts'
+import { AppColours } from '../theme/app-colours.ts'
 
 const spin = keyframes`
   from { transform: rotate(0rad); }
@@ -85,12 +86,12 @@ export function SyncFloatingActionButton({ queue: queueSource, connection: sourc
         // a finger's target, though drawn small
         width: 48,
         height: 48,
-        color: '#fff',
+        color: AppColours.white,
         backgroundColor: look.background,
         '&:hover': { backgroundColor: look.background },
       }}
     >
-      <look.Icon sx={{ color: '#fff', ...(spins ? { animation: `${spin} 2s linear infinite` } : {}) }} />
+      <look.Icon sx={{ color: AppColours.white, ...(spins ? { animation: `${spin} 2s linear infinite` } : {}) }} />
       {showsBadge ? (
         <Box
           component="span"
@@ -106,7 +107,7 @@ export function SyncFloatingActionButton({ queue: queueSource, connection: sourc
             display: 'grid',
             placeItems: 'center',
             backgroundColor: failed ? 'rgba(0, 0, 0, 0.87)' : red[500],
-            color: '#fff',
+            color: AppColours.white,
             fontSize: 8,
             fontWeight: 700,
             lineHeight: 1,

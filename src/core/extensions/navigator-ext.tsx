@@ -9,6 +9,7 @@ import { MessageDialogView } from '../components/message-dialog-view.tsx'
 import { MessageType } from '../utils/message-type.ts'
 import type { NavigatorState } from '../navigation/navigator-state.ts'
 import type { Route } from '../navigation/route.ts'
+import { AppColours } from '../theme/app-colours.ts'
 
 /** A figure the confirmation repeats under its question, label on the left, value on the right. */
 export interface ConfirmDetail {
@@ -18,7 +19,7 @@ export interface ConfirmDetail {
   readonly tone?: 'good' | 'bad'
 }
 
-const toneColour = { good: '#2E7D32', bad: '#C62828' } as const
+const toneColour = { good: AppColours.success, bad: AppColours.danger } as const
 
 interface ConfirmDialogProps {
   readonly title: string

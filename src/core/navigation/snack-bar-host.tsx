@@ -5,6 +5,7 @@ import type { SxProps, Theme } from '@mui/material/styles'
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react'
 import type { SnackBarController } from './snack-bar-controller.ts'
 import { placeSnackBar, type Box, type SnackBarPlace } from './snack-bar-placement.ts'
+import { AppColours } from '../theme/app-colours.ts'
 
 /** MUI's own distance from the screen's edge for a snack bar that names none. */
 const EDGE = 8
@@ -241,7 +242,7 @@ export function SnackBarHost({ controller }: { controller: SnackBarController })
         slotProps={{
           content: {
             sx: {
-              ...(entry.backgroundColor ? { backgroundColor: entry.backgroundColor, color: '#fff' } : {}),
+              ...(entry.backgroundColor ? { backgroundColor: entry.backgroundColor, color: AppColours.white } : {}),
               width: '100%',
               minWidth: 0,
               maxWidth: 'none',

@@ -8,6 +8,7 @@ import { UserMessage } from '../utils/user-message.ts'
 import { endsSignIn } from '../utils/sign-in-expiry.ts'
 import { describeError } from '../../shared/describe-error.ts'
 import { createLogger } from '../../shared/logger.ts'
+import { AppColours } from '../theme/app-colours.ts'
 
 const log = createLogger('UserMessageService')
 
@@ -36,8 +37,8 @@ function SnackBarContent({ message }: { message: UserMessage }) {
   const { Icon } = messageLooks[message.type]
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-      <Icon sx={{ color: '#fff' }} />
-      <div style={{ display: 'flex', flexDirection: 'column', color: '#fff' }}>
+      <Icon sx={{ color: AppColours.white }} />
+      <div style={{ display: 'flex', flexDirection: 'column', color: AppColours.white }}>
         <span style={{ fontWeight: 700 }}>{message.title}</span>
         {message.message !== message.title ? <span style={{ fontSize: 13 }}>{message.message}</span> : null}
       </div>

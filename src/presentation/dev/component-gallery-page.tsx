@@ -30,6 +30,7 @@ import { UserMessageService } from '../../core/services/user-message-service.tsx
 import { AppTheme } from '../../core/theme/app-theme.ts'
 import { MessageCategory } from '../../core/utils/message-category.ts'
 import { ScriptedChallengeWebView } from '../../platform/web-view/scripted-challenge-web-view.ts'
+import { AppColours } from '../../core/theme/app-colours.ts'
 
 const responseTimes: Record<ConnectionQuality, number | null> = {
   excellent: 45,
@@ -99,7 +100,7 @@ export function ComponentGalleryPage() {
             {Object.entries(AppTheme.colorScheme).map(([role, color]) => (
               <Box key={role} sx={{ width: 112 }}>
                 <Box
-                  sx={{ height: 40, borderRadius: 1, backgroundColor: color, border: '1px solid #0001' }}
+                  sx={{ height: 40, borderRadius: 1, backgroundColor: color, border: `1px solid ${AppColours.hairline}` }}
                 />
                 <Typography variant="body2" sx={{ fontSize: 11 }}>
                   {role} {color}

@@ -36,9 +36,10 @@ import {
 import { RegisterBloc } from '../bloc/register-bloc.ts'
 import { RegisterSuccessCubit } from '../bloc/register-success-cubit.ts'
 import { useServices } from '../../use-services.tsx'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
-const ACCENT = '#1A4841'
-const FILL = '#E0F0EE'
+const ACCENT = AppColours.brand
+const FILL = AppColours.brandWash
 const EMAIL_HINT = 'nama@tokokamu.com'
 
 // the content slides up from a little below its place and fades in, once, as the screen opens
@@ -61,7 +62,7 @@ function ModeButton({ label, selected, onTap }: { label: string; selected: boole
         height: 48,
         borderRadius: 999,
         backgroundColor: selected ? ACCENT : FILL,
-        color: selected ? '#FFFFFF' : ACCENT,
+        color: selected ? AppColours.white : ACCENT,
         fontFamily: 'inherit',
         fontWeight: 700,
         letterSpacing: '0.5px',
@@ -120,7 +121,7 @@ function PillField({
           borderRadius: '28px',
           backgroundColor: FILL,
           color: ACCENT,
-          outline: error ? '1.5px solid #F4261A' : 'none',
+          outline: error ? `1.5px solid ${AppColours.error}` : 'none',
         }}
       >
         {icon}
@@ -229,7 +230,7 @@ export function LoginPage() {
         overflowY: 'auto',
         display: 'flex',
         justifyContent: 'center',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColours.white,
       }}
     >
       <Box
@@ -342,14 +343,14 @@ export function LoginPage() {
               height: 52,
               borderRadius: 999,
               backgroundColor: ACCENT,
-              color: '#FFFFFF',
+              color: AppColours.white,
               fontWeight: 700,
               fontSize: 16,
               letterSpacing: '0.5px',
               transform: busy ? 'scale(0.98)' : 'none',
               transition: 'transform 150ms ease-out',
               '&:hover': { backgroundColor: ACCENT },
-              '&.Mui-disabled': { backgroundColor: ACCENT, color: '#FFFFFF', opacity: 0.6 },
+              '&.Mui-disabled': { backgroundColor: ACCENT, color: AppColours.white, opacity: 0.6 },
             }}
           >
             {title}
@@ -444,7 +445,7 @@ function RegisterSuccessDialog({ email, onDone }: RegisterSuccessDialogProps) {
               alignItems: 'center',
               gap: 1,
               mt: 1.5,
-              color: outcome.isError ? '#D32F2F' : '#2E7D32',
+              color: outcome.isError ? AppColours.errorDeep : AppColours.success,
             }}
           >
             {outcome.isError ? <ErrorOutline fontSize="small" /> : <CheckCircleOutline fontSize="small" />}

@@ -13,6 +13,7 @@ import { HistoryPageTexts } from '../bloc/history-page-cubit.ts'
 import type { HistoryState } from '../bloc/history-state.ts'
 import { HistoryColours } from './history-colours.ts'
 import { HistoryTransactionCard, type HistoryCardActions } from './history-transaction-card.tsx'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
 function OfflineBanner({ data }: { data: HistoryResponseModel }) {
   return (
@@ -188,12 +189,12 @@ export function RetrySyncButton({
         textTransform: 'none',
         fontWeight: 600,
         ...(dark
-          ? { bgcolor: HistoryColours.brand, color: '#FFFFFF', '&:hover': { bgcolor: HistoryColours.brand } }
+          ? { bgcolor: HistoryColours.brand, color: AppColours.white, '&:hover': { bgcolor: HistoryColours.brand } }
           : {}),
-        '&.Mui-disabled': dark ? { bgcolor: HistoryColours.brand, color: '#FFFFFF', opacity: 0.8 } : {},
+        '&.Mui-disabled': dark ? { bgcolor: HistoryColours.brand, color: AppColours.white, opacity: 0.8 } : {},
       }}
     >
-      {retrying ? <CircularProgress size={18} sx={{ color: dark ? '#FFFFFF' : 'inherit' }} /> : <Sync />}
+      {retrying ? <CircularProgress size={18} sx={{ color: dark ? AppColours.white : 'inherit' }} /> : <Sync />}
       {retrying ? HistoryPageTexts.syncing : HistoryPageTexts.retry(count)}
     </Fab>
   )

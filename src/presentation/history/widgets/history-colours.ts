@@ -1,16 +1,18 @@
+import { AppColours } from '../../../core/theme/app-colours.ts'
+
 /** The history's colours, each at 4.5:1 or more against the ground it is drawn on. */
 export const HistoryColours = {
-  brand: '#1A4841',
-  total: '#2E7D32',
-  refunded: '#C62828',
-  refundedBorder: '#E57373',
-  refundedBackground: '#FFEBEE',
-  border: '#E0E0E0',
-  divider: '#EEEEEE',
-  muted: '#5F6B6A',
-  badge: '#C25100',
-  offline: '#C25100',
-  offlineBackground: '#FFF3E0',
-  dayText: '#1A4F9C',
-  dayBackground: '#E3EDFB',
+  brand: AppColours.brand,
+  total: AppColours.success,
+  refunded: AppColours.danger,
+  refundedBorder: AppColours.refundedLine,
+  refundedBackground: AppColours.refundedGround,
+  border: AppColours.line,
+  divider: AppColours.lineLight,
+  muted: AppColours.mutedGreen,
+  badge: AppColours.notice,
+  offline: AppColours.notice,
+  offlineBackground: AppColours.noteGround,
+  dayText: AppColours.day,
+  dayBackground: AppColours.dayGround,
 } as const

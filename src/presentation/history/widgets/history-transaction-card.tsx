@@ -36,6 +36,7 @@ import {
   variantLine,
 } from '../bloc/history-card-view.ts'
 import { HistoryColours } from './history-colours.ts'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
 /** What a card's buttons start; the screen that lists the cards gives them. */
 export interface HistoryCardActions {
@@ -55,7 +56,7 @@ function Badge({ text, testId, colour = HistoryColours.badge }: { text: string; 
         py: 0.25,
         borderRadius: 1.5,
         bgcolor: colour,
-        color: '#FFFFFF',
+        color: AppColours.white,
         fontSize: 11,
         fontWeight: 600,
         whiteSpace: 'nowrap',

@@ -39,6 +39,7 @@ import { ProductCard } from '../widgets/product-card.tsx'
 import { QuickOutflowButton } from '../widgets/quick-outflow-button.tsx'
 import { ViewModeToggle } from '../widgets/view-mode-toggle.tsx'
 import { useServices } from '../../use-services.tsx'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
 export const HOME_TITLE = 'You See Product ?'
 
@@ -90,12 +91,12 @@ function HomeView() {
             <ShrinkToFit>{HOME_TITLE}</ShrinkToFit>
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
-            <QuickOutflowButton colour="#FFFFFF" />
+            <QuickOutflowButton colour={AppColours.white} />
             <Tooltip title="Draft Orders">
               <IconButton
                 aria-label="Draft Orders"
                 onClick={() => void page.draftOrders()}
-                sx={{ width: 48, height: 48, color: '#FFFFFF' }}
+                sx={{ width: 48, height: 48, color: AppColours.white }}
               >
                 <SaveAs />
               </IconButton>
@@ -125,7 +126,7 @@ function HomeView() {
                   px: 0.5,
                   lineHeight: 1.1,
                   fontSize: 12,
-                  bgcolor: '#FFFFFF',
+                  bgcolor: AppColours.white,
                   flexShrink: 0,
                 }}
                 startIcon={<Add sx={{ mr: -0.5 }} />}

@@ -7,6 +7,7 @@ import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
 import { AppTheme } from '../../../core/theme/app-theme.ts'
 import { CheckoutBloc } from '../bloc/checkout/checkout-bloc.ts'
 import { NavColours } from './nav-colours.ts'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
 const brand = AppTheme.colorScheme.primary
 
@@ -28,7 +29,7 @@ export interface NavItemProps {
   readonly accessibleLabel?: string
 }
 
-const CART_RED = '#D32F2F'
+const CART_RED = AppColours.errorDeep
 
 /** The cart's total quantity on the "Orders" item, 0 included, following every cart change. */
 function CartQuantityBadge() {
@@ -47,7 +48,7 @@ function CartQuantityBadge() {
         px: '3px',
         borderRadius: 8,
         backgroundColor: CART_RED,
-        color: '#FFFFFF',
+        color: AppColours.white,
         fontSize: 10,
         fontWeight: 700,
         lineHeight: '16px',

@@ -15,9 +15,10 @@ import type { Product } from '../../../data/models/response/product.ts'
 import { CheckoutBloc } from '../bloc/checkout/checkout-bloc.ts'
 import { addFromTile, firstLineOf, removeFromTile } from './product-card-actions.ts'
 import { ProductImage } from './product-image.tsx'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
 const brand = AppTheme.colorScheme.primary
-const RED = '#C62828'
+const RED = AppColours.danger
 
 export interface ProductCardProps {
   readonly product: Product
@@ -81,7 +82,7 @@ function Marks({ product, oneLine = false }: { product: Product; oneLine?: boole
   }
   if (product.awaitingSync) {
     marks.push(
-      <Mark key="offline" colour="#B45309">
+      <Mark key="offline" colour={AppColours.offline}>
         <CloudOffOutlined sx={{ fontSize: 12 }} aria-hidden />
         Offline
       </Mark>,
@@ -94,7 +95,7 @@ function Marks({ product, oneLine = false }: { product: Product; oneLine?: boole
           Stok habis
         </Mark>
       ) : (
-        <Mark key="stock" colour="#5B6B7A">{`Stok ${product.stock}`}</Mark>
+        <Mark key="stock" colour={AppColours.stock}>{`Stok ${product.stock}`}</Mark>
       ),
     )
   }
@@ -131,7 +132,7 @@ function AddButton({ name, onAdd }: { name: string; onAdd: () => void }) {
         e.stopPropagation()
         onAdd()
       }}
-      sx={{ width: 48, height: 48, borderRadius: 3, bgcolor: brand, color: '#FFFFFF', flexShrink: 0, '&:hover': { bgcolor: brand } }}
+      sx={{ width: 48, height: 48, borderRadius: 3, bgcolor: brand, color: AppColours.white, flexShrink: 0, '&:hover': { bgcolor: brand } }}
     >
       <Add />
     </IconButton>
@@ -179,9 +180,9 @@ export function ProductCard({ product, isListForm = false, isCompact = false, is
   )
   const card = {
     position: 'relative',
-    bgcolor: '#FFFFFF',
+    bgcolor: AppColours.white,
     borderRadius: '20px',
-    border: '1px solid #E6E8EC',
+    border: `1px solid ${AppColours.tileLine}`,
     cursor: 'pointer',
     minWidth: 0,
     userSelect: 'none',
@@ -221,7 +222,7 @@ export function ProductCard({ product, isListForm = false, isCompact = false, is
         <Box
           data-testid="product-card-badge"
           aria-hidden
-          sx={{ position: 'absolute', top: 8, right: 8, minWidth: 24, height: 24, px: 0.5, borderRadius: 12, bgcolor: brand, color: '#FFFFFF', fontSize: 12, fontWeight: 700, display: 'grid', placeItems: 'center' }}
+          sx={{ position: 'absolute', top: 8, right: 8, minWidth: 24, height: 24, px: 0.5, borderRadius: 12, bgcolor: brand, color: AppColours.white, fontSize: 12, fontWeight: 700, display: 'grid', placeItems: 'center' }}
         >
           {count}
         </Box>

@@ -27,10 +27,11 @@ import { NOTE_MAX, ProductOptionsCubit } from '../bloc/product-options/product-o
 import type { ResolvedAddonGroup, ResolvedPreferenceGroup } from '../bloc/product-options/product-option-groups.ts'
 import type { OrderItem } from '../../../data/models/local/order-item.ts'
 import { OptionStepper } from './option-stepper.tsx'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
 const money = IntegerExt.currencyFormatRp
 const brand = AppTheme.colorScheme.primary
-const RED = '#C62828'
+const RED = AppColours.danger
 
 function GroupBox({ required, children }: { required: boolean; children: ReactNode }) {
   return (
@@ -85,7 +86,7 @@ function PricePanel({ preview }: { preview: OrderItem }) {
         borderRadius: 3,
         bgcolor: AppTheme.colorScheme.primaryContainer,
         // on a tall window the price stays in sight while the options below it scroll
-        '@media (min-height: 640px)': { position: 'sticky', top: 0, zIndex: 2, boxShadow: '0 0 0 8px #FFFFFF' },
+        '@media (min-height: 640px)': { position: 'sticky', top: 0, zIndex: 2, boxShadow: `0 0 0 8px ${AppColours.white}` },
         '@media (max-height: 500px)': { p: 1 },
       }}
     >
@@ -229,8 +230,8 @@ function VariantSection({ cubit }: { cubit: ProductOptionsCubit }) {
                       py: 0.75,
                       borderRadius: 2,
                       border: `1px solid ${chosen ? brand : AppTheme.colorScheme.outline}`,
-                      bgcolor: chosen ? brand : '#FFFFFF',
-                      color: chosen ? '#FFFFFF' : brand,
+                      bgcolor: chosen ? brand : AppColours.white,
+                      color: chosen ? AppColours.white : brand,
                       flexDirection: 'column',
                       alignItems: 'flex-start',
                       textAlign: 'left',

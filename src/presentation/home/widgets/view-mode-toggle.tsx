@@ -8,9 +8,10 @@ import { useBloc } from '../../../core/bloc/bloc-provider.tsx'
 import { useBlocState } from '../../../core/bloc/use-bloc-state.ts'
 import { ViewMode } from '../bloc/view-mode/view-mode.ts'
 import { ViewModeCubit } from '../bloc/view-mode/view-mode-cubit.ts'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
 /** The list and grid buttons of a selling screen; the current mode's icon is highlighted. */
-export function ViewModeToggle({ colour = '#fff' }: { readonly colour?: string }) {
+export function ViewModeToggle({ colour = AppColours.white }: { readonly colour?: string }) {
   const cubit = useBloc(ViewModeCubit)
   const mode = useBlocState(cubit)
   const button = (target: ViewMode, label: string, icon: ReactNode) => (

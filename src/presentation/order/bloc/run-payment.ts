@@ -3,12 +3,13 @@ import type { OrderItem } from '../../../data/models/local/order-item.ts'
 import type { CheckoutBloc } from '../../home/bloc/checkout/checkout-bloc.ts'
 import type { PaymentCashRequest } from './payment-cash/payment-cash-cubit.ts'
 import type { PaymentMethodsCubit } from './payment-methods/payment-methods-cubit.ts'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
 export const PaymentRunTexts = {
   emptyCart: 'Tambahkan item ke keranjang terlebih dahulu.',
 } as const
 
-const ERROR_RED = '#D32F2F'
+const ERROR_RED = AppColours.errorDeep
 const SNACK_MS = 4000
 
 /** The two dialogs of a payment, each answered as the cashier chose. */

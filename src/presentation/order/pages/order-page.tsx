@@ -38,6 +38,7 @@ import { PhonePaymentSegment, TransferDetailRow } from '../widgets/payment-metho
 import { ProcessButton } from '../widgets/process-button.tsx'
 import { usePaymentMethods } from '../widgets/use-payment-methods.ts'
 import { useServices } from '../../use-services.tsx'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
 export const NO_ITEMS = 'No items in the cart'
 
@@ -130,7 +131,7 @@ export function OrderPage({ openBill = null }: OrderPageProps) {
     >
       <AppBar position="static" elevation={0} sx={{ bgcolor: AppTheme.colorScheme.primary }}>
         <Toolbar sx={{ px: 0.5, minHeight: 56 }}>
-          <IconButton aria-label="Kembali" onClick={() => page.back()} sx={{ color: '#FFFFFF' }}>
+          <IconButton aria-label="Kembali" onClick={() => page.back()} sx={{ color: AppColours.white }}>
             <ArrowBack />
           </IconButton>
           <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 600 }}>
@@ -144,7 +145,7 @@ export function OrderPage({ openBill = null }: OrderPageProps) {
                     aria-label="Print Draft"
                     disabled={!orderReady || cart.products.length === 0}
                     onClick={() => void page.printDraft()}
-                    sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' } }}
+                    sx={{ color: AppColours.white, '&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' } }}
                   >
                     <Print />
                   </IconButton>
@@ -157,7 +158,7 @@ export function OrderPage({ openBill = null }: OrderPageProps) {
                   aria-label="Save Draft"
                   disabled={!orderReady}
                   onClick={() => void page.saveDraft()}
-                  sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' } }}
+                  sx={{ color: AppColours.white, '&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' } }}
                 >
                   <Save />
                 </IconButton>
@@ -167,7 +168,7 @@ export function OrderPage({ openBill = null }: OrderPageProps) {
         </Toolbar>
       </AppBar>
       {state.hasActiveDraft ? (
-        <Box sx={{ px: 2, py: 1, bgcolor: '#FFFFFF', borderBottom: '1px solid', borderColor: 'divider', '&:empty': { display: 'none' } }}>
+        <Box sx={{ px: 2, py: 1, bgcolor: AppColours.white, borderBottom: '1px solid', borderColor: 'divider', '&:empty': { display: 'none' } }}>
           <OpenBillCustomer name={state.activeDraftCustomerName ?? state.customerName} />
         </Box>
       ) : null}
@@ -196,7 +197,7 @@ export function OrderPage({ openBill = null }: OrderPageProps) {
                 gap: 1,
                 borderTop: '1px solid',
                 borderColor: 'divider',
-                bgcolor: '#FFFFFF',
+                bgcolor: AppColours.white,
               }}
             >
               <PhonePaymentSegment

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box'
 import Typography from '@mui/material/Typography'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
 /** A label over its value in bold, both at the start: one row of the payment summary, named by its label. */
 export function LabelValue({
@@ -23,7 +24,7 @@ export function LabelValue({
         sx={{
           fontWeight: 700,
           overflowWrap: 'anywhere',
-          ...(emphasis ? { fontSize: 18, color: '#2E7D32' } : {}),
+          ...(emphasis ? { fontSize: 18, color: AppColours.success } : {}),
         }}
       >
         {value}

@@ -12,6 +12,7 @@ import type { OrderItem } from '../../../data/models/local/order-item.ts'
 import { decreaseLine, deleteLine, editLine, increaseLine, useCartLineRoads } from '../../home/widgets/cart-line-actions.ts'
 import { ProductImage } from '../../home/widgets/product-image.tsx'
 import { QuantityAdjuster } from './quantity-adjuster.tsx'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
 /** "• Keju x2 (Rp. 6.000)": the units only from 2 on, the amount for all of them. */
 export function formatAddonSummary(summary: AddonSummary): string {
@@ -55,7 +56,7 @@ export const OrderCard = memo(function OrderCard({ line }: { readonly line: Orde
           borderRadius: 3,
           border: '1px solid',
           borderColor: 'grey.300',
-          bgcolor: '#FFFFFF',
+          bgcolor: AppColours.white,
         }}
       >
         <Box sx={{ borderRadius: '50%', overflow: 'hidden', bgcolor: 'grey.100', flexShrink: 0 }}>

@@ -16,9 +16,10 @@ import { formatPaymentMethod } from '../../../core/utils/format-payment-method.t
 import type { OrderItem } from '../../../data/models/local/order-item.ts'
 import { formatWeightLabel, lineNoteText, summarizeAddons } from '../../home/models/order-line-details.ts'
 import { orderPreviewTotals, previewHasDetails } from '../models/order-preview-totals.ts'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
 const money = IntegerExt.currencyFormatRp
-const RED = '#C62828'
+const RED = AppColours.danger
 const GEAR = '\u2699\uFE0F'
 
 function DetailLine({ children, italic = false }: { children: string; italic?: boolean }) {

@@ -29,8 +29,9 @@ import {
 } from '../bloc/payment-cash/payment-cash-cubit.ts'
 import { showPaymentSuccessDialog } from './payment-success-dialog.tsx'
 import { useServices } from '../../use-services.tsx'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
-const GREEN = '#2E7D32'
+const GREEN = AppColours.success
 
 function OtherNominalDialog({ onDone }: { onDone: (text: string | null) => void }) {
   const [text, setText] = useState('')

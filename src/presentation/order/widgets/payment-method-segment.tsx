@@ -10,6 +10,7 @@ import { MenuButton } from '../../../core/components/menu-button.tsx'
 import { BuildContextExt } from '../../../core/extensions/build-context-ext.ts'
 import { AppTheme } from '../../../core/theme/app-theme.ts'
 import { shortWindow } from '../../../core/theme/short-window.ts'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
 const brand = AppTheme.colorScheme.primary
 
@@ -60,7 +61,7 @@ function PaymentMethodSegmentEntry({ icon, label, selected, onTap }: { icon: Rea
         borderRadius: 2.5,
         flexDirection: 'column',
         gap: 0.25,
-        color: selected ? '#FFFFFF' : brand,
+        color: selected ? AppColours.white : brand,
         opacity: selected ? 1 : 0.7,
         transition: 'color 200ms ease, opacity 200ms ease',
         '& svg': { transition: 'transform 200ms ease', transform: selected ? 'scale(1.15)' : 'none' },

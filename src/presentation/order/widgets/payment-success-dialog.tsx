@@ -26,6 +26,7 @@ import { PaymentResultCubit, PaymentResultTexts } from '../bloc/payment-result/p
 import { logReceiptPreviews } from '../bloc/payment-result/receipt-preview-log.ts'
 import { LabelValue } from './label-value.tsx'
 import { useServices } from '../../use-services.tsx'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
 function RoundIcon({
   colour,
@@ -186,7 +187,7 @@ export function PaymentSuccessDialog({
     return (
       <DialogContent sx={{ pt: 3 }}>
         <Centred>
-          <RoundIcon colour={StatusColors.red} background="#FDECEA">
+          <RoundIcon colour={StatusColors.red} background={AppColours.errorGround}>
             <ErrorOutline />
           </RoundIcon>
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>

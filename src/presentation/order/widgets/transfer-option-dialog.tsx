@@ -16,6 +16,7 @@ import { AppTheme } from '../../../core/theme/app-theme.ts'
 import type { TransferOptionRequest } from '../bloc/payment-methods/payment-methods-cubit.ts'
 import { TransferOptionCubit } from '../bloc/payment-methods/transfer-option-cubit.ts'
 import type { TransferSelection } from '../models/transfer-options.ts'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
 const brand = AppTheme.colorScheme.primary
 const CONTENT_PADDING = 16
@@ -132,7 +133,7 @@ export function TransferOptionDialog({ categories, selectedOptionId, isTablet, o
                     justifyContent: 'flex-start',
                     borderRadius: 2,
                     border: `1px solid ${chosen ? brand : AppTheme.colorScheme.outline}`,
-                    bgcolor: chosen ? AppTheme.colorScheme.primaryContainer : '#FFFFFF',
+                    bgcolor: chosen ? AppTheme.colorScheme.primaryContainer : AppColours.white,
                     color: brand,
                   }}
                 >

@@ -28,6 +28,7 @@ import {
   ProfileUpdateRequested,
   type ProfileState,
 } from '../bloc/profile/profile-bloc.ts'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
 const NOTICE_MS = 4_000
 
@@ -131,7 +132,7 @@ function LogoPicker({ form }: { form: EditProfileFormCubit }) {
             border: `1px solid ${AppTheme.colorScheme.outline}`,
             display: 'grid',
             placeItems: 'center',
-            bgcolor: '#FFFFFF',
+            bgcolor: AppColours.white,
           }}
         >
           {broken === shown ? (

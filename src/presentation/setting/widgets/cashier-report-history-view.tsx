@@ -26,6 +26,7 @@ import { CashierReportHistoryCubit } from '../../common/cashier/bloc/cashier-rep
 import { showCashierSummarySheet } from '../../common/cashier/summary/show-cashier-summary-sheet.tsx'
 import { TintedIcon } from '../../common/cashier/widgets/tinted-icon.tsx'
 import { useServices } from '../../use-services.tsx'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
 export const ReportHistoryTexts = {
   title: 'History Tutup Kasir',
@@ -35,8 +36,8 @@ export const ReportHistoryTexts = {
   print: 'Print Ringkasan',
 } as const
 
-const GREEN = '#2E7D32'
-const RED = '#C62828'
+const GREEN = AppColours.success
+const RED = AppColours.danger
 
 /** The closing time of the report's session, else when the report was made, in local time. */
 function reportTime(report: CashierClosureReportModel): string {
@@ -183,8 +184,8 @@ export function CashierReportHistoryView({ layout }: { layout: 'phone' | 'tablet
             p: 1.5,
             mb: 1.5,
             borderRadius: 2,
-            bgcolor: '#FFF3E0',
-            color: '#A04300',
+            bgcolor: AppColours.noteGround,
+            color: AppColours.warning,
           }}
         >
           <CloudOff fontSize="small" />

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
 /** Lies over the list while a request runs: dims it, takes every tap, a spinner in the middle. */
 export function LoadingBarrier() {
@@ -17,7 +18,7 @@ export function LoadingBarrier() {
       }}
       onClick={(event) => event.stopPropagation()}
     >
-      <CircularProgress aria-label="Memuat" sx={{ color: '#FFFFFF' }} />
+      <CircularProgress aria-label="Memuat" sx={{ color: AppColours.white }} />
     </Box>
   )
 }

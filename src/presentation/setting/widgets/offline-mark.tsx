@@ -1,7 +1,8 @@
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined'
 import { Pill } from './pill.tsx'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
-const ORANGE = '#B45309'
+const ORANGE = AppColours.offline
 
 /** On a product or category changed on this device whose change still waits for the server. */
 export function OfflineMark() {

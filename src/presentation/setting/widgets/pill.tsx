@@ -1,13 +1,14 @@
 import Box from '@mui/material/Box'
 import Typography from '@mui/material/Typography'
 import type { ReactNode } from 'react'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
 /** A small rounded mark of the back-office lists: an icon and a short label. */
 export function Pill({
   icon,
   label,
   colour = 'grey.700',
-  background = '#EEF1F0',
+  background = AppColours.pillGround,
   bold = false,
 }: {
   readonly icon: ReactNode

@@ -3,6 +3,7 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined'
 import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
 import { useState } from 'react'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
 export interface ProductImageProps {
   /** an address `productImageAddress` let through, or null for the plain picture icon */
@@ -33,7 +34,7 @@ function LoadingImage({ src, size, height, radius = 12, alt }: ProductImageProps
         flexShrink: 0,
         borderRadius: `${radius}px`,
         overflow: 'hidden',
-        bgcolor: '#EEF2F1',
+        bgcolor: AppColours.imageGround,
         display: 'grid',
         placeItems: 'center',
         color: 'grey.500',

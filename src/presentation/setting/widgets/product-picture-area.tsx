@@ -6,6 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase'
 import CircularProgress from '@mui/material/CircularProgress'
 import Typography from '@mui/material/Typography'
 import { useState } from 'react'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
 interface PictureAreaProps {
   readonly src: string | null
@@ -37,7 +38,7 @@ function PictureArea({ src, preparing, onTap }: PictureAreaProps) {
         overflow: 'hidden',
         border: '1px solid',
         borderColor: 'divider',
-        bgcolor: '#F4F7F6',
+        bgcolor: AppColours.pictureGround,
       }}
     >
       {src === null ? (
@@ -75,7 +76,7 @@ function PictureArea({ src, preparing, onTap }: PictureAreaProps) {
           py: 0.5,
           borderRadius: 2,
           bgcolor: 'rgba(0, 0, 0, 0.6)',
-          color: '#FFFFFF',
+          color: AppColours.white,
         }}
       >
         <Edit sx={{ fontSize: 16 }} />

@@ -3,6 +3,7 @@ import Search from '@mui/icons-material/Search'
 import IconButton from '@mui/material/IconButton'
 import InputAdornment from '@mui/material/InputAdornment'
 import TextField from '@mui/material/TextField'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
 const HINT = 'Search by name, description, price, or category'
 
@@ -29,7 +30,7 @@ export function ProductSearchField({
       onKeyDown={(event) => {
         if (event.key === 'Enter') event.preventDefault()
       }}
-      sx={{ bgcolor: '#FFFFFF', borderRadius: 2, '& .MuiInputBase-root': { borderRadius: 2 } }}
+      sx={{ bgcolor: AppColours.white, borderRadius: 2, '& .MuiInputBase-root': { borderRadius: 2 } }}
       slotProps={{
         htmlInput: { 'aria-label': HINT, enterKeyHint: 'search', inputMode: 'search' },
         input: {

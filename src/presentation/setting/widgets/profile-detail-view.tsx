@@ -13,6 +13,7 @@ import { AppCard } from '../../../core/components/app-card.tsx'
 import { AppTheme } from '../../../core/theme/app-theme.ts'
 import type { ProfileLoaded } from '../bloc/profile/profile-bloc.ts'
 import { initials } from '../bloc/profile/profile-screen-cubit.ts'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
 export interface ProfileDetailViewProps {
   readonly state: ProfileLoaded
@@ -91,7 +92,7 @@ function StoreAvatar({ logoUrl, letters, size }: { logoUrl: string | null; lette
       sx={{
         width: size,
         height: size,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColours.white,
         color: AppTheme.colorScheme.primary,
         fontWeight: 700,
         fontSize: size / 2.6,
@@ -127,7 +128,7 @@ export function ProfileDetailView({ state, wide, onCopy, onOpenLink }: ProfileDe
           p: wide ? 3 : 2,
           borderRadius: '16px',
           bgcolor: AppTheme.colorScheme.primary,
-          color: '#FFFFFF',
+          color: AppColours.white,
         }}
       >
         <StoreAvatar logoUrl={user.storeLogoUrl} letters={initials(storeName, email)} size={wide ? 80 : 60} />

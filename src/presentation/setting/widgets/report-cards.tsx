@@ -12,6 +12,7 @@ import type { ProductSalesBloc } from '../bloc/report/product-sales-bloc.ts'
 import { itemsText, productSalesTotals } from '../bloc/report/product-sales-totals.ts'
 import type { ReportRefusal } from '../bloc/report/report-access.ts'
 import type { SummaryBloc } from '../bloc/report/summary-bloc.ts'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
 type Layout = 'phone' | 'tablet'
 
@@ -123,8 +124,8 @@ function Cell({
         textAlign: 'left',
         fontWeight: header ? 600 : 400,
         fontSize: 14,
-        color: header ? '#FFFFFF' : 'text.primary',
-        bgcolor: header ? AppTheme.colorScheme.primary : '#FFFFFF',
+        color: header ? AppColours.white : 'text.primary',
+        bgcolor: header ? AppTheme.colorScheme.primary : AppColours.white,
         borderBottom: header ? 'none' : `1px solid ${AppTheme.colorScheme.outlineVariant}`,
         overflowWrap: header ? 'normal' : 'anywhere',
         lineHeight: 1.25,

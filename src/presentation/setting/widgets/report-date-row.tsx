@@ -11,6 +11,7 @@ import { useState } from 'react'
 import { Button } from '../../../core/components/button.tsx'
 import { AppTheme } from '../../../core/theme/app-theme.ts'
 import { shownDate } from '../bloc/report/report-screen-cubit.ts'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
 const FIRST_DAY = new Date(2000, 0, 1)
 const LAST_DAY = new Date(2100, 0, 1)
@@ -39,7 +40,7 @@ function DateSelector({
         minHeight: 50,
         border: `1px solid ${AppTheme.colorScheme.outline}`,
         borderRadius: '12px',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColours.white,
         minWidth: 0,
       }}
     >

@@ -10,6 +10,7 @@ import type { AuthLocalDatasource } from '../../../data/datasource/auth-local-da
 import type { StaffRemoteDatasource } from '../../../data/datasource/staff-remote-datasource.ts'
 import { showSpvApprovalDialog } from '../../common/cashier/widgets/spv-approval-dialog.tsx'
 import { SyncStatusTexts, type SyncStatusDialogs } from '../bloc/sync-status/sync-status-cubit.ts'
+import { AppColours } from '../../../core/theme/app-colours.ts'
 
 /** A question a tap beside it also declines: true only for the filled button. */
 async function askToGoOn(
@@ -61,7 +62,7 @@ export function syncStatusDialogs(
         title: SyncStatusTexts.clearCacheTitle,
         text: SyncStatusTexts.clearCacheText,
         confirm: SyncStatusTexts.clear,
-        colour: '#C62828',
+        colour: AppColours.danger,
       }),
     confirmClearFailed: (_summary, description) =>
       NavigatorExt.showConfirmDialog(

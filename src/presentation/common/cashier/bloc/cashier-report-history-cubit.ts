@@ -7,10 +7,11 @@ import type { CashierClosureReportModel } from '../../../../data/models/response
 import type { CashierSessionModel } from '../../../../data/models/response/cashier-session-model.ts'
 import type { CashierSummaryModel } from '../../../../data/models/response/cashier-summary-model.ts'
 import { CashierReportCubit, CashierReportTexts } from './cashier-report-cubit.ts'
+import { AppColours } from '../../../../core/theme/app-colours.ts'
 
 /** Green and red behind white text, both above 4.5:1. */
-const SENT_SNACK = '#2E7D32'
-const FAILED_SNACK = '#C62828'
+const SENT_SNACK = AppColours.success
+const FAILED_SNACK = AppColours.danger
 
 export interface CashierReportHistoryOptions {
   readonly layout: 'phone' | 'tablet'

@@ -10,6 +10,7 @@ import type { CashierOutflowFormResult } from '../models/cashier-outflow-form-re
 import { SpvApprovalMethod } from '../models/spv-approval-method.ts'
 import type { SpvApprovalResult } from '../models/spv-approval-result.ts'
 import { needsSupervisorApproval } from '../models/supervisor-rule.ts'
+import { AppColours } from '../../../../core/theme/app-colours.ts'
 
 export const OutflowEntryTexts = {
   noSession: 'Buka kasir terlebih dahulu.',
@@ -18,7 +19,7 @@ export const OutflowEntryTexts = {
 } as const
 
 /** Red behind white text at 5.6:1. */
-export const ERROR_SNACK = '#C62828'
+export const ERROR_SNACK = AppColours.danger
 
 /** A notice of the outflow screens: errors in red, the rest in the brand colour, 4 s. */
 export function showOutflowSnack(navigator: NavigatorState, message: string, { error = false } = {}): void {

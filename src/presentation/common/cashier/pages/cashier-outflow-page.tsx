@@ -53,12 +53,13 @@ import {
   type OutflowListItem,
 } from '../outflow/outflow-history-entries.ts'
 import { useServices } from '../../../use-services.tsx'
+import { AppColours } from '../../../../core/theme/app-colours.ts'
 
-const ORANGE = '#A04300'
-const LIGHT_ORANGE = '#FFF3E0'
-const RED = '#C62828'
-const GREEN = '#2E7D32'
-const GREY = '#616161'
+const ORANGE = AppColours.warning
+const LIGHT_ORANGE = AppColours.noteGround
+const RED = AppColours.danger
+const GREEN = AppColours.success
+const GREY = AppColours.muted
 
 function WarningBanner({ text }: { text: string }) {
   return (

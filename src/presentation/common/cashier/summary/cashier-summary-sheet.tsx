@@ -34,9 +34,10 @@ import {
 import { createSummaryPrintRun } from './summary-print-wiring.ts'
 import { useServices } from '../../../use-services.tsx'
 import { TintedIcon } from '../widgets/tinted-icon.tsx'
+import { AppColours } from '../../../../core/theme/app-colours.ts'
 
-const GREEN = '#2E7D32'
-const RED = '#C62828'
+const GREEN = AppColours.success
+const RED = AppColours.danger
 const GREY = 'grey.600'
 
 /** Money of the summary: truncated to whole rupiah, "Rp. " with "." grouping. */

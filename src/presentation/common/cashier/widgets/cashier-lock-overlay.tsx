@@ -17,6 +17,7 @@ import type { CashierState } from '../bloc/cashier-state.ts'
 import { otherStaffSessionNote } from '../models/held-session-texts.ts'
 import { CashierAmountDialogTexts, showCashierAmountDialog } from './cashier-amount-dialog.tsx'
 import { TintedIcon } from './tinted-icon.tsx'
+import { AppColours } from '../../../../core/theme/app-colours.ts'
 
 export const CashierLockTexts = {
   title: 'Kasir Masih Terkunci',
@@ -26,10 +27,10 @@ export const CashierLockTexts = {
 } as const
 
 // a dark orange, so the white text on it keeps a contrast of 4.5:1
-const NOTICE_ORANGE = '#C25100'
+const NOTICE_ORANGE = AppColours.notice
 // the lock card's note: dark orange words on a light orange ground, 4.5:1 and more
-const NOTE_GROUND = '#FFF3E0'
-const NOTE_TEXT = '#8A3A00'
+const NOTE_GROUND = AppColours.noteGround
+const NOTE_TEXT = AppColours.warningDeep
 
 /** How the lock looks for a cashier state: open, open with a notice on top, or closed. */
 export type CashierLockLook =
@@ -151,7 +152,7 @@ export function CashierLockView({
             py: 1.5,
             borderRadius: 2,
             bgcolor: NOTICE_ORANGE,
-            color: '#FFFFFF',
+            color: AppColours.white,
             boxShadow: 2,
             // the area beneath stays usable, also where the notice lies over it
             pointerEvents: 'none',

@@ -1,13 +1,14 @@
 import { defaultSnackBarDuration } from '../../../../core/navigation/snack-bar-controller.ts'
 import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
 import type { Clock, TimerHandle } from '../../../../platform/clock.ts'
+import { AppColours } from '../../../../core/theme/app-colours.ts'
 
 /** Green (the app's primary) for a success, red for a failure, the snack bar's own colours otherwise. */
 export type SnackTone = 'success' | 'failure' | 'plain'
 
 const COLOURS: Record<SnackTone, string | undefined> = {
-  success: '#1A4841',
-  failure: '#F4261A',
+  success: AppColours.brand,
+  failure: AppColours.error,
   plain: undefined,
 }
 

@@ -11,6 +11,7 @@ import { printOrderWithRolePicker } from '../print-order-with-role-picker.tsx'
 import { SettingPageFrame } from '../../../setting/widgets/setting-page-frame.tsx'
 import { OrderItem } from '../../../../data/models/local/order-item.ts'
 import { useServices } from '../../../use-services.tsx'
+import { AppColours } from '../../../../core/theme/app-colours.ts'
 
 // a paper column is 12 dots a character: 32 characters on 58 mm (384 dots), 48 on 80 mm (576)
 const DOTS_PER_CHAR = 12
@@ -69,7 +70,7 @@ function PaperLineView({ line }: { line: PaperLine }) {
         fontSize: `${line.height}em`,
         whiteSpace: 'pre',
         overflow: 'hidden',
-        ...(line.reverse ? { bgcolor: '#000', color: '#fff' } : {}),
+        ...(line.reverse ? { bgcolor: AppColours.black, color: AppColours.white } : {}),
       }}
     >
       <span
@@ -176,8 +177,8 @@ export function VirtualPaperPage() {
                       fontFamily: '"DejaVu Sans Mono", "Roboto Mono", monospace',
                       fontSize: 12,
                       lineHeight: 1.3,
-                      bgcolor: '#FFFFFF',
-                      color: '#000000',
+                      bgcolor: AppColours.white,
+                      color: AppColours.black,
                       width: 'fit-content',
                       minWidth: '32ch',
                       maxWidth: '100%',
@@ -185,7 +186,7 @@ export function VirtualPaperPage() {
                       p: 1.5,
                       mb: 1.5,
                       boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
-                      borderBottom: '2px dashed #BDBDBD',
+                      borderBottom: `2px dashed ${AppColours.tear}`,
                     }}
                   >
                     {ticket.lines.map((line, i) => (

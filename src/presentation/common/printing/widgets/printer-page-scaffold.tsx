@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton'
 import Toolbar from '@mui/material/Toolbar'
 import Typography from '@mui/material/Typography'
 import type { ReactNode } from 'react'
+import { AppColours } from '../../../../core/theme/app-colours.ts'
 
 /**
  * The tablet printer pane's frame: the app bar with its centred title (a back arrow only when
@@ -28,7 +29,7 @@ export function PrinterPageScaffold({
   children: ReactNode
 }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F7F8F8' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColours.pageGround }}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ justifyContent: 'center', position: 'relative', minHeight: 56 }}>
           {onBack ? (
@@ -52,7 +53,7 @@ export function PrinterPageScaffold({
         <Box sx={{ maxWidth, mx: 'auto', p: 2, pb: 4 }}>{children}</Box>
       </Box>
       {bottomBar ? (
-        <Box sx={{ p: 2, bgcolor: '#FFFFFF', borderTop: '1px solid #E0E0E0' }}>{bottomBar}</Box>
+        <Box sx={{ p: 2, bgcolor: AppColours.white, borderTop: `1px solid ${AppColours.line}` }}>{bottomBar}</Box>
       ) : null}
     </Box>
   )

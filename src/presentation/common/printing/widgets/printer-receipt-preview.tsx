@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography'
 import type { ReactNode } from 'react'
 import { IntegerExt } from '../../../../core/extensions/integer-ext.ts'
 import { printableLines, printableText } from '../../../../data/dataoutput/printable-text.ts'
+import { AppColours } from '../../../../core/theme/app-colours.ts'
 
 interface SampleAddon {
   readonly name: string
@@ -160,9 +161,9 @@ export function PrinterReceiptPreview({
           width,
           maxWidth: '100%',
           transition: 'width 180ms ease-in-out',
-          bgcolor: '#FFFFFF',
-          color: '#212121',
-          border: '1px solid #E0E0E0',
+          bgcolor: AppColours.white,
+          color: AppColours.ink,
+          border: `1px solid ${AppColours.line}`,
           borderRadius: 1,
           boxShadow: '0 2px 8px rgba(0,0,0,0.08)',
           p: 2,
@@ -194,7 +195,7 @@ export function PrinterReceiptPreview({
         <Typography sx={{ fontSize: 12, mt: 1 }}>Thank you for your order!</Typography>
         {showFooter ? (
           <>
-            <Box sx={{ borderTop: '1px solid #E0E0E0', my: 1 }} />
+            <Box sx={{ borderTop: `1px solid ${AppColours.line}`, my: 1 }} />
             {footer !== '' ? (
               <Typography data-testid="preview-footer" sx={{ fontSize: 12, whiteSpace: 'pre-wrap' }}>
                 {footer}

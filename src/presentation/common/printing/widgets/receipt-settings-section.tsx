@@ -29,9 +29,10 @@ import {
 } from '../bloc/receipt-settings-cubit.ts'
 import { PrinterReceiptPreview } from './printer-receipt-preview.tsx'
 import { SectionCard } from './printer-roles-section/index.ts'
+import { AppColours } from '../../../../core/theme/app-colours.ts'
 
-const GREEN = '#1A4841'
-const RED = '#D32F2F'
+const GREEN = AppColours.brand
+const RED = AppColours.errorDeep
 
 function Heading({ children }: { children: ReactNode }) {
   return (
@@ -232,7 +233,7 @@ function PendingSyncNotice({
     <Box
       role="status"
       data-testid="pending-sync-notice"
-      sx={{ border: `1px solid ${colour}`, borderRadius: 2, p: 1.5, bgcolor: error ? '#FDECEA' : '#E8F3F0' }}
+      sx={{ border: `1px solid ${colour}`, borderRadius: 2, p: 1.5, bgcolor: error ? AppColours.errorGround : AppColours.brandTint }}
     >
       <Box sx={{ display: 'flex', gap: 1.25 }}>
         {state.waitingForConnection && !error ? (
@@ -274,7 +275,7 @@ function LoadFailureNotice({ failure, settings }: { failure: string; settings: R
     <Box
       role="alert"
       data-testid="settings-load-failure"
-      sx={{ border: `1px solid ${RED}`, borderRadius: 2, p: 1.5, bgcolor: '#FDECEA' }}
+      sx={{ border: `1px solid ${RED}`, borderRadius: 2, p: 1.5, bgcolor: AppColours.errorGround }}
     >
       <Box sx={{ display: 'flex', gap: 1.25 }}>
         <ErrorOutlineIcon sx={{ color: RED }} />

@@ -3,6 +3,7 @@ import type { NavigatorState } from '../../../../core/navigation/navigator-state
 import type { InitialDataSeeder } from '../../../../core/services/initial-data-seeder.ts'
 import { ProductEvent } from '../product/product-event.ts'
 import type { ProductBloc } from '../product/product-bloc.ts'
+import { AppColours } from '../../../../core/theme/app-colours.ts'
 
 export const OfflineProductTexts = {
   title: 'No Products Available Offline',
@@ -16,8 +17,8 @@ export const OfflineProductTexts = {
 
 export const PROGRESS_ROUTE = 'product-sync-progress'
 
-const GREEN = '#2E7D32'
-const RED = '#C62828'
+const GREEN = AppColours.success
+const RED = AppColours.danger
 
 export interface OfflineProductMessageCubitOptions {
   readonly products: ProductBloc

@@ -15,10 +15,11 @@ import {
   type PaymentCode,
   type TransferSelection,
 } from '../../models/transfer-options.ts'
+import { AppColours } from '../../../../core/theme/app-colours.ts'
 
 export const TRANSFER_DETAIL_REQUIRED = 'Pilih detail transfer terlebih dahulu.'
 
-const ERROR_RED = '#D32F2F'
+const ERROR_RED = AppColours.errorDeep
 
 export interface PaymentMethodsState {
   /** The payment segment: 1 CASH, 2 QR, 3 TRANSFER. */

@@ -22,6 +22,7 @@ import { HistoryTabletPage } from '../../history/pages/history-tablet-page.tsx'
 import { SettingTabletPage } from '../../setting/pages/setting-tablet-page.tsx'
 import { HomeTabletPage } from './home-tablet-page.tsx'
 import { useServices } from '../../../use-services.tsx'
+import { AppColours } from '../../../../core/theme/app-colours.ts'
 
 const destinations = [
   { iconPath: 'assets/icons/home.svg', name: 'Home' },
@@ -95,7 +96,7 @@ export function DashboardTabletPage({ destination, onDestination }: DashboardDes
           />
         ))}
         <Box sx={{ flex: 1 }} />
-        <IconButton aria-label="Logout" onClick={handleLogout} sx={{ color: '#FFFFFF' }}>
+        <IconButton aria-label="Logout" onClick={handleLogout} sx={{ color: AppColours.white }}>
           <Logout />
         </IconButton>
       </Box>

@@ -18,6 +18,7 @@ import type { PaymentMethodsCubit } from '../../../order/bloc/payment-methods/pa
 import { OpenBillCustomer } from '../../../order/widgets/open-bill-customer.tsx'
 import { TabletPaymentSegment, TransferDetailRow } from '../../../order/widgets/payment-method-segment.tsx'
 import { OrderMenu } from './order-menu.tsx'
+import { AppColours } from '../../../../core/theme/app-colours.ts'
 
 export const NO_ITEMS = 'No items in the cart'
 
@@ -83,7 +84,7 @@ export function TabletCartPanel({
         display: 'flex',
         flexDirection: 'column',
         minHeight: 0,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColours.white,
         containerType: 'inline-size',
       }}
     >

@@ -24,6 +24,7 @@ import { PreparingPhoto } from '../../../setting/widgets/product-picture-area.ts
 import { SoldByWeightSwitch } from '../../../setting/widgets/sold-by-weight-switch.tsx'
 import { usePictureAddress } from '../../../setting/widgets/use-picture-address.ts'
 import { useServices } from '../../../use-services.tsx'
+import { AppColours } from '../../../../core/theme/app-colours.ts'
 
 /** The tablet's dialog that adds (no product) or edits a product; true once it is saved. */
 export function showProductFormDialog(navigator: NavigatorState, product: Product | null): Promise<boolean> {
@@ -96,7 +97,7 @@ export function ProductFormDialog({
         sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
       >
         <Box
-          sx={{ position: 'relative', height: 160, borderRadius: 3, overflow: 'hidden', bgcolor: '#F4F7F6' }}
+          sx={{ position: 'relative', height: 160, borderRadius: 3, overflow: 'hidden', bgcolor: AppColours.pictureGround }}
         >
           {imageSrc ? (
             <ProductImage src={imageSrc} size="100%" height={160} radius={12} alt="Gambar produk" />
@@ -124,7 +125,7 @@ export function ProductFormDialog({
                 startIcon={<DeleteOutlined />}
                 disabled={saving || preparingImage}
                 onClick={() => cubit.removeImage()}
-                sx={{ minHeight: 48, bgcolor: '#FFFFFF' }}
+                sx={{ minHeight: 48, bgcolor: AppColours.white }}
               >
                 Remove
               </MuiButton>

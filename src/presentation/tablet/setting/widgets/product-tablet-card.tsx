@@ -11,6 +11,7 @@ import { tabletCategoryLabel } from '../../../setting/models/product-list-view.t
 import { OfflineMark } from '../../../setting/widgets/offline-mark.tsx'
 import { ProductImage } from '../../../setting/widgets/product-image.tsx'
 import { CategoryPill, priceRp } from '../../../setting/widgets/product-row.tsx'
+import { AppColours } from '../../../../core/theme/app-colours.ts'
 
 export interface ProductTabletCardProps {
   readonly product: Product
@@ -37,7 +38,7 @@ export function ProductTabletCard({ product, now, onEdit, onDelete }: ProductTab
         gap: 2,
         p: 1.5,
         borderRadius: 3,
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColours.white,
         border: `1px solid ${AppTheme.colorScheme.primary}14`,
       }}
     >

@@ -9,6 +9,7 @@ import type { ReactNode } from 'react'
 import { PrinterAction } from '../../bloc/printer-connection-cubit.ts'
 import { GREEN, LIGHT_GREEN, BORDER } from './printer-colours.ts'
 import type { PrinterPartProps } from './printer-part-props.ts'
+import { AppColours } from '../../../../../core/theme/app-colours.ts'
 
 interface ActionSpec {
   readonly action: PrinterAction
@@ -59,7 +60,7 @@ export function Actions({
                 textTransform: 'none',
                 color: active ? GREEN : 'text.primary',
                 borderColor: active ? GREEN : BORDER,
-                bgcolor: active ? LIGHT_GREEN : '#FFFFFF',
+                bgcolor: active ? LIGHT_GREEN : AppColours.white,
               }}
             >
               {a.phone}
@@ -70,7 +71,7 @@ export function Actions({
     )
   }
   return (
-    <Box role="tablist" sx={{ display: 'flex', p: 0.5, gap: 0.5, borderRadius: 3, bgcolor: '#EEEEEE' }}>
+    <Box role="tablist" sx={{ display: 'flex', p: 0.5, gap: 0.5, borderRadius: 3, bgcolor: AppColours.lineLight }}>
       {shown.map((a) => {
         const active = state.activeAction === a.action
         return (
@@ -85,8 +86,8 @@ export function Actions({
               borderRadius: 2.5,
               fontSize: 15,
               fontWeight: 600,
-              bgcolor: active ? '#FFFFFF' : 'transparent',
-              color: active ? GREEN : '#000000',
+              bgcolor: active ? AppColours.white : 'transparent',
+              color: active ? GREEN : AppColours.black,
               boxShadow: active ? '0 1px 4px rgba(0,0,0,0.12)' : 'none',
             }}
           >

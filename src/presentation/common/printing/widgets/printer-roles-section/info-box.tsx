@@ -5,10 +5,11 @@ import MuiButton from '@mui/material/Button'
 import Typography from '@mui/material/Typography'
 import type { PrinterConnectionCubit, PrinterConnectionState } from '../../bloc/printer-connection-cubit.ts'
 import { GREEN, BORDER } from './printer-colours.ts'
+import { AppColours } from '../../../../../core/theme/app-colours.ts'
 
 export function InfoBox({ state, cubit }: { state: PrinterConnectionState; cubit: PrinterConnectionCubit }) {
   return (
-    <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: '#F5F7F7', border: `1px solid ${BORDER}` }}>
+    <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: AppColours.panelGround, border: `1px solid ${BORDER}` }}>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <InfoOutlinedIcon fontSize="small" sx={{ color: GREEN, mt: '2px' }} />
         <Typography sx={{ fontSize: 14 }}>

@@ -6,6 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase'
 import Typography from '@mui/material/Typography'
 import type { PairedPrinter } from '../../../../../platform/printer-bridge/printer-bridge.ts'
 import { GREEN, LIGHT_GREEN, BORDER } from './printer-colours.ts'
+import { AppColours } from '../../../../../core/theme/app-colours.ts'
 
 /** One paired printer: a radio mark, its name and address, and a hint; marked green when selected. */
 export function MenuPrinterContent({
@@ -31,7 +32,7 @@ export function MenuPrinterContent({
         minHeight: 64,
         borderRadius: 2,
         border: selected ? `2px solid ${GREEN}` : `1px solid ${BORDER}`,
-        bgcolor: selected ? LIGHT_GREEN : '#FFFFFF',
+        bgcolor: selected ? LIGHT_GREEN : AppColours.white,
         boxShadow: selected ? '0 2px 8px rgba(26,72,65,0.15)' : 'none',
         transition: 'all 200ms',
       }}

@@ -1,5 +1,6 @@
-export const GREEN = '#1A4841'
-export const LIGHT_GREEN = '#E8F3F0'
-export const LIGHT_BLUE = '#E8F0FB'
-export const RED = '#F4261A'
-export const BORDER = '#E0E0E0'
+import { AppColours } from '../../../../../core/theme/app-colours.ts'
+export const GREEN = AppColours.brand
+export const LIGHT_GREEN = AppColours.brandTint
+export const LIGHT_BLUE = AppColours.infoTint
+export const RED = AppColours.error
+export const BORDER = AppColours.line

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box'
 import Typography from '@mui/material/Typography'
 import type { ReactNode } from 'react'
 import { BORDER } from './printer-colours.ts'
+import { AppColours } from '../../../../../core/theme/app-colours.ts'
 
 /** A white card with a thin border: a bold title, a small grey subtitle, then its content. */
 export function SectionCard({
@@ -18,7 +19,7 @@ export function SectionCard({
       component="section"
       aria-label={title}
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColours.white,
         border: `1px solid ${BORDER}`,
         borderRadius: 3,
         boxShadow: '0 2px 8px rgba(0,0,0,0.04)',

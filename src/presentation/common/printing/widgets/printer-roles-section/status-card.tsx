@@ -10,6 +10,7 @@ import {
 } from '../../bloc/printer-connection-cubit.ts'
 import { SectionCard } from './section-card.tsx'
 import { GREEN, LIGHT_GREEN, LIGHT_BLUE, RED } from './printer-colours.ts'
+import { AppColours } from '../../../../../core/theme/app-colours.ts'
 
 export function StatusCard({
   state,
@@ -29,7 +30,7 @@ export function StatusCard({
             borderRadius: 2,
             display: 'grid',
             placeItems: 'center',
-            bgcolor: state.connected ? LIGHT_GREEN : '#EEEEEE',
+            bgcolor: state.connected ? LIGHT_GREEN : AppColours.lineLight,
             color: state.connected ? GREEN : 'grey.500',
           }}
         >
