@@ -3,23 +3,49 @@ import { lazyScreen } from '../core/navigation/lazy-screen.tsx'
 import { LoginPage } from '../presentation/auth/pages/login-page.tsx'
 import type { OutletSelectionPageProps } from '../presentation/outlet/pages/outlet-selection-page.tsx'
 import type { StaffSelectionPageProps } from '../presentation/outlet/pages/staff-selection-page.tsx'
+import type { ComponentType } from 'react'
+import type { signedInBlocs } from './signed-in-blocs.ts'
+
+// the holders of the screens past the sign-in: their code comes with the first of those screens, which
+// waits for it, so the sign-in screen's start does not fetch it
+let signedInBlocsCode: typeof signedInBlocs | null = null
+let signedInBlocsPending: Promise<typeof signedInBlocs> | null = null
+function loadSignedInBlocs(): Promise<typeof signedInBlocs> {
+  return (signedInBlocsPending ??= import('./signed-in-blocs.ts').then(
+    (m) => (signedInBlocsCode = m.signedInBlocs),
+    (error: unknown) => {
+      signedInBlocsPending = null
+      throw error
+    },
+  ))
+}
+
+/** The factories of the holders past the sign-in, once their code has come; null before. */
+export function loadedSignedInBlocs(): typeof signedInBlocs | null {
+  return signedInBlocsCode
+}
+
+/** A screen past the sign-in: it shows once its own code and its holders' have come. */
+function signedInScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazyScreen<P>(() => Promise.all([load(), loadSignedInBlocs()]).then(([screen]) => screen))
+}
 
 // the sign-in road past the sign-in and the selling screens at its end: fetched once the first screen
 // is drawn (preloadStartScreens); a signed-in start, which opens on outlet or staff selection, fetches
 // those two while the database opens (preloadSignedInStart)
-export const OutletSelectionPage = lazyScreen<OutletSelectionPageProps>(() =>
+export const OutletSelectionPage = signedInScreen<OutletSelectionPageProps>(() =>
   import('../presentation/outlet/pages/outlet-selection-page.tsx').then((m) => m.OutletSelectionPage),
 )
-export const StaffSelectionPage = lazyScreen<StaffSelectionPageProps>(() =>
+export const StaffSelectionPage = signedInScreen<StaffSelectionPageProps>(() =>
   import('../presentation/outlet/pages/staff-selection-page.tsx').then((m) => m.StaffSelectionPage),
 )
-const AdaptiveDashboard = lazyScreen(() =>
+const AdaptiveDashboard = signedInScreen(() =>
   import('./adaptive-dashboard.tsx').then((m) => m.AdaptiveDashboard),
 )
-const OrderPage = lazyScreen(() =>
+const OrderPage = signedInScreen(() =>
   import('../presentation/order/pages/order-page.tsx').then((m) => m.OrderPage),
 )
-const CashierOutflowPage = lazyScreen(() =>
+const CashierOutflowPage = signedInScreen(() =>
   import('../presentation/common/cashier/pages/cashier-outflow-page.tsx').then((m) => m.CashierOutflowPage),
 )
 
@@ -36,46 +62,46 @@ export function preloadStartScreens(): void {
 
 // the screens a cashier does not open at start (the reports with their date pickers, the back-office
 // screens) are fetched with their first opening, so start-up does not wait for them
-const ReportPage = lazyScreen(() =>
+const ReportPage = signedInScreen(() =>
   import('../presentation/setting/pages/report-page.tsx').then((m) => m.ReportPage),
 )
-const ProfilePage = lazyScreen(() =>
+const ProfilePage = signedInScreen(() =>
   import('../presentation/setting/pages/profile-page.tsx').then((m) => m.ProfilePage),
 )
-const EditProfilePage = lazyScreen(() =>
+const EditProfilePage = signedInScreen(() =>
   import('../presentation/setting/pages/edit-profile-page.tsx').then((m) => m.EditProfilePage),
 )
-const ManagePrinterPage = lazyScreen(() =>
+const ManagePrinterPage = signedInScreen(() =>
   import('../presentation/setting/pages/manage-printer-page.tsx').then((m) => m.ManagePrinterPage),
 )
-const CashierReportHistoryPage = lazyScreen(() =>
+const CashierReportHistoryPage = signedInScreen(() =>
   import('../presentation/setting/pages/cashier-report-history-page.tsx').then(
     (m) => m.CashierReportHistoryPage,
   ),
 )
-const ProductPage = lazyScreen(() =>
+const ProductPage = signedInScreen(() =>
   import('../presentation/setting/pages/product-page.tsx').then((m) => m.ProductPage),
 )
-const AddProductPage = lazyScreen(() =>
+const AddProductPage = signedInScreen(() =>
   import('../presentation/setting/pages/add-product-page.tsx').then((m) => m.AddProductPage),
 )
-const EditProductPage = lazyScreen(() =>
+const EditProductPage = signedInScreen(() =>
   import('../presentation/setting/pages/edit-product-page.tsx').then((m) => m.EditProductPage),
 )
-const CategoryPage = lazyScreen(() =>
+const CategoryPage = signedInScreen(() =>
   import('../presentation/setting/pages/category-page.tsx').then((m) => m.CategoryPage),
 )
-const AddCategoryPage = lazyScreen(() =>
+const AddCategoryPage = signedInScreen(() =>
   import('../presentation/setting/pages/add-category-page.tsx').then((m) => m.AddCategoryPage),
 )
-const EditCategoryPage = lazyScreen(() =>
+const EditCategoryPage = signedInScreen(() =>
   import('../presentation/setting/pages/edit-category-page.tsx').then((m) => m.EditCategoryPage),
 )
-const SyncStatusPage = lazyScreen(() =>
+const SyncStatusPage = signedInScreen(() =>
   import('../presentation/setting/pages/sync-status-page.tsx').then((m) => m.SyncStatusPage),
 )
 // only a till on the simulated printers looks at it
-const VirtualPaperPage = lazyScreen(() =>
+const VirtualPaperPage = signedInScreen(() =>
   import('../presentation/common/printing/pages/virtual-paper-page.tsx').then((m) => m.VirtualPaperPage),
 )
 

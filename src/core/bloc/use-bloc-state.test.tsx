@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
-import { BlocProvider, provideBloc, useBloc } from './bloc-provider.tsx'
+import { BlocProvider, provideBloc, useBloc, type BlocFactory } from './bloc-provider.tsx'
 import { Cubit } from './cubit.ts'
 import { useBlocState } from './use-bloc-state.ts'
 
@@ -95,6 +95,59 @@ describe('BlocProvider', () => {
     expect(screen.getByText('inner 2')).toBeInTheDocument()
     expect(made).toBe(1)
     expect(new Set(seen).size).toBe(1)
+  })
+
+  it('takes the later holders once their code has come, and its own list before them', () => {
+    let arrived: readonly BlocFactory<unknown>[] | null = null
+    let asked = 0
+    const later = () => {
+      asked++
+      return arrived
+    }
+    function Reader() {
+      return <p>other {useBlocState(useBloc(OtherCubit))}</p>
+    }
+    function Form() {
+      return <p>form {useBlocState(useBloc(FormCubit)).name}</p>
+    }
+    const own = [provideBloc(FormCubit, () => new FormCubit())]
+    const quiet = console.error
+    console.error = () => {}
+    try {
+      expect(() =>
+        render(
+          <BlocProvider blocs={own} later={later}>
+            <Reader />
+          </BlocProvider>,
+        ),
+      ).toThrow('useBloc: no BlocProvider gives OtherCubit')
+    } finally {
+      console.error = quiet
+    }
+    arrived = [
+      provideBloc(OtherCubit, () => new OtherCubit(3)),
+      provideBloc(FormCubit, () => {
+        const late = new FormCubit()
+        late.rename('later')
+        return late
+      }),
+    ]
+    const { rerender } = render(
+      <BlocProvider blocs={[provideBloc(FormCubit, () => new FormCubit())]} later={later}>
+        <Form />
+        <Reader />
+      </BlocProvider>,
+    )
+    expect(screen.getByText('other 3')).toBeInTheDocument()
+    expect(screen.getByText('form a')).toBeInTheDocument()
+    const askedOnce = asked
+    rerender(
+      <BlocProvider blocs={[]} later={later}>
+        <Reader />
+      </BlocProvider>,
+    )
+    // the code came: the provider asks no more
+    expect(asked).toBe(askedOnce)
   })
 
   it('says which holder is missing', () => {
