@@ -79,7 +79,7 @@ export default defineConfig({
             // stay apart until the first print)
             {
               name: 'app-base',
-              test: /[\\/]src[\\/](core|data|shared|platform|presentation[\\/][^\\/]+[\\/]models)[\\/]/,
+              test: /[\\/]src[\\/](core|data|sync|shared|platform|presentation[\\/][^\\/]+[\\/]models)[\\/]/,
               tags: ['$initial'],
               priority: 0,
             },

@@ -22,7 +22,7 @@ function lint(files: Record<string, string>): string[] {
   try {
     output = execFileSync(
       join(root, 'node_modules/.bin/oxlint'),
-      ['-c', '.oxlintrc.json', '--format', 'unix', 'src'],
+      ['-c', '.oxlintrc.json', '--format', 'unix', '.'],
       {
         cwd: dir,
         encoding: 'utf8',
@@ -49,14 +49,39 @@ describe('the layer rule', () => {
       "export const open = () => import('../../presentation/auth/pages/login-page.ts')\n",
     ],
     [
-      'core outside its services imports the data layer',
+      'core imports the data layer',
       'src/core/components/strip.ts',
       "import { S } from '../../data/datasource/settings.ts'\nexport const s = S\n",
     ],
     [
-      'the sync engine imports a screen',
+      'a core service imports the data layer',
       'src/core/services/run.ts',
-      "import { LoginPage } from '../../presentation/auth/pages/login-page.ts'\nexport const r = LoginPage\n",
+      "import { S } from '../../data/datasource/settings.ts'\nexport const r = S\n",
+    ],
+    [
+      'core imports the sync engine',
+      'src/core/components/sync-button.ts',
+      "import { Q } from '../../sync/index.ts'\nexport const b = Q\n",
+    ],
+    [
+      'the sync engine imports a screen',
+      'src/sync/run.ts',
+      "import { LoginPage } from '../presentation/auth/pages/login-page.ts'\nexport const r = LoginPage\n",
+    ],
+    [
+      'a data source imports the sync engine',
+      'src/data/datasource/orders.ts',
+      "import { Q } from '../../sync/index.ts'\nexport const o = Q\n",
+    ],
+    [
+      'a screen reaches inside the sync engine',
+      'src/presentation/setting/bloc/sync.ts',
+      "import { E } from '../../../sync/queue-executor.ts'\nexport const s = E\n",
+    ],
+    [
+      'the app imports the test beds of the sync engine',
+      'src/app/app-services.ts',
+      "import { T } from '../sync/testing.ts'\nexport const a = T\n",
     ],
     [
       'the platform imports core',
@@ -95,8 +120,18 @@ describe('the layer rule', () => {
   it.each([
     [
       'the sync engine uses the data layer and its records',
-      'src/core/services/run.ts',
-      "import { S } from '../../data/datasource/settings.ts'\nimport { O } from '../../data/models/local/order-model.ts'\nexport const r = [S, O]\n",
+      'src/sync/run.ts',
+      "import { S } from '../data/datasource/settings.ts'\nimport { O } from '../data/models/local/order-model.ts'\nexport const r = [S, O]\n",
+    ],
+    [
+      'a screen uses the sync engine through its door',
+      'src/presentation/setting/bloc/sync.ts',
+      "import { Q } from '../../../sync/index.ts'\nexport const s = Q\n",
+    ],
+    [
+      'a test bed uses the test beds of the sync engine',
+      'tests/support/bed.ts',
+      "import { T } from '../../src/sync/testing.ts'\nexport const b = T\n",
     ],
     [
       'a data source uses the order record',

@@ -2,19 +2,21 @@ import { NavigatorKey } from '../core/navigation/navigator-key.ts'
 import { authSessionKey } from '../core/network/auth-session.ts'
 import { WafHttpClient } from '../core/network/waf-http-client.ts'
 import { DeviceStorageMonitor } from '../core/services/device-storage-monitor.ts'
-import { StaffOnlineCheck } from '../core/services/staff-online-check.ts'
+import { StaffOnlineCheck } from '../data/datasource/staff-online-check.ts'
 import { ConnectionQuality } from '../core/services/connection-quality.ts'
 import { StaffRemoteDatasource } from '../data/datasource/staff-remote-datasource.ts'
-import { AutoSyncService } from '../core/services/auto-sync-service.ts'
+import {
+  AutoSyncService,
+  ClientLogSender,
+  InitialDataSeeder,
+  QueueExecutor,
+  QueueSyncRunner,
+  TransactionQueueService,
+} from '../sync/index.ts'
 import { ConnectionManager } from '../core/services/connection-manager.ts'
 import { CookieManagerService } from '../core/services/cookie-manager-service.ts'
-import { InitialDataSeeder } from '../core/services/initial-data-seeder.ts'
-import { QueueExecutor } from '../core/services/queue-executor.ts'
-import { QueueSyncRunner } from '../core/services/queue-sync-runner.ts'
-import { ClientLogSender } from '../core/services/client-log-sender.ts'
 import { SessionExpiryHandler } from '../core/services/session-expiry-handler.ts'
 import { SmartRepositoryService } from '../core/services/smart-repository-service.ts'
-import { TransactionQueueService } from '../core/services/transaction-queue-service.ts'
 import { PacedPrinterSender } from '../data/dataoutput/paced-printer-sender.ts'
 import { PrinterService } from '../data/dataoutput/printer-service.ts'
 import { RolePrinter } from '../data/dataoutput/role-printer.ts'
@@ -27,6 +29,9 @@ import { PrinterSettingLocalDatasource } from '../data/datasource/printer-settin
 import { PrinterSettingRemoteDatasource } from '../data/datasource/printer-setting-remote-datasource.ts'
 import { ProductLocalDatasource } from '../data/datasource/product-local-datasource.ts'
 import { ProductRemoteDatasource } from '../data/datasource/product-remote-datasource.ts'
+import { CashierRemoteDatasource } from '../data/datasource/cashier-remote-datasource.ts'
+import { WebExclusiveLock } from '../platform/locks/web-exclusive-lock.ts'
+import { transactionQueueKey } from '../data/datasource/transaction-queue.ts'
 import { PrinterSettingRepository } from '../data/repositories/printer-setting-repository.ts'
 import { AuthRemoteDatasource } from '../data/datasource/auth-remote-datasource.ts'
 import { CustomerServiceContactRemoteDatasource } from '../data/datasource/customer-service-contact-remote-datasource.ts'
@@ -138,19 +143,32 @@ export class AppServices implements ScreenServices {
       ...(options.baseUrl === undefined ? {} : { baseUrl: options.baseUrl }),
     })
     this.smartRepository = new SmartRepositoryService({ connection: this.connection, clock })
+    const history = new HistoryLocalDatasource({ database: this.database, clock })
+    const uploads = new PendingUploadLocalDatasource({ database: this.database, clock })
     this.queue = new TransactionQueueService({
       database: this.database,
       connection: this.connection,
       account: this.auth,
       clock,
       storage: platform.deviceStorage,
+      uploads,
+      history,
     })
+    this.productCache = new ProductLocalDatasource({ database: this.database, clock })
+    this.categoryCache = new CategoryLocalDatasource({ database: this.database, clock })
+    const queueing = { auth: this.auth, queue: this.queue, connection: this.connection, client: this.client }
     this.queueExecutor = new QueueExecutor({
-      account: this.auth,
       database: this.database,
       queue: this.queue,
-      connection: this.connection,
-      client: this.client,
+      products: new ProductRemoteDatasource(this.client, { auth: this.auth }),
+      categories: new CategoryRemoteDatasource(this.client, { auth: this.auth }),
+      orders: new OrderRemoteDatasource(queueing),
+      cashier: new CashierRemoteDatasource(queueing),
+      productCache: this.productCache,
+      categoryCache: this.categoryCache,
+      history,
+      reports: new ClientLogSender({ account: this.auth, client: this.client }),
+      uploads,
     })
     this.queueSync = new QueueSyncRunner({
       database: this.database,
@@ -158,13 +176,12 @@ export class AppServices implements ScreenServices {
       executor: this.queueExecutor,
       reports: new ClientLogSender({ account: this.auth, client: this.client, clock }),
       clock,
-      ...(options.syncLock ? { lock: options.syncLock } : {}),
+      lock: options.syncLock ?? WebExclusiveLock.forThisContext(),
     })
     this.queue.installSyncRun(this.queueSync)
-    this.productCache = new ProductLocalDatasource({ database: this.database, clock })
-    this.categoryCache = new CategoryLocalDatasource({ database: this.database, clock })
     this.seeder = new InitialDataSeeder({
       stores: this.stores,
+      auth: this.auth,
       connection: this.connection,
       productLocal: this.productCache,
       categoryLocal: this.categoryCache,
@@ -211,12 +228,12 @@ export class AppServices implements ScreenServices {
       // the work that waited for the staff member's token goes now, not at the next timed run
       checked: () => void this.queue.triggerManualSync(),
     })
-    const { client, auth, connection, queue, database, stores } = this
+    const { client, auth, connection, queue, stores } = this
     this.authRemote = new AuthRemoteDatasource(client, { auth })
     this.staffRemote = new StaffRemoteDatasource({ client, auth, clock })
     this.orderRemote = new OrderRemoteDatasource({ client, auth, connection, queue, clock })
     this.orderLocal = new OrderLocalDatasource({ auth, stores })
-    this.historyLocal = new HistoryLocalDatasource({ database, clock })
+    this.historyLocal = history
     this.paymentMethodRemote = new PaymentMethodRemoteDatasource({ client, auth, clock })
     this.paymentMethodLocal = new PaymentMethodLocalDatasource(stores)
     this.settingsLocal = new SettingsLocalDatasource(stores)
@@ -226,7 +243,7 @@ export class AppServices implements ScreenServices {
     this.productRepository = new SmartProductRepository({
       remote: new ProductRemoteDatasource(client, { auth, clock }),
       local: this.productCache,
-      uploads: new PendingUploadLocalDatasource({ database, clock }),
+      uploads,
       smart: this.smartRepository,
       queue,
     })
@@ -295,6 +312,7 @@ export function installAppServices(root: AppServices): void {
     [ConnectionManager, root.connection],
     [SmartRepositoryService, root.smartRepository],
     [TransactionQueueService, root.queue],
+    [transactionQueueKey, root.queue],
     [AutoSyncService, root.autoSync],
     [StaffOnlineCheck, root.staffOnlineCheck],
     [PrinterService, root.printer],

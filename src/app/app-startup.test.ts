@@ -13,7 +13,7 @@ import {
   DatabaseUnsupportedError,
 } from '../platform/sql/sql-database.ts'
 import { AppServices, installAppServices } from './app-services.ts'
-import { TransactionQueueService } from '../core/services/transaction-queue-service.ts'
+import { TransactionQueueService } from '../sync/index.ts'
 import { ActiveOutletModel } from '../data/models/local/active-outlet-model.ts'
 import { OrderRequestModel } from '../data/models/request/order-request-model.ts'
 import { AuthResponseModel } from '../data/models/response/auth-response-model.ts'

@@ -1,3 +1,4 @@
+import { QueueOperationType } from '../core/queue/queue-operation-type.ts'
 import { RemoteCaller } from '../core/network/remote-caller.ts'
 import { Variables } from '../core/constants/variables.ts'
 import { CashierLocalDatasource } from '../data/datasource/cashier-local-datasource.ts'
@@ -250,10 +251,7 @@ export function installTestHooks(services: AppServices, startup: AppStartup): vo
     },
     async keptSales() {
       await services.database.close()
-      const queued = await services.database.query('pending_transactions', {
-        where: 'type = ?',
-        whereArgs: ['addOrder'],
-      })
+      const queued = await services.database.pendingTransactions.ofType(QueueOperationType.addOrder.name)
       const history = await services.database.query('orders_cache', { where: 'status = ?', whereArgs: ['pending'] })
       return {
         queued: queued.map((row) => Number(row.id)).sort((a, b) => a - b),

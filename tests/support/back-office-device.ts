@@ -1,6 +1,6 @@
 import { Variables } from '../../src/core/constants/variables.ts'
 import type { ConnectionManager } from '../../src/core/services/connection-manager.ts'
-import type { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
+import type { TransactionQueueService } from '../../src/sync/index.ts'
 import type { AuthLocalDatasource } from '../../src/data/datasource/auth-local-datasource.ts'
 import type { WafHttpClient } from '../../src/core/network/waf-http-client.ts'
 import type { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'

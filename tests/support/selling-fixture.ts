@@ -1,7 +1,7 @@
 import { vi } from 'vitest'
 import { Variables } from '../../src/core/constants/variables.ts'
 import type { ConnectionManager } from '../../src/core/services/connection-manager.ts'
-import type { TransactionQueueService } from '../../src/core/services/transaction-queue-service.ts'
+import type { TransactionQueueService } from '../../src/sync/index.ts'
 import type { DatabaseHelper } from '../../src/data/datasource/database-helper.ts'
 import { DraftOrderRemoteDatasource } from '../../src/data/datasource/draft-order-remote-datasource.ts'
 import { HistoryLocalDatasource } from '../../src/data/datasource/history-local-datasource.ts'

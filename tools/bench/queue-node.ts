@@ -117,7 +117,7 @@ async function syncRun(): Promise<Measurement[]> {
       const times: number[] = []
       for (let i = 0; i < 100; i++) {
         const started = performance.now()
-        const sent = await direct.order(sale(i), { allowAutoQueue: false, outletIdOverride: 1 })
+        const sent = await direct.send(sale(i), { outletIdOverride: 1 })
         times.push(performance.now() - started)
         if (!sent.ok) throw new Error(`a direct sale failed: ${String(sent.failure)}`)
       }

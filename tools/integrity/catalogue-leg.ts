@@ -1,4 +1,4 @@
-import { QueueOperationType } from '../../src/core/services/queue-operation-type.ts'
+import { QueueOperationType } from '../../src/core/queue/queue-operation-type.ts'
 import type { MemoryConnectivity } from '../../src/platform/connectivity/memory-connectivity.ts'
 import type { Device, DeviceAccount } from './device.ts'
 import { syncUntilEmpty } from './sync-until-empty.ts'

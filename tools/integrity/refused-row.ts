@@ -1,4 +1,4 @@
-import { shownFailureText } from '../../src/core/services/queue-outcome.ts'
+import { shownFailureText } from '../../src/sync/index.ts'
 import type { ActiveStaffModel } from '../../src/data/models/local/active-staff-model.ts'
 import type { ControlClient } from './control-client.ts'
 import type { Device } from './device.ts'

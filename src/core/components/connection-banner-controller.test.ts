@@ -3,7 +3,7 @@ import { systemClock } from '../../platform/clock.ts'
 import { ConnectionQuality } from '../services/connection-quality.ts'
 import { ConnectionStatus } from '../services/connection-status.ts'
 import { ConnectionType } from '../services/connection-type.ts'
-import { QueueSyncStatus } from '../services/queue-sync-status.ts'
+import { QueueSyncStatus } from '../queue/queue-sync-status.ts'
 import { ConnectionBannerController } from './connection-banner-controller.ts'
 
 const online = new ConnectionStatus({ quality: ConnectionQuality.good, type: ConnectionType.wifi, connected: true, responseTime: 120 })

@@ -1,7 +1,7 @@
 import type { Clock, TimerHandle } from '../../platform/clock.ts'
 import { ConnectionQuality } from '../services/connection-quality.ts'
 import type { ConnectionStatus } from '../services/connection-status.ts'
-import type { QueueSyncStatus } from '../services/queue-sync-status.ts'
+import type { QueueSyncStatus } from '../queue/queue-sync-status.ts'
 
 export const bannerDelays = {
   offlineShow: 3000,

@@ -14,7 +14,7 @@ import type { ConnectionStatus } from '../services/connection-status.ts'
 import { StatusColors } from '../theme/status-colors.ts'
 import { ConnectionBannerController } from './connection-banner-controller.ts'
 import type { ConnectionSource } from './connection-source.ts'
-import type { QueueSyncStatus } from '../services/queue-sync-status.ts'
+import type { QueueSyncStatus } from '../queue/queue-sync-status.ts'
 import { AppColours } from '../theme/app-colours.ts'
 
 export interface ConnectionBannerWidgetProps {

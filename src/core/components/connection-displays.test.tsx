@@ -11,7 +11,7 @@ import { ConnectionType } from '../services/connection-type.ts'
 import { ConnectionBannerWidget } from './connection-banner-widget.tsx'
 import { ConnectionFallbackDialog, FallbackChoice } from './connection-fallback-dialog.tsx'
 import { ConnectionStatusWidget } from './connection-status-widget.tsx'
-import { QueueSyncStatus } from '../services/queue-sync-status.ts'
+import { QueueSyncStatus } from '../queue/queue-sync-status.ts'
 
 const status = (quality: ConnectionQuality, responseTime: number | null = null) =>
   quality === ConnectionQuality.offline

@@ -9,7 +9,7 @@ import { RootNavigator } from '../navigation/root-navigator.tsx'
 import { ConnectionQuality } from '../services/connection-quality.ts'
 import { ConnectionStatus } from '../services/connection-status.ts'
 import { ConnectionType } from '../services/connection-type.ts'
-import { QueueSyncStatus } from '../services/queue-sync-status.ts'
+import { QueueSyncStatus } from '../queue/queue-sync-status.ts'
 import { ConnectionIndicatorStripAppBar } from './connection-indicator-strip-app-bar.tsx'
 import { DeviceStores } from '../../data/datasource/device-stores.ts'
 

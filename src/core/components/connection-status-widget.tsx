@@ -10,7 +10,7 @@ import { ConnectionQuality } from '../services/connection-quality.ts'
 import { StatusColors } from '../theme/status-colors.ts'
 import { connectionLook } from './connection-look.ts'
 import type { ConnectionSource } from './connection-source.ts'
-import type { QueueSyncStatus } from '../services/queue-sync-status.ts'
+import type { QueueSyncStatus } from '../queue/queue-sync-status.ts'
 import { useConnectionDisplays } from './use-connection-displays.ts'
 import { AppColours } from '../theme/app-colours.ts'
 

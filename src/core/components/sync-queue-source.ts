@@ -1,6 +1,6 @@
 import type { Stream } from '../../shared/broadcast.ts'
-import type { QueueSyncStatus } from '../services/queue-sync-status.ts'
-import type { SyncResult } from '../services/sync-result.ts'
+import type { QueueSyncStatus } from '../queue/queue-sync-status.ts'
+import type { SyncResult } from '../queue/sync-result.ts'
 
 /** What the sync button and banner use of the transaction queue. */
 export type SyncQueueSource = {

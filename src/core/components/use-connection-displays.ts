@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react'
 import type { Stream } from '../../shared/broadcast.ts'
 import type { ConnectionStatus } from '../services/connection-status.ts'
 import type { ConnectionSource } from './connection-source.ts'
-import type { QueueSyncStatus } from '../services/queue-sync-status.ts'
+import type { QueueSyncStatus } from '../queue/queue-sync-status.ts'
 
 /** The last connection status (from the monitor's current one) and the last queue status (none at first). */
 export function useConnectionDisplays(

@@ -3,8 +3,7 @@ import { RemoteCaller } from '../../core/network/remote-caller.ts'
 import { failure, success, type Result } from '../../core/result.ts'
 import { ConnectionManager } from '../../core/services/connection-manager.ts'
 import { ConnectionQuality } from '../../core/services/connection-quality.ts'
-import { QueueOperationType } from '../../core/services/queue-operation-type.ts'
-import { TransactionQueueService } from '../../core/services/transaction-queue-service.ts'
+import { QueueOperationType } from '../../core/queue/queue-operation-type.ts'
 import { DateTimeValue } from '../../shared/date-time-value.ts'
 import { MessageCategory } from '../../core/utils/message-category.ts'
 import { MessageType } from '../../core/utils/message-type.ts'
@@ -27,6 +26,8 @@ import { outletRequired } from './outlet-required.ts'
 import { PendingOutflowSender } from './pending-outflow-sender.ts'
 import type { QueueingRemoteDatasourceOptions } from './remote-datasource-options.ts'
 import type { TemporaryIdMap } from './temporary-id-map.ts'
+import { type TransactionQueue, transactionQueueKey } from './transaction-queue.ts'
+import { installed } from '../../shared/installed.ts'
 
 const WRITE_TIMEOUT_MS = 20_000
 const READ_TIMEOUT_MS = 15_000
@@ -193,8 +194,8 @@ export class CashierRemoteDatasource {
     return this.options.connection ?? ConnectionManager.instance
   }
 
-  private get queue(): TransactionQueueService {
-    return this.options.queue ?? TransactionQueueService.instance
+  private get queue(): TransactionQueue {
+    return this.options.queue ?? installed(transactionQueueKey)
   }
 
   /**

@@ -1,4 +1,4 @@
-import { QueuedOpenCashierState } from '../../core/services/queued-open-cashier-state.ts'
+import { QueuedOpenCashierState } from '../../core/queue/queued-open-cashier-state.ts'
 import type { AuthLocalDatasource } from './auth-local-datasource.ts'
 import type { TemporaryIdMap } from './temporary-id-map.ts'
 import { errorKindOf } from '../../shared/describe-error.ts'

@@ -13,7 +13,8 @@ import { PaymentMethod } from '../models/response/payment-method.ts'
 import { ProductDiscountInfo } from '../models/response/product-discount-info.ts'
 import { Product } from '../models/response/product.ts'
 import { DatabaseHelper } from './database-helper.ts'
-import { cartLineOf, HistoryLocalDatasource } from './history-local-datasource.ts'
+import { cartLineOf } from '../models/local/history-conversions.ts'
+import { HistoryLocalDatasource } from './history-local-datasource.ts'
 
 // 2026-05-01 10:00 in Jakarta
 const T0 = Date.UTC(2026, 4, 1, 3, 0, 0)

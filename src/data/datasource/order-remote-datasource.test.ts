@@ -107,10 +107,7 @@ describe('OrderRemoteDatasource.order against the back office', () => {
     expect(payload.queued_at).toMatch(/^2\d{3}-\d\d-\d\dT\d\d:\d\d:\d\d/)
 
     // the queue's resend: same key, so the server answers with the order it already has
-    const resend = await source().order(OrderRequestModel.fromMap(payload), {
-      allowAutoQueue: false,
-      outletIdOverride: 1,
-    })
+    const resend = await source().send(OrderRequestModel.fromMap(payload), { outletIdOverride: 1 })
     expect(resend.ok && resend.value.data?.id).toBe(storedOrders()[0]!.id)
     expect(d.proxy.to('/api/orders')[1]!.headers['x-idempotency-key']).toBe(sentKey)
     expect(storedOrders()).toHaveLength(1)
@@ -134,10 +131,10 @@ describe('OrderRemoteDatasource.order against the back office', () => {
     d.bo.control.set({})
   })
 
-  it('with the queue resending (no auto-queue), a time-out is the transport failure and nothing is queued', async () => {
+  it('with the queue resending (send), a time-out is the transport failure and nothing is queued', async () => {
     d.bo.control.set({ down: 'hang', path: '/api/orders' })
     const clock = ManualClock.withRealTime()
-    const pending = source({ clock }).order(sale(), { allowAutoQueue: false })
+    const pending = source({ clock }).send(sale())
     await sent('/api/orders')
     clock.pending()[0]!.fire()
     const result = await pending
@@ -150,11 +147,11 @@ describe('OrderRemoteDatasource.order against the back office', () => {
   })
 
   it.each([
-    ['auto-queue on', true, 'queued'],
-    ['auto-queue off', false, 'refused'],
-  ])('offline with %s: sends nothing', async (_name, allowAutoQueue, outcome) => {
+    ['order', 'queued'],
+    ['send', 'refused'],
+  ] as const)('offline, %s sends nothing', async (call, outcome) => {
     d.goOffline()
-    const result = await source().order(sale(), { allowAutoQueue })
+    const result = await source()[call](sale())
 
     expect(d.proxy.to('/api/orders')).toEqual([])
     const rows = await d.queueRows()

@@ -4,7 +4,6 @@ import { RemoteCaller } from '../../core/network/remote-caller.ts'
 import { failure, type Result } from '../../core/result.ts'
 import { ConnectionManager } from '../../core/services/connection-manager.ts'
 import { ConnectionQuality } from '../../core/services/connection-quality.ts'
-import { TransactionQueueService } from '../../core/services/transaction-queue-service.ts'
 import { DateTimeValue } from '../../shared/date-time-value.ts'
 import { MessageCategory } from '../../core/utils/message-category.ts'
 import { MessageType } from '../../core/utils/message-type.ts'
@@ -20,6 +19,8 @@ import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { guardRemote } from './guard-remote.ts'
 import { outletRequired } from './outlet-required.ts'
 import type { QueueingRemoteDatasourceOptions } from './remote-datasource-options.ts'
+import { type TransactionQueue, transactionQueueKey } from './transaction-queue.ts'
+import { installed } from '../../shared/installed.ts'
 
 const REFUND_TIMEOUT_MS = 20_000
 
@@ -34,12 +35,24 @@ export interface SaleKeptForm {
   readonly history: (localId: number, request: OrderRequestModel) => OrderModel
 }
 
-export interface OrderOptions {
-  /** Queue the order when it cannot be sent; the queue's own resend turns this off. */
-  readonly allowAutoQueue?: boolean
+export interface SendOptions {
   readonly outletIdOverride?: number | null
+}
+
+export interface OrderOptions extends SendOptions {
   /** How a sale queued here is kept; only its row without it. */
   readonly keep?: SaleKeptForm
+}
+
+/** One try at the server: its answer, or why nothing reached it and whether the sale may wait in the queue. */
+type Attempt =
+  | { readonly kind: 'answered'; readonly result: Result<UserMessage, OrderResponseModel> }
+  | Unsent
+
+interface Unsent {
+  readonly kind: 'unsent'
+  readonly failure: UserMessage
+  readonly queueable: boolean
 }
 
 export interface RefundOptions {
@@ -121,54 +134,80 @@ export class OrderRemoteDatasource {
     return this.options.connection ?? ConnectionManager.instance
   }
 
-  private get queue(): TransactionQueueService {
-    return this.options.queue ?? TransactionQueueService.instance
+  private get queue(): TransactionQueue {
+    return this.options.queue ?? installed(transactionQueueKey)
   }
 
   /**
-   * Sends the sale. A failure whose message starts with "QUEUED_OFFLINE:" means it went into the queue
-   * instead, under the row id that follows. The order carries one idempotency key from the first
-   * attempt on, so a sale the server stored before the answer was lost is never stored twice.
+   * Sends the sale, or queues it when the device is offline or the request dies on the way. A failure
+   * whose message starts with "QUEUED_OFFLINE:" means it went into the queue, under the row id that
+   * follows. The order carries one idempotency key from the first attempt on, so a sale the server
+   * stored before the answer was lost is never stored twice.
    */
-  order(
+  order(request: OrderRequestModel, options: OrderOptions = {}): Promise<Result<UserMessage, OrderResponseModel>> {
+    return this.submit(request, options, async (unsent, keyed, outletId) =>
+      unsent.queueable ? await this.queueOffline(keyed, outletId, options.keep) : unsent.failure,
+    )
+  }
+
+  /**
+   * Sends the sale and queues nothing, whatever comes of it: the queue's resend of a row it holds,
+   * which a failure leaves for the next run. Offline it is the "Offline" failure.
+   */
+  send(request: OrderRequestModel, options: SendOptions = {}): Promise<Result<UserMessage, OrderResponseModel>> {
+    return this.submit(request, options, async (unsent) => unsent.failure)
+  }
+
+  /** One attempt under the order's key; what reaches no server is answered by `whenUnsent`. */
+  private submit(
     request: OrderRequestModel,
-    { allowAutoQueue = true, outletIdOverride, keep }: OrderOptions = {},
+    { outletIdOverride }: SendOptions,
+    whenUnsent: (unsent: Unsent, keyed: OrderRequestModel, outletId: number) => Promise<UserMessage>,
   ): Promise<Result<UserMessage, OrderResponseModel>> {
     return guardRemote(async () => {
       const outletId = outletIdOverride ?? (await this.auth.getActiveOutletId())
       if (outletId === null) return failure(noOutlet.order())
-
-      const key = request.idempotencyKey || this.queue.generateIdempotencyKey()
-      const keyed = key === request.idempotencyKey ? request : withIdempotencyKey(request, key)
-
-      const status = await this.connection.quickCheck()
-      if (status.quality === ConnectionQuality.offline) {
-        return failure(allowAutoQueue ? await this.queueOffline(keyed, outletId, keep) : offline())
-      }
-
-      const body: JsonMap = { ...keyed.toMap(), outlet_id: outletId }
-      const exchange = await this.caller.exchange({
-        method: 'POST',
-        url: `${Variables.baseUrl}/api/orders`,
-        json: body,
-        headers: { 'X-Idempotency-Key': key },
-        timeoutMs: this.resolveTimeout(),
-      })
-      if (exchange.ok) {
-        return ApiResponseHandler.handleResponse(
-          exchange.answer,
-          (value) => OrderResponseModel.fromMap({ data: value }),
-          'submitting order',
-        )
-      }
-      const noAnswer = ApiResponseHandler.handleNetworkError(exchange.error)
-      // a time-out, a dropped or refused connection or a failure of the client itself: the sale waits
-      // in the queue; anything else thrown is a fault that queueing would not cure
-      if (allowAutoQueue && noAnswer.category === MessageCategory.network) {
-        return failure(await this.queueOffline(keyed, outletId, keep))
-      }
-      return failure(noAnswer)
+      const keyed = this.keyed(request)
+      const attempt = await this.attempt(keyed, outletId)
+      if (attempt.kind === 'answered') return attempt.result
+      return failure(await whenUnsent(attempt, keyed.request, outletId))
     })
+  }
+
+  /** The request under its own key, or under a new one when it has none. */
+  private keyed(request: OrderRequestModel): { request: OrderRequestModel; key: string } {
+    const key = request.idempotencyKey || this.queue.generateIdempotencyKey()
+    return { request: key === request.idempotencyKey ? request : withIdempotencyKey(request, key), key }
+  }
+
+  private async attempt(
+    { request, key }: { request: OrderRequestModel; key: string },
+    outletId: number,
+  ): Promise<Attempt> {
+    const status = await this.connection.quickCheck()
+    if (status.quality === ConnectionQuality.offline) {
+      return { kind: 'unsent', failure: offline(), queueable: true }
+    }
+    const body: JsonMap = { ...request.toMap(), outlet_id: outletId }
+    const exchange = await this.caller.exchange({
+      method: 'POST',
+      url: `${Variables.baseUrl}/api/orders`,
+      json: body,
+      headers: { 'X-Idempotency-Key': key },
+      timeoutMs: this.resolveTimeout(),
+    })
+    if (exchange.ok) {
+      const result = ApiResponseHandler.handleResponse(
+        exchange.answer,
+        (value) => OrderResponseModel.fromMap({ data: value }),
+        'submitting order',
+      )
+      return { kind: 'answered', result }
+    }
+    const noAnswer = ApiResponseHandler.handleNetworkError(exchange.error)
+    // a time-out, a dropped or refused connection or a failure of the client itself: the sale may
+    // wait in the queue; anything else thrown is a fault that queueing would not cure
+    return { kind: 'unsent', failure: noAnswer, queueable: noAnswer.category === MessageCategory.network }
   }
 
   getOrders(): Promise<Result<UserMessage, HistoryResponseModel>> {

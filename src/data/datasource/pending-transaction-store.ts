@@ -1,4 +1,4 @@
-import { MAX_QUEUE_RETRIES, QueueStatus } from '../../core/services/queue-status.ts'
+import { MAX_QUEUE_RETRIES, QueueStatus } from '../../core/queue/queue-status.ts'
 import type { Clock } from '../../platform/clock.ts'
 import { SqlBuilder } from '../../platform/sql/sql-builder.ts'
 import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../../platform/sql/sql-database.ts'
@@ -213,6 +213,28 @@ export class PendingTransactionStore {
       where: `type IN (${types.map(() => '?').join(', ')}) AND status NOT IN (?, ?)`,
       whereArgs: [...types, QueueStatus.completed, QueueStatus.cancelled],
     })
+  }
+
+  /**
+   * The payloads of the rows of that type waiting, on their way or failed (spent ones too), every
+   * outlet: the work of that type the server may still get.
+   */
+  async waitingPayloadsOfType(type: string): Promise<SqlValue[]> {
+    const rows = await (await this.db()).query(PENDING_TRANSACTIONS, {
+      columns: ['data'],
+      where: 'type = ? AND status IN (?, ?, ?)',
+      whereArgs: [type, QueueStatus.pending, QueueStatus.processing, QueueStatus.failed],
+    })
+    return rows.map((row) => row.data ?? null)
+  }
+
+  /** The payloads of every row not completed (cancelled ones too): what may still be sent or retried. */
+  async payloadsNotCompleted(): Promise<SqlValue[]> {
+    const rows = await (await this.db()).query(PENDING_TRANSACTIONS, {
+      columns: ['data'],
+      where: `status IS NULL OR status != '${QueueStatus.completed}'`,
+    })
+    return rows.map((row) => row.data ?? null)
   }
 
   /** Rows not going out and not gone out, every outlet: those a rewrite of a temporary id may change. */

@@ -3,7 +3,6 @@ import { systemClock, type Clock } from '../../platform/clock.ts'
 import type { DatabaseHelper } from './database-helper.ts'
 
 const TABLE = 'pending_uploads'
-const QUEUE = 'pending_transactions'
 /** The payload member of a queued catalogue change that names its photo here. */
 export const UPLOAD_REFERENCE = 'image_upload_id'
 
@@ -64,12 +63,11 @@ export class PendingUploadLocalDatasource {
     const database = await this.db.database
     const kept = await database.query(TABLE, { columns: ['id'] })
     if (kept.length === 0) return 0
-    const rows = await this.db.query(QUEUE, { where: "status IS NULL OR status != 'completed'" })
     const named = new Set<string>()
-    for (const row of rows) {
-      if (typeof row.data !== 'string' || !row.data.includes(UPLOAD_REFERENCE)) continue
+    for (const data of await this.db.pendingTransactions.payloadsNotCompleted()) {
+      if (typeof data !== 'string' || !data.includes(UPLOAD_REFERENCE)) continue
       try {
-        const id = (JSON.parse(row.data) as Record<string, unknown>)[UPLOAD_REFERENCE]
+        const id = (JSON.parse(data) as Record<string, unknown>)[UPLOAD_REFERENCE]
         if (typeof id === 'string') named.add(id)
       } catch {
         // an unreadable row names nothing

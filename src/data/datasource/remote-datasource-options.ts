@@ -1,8 +1,8 @@
 import type { WafHttpClient } from '../../core/network/waf-http-client.ts'
 import type { ConnectionManager } from '../../core/services/connection-manager.ts'
-import type { TransactionQueueService } from '../../core/services/transaction-queue-service.ts'
 import type { Clock } from '../../platform/clock.ts'
 import type { AuthLocalDatasource } from './auth-local-datasource.ts'
+import type { TransactionQueue } from './transaction-queue.ts'
 
 /** What a remote data source may be given beside its defaults (tests and the queue give them). */
 export interface RemoteDatasourceOptions {
@@ -17,6 +17,6 @@ export interface RemoteDatasourceOptions {
 export interface QueueingRemoteDatasourceOptions extends RemoteDatasourceOptions {
   /** `ConnectionManager.instance` (looked up at each use) unless given. */
   readonly connection?: ConnectionManager
-  /** `TransactionQueueService.instance` (looked up at each use) unless given. */
-  readonly queue?: TransactionQueueService
+  /** `installed(transactionQueueKey)` (looked up at each use) unless given. */
+  readonly queue?: TransactionQueue
 }

@@ -1,4 +1,4 @@
-import type { TemporaryIdKind } from '../../core/services/temporary-id-rewrite.ts'
+import type { TemporaryIdKind } from '../../core/queue/temporary-id-kind.ts'
 import type { SqlExecutor } from '../../platform/sql/sql-database.ts'
 
 export const TEMPORARY_IDS = 'temporary_ids'

@@ -1,4 +1,4 @@
-import { QueueOperationType } from '../../core/services/queue-operation-type.ts'
+import { QueueOperationType } from '../../core/queue/queue-operation-type.ts'
 import { decodeJsonMap, readTolerantInt } from '../../shared/reading-rules.ts'
 import type { PendingTransactionStore } from './pending-transaction-store.ts'
 

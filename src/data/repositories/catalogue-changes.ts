@@ -1,9 +1,8 @@
 import { failure, success, type Result } from '../../core/result.ts'
-import type { QueueOperationType } from '../../core/services/queue-operation-type.ts'
-import { ASKED_SERVER } from '../../core/services/queued-work-editor.ts'
-import type { TransactionQueueService } from '../../core/services/transaction-queue-service.ts'
+import type { QueueOperationType } from '../../core/queue/queue-operation-type.ts'
 import type { JsonMap } from '../../shared/reading-rules.ts'
 import { describeError } from '../../shared/describe-error.ts'
+import { ASKED_SERVER, type TransactionQueue } from '../datasource/transaction-queue.ts'
 import { createLogger } from '../../shared/logger.ts'
 
 const log = createLogger('CatalogueChanges')
@@ -27,7 +26,7 @@ export interface CatalogueQueueKind {
   readonly delete: QueueOperationType
   /** Lays new values over the queued add of a record the server has not seen yet. */
   readonly mergeIntoQueuedAdd: (
-    queue: TransactionQueueService,
+    queue: TransactionQueue,
     tempId: number,
     data: JsonMap,
   ) => Promise<void>
@@ -36,7 +35,7 @@ export interface CatalogueQueueKind {
    * after all gets a delete under the key.
    */
   readonly removeQueued: (
-    queue: TransactionQueueService,
+    queue: TransactionQueue,
     tempId: number,
     idempotencyKey: string,
   ) => Promise<void>
@@ -51,7 +50,7 @@ export interface CatalogueQueueKind {
 export class CatalogueChanges {
   constructor(
     private readonly kind: CatalogueQueueKind,
-    private readonly queue: () => TransactionQueueService,
+    private readonly queue: () => TransactionQueue,
   ) {}
 
   /** A record the cache stored is queued as an add; one the queue refuses is taken back out of the cache. */

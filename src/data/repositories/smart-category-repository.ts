@@ -1,8 +1,8 @@
 import type { NavigatorState } from '../../core/navigation/navigator-state.ts'
 import { success, type Result } from '../../core/result.ts'
-import { QueueOperationType } from '../../core/services/queue-operation-type.ts'
+import { QueueOperationType } from '../../core/queue/queue-operation-type.ts'
 import { SmartRepositoryService } from '../../core/services/smart-repository-service.ts'
-import { TransactionQueueService } from '../../core/services/transaction-queue-service.ts'
+import type { TransactionQueue } from '../datasource/transaction-queue.ts'
 import type { CategoryLocalDatasource } from '../datasource/category-local-datasource.ts'
 import type { CategoryRemoteDatasource } from '../datasource/category-remote-datasource.ts'
 import { isTemporaryId } from '../datasource/temporary-id.ts'
@@ -14,7 +14,7 @@ export interface SmartCategoryRepositoryOptions {
   readonly remote: CategoryRemoteDatasource
   readonly local: CategoryLocalDatasource
   readonly smart: SmartRepositoryService
-  readonly queue: TransactionQueueService
+  readonly queue: TransactionQueue
 }
 
 const LOCAL = 'local'
@@ -27,7 +27,7 @@ export class SmartCategoryRepository {
   private readonly remote: CategoryRemoteDatasource
   private readonly local: CategoryLocalDatasource
   private readonly smart: SmartRepositoryService
-  private readonly queue: TransactionQueueService
+  private readonly queue: TransactionQueue
   private readonly changes: CatalogueChanges
 
   constructor(options: SmartCategoryRepositoryOptions) {

@@ -1,8 +1,8 @@
 import type { NavigatorState } from '../../core/navigation/navigator-state.ts'
 import { failure, success, type Result } from '../../core/result.ts'
-import { QueueOperationType } from '../../core/services/queue-operation-type.ts'
+import { QueueOperationType } from '../../core/queue/queue-operation-type.ts'
 import { SmartRepositoryService, type CacheRefresh } from '../../core/services/smart-repository-service.ts'
-import { TransactionQueueService } from '../../core/services/transaction-queue-service.ts'
+import type { TransactionQueue } from '../datasource/transaction-queue.ts'
 import { ImageUploadCheck } from '../datasource/image-upload-check.ts'
 import {
   PendingUploadLocalDatasource,
@@ -24,7 +24,7 @@ export interface SmartProductRepositoryOptions {
   /** Where the photo of a change the device takes waits for the queue. */
   readonly uploads: PendingUploadLocalDatasource
   readonly smart: SmartRepositoryService
-  readonly queue: TransactionQueueService
+  readonly queue: TransactionQueue
 }
 
 /**
@@ -60,7 +60,7 @@ export class SmartProductRepository {
   private readonly local: ProductLocalDatasource
   private readonly uploads: PendingUploadLocalDatasource
   private readonly smart: SmartRepositoryService
-  private readonly queue: TransactionQueueService
+  private readonly queue: TransactionQueue
   private readonly changes: CatalogueChanges
 
   constructor(options: SmartProductRepositoryOptions) {

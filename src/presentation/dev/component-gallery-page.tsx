@@ -15,7 +15,7 @@ import type { ConnectionSource } from '../../core/components/connection-source.t
 import { ConnectionStatusWidget } from '../../core/components/connection-status-widget.tsx'
 import { CustomTextField } from '../../core/components/custom-text-field.tsx'
 import { MenuButton } from '../../core/components/menu-button.tsx'
-import { QueueSyncStatus } from '../../core/services/queue-sync-status.ts'
+import { QueueSyncStatus } from '../../core/queue/queue-sync-status.ts'
 import { SearchInput } from '../../core/components/search-input.tsx'
 import { SectionHeader } from '../../core/components/section-header.tsx'
 import { SettingsErrorView } from '../../core/components/settings-error-view.tsx'

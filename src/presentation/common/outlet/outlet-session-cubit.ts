@@ -1,6 +1,6 @@
 import { Cubit } from '../../../core/bloc/cubit.ts'
 import { failure, success, type Result } from '../../../core/result.ts'
-import { InitialDataSeeder } from '../../../core/services/initial-data-seeder.ts'
+import { InitialDataSeeder } from '../../../sync/index.ts'
 import { DateTimeValue } from '../../../shared/date-time-value.ts'
 import type { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import { CategoryLocalDatasource } from '../../../data/datasource/category-local-datasource.ts'

@@ -4,7 +4,7 @@ import type { NavigatorState } from '../../../core/navigation/navigator-state.ts
 import { withName } from '../../../core/navigation/route.ts'
 import type { ConnectionManager } from '../../../core/services/connection-manager.ts'
 import { ConnectionQuality } from '../../../core/services/connection-quality.ts'
-import type { TransactionQueueService } from '../../../core/services/transaction-queue-service.ts'
+import type { TransactionQueueService } from '../../../sync/index.ts'
 import type { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import { delay, systemClock, type Clock } from '../../../platform/clock.ts'
 import type { PrinterBridge } from '../../../platform/printer-bridge/printer-bridge.ts'

@@ -1,7 +1,7 @@
 import type { RoleOrderContent } from '../../../data/dataoutput/role-printer.ts'
 import type { History } from '../../../data/models/response/history.ts'
 import { paymentMethodValues } from '../../../data/models/response/payment-method.ts'
-import { cartLineOf } from '../../../data/datasource/history-local-datasource.ts'
+import { cartLineOf } from '../../../data/models/local/history-conversions.ts'
 import { historyTotal } from './history-card-view.ts'
 
 /** What the receipt of a past sale holds: its lines, its total paid in full, its method and time. */

@@ -1,7 +1,7 @@
 import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
 import type { ConnectionManager } from '../../../core/services/connection-manager.ts'
 import { ConnectionQuality } from '../../../core/services/connection-quality.ts'
-import type { TransactionQueueService } from '../../../core/services/transaction-queue-service.ts'
+import type { TransactionQueueService } from '../../../sync/index.ts'
 import { MessageCategory } from '../../../core/utils/message-category.ts'
 import type { UserMessage } from '../../../core/utils/user-message.ts'
 import type { RoleOrderContent, RolePrintReport } from '../../../data/dataoutput/role-printer.ts'

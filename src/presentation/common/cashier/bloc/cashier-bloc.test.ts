@@ -3,7 +3,7 @@ import { syncFixture, type SyncFixture } from '../../../../../tests/support/sync
 import { salesOf } from '../../../../../tools/backoffice/sales-store.ts'
 import { startBackOffice, type RunningBackOffice } from '../../../../../tools/backoffice/server.ts'
 import { valueEquals } from '../../../../core/bloc/equality.ts'
-import { QueueOperationType } from '../../../../core/services/queue-operation-type.ts'
+import { QueueOperationType } from '../../../../core/queue/queue-operation-type.ts'
 import { CashierLocalDatasource } from '../../../../data/datasource/cashier-local-datasource.ts'
 import { CashierRemoteDatasource } from '../../../../data/datasource/cashier-remote-datasource.ts'
 import { HistoryLocalDatasource } from '../../../../data/datasource/history-local-datasource.ts'

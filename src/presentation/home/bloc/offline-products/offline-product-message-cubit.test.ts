@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenTestbed, type ScreenTestbed } from '../../../../../tests/support/screen-testbed.ts'
-import { InitialDataSeeder } from '../../../../core/services/initial-data-seeder.ts'
+import { InitialDataSeeder } from '../../../../sync/index.ts'
 import { ProductLocalDatasource } from '../../../../data/datasource/product-local-datasource.ts'
 import { ProductRemoteDatasource } from '../../../../data/datasource/product-remote-datasource.ts'
 import { CategoryLocalDatasource } from '../../../../data/datasource/category-local-datasource.ts'
@@ -39,11 +39,13 @@ function shown() {
     seeder: () =>
       new InitialDataSeeder({
         stores: root.stores,
+        auth: root.auth,
         connection: root.connection,
         productLocal: local,
         categoryLocal: new CategoryLocalDatasource({ database: root.database }),
         productRemote: new ProductRemoteDatasource(root.client, { auth: root.auth }),
         categoryRemote: new CategoryRemoteDatasource(root.client, { auth: root.auth }),
+        clock: root.platform.clock,
       }),
     showProgress: () => void bed.navigator.showDialog({ name: PROGRESS_ROUTE, barrierDismissible: false, builder: () => null }),
   })

@@ -1,6 +1,6 @@
 import { ScreenCubit } from '../../../../core/bloc/screen-cubit.ts'
 import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
-import type { InitialDataSeeder } from '../../../../core/services/initial-data-seeder.ts'
+import type { InitialDataSeeder } from '../../../../sync/index.ts'
 import { ProductEvent } from '../product/product-event.ts'
 import type { ProductBloc } from '../product/product-bloc.ts'
 import { AppColours } from '../../../../core/theme/app-colours.ts'

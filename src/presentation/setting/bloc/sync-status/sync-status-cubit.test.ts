@@ -7,7 +7,7 @@ import { HistoryLocalDatasource } from '../../../../data/datasource/history-loca
 import { ActiveStaffModel } from '../../../../data/models/local/active-staff-model.ts'
 import { Item, OrderRequestModel } from '../../../../data/models/request/order-request-model.ts'
 import { OrderModel } from '../../../../data/models/local/order-model.ts'
-import { QueueOperationType } from '../../../../core/services/queue-operation-type.ts'
+import { QueueOperationType } from '../../../../core/queue/queue-operation-type.ts'
 import { SpvApprovalMethod } from '../../../common/cashier/models/spv-approval-method.ts'
 import type { SpvApprovalResult } from '../../../common/cashier/models/spv-approval-result.ts'
 import type { FailedOperationsSummary } from './failed-operations-summary.ts'

@@ -2,14 +2,9 @@ import { blue, green, red } from '@mui/material/colors'
 import { ScreenCubit } from '../../../../core/bloc/screen-cubit.ts'
 import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
 import type { ConnectionManager } from '../../../../core/services/connection-manager.ts'
-import { QueueOperationType } from '../../../../core/services/queue-operation-type.ts'
-import { shownFailureText } from '../../../../core/services/queue-outcome.ts'
-import { syncFailureReport } from '../../../../core/services/sync-failure-report.ts'
-import type { SyncResult } from '../../../../core/services/sync-result.ts'
-import type {
-  QueueStats,
-  TransactionQueueService,
-} from '../../../../core/services/transaction-queue-service.ts'
+import { QueueOperationType } from '../../../../core/queue/queue-operation-type.ts'
+import { shownFailureText, syncFailureReport, type QueueStats, type TransactionQueueService } from '../../../../sync/index.ts'
+import type { SyncResult } from '../../../../core/queue/sync-result.ts'
 import type { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import type { CategoryLocalDatasource } from '../../../../data/datasource/category-local-datasource.ts'
 import type { ProductLocalDatasource } from '../../../../data/datasource/product-local-datasource.ts'
