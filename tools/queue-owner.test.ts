@@ -25,7 +25,7 @@ function filesHolding(pattern: RegExp): string[] {
 describe('the queue has one owner', () => {
   it('only the store names the queue table in a statement (the schema aside)', () => {
     expect(filesHolding(/\bpending_transactions\b(?!_)/)).toEqual([
-      'src/data/datasource/database-helper.ts',
+      'src/data/datasource/database-schema.ts',
       'src/data/datasource/pending-transaction-store.ts',
     ])
   })
