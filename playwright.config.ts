@@ -19,7 +19,10 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [
-    { name: 'phone', use: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } },
+    {
+      name: 'phone',
+      use: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
+    },
     { name: 'tablet', use: { viewport: { width: 1280, height: 800 }, hasTouch: true } },
     // the first screens also on a small phone and on a phone turned sideways (the tablet layout), the
     // selling road also on a common small phone and sideways

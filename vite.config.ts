@@ -40,7 +40,8 @@ export default defineConfig({
         // picture's address never changes, so the catalogue never fetches one twice, also offline
         runtimeCaching: [
           {
-            urlPattern: ({ url, request }) => request.destination === 'image' && url.pathname.startsWith('/products/'),
+            urlPattern: ({ url, request }) =>
+              request.destination === 'image' && url.pathname.startsWith('/products/'),
             handler: 'CacheFirst',
             options: {
               cacheName: 'product-images',
@@ -74,7 +75,11 @@ export default defineConfig({
               priority: 2,
             },
             // the date pickers of the report screens, loaded with them
-            { name: 'date-pickers', test: /node_modules[\\/](@mui[\\/]x-date-pickers|date-fns)[\\/]/, priority: 1 },
+            {
+              name: 'date-pickers',
+              test: /node_modules[\\/](@mui[\\/]x-date-pickers|date-fns)[\\/]/,
+              priority: 1,
+            },
             // the app's layers beneath its screens, as far as start-up loads them (the print layouts
             // stay apart until the first print)
             {

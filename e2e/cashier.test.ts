@@ -59,7 +59,13 @@ async function closeCashier(page: Page, counted: string, expected: string, diffe
  * A refused closing: the phone's error dialog with its title (and "Buka Status Sinkronisasi" where the
  * sync status screen can help), closed again; the tablet's floating snack bar with the same text.
  */
-async function expectRefusal(page: Page, title: string, text: string, offersSyncStatus: boolean, name: string) {
+async function expectRefusal(
+  page: Page,
+  title: string,
+  text: string,
+  offersSyncStatus: boolean,
+  name: string,
+) {
   if (!isPhone()) {
     await expect(page.getByRole('alert').filter({ hasText: text })).toBeVisible()
     await shot(page, name)
@@ -67,7 +73,9 @@ async function expectRefusal(page: Page, title: string, text: string, offersSync
   }
   const refused = page.getByRole('dialog').filter({ hasText: title })
   await expect(refused.getByText(text)).toBeVisible()
-  await expect(refused.getByRole('button', { name: 'Buka Status Sinkronisasi' })).toHaveCount(offersSyncStatus ? 1 : 0)
+  await expect(refused.getByRole('button', { name: 'Buka Status Sinkronisasi' })).toHaveCount(
+    offersSyncStatus ? 1 : 0,
+  )
   await shot(page, name)
   await refused.getByRole('button', { name: 'Close' }).click()
 }

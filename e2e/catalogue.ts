@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 
 /** A product's tile in the catalogue, by its name. */
-export const productTile = (page: Page, name: string): Locator => page.getByRole('article', { name, exact: true })
+export const productTile = (page: Page, name: string): Locator =>
+  page.getByRole('article', { name, exact: true })
 
 /**
  * Scrolls the catalogue from its top until the tile of `name` is drawn and in view: the catalogue

@@ -16,7 +16,8 @@ const cashDialog = (page: Page) =>
   page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Pay' }) })
 const result = (page: Page) =>
   page.getByRole('dialog').filter({ has: page.getByRole('button', { name: /^(Done|Cancel)$/ }) })
-const savedNotice = (page: Page) => page.getByText('Transaction saved and will be synced when online', { exact: true })
+const savedNotice = (page: Page) =>
+  page.getByText('Transaction saved and will be synced when online', { exact: true })
 const orders = () => salesOf(own.bo.store).orders
 
 async function sellOneKopiTubruk(page: Page) {
@@ -94,7 +95,9 @@ for (const room of [0, 320, 384, 416, 448, 480, 512, 640].map((kb) => kb * 1024)
     await told.getByRole('button', { name: toldKept ? 'Done' : 'Cancel' }).click()
     if (toldKept) await expect(page.getByTestId('dashboard-tablet')).toBeVisible()
     else await cancelledNotice(page).getByRole('button', { name: 'Close' }).click()
-    await expect(page.getByRole('dialog').filter({ hasNotText: 'Penyimpanan perangkat penuh' })).toHaveCount(0)
+    await expect(page.getByRole('dialog').filter({ hasNotText: 'Penyimpanan perangkat penuh' })).toHaveCount(
+      0,
+    )
 
     // a write the storage refused: the user is told once that it is full, after the result, never over it
     if (await page.evaluate(() => window.nuvaTest!.storageFull())) await closeStorageNotice(page)

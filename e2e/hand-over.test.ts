@@ -42,23 +42,26 @@ test('a hand-over and the app opened again offline: the lock names the session o
     await expect(till.page.getByRole('button', { name: 'Retry Sync (1)' })).toBeVisible()
   })
   let sessionId = 0
-  await till.step('back online: the queue sends it all by itself, and the cashier is told of the session taken up', async () => {
-    await till.comeOnline()
-    const told = till.dialog('Kasir Sudah Dibuka')
-    await expect(told).toBeVisible({ timeout: 30_000 })
-    const [session] = (await till.bo.control.cashier()).sessions
-    sessionId = session!.id
-    await expect(told).toContainText(
-      `Kasir sudah dibuka untuk outlet ini: sesi #${sessionId}, dibuka oleh Rina Wulandari pada`,
-    )
-    await till.shot('the session taken up')
-    await told.getByRole('button', { name: 'Close' }).click()
-    await expect(told).toHaveCount(0)
-    // the history shown all along follows: the server's number, no offline copy, nothing to retry
-    await expect(till.historyCard(sale!)).toHaveAttribute('aria-label', /^Transaksi (?!LOCAL-)/)
-    await expect(till.page.getByText('Offline data')).toHaveCount(0)
-    await expect(till.page.getByRole('button', { name: /^Retry Sync/ })).toHaveCount(0)
-  })
+  await till.step(
+    'back online: the queue sends it all by itself, and the cashier is told of the session taken up',
+    async () => {
+      await till.comeOnline()
+      const told = till.dialog('Kasir Sudah Dibuka')
+      await expect(told).toBeVisible({ timeout: 30_000 })
+      const [session] = (await till.bo.control.cashier()).sessions
+      sessionId = session!.id
+      await expect(told).toContainText(
+        `Kasir sudah dibuka untuk outlet ini: sesi #${sessionId}, dibuka oleh Rina Wulandari pada`,
+      )
+      await till.shot('the session taken up')
+      await told.getByRole('button', { name: 'Close' }).click()
+      await expect(told).toHaveCount(0)
+      // the history shown all along follows: the server's number, no offline copy, nothing to retry
+      await expect(till.historyCard(sale!)).toHaveAttribute('aria-label', /^Transaksi (?!LOCAL-)/)
+      await expect(till.page.getByText('Offline data')).toHaveCount(0)
+      await expect(till.page.getByRole('button', { name: /^Retry Sync/ })).toHaveCount(0)
+    },
+  )
   await till.step('the day closes, in the session the cashier opened', async () => {
     // the session taken up is the one opened with 100.000
     till.ledger.openingBalance = 100_000

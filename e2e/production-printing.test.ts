@@ -14,7 +14,16 @@ test.beforeAll(async () => {
   test.skip(test.info().project.name !== 'tablet', 'the build is the same for every layout: one run')
   test.setTimeout(120_000)
   dist = mkdtempSync(join(tmpdir(), 'nuva-production-'))
-  execFileSync('node_modules/.bin/vite', ['build', '--mode', 'production', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'])
+  execFileSync('node_modules/.bin/vite', [
+    'build',
+    '--mode',
+    'production',
+    '--outDir',
+    dist,
+    '--emptyOutDir',
+    '--logLevel',
+    'error',
+  ])
   bo = await startBackOffice({ dist })
 })
 test.afterAll(async () => {
@@ -44,7 +53,9 @@ test('in the production build the simulated printers print to the virtual paper,
   await picker.getByRole('button', { name: 'Cetak' }).click()
   await snack(page, 'Berhasil mencetak: Kasir')
   // what "Berhasil mencetak" speaks of is there to see
-  const receipt = page.locator('[data-testid="virtual-paper"][data-address="SIM-00:00:01"]').getByTestId('virtual-ticket')
+  const receipt = page
+    .locator('[data-testid="virtual-paper"][data-address="SIM-00:00:01"]')
+    .getByTestId('virtual-ticket')
   await expect(receipt).toHaveCount(1)
   await expect(receipt).toContainText('Receipt')
   await settledShot(page, 'production-virtual-paper')

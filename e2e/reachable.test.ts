@@ -5,7 +5,9 @@ test.beforeEach(() => {
   test.skip(test.info().project.name !== 'phone', 'the check itself: one window size is enough')
 })
 
-test('the reachability check finds a control cut off, one covered and a page that scrolls sideways', async ({ page }) => {
+test('the reachability check finds a control cut off, one covered and a page that scrolls sideways', async ({
+  page,
+}) => {
   await page.setContent(`<meta name="viewport" content="width=device-width, initial-scale=1">
     <main style="height: 100vh; overflow-y: auto">
       <button>Reachable</button>

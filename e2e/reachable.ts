@@ -151,7 +151,8 @@ export async function expectDialogWhole(page: Page, screen: string): Promise<voi
     const inside = (box: DOMRect) =>
       box.left >= -0.5 && box.top >= -0.5 && box.right <= width + 0.5 && box.bottom <= height + 0.5
     if (!inside(paper.getBoundingClientRect())) problems.push('the dialog reaches beyond the window')
-    if (paper.scrollHeight > paper.clientHeight + 1) problems.push('the whole dialog scrolls, title and actions with it')
+    if (paper.scrollHeight > paper.clientHeight + 1)
+      problems.push('the whole dialog scrolls, title and actions with it')
     const scrolls = (el: Element) => {
       const { overflowY } = getComputedStyle(el)
       return (overflowY === 'auto' || overflowY === 'scroll') && el.scrollHeight > el.clientHeight + 1
@@ -161,13 +162,19 @@ export async function expectDialogWhole(page: Page, screen: string): Promise<voi
       return false
     }
     const fixedParts = [
-      ...paper.querySelectorAll('h1, h2, h3, [role="heading"], button, input:not([type="hidden"]), textarea, [role="button"]'),
+      ...paper.querySelectorAll(
+        'h1, h2, h3, [role="heading"], button, input:not([type="hidden"]), textarea, [role="button"]',
+      ),
     ].filter((el) => {
       const box = el.getBoundingClientRect()
       return box.width > 0 && box.height > 0 && !inScrollingBody(el) && !el.closest('[aria-hidden="true"]')
     })
     for (const el of fixedParts) {
-      const name = ((el as HTMLElement).innerText?.trim() || el.getAttribute('aria-label') || el.tagName).slice(0, 40)
+      const name = (
+        (el as HTMLElement).innerText?.trim() ||
+        el.getAttribute('aria-label') ||
+        el.tagName
+      ).slice(0, 40)
       const box = el.getBoundingClientRect()
       if (!inside(box)) {
         problems.push(`${name}: at ${Math.round(box.top)} to ${Math.round(box.bottom)}, outside the window`)
@@ -175,7 +182,9 @@ export async function expectDialogWhole(page: Page, screen: string): Promise<voi
       }
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
       if (!hit || !(hit === el || el.contains(hit) || hit.contains(el)))
-        problems.push(`${name}: covered by ${hit ? (hit as HTMLElement).innerText?.trim().slice(0, 40) || hit.tagName : 'nothing'}`)
+        problems.push(
+          `${name}: covered by ${hit ? (hit as HTMLElement).innerText?.trim().slice(0, 40) || hit.tagName : 'nothing'}`,
+        )
     }
     return problems
   })
@@ -184,27 +193,36 @@ export async function expectDialogWhole(page: Page, screen: string): Promise<voi
 
 /** Checks that what `target` shows is wholly inside the window and its middle uncovered, as it stands. */
 export async function expectInView(target: Locator, what: string, { timeout = 10_000 } = {}): Promise<void> {
-  const problem = await target.evaluate((el) => {
-    const box = el.getBoundingClientRect()
-    const width = document.documentElement.clientWidth
-    const height = window.innerHeight
-    if (box.width === 0 || box.height === 0) return 'not drawn'
-    if (box.left < -0.5 || box.top < -0.5 || box.right > width + 0.5 || box.bottom > height + 0.5)
-      return `at ${Math.round(box.left)},${Math.round(box.top)} to ${Math.round(box.right)},${Math.round(box.bottom)} in ${width}x${height}`
-    // inside the window, but cut by a box that scrolls or clips it
-    // the page's own boxes clip nothing: their overflow is the window's
-    for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
-      const { overflowX, overflowY } = getComputedStyle(up)
-      if ([overflowX, overflowY].every((o) => o === 'visible')) continue
-      const clip = up.getBoundingClientRect()
-      if (box.top < clip.top - 0.5 || box.bottom > clip.bottom + 0.5 || box.left < clip.left - 0.5 || box.right > clip.right + 0.5)
-        return `cut by a ${up.tagName.toLowerCase()} at ${Math.round(clip.top)} to ${Math.round(clip.bottom)}`
-    }
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-    if (!hit || !(hit === el || el.contains(hit) || hit.contains(el)))
-      return `covered by ${hit ? (hit as HTMLElement).innerText?.trim().slice(0, 40) || hit.tagName : 'nothing'}`
-    return null
-  }, null, { timeout })
+  const problem = await target.evaluate(
+    (el) => {
+      const box = el.getBoundingClientRect()
+      const width = document.documentElement.clientWidth
+      const height = window.innerHeight
+      if (box.width === 0 || box.height === 0) return 'not drawn'
+      if (box.left < -0.5 || box.top < -0.5 || box.right > width + 0.5 || box.bottom > height + 0.5)
+        return `at ${Math.round(box.left)},${Math.round(box.top)} to ${Math.round(box.right)},${Math.round(box.bottom)} in ${width}x${height}`
+      // inside the window, but cut by a box that scrolls or clips it
+      // the page's own boxes clip nothing: their overflow is the window's
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(up)
+        if ([overflowX, overflowY].every((o) => o === 'visible')) continue
+        const clip = up.getBoundingClientRect()
+        if (
+          box.top < clip.top - 0.5 ||
+          box.bottom > clip.bottom + 0.5 ||
+          box.left < clip.left - 0.5 ||
+          box.right > clip.right + 0.5
+        )
+          return `cut by a ${up.tagName.toLowerCase()} at ${Math.round(clip.top)} to ${Math.round(clip.bottom)}`
+      }
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      if (!hit || !(hit === el || el.contains(hit) || hit.contains(el)))
+        return `covered by ${hit ? (hit as HTMLElement).innerText?.trim().slice(0, 40) || hit.tagName : 'nothing'}`
+      return null
+    },
+    null,
+    { timeout },
+  )
   expect(problem, `${what} in view`).toBeNull()
 }
 
@@ -253,7 +271,12 @@ export async function watchNotices(page: Page): Promise<void> {
         }
         if (r.width === 0 || r.height === 0) continue
         if (r.left < box.right && r.right > box.left && r.top < box.bottom && r.bottom > box.top)
-          found.push(((el as HTMLElement).innerText?.trim() || el.getAttribute('aria-label') || el.tagName).slice(0, 40))
+          found.push(
+            ((el as HTMLElement).innerText?.trim() || el.getAttribute('aria-label') || el.tagName).slice(
+              0,
+              40,
+            ),
+          )
       }
       return found
     }

@@ -99,7 +99,11 @@ test('a product of a required size group, an add-on taken twice and preferences 
   await shot(page, 'catalogue')
   await expectReachable(page, 'catalogue')
   // a line with choices is changed in the cart, not from its tile
-  await (await revealTile(page, 'Kopi Susu Gula Aren')).getByRole('button', { name: 'Kurangi Kopi Susu Gula Aren' }).click()
+  await (
+    await revealTile(page, 'Kopi Susu Gula Aren')
+  )
+    .getByRole('button', { name: 'Kurangi Kopi Susu Gula Aren' })
+    .click()
   await expect(page.getByText('Sesuaikan jumlah varian di keranjang.')).toBeVisible()
 
   await openPreview(page)
@@ -110,7 +114,14 @@ test('a product of a required size group, an add-on taken twice and preferences 
   await expect(lines).toHaveCount(2)
   await expect(lines.nth(0).getByTestId('preview-line-total')).toHaveText('Rp. 70.000')
   await expect(lines.nth(0).getByText('2x @ Rp. 28.000')).toBeVisible()
-  for (const detail of ['🔹 Besar', '+ Extra Shot x2 (Rp. 10.000)', '+ Sirup Vanila (Rp. 4.000)', '⚙️ Kurang Manis', '⚙️ Tanpa Es', '📝 tanpa sedotan'])
+  for (const detail of [
+    '🔹 Besar',
+    '+ Extra Shot x2 (Rp. 10.000)',
+    '+ Sirup Vanila (Rp. 4.000)',
+    '⚙️ Kurang Manis',
+    '⚙️ Tanpa Es',
+    '📝 tanpa sedotan',
+  ])
     await expect(lines.nth(0).getByText(detail, { exact: true })).toBeVisible()
   await expect(lines.nth(1).getByTestId('preview-line-total')).toHaveText('Rp. 22.500')
   await expect(preview.getByTestId('preview-total')).toContainText('Rp. 92.500')
@@ -217,7 +228,10 @@ test('a transfer sale names the option chosen from the outlet’s transfer metho
   await expect(transfer.getByRole('heading', { name: 'Pilih Detail Transfer' })).toBeVisible()
   await expect(transfer.getByRole('tab')).toHaveText(['Transfer Bank', 'E-Wallet'])
   // the inactive account is not offered
-  await expect(transfer.getByRole('radio')).toHaveText(['BCA 1234567890 a.n. Kopi Senja', 'Mandiri 1400012345678'])
+  await expect(transfer.getByRole('radio')).toHaveText([
+    'BCA 1234567890 a.n. Kopi Senja',
+    'Mandiri 1400012345678',
+  ])
   await expect(transfer.getByRole('button', { name: 'Pilih' })).toBeDisabled()
   await transfer.getByRole('radio', { name: 'Mandiri 1400012345678' }).click()
   await transfer.getByRole('tab', { name: 'E-Wallet' }).click()
@@ -304,7 +318,9 @@ test('the sync notice keeps clear of an open dialog’s buttons, shown while it 
   }
 })
 
-test('product pictures come from the server once and stay on the device: rebuilding the catalogue fetches none again', async ({ page }) => {
+test('product pictures come from the server once and stay on the device: rebuilding the catalogue fetches none again', async ({
+  page,
+}) => {
   let reads = 0
   const images = own.bo.store.data.images
   const read = images.get.bind(images)
@@ -317,7 +333,9 @@ test('product pictures come from the server once and stay on the device: rebuild
   const picture = (name: string) => card(page, name).locator('img')
   await expect(picture('Kopi Susu Gula Aren')).toHaveJSProperty('complete', true)
   const src = await picture('Kopi Susu Gula Aren').getAttribute('src')
-  expect(src).toBe(`${own.bo.url}/products/${(own.bo.store.data.products.find((p) => p.name === 'Kopi Susu Gula Aren')!.image as string)}`)
+  expect(src).toBe(
+    `${own.bo.url}/products/${own.bo.store.data.products.find((p) => p.name === 'Kopi Susu Gula Aren')!.image as string}`,
+  )
   await expect((await revealTile(page, 'Kopi Tubruk')).getByTestId('product-image-placeholder')).toBeVisible()
   expect(reads).toBe(1)
 
@@ -330,9 +348,13 @@ test('product pictures come from the server once and stay on the device: rebuild
   await menu.getByRole('button', { name: 'Setting' }).click()
   await menu.getByRole('button', { name: 'Home' }).click()
   await expect(picture('Kopi Susu Gula Aren')).toHaveJSProperty('complete', true)
-  expect(await picture('Kopi Susu Gula Aren').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  expect(
+    await picture('Kopi Susu Gula Aren').evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBeGreaterThan(0)
   expect(reads).toBe(1)
-  const cached = await page.evaluate(async () => (await (await caches.open('product-images')).keys()).map((r) => new URL(r.url).pathname))
+  const cached = await page.evaluate(async () =>
+    (await (await caches.open('product-images')).keys()).map((r) => new URL(r.url).pathname),
+  )
   expect(cached).toContain(new URL(src!).pathname)
 })
 
@@ -346,7 +368,11 @@ test('every selling dialog within reach on a small phone and a phone turned side
   ]) {
     await page.setViewportSize(size)
     await expect(await revealTile(page, 'Kopi Tubruk')).toBeVisible()
-    const check = async (what: string, open: () => Promise<unknown>, close: (d: Locator) => Promise<unknown>) => {
+    const check = async (
+      what: string,
+      open: () => Promise<unknown>,
+      close: (d: Locator) => Promise<unknown>,
+    ) => {
       await open()
       await expect(dialog(page)).toBeVisible()
       await settledShot(page, `selling-${what}-${size.name}`)
@@ -362,8 +388,17 @@ test('every selling dialog within reach on a small phone and a phone turned side
     await check('transfer', () => page.getByRole('button', { name: 'TRANSFER' }).click(), cancel)
     await page.getByRole('button', { name: 'CASH' }).click()
     await toCatalogue(page)
-    await (await revealTile(page, 'Kopi Tubruk')).getByRole('button', { name: 'Tambah Kopi Tubruk' }).first().click()
-    await check('preview', () => openPreview(page), (d) => d.getByRole('button', { name: 'Kembali' }).click())
+    await (
+      await revealTile(page, 'Kopi Tubruk')
+    )
+      .getByRole('button', { name: 'Tambah Kopi Tubruk' })
+      .first()
+      .click()
+    await check(
+      'preview',
+      () => openPreview(page),
+      (d) => d.getByRole('button', { name: 'Kembali' }).click(),
+    )
     await toCatalogue(page)
   }
 })

@@ -33,7 +33,10 @@ test.beforeEach(() => {
   shots = 0
 })
 const shot = (page: Page, name: string) =>
-  settledShot(page, `road-${test.info().title.slice(0, 12).replace(/\W+/g, '-')}-${String(++shots).padStart(2, '0')}-${name}`)
+  settledShot(
+    page,
+    `road-${test.info().title.slice(0, 12).replace(/\W+/g, '-')}-${String(++shots).padStart(2, '0')}-${name}`,
+  )
 
 /** What the step needs, reached: every control of the screen, and the dialog on top whole. */
 async function checkStep(page: Page, name: string, { dialogOpen = true } = {}) {
@@ -54,7 +57,9 @@ async function expectTileWhole(page: Page, name: string): Promise<Locator> {
     await revealTile(page, name)
     // a tile cut by the edge counts as shown for a scroll "if needed": the cashier scrolls it whole
     // a row the list lets go of meanwhile (a fresh list laid out) is looked for again, not waited on
-    await tile.evaluate((el) => el.scrollIntoView({ block: 'center', behavior: 'instant' }), null, { timeout: 2_000 })
+    await tile.evaluate((el) => el.scrollIntoView({ block: 'center', behavior: 'instant' }), null, {
+      timeout: 2_000,
+    })
     const area = await page.getByTestId('product-list').evaluate(
       (list) => {
         let scroller = list.parentElement
@@ -83,14 +88,19 @@ async function expectTileWhole(page: Page, name: string): Promise<Locator> {
       return tile
     } catch (error) {
       if (attempt === 5) throw error
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      )
     }
   }
 }
 
 async function addPlain(page: Page, name: string) {
   const tile = await expectTileWhole(page, name)
-  await tile.getByRole('button', { name: `Tambah ${name}` }).first().click()
+  await tile
+    .getByRole('button', { name: `Tambah ${name}` })
+    .first()
+    .click()
 }
 
 async function toCatalogue(page: Page) {
@@ -156,7 +166,10 @@ async function payCash(page: Page, label: string, total: number, tendered: numbe
     await expect(shown).toContainText(value)
     await expectInView(shown, `${label}: "${row}" on the payment result`)
   }
-  await expectInView(summary.getByRole('listitem', { name: 'Order No.', exact: true }), `${label}: the order number`)
+  await expectInView(
+    summary.getByRole('listitem', { name: 'Order No.', exact: true }),
+    `${label}: the order number`,
+  )
   await checkStep(page, `${label}-result`)
   await result.getByRole('button', { name: 'Done' }).click()
   await expect(result).toHaveCount(0)
@@ -181,7 +194,10 @@ async function onDuty(page: Page) {
 /** A settings entry: a page of its own on the phone, the settings pane on the tablet. */
 async function openSetting(page: Page, entry: string | RegExp) {
   await menu(page).getByRole('button', { name: 'Setting', exact: true }).click()
-  await page.getByRole('navigation', { name: 'Pengaturan', exact: true }).getByRole('button', { name: entry }).click()
+  await page
+    .getByRole('navigation', { name: 'Pengaturan', exact: true })
+    .getByRole('button', { name: entry })
+    .click()
 }
 
 test('a day at the till in this window: every step within reach, the dialogs whole, the change in view, no notice over what is open', async ({
@@ -197,16 +213,21 @@ test('a day at the till in this window: every step within reach, the dialogs who
   })
 
   await test.step('the drawer opened with 203.000, as a cashier writes it', async () => {
-    await page.getByRole('region', { name: 'Kasir Masih Terkunci' }).getByRole('button', { name: 'Buka Kasir' }).click()
+    await page
+      .getByRole('region', { name: 'Kasir Masih Terkunci' })
+      .getByRole('button', { name: 'Buka Kasir' })
+      .click()
     const open = dialog(page, 'Masukkan modal awal sebelum melakukan transaksi.')
     await open.getByLabel('Nominal (Rp)').pressSequentially('203.000')
     await expect(open.getByTestId('amount-read-back')).toHaveText('Rp 203.000')
     await checkStep(page, 'opening')
     await open.getByRole('button', { name: 'Buka Kasir' }).click()
     await expect(page.getByRole('region', { name: 'Kasir Masih Terkunci' })).toHaveCount(0)
-    expect(salesOf(own.bo.store).sessions.filter((s) => s.status === 'open').map((s) => s.opening_balance)).toEqual([
-      203_000,
-    ])
+    expect(
+      salesOf(own.bo.store)
+        .sessions.filter((s) => s.status === 'open')
+        .map((s) => s.opening_balance),
+    ).toEqual([203_000])
   })
 
   await test.step('a search without a match says so, with one clear button', async () => {
@@ -357,7 +378,10 @@ test('a day at the till in this window: every step within reach, the dialogs who
 test('the notices of the settings screens cover nothing of what they show', async ({ page }) => {
   await watchNotices(page)
   await onDuty(page)
-  await page.getByRole('region', { name: 'Kasir Masih Terkunci' }).getByRole('button', { name: 'Buka Kasir' }).click()
+  await page
+    .getByRole('region', { name: 'Kasir Masih Terkunci' })
+    .getByRole('button', { name: 'Buka Kasir' })
+    .click()
   await dialog(page, 'Masukkan modal awal').getByLabel('Nominal (Rp)').fill('100.000')
   await dialog(page, 'Masukkan modal awal').getByRole('button', { name: 'Buka Kasir' }).click()
 

@@ -37,7 +37,10 @@ if (import.meta.env.MODE !== 'production') {
 // the database opens while the first frame is drawn; the gate below waits for the same attempt
 void startup.start()
 // a signed-in start opens on outlet or staff selection: their code comes while the database opens
-void services.auth.getAuthData().then((auth) => auth && preloadSignedInStart(), () => {})
+void services.auth.getAuthData().then(
+  (auth) => auth && preloadSignedInStart(),
+  () => {},
+)
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -50,7 +50,10 @@ export function startupScripts(indexHtml: string): string[] {
 }
 
 /** What is wrong with the start's scripts against the budget; null when they fit. */
-export function startupBudgetProblem(sizes: Record<string, number>, budget = SIGN_IN_SCRIPT_BUDGET): string | null {
+export function startupBudgetProblem(
+  sizes: Record<string, number>,
+  budget = SIGN_IN_SCRIPT_BUDGET,
+): string | null {
   const total = Object.values(sizes).reduce((a, b) => a + b, 0)
   if (total <= budget) return null
   const list = Object.entries(sizes)
@@ -119,10 +122,14 @@ function productionStartupSizes(mode: string[]): Record<string, number> | string
   if (mode.length === 0 || mode[1] === 'production') return startupScriptSizes(dist)
   const out = mkdtempSync(join(tmpdir(), 'nuva-build-check-'))
   try {
-    const build = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: root,
-      encoding: 'utf8',
-    })
+    const build = spawnSync(
+      'npx',
+      ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'],
+      {
+        cwd: root,
+        encoding: 'utf8',
+      },
+    )
     if (build.status !== 0) return `the production build failed:\n${build.stdout}${build.stderr}`
     return startupScriptSizes(out)
   } finally {
@@ -131,7 +138,9 @@ function productionStartupSizes(mode: string[]): Record<string, number> | string
 }
 
 function main(): number {
-  const mode = process.argv.includes('--mode') ? ['--mode', process.argv[process.argv.indexOf('--mode') + 1]!] : []
+  const mode = process.argv.includes('--mode')
+    ? ['--mode', process.argv[process.argv.indexOf('--mode') + 1]!]
+    : []
   const build = spawnSync('npx', ['vite', 'build', ...mode], { cwd: root, encoding: 'utf8' })
   const output = `${build.stdout}${build.stderr}`
   if (build.status !== 0) {

@@ -176,7 +176,8 @@ describe('the import graph, import() included', () => {
   it('fails on a cycle closed by an import(), which the lint lets through', () => {
     const files = {
       'src/data/dataoutput/printer.ts': "import { x } from './layout.ts'\nexport const p = () => x\n",
-      'src/data/dataoutput/layout.ts': "export const x = 1\nexport const load = () => import('./printer.ts')\n",
+      'src/data/dataoutput/layout.ts':
+        "export const x = 1\nexport const load = () => import('./printer.ts')\n",
     }
     expect(lint(files)).toEqual([])
     expect(faults(files)).toEqual([
@@ -185,7 +186,7 @@ describe('the import graph, import() included', () => {
   })
 
   it('fails on a page imported outside the app and the listed compositions', () => {
-    const history = "export const HistoryPage = () => null\n"
+    const history = 'export const HistoryPage = () => null\n'
     const files = {
       'src/presentation/history/pages/history-page.tsx': history,
       'src/presentation/report/pages/report-page.tsx':
@@ -195,10 +196,12 @@ describe('the import graph, import() included', () => {
         "import { HistoryPage } from '../../history/pages/history-page.tsx'\nexport const D = HistoryPage\n",
       'src/presentation/history/widgets/history-card.tsx':
         "export const open = () => import('../pages/history-page.tsx')\n",
-      'src/app/app-routes.tsx': "import { HistoryPage } from '../presentation/history/pages/history-page.tsx'\nexport const A = HistoryPage\n",
+      'src/app/app-routes.tsx':
+        "import { HistoryPage } from '../presentation/history/pages/history-page.tsx'\nexport const A = HistoryPage\n",
       // a page's helper beside it is no page
-      'src/presentation/auth/pages/use-login.ts': "export const use = () => null\n",
-      'src/presentation/auth/pages/other-page.tsx': "import { use } from './use-login.ts'\nexport const O = use\n",
+      'src/presentation/auth/pages/use-login.ts': 'export const use = () => null\n',
+      'src/presentation/auth/pages/other-page.tsx':
+        "import { use } from './use-login.ts'\nexport const O = use\n",
     }
     expect(faults(files)).toEqual([
       'src/presentation/report/pages/report-page.tsx imports src/presentation/history/pages/history-page.tsx: a page opens another by name; only src/app and the listed compositions import a page',

@@ -20,6 +20,7 @@ gate() { # a step that prints no count of its own but must pass
 
 gate "typecheck" npx tsc -b
 gate "lint" npm run -s lint
+gate "formatting" npx prettier --check --log-level warn .
 # the browser tests drive the app through its test hooks, which only a test build holds
 gate "build (no warnings, each file precached once, an installable manifest)" node --import tsx tools/build-check.ts --mode test
 run "unit + component tests" npx vitest run --project unit --project jsdom

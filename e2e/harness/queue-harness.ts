@@ -37,7 +37,10 @@ declare global {
 }
 
 const connectivity = new MemoryConnectivity(['none'])
-const services = new AppServices({ ...createBrowserPlatform(), connectivity }, { hostReach: new BrowserHostReach() })
+const services = new AppServices(
+  { ...createBrowserPlatform(), connectivity },
+  { hostReach: new BrowserHostReach() },
+)
 const account = services.auth
 const events: boolean[] = []
 const state = document.getElementById('state')!
@@ -86,7 +89,11 @@ window.queueHarness = {
     await account.saveAuthData(signIn)
     await account.saveActiveOutlet(new ActiveOutletModel({ id: outletId, name: `Outlet ${outletId}` }))
     // the staff member on duty, checked online: the server takes sales only under their staff token
-    const staff = await post(`/api/outlets/${outletId}/staff/verify-pin`, { staff_id: staffId, pin: staffPin }, signIn.token!)
+    const staff = await post(
+      `/api/outlets/${outletId}/staff/verify-pin`,
+      { staff_id: staffId, pin: staffPin },
+      signIn.token!,
+    )
     await account.saveActiveStaff(ActiveStaffModel.fromMap(staff))
   },
   async queueSaleOffline({ productId, quantity, unitPrice }) {

@@ -210,7 +210,12 @@ export class AppServices implements ScreenServices {
       textCanvas: platform.textCanvas,
       sender: this.printerSender,
     })
-    this.rolePrinter = new RolePrinter({ bridge: this.printerBridge, printer: this.printer, auth: this.auth, clock })
+    this.rolePrinter = new RolePrinter({
+      bridge: this.printerBridge,
+      printer: this.printer,
+      auth: this.auth,
+      clock,
+    })
     this.storageMonitor = new DeviceStorageMonitor({
       storage: platform.deviceStorage,
       navigatorKey: this.navigatorKey,

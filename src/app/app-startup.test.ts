@@ -50,7 +50,12 @@ describe('AppStartup', () => {
 
   it.each([
     ['the database in another tab', 'database', new DatabaseInUseError('held'), { kind: 'databaseInUse' }],
-    ['a database that does not open', 'database', new Error('unreadable'), { kind: 'failed', step: 'database' }],
+    [
+      'a database that does not open',
+      'database',
+      new Error('unreadable'),
+      { kind: 'failed', step: 'database' },
+    ],
     ['a full device storage', 'database', new DatabaseStorageFullError(), { kind: 'storageFull' }],
     ['a browser that keeps no database', 'database', new DatabaseUnsupportedError(), { kind: 'unsupported' }],
     ['the monitor', 'connectionMonitor', new Error('boom'), { kind: 'failed', step: 'connectionMonitor' }],
@@ -131,7 +136,10 @@ describe('the composition root', () => {
     )
     expect(root.connection.currentStatus.quality).not.toBe(ConnectionQuality.offline)
     // requests read the stored sign-in from the installed till's device store
-    await root.platform.secure.write('auth_data', JSON.stringify({ token: 'tok-1', message: null, user: null }))
+    await root.platform.secure.write(
+      'auth_data',
+      JSON.stringify({ token: 'tok-1', message: null, user: null }),
+    )
     expect(await AuthSession.current.getToken()).toBe('tok-1')
     expect([DatabaseHelper.instance, ConnectionManager.instance, TransactionQueueService.instance]).toEqual([
       root.database,

@@ -19,7 +19,13 @@ import { LogoutBloc } from '../presentation/auth/bloc/logout-bloc.ts'
 import { RegisterBloc } from '../presentation/auth/bloc/register-bloc.ts'
 import { LoginPage } from '../presentation/auth/pages/login-page.tsx'
 import { OutletSessionCubit } from '../presentation/common/outlet/outlet-session-cubit.ts'
-import { appRoutes, loadedSignedInBlocs, OutletSelectionPage, preloadStartScreens, StaffSelectionPage } from './app-routes.tsx'
+import {
+  appRoutes,
+  loadedSignedInBlocs,
+  OutletSelectionPage,
+  preloadStartScreens,
+  StaffSelectionPage,
+} from './app-routes.tsx'
 import type { AppServices } from './app-services.ts'
 import { developmentRoute } from './development-route.tsx'
 import { errorKindOf } from '../shared/describe-error.ts'
@@ -39,10 +45,7 @@ async function resolveBootstrap(local: AuthLocalDatasource): Promise<BootstrapDa
     const activeOutlet = await local.getActiveOutlet()
     return { auth, activeOutlet }
   } catch (error) {
-    log.warn(
-      'MyApp: the stored sign-in could not be read',
-      errorKindOf(error),
-    )
+    log.warn('MyApp: the stored sign-in could not be read', errorKindOf(error))
     return { auth: null, activeOutlet: null }
   }
 }
@@ -94,10 +97,16 @@ function FirstScreenDecision({ bootstrap }: { bootstrap: Promise<BootstrapData> 
 function appBlocs(services: AppServices) {
   const { auth, client } = services
   return [
-    provideBloc(OutletSessionCubit, () => new OutletSessionCubit(auth, new OutletRemoteDatasource(client, { auth }), services)),
+    provideBloc(
+      OutletSessionCubit,
+      () => new OutletSessionCubit(auth, new OutletRemoteDatasource(client, { auth }), services),
+    ),
     provideBloc(LoginBloc, () => new LoginBloc(services.authRemote)),
     provideBloc(LogoutBloc, () => new LogoutBloc(services.authRemote)),
-    provideBloc(RegisterBloc, () => new RegisterBloc(new RegisterRepository({ remote: services.authRemote }))),
+    provideBloc(
+      RegisterBloc,
+      () => new RegisterBloc(new RegisterRepository({ remote: services.authRemote })),
+    ),
   ]
 }
 

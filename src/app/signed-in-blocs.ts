@@ -129,27 +129,32 @@ export function signedInBlocs(services: AppServices): BlocFactory<unknown>[] {
     ),
     provideBloc(
       SummaryBloc,
-      () => new SummaryBloc(new ReportRemoteDatasource({ client, auth }), defaultReportAccess(auth, connection)),
+      () =>
+        new SummaryBloc(new ReportRemoteDatasource({ client, auth }), defaultReportAccess(auth, connection)),
     ),
     provideBloc(
       ProductSalesBloc,
-      () => new ProductSalesBloc(new ReportRemoteDatasource({ client, auth }), defaultReportAccess(auth, connection)),
+      () =>
+        new ProductSalesBloc(
+          new ReportRemoteDatasource({ client, auth }),
+          defaultReportAccess(auth, connection),
+        ),
     ),
     provideBloc(
       ProfileBloc,
       () =>
-        new ProfileBloc(new UserRepositoryImpl(new UserRemoteDataSourceImpl(client, { auth }), auth), { auth }),
+        new ProfileBloc(new UserRepositoryImpl(new UserRemoteDataSourceImpl(client, { auth }), auth), {
+          auth,
+        }),
     ),
     // no first event: the back-office screens ask for their lists when they are shown
     provideBloc(
       SettingProductBloc,
-      () =>
-new SettingProductBloc(services.productRepository, { connection: services.connection }),
+      () => new SettingProductBloc(services.productRepository, { connection: services.connection }),
     ),
     provideBloc(
       SettingCategoryBloc,
-      () =>
-new SettingCategoryBloc(services.categoryRepository, { connection: services.connection }),
+      () => new SettingCategoryBloc(services.categoryRepository, { connection: services.connection }),
     ),
   ]
 }

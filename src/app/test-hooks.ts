@@ -116,7 +116,15 @@ export function installTestHooks(services: AppServices, startup: AppStartup): vo
           nominalBayar: 15_000,
           items: options.refusedForGood
             ? []
-            : [new Item({ isCustom: true, customName: `Uji ${i}`, customPrice: 15_000, unitPrice: 15_000, quantity: 1 })],
+            : [
+                new Item({
+                  isCustom: true,
+                  customName: `Uji ${i}`,
+                  customPrice: 15_000,
+                  unitPrice: 15_000,
+                  quantity: 1,
+                }),
+              ],
         })
         if ((await services.queue.enqueueOrderRequest(sale)).ok) written++
       }
@@ -192,7 +200,9 @@ export function installTestHooks(services: AppServices, startup: AppStartup): vo
           paymentMethod: 'CASH',
           nominalBayar: 100_000_000,
           transactionTime: new Date().toISOString(),
-          items: lines.map((l) => new Item({ productId: l.productId, quantity: l.quantity, unitPrice: l.unitPrice })),
+          items: lines.map(
+            (l) => new Item({ productId: l.productId, quantity: l.quantity, unitPrice: l.unitPrice }),
+          ),
         }),
       )
       if (!result.ok) throw new Error(String(result.failure))
@@ -202,7 +212,10 @@ export function installTestHooks(services: AppServices, startup: AppStartup): vo
       const nav = navigator()
       if (!nav) return 'no screen'
       const { auth, client } = services
-      const approval = await showSpvApprovalDialog(nav, { auth, staffRemote: new StaffRemoteDatasource({ auth, client }) })
+      const approval = await showSpvApprovalDialog(nav, {
+        auth,
+        staffRemote: new StaffRemoteDatasource({ auth, client }),
+      })
       if (!approval) return 'cancelled'
       const session = await new CashierLocalDatasource({ auth }).getActiveSession()
       if (!session) return 'no open session'
@@ -252,7 +265,10 @@ export function installTestHooks(services: AppServices, startup: AppStartup): vo
     async keptSales() {
       await services.database.close()
       const queued = await services.database.pendingTransactions.ofType(QueueOperationType.addOrder.name)
-      const history = await services.database.query('orders_cache', { where: 'status = ?', whereArgs: ['pending'] })
+      const history = await services.database.query('orders_cache', {
+        where: 'status = ?',
+        whereArgs: ['pending'],
+      })
       return {
         queued: queued.map((row) => Number(row.id)).sort((a, b) => a - b),
         history: history.map((row) => Number(row.id)).sort((a, b) => a - b),

@@ -19,7 +19,9 @@ import { createBrowserUrlLauncher } from './url-launcher/browser-url-launcher.ts
  * The device services of the browser. Call it once per page, at start-up outside any component:
  * it starts the database worker, which holds the database files for this tab.
  */
-export function createBrowserPlatform(options: { readonly simulatedPrintersByDefault?: boolean } = {}): Platform {
+export function createBrowserPlatform(
+  options: { readonly simulatedPrintersByDefault?: boolean } = {},
+): Platform {
   void requestPersistentStorage()
   const prefs = createLocalPreferenceStore()
   const sql = createOpfsSqlFactory(startDatabaseWorker())

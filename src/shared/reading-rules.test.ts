@@ -132,7 +132,9 @@ describe('reading rules', () => {
     expect(() => readOptionalList({}, (m) => m, 'items')).toThrow(/"items" must be a list/)
     expect(() => strictMapList([{}, 3], (m) => m, 'orders')).toThrow(/"orders\[1\]" must be a map/)
     expect(strictMapList(null, (m) => m, 'orders')).toEqual([])
-    expect(() => requiredMapList(undefined, (m) => m, 'orders')).toThrow(/"orders" must be a list, found nothing/)
+    expect(() => requiredMapList(undefined, (m) => m, 'orders')).toThrow(
+      /"orders" must be a list, found nothing/,
+    )
     expect(requiredMapList([{ id: 1 }], (m) => m.id, 'orders')).toEqual([1])
   })
 

@@ -98,7 +98,9 @@ describe('a queued order', () => {
     expect((await sync()).message).toBe('Synced 0 operations successfully, 1 failed')
     expect(ordersAtServer()).toHaveLength(1) // the server took it; the answer never came
     // the failed resend left its own row to the next run, and queued no second one
-    expect((await fx.rows()).map((r) => [r.type, r.status, r.retry_count])).toEqual([['addOrder', 'failed', 1]])
+    expect((await fx.rows()).map((r) => [r.type, r.status, r.retry_count])).toEqual([
+      ['addOrder', 'failed', 1],
+    ])
     expect((await sync()).message).toBe('Synced 1 operations successfully, 0 failed')
 
     expect(ordersAtServer()).toHaveLength(1)

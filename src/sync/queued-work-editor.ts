@@ -1,5 +1,8 @@
 import type { KeyedLock } from '../data/datasource/keyed-lock.ts'
-import { PENDING_TRANSACTIONS, type PendingTransactionStore } from '../data/datasource/pending-transaction-store.ts'
+import {
+  PENDING_TRANSACTIONS,
+  type PendingTransactionStore,
+} from '../data/datasource/pending-transaction-store.ts'
 import type { TemporaryIdMap } from '../data/datasource/temporary-id-map.ts'
 import { ASKED_SERVER } from '../data/datasource/transaction-queue.ts'
 import { decodeJsonMap, isMissing, readTolerantInt, type JsonMap } from '../shared/reading-rules.ts'
@@ -14,7 +17,6 @@ const log = createLogger('QueuedWorkEditor')
 
 /** Every read-change-write of the queue table, so two of them never overlap and lose a change. */
 export const QUEUE_LOCK = PENDING_TRANSACTIONS
-
 
 function askedServer(row: SqlRow): boolean {
   return payloadOf(row)?.[ASKED_SERVER] === true
@@ -121,8 +123,7 @@ export class QueuedWorkEditor {
         Object.assign(payload, extra)
         return (await this.store.rewriteOpen(id, JSON.stringify(payload))) ? 'changed' : 'goneOut'
       })
-      if (outcome === 'goneOut')
-        log.warn(`QueuedWorkEditor: order ${localId} is on its way; nothing added`)
+      if (outcome === 'goneOut') log.warn(`QueuedWorkEditor: order ${localId} is on its way; nothing added`)
       if (outcome === 'changed') await this.options.changed()
     } catch (error) {
       log.error(`QueuedWorkEditor: could not add to queued order ${localId}: ${describeError(error)}`)

@@ -56,7 +56,9 @@ describe('idempotency key of a queued order', () => {
 
   it('differs between tills that queue a sale in the same millisecond', () => {
     const keys = new Set(
-      Array.from({ length: 20 }, () => testRoot({ clock: ManualClock.withRealTimers(T) }).queue.generateIdempotencyKey()),
+      Array.from({ length: 20 }, () =>
+        testRoot({ clock: ManualClock.withRealTimers(T) }).queue.generateIdempotencyKey(),
+      ),
     )
     expect(keys.size).toBeGreaterThan(1)
   })

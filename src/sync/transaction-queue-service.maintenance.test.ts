@@ -427,7 +427,12 @@ describe('clearExhausted', () => {
     const rows = await f.rows()
     expect(rows.map((r) => r.id)).toEqual(['1800', 'elsewhere', 'waiting', outcome.reportId])
     const report = rows.at(-1)!
-    expect([report.type, report.priority, report.status, report.outlet_id]).toEqual(['reportIssue', 3, 'pending', 3])
+    expect([report.type, report.priority, report.status, report.outlet_id]).toEqual([
+      'reportIssue',
+      3,
+      'pending',
+      3,
+    ])
     expect(JSON.parse(String(report.data))).toEqual({
       is_manual_report: true,
       batch_id: String(T),

@@ -18,11 +18,7 @@ import type { ConnectionManager } from '../core/services/connection-manager.ts'
 import { QueueRunTimers } from './queue-run-timers.ts'
 import { QueueWriter } from './queue-writer.ts'
 import { QueueOperationType } from '../core/queue/queue-operation-type.ts'
-import {
-  QueueReport,
-  type ExhaustedOperation,
-  type QueueStats,
-} from './queue-report.ts'
+import { QueueReport, type ExhaustedOperation, type QueueStats } from './queue-report.ts'
 import { refusedForGoodText } from './queue-outcome.ts'
 import { QueueStatus } from '../core/queue/queue-status.ts'
 import type { QueueSyncRun } from './queue-sync-run.ts'
@@ -47,7 +43,9 @@ export type ClearExhaustedOutcome =
   | { readonly kind: 'failed'; readonly reason: string }
 
 // the blank after the prefix is what rows set aside by earlier runs hold
-const UNKNOWN_TYPE_TEXT = refusedForGoodText(' Jenis operasi tidak dikenal oleh versi aplikasi ini, tidak dikirim.')
+const UNKNOWN_TYPE_TEXT = refusedForGoodText(
+  ' Jenis operasi tidak dikenal oleh versi aplikasi ini, tidak dikirim.',
+)
 
 export interface TransactionQueueServiceOptions {
   readonly database: DatabaseHelper

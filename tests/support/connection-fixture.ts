@@ -86,5 +86,10 @@ export class ConnectionFixture {
 }
 
 function lone(baseUrl: string, connectivity: MemoryConnectivity): ConnectionManager {
-  return new ConnectionManager({ baseUrl, connectivity, clock: systemClock, hostReach: new NodeHostReach(systemClock) })
+  return new ConnectionManager({
+    baseUrl,
+    connectivity,
+    clock: systemClock,
+    hostReach: new NodeHostReach(systemClock),
+  })
 }

@@ -92,7 +92,10 @@ export const goldenSettings = {
 } as const
 
 /** The order of the golden printouts: the sample cart, paid in cash, table 5, order 7, for `printerType`. */
-export function sampleOrder(printerType: PrinterType, items: OrderItem[] = sampleCart()): OrderReceiptContent {
+export function sampleOrder(
+  printerType: PrinterType,
+  items: OrderItem[] = sampleCart(),
+): OrderReceiptContent {
   return {
     storeName: 'Kopi Senja',
     paymentMethod: PaymentMethod.CASH,

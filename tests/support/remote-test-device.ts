@@ -49,7 +49,10 @@ export function freshDevice(root: AppServices = testRoot()): RemoteTestDevice {
 export function standaloneClient(cookies = new CookieManagerService(noStore)): WafHttpClient {
   return new WafHttpClient({
     cookies,
-    sessionExpiry: new SessionExpiryHandler({ session: AuthSession.signedOut, navigatorKey: new NavigatorKey() }),
+    sessionExpiry: new SessionExpiryHandler({
+      session: AuthSession.signedOut,
+      navigatorKey: new NavigatorKey(),
+    }),
   })
 }
 

@@ -64,7 +64,10 @@ export interface ScreenTestbed {
   close(): Promise<void>
 }
 
-export async function screenTestbed(bo: RunningBackOffice, first: Route = { name: 'start', build: () => null }): Promise<ScreenTestbed> {
+export async function screenTestbed(
+  bo: RunningBackOffice,
+  first: Route = { name: 'start', build: () => null },
+): Promise<ScreenTestbed> {
   bo.control.reset()
   Variables.setBaseUrl(bo.url)
   const root = testRoot({ baseUrl: bo.url })
@@ -112,14 +115,19 @@ export async function screenTestbed(bo: RunningBackOffice, first: Route = { name
       })
       const signIn = AuthResponseModel.fromMap(((await res.json()) as { data: Record<string, unknown> }).data)
       await auth.saveAuthData(signIn)
-      if (outletId !== undefined) await auth.saveActiveOutlet(new ActiveOutletModel({ id: outletId, name: `Outlet ${outletId}` }))
+      if (outletId !== undefined)
+        await auth.saveActiveOutlet(new ActiveOutletModel({ id: outletId, name: `Outlet ${outletId}` }))
       return signIn
     },
     async goOnDuty(staffId) {
       const staff = bo.store.data.staff.find((s) => s.id === staffId)
       const userId = (await auth.getAuthData())?.user?.id
-      const session = staff && userId ? bo.store.verifyStaffPin(staff.outlet_id, staffId, demoPins.staff[staffId] ?? '', userId) : null
-      if (!staff || !session) throw new Error(`demo staff ${staffId} cannot go on duty (signed in, with a PIN?)`)
+      const session =
+        staff && userId
+          ? bo.store.verifyStaffPin(staff.outlet_id, staffId, demoPins.staff[staffId] ?? '', userId)
+          : null
+      if (!staff || !session)
+        throw new Error(`demo staff ${staffId} cannot go on duty (signed in, with a PIN?)`)
       const active = new ActiveStaffModel({
         id: staff.id,
         name: staff.name,
@@ -142,12 +150,21 @@ export async function screenTestbed(bo: RunningBackOffice, first: Route = { name
     async until(check, what = 'the condition') {
       const deadline = Date.now() + 10_000
       while (!check()) {
-        if (Date.now() > deadline) throw new Error(`waited in vain for ${what}; routes ${bed.routes().join(' > ')}`)
+        if (Date.now() > deadline)
+          throw new Error(`waited in vain for ${what}; routes ${bed.routes().join(' > ')}`)
         await new Promise((resolve) => setTimeout(resolve, 5))
       }
     },
     async close() {
-      for (const holder of [bed.login, bed.register, bed.logout, bed.outletSession, bed.cashier, bed.outflows]) holder.close()
+      for (const holder of [
+        bed.login,
+        bed.register,
+        bed.logout,
+        bed.outletSession,
+        bed.cashier,
+        bed.outflows,
+      ])
+        holder.close()
       root.navigatorKey.detach(navigator)
       await root.close()
       Variables.resetBaseUrl()

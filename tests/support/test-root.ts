@@ -1,5 +1,9 @@
 import { AppServices } from '../../src/app/app-services.ts'
-import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../../src/platform/memory-platform.ts'
+import {
+  createMemoryPlatform,
+  type MemoryPlatform,
+  type MemoryPlatformOptions,
+} from '../../src/platform/memory-platform.ts'
 import { NodeHostReach } from '../../src/platform/host-reach/node-host-reach.ts'
 import type { HostReach } from '../../src/platform/host-reach/host-reach.ts'
 import type { Platform } from '../../src/platform/platform.ts'

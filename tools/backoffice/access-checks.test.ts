@@ -56,15 +56,21 @@ async function openSession(): Promise<number> {
 }
 
 describe("a cashier's refund and outflow need a supervisor's approval", () => {
-  it('a refund by a cashier without a supervisor is refused; with the supervisor\'s PIN, or by the supervisor, it is made', async () => {
+  it("a refund by a cashier without a supervisor is refused; with the supervisor's PIN, or by the supervisor, it is made", async () => {
     const [first, second] = [await soldInOutlet1(), await soldInOutlet1()]
     const refund = { method: 'cash', nominal: 20_000, outlet_id: 1 }
     const bare = await send('POST', `/api/orders/${first}/refund`, refund)
     expect([bare.status, bare.body.message]).toEqual([403, 'Refund oleh kasir membutuhkan approval SPV.'])
     expect(salesOf(bo().store).refunds).toEqual([])
 
-    const withPin = await send('POST', `/api/orders/${first}/refund`, { ...refund, spv_staff_id: 13, spv_pin: '5678' })
-    const bySupervisor = await send('POST', `/api/orders/${second}/refund`, refund, { staffToken: supervisor })
+    const withPin = await send('POST', `/api/orders/${first}/refund`, {
+      ...refund,
+      spv_staff_id: 13,
+      spv_pin: '5678',
+    })
+    const bySupervisor = await send('POST', `/api/orders/${second}/refund`, refund, {
+      staffToken: supervisor,
+    })
     expect([withPin.status, bySupervisor.status]).toEqual([200, 200])
     expect(salesOf(bo().store).refunds.map((r) => [r.order_id, r.spv_staff_id])).toEqual([
       [first, 13],
@@ -76,7 +82,10 @@ describe("a cashier's refund and outflow need a supervisor's approval", () => {
     const session = await openSession()
     const outflow = { session_id: session, amount: 500_000, category: 'operasional', outlet_id: 1 }
     const bare = await send('POST', '/api/cashier/outflows', { ...outflow, client_id: 'a' })
-    expect([bare.status, bare.body.message]).toEqual([403, 'Pengeluaran kas oleh kasir membutuhkan approval SPV.'])
+    expect([bare.status, bare.body.message]).toEqual([
+      403,
+      'Pengeluaran kas oleh kasir membutuhkan approval SPV.',
+    ])
     expect(salesOf(bo().store).outflows).toEqual([])
 
     const withPin = await send('POST', '/api/cashier/outflows', {
@@ -103,7 +112,7 @@ describe('a write names its outlet in one place', () => {
     ['an order', '/api/orders', sale(2)],
     ['a cashier opening', '/api/cashier/open', { opening_balance: 100_000, outlet_id: 2 }],
   ])(
-    '%s with outlet 1 in the address and outlet 2 in the body, under outlet 1\'s staff token, is refused',
+    "%s with outlet 1 in the address and outlet 2 in the body, under outlet 1's staff token, is refused",
     async (_, path, body) => {
       const sent = await send('POST', path, body, { query: '?outlet_id=1' })
       expect([sent.status, sent.body.message]).toEqual([
@@ -163,7 +172,13 @@ describe('a write without a staff token is the account owner’s only where the 
     ['POST /api/outlets/verify-pin', { outlet_id: 1, pin: '123456' }, 200],
     [
       'POST /api/client-logs/sync-failure',
-      { operation_type: 'addOrder', local_operation_id: '1', retry_count: 1, error_message: 'x', outlet_id: 1 },
+      {
+        operation_type: 'addOrder',
+        local_operation_id: '1',
+        retry_count: 1,
+        error_message: 'x',
+        outlet_id: 1,
+      },
       201,
     ],
   ] as const)('%s goes through without a staff token', async (request, body, status) => {

@@ -9,15 +9,21 @@ beforeAll(async () => {
 afterAll(() => bo.close())
 beforeEach(() => bo.control.reset())
 
-const version = async () => (await fetch(`${bo.url}/api/app/version`, { headers: { Accept: 'application/json' } })).json()
+const version = async () =>
+  (await fetch(`${bo.url}/api/app/version`, { headers: { Accept: 'application/json' } })).json()
 const control = (body: unknown) =>
-  fetch(`${bo.url}/__control/app-version`, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) })
+  fetch(`${bo.url}/__control/app-version`, {
+    method: 'POST',
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  })
 
 describe('the app version check of the local back office', () => {
   it('offers no release until one is set, without any sign-in, and forgets it on reset', async () => {
     expect(await version()).toBeNull()
 
-    const res = await control({ release: { version: '1.4.0', version_code: 42, update_type: 'mandatory', release_notes: 'Perbaikan' } })
+    const res = await control({
+      release: { version: '1.4.0', version_code: 42, update_type: 'mandatory', release_notes: 'Perbaikan' },
+    })
     expect(res.status).toBe(200)
     const { data } = await version()
     expect(data).toMatchObject({
@@ -48,7 +54,11 @@ describe('the app version check of the local back office', () => {
   it('keeps a given link or none as set', async () => {
     setAppRelease(bo.store, { version: '3.0.0', version_code: 60, download_url: null })
     expect((await version()).data.download_url).toBeNull()
-    setAppRelease(bo.store, { version: '3.0.1', version_code: 61, download_url: 'https://downloads.example.test/p.apk' })
+    setAppRelease(bo.store, {
+      version: '3.0.1',
+      version_code: 61,
+      download_url: 'https://downloads.example.test/p.apk',
+    })
     expect((await version()).data.download_url).toBe('https://downloads.example.test/p.apk')
     await control({ release: null })
     expect(await version()).toBeNull()

@@ -72,7 +72,8 @@ const jakartaToday = () =>
 
 async function openSession(): Promise<number> {
   const opened = await new CashierRemoteDatasource({
-    auth: d.auth, client: d.client,
+    auth: d.auth,
+    client: d.client,
     connection: d.connection,
   }).openSessionRemote({
     openingBalance: 100_000,
@@ -84,7 +85,8 @@ async function openSession(): Promise<number> {
 async function sell(): Promise<number> {
   const coffee = d.bo.store.data.products.find((p) => p.outlet_id === 1 && p.name === 'Espresso')!
   const sold = await new OrderRemoteDatasource({
-    auth: d.auth, client: d.client,
+    auth: d.auth,
+    client: d.client,
     connection: d.connection,
     queue: d.queue,
   }).order(
@@ -99,7 +101,8 @@ async function sell(): Promise<number> {
 }
 
 const outflows = () => new CashierOutflowRemoteDatasource({ auth: d.auth, client: d.client })
-const orders = () => new OrderRemoteDatasource({ auth: d.auth, client: d.client, connection: d.connection, queue: d.queue })
+const orders = () =>
+  new OrderRemoteDatasource({ auth: d.auth, client: d.client, connection: d.connection, queue: d.queue })
 const bills = () => new DraftOrderRemoteDatasource({ auth: d.auth, client: d.client })
 const billApprovals = () => new DraftDeleteApprovalRemoteDatasource({ auth: d.auth, client: d.client })
 

@@ -40,7 +40,9 @@ export function bearerToken(header: string | undefined): string | null {
   return m ? m[1]! : null
 }
 
-type NamedOutlet = { readonly ok: true; readonly outletId: number | null } | { readonly ok: false; readonly refusal: 'body' | 'outlets' }
+type NamedOutlet =
+  | { readonly ok: true; readonly outletId: number | null }
+  | { readonly ok: false; readonly refusal: 'body' | 'outlets' }
 
 /**
  * The outlet a request names, from one place: the body of a write, else its path's ":outletId" or

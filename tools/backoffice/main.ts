@@ -96,7 +96,9 @@ Stop that one, or start on another port:
     process.exit(1)
   }
   if (code === 'EACCES') {
-    console.error(`Port ${port} may not be used by this user. Choose one above 1023: npm start -- --port 8081`)
+    console.error(
+      `Port ${port} may not be used by this user. Choose one above 1023: npm start -- --port 8081`,
+    )
     process.exit(1)
   }
   throw e
@@ -117,20 +119,26 @@ const nearby = relative(process.cwd(), dataFile)
 const shownData = nearby && !nearby.startsWith('..') ? nearby : dataFile
 const persisted = running.persisted
 console.log(`NUVA POS back office (local stand-in, test equipment) on ${running.url}/`)
-console.log(`  open ${running.url}/ in Chrome (on a phone: adb reverse tcp:${port} tcp:${port}, then the same address)`)
+console.log(
+  `  open ${running.url}/ in Chrome (on a phone: adb reverse tcp:${port} tcp:${port}, then the same address)`,
+)
 console.log(`  demo sign-in: ${account.email} / ${shownPassword}`)
 const demo = seedDemoStore(account)
 for (const outlet of demo.outlets) {
   const membership = demo.memberships.find((m) => m.outlet_id === outlet.id)
-  const outletPin = membership?.pin_hash && outlet.id === 1 ? `outlet PIN ${demoPins.outlet1}` : 'no outlet PIN'
+  const outletPin =
+    membership?.pin_hash && outlet.id === 1 ? `outlet PIN ${demoPins.outlet1}` : 'no outlet PIN'
   const staff = demo.staff
     .filter((s) => s.outlet_id === outlet.id)
     .map((s) => `${s.name} ${demoPins.staff[s.id] ?? '(sets a PIN on first use)'}`)
   console.log(`  ${outlet.name} (${outletPin}): ${staff.join(', ')}`)
 }
-if (persisted?.kind === 'restored') console.log(`  data: ${shownData}, as kept at ${persisted.savedAt} (--fresh starts anew)`)
+if (persisted?.kind === 'restored')
+  console.log(`  data: ${shownData}, as kept at ${persisted.savedAt} (--fresh starts anew)`)
 else if (persisted?.kind === 'setAside')
-  console.log(`  data: ${shownData} could not be read (${persisted.reason}); moved to ${persisted.movedTo}, demo store started`)
+  console.log(
+    `  data: ${shownData} could not be read (${persisted.reason}); moved to ${persisted.movedTo}, demo store started`,
+  )
 else console.log(`  data: ${shownData}, the demo store`)
 console.log(
   `  control: ${running.url}/__control${Object.keys(active).length ? ` (faults on: ${JSON.stringify(active)})` : ''}`,

@@ -32,7 +32,12 @@ export async function readRequestBody(c: Context<BackOfficeEnv>): Promise<Reques
 /** The fields of a JSON object body or a form body; null for any other. */
 export function fieldsOf(body: RequestBody): Record<string, unknown> | null {
   if (body.kind === 'form') return body.value
-  if (body.kind === 'json' && typeof body.value === 'object' && body.value !== null && !Array.isArray(body.value))
+  if (
+    body.kind === 'json' &&
+    typeof body.value === 'object' &&
+    body.value !== null &&
+    !Array.isArray(body.value)
+  )
     return body.value as Record<string, unknown>
   return null
 }

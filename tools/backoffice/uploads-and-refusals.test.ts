@@ -25,7 +25,13 @@ beforeEach(async () => {
 })
 
 /** With the supervisor of outlet 1 on duty, unless another staff token is given (`null`: none). */
-const send = (method: string, path: string, body?: BodyInit, json = false, staff: string | null = supervisor) =>
+const send = (
+  method: string,
+  path: string,
+  body?: BodyInit,
+  json = false,
+  staff: string | null = supervisor,
+) =>
   fetch(bo.url + path, {
     method,
     headers: {
@@ -148,7 +154,8 @@ describe('refusals', () => {
     [
       'an outlet PIN check of an outlet without one',
       // before a staff member is chosen
-      () => send('POST', '/api/outlets/verify-pin', JSON.stringify({ outlet_id: 2, pin: '1234' }), true, null),
+      () =>
+        send('POST', '/api/outlets/verify-pin', JSON.stringify({ outlet_id: 2, pin: '1234' }), true, null),
       422,
       'Outlet ini belum memiliki PIN.',
     ],

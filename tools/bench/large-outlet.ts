@@ -16,7 +16,16 @@ function picture(kind: number): Uint8Array {
 }
 
 function option(id: number, name: string, price: number, groupId: number) {
-  return { id, name, price_adjustment: price, is_default: price === 0, is_active: true, group_id: groupId, option_item_id: id, sort_order: 0 }
+  return {
+    id,
+    name,
+    price_adjustment: price,
+    is_default: price === 0,
+    is_active: true,
+    group_id: groupId,
+    option_item_id: id,
+    sort_order: 0,
+  }
 }
 
 /**
@@ -24,11 +33,20 @@ function option(id: number, name: string, price: number, groupId: number) {
  * `categories` categories, most plain, some with a size group, a few with extras and a discount rule.
  * Products whose name starts with "Es" are all plain and come first by name, for tapping into a cart.
  */
-export function addLargeCatalogue(store: BackOfficeStore, outletId: number, { products = 20_000, categories = 200 } = {}): void {
+export function addLargeCatalogue(
+  store: BackOfficeStore,
+  outletId: number,
+  { products = 20_000, categories = 200 } = {},
+): void {
   const data = store.data
   const categoryBase = 100_000
   for (let c = 1; c <= categories; c++)
-    data.categories.push({ id: categoryBase + c, outlet_id: outletId, name: `Kategori ${String(c).padStart(3, '0')}`, deleted_at: null })
+    data.categories.push({
+      id: categoryBase + c,
+      outlet_id: outletId,
+      name: `Kategori ${String(c).padStart(3, '0')}`,
+      deleted_at: null,
+    })
   const pictures = Array.from({ length: IMAGE_KINDS }, (_, k) => picture(k))
   const productBase = 1_000_000
   for (let i = 1; i <= products; i++) {
@@ -48,7 +66,11 @@ export function addLargeCatalogue(store: BackOfficeStore, outletId: number, { pr
       created_at: AT,
       updated_at: AT,
       deleted_at: null,
-      category: { id: categoryId, name: `Kategori ${String(categoryId - categoryBase).padStart(3, '0')}`, deleted_at: null },
+      category: {
+        id: categoryId,
+        name: `Kategori ${String(categoryId - categoryBase).padStart(3, '0')}`,
+        deleted_at: null,
+      },
       variant_groups: [],
       variants: [],
       addon_groups: [],
@@ -65,7 +87,9 @@ export function addLargeCatalogue(store: BackOfficeStore, outletId: number, { pr
     if (i % 10 < 3) {
       const g = id * 10
       const sizes = [option(g + 1, 'Regular', 0, g), option(g + 2, 'Large', 5000, g)]
-      row.variant_groups = [{ id: g, name: 'Ukuran', is_required: true, selection_type: 'single', variants: sizes }]
+      row.variant_groups = [
+        { id: g, name: 'Ukuran', is_required: true, selection_type: 'single', variants: sizes },
+      ]
       row.variants = sizes
     }
     if (i % 10 === 0) {

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { tallyCatalogue, type ExpectedProduct, type ServerCategory, type ServerProduct } from './catalogue-tally.ts'
+import {
+  tallyCatalogue,
+  type ExpectedProduct,
+  type ServerCategory,
+  type ServerProduct,
+} from './catalogue-tally.ts'
 
 const teh: ServerCategory = { id: 7, outlet_id: 1, name: 'Integritas kategori-001', deleted_at: null }
 const expected: ExpectedProduct = {

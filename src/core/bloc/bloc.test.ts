@@ -152,7 +152,11 @@ describe('Bloc states', () => {
     bloc.add({ type: 'set', value: 7 })
     await flush()
     expect(logs.entries).toContainEqual(
-      expect.objectContaining({ level: 'error', text: 'TestBloc: handling "fail" failed', details: [expect.any(Error)] }),
+      expect.objectContaining({
+        level: 'error',
+        text: 'TestBloc: handling "fail" failed',
+        details: [expect.any(Error)],
+      }),
     )
     expect(bloc.state.value).toBe(7)
   })

@@ -6,9 +6,15 @@ import { ConnectionType } from '../services/connection-type.ts'
 import { QueueSyncStatus } from '../queue/queue-sync-status.ts'
 import { ConnectionBannerController } from './connection-banner-controller.ts'
 
-const online = new ConnectionStatus({ quality: ConnectionQuality.good, type: ConnectionType.wifi, connected: true, responseTime: 120 })
+const online = new ConnectionStatus({
+  quality: ConnectionQuality.good,
+  type: ConnectionType.wifi,
+  connected: true,
+  responseTime: 120,
+})
 const offline = ConnectionStatus.offline()
-const queue = (pendingCount: number, isSyncing = false) => new QueueSyncStatus({ pendingCount, exhaustedCount: 0, isSyncing })
+const queue = (pendingCount: number, isSyncing = false) =>
+  new QueueSyncStatus({ pendingCount, exhaustedCount: 0, isSyncing })
 
 let banner: ConnectionBannerController
 /** the test's time, in ms since the banner appeared */

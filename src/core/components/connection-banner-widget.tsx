@@ -23,7 +23,10 @@ export interface ConnectionBannerWidgetProps {
   readonly clock?: Clock
 }
 
-function lookOf(connection: ConnectionStatus, queue: QueueSyncStatus | null): { color: string; Icon: typeof SvgIcon; text: string } {
+function lookOf(
+  connection: ConnectionStatus,
+  queue: QueueSyncStatus | null,
+): { color: string; Icon: typeof SvgIcon; text: string } {
   const pending = queue?.pendingCount ?? 0
   if (connection.quality === ConnectionQuality.offline) {
     return {
@@ -44,10 +47,16 @@ function lookOf(connection: ConnectionStatus, queue: QueueSyncStatus | null): { 
  * A one-line strip that tells when the device is offline or the queue has work; it keeps its space
  * while hidden, except in a short window, where that height is the catalogue's.
  */
-export function ConnectionBannerWidget({ connection: source, queueStatus: queueStream, clock = systemClock }: ConnectionBannerWidgetProps) {
+export function ConnectionBannerWidget({
+  connection: source,
+  queueStatus: queueStream,
+  clock = systemClock,
+}: ConnectionBannerWidgetProps) {
   const [controller] = useState(() => new ConnectionBannerController(clock, source.currentStatus))
   useEffect(() => {
-    const unsubscribeConnection = source.statusStream.subscribe((status) => controller.updateConnection(status))
+    const unsubscribeConnection = source.statusStream.subscribe((status) =>
+      controller.updateConnection(status),
+    )
     const unsubscribeQueue = queueStream.subscribe((status) => controller.updateQueue(status))
     return () => {
       unsubscribeConnection()
@@ -55,7 +64,11 @@ export function ConnectionBannerWidget({ connection: source, queueStatus: queueS
     }
   }, [controller, source, queueStream])
   useEffect(() => () => controller.dispose(), [controller])
-  const { visible, connection: status, queue } = useSyncExternalStore(controller.subscribe, () => controller.state)
+  const {
+    visible,
+    connection: status,
+    queue,
+  } = useSyncExternalStore(controller.subscribe, () => controller.state)
   const { color, Icon, text } = lookOf(status, queue)
 
   return (
@@ -89,11 +102,20 @@ export function ConnectionBannerWidget({ connection: source, queueStatus: queueS
         <Icon sx={{ fontSize: 18, color: AppColours.white }} />
         <Box
           component="span"
-          sx={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 14 }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            fontSize: 14,
+          }}
         >
           {text}
         </Box>
-        {queue?.isSyncing ? <CircularProgress size={14} thickness={5} sx={{ color: AppColours.white }} /> : null}
+        {queue?.isSyncing ? (
+          <CircularProgress size={14} thickness={5} sx={{ color: AppColours.white }} />
+        ) : null}
       </Box>
     </Box>
   )

@@ -78,7 +78,9 @@ describe('ConnectionStatusWidget', () => {
 
   it('compact form shows the pending count in a badge, and lets go of both streams when it disappears', () => {
     const { connection, queue, setQueue } = sources(status(ConnectionQuality.excellent, 40))
-    const view = render(<ConnectionStatusWidget connection={connection} queueStatus={queue} compact showQueueStatus={false} />)
+    const view = render(
+      <ConnectionStatusWidget connection={connection} queueStatus={queue} compact showQueueStatus={false} />,
+    )
     const chip = screen.getByRole('status', { name: 'Excellent Connection' })
     expect(chip).toHaveTextContent(/^$/)
     act(() => setQueue(5))
@@ -91,10 +93,34 @@ describe('ConnectionStatusWidget', () => {
 
 describe('ConnectionBannerWidget', () => {
   it.each([
-    ['offline, nothing pending', ConnectionQuality.offline, null, 3000, 'Offline mode - changes will sync when online'],
-    ['offline, 2 pending', ConnectionQuality.offline, { pendingCount: 2, isSyncing: false }, 3000, 'Offline mode - 2 operations will sync when online'],
-    ['a sync runs', ConnectionQuality.good, { pendingCount: 2, isSyncing: true }, 150, 'Syncing pending operations...'],
-    ['3 pending online', ConnectionQuality.good, { pendingCount: 3, isSyncing: false }, 150, '3 operations pending sync'],
+    [
+      'offline, nothing pending',
+      ConnectionQuality.offline,
+      null,
+      3000,
+      'Offline mode - changes will sync when online',
+    ],
+    [
+      'offline, 2 pending',
+      ConnectionQuality.offline,
+      { pendingCount: 2, isSyncing: false },
+      3000,
+      'Offline mode - 2 operations will sync when online',
+    ],
+    [
+      'a sync runs',
+      ConnectionQuality.good,
+      { pendingCount: 2, isSyncing: true },
+      150,
+      'Syncing pending operations...',
+    ],
+    [
+      '3 pending online',
+      ConnectionQuality.good,
+      { pendingCount: 3, isSyncing: false },
+      150,
+      '3 operations pending sync',
+    ],
   ])('%s', (_name, quality, queueStatus, after, text) => {
     vi.useFakeTimers()
     const { connection, queue } = sources(status(quality, 100))
@@ -127,7 +153,13 @@ describe('ConnectionBannerWidget', () => {
 describe('ConnectionFallbackDialog', () => {
   function mount(): NavigatorState {
     const key = new NavigatorKey()
-    render(<RootNavigator initialRoute={{ build: () => <h1>home</h1> }} navigatorKey={key} mirrorHistory={false} />)
+    render(
+      <RootNavigator
+        initialRoute={{ build: () => <h1>home</h1> }}
+        navigatorKey={key}
+        mirrorHistory={false}
+      />,
+    )
     return key.currentState!
   }
 

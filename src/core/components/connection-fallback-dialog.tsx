@@ -25,11 +25,17 @@ const growOnce = keyframes`
 
 function lookOf(status: ConnectionStatus) {
   if (status.quality === ConnectionQuality.offline) {
-    return { Icon: WifiOff, iconColor: StatusColors.red, chipColor: StatusColors.red, text: 'No internet connection' }
+    return {
+      Icon: WifiOff,
+      iconColor: StatusColors.red,
+      chipColor: StatusColors.red,
+      text: 'No internet connection',
+    }
   }
   if (status.quality === ConnectionQuality.poor) {
     // a slow status without a measured time says only that it is slow
-    const text = status.responseTime !== null ? `Connection is slow (${status.responseTime}ms)` : 'Connection is slow'
+    const text =
+      status.responseTime !== null ? `Connection is slow (${status.responseTime}ms)` : 'Connection is slow'
     return { Icon: SignalWifiBad, iconColor: StatusColors.orange, chipColor: StatusColors.orange, text }
   }
   return {
@@ -57,7 +63,10 @@ function FallbackView({
       <Box sx={{ animation: `${growOnce} 1s ease-out forwards`, display: 'inline-flex', mt: 1 }}>
         <Icon sx={{ fontSize: 48, color: iconColor }} />
       </Box>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, color: AppTheme.colorScheme.primary, textAlign: 'center' }}>
+      <Typography
+        component="h2"
+        sx={{ fontWeight: 700, fontSize: 20, color: AppTheme.colorScheme.primary, textAlign: 'center' }}
+      >
         Connection Issue
       </Typography>
       <Box
@@ -74,7 +83,10 @@ function FallbackView({
       >
         {text}
       </Box>
-      <Typography variant="body2" sx={{ color: StatusColors.grey, textAlign: 'center', whiteSpace: 'pre-line' }}>
+      <Typography
+        variant="body2"
+        sx={{ color: StatusColors.grey, textAlign: 'center', whiteSpace: 'pre-line' }}
+      >
         <b>{operationName}</b>
         {` is taking longer than usual (${elapsedSeconds}s).\n\nWould you like to:`}
       </Typography>
@@ -102,7 +114,12 @@ function FallbackView({
         >
           Use Offline Data
         </Button>
-        <Button variant="text" fullWidth onClick={() => choose(FallbackChoice.cancel)} sx={{ color: StatusColors.grey }}>
+        <Button
+          variant="text"
+          fullWidth
+          onClick={() => choose(FallbackChoice.cancel)}
+          sx={{ color: StatusColors.grey }}
+        >
           Cancel
         </Button>
       </Box>
@@ -128,10 +145,17 @@ export class ConnectionFallbackDialog {
         fullWidth: true,
         maxWidth: 'xs',
         slots: { transition: Zoom },
-        slotProps: { transition: { easing: { enter: 'cubic-bezier(0.34, 1.56, 0.64, 1)' }, timeout: { enter: 500 } } },
+        slotProps: {
+          transition: { easing: { enter: 'cubic-bezier(0.34, 1.56, 0.64, 1)' }, timeout: { enter: 500 } },
+        },
       },
       builder: (close) => (
-        <FallbackView status={status} operationName={operationName} elapsedSeconds={elapsedSeconds} choose={close} />
+        <FallbackView
+          status={status}
+          operationName={operationName}
+          elapsedSeconds={elapsedSeconds}
+          choose={close}
+        />
       ),
     })
   }

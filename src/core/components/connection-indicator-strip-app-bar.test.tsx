@@ -13,11 +13,18 @@ import { QueueSyncStatus } from '../queue/queue-sync-status.ts'
 import { ConnectionIndicatorStripAppBar } from './connection-indicator-strip-app-bar.tsx'
 import { DeviceStores } from '../../data/datasource/device-stores.ts'
 
-const online = new ConnectionStatus({ quality: ConnectionQuality.excellent, type: ConnectionType.wifi, connected: true, responseTime: 30 })
+const online = new ConnectionStatus({
+  quality: ConnectionQuality.excellent,
+  type: ConnectionType.wifi,
+  connected: true,
+  responseTime: 30,
+})
 
 async function mount(focusMode: boolean) {
   const prefs = createMemoryPreferenceStore()
-  const settings = new SettingsLocalDatasource(new DeviceStores({ prefs, secure: createMemorySecureStore(), clock: systemClock }))
+  const settings = new SettingsLocalDatasource(
+    new DeviceStores({ prefs, secure: createMemorySecureStore(), clock: systemClock }),
+  )
   await settings.setPosFocus(focusMode)
   const connection = { currentStatus: online, statusStream: new Broadcast<ConnectionStatus>() }
   const queue = new Broadcast<QueueSyncStatus>()
@@ -26,7 +33,9 @@ async function mount(focusMode: boolean) {
       mirrorHistory={false}
       initialRoute={{
         name: 'dashboard',
-        build: () => <ConnectionIndicatorStripAppBar connection={connection} queueStatus={queue} settings={settings} />,
+        build: () => (
+          <ConnectionIndicatorStripAppBar connection={connection} queueStatus={queue} settings={settings} />
+        ),
       }}
     />,
   )

@@ -61,7 +61,12 @@ export function ConnectionIndicatorStripAppBar({
       clock.setTimeout(() => {
         if (!shown || !navigator) return
         navigator.hideSnackBar()
-        navigator.showSnackBar({ message: text, duration: NOTICE_MS, margin: NOTICE_MARGIN, marginBottom: inset.current })
+        navigator.showSnackBar({
+          message: text,
+          duration: NOTICE_MS,
+          margin: NOTICE_MARGIN,
+          marginBottom: inset.current,
+        })
       }, 0)
     })
     const unsubscribeConnection = source.statusStream.subscribe((status) => {

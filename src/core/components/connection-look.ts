@@ -7,7 +7,10 @@ import type { ConnectionQuality } from '../services/connection-quality.ts'
 import { StatusColors } from '../theme/status-colors.ts'
 
 /** Colour, icon and label of each connection quality, shared by the connection displays. */
-export const connectionLook: Record<ConnectionQuality, { color: string; Icon: typeof SvgIcon; label: string }> = {
+export const connectionLook: Record<
+  ConnectionQuality,
+  { color: string; Icon: typeof SvgIcon; label: string }
+> = {
   excellent: { color: StatusColors.green, Icon: SignalWifi4Bar, label: 'Excellent Connection' },
   good: { color: StatusColors.lightGreen, Icon: NetworkWifi, label: 'Good Connection' },
   poor: { color: StatusColors.orange, Icon: NetworkWifi1Bar, label: 'Poor Connection' },

@@ -68,7 +68,11 @@ export function ConnectionStatusWidget({
             '@container (max-width: 99px)': { px: 0.75, py: 0.25, '& .MuiSvgIcon-root': { fontSize: 14 } },
           }}
         >
-          {syncing ? <CircularProgress size={14} thickness={5} sx={{ color }} aria-label="Syncing" /> : <Icon />}
+          {syncing ? (
+            <CircularProgress size={14} thickness={5} sx={{ color }} aria-label="Syncing" />
+          ) : (
+            <Icon />
+          )}
           {pending > 0 ? (
             <Box
               component="span"
@@ -98,7 +102,11 @@ export function ConnectionStatusWidget({
       sx={{ p: 1.5, borderRadius: 2, backgroundColor: `${color}1A`, border: `1px solid ${color}4D` }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color }}>
-        <Box component="span" data-pulsing={pulses} sx={{ display: 'inline-flex', ...(pulses ? pulsing : {}) }}>
+        <Box
+          component="span"
+          data-pulsing={pulses}
+          sx={{ display: 'inline-flex', ...(pulses ? pulsing : {}) }}
+        >
           <Icon />
         </Box>
         <Typography sx={{ flex: 1, fontWeight: 600, color }}>{label}</Typography>

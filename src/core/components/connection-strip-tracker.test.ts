@@ -4,7 +4,12 @@ import { ConnectionQuality } from '../services/connection-quality.ts'
 import { ConnectionStatus } from '../services/connection-status.ts'
 import { ConnectionType } from '../services/connection-type.ts'
 import { QueueSyncStatus } from '../queue/queue-sync-status.ts'
-import { BACK_ONLINE_NOTICE, ConnectionStripTracker, SYNC_DONE_NOTICE, stripToneOf } from './connection-strip-tracker.ts'
+import {
+  BACK_ONLINE_NOTICE,
+  ConnectionStripTracker,
+  SYNC_DONE_NOTICE,
+  stripToneOf,
+} from './connection-strip-tracker.ts'
 
 const online = (quality: ConnectionQuality = ConnectionQuality.good) =>
   new ConnectionStatus({ quality, type: ConnectionType.wifi, connected: true, responseTime: 150 })

@@ -73,7 +73,8 @@ export class ConnectionStripTracker {
     }
     if (!status.isSyncing && this.trackingSync) {
       this.trackingSync = false
-      if (!this.focusMode || (this.pendingAtSyncStart > 0 && status.pendingCount === 0)) this.showOnce(SYNC_DONE_NOTICE)
+      if (!this.focusMode || (this.pendingAtSyncStart > 0 && status.pendingCount === 0))
+        this.showOnce(SYNC_DONE_NOTICE)
     }
   }
 

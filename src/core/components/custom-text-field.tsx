@@ -23,12 +23,23 @@ export interface CustomTextFieldProps {
 }
 
 /** A labelled text field; the label is also the hint, and the text is never hidden. */
-export function CustomTextField({ value, onChanged, label, keyboardType = 'text', showLabel = true }: CustomTextFieldProps) {
+export function CustomTextField({
+  value,
+  onChanged,
+  label,
+  keyboardType = 'text',
+  showLabel = true,
+}: CustomTextFieldProps) {
   const id = useId()
   return (
     <div>
       {showLabel ? (
-        <Typography component="label" htmlFor={id} variant="body2" sx={{ display: 'block', mb: 1.5, fontWeight: 500 }}>
+        <Typography
+          component="label"
+          htmlFor={id}
+          variant="body2"
+          sx={{ display: 'block', mb: 1.5, fontWeight: 500 }}
+        >
           {label}
         </Typography>
       ) : null}

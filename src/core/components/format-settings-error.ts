@@ -1,6 +1,7 @@
 function texts(value: unknown): string[] {
   if (typeof value === 'string') return value.trim() ? [value.trim()] : []
-  if (Array.isArray(value)) return value.flatMap((item) => (typeof item === 'string' && item.trim() ? [item.trim()] : []))
+  if (Array.isArray(value))
+    return value.flatMap((item) => (typeof item === 'string' && item.trim() ? [item.trim()] : []))
   return []
 }
 
@@ -20,7 +21,9 @@ export function formatSettingsError(message: string): string {
   const head = typeof body.message === 'string' && body.message.trim() ? [body.message.trim()] : []
   const errors = body.errors
   const details =
-    typeof errors === 'object' && errors !== null && !Array.isArray(errors) ? Object.values(errors).flatMap(texts) : []
+    typeof errors === 'object' && errors !== null && !Array.isArray(errors)
+      ? Object.values(errors).flatMap(texts)
+      : []
   const lines = head.length && details.length ? [...head, '', ...details] : [...head, ...details]
   return lines.length ? lines.join('\n') : message
 }

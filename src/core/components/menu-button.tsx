@@ -89,7 +89,11 @@ export function MenuButton({
         boxShadow: isActive ? 'none' : '0 1px 3px rgba(26, 72, 65, 0.12)',
       }}
     >
-      {isImage ? <BitmapIcon path={iconPath} /> : new SvgGenImage(iconPath).svg({ width: icon, height: icon, color: foreground })}
+      {isImage ? (
+        <BitmapIcon path={iconPath} />
+      ) : (
+        new SvgGenImage(iconPath).svg({ width: icon, height: icon, color: foreground })
+      )}
       <span
         style={{
           fontSize: 12,

@@ -40,7 +40,10 @@ export function MessageDialogView({ type, title, message, extra, onClose, action
   const { color, Icon } = messageLooks[type]
   return (
     <>
-      <DialogTitle component="h2" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color, fontWeight: 700, pr: 3 }}>
+      <DialogTitle
+        component="h2"
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color, fontWeight: 700, pr: 3 }}
+      >
         <Box
           sx={{
             width: 40,
@@ -73,7 +76,12 @@ export function MessageDialogView({ type, title, message, extra, onClose, action
             variant="contained"
             disableElevation
             onClick={action.onPress}
-            sx={{ minHeight: 48, backgroundColor: color, color: AppColours.white, '&:hover': { backgroundColor: color } }}
+            sx={{
+              minHeight: 48,
+              backgroundColor: color,
+              color: AppColours.white,
+              '&:hover': { backgroundColor: color },
+            }}
           >
             {action.label}
           </Button>

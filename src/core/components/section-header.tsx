@@ -6,7 +6,11 @@ import { AppTheme } from '../theme/app-theme.ts'
 export function SectionHeader({ title, trailing }: { title: string; trailing?: ReactNode }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <Typography variant="h6" component="h2" sx={{ flex: 1, minWidth: 0, color: AppTheme.colorScheme.primary }}>
+      <Typography
+        variant="h6"
+        component="h2"
+        sx={{ flex: 1, minWidth: 0, color: AppTheme.colorScheme.primary }}
+      >
         {title}
       </Typography>
       {trailing}

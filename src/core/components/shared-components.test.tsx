@@ -68,7 +68,13 @@ describe('CustomTextField', () => {
 describe('MenuButton', () => {
   it('replaces a bitmap that cannot be loaded by a placeholder', () => {
     const { container } = render(
-      <MenuButton iconPath="assets/images/missing.png" isImage label="Laporan" isActive={false} onPressed={() => {}} />,
+      <MenuButton
+        iconPath="assets/images/missing.png"
+        isImage
+        label="Laporan"
+        isActive={false}
+        onPressed={() => {}}
+      />,
     )
     fireEvent.error(container.querySelector('img')!)
     expect(screen.getByRole('img', { name: 'image missing' })).toBeInTheDocument()
@@ -84,7 +90,10 @@ describe('MenuButton', () => {
 describe('SettingsErrorView', () => {
   it('shows the formatted failure and retries', async () => {
     const onRetry = vi.fn()
-    const message = JSON.stringify({ message: 'Gagal', errors: { name: ['Nama wajib diisi', 'Terlalu pendek'] } })
+    const message = JSON.stringify({
+      message: 'Gagal',
+      errors: { name: ['Nama wajib diisi', 'Terlalu pendek'] },
+    })
     render(<SettingsErrorView message={message} onRetry={onRetry} />)
     expect(screen.getByText(/Gagal/).textContent).toBe('Gagal\n\nNama wajib diisi\nTerlalu pendek')
     await userEvent.click(screen.getByRole('button', { name: 'Coba Lagi' }))

@@ -4,7 +4,13 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react'
  * Draws its content at its natural size, scaled down (never up) when the box is narrower,
  * so a long label shrinks instead of wrapping.
  */
-export function ShrinkToFit({ children, align = 'center' }: { children: ReactNode; align?: 'center' | 'start' }) {
+export function ShrinkToFit({
+  children,
+  align = 'center',
+}: {
+  children: ReactNode
+  align?: 'center' | 'start'
+}) {
   const box = useRef<HTMLSpanElement>(null)
   const inner = useRef<HTMLSpanElement>(null)
   const [scale, setScale] = useState(1)

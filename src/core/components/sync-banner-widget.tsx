@@ -38,7 +38,9 @@ export function SyncBannerWidget({ queue: queueSource }: SyncBannerWidgetProps) 
   } else if (isSyncing) {
     look = {
       panel: alpha(AppTheme.colorScheme.primary, 0.9),
-      leading: <CircularProgress size={16} thickness={5} sx={{ color: AppColours.white }} aria-label="Syncing" />,
+      leading: (
+        <CircularProgress size={16} thickness={5} sx={{ color: AppColours.white }} aria-label="Syncing" />
+      ),
       sentence: `Syncing ${pendingCount} operations...`,
       action: 'SYNC NOW',
     }
@@ -84,7 +86,11 @@ export function SyncBannerWidget({ queue: queueSource }: SyncBannerWidgetProps) 
       <Box component="span" sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 500 }}>
         {look.sentence}
       </Box>
-      <Button size="small" onClick={act} sx={{ color: AppColours.white, fontWeight: 700, textTransform: 'none', flexShrink: 0 }}>
+      <Button
+        size="small"
+        onClick={act}
+        sx={{ color: AppColours.white, fontWeight: 700, textTransform: 'none', flexShrink: 0 }}
+      >
         {look.action}
       </Button>
     </Box>

@@ -20,7 +20,9 @@ function heldRun(fx: () => QueueFixture) {
     async sendUnsynced(outletId) {
       calls.push(outletId)
       await new Promise<void>((resolve) => (release = resolve))
-      const sent = await fx().database.update('pending_transactions', { status: 'completed' }, 'status = ?', ['pending'])
+      const sent = await fx().database.update('pending_transactions', { status: 'completed' }, 'status = ?', [
+        'pending',
+      ])
       return SyncResult.synced(sent, 0)
     },
   }
@@ -48,7 +50,8 @@ async function addPending(n: number) {
   for (let i = 0; i < n; i++) await fx.putRow({ id: `p${i}`, type: 'addOrder', outlet_id: 1 })
 }
 async function addFailed(n: number) {
-  for (let i = 0; i < n; i++) await fx.putRow({ id: `f${i}`, type: 'addOrder', outlet_id: 1, status: 'failed', retry_count: 5 })
+  for (let i = 0; i < n; i++)
+    await fx.putRow({ id: `f${i}`, type: 'addOrder', outlet_id: 1, status: 'failed', retry_count: 5 })
 }
 
 function mount() {

@@ -36,7 +36,10 @@ export interface SyncFloatingActionButtonProps {
  * when tapped, and leads to the sync status screen once operations have failed for good. Shown only
  * while something waits or failed, or the device is offline.
  */
-export function SyncFloatingActionButton({ queue: queueSource, connection: source }: SyncFloatingActionButtonProps) {
+export function SyncFloatingActionButton({
+  queue: queueSource,
+  connection: source,
+}: SyncFloatingActionButtonProps) {
   const navigator = useContext(NavigatorContext)
   const [offline, setOffline] = useState(() => source.currentStatus.quality === ConnectionQuality.offline)
   // with each queue status the monitor's current status is read again
@@ -91,7 +94,9 @@ export function SyncFloatingActionButton({ queue: queueSource, connection: sourc
         '&:hover': { backgroundColor: look.background },
       }}
     >
-      <look.Icon sx={{ color: AppColours.white, ...(spins ? { animation: `${spin} 2s linear infinite` } : {}) }} />
+      <look.Icon
+        sx={{ color: AppColours.white, ...(spins ? { animation: `${spin} 2s linear infinite` } : {}) }}
+      />
       {showsBadge ? (
         <Box
           component="span"

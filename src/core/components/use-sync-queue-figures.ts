@@ -22,13 +22,19 @@ export function useSyncQueueFigures(queue: SyncQueueSource, onStatus?: () => voi
     const unsubscribe = queue.statusStream.subscribe((status) => {
       if (!shown) return
       heard = true
-      setFigures({ pendingCount: status.pendingCount, failedCount: status.exhaustedCount, isSyncing: status.isSyncing })
+      setFigures({
+        pendingCount: status.pendingCount,
+        failedCount: status.exhaustedCount,
+        isSyncing: status.isSyncing,
+      })
       onStatus?.()
     })
-    void Promise.all([queue.getPendingCount(), queue.getExhaustedCount()]).then(([pendingCount, failedCount]) => {
-      // a published status is newer than the counters read at the start
-      if (shown && !heard) setFigures({ pendingCount, failedCount, isSyncing: false })
-    })
+    void Promise.all([queue.getPendingCount(), queue.getExhaustedCount()]).then(
+      ([pendingCount, failedCount]) => {
+        // a published status is newer than the counters read at the start
+        if (shown && !heard) setFigures({ pendingCount, failedCount, isSyncing: false })
+      },
+    )
     return () => {
       shown = false
       unsubscribe()

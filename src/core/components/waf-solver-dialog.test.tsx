@@ -56,7 +56,13 @@ afterEach(() => {
 
 function mount(): NavigatorState {
   const key = new NavigatorKey()
-  render(<RootNavigator initialRoute={{ name: 'home', build: () => <h1>home</h1> }} navigatorKey={key} mirrorHistory={false} />)
+  render(
+    <RootNavigator
+      initialRoute={{ name: 'home', build: () => <h1>home</h1> }}
+      navigatorKey={key}
+      mirrorHistory={false}
+    />,
+  )
   return key.currentState!
 }
 
@@ -116,7 +122,11 @@ describe('WafSolverDialog', () => {
     const { page } = await open(nav)
     page.cookies = pageCookies
     act(() => page.finishPage(url))
-    await waitFor(() => expect(logged().some((l) => l.startsWith('WafSolverDialog') || l.startsWith('Error extracting cookies: '))).toBe(true))
+    await waitFor(() =>
+      expect(
+        logged().some((l) => l.startsWith('WafSolverDialog') || l.startsWith('Error extracting cookies: ')),
+      ).toBe(true),
+    )
     expect(await cookies.getCookies()).toBe('old=1')
     expect(screen.getByText('Verifikasi Keamanan')).toBeVisible()
     if (pageCookies instanceof Error) expect(logged()).toContain('Error extracting cookies: Error: blocked')
@@ -165,7 +175,11 @@ describe('the challenge prompt of the message dialog', () => {
       shown = UserMessageService.showUserMessage(nav, challenge())
     })
     const prompt = await screen.findByRole('dialog')
-    expect(within(prompt).getAllByRole('button').map((b) => b.textContent)).toEqual(['Close', 'Verifikasi'])
+    expect(
+      within(prompt)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Close', 'Verifikasi'])
     expect(prompt).not.toHaveTextContent('Would you like to')
     await user.click(within(prompt).getByRole('button', { name: 'Verifikasi' }))
     await screen.findByText('Verifikasi Keamanan')

@@ -133,7 +133,15 @@ function WafSolverView({ onPassed, onClose }: { onPassed: () => void; onClose: (
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div ref={container} style={{ position: 'absolute', inset: 0 }} />
         {loading ? (
-          <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'grid',
+              placeItems: 'center',
+              pointerEvents: 'none',
+            }}
+          >
             <CircularProgress aria-label="Memuat" />
           </div>
         ) : null}
@@ -167,7 +175,9 @@ export class WafSolverDialog {
       dialogProps: {
         fullWidth: true,
         maxWidth: false,
-        slotProps: { paper: { sx: { height: '70vh', m: 2, width: 'calc(100% - 32px)', overflow: 'hidden' } } },
+        slotProps: {
+          paper: { sx: { height: '70vh', m: 2, width: 'calc(100% - 32px)', overflow: 'hidden' } },
+        },
       },
       builder: (close) => (
         <WafSolverView

@@ -11,7 +11,13 @@ export interface DialogRouteProps {
 }
 
 /** A dialog on the navigator's stack; a page pushed over it hides it without losing its state. */
-export function DialogRoute({ content, barrierDismissible, backDismissible, dialogProps, onDismiss }: DialogRouteProps) {
+export function DialogRoute({
+  content,
+  barrierDismissible,
+  backDismissible,
+  dialogProps,
+  onDismiss,
+}: DialogRouteProps) {
   const place = useRoutePlace()
   return (
     <Dialog

@@ -53,7 +53,10 @@ export class NavigatorState {
     return { name, build: () => build(...args) }
   }
 
-  pushNamed<T = unknown, N extends RouteName = RouteName>(name: N, ...args: RouteArgs<N>): Promise<T | undefined> {
+  pushNamed<T = unknown, N extends RouteName = RouteName>(
+    name: N,
+    ...args: RouteArgs<N>
+  ): Promise<T | undefined> {
     return this.push<T>(this.routeNamed(name, ...args))
   }
 
@@ -199,7 +202,10 @@ export class NavigatorState {
 
   private changed(): void {
     this.snapshot = this.slots.map((s) => s.entry)
-    this.snackBar.setOverDialog(this.slots.length > 0 && this.top.opaque === false, this.slots.at(-1)?.entry.key ?? 0)
+    this.snackBar.setOverDialog(
+      this.slots.length > 0 && this.top.opaque === false,
+      this.slots.at(-1)?.entry.key ?? 0,
+    )
     for (const listener of Array.from(this.listeners)) listener()
   }
 }

@@ -56,11 +56,36 @@ describe('RootNavigator pages', () => {
   })
 
   it.each([
-    ['pushReplacement puts the page in place of the top one', (n: NavigatorState) => n.pushReplacement(page('c'), 'r'), ['home', 'a', 'c'], ['r']],
-    ['pushAndRemoveUntil with a false predicate leaves only the new page', (n: NavigatorState) => n.pushAndRemoveUntil(page('c'), () => false), ['c'], [undefined, undefined]],
-    ['pushAndRemoveUntil keeps the routes down to the named one', (n: NavigatorState) => n.pushAndRemoveUntil(page('c'), withName('home')), ['home', 'c'], [undefined]],
-    ['popUntil stops at the named route', (n: NavigatorState) => n.popUntil(withName('a')), ['home', 'a'], [undefined]],
-    ['popUntil never removes the bottom route', (n: NavigatorState) => n.popUntil(() => false), ['home'], [undefined, undefined]],
+    [
+      'pushReplacement puts the page in place of the top one',
+      (n: NavigatorState) => n.pushReplacement(page('c'), 'r'),
+      ['home', 'a', 'c'],
+      ['r'],
+    ],
+    [
+      'pushAndRemoveUntil with a false predicate leaves only the new page',
+      (n: NavigatorState) => n.pushAndRemoveUntil(page('c'), () => false),
+      ['c'],
+      [undefined, undefined],
+    ],
+    [
+      'pushAndRemoveUntil keeps the routes down to the named one',
+      (n: NavigatorState) => n.pushAndRemoveUntil(page('c'), withName('home')),
+      ['home', 'c'],
+      [undefined],
+    ],
+    [
+      'popUntil stops at the named route',
+      (n: NavigatorState) => n.popUntil(withName('a')),
+      ['home', 'a'],
+      [undefined],
+    ],
+    [
+      'popUntil never removes the bottom route',
+      (n: NavigatorState) => n.popUntil(() => false),
+      ['home'],
+      [undefined, undefined],
+    ],
   ])('%s', async (_name, act_, names, results) => {
     const { nav } = mount()
     const closed: Promise<unknown>[] = []
@@ -96,7 +121,10 @@ describe('RootNavigator pages', () => {
 })
 
 describe('dialogs from a navigator key', () => {
-  const ask = (nav: NavigatorState, options: { barrierDismissible?: boolean; backDismissible?: boolean } = {}) =>
+  const ask = (
+    nav: NavigatorState,
+    options: { barrierDismissible?: boolean; backDismissible?: boolean } = {},
+  ) =>
     nav.showDialog<string>({
       ...options,
       builder: (close) => (
@@ -125,11 +153,18 @@ describe('dialogs from a navigator key', () => {
     expect(key.currentState!.snackBar.overDialog).toBe(false)
   })
 
-  it.each<[string, { barrierDismissible?: boolean; backDismissible?: boolean }, 'outside' | 'escape', boolean]>([
+  it.each<
+    [string, { barrierDismissible?: boolean; backDismissible?: boolean }, 'outside' | 'escape', boolean]
+  >([
     ['a tap outside closes a dismissible dialog', {}, 'outside', true],
     ['a tap outside leaves a non-dismissible dialog', { barrierDismissible: false }, 'outside', false],
     ['Escape closes a dialog back may close', { barrierDismissible: false }, 'escape', true],
-    ['Escape leaves a dialog back may not close', { barrierDismissible: false, backDismissible: false }, 'escape', false],
+    [
+      'Escape leaves a dialog back may not close',
+      { barrierDismissible: false, backDismissible: false },
+      'escape',
+      false,
+    ],
   ])('%s', async (_name, options, how, closes) => {
     const user = userEvent.setup()
     const { nav } = mount()
@@ -159,7 +194,9 @@ describe('snack bars', () => {
     const pressed = vi.fn()
     act(() => nav.showSnackBar({ message: 'first' }))
     expect(screen.getByText('first')).toBeVisible()
-    act(() => nav.showSnackBar({ message: 'second', duration: 3000, action: { label: 'Undo', onPressed: pressed } }))
+    act(() =>
+      nav.showSnackBar({ message: 'second', duration: 3000, action: { label: 'Undo', onPressed: pressed } }),
+    )
     expect(screen.queryByText('first')).toBeNull()
     expect(screen.getByText('second')).toBeVisible()
     act(() => vi.advanceTimersByTime(2900))

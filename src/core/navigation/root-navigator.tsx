@@ -22,7 +22,12 @@ export interface RootNavigatorProps {
  * The app's page stack: draws the top page and the dialogs over it, keeps the pages beneath
  * mounted but hidden (their state survives), and hosts the snack bar.
  */
-export function RootNavigator({ initialRoute, navigatorKey, mirrorHistory = true, routes }: RootNavigatorProps) {
+export function RootNavigator({
+  initialRoute,
+  navigatorKey,
+  mirrorHistory = true,
+  routes,
+}: RootNavigatorProps) {
   const [navigatorState] = useState(() => new NavigatorState(initialRoute, routes ?? null))
   const [mirror] = useState(() => (mirrorHistory ? new HistoryMirror(navigatorState) : null))
 
@@ -39,12 +44,20 @@ export function RootNavigator({ initialRoute, navigatorKey, mirrorHistory = true
   }, [mirror])
 
   const entries = useSyncExternalStore(navigatorState.subscribe, () => navigatorState.entries)
-  const firstShown = Math.max(0, entries.findLastIndex((e) => e.route.opaque !== false))
+  const firstShown = Math.max(
+    0,
+    entries.findLastIndex((e) => e.route.opaque !== false),
+  )
 
   return (
     <NavigatorContext.Provider value={navigatorState}>
       {entries.map((entry, i) => (
-        <RouteView key={entry.key} entry={entry} visible={i >= firstShown} isCurrent={i === entries.length - 1} />
+        <RouteView
+          key={entry.key}
+          entry={entry}
+          visible={i >= firstShown}
+          isCurrent={i === entries.length - 1}
+        />
       ))}
       <SnackBarHost controller={navigatorState.snackBar} />
     </NavigatorContext.Provider>

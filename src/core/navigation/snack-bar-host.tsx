@@ -63,7 +63,10 @@ function keptInSight(own: Element): Box[][] {
   const paper = open.at(-1)?.querySelector<HTMLElement>('.MuiDialog-paper')
   const container = paper?.offsetParent
   if (!paper || !container)
-    return [inkOf(document.body, shown), [...document.querySelectorAll(KEPT_IN_SIGHT)].filter(shown).map((el) => boxOf(keptBox(el)))]
+    return [
+      inkOf(document.body, shown),
+      [...document.querySelectorAll(KEPT_IN_SIGHT)].filter(shown).map((el) => boxOf(keptBox(el))),
+    ]
   // the dialog's laid-out place, not its drawn one: one still sliding or fading in counts where it comes to rest
   const frame = container.getBoundingClientRect()
   const rest = {
@@ -75,7 +78,12 @@ function keptInSight(own: Element): Box[][] {
   const drawn = paper.getBoundingClientRect()
   const dx = rest.left - drawn.left
   const dy = rest.top - drawn.top
-  const moved = (r: DOMRect) => ({ left: r.left + dx, top: r.top + dy, right: r.right + dx, bottom: r.bottom + dy })
+  const moved = (r: DOMRect) => ({
+    left: r.left + dx,
+    top: r.top + dy,
+    right: r.right + dx,
+    bottom: r.bottom + dy,
+  })
   // what a body that scrolls holds comes under the snack bar as it scrolls: the body is kept clear whole
   const bodies = [...paper.querySelectorAll<HTMLElement>('*')].filter((el) => {
     const { overflowY } = getComputedStyle(el)
@@ -84,7 +92,12 @@ function keptInSight(own: Element): Box[][] {
   const outside = (el: Element) => shown(el) && !bodies.some((body) => body.contains(el))
   const parts = [...paper.querySelectorAll(KEPT_IN_SIGHT)].filter(outside).map((el) => moved(keptBox(el)))
   const bodyBoxes = bodies.map((body) => moved(body.getBoundingClientRect()))
-  const ink = inkOf(paper, outside).map((b) => ({ left: b.left + dx, top: b.top + dy, right: b.right + dx, bottom: b.bottom + dy }))
+  const ink = inkOf(paper, outside).map((b) => ({
+    left: b.left + dx,
+    top: b.top + dy,
+    right: b.right + dx,
+    bottom: b.bottom + dy,
+  }))
   return [[rest], [...ink, ...bodyBoxes], [...parts, ...bodyBoxes]]
 }
 
@@ -98,16 +111,27 @@ interface Placed {
 // its drawn height, fraction and all: a height rounded down puts it a hair over what lies just below it
 const heightOf = (el: HTMLElement) => el.getBoundingClientRect().height
 
-const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
 
 /**
  * The place of the snack bar `own`: where it stands while that still covers nothing, else laid out
  * anew, its size measured at the widths the placement tries.
  */
-function placeOf(own: HTMLElement, margin: number | undefined, bottom: number, current: SnackBarPlace | null): SnackBarPlace {
+function placeOf(
+  own: HTMLElement,
+  margin: number | undefined,
+  bottom: number,
+  current: SnackBarPlace | null,
+): SnackBarPlace {
   const avoid = keptInSight(own)
   if (current?.clear) {
-    const box = { left: current.left, top: current.top, right: current.left + current.width, bottom: current.top + heightOf(own) }
+    const box = {
+      left: current.left,
+      top: current.top,
+      right: current.left + current.width,
+      bottom: current.top + heightOf(own),
+    }
     if (!(avoid.at(-1) ?? []).some((other) => overlaps(box, other))) return current
   }
   const saved = own.style.cssText
@@ -118,7 +142,9 @@ function placeOf(own: HTMLElement, margin: number | undefined, bottom: number, c
   const edge = margin ?? EDGE
   // the width its text takes on one line, rounded up: a width a fraction short wraps it
   const natural =
-    margin === undefined ? Math.ceil(widthAt('max-content').getBoundingClientRect().width) + 1 : window.innerWidth - 2 * margin
+    margin === undefined
+      ? Math.ceil(widthAt('max-content').getBoundingClientRect().width) + 1
+      : window.innerWidth - 2 * margin
   const place = placeSnackBar({
     window: { width: document.documentElement.clientWidth, height: window.innerHeight },
     avoid,
@@ -169,7 +195,8 @@ export function SnackBarHost({ controller }: { controller: SnackBarController })
       const over = before?.over ?? top
       // a notice of a screen beneath the dialog now on top, with no room beside it, has had its moment
       if (!at.clear && over !== top) controller.hide(id)
-      if (before && before.at.left === at.left && before.at.top === at.top && before.at.width === at.width) return
+      if (before && before.at.left === at.left && before.at.top === at.top && before.at.width === at.width)
+        return
       shown.current = { id, at, over }
       setPlaced(shown.current)
     }
@@ -242,7 +269,9 @@ export function SnackBarHost({ controller }: { controller: SnackBarController })
         slotProps={{
           content: {
             sx: {
-              ...(entry.backgroundColor ? { backgroundColor: entry.backgroundColor, color: AppColours.white } : {}),
+              ...(entry.backgroundColor
+                ? { backgroundColor: entry.backgroundColor, color: AppColours.white }
+                : {}),
               width: '100%',
               minWidth: 0,
               maxWidth: 'none',

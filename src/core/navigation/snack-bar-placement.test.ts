@@ -22,7 +22,12 @@ const covers = (place: { left: number; top: number; width: number }, height: num
 
 describe('placeSnackBar', () => {
   it('sits at the bottom, centred, above a bottom bar, when nothing is in the way', () => {
-    expect(placeSnackBar(input({ bottom: 80 }))).toEqual({ left: 8, top: 844 - 80 - 48, width: 374, clear: true })
+    expect(placeSnackBar(input({ bottom: 80 }))).toEqual({
+      left: 8,
+      top: 844 - 80 - 48,
+      width: 374,
+      clear: true,
+    })
   })
 
   it('over a page, goes up from the buttons at the bottom to the nearest place clear of them', () => {
@@ -63,7 +68,17 @@ describe('placeSnackBar', () => {
     const text = box(124, 88, 313, 110)
     const band = box(112, 82, 820, 115)
     const row = box(104, 128, 844, 390)
-    const place = placeSnackBar(input({ window, width: 141, bottom: 8, avoid: [[text, row], [band, row]] }))
+    const place = placeSnackBar(
+      input({
+        window,
+        width: 141,
+        bottom: 8,
+        avoid: [
+          [text, row],
+          [band, row],
+        ],
+      }),
+    )
     expect(covers(place, 48, band)).toBe(false)
     expect(covers(place, 48, row)).toBe(false)
   })

@@ -116,7 +116,8 @@ export function placeSnackBar(input: SnackBarPlacementInput): SnackBarPlace {
     const place = { left: preferred.left, top, width: widest, clear: false }
     const c = covered(place, height, last)
     const d = cost(place, height)
-    if (!least || c < least.covered || (c === least.covered && d < least.cost)) least = { place, covered: c, cost: d }
+    if (!least || c < least.covered || (c === least.covered && d < least.cost))
+      least = { place, covered: c, cost: d }
   }
   return least?.place ?? { ...preferred, clear: false }
 }

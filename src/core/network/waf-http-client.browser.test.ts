@@ -16,7 +16,10 @@ it('sends through the browser fetch with stored cookies and its user agent set',
   })
   const client = new WafHttpClient({
     cookies,
-    sessionExpiry: new SessionExpiryHandler({ navigatorKey: new NavigatorKey(), session: AuthSession.current }),
+    sessionExpiry: new SessionExpiryHandler({
+      navigatorKey: new NavigatorKey(),
+      session: AuthSession.current,
+    }),
   })
   const response = await client.get(`${location.origin}/`, { headers: { Cookie: 'lang=id' } })
   expect(response.status).toBeLessThan(500)
@@ -31,7 +34,10 @@ it('refuses a redirect it cannot see with a clear failure', async () => {
       write: async () => {},
       delete: async () => {},
     }),
-    sessionExpiry: new SessionExpiryHandler({ navigatorKey: new NavigatorKey(), session: AuthSession.current }),
+    sessionExpiry: new SessionExpiryHandler({
+      navigatorKey: new NavigatorKey(),
+      session: AuthSession.current,
+    }),
   })
   const sent = client.post(`${location.origin}/__fixture/redirect`, {
     body: '{"total":1}',

@@ -351,7 +351,9 @@ describe('schedule', () => {
   })
 
   it("is unusable before the app's services are installed", () => {
-    expect(() => ConnectionManager.instance).toThrow("ConnectionManager: the app's services are not installed yet")
+    expect(() => ConnectionManager.instance).toThrow(
+      "ConnectionManager: the app's services are not installed yet",
+    )
   })
 })
 

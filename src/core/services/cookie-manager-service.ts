@@ -32,10 +32,7 @@ export class CookieManagerService {
       return await this.store.read(STORAGE_KEY)
     } catch (error) {
       // an unreadable store must not stop every request; the value itself is never logged
-      log.warn(
-        '[CookieManagerService] stored cookies unreadable:',
-        errorKindOf(error),
-      )
+      log.warn('[CookieManagerService] stored cookies unreadable:', errorKindOf(error))
       return null
     }
   }

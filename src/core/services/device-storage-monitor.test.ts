@@ -13,7 +13,11 @@ function monitorOf(storage: MemoryDeviceStorage) {
   const shown = (navigator: NavigatorState) =>
     navigator.entries
       .filter((e) => e.route.name === 'UserMessageDialog')
-      .map((e) => (e.route.build() as { props: { content: { props: { message: UserMessage } } } }).props.content.props.message)
+      .map(
+        (e) =>
+          (e.route.build() as { props: { content: { props: { message: UserMessage } } } }).props.content.props
+            .message,
+      )
   return { clock, navigatorKey, monitor, shown }
 }
 

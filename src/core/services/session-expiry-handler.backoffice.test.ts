@@ -101,11 +101,13 @@ describe('the back office and the app on an expired sign-in', () => {
   })
 
   it('a 401 that answers an earlier sign-in leaves the newer one, its outlet and staff alone and shows nothing', async () => {
-    const auth = new AuthLocalDatasource(new DeviceStores({
-      prefs: createMemoryPreferenceStore(),
-      secure: createMemorySecureStore(),
-      clock: systemClock,
-    }))
+    const auth = new AuthLocalDatasource(
+      new DeviceStores({
+        prefs: createMemoryPreferenceStore(),
+        secure: createMemorySecureStore(),
+        clock: systemClock,
+      }),
+    )
     const key = new NavigatorKey()
     const navigator = new NavigatorState({ name: 'staff-selection', build: () => null })
     key.attach(navigator)

@@ -69,7 +69,11 @@ describe('handleUnauthenticated', () => {
       },
     }
     key = new NavigatorKey()
-    const sessionExpiry = new SessionExpiryHandler({ session, navigatorKey: key, openSignIn: openSignInAlone })
+    const sessionExpiry = new SessionExpiryHandler({
+      session,
+      navigatorKey: key,
+      openSignIn: openSignInAlone,
+    })
     const client = new WafHttpClient({
       sessionExpiry,
       cookies: new CookieManagerService({

@@ -9,7 +9,6 @@ import { createLogger } from '../../shared/logger.ts'
 
 const log = createLogger('SessionExpiryHandler')
 
-
 export interface SessionExpiryHandlerOptions {
   readonly session: AuthSession
   readonly navigatorKey: NavigatorKey
@@ -85,10 +84,7 @@ export class SessionExpiryHandler {
       const navigator = this.navigatorKey.currentState
       if (navigator) this.openSignIn?.(navigator)
     } catch (error) {
-      log.warn(
-        '[SessionExpiryHandler] handling failed:',
-        errorKindOf(error),
-      )
+      log.warn('[SessionExpiryHandler] handling failed:', errorKindOf(error))
     } finally {
       this.busy = false
     }

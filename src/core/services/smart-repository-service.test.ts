@@ -111,7 +111,10 @@ beforeEach(async () => {
   navigator = new NavigatorState({ name: 'home', build: () => null })
   const client = new WafHttpClient({
     cookies: new CookieManagerService(createMemorySecureStore()),
-    sessionExpiry: new SessionExpiryHandler({ navigatorKey: new NavigatorKey(), session: AuthSession.current }),
+    sessionExpiry: new SessionExpiryHandler({
+      navigatorKey: new NavigatorKey(),
+      session: AuthSession.current,
+    }),
   })
   caller = new RemoteCaller({
     client,

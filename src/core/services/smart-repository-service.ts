@@ -214,9 +214,7 @@ export class SmartRepositoryService {
     timeLimit: number,
   ): Promise<FallbackChoice | undefined | 'failed'> {
     if (!context) {
-      log.debug(
-        `SmartRepositoryService: no screen to ask on for ${operationName}; using the device's data`,
-      )
+      log.debug(`SmartRepositoryService: no screen to ask on for ${operationName}; using the device's data`)
       return 'failed'
     }
     try {

@@ -12,12 +12,21 @@ import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 function mount(): NavigatorState {
   const key = new NavigatorKey()
-  render(<RootNavigator initialRoute={{ name: 'home', build: () => <h1>home</h1> }} navigatorKey={key} mirrorHistory={false} />)
+  render(
+    <RootNavigator
+      initialRoute={{ name: 'home', build: () => <h1>home</h1> }}
+      navigatorKey={key}
+      mirrorHistory={false}
+    />,
+  )
   return key.currentState!
 }
 
-const message = (type: MessageType, text: string, extra: Partial<ConstructorParameters<typeof UserMessage>[0]> = {}) =>
-  new UserMessage({ title: 'Judul', message: text, type, category: MessageCategory.general, ...extra })
+const message = (
+  type: MessageType,
+  text: string,
+  extra: Partial<ConstructorParameters<typeof UserMessage>[0]> = {},
+) => new UserMessage({ title: 'Judul', message: text, type, category: MessageCategory.general, ...extra })
 
 afterEach(() => {
   vi.useRealTimers()
@@ -28,7 +37,11 @@ describe('UserMessageService display choice', () => {
     ['a success of 100 characters', message(MessageType.success, 'x'.repeat(100)), 'snack bar'],
     ['a success of 101 characters', message(MessageType.success, 'x'.repeat(101)), 'dialog'],
     ['a short info', message(MessageType.info, 'Disimpan'), 'snack bar'],
-    ['an info with an action', message(MessageType.info, 'Disimpan', { actionText: 'View Status', onAction: () => {} }), 'dialog'],
+    [
+      'an info with an action',
+      message(MessageType.info, 'Disimpan', { actionText: 'View Status', onAction: () => {} }),
+      'dialog',
+    ],
     ['a short error', message(MessageType.error, 'Gagal'), 'dialog'],
     ['a short warning', message(MessageType.warning, 'Hati-hati'), 'dialog'],
   ])('%s shows as a %s', async (_name, msg, display) => {
@@ -50,10 +63,17 @@ describe('UserMessageService dialog', () => {
   it('a transport failure with "Retry" and no action offers only Close', async () => {
     const nav = mount()
     act(() => {
-      void UserMessageService.showUserMessage(nav, message(MessageType.error, 'Tidak ada koneksi', { actionText: 'Retry' }))
+      void UserMessageService.showUserMessage(
+        nav,
+        message(MessageType.error, 'Tidak ada koneksi', { actionText: 'Retry' }),
+      )
     })
     const dialog = await screen.findByRole('dialog')
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Close'])
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Close'])
     expect(dialog).not.toHaveTextContent('Would you like to')
   })
 
@@ -75,7 +95,10 @@ describe('UserMessageService dialog', () => {
     expect(onAction).toHaveBeenCalledTimes(1)
 
     act(() => {
-      void UserMessageService.showError(nav, 'Order Error', 'Gagal', MessageCategory.network, { actionText: 'Retry', onAction })
+      void UserMessageService.showError(nav, 'Order Error', 'Gagal', MessageCategory.network, {
+        actionText: 'Retry',
+        onAction,
+      })
     })
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Close' }))
     expect(onAction).toHaveBeenCalledTimes(1)
@@ -119,7 +142,14 @@ describe('UserMessageService snack bar', () => {
     vi.useFakeTimers()
     const nav = mount()
     act(() => {
-      void UserMessageService.showMessage(nav, 'Offline Mode', 'Saved', MessageType.info, MessageCategory.sync, { duration })
+      void UserMessageService.showMessage(
+        nav,
+        'Offline Mode',
+        'Saved',
+        MessageType.info,
+        MessageCategory.sync,
+        { duration },
+      )
     })
     act(() => vi.advanceTimersByTime(stays - 100))
     expect(screen.getByRole('alert')).toBeInTheDocument()

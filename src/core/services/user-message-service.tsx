@@ -19,7 +19,6 @@ const snackBarDuration = 3000
 const longMessage = 100
 const verify = 'Verifikasi'
 
-
 function resolve(context: MessageContext): NavigatorState | null {
   return context instanceof NavigatorKey ? context.currentState : context
 }
@@ -152,7 +151,12 @@ export class UserMessageService {
     })
   }
 
-  static showWarning(context: MessageContext, title: string, message: string, category: MessageCategory): Promise<void> {
+  static showWarning(
+    context: MessageContext,
+    title: string,
+    message: string,
+    category: MessageCategory,
+  ): Promise<void> {
     return this.showMessage(context, title, message, MessageType.warning, category)
   }
 
@@ -169,6 +173,11 @@ export class UserMessageService {
   /** "Please enter table number to continue." for the field "table_number". */
   static showValidationError(context: MessageContext, fieldName: string): Promise<void> {
     const field = fieldName.replaceAll('_', ' ').toLowerCase()
-    return this.showError(context, 'Validation Error', `Please enter ${field} to continue.`, MessageCategory.validation)
+    return this.showError(
+      context,
+      'Validation Error',
+      `Please enter ${field} to continue.`,
+      MessageCategory.validation,
+    )
   }
 }

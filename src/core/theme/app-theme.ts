@@ -74,11 +74,12 @@ const lightTheme: Theme = createTheme({
       styleOverrides: {
         body: { backgroundColor: c.background, color: c.onSurface },
         // a search field has the app's own clear button, never the browser's beside it
-        'input[type="search"]::-webkit-search-cancel-button, input[type="search"]::-webkit-search-decoration': {
-          WebkitAppearance: 'none',
-          appearance: 'none',
-          display: 'none',
-        },
+        'input[type="search"]::-webkit-search-cancel-button, input[type="search"]::-webkit-search-decoration':
+          {
+            WebkitAppearance: 'none',
+            appearance: 'none',
+            display: 'none',
+          },
       },
     },
     MuiAppBar: {
@@ -100,7 +101,12 @@ const lightTheme: Theme = createTheme({
           borderRadius: 16,
           // a form or section around the title, body and actions lays them out as the paper does, so
           // only the body scrolls and the title and actions stay in view
-          '& > form, & > section': { display: 'flex', flexDirection: 'column', minHeight: 0, flex: '1 1 auto' },
+          '& > form, & > section': {
+            display: 'flex',
+            flexDirection: 'column',
+            minHeight: 0,
+            flex: '1 1 auto',
+          },
           // a short window (a phone on its side) leaves the dialog nearly all of its height
           '@media (max-height: 500px)': { marginTop: 8, marginBottom: 8, maxHeight: 'calc(100% - 16px)' },
         },

@@ -8,7 +8,10 @@ function channels(hex: string): [number, number, number] {
 }
 
 function toHex([r, g, b]: readonly number[]): string {
-  return `#${[r, g, b].map((c) => Math.round(c!).toString(16).padStart(2, '0')).join('').toUpperCase()}`
+  return `#${[r, g, b]
+    .map((c) => Math.round(c!).toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`
 }
 
 export function relativeLuminance(hex: string): number {
@@ -32,7 +35,8 @@ function toHsl([r, g, b]: readonly number[]): [number, number, number] {
   if (max === min) return [0, 0, l]
   const d = max - min
   const s = l > 0.5 ? d / (2 - max - min) : d / (max + min)
-  const h = max === rs ? (gs - bs) / d + (gs < bs ? 6 : 0) : max === gs ? (bs - rs) / d + 2 : (rs - gs) / d + 4
+  const h =
+    max === rs ? (gs - bs) / d + (gs < bs ? 6 : 0) : max === gs ? (bs - rs) / d + 2 : (rs - gs) / d + 4
   return [h / 6, s, l]
 }
 

@@ -1,7 +1,12 @@
 import { describe, it } from 'vitest'
 import { dumpEscPos } from '../../../tests/support/esc-pos-dump.ts'
 import { expectGolden } from '../../../tests/support/golden.ts'
-import { goldenSettings, printDevice, sampleOrder as order, sampleSummary } from '../../../tests/support/print-fixture.ts'
+import {
+  goldenSettings,
+  printDevice,
+  sampleOrder as order,
+  sampleSummary,
+} from '../../../tests/support/print-fixture.ts'
 import { PrinterType } from '../models/local/printer-type.ts'
 
 // Each golden file lists every byte (see dumpEscPos) and was read through line by line.

@@ -63,7 +63,11 @@ function usedDevice() {
     ['active_staff', staff(9, 3).toJson()],
     ['waf_cookies', 'cf_clearance=abc'],
   ])
-  return { prefs, secure, auth: new AuthLocalDatasource(new DeviceStores({ prefs, secure, clock: systemClock })) }
+  return {
+    prefs,
+    secure,
+    auth: new AuthLocalDatasource(new DeviceStores({ prefs, secure, clock: systemClock })),
+  }
 }
 
 async function secureKeys(secure: SecureStore): Promise<string[]> {
@@ -313,12 +317,14 @@ describe('AuthLocalDatasource staff list and PIN entries', () => {
       [
         'an entry sealed by another device',
         async (prefs) => {
-          const other = new AuthLocalDatasource(new DeviceStores({
-            prefs,
-            secure: createMemorySecureStore(),
-            clock: systemClock,
-            keyedMac: createMemoryKeyedMac(),
-          }))
+          const other = new AuthLocalDatasource(
+            new DeviceStores({
+              prefs,
+              secure: createMemorySecureStore(),
+              clock: systemClock,
+              keyedMac: createMemoryKeyedMac(),
+            }),
+          )
           await other.saveCachedStaffPin({ staffId: 9, pin: '482913', outletId: 3 })
         },
         3,
@@ -377,7 +383,9 @@ describe('AuthLocalDatasource printers', () => {
     )
     return {
       prefs,
-      auth: new AuthLocalDatasource(new DeviceStores({ prefs, secure: createMemorySecureStore(), clock: systemClock })),
+      auth: new AuthLocalDatasource(
+        new DeviceStores({ prefs, secure: createMemorySecureStore(), clock: systemClock }),
+      ),
     }
   }
   const names = (map: Map<PrinterType, PrinterModel>) =>

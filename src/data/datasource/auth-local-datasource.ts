@@ -31,7 +31,6 @@ const ORDER_SEQUENCE = 'order_sequence_'
 /** The sign-in, the active outlet and the active staff change together; one lock keeps their steps apart. */
 const SIGN_IN_LOCK = 'auth-local:sign-in'
 
-
 function defaultPrinterKey(role: PrinterType, outletId: number | null): string {
   return `${DEFAULT_PRINTER}_${outletId ?? 'global'}_${role.name}`
 }
@@ -344,8 +343,7 @@ export class AuthLocalDatasource implements AuthSession {
     const { role, seal } = stored
     if (typeof role !== 'string' || typeof seal !== 'string') return null
     const sealed = await this.keyedMac.verify(roleSealText(outletId, staffId, role), seal)
-    if (!sealed)
-      log.debug(`AuthLocalDatasource: the role of staff ${staffId} is not sealed by this device`)
+    if (!sealed) log.debug(`AuthLocalDatasource: the role of staff ${staffId} is not sealed by this device`)
     return sealed ? role : null
   }
 

@@ -54,7 +54,9 @@ describe('sign-in, sign-up and resend', () => {
       phone: '081299998888',
       password: 'kata-sandi-baru',
     })
-    const repository = new RegisterRepository({ remote: new AuthRemoteDatasource(device.client, { auth: device.auth }) })
+    const repository = new RegisterRepository({
+      remote: new AuthRemoteDatasource(device.client, { auth: device.auth }),
+    })
     const first = await repository.register(request)
     expect(first).toEqual({
       ok: true,
@@ -64,7 +66,9 @@ describe('sign-in, sign-up and resend', () => {
     const again = await repository.register(request)
     expect(!again.ok && again.failure.message).toBe('Email sudah terdaftar.')
 
-    const resent = await new AuthRemoteDatasource(device.client, { auth: device.auth }).resendEmail('baru@warung.test')
+    const resent = await new AuthRemoteDatasource(device.client, { auth: device.auth }).resendEmail(
+      'baru@warung.test',
+    )
     expect(resent.ok && resent.value).toContain('email verifikasi telah dikirim ulang')
     expect(outboxOf(net.bo.store).map((m) => m.to)).toEqual(['baru@warung.test', 'baru@warung.test'])
     // a verified account gets the same answer and no e-mail
@@ -95,7 +99,10 @@ describe('sign-in, sign-up and resend', () => {
     onWire()
     await storeSignIn(device.auth, 'bearer-still-stored', { outletId: 1, staffToken: 'staff-still-stored' })
     net.wire.answer(() => ({ status: 200, body: '{"data":{"token":"t-1","user":null}}' }))
-    const result = (await run(new AuthRemoteDatasource(device.client, { auth: device.auth }))) as { ok: boolean; value?: unknown }
+    const result = (await run(new AuthRemoteDatasource(device.client, { auth: device.auth }))) as {
+      ok: boolean
+      value?: unknown
+    }
     const [sent] = net.wire.received
     expect(sent!.path).toBe(path)
     expect(JSON.parse(sent!.body)).toEqual(body)
@@ -113,7 +120,10 @@ describe('sign-in, sign-up and resend', () => {
       status: 200,
       body: '{"message":"ok","token":"top-token","user":{"id":3,"store_name":"Atas"}}',
     }))
-    const result = await new AuthRemoteDatasource(device.client, { auth: device.auth }).login('a@b.test', 'pw')
+    const result = await new AuthRemoteDatasource(device.client, { auth: device.auth }).login(
+      'a@b.test',
+      'pw',
+    )
     expect(result.ok && [result.value.token, result.value.user?.storeName]).toEqual(['top-token', 'Atas'])
   })
 })

@@ -56,7 +56,11 @@ export class AuthRemoteDatasource {
     client: WafHttpClient,
     private readonly options: Omit<RemoteDatasourceOptions, 'client'>,
   ) {
-    this.caller = new RemoteCaller({ client, session: options.auth, ...(options.clock ? { clock: options.clock } : {}) })
+    this.caller = new RemoteCaller({
+      client,
+      session: options.auth,
+      ...(options.clock ? { clock: options.clock } : {}),
+    })
   }
 
   /** Stores nothing: the sign-in screen stores the answer. */

@@ -113,9 +113,9 @@ describe('CashierLocalDatasource', () => {
       'cashier_active_session_v2_3_10',
       'cashier_active_session_v2_3_11',
     ])
-    expect(logs.entries.flatMap((entry) => [entry.text, ...entry.details.map(String)]).join(' ')).not.toContain(
-      'never-logged',
-    )
+    expect(
+      logs.entries.flatMap((entry) => [entry.text, ...entry.details.map(String)]).join(' '),
+    ).not.toContain('never-logged')
   })
 
   it('clears only the current session when outlet and staff are known, and every session otherwise', async () => {

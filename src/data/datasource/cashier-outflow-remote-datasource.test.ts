@@ -25,7 +25,8 @@ beforeEach(async () => {
   // the supervisor on duty: the server takes a cashier's outflow only with a supervisor's PIN
   await d.chooseStaff(13)
   const opened = await new CashierRemoteDatasource({
-    auth: d.auth, client: d.client,
+    auth: d.auth,
+    client: d.client,
     connection: d.connection,
   }).openSessionRemote({
     openingBalance: 100_000,

@@ -32,7 +32,12 @@ beforeEach(async () => {
   ;({ token } = await fx.signIn())
   Variables.setBaseUrl(proxy.url)
   proxy.clear()
-  cashier = new CashierRemoteDatasource({ auth: fx.auth, client: fx.root.client, connection: fx.connection, queue: fx.queue })
+  cashier = new CashierRemoteDatasource({
+    auth: fx.auth,
+    client: fx.root.client,
+    connection: fx.connection,
+    queue: fx.queue,
+  })
   // the session the cashier is closing
   const opened = await fetch(`${bo.url}/api/cashier/open`, {
     method: 'POST',

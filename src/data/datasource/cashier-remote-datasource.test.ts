@@ -26,7 +26,8 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const cashier = () => new CashierRemoteDatasource({ auth: d.auth, client: d.client, connection: d.connection, queue: d.queue })
+const cashier = () =>
+  new CashierRemoteDatasource({ auth: d.auth, client: d.client, connection: d.connection, queue: d.queue })
 const body = (path: string, index = 0) => d.proxy.to(path)[index]!.json() as Record<string, unknown>
 
 /** The platform gives no zone name. */
@@ -41,7 +42,8 @@ function zoneUnknown(): void {
 
 async function sell(amount: number, paymentMethod = 'CASH'): Promise<void> {
   const result = await new OrderRemoteDatasource({
-    auth: d.auth, client: d.client,
+    auth: d.auth,
+    client: d.client,
     connection: d.connection,
     queue: d.queue,
   }).order(
@@ -147,7 +149,10 @@ describe('status, summary, closing and reports', () => {
 
     await sell(30_000)
     await sell(20_000, 'QRIS')
-    const outflow = await new CashierOutflowRemoteDatasource({ auth: d.auth, client: d.client }).createOutflow({
+    const outflow = await new CashierOutflowRemoteDatasource({
+      auth: d.auth,
+      client: d.client,
+    }).createOutflow({
       category: 'operasional',
       clientId: 'cashier_outflow_1',
       note: 'Es batu',

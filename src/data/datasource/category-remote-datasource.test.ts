@@ -76,9 +76,12 @@ describe('category requests on the wire', () => {
     ['a message under "data"', '{"data":{"message":"Kategori dihapus"}}', 'Kategori dihapus'],
   ])('a delete answered with %s returns its message', async (_, body, expected) => {
     net.wire.answer(() => ({ status: 200, body }))
-    const result = await new CategoryRemoteDatasource(device.client, { auth: device.auth }).deleteCategory(4, {
-      outletIdOverride: 8,
-    })
+    const result = await new CategoryRemoteDatasource(device.client, { auth: device.auth }).deleteCategory(
+      4,
+      {
+        outletIdOverride: 8,
+      },
+    )
     expect(result).toEqual({ ok: true, value: expected })
     expect(net.wire.received[0]).toMatchObject({ method: 'DELETE', path: '/api/categories/4?outlet_id=8' })
   })

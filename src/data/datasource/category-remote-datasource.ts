@@ -33,7 +33,11 @@ export class CategoryRemoteDatasource {
     client: WafHttpClient,
     private readonly options: Omit<RemoteDatasourceOptions, 'client'>,
   ) {
-    this.caller = new RemoteCaller({ client, session: options.auth, ...(options.clock ? { clock: options.clock } : {}) })
+    this.caller = new RemoteCaller({
+      client,
+      session: options.auth,
+      ...(options.clock ? { clock: options.clock } : {}),
+    })
   }
 
   /** `signal` lets the caller give up on the request before its own time limit. */

@@ -172,5 +172,4 @@ export class DatabaseHelper {
   clearPendingTransactionsForOtherOutlets(outletId: number): Promise<void> {
     return this.pendingTransactions.clearFinishedOfOtherOutlets(outletId)
   }
-
 }

@@ -179,7 +179,12 @@ describe('the back office keeps the delete approval of an open bill itself', () 
   /** A cash sale of one plain product that pays the open bill with that uid. */
   const payBill = (draftUid: string, customerName: string | null = null) => {
     const product = d.bo.store.data.products.find((p) => p.outlet_id === 1 && p.variants.length === 0)!
-    return new OrderRemoteDatasource({ auth: d.auth, client: d.client, connection: d.connection, queue: d.queue }).order(
+    return new OrderRemoteDatasource({
+      auth: d.auth,
+      client: d.client,
+      connection: d.connection,
+      queue: d.queue,
+    }).order(
       new OrderRequestModel({
         paymentMethod: 'CASH',
         nominalBayar: 100_000,

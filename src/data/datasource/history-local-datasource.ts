@@ -4,7 +4,13 @@ import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sql/sql-data
 import type { OrderModel } from '../models/local/order-model.ts'
 import type { JsonMap } from '../../shared/reading-rules.ts'
 import { QueueOperationType } from '../../core/queue/queue-operation-type.ts'
-import { historyOfRow, historyRowOf, knownId, orderModelOf, WALK_IN } from '../models/local/history-conversions.ts'
+import {
+  historyOfRow,
+  historyRowOf,
+  knownId,
+  orderModelOf,
+  WALK_IN,
+} from '../models/local/history-conversions.ts'
 import { History } from '../models/response/history.ts'
 import { syncTimeOf, syncTimeStatement } from './cache-figures.ts'
 import type { DatabaseHelper } from './database-helper.ts'
@@ -50,7 +56,6 @@ export interface HistoryStatusChange {
 
 /** The history table's name, for a write that goes into another's transaction. */
 export const HISTORY_TABLE = TABLE
-
 
 /**
  * The outlet's past sales on the device, with the sales still waiting in the transaction queue, so
@@ -193,7 +198,9 @@ export class HistoryLocalDatasource {
     })
     if (marked.length === 0) return new Set()
     const queued = new Set<string>()
-    const refunds = await this.db.pendingTransactions.waitingPayloadsOfType(QueueOperationType.refundOrder.name)
+    const refunds = await this.db.pendingTransactions.waitingPayloadsOfType(
+      QueueOperationType.refundOrder.name,
+    )
     for (const data of refunds) {
       const orderId = queuedOrderId(data)
       if (orderId !== null) queued.add(orderId)

@@ -43,7 +43,13 @@ function sale(key: string | null = 'idem_1746093300000000_0001'): OrderRequestMo
 }
 
 function source(options: { clock?: ManualClock } = {}) {
-  return new OrderRemoteDatasource({ auth: d.auth, client: d.client, connection: d.connection, queue: d.queue, ...options })
+  return new OrderRemoteDatasource({
+    auth: d.auth,
+    client: d.client,
+    connection: d.connection,
+    queue: d.queue,
+    ...options,
+  })
 }
 
 const storedOrders = () => salesOf(d.bo.store).orders
@@ -82,7 +88,9 @@ describe('OrderRemoteDatasource.order against the back office', () => {
   it('sends no staff header for a staff member verified offline, and the server takes no sale without one', async () => {
     await d.chooseStaff(11, { offline: true })
     const result = await source().order(sale())
-    expect(!result.ok && result.failure.message).toBe('Sesi staff berakhir. Silakan pilih staff dan masukkan PIN kembali.')
+    expect(!result.ok && result.failure.message).toBe(
+      'Sesi staff berakhir. Silakan pilih staff dan masukkan PIN kembali.',
+    )
     expect(d.proxy.to('/api/orders')[0]!.headers).not.toHaveProperty('x-outlet-staff-token')
     expect(storedOrders()).toEqual([])
   })

@@ -17,11 +17,13 @@ import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 let server: TestHttpServer
 let connection: ConnectionFixture
-const auth = new AuthLocalDatasource(new DeviceStores({
-  prefs: createMemoryPreferenceStore(),
-  secure: createMemorySecureStore(),
-  clock: systemClock,
-}))
+const auth = new AuthLocalDatasource(
+  new DeviceStores({
+    prefs: createMemoryPreferenceStore(),
+    secure: createMemorySecureStore(),
+    clock: systemClock,
+  }),
+)
 
 beforeAll(async () => {
   server = await startTestHttpServer((request) =>
@@ -73,7 +75,12 @@ describe('OrderRemoteDatasource time limits', () => {
     async (quality) => {
       await connection.set(quality)
       const clock = ManualClock.withRealTime()
-      const source = new OrderRemoteDatasource({ auth, client: standaloneClient(), connection: connection.manager, clock })
+      const source = new OrderRemoteDatasource({
+        auth,
+        client: standaloneClient(),
+        connection: connection.manager,
+        clock,
+      })
       const pending = source.order(sale)
       // the order's own fresh check pings again at the same quality
       await untilReceived()

@@ -46,8 +46,7 @@ export interface OrderOptions extends SendOptions {
 
 /** One try at the server: its answer, or why nothing reached it and whether the sale may wait in the queue. */
 type Attempt =
-  | { readonly kind: 'answered'; readonly result: Result<UserMessage, OrderResponseModel> }
-  | Unsent
+  { readonly kind: 'answered'; readonly result: Result<UserMessage, OrderResponseModel> } | Unsent
 
 interface Unsent {
   readonly kind: 'unsent'
@@ -144,7 +143,10 @@ export class OrderRemoteDatasource {
    * follows. The order carries one idempotency key from the first attempt on, so a sale the server
    * stored before the answer was lost is never stored twice.
    */
-  order(request: OrderRequestModel, options: OrderOptions = {}): Promise<Result<UserMessage, OrderResponseModel>> {
+  order(
+    request: OrderRequestModel,
+    options: OrderOptions = {},
+  ): Promise<Result<UserMessage, OrderResponseModel>> {
     return this.submit(request, options, async (unsent, keyed, outletId) =>
       unsent.queueable ? await this.queueOffline(keyed, outletId, options.keep) : unsent.failure,
     )
@@ -154,7 +156,10 @@ export class OrderRemoteDatasource {
    * Sends the sale and queues nothing, whatever comes of it: the queue's resend of a row it holds,
    * which a failure leaves for the next run. Offline it is the "Offline" failure.
    */
-  send(request: OrderRequestModel, options: SendOptions = {}): Promise<Result<UserMessage, OrderResponseModel>> {
+  send(
+    request: OrderRequestModel,
+    options: SendOptions = {},
+  ): Promise<Result<UserMessage, OrderResponseModel>> {
     return this.submit(request, options, async (unsent) => unsent.failure)
   }
 

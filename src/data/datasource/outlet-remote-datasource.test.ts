@@ -54,7 +54,10 @@ describe('the outlet PIN check against the back office', () => {
         token: 'staff-token-unknown',
       }),
     )
-    const result = await new OutletRemoteDatasource(device.client, { auth: device.auth }).verifyPin(1, demoPins.outlet1)
+    const result = await new OutletRemoteDatasource(device.client, { auth: device.auth }).verifyPin(
+      1,
+      demoPins.outlet1,
+    )
     expect(!result.ok && result.failure.message).toContain('Sesi staff berakhir')
   })
 })

@@ -20,7 +20,11 @@ export class OutletRemoteDatasource {
     client: WafHttpClient,
     private readonly options: Omit<RemoteDatasourceOptions, 'client'>,
   ) {
-    this.caller = new RemoteCaller({ client, session: options.auth, ...(options.clock ? { clock: options.clock } : {}) })
+    this.caller = new RemoteCaller({
+      client,
+      session: options.auth,
+      ...(options.clock ? { clock: options.clock } : {}),
+    })
   }
 
   async verifyPin(outletId: number, pin: string): Promise<Result<UserMessage, OutletPinVerifyResult>> {

@@ -42,11 +42,7 @@ export function outletRequest<T>(
   send: (parts: OutletRequestParts) => Promise<Result<UserMessage, T>>,
 ): Promise<Result<UserMessage, T>> {
   return guardRemote(async () => {
-    const request = await prepareOutletRequest(
-      auth,
-      outletIdOverride,
-      noOutletMessage,
-    )
+    const request = await prepareOutletRequest(auth, outletIdOverride, noOutletMessage)
     return request.ok ? send(request.value) : request
   })
 }

@@ -51,8 +51,7 @@ export class PendingOutflowSender {
   private running: Promise<unknown> = Promise.resolve()
 
   constructor(options: PendingOutflowSenderOptions) {
-    this.local =
-      options.local ?? new CashierOutflowLocalDatasource({ auth: options.auth })
+    this.local = options.local ?? new CashierOutflowLocalDatasource({ auth: options.auth })
     this.remote =
       options.remote ??
       new CashierOutflowRemoteDatasource({

@@ -113,7 +113,9 @@ export class PendingTransactionStore {
   /** A new row, or the row of that id written anew, with what comes along, in one transaction. */
   async insert(input: PendingTransactionInput, alongside?: AlongsideWrite): Promise<void> {
     const row = this.newRow(input)
-    await (await this.db()).transaction(async (tx) => {
+    await (
+      await this.db()
+    ).transaction(async (tx) => {
       // a replaced row leaves through a delete of its own, so the tallies see it go
       await tx.delete(PENDING_TRANSACTIONS, 'id = ?', [input.id])
       await tx.insert(PENDING_TRANSACTIONS, row)
@@ -220,7 +222,9 @@ export class PendingTransactionStore {
    * outlet: the work of that type the server may still get.
    */
   async waitingPayloadsOfType(type: string): Promise<SqlValue[]> {
-    const rows = await (await this.db()).query(PENDING_TRANSACTIONS, {
+    const rows = await (
+      await this.db()
+    ).query(PENDING_TRANSACTIONS, {
       columns: ['data'],
       where: 'type = ? AND status IN (?, ?, ?)',
       whereArgs: [type, QueueStatus.pending, QueueStatus.processing, QueueStatus.failed],
@@ -230,7 +234,9 @@ export class PendingTransactionStore {
 
   /** The payloads of every row not completed (cancelled ones too): what may still be sent or retried. */
   async payloadsNotCompleted(): Promise<SqlValue[]> {
-    const rows = await (await this.db()).query(PENDING_TRANSACTIONS, {
+    const rows = await (
+      await this.db()
+    ).query(PENDING_TRANSACTIONS, {
       columns: ['data'],
       where: `status IS NULL OR status != '${QueueStatus.completed}'`,
     })

@@ -61,7 +61,9 @@ describe('product requests on the wire', () => {
     ['with bustCache', true, ['outlet_id', 'ts']],
   ])('the list %s sends the outlet, the no-cache headers and both tokens', async (_, bustCache, keys) => {
     const before = Date.now()
-    const result = await new ProductRemoteDatasource(device.client, { auth: device.auth }).getProducts({ bustCache })
+    const result = await new ProductRemoteDatasource(device.client, { auth: device.auth }).getProducts({
+      bustCache,
+    })
     expect(result.ok).toBe(true)
     const [sent] = net.wire.received
     const url = new URL(sent!.path, net.wire.url)
@@ -111,9 +113,12 @@ describe('product requests on the wire', () => {
       status: 201,
       body: JSON.stringify({ data: { id: 77, name: 'Es Kopi Susu', price: '18000' } }),
     }))
-    const result = await new ProductRemoteDatasource(device.client, { auth: device.auth }).addProduct(sample(), {
-      outletIdOverride: 9,
-    })
+    const result = await new ProductRemoteDatasource(device.client, { auth: device.auth }).addProduct(
+      sample(),
+      {
+        outletIdOverride: 9,
+      },
+    )
     expect(result.ok && result.value.id).toBe(77)
     const [sent] = net.wire.received
     expect(sent!.headers['content-type']).toBe('application/json')
@@ -148,9 +153,12 @@ describe('product requests on the wire', () => {
 
   it('adds with an image as a multipart form without "id" and without the JSON content type', async () => {
     net.wire.answer(() => ({ status: 201, body: '[{"id":78,"name":"Es Kopi Susu","price":"18000"}]' }))
-    const result = await new ProductRemoteDatasource(device.client, { auth: device.auth }).addProduct(sample(), {
-      pickedFile: pngFile('kopi.png'),
-    })
+    const result = await new ProductRemoteDatasource(device.client, { auth: device.auth }).addProduct(
+      sample(),
+      {
+        pickedFile: pngFile('kopi.png'),
+      },
+    )
     expect(result.ok && result.value.id).toBe(78)
     const [sent] = net.wire.received
     expect(String(sent!.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/)
@@ -236,7 +244,9 @@ describe('product requests on the wire', () => {
   it('deletes by id with the override outlet in the query, whatever outlet is active', async () => {
     await device.auth.saveActiveOutlet(new ActiveOutletModel({ id: 3 }))
     net.wire.answer(() => ({ status: 200, body: '{"data":{"message":"Produk dihapus"}}' }))
-    const result = await new ProductRemoteDatasource(device.client, { auth: device.auth }).deleteProduct(12, { outletIdOverride: 7 })
+    const result = await new ProductRemoteDatasource(device.client, { auth: device.auth }).deleteProduct(12, {
+      outletIdOverride: 7,
+    })
     expect(result).toEqual({ ok: true, value: 'Produk dihapus' })
     const [sent] = net.wire.received
     expect(sent!.method).toBe('DELETE')
@@ -253,15 +263,19 @@ describe('product requests on the wire', () => {
     ['an empty object', '{}', 'Product deleted successfully'],
   ])('a delete answered with %s returns its message', async (_, body, expected) => {
     net.wire.answer(() => ({ status: 200, body }))
-    expect(await new ProductRemoteDatasource(device.client, { auth: device.auth }).deleteProduct(12)).toEqual({
-      ok: true,
-      value: expected,
-    })
+    expect(await new ProductRemoteDatasource(device.client, { auth: device.auth }).deleteProduct(12)).toEqual(
+      {
+        ok: true,
+        value: expected,
+      },
+    )
   })
 
   it('fails an add answered with an empty list as an unreadable answer', async () => {
     net.wire.answer(() => ({ status: 201, body: '[]' }))
-    const result = await new ProductRemoteDatasource(device.client, { auth: device.auth }).addProduct(sample())
+    const result = await new ProductRemoteDatasource(device.client, { auth: device.auth }).addProduct(
+      sample(),
+    )
     expect(!result.ok && result.failure.message).toBe(
       'Gagal memproses respons dari server. Silakan coba lagi.',
     )

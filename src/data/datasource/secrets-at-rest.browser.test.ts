@@ -76,12 +76,14 @@ describe('secrets at rest after a signed-in session', () => {
   beforeAll(async () => {
     const prefs = createLocalPreferenceStore(localStorage, prefix)
     const secure = createIndexedDbSecureStore(secureName)
-    auth = new AuthLocalDatasource(new DeviceStores({
-      prefs,
-      secure,
-      clock: systemClock,
-      keyedMac: createIndexedDbKeyedMac(secureName),
-    }))
+    auth = new AuthLocalDatasource(
+      new DeviceStores({
+        prefs,
+        secure,
+        clock: systemClock,
+        keyedMac: createIndexedDbKeyedMac(secureName),
+      }),
+    )
 
     await auth.saveAuthData(
       AuthResponseModel.fromMap({

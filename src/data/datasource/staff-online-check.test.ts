@@ -32,7 +32,9 @@ const sale = () =>
   new OrderRequestModel({
     paymentMethod: 'CASH',
     nominalBayar: 15_000,
-    items: [new Item({ isCustom: true, customName: 'Uji', customPrice: 15_000, unitPrice: 15_000, quantity: 1 })],
+    items: [
+      new Item({ isCustom: true, customName: 'Uji', customPrice: 15_000, unitPrice: 15_000, quantity: 1 }),
+    ],
     idempotencyKey: bed.root.queue.generateIdempotencyKey(),
   })
 

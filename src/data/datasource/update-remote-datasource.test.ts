@@ -39,7 +39,10 @@ describe('UpdateRemoteDatasource', () => {
   })
 
   it('no release on offer (the answer data null) is no release, not an empty one', async () => {
-    expect(await new UpdateRemoteDatasource({ client: d.client }).fetchLatest()).toEqual({ ok: true, value: null })
+    expect(await new UpdateRemoteDatasource({ client: d.client }).fetchLatest()).toEqual({
+      ok: true,
+      value: null,
+    })
   })
 
   it.each([

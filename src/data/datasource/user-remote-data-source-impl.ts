@@ -47,7 +47,11 @@ export class UserRemoteDataSourceImpl {
     client: WafHttpClient,
     private readonly options: Omit<RemoteDatasourceOptions, 'client'>,
   ) {
-    this.caller = new RemoteCaller({ client, session: options.auth, ...(options.clock ? { clock: options.clock } : {}) })
+    this.caller = new RemoteCaller({
+      client,
+      session: options.auth,
+      ...(options.clock ? { clock: options.clock } : {}),
+    })
   }
 
   async getProfile(token: string): Promise<Result<UserMessage, UserModel>> {

@@ -25,20 +25,12 @@ export interface CatalogueQueueKind {
   readonly update: QueueOperationType
   readonly delete: QueueOperationType
   /** Lays new values over the queued add of a record the server has not seen yet. */
-  readonly mergeIntoQueuedAdd: (
-    queue: TransactionQueue,
-    tempId: number,
-    data: JsonMap,
-  ) => Promise<void>
+  readonly mergeIntoQueuedAdd: (queue: TransactionQueue, tempId: number, data: JsonMap) => Promise<void>
   /**
    * Drops every queued operation of a record the server has not seen yet; one it may have seen
    * after all gets a delete under the key.
    */
-  readonly removeQueued: (
-    queue: TransactionQueue,
-    tempId: number,
-    idempotencyKey: string,
-  ) => Promise<void>
+  readonly removeQueued: (queue: TransactionQueue, tempId: number, idempotencyKey: string) => Promise<void>
 }
 
 /**

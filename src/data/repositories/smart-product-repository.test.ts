@@ -243,7 +243,9 @@ describe('online', () => {
     expect(rows.map((r) => r.type)).toEqual(['addProduct'])
     // the picked file waits in the database under the id the queued add names
     expect(rows[0]!.payload.image).toBeNull()
-    const kept = await new PendingUploadLocalDatasource({ database: f.database }).load(String(rows[0]!.payload.image_upload_id))
+    const kept = await new PendingUploadLocalDatasource({ database: f.database }).load(
+      String(rows[0]!.payload.image_upload_id),
+    )
     expect(kept && new Uint8Array(await kept.arrayBuffer())).toEqual(
       new Uint8Array(await pngFile().arrayBuffer()),
     )

@@ -44,9 +44,7 @@ export class BrowserOrientationControl implements OrientationControl {
     try {
       await orientation.lock(type)
     } catch (error) {
-      log.debug(
-        `BrowserOrientationControl: orientation not locked (${errorKindOf(error)})`,
-      )
+      log.debug(`BrowserOrientationControl: orientation not locked (${errorKindOf(error)})`)
     }
   }
 }

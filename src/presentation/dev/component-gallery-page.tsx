@@ -100,7 +100,12 @@ export function ComponentGalleryPage() {
             {Object.entries(AppTheme.colorScheme).map(([role, color]) => (
               <Box key={role} sx={{ width: 112 }}>
                 <Box
-                  sx={{ height: 40, borderRadius: 1, backgroundColor: color, border: `1px solid ${AppColours.hairline}` }}
+                  sx={{
+                    height: 40,
+                    borderRadius: 1,
+                    backgroundColor: color,
+                    border: `1px solid ${AppColours.hairline}`,
+                  }}
                 />
                 <Typography variant="body2" sx={{ fontSize: 11 }}>
                   {role} {color}

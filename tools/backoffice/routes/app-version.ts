@@ -53,7 +53,8 @@ function parseRelease(input: unknown, store: BackOfficeStore): AppReleaseRow {
   if (input === null || typeof input !== 'object' || Array.isArray(input))
     throw new AppReleaseInputError('"release" must be an object or null.')
   const raw = input as Record<string, unknown>
-  for (const k of Object.keys(raw)) if (!FIELDS.has(k)) throw new AppReleaseInputError(`Unknown field "${k}".`)
+  for (const k of Object.keys(raw))
+    if (!FIELDS.has(k)) throw new AppReleaseInputError(`Unknown field "${k}".`)
   const { version, version_code: code, update_type: type = 'optional', release_notes: notes = null } = raw
   if (typeof version !== 'string' || version.trim() === '')
     throw new AppReleaseInputError('"version" must be a non-empty text.')
@@ -63,8 +64,10 @@ function parseRelease(input: unknown, store: BackOfficeStore): AppReleaseRow {
     throw new AppReleaseInputError('"update_type" must be "mandatory" or "optional".')
   if (notes !== null && typeof notes !== 'string')
     throw new AppReleaseInputError('"release_notes" must be a text or null.')
-  const url = raw.download_url === undefined ? `${PACKAGE_PATH}${encodeURIComponent(version)}` : raw.download_url
-  if (url !== null && typeof url !== 'string') throw new AppReleaseInputError('"download_url" must be a text or null.')
+  const url =
+    raw.download_url === undefined ? `${PACKAGE_PATH}${encodeURIComponent(version)}` : raw.download_url
+  if (url !== null && typeof url !== 'string')
+    throw new AppReleaseInputError('"download_url" must be a text or null.')
   const previous = appReleaseOf(store)
   return {
     id: (previous?.id ?? 0) + 1,
@@ -95,7 +98,8 @@ export const registerAppVersionRoutes: RouteModule = (app, { store }) => {
 
   app.get(`${PACKAGE_PATH}:version`, (c) => {
     const release = appReleaseOf(store)
-    if (!release || release.version !== c.req.param('version')) return answer.notFound(c, 'Paket tidak ditemukan.')
+    if (!release || release.version !== c.req.param('version'))
+      return answer.notFound(c, 'Paket tidak ditemukan.')
     const bytes = new Uint8Array(PACKAGE_BYTES).fill(0x4e)
     return c.body(bytes, 200, {
       'Content-Type': 'application/vnd.android.package-archive',

@@ -260,7 +260,8 @@ export const registerCashierOutflowRoutes: RouteModule = (app, { store, guards }
   app.post('/__control/outflows/:id/approval', async (c) => {
     // test equipment: a body sent from the command line comes under any label
     const body: unknown = await c.req.json().catch(() => null)
-    const decision = body !== null && typeof body === 'object' ? (body as { decision?: unknown }).decision : undefined
+    const decision =
+      body !== null && typeof body === 'object' ? (body as { decision?: unknown }).decision : undefined
     if (decision !== 'approved' && decision !== 'rejected')
       return c.json({ message: 'decision must be "approved" or "rejected"' }, 400)
     const row = answerOutflowApproval(store, Number(c.req.param('id')), decision)

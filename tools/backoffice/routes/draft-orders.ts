@@ -322,7 +322,10 @@ export const registerDraftOrderRoutes: RouteModule = (app, { store, guards }) =>
         total_price: d.total_price,
         deleted: d.deleted_at !== null,
         delete_approval: approvalOf(d.draft_uid)
-          ? { status: approvalOf(d.draft_uid)!.status, approval_method: approvalOf(d.draft_uid)!.approval_method }
+          ? {
+              status: approvalOf(d.draft_uid)!.status,
+              approval_method: approvalOf(d.draft_uid)!.approval_method,
+            }
           : null,
       })),
     }),

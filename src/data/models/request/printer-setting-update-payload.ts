@@ -1,4 +1,9 @@
-import { readOptionalYesNoFlag, readText, readWholeTextInt, type JsonMap } from '../../../shared/reading-rules.ts'
+import {
+  readOptionalYesNoFlag,
+  readText,
+  readWholeTextInt,
+  type JsonMap,
+} from '../../../shared/reading-rules.ts'
 
 interface PayloadFields {
   paperSize?: string | null

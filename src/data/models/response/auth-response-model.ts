@@ -1,4 +1,10 @@
-import { decodeJsonMap, isStringKeyedMap, strictText, wrongKind, type JsonMap } from '../../../shared/reading-rules.ts'
+import {
+  decodeJsonMap,
+  isStringKeyedMap,
+  strictText,
+  wrongKind,
+  type JsonMap,
+} from '../../../shared/reading-rules.ts'
 import { User } from './user.ts'
 
 /** The sign-in answer, and unchanged the stored sign-in of the device. */

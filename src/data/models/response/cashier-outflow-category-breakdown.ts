@@ -1,4 +1,9 @@
-import { readDecimal, readNonEmptyText, readWholeTextInt, type JsonMap } from '../../../shared/reading-rules.ts'
+import {
+  readDecimal,
+  readNonEmptyText,
+  readWholeTextInt,
+  type JsonMap,
+} from '../../../shared/reading-rules.ts'
 import { formatOutflowLabel } from './format-outflow-label.ts'
 
 /** The outflows of one category in a cashier session's summary. */

@@ -1,4 +1,9 @@
-import { readDecimal, readNonEmptyText, readWholeTextInt, type JsonMap } from '../../../shared/reading-rules.ts'
+import {
+  readDecimal,
+  readNonEmptyText,
+  readWholeTextInt,
+  type JsonMap,
+} from '../../../shared/reading-rules.ts'
 
 /** One product (or add-on) line of a cashier session's sales. */
 export class CashierProductSummary {

@@ -1,4 +1,10 @@
-import { isStringKeyedMap, strictMap, strictText, wrongKind, type JsonMap } from '../../../shared/reading-rules.ts'
+import {
+  isStringKeyedMap,
+  strictMap,
+  strictText,
+  wrongKind,
+  type JsonMap,
+} from '../../../shared/reading-rules.ts'
 import { CashierSessionModel } from './cashier-session-model.ts'
 
 /** The answer of the cashier status request: a status text and the current session. */

@@ -1,5 +1,10 @@
 import type { DateTimeValue } from '../../../shared/date-time-value.ts'
-import { readDateTimeOrInstance, readTolerantInt, strictText, type JsonMap } from '../../../shared/reading-rules.ts'
+import {
+  readDateTimeOrInstance,
+  readTolerantInt,
+  strictText,
+  type JsonMap,
+} from '../../../shared/reading-rules.ts'
 
 /**
  * The state of a supervisor's approval to delete an open bill. The selling screens tell "missing",

@@ -1,4 +1,10 @@
-import { firstPresent, readFlag, readLenientInt, readText, type JsonMap } from '../../../shared/reading-rules.ts'
+import {
+  firstPresent,
+  readFlag,
+  readLenientInt,
+  readText,
+  type JsonMap,
+} from '../../../shared/reading-rules.ts'
 
 /**
  * Required flag of an option group: "is_required", else "required"; when neither is given, whether the

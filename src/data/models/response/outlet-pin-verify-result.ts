@@ -1,7 +1,12 @@
 import { DateTimeValue } from '../../../shared/date-time-value.ts'
 import { systemClock, type Clock } from '../../../platform/clock.ts'
 import { ActiveOutletModel } from '../local/active-outlet-model.ts'
-import { isStringKeyedMap, readDateTimeOrInstance, readTolerantInt, type JsonMap } from '../../../shared/reading-rules.ts'
+import {
+  isStringKeyedMap,
+  readDateTimeOrInstance,
+  readTolerantInt,
+  type JsonMap,
+} from '../../../shared/reading-rules.ts'
 
 /** The answer of an outlet PIN check. */
 export class OutletPinVerifyResult {

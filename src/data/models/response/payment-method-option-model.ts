@@ -1,4 +1,9 @@
-import { readExactlyTrue, readTextOrEmpty, readWholeTextInt, type JsonMap } from '../../../shared/reading-rules.ts'
+import {
+  readExactlyTrue,
+  readTextOrEmpty,
+  readWholeTextInt,
+  type JsonMap,
+} from '../../../shared/reading-rules.ts'
 
 /** One selectable option of a payment method category (a bank of the transfer method, say). */
 export class PaymentMethodOptionModel {

@@ -1,4 +1,10 @@
-import { firstPresent, readFlag, readLenientInt, readText, type JsonMap } from '../../../shared/reading-rules.ts'
+import {
+  firstPresent,
+  readFlag,
+  readLenientInt,
+  readText,
+  type JsonMap,
+} from '../../../shared/reading-rules.ts'
 import { intOfOptionOrItem } from './option-price.ts'
 import { ProductOption, readCommonOption, type ProductOptionFields } from './product-option.ts'
 

@@ -125,7 +125,11 @@ describe('option price rule', () => {
       [2000, 2501, 2501],
       [2000, 2501, 2501],
     ],
-    [{ price_adjustment: '-1000.5', price_adjustment_override: '750.00' }, [-1001, 750, 750], [-1001, 750, 750]],
+    [
+      { price_adjustment: '-1000.5', price_adjustment_override: '750.00' },
+      [-1001, 750, 750],
+      [-1001, 750, 750],
+    ],
   ])('%j reads as [base, resolved, override] %j and back from its map as %j', (map, first, again) => {
     for (const fromMap of [ProductVariant.fromMap, ProductAddon.fromMap, ProductModifier.fromMap]) {
       const option = fromMap(map)

@@ -284,7 +284,6 @@ function readCategory(value: unknown): Category | null {
   return Category.fromMap(value)
 }
 
-
 function sameObjects<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((e, i) => e === b[i])
 }

@@ -1,4 +1,9 @@
-import { parseDecimalText, parseWholeInt, wrongKindRequired, type JsonMap } from '../../../shared/reading-rules.ts'
+import {
+  parseDecimalText,
+  parseWholeInt,
+  wrongKindRequired,
+  type JsonMap,
+} from '../../../shared/reading-rules.ts'
 
 /** The two figures of the sales summary report, in whole rupiah and units. */
 export class Summary {

@@ -1,5 +1,11 @@
 import type { DateTimeValue } from '../../../shared/date-time-value.ts'
-import { readDateTime, readText, readTextOrEmpty, readTolerantInt, type JsonMap } from '../../../shared/reading-rules.ts'
+import {
+  readDateTime,
+  readText,
+  readTextOrEmpty,
+  readTolerantInt,
+  type JsonMap,
+} from '../../../shared/reading-rules.ts'
 import { UpdateType } from './update-type.ts'
 
 /** The latest app release as the version endpoint gives it. */

@@ -61,15 +61,32 @@ describe('the sign-in and sign-up checks', () => {
   it.each<[string, Partial<LoginFields>, Record<string, string>]>([
     ['nothing typed', {}, { loginEmail: 'Email is required', loginPassword: 'Password is required' }],
     ['an address with spaces around it', { loginEmail: '  a@toko.id  ', loginPassword: 'rahasia' }, {}],
-    ['a one-letter ending', { loginEmail: 'a@toko.i', loginPassword: 'rahasia' }, { loginEmail: 'Enter a valid email' }],
-    ['five characters', { loginEmail: 'a@toko.id', loginPassword: '12345' }, { loginPassword: 'Min. 6 characters' }],
-    ['spaces alone', { loginEmail: 'a@toko.id', loginPassword: '      ' }, { loginPassword: 'Password tidak boleh hanya spasi.' }],
+    [
+      'a one-letter ending',
+      { loginEmail: 'a@toko.i', loginPassword: 'rahasia' },
+      { loginEmail: 'Enter a valid email' },
+    ],
+    [
+      'five characters',
+      { loginEmail: 'a@toko.id', loginPassword: '12345' },
+      { loginPassword: 'Min. 6 characters' },
+    ],
+    [
+      'spaces alone',
+      { loginEmail: 'a@toko.id', loginPassword: '      ' },
+      { loginPassword: 'Password tidak boleh hanya spasi.' },
+    ],
     ['spaces inside count', { loginEmail: 'a@toko.id', loginPassword: ' a b c ' }, {}],
   ])('sign-in, %s', (_name, fields, errors) => {
     expect(checkLoginForm({ ...empty, ...fields }, false)).toEqual(errors)
   })
 
-  const signUp = { storeName: 'Warung Baru', registerEmail: 'baru@toko.id', phone: '081234567890', registerPassword: 'sandi-baru' }
+  const signUp = {
+    storeName: 'Warung Baru',
+    registerEmail: 'baru@toko.id',
+    phone: '081234567890',
+    registerPassword: 'sandi-baru',
+  }
   it.each<[string, Partial<LoginFields>, Record<string, string>]>([
     ['a valid form', signUp, {}],
     [
@@ -82,12 +99,32 @@ describe('the sign-in and sign-up checks', () => {
         registerPassword: 'Password is required',
       },
     ],
-    ['a phone with a space inside', { ...signUp, phone: '0812 3456' }, { phone: 'Phone must be digits only' }],
+    [
+      'a phone with a space inside',
+      { ...signUp, phone: '0812 3456' },
+      { phone: 'Phone must be digits only' },
+    ],
     ['a phone with spaces around it', { ...signUp, phone: ' 081234567890 ' }, {}],
-    ['a phone too short for the server', { ...signUp, phone: '0812345' }, { phone: 'Nomor telepon harus 8-15 digit angka.' }],
-    ['a phone too long for the server', { ...signUp, phone: '0812345678901234' }, { phone: 'Nomor telepon harus 8-15 digit angka.' }],
-    ['a password the server would refuse', { ...signUp, registerPassword: 'sandi12' }, { registerPassword: 'Password minimal 8 karakter.' }],
-    ['a password of spaces', { ...signUp, registerPassword: '         ' }, { registerPassword: 'Password tidak boleh hanya spasi.' }],
+    [
+      'a phone too short for the server',
+      { ...signUp, phone: '0812345' },
+      { phone: 'Nomor telepon harus 8-15 digit angka.' },
+    ],
+    [
+      'a phone too long for the server',
+      { ...signUp, phone: '0812345678901234' },
+      { phone: 'Nomor telepon harus 8-15 digit angka.' },
+    ],
+    [
+      'a password the server would refuse',
+      { ...signUp, registerPassword: 'sandi12' },
+      { registerPassword: 'Password minimal 8 karakter.' },
+    ],
+    [
+      'a password of spaces',
+      { ...signUp, registerPassword: '         ' },
+      { registerPassword: 'Password tidak boleh hanya spasi.' },
+    ],
   ])('sign-up, %s', (_name, fields, errors) => {
     expect(checkLoginForm({ ...empty, ...fields }, true)).toEqual(errors)
   })
@@ -218,7 +255,10 @@ describe('RegisterSuccessCubit', () => {
     await cubit.resend()
     expect(cubit.state).toEqual({
       resending: false,
-      outcome: { text: 'Jika email terdaftar dan belum diverifikasi, email verifikasi telah dikirim ulang.', isError: false },
+      outcome: {
+        text: 'Jika email terdaftar dan belum diverifikasi, email verifikasi telah dikirim ulang.',
+        isError: false,
+      },
     })
     expect(outboxOf(bo.store)).toHaveLength(before + 1)
 

@@ -12,7 +12,8 @@ import { createLogger } from '../../../shared/logger.ts'
 
 const log = createLogger('LoginPageCubit')
 
-export type LoginField = 'loginEmail' | 'loginPassword' | 'storeName' | 'phone' | 'registerEmail' | 'registerPassword'
+export type LoginField =
+  'loginEmail' | 'loginPassword' | 'storeName' | 'phone' | 'registerEmail' | 'registerPassword'
 export type LoginFields = Readonly<Record<LoginField, string>>
 export type LoginErrors = Readonly<Partial<Record<LoginField, string>>>
 
@@ -99,7 +100,11 @@ export function checkLoginForm(fields: LoginFields, signUp: boolean): LoginError
         storeName: fields.storeName.trim() === '' ? 'Store name is required' : undefined,
         registerEmail: emailError(fields.registerEmail),
         phone: phoneError(fields.phone),
-        registerPassword: passwordError(fields.registerPassword, SIGN_UP_PASSWORD_MIN, 'Password minimal 8 karakter.'),
+        registerPassword: passwordError(
+          fields.registerPassword,
+          SIGN_UP_PASSWORD_MIN,
+          'Password minimal 8 karakter.',
+        ),
       }
     : {
         loginEmail: emailError(fields.loginEmail),
@@ -151,7 +156,13 @@ export class LoginPageCubit extends ScreenCubit<LoginPageState> {
     const options: { actionText?: string; onAction?: () => void } = {}
     if (message.actionText !== undefined) options.actionText = message.actionText
     if (message.onAction !== undefined) options.onAction = message.onAction
-    void UserMessageService.showError(this.options.navigator, message.title, message.message, message.category, options)
+    void UserMessageService.showError(
+      this.options.navigator,
+      message.title,
+      message.message,
+      message.category,
+      options,
+    )
   }
 
   private onSignIn(state: LoginState): void {
@@ -205,7 +216,9 @@ export class LoginPageCubit extends ScreenCubit<LoginPageState> {
   /** Typed text, cut to the field's longest; messages stay until the next check. */
   type(field: LoginField, text: string): void {
     const cap = caps[field]
-    this.patch({ fields: { ...this.state.fields, [field]: cap === undefined ? text : TypedText.upTo(text, cap) } })
+    this.patch({
+      fields: { ...this.state.fields, [field]: cap === undefined ? text : TypedText.upTo(text, cap) },
+    })
   }
 
   /** The eye button of the password shown. */
@@ -223,7 +236,12 @@ export class LoginPageCubit extends ScreenCubit<LoginPageState> {
     if (Object.keys(errors).length > 0) return
     if (signUp) {
       this.options.register.add(
-        RegisterEvent.register(fields.storeName.trim(), fields.registerEmail.trim(), fields.phone.trim(), fields.registerPassword),
+        RegisterEvent.register(
+          fields.storeName.trim(),
+          fields.registerEmail.trim(),
+          fields.phone.trim(),
+          fields.registerPassword,
+        ),
       )
     } else {
       this.options.login.add(LoginEvent.login(fields.loginEmail.trim(), fields.loginPassword))

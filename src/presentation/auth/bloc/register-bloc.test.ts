@@ -8,7 +8,8 @@ import { AuthRemoteDatasource } from '../../../data/datasource/auth-remote-datas
 import { RegisterRepository } from '../../../data/repositories/register-repository.ts'
 import { RegisterBloc, RegisterEvent, type RegisterState } from './register-bloc.ts'
 
-const authRemoteOf = (device: RemoteTestDevice) => new AuthRemoteDatasource(device.client, { auth: device.auth })
+const authRemoteOf = (device: RemoteTestDevice) =>
+  new AuthRemoteDatasource(device.client, { auth: device.auth })
 
 let bo: RunningBackOffice
 beforeAll(async () => {
@@ -44,9 +45,7 @@ describe('RegisterBloc', () => {
   const event = RegisterEvent.register('Warung Sore', 'sore@warung.test', '081234567890', 'sandi-warung-1')
 
   it('signs a new store up with its fields as given; the same address again is the server’s refusal', async () => {
-    const bloc = new RegisterBloc(
-      new RegisterRepository({ remote: authRemoteOf(freshDevice()) }),
-    )
+    const bloc = new RegisterBloc(new RegisterRepository({ remote: authRemoteOf(freshDevice()) }))
     const first = await registerAndWait(bloc, event)
     expect(first.map((s) => s.type)).toEqual(['loading', 'success'])
     expect(first[1]).toMatchObject({
@@ -64,9 +63,7 @@ describe('RegisterBloc', () => {
 
   it('a server that cannot be reached ends in an error with the network message', async () => {
     Variables.setBaseUrl(await refusedUrl())
-    const bloc = new RegisterBloc(
-      new RegisterRepository({ remote: authRemoteOf(freshDevice()) }),
-    )
+    const bloc = new RegisterBloc(new RegisterRepository({ remote: authRemoteOf(freshDevice()) }))
     const states = await registerAndWait(bloc, event)
     const last = states.at(-1)!
     expect(last.type).toBe('error')

@@ -33,7 +33,9 @@ export class RegisterSuccessCubit extends ScreenCubit<RegisterSuccessState> {
     if (!this.isShown) return
     this.emit({
       resending: false,
-      outcome: result.ok ? { text: result.value, isError: false } : { text: result.failure.message, isError: true },
+      outcome: result.ok
+        ? { text: result.value, isError: false }
+        : { text: result.failure.message, isError: true },
     })
   }
 

@@ -56,7 +56,11 @@ beforeEach(async () => {
 })
 
 function cubit() {
-  return new OutletSessionCubit(device.auth, new OutletRemoteDatasource(device.client, { auth: device.auth }), device.root)
+  return new OutletSessionCubit(
+    device.auth,
+    new OutletRemoteDatasource(device.client, { auth: device.auth }),
+    device.root,
+  )
 }
 
 const membershipOf = (c: OutletSessionCubit, outletId: number) =>

@@ -2,7 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Variables } from '../../../core/constants/variables.ts'
 import { UpdateLocalDatasource } from '../../../data/datasource/update-local-datasource.ts'
 import { UpdateRemoteDatasource } from '../../../data/datasource/update-remote-datasource.ts'
-import { MemoryAppPackage, type MemoryTemporaryFile } from '../../../platform/app-package/memory-app-package.ts'
+import {
+  MemoryAppPackage,
+  type MemoryTemporaryFile,
+} from '../../../platform/app-package/memory-app-package.ts'
 import { systemClock } from '../../../platform/clock.ts'
 import { createMemoryPreferenceStore } from '../../../platform/prefs/memory-preference-store.ts'
 import { createMemorySecureStore } from '../../../platform/secure-store/memory-secure-store.ts'
@@ -39,10 +42,17 @@ afterEach(() => {
 
 function device(buildNumber = '41') {
   const prefs = createMemoryPreferenceStore()
-  const local = new UpdateLocalDatasource(new DeviceStores({ prefs, secure: createMemorySecureStore(), clock: systemClock }))
+  const local = new UpdateLocalDatasource(
+    new DeviceStores({ prefs, secure: createMemorySecureStore(), clock: systemClock }),
+  )
   const appPackage = new MemoryAppPackage({ version: '1.3.0', buildNumber })
   const make = (trustedOrigin = bo.url) => {
-    const cubit = new UpdateCubit({ remote: new UpdateRemoteDatasource({ client: standaloneClient() }), local, appPackage, trustedOrigin })
+    const cubit = new UpdateCubit({
+      remote: new UpdateRemoteDatasource({ client: standaloneClient() }),
+      local,
+      appPackage,
+      trustedOrigin,
+    })
     cubits.push(cubit)
     return cubit
   }
@@ -68,17 +78,40 @@ describe('UpdateCubit checks for a newer release', () => {
     const cubit = make()
     expect(cubit.state.status).toBe(UpdateStatus.checking)
     await cubit.initialCheck
-    expect(flags(cubit.state)).toEqual({ status: UpdateStatus.optionalAvailable, shouldPrompt: true, showBadge: true })
+    expect(flags(cubit.state)).toEqual({
+      status: UpdateStatus.optionalAvailable,
+      shouldPrompt: true,
+      showBadge: true,
+    })
     expect(cubit.state.available?.versionCode).toBe(42)
     expect(cubit.state.available?.releaseNotes).toBe('Lebih cepat')
-    expect(cubit.state).toMatchObject({ currentVersion: '1.3.0', currentVersionCode: 41, lastCheckedManually: false })
+    expect(cubit.state).toMatchObject({
+      currentVersion: '1.3.0',
+      currentVersionCode: 41,
+      lastCheckedManually: false,
+    })
   })
 
   it.each<[string, AppReleaseInput | null, string, UpdateStatus]>([
     ['no release on offer', null, '41', UpdateStatus.upToDate],
-    ['a release with the installed build number', { version: '1.3.0', version_code: 41 }, '41', UpdateStatus.upToDate],
-    ['an older release', { version: '1.2.0', version_code: 40, update_type: 'mandatory' }, '41', UpdateStatus.upToDate],
-    ['any release when the build number is not a number', { version: '0.0.1', version_code: 1 }, '41-beta', UpdateStatus.optionalAvailable],
+    [
+      'a release with the installed build number',
+      { version: '1.3.0', version_code: 41 },
+      '41',
+      UpdateStatus.upToDate,
+    ],
+    [
+      'an older release',
+      { version: '1.2.0', version_code: 40, update_type: 'mandatory' },
+      '41',
+      UpdateStatus.upToDate,
+    ],
+    [
+      'any release when the build number is not a number',
+      { version: '0.0.1', version_code: 1 },
+      '41-beta',
+      UpdateStatus.optionalAvailable,
+    ],
   ])('%s gives %s', async (_name, release, build, status) => {
     if (release) offer(release)
     const cubit = device(build).make()
@@ -94,22 +127,42 @@ describe('UpdateCubit checks for a newer release', () => {
     await cubit.initialCheck
     await cubit.skipCurrentOptional()
     expect(await local.getSkippedVersionCode()).toBe(42)
-    expect(flags(cubit.state)).toEqual({ status: UpdateStatus.optionalAvailable, shouldPrompt: false, showBadge: false })
+    expect(flags(cubit.state)).toEqual({
+      status: UpdateStatus.optionalAvailable,
+      shouldPrompt: false,
+      showBadge: false,
+    })
 
     await cubit.checkForUpdates()
-    expect(flags(cubit.state)).toEqual({ status: UpdateStatus.optionalAvailable, shouldPrompt: false, showBadge: false })
+    expect(flags(cubit.state)).toEqual({
+      status: UpdateStatus.optionalAvailable,
+      shouldPrompt: false,
+      showBadge: false,
+    })
     // a new holder (the next run) stays quiet too
     const next = make()
     await next.initialCheck
-    expect(flags(next.state)).toEqual({ status: UpdateStatus.optionalAvailable, shouldPrompt: false, showBadge: false })
+    expect(flags(next.state)).toEqual({
+      status: UpdateStatus.optionalAvailable,
+      shouldPrompt: false,
+      showBadge: false,
+    })
 
     await cubit.checkForUpdates({ manual: true })
-    expect(flags(cubit.state)).toEqual({ status: UpdateStatus.optionalAvailable, shouldPrompt: true, showBadge: false })
+    expect(flags(cubit.state)).toEqual({
+      status: UpdateStatus.optionalAvailable,
+      shouldPrompt: true,
+      showBadge: false,
+    })
     expect(cubit.state.lastCheckedManually).toBe(true)
     expect(await local.getSkippedVersionCode()).toBeNull()
 
     await cubit.checkForUpdates()
-    expect(flags(cubit.state)).toEqual({ status: UpdateStatus.optionalAvailable, shouldPrompt: true, showBadge: true })
+    expect(flags(cubit.state)).toEqual({
+      status: UpdateStatus.optionalAvailable,
+      shouldPrompt: true,
+      showBadge: true,
+    })
   })
 
   it('a skipped code that is now mandatory still prompts and badges, and cannot be skipped', async () => {
@@ -118,13 +171,25 @@ describe('UpdateCubit checks for a newer release', () => {
     await local.setSkippedVersionCode(42)
     const cubit = make()
     await cubit.initialCheck
-    expect(flags(cubit.state)).toEqual({ status: UpdateStatus.mandatoryAvailable, shouldPrompt: true, showBadge: true })
+    expect(flags(cubit.state)).toEqual({
+      status: UpdateStatus.mandatoryAvailable,
+      shouldPrompt: true,
+      showBadge: true,
+    })
     await cubit.skipCurrentOptional()
-    expect(flags(cubit.state)).toEqual({ status: UpdateStatus.mandatoryAvailable, shouldPrompt: true, showBadge: true })
+    expect(flags(cubit.state)).toEqual({
+      status: UpdateStatus.mandatoryAvailable,
+      shouldPrompt: true,
+      showBadge: true,
+    })
     expect(await local.getSkippedVersionCode()).toBe(42)
 
     cubit.acknowledgePrompt()
-    expect(flags(cubit.state)).toEqual({ status: UpdateStatus.mandatoryAvailable, shouldPrompt: false, showBadge: true })
+    expect(flags(cubit.state)).toEqual({
+      status: UpdateStatus.mandatoryAvailable,
+      shouldPrompt: false,
+      showBadge: true,
+    })
   })
 
   it('a failed check reports the server message, forgets the release and drops the badge', async () => {
@@ -196,7 +261,11 @@ describe('UpdateCubit downloads the package', () => {
     const seen = record(cubit)
     await cubit.downloadAndInstall()
 
-    expect(flags(cubit.state)).toEqual({ status: UpdateStatus.downloaded, shouldPrompt: false, showBadge: false })
+    expect(flags(cubit.state)).toEqual({
+      status: UpdateStatus.downloaded,
+      shouldPrompt: false,
+      showBadge: false,
+    })
     expect(cubit.state.progress).toBe(1)
     const [file] = appPackage.files as MemoryTemporaryFile[]
     expect(file.name).toBe('nuva-pos-1.4.0.apk')
@@ -213,7 +282,11 @@ describe('UpdateCubit downloads the package', () => {
   })
 
   it('without a content length stays at 0 until it is downloaded', async () => {
-    files.answer(() => ({ status: 200, body: new Uint8Array(5000), headers: { 'Transfer-Encoding': 'chunked' } }))
+    files.answer(() => ({
+      status: 200,
+      body: new Uint8Array(5000),
+      headers: { 'Transfer-Encoding': 'chunked' },
+    }))
     const { cubit, appPackage } = await ready(
       { version: '1.4.0', version_code: 42, download_url: `${files.url}/p.apk` },
       '41',
@@ -229,20 +302,47 @@ describe('UpdateCubit downloads the package', () => {
   it.each<[string, Partial<AppReleaseInput>, (p: MemoryAppPackage) => void, string, boolean]>([
     ['no link', { download_url: null }, () => {}, 'Link unduhan APK tidak tersedia.', false],
     ['a blank link', { download_url: '  ' }, () => {}, 'Link unduhan APK tidak tersedia.', false],
-    ['plain http to another server', { download_url: 'http://files.example.test/p.apk' }, () => {}, 'Link unduhan APK tidak aman', false],
-    ['a link that is not an address', { download_url: 'nuva pos.apk' }, () => {}, 'Link unduhan APK tidak aman', false],
-    ['the install permission refused', {}, (p) => (p.permissionGranted = false), 'Izin instalasi tidak diberikan. Izinkan aplikasi menginstal paket.', true],
-    ['the system failing to open the file', {}, (p) => (p.openResult = { done: false, message: 'Tidak ada aplikasi untuk membuka file.' }), 'Tidak ada aplikasi untuk membuka file.', false],
-  ])('%s ends in an error with its message, keeping the release', async (_name, link, arrange, message, badge) => {
-    const { cubit, appPackage } = await ready({ version: '1.4.0', version_code: 42, ...link })
-    arrange(appPackage)
-    await cubit.downloadAndInstall()
-    expect(cubit.state.status).toBe(UpdateStatus.error)
-    expect(cubit.state.errorMessage).toContain(message)
-    expect(cubit.state.showBadge).toBe(badge)
-    expect(cubit.state.shouldPrompt).toBe(false)
-    expect(cubit.state.available?.versionCode).toBe(42)
-  })
+    [
+      'plain http to another server',
+      { download_url: 'http://files.example.test/p.apk' },
+      () => {},
+      'Link unduhan APK tidak aman',
+      false,
+    ],
+    [
+      'a link that is not an address',
+      { download_url: 'nuva pos.apk' },
+      () => {},
+      'Link unduhan APK tidak aman',
+      false,
+    ],
+    [
+      'the install permission refused',
+      {},
+      (p) => (p.permissionGranted = false),
+      'Izin instalasi tidak diberikan. Izinkan aplikasi menginstal paket.',
+      true,
+    ],
+    [
+      'the system failing to open the file',
+      {},
+      (p) => (p.openResult = { done: false, message: 'Tidak ada aplikasi untuk membuka file.' }),
+      'Tidak ada aplikasi untuk membuka file.',
+      false,
+    ],
+  ])(
+    '%s ends in an error with its message, keeping the release',
+    async (_name, link, arrange, message, badge) => {
+      const { cubit, appPackage } = await ready({ version: '1.4.0', version_code: 42, ...link })
+      arrange(appPackage)
+      await cubit.downloadAndInstall()
+      expect(cubit.state.status).toBe(UpdateStatus.error)
+      expect(cubit.state.errorMessage).toContain(message)
+      expect(cubit.state.showBadge).toBe(badge)
+      expect(cubit.state.shouldPrompt).toBe(false)
+      expect(cubit.state.available?.versionCode).toBe(42)
+    },
+  )
 
   it.each<[string, Parameters<TestHttpServer['answer']>[0], string]>([
     ['an answer other than 200', () => ({ status: 404, body: 'nope' }), 'Gagal mengunduh APK (status 404).'],
@@ -282,7 +382,11 @@ describe('UpdateCubit downloads the package', () => {
       await held
       return { status: 200, body: new Uint8Array(10) }
     })
-    const { cubit } = await ready({ version: '1.4.0', version_code: 42, download_url: `${files.url}/p.apk` }, '41', files.url)
+    const { cubit } = await ready(
+      { version: '1.4.0', version_code: 42, download_url: `${files.url}/p.apk` },
+      '41',
+      files.url,
+    )
     const first = cubit.downloadAndInstall()
     await expect.poll(() => files.received.length).toBe(1)
     expect(cubit.state.status).toBe(UpdateStatus.downloading)

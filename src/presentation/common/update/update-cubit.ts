@@ -87,7 +87,12 @@ export class UpdateCubit extends Cubit<UpdateState> {
 
   async checkForUpdates({ manual = false }: { manual?: boolean } = {}): Promise<void> {
     this.put(
-      this.state.copyWith({ status: UpdateStatus.checking, shouldPrompt: false, clearError: true, lastCheckedManually: manual }),
+      this.state.copyWith({
+        status: UpdateStatus.checking,
+        shouldPrompt: false,
+        clearError: true,
+        lastCheckedManually: manual,
+      }),
     )
     let currentVersion: string | null = null
     let currentVersionCode = 0
@@ -145,7 +150,13 @@ export class UpdateCubit extends Cubit<UpdateState> {
       )
     } catch (error) {
       log.warn(`UpdateCubit: update check failed: ${describeErrorKind(error)}`)
-      this.failCheck(`Gagal memeriksa pembaruan: ${describeErrorKind(error)}`, currentVersion, currentVersionCode, manual, false)
+      this.failCheck(
+        `Gagal memeriksa pembaruan: ${describeErrorKind(error)}`,
+        currentVersion,
+        currentVersionCode,
+        manual,
+        false,
+      )
     }
   }
 
@@ -191,13 +202,25 @@ export class UpdateCubit extends Cubit<UpdateState> {
     if (!release || this.isDownloading) return
     const url = release.downloadUrl?.trim() ?? ''
     if (url === '') {
-      this.put(this.state.copyWith({ status: UpdateStatus.error, errorMessage: NO_LINK, shouldPrompt: false, showBadge: false }))
+      this.put(
+        this.state.copyWith({
+          status: UpdateStatus.error,
+          errorMessage: NO_LINK,
+          shouldPrompt: false,
+          showBadge: false,
+        }),
+      )
       return
     }
     if (!this.isAllowedLink(url)) {
       log.warn('UpdateCubit: download link refused (not https, not the app server)')
       this.put(
-        this.state.copyWith({ status: UpdateStatus.error, errorMessage: UNSAFE_LINK, shouldPrompt: false, showBadge: false }),
+        this.state.copyWith({
+          status: UpdateStatus.error,
+          errorMessage: UNSAFE_LINK,
+          shouldPrompt: false,
+          showBadge: false,
+        }),
       )
       return
     }
@@ -209,13 +232,25 @@ export class UpdateCubit extends Cubit<UpdateState> {
     }
     if (!granted) {
       this.put(
-        this.state.copyWith({ status: UpdateStatus.error, errorMessage: NO_PERMISSION, shouldPrompt: false, showBadge: true }),
+        this.state.copyWith({
+          status: UpdateStatus.error,
+          errorMessage: NO_PERMISSION,
+          shouldPrompt: false,
+          showBadge: true,
+        }),
       )
       return
     }
     // a second call that came in while the permission was asked finds the download running
     if (this.isDownloading) return
-    this.put(this.state.copyWith({ status: UpdateStatus.downloading, progress: 0, shouldPrompt: false, showBadge: true }))
+    this.put(
+      this.state.copyWith({
+        status: UpdateStatus.downloading,
+        progress: 0,
+        shouldPrompt: false,
+        showBadge: true,
+      }),
+    )
 
     this.download?.abort()
     const download = new AbortController()
@@ -245,14 +280,28 @@ export class UpdateCubit extends Cubit<UpdateState> {
         await file.append(value)
         received += value.length
         if (total >= 1) {
-          this.put(this.state.copyWith({ status: UpdateStatus.downloading, progress: Math.min(1, Math.max(0, received / total)) }))
+          this.put(
+            this.state.copyWith({
+              status: UpdateStatus.downloading,
+              progress: Math.min(1, Math.max(0, received / total)),
+            }),
+          )
         }
       }
       await file.close()
-      this.put(this.state.copyWith({ status: UpdateStatus.downloaded, progress: 1, showBadge: false, clearError: true }))
+      this.put(
+        this.state.copyWith({
+          status: UpdateStatus.downloaded,
+          progress: 1,
+          showBadge: false,
+          clearError: true,
+        }),
+      )
       const opened = await this.appPackage.openFile(file)
       if (!opened.done) {
-        this.put(this.state.copyWith({ status: UpdateStatus.error, errorMessage: opened.message, showBadge: false }))
+        this.put(
+          this.state.copyWith({ status: UpdateStatus.error, errorMessage: opened.message, showBadge: false }),
+        )
       }
     } catch (error) {
       if (this.isClosed) return

@@ -54,7 +54,9 @@ export class UpdateState implements UpdateStateFields {
 
   /** The failure the user is to be told of: an error with its text that is not a quiet one. */
   get failureToAnnounce(): string | null {
-    return this.status === UpdateStatus.error && this.errorMessage && !this.quietFailure ? this.errorMessage : null
+    return this.status === UpdateStatus.error && this.errorMessage && !this.quietFailure
+      ? this.errorMessage
+      : null
   }
 
   /**
@@ -73,7 +75,8 @@ export class UpdateState implements UpdateStateFields {
       currentVersionCode: changes.currentVersionCode ?? this.currentVersionCode,
       lastCheckedManually: changes.lastCheckedManually ?? this.lastCheckedManually,
       quietFailure:
-        changes.quietFailure ?? (changes.clearError || changes.errorMessage != null ? false : this.quietFailure),
+        changes.quietFailure ??
+        (changes.clearError || changes.errorMessage != null ? false : this.quietFailure),
     })
   }
 

@@ -12,7 +12,11 @@ import { MemoryAppPackage } from '../../../platform/app-package/memory-app-packa
 import { systemClock } from '../../../platform/clock.ts'
 import { createMemoryPreferenceStore } from '../../../platform/prefs/memory-preference-store.ts'
 import { createMemorySecureStore } from '../../../platform/secure-store/memory-secure-store.ts'
-import { startTestHttpServer, type TestAnswer, type TestHttpServer } from '../../../../tests/support/test-http-server.ts'
+import {
+  startTestHttpServer,
+  type TestAnswer,
+  type TestHttpServer,
+} from '../../../../tests/support/test-http-server.ts'
 import { UpdateCubit } from './update-cubit.ts'
 import { UpdateStatus } from './update-status.ts'
 import { useUpdatePrompts } from './use-update-prompts.tsx'
@@ -48,7 +52,10 @@ beforeEach(() => {
     if (request.path === '/api/app/version' && versionUnreachable) return { destroy: true }
     if (request.path === '/api/app/version') {
       const body = release
-        ? { status: 'success', data: { id: 1, is_active: true, ...release, download_url: `${server.url}/package.apk` } }
+        ? {
+            status: 'success',
+            data: { id: 1, is_active: true, ...release, download_url: `${server.url}/package.apk` },
+          }
         : null
       return { status: 200, body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }
     }
@@ -71,20 +78,44 @@ function Listener({ holder }: { holder: UpdateCubit }) {
   return <h1>Dashboard</h1>
 }
 
-async function mount(offered: Release | null, appPackage = new MemoryAppPackage({ version: '1.3.0', buildNumber: '41' })) {
+async function mount(
+  offered: Release | null,
+  appPackage = new MemoryAppPackage({ version: '1.3.0', buildNumber: '41' }),
+) {
   release = offered
-  const local = new UpdateLocalDatasource(new DeviceStores({ prefs: createMemoryPreferenceStore(), secure: createMemorySecureStore(), clock: systemClock }))
-  const holder = new UpdateCubit({ remote: new UpdateRemoteDatasource({ client: standaloneClient() }), local, appPackage, trustedOrigin: server.url })
+  const local = new UpdateLocalDatasource(
+    new DeviceStores({
+      prefs: createMemoryPreferenceStore(),
+      secure: createMemorySecureStore(),
+      clock: systemClock,
+    }),
+  )
+  const holder = new UpdateCubit({
+    remote: new UpdateRemoteDatasource({ client: standaloneClient() }),
+    local,
+    appPackage,
+    trustedOrigin: server.url,
+  })
   cubit = holder
   const key = new NavigatorKey()
-  render(<RootNavigator mirrorHistory={false} navigatorKey={key} initialRoute={{ name: 'dashboard', build: () => <Listener holder={holder} /> }} />)
+  render(
+    <RootNavigator
+      mirrorHistory={false}
+      navigatorKey={key}
+      initialRoute={{ name: 'dashboard', build: () => <Listener holder={holder} /> }}
+    />,
+  )
   await act(() => holder.initialCheck)
   return { holder, local, routes: () => key.currentState!.entries.map((e) => e.route.name) }
 }
 
 describe('the update dialogs of a dashboard', () => {
   it('offers an optional release with its notes; a tap outside closes it and the badge stays', async () => {
-    const { holder, routes } = await mount({ version: '1.4.0', version_code: 42, release_notes: 'Struk lebih rapi' })
+    const { holder, routes } = await mount({
+      version: '1.4.0',
+      version_code: 42,
+      release_notes: 'Struk lebih rapi',
+    })
     const dialog = await screen.findByRole('dialog')
     expect(within(dialog).getByText('Pembaruan tersedia')).toBeVisible()
     expect(within(dialog).getByText('Versi terbaru: v1.4.0 (42)')).toBeVisible()
@@ -95,7 +126,11 @@ describe('the update dialogs of a dashboard', () => {
 
     await userEvent.click(dialog.parentElement!)
     await waitFor(() => expect(routes()).toEqual(['dashboard']))
-    expect(holder.state).toMatchObject({ shouldPrompt: false, showBadge: true, status: UpdateStatus.optionalAvailable })
+    expect(holder.state).toMatchObject({
+      shouldPrompt: false,
+      showBadge: true,
+      status: UpdateStatus.optionalAvailable,
+    })
   })
 
   it('"Nanti" closes it, remembers the skip and drops the badge; a later automatic check asks nothing', async () => {
@@ -110,7 +145,10 @@ describe('the update dialogs of a dashboard', () => {
 
   it('a mandatory release blocks: no "Nanti", neither outside nor Escape closes it; "Update sekarang" downloads and says when done', async () => {
     const appPackage = new MemoryAppPackage({ version: '1.3.0', buildNumber: '41' })
-    const { holder, routes } = await mount({ version: '2.0.0', version_code: 50, update_type: 'mandatory' }, appPackage)
+    const { holder, routes } = await mount(
+      { version: '2.0.0', version_code: 50, update_type: 'mandatory' },
+      appPackage,
+    )
     const dialog = await screen.findByRole('dialog')
     expect(within(dialog).getByText('Pembaruan wajib')).toBeVisible()
     expect(within(dialog).getByText('Tipe: Mandatory')).toBeVisible()

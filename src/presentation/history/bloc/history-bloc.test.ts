@@ -37,7 +37,12 @@ beforeEach(async () => {
 })
 
 function orders() {
-  return new OrderRemoteDatasource({ auth: d.auth, client: d.client, connection: d.connection, queue: d.queue })
+  return new OrderRemoteDatasource({
+    auth: d.auth,
+    client: d.client,
+    connection: d.connection,
+    queue: d.queue,
+  })
 }
 
 const sellOnline = (amount?: number) => sellFixture(orders(), amount)
@@ -92,7 +97,12 @@ describe('HistoryBloc loads', () => {
     const empty = await states.after(2, () => bloc.forceRefresh())
     expect(empty.map(rowsOf)).toEqual(['loading', []])
 
-    const fresh = new HistoryBloc(orders(), local, { auth: d.auth, connection: d.connection, queue: d.queue, clock })
+    const fresh = new HistoryBloc(orders(), local, {
+      auth: d.auth,
+      connection: d.connection,
+      queue: d.queue,
+      clock,
+    })
     const freshStates = new StateRecorder(fresh)
     d.bo.control.set({ status: 503, path: '/api/orders' })
     const refused = await freshStates.after(2, () => fresh.forceRefresh())
@@ -173,7 +183,12 @@ describe('HistoryBloc and the account', () => {
     // the copy it held is shown again: the same state, so nothing new is announced
     expect(bloc.state).toBe(held[1])
 
-    const fresh = new HistoryBloc(orders(), local, { auth: d.auth, connection: d.connection, queue: d.queue, clock })
+    const fresh = new HistoryBloc(orders(), local, {
+      auth: d.auth,
+      connection: d.connection,
+      queue: d.queue,
+      clock,
+    })
     const freshStates = new StateRecorder(fresh)
     expect(await freshStates.after(1, () => fresh.forceRefresh())).toEqual([
       { type: 'failure', message: HistoryTexts.error },

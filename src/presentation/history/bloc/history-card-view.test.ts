@@ -65,9 +65,12 @@ describe('the card’s flags and buttons', () => {
       record({ id: 1, status: 'refund', total_price: '63000.00', refund_nominal: nominal }),
       open,
     )
-    expect([flags.partlyRefunded, flags.refundAmount, view.canReprint(flags), view.showsRefunded(flags)]).toEqual(
-      expected,
-    )
+    expect([
+      flags.partlyRefunded,
+      flags.refundAmount,
+      view.canReprint(flags),
+      view.showsRefunded(flags),
+    ]).toEqual(expected)
     // one refund a sale: none more, in part or whole
     expect(view.canRefund(flags)).toBe(false)
   })

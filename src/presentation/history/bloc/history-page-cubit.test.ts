@@ -205,7 +205,15 @@ describe('the history follows its data', () => {
       new OrderRequestModel({
         paymentMethod: 'CASH',
         nominalBayar: 15_000,
-        items: [new Item({ isCustom: true, customName: 'Uji', customPrice: 15_000, unitPrice: 15_000, quantity: 1 })],
+        items: [
+          new Item({
+            isCustom: true,
+            customName: 'Uji',
+            customPrice: 15_000,
+            unitPrice: 15_000,
+            quantity: 1,
+          }),
+        ],
       }),
     )
     if (!queued.ok) throw new Error(queued.failure)
@@ -213,34 +221,49 @@ describe('the history follows its data', () => {
     return queued.value
   }
 
-  it.each(['phone', 'tablet'] as const)('on the %s, is no longer the offline copy once the connection returns', async (layout) => {
-    await sell()
-    shown(layout)
-    await bed.until(() => rowsShown().length === 1, 'the sale')
-    // the queue sends nothing here: what changes the list is the load alone
-    bed.root.queue.installSyncRun(null)
-    await bed.setOnline(false)
-    history.add(HistoryEvent.fetchHistories())
-    await bed.until(() => history.state.type === 'success' && history.state.data.isOffline, 'the offline list')
-    expect(rowsShown()).toHaveLength(1)
+  it.each(['phone', 'tablet'] as const)(
+    'on the %s, is no longer the offline copy once the connection returns',
+    async (layout) => {
+      await sell()
+      shown(layout)
+      await bed.until(() => rowsShown().length === 1, 'the sale')
+      // the queue sends nothing here: what changes the list is the load alone
+      bed.root.queue.installSyncRun(null)
+      await bed.setOnline(false)
+      history.add(HistoryEvent.fetchHistories())
+      await bed.until(
+        () => history.state.type === 'success' && history.state.data.isOffline,
+        'the offline list',
+      )
+      expect(rowsShown()).toHaveLength(1)
 
-    await bed.setOnline(true)
+      await bed.setOnline(true)
 
-    await bed.until(() => history.state.type === 'success' && !history.state.data.isOffline, 'the list online again')
-  })
+      await bed.until(
+        () => history.state.type === 'success' && !history.state.data.isOffline,
+        'the list online again',
+      )
+    },
+  )
 
-  it.each(['phone', 'tablet'] as const)('on the %s, shows the sale the queue sent in place of its LOCAL- row', async (layout) => {
-    shown(layout)
-    await bed.until(() => history.state.type === 'success' || history.state.type === 'failure', 'the first load')
-    bed.root.queue.installSyncRun(null)
-    await saleWaiting()
-    history.add(HistoryEvent.fetchHistories())
-    await bed.until(() => rowsShown().some(([, local]) => local), 'the sale waiting')
+  it.each(['phone', 'tablet'] as const)(
+    'on the %s, shows the sale the queue sent in place of its LOCAL- row',
+    async (layout) => {
+      shown(layout)
+      await bed.until(
+        () => history.state.type === 'success' || history.state.type === 'failure',
+        'the first load',
+      )
+      bed.root.queue.installSyncRun(null)
+      await saleWaiting()
+      history.add(HistoryEvent.fetchHistories())
+      await bed.until(() => rowsShown().some(([, local]) => local), 'the sale waiting')
 
-    bed.root.queue.installSyncRun(bed.root.queueSync)
-    expect((await bed.root.queue.forceSyncAll()).message).toBe('Synced 1 operations successfully, 0 failed')
+      bed.root.queue.installSyncRun(bed.root.queueSync)
+      expect((await bed.root.queue.forceSyncAll()).message).toBe('Synced 1 operations successfully, 0 failed')
 
-    await bed.until(() => rowsShown().length === 1 && rowsShown()[0]![1] === false, 'the sent sale')
-    expect(rowsShown()).toEqual([['success', false]])
-  })
+      await bed.until(() => rowsShown().length === 1 && rowsShown()[0]![1] === false, 'the sent sale')
+      expect(rowsShown()).toEqual([['success', false]])
+    },
+  )
 })

@@ -312,7 +312,10 @@ describe('a refund by a cashier', () => {
     const sale = await soldAndListed()
     await actions({ askApproval: approving(SpvApprovalMethod.pin) }).refund(sale)
     await bed.until(() => rowOf(sale.id!)?.status === 'refund', 'the history from the server')
-    expect(rowOf(sale.id!)).toMatchObject({ refundNominal: 5_000, totalPrice: expect.stringMatching(/^30000/) })
+    expect(rowOf(sale.id!)).toMatchObject({
+      refundNominal: 5_000,
+      totalPrice: expect.stringMatching(/^30000/),
+    })
   })
 
   it('by e-mail: the request goes to the supervisor, nothing is refunded, the card waits for the approval', async () => {
@@ -356,7 +359,11 @@ describe('what is never refunded', () => {
     expect(form.state.error).toBe('Nominal refund melebihi total transaksi (Rp. 30.000)')
     // typing again clears it; the whole total goes
     let closed: RefundFormResult | undefined
-    const again = new RefundFormCubit({ total: 30_000, navigator: bed.navigator, onDone: (r) => (closed = r) })
+    const again = new RefundFormCubit({
+      total: 30_000,
+      navigator: bed.navigator,
+      onDone: (r) => (closed = r),
+    })
     again.typeAmount('30000')
     again.submit()
     expect(closed).toEqual({ method: 'cash', nominal: 30_000 })
@@ -367,7 +374,11 @@ describe('what is never refunded', () => {
     const refund = actions({
       askRefund: () =>
         new Promise((resolve) => {
-          const shown = new RefundFormCubit({ total: 30_000, navigator: bed.navigator, onDone: (r) => resolve(r ?? null) })
+          const shown = new RefundFormCubit({
+            total: 30_000,
+            navigator: bed.navigator,
+            onDone: (r) => resolve(r ?? null),
+          })
           shown.typeAmount('35000')
           shown.submit()
           expect(shown.state.error).not.toBeNull()

@@ -226,7 +226,12 @@ export class HistoryTransactionActions {
       return
     }
     // the amount goes with it: once the queue has sent it, the card shows a refund of that amount
-    await this.writeRow(id, { synced: false, status: 'refund_pending', refundMethod: method, refundNominal: nominal })
+    await this.writeRow(id, {
+      synced: false,
+      status: 'refund_pending',
+      refundMethod: method,
+      refundNominal: nominal,
+    })
     this.options.history.forceRefresh()
     this.tell(HistoryActionTexts.queued)
   }

@@ -13,7 +13,8 @@ export const RefundFormTexts = {
   refund: 'Refund',
   invalid: 'Masukkan nominal refund yang valid',
   /** More than the sale: refused in the form, before a supervisor is asked. */
-  overTotal: (total: number) => `Nominal refund melebihi total transaksi (${IntegerExt.currencyFormatRp(total)})`,
+  overTotal: (total: number) =>
+    `Nominal refund melebihi total transaksi (${IntegerExt.currencyFormatRp(total)})`,
 } as const
 
 export type RefundMethod = 'cash' | 'transfer'
@@ -72,7 +73,8 @@ export class RefundFormCubit extends ScreenCubit<RefundFormState> {
 
   fillAll(): void {
     const { total } = this.options
-    if (total !== null) this.emit({ ...this.state, amountText: IntegerExt.currencyFormatRp(total), error: null })
+    if (total !== null)
+      this.emit({ ...this.state, amountText: IntegerExt.currencyFormatRp(total), error: null })
   }
 
   cancel(): void {

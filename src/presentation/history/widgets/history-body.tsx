@@ -189,12 +189,22 @@ export function RetrySyncButton({
         textTransform: 'none',
         fontWeight: 600,
         ...(dark
-          ? { bgcolor: HistoryColours.brand, color: AppColours.white, '&:hover': { bgcolor: HistoryColours.brand } }
+          ? {
+              bgcolor: HistoryColours.brand,
+              color: AppColours.white,
+              '&:hover': { bgcolor: HistoryColours.brand },
+            }
           : {}),
-        '&.Mui-disabled': dark ? { bgcolor: HistoryColours.brand, color: AppColours.white, opacity: 0.8 } : {},
+        '&.Mui-disabled': dark
+          ? { bgcolor: HistoryColours.brand, color: AppColours.white, opacity: 0.8 }
+          : {},
       }}
     >
-      {retrying ? <CircularProgress size={18} sx={{ color: dark ? AppColours.white : 'inherit' }} /> : <Sync />}
+      {retrying ? (
+        <CircularProgress size={18} sx={{ color: dark ? AppColours.white : 'inherit' }} />
+      ) : (
+        <Sync />
+      )}
       {retrying ? HistoryPageTexts.syncing : HistoryPageTexts.retry(count)}
     </Fab>
   )

@@ -46,7 +46,15 @@ export interface HistoryCardActions {
   checkApprovalStatus(): void
 }
 
-function Badge({ text, testId, colour = HistoryColours.badge }: { text: string; testId?: string; colour?: string }) {
+function Badge({
+  text,
+  testId,
+  colour = HistoryColours.badge,
+}: {
+  text: string
+  testId?: string
+  colour?: string
+}) {
   return (
     <Box
       component="span"
@@ -181,7 +189,11 @@ export const HistoryTransactionCard = memo(function HistoryTransactionCard({
               {flags.discarded ? <Badge text="Tidak terkirim" /> : null}
               {flags.refundWaiting ? <Badge text={waitingText} /> : null}
               {flags.refundAmount !== null ? (
-                <Badge text={`Refund ${rp(flags.refundAmount)}`} testId="refund-amount" colour={HistoryColours.refunded} />
+                <Badge
+                  text={`Refund ${rp(flags.refundAmount)}`}
+                  testId="refund-amount"
+                  colour={HistoryColours.refunded}
+                />
               ) : null}
             </Box>
           </Box>

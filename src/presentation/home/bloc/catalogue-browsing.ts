@@ -17,7 +17,10 @@ export interface CatalogueSelection {
   readonly selectedCategoryIndex: number
 }
 
-export const initialSelection: CatalogueSelection = Object.freeze({ searchText: '', selectedCategoryIndex: 0 })
+export const initialSelection: CatalogueSelection = Object.freeze({
+  searchText: '',
+  selectedCategoryIndex: 0,
+})
 
 /** A category button's label: its name, or "Category " and its place counted from 1. */
 export function categoryLabel(category: Category, position: number): string {
@@ -25,7 +28,10 @@ export function categoryLabel(category: Category, position: number): string {
 }
 
 /** The category a selected index stands for, while the category list is loaded and holds it. */
-export function selectedCategory(categories: CategoryBloc, index: number): Category | 'all' | 'unknown' | 'beyond' {
+export function selectedCategory(
+  categories: CategoryBloc,
+  index: number,
+): Category | 'all' | 'unknown' | 'beyond' {
   if (index === 0) return 'all'
   const state = categories.state
   if (state.type !== 'success') return 'unknown'

@@ -71,7 +71,8 @@ beforeAll(async () => {
     if (request.path === '/api/app/version') return json(200, null)
     if (request.path.startsWith('/api/outlets/2/staff')) return json(200, { status: 'success', data: [] })
     // the selling tab lists the catalogue and the outlet's payment methods: this outlet has none
-    if (/^\/api\/(payment-methods|products)(\?|$)/.test(request.path)) return json(200, { status: 'success', data: [] })
+    if (/^\/api\/(payment-methods|products)(\?|$)/.test(request.path))
+      return json(200, { status: 'success', data: [] })
     return json(200, { status: 'success', data: null })
   })
   Variables.setBaseUrl(server.url)

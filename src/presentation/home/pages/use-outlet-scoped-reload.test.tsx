@@ -63,13 +63,18 @@ describe('the dashboards on an outlet change', () => {
       new ProductLocalDatasource({ database: root.database }),
       connection,
     )
-    const order = new OrderBloc(root.orderRemote, root.orderLocal, new DraftOrderRemoteDatasource({ client, auth }), {
-      clock: new ManualClock(),
-      connection,
-      queue,
-      history: new HistoryLocalDatasource({ database: root.database }),
-      auth,
-    })
+    const order = new OrderBloc(
+      root.orderRemote,
+      root.orderLocal,
+      new DraftOrderRemoteDatasource({ client, auth }),
+      {
+        clock: new ManualClock(),
+        connection,
+        queue,
+        history: new HistoryLocalDatasource({ database: root.database }),
+        auth,
+      },
+    )
     order.add(OrderEvent.setTableNumber('7'))
     const cache = new HistoryLocalDatasource({ database: root.database })
     const sale = (id: number, isSync: boolean) =>

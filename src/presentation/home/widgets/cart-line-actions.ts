@@ -19,8 +19,16 @@ export interface CartLineRoads {
   readonly order: OrderBloc
   /** Whether the line is still shown when an edit dialog answers. */
   readonly isShown?: () => boolean
-  readonly askWeight?: (navigator: NavigatorState, product: Product, options: { initialItem: OrderItem }) => Promise<OrderItem | null>
-  readonly askOptions?: (navigator: NavigatorState, product: Product, options: { initialItem: OrderItem }) => Promise<OrderItem | null>
+  readonly askWeight?: (
+    navigator: NavigatorState,
+    product: Product,
+    options: { initialItem: OrderItem },
+  ) => Promise<OrderItem | null>
+  readonly askOptions?: (
+    navigator: NavigatorState,
+    product: Product,
+    options: { initialItem: OrderItem },
+  ) => Promise<OrderItem | null>
 }
 
 /** The roads of a cart line drawn on a selling page. */
@@ -61,7 +69,9 @@ export async function editLine(line: OrderItem, roads: CartLineRoads): Promise<v
     navigator.showSnackBar({ message: CUSTOM_LINE_EDIT, duration: 4000 })
     return
   }
-  const ask = line.isWeighted ? (roads.askWeight ?? WeightEntryDialog.show) : (roads.askOptions ?? ProductOptionsDialog.show)
+  const ask = line.isWeighted
+    ? (roads.askWeight ?? WeightEntryDialog.show)
+    : (roads.askOptions ?? ProductOptionsDialog.show)
   const edited = await ask(navigator, line.product, { initialItem: line })
   if (edited === null || !isShown()) return
   checkout.add(CheckoutEvent.replaceItem(line, edited))

@@ -31,7 +31,13 @@ export function CustomAmountSheet({ onDone }: CustomAmountSheetProps) {
   const state = useBlocState(cubit)
   const keyboard = BuildContextExt.useKeyboardInset()
   const titleId = useId()
-  const stepper = { width: 48, height: 48, border: `1px solid ${AppTheme.colorScheme.outline}`, borderRadius: 2, flexShrink: 0 } as const
+  const stepper = {
+    width: 48,
+    height: 48,
+    border: `1px solid ${AppTheme.colorScheme.outline}`,
+    borderRadius: 2,
+    flexShrink: 0,
+  } as const
   return (
     <Box
       component="form"
@@ -41,9 +47,19 @@ export function CustomAmountSheet({ onDone }: CustomAmountSheetProps) {
         e.preventDefault()
         cubit.submit()
       }}
-      sx={{ px: { xs: 2, sm: 3 }, pt: 1.5, pb: `${keyboard + 24}px`, display: 'flex', flexDirection: 'column', gap: 2, overflowY: 'auto' }}
+      sx={{
+        px: { xs: 2, sm: 3 },
+        pt: 1.5,
+        pb: `${keyboard + 24}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        overflowY: 'auto',
+      }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppTheme.colorScheme.outline, mx: 'auto' }} />
+      <Box
+        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppTheme.colorScheme.outline, mx: 'auto' }}
+      />
       <Typography id={titleId} component="h2" variant="h6" sx={{ fontWeight: 700 }}>
         Custom Amount
       </Typography>
@@ -61,7 +77,11 @@ export function CustomAmountSheet({ onDone }: CustomAmountSheetProps) {
         }}
       />
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <IconButton aria-label="Kurangi Quantity" onClick={() => cubit.stepQuantity(-1)} sx={{ ...stepper, mt: 0.5 }}>
+        <IconButton
+          aria-label="Kurangi Quantity"
+          onClick={() => cubit.stepQuantity(-1)}
+          sx={{ ...stepper, mt: 0.5 }}
+        >
           <Remove />
         </IconButton>
         <TextField
@@ -71,9 +91,15 @@ export function CustomAmountSheet({ onDone }: CustomAmountSheetProps) {
           error={state.errors.quantity !== undefined}
           helperText={state.errors.quantity}
           onChange={(e) => cubit.typeQuantity(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off', style: { textAlign: 'center' } } }}
+          slotProps={{
+            htmlInput: { inputMode: 'numeric', autoComplete: 'off', style: { textAlign: 'center' } },
+          }}
         />
-        <IconButton aria-label="Tambah Quantity" onClick={() => cubit.stepQuantity(1)} sx={{ ...stepper, mt: 0.5 }}>
+        <IconButton
+          aria-label="Tambah Quantity"
+          onClick={() => cubit.stepQuantity(1)}
+          sx={{ ...stepper, mt: 0.5 }}
+        >
           <Add />
         </IconButton>
       </Box>
@@ -127,13 +153,21 @@ export interface AddCustomAmountOptions {
 }
 
 /** The selling pages' "Custom Amount": the sheet, then its line into the cart and a confirmation. */
-export async function addCustomAmount({ navigator, checkout, isTablet, isShown = () => true }: AddCustomAmountOptions): Promise<void> {
+export async function addCustomAmount({
+  navigator,
+  checkout,
+  isTablet,
+  isShown = () => true,
+}: AddCustomAmountOptions): Promise<void> {
   const result = await showCustomAmountSheet(navigator)
   if (result === null) return
   checkout.add(CheckoutEvent.addCheckout(customAmountLine(result)))
   if (isTablet) {
     if (isShown()) navigator.showSnackBar({ message: 'Custom Amount ditambahkan', duration: 4000 })
   } else {
-    navigator.showSnackBar({ message: 'Custom Amount ditambahkan', backgroundColor: AppTheme.colorScheme.primary })
+    navigator.showSnackBar({
+      message: 'Custom Amount ditambahkan',
+      backgroundColor: AppTheme.colorScheme.primary,
+    })
   }
 }

@@ -45,7 +45,18 @@ export function OfflineProductMessage() {
   )
   const { syncing } = useBlocState(cubit)
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
       <WifiOff sx={{ fontSize: 72, color: 'grey.400' }} />
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {OfflineProductTexts.title}

@@ -16,7 +16,14 @@ export interface OptionStepperProps {
 }
 
 /** A minus button, the number and a plus button, each button a full finger wide. */
-export function OptionStepper({ value, label, canDecrease, canIncrease, onDecrease, onIncrease }: OptionStepperProps) {
+export function OptionStepper({
+  value,
+  label,
+  canDecrease,
+  canIncrease,
+  onDecrease,
+  onIncrease,
+}: OptionStepperProps) {
   const button = {
     width: 48,
     height: 48,
@@ -29,7 +36,11 @@ export function OptionStepper({ value, label, canDecrease, canIncrease, onDecrea
       <IconButton aria-label={`Kurangi ${label}`} disabled={!canDecrease} onClick={onDecrease} sx={button}>
         <Remove fontSize="small" />
       </IconButton>
-      <Typography component="span" aria-label={`${label}: ${value}`} sx={{ minWidth: 32, textAlign: 'center', fontWeight: 700, fontSize: 16 }}>
+      <Typography
+        component="span"
+        aria-label={`${label}: ${value}`}
+        sx={{ minWidth: 32, textAlign: 'center', fontWeight: 700, fontSize: 16 }}
+      >
         {value}
       </Typography>
       <IconButton aria-label={`Tambah ${label}`} disabled={!canIncrease} onClick={onIncrease} sx={button}>

@@ -52,8 +52,15 @@ function roads(choose: (dialog: ProductOptionsCubit) => void = () => {}, grams =
 
 const snack = () => (navigator.snackBar.current?.open ? String(navigator.snackBar.current.message) : null)
 const lines = () => checkout.state.products.map((l) => [l.displayName, l.quantity, l.unitPrice])
-const product = (id: number, name: string, extra: JsonMap = {}) => Product.fromMap({ id, name, price: '20000', ...extra })
-const variant = (id: number, name: string, price = 0) => ({ id, option_item_id: 100 + id, group_id: 9, name, price_adjustment: price })
+const product = (id: number, name: string, extra: JsonMap = {}) =>
+  Product.fromMap({ id, name, price: '20000', ...extra })
+const variant = (id: number, name: string, price = 0) => ({
+  id,
+  option_item_id: 100 + id,
+  group_id: 9,
+  name,
+  price_adjustment: price,
+})
 
 describe('a product tile', () => {
   beforeEach(() => {
@@ -75,7 +82,10 @@ describe('a product tile', () => {
   it('opens the options dialog for a product with variants; two variants are two lines and the tile counts the first', async () => {
     const espresso = product(1, 'Espresso', { variants: [variant(1, 'Single'), variant(2, 'Double', 5000)] })
     await addFromTile(espresso, roads())
-    await addFromTile(espresso, roads((d) => d.tapVariant(d.variantGroups[0]!, d.variantGroups[0]!.variants[1]!)))
+    await addFromTile(
+      espresso,
+      roads((d) => d.tapVariant(d.variantGroups[0]!, d.variantGroups[0]!.variants[1]!)),
+    )
     expect(asked).toEqual(['options:Espresso', 'options:Espresso'])
     expect(lines()).toEqual([
       ['Espresso', 1, 20000],
@@ -88,7 +98,15 @@ describe('a product tile', () => {
 
   it('opens the options dialog for a product whose variants come only in groups, and leaves its units to the cart', async () => {
     const grouped = product(3, 'Teh Tarik', {
-      variant_groups: [{ id: 9, name: 'Suhu', is_required: true, min_select: 1, variants: [variant(1, 'Panas'), variant(2, 'Dingin', 2000)] }],
+      variant_groups: [
+        {
+          id: 9,
+          name: 'Suhu',
+          is_required: true,
+          min_select: 1,
+          variants: [variant(1, 'Panas'), variant(2, 'Dingin', 2000)],
+        },
+      ],
     })
     await addFromTile(grouped, roads())
     expect(asked).toEqual(['options:Teh Tarik'])
@@ -119,7 +137,9 @@ describe('a product tile', () => {
   it('adds nothing when a dialog closes with "Batal"', async () => {
     const espresso = product(1, 'Espresso', { variants: [variant(1, 'Single')] })
     const cancelled = (nav: NavigatorState, p: Product) =>
-      new Promise<OrderItem | null>((resolve) => new ProductOptionsCubit({ product: p, navigator: nav, onDone: resolve }).cancel())
+      new Promise<OrderItem | null>((resolve) =>
+        new ProductOptionsCubit({ product: p, navigator: nav, onDone: resolve }).cancel(),
+      )
     await addFromTile(espresso, { navigator, checkout, askOptions: cancelled })
     expect(lines()).toEqual([])
   })

@@ -29,7 +29,12 @@ export function firstLineOf(lines: readonly OrderItem[], product: Product): Orde
  */
 export async function addFromTile(
   product: Product,
-  { navigator, checkout, askWeight = WeightEntryDialog.show, askOptions = ProductOptionsDialog.show }: ProductCardRoads,
+  {
+    navigator,
+    checkout,
+    askWeight = WeightEntryDialog.show,
+    askOptions = ProductOptionsDialog.show,
+  }: ProductCardRoads,
 ): Promise<void> {
   let line: OrderItem | null
   if (product.isSoldByWeight) line = await askWeight(navigator, product)
@@ -45,5 +50,9 @@ export function removeFromTile(product: Product, { navigator, checkout }: Produc
     return
   }
   const line = firstLineOf(checkout.state.products, product)
-  checkout.add(CheckoutEvent.removeCheckout(line ? line.copyWith({ quantity: 1 }) : OrderItem.create({ product, quantity: 1 })))
+  checkout.add(
+    CheckoutEvent.removeCheckout(
+      line ? line.copyWith({ quantity: 1 }) : OrderItem.create({ product, quantity: 1 }),
+    ),
+  )
 }

@@ -65,7 +65,9 @@ function Marks({ product, oneLine = false }: { product: Product; oneLine?: boole
   const discount = product.activeDiscount
   const marks: ReactNode[] = []
   if (discount !== null && discount.autoApply && (discount.value ?? 0) > 0) {
-    const amount = discount.isPercentage ? `${discount.value}%` : IntegerExt.currencyFormatRp(Math.round(discount.value ?? 0))
+    const amount = discount.isPercentage
+      ? `${discount.value}%`
+      : IntegerExt.currencyFormatRp(Math.round(discount.value ?? 0))
     marks.push(
       <Mark key="discount" colour={RED} label={`Diskon ${amount}`}>
         {`-${amount}`}
@@ -103,18 +105,39 @@ function Marks({ product, oneLine = false }: { product: Product; oneLine?: boole
   return <Box sx={{ display: 'flex', flexWrap: oneLine ? 'nowrap' : 'wrap', gap: 0.5 }}>{marks}</Box>
 }
 
-function QtyPill({ name, count, onAdd, onRemove }: { name: string; count: number; onAdd: () => void; onRemove: () => void }) {
+function QtyPill({
+  name,
+  count,
+  onAdd,
+  onRemove,
+}: {
+  name: string
+  count: number
+  onAdd: () => void
+  onRemove: () => void
+}) {
   // the pill is drawn 32 px high; its buttons reach 8 px beyond it, so each takes a full finger
   const button = { width: 48, height: 48, my: -1, color: brand } as const
   return (
     <Box
       onClick={(e) => e.stopPropagation()}
-      sx={{ height: 32, display: 'inline-flex', alignItems: 'center', borderRadius: 16, bgcolor: AppTheme.colorScheme.primaryContainer, flexShrink: 0 }}
+      sx={{
+        height: 32,
+        display: 'inline-flex',
+        alignItems: 'center',
+        borderRadius: 16,
+        bgcolor: AppTheme.colorScheme.primaryContainer,
+        flexShrink: 0,
+      }}
     >
       <IconButton aria-label={`Kurangi ${name}`} onClick={onRemove} sx={button}>
         <Remove fontSize="small" />
       </IconButton>
-      <Typography component="span" data-testid="product-card-count" sx={{ minWidth: 20, textAlign: 'center', fontWeight: 700, fontSize: 14 }}>
+      <Typography
+        component="span"
+        data-testid="product-card-count"
+        sx={{ minWidth: 20, textAlign: 'center', fontWeight: 700, fontSize: 14 }}
+      >
         {count}
       </Typography>
       <IconButton aria-label={`Tambah ${name}`} onClick={onAdd} sx={button}>
@@ -132,7 +155,15 @@ function AddButton({ name, onAdd }: { name: string; onAdd: () => void }) {
         e.stopPropagation()
         onAdd()
       }}
-      sx={{ width: 48, height: 48, borderRadius: 3, bgcolor: brand, color: AppColours.white, flexShrink: 0, '&:hover': { bgcolor: brand } }}
+      sx={{
+        width: 48,
+        height: 48,
+        borderRadius: 3,
+        bgcolor: brand,
+        color: AppColours.white,
+        flexShrink: 0,
+        '&:hover': { bgcolor: brand },
+      }}
     >
       <Add />
     </IconButton>
@@ -141,7 +172,18 @@ function AddButton({ name, onAdd }: { name: string; onAdd: () => void }) {
 
 function ImageFrame({ product, size, isOffline }: { product: Product; size: number; isOffline: boolean }) {
   return (
-    <Box sx={{ width: size + 16, height: size + 16, borderRadius: '50%', bgcolor: AppTheme.colorScheme.primaryContainer, display: 'grid', placeItems: 'center', overflow: 'hidden', flexShrink: 0 }}>
+    <Box
+      sx={{
+        width: size + 16,
+        height: size + 16,
+        borderRadius: '50%',
+        bgcolor: AppTheme.colorScheme.primaryContainer,
+        display: 'grid',
+        placeItems: 'center',
+        overflow: 'hidden',
+        flexShrink: 0,
+      }}
+    >
       <ProductImage image={product.image} size={size} isOffline={isOffline} />
     </Box>
   )
@@ -152,23 +194,45 @@ function ImageFrame({ product, size, isOffline }: { product: Product; size: numb
  * how many of it the cart holds. A tap anywhere adds it, through the weight or options dialog where
  * it needs one.
  */
-export function ProductCard({ product, isListForm = false, isCompact = false, isOffline = false }: ProductCardProps) {
+export function ProductCard({
+  product,
+  isListForm = false,
+  isCompact = false,
+  isOffline = false,
+}: ProductCardProps) {
   const navigator = useNavigator()
   const checkout = useBloc(CheckoutBloc)
   const count = useBlocState(checkout, (cart) => firstLineOf(cart.products, product)?.quantity ?? 0)
   const name = product.name ?? 'Produk'
   const add = () => void addFromTile(product, { navigator, checkout })
   const remove = () => removeFromTile(product, { navigator, checkout })
-  const control = count > 0 ? <QtyPill name={name} count={count} onAdd={add} onRemove={remove} /> : <AddButton name={name} onAdd={add} />
+  const control =
+    count > 0 ? (
+      <QtyPill name={name} count={count} onAdd={add} onRemove={remove} />
+    ) : (
+      <AddButton name={name} onAdd={add} />
+    )
   const price = (
-    <Typography data-testid="product-price" sx={{ fontWeight: 700, fontSize: 15, color: brand, whiteSpace: 'nowrap' }}>
+    <Typography
+      data-testid="product-price"
+      sx={{ fontWeight: 700, fontSize: 15, color: brand, whiteSpace: 'nowrap' }}
+    >
       {IntegerExt.currencyFormatRpV2(product.basePrice)}
     </Typography>
   )
   const nameText = (
     <Typography
       component="h3"
-      sx={{ fontWeight: 700, fontSize: 14, lineHeight: '18px', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
+      sx={{
+        fontWeight: 700,
+        fontSize: 14,
+        lineHeight: '18px',
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+        overflowWrap: 'anywhere',
+      }}
     >
       {name}
     </Typography>
@@ -190,7 +254,23 @@ export function ProductCard({ product, isListForm = false, isCompact = false, is
 
   if (isCompact) {
     return (
-      <Box component="article" aria-label={name} data-testid="product-card" onClick={add} sx={{ ...card, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', gap: 0.25, px: 1.5, py: 0.75, height: '100%', borderRadius: '16px' }}>
+      <Box
+        component="article"
+        aria-label={name}
+        data-testid="product-card"
+        onClick={add}
+        sx={{
+          ...card,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+          gap: 0.25,
+          px: 1.5,
+          py: 0.75,
+          height: '100%',
+          borderRadius: '16px',
+        }}
+      >
         {nameText}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
           {price}
@@ -204,7 +284,13 @@ export function ProductCard({ product, isListForm = false, isCompact = false, is
   }
   if (isListForm) {
     return (
-      <Box component="article" aria-label={name} data-testid="product-card" onClick={add} sx={{ ...card, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
+      <Box
+        component="article"
+        aria-label={name}
+        data-testid="product-card"
+        onClick={add}
+        sx={{ ...card, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
+      >
         <ImageFrame product={product} size={36} isOffline={isOffline} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
           {nameText}
@@ -217,12 +303,32 @@ export function ProductCard({ product, isListForm = false, isCompact = false, is
     )
   }
   return (
-    <Box component="article" aria-label={name} data-testid="product-card" onClick={add} sx={{ ...card, display: 'flex', flexDirection: 'column', gap: 0.75, p: 1.5, height: '100%' }}>
+    <Box
+      component="article"
+      aria-label={name}
+      data-testid="product-card"
+      onClick={add}
+      sx={{ ...card, display: 'flex', flexDirection: 'column', gap: 0.75, p: 1.5, height: '100%' }}
+    >
       {count > 0 ? (
         <Box
           data-testid="product-card-badge"
           aria-hidden
-          sx={{ position: 'absolute', top: 8, right: 8, minWidth: 24, height: 24, px: 0.5, borderRadius: 12, bgcolor: brand, color: AppColours.white, fontSize: 12, fontWeight: 700, display: 'grid', placeItems: 'center' }}
+          sx={{
+            position: 'absolute',
+            top: 8,
+            right: 8,
+            minWidth: 24,
+            height: 24,
+            px: 0.5,
+            borderRadius: 12,
+            bgcolor: brand,
+            color: AppColours.white,
+            fontSize: 12,
+            fontWeight: 700,
+            display: 'grid',
+            placeItems: 'center',
+          }}
         >
           {count}
         </Box>
@@ -232,7 +338,16 @@ export function ProductCard({ product, isListForm = false, isCompact = false, is
       {category}
       <Marks product={product} />
       <Box sx={{ flex: 1 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 0.5, flexWrap: 'wrap', rowGap: 0.5 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: 0.5,
+          flexWrap: 'wrap',
+          rowGap: 0.5,
+        }}
+      >
         {price}
         {control}
       </Box>

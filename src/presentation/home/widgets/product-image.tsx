@@ -24,7 +24,10 @@ export function ProductImage({ image, size, isOffline = false }: ProductImagePro
   return (
     <Box sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }}>
       {!visible ? (
-        <Box data-testid="product-image-placeholder" sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+        <Box
+          data-testid="product-image-placeholder"
+          sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}
+        >
           <Fastfood sx={{ fontSize: size * 0.65, color: 'grey.400' }} />
         </Box>
       ) : null}
@@ -43,7 +46,15 @@ export function ProductImage({ image, size, isOffline = false }: ProductImagePro
           }}
           onLoad={() => setShown(url)}
           onError={() => setFailed(url)}
-          style={{ position: 'absolute', inset: 0, width: size, height: size, objectFit: 'cover', borderRadius: '50%', opacity: visible ? 1 : 0 }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: size,
+            height: size,
+            objectFit: 'cover',
+            borderRadius: '50%',
+            opacity: visible ? 1 : 0,
+          }}
         />
       ) : null}
     </Box>

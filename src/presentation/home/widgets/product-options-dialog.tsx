@@ -22,9 +22,16 @@ import { AppTheme } from '../../../core/theme/app-theme.ts'
 import type { ProductAddon } from '../../../data/models/response/product-addon.ts'
 import type { ProductModifier } from '../../../data/models/response/product-modifier.ts'
 import type { Product } from '../../../data/models/response/product.ts'
-import { addonSourceLabel, optionPriceLabel, variantAdjustmentLabel } from '../bloc/product-options/product-option-labels.ts'
+import {
+  addonSourceLabel,
+  optionPriceLabel,
+  variantAdjustmentLabel,
+} from '../bloc/product-options/product-option-labels.ts'
 import { NOTE_MAX, ProductOptionsCubit } from '../bloc/product-options/product-options-cubit.ts'
-import type { ResolvedAddonGroup, ResolvedPreferenceGroup } from '../bloc/product-options/product-option-groups.ts'
+import type {
+  ResolvedAddonGroup,
+  ResolvedPreferenceGroup,
+} from '../bloc/product-options/product-option-groups.ts'
 import type { OrderItem } from '../../../data/models/local/order-item.ts'
 import { OptionStepper } from './option-stepper.tsx'
 import { AppColours } from '../../../core/theme/app-colours.ts'
@@ -65,7 +72,17 @@ function GroupHeader({ required, name, badge }: { required: boolean; name: strin
         {name}
       </Typography>
       {badge ? (
-        <Box component="span" sx={{ fontSize: 12, px: 1, py: 0.25, borderRadius: 1, bgcolor: AppTheme.colorScheme.primaryContainer, color: brand }}>
+        <Box
+          component="span"
+          sx={{
+            fontSize: 12,
+            px: 1,
+            py: 0.25,
+            borderRadius: 1,
+            bgcolor: AppTheme.colorScheme.primaryContainer,
+            color: brand,
+          }}
+        >
           {badge}
         </Box>
       ) : null}
@@ -86,7 +103,12 @@ function PricePanel({ preview }: { preview: OrderItem }) {
         borderRadius: 3,
         bgcolor: AppTheme.colorScheme.primaryContainer,
         // on a tall window the price stays in sight while the options below it scroll
-        '@media (min-height: 640px)': { position: 'sticky', top: 0, zIndex: 2, boxShadow: `0 0 0 8px ${AppColours.white}` },
+        '@media (min-height: 640px)': {
+          position: 'sticky',
+          top: 0,
+          zIndex: 2,
+          boxShadow: `0 0 0 8px ${AppColours.white}`,
+        },
         '@media (max-height: 500px)': { p: 1 },
       }}
     >
@@ -133,7 +155,11 @@ function AddonSection({ cubit, group }: { cubit: ProductOptionsCubit; group: Res
   const max = group.maxSelect ?? 0
   return (
     <GroupBox required={group.isRequired}>
-      <GroupHeader required={group.isRequired} name={group.name} badge={max > 0 ? `Max total qty: ${max}` : null} />
+      <GroupHeader
+        required={group.isRequired}
+        name={group.name}
+        badge={max > 0 ? `Max total qty: ${max}` : null}
+      />
       {group.addons.map((addon: ProductAddon, i) => {
         const count = cubit.addonCount(group, addon)
         const name = addon.name ?? 'Addon'
@@ -142,7 +168,11 @@ function AddonSection({ cubit, group }: { cubit: ProductOptionsCubit; group: Res
           <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <OptionText
               name={name}
-              lines={[optionPriceLabel(addon), addonSourceLabel(addon), own > 0 ? `Max per item: ${own}` : null]}
+              lines={[
+                optionPriceLabel(addon),
+                addonSourceLabel(addon),
+                own > 0 ? `Max per item: ${own}` : null,
+              ]}
             />
             <OptionStepper
               value={count}
@@ -165,7 +195,12 @@ function PreferenceSection({ cubit, group }: { cubit: ProductOptionsCubit; group
   const label = (preference: ProductModifier) => (
     <OptionText name={preference.name ?? 'Preference'} lines={[optionPriceLabel(preference)]} />
   )
-  const row = { m: 0, minHeight: 48, width: '100%', '& .MuiFormControlLabel-label': { flex: 1, minWidth: 0 } } as const
+  const row = {
+    m: 0,
+    minHeight: 48,
+    width: '100%',
+    '& .MuiFormControlLabel-label': { flex: 1, minWidth: 0 },
+  } as const
   return (
     <GroupBox required={false}>
       <GroupHeader required={false} name={group.name} badge={max > 0 ? `Max ${max}` : null} />
@@ -179,7 +214,13 @@ function PreferenceSection({ cubit, group }: { cubit: ProductOptionsCubit; group
           }}
         >
           {group.preferences.map((preference, i) => (
-            <FormControlLabel key={i} value={String(i)} control={<Radio />} label={label(preference)} sx={row} />
+            <FormControlLabel
+              key={i}
+              value={String(i)}
+              control={<Radio />}
+              label={label(preference)}
+              sx={row}
+            />
           ))}
         </RadioGroup>
       ) : (
@@ -272,8 +313,20 @@ export function ProductOptionsDialog({ product, initialItem = null, onDone }: Pr
   const state = useBlocState(cubit)
   const titleId = useId()
   return (
-    <Box component="form" noValidate aria-labelledby={titleId} onSubmit={(e) => { e.preventDefault(); cubit.confirm() }} sx={{ display: 'contents' }}>
-      <DialogTitle id={titleId} sx={{ fontWeight: 700, pb: 1, overflowWrap: 'anywhere', '@media (max-height: 500px)': { py: 1 } }}>
+    <Box
+      component="form"
+      noValidate
+      aria-labelledby={titleId}
+      onSubmit={(e) => {
+        e.preventDefault()
+        cubit.confirm()
+      }}
+      sx={{ display: 'contents' }}
+    >
+      <DialogTitle
+        id={titleId}
+        sx={{ fontWeight: 700, pb: 1, overflowWrap: 'anywhere', '@media (max-height: 500px)': { py: 1 } }}
+      >
         {cubit.title}
       </DialogTitle>
       <DialogContent dividers sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: { xs: 2, sm: 3 } }}>
@@ -305,7 +358,14 @@ export function ProductOptionsDialog({ product, initialItem = null, onDone }: Pr
           slotProps={{ htmlInput: { maxLength: NOTE_MAX }, inputLabel: { shrink: true } }}
         />
       </DialogContent>
-      <DialogActions sx={{ px: { xs: 2, sm: 3 }, py: 1.5, justifyContent: 'space-between', '@media (max-height: 500px)': { py: 0.5 } }}>
+      <DialogActions
+        sx={{
+          px: { xs: 2, sm: 3 },
+          py: 1.5,
+          justifyContent: 'space-between',
+          '@media (max-height: 500px)': { py: 0.5 },
+        }}
+      >
         <MuiButton variant="text" startIcon={<Close />} onClick={() => cubit.cancel()} sx={{ minHeight: 48 }}>
           Batal
         </MuiButton>
@@ -353,7 +413,9 @@ ProductOptionsDialog.show = async function show(
         },
       },
     },
-    builder: (close) => <ProductOptionsDialog product={product} initialItem={initialItem} onDone={(result) => close(result)} />,
+    builder: (close) => (
+      <ProductOptionsDialog product={product} initialItem={initialItem} onDone={(result) => close(result)} />
+    ),
   })
   return line ?? null
 }

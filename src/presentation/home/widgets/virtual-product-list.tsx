@@ -74,7 +74,9 @@ export const VirtualProductList = memo(function VirtualProductList({
   const columns = columnCount(width, gap, layout)
   const cellWidth = columns > 0 ? (width - gap * (columns - 1)) / columns : width
   const rowHeight =
-    layout.kind === 'list' ? layout.rowHeight : (layout.rowHeight ?? Math.ceil(cellWidth / layout.aspectRatio))
+    layout.kind === 'list'
+      ? layout.rowHeight
+      : (layout.rowHeight ?? Math.ceil(cellWidth / layout.aspectRatio))
   const rows = Math.ceil(products.length / columns)
 
   // where the list starts inside the scrolling element

@@ -37,7 +37,16 @@ export function WeightEntryDialog({ product, initialItem = null, onDone }: Weigh
   const state = useBlocState(cubit)
   const titleId = useId()
   return (
-    <Box component="form" noValidate aria-labelledby={titleId} onSubmit={(e) => { e.preventDefault(); cubit.confirm() }} sx={{ display: 'contents' }}>
+    <Box
+      component="form"
+      noValidate
+      aria-labelledby={titleId}
+      onSubmit={(e) => {
+        e.preventDefault()
+        cubit.confirm()
+      }}
+      sx={{ display: 'contents' }}
+    >
       <DialogTitle id={titleId} sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
         {cubit.title}
       </DialogTitle>
@@ -48,7 +57,12 @@ export function WeightEntryDialog({ product, initialItem = null, onDone }: Weigh
           gap: 2,
           px: { xs: 2, sm: 3 },
           // a short window lays the fields out in two columns, so the total stays in sight
-          [shortWindow]: { display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', alignItems: 'center', py: 1 },
+          [shortWindow]: {
+            display: 'grid',
+            gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+            alignItems: 'center',
+            py: 1,
+          },
         }}
       >
         <Box role="group" aria-label="Satuan" sx={{ display: 'flex', gap: 1, pt: 0.5 }}>
@@ -73,9 +87,16 @@ export function WeightEntryDialog({ product, initialItem = null, onDone }: Weigh
           autoFocus
           fullWidth
           onChange={(e) => cubit.typeWeight(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: state.unit === 'kg' ? 'decimal' : 'numeric', autoComplete: 'off' } }}
+          slotProps={{
+            htmlInput: { inputMode: state.unit === 'kg' ? 'decimal' : 'numeric', autoComplete: 'off' },
+          }}
         />
-        <TextField label="Catatan (opsional)" value={state.note} fullWidth onChange={(e) => cubit.typeNote(e.target.value)} />
+        <TextField
+          label="Catatan (opsional)"
+          value={state.note}
+          fullWidth
+          onChange={(e) => cubit.typeNote(e.target.value)}
+        />
         <Box
           sx={{
             display: 'flex',
@@ -88,7 +109,15 @@ export function WeightEntryDialog({ product, initialItem = null, onDone }: Weigh
           }}
         >
           <Typography sx={{ fontWeight: 600 }}>Total</Typography>
-          <Typography data-testid="weight-total" sx={{ fontWeight: 700, fontSize: 18, color: AppTheme.colorScheme.primary, overflowWrap: 'anywhere' }}>
+          <Typography
+            data-testid="weight-total"
+            sx={{
+              fontWeight: 700,
+              fontSize: 18,
+              color: AppTheme.colorScheme.primary,
+              overflowWrap: 'anywhere',
+            }}
+          >
             {IntegerExt.currencyFormatRp(state.previewTotal)}
           </Typography>
         </Box>
@@ -119,9 +148,13 @@ WeightEntryDialog.show = async function show(
   const line = await navigator.showDialog<OrderItem | null>({
     name: 'weight-entry-dialog',
     dialogProps: {
-      slotProps: { paper: { sx: { width: 360, maxWidth: 'calc(100% - 24px)', mx: 1.5, [shortWindow]: { width: 560 } } } },
+      slotProps: {
+        paper: { sx: { width: 360, maxWidth: 'calc(100% - 24px)', mx: 1.5, [shortWindow]: { width: 560 } } },
+      },
     },
-    builder: (close) => <WeightEntryDialog product={product} initialItem={initialItem} onDone={(result) => close(result)} />,
+    builder: (close) => (
+      <WeightEntryDialog product={product} initialItem={initialItem} onDone={(result) => close(result)} />
+    ),
   })
   return line ?? null
 }

@@ -387,54 +387,68 @@ describe('OrderBloc, the road of a sale', () => {
     ['with the connection refused on the way', async () => fx.bo.control.set({ down: 'close' })],
   ]
 
-  it.each(queueingRoads)('%s, a history row that cannot be written keeps no queue row either: the sale is not kept, and said so', async (_, road) => {
-    await road()
-    await refuseHistory()
-    const outcome = await bloc.submitOrder(requestFor(cart), 100_000)
-    expect(outcome).toEqual({
-      kind: 'failed',
-      message: 'Terjadi kesalahan saat memproses order. Silakan coba lagi.',
-    })
-    expect(await fx.queueRows()).toEqual([])
-    expect(await fx.historyRows()).toEqual([])
-  })
+  it.each(queueingRoads)(
+    '%s, a history row that cannot be written keeps no queue row either: the sale is not kept, and said so',
+    async (_, road) => {
+      await road()
+      await refuseHistory()
+      const outcome = await bloc.submitOrder(requestFor(cart), 100_000)
+      expect(outcome).toEqual({
+        kind: 'failed',
+        message: 'Terjadi kesalahan saat memproses order. Silakan coba lagi.',
+      })
+      expect(await fx.queueRows()).toEqual([])
+      expect(await fx.historyRows()).toEqual([])
+    },
+  )
 
-  it.each(queueingRoads)('%s, a sale the full device could not keep is told so, with what to free', async (_, road) => {
-    const full = fx.orderBloc({ storageFull: async () => true })
-    await road()
-    await refuseHistory()
-    const outcome = await full.submitOrder(requestFor(cart), 100_000)
-    expect(outcome).toEqual({ kind: 'failed', message: StorageFullTexts.saleNotKept })
-    expect(StorageFullTexts.saleNotKept).toMatch(/^Penyimpanan perangkat penuh: transaksi ini tidak tersimpan/)
-    expect(StorageFullTexts.saleNotKept).toContain('Jangan hapus data NUVA POS')
-    expect(await fx.queueRows()).toEqual([])
-    await full.close()
-  })
+  it.each(queueingRoads)(
+    '%s, a sale the full device could not keep is told so, with what to free',
+    async (_, road) => {
+      const full = fx.orderBloc({ storageFull: async () => true })
+      await road()
+      await refuseHistory()
+      const outcome = await full.submitOrder(requestFor(cart), 100_000)
+      expect(outcome).toEqual({ kind: 'failed', message: StorageFullTexts.saleNotKept })
+      expect(StorageFullTexts.saleNotKept).toMatch(
+        /^Penyimpanan perangkat penuh: transaksi ini tidak tersimpan/,
+      )
+      expect(StorageFullTexts.saleNotKept).toContain('Jangan hapus data NUVA POS')
+      expect(await fx.queueRows()).toEqual([])
+      await full.close()
+    },
+  )
 
-  it.each(queueingRoads)('%s, a sale is not written once the full storage keeps its last room for sending what waits, and said so', async (_, road) => {
-    const storage = fx.root.platform.deviceStorage
-    storage.full = true
-    storage.roomForSales = false
-    const full = fx.orderBloc({ storageFull: () => storage.isFull() })
-    await road()
-    const outcome = await full.submitOrder(requestFor(cart), 100_000)
-    expect(outcome).toEqual({ kind: 'failed', message: StorageFullTexts.saleNotKept })
-    expect(await fx.queueRows()).toEqual([])
-    expect(await fx.historyRows()).toEqual([])
-    await full.close()
-  })
+  it.each(queueingRoads)(
+    '%s, a sale is not written once the full storage keeps its last room for sending what waits, and said so',
+    async (_, road) => {
+      const storage = fx.root.platform.deviceStorage
+      storage.full = true
+      storage.roomForSales = false
+      const full = fx.orderBloc({ storageFull: () => storage.isFull() })
+      await road()
+      const outcome = await full.submitOrder(requestFor(cart), 100_000)
+      expect(outcome).toEqual({ kind: 'failed', message: StorageFullTexts.saleNotKept })
+      expect(await fx.queueRows()).toEqual([])
+      expect(await fx.historyRows()).toEqual([])
+      await full.close()
+    },
+  )
 
-  it.each(queueingRoads)('%s, a write the database reports failed after it reached the disk is a kept sale, with its history row', async (_, road) => {
-    await road()
-    await failAfterQueueWriteLands()
-    const outcome = await pay(requestFor(cart))
-    expect(outcome.at(-1)).toEqual(['CASH', 100_000, 2, 3, cart.total, '5', null])
-    const [row] = await fx.queueRows()
-    expect(row).toBeDefined()
-    expect((await fx.historyRows()).map((r) => [r.id, r.json.transactionNumber])).toEqual([
-      [Number(row!.id), `LOCAL-${row!.id}`],
-    ])
-  })
+  it.each(queueingRoads)(
+    '%s, a write the database reports failed after it reached the disk is a kept sale, with its history row',
+    async (_, road) => {
+      await road()
+      await failAfterQueueWriteLands()
+      const outcome = await pay(requestFor(cart))
+      expect(outcome.at(-1)).toEqual(['CASH', 100_000, 2, 3, cart.total, '5', null])
+      const [row] = await fx.queueRows()
+      expect(row).toBeDefined()
+      expect((await fx.historyRows()).map((r) => [r.id, r.json.transactionNumber])).toEqual([
+        [Number(row!.id), `LOCAL-${row!.id}`],
+      ])
+    },
+  )
 
   it('online with a staff member let in offline (no staff token yet), the sale is kept in the queue, never refused', async () => {
     const onDuty = (await fx.device.auth.getActiveStaff())!
@@ -482,7 +496,10 @@ describe('OrderBloc, how a submitted sale ended', () => {
     const cart = cartOf(kopi())
     await choose('QR', cart)
     await before()
-    const outcome = await bloc.submitOrder(requestFor(cart, { paymentMethod: 'QR', tableNumber: '4' }), cart.total)
+    const outcome = await bloc.submitOrder(
+      requestFor(cart, { paymentMethod: 'QR', tableNumber: '4' }),
+      cart.total,
+    )
     expect(outcome).toEqual({
       kind,
       order: expect.objectContaining({
@@ -525,7 +542,10 @@ describe('OrderBloc, how a submitted sale ended', () => {
     const cart = cartOf(kopi())
     bloc.add(OrderEvent.updateOrders(cart.lines))
     const outcome = await bloc.submitOrder(requestFor(cart, { paymentMethod: 'TRANSFER' }), cart.total)
-    expect(outcome).toMatchObject({ kind: 'stored', order: { paymentMethod: 'TRANSFER', totalPrice: cart.total } })
+    expect(outcome).toMatchObject({
+      kind: 'stored',
+      order: { paymentMethod: 'TRANSFER', totalPrice: cart.total },
+    })
     expect(success().paymentMethod).toBe('TRANSFER')
   })
 

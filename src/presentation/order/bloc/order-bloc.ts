@@ -12,10 +12,7 @@ import { DraftLocalHelper } from '../../../data/datasource/draft-local-helper.ts
 import type { DraftOrderRemoteDatasource } from '../../../data/datasource/draft-order-remote-datasource.ts'
 import { HistoryLocalDatasource } from '../../../data/datasource/history-local-datasource.ts'
 import type { OrderLocalDatasource } from '../../../data/datasource/order-local-datasource.ts'
-import type {
-  OrderRemoteDatasource,
-  SaleKeptForm,
-} from '../../../data/datasource/order-remote-datasource.ts'
+import type { OrderRemoteDatasource, SaleKeptForm } from '../../../data/datasource/order-remote-datasource.ts'
 import type { OrderRequestModel } from '../../../data/models/request/order-request-model.ts'
 import type { JsonMap } from '../../../shared/reading-rules.ts'
 import type { Order } from '../../../data/models/response/order.ts'
@@ -33,7 +30,8 @@ const log = createLogger('OrderBloc')
 
 const PAYMENT_METHOD_WINDOW_MS = 1_000
 /** What a sale kept on the device is told with, before its closing success. */
-export const SAVED_OFFLINE = 'Koneksi lambat. Transaksi disimpan offline dan akan disinkronkan saat koneksi kembali.'
+export const SAVED_OFFLINE =
+  'Koneksi lambat. Transaksi disimpan offline dan akan disinkronkan saat koneksi kembali.'
 const ROAD_FAILED = 'Terjadi kesalahan saat memproses order. Silakan coba lagi.'
 const LOAD_FAILED = 'Gagal memuat draft order'
 
@@ -296,7 +294,8 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       if (!answer.ok) {
         const failure = answer.failure
         if (OrderFailure.isQueued(failure)) {
-          if (OrderFailure.queuedRowId(failure) === null) await this.queueOrderForLater(request, paid, resolved)
+          if (OrderFailure.queuedRowId(failure) === null)
+            await this.queueOrderForLater(request, paid, resolved)
           emit(OrderState.failure(SAVED_OFFLINE))
           this.publishSuccess(closing, emit)
           return { kind: 'queued', order: closing }

@@ -9,7 +9,14 @@ import { OrderPreferenceSelection } from '../../../data/models/local/order-prefe
 import { orderPreviewTotals, previewHasDetails } from './order-preview-totals.ts'
 
 const addon = (fields: Partial<ConstructorParameters<typeof ProductAddon>[0]> = {}) =>
-  new ProductAddon({ id: 31, optionItemId: 1031, name: 'Extra Shot', priceAdjustment: 5000, basePriceAdjustment: 5000, ...fields })
+  new ProductAddon({
+    id: 31,
+    optionItemId: 1031,
+    name: 'Extra Shot',
+    priceAdjustment: 5000,
+    basePriceAdjustment: 5000,
+    ...fields,
+  })
 const cappuccino = new Product({
   id: 4,
   name: 'Cappuccino',
@@ -23,10 +30,23 @@ describe('the preview sums', () => {
     const lines = [
       OrderItem.create({ product: cappuccino, quantity: 2 }),
       OrderItem.create({ product: latte, quantity: 1, addons: [addon(), addon()] }),
-      OrderItem.create({ product: new Product({ name: 'Custom Amount', price: '7000' }), quantity: 1, isCustom: true, unitPrice: 7000 }),
+      OrderItem.create({
+        product: new Product({ name: 'Custom Amount', price: '7000' }),
+        quantity: 1,
+        isCustom: true,
+        unitPrice: 7000,
+      }),
     ]
-    expect(orderPreviewTotals(lines)).toEqual({ subtotal: 50000 + 35000 + 7000, discount: 5000, total: 45000 + 35000 + 7000 })
-    expect(orderPreviewTotals([OrderItem.create({ product: latte, quantity: 3 })])).toEqual({ subtotal: 75000, discount: 0, total: 75000 })
+    expect(orderPreviewTotals(lines)).toEqual({
+      subtotal: 50000 + 35000 + 7000,
+      discount: 5000,
+      total: 45000 + 35000 + 7000,
+    })
+    expect(orderPreviewTotals([OrderItem.create({ product: latte, quantity: 3 })])).toEqual({
+      subtotal: 75000,
+      discount: 0,
+      total: 75000,
+    })
   })
 })
 
@@ -35,19 +55,35 @@ describe('a preview line', () => {
     ['nothing chosen', OrderItem.create({ product: latte, quantity: 1 }), false],
     ['a note of one space', OrderItem.create({ product: latte, quantity: 1, note: ' ' }), true],
     ['an add-on', OrderItem.create({ product: latte, quantity: 1, addons: [addon()] }), true],
-    ['a preference', OrderItem.create({ product: latte, quantity: 1, preferences: [new OrderPreferenceSelection({ preference: new ProductModifier({ name: 'Es', priceAdjustment: 0, basePriceAdjustment: 0 }) })] }), true],
+    [
+      'a preference',
+      OrderItem.create({
+        product: latte,
+        quantity: 1,
+        preferences: [
+          new OrderPreferenceSelection({
+            preference: new ProductModifier({ name: 'Es', priceAdjustment: 0, basePriceAdjustment: 0 }),
+          }),
+        ],
+      }),
+      true,
+    ],
   ])('with %s folds out: %s', (_name, line, expected) => {
     expect(previewHasDetails(line)).toBe(expected)
   })
 
   it('groups add-on entries by option and price, counting an entry of no quantity as one', () => {
     const other = addon({ id: 32, optionItemId: 1032, name: 'Susu Oat', priceAdjustment: 7000 })
-    expect(summarizeAddons([addon(), other, addon({ quantity: 0 }), addon(), addon({ priceAdjustment: 6000 })])).toEqual([
+    expect(
+      summarizeAddons([addon(), other, addon({ quantity: 0 }), addon(), addon({ priceAdjustment: 6000 })]),
+    ).toEqual([
       { name: 'Extra Shot', price: 5000, quantity: 3 },
       { name: 'Susu Oat', price: 7000, quantity: 1 },
       { name: 'Extra Shot', price: 6000, quantity: 1 },
     ])
-    expect(summarizeAddons([new ProductAddon({ priceAdjustment: 0, basePriceAdjustment: 0 })])).toEqual([{ name: 'Addon', price: 0, quantity: 1 }])
+    expect(summarizeAddons([new ProductAddon({ priceAdjustment: 0, basePriceAdjustment: 0 })])).toEqual([
+      { name: 'Addon', price: 0, quantity: 1 },
+    ])
   })
 
   it.each([

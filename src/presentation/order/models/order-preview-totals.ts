@@ -20,5 +20,10 @@ export function orderPreviewTotals(lines: readonly OrderItem[]): OrderPreviewTot
 
 /** Whether a preview line folds out: variants, add-ons, preferences or a note (a note of blanks too). */
 export function previewHasDetails(line: OrderItem): boolean {
-  return line.variants.length > 0 || line.addons.length > 0 || line.preferences.length > 0 || lineNoteText(line) !== ''
+  return (
+    line.variants.length > 0 ||
+    line.addons.length > 0 ||
+    line.preferences.length > 0 ||
+    lineNoteText(line) !== ''
+  )
 }

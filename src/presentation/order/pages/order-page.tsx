@@ -168,7 +168,16 @@ export function OrderPage({ openBill = null }: OrderPageProps) {
         </Toolbar>
       </AppBar>
       {state.hasActiveDraft ? (
-        <Box sx={{ px: 2, py: 1, bgcolor: AppColours.white, borderBottom: '1px solid', borderColor: 'divider', '&:empty': { display: 'none' } }}>
+        <Box
+          sx={{
+            px: 2,
+            py: 1,
+            bgcolor: AppColours.white,
+            borderBottom: '1px solid',
+            borderColor: 'divider',
+            '&:empty': { display: 'none' },
+          }}
+        >
           <OpenBillCustomer name={state.activeDraftCustomerName ?? state.customerName} />
         </Box>
       ) : null}

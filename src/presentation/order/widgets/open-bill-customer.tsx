@@ -9,7 +9,13 @@ export function OpenBillCustomer({ name }: { readonly name: string | null }) {
   if (shown === '') return null
   return (
     <Box
-      sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0, color: AppTheme.colorScheme.primary }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.75,
+        minWidth: 0,
+        color: AppTheme.colorScheme.primary,
+      }}
     >
       <PersonOutline sx={{ fontSize: 18, flexShrink: 0 }} aria-label="Pelanggan" />
       <Typography data-testid="open-bill-customer" noWrap sx={{ fontWeight: 600, fontSize: 14 }}>

@@ -139,8 +139,7 @@ export function OpenBillListDialog({ layout, onOpen, isPageShown, onClose }: Ope
       connection: services.connection,
       navigator,
       dialogs: {
-        askSupervisor: () =>
-          showSpvApprovalDialog(navigator, { auth, staffRemote: services.staffRemote }),
+        askSupervisor: () => showSpvApprovalDialog(navigator, { auth, staffRemote: services.staffRemote }),
         confirmDelete: () =>
           NavigatorExt.showConfirmDialog(navigator, T.deleteTitle, T.deleteText, T.deleteConfirm, {
             cancelLabel: T.deleteCancel,

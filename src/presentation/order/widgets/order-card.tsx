@@ -7,9 +7,20 @@ import Typography from '@mui/material/Typography'
 import { memo } from 'react'
 import { IntegerExt } from '../../../core/extensions/integer-ext.ts'
 import { lineName, lineVariantText, preferenceText } from '../../home/models/cart-line-text.ts'
-import { formatWeightLabel, lineNoteText, summarizeAddons, type AddonSummary } from '../../home/models/order-line-details.ts'
+import {
+  formatWeightLabel,
+  lineNoteText,
+  summarizeAddons,
+  type AddonSummary,
+} from '../../home/models/order-line-details.ts'
 import type { OrderItem } from '../../../data/models/local/order-item.ts'
-import { decreaseLine, deleteLine, editLine, increaseLine, useCartLineRoads } from '../../home/widgets/cart-line-actions.ts'
+import {
+  decreaseLine,
+  deleteLine,
+  editLine,
+  increaseLine,
+  useCartLineRoads,
+} from '../../home/widgets/cart-line-actions.ts'
 import { ProductImage } from '../../home/widgets/product-image.tsx'
 import { QuantityAdjuster } from './quantity-adjuster.tsx'
 import { AppColours } from '../../../core/theme/app-colours.ts'

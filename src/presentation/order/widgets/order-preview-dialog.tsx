@@ -24,7 +24,14 @@ const GEAR = '\u2699\uFE0F'
 
 function DetailLine({ children, italic = false }: { children: string; italic?: boolean }) {
   return (
-    <Typography sx={{ fontSize: 13, color: 'text.secondary', fontStyle: italic ? 'italic' : 'normal', overflowWrap: 'anywhere' }}>
+    <Typography
+      sx={{
+        fontSize: 13,
+        color: 'text.secondary',
+        fontStyle: italic ? 'italic' : 'normal',
+        overflowWrap: 'anywhere',
+      }}
+    >
       {children}
     </Typography>
   )
@@ -41,7 +48,9 @@ function PreviewOrderItem({ line }: { line: OrderItem }) {
     <Box component="li" data-testid="preview-line" sx={{ py: 1, listStyle: 'none' }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Typography sx={{ fontWeight: 600, fontSize: 15, overflowWrap: 'anywhere', minWidth: 0 }}>{name}</Typography>
+          <Typography sx={{ fontWeight: 600, fontSize: 15, overflowWrap: 'anywhere', minWidth: 0 }}>
+            {name}
+          </Typography>
           {hasDetails ? (
             <IconButton
               aria-label={expanded ? `Sembunyikan detail ${name}` : `Tampilkan detail ${name}`}
@@ -58,7 +67,9 @@ function PreviewOrderItem({ line }: { line: OrderItem }) {
             {money(line.totalPrice)}
           </Typography>
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-            {line.isWeighted ? formatWeightLabel(line.weightGrams) : `${line.quantity}x @ ${money(line.unitPrice)}`}
+            {line.isWeighted
+              ? formatWeightLabel(line.weightGrams)
+              : `${line.quantity}x @ ${money(line.unitPrice)}`}
           </Typography>
         </Box>
       </Box>
@@ -82,13 +93,24 @@ function PreviewOrderItem({ line }: { line: OrderItem }) {
   )
 }
 
-function SummaryRow({ label, amount, kind = 'plain' }: { label: string; amount: number; kind?: 'plain' | 'discount' | 'total' }) {
+function SummaryRow({
+  label,
+  amount,
+  kind = 'plain',
+}: {
+  label: string
+  amount: number
+  kind?: 'plain' | 'discount' | 'total'
+}) {
   const red = kind === 'discount' && amount > 0
   const colour = red ? RED : kind === 'total' ? AppTheme.colorScheme.primary : 'text.primary'
   const size = kind === 'total' ? 17 : 14
   const weight = kind === 'total' ? 700 : 500
   return (
-    <Box data-testid={`preview-${label.toLowerCase()}`} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.25 }}>
+    <Box
+      data-testid={`preview-${label.toLowerCase()}`}
+      sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.25 }}
+    >
       <Typography sx={{ color: colour, fontSize: size, fontWeight: weight }}>{label}</Typography>
       <Typography sx={{ color: colour, fontSize: size, fontWeight: weight, textAlign: 'right' }}>
         {red ? `-${money(amount)}` : money(amount)}
@@ -110,7 +132,13 @@ export interface OrderPreviewDialogProps {
 }
 
 /** The order before payment: the method, every line with its choices, and the sums. */
-export function OrderPreviewDialog({ lines, paymentMethod, transferDetail = null, isTablet, onDone }: OrderPreviewDialogProps) {
+export function OrderPreviewDialog({
+  lines,
+  paymentMethod,
+  transferDetail = null,
+  isTablet,
+  onDone,
+}: OrderPreviewDialogProps) {
   const titleId = useId()
   const totals = orderPreviewTotals(lines)
   const label = formatPaymentMethod(paymentMethod, transferDetail)
@@ -141,7 +169,11 @@ export function OrderPreviewDialog({ lines, paymentMethod, transferDetail = null
         <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15 }}>
           Daftar Item
         </Typography>
-        <Box component="ul" aria-label="Daftar Item" sx={{ flex: 1, minHeight: 48, overflowY: 'auto', m: 0, p: 0, overscrollBehavior: 'contain' }}>
+        <Box
+          component="ul"
+          aria-label="Daftar Item"
+          sx={{ flex: 1, minHeight: 48, overflowY: 'auto', m: 0, p: 0, overscrollBehavior: 'contain' }}
+        >
           {lines.map((line, i) => (
             <Fragment key={i}>
               {i > 0 ? <Divider component="li" aria-hidden /> : null}
@@ -183,7 +215,10 @@ export interface ShowOrderPreviewOptions {
  * The preview before payment, which a tap beside it does not close: true only for "Lanjut
  * Pembayaran"; false for "Kembali", back, and at once for an empty cart.
  */
-export async function showOrderPreviewDialog(navigator: NavigatorState, options: ShowOrderPreviewOptions): Promise<boolean> {
+export async function showOrderPreviewDialog(
+  navigator: NavigatorState,
+  options: ShowOrderPreviewOptions,
+): Promise<boolean> {
   if (options.lines.length === 0) return false
   const proceed = await navigator.showDialog<boolean>({
     name: 'order-preview-dialog',

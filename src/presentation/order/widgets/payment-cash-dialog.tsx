@@ -127,7 +127,10 @@ export function PaymentCashDialog({ onClose, ...request }: PaymentCashDialogProp
       aria-labelledby={titleId}
       sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}
     >
-      <DialogTitle component="div" sx={{ pb: 0, display: 'flex', alignItems: 'center', gap: 1, [shortWindow]: { pt: 1 } }}>
+      <DialogTitle
+        component="div"
+        sx={{ pb: 0, display: 'flex', alignItems: 'center', gap: 1, [shortWindow]: { pt: 1 } }}
+      >
         <IconButton
           aria-label={PaymentCashTexts.close}
           onClick={onClose}

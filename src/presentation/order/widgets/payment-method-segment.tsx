@@ -37,10 +37,20 @@ export function PhonePaymentSegment({ paymentIndex, onSelect }: PaymentSegmentPr
   // three tiles of 88 fit from 300 wide, where "TRANSFER" keeps to one line
   const size = BuildContextExt.useDeviceSize().deviceWidth < 300 ? 80 : 88
   return (
-    <Box role="group" aria-label="Metode Pembayaran" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+    <Box
+      role="group"
+      aria-label="Metode Pembayaran"
+      sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}
+    >
       {phoneSegments.map((s) => (
         <Box key={s.index} sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-          <MenuButton iconPath={s.iconPath} label={s.label} isActive={paymentIndex === s.index} onPressed={() => onSelect(s.index)} size={size} />
+          <MenuButton
+            iconPath={s.iconPath}
+            label={s.label}
+            isActive={paymentIndex === s.index}
+            onPressed={() => onSelect(s.index)}
+            size={size}
+          />
         </Box>
       ))}
     </Box>
@@ -48,7 +58,17 @@ export function PhonePaymentSegment({ paymentIndex, onSelect }: PaymentSegmentPr
 }
 
 /** One entry of the tablet segment: icon over label, light on the thumb, dimmed brand colour beside it. */
-function PaymentMethodSegmentEntry({ icon, label, selected, onTap }: { icon: ReactNode; label: string; selected: boolean; onTap: () => void }) {
+function PaymentMethodSegmentEntry({
+  icon,
+  label,
+  selected,
+  onTap,
+}: {
+  icon: ReactNode
+  label: string
+  selected: boolean
+  onTap: () => void
+}) {
   return (
     <ButtonBase
       aria-pressed={selected}
@@ -84,7 +104,13 @@ export function TabletPaymentSegment({ paymentIndex, onSelect }: PaymentSegmentP
     <Box
       role="group"
       aria-label="Metode Pembayaran"
-      sx={{ position: 'relative', display: 'flex', p: 0.5, borderRadius: 3, bgcolor: AppTheme.colorScheme.primaryContainer }}
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        p: 0.5,
+        borderRadius: 3,
+        bgcolor: AppTheme.colorScheme.primaryContainer,
+      }}
     >
       <Box
         aria-hidden
@@ -101,7 +127,13 @@ export function TabletPaymentSegment({ paymentIndex, onSelect }: PaymentSegmentP
         }}
       />
       {tabletSegments.map((s) => (
-        <PaymentMethodSegmentEntry key={s.index} icon={s.icon} label={s.label} selected={paymentIndex === s.index} onTap={() => onSelect(s.index)} />
+        <PaymentMethodSegmentEntry
+          key={s.index}
+          icon={s.icon}
+          label={s.label}
+          selected={paymentIndex === s.index}
+          onTap={() => onSelect(s.index)}
+        />
       ))}
     </Box>
   )
@@ -122,7 +154,12 @@ export function TransferDetailRow({ detail, onChange, compact = false }: Transfe
       <Typography sx={{ flex: 1, minWidth: 0, fontSize: compact ? 13 : 14, overflowWrap: 'anywhere' }}>
         {`Transfer: ${chosen ? detail : 'Detail transfer belum dipilih'}`}
       </Typography>
-      <MuiButton variant="text" size={compact ? 'small' : 'medium'} onClick={onChange} sx={{ minHeight: 48, flexShrink: 0 }}>
+      <MuiButton
+        variant="text"
+        size={compact ? 'small' : 'medium'}
+        onClick={onChange}
+        sx={{ minHeight: 48, flexShrink: 0 }}
+      >
         {chosen ? 'Ubah' : 'Pilih'}
       </MuiButton>
     </Box>

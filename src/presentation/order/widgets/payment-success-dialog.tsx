@@ -136,7 +136,13 @@ export function PaymentSuccessDialog({
                 <CloudOff />
               </RoundIcon>
             ) : (
-              <Box sx={{ display: 'flex', '& svg': { width: 64, height: 64 }, [shortWindow]: { '& svg': { width: 36, height: 36 } } }}>
+              <Box
+                sx={{
+                  display: 'flex',
+                  '& svg': { width: 64, height: 64 },
+                  [shortWindow]: { '& svg': { width: 36, height: 36 } },
+                }}
+              >
                 {Assets.icons.done.svg({ width: 64, height: 64 })}
               </Box>
             )}
@@ -145,14 +151,30 @@ export function PaymentSuccessDialog({
             </Typography>
           </Box>
         </Box>
-        <Box data-testid="payment-summary" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: '1 1 auto' }}>
+        <Box
+          data-testid="payment-summary"
+          sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: '1 1 auto' }}
+        >
           {/* the figures the cashier reads out before handing the change: never scrolled away */}
           <Box
             component="ul"
-            sx={{ ...list, px: 3, py: 1, display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5, flexShrink: 0 }}
+            sx={{
+              ...list,
+              px: 3,
+              py: 1,
+              display: 'grid',
+              gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+              gap: 1.5,
+              flexShrink: 0,
+            }}
           >
             {inSight.map((row) => (
-              <LabelValue key={row.label} label={row.label} value={row.value} emphasis={row.label === 'Change'} />
+              <LabelValue
+                key={row.label}
+                label={row.label}
+                value={row.value}
+                emphasis={row.label === 'Change'}
+              />
             ))}
           </Box>
           <Divider sx={{ mx: 3 }} />

@@ -18,13 +18,21 @@ export function QuantityAdjuster({ quantity, onIncrease, onDecrease, itemName }:
   const colour = AppTheme.colorScheme.primary
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }} onClick={(event) => event.stopPropagation()}>
-      <IconButton aria-label={`Kurangi ${itemName}`} onClick={onDecrease} sx={{ width: 48, height: 48, color: colour }}>
+      <IconButton
+        aria-label={`Kurangi ${itemName}`}
+        onClick={onDecrease}
+        sx={{ width: 48, height: 48, color: colour }}
+      >
         <RemoveCircle />
       </IconButton>
       <Typography data-testid="line-quantity" sx={{ minWidth: 24, textAlign: 'center', fontWeight: 700 }}>
         {quantity}
       </Typography>
-      <IconButton aria-label={`Tambah ${itemName}`} onClick={onIncrease} sx={{ width: 48, height: 48, color: colour }}>
+      <IconButton
+        aria-label={`Tambah ${itemName}`}
+        onClick={onIncrease}
+        sx={{ width: 48, height: 48, color: colour }}
+      >
         <AddCircle />
       </IconButton>
     </Box>

@@ -40,7 +40,12 @@ export interface TransferOptionDialogProps extends TransferOptionRequest {
 }
 
 /** The bank or wallet the customer transfers to: a category, then one of its options. */
-export function TransferOptionDialog({ categories, selectedOptionId, isTablet, onDone }: TransferOptionDialogProps) {
+export function TransferOptionDialog({
+  categories,
+  selectedOptionId,
+  isTablet,
+  onDone,
+}: TransferOptionDialogProps) {
   const cubit = useScreenCubit(() => new TransferOptionCubit({ categories, selectedOptionId, onDone }))
   const state = useBlocState(cubit)
   const { deviceWidth, deviceHeight } = BuildContextExt.useDeviceSize()
@@ -102,7 +107,10 @@ export function TransferOptionDialog({ categories, selectedOptionId, isTablet, o
                   fontSize: 14,
                 }}
               >
-                <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                <Box
+                  component="span"
+                  sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                >
                   {c.name}
                 </Box>
                 {selected ? <ChevronRight fontSize="small" /> : null}
@@ -110,12 +118,24 @@ export function TransferOptionDialog({ categories, selectedOptionId, isTablet, o
             )
           })}
         </Box>
-        <Box role="tabpanel" sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box
+          role="tabpanel"
+          sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
+        >
           <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{category?.name ?? ''}</Typography>
           <Box
             role="radiogroup"
             aria-label={category?.name ?? 'Opsi transfer'}
-            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 1, alignContent: 'start', pb: 1 }}
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: 'auto',
+              display: 'grid',
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+              gap: 1,
+              alignContent: 'start',
+              pb: 1,
+            }}
           >
             {(category?.options ?? []).map((option) => {
               const chosen = option.id === state.chosenOptionId
@@ -138,7 +158,16 @@ export function TransferOptionDialog({ categories, selectedOptionId, isTablet, o
                   }}
                 >
                   {chosen ? <CheckCircle fontSize="small" /> : <RadioButtonUnchecked fontSize="small" />}
-                  <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 14, fontWeight: chosen ? 600 : 400 }}>
+                  <Box
+                    component="span"
+                    sx={{
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                      whiteSpace: 'nowrap',
+                      fontSize: 14,
+                      fontWeight: chosen ? 600 : 400,
+                    }}
+                  >
                     {option.name}
                   </Box>
                 </ButtonBase>
@@ -151,7 +180,13 @@ export function TransferOptionDialog({ categories, selectedOptionId, isTablet, o
         <MuiButton variant="text" onClick={() => cubit.cancel()} sx={{ minHeight: 48 }}>
           Batal
         </MuiButton>
-        <MuiButton variant="contained" disableElevation disabled={!cubit.canPick} onClick={() => cubit.pick()} sx={{ minHeight: 48, minWidth: 96 }}>
+        <MuiButton
+          variant="contained"
+          disableElevation
+          disabled={!cubit.canPick}
+          onClick={() => cubit.pick()}
+          sx={{ minHeight: 48, minWidth: 96 }}
+        >
           Pilih
         </MuiButton>
       </DialogActions>

@@ -4,7 +4,11 @@ import { startBackOffice, type RunningBackOffice } from '../../../../tools/backo
 import { ActiveOutletModel } from '../../../data/models/local/active-outlet-model.ts'
 import { AuthResponseModel } from '../../../data/models/response/auth-response-model.ts'
 import { User } from '../../../data/models/response/user.ts'
-import { OutletSelectionCubit, selectedMembership, type OutletSelectionCubitOptions } from './outlet-selection-cubit.ts'
+import {
+  OutletSelectionCubit,
+  selectedMembership,
+  type OutletSelectionCubitOptions,
+} from './outlet-selection-cubit.ts'
 import { recordLogs } from '../../../../tests/support/log-recorder.ts'
 
 let bo: RunningBackOffice
@@ -47,14 +51,18 @@ async function shown(options: Partial<OutletSelectionCubitOptions> = {}) {
   return cubit
 }
 
-const byName = (cubit: OutletSelectionCubit, name: string) => cubit.state.memberships.find((m) => m.outlet?.name === name)!
+const byName = (cubit: OutletSelectionCubit, name: string) =>
+  cubit.state.memberships.find((m) => m.outlet?.name === name)!
 const selectedName = (cubit: OutletSelectionCubit) => selectedMembership(cubit.state)?.outlet?.name ?? null
 
 describe('OutletSelectionCubit chooses', () => {
   it('lists the memberships, chooses nobody among several and the active outlet when there is one', async () => {
     const signIn = await signedIn()
     const cubit = await shown()
-    expect(cubit.state.memberships.map((m) => m.outlet?.name)).toEqual(['Kopi Senja Dago', 'Kopi Senja Braga'])
+    expect(cubit.state.memberships.map((m) => m.outlet?.name)).toEqual([
+      'Kopi Senja Dago',
+      'Kopi Senja Braga',
+    ])
     expect(selectedName(cubit)).toBeNull()
     await bed.root.auth.saveActiveOutlet(new ActiveOutletModel({ id: 2, name: 'Kopi Senja Braga' }))
     // the next start restores the outlet the device had chosen
@@ -163,13 +171,19 @@ describe('OutletSelectionCubit for an account without outlets and on sign-out', 
     ['owner', true],
     ['kasir', false],
     [null, false],
-  ])('knows whether an account without outlets (roles %j) owns the store, so the screen can say what to do', async (roles, isOwner) => {
-    const account = new AuthResponseModel({ token: 'new-account', user: new User({ id: 7, roles, memberships: [] }) })
-    await signedIn(account)
-    const cubit = await shown()
-    expect(cubit.state).toMatchObject({ memberships: [], isOwner })
-    expect(selectedMembership(cubit.state)).toBeNull()
-  })
+  ])(
+    'knows whether an account without outlets (roles %j) owns the store, so the screen can say what to do',
+    async (roles, isOwner) => {
+      const account = new AuthResponseModel({
+        token: 'new-account',
+        user: new User({ id: 7, roles, memberships: [] }),
+      })
+      await signedIn(account)
+      const cubit = await shown()
+      expect(cubit.state).toMatchObject({ memberships: [], isOwner })
+      expect(selectedMembership(cubit.state)).toBeNull()
+    },
+  )
 
   it('asks first; "Batal" keeps everything, "Logout" forgets the sign-in at once and leaves sign-in alone', async () => {
     const signIn = await signedIn()

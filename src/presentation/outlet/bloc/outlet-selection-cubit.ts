@@ -76,7 +76,13 @@ export class OutletSelectionCubit extends ScreenCubit<OutletSelectionState> {
   private submitting = false
 
   constructor(options: OutletSelectionCubitOptions) {
-    super({ ...fromSession(options.outletSession.state), picked: null, pin: '', pinFocusRequest: 0, isOwner: false })
+    super({
+      ...fromSession(options.outletSession.state),
+      picked: null,
+      pin: '',
+      pinFocusRequest: 0,
+      isOwner: false,
+    })
     this.options = options
   }
 
@@ -103,7 +109,12 @@ export class OutletSelectionCubit extends ScreenCubit<OutletSelectionState> {
 
   protected override async start(): Promise<void> {
     const roles = (await this.options.auth.getAuthData())?.user?.roles ?? ''
-    this.patch({ isOwner: roles.toLowerCase().split(/[\s,]+/).includes('owner') })
+    this.patch({
+      isOwner: roles
+        .toLowerCase()
+        .split(/[\s,]+/)
+        .includes('owner'),
+    })
   }
 
   /** A tap on a row focuses the PIN (outlet with one) or empties it (outlet without); the radio does neither. */
@@ -112,7 +123,8 @@ export class OutletSelectionCubit extends ScreenCubit<OutletSelectionState> {
     this.options.navigator.hideSnackBar()
     this.options.outletSession.selectMembership(membership)
     if (!fromRow) this.patch({ picked: membership })
-    else if (hasPin(membership)) this.patch({ picked: membership, pinFocusRequest: this.state.pinFocusRequest + 1 })
+    else if (hasPin(membership))
+      this.patch({ picked: membership, pinFocusRequest: this.state.pinFocusRequest + 1 })
     else this.patch({ picked: membership, pin: '' })
   }
 
@@ -163,7 +175,9 @@ export class OutletSelectionCubit extends ScreenCubit<OutletSelectionState> {
     // staff selection opens on this activation's own result, never on a state that only looks finished
     if (!this.isShown || !result.ok) return
     this.options.navigator.hideSnackBar()
-    void this.options.navigator.pushNamed('staff-selection', { onStaffVerified: this.options.onStaffVerified })
+    void this.options.navigator.pushNamed('staff-selection', {
+      onStaffVerified: this.options.onStaffVerified,
+    })
   }
 
   /** "Keluar", after the confirmation. */

@@ -25,7 +25,14 @@ afterEach(async () => {
   vi.restoreAllMocks()
 })
 
-const budi = new OutletStaffModel({ id: 12, name: 'Budi Prasetyo', role: 'kasir', roleLabel: 'Kasir', isActive: true, hasPin: false })
+const budi = new OutletStaffModel({
+  id: 12,
+  name: 'Budi Prasetyo',
+  role: 'kasir',
+  roleLabel: 'Kasir',
+  isActive: true,
+  hasPin: false,
+})
 
 function dialog(staff = budi) {
   const done: (SetPinResult | undefined)[] = []
@@ -74,7 +81,9 @@ describe('SetStaffPinCubit', () => {
     await cubit.save()
     expect(done).toHaveLength(1)
     expect(done[0]!.pin).toBe('4321')
-    expect(done[0]!.pinLastSetAt?.toIso8601String()).toBe(bo.store.data.staff.find((s) => s.id === 12)!.pin_last_set_at)
+    expect(done[0]!.pinLastSetAt?.toIso8601String()).toBe(
+      bo.store.data.staff.find((s) => s.id === 12)!.pin_last_set_at,
+    )
   })
 
   it('a refusal is told and the dialog stays open to try again', async () => {

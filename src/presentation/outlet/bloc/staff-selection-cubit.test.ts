@@ -71,7 +71,10 @@ async function shown(options: Partial<StaffSelectionCubitOptions> = {}) {
 }
 
 const pick = (cubit: StaffSelectionCubit, id: number, fromRow = true) =>
-  cubit.choose(cubit.state.staff.find((s) => s.id === id)!, { fromRow })
+  cubit.choose(
+    cubit.state.staff.find((s) => s.id === id)!,
+    { fromRow },
+  )
 
 describe('StaffSelectionCubit lists the staff', () => {
   it('clears the stored active staff first and lists the outlet, choosing nobody among several', async () => {
@@ -98,7 +101,11 @@ describe('StaffSelectionCubit lists the staff', () => {
   })
 
   it.each([
-    ['no active outlet', async () => void (await bed.signIn()), 'Outlet aktif tidak ditemukan. Silakan pilih outlet.'],
+    [
+      'no active outlet',
+      async () => void (await bed.signIn()),
+      'Outlet aktif tidak ditemukan. Silakan pilih outlet.',
+    ],
     [
       'offline without a copy of the list',
       async () => {

@@ -140,7 +140,12 @@ export class StaffSelectionCubit extends ScreenCubit<StaffSelectionState> {
         this.patch({ loading: false, errorText: expired ? SIGN_IN_EXPIRED : result.failure.message })
         return
       }
-      this.patch({ loading: false, errorText: null, staff: result.value, selectedId: resolveSelection(result.value) })
+      this.patch({
+        loading: false,
+        errorText: null,
+        staff: result.value,
+        selectedId: resolveSelection(result.value),
+      })
     } catch (error) {
       log.error(`StaffSelectionCubit: loading the staff failed (${errorKindOf(error)})`)
       this.patch({ loading: false, errorText: UNREADABLE })

@@ -52,7 +52,12 @@ export function OutletSelectionPage({ onStaffVerified }: OutletSelectionPageProp
   const state = useBlocState(cubit)
   const selected = selectedMembership(state)
   const signOutButton = (variant: 'text' | 'outlined') => (
-    <Button variant={variant} startIcon={<Logout />} onClick={() => void cubit.signOut()} sx={{ fontSize: 15, minHeight: 48 }}>
+    <Button
+      variant={variant}
+      startIcon={<Logout />}
+      onClick={() => void cubit.signOut()}
+      sx={{ fontSize: 15, minHeight: 48 }}
+    >
       Keluar
     </Button>
   )
@@ -94,7 +99,11 @@ export function OutletSelectionPage({ onStaffVerified }: OutletSelectionPageProp
   const pin: PinArea = !selected
     ? { kind: 'note', text: 'Pilih outlet terlebih dahulu untuk memasukkan PIN.', tone: 'muted' }
     : !hasPin(selected)
-      ? { kind: 'note', text: 'Outlet ini belum memiliki PIN. Anda dapat langsung melanjutkan.', tone: 'secondary' }
+      ? {
+          kind: 'note',
+          text: 'Outlet ini belum memiliki PIN. Anda dapat langsung melanjutkan.',
+          tone: 'secondary',
+        }
       : {
           kind: 'field',
           field: {

@@ -97,7 +97,12 @@ export function StaffSelectionPage({ onStaffVerified }: StaffSelectionPageProps 
   return (
     <PickAndPinLayout
       topStart={
-        <Button variant="text" startIcon={<ArrowBack />} onClick={() => cubit.back()} sx={{ fontSize: 15, minHeight: 48 }}>
+        <Button
+          variant="text"
+          startIcon={<ArrowBack />}
+          onClick={() => cubit.back()}
+          sx={{ fontSize: 15, minHeight: 48 }}
+        >
           Kembali
         </Button>
       }

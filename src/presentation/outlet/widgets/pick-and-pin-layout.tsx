@@ -31,8 +31,17 @@ export type PickList =
   | { readonly kind: 'loading'; readonly label: string }
   | { readonly kind: 'failed'; readonly text: string; readonly onRetry: () => void }
   /** nothing to choose: a notice, with the way on when there is one */
-  | { readonly kind: 'empty'; readonly text: string; readonly tone: 'muted' | 'error'; readonly action?: ReactNode }
-  | { readonly kind: 'rows'; readonly rows: readonly PickRow[]; readonly pinLabels: readonly [string, string] }
+  | {
+      readonly kind: 'empty'
+      readonly text: string
+      readonly tone: 'muted' | 'error'
+      readonly action?: ReactNode
+    }
+  | {
+      readonly kind: 'rows'
+      readonly rows: readonly PickRow[]
+      readonly pinLabels: readonly [string, string]
+    }
 
 export type PinArea =
   | { readonly kind: 'note'; readonly text: string; readonly tone: 'muted' | 'secondary' }
@@ -72,9 +81,21 @@ function Note({ text, tone, role }: { text: string; tone: 'muted' | 'secondary' 
   )
 }
 
-function Rows({ rows, label, pinLabels }: { rows: readonly PickRow[]; label: string; pinLabels: readonly [string, string] }) {
+function Rows({
+  rows,
+  label,
+  pinLabels,
+}: {
+  rows: readonly PickRow[]
+  label: string
+  pinLabels: readonly [string, string]
+}) {
   return (
-    <Card sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 1, borderRadius: 3 }} role="radiogroup" aria-label={label}>
+    <Card
+      sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 1, borderRadius: 3 }}
+      role="radiogroup"
+      aria-label={label}
+    >
       {rows.map((row) => (
         <ButtonBase
           key={row.key}
@@ -101,8 +122,13 @@ function Rows({ rows, label, pinLabels }: { rows: readonly PickRow[]; label: str
             <LockOpen sx={{ color: colours.secondary, flexShrink: 0 }} aria-label={pinLabels[1]} />
           )}
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 600, fontSize: 16, overflowWrap: 'anywhere' }}>{row.title}</Typography>
-            <Typography variant="body2" sx={{ color: 'text.secondary', fontSize: 13, overflowWrap: 'anywhere' }}>
+            <Typography sx={{ fontWeight: 600, fontSize: 16, overflowWrap: 'anywhere' }}>
+              {row.title}
+            </Typography>
+            <Typography
+              variant="body2"
+              sx={{ color: 'text.secondary', fontSize: 13, overflowWrap: 'anywhere' }}
+            >
               {row.subtitle}
             </Typography>
           </Box>
@@ -123,9 +149,21 @@ function Rows({ rows, label, pinLabels }: { rows: readonly PickRow[]; label: str
  * from, the PIN of the pick and the button that goes on. It scrolls as a whole, so on a short or
  * landscape window every field and button can be reached, and it grows with the on-screen keyboard.
  */
-export function PickAndPinLayout({ topStart, topEnd, title, subtitle, listLabel, list, pin, submit }: PickAndPinLayoutProps) {
+export function PickAndPinLayout({
+  topStart,
+  topEnd,
+  title,
+  subtitle,
+  listLabel,
+  list,
+  pin,
+  submit,
+}: PickAndPinLayoutProps) {
   return (
-    <Box component="main" sx={{ height: '100dvh', overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
+    <Box
+      component="main"
+      sx={{ height: '100dvh', overflowY: 'auto', display: 'flex', justifyContent: 'center' }}
+    >
       <Box
         sx={{
           width: '100%',
@@ -136,7 +174,15 @@ export function PickAndPinLayout({ topStart, topEnd, title, subtitle, listLabel,
           alignSelf: 'flex-start',
         }}
       >
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            gap: 1,
+            flexWrap: 'wrap',
+          }}
+        >
           <Box>{topStart}</Box>
           <Box sx={{ ml: 'auto' }}>{topEnd}</Box>
         </Box>
@@ -160,7 +206,12 @@ export function PickAndPinLayout({ topStart, topEnd, title, subtitle, listLabel,
             <Typography variant="body2" sx={{ color: colours.onErrorContainer }}>
               {list.text}
             </Typography>
-            <Button variant="contained" disableElevation onClick={list.onRetry} sx={{ mt: 1.5, fontSize: 14, minHeight: 48 }}>
+            <Button
+              variant="contained"
+              disableElevation
+              onClick={list.onRetry}
+              sx={{ mt: 1.5, fontSize: 14, minHeight: 48 }}
+            >
               Coba lagi
             </Button>
           </Card>
@@ -188,7 +239,11 @@ export function PickAndPinLayout({ topStart, topEnd, title, subtitle, listLabel,
             onClick={submit.onPress}
             sx={{ mt: 3, height: 52, borderRadius: 3, fontSize: 16, fontWeight: 600 }}
           >
-            {submit.busy ? <CircularProgress size={22} color="inherit" aria-label={submit.busyLabel} /> : submit.label}
+            {submit.busy ? (
+              <CircularProgress size={22} color="inherit" aria-label={submit.busyLabel} />
+            ) : (
+              submit.label
+            )}
           </Button>
         ) : null}
       </Box>

@@ -76,7 +76,13 @@ export function SetStaffPinDialog({ request, onDone }: SetStaffPinDialogProps) {
         <Button variant="text" disabled={state.saving} onClick={() => cubit.cancel()} sx={{ minHeight: 48 }}>
           Batal
         </Button>
-        <Button type="submit" variant="contained" disableElevation disabled={state.saving} sx={{ minWidth: 96, minHeight: 48, fontSize: 15 }}>
+        <Button
+          type="submit"
+          variant="contained"
+          disableElevation
+          disabled={state.saving}
+          sx={{ minWidth: 96, minHeight: 48, fontSize: 15 }}
+        >
           {state.saving ? <CircularProgress size={18} color="inherit" aria-label="Menyimpan" /> : 'Simpan'}
         </Button>
       </DialogActions>

@@ -19,7 +19,10 @@ export async function readOnlyFor(auth: AuthLocalDatasource): Promise<boolean> {
  * once read, whenever another staff member goes on duty; a read overtaken by a newer one says nothing.
  * Gives what stops following.
  */
-export function followStaffOnDuty(auth: AuthLocalDatasource, changed: (readOnly: boolean) => void): () => void {
+export function followStaffOnDuty(
+  auth: AuthLocalDatasource,
+  changed: (readOnly: boolean) => void,
+): () => void {
   let reads = 0
   return auth.staffChanges.subscribe(() => {
     const read = ++reads

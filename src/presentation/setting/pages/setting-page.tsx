@@ -59,7 +59,9 @@ export function SettingPage() {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}>
-        {cashier.type === 'loading' ? <LinearProgress aria-label="Memeriksa kasir" sx={{ height: 2 }} /> : null}
+        {cashier.type === 'loading' ? (
+          <LinearProgress aria-label="Memeriksa kasir" sx={{ height: 2 }} />
+        ) : null}
         <Box sx={{ maxWidth: 600, mx: 'auto' }}>
           <UpdateCard margin={CARD_MARGIN} />
           <OutletCard hub={hub} margin={CARD_MARGIN} />
@@ -108,7 +110,12 @@ export function SettingPage() {
           )}
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: '20px', py: 1 }}>
             {cashier.type === 'open' ? <CloseCashierButton closing={closing} /> : null}
-            <Button variant="contained" disableElevation onClick={() => void hub.signOut()} sx={{ minHeight: 48 }}>
+            <Button
+              variant="contained"
+              disableElevation
+              onClick={() => void hub.signOut()}
+              sx={{ minHeight: 48 }}
+            >
               Logout
             </Button>
           </Box>

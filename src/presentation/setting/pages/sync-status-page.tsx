@@ -85,7 +85,9 @@ function StatRow({ label, value, colour }: { label: string; value: string | numb
 /** Equal-width buttons that wrap on a narrow phone rather than break their labels. */
 function ButtonRow({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(120px, 1fr))', gap: 1, mt: 1.5 }}>
+    <Box
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(120px, 1fr))', gap: 1, mt: 1.5 }}
+    >
       {children}
     </Box>
   )
@@ -97,15 +99,28 @@ const actionSx = { minHeight: 48, textTransform: 'none' } as const
 function FailedRowList({ rows }: { rows: readonly FailedQueueRow[] }) {
   if (rows.length === 0) return null
   return (
-    <Box component="ul" aria-label={T.failedRows} sx={{ listStyle: 'none', m: 0, mt: 1, p: 0, display: 'grid', gap: 0.75 }}>
+    <Box
+      component="ul"
+      aria-label={T.failedRows}
+      sx={{ listStyle: 'none', m: 0, mt: 1, p: 0, display: 'grid', gap: 0.75 }}
+    >
       {rows.map((row) => (
         <Box
           component="li"
           key={row.id}
           data-testid="failed-row"
-          sx={{ p: 1, borderRadius: 1, bgcolor: 'background.paper', border: `1px solid ${red[100]}`, minWidth: 0 }}
+          sx={{
+            p: 1,
+            borderRadius: 1,
+            bgcolor: 'background.paper',
+            border: `1px solid ${red[100]}`,
+            minWidth: 0,
+          }}
         >
-          <Typography variant="body2" sx={{ fontWeight: 700, color: isCriticalOperation(row.typeName) ? red[900] : grey[800] }}>
+          <Typography
+            variant="body2"
+            sx={{ fontWeight: 700, color: isCriticalOperation(row.typeName) ? red[900] : grey[800] }}
+          >
             {row.typeName}
           </Typography>
           <Typography variant="body2" sx={{ color: grey[900], overflowWrap: 'anywhere' }}>
@@ -338,7 +353,11 @@ export function SyncStatusPage({ showAppBar }: { readonly showAppBar: boolean })
               </Box>
             )}
             <Section label={T.connection}>
-              <ConnectionStatusWidget connection={services.connection} queueStatus={services.queue.statusStream} showQueueStatus />
+              <ConnectionStatusWidget
+                connection={services.connection}
+                queueStatus={services.queue.statusStream}
+                showQueueStatus
+              />
             </Section>
             <QueueCard state={state} cubit={cubit} />
             <CacheCard state={state} />

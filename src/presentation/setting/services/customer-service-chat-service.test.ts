@@ -28,7 +28,8 @@ function chat(
   const errors: string[] = []
   const picked: string[][] = []
   const service = new CustomerServiceChatService({
-    fetchContacts: () => new CustomerServiceContactRemoteDatasource({ auth: d.auth, client: d.client }).fetchContacts(),
+    fetchContacts: () =>
+      new CustomerServiceContactRemoteDatasource({ auth: d.auth, client: d.client }).fetchContacts(),
     launch: (url) => launcher.launch(url),
     pickContact: async (contacts) => {
       picked.push(contacts.map((c) => c.label))

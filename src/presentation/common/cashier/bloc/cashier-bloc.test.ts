@@ -38,7 +38,12 @@ beforeEach(async () => {
   ;({ token } = await fx.signIn())
   local = new CashierLocalDatasource({ auth: fx.auth })
   bloc = new CashierBloc(
-    new CashierRemoteDatasource({ auth: fx.auth, client: fx.root.client, connection: fx.connection, queue: fx.queue }),
+    new CashierRemoteDatasource({
+      auth: fx.auth,
+      client: fx.root.client,
+      connection: fx.connection,
+      queue: fx.queue,
+    }),
     local,
     new HistoryLocalDatasource({ database: fx.database }),
     fx.auth,
@@ -209,7 +214,10 @@ describe('CashierBloc open and close', () => {
     // the state holder follows the session to its server id, with nothing to tell: it is the one it opened
     await fx.settle(
       new Promise<void>((resolve) => {
-        const check = () => (bloc.state.type === 'open' && bloc.state.session.id === stored!.id ? resolve() : setTimeout(check, 5))
+        const check = () =>
+          bloc.state.type === 'open' && bloc.state.session.id === stored!.id
+            ? resolve()
+            : setTimeout(check, 5)
         check()
       }),
     )
@@ -313,14 +321,24 @@ describe('an opening the server refuses while the outlet has a session open', ()
   /** The outlet's staff as staff selection keeps them on the device, names included. */
   const keepStaffList = () =>
     fx.auth.saveStaffList(
-      bo.store.data.staff.filter((m) => m.outlet_id === 1).map((m) => ({ id: m.id, name: m.name, role: m.role })),
+      bo.store.data.staff
+        .filter((m) => m.outlet_id === 1)
+        .map((m) => ({ id: m.id, name: m.name, role: m.role })),
     )
   const staffName = (id: number | null) => bo.store.data.staff.find((m) => m.id === id)!.name
   const cafeLatte = () =>
     new OrderRequestModel({
       paymentMethod: 'CASH',
       nominalBayar: 20_000,
-      items: [new Item({ isCustom: true, customName: 'Latte', customPrice: 20_000, unitPrice: 20_000, quantity: 1 })],
+      items: [
+        new Item({
+          isCustom: true,
+          customName: 'Latte',
+          customPrice: 20_000,
+          unitPrice: 20_000,
+          quantity: 1,
+        }),
+      ],
     })
   async function keepOutflowUnder(sessionId: number): Promise<void> {
     const now = DateTimeValue.now()
@@ -341,11 +359,15 @@ describe('an opening the server refuses while the outlet has a session open', ()
     bo.control.set({})
     await fx.setOnline(true)
     const from = seen.length
-    expect((await fx.settle(fx.queue.forceSyncAll())).message).toBe('Synced 2 operations successfully, 0 failed')
+    expect((await fx.settle(fx.queue.forceSyncAll())).message).toBe(
+      'Synced 2 operations successfully, 0 failed',
+    )
     await fx.settle(
       new Promise<void>((resolve) => {
         const check = () =>
-          seen.slice(from).some((s) => s.type === 'open' && s.session.id > 0) ? resolve() : setTimeout(check, 5)
+          seen.slice(from).some((s) => s.type === 'open' && s.session.id > 0)
+            ? resolve()
+            : setTimeout(check, 5)
         check()
       }),
     )
@@ -375,7 +397,9 @@ describe('an opening the server refuses while the outlet has a session open', ()
     const opened = states[1]!
     if (opened.type !== 'open') throw new Error(String(opened))
     expect(opened.session.id).toBe(server!.id)
-    expect(opened.notice).toContain(`Kasir sudah dibuka untuk outlet ini: sesi #${server!.id}, dibuka oleh ${staffName(server!.staff_id)}`)
+    expect(opened.notice).toContain(
+      `Kasir sudah dibuka untuk outlet ini: sesi #${server!.id}, dibuka oleh ${staffName(server!.staff_id)}`,
+    )
     expect(salesOf(bo.store).sessions).toHaveLength(1)
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(seen.at(-1)).toBe(opened)

@@ -358,4 +358,3 @@ function unanswered(f: CashierOutflowFailure): boolean {
 function hasValue<T>(value: T | null | undefined): value is T {
   return value !== null && value !== undefined
 }
-

@@ -48,7 +48,11 @@ async function closeShifts(count: number): Promise<void> {
 const prefs = () => bed.root.platform.prefs
 const cacheKey = () => `cashier_reports_cache_${userId}_1`
 const newCubit = (clock = ManualClock.withRealTime()) =>
-  new CashierReportCubit(remote, { connection: bed.root.connection, local: bed.root.cashierReportLocal, clock })
+  new CashierReportCubit(remote, {
+    connection: bed.root.connection,
+    local: bed.root.cashierReportLocal,
+    clock,
+  })
 
 /** The states of one load, each as a short text. */
 async function statesOf(cubit: CashierReportCubit, load: () => Promise<void>): Promise<string[]> {

@@ -91,5 +91,8 @@ export const CashierState = {
     unauthenticated: boolean,
     otherStaffSession: OtherStaffSession | null = null,
   ): CashierState =>
-    withTextForm<CashierState>({ type: 'failure', message, session, unauthenticated, otherStaffSession }, stateText),
+    withTextForm<CashierState>(
+      { type: 'failure', message, session, unauthenticated, otherStaffSession },
+      stateText,
+    ),
 }

@@ -43,7 +43,11 @@ async function opened(
 ): Promise<SpvApprovalCubit> {
   const cubit = new SpvApprovalCubit({
     outletId,
-    staffRemote: new StaffRemoteDatasource({ auth: fx.auth, client: fx.root.client, isOffline: async () => offline }),
+    staffRemote: new StaffRemoteDatasource({
+      auth: fx.auth,
+      client: fx.root.client,
+      isOffline: async () => offline,
+    }),
     ...options,
   })
   await cubit.load()
@@ -73,13 +77,21 @@ describe('SpvApprovalCubit', () => {
     addStaff({ id: 17, name: 'Zaki (e-mail only)', role: 'spv', email: 'z@kopisenja.test' })
     const cubit = await opened(1, { pinOnly: true })
     cubit.setMethod(SpvApprovalMethod.email)
-    expect([cubit.offersEmail, cubit.state.method, names(cubit)]).toEqual([false, SpvApprovalMethod.pin, ['Sari Anggraini']])
+    expect([cubit.offersEmail, cubit.state.method, names(cubit)]).toEqual([
+      false,
+      SpvApprovalMethod.pin,
+      ['Sari Anggraini'],
+    ])
   })
 
   it('opened again after a refused PIN: the same supervisor chosen, the refusal under the PIN until typing', async () => {
     addStaff({ id: 14, name: 'Tono', role: 'spv', pin_hash: pinHash() })
     const cubit = await opened(1, { refused: { staffId: 14, message: 'PIN supervisor salah.' } })
-    expect([cubit.state.selected?.id, cubit.state.pinError, cubit.state.pin]).toEqual([14, 'PIN supervisor salah.', ''])
+    expect([cubit.state.selected?.id, cubit.state.pinError, cubit.state.pin]).toEqual([
+      14,
+      'PIN supervisor salah.',
+      '',
+    ])
     cubit.setPin('1')
     expect(cubit.state.pinError).toBeNull()
     // a supervisor no longer offered: the first one, and no refusal to tell

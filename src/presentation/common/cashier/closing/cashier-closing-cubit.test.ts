@@ -139,13 +139,16 @@ describe('CashierClosingCubit', () => {
     [{ counted: 100_000, expected: 100_000 }, 'Rp 100.000', 'Rp 100.000', 'Rp 0', 'good'],
     // the running summary could not be had: nothing to hold the count against
     [{ counted: 50_000, expected: null }, 'Rp 50.000', '-', '-', undefined],
-  ] as const)('%j is confirmed as %j against %j, difference %j', (check, counted, expected, difference, tone) => {
-    expect(closingCheckRows(check)).toEqual([
-      { label: 'Kas Dihitung', value: counted },
-      { label: 'Kas Estimasi', value: expected },
-      { label: 'Selisih', value: difference, ...(tone ? { tone } : {}) },
-    ])
-  })
+  ] as const)(
+    '%j is confirmed as %j against %j, difference %j',
+    (check, counted, expected, difference, tone) => {
+      expect(closingCheckRows(check)).toEqual([
+        { label: 'Kas Dihitung', value: counted },
+        { label: 'Kas Estimasi', value: expected },
+        { label: 'Selisih', value: difference, ...(tone ? { tone } : {}) },
+      ])
+    },
+  )
 
   it.each([
     ['the count is cancelled', (c: ScriptedCashier) => void (c.amount = null)],

@@ -299,7 +299,9 @@ describe('the outflow screen', () => {
       expect(refused).toMatchObject({ message: expect.stringContaining('Server menolak 1 pengeluaran kas') })
       show()
 
-      await vi.waitFor(async () => expect((await loaded()).pending.map((p) => p.clientId)).toEqual(['sesi-lain']))
+      await vi.waitFor(async () =>
+        expect((await loaded()).pending.map((p) => p.clientId)).toEqual(['sesi-lain']),
+      )
       const [other] = (await loaded()).pending
       expect(other!.sessionId).toBe(4_040)
       expect(other!.refusal).toBe('Sesi kasir tidak ditemukan.')

@@ -158,7 +158,12 @@ describe('a kept outflow’s session', () => {
   it.each([
     ['listed by the server', 7, session(7, '2026-05-01T08:00:00'), 'Sesi #7'],
     ['not in the server’s history (refused for it)', 4_040, null, 'Sesi #4040'],
-    ['opened offline and open here', -1746086400000, session(-1746086400000, '2026-05-01T08:00:00'), 'Sesi #-1746086400000'],
+    [
+      'opened offline and open here',
+      -1746086400000,
+      session(-1746086400000, '2026-05-01T08:00:00'),
+      'Sesi #-1746086400000',
+    ],
     ['opened offline and known no more', -1746086400000, null, 'Sesi tidak diketahui'],
   ])('%s', (_case, sessionId, info, line) => {
     expect(keptSessionLine(kept('k', sessionId, '2026-05-01T09:00:00'), info)).toBe(line)

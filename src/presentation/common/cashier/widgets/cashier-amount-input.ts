@@ -24,7 +24,9 @@ export const CashierAmountInput = {
   filter(text: string): string {
     const comma = text.indexOf(',')
     const tail = comma === -1 ? '' : `,${text.slice(comma + 1).replace(/[^0-9.,]/g, '')}`
-    const digits = wholeDigits(text).replace(/^0+(?=\d)/, '').slice(0, MAX_DIGITS)
+    const digits = wholeDigits(text)
+      .replace(/^0+(?=\d)/, '')
+      .slice(0, MAX_DIGITS)
     return (digits === '' ? '' : grouped.format(Number(digits))) + tail
   },
 

@@ -66,7 +66,15 @@ export interface CashierLockViewProps {
   readonly children: ReactNode
 }
 
-function LockCard({ checking, note, onOpen }: { checking: boolean; note: string | null; onOpen: () => void }) {
+function LockCard({
+  checking,
+  note,
+  onOpen,
+}: {
+  checking: boolean
+  note: string | null
+  onOpen: () => void
+}) {
   return (
     <Paper
       role="region"
@@ -99,7 +107,14 @@ function LockCard({ checking, note, onOpen }: { checking: boolean; note: string 
         <Typography
           role="note"
           variant="body2"
-          sx={{ width: '100%', p: 1.5, borderRadius: 2, bgcolor: NOTE_GROUND, color: NOTE_TEXT, textAlign: 'start' }}
+          sx={{
+            width: '100%',
+            p: 1.5,
+            borderRadius: 2,
+            bgcolor: NOTE_GROUND,
+            color: NOTE_TEXT,
+            textAlign: 'start',
+          }}
         >
           {note}
         </Typography>

@@ -441,8 +441,7 @@ export class PrinterConnectionCubit extends ScreenCubit<PrinterConnectionState> 
    * text; the ruler tells it in a snack bar on both screens, the test ticket on the phone only.
    */
   async printTicket(kind: ScreenTicket, ticket: () => Promise<Uint8Array> | Uint8Array): Promise<void> {
-    if (kind === 'test' && this.layout === 'phone')
-      log.debug('[TEST_PRINT] Starting test print process...')
+    if (kind === 'test' && this.layout === 'phone') log.debug('[TEST_PRINT] Starting test print process...')
     if (this.state.busy) return
     this.update({ busy: true })
     const tell = (statusText: string, tone: SnackTone) => {

@@ -53,7 +53,9 @@ export function PrinterPageScaffold({
         <Box sx={{ maxWidth, mx: 'auto', p: 2, pb: 4 }}>{children}</Box>
       </Box>
       {bottomBar ? (
-        <Box sx={{ p: 2, bgcolor: AppColours.white, borderTop: `1px solid ${AppColours.line}` }}>{bottomBar}</Box>
+        <Box sx={{ p: 2, bgcolor: AppColours.white, borderTop: `1px solid ${AppColours.line}` }}>
+          {bottomBar}
+        </Box>
       ) : null}
     </Box>
   )

@@ -233,7 +233,12 @@ function PendingSyncNotice({
     <Box
       role="status"
       data-testid="pending-sync-notice"
-      sx={{ border: `1px solid ${colour}`, borderRadius: 2, p: 1.5, bgcolor: error ? AppColours.errorGround : AppColours.brandTint }}
+      sx={{
+        border: `1px solid ${colour}`,
+        borderRadius: 2,
+        p: 1.5,
+        bgcolor: error ? AppColours.errorGround : AppColours.brandTint,
+      }}
     >
       <Box sx={{ display: 'flex', gap: 1.25 }}>
         {state.waitingForConnection && !error ? (

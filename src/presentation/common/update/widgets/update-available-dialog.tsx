@@ -21,10 +21,15 @@ export function UpdateAvailableDialog({ release, onChoose }: UpdateAvailableDial
   const notes = release.releaseNotes?.trim() ?? ''
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 700 }}>{mandatory ? 'Pembaruan wajib' : 'Pembaruan tersedia'}</DialogTitle>
+      <DialogTitle sx={{ fontWeight: 700 }}>
+        {mandatory ? 'Pembaruan wajib' : 'Pembaruan tersedia'}
+      </DialogTitle>
       <DialogContent>
         <Typography variant="body2">{`Versi terbaru: v${release.version} (${release.versionCode})`}</Typography>
-        <Typography variant="body2" sx={{ mt: 0.5 }}>{`Tipe: ${mandatory ? 'Mandatory' : 'Optional'}`}</Typography>
+        <Typography
+          variant="body2"
+          sx={{ mt: 0.5 }}
+        >{`Tipe: ${mandatory ? 'Mandatory' : 'Optional'}`}</Typography>
         {notes !== '' ? (
           <>
             <Typography variant="subtitle2" component="h3" sx={{ mt: 2, mb: 0.5, fontWeight: 700 }}>
@@ -32,7 +37,13 @@ export function UpdateAvailableDialog({ release, onChoose }: UpdateAvailableDial
             </Typography>
             <Box
               data-testid="release-notes"
-              sx={{ maxHeight: 180, overflowY: 'auto', whiteSpace: 'pre-line', fontSize: 14, color: 'text.secondary' }}
+              sx={{
+                maxHeight: 180,
+                overflowY: 'auto',
+                whiteSpace: 'pre-line',
+                fontSize: 14,
+                color: 'text.secondary',
+              }}
             >
               {release.releaseNotes}
             </Box>

@@ -52,15 +52,11 @@ export class CategoryBloc extends Bloc<CategoryEvent, CategoryState> {
       try {
         categories = await this.local.saveCategories(categories)
       } catch (error) {
-        log.debug(
-          `CategoryBloc: categories not cached: ${describeError(error)}`,
-        )
+        log.debug(`CategoryBloc: categories not cached: ${describeError(error)}`)
       }
       emit(CategoryState.success(categories))
     } catch (error) {
-      log.debug(
-        `CategoryBloc: loading categories failed: ${describeError(error)}`,
-      )
+      log.debug(`CategoryBloc: loading categories failed: ${describeError(error)}`)
       emit(CategoryState.failure(LOAD_FAILED))
     }
   }

@@ -37,23 +37,31 @@ describe('the custom amount sheet', () => {
     const result = s.submit()!
     expect(result).toEqual({ amount: 15000, quantity: 2, note: null })
     const line = customAmountLine(result)
-    expect([line.displayName, line.isCustom, line.unitPrice, line.unitPriceBeforeDiscount, line.unitDiscount, line.totalPrice]).toEqual([
-      'Custom Amount',
-      true,
-      15000,
-      15000,
-      0,
-      30000,
-    ])
+    expect([
+      line.displayName,
+      line.isCustom,
+      line.unitPrice,
+      line.unitPriceBeforeDiscount,
+      line.unitDiscount,
+      line.totalPrice,
+    ]).toEqual(['Custom Amount', true, 15000, 15000, 0, 30000])
     expect(line.product.id).toBeNull()
   })
 
   it.each([
     { amount: '', quantity: '1', errors: { amount: CustomAmountTexts.amountRequired } },
-    { amount: '0', quantity: '', errors: { amount: CustomAmountTexts.amountRequired, quantity: CustomAmountTexts.quantityRequired } },
+    {
+      amount: '0',
+      quantity: '',
+      errors: { amount: CustomAmountTexts.amountRequired, quantity: CustomAmountTexts.quantityRequired },
+    },
     { amount: '5000', quantity: '0', errors: { quantity: CustomAmountTexts.quantityRequired } },
     { amount: '99999999999999999999', quantity: '1', errors: { amount: CustomAmountTexts.amountTooLarge } },
-    { amount: '10000', quantity: '99999999999999999999', errors: { quantity: CustomAmountTexts.quantityTooLarge } },
+    {
+      amount: '10000',
+      quantity: '99999999999999999999',
+      errors: { quantity: CustomAmountTexts.quantityTooLarge },
+    },
     { amount: '9007199254740991', quantity: '2', errors: { amount: CustomAmountTexts.totalTooLarge } },
   ])('refuses amount $amount × $quantity with its texts and stays open', ({ amount, quantity, errors }) => {
     const s = open()
@@ -62,7 +70,7 @@ describe('the custom amount sheet', () => {
     expect(s.cubit.state.errors).toEqual(errors)
   })
 
-  it('takes a field\'s message away once that field is typed in, and leaves the other field\'s', () => {
+  it("takes a field's message away once that field is typed in, and leaves the other field's", () => {
     const s = open()
     s.fill('', '0')
     s.submit()
@@ -77,7 +85,11 @@ describe('the custom amount sheet', () => {
     s.cubit.typeAmount('Rp 12.500,-')
     s.cubit.typeQuantity('2 pcs')
     s.cubit.typeNote('n'.repeat(300))
-    expect([s.cubit.state.amount, s.cubit.state.quantity, s.cubit.state.note.length]).toEqual(['12500', '2', 255])
+    expect([s.cubit.state.amount, s.cubit.state.quantity, s.cubit.state.note.length]).toEqual([
+      '12500',
+      '2',
+      255,
+    ])
     s.cubit.typeNote('   ')
     expect(s.submit()!.note).toBeNull()
   })

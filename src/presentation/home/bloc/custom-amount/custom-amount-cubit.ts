@@ -68,11 +68,19 @@ export class CustomAmountCubit extends ScreenCubit<CustomAmountState> {
 
   /** Typing in a field takes away the message under it; the fields are checked again only on "Tambah". */
   typeAmount(text: string): void {
-    this.emit({ ...this.state, amount: text.replace(/[^0-9]/g, ''), errors: { ...this.state.errors, amount: undefined } })
+    this.emit({
+      ...this.state,
+      amount: text.replace(/[^0-9]/g, ''),
+      errors: { ...this.state.errors, amount: undefined },
+    })
   }
 
   typeQuantity(text: string): void {
-    this.emit({ ...this.state, quantity: text.replace(/[^0-9]/g, ''), errors: { ...this.state.errors, quantity: undefined } })
+    this.emit({
+      ...this.state,
+      quantity: text.replace(/[^0-9]/g, ''),
+      errors: { ...this.state.errors, quantity: undefined },
+    })
   }
 
   typeNote(text: string): void {
@@ -83,11 +91,18 @@ export class CustomAmountCubit extends ScreenCubit<CustomAmountState> {
   stepQuantity(step: 1 | -1): void {
     const read = readWhole(this.state.quantity)
     if (read === 'tooLarge') {
-      this.emit({ ...this.state, errors: { ...this.state.errors, quantity: CustomAmountTexts.quantityTooLarge } })
+      this.emit({
+        ...this.state,
+        errors: { ...this.state.errors, quantity: CustomAmountTexts.quantityTooLarge },
+      })
       return
     }
     const next = (read === 'none' ? 0 : read) + step
-    this.emit({ ...this.state, quantity: String(next < 1 ? 1 : next), errors: { ...this.state.errors, quantity: undefined } })
+    this.emit({
+      ...this.state,
+      quantity: String(next < 1 ? 1 : next),
+      errors: { ...this.state.errors, quantity: undefined },
+    })
   }
 
   cancel(): void {
@@ -103,12 +118,20 @@ export class CustomAmountCubit extends ScreenCubit<CustomAmountState> {
     else if (amount === 'none' || amount <= 0) errors.amount = CustomAmountTexts.amountRequired
     if (quantity === 'tooLarge') errors.quantity = CustomAmountTexts.quantityTooLarge
     else if (quantity === 'none' || quantity <= 0) errors.quantity = CustomAmountTexts.quantityRequired
-    if (!errors.amount && !errors.quantity && !Number.isSafeInteger((amount as number) * (quantity as number))) {
+    if (
+      !errors.amount &&
+      !errors.quantity &&
+      !Number.isSafeInteger((amount as number) * (quantity as number))
+    ) {
       errors.amount = CustomAmountTexts.totalTooLarge
     }
     this.emit({ ...this.state, errors })
     if (errors.amount || errors.quantity) return
     const note = this.state.note.trim()
-    this.options.onDone({ amount: amount as number, quantity: quantity as number, note: note === '' ? null : note })
+    this.options.onDone({
+      amount: amount as number,
+      quantity: quantity as number,
+      note: note === '' ? null : note,
+    })
   }
 }

@@ -74,7 +74,10 @@ describe('HomePageCubit', () => {
     const all = products.state.type === 'success' ? products.state.products : []
     const wanted = all.at(-1)!.name!
     page.changeSearch(wanted)
-    await until(() => products.state.type === 'success' && products.state.products.length < all.length, 'the search')
+    await until(
+      () => products.state.type === 'success' && products.state.products.length < all.length,
+      'the search',
+    )
     detach()
     page.close()
 

@@ -7,7 +7,11 @@ import { CategoryLocalDatasource } from '../../../../data/datasource/category-lo
 import { CategoryRemoteDatasource } from '../../../../data/datasource/category-remote-datasource.ts'
 import { startBackOffice, type RunningBackOffice } from '../../../../../tools/backoffice/server.ts'
 import { ProductBloc } from '../product/product-bloc.ts'
-import { OfflineProductMessageCubit, OfflineProductTexts, PROGRESS_ROUTE } from './offline-product-message-cubit.ts'
+import {
+  OfflineProductMessageCubit,
+  OfflineProductTexts,
+  PROGRESS_ROUTE,
+} from './offline-product-message-cubit.ts'
 import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
 let bo: RunningBackOffice
@@ -32,7 +36,11 @@ afterEach(async () => {
 function shown() {
   const { root } = bed
   const local = new ProductLocalDatasource({ database: root.database })
-  const products = new ProductBloc(new ProductRemoteDatasource(root.client, { auth: root.auth }), local, root.connection)
+  const products = new ProductBloc(
+    new ProductRemoteDatasource(root.client, { auth: root.auth }),
+    local,
+    root.connection,
+  )
   const cubit = new OfflineProductMessageCubit({
     products,
     navigator: bed.navigator,
@@ -47,7 +55,8 @@ function shown() {
         categoryRemote: new CategoryRemoteDatasource(root.client, { auth: root.auth }),
         clock: root.platform.clock,
       }),
-    showProgress: () => void bed.navigator.showDialog({ name: PROGRESS_ROUTE, barrierDismissible: false, builder: () => null }),
+    showProgress: () =>
+      void bed.navigator.showDialog({ name: PROGRESS_ROUTE, barrierDismissible: false, builder: () => null }),
   })
   release.push(cubit.attach())
   return { cubit, products, local }

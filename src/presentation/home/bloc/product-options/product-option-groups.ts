@@ -78,7 +78,14 @@ export function resolveAddonGroups(product: Product): ResolvedAddonGroup[] {
     })
   })
   if (groups.length === 0 && product.addons.length > 0) {
-    groups.push({ key: 'addons', name: 'Tambahan', addons: product.addons, isRequired: false, minSelect: 0, maxSelect: null })
+    groups.push({
+      key: 'addons',
+      name: 'Tambahan',
+      addons: product.addons,
+      isRequired: false,
+      minSelect: 0,
+      maxSelect: null,
+    })
   }
   return groups
 }

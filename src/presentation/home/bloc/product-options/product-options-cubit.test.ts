@@ -9,7 +9,12 @@ import { ProductOptionsCubit } from './product-options-cubit.ts'
 function open(product: Product, initialItem?: OrderItem) {
   const navigator = new NavigatorState({ name: 'home', build: () => null })
   const closed: (OrderItem | null)[] = []
-  const cubit = new ProductOptionsCubit({ product, initialItem, navigator, onDone: (line) => closed.push(line) })
+  const cubit = new ProductOptionsCubit({
+    product,
+    initialItem,
+    navigator,
+    onDone: (line) => closed.push(line),
+  })
   return {
     cubit,
     closed,
@@ -26,11 +31,20 @@ function open(product: Product, initialItem?: OrderItem) {
   }
 }
 
-const option = (id: number, name: string, extra: JsonMap = {}): JsonMap => ({ id, option_item_id: 1000 + id, name, price_adjustment: 0, ...extra })
+const option = (id: number, name: string, extra: JsonMap = {}): JsonMap => ({
+  id,
+  option_item_id: 1000 + id,
+  name,
+  price_adjustment: 0,
+  ...extra,
+})
 
 const product = (map: JsonMap) => Product.fromMap({ id: 1, name: 'Kopi', price: '20000', ...map })
 
-const sizeGroup = (extra: JsonMap = {}, options = [option(1, 'Reguler'), option(2, 'Besar', { price_adjustment: 6000 })]) => ({
+const sizeGroup = (
+  extra: JsonMap = {},
+  options = [option(1, 'Reguler'), option(2, 'Besar', { price_adjustment: 6000 })],
+) => ({
   id: 7,
   name: 'Ukuran',
   selection_type: 'single',
@@ -45,10 +59,23 @@ describe('variant groups', () => {
   it('groups a flat variant list without groups into required single "Varian" groups, first option taken', () => {
     const d = open(
       product({
-        variants: [option(1, 'Panas', { group_id: 5 }), option(2, 'Dingin', { group_id: 5, price_adjustment: 2000 }), option(3, 'Kecil')],
+        variants: [
+          option(1, 'Panas', { group_id: 5 }),
+          option(2, 'Dingin', { group_id: 5, price_adjustment: 2000 }),
+          option(3, 'Kecil'),
+        ],
       }),
     )
-    expect(d.cubit.variantGroups.map((g) => [g.id, g.name, g.isRequired, g.minSelect, g.maxSelect, g.variants.length])).toEqual([
+    expect(
+      d.cubit.variantGroups.map((g) => [
+        g.id,
+        g.name,
+        g.isRequired,
+        g.minSelect,
+        g.maxSelect,
+        g.variants.length,
+      ]),
+    ).toEqual([
       [5, 'Varian', true, 1, 1, 2],
       [null, 'Varian', true, 1, 1, 1],
     ])
@@ -93,7 +120,13 @@ describe('variant groups', () => {
 
   it('a multiple group with maximum 2 refuses a third option until one is taken off', () => {
     const options = [option(1, 'Keju'), option(2, 'Cokelat'), option(3, 'Kacang')]
-    const d = open(product({ variant_groups: [sizeGroup({ name: 'Rasa', selection_type: 'multiple', max_select: 2, is_required: false }, options)] }))
+    const d = open(
+      product({
+        variant_groups: [
+          sizeGroup({ name: 'Rasa', selection_type: 'multiple', max_select: 2, is_required: false }, options),
+        ],
+      }),
+    )
     const group = d.cubit.variantGroups[0]!
     const [keju, cokelat, kacang] = group.variants
     d.cubit.tapVariant(group, keju!)
@@ -112,7 +145,10 @@ describe('add-ons and preferences', () => {
     id: 30,
     name: 'Tambahan',
     max_select: 3,
-    addons: [option(31, 'Extra Shot', { price_adjustment: 5000, max_quantity: 2 }), option(32, 'Susu Oat', { price_adjustment: 7000, max_quantity: 0 })],
+    addons: [
+      option(31, 'Extra Shot', { price_adjustment: 5000, max_quantity: 2 }),
+      option(32, 'Susu Oat', { price_adjustment: 7000, max_quantity: 0 }),
+    ],
   }
 
   it('turns increases off at the add-on maximum and at the group total, cutting and refusing with their texts', () => {
@@ -127,7 +163,10 @@ describe('add-ons and preferences', () => {
     expect(d.snack()).toBe('Jumlah Extra Shot maksimal 2.')
     expect(d.cubit.addonCount(group, shot!)).toBe(2)
     d.cubit.setAddonCount(group, oat!, 1)
-    expect([d.cubit.canAddMoreAddons(group, shot!), d.cubit.canAddMoreAddons(group, oat!)]).toEqual([false, false])
+    expect([d.cubit.canAddMoreAddons(group, shot!), d.cubit.canAddMoreAddons(group, oat!)]).toEqual([
+      false,
+      false,
+    ])
     d.cubit.setAddonCount(group, oat!, 2)
     expect(d.snack()).toBe('Total addon Tambahan maksimal 3.')
     expect(d.cubit.addonCount(group, oat!)).toBe(1)
@@ -140,15 +179,34 @@ describe('add-ons and preferences', () => {
     { required: true, min: 2, expected: 'Minimal 2 pilihan untuk Topping' },
     { required: true, min: 0, expected: null },
     { required: false, min: 2, expected: null },
-  ])('a required add-on group counts distinct add-ons, not units (required $required, minimum $min)', ({ required, min, expected }) => {
-    const d = open(product({ addon_groups: [{ id: 40, name: 'Topping', is_required: required, min_select: min, addons: [option(41, 'Keju', { price_adjustment: 3000, max_quantity: 5 })] }] }))
-    const group = d.cubit.addonGroups[0]!
-    d.cubit.setAddonCount(group, group.addons[0]!, 2)
-    expect(d.confirm() === null ? d.snack() : null).toBe(expected)
-  })
+  ])(
+    'a required add-on group counts distinct add-ons, not units (required $required, minimum $min)',
+    ({ required, min, expected }) => {
+      const d = open(
+        product({
+          addon_groups: [
+            {
+              id: 40,
+              name: 'Topping',
+              is_required: required,
+              min_select: min,
+              addons: [option(41, 'Keju', { price_adjustment: 3000, max_quantity: 5 })],
+            },
+          ],
+        }),
+      )
+      const group = d.cubit.addonGroups[0]!
+      d.cubit.setAddonCount(group, group.addons[0]!, 2)
+      expect(d.confirm() === null ? d.snack() : null).toBe(expected)
+    },
+  )
 
   it('refuses a required add-on group with nothing taken', () => {
-    const d = open(product({ addon_groups: [{ id: 40, name: 'Topping', is_required: true, addons: [option(41, 'Keju')] }] }))
+    const d = open(
+      product({
+        addon_groups: [{ id: 40, name: 'Topping', is_required: true, addons: [option(41, 'Keju')] }],
+      }),
+    )
     expect(d.confirm()).toBeNull()
     expect(d.snack()).toBe('Topping harus diisi')
   })
@@ -157,13 +215,25 @@ describe('add-ons and preferences', () => {
     const d = open(
       product({
         modifier_groups: [
-          { id: 50, name: 'Gula', selection_type: 'single', modifiers: [option(51, 'Normal', { is_default: true }), option(52, 'Kurang', { is_default: true })] },
+          {
+            id: 50,
+            name: 'Gula',
+            selection_type: 'single',
+            modifiers: [
+              option(51, 'Normal', { is_default: true }),
+              option(52, 'Kurang', { is_default: true }),
+            ],
+          },
           {
             id: 60,
             name: 'Saus',
             selection_type: 'multiple',
             max_select: 2,
-            modifiers: [option(61, 'Sambal', { is_default: true }), option(62, 'Tomat', { is_default: true }), option(63, 'Mayo', { is_default: true })],
+            modifiers: [
+              option(61, 'Sambal', { is_default: true }),
+              option(62, 'Tomat', { is_default: true }),
+              option(63, 'Mayo', { is_default: true }),
+            ],
           },
         ],
       }),
@@ -183,15 +253,45 @@ describe('add-ons and preferences', () => {
 
 describe('the price panel follows the cart line pricing', () => {
   it.each([
-    { name: 'add-on once per line', price: '10000', quantity: 3, shots: 1, discount: null, total: 32000, before: 30000 },
-    { name: 'add-on units', price: '10000', quantity: 1, shots: 3, discount: null, total: 16000, before: 10000 },
-    { name: 'automatic 10 %', price: '15000', quantity: 2, shots: 0, discount: { type: 'percentage', value: 10, auto_apply: true }, total: 27000, before: 30000 },
+    {
+      name: 'add-on once per line',
+      price: '10000',
+      quantity: 3,
+      shots: 1,
+      discount: null,
+      total: 32000,
+      before: 30000,
+    },
+    {
+      name: 'add-on units',
+      price: '10000',
+      quantity: 1,
+      shots: 3,
+      discount: null,
+      total: 16000,
+      before: 10000,
+    },
+    {
+      name: 'automatic 10 %',
+      price: '15000',
+      quantity: 2,
+      shots: 0,
+      discount: { type: 'percentage', value: 10, auto_apply: true },
+      total: 27000,
+      before: 30000,
+    },
   ])('$name', ({ price, quantity, shots, discount, total, before }) => {
     const d = open(
       product({
         price,
         active_discount: discount,
-        addon_groups: [{ id: 30, name: 'Tambahan', addons: [option(31, 'Shot', { price_adjustment: 2000, max_quantity: 5 })] }],
+        addon_groups: [
+          {
+            id: 30,
+            name: 'Tambahan',
+            addons: [option(31, 'Shot', { price_adjustment: 2000, max_quantity: 5 })],
+          },
+        ],
       }),
     )
     d.cubit.adjustQuantity(quantity - 1)
@@ -219,7 +319,11 @@ describe('the price panel follows the cart line pricing', () => {
         discount_rules: [{ type: 'percentage', value: 15, rule_id: 2 }],
       }),
     )
-    expect([d.cubit.variantGroups.length, d.cubit.addonGroups.length, d.cubit.preferenceGroups.length]).toEqual([0, 0, 0])
+    expect([
+      d.cubit.variantGroups.length,
+      d.cubit.addonGroups.length,
+      d.cubit.preferenceGroups.length,
+    ]).toEqual([0, 0, 0])
     const line = d.confirm()!
     expect([line.unitPrice, line.unitDiscount, line.discount?.ruleId]).toEqual([15000, 3000, 4])
   })
@@ -263,8 +367,17 @@ describe('editing a cart line', () => {
       option(12, 'Jelly', { group_id: 8 }),
       option(13, 'Pudding', { group_id: 8 }),
     ],
-    addon_groups: [{ id: 30, name: 'Tambahan', addons: [option(31, 'Shot', { price_adjustment: 5000, max_quantity: 3 })] }],
-    modifier_groups: [{ id: 50, name: 'Es', selection_type: 'multiple', modifiers: [option(51, 'Sedikit Es'), option(52, 'Tanpa Es')] }],
+    addon_groups: [
+      { id: 30, name: 'Tambahan', addons: [option(31, 'Shot', { price_adjustment: 5000, max_quantity: 3 })] },
+    ],
+    modifier_groups: [
+      {
+        id: 50,
+        name: 'Es',
+        selection_type: 'multiple',
+        modifiers: [option(51, 'Sedikit Es'), option(52, 'Tanpa Es')],
+      },
+    ],
     active_discount: { type: 'percentage', value: 10, auto_apply: true, rule_id: 9 },
   })
 
@@ -307,7 +420,10 @@ describe('editing a cart line', () => {
     expect(undiscounted.unitDiscount).toBe(0)
     expect(open(full, undiscounted).confirm()!.unitDiscount).toBe(0)
 
-    const gone = product({ variant_groups: [sizeGroup({ min_select: 1 })], variants: [option(1, 'Reguler', { group_id: 7 })] })
+    const gone = product({
+      variant_groups: [sizeGroup({ min_select: 1 })],
+      variants: [option(1, 'Reguler', { group_id: 7 })],
+    })
     const large = open(product({ variant_groups: [sizeGroup({ min_select: 1 })] }))
     large.cubit.tapVariant(large.cubit.variantGroups[0]!, large.cubit.variantGroups[0]!.variants[1]!)
     expect(names(open(gone, large.confirm()!).confirm())).toEqual(['Reguler'])

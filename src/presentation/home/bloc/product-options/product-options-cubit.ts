@@ -84,7 +84,13 @@ export class ProductOptionsCubit extends ScreenCubit<ProductOptionsState> {
     const variantGroups = resolveVariantGroups(product)
     const addonGroups = resolveAddonGroups(product)
     const preferenceGroups = resolvePreferenceGroups(product)
-    const draft = initialDraft(product, variantGroups, addonGroups, preferenceGroups, options.initialItem ?? null)
+    const draft = initialDraft(
+      product,
+      variantGroups,
+      addonGroups,
+      preferenceGroups,
+      options.initialItem ?? null,
+    )
     super(withPreview(product, draft))
     this.product = product
     this.variantGroups = variantGroups
@@ -159,7 +165,8 @@ export class ProductOptionsCubit extends ScreenCubit<ProductOptionsState> {
     const list = this.state.addons.get(group.key) ?? []
     const at = list.findIndex((s) => s.addon === addon)
     let next: AddonCount[]
-    if (count > 0) next = at < 0 ? [...list, { addon, count }] : list.map((s, i) => (i === at ? { addon, count } : s))
+    if (count > 0)
+      next = at < 0 ? [...list, { addon, count }] : list.map((s, i) => (i === at ? { addon, count } : s))
     else next = list.filter((_, i) => i !== at)
     const addons = new Map(this.state.addons)
     addons.set(group.key, next)
@@ -181,7 +188,10 @@ export class ProductOptionsCubit extends ScreenCubit<ProductOptionsState> {
 
   /** A single-choice group: this option alone. */
   choosePreference(group: ResolvedPreferenceGroup, preference: ProductModifier): void {
-    this.setPreferences(group, (s) => ({ preference: s.preference, count: s.preference === preference ? 1 : 0 }))
+    this.setPreferences(group, (s) => ({
+      preference: s.preference,
+      count: s.preference === preference ? 1 : 0,
+    }))
   }
 
   /** A multiple-choice group: ticked (refused once the group's maximum is reached) or unticked. */
@@ -194,7 +204,9 @@ export class ProductOptionsCubit extends ScreenCubit<ProductOptionsState> {
         return
       }
     }
-    this.setPreferences(group, (s) => (s.preference === preference ? { preference, count: checked ? 1 : 0 } : s))
+    this.setPreferences(group, (s) =>
+      s.preference === preference ? { preference, count: checked ? 1 : 0 } : s,
+    )
   }
 
   adjustQuantity(delta: number): void {
@@ -260,7 +272,10 @@ export class ProductOptionsCubit extends ScreenCubit<ProductOptionsState> {
     return (this.state.addons.get(group.key) ?? []).reduce((sum, s) => sum + s.count, 0)
   }
 
-  private setPreferences(group: ResolvedPreferenceGroup, change: (s: PreferenceCount) => PreferenceCount): void {
+  private setPreferences(
+    group: ResolvedPreferenceGroup,
+    change: (s: PreferenceCount) => PreferenceCount,
+  ): void {
     const preferences = new Map(this.state.preferences)
     preferences.set(group.key, (this.state.preferences.get(group.key) ?? []).map(change))
     this.update({ preferences })
@@ -386,7 +401,15 @@ function initialDraft(
   const auto = product.activeDiscount
   if (discount === null && !overrideAutoDiscount && auto !== null && auto.autoApply) discount = auto
 
-  return { variants, addons, preferences, quantity, discount, overrideAutoDiscount, note: TypedText.upTo(note, NOTE_MAX) }
+  return {
+    variants,
+    addons,
+    preferences,
+    quantity,
+    discount,
+    overrideAutoDiscount,
+    note: TypedText.upTo(note, NOTE_MAX),
+  }
 }
 
 function restoreVariants(
@@ -400,7 +423,8 @@ function restoreVariants(
   const catalogue = product.variants.length > 0 ? product.variants : groups.flatMap((g) => g.variants)
   for (const option of chosen) {
     const key =
-      option.groupId ?? (() => {
+      option.groupId ??
+      (() => {
         const group = groups.find((g) => g.variants.some((v) => sameKey(v, option)))
         return group ? variantGroupKey(group) : null
       })()
@@ -415,7 +439,11 @@ function restoreVariants(
   }
 }
 
-function restoreAddons(addons: Map<OptionKey, AddonCount[]>, groups: readonly ResolvedAddonGroup[], line: OrderItem): void {
+function restoreAddons(
+  addons: Map<OptionKey, AddonCount[]>,
+  groups: readonly ResolvedAddonGroup[],
+  line: OrderItem,
+): void {
   const units = new Map<OptionKey, number>()
   for (const addon of line.addons) units.set(optionKey(addon), (units.get(optionKey(addon)) ?? 0) + 1)
   for (const group of groups) {
@@ -431,7 +459,8 @@ function restoreAddons(addons: Map<OptionKey, AddonCount[]>, groups: readonly Re
 
 function restorePreferences(preferences: Map<OptionKey, PreferenceCount[]>, line: OrderItem): void {
   const quantities = new Map<OptionKey, number>()
-  for (const selection of line.preferences) quantities.set(optionKey(selection.preference), selection.quantity)
+  for (const selection of line.preferences)
+    quantities.set(optionKey(selection.preference), selection.quantity)
   for (const [key, list] of preferences) {
     preferences.set(
       key,

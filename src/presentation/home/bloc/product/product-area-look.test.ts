@@ -18,10 +18,20 @@ describe('what the product area shows', () => {
     // the state, whether the device holds products, the look
     ['a search without a match', ProductState.failure('No products matched your search.'), true, 'text'],
     ['an empty category', ProductState.failure('No products found for this category'), true, 'text'],
-    ['a search on a device that holds none', ProductState.failure('No products matched your search.'), false, 'offline'],
+    [
+      'a search on a device that holds none',
+      ProductState.failure('No products matched your search.'),
+      false,
+      'offline',
+    ],
     ['a failure naming offline', ProductState.failure('Offline: products not cached'), true, 'offline'],
     ['an empty list', ProductState.success([], true, true), false, 'text'],
-    ['a list', ProductState.success([new Product({ name: 'Kopi Tubruk', price: '12000' })], false, false), true, 'products'],
+    [
+      'a list',
+      ProductState.success([new Product({ name: 'Kopi Tubruk', price: '12000' })], false, false),
+      true,
+      'products',
+    ],
     ['the firewall’s challenge', ProductState.failure(challenge), true, 'text'],
   ] as const)('%s: %s', (_case, state, holdsProducts, kind) => {
     const look = productAreaLook(state, { holdsProducts })
@@ -31,15 +41,17 @@ describe('what the product area shows', () => {
   })
 
   it('keeps the no-match text as the catalogue holder words it', () => {
-    expect(productAreaLook(ProductState.failure('No products matched your search.'), { holdsProducts: true })).toEqual({
+    expect(
+      productAreaLook(ProductState.failure('No products matched your search.'), { holdsProducts: true }),
+    ).toEqual({
       kind: 'text',
       text: 'No products matched your search.',
     })
   })
 
   it('on the tablet a failure with a message of its own shows nothing', () => {
-    expect(productAreaLook(ProductState.failure(challenge), { holdsProducts: true, quietMessages: true }).kind).toBe(
-      'nothing',
-    )
+    expect(
+      productAreaLook(ProductState.failure(challenge), { holdsProducts: true, quietMessages: true }).kind,
+    ).toBe('nothing')
   })
 })

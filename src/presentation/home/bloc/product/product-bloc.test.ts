@@ -218,13 +218,17 @@ describe('ProductBloc search and category filter', () => {
     await until(() => saves.mock.calls.length === 1, 'the server list in')
     bloc.add(ProductEvent.searchProducts(''))
     bloc.add(ProductEvent.fetchProductsByCategory(drinks.id))
-    const inDrinks = fx.bo.store.data.products.filter((p) => p.category_id === drinks.id && p.deleted_at === null).length
+    const inDrinks = fx.bo.store.data.products.filter(
+      (p) => p.category_id === drinks.id && p.deleted_at === null,
+    ).length
     expect(shape(bloc.state)).toEqual([inDrinks, false, false])
     release()
     await saves.mock.results[0]!.value
     await new Promise((resolve) => setTimeout(resolve, 30))
     expect(shape(bloc.state)).toEqual([inDrinks, false, false])
-    expect(bloc.state.type === 'success' && bloc.state.products.every((p) => p.categoryId === drinks.id)).toBe(true)
+    expect(
+      bloc.state.type === 'success' && bloc.state.products.every((p) => p.categoryId === drinks.id),
+    ).toBe(true)
   })
 })
 
@@ -362,11 +366,17 @@ describe('a product added or changed on this device', () => {
     await shows('Es Kopi Pandan')
 
     await fx.offline()
-    const kept = await catalogue().addProduct(new Product({ name: 'Teh Sereh', price: '12000', categoryId }), null)
+    const kept = await catalogue().addProduct(
+      new Product({ name: 'Teh Sereh', price: '12000', categoryId }),
+      null,
+    )
     if (!kept.ok) throw new Error(kept.failure)
     expect(kept.value.id).toBeLessThan(0)
     await shows('Teh Sereh')
-    const edited = await catalogue().updateProduct(new Product({ ...kept.value, name: 'Teh Sereh Madu' }), null)
+    const edited = await catalogue().updateProduct(
+      new Product({ ...kept.value, name: 'Teh Sereh Madu' }),
+      null,
+    )
     expect(edited.ok).toBe(true)
     await shows('Teh Sereh Madu')
     expect(names()).not.toContain('Teh Sereh')
@@ -375,20 +385,37 @@ describe('a product added or changed on this device', () => {
   it('keeps the list as it was shown: a search stays applied, and a category shows only its own', async () => {
     await fetch(1)
     await fx.chooseStaff(13)
-    const [first, second] = fx.bo.store.data.categories.filter((c) => c.outlet_id === 1 && c.deleted_at === null)
+    const [first, second] = fx.bo.store.data.categories.filter(
+      (c) => c.outlet_id === 1 && c.deleted_at === null,
+    )
     bloc.add(ProductEvent.fetchProductsByCategory(first!.id))
-    await until(() => bloc.state.type === 'success' && bloc.state.products.every((p) => p.categoryId === first!.id), 'the category')
+    await until(
+      () => bloc.state.type === 'success' && bloc.state.products.every((p) => p.categoryId === first!.id),
+      'the category',
+    )
     await fx.offline()
-    await catalogue().addProduct(new Product({ name: 'Roti Pandan', price: '9000', categoryId: first!.id }), null)
+    await catalogue().addProduct(
+      new Product({ name: 'Roti Pandan', price: '9000', categoryId: first!.id }),
+      null,
+    )
     await shows('Roti Pandan')
-    await catalogue().addProduct(new Product({ name: 'Air Kelapa', price: '9000', categoryId: second!.id }), null)
-    await catalogue().addProduct(new Product({ name: 'Roti Keju', price: '9000', categoryId: first!.id }), null)
+    await catalogue().addProduct(
+      new Product({ name: 'Air Kelapa', price: '9000', categoryId: second!.id }),
+      null,
+    )
+    await catalogue().addProduct(
+      new Product({ name: 'Roti Keju', price: '9000', categoryId: first!.id }),
+      null,
+    )
     await shows('Roti Keju')
     expect(names()).not.toContain('Air Kelapa')
 
     bloc.add(ProductEvent.searchProducts('kelapa'))
     await until(() => names().join() === 'Air Kelapa', 'the search')
-    await catalogue().addProduct(new Product({ name: 'Es Kelapa Muda', price: '15000', categoryId: second!.id }), null)
+    await catalogue().addProduct(
+      new Product({ name: 'Es Kelapa Muda', price: '15000', categoryId: second!.id }),
+      null,
+    )
     await until(() => names().length === 2, 'the search with the new product')
     expect(names().sort()).toEqual(['Air Kelapa', 'Es Kelapa Muda'])
   })

@@ -13,7 +13,8 @@ describe('ProductSearchIndex', () => {
     // each step's answer is compared with a plain scan of the records
     const session = ['k', 'ko', 'kop', 'kopi s', 'kopi su', 'kopi', 'kop', 'teh', 'xyz', 'x', 'es', 'i', '']
     for (const query of session) {
-      const expected = query === '' ? products : products.filter((p) => (p.name ?? '').toLowerCase().includes(query))
+      const expected =
+        query === '' ? products : products.filter((p) => (p.name ?? '').toLowerCase().includes(query))
       expect(names(index.search(query)), query).toEqual(names(expected))
     }
   })

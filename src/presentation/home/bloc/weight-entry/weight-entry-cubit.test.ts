@@ -38,7 +38,12 @@ describe('the weight typed', () => {
     d.cubit.chooseUnit(unit)
     d.type(text)
     const line = d.confirm()!
-    expect([line.weightGrams, line.quantity, line.isWeighted, line.weightUnitPreference]).toEqual([grams, 1, true, unit])
+    expect([line.weightGrams, line.quantity, line.isWeighted, line.weightUnitPreference]).toEqual([
+      grams,
+      1,
+      true,
+      unit,
+    ])
     expect(d.cubit.state.previewTotal).toBe(line.unitPrice)
     expect(line.unitPrice).toBe(OrderItem.weighted({ product: beans(perKg), weightGrams: grams }).unitPrice)
   })
@@ -50,14 +55,17 @@ describe('the weight typed', () => {
     expect(d.cubit.state.previewTotal).toBe(1250)
   })
 
-  it.each(['0.0004', '.', '', '0', '0,000'])('refuses %j in kilograms with "Masukkan berat yang valid."', (text) => {
-    const d = open(beans(80000))
-    d.type(text)
-    expect(d.confirm()).toBeNull()
-    expect(d.cubit.state.error).toBe(WeightEntryTexts.invalid)
-    d.type('1')
-    expect(d.cubit.state.error).toBeNull()
-  })
+  it.each(['0.0004', '.', '', '0', '0,000'])(
+    'refuses %j in kilograms with "Masukkan berat yang valid."',
+    (text) => {
+      const d = open(beans(80000))
+      d.type(text)
+      expect(d.confirm()).toBeNull()
+      expect(d.cubit.state.error).toBe(WeightEntryTexts.invalid)
+      d.type('1')
+      expect(d.cubit.state.error).toBeNull()
+    },
+  )
 
   it('keeps one separator in kilograms and none in grams', () => {
     const d = open(beans(80000))
@@ -104,9 +112,19 @@ describe('editing a weighed line', () => {
     ['kg', 500, '0.50', 500],
     ['g', 1250, '1250', 1250],
   ])('a line of %s and %i g opens showing %s and confirms unchanged as %i g', (unit, grams, shown, after) => {
-    const line = OrderItem.weighted({ product: beans(80000), weightGrams: grams, weightUnitPreference: unit, note: 'halus' })
+    const line = OrderItem.weighted({
+      product: beans(80000),
+      weightGrams: grams,
+      weightUnitPreference: unit,
+      note: 'halus',
+    })
     const d = open(beans(80000), line)
-    expect([d.cubit.state.unit, d.cubit.state.weight, d.cubit.state.note, d.cubit.isEditing]).toEqual([unit, shown, 'halus', true])
+    expect([d.cubit.state.unit, d.cubit.state.weight, d.cubit.state.note, d.cubit.isEditing]).toEqual([
+      unit,
+      shown,
+      'halus',
+      true,
+    ])
     expect(d.confirm()!.weightGrams).toBe(after)
   })
 

@@ -34,7 +34,10 @@ export const WeightInput = {
     } else {
       const [whole = '', fraction = ''] = value.split('.')
       const thousandths = (fraction + '000').slice(0, 3)
-      grams = BigInt(whole || '0') * 1000n + BigInt(thousandths) + (fraction[3] !== undefined && fraction[3] >= '5' ? 1n : 0n)
+      grams =
+        BigInt(whole || '0') * 1000n +
+        BigInt(thousandths) +
+        (fraction[3] !== undefined && fraction[3] >= '5' ? 1n : 0n)
     }
     if (grams <= 0n) return { kind: 'none' }
     if (grams > MAX) return { kind: 'tooLarge' }

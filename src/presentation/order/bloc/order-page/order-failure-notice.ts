@@ -12,7 +12,9 @@ import { SAVED_OFFLINE } from '../order-bloc.ts'
 export function showOrderFailure(navigator: NavigatorState, message: string | UserMessage): void {
   const text = messageTextOf(message)
   if (text === SAVED_OFFLINE) {
-    void UserMessageService.showInfo(navigator, 'Offline Mode', text, MessageCategory.sync, { duration: 4000 })
+    void UserMessageService.showInfo(navigator, 'Offline Mode', text, MessageCategory.sync, {
+      duration: 4000,
+    })
     return
   }
   void NavigatorExt.showErrorDialog(navigator, text)

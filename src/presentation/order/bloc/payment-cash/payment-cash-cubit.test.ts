@@ -290,7 +290,9 @@ describe('PaymentCashCubit, Pay', () => {
     s.bed.navigator.pop()
     await pressed
     expect(cashier.seen.map((state) => state.view)).toEqual(['cancelling', 'failed'])
-    expect(told.mock.calls.map((call) => call[2])).not.toContain('Transaction saved and will be synced when online')
+    expect(told.mock.calls.map((call) => call[2])).not.toContain(
+      'Transaction saved and will be synced when online',
+    )
     expect(await s.bed.root.database.query('pending_transactions', {})).toEqual([])
   })
 

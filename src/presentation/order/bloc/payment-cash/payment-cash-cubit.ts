@@ -250,7 +250,9 @@ export class PaymentCashCubit extends ScreenCubit<PaymentCashState> {
         // not hold up its write; a write that takes longer shows the progress. The notice says the
         // sale is saved only once it is, never beside a sale the device could not keep.
         let timer: TimerHandle | undefined
-        const waited = new Promise<void>((resolve) => (timer = this.clock.setTimeout(resolve, OFFLINE_KEEP_WAIT_MS)))
+        const waited = new Promise<void>(
+          (resolve) => (timer = this.clock.setTimeout(resolve, OFFLINE_KEEP_WAIT_MS)),
+        )
         await Promise.race([sale, waited])
         this.clock.clearTimeout(timer)
         void sale.then((outcome) => {

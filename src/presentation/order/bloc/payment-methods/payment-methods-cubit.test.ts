@@ -6,7 +6,11 @@ import { ActiveOutletModel } from '../../../../data/models/local/active-outlet-m
 import { PaymentMethodModel } from '../../../../data/models/response/payment-method-model.ts'
 import { startBackOffice, type RunningBackOffice } from '../../../../../tools/backoffice/server.ts'
 import type { TransferSelection } from '../../models/transfer-options.ts'
-import { PaymentMethodsCubit, TRANSFER_DETAIL_REQUIRED, type TransferOptionRequest } from './payment-methods-cubit.ts'
+import {
+  PaymentMethodsCubit,
+  TRANSFER_DETAIL_REQUIRED,
+  type TransferOptionRequest,
+} from './payment-methods-cubit.ts'
 import { TransferOptionCubit } from './transfer-option-cubit.ts'
 import { recordLogs } from '../../../../../tests/support/log-recorder.ts'
 
@@ -46,11 +50,13 @@ afterEach(async () => {
 
 /** What the cashier does in the transfer dialog: the dialog's own holder, driven as the cashier taps. */
 type Answer = (dialog: TransferOptionCubit) => void
-const pickOption = (category: number, option: number): Answer => (d) => {
-  d.selectCategory(category)
-  d.chooseOption(d.categories[category]!.options[option]!.id)
-  d.pick()
-}
+const pickOption =
+  (category: number, option: number): Answer =>
+  (d) => {
+    d.selectCategory(category)
+    d.chooseOption(d.categories[category]!.options[option]!.id)
+    d.pick()
+  }
 const closeDialog: Answer = (d) => d.cancel()
 
 function page({ isTablet = false, answers = [] as Answer[] } = {}) {
@@ -95,7 +101,17 @@ describe('the outlet payment methods', () => {
 
   it('keep the device copy when the server is out of reach, and say nothing of it: offline is normal', async () => {
     const p = page()
-    await p.local.cacheMethods(1, [new PaymentMethodModel({ id: 9, code: 'cash', name: 'Tunai', type: 'cash', isActive: true, isDefault: true, hasChildren: false })])
+    await p.local.cacheMethods(1, [
+      new PaymentMethodModel({
+        id: 9,
+        code: 'cash',
+        name: 'Tunai',
+        type: 'cash',
+        isActive: true,
+        isDefault: true,
+        hasChildren: false,
+      }),
+    ])
     bo.control.set({ down: 'close', path: '/api/payment-methods' })
     p.show()
     expect(await loaded(p.cubit)).toEqual(['cash'])
@@ -130,7 +146,11 @@ describe('the outlet payment methods', () => {
   it('start one server call for loads asked for while one runs', async () => {
     bo.control.set({ slowMs: 150, status: 503, path: '/api/payment-methods', times: 5 })
     const p = page()
-    await Promise.all([p.cubit.loadPaymentMethods(), p.cubit.loadPaymentMethods(), p.cubit.loadPaymentMethods()])
+    await Promise.all([
+      p.cubit.loadPaymentMethods(),
+      p.cubit.loadPaymentMethods(),
+      p.cubit.loadPaymentMethods(),
+    ])
     expect(bo.control.snapshot().remaining).toBe(4)
   })
 
@@ -148,9 +168,16 @@ describe('the transfer detail', () => {
     // tapped while the first load still runs: the tap waits for it
     await p.cubit.selectPayment(3)
     expect(p.asked).toHaveLength(1)
-    expect(p.cubit.state).toMatchObject({ paymentIndex: 3, selectedTransferOptionId: 102, selectedTransferDetail: 'Transfer Bank - Mandiri 1400012345678' })
+    expect(p.cubit.state).toMatchObject({
+      paymentIndex: 3,
+      selectedTransferOptionId: 102,
+      selectedTransferDetail: 'Transfer Bank - Mandiri 1400012345678',
+    })
     expect(p.cubit.showsTransferDetail).toBe(true)
-    expect(p.cubit.transferForSale).toEqual({ optionId: 102, detail: 'Transfer Bank - Mandiri 1400012345678' })
+    expect(p.cubit.transferForSale).toEqual({
+      optionId: 102,
+      detail: 'Transfer Bank - Mandiri 1400012345678',
+    })
 
     await p.cubit.selectPayment(3)
     expect(await p.cubit.ensureTransferSelection({ required: true })).toBe(true)
@@ -170,17 +197,20 @@ describe('the transfer detail', () => {
   it.each([
     { isTablet: false, colour: undefined },
     { isTablet: true, colour: '#D32F2F' },
-  ])('a required detail left unchosen stops the sale with its message (tablet $isTablet)', async ({ isTablet, colour }) => {
-    const p = page({ isTablet, answers: [closeDialog, closeDialog] })
-    p.show()
-    await p.cubit.loadPaymentMethods()
-    expect(await p.cubit.ensureTransferSelection()).toBe(false)
-    expect(bed.snack()).toBeNull()
-    expect(await p.cubit.ensureTransferSelection({ required: true })).toBe(false)
-    expect(p.asked.map((r) => r.required)).toEqual([false, true])
-    expect(bed.snack()).toBe(TRANSFER_DETAIL_REQUIRED)
-    expect(bed.navigator.snackBar.current?.backgroundColor).toBe(colour)
-  })
+  ])(
+    'a required detail left unchosen stops the sale with its message (tablet $isTablet)',
+    async ({ isTablet, colour }) => {
+      const p = page({ isTablet, answers: [closeDialog, closeDialog] })
+      p.show()
+      await p.cubit.loadPaymentMethods()
+      expect(await p.cubit.ensureTransferSelection()).toBe(false)
+      expect(bed.snack()).toBeNull()
+      expect(await p.cubit.ensureTransferSelection({ required: true })).toBe(false)
+      expect(p.asked.map((r) => r.required)).toEqual([false, true])
+      expect(bed.snack()).toBe(TRANSFER_DETAIL_REQUIRED)
+      expect(bed.navigator.snackBar.current?.backgroundColor).toBe(colour)
+    },
+  )
 
   it('is not needed where the transfer method has no active option', async () => {
     const p = page()
@@ -212,8 +242,14 @@ describe('the transfer detail', () => {
     p.cubit.restore('qr', 201, 'x')
     await bed.root.auth.saveActiveOutlet(new ActiveOutletModel({ id: 2, name: 'Kopi Senja Braga' }))
     await p.cubit.resetForOutlet()
-    expect(p.cubit.state).toMatchObject({ paymentIndex: 1, selectedTransferOptionId: null, selectedTransferDetail: null })
-    expect(p.cubit.transferCategories.map((c) => c.options.map((o) => o.name))).toEqual([['BCA 0987654321 a.n. Kopi Senja']])
+    expect(p.cubit.state).toMatchObject({
+      paymentIndex: 1,
+      selectedTransferOptionId: null,
+      selectedTransferDetail: null,
+    })
+    expect(p.cubit.transferCategories.map((c) => c.options.map((o) => o.name))).toEqual([
+      ['BCA 0987654321 a.n. Kopi Senja'],
+    ])
   })
 })
 
@@ -224,7 +260,11 @@ describe('the transfer option dialog', () => {
     const p = categories()
     await p.loadPaymentMethods()
     const picked: (TransferSelection | null)[] = []
-    const d = new TransferOptionCubit({ categories: p.transferCategories, selectedOptionId: 104, onDone: (s) => picked.push(s) })
+    const d = new TransferOptionCubit({
+      categories: p.transferCategories,
+      selectedOptionId: 104,
+      onDone: (s) => picked.push(s),
+    })
     expect(d.state).toEqual({ categoryIndex: 1, chosenOptionId: 104 })
     d.selectCategory(1)
     expect(d.canPick).toBe(true)
@@ -240,7 +280,11 @@ describe('the transfer option dialog', () => {
   it('opens on the first category when the chosen option is gone', async () => {
     const p = categories()
     await p.loadPaymentMethods()
-    const d = new TransferOptionCubit({ categories: p.transferCategories, selectedOptionId: 999, onDone: () => {} })
+    const d = new TransferOptionCubit({
+      categories: p.transferCategories,
+      selectedOptionId: 999,
+      onDone: () => {},
+    })
     expect(d.state.categoryIndex).toBe(0)
   })
 })

@@ -124,8 +124,13 @@ export class PaymentMethodsCubit extends ScreenCubit<PaymentMethodsState> {
     const categories = this.transferCategories
     if (categories.length === 0) return true
     const { selectedTransferOptionId, selectedTransferDetail } = this.state
-    if (!forceDialog && selectedTransferOptionId !== null && (selectedTransferDetail ?? '') !== '') return true
-    const selection = await this.options.askTransferOption({ categories, required, selectedOptionId: selectedTransferOptionId })
+    if (!forceDialog && selectedTransferOptionId !== null && (selectedTransferDetail ?? '') !== '')
+      return true
+    const selection = await this.options.askTransferOption({
+      categories,
+      required,
+      selectedOptionId: selectedTransferOptionId,
+    })
     if (selection === null) {
       if (required && this.isShown) {
         this.options.navigator.showSnackBar({
@@ -137,7 +142,11 @@ export class PaymentMethodsCubit extends ScreenCubit<PaymentMethodsState> {
       return false
     }
     if (!this.isShown) return false
-    this.emit({ ...this.state, selectedTransferOptionId: selection.optionId, selectedTransferDetail: selection.detail })
+    this.emit({
+      ...this.state,
+      selectedTransferOptionId: selection.optionId,
+      selectedTransferDetail: selection.detail,
+    })
     return true
   }
 
@@ -156,7 +165,12 @@ export class PaymentMethodsCubit extends ScreenCubit<PaymentMethodsState> {
    * for the old outlet that may still run, so the old outlet's answer never stays.
    */
   async resetForOutlet(): Promise<void> {
-    this.emit({ ...this.state, paymentIndex: 1, selectedTransferOptionId: null, selectedTransferDetail: null })
+    this.emit({
+      ...this.state,
+      paymentIndex: 1,
+      selectedTransferOptionId: null,
+      selectedTransferDetail: null,
+    })
     if (this.running) await this.running
     await this.loadPaymentMethods()
   }
@@ -173,7 +187,8 @@ export class PaymentMethodsCubit extends ScreenCubit<PaymentMethodsState> {
       // without a connection the device's copy serves, as it should offline: nothing to tell; the
       // bot challenge is the exception, as the cashier must answer it
       const quiet = result.failure.category === MessageCategory.network && !isChallengeFailure(result.failure)
-      if (this.isShown && !quiet) void UserMessageService.showUserMessage(this.options.navigator, result.failure)
+      if (this.isShown && !quiet)
+        void UserMessageService.showUserMessage(this.options.navigator, result.failure)
       return
     }
     await this.options.local.cacheMethods(outletId, result.value)

@@ -26,7 +26,8 @@ export class TransferOptionCubit extends ScreenCubit<TransferOptionState> {
     super({ categoryIndex: holding < 0 ? 0 : holding, chosenOptionId: selectedOptionId })
     this.categories = categories
     for (const category of categories) {
-      for (const option of category.options) this.names.set(option.id, { category: category.name, option: option.name })
+      for (const option of category.options)
+        this.names.set(option.id, { category: category.name, option: option.name })
     }
   }
 
@@ -59,6 +60,9 @@ export class TransferOptionCubit extends ScreenCubit<TransferOptionState> {
     const id = this.state.chosenOptionId
     if (id === null) return
     const names = this.names.get(id)
-    this.options.onDone({ optionId: id, detail: names ? buildTransferDetail(names.category, names.option) : '' })
+    this.options.onDone({
+      optionId: id,
+      detail: names ? buildTransferDetail(names.category, names.option) : '',
+    })
   }
 }

@@ -144,7 +144,11 @@ export class PaymentResultCubit extends ScreenCubit<PaymentResultState> {
     if (!order) return []
     const rows: SummaryRow[] = []
     if (order.orderNumber !== null)
-      rows.push({ label: 'Order No.', value: `#${String(order.orderNumber).padStart(3, '0')}`, inSight: true })
+      rows.push({
+        label: 'Order No.',
+        value: `#${String(order.orderNumber).padStart(3, '0')}`,
+        inSight: true,
+      })
     if (order.tableNumber !== null && order.tableNumber !== '')
       rows.push({ label: 'Nomor Meja', value: order.tableNumber })
     rows.push(

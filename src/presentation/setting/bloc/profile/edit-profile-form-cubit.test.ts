@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { holdsText, photoFile, PHOTO_PLACE, pngBomb, pngFile } from '../../../../../tests/support/upload-fixtures.ts'
+import {
+  holdsText,
+  photoFile,
+  PHOTO_PLACE,
+  pngBomb,
+  pngFile,
+} from '../../../../../tests/support/upload-fixtures.ts'
 import { ImageUploadCheck } from '../../../../data/datasource/image-upload-check.ts'
 import { UserModel } from '../../../../data/models/response/user-model.ts'
 import type { ImageEncoder } from '../../../../platform/image-encoder/image-encoder.ts'

@@ -4,12 +4,7 @@ import { withTextForm } from '../../../../core/bloc/with-text-form.ts'
 import type { UserMessage } from '../../../../core/utils/user-message.ts'
 import type { ReportRemoteDatasource } from '../../../../data/datasource/report-remote-datasource.ts'
 import type { ProductSalesResponseModel } from '../../../../data/models/response/product-sales-response-model.ts'
-import {
-  NewestRequest,
-  runReportRequest,
-  type ReportAccess,
-  type ReportRefusal,
-} from './report-access.ts'
+import { NewestRequest, runReportRequest, type ReportAccess, type ReportRefusal } from './report-access.ts'
 
 interface GetProductSalesReport {
   readonly type: 'getProductSalesReport'

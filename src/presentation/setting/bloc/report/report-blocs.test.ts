@@ -29,7 +29,10 @@ afterEach(() => vi.restoreAllMocks())
 function blocs() {
   const access = defaultReportAccess(d.auth, d.connection)
   const summary = new SummaryBloc(new ReportRemoteDatasource({ auth: d.auth, client: d.client }), access)
-  const productSales = new ProductSalesBloc(new ReportRemoteDatasource({ auth: d.auth, client: d.client }), access)
+  const productSales = new ProductSalesBloc(
+    new ReportRemoteDatasource({ auth: d.auth, client: d.client }),
+    access,
+  )
   const seen: { summary: SummaryState[]; productSales: ProductSalesState[] } = {
     summary: [],
     productSales: [],
@@ -53,7 +56,8 @@ function blocs() {
 
 async function sell(lines: { productId: number; quantity: number }[]) {
   const result = await new OrderRemoteDatasource({
-    auth: d.auth, client: d.client,
+    auth: d.auth,
+    client: d.client,
     connection: d.connection,
     queue: d.queue,
   }).order(
@@ -109,7 +113,8 @@ describe('the report state holders', () => {
     ['a cashier on duty', () => d.chooseStaff(11), onDay, 'cashier', REPORT_CASHIER, 0],
     [
       'a role the app does not know',
-      () => d.auth.saveActiveStaff(new ActiveStaffModel({ id: 13, name: 'Sari', role: 'barista', outletId: 1 })),
+      () =>
+        d.auth.saveActiveStaff(new ActiveStaffModel({ id: 13, name: 'Sari', role: 'barista', outletId: 1 })),
       onDay,
       'cashier',
       REPORT_CASHIER,

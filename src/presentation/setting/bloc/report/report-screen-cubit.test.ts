@@ -35,7 +35,10 @@ const NOW = Date.parse('2026-05-01T17:30:00.000Z')
 function open(layout: ReportLayout) {
   const access = defaultReportAccess(d.auth, d.connection)
   const summary = new SummaryBloc(new ReportRemoteDatasource({ auth: d.auth, client: d.client }), access)
-  const productSales = new ProductSalesBloc(new ReportRemoteDatasource({ auth: d.auth, client: d.client }), access)
+  const productSales = new ProductSalesBloc(
+    new ReportRemoteDatasource({ auth: d.auth, client: d.client }),
+    access,
+  )
   screen = new ReportScreenCubit({
     layout,
     summary,
@@ -146,7 +149,10 @@ describe('who is on duty', () => {
     async (layout) => {
       const { screen, summary, productSales } = open(layout)
       screen.start()
-      await until(() => summary.state.type === 'loaded' && productSales.state.type === 'loaded', 'the figures')
+      await until(
+        () => summary.state.type === 'loaded' && productSales.state.type === 'loaded',
+        'the figures',
+      )
 
       await d.chooseStaff(11)
       await until(() => summary.state.type === 'error' && productSales.state.type === 'error', 'the refusal')
@@ -154,7 +160,10 @@ describe('who is on duty', () => {
       expect(productSales.state).toMatchObject({ refusal: 'cashier' })
 
       await d.chooseStaff(13)
-      await until(() => summary.state.type === 'loaded' && productSales.state.type === 'loaded', 'the figures again')
+      await until(
+        () => summary.state.type === 'loaded' && productSales.state.type === 'loaded',
+        'the figures again',
+      )
     },
   )
 })

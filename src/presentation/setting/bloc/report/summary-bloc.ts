@@ -3,12 +3,7 @@ import { concurrent } from '../../../../core/bloc/transformers.ts'
 import { withTextForm } from '../../../../core/bloc/with-text-form.ts'
 import type { ReportRemoteDatasource } from '../../../../data/datasource/report-remote-datasource.ts'
 import type { SummaryResponseModel } from '../../../../data/models/response/summary-response-model.ts'
-import {
-  NewestRequest,
-  runReportRequest,
-  type ReportAccess,
-  type ReportRefusal,
-} from './report-access.ts'
+import { NewestRequest, runReportRequest, type ReportAccess, type ReportRefusal } from './report-access.ts'
 
 interface GetSummary {
   readonly type: 'getSummary'

@@ -66,7 +66,10 @@ async function hub(layout: HubLayout = 'phone'): Promise<SettingHubCubit> {
   })
   holders.push(cubit)
   detach.push(cubit.attach())
-  await bed.until(() => cubit.state.staffRead && (layout === 'tablet' || !cubit.state.focusLoading), 'the hub read')
+  await bed.until(
+    () => cubit.state.staffRead && (layout === 'tablet' || !cubit.state.focusLoading),
+    'the hub read',
+  )
   return cubit
 }
 
@@ -111,7 +114,9 @@ describe('who is on duty', () => {
     await onDuty('spv')
     const cubit = await hub('tablet')
     expect(cubit.isCashier).toBe(false)
-    await bed.root.auth.saveActiveStaff(new ActiveStaffModel({ id: 11, name: 'Rina', role: 'kasir', outletId: 1 }))
+    await bed.root.auth.saveActiveStaff(
+      new ActiveStaffModel({ id: 11, name: 'Rina', role: 'kasir', outletId: 1 }),
+    )
     await bed.until(() => cubit.isCashier && cubit.state.activeStaff?.id === 11, 'the cashier on duty')
     await onDuty('spv')
     await bed.until(() => !cubit.isCashier, 'the supervisor on duty again')
@@ -147,7 +152,10 @@ describe('the outlet switch', () => {
     holders.push(outlets)
     detach.push(outlets.attach())
     await bed.until(() => outlets.state.memberships.length > 0, 'the outlets')
-    outlets.choose(outlets.state.memberships.find((m) => m.outlet?.name === outletName)!, { fromRow: true })
+    outlets.choose(
+      outlets.state.memberships.find((m) => m.outlet?.name === outletName)!,
+      { fromRow: true },
+    )
     await outlets.submit()
     await bed.until(() => bed.routes().at(-1) === 'staff-selection', 'staff selection')
     const staff = new StaffSelectionCubit({
@@ -162,7 +170,10 @@ describe('the outlet switch', () => {
     holders.push(staff)
     detach.push(staff.attach())
     await bed.until(() => !staff.state.loading, 'the staff')
-    staff.choose(staff.state.staff.find((s) => s.id === staffId)!, { fromRow: true })
+    staff.choose(
+      staff.state.staff.find((s) => s.id === staffId)!,
+      { fromRow: true },
+    )
     staff.typePin(pin)
     await staff.submit()
   }
@@ -178,21 +189,24 @@ describe('the outlet switch', () => {
   it.each([
     ['phone', ['Outlet Updated', 'Active outlet has been successfully changed.']],
     ['tablet', 'Outlet aktif berhasil diperbarui.'],
-  ] as const)('on the %s, comes back to the hub with the new outlet, its staff member and the new role', async (layout, message) => {
-    await onDuty('spv')
-    const cubit = await hub(layout)
-    expect(cubit.isCashier).toBe(false)
+  ] as const)(
+    'on the %s, comes back to the hub with the new outlet, its staff member and the new role',
+    async (layout, message) => {
+      await onDuty('spv')
+      const cubit = await hub(layout)
+      expect(cubit.isCashier).toBe(false)
 
-    const switching = cubit.openOutletSwitcher()
-    await bed.until(() => bed.routes().at(-1) === 'outlet-selection', 'outlet selection')
-    await switchTo('Kopi Senja Braga', 21, '2468')
-    await switching
+      const switching = cubit.openOutletSwitcher()
+      await bed.until(() => bed.routes().at(-1) === 'outlet-selection', 'outlet selection')
+      await switchTo('Kopi Senja Braga', 21, '2468')
+      await switching
 
-    expect(bed.routes()).toEqual(['dashboard'])
-    expect(cubit.state.activeStaff).toMatchObject({ id: 21, outletId: 2 })
-    expect(cubit.isCashier).toBe(true)
-    expect(told()).toEqual(message)
-  })
+      expect(bed.routes()).toEqual(['dashboard'])
+      expect(cubit.state.activeStaff).toMatchObject({ id: 21, outletId: 2 })
+      expect(cubit.isCashier).toBe(true)
+      expect(told()).toEqual(message)
+    },
+  )
 
   it('backing out of outlet selection comes back without a message', async () => {
     const cubit = await hub()

@@ -173,7 +173,11 @@ export class SettingHubCubit extends ScreenCubit<SettingHubState> {
     const after = outletSession.state.activeOutlet?.id ?? null
     if (!this.isShown || after === null || after === before) return
     if (layout === 'phone')
-      void UserMessageService.showSuccess(navigator, SettingHubTexts.outletUpdatedTitle, SettingHubTexts.outletUpdated)
+      void UserMessageService.showSuccess(
+        navigator,
+        SettingHubTexts.outletUpdatedTitle,
+        SettingHubTexts.outletUpdated,
+      )
     else navigator.showSnackBar({ message: SettingHubTexts.outletUpdatedTablet, duration: 4000 })
   }
 

@@ -8,7 +8,13 @@ import type { Product } from '../../../../data/models/response/product.ts'
 import type { OutletSessionCubit } from '../../../common/outlet/outlet-session-cubit.ts'
 import { confirmDelete } from '../../widgets/confirm-delete.ts'
 import { showSettingSnack } from '../../widgets/setting-snack.ts'
-import { announce, closeWhenGone, followOutletChange, followStaffOnDuty, readOnlyFor } from '../catalogue-screen-support.ts'
+import {
+  announce,
+  closeWhenGone,
+  followOutletChange,
+  followStaffOnDuty,
+  readOnlyFor,
+} from '../catalogue-screen-support.ts'
 import type { SettingProductBloc } from './setting-product-bloc.ts'
 import { DeleteProduct, GetProducts } from './setting-product-event.ts'
 import type { SettingProductState } from './setting-product-state.ts'

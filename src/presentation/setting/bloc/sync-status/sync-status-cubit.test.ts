@@ -75,13 +75,18 @@ async function staffOnDuty(role: string) {
   const [id, name] = role.trim().toLowerCase() === 'kasir' ? [11, 'Rina'] : [13, 'Sari']
   // on duty with a staff session of the server, under the role as the test writes it
   const { token } = await bed.goOnDuty(id as number)
-  await bed.root.auth.saveActiveStaff(new ActiveStaffModel({ id: id as number, name: name as string, role, outletId: 1, token }))
+  await bed.root.auth.saveActiveStaff(
+    new ActiveStaffModel({ id: id as number, name: name as string, role, outletId: 1, token }),
+  )
 }
 
 const until = (check: () => boolean, what?: string) => bed.until(check, what)
 
-const sale = (items: Item[] = [new Item({ isCustom: true, customName: 'Paket', customPrice: 15000, unitPrice: 15000, quantity: 1 })]) =>
-  new OrderRequestModel({ paymentMethod: 'CASH', nominalBayar: 15000, items })
+const sale = (
+  items: Item[] = [
+    new Item({ isCustom: true, customName: 'Paket', customPrice: 15000, unitPrice: 15000, quantity: 1 }),
+  ],
+) => new OrderRequestModel({ paymentMethod: 'CASH', nominalBayar: 15000, items })
 
 /** A sale recorded offline, with its pending history row as the order state holder writes it. */
 async function saleOffline(items?: Item[]): Promise<number> {
@@ -191,7 +196,12 @@ describe('Sync All and Retry Failed', () => {
     await until(() => manualReports().length === 1, 'the report on the server')
     const [report] = manualReports()
     expect(report!.body.items).toEqual([
-      expect.objectContaining({ operation_type: 'addOrder', endpoint: '/api/orders', local_operation_id: String(id), retry_count: 5 }),
+      expect.objectContaining({
+        operation_type: 'addOrder',
+        endpoint: '/api/orders',
+        local_operation_id: String(id),
+        retry_count: 5,
+      }),
     ])
     expect(report!.body).not.toHaveProperty('cleared_from_device')
     // the reported sale stays where it was
@@ -214,7 +224,11 @@ describe('a row the server refused', () => {
     expect(snack()).toEqual(['Synced 0 operations successfully, 1 failed', SyncSnackColours.failure])
     expect(cubit.state.exhaustedByType).toEqual({ closeCashier: 1 })
     expect(cubit.state.failedRows).toEqual([
-      { id: queued.ok ? queued.value : '', typeName: 'closeCashier', reason: 'Tidak ada sesi kasir yang terbuka.' },
+      {
+        id: queued.ok ? queued.value : '',
+        typeName: 'closeCashier',
+        reason: 'Tidak ada sesi kasir yang terbuka.',
+      },
     ])
 
     await cubit.clearFailed()
@@ -235,11 +249,19 @@ describe('Clear Failed', () => {
 
     expect(user.clearing).toEqual(['1 penjualan'])
     expect(user.asked).toEqual([])
-    expect(snack()).toEqual(['1 failed operations removed. Laporan sedang dikirim ke superadmin', SyncSnackColours.removed])
+    expect(snack()).toEqual([
+      '1 failed operations removed. Laporan sedang dikirim ke superadmin',
+      SyncSnackColours.removed,
+    ])
     await until(() => manualReports().length === 1, 'the report on the server')
     expect(manualReports()[0]!.body).toMatchObject({
       cleared_from_device: true,
-      items: [expect.objectContaining({ local_operation_id: String(refused), data: expect.objectContaining({ items: [] }) })],
+      items: [
+        expect.objectContaining({
+          local_operation_id: String(refused),
+          data: expect.objectContaining({ items: [] }),
+        }),
+      ],
     })
     expect([await historyStatus(refused), await historyStatus(waiting)]).toEqual(['discarded', 'pending'])
     expect(cubit.state.exhaustedByType).toEqual({})
@@ -249,7 +271,11 @@ describe('Clear Failed', () => {
   it.each([
     ['the supervisor is not asked for', null, 'cancelled'],
     ['the PIN is wrong', { staffId: 13, method: SpvApprovalMethod.pin, pin: '0000' }, 'PIN staff salah.'],
-    ['a cashier answers instead', { staffId: 11, method: SpvApprovalMethod.pin, pin: '1234' }, 'Hanya SPV yang dapat menyetujui penghapusan ini.'],
+    [
+      'a cashier answers instead',
+      { staffId: 11, method: SpvApprovalMethod.pin, pin: '1234' },
+      'Hanya SPV yang dapat menyetujui penghapusan ini.',
+    ],
   ] as const)('a cashier is refused when %s', async (_case, approval, told) => {
     await saleRefusedForGood()
     await staffOnDuty('kasir')
@@ -277,13 +303,16 @@ describe('Clear Failed', () => {
     expect((await bed.root.auth.getActiveStaff())?.id).toBe(11)
   })
 
-  it.each(['barista', ''])('a role the app does not know (%j) needs the supervisor as a cashier does', async (role) => {
-    await saleRefusedForGood()
-    await staffOnDuty(role)
-    await cubit.clearFailed()
-    expect(user.asked).toEqual(['supervisor'])
-    expect(await bed.root.queue.getExhaustedCount()).toBe(1)
-  })
+  it.each(['barista', ''])(
+    'a role the app does not know (%j) needs the supervisor as a cashier does',
+    async (role) => {
+      await saleRefusedForGood()
+      await staffOnDuty(role)
+      await cubit.clearFailed()
+      expect(user.asked).toEqual(['supervisor'])
+      expect(await bed.root.queue.getExhaustedCount()).toBe(1)
+    },
+  )
 
   it('declined at the confirmation deletes nothing and asks no supervisor', async () => {
     await saleRefusedForGood()

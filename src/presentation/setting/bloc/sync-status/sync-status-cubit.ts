@@ -3,7 +3,12 @@ import { ScreenCubit } from '../../../../core/bloc/screen-cubit.ts'
 import type { NavigatorState } from '../../../../core/navigation/navigator-state.ts'
 import type { ConnectionManager } from '../../../../core/services/connection-manager.ts'
 import { QueueOperationType } from '../../../../core/queue/queue-operation-type.ts'
-import { shownFailureText, syncFailureReport, type QueueStats, type TransactionQueueService } from '../../../../sync/index.ts'
+import {
+  shownFailureText,
+  syncFailureReport,
+  type QueueStats,
+  type TransactionQueueService,
+} from '../../../../sync/index.ts'
 import type { SyncResult } from '../../../../core/queue/sync-result.ts'
 import type { AuthLocalDatasource } from '../../../../data/datasource/auth-local-datasource.ts'
 import type { CategoryLocalDatasource } from '../../../../data/datasource/category-local-datasource.ts'
@@ -55,7 +60,8 @@ export const SyncStatusTexts = {
   forceRefreshTitle: 'Force Refresh',
   forceRefreshText: 'This will download fresh data from the server and replace your local cache. Continue?',
   clearCacheTitle: 'Clear Cache',
-  clearCacheText: 'This will delete all local data. You will need an internet connection to reload data. Continue?',
+  clearCacheText:
+    'This will delete all local data. You will need an internet connection to reload data. Continue?',
   cancel: 'Cancel',
   continue: 'Continue',
   clear: 'Clear',
@@ -187,7 +193,11 @@ export class SyncStatusCubit extends ScreenCubit<SyncStatusState> {
 
   private snack(message: string, backgroundColor?: string): void {
     if (!this.isShown) return
-    this.options.navigator.showSnackBar({ message, duration: 4000, ...(backgroundColor ? { backgroundColor } : {}) })
+    this.options.navigator.showSnackBar({
+      message,
+      duration: 4000,
+      ...(backgroundColor ? { backgroundColor } : {}),
+    })
   }
 
   private async readFigures(): Promise<Omit<SyncStatusState, 'loading'>> {
@@ -316,13 +326,15 @@ export class SyncStatusCubit extends ScreenCubit<SyncStatusState> {
       await this.refreshQuietly()
       return
     }
-    if (!(await dialogs.confirmClearFailed(summary, describeFailedOperations(summary))) || !this.isShown) return
+    if (!(await dialogs.confirmClearFailed(summary, describeFailedOperations(summary))) || !this.isShown)
+      return
     if (!(await this.allowedToClear()) || !this.isShown) return
     const outcome = await queue.clearExhausted()
     // told once the run that takes the report has ended, so the strip's word on it comes first
     await queue.whenIdle()
     await this.nextTurn()
-    if (outcome.kind === 'failed') this.snack(SyncStatusMessages.clearFailedFailed(outcome.reason), SyncSnackColours.failure)
+    if (outcome.kind === 'failed')
+      this.snack(SyncStatusMessages.clearFailedFailed(outcome.reason), SyncSnackColours.failure)
     else if (outcome.kind === 'nothing') this.snack(SyncStatusMessages.nothingToClear)
     else
       this.snack(
@@ -380,9 +392,15 @@ export class SyncStatusCubit extends ScreenCubit<SyncStatusState> {
       if (!refresh.result.ok) {
         this.snack(SyncStatusMessages.refreshFailed(refresh.result.failure), SyncSnackColours.failure)
       } else if (!refresh.fromServer) {
-        this.snack(SyncStatusMessages.refreshFailed(SyncStatusMessages.refreshUnreachable), SyncSnackColours.failure)
+        this.snack(
+          SyncStatusMessages.refreshFailed(SyncStatusMessages.refreshUnreachable),
+          SyncSnackColours.failure,
+        )
       } else if (!refresh.cached) {
-        this.snack(SyncStatusMessages.refreshFailed(SyncStatusMessages.refreshNotStored), SyncSnackColours.failure)
+        this.snack(
+          SyncStatusMessages.refreshFailed(SyncStatusMessages.refreshNotStored),
+          SyncSnackColours.failure,
+        )
       } else {
         this.snack(SyncStatusMessages.refreshed(refresh.result.value.length), SyncSnackColours.success)
       }

@@ -77,11 +77,19 @@ function ExpandableSearchHeader({ page }: { page: HomeTabletCubit }) {
             <Typography
               component="h1"
               noWrap
-              sx={{ fontWeight: 700, fontSize: 20, color: AppTheme.colorScheme.primary, [shortWindow]: { fontSize: 18 } }}
+              sx={{
+                fontWeight: 700,
+                fontSize: 20,
+                color: AppTheme.colorScheme.primary,
+                [shortWindow]: { fontSize: 18 },
+              }}
             >
               {TABLET_TITLE}
             </Typography>
-            <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary', [shortWindow]: { fontSize: 12 } }}>
+            <Typography
+              noWrap
+              sx={{ fontSize: 13, color: 'text.secondary', [shortWindow]: { fontSize: 12 } }}
+            >
               {DateTimeExt.toFormattedDate(today)}
             </Typography>
           </Box>
@@ -145,8 +153,7 @@ function HomeTabletView() {
         payments,
         outletSession,
         connection: services.connection,
-        connectDefaultPrinter: () =>
-          connectDefaultPrinter(services.auth, services.printerBridge),
+        connectDefaultPrinter: () => connectDefaultPrinter(services.auth, services.printerBridge),
         navigator,
         dialogs: {
           askPreview: (request) => showOrderPreviewDialog(navigator, { ...request, isTablet: true }),
@@ -154,7 +161,8 @@ function HomeTabletView() {
           showOpenBillList: (onOpen, isPageShown) =>
             showDraftOrdersDialog(navigator, { layout: 'tablet', onOpen, isPageShown }),
         },
-        openBills: (isShown) => appOpenBillSaver({ services, layout: 'tablet', navigator, order, checkout, isShown }),
+        openBills: (isShown) =>
+          appOpenBillSaver({ services, layout: 'tablet', navigator, order, checkout, isShown }),
       }),
   )
   // the search text is the search header's: a keystroke does not draw the rest of the page again
@@ -176,7 +184,9 @@ function HomeTabletView() {
     [isOffline, compact],
   )
   const listTile = useCallback(
-    (p: Product) => <ProductCard product={p} isListForm={!compact} isCompact={compact} isOffline={isOffline} />,
+    (p: Product) => (
+      <ProductCard product={p} isListForm={!compact} isCompact={compact} isOffline={isOffline} />
+    ),
     [isOffline, compact],
   )
   const viewToggle = <ViewModeToggle colour={AppTheme.colorScheme.primary} />
@@ -191,17 +201,28 @@ function HomeTabletView() {
             data-view-mode={mode}
             sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
           >
-            <ConnectionBannerWidget connection={services.connection} queueStatus={services.queue.statusStream} />
+            <ConnectionBannerWidget
+              connection={services.connection}
+              queueStatus={services.queue.statusStream}
+            />
             {compact ? null : (
               <Box sx={{ px: 2, pt: 1 }}>
-                <ConnectionStatusWidget connection={services.connection} queueStatus={services.queue.statusStream} compact />
+                <ConnectionStatusWidget
+                  connection={services.connection}
+                  queueStatus={services.queue.statusStream}
+                  compact
+                />
               </Box>
             )}
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 2, pt: compact ? 0.5 : 1 }}>
               {compact ? (
                 // the chip sizes itself by its place: room for the icon and a count of waiting operations
                 <Box sx={{ width: 64, flexShrink: 0 }}>
-                  <ConnectionStatusWidget connection={services.connection} queueStatus={services.queue.statusStream} compact />
+                  <ConnectionStatusWidget
+                    connection={services.connection}
+                    queueStatus={services.queue.statusStream}
+                    compact
+                  />
                 </Box>
               ) : null}
               <ExpandableSearchHeader page={page} />

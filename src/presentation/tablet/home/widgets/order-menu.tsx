@@ -12,7 +12,12 @@ import { AppTheme } from '../../../../core/theme/app-theme.ts'
 import { hasLineDetails, lineVariantText, preferenceText } from '../../../home/models/cart-line-text.ts'
 import { formatWeightLabel, lineNoteText, summarizeAddons } from '../../../home/models/order-line-details.ts'
 import type { OrderItem } from '../../../../data/models/local/order-item.ts'
-import { decreaseLine, editLine, increaseLine, useCartLineRoads } from '../../../home/widgets/cart-line-actions.ts'
+import {
+  decreaseLine,
+  editLine,
+  increaseLine,
+  useCartLineRoads,
+} from '../../../home/widgets/cart-line-actions.ts'
 
 const GEAR = '\u2699\uFE0F'
 
@@ -23,7 +28,9 @@ export function orderMenuDetails(line: OrderItem): { readonly text: string; read
   if (variants !== '') details.push({ text: `🔹 ${variants}` })
   for (const addon of summarizeAddons(line.addons)) {
     const units = addon.quantity >= 2 ? ` x${addon.quantity}` : ''
-    details.push({ text: `+ ${addon.name}${units} (${IntegerExt.currencyFormatRp(addon.quantity * addon.price)})` })
+    details.push({
+      text: `+ ${addon.name}${units} (${IntegerExt.currencyFormatRp(addon.quantity * addon.price)})`,
+    })
   }
   for (const selection of line.preferences) details.push({ text: `${GEAR} ${preferenceText(selection)}` })
   const note = lineNoteText(line)
@@ -31,12 +38,27 @@ export function orderMenuDetails(line: OrderItem): { readonly text: string; read
   return details
 }
 
-function QuantityBox({ label, onPress, children }: { label: string; onPress: () => void; children: React.ReactNode }) {
+function QuantityBox({
+  label,
+  onPress,
+  children,
+}: {
+  label: string
+  onPress: () => void
+  children: React.ReactNode
+}) {
   return (
     <IconButton
       aria-label={label}
       onClick={onPress}
-      sx={{ width: 40, height: 40, borderRadius: 1.5, border: '1px solid', borderColor: 'grey.400', color: AppTheme.colorScheme.primary }}
+      sx={{
+        width: 40,
+        height: 40,
+        borderRadius: 1.5,
+        border: '1px solid',
+        borderColor: 'grey.400',
+        color: AppTheme.colorScheme.primary,
+      }}
     >
       {children}
     </IconButton>
@@ -72,18 +94,36 @@ export const OrderMenu = memo(function OrderMenu({ line }: { readonly line: Orde
           component="div"
           aria-label={`Ubah ${name}`}
           onClick={() => void editLine(line, roads)}
-          sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left', borderRadius: 1, minHeight: 48, py: 0.5 }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'block',
+            textAlign: 'left',
+            borderRadius: 1,
+            minHeight: 48,
+            py: 0.5,
+          }}
         >
           <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }}>
             {name}
           </Typography>
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-            {line.isWeighted ? formatWeightLabel(line.weightGrams) : `${IntegerExt.currencyFormatRp(line.unitPrice)} / pcs`}
+            {line.isWeighted
+              ? formatWeightLabel(line.weightGrams)
+              : `${IntegerExt.currencyFormatRp(line.unitPrice)} / pcs`}
           </Typography>
           {expanded && details ? (
             <Box sx={{ mt: 0.5 }}>
               {orderMenuDetails(line).map((detail, i) => (
-                <Typography key={i} sx={{ fontSize: 12, color: 'text.secondary', fontStyle: detail.italic ? 'italic' : 'normal', overflowWrap: 'anywhere' }}>
+                <Typography
+                  key={i}
+                  sx={{
+                    fontSize: 12,
+                    color: 'text.secondary',
+                    fontStyle: detail.italic ? 'italic' : 'normal',
+                    overflowWrap: 'anywhere',
+                  }}
+                >
                   {detail.text}
                 </Typography>
               ))}
@@ -101,7 +141,16 @@ export const OrderMenu = memo(function OrderMenu({ line }: { readonly line: Orde
           </IconButton>
         ) : null}
       </Box>
-      <Box sx={{ gridArea: 'qty', display: 'flex', alignItems: 'center', gap: 0.5, pt: 0.5, '@container (max-width: 400px)': { pt: 0 } }}>
+      <Box
+        sx={{
+          gridArea: 'qty',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          pt: 0.5,
+          '@container (max-width: 400px)': { pt: 0 },
+        }}
+      >
         <QuantityBox label={`Kurangi ${name}`} onPress={() => decreaseLine(line, roads)}>
           <Remove fontSize="small" />
         </QuantityBox>
@@ -112,7 +161,17 @@ export const OrderMenu = memo(function OrderMenu({ line }: { readonly line: Orde
           <Add fontSize="small" />
         </QuantityBox>
       </Box>
-      <Typography data-testid="line-total" sx={{ gridArea: 'total', textAlign: 'right', fontWeight: 700, fontSize: 14, pt: 1.25, '@container (max-width: 400px)': { pt: 0.5 } }}>
+      <Typography
+        data-testid="line-total"
+        sx={{
+          gridArea: 'total',
+          textAlign: 'right',
+          fontWeight: 700,
+          fontSize: 14,
+          pt: 1.25,
+          '@container (max-width: 400px)': { pt: 0.5 },
+        }}
+      >
         {IntegerExt.currencyFormatRp(line.totalPrice)}
       </Typography>
     </Box>

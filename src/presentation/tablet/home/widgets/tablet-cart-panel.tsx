@@ -88,7 +88,16 @@ export function TabletCartPanel({
         containerType: 'inline-size',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, pb: 0.5, [shortWindow]: { pt: 0.5, pb: 0 } }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          px: 2,
+          pt: 1.5,
+          pb: 0.5,
+          [shortWindow]: { pt: 0.5, pb: 0 },
+        }}
+      >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
             Orders #
@@ -144,7 +153,14 @@ export function TabletCartPanel({
           variant="contained"
           disableElevation
           onClick={onPay}
-          sx={{ minHeight: 50, borderRadius: '16px', fontSize: 16, fontWeight: 500, textTransform: 'none', [shortWindow]: { minHeight: 48 } }}
+          sx={{
+            minHeight: 50,
+            borderRadius: '16px',
+            fontSize: 16,
+            fontWeight: 500,
+            textTransform: 'none',
+            [shortWindow]: { minHeight: 48 },
+          }}
         >
           <span>
             Payment • <span data-testid="cart-total">{IntegerExt.currencyFormatRp(cart.total)}</span>

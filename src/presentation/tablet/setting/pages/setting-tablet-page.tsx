@@ -15,7 +15,10 @@ import { assetUrl } from '../../../../core/assets/asset-url.ts'
 import { SectionHeader } from '../../../../core/components/section-header.tsx'
 import { CashierBloc } from '../../../common/cashier/bloc/cashier-bloc.ts'
 import { CashierOutflowPage } from '../../../common/cashier/pages/cashier-outflow-page.tsx'
-import { CloseCashierButton, useCashierClosing } from '../../../common/cashier/closing/cashier-closing-parts.tsx'
+import {
+  CloseCashierButton,
+  useCashierClosing,
+} from '../../../common/cashier/closing/cashier-closing-parts.tsx'
 import { OutletCard } from '../../../setting/widgets/hub/outlet-card.tsx'
 import { PortalCard } from '../../../setting/widgets/hub/portal-card.tsx'
 import { UpdateCard } from '../../../setting/widgets/hub/update-card.tsx'
@@ -28,14 +31,26 @@ const ManagePrinterTabletPage = lazyScreen(
   () => import('./manage-printer-tablet-page.tsx').then((m) => m.ManagePrinterTabletPage),
   'pane',
 )
-const ReportTabletPage = lazyScreen(() => import('./report-tablet-page.tsx').then((m) => m.ReportTabletPage), 'pane')
+const ReportTabletPage = lazyScreen(
+  () => import('./report-tablet-page.tsx').then((m) => m.ReportTabletPage),
+  'pane',
+)
 const CashierReportHistoryTabletPage = lazyScreen(
   () => import('./cashier-report-history-tablet-page.tsx').then((m) => m.CashierReportHistoryTabletPage),
   'pane',
 )
-const CategoryTabletPage = lazyScreen(() => import('./category-tablet-page.tsx').then((m) => m.CategoryTabletPage), 'pane')
-const ProductTabletPage = lazyScreen(() => import('./product-tablet-page.tsx').then((m) => m.ProductTabletPage), 'pane')
-const ProfileTabletPage = lazyScreen(() => import('./profile-tablet-page.tsx').then((m) => m.ProfileTabletPage), 'pane')
+const CategoryTabletPage = lazyScreen(
+  () => import('./category-tablet-page.tsx').then((m) => m.CategoryTabletPage),
+  'pane',
+)
+const ProductTabletPage = lazyScreen(
+  () => import('./product-tablet-page.tsx').then((m) => m.ProductTabletPage),
+  'pane',
+)
+const ProfileTabletPage = lazyScreen(
+  () => import('./profile-tablet-page.tsx').then((m) => m.ProfileTabletPage),
+  'pane',
+)
 const SyncStatusPage = lazyScreen(
   () => import('../../../setting/pages/sync-status-page.tsx').then((m) => m.SyncStatusPage),
   'pane',
@@ -158,7 +173,12 @@ export function SettingTabletPage() {
     entries
       .filter((e) => e.group === group)
       .map((entry) => (
-        <EntryRow key={entry.key} entry={entry} shown={entry.key === shown} onTap={() => hub.select(entry.key)} />
+        <EntryRow
+          key={entry.key}
+          entry={entry}
+          shown={entry.key === shown}
+          onTap={() => hub.select(entry.key)}
+        />
       ))
 
   return (
@@ -169,7 +189,9 @@ export function SettingTabletPage() {
         sx={{ flex: 2, minWidth: 0, height: '100%', overflowY: 'auto', px: 2, py: 2 }}
       >
         <SectionHeader title="Settings" />
-        {cashier.type === 'loading' ? <LinearProgress aria-label="Memeriksa kasir" sx={{ height: 2, mt: 1 }} /> : null}
+        {cashier.type === 'loading' ? (
+          <LinearProgress aria-label="Memeriksa kasir" sx={{ height: 2, mt: 1 }} />
+        ) : null}
         <OutletCard hub={hub} margin={CARD_MARGIN} />
         <PortalCard
           layout="tablet"

@@ -97,7 +97,13 @@ export function ProductFormDialog({
         sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
       >
         <Box
-          sx={{ position: 'relative', height: 160, borderRadius: 3, overflow: 'hidden', bgcolor: AppColours.pictureGround }}
+          sx={{
+            position: 'relative',
+            height: 160,
+            borderRadius: 3,
+            overflow: 'hidden',
+            bgcolor: AppColours.pictureGround,
+          }}
         >
           {imageSrc ? (
             <ProductImage src={imageSrc} size="100%" height={160} radius={12} alt="Gambar produk" />

@@ -71,7 +71,10 @@ export function Actions({
     )
   }
   return (
-    <Box role="tablist" sx={{ display: 'flex', p: 0.5, gap: 0.5, borderRadius: 3, bgcolor: AppColours.lineLight }}>
+    <Box
+      role="tablist"
+      sx={{ display: 'flex', p: 0.5, gap: 0.5, borderRadius: 3, bgcolor: AppColours.lineLight }}
+    >
       {shown.map((a) => {
         const active = state.activeAction === a.action
         return (
