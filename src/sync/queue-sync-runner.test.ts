@@ -269,31 +269,39 @@ describe('a sync run', () => {
     expect(fx.reports()).toEqual([])
   })
 
-  it('counts no attempt on a row whose write the full storage refused after the server took it: it waits, and goes once', async () => {
-    await fx.signIn({ staffRole: 'spv' })
-    await put('cat', 'addCategory', { id: -7, name: 'Teh', idempotency_key: 'idem-teh' })
-    const db = await fx.database.database
-    const update = db.update.bind(db)
-    let refused = 0
-    vi.spyOn(db, 'update').mockImplementation(async (table, values, where, args) => {
-      // the storage refuses the write that marks the row sent, as a full device does
-      if (values.status === 'completed' && refused++ === 0)
-        throw new SqlError('SQLITE_IOERR: sqlite3 result code 10: disk I/O error', 10)
-      return update(table, values, where, args)
-    })
-    recordLogs()
+  // the storage refuses the write that marks the row sent, as a full device does, once or on every
+  // try of the run; the worker gives back room for each refusal, so the row goes again at once
+  it.each([
+    { refusals: 1, afterFirstRun: { status: 'completed', retry_count: 0 } },
+    { refusals: 2, afterFirstRun: { status: 'pending', retry_count: 0 } },
+  ])(
+    'counts no attempt on a row whose write the full storage refused after the server took it, tries it again at once, and it lands once ($refusals refusals)',
+    async ({ refusals, afterFirstRun }) => {
+      await fx.signIn({ staffRole: 'spv' })
+      await put('cat', 'addCategory', { id: -7, name: 'Teh', idempotency_key: 'idem-teh' })
+      const db = await fx.database.database
+      const update = db.update.bind(db)
+      let refused = 0
+      vi.spyOn(db, 'update').mockImplementation(async (table, values, where, args) => {
+        if (values.status === 'completed' && refused++ < refusals)
+          throw new SqlError('SQLITE_IOERR: sqlite3 result code 10: disk I/O error', 10)
+        return update(table, values, where, args)
+      })
+      recordLogs()
 
-    await fx.settle(fx.queue.forceSyncAll())
-    const waiting = await fx.row('cat')
-    expect([waiting!.status, waiting!.retry_count]).toEqual(['pending', 0])
-    expect(fx.reports()).toEqual([])
+      await fx.settle(fx.queue.forceSyncAll())
+      expect(await fx.row('cat')).toMatchObject(afterFirstRun)
+      expect(fx.reports()).toEqual([])
 
-    expect((await fx.settle(fx.queue.forceSyncAll())).message).toBe(
-      'Synced 1 operations successfully, 0 failed',
-    )
-    expect((await fx.row('cat'))!.status).toBe('completed')
-    expect(bo.store.data.categories.filter((c) => c.outlet_id === 1 && c.name === 'Teh')).toHaveLength(1)
-  })
+      if (afterFirstRun.status === 'pending') {
+        expect((await fx.settle(fx.queue.forceSyncAll())).message).toBe(
+          'Synced 1 operations successfully, 0 failed',
+        )
+        expect((await fx.row('cat'))!.status).toBe('completed')
+      }
+      expect(bo.store.data.categories.filter((c) => c.outlet_id === 1 && c.name === 'Teh')).toHaveLength(1)
+    },
+  )
 
   it('waits at most 8 s for a failure report that gets no answer', async () => {
     await fx.signIn({ staffRole: 'spv' })

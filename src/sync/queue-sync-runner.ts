@@ -38,7 +38,8 @@ function isUnsynced(row: SqlRow): boolean {
   return status === QueueStatus.failed && (readTolerantInt(row.retry_count) ?? 0) < MAX_QUEUE_RETRIES
 }
 
-type RowOutcome = 'sent' | 'failed' | 'passed'
+/** `refused`: the device's storage refused a write of the row's; nothing is counted on it. */
+type RowOutcome = 'sent' | 'failed' | 'passed' | 'refused'
 
 export interface QueueSyncRunnerOptions {
   readonly database: DatabaseHelper
@@ -92,7 +93,10 @@ export class QueueSyncRunner implements QueueSyncRun {
     let sent = 0
     let failed = 0
     for (const entry of listed) {
-      const outcome = await this.handleRow(entry, outletId, userId, onDuty)
+      let outcome = await this.handleRow(entry, outletId, userId, onDuty)
+      // the worker gave a step of its reserve back for the refused write: the row goes again now
+      // rather than waiting, online, for the next run
+      if (outcome === 'refused') outcome = await this.handleRow(entry, outletId, userId, onDuty)
       if (outcome === 'passed') continue
       if (outcome === 'sent') sent++
       else failed++
@@ -165,7 +169,7 @@ export class QueueSyncRunner implements QueueSyncRun {
       // server already; it goes back to waiting, its attempts unchanged, and is sent again under its key
       if (isStorageRefusal(error)) {
         await this.store.release(id).catch(() => {})
-        return 'failed'
+        return 'refused'
       }
       // a row that cannot even be read: counted on the row, not reported
       const retries = readTolerantInt(raw.retry_count) ?? 0

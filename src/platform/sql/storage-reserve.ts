@@ -16,7 +16,11 @@ const LOW_FREE_BYTES = 2 * MIB
 const FILL_MARGIN = 16 * MIB
 /** How often the worker asks the browser for the free space before a statement. */
 const LOOK_EVERY_MS = 2_000
-/** How often a reserve drawn on is filled again while the browser tells of room, should the storage refuse it. */
+/**
+ * How often a reserve drawn on is filled again while the browser tells of room, and how long after a
+ * step went back: the estimate may tell of room the disk does not have, and a refill at once would
+ * take back the room just given and read the device as not full a moment after it refused a write.
+ */
 const FILL_EVERY_MS = 30_000
 
 export interface StorageAccess {
@@ -40,7 +44,7 @@ export function isQuotaExceeded(error: unknown): boolean {
  */
 export class StorageReserve {
   private lastLook = -Infinity
-  private lastFill = -Infinity
+  private lastChange = -Infinity
   private givenBack = false
   /** The reserve file's size as last seen or set; null while no file was found. */
   private held: number | null = null
@@ -105,6 +109,7 @@ export class StorageReserve {
         access.close()
       }
       this.givenBack = true
+      this.lastChange = this.now()
       log.warn('[storage] the device storage is full: a step of the reserve was given back')
       return true
     } catch (error) {
@@ -115,8 +120,8 @@ export class StorageReserve {
 
   /** Fills the reserve whole; the storage is no longer full once it took it. */
   private async fill(at: number): Promise<void> {
-    if (at - this.lastFill < FILL_EVERY_MS) return
-    this.lastFill = at
+    if (at - this.lastChange < FILL_EVERY_MS) return
+    this.lastChange = at
     const file = await this.file(true)
     if (!file) return
     const access = await file.createSyncAccessHandle()
