@@ -135,50 +135,59 @@ async function keystrokeTimes(
   )
 }
 
-/** Taps the first `count` tiles by name order into the cart, scrolling the catalogue as it goes. */
+// the generated plain products: a tap adds a line at once, where the outlet's own may ask for a variant
+const PLAIN_TILE = '[data-testid="product-card"][aria-label^="Es "]'
+
+/** Taps the first `count` plain tiles by name order into the cart, scrolling the catalogue as it goes. */
 async function fillCart(page: Page, count: number): Promise<void> {
-  await page.evaluate(async (count) => {
-    const list = document.querySelector('[data-testid="product-list"]')!
-    let scroller = list.parentElement!
-    while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!
-    const tapped = new Set<string>()
-    while (tapped.size < count) {
-      for (const card of document.querySelectorAll<HTMLElement>('[data-testid="product-card"]')) {
-        const name = card.getAttribute('aria-label') ?? ''
-        if (tapped.has(name) || tapped.size >= count) continue
-        tapped.add(name)
-        card.click()
+  await page.evaluate(
+    async ({ count, tile }) => {
+      const list = document.querySelector('[data-testid="product-list"]')!
+      let scroller = list.parentElement!
+      while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!
+      const tapped = new Set<string>()
+      while (tapped.size < count) {
+        for (const card of document.querySelectorAll<HTMLElement>(tile)) {
+          const name = card.getAttribute('aria-label') ?? ''
+          if (tapped.has(name) || tapped.size >= count) continue
+          tapped.add(name)
+          card.click()
+        }
+        scroller.scrollTop += scroller.clientHeight / 2
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
       }
-      scroller.scrollTop += scroller.clientHeight / 2
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-    }
-  }, count)
+    },
+    { count, tile: PLAIN_TILE },
+  )
 }
 
 /** Script time of a tap on a tile until the cart's total has changed, `rounds` times. */
 async function addTimes(page: Page, rounds: number): Promise<number[]> {
-  return page.evaluate(async (rounds) => {
-    const nextTask = () =>
-      new Promise<void>((resolve) => {
-        const channel = new MessageChannel()
-        channel.port1.onmessage = () => resolve()
-        channel.port2.postMessage(0)
-      })
-    const pay = () => document.querySelector('[data-testid="cart-total"]')!
-    const times: number[] = []
-    for (let i = 0; i < rounds; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 40))
-      const card = document.querySelector<HTMLElement>('[data-testid="product-card"]')!
-      const before = pay().textContent
-      const start = performance.now()
-      card.click()
-      await nextTask()
-      const took = performance.now() - start
-      if (pay().textContent === before) throw new Error('the total did not change')
-      times.push(took)
-    }
-    return times
-  }, rounds)
+  return page.evaluate(
+    async ({ rounds, tile }) => {
+      const nextTask = () =>
+        new Promise<void>((resolve) => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => resolve()
+          channel.port2.postMessage(0)
+        })
+      const pay = () => document.querySelector('[data-testid="cart-total"]')!
+      const times: number[] = []
+      for (let i = 0; i < rounds; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 40))
+        const card = document.querySelector<HTMLElement>(tile)!
+        const before = pay().textContent
+        const start = performance.now()
+        card.click()
+        await nextTask()
+        const took = performance.now() - start
+        if (pay().textContent === before) throw new Error('the total did not change')
+        times.push(took)
+      }
+      return times
+    },
+    { rounds, tile: PLAIN_TILE },
+  )
 }
 
 /**
