@@ -20,7 +20,7 @@ const STAFF = 'Dewi Lestari'
 declare global {
   interface Window {
     /** When the sign-in form, or the staff list, was first on screen, in page time. */
-    startupMarks?: { signInAt: number | null; staffAt: number | null }
+    startupMarks?: { signInAt: number | null; staffAt: number | null; signInPlacedAt: number | null }
   }
 }
 
@@ -29,7 +29,11 @@ declare global {
  * button) and for the staff list; each counts from the first frame drawn after it is in place.
  */
 function watchStartup(staff: string): void {
-  const marks = { signInAt: null as number | null, staffAt: null as number | null }
+  const marks = {
+    signInAt: null as number | null,
+    staffAt: null as number | null,
+    signInPlacedAt: null as number | null,
+  }
   window.startupMarks = marks
   const afterNextFrame = (key: keyof typeof marks) =>
     requestAnimationFrame(() => {
@@ -48,6 +52,7 @@ function watchStartup(staff: string): void {
       [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'LOGIN')
     ) {
       signIn = true
+      marks.signInPlacedAt = performance.now()
       afterNextFrame('signInAt')
     }
     if (!staffList && document.querySelector(`input[aria-label="${staff}"]`)) {
@@ -145,7 +150,7 @@ async function open(
   return { context, page }
 }
 
-async function waitForMark(page: Page, key: 'signInAt' | 'staffAt'): Promise<number> {
+async function waitForMark(page: Page, key: 'signInAt' | 'staffAt' | 'signInPlacedAt'): Promise<number> {
   await page.waitForFunction((key) => window.startupMarks?.[key] != null, key, { timeout: 120_000 })
   return page.evaluate((key) => window.startupMarks![key]!, key)
 }
@@ -267,15 +272,19 @@ interface ScriptsBeforeSignIn {
   readonly workers: number[]
 }
 
-/** The JavaScript the page fetched before the sign-in form was on screen, as it asked for it. */
-async function scriptsBeforeSignIn(page: Page, dist: string, signInAt: number): Promise<ScriptsBeforeSignIn> {
+/**
+ * The JavaScript the page asked for before the sign-in form was in place: what the form waited for.
+ * The screens fetched in the background once it is drawn may arrive before its first frame; they
+ * are not counted.
+ */
+async function scriptsBeforeSignIn(page: Page, dist: string, placedAt: number): Promise<ScriptsBeforeSignIn> {
   const urls = await page.evaluate(
     (until) =>
       performance
         .getEntriesByType('resource')
-        .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= until)
+        .filter((entry) => entry.startTime < until)
         .map((entry) => entry.name),
-    signInAt,
+    placedAt,
   )
   const workers = new Set(page.workers().map((worker) => new URL(worker.url()).pathname))
   const scripts = urls.map((url) => new URL(url).pathname).filter((path) => path.endsWith('.js'))
@@ -315,7 +324,8 @@ async function signInScripts(served: ServedBuild): Promise<ScriptsBeforeSignIn> 
     const { context, page } = await open(profile, 1)
     try {
       await page.goto(served.url)
-      return await scriptsBeforeSignIn(page, served.dist, await waitForMark(page, 'signInAt'))
+      await waitForMark(page, 'signInAt')
+      return await scriptsBeforeSignIn(page, served.dist, await waitForMark(page, 'signInPlacedAt'))
     } finally {
       await context.close()
     }
