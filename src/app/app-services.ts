@@ -30,6 +30,8 @@ import { PrinterSettingRemoteDatasource } from '../data/datasource/printer-setti
 import { ProductLocalDatasource } from '../data/datasource/product-local-datasource.ts'
 import { ProductRemoteDatasource } from '../data/datasource/product-remote-datasource.ts'
 import { CashierRemoteDatasource } from '../data/datasource/cashier-remote-datasource.ts'
+import { CashierOutflowLocalDatasource } from '../data/datasource/cashier-outflow-local-datasource.ts'
+import { CashierOutflowRemoteDatasource } from '../data/datasource/cashier-outflow-remote-datasource.ts'
 import { WebExclusiveLock } from '../platform/locks/web-exclusive-lock.ts'
 import { transactionQueueKey } from '../data/datasource/transaction-queue.ts'
 import { PrinterSettingRepository } from '../data/repositories/printer-setting-repository.ts'
@@ -106,6 +108,8 @@ export class AppServices implements ScreenServices {
   readonly authRemote: AuthRemoteDatasource
   readonly staffRemote: StaffRemoteDatasource
   readonly orderRemote: OrderRemoteDatasource
+  /** The cashier session's requests: the closing and the outflow screen send kept outflows through its one sender. */
+  readonly cashierRemote: CashierRemoteDatasource
   readonly orderLocal: OrderLocalDatasource
   readonly historyLocal: HistoryLocalDatasource
   readonly paymentMethodRemote: PaymentMethodRemoteDatasource
@@ -157,13 +161,19 @@ export class AppServices implements ScreenServices {
     this.productCache = new ProductLocalDatasource({ database: this.database, clock })
     this.categoryCache = new CategoryLocalDatasource({ database: this.database, clock })
     const queueing = { auth: this.auth, queue: this.queue, connection: this.connection, client: this.client }
+    const cashierParts = {
+      ...queueing,
+      temporaryIds: this.database.temporaryIds,
+      outflowLocal: new CashierOutflowLocalDatasource({ auth: this.auth }),
+      outflowRemote: new CashierOutflowRemoteDatasource({ client: this.client, auth: this.auth }),
+    }
     this.queueExecutor = new QueueExecutor({
       database: this.database,
       queue: this.queue,
       products: new ProductRemoteDatasource(this.client, { auth: this.auth }),
       categories: new CategoryRemoteDatasource(this.client, { auth: this.auth }),
       orders: new OrderRemoteDatasource(queueing),
-      cashier: new CashierRemoteDatasource(queueing),
+      cashier: new CashierRemoteDatasource(cashierParts),
       productCache: this.productCache,
       categoryCache: this.categoryCache,
       history,
@@ -237,6 +247,7 @@ export class AppServices implements ScreenServices {
     this.authRemote = new AuthRemoteDatasource(client, { auth })
     this.staffRemote = new StaffRemoteDatasource({ client, auth, clock })
     this.orderRemote = new OrderRemoteDatasource({ client, auth, connection, queue, clock })
+    this.cashierRemote = new CashierRemoteDatasource(cashierParts)
     this.orderLocal = new OrderLocalDatasource({ auth, stores })
     this.historyLocal = history
     this.paymentMethodRemote = new PaymentMethodRemoteDatasource({ client, auth, clock })

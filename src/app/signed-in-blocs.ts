@@ -2,7 +2,6 @@ import { provideBloc, type BlocFactory } from '../core/bloc/bloc-provider.tsx'
 import { CashierLocalDatasource } from '../data/datasource/cashier-local-datasource.ts'
 import { CashierOutflowLocalDatasource } from '../data/datasource/cashier-outflow-local-datasource.ts'
 import { CashierOutflowRemoteDatasource } from '../data/datasource/cashier-outflow-remote-datasource.ts'
-import { CashierRemoteDatasource } from '../data/datasource/cashier-remote-datasource.ts'
 import { HistoryLocalDatasource } from '../data/datasource/history-local-datasource.ts'
 import { UpdateLocalDatasource } from '../data/datasource/update-local-datasource.ts'
 import { UpdateRemoteDatasource } from '../data/datasource/update-remote-datasource.ts'
@@ -39,16 +38,6 @@ import { OrderBloc } from '../presentation/order/bloc/order-bloc.ts'
 export function signedInBlocs(services: AppServices): BlocFactory<unknown>[] {
   const { auth, client, database, connection, queue, stores } = services
   const { clock } = services.platform
-  // the cashier session's requests, made once: the closing and the outflow screen send kept outflows through one sender
-  let cashierRemote: CashierRemoteDatasource | null = null
-  const cashierRemoteOf = () =>
-    (cashierRemote ??= new CashierRemoteDatasource({
-      client,
-      auth,
-      connection,
-      queue,
-      temporaryIds: database.temporaryIds,
-    }))
   // the holders share the till's stores, HTTP client and database
   return [
     // checks for a new release as soon as a screen first asks for it
@@ -101,7 +90,7 @@ export function signedInBlocs(services: AppServices): BlocFactory<unknown>[] {
       CashierBloc,
       () =>
         new CashierBloc(
-          cashierRemoteOf(),
+          services.cashierRemote,
           new CashierLocalDatasource({ auth }),
           new HistoryLocalDatasource({ database }),
           auth,
@@ -124,7 +113,7 @@ export function signedInBlocs(services: AppServices): BlocFactory<unknown>[] {
           connection,
           new CashierOutflowLocalDatasource({ auth }),
           new CashierOutflowRemoteDatasource({ client, auth, clock }),
-          { sender: cashierRemoteOf().pendingOutflows, clock },
+          { sender: services.cashierRemote.pendingOutflows, clock },
         ),
     ),
     provideBloc(

@@ -13,7 +13,7 @@ import { demoAccountDefaults, demoPins } from '../../tools/backoffice/seed.ts'
 import { startBackOffice, type RunningBackOffice } from '../../tools/backoffice/server.ts'
 import { startRecordingProxy, type RecordingProxy } from './recording-proxy.ts'
 import { startTestHttpServer, type TestHttpServer } from './test-http-server.ts'
-import { testRoot } from './test-root.ts'
+import { testRoot, type TestRoot } from './test-root.ts'
 import { installAppServices } from '../../src/app/app-services.ts'
 
 /**
@@ -24,6 +24,8 @@ import { installAppServices } from '../../src/app/app-services.ts'
 export interface BackOfficeDevice {
   readonly bo: RunningBackOffice
   readonly proxy: RecordingProxy
+  /** The till's root, for the data sources it builds. */
+  readonly root: TestRoot
   readonly auth: AuthLocalDatasource
   /** The till's HTTP client. */
   readonly client: WafHttpClient
@@ -63,6 +65,7 @@ export async function backOfficeDevice(): Promise<BackOfficeDevice> {
   const device: BackOfficeDevice = {
     bo,
     proxy,
+    root,
     auth,
     client: root.client,
     connectivity,

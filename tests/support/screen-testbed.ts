@@ -8,7 +8,6 @@ import { AuthRemoteDatasource } from '../../src/data/datasource/auth-remote-data
 import { CashierLocalDatasource } from '../../src/data/datasource/cashier-local-datasource.ts'
 import { CashierOutflowLocalDatasource } from '../../src/data/datasource/cashier-outflow-local-datasource.ts'
 import { CashierOutflowRemoteDatasource } from '../../src/data/datasource/cashier-outflow-remote-datasource.ts'
-import { CashierRemoteDatasource } from '../../src/data/datasource/cashier-remote-datasource.ts'
 import { HistoryLocalDatasource } from '../../src/data/datasource/history-local-datasource.ts'
 import { OutletRemoteDatasource } from '../../src/data/datasource/outlet-remote-datasource.ts'
 import { StaffRemoteDatasource } from '../../src/data/datasource/staff-remote-datasource.ts'
@@ -80,7 +79,7 @@ export async function screenTestbed(
   const { auth, client, database } = root
   const authRemote = () => new AuthRemoteDatasource(client, { auth })
   const cashier = new CashierBloc(
-    new CashierRemoteDatasource({ client, auth, connection: root.connection, queue: root.queue }),
+    root.cashierRemote,
     new CashierLocalDatasource({ auth }),
     new HistoryLocalDatasource({ database }),
     auth,

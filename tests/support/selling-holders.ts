@@ -3,6 +3,8 @@ import { appRoutes } from '../../src/app/app-routes.tsx'
 import { NavigatorState } from '../../src/core/navigation/navigator-state.ts'
 import { CashierLocalDatasource } from '../../src/data/datasource/cashier-local-datasource.ts'
 import { CashierRemoteDatasource } from '../../src/data/datasource/cashier-remote-datasource.ts'
+import { CashierOutflowLocalDatasource } from '../../src/data/datasource/cashier-outflow-local-datasource.ts'
+import { CashierOutflowRemoteDatasource } from '../../src/data/datasource/cashier-outflow-remote-datasource.ts'
 import { CategoryLocalDatasource } from '../../src/data/datasource/category-local-datasource.ts'
 import { CategoryRemoteDatasource } from '../../src/data/datasource/category-remote-datasource.ts'
 import { HistoryLocalDatasource } from '../../src/data/datasource/history-local-datasource.ts'
@@ -54,7 +56,15 @@ export function sellingHolders(fx: SellingFixture): SellingHolders {
     checkout: new CheckoutBloc({ local: fx.drafts }),
     order: fx.orderBloc(),
     cashier: new CashierBloc(
-      new CashierRemoteDatasource({ client, auth, connection, queue: fx.queue }),
+      new CashierRemoteDatasource({
+        client,
+        auth,
+        connection,
+        queue: fx.queue,
+        temporaryIds: database.temporaryIds,
+        outflowLocal: new CashierOutflowLocalDatasource({ auth }),
+        outflowRemote: new CashierOutflowRemoteDatasource({ client, auth }),
+      }),
       new CashierLocalDatasource({ auth }),
       new HistoryLocalDatasource({ database }),
       auth,

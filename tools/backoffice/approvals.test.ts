@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DateTimeValue } from '../../src/shared/date-time-value.ts'
 import { CashierOutflowRemoteDatasource } from '../../src/data/datasource/cashier-outflow-remote-datasource.ts'
-import { CashierRemoteDatasource } from '../../src/data/datasource/cashier-remote-datasource.ts'
 import { DraftDeleteApprovalRemoteDatasource } from '../../src/data/datasource/draft-delete-approval-remote-datasource.ts'
 import { DraftOrderRemoteDatasource } from '../../src/data/datasource/draft-order-remote-datasource.ts'
 import { OrderRemoteDatasource } from '../../src/data/datasource/order-remote-datasource.ts'
@@ -71,11 +70,7 @@ const jakartaToday = () =>
     .replaceAll('/', '-')
 
 async function openSession(): Promise<number> {
-  const opened = await new CashierRemoteDatasource({
-    auth: d.auth,
-    client: d.client,
-    connection: d.connection,
-  }).openSessionRemote({
+  const opened = await d.root.cashierRemote.openSessionRemote({
     openingBalance: 100_000,
   })
   if (!opened.ok) throw new Error(opened.failure.message)

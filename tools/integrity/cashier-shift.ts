@@ -52,6 +52,12 @@ export function cashierOf(device: Device): CashierRemoteDatasource {
     queue: device.queue,
     clock: device.clock,
     temporaryIds: device.database.temporaryIds,
+    outflowLocal: new CashierOutflowLocalDatasource({ auth: device.auth }),
+    outflowRemote: new CashierOutflowRemoteDatasource({
+      auth: device.auth,
+      client: device.services.client,
+      clock: device.clock,
+    }),
   })
 }
 

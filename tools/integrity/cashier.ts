@@ -3,7 +3,6 @@ import type { StateSource } from '../../src/core/bloc/bloc-base.ts'
 import { NavigatorState } from '../../src/core/navigation/navigator-state.ts'
 import type { RouteTable } from '../../src/core/navigation/route-table.ts'
 import type { ConnectionManager } from '../../src/core/services/connection-manager.ts'
-import { monitorOffline } from '../../src/core/services/monitor-offline.ts'
 import type { TransactionQueueService } from '../../src/sync/index.ts'
 import type { UserMessage } from '../../src/core/utils/user-message.ts'
 import type { AuthLocalDatasource } from '../../src/data/datasource/auth-local-datasource.ts'
@@ -177,7 +176,7 @@ export class Cashier {
             return key
           },
         },
-        isOffline: () => monitorOffline(this.options.connection),
+        isOffline: () => this.options.connection.isOffline,
         navigator: this.navigator,
         dialogs: {
           askOtherNominal: async () => null,

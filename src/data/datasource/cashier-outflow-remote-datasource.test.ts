@@ -6,7 +6,6 @@ import { CashierOutflowFailure } from '../../core/utils/cashier-outflow-failure.
 import { DateTimeValue } from '../../shared/date-time-value.ts'
 import { PendingCashierOutflow } from '../models/local/pending-cashier-outflow.ts'
 import { CashierOutflowRemoteDatasource } from './cashier-outflow-remote-datasource.ts'
-import { CashierRemoteDatasource } from './cashier-remote-datasource.ts'
 import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
 let d: BackOfficeDevice
@@ -24,11 +23,7 @@ beforeEach(async () => {
   await d.chooseOutlet(1)
   // the supervisor on duty: the server takes a cashier's outflow only with a supervisor's PIN
   await d.chooseStaff(13)
-  const opened = await new CashierRemoteDatasource({
-    auth: d.auth,
-    client: d.client,
-    connection: d.connection,
-  }).openSessionRemote({
+  const opened = await d.root.cashierRemote.openSessionRemote({
     openingBalance: 100_000,
   })
   if (!opened.ok) throw new Error(opened.failure.message)

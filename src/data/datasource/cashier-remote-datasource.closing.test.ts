@@ -32,12 +32,7 @@ beforeEach(async () => {
   ;({ token } = await fx.signIn())
   Variables.setBaseUrl(proxy.url)
   proxy.clear()
-  cashier = new CashierRemoteDatasource({
-    auth: fx.auth,
-    client: fx.root.client,
-    connection: fx.connection,
-    queue: fx.queue,
-  })
+  cashier = fx.root.cashierRemote
   // the session the cashier is closing
   const opened = await fetch(`${bo.url}/api/cashier/open`, {
     method: 'POST',

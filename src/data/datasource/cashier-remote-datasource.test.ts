@@ -5,7 +5,6 @@ import { DateTimeValue } from '../../shared/date-time-value.ts'
 import { Item, OrderRequestModel } from '../models/request/order-request-model.ts'
 import { CashierSummaryModel } from '../models/response/cashier-summary-model.ts'
 import { CashierOutflowRemoteDatasource } from './cashier-outflow-remote-datasource.ts'
-import { CashierRemoteDatasource } from './cashier-remote-datasource.ts'
 import { OrderRemoteDatasource } from './order-remote-datasource.ts'
 import { recordLogs } from '../../../tests/support/log-recorder.ts'
 
@@ -26,8 +25,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const cashier = () =>
-  new CashierRemoteDatasource({ auth: d.auth, client: d.client, connection: d.connection, queue: d.queue })
+const cashier = () => d.root.cashierRemote
 const body = (path: string, index = 0) => d.proxy.to(path)[index]!.json() as Record<string, unknown>
 
 /** The platform gives no zone name. */

@@ -1,7 +1,7 @@
 import { Variables } from '../../core/constants/variables.ts'
 import { RemoteCaller } from '../../core/network/remote-caller.ts'
 import { failure, success, type Result } from '../../core/result.ts'
-import { ConnectionManager } from '../../core/services/connection-manager.ts'
+import type { ConnectionManager } from '../../core/services/connection-manager.ts'
 import { ConnectionQuality } from '../../core/services/connection-quality.ts'
 import { QueueOperationType } from '../../core/queue/queue-operation-type.ts'
 import { DateTimeValue } from '../../shared/date-time-value.ts'
@@ -19,25 +19,26 @@ import { CashierStatusResponseModel } from '../models/response/cashier-status-re
 import { CashierSummaryModel } from '../models/response/cashier-summary-model.ts'
 import { AnswerShape } from './answer-shape.ts'
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
+import type { CashierOutflowLocalDatasource } from './cashier-outflow-local-datasource.ts'
+import type { CashierOutflowRemoteDatasource } from './cashier-outflow-remote-datasource.ts'
 import { CashierSessionIds } from './cashier-session-ids.ts'
-import { DatabaseHelper } from './database-helper.ts'
 import { guardRemote } from './guard-remote.ts'
 import { outletRequired } from './outlet-required.ts'
 import { PendingOutflowSender } from './pending-outflow-sender.ts'
 import type { QueueingRemoteDatasourceOptions } from './remote-datasource-options.ts'
 import type { TemporaryIdMap } from './temporary-id-map.ts'
-import { type TransactionQueue, transactionQueueKey } from './transaction-queue.ts'
-import { installed } from '../../shared/installed.ts'
+import type { TransactionQueue } from './transaction-queue.ts'
 
 const WRITE_TIMEOUT_MS = 20_000
 const READ_TIMEOUT_MS = 15_000
 const RESENT = 'Laporan berhasil dikirim ulang.'
 
 export interface CashierRemoteDatasourceOptions extends QueueingRemoteDatasourceOptions {
-  /** What sends the outflows recorded offline before a closing; one over the same sign-in unless given. */
-  readonly outflows?: PendingOutflowSender
-  /** Where the queue keeps the server's ids of sessions opened offline; the installed database's unless given. */
-  readonly temporaryIds?: TemporaryIdMap
+  /** Where the queue keeps the server's ids of sessions opened offline. */
+  readonly temporaryIds: TemporaryIdMap
+  /** The outflows recorded offline, which a closing sends first. */
+  readonly outflowLocal: CashierOutflowLocalDatasource
+  readonly outflowRemote: CashierOutflowRemoteDatasource
 }
 
 const noOutlet = {
@@ -170,19 +171,17 @@ export class CashierRemoteDatasource {
   constructor(private readonly options: CashierRemoteDatasourceOptions) {
     this.auth = options.auth
     this.clock = options.clock ?? systemClock
-    this.outflows =
-      options.outflows ??
-      new PendingOutflowSender({
+    // the sender asks this session's status for the server's id of a session opened offline
+    this.outflows = new PendingOutflowSender({
+      local: options.outflowLocal,
+      remote: options.outflowRemote,
+      sessions: new CashierSessionIds({
+        temporaryIds: () => options.temporaryIds,
+        queue: () => this.queue,
         auth: this.auth,
-        clock: this.clock,
-        client: options.client,
-        sessions: new CashierSessionIds({
-          temporaryIds: () => options.temporaryIds ?? DatabaseHelper.instance.temporaryIds,
-          queue: () => this.queue,
-          auth: this.auth,
-          openOnServer: () => this.openSessionIdOnServer(),
-        }),
-      })
+        openOnServer: () => this.openSessionIdOnServer(),
+      }),
+    })
     this.caller = new RemoteCaller({
       session: this.auth,
       clock: this.clock,
@@ -191,11 +190,11 @@ export class CashierRemoteDatasource {
   }
 
   private get connection(): ConnectionManager {
-    return this.options.connection ?? ConnectionManager.instance
+    return this.options.connection
   }
 
   private get queue(): TransactionQueue {
-    return this.options.queue ?? installed(transactionQueueKey)
+    return this.options.queue
   }
 
   /**

@@ -14,9 +14,12 @@ import { OrderRemoteDatasource } from './order-remote-datasource.ts'
 import { DeviceStores } from './device-stores.ts'
 import { standaloneClient } from '../../../tests/support/remote-test-device.ts'
 import { recordLogs } from '../../../tests/support/log-recorder.ts'
+import { testRoot } from '../../../tests/support/test-root.ts'
 
 let server: TestHttpServer
 let connection: ConnectionFixture
+// a queue for the data source to hold; these sales are all answered, so none goes into it
+const till = testRoot()
 const auth = new AuthLocalDatasource(
   new DeviceStores({
     prefs: createMemoryPreferenceStore(),
@@ -40,6 +43,7 @@ beforeAll(async () => {
 afterAll(async () => {
   Variables.resetBaseUrl()
   await server.close()
+  await till.close()
 })
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
@@ -79,6 +83,7 @@ describe('OrderRemoteDatasource time limits', () => {
         auth,
         client: standaloneClient(),
         connection: connection.manager,
+        queue: till.queue,
         clock,
       })
       const pending = source.order(sale)
@@ -103,6 +108,7 @@ describe('OrderRemoteDatasource time limits', () => {
       auth,
       client: standaloneClient(),
       connection: connection.manager,
+      queue: till.queue,
       clock,
     }).getOrders()
     expect(result.ok).toBe(true)

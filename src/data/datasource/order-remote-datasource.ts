@@ -2,7 +2,7 @@ import { Variables } from '../../core/constants/variables.ts'
 import { ApiResponseHandler } from '../../core/network/api-response-handler.ts'
 import { RemoteCaller } from '../../core/network/remote-caller.ts'
 import { failure, type Result } from '../../core/result.ts'
-import { ConnectionManager } from '../../core/services/connection-manager.ts'
+import type { ConnectionManager } from '../../core/services/connection-manager.ts'
 import { ConnectionQuality } from '../../core/services/connection-quality.ts'
 import { DateTimeValue } from '../../shared/date-time-value.ts'
 import { MessageCategory } from '../../core/utils/message-category.ts'
@@ -19,8 +19,7 @@ import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { guardRemote } from './guard-remote.ts'
 import { outletRequired } from './outlet-required.ts'
 import type { QueueingRemoteDatasourceOptions } from './remote-datasource-options.ts'
-import { type TransactionQueue, transactionQueueKey } from './transaction-queue.ts'
-import { installed } from '../../shared/installed.ts'
+import type { TransactionQueue } from './transaction-queue.ts'
 
 const REFUND_TIMEOUT_MS = 20_000
 
@@ -130,11 +129,11 @@ export class OrderRemoteDatasource {
   }
 
   private get connection(): ConnectionManager {
-    return this.options.connection ?? ConnectionManager.instance
+    return this.options.connection
   }
 
   private get queue(): TransactionQueue {
-    return this.options.queue ?? installed(transactionQueueKey)
+    return this.options.queue
   }
 
   /**

@@ -1,10 +1,7 @@
-import type { WafHttpClient } from '../../core/network/waf-http-client.ts'
 import type { UserMessage } from '../../core/utils/user-message.ts'
-import type { Clock } from '../../platform/clock.ts'
 import { PendingCashierOutflow } from '../models/local/pending-cashier-outflow.ts'
-import type { AuthLocalDatasource } from './auth-local-datasource.ts'
-import { CashierOutflowLocalDatasource } from './cashier-outflow-local-datasource.ts'
-import { CashierOutflowRemoteDatasource } from './cashier-outflow-remote-datasource.ts'
+import type { CashierOutflowLocalDatasource } from './cashier-outflow-local-datasource.ts'
+import type { CashierOutflowRemoteDatasource } from './cashier-outflow-remote-datasource.ts'
 import type { CashierSessionIds, SessionForSending } from './cashier-session-ids.ts'
 import { createLogger } from '../../shared/logger.ts'
 
@@ -14,11 +11,8 @@ const log = createLogger('PendingOutflowSender')
 const REFUSED = 'Ditolak server.'
 
 export interface PendingOutflowSenderOptions {
-  readonly local?: CashierOutflowLocalDatasource
-  readonly remote?: CashierOutflowRemoteDatasource
-  readonly auth: AuthLocalDatasource
-  readonly client: WafHttpClient
-  readonly clock?: Clock
+  readonly local: CashierOutflowLocalDatasource
+  readonly remote: CashierOutflowRemoteDatasource
   /** The server's ids of sessions opened offline; without it every session id is taken as it is. */
   readonly sessions?: CashierSessionIds
 }
@@ -51,14 +45,8 @@ export class PendingOutflowSender {
   private running: Promise<unknown> = Promise.resolve()
 
   constructor(options: PendingOutflowSenderOptions) {
-    this.local = options.local ?? new CashierOutflowLocalDatasource({ auth: options.auth })
-    this.remote =
-      options.remote ??
-      new CashierOutflowRemoteDatasource({
-        auth: options.auth,
-        client: options.client,
-        ...(options.clock ? { clock: options.clock } : {}),
-      })
+    this.local = options.local
+    this.remote = options.remote
     this.sessions = options.sessions ?? null
   }
 

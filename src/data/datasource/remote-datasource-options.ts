@@ -4,7 +4,7 @@ import type { Clock } from '../../platform/clock.ts'
 import type { AuthLocalDatasource } from './auth-local-datasource.ts'
 import type { TransactionQueue } from './transaction-queue.ts'
 
-/** What a remote data source may be given beside its defaults (tests and the queue give them). */
+/** What a remote data source is handed by the root (or a test bed). */
 export interface RemoteDatasourceOptions {
   /** The till's HTTP client. */
   readonly client: WafHttpClient
@@ -15,8 +15,8 @@ export interface RemoteDatasourceOptions {
 
 /** The options of a data source that checks the connection itself and queues what it cannot send. */
 export interface QueueingRemoteDatasourceOptions extends RemoteDatasourceOptions {
-  /** `ConnectionManager.instance` (looked up at each use) unless given. */
-  readonly connection?: ConnectionManager
-  /** `installed(transactionQueueKey)` (looked up at each use) unless given. */
-  readonly queue?: TransactionQueue
+  /** The till's connection monitor, asked before each write. */
+  readonly connection: ConnectionManager
+  /** The till's queue, where a write that cannot go now waits. */
+  readonly queue: TransactionQueue
 }

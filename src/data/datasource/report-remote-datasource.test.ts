@@ -88,11 +88,12 @@ describe('ReportRemoteDatasource', () => {
     await soldAt('2026-05-01T10:00:00.000Z', 1)
     await soldAt('2026-05-02T03:00:00.000Z', 3)
     // the whole sale: a refund of part of it would leave it sold
-    await new OrderRemoteDatasource({ auth: d.auth, client: d.client }).refundOrder(
-      String(late),
-      'CASH',
-      coffee.price * 2,
-    )
+    await new OrderRemoteDatasource({
+      auth: d.auth,
+      client: d.client,
+      connection: d.connection,
+      queue: d.queue,
+    }).refundOrder(String(late), 'CASH', coffee.price * 2)
 
     const summary = await reports().getSummaryReport('2026-05-02', '2026-05-02')
     expect(summary.ok && summary.value.data).toMatchObject({

@@ -14,7 +14,6 @@ import { RootNavigator } from '../../../core/navigation/root-navigator.tsx'
 import { SessionExpiryHandler } from '../../../core/services/session-expiry-handler.ts'
 import { AuthLocalDatasource } from '../../../data/datasource/auth-local-datasource.ts'
 import { CashierLocalDatasource } from '../../../data/datasource/cashier-local-datasource.ts'
-import { CashierRemoteDatasource } from '../../../data/datasource/cashier-remote-datasource.ts'
 import { HistoryLocalDatasource } from '../../../data/datasource/history-local-datasource.ts'
 import { OutletRemoteDatasource } from '../../../data/datasource/outlet-remote-datasource.ts'
 import { UpdateLocalDatasource } from '../../../data/datasource/update-local-datasource.ts'
@@ -106,7 +105,7 @@ afterEach(async () => {
 function mount() {
   const { auth, client, connection, queue, database, stores } = till
   const cashier = new CashierBloc(
-    new CashierRemoteDatasource({ client, auth, connection, queue }),
+    till.cashierRemote,
     new CashierLocalDatasource({ auth }),
     new HistoryLocalDatasource({ database }),
     auth,

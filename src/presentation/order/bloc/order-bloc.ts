@@ -1,7 +1,6 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc.ts'
 import { concurrent, droppable } from '../../../core/bloc/transformers.ts'
 import type { ConnectionManager } from '../../../core/services/connection-manager.ts'
-import { monitorOffline } from '../../../core/services/monitor-offline.ts'
 import { StorageFullTexts } from '../../../core/services/device-storage-monitor.ts'
 import { QUEUE_WRITE_FAILED, TransactionQueueService } from '../../../sync/index.ts'
 import { DateTimeValue } from '../../../shared/date-time-value.ts'
@@ -109,7 +108,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     this.queue = options.queue
     this.history = options.history
     this.clock = options.clock ?? systemClock
-    this.isOffline = () => monitorOffline(options.connection)
+    this.isOffline = () => options.connection.isOffline
     this.storageFull = options.storageFull ?? (async () => false)
     this.auth = options.auth
     this.book = new OpenBillBook({

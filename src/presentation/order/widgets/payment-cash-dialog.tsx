@@ -17,7 +17,6 @@ import { shortWindow } from '../../../core/theme/short-window.ts'
 import { IntegerExt } from '../../../core/extensions/integer-ext.ts'
 import type { NavigatorState } from '../../../core/navigation/navigator-state.ts'
 import { useNavigator } from '../../../core/navigation/navigator-context.ts'
-import { monitorOffline } from '../../../core/services/monitor-offline.ts'
 import { CashierBloc } from '../../common/cashier/bloc/cashier-bloc.ts'
 import { CheckoutBloc } from '../../home/bloc/checkout/checkout-bloc.ts'
 import { OrderBloc } from '../bloc/order-bloc.ts'
@@ -98,7 +97,7 @@ export function PaymentCashDialog({ onClose, ...request }: PaymentCashDialogProp
         cashier,
         auth: services.auth,
         queue: services.queue,
-        isOffline: () => monitorOffline(),
+        isOffline: () => services.connection.isOffline,
         navigator,
         dialogs: {
           askOtherNominal: () => showOtherNominalDialog(navigator),

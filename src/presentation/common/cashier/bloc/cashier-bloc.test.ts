@@ -5,7 +5,6 @@ import { startBackOffice, type RunningBackOffice } from '../../../../../tools/ba
 import { valueEquals } from '../../../../core/bloc/equality.ts'
 import { QueueOperationType } from '../../../../core/queue/queue-operation-type.ts'
 import { CashierLocalDatasource } from '../../../../data/datasource/cashier-local-datasource.ts'
-import { CashierRemoteDatasource } from '../../../../data/datasource/cashier-remote-datasource.ts'
 import { HistoryLocalDatasource } from '../../../../data/datasource/history-local-datasource.ts'
 import { ActiveStaffModel } from '../../../../data/models/local/active-staff-model.ts'
 import { CashierSessionModel } from '../../../../data/models/response/cashier-session-model.ts'
@@ -38,12 +37,7 @@ beforeEach(async () => {
   ;({ token } = await fx.signIn())
   local = new CashierLocalDatasource({ auth: fx.auth })
   bloc = new CashierBloc(
-    new CashierRemoteDatasource({
-      auth: fx.auth,
-      client: fx.root.client,
-      connection: fx.connection,
-      queue: fx.queue,
-    }),
+    fx.root.cashierRemote,
     local,
     new HistoryLocalDatasource({ database: fx.database }),
     fx.auth,

@@ -41,6 +41,8 @@ beforeEach(async () => {
     queue,
     clock,
     temporaryIds: database.temporaryIds,
+    outflowLocal: new CashierOutflowLocalDatasource({ auth }),
+    outflowRemote: new CashierOutflowRemoteDatasource({ client, auth, clock }),
   })
   local = new CashierOutflowLocalDatasource({ auth })
   cubit = new CashierOutflowCubit(

@@ -26,8 +26,7 @@ beforeEach(async () => {
   bed = await screenTestbed(bo)
   userId = (await bed.signIn({ outletId: 1 })).user!.id!
   await bed.goOnDuty(13)
-  const { client, auth, connection, queue } = bed.root
-  remote = new CashierRemoteDatasource({ client, auth, connection, queue })
+  remote = bed.root.cashierRemote
 })
 afterEach(async () => {
   bo.control.set({})

@@ -1,7 +1,6 @@
 import { Bloc, type Emitter } from '../../../../core/bloc/bloc.ts'
 import { concurrent } from '../../../../core/bloc/transformers.ts'
 import type { ConnectionManager } from '../../../../core/services/connection-manager.ts'
-import { monitorOffline } from '../../../../core/services/monitor-offline.ts'
 import type { CategoryLocalDatasource } from '../../../../data/datasource/category-local-datasource.ts'
 import type { CategoryRemoteDatasource } from '../../../../data/datasource/category-remote-datasource.ts'
 import { isChallengeFailure } from '../catalogue-failure.ts'
@@ -21,7 +20,7 @@ export class CategoryBloc extends Bloc<CategoryEvent, CategoryState> {
   constructor(
     private readonly remote: CategoryRemoteDatasource,
     private readonly local: CategoryLocalDatasource,
-    private readonly connection?: ConnectionManager,
+    private readonly connection: ConnectionManager,
   ) {
     super(CategoryState.initial())
     this.on('fetchCategories', (_e, emit) => this.onFetchCategories(emit), concurrent())
@@ -30,7 +29,7 @@ export class CategoryBloc extends Bloc<CategoryEvent, CategoryState> {
   private async onFetchCategories(emit: Emitter<CategoryState>): Promise<void> {
     emit(CategoryState.loading())
     try {
-      if (monitorOffline(this.connection)) {
+      if (this.connection.isOffline) {
         log.debug('🔌 Offline mode: Loading categories from cache')
         const cached = await this.local.getCategories()
         emit(cached.ok ? CategoryState.success(cached.value) : CategoryState.failure(OFFLINE_NO_CACHE))

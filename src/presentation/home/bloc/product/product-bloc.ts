@@ -1,7 +1,6 @@
 import { Bloc, type Emitter } from '../../../../core/bloc/bloc.ts'
 import { concurrent } from '../../../../core/bloc/transformers.ts'
 import type { ConnectionManager } from '../../../../core/services/connection-manager.ts'
-import { monitorOffline } from '../../../../core/services/monitor-offline.ts'
 import type { ProductLocalDatasource } from '../../../../data/datasource/product-local-datasource.ts'
 import type { ProductRemoteDatasource } from '../../../../data/datasource/product-remote-datasource.ts'
 import type { Product } from '../../../../data/models/response/product.ts'
@@ -47,7 +46,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
   constructor(
     private readonly remote: ProductRemoteDatasource,
     private readonly local: ProductLocalDatasource,
-    private readonly connection?: ConnectionManager,
+    private readonly connection: ConnectionManager,
   ) {
     super(ProductState.initial())
     // fetches may overlap: the state each publishes last is the one that stays
@@ -169,7 +168,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
     try {
       await this.publishCache(emit)
 
-      if (monitorOffline(this.connection)) {
+      if (this.connection.isOffline) {
         if (this.showsWholeList) return
         if (!(await this.publishCache(emit))) this.emitWithSearch([], true, true, emit)
         return

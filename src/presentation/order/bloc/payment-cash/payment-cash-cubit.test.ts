@@ -3,7 +3,6 @@ import { sellingBed, type SellingBed } from '../../../../../tests/support/sellin
 import { until } from '../../../../../tests/support/until.ts'
 import { salesOf } from '../../../../../tools/backoffice/sales-store.ts'
 import { startBackOffice, type RunningBackOffice } from '../../../../../tools/backoffice/server.ts'
-import { monitorOffline } from '../../../../core/services/monitor-offline.ts'
 import { UserMessageService } from '../../../../core/services/user-message-service.tsx'
 import type { UserMessage } from '../../../../core/utils/user-message.ts'
 import { DraftLocalHelper } from '../../../../data/datasource/draft-local-helper.ts'
@@ -97,7 +96,7 @@ function dialog(request: Partial<PaymentCashRequest> = {}): PaymentCashCubit {
     cashier: s.bed.cashier,
     auth: s.bed.root.auth,
     queue: s.bed.root.queue,
-    isOffline: () => monitorOffline(s.bed.root.connection),
+    isOffline: () => s.bed.root.connection.isOffline,
     navigator: s.bed.navigator,
     dialogs: cashier,
     close: () => void closed++,
