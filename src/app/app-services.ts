@@ -1,3 +1,4 @@
+import type { BotChallenge } from '../core/components/bot-challenge.tsx'
 import { NavigatorKey } from '../core/navigation/navigator-key.ts'
 import { authSessionKey } from '../core/network/auth-session.ts'
 import { WafHttpClient } from '../core/network/waf-http-client.ts'
@@ -53,6 +54,7 @@ import type { HostReach } from '../platform/host-reach/host-reach.ts'
 import type { ExclusiveLock } from '../platform/locks/exclusive-lock.ts'
 import type { Platform } from '../platform/platform.ts'
 import { SelectablePrinterBridge } from '../platform/printer-bridge/selectable-printer-bridge.ts'
+import { iframeChallengeWebView } from '../platform/web-view/iframe-challenge-web-view.ts'
 import { installServices } from '../shared/installed.ts'
 import { appLifecycleKey } from '../platform/lifecycle/app-lifecycle.ts'
 import { openSignInAlone } from '../presentation/auth/sign-out.ts'
@@ -79,6 +81,8 @@ export class AppServices implements ScreenServices {
   readonly stores: DeviceStores
   readonly auth: AuthLocalDatasource
   readonly cookies: CookieManagerService
+  /** The bot-challenge dialog's web view and the cookie store it hands the clearance to. */
+  readonly botChallenge: BotChallenge
   readonly navigatorKey: NavigatorKey
   readonly sessionExpiry: SessionExpiryHandler
   readonly client: WafHttpClient
@@ -132,6 +136,7 @@ export class AppServices implements ScreenServices {
     })
     this.auth = new AuthLocalDatasource(this.stores)
     this.cookies = new CookieManagerService(platform.secure)
+    this.botChallenge = { webView: iframeChallengeWebView, clock, cookies: this.cookies }
     this.navigatorKey = options.navigatorKey ?? new NavigatorKey()
     this.sessionExpiry = new SessionExpiryHandler({
       session: this.auth,

@@ -13,6 +13,7 @@ import type { ActiveOutletModel } from '../data/models/local/active-outlet-model
 import type { AuthResponseModel } from '../data/models/response/auth-response-model.ts'
 import { RegisterRepository } from '../data/repositories/register-repository.ts'
 import { DeviceActionsProvider } from '../core/components/device-actions.tsx'
+import { BotChallengeProvider } from '../core/components/bot-challenge.tsx'
 import { ServicesProvider } from '../presentation/use-services.tsx'
 import { LoginBloc } from '../presentation/auth/bloc/login-bloc.ts'
 import { LogoutBloc } from '../presentation/auth/bloc/logout-bloc.ts'
@@ -134,11 +135,13 @@ export function MyApp({ services }: { readonly services: AppServices }) {
       <ServicesProvider services={services}>
         <BlocProvider blocs={frame.blocs} later={frame.later}>
           <DeviceActionsProvider actions={services.platform}>
-            <RootNavigator
-              navigatorKey={services.navigatorKey}
-              initialRoute={frame.initialRoute}
-              routes={appRoutes}
-            />
+            <BotChallengeProvider challenge={services.botChallenge}>
+              <RootNavigator
+                navigatorKey={services.navigatorKey}
+                initialRoute={frame.initialRoute}
+                routes={appRoutes}
+              />
+            </BotChallengeProvider>
           </DeviceActionsProvider>
         </BlocProvider>
       </ServicesProvider>

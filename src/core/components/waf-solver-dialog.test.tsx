@@ -15,6 +15,8 @@ import { MessageCategory } from '../utils/message-category.ts'
 import { MessageType } from '../utils/message-type.ts'
 import { UserMessage } from '../utils/user-message.ts'
 import { WafSolverDialog } from './waf-solver-dialog.tsx'
+import { BotChallengeProvider, type BotChallenge } from './bot-challenge.tsx'
+import { systemClock } from '../../platform/clock.ts'
 import { standaloneClient } from '../../../tests/support/remote-test-device.ts'
 import { recordLogs, type LogRecorder } from '../../../tests/support/log-recorder.ts'
 
@@ -39,6 +41,7 @@ afterAll(async () => {
 
 let webView: ScriptedChallengeWebView
 let cookies: CookieManagerService
+let challenge: BotChallenge
 let logs: LogRecorder
 // each line as the console shows it: the text and what was logged beside it
 const logged = () => logs.entries.map((entry) => [entry.text, ...entry.details].map(String).join(' '))
@@ -46,7 +49,7 @@ const logged = () => logs.entries.map((entry) => [entry.text, ...entry.details].
 beforeEach(() => {
   webView = new ScriptedChallengeWebView()
   cookies = new CookieManagerService(createMemorySecureStore([[CookieManagerService.storageKey, 'old=1']]))
-  WafSolverDialog.configure({ webView, baseUrl, cookies })
+  challenge = { webView, baseUrl, cookies, clock: systemClock }
   logs = recordLogs()
 })
 
@@ -57,11 +60,13 @@ afterEach(() => {
 function mount(): NavigatorState {
   const key = new NavigatorKey()
   render(
-    <RootNavigator
-      initialRoute={{ name: 'home', build: () => <h1>home</h1> }}
-      navigatorKey={key}
-      mirrorHistory={false}
-    />,
+    <BotChallengeProvider challenge={challenge}>
+      <RootNavigator
+        initialRoute={{ name: 'home', build: () => <h1>home</h1> }}
+        navigatorKey={key}
+        mirrorHistory={false}
+      />
+    </BotChallengeProvider>,
   )
   return key.currentState!
 }
@@ -69,7 +74,7 @@ function mount(): NavigatorState {
 async function open(nav: NavigatorState, onComplete = vi.fn()) {
   let closed: Promise<void> | undefined
   act(() => {
-    closed = WafSolverDialog.show(nav, onComplete)
+    closed = WafSolverDialog.show(nav, challenge, onComplete)
   })
   await screen.findByText('Verifikasi Keamanan')
   return { closed: closed!, onComplete, page: webView.last! }

@@ -4,40 +4,18 @@ import Divider from '@mui/material/Divider'
 import IconButton from '@mui/material/IconButton'
 import Typography from '@mui/material/Typography'
 import { useEffect, useEffectEvent, useRef, useState } from 'react'
-import { delay, systemClock, type Clock } from '../../platform/clock.ts'
-import type { ChallengeWebView } from '../../platform/web-view/challenge-web-view.ts'
-import { iframeChallengeWebView } from '../../platform/web-view/iframe-challenge-web-view.ts'
+import { delay } from '../../platform/clock.ts'
 import { Variables } from '../constants/variables.ts'
 import { WafHttpClient } from '../network/waf-http-client.ts'
 import type { NavigatorState } from '../navigation/navigator-state.ts'
-import { CookieManagerService } from '../services/cookie-manager-service.ts'
 import { StatusColors } from '../theme/status-colors.ts'
+import type { BotChallenge } from './bot-challenge.tsx'
 import { describeErrorKind } from '../../shared/describe-error.ts'
 import { createLogger } from '../../shared/logger.ts'
 
 const log = createLogger('WafSolverDialog')
 
 const clearanceCookie = 'cf_clearance'
-
-export interface WafSolverDialogOptions {
-  readonly webView?: ChallengeWebView
-  readonly clock?: Clock
-  /** where the challenge page is; `Variables.baseUrl` when not given */
-  readonly baseUrl?: string
-  readonly cookies?: CookieManagerService
-}
-
-interface Settings {
-  readonly webView: ChallengeWebView
-  readonly clock: Clock
-  readonly baseUrl?: string
-  readonly cookies?: CookieManagerService
-}
-
-let settings: Settings = {
-  webView: iframeChallengeWebView,
-  clock: systemClock,
-}
 
 function originOf(url: string): string | null {
   try {
@@ -47,7 +25,15 @@ function originOf(url: string): string | null {
   }
 }
 
-function WafSolverView({ onPassed, onClose }: { onPassed: () => void; onClose: () => void }) {
+function WafSolverView({
+  challenge,
+  onPassed,
+  onClose,
+}: {
+  challenge: BotChallenge
+  onPassed: () => void
+  onClose: () => void
+}) {
   const [loading, setLoading] = useState(true)
   const [status, setStatus] = useState('Menunggu verifikasi...')
   const container = useRef<HTMLDivElement>(null)
@@ -57,9 +43,8 @@ function WafSolverView({ onPassed, onClose }: { onPassed: () => void; onClose: (
     const host = container.current
     if (!host) return
     let open = true
-    const { webView, clock } = settings
-    const baseUrl = settings.baseUrl ?? Variables.baseUrl
-    const cookies = settings.cookies ?? CookieManagerService.instance
+    const { webView, clock, cookies } = challenge
+    const baseUrl = challenge.baseUrl ?? Variables.baseUrl
     const home = originOf(baseUrl)
     const controller = webView.create()
 
@@ -105,7 +90,7 @@ function WafSolverView({ onPassed, onClose }: { onPassed: () => void; onClose: (
       open = false
       controller.dispose()
     }
-  }, [])
+  }, [challenge])
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -160,13 +145,8 @@ function WafSolverView({ onPassed, onClose }: { onPassed: () => void; onClose: (
 export class WafSolverDialog {
   private constructor() {}
 
-  /** Start-up hands over the platform's web view; tests give a scripted one. */
-  static configure(options: WafSolverDialogOptions): void {
-    settings = { ...settings, ...options }
-  }
-
-  /** Opens the dialog (neither a tap outside nor back closes it); ends when it has closed. */
-  static async show(context: NavigatorState, onComplete: () => void): Promise<void> {
+  /** Opens the dialog over the till's challenge (neither a tap outside nor back closes it); ends when it has closed. */
+  static async show(context: NavigatorState, challenge: BotChallenge, onComplete: () => void): Promise<void> {
     let passed = false
     await context.showDialog<void>({
       name: 'WafSolverDialog',
@@ -181,6 +161,7 @@ export class WafSolverDialog {
       },
       builder: (close) => (
         <WafSolverView
+          challenge={challenge}
           onPassed={() => {
             passed = true
             close()

@@ -1,4 +1,5 @@
 import Typography from '@mui/material/Typography'
+import { useBotChallenge } from '../components/bot-challenge.tsx'
 import { MessageDialogView, messageLooks } from '../components/message-dialog-view.tsx'
 import { NavigatorKey } from '../navigation/navigator-key.ts'
 import type { NavigatorState } from '../navigation/navigator-state.ts'
@@ -55,13 +56,18 @@ function MessageDialog({
   close: () => void
 }) {
   const { actionText, onAction } = message
+  const challenge = useBotChallenge()
   const showsAction = actionText !== undefined && (onAction !== undefined || actionText === verify)
   const act = () => {
     if (actionText === verify) {
+      if (!challenge) {
+        log.warn('the verification could not be opened (no bot challenge above this screen)')
+        return
+      }
       // fetched with its first showing, so start-up does not load it
       void import('../components/waf-solver-dialog.tsx').then(
         ({ WafSolverDialog }) =>
-          WafSolverDialog.show(context, () => {
+          WafSolverDialog.show(context, challenge, () => {
             if (context.canPop()) close()
             onAction?.()
           }),

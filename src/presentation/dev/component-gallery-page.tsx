@@ -21,6 +21,7 @@ import { SectionHeader } from '../../core/components/section-header.tsx'
 import { SettingsErrorView } from '../../core/components/settings-error-view.tsx'
 import { SpaceHeight } from '../../core/components/space-height.tsx'
 import { SpaceWidth } from '../../core/components/space-width.tsx'
+import { useBotChallenge } from '../../core/components/bot-challenge.tsx'
 import { WafSolverDialog } from '../../core/components/waf-solver-dialog.tsx'
 import { useNavigator } from '../../core/navigation/navigator-context.ts'
 import { ConnectionQuality } from '../../core/services/connection-quality.ts'
@@ -77,6 +78,7 @@ const row = { display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center' 
 /** Every shared component on one page, for development builds only (screenshots and browser checks). */
 export function ComponentGalleryPage() {
   const navigator = useNavigator()
+  const challenge = useBotChallenge()
   const [sources] = useState(() => new DemoSources())
   const [quality, setQuality] = useState<ConnectionQuality>(sources.currentStatus.quality)
   const [search, setSearch] = useState('')
@@ -345,9 +347,9 @@ export function ComponentGalleryPage() {
             <MuiButton
               variant="outlined"
               onClick={() => {
+                if (!challenge) return
                 const webView = new ScriptedChallengeWebView()
-                WafSolverDialog.configure({ webView })
-                void WafSolverDialog.show(navigator, () => {})
+                void WafSolverDialog.show(navigator, { ...challenge, webView }, () => {})
                 setTimeout(() => {
                   webView.last?.startPage()
                   webView.last?.finishPage()
