@@ -4,8 +4,7 @@ import { authSessionKey } from '../core/network/auth-session.ts'
 import { WafHttpClient } from '../core/network/waf-http-client.ts'
 import { DeviceStorageMonitor } from '../core/services/device-storage-monitor.ts'
 import { StaffOnlineCheck } from '../data/datasource/staff-online-check.ts'
-import { ConnectionQuality } from '../core/services/connection-quality.ts'
-import { StaffRemoteDatasource } from '../data/datasource/staff-remote-datasource.ts'
+import { offlineByCheck, StaffRemoteDatasource } from '../data/datasource/staff-remote-datasource.ts'
 import {
   AutoSyncService,
   ClientLogSender,
@@ -242,7 +241,7 @@ export class AppServices implements ScreenServices {
         client: this.client,
         auth: this.auth,
         clock,
-        isOffline: async () => (await this.connection.quickCheck()).quality === ConnectionQuality.offline,
+        isOffline: offlineByCheck(this.connection),
       }),
       connection: this.connection,
       // the work that waited for the staff member's token goes now, not at the next timed run
@@ -250,7 +249,12 @@ export class AppServices implements ScreenServices {
     })
     const { client, auth, connection, queue, stores } = this
     this.authRemote = new AuthRemoteDatasource(client, { auth })
-    this.staffRemote = new StaffRemoteDatasource({ client, auth, clock })
+    this.staffRemote = new StaffRemoteDatasource({
+      client,
+      auth,
+      clock,
+      isOffline: offlineByCheck(connection),
+    })
     this.orderRemote = new OrderRemoteDatasource({ client, auth, connection, queue, clock })
     this.cashierRemote = new CashierRemoteDatasource(cashierParts)
     this.orderLocal = new OrderLocalDatasource({ auth, stores })

@@ -5,7 +5,6 @@ import { CashierLocalDatasource } from '../data/datasource/cashier-local-datasou
 import { CashierOutflowRemoteDatasource } from '../data/datasource/cashier-outflow-remote-datasource.ts'
 import { HistoryLocalDatasource } from '../data/datasource/history-local-datasource.ts'
 import { OrderRemoteDatasource } from '../data/datasource/order-remote-datasource.ts'
-import { StaffRemoteDatasource } from '../data/datasource/staff-remote-datasource.ts'
 import { Item, OrderRequestModel } from '../data/models/request/order-request-model.ts'
 import { AuthResponseModel } from '../data/models/response/auth-response-model.ts'
 import { Product } from '../data/models/response/product.ts'
@@ -212,10 +211,7 @@ export function installTestHooks(services: AppServices, startup: AppStartup): vo
       const nav = navigator()
       if (!nav) return 'no screen'
       const { auth, client } = services
-      const approval = await showSpvApprovalDialog(nav, {
-        auth,
-        staffRemote: new StaffRemoteDatasource({ auth, client }),
-      })
+      const approval = await showSpvApprovalDialog(nav, { auth, staffRemote: services.staffRemote })
       if (!approval) return 'cancelled'
       const session = await new CashierLocalDatasource({ auth }).getActiveSession()
       if (!session) return 'no open session'

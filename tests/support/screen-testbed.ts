@@ -3,14 +3,13 @@ import { installAppServices } from '../../src/app/app-services.ts'
 import { Variables } from '../../src/core/constants/variables.ts'
 import { NavigatorState } from '../../src/core/navigation/navigator-state.ts'
 import type { Route } from '../../src/core/navigation/route.ts'
-import { ConnectionQuality } from '../../src/core/services/connection-quality.ts'
 import { AuthRemoteDatasource } from '../../src/data/datasource/auth-remote-datasource.ts'
 import { CashierLocalDatasource } from '../../src/data/datasource/cashier-local-datasource.ts'
 import { CashierOutflowLocalDatasource } from '../../src/data/datasource/cashier-outflow-local-datasource.ts'
 import { CashierOutflowRemoteDatasource } from '../../src/data/datasource/cashier-outflow-remote-datasource.ts'
 import { HistoryLocalDatasource } from '../../src/data/datasource/history-local-datasource.ts'
 import { OutletRemoteDatasource } from '../../src/data/datasource/outlet-remote-datasource.ts'
-import { StaffRemoteDatasource } from '../../src/data/datasource/staff-remote-datasource.ts'
+import { offlineByCheck, StaffRemoteDatasource } from '../../src/data/datasource/staff-remote-datasource.ts'
 import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-model.ts'
 import { AuthResponseModel } from '../../src/data/models/response/auth-response-model.ts'
 import { RegisterRepository } from '../../src/data/repositories/register-repository.ts'
@@ -101,11 +100,7 @@ export async function screenTestbed(
       { sender: cashier.remoteDatasource.pendingOutflows },
     ),
     staffRemote: () =>
-      new StaffRemoteDatasource({
-        client,
-        auth,
-        isOffline: async () => (await root.connection.quickCheck()).quality === ConnectionQuality.offline,
-      }),
+      new StaffRemoteDatasource({ client, auth, isOffline: offlineByCheck(root.connection) }),
     async signIn({ outletId } = {}) {
       const res = await fetch(`${bo.url}/api/login`, {
         method: 'POST',

@@ -13,7 +13,7 @@ import { OrderLocalDatasource } from '../../src/data/datasource/order-local-data
 import { OrderRemoteDatasource } from '../../src/data/datasource/order-remote-datasource.ts'
 import { ProductLocalDatasource } from '../../src/data/datasource/product-local-datasource.ts'
 import { ProductRemoteDatasource } from '../../src/data/datasource/product-remote-datasource.ts'
-import { StaffRemoteDatasource } from '../../src/data/datasource/staff-remote-datasource.ts'
+import { offlineByCheck, StaffRemoteDatasource } from '../../src/data/datasource/staff-remote-datasource.ts'
 import { ActiveOutletModel } from '../../src/data/models/local/active-outlet-model.ts'
 import type { ActiveStaffModel } from '../../src/data/models/local/active-staff-model.ts'
 import type { Product } from '../../src/data/models/response/product.ts'
@@ -174,6 +174,7 @@ export class Device {
       clock: this.clock,
       auth: this.auth,
       client: this.services.client,
+      isOffline: offlineByCheck(this.connection),
     }).verifyPin(account.outletId, account.staffPin, account.staffId)
     if (!staff.ok) throw new Error(`staff PIN check failed: ${staff.failure.toString()}`)
     await this.auth.saveActiveStaff(staff.value)

@@ -10,7 +10,7 @@ import {
 import { Variables } from '../../core/constants/variables.ts'
 import { ActiveOutletModel } from '../models/local/active-outlet-model.ts'
 import { StaffPinHash } from './staff-pin-hash.ts'
-import { StaffRemoteDatasource } from './staff-remote-datasource.ts'
+import { offlineByCheck, StaffRemoteDatasource } from './staff-remote-datasource.ts'
 import { installAppServices } from '../../app/app-services.ts'
 import { testRoot } from '../../../tests/support/test-root.ts'
 
@@ -58,14 +58,18 @@ describe('staff against the back office', () => {
     expect(net.bo.control.snapshot().received).toBe(received)
   })
 
-  it("asks the connection monitor by default: with the link down the device's copy answers", async () => {
+  it("asking the connection monitor: with the link down the device's copy answers", async () => {
     await staffSource().fetchStaff(1)
     await expect.poll(async () => (await device.auth.getStaffList()).length).toBe(3)
     const till = testRoot({ baseUrl: net.bo.url, platform: { prefs: device.prefs, secure: device.secure } })
     installAppServices(till)
     const connectivity = till.platform.connectivity
     try {
-      const byMonitor = new StaffRemoteDatasource({ client: device.client, auth: device.auth })
+      const byMonitor = new StaffRemoteDatasource({
+        client: device.client,
+        auth: device.auth,
+        isOffline: offlineByCheck(till.connection),
+      })
       const online = net.bo.control.snapshot().received
       expect((await byMonitor.fetchStaff(1)).ok).toBe(true)
       expect(net.bo.control.snapshot().received).toBeGreaterThan(online)

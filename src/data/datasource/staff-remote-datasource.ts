@@ -1,7 +1,7 @@
 import { Variables } from '../../core/constants/variables.ts'
 import { RemoteCaller } from '../../core/network/remote-caller.ts'
 import { failure, success, type Result } from '../../core/result.ts'
-import { ConnectionManager } from '../../core/services/connection-manager.ts'
+import type { ConnectionManager } from '../../core/services/connection-manager.ts'
 import { ConnectionQuality } from '../../core/services/connection-quality.ts'
 import { DateTimeValue } from '../../shared/date-time-value.ts'
 import { MessageCategory } from '../../core/utils/message-category.ts'
@@ -45,13 +45,9 @@ const NO_LOCAL_STAFF = 'Tidak ada koneksi internet dan data staff lokal kosong.'
 const NOT_VERIFIED_OFFLINE =
   'PIN tidak terverifikasi secara offline. Sambungkan internet untuk login pertama kali.'
 
-/** The monitor's immediate check; a monitor that is not running cannot say offline, so the request is tried. */
-async function defaultOfflineStatusProvider(): Promise<boolean> {
-  try {
-    return (await ConnectionManager.instance.quickCheck()).quality === ConnectionQuality.offline
-  } catch {
-    return false
-  }
+/** Asks the till's connection monitor for an immediate check each time. */
+export function offlineByCheck(connection: ConnectionManager): () => Promise<boolean> {
+  return async () => (await connection.quickCheck()).quality === ConnectionQuality.offline
 }
 
 function requireObject(value: unknown): JsonMap {
@@ -60,8 +56,8 @@ function requireObject(value: unknown): JsonMap {
 }
 
 export interface StaffRemoteDatasourceOptions extends RemoteDatasourceOptions {
-  /** Whether the device is offline; the connection monitor's immediate check unless given. */
-  readonly isOffline?: () => Promise<boolean>
+  /** Whether the device is offline; the connection monitor's immediate check (`offlineByCheck`) in the app. */
+  readonly isOffline: () => Promise<boolean>
 }
 
 /**
@@ -79,7 +75,7 @@ export class StaffRemoteDatasource {
     this.clock = options.clock ?? systemClock
     this.caller = new RemoteCaller({ client: options.client, session: options.auth, clock: this.clock })
     this.auth = options.auth
-    this.isOffline = options.isOffline ?? defaultOfflineStatusProvider
+    this.isOffline = options.isOffline
   }
 
   async fetchStaff(

@@ -33,7 +33,14 @@ export function ReportPage() {
   const summary = useBloc(SummaryBloc)
   const productSales = useBloc(ProductSalesBloc)
   const [screen] = useState(
-    () => new ReportScreenCubit({ layout: 'phone', summary, productSales, onDuty: services.auth }),
+    () =>
+      new ReportScreenCubit({
+        layout: 'phone',
+        summary,
+        productSales,
+        connection: services.connection,
+        onDuty: services.auth,
+      }),
   )
   const { startDate, endDate } = useBlocState(screen)
   const { deviceWidth } = BuildContextExt.useDeviceSize()

@@ -1,6 +1,5 @@
 import { format } from 'date-fns'
 import { Cubit } from '../../../../core/bloc/cubit.ts'
-import { ConnectionManager } from '../../../../core/services/connection-manager.ts'
 import { ConnectionQuality } from '../../../../core/services/connection-quality.ts'
 import type { ConnectionSource } from '../../../../core/components/connection-source.ts'
 import type { ConnectionStatus } from '../../../../core/services/connection-status.ts'
@@ -32,7 +31,7 @@ export interface ReportScreenOptions {
   readonly summary: SummaryBloc
   readonly productSales: ProductSalesBloc
   /** the connection monitor; the tablet follows it */
-  readonly connection?: ConnectionSource & { quickCheck(): Promise<ConnectionStatus> }
+  readonly connection: ConnectionSource & { quickCheck(): Promise<ConnectionStatus> }
   /** who is on duty: the reports are asked again (and so refused to a cashier) when that changes */
   readonly onDuty?: { readonly staffChanges: Stream<void> }
   readonly clock?: Clock
@@ -71,8 +70,7 @@ export class ReportScreenCubit extends Cubit<ReportScreenState> {
   constructor(options: ReportScreenOptions) {
     const now = (options.clock ?? systemClock).now()
     const tablet = options.layout === 'tablet'
-    const connection = options.connection ?? (tablet ? ConnectionManager.instance : undefined)
-    const lastStatus = tablet ? (connection?.currentStatus ?? null) : null
+    const lastStatus = tablet ? options.connection.currentStatus : null
     super({
       startDate: new Date(tablet ? now - DAY_MS : now),
       endDate: new Date(now),
@@ -81,7 +79,7 @@ export class ReportScreenCubit extends Cubit<ReportScreenState> {
     this.layout = options.layout
     this.summary = options.summary
     this.productSales = options.productSales
-    this.connection = connection
+    this.connection = options.connection
     this.lastStatus = lastStatus
     this.onDuty = options.onDuty
   }
@@ -94,7 +92,7 @@ export class ReportScreenCubit extends Cubit<ReportScreenState> {
       this.request()
       return
     }
-    this.unsubscribe = this.connection?.statusStream.subscribe((status) => this.statusChanged(status)) ?? null
+    this.unsubscribe = this.connection.statusStream.subscribe((status) => this.statusChanged(status))
     if (!this.state.offline) this.request()
   }
 
@@ -121,7 +119,6 @@ export class ReportScreenCubit extends Cubit<ReportScreenState> {
 
   /** Tablet, "Coba Lagi": checks the connection now; the notice when still offline, else null. */
   async retryConnection(): Promise<string | null> {
-    if (!this.connection) return null
     const status = await this.connection.quickCheck()
     if (this.isClosed) return null
     const wasOffline = this.setStatus(status)

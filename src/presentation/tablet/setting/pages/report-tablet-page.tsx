@@ -43,7 +43,14 @@ export function ReportTabletPage() {
   const summary = useBloc(SummaryBloc)
   const productSales = useBloc(ProductSalesBloc)
   const [screen] = useState(
-    () => new ReportScreenCubit({ layout: 'tablet', summary, productSales, onDuty: services.auth }),
+    () =>
+      new ReportScreenCubit({
+        layout: 'tablet',
+        summary,
+        productSales,
+        connection: services.connection,
+        onDuty: services.auth,
+      }),
   )
   const { startDate, endDate, offline } = useBlocState(screen)
   const [rowRef, rowWidth] = useWidth()
