@@ -323,9 +323,9 @@ export class AppServices implements ScreenServices {
 }
 
 /**
- * Makes `root` the running app's services, the ones the `X.instance` names and the data sources made
- * without their own stores read. The app's entry point calls it once; a screen test calls it with the
- * root it built.
+ * Makes `root` the running app's services, the ones the `X.instance` names and the static
+ * `DraftLocalHelper` read. The app's entry point calls it once; a screen test calls it with the root it
+ * built.
  */
 export function installAppServices(root: AppServices): void {
   installServices([

@@ -24,12 +24,12 @@ export interface RemoteTestDevice {
   readonly client: WafHttpClient
 }
 
-/**
- * A till's empty stores (a new till unless given), installed as the running app's (so
- * `new AuthLocalDatasource()` reads them too).
- */
 const noStore = { read: async () => null, write: async () => {}, delete: async () => {} }
 
+/**
+ * A till's empty stores (a new till unless given), installed as the running app's (so the `X.instance`
+ * accessors and `DraftLocalHelper` read them too).
+ */
 export function freshDevice(root: AppServices = testRoot()): RemoteTestDevice {
   installAppServices(root)
   const prefs = root.platform.prefs as ReturnType<typeof createMemoryPreferenceStore>

@@ -69,7 +69,7 @@ export async function screenTestbed(
   bo.control.reset()
   Variables.setBaseUrl(bo.url)
   const root = testRoot({ baseUrl: bo.url })
-  // the holders' own parts the screens make without stores (the seeder, the caches) read the installed till
+  // the `X.instance` accessors and `DraftLocalHelper` read the installed till
   installAppServices(root)
   await root.database.database
   await root.connection.quickCheck()
