@@ -174,7 +174,7 @@ export class AppServices implements ScreenServices {
     this.queueExecutor = new QueueExecutor({
       database: this.database,
       queue: this.queue,
-      products: new ProductRemoteDatasource(this.client, { auth: this.auth }),
+      products: new ProductRemoteDatasource(this.client, { auth: this.auth, connection: this.connection }),
       categories: new CategoryRemoteDatasource(this.client, { auth: this.auth }),
       orders: new OrderRemoteDatasource(queueing),
       cashier: new CashierRemoteDatasource(cashierParts),
@@ -199,7 +199,10 @@ export class AppServices implements ScreenServices {
       connection: this.connection,
       productLocal: this.productCache,
       categoryLocal: this.categoryCache,
-      productRemote: new ProductRemoteDatasource(this.client, { auth: this.auth }),
+      productRemote: new ProductRemoteDatasource(this.client, {
+        auth: this.auth,
+        connection: this.connection,
+      }),
       categoryRemote: new CategoryRemoteDatasource(this.client, { auth: this.auth }),
       clock,
     })
@@ -248,7 +251,7 @@ export class AppServices implements ScreenServices {
       checked: () => void this.queue.triggerManualSync(),
     })
     const { client, auth, connection, queue, stores } = this
-    this.authRemote = new AuthRemoteDatasource(client, { auth })
+    this.authRemote = new AuthRemoteDatasource(client, { auth, connection })
     this.staffRemote = new StaffRemoteDatasource({
       client,
       auth,
@@ -266,7 +269,7 @@ export class AppServices implements ScreenServices {
     this.draftDeleteApproval = new DraftDeleteApprovalRemoteDatasource({ client, auth, clock })
     this.customerServiceContacts = new CustomerServiceContactRemoteDatasource({ client, auth, clock })
     this.productRepository = new SmartProductRepository({
-      remote: new ProductRemoteDatasource(client, { auth, clock }),
+      remote: new ProductRemoteDatasource(client, { auth, clock, connection }),
       local: this.productCache,
       uploads,
       smart: this.smartRepository,

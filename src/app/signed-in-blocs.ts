@@ -63,7 +63,7 @@ export function signedInBlocs(services: AppServices): BlocFactory<unknown>[] {
       ProductBloc,
       () =>
         new ProductBloc(
-          new ProductRemoteDatasource(client, { auth, clock }),
+          new ProductRemoteDatasource(client, { auth, clock, connection }),
           new ProductLocalDatasource({ database, clock }),
           connection,
         ),
@@ -132,9 +132,12 @@ export function signedInBlocs(services: AppServices): BlocFactory<unknown>[] {
     provideBloc(
       ProfileBloc,
       () =>
-        new ProfileBloc(new UserRepositoryImpl(new UserRemoteDataSourceImpl(client, { auth }), auth), {
-          auth,
-        }),
+        new ProfileBloc(
+          new UserRepositoryImpl(new UserRemoteDataSourceImpl(client, { auth, connection }), auth),
+          {
+            auth,
+          },
+        ),
     ),
     // no first event: the back-office screens ask for their lists when they are shown
     provideBloc(

@@ -35,7 +35,7 @@ export function productRepository(
   given: Partial<SmartProductRepositoryOptions> = {},
 ): SmartProductRepository {
   return new SmartProductRepository({
-    remote: new ProductRemoteDatasource(root.client, { auth: root.auth }),
+    remote: new ProductRemoteDatasource(root.client, { auth: root.auth, connection: root.connection }),
     local: root.productCache,
     uploads: new PendingUploadLocalDatasource({ database: root.database }),
     smart: root.smartRepository,

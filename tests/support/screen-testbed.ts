@@ -76,7 +76,7 @@ export async function screenTestbed(
   const navigator = new NavigatorState(first, appRoutes)
   root.navigatorKey.attach(navigator)
   const { auth, client, database } = root
-  const authRemote = () => new AuthRemoteDatasource(client, { auth })
+  const authRemote = () => new AuthRemoteDatasource(client, { auth, connection: root.connection })
   const cashier = new CashierBloc(
     root.cashierRemote,
     new CashierLocalDatasource({ auth }),

@@ -51,7 +51,7 @@ export async function sellingBed(bo: RunningBackOffice): Promise<SellingBed> {
     { queue, history: new HistoryLocalDatasource({ database, clock }), clock, connection, auth },
   )
   const checkout = new CheckoutBloc({ local: new OrderLocalDatasource({ auth, stores }) })
-  const listed = await new ProductRemoteDatasource(client, { auth, clock }).getProducts()
+  const listed = await new ProductRemoteDatasource(client, { auth, clock, connection }).getProducts()
   if (!listed.ok) throw new Error(`no catalogue: ${listed.failure.toString()}`)
   const catalogue = listed.value.data
 

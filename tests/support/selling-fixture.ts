@@ -134,7 +134,11 @@ export async function sellingFixture(): Promise<SellingFixture> {
   await fixture.chooseOutlet(1)
   await fixture.chooseStaff(11)
   await fixture.online()
-  const listed = await new ProductRemoteDatasource(device.client, { auth: device.auth, clock }).getProducts()
+  const listed = await new ProductRemoteDatasource(device.client, {
+    auth: device.auth,
+    connection: device.root.connection,
+    clock,
+  }).getProducts()
   if (!listed.ok) throw new Error(`no catalogue: ${listed.failure.toString()}`)
   const catalogue = listed.value.data
   return fixture

@@ -44,7 +44,7 @@ export function sellingHolders(fx: SellingFixture): SellingHolders {
   const { clock, database, connection } = fx
   const holders = {
     products: new ProductBloc(
-      new ProductRemoteDatasource(client, { auth, clock }),
+      new ProductRemoteDatasource(client, { auth, clock, connection }),
       new ProductLocalDatasource({ database, clock }),
       connection,
     ),

@@ -103,7 +103,11 @@ export async function runCataloguePicturesLeg(
   const { services } = device
   const uploads = new PendingUploadLocalDatasource({ database: services.database, clock })
   const products = new SmartProductRepository({
-    remote: new ProductRemoteDatasource(services.client, { clock, auth: services.auth }),
+    remote: new ProductRemoteDatasource(services.client, {
+      clock,
+      auth: services.auth,
+      connection: services.connection,
+    }),
     local: services.productCache,
     uploads,
     smart: services.smartRepository,

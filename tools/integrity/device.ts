@@ -157,6 +157,7 @@ export class Device {
     const signIn = await new AuthRemoteDatasource(this.services.client, {
       clock: this.clock,
       auth: this.auth,
+      connection: this.connection,
     }).login(account.email, account.password)
     if (!signIn.ok) throw new Error(`sign-in failed: ${signIn.failure.toString()}`)
     await this.auth.saveAuthData(signIn.value)
@@ -212,6 +213,7 @@ export class Device {
     const answer = await new ProductRemoteDatasource(this.services.client, {
       clock: this.clock,
       auth: this.auth,
+      connection: this.connection,
     }).getProducts()
     if (answer.ok) {
       // as the selling page does, a cache that cannot keep the list (the storage full) still sells from it

@@ -34,7 +34,10 @@ describe('sign-in, sign-up and resend', () => {
   })
 
   it('signs in on the back office and reads the token and user from "data"; a wrong password is its message', async () => {
-    const datasource = new AuthRemoteDatasource(device.client, { auth: device.auth })
+    const datasource = new AuthRemoteDatasource(device.client, {
+      auth: device.auth,
+      connection: device.root.connection,
+    })
     const ok = await datasource.login(owner.email, owner.password)
     if (!ok.ok) throw new Error(ok.failure.message)
     expect(ok.value.token).toMatch(/^[0-9a-f]{64}$/)
@@ -55,7 +58,10 @@ describe('sign-in, sign-up and resend', () => {
       password: 'kata-sandi-baru',
     })
     const repository = new RegisterRepository({
-      remote: new AuthRemoteDatasource(device.client, { auth: device.auth }),
+      remote: new AuthRemoteDatasource(device.client, {
+        auth: device.auth,
+        connection: device.root.connection,
+      }),
     })
     const first = await repository.register(request)
     expect(first).toEqual({
@@ -66,13 +72,17 @@ describe('sign-in, sign-up and resend', () => {
     const again = await repository.register(request)
     expect(!again.ok && again.failure.message).toBe('Email sudah terdaftar.')
 
-    const resent = await new AuthRemoteDatasource(device.client, { auth: device.auth }).resendEmail(
-      'baru@warung.test',
-    )
+    const resent = await new AuthRemoteDatasource(device.client, {
+      auth: device.auth,
+      connection: device.root.connection,
+    }).resendEmail('baru@warung.test')
     expect(resent.ok && resent.value).toContain('email verifikasi telah dikirim ulang')
     expect(outboxOf(net.bo.store).map((m) => m.to)).toEqual(['baru@warung.test', 'baru@warung.test'])
     // a verified account gets the same answer and no e-mail
-    await new AuthRemoteDatasource(device.client, { auth: device.auth }).resendEmail(owner.email)
+    await new AuthRemoteDatasource(device.client, {
+      auth: device.auth,
+      connection: device.root.connection,
+    }).resendEmail(owner.email)
     expect(outboxOf(net.bo.store)).toHaveLength(2)
   })
 
@@ -99,7 +109,9 @@ describe('sign-in, sign-up and resend', () => {
     onWire()
     await storeSignIn(device.auth, 'bearer-still-stored', { outletId: 1, staffToken: 'staff-still-stored' })
     net.wire.answer(() => ({ status: 200, body: '{"data":{"token":"t-1","user":null}}' }))
-    const result = (await run(new AuthRemoteDatasource(device.client, { auth: device.auth }))) as {
+    const result = (await run(
+      new AuthRemoteDatasource(device.client, { auth: device.auth, connection: device.root.connection }),
+    )) as {
       ok: boolean
       value?: unknown
     }
@@ -120,10 +132,10 @@ describe('sign-in, sign-up and resend', () => {
       status: 200,
       body: '{"message":"ok","token":"top-token","user":{"id":3,"store_name":"Atas"}}',
     }))
-    const result = await new AuthRemoteDatasource(device.client, { auth: device.auth }).login(
-      'a@b.test',
-      'pw',
-    )
+    const result = await new AuthRemoteDatasource(device.client, {
+      auth: device.auth,
+      connection: device.root.connection,
+    }).login('a@b.test', 'pw')
     expect(result.ok && [result.value.token, result.value.user?.storeName]).toEqual(['top-token', 'Atas'])
   })
 })
@@ -153,7 +165,10 @@ describe('sign-out', () => {
     device = freshDevice()
     const token = await signInOn(net.bo.url, device.auth, owner)
     await device.prefs.setString('saved_staff_list_1', '[]')
-    const result = await new AuthRemoteDatasource(device.client, { auth: device.auth }).logout()
+    const result = await new AuthRemoteDatasource(device.client, {
+      auth: device.auth,
+      connection: device.root.connection,
+    }).logout()
     expect(result.ok && result.value.message).toBe('Logout successful')
     expect(result.ok && [result.value.token, result.value.user]).toEqual([null, null])
     await expectSignedOut()
@@ -172,7 +187,11 @@ describe('sign-out', () => {
     else net.wire.answer(() => answer)
     await usedDevice('bearer-out-secret')
     const clock = quickLimitClock()
-    const result = await new AuthRemoteDatasource(device.client, { auth: device.auth, clock }).logout()
+    const result = await new AuthRemoteDatasource(device.client, {
+      auth: device.auth,
+      connection: device.root.connection,
+      clock,
+    }).logout()
     expect(result).toEqual({ ok: false, failure: text })
     expect(clock.limits).toEqual([20_000])
     await expectSignedOut()
@@ -192,7 +211,10 @@ describe('sign-out', () => {
     let release: (answer: TestAnswer) => void = () => {}
     net.wire.answer(() => new Promise<TestAnswer>((resolve) => (release = resolve)))
     await usedDevice('bearer-old-secret')
-    const pending = new AuthRemoteDatasource(device.client, { auth: device.auth }).logout()
+    const pending = new AuthRemoteDatasource(device.client, {
+      auth: device.auth,
+      connection: device.root.connection,
+    }).logout()
     await expect.poll(() => net.wire.received.length).toBe(1)
     await storeSignIn(device.auth, 'bearer-new-secret', { outletId: 2 })
     release({ status: 200, body: '{}' })
@@ -205,7 +227,10 @@ describe('sign-out', () => {
   it('sends no "Authorization" when no sign-in is stored', async () => {
     onWire()
     net.wire.answer(() => ({ status: 200, body: '{}' }))
-    const result = await new AuthRemoteDatasource(device.client, { auth: device.auth }).logout()
+    const result = await new AuthRemoteDatasource(device.client, {
+      auth: device.auth,
+      connection: device.root.connection,
+    }).logout()
     expect(result.ok).toBe(true)
     expect(net.wire.received[0]!.headers.authorization).toBeUndefined()
     expect(net.wire.received[0]!.headers['x-outlet-staff-token']).toBeUndefined()

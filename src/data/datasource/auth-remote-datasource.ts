@@ -10,9 +10,8 @@ import { AuthResponseModel } from '../models/response/auth-response-model.ts'
 import { AnswerShape } from './answer-shape.ts'
 
 import { guardRemote } from './guard-remote.ts'
-import type { RemoteDatasourceOptions } from './remote-datasource-options.ts'
 import { RequestHeaders } from './request-headers.ts'
-import { writeTimeLimitMs } from './write-time-limit.ts'
+import { writeTimeLimitMs, type WriteLimitedOptions } from './write-time-limit.ts'
 import { createLogger } from '../../shared/logger.ts'
 
 const log = createLogger('AuthRemoteDatasource')
@@ -54,7 +53,7 @@ export class AuthRemoteDatasource {
 
   constructor(
     client: WafHttpClient,
-    private readonly options: Omit<RemoteDatasourceOptions, 'client'>,
+    private readonly options: WriteLimitedOptions,
   ) {
     this.caller = new RemoteCaller({
       client,
@@ -103,7 +102,7 @@ export class AuthRemoteDatasource {
         withAuth: false,
         withStaffToken: false,
         // it has no limit of its own; a hung request must still end
-        timeoutMs: writeTimeLimitMs(),
+        timeoutMs: writeTimeLimitMs(this.options.connection),
         operation: 'resending email',
         read: (value) => AnswerShape.messageOr(value, 'Resend email berhasil dikirim.'),
       }),

@@ -13,7 +13,6 @@ import { Variables } from '../../core/constants/variables.ts'
 import { Product } from '../models/response/product.ts'
 import { ActiveOutletModel } from '../models/local/active-outlet-model.ts'
 import { ProductRemoteDatasource } from './product-remote-datasource.ts'
-import { installAppServices } from '../../app/app-services.ts'
 import { testRoot } from '../../../tests/support/test-root.ts'
 
 const TOKEN = 'bearer-prod-secret'
@@ -61,7 +60,10 @@ describe('product requests on the wire', () => {
     ['with bustCache', true, ['outlet_id', 'ts']],
   ])('the list %s sends the outlet, the no-cache headers and both tokens', async (_, bustCache, keys) => {
     const before = Date.now()
-    const result = await new ProductRemoteDatasource(device.client, { auth: device.auth }).getProducts({
+    const result = await new ProductRemoteDatasource(device.client, {
+      auth: device.auth,
+      connection: device.root.connection,
+    }).getProducts({
       bustCache,
     })
     expect(result.ok).toBe(true)
@@ -100,7 +102,10 @@ describe('product requests on the wire', () => {
     ]
     const names = async (body: unknown) => {
       net.wire.answer(() => ({ status: 200, body: JSON.stringify(body) }))
-      const result = await new ProductRemoteDatasource(device.client, { auth: device.auth }).getProducts()
+      const result = await new ProductRemoteDatasource(device.client, {
+        auth: device.auth,
+        connection: device.root.connection,
+      }).getProducts()
       if (!result.ok) throw new Error(result.failure.message)
       return result.value.data.map((p) => p.name)
     }
@@ -113,12 +118,12 @@ describe('product requests on the wire', () => {
       status: 201,
       body: JSON.stringify({ data: { id: 77, name: 'Es Kopi Susu', price: '18000' } }),
     }))
-    const result = await new ProductRemoteDatasource(device.client, { auth: device.auth }).addProduct(
-      sample(),
-      {
-        outletIdOverride: 9,
-      },
-    )
+    const result = await new ProductRemoteDatasource(device.client, {
+      auth: device.auth,
+      connection: device.root.connection,
+    }).addProduct(sample(), {
+      outletIdOverride: 9,
+    })
     expect(result.ok && result.value.id).toBe(77)
     const [sent] = net.wire.received
     expect(sent!.headers['content-type']).toBe('application/json')
@@ -153,12 +158,12 @@ describe('product requests on the wire', () => {
 
   it('adds with an image as a multipart form without "id" and without the JSON content type', async () => {
     net.wire.answer(() => ({ status: 201, body: '[{"id":78,"name":"Es Kopi Susu","price":"18000"}]' }))
-    const result = await new ProductRemoteDatasource(device.client, { auth: device.auth }).addProduct(
-      sample(),
-      {
-        pickedFile: pngFile('kopi.png'),
-      },
-    )
+    const result = await new ProductRemoteDatasource(device.client, {
+      auth: device.auth,
+      connection: device.root.connection,
+    }).addProduct(sample(), {
+      pickedFile: pngFile('kopi.png'),
+    })
     expect(result.ok && result.value.id).toBe(78)
     const [sent] = net.wire.received
     expect(String(sent!.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/)
@@ -208,10 +213,10 @@ describe('product requests on the wire', () => {
       status: 200,
       body: JSON.stringify({ data: { id: product.id, name: product.name } }),
     }))
-    const result = await new ProductRemoteDatasource(device.client, { auth: device.auth }).updateProduct(
-      product,
-      pickedFile ? { pickedFile } : {},
-    )
+    const result = await new ProductRemoteDatasource(device.client, {
+      auth: device.auth,
+      connection: device.root.connection,
+    }).updateProduct(product, pickedFile ? { pickedFile } : {})
     expect(result.ok).toBe(true)
     const [sent] = net.wire.received
     expect(sent!.method).toBe('POST')
@@ -233,7 +238,10 @@ describe('product requests on the wire', () => {
     ['an edit', (r: ProductRemoteDatasource) => r.updateProduct(sample(), { idempotencyKey: 'idem_7_0007' })],
   ])('sends %s under the key it is given, and none without one', async (_, send) => {
     net.wire.answer(() => ({ status: 200, body: JSON.stringify({ data: { id: 40, name: 'Es Kopi Susu' } }) }))
-    const remote = new ProductRemoteDatasource(device.client, { auth: device.auth })
+    const remote = new ProductRemoteDatasource(device.client, {
+      auth: device.auth,
+      connection: device.root.connection,
+    })
     expect((await send(remote)).ok).toBe(true)
     expect((await remote.addProduct(sample())).ok).toBe(true)
     const [keyed, plain] = net.wire.received
@@ -244,7 +252,10 @@ describe('product requests on the wire', () => {
   it('deletes by id with the override outlet in the query, whatever outlet is active', async () => {
     await device.auth.saveActiveOutlet(new ActiveOutletModel({ id: 3 }))
     net.wire.answer(() => ({ status: 200, body: '{"data":{"message":"Produk dihapus"}}' }))
-    const result = await new ProductRemoteDatasource(device.client, { auth: device.auth }).deleteProduct(12, {
+    const result = await new ProductRemoteDatasource(device.client, {
+      auth: device.auth,
+      connection: device.root.connection,
+    }).deleteProduct(12, {
       outletIdOverride: 7,
     })
     expect(result).toEqual({ ok: true, value: 'Produk dihapus' })
@@ -263,19 +274,23 @@ describe('product requests on the wire', () => {
     ['an empty object', '{}', 'Product deleted successfully'],
   ])('a delete answered with %s returns its message', async (_, body, expected) => {
     net.wire.answer(() => ({ status: 200, body }))
-    expect(await new ProductRemoteDatasource(device.client, { auth: device.auth }).deleteProduct(12)).toEqual(
-      {
-        ok: true,
-        value: expected,
-      },
-    )
+    expect(
+      await new ProductRemoteDatasource(device.client, {
+        auth: device.auth,
+        connection: device.root.connection,
+      }).deleteProduct(12),
+    ).toEqual({
+      ok: true,
+      value: expected,
+    })
   })
 
   it('fails an add answered with an empty list as an unreadable answer', async () => {
     net.wire.answer(() => ({ status: 201, body: '[]' }))
-    const result = await new ProductRemoteDatasource(device.client, { auth: device.auth }).addProduct(
-      sample(),
-    )
+    const result = await new ProductRemoteDatasource(device.client, {
+      auth: device.auth,
+      connection: device.root.connection,
+    }).addProduct(sample())
     expect(!result.ok && result.failure.message).toBe(
       'Gagal memproses respons dari server. Silakan coba lagi.',
     )
@@ -284,7 +299,10 @@ describe('product requests on the wire', () => {
   it('sends "Bearer null" when no sign-in is stored, and no staff header', async () => {
     device = freshDevice()
     await device.auth.saveActiveOutlet(new ActiveOutletModel({ id: 5 }))
-    await new ProductRemoteDatasource(device.client, { auth: device.auth }).getProducts()
+    await new ProductRemoteDatasource(device.client, {
+      auth: device.auth,
+      connection: device.root.connection,
+    }).getProducts()
     expect(net.wire.received[0]!.headers.authorization).toBe('Bearer null')
     expect(net.wire.received[0]!.headers['x-outlet-staff-token']).toBeUndefined()
   })
@@ -297,7 +315,9 @@ describe('product requests on the wire', () => {
   ])('the %s without any outlet sends nothing and asks for one', async (_, run, ending) => {
     device = freshDevice()
     await storeSignIn(device.auth, TOKEN)
-    const result = await run(new ProductRemoteDatasource(device.client, { auth: device.auth }))
+    const result = await run(
+      new ProductRemoteDatasource(device.client, { auth: device.auth, connection: device.root.connection }),
+    )
     expect(result.ok).toBe(false)
     if (result.ok) return
     expect(result.failure).toMatchObject({ title: 'Outlet Required', type: 'error', category: 'general' })
@@ -314,7 +334,10 @@ describe('product requests on the wire', () => {
     ['a picture over 5 MB', pngFile('besar.png', 5 * 1024 * 1024), 'maksimal 5 MB'],
     ['an empty file', new File([], 'kosong.jpg', { type: 'image/jpeg' }), 'kosong'],
   ])('refuses %s before anything is sent', async (_, file, text) => {
-    const datasource = new ProductRemoteDatasource(device.client, { auth: device.auth })
+    const datasource = new ProductRemoteDatasource(device.client, {
+      auth: device.auth,
+      connection: device.root.connection,
+    })
     for (const result of [
       await datasource.addProduct(sample(), { pickedFile: file }),
       await datasource.updateProduct(sample(), { pickedFile: file }),
@@ -335,7 +358,13 @@ describe('product requests on the wire', () => {
   ])('%s that gets no answer ends with the time-out message under its limit', async (_, limit, run) => {
     net.wire.answer(() => ({ hang: true }))
     const clock = quickLimitClock()
-    const result = await run(new ProductRemoteDatasource(device.client, { auth: device.auth, clock }))
+    const result = await run(
+      new ProductRemoteDatasource(device.client, {
+        auth: device.auth,
+        connection: device.root.connection,
+        clock,
+      }),
+    )
     expect(clock.limits).toEqual([limit])
     expect(!result.ok && result.failure).toMatchObject({ title: 'Timeout Error', category: 'network' })
   })
@@ -352,7 +381,10 @@ describe('products against the back office', () => {
   })
 
   it('adds with an image, serves that image under "/products/", edits, lists and deletes', async () => {
-    const datasource = new ProductRemoteDatasource(device.client, { auth: device.auth })
+    const datasource = new ProductRemoteDatasource(device.client, {
+      auth: device.auth,
+      connection: device.root.connection,
+    })
     const image = pngFile('es-teh.png')
     const added = await datasource.addProduct(
       Product.fromMap({ name: 'Es Teh Leci', price: '15000', stock: 30, category_id: 1 }),
@@ -388,7 +420,10 @@ describe('products against the back office', () => {
   })
 
   it("gets the server's own refusals as messages", async () => {
-    const datasource = new ProductRemoteDatasource(device.client, { auth: device.auth })
+    const datasource = new ProductRemoteDatasource(device.client, {
+      auth: device.auth,
+      connection: device.root.connection,
+    })
     const noName = await datasource.addProduct(Product.fromMap({ name: '', price: '1000' }))
     expect(!noName.ok && noName.failure.message).toBe('Nama produk wajib diisi.')
     const otherStore = await datasource.getProducts()
@@ -405,9 +440,8 @@ describe('products against the back office', () => {
   })
 
   it("holds a hung add and edit only as long as the connection monitor's write limit", async () => {
-    // the running app's monitor, which a data source made without one asks
+    // a till's monitor that has measured the connection, handed to the data source
     const till = testRoot({ baseUrl: net.bo.url, platform: { prefs: device.prefs, secure: device.secure } })
-    installAppServices(till)
     const monitor = till.connection
     try {
       await monitor.initialize()
@@ -415,7 +449,11 @@ describe('products against the back office', () => {
       expect(limit).toBeGreaterThanOrEqual(15_000)
       net.bo.control.set({ down: 'hang', path: '/api/products' })
       const clock = quickLimitClock()
-      const datasource = new ProductRemoteDatasource(device.client, { auth: device.auth, clock })
+      const datasource = new ProductRemoteDatasource(device.client, {
+        auth: device.auth,
+        connection: monitor,
+        clock,
+      })
       const product = Product.fromMap({ id: 1, name: 'Tertahan', price: '1000' })
       const results = [await datasource.addProduct(product), await datasource.updateProduct(product)]
       expect(clock.limits).toEqual([limit, limit])

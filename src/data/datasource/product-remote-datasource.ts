@@ -10,9 +10,8 @@ import { ProductResponseModel } from '../models/response/product-response-model.
 import { AnswerShape } from './answer-shape.ts'
 import { ImageUploadCheck } from './image-upload-check.ts'
 import { outletRequest, sendOutletCall, type OutletRequestParts } from './outlet-request.ts'
-import type { RemoteDatasourceOptions } from './remote-datasource-options.ts'
 import { RequestHeaders } from './request-headers.ts'
-import { writeTimeLimitMs } from './write-time-limit.ts'
+import { writeTimeLimitMs, type WriteLimitedOptions } from './write-time-limit.ts'
 
 const LIST_TIMEOUT_MS = 20_000
 const DELETE_TIMEOUT_MS = 20_000
@@ -94,7 +93,7 @@ export class ProductRemoteDatasource {
 
   constructor(
     client: WafHttpClient,
-    private readonly options: Omit<RemoteDatasourceOptions, 'client'>,
+    private readonly options: WriteLimitedOptions,
   ) {
     this.clock = options.clock ?? systemClock
     this.caller = new RemoteCaller({ client, session: options.auth, clock: this.clock })
@@ -234,7 +233,7 @@ export class ProductRemoteDatasource {
         url: `${Variables.baseUrl}${path}`,
         ...body,
         headers: RequestHeaders.idempotency(idempotencyKey),
-        timeoutMs: writeTimeLimitMs(),
+        timeoutMs: writeTimeLimitMs(this.options.connection),
         operation,
         read: readProduct,
       },

@@ -9,9 +9,8 @@ import { UserModel } from '../models/response/user-model.ts'
 import { AuthLocalDatasource } from './auth-local-datasource.ts'
 import { guardRemote } from './guard-remote.ts'
 import { ImageUploadCheck } from './image-upload-check.ts'
-import type { RemoteDatasourceOptions } from './remote-datasource-options.ts'
 import { RequestHeaders } from './request-headers.ts'
-import { writeTimeLimitMs } from './write-time-limit.ts'
+import { writeTimeLimitMs, type WriteLimitedOptions } from './write-time-limit.ts'
 
 const READ_TIMEOUT_MS = 15_000
 
@@ -45,7 +44,7 @@ export class UserRemoteDataSourceImpl {
 
   constructor(
     client: WafHttpClient,
-    private readonly options: Omit<RemoteDatasourceOptions, 'client'>,
+    private readonly options: WriteLimitedOptions,
   ) {
     this.caller = new RemoteCaller({
       client,
@@ -101,7 +100,7 @@ export class UserRemoteDataSourceImpl {
         withAuth: false,
         withStaffToken: false,
         // it has no limit of its own; a hung upload must still end
-        timeoutMs: writeTimeLimitMs(),
+        timeoutMs: writeTimeLimitMs(this.options.connection),
         operation: 'updating user profile',
         read: readProfile,
       })

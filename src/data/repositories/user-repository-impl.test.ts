@@ -24,7 +24,10 @@ let device: RemoteTestDevice
 const net = remoteTestServers(owner)
 
 const repositoryOn = (d: RemoteTestDevice) =>
-  new UserRepositoryImpl(new UserRemoteDataSourceImpl(d.client, { auth: d.auth }), d.auth)
+  new UserRepositoryImpl(
+    new UserRemoteDataSourceImpl(d.client, { auth: d.auth, connection: d.root.connection }),
+    d.auth,
+  )
 
 const profileAnswer = JSON.stringify({
   data: { user: { id: 1, store_name: 'Kopi Senja Baru', email: 'x@y.test', phone: '0811', name: 'Rahmat' } },
@@ -116,10 +119,10 @@ describe('the profile update form', () => {
       ],
     ],
   ])('with %s sends exactly these fields', async (_, data, fields) => {
-    const result = await new UserRemoteDataSourceImpl(device.client, { auth: device.auth }).updateProfile(
-      new UserProfileUpdateData(data),
-      'bearer-profile-secret',
-    )
+    const result = await new UserRemoteDataSourceImpl(device.client, {
+      auth: device.auth,
+      connection: device.root.connection,
+    }).updateProfile(new UserProfileUpdateData(data), 'bearer-profile-secret')
     expect(result.ok && result.value.storeName).toBe('Kopi Senja Baru')
     const [sent] = net.wire.received
     expect(sent).toMatchObject({ method: 'POST', path: '/api/users/me' })
@@ -133,7 +136,10 @@ describe('the profile update form', () => {
   })
 
   it('refuses a logo that is no picture before sending', async () => {
-    const result = await new UserRemoteDataSourceImpl(device.client, { auth: device.auth }).updateProfile(
+    const result = await new UserRemoteDataSourceImpl(device.client, {
+      auth: device.auth,
+      connection: device.root.connection,
+    }).updateProfile(
       new UserProfileUpdateData({
         storeName: 'Toko',
         storeLogoFile: new Blob(['<svg/>'], { type: 'image/svg+xml' }),
@@ -145,7 +151,10 @@ describe('the profile update form', () => {
   })
 
   it('reads the profile from "user" when there is one and the object whole otherwise', async () => {
-    const datasource = new UserRemoteDataSourceImpl(device.client, { auth: device.auth })
+    const datasource = new UserRemoteDataSourceImpl(device.client, {
+      auth: device.auth,
+      connection: device.root.connection,
+    })
     for (const [body, name] of [
       [profileAnswer, 'Kopi Senja Baru'],
       ['{"data":{"id":1,"store_name":"Tanpa User","email":"a@b.test"}}', 'Tanpa User'],

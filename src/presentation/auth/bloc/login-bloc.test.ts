@@ -43,7 +43,9 @@ function recorder<S extends { type: string }>(holder: StateSource<S>) {
 
 describe('LoginBloc', () => {
   it('a refused sign-in ends in its server message; the next attempt goes through loading to the answer', async () => {
-    const bloc = new LoginBloc(new AuthRemoteDatasource(device.client, { auth: device.auth }))
+    const bloc = new LoginBloc(
+      new AuthRemoteDatasource(device.client, { auth: device.auth, connection: device.root.connection }),
+    )
     const states = recorder(bloc)
     bloc.add(LoginEvent.login(owner.email, 'salah-total'))
     await states.settled(2)
@@ -60,7 +62,9 @@ describe('LoginBloc', () => {
   })
 
   it('a second sign-in while one runs announces no second loading', async () => {
-    const bloc = new LoginBloc(new AuthRemoteDatasource(device.client, { auth: device.auth }))
+    const bloc = new LoginBloc(
+      new AuthRemoteDatasource(device.client, { auth: device.auth, connection: device.root.connection }),
+    )
     const states = recorder(bloc)
     bloc.add(LoginEvent.login(owner.email, owner.password))
     bloc.add(LoginEvent.login(owner.email, owner.password))

@@ -241,7 +241,10 @@ describe('RegisterSuccessCubit', () => {
     const done: (string | undefined)[] = []
     const cubit = new RegisterSuccessCubit({
       email,
-      authRemote: new AuthRemoteDatasource(bed.root.client, { auth: bed.root.auth }),
+      authRemote: new AuthRemoteDatasource(bed.root.client, {
+        auth: bed.root.auth,
+        connection: bed.root.connection,
+      }),
       onDone: (choice) => done.push(choice),
     })
     detach.push(cubit.attach())

@@ -68,7 +68,9 @@ function untilSettled(bloc: LogoutBloc): Promise<LogoutState[]> {
 describe('LogoutBloc', () => {
   it('ends the sign-in and the staff session on the server even when the screen clears the device at once', async () => {
     const { token, staffToken } = await signedInWithStaff()
-    const bloc = new LogoutBloc(new AuthRemoteDatasource(device.client, { auth: device.auth }))
+    const bloc = new LogoutBloc(
+      new AuthRemoteDatasource(device.client, { auth: device.auth, connection: device.root.connection }),
+    )
     const settled = untilSettled(bloc)
     // what the outlet screen does: send the sign-out, then forget the sign-in without waiting
     bloc.add(LogoutEvent.logout())
@@ -89,7 +91,9 @@ describe('LogoutBloc', () => {
 
   it('without a stored sign-in still asks the server, fails with its text and leaves the device clear', async () => {
     await device.prefs.setStringList('saved_printers_1', ['{}'])
-    const bloc = new LogoutBloc(new AuthRemoteDatasource(device.client, { auth: device.auth }))
+    const bloc = new LogoutBloc(
+      new AuthRemoteDatasource(device.client, { auth: device.auth, connection: device.root.connection }),
+    )
     const settled = untilSettled(bloc)
     bloc.add(LogoutEvent.logout())
     const states = await settled

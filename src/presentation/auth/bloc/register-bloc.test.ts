@@ -9,7 +9,7 @@ import { RegisterRepository } from '../../../data/repositories/register-reposito
 import { RegisterBloc, RegisterEvent, type RegisterState } from './register-bloc.ts'
 
 const authRemoteOf = (device: RemoteTestDevice) =>
-  new AuthRemoteDatasource(device.client, { auth: device.auth })
+  new AuthRemoteDatasource(device.client, { auth: device.auth, connection: device.root.connection })
 
 let bo: RunningBackOffice
 beforeAll(async () => {

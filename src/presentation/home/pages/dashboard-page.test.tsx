@@ -133,7 +133,12 @@ function mount() {
     ),
     provideBloc(
       ProductBloc,
-      () => new ProductBloc(new ProductRemoteDatasource(client, { auth }), till.productCache, connection),
+      () =>
+        new ProductBloc(
+          new ProductRemoteDatasource(client, { auth, connection }),
+          till.productCache,
+          connection,
+        ),
     ),
     provideBloc(
       OrderBloc,

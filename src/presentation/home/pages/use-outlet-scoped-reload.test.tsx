@@ -59,7 +59,7 @@ describe('the dashboards on an outlet change', () => {
       connection,
     )
     const products = new ProductBloc(
-      new ProductRemoteDatasource(client, { auth }),
+      new ProductRemoteDatasource(client, { auth, connection }),
       new ProductLocalDatasource({ database: root.database }),
       connection,
     )

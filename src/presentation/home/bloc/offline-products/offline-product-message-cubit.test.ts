@@ -37,7 +37,7 @@ function shown() {
   const { root } = bed
   const local = new ProductLocalDatasource({ database: root.database })
   const products = new ProductBloc(
-    new ProductRemoteDatasource(root.client, { auth: root.auth }),
+    new ProductRemoteDatasource(root.client, { auth: root.auth, connection: root.connection }),
     local,
     root.connection,
   )
@@ -51,7 +51,10 @@ function shown() {
         connection: root.connection,
         productLocal: local,
         categoryLocal: new CategoryLocalDatasource({ database: root.database }),
-        productRemote: new ProductRemoteDatasource(root.client, { auth: root.auth }),
+        productRemote: new ProductRemoteDatasource(root.client, {
+          auth: root.auth,
+          connection: root.connection,
+        }),
         categoryRemote: new CategoryRemoteDatasource(root.client, { auth: root.auth }),
         clock: root.platform.clock,
       }),

@@ -22,7 +22,11 @@ beforeEach(async () => {
   fx = await sellingFixture()
   local = new ProductLocalDatasource({ database: fx.database, clock: fx.clock })
   bloc = new ProductBloc(
-    new ProductRemoteDatasource(fx.device.client, { auth: fx.device.auth, clock: fx.clock }),
+    new ProductRemoteDatasource(fx.device.client, {
+      auth: fx.device.auth,
+      connection: fx.connection,
+      clock: fx.clock,
+    }),
     local,
     fx.connection,
   )
@@ -347,7 +351,11 @@ describe('a product added or changed on this device', () => {
   /** The back office's product road, as its forms save: online to the server, else kept on the device. */
   const catalogue = () =>
     productRepository(fx.root, {
-      remote: new ProductRemoteDatasource(fx.device.client, { auth: fx.device.auth, clock: fx.clock }),
+      remote: new ProductRemoteDatasource(fx.device.client, {
+        auth: fx.device.auth,
+        connection: fx.connection,
+        clock: fx.clock,
+      }),
       local: new ProductLocalDatasource({ database: fx.database, clock: fx.clock }),
       smart: fx.root.smartRepository,
       queue: fx.queue,

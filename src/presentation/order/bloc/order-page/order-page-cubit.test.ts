@@ -61,7 +61,7 @@ function orderPage({ openBill = null as OrderModel | null, answers = {} as Answe
     checkout,
     order,
     cashier,
-    logout: new LogoutBloc(new AuthRemoteDatasource(client, { auth })),
+    logout: new LogoutBloc(new AuthRemoteDatasource(client, { auth, connection: fx.connection })),
     payments,
     navigator,
     auth,

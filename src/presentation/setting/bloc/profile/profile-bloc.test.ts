@@ -41,6 +41,7 @@ afterEach(() => vi.restoreAllMocks())
 function profileBloc(clock?: Clock) {
   const remote = new UserRemoteDataSourceImpl(d.client, {
     auth: d.auth,
+    connection: d.connection,
     ...(clock ? { clock } : {}),
   })
   const bloc = new ProfileBloc(new UserRepositoryImpl(remote, d.auth), { auth: d.auth })
