@@ -58,7 +58,7 @@ export class AuthRemoteDatasource {
     this.caller = new RemoteCaller({
       client,
       session: options.auth,
-      ...(options.clock ? { clock: options.clock } : {}),
+      clock: options.clock,
     })
   }
 

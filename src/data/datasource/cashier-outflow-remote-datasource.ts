@@ -97,7 +97,7 @@ export class CashierOutflowRemoteDatasource {
     this.caller = new RemoteCaller({
       session: this.auth,
       client: options.client,
-      ...(options.clock ? { clock: options.clock } : {}),
+      clock: options.clock,
     })
   }
 

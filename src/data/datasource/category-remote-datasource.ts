@@ -36,7 +36,7 @@ export class CategoryRemoteDatasource {
     this.caller = new RemoteCaller({
       client,
       session: options.auth,
-      ...(options.clock ? { clock: options.clock } : {}),
+      clock: options.clock,
     })
   }
 

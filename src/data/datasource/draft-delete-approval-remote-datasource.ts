@@ -39,7 +39,7 @@ export class DraftDeleteApprovalRemoteDatasource {
     this.caller = new RemoteCaller({
       session: options.auth,
       client: options.client,
-      ...(options.clock ? { clock: options.clock } : {}),
+      clock: options.clock,
     })
   }
 

@@ -66,7 +66,7 @@ export class DraftOrderRemoteDatasource {
     this.caller = new RemoteCaller({
       session: options.auth,
       client: options.client,
-      ...(options.clock ? { clock: options.clock } : {}),
+      clock: options.clock,
     })
   }
 

@@ -23,7 +23,7 @@ export class OutletRemoteDatasource {
     this.caller = new RemoteCaller({
       client,
       session: options.auth,
-      ...(options.clock ? { clock: options.clock } : {}),
+      clock: options.clock,
     })
   }
 

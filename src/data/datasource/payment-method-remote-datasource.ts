@@ -25,7 +25,7 @@ export class PaymentMethodRemoteDatasource {
     this.caller = new RemoteCaller({
       session: options.auth,
       client: options.client,
-      ...(options.clock ? { clock: options.clock } : {}),
+      clock: options.clock,
     })
   }
 

@@ -26,7 +26,7 @@ export class PrinterSettingRemoteDatasource {
     this.caller = new RemoteCaller({
       client: options.client,
       session: options.auth,
-      ...(options.clock ? { clock: options.clock } : {}),
+      clock: options.clock,
     })
   }
 

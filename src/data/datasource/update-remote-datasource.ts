@@ -35,7 +35,7 @@ export class UpdateRemoteDatasource {
     this.caller = new RemoteCaller({
       client: options.client,
       session: AuthSession.signedOut,
-      ...(options.clock ? { clock: options.clock } : {}),
+      clock: options.clock,
     })
   }
 

@@ -49,7 +49,7 @@ export class UserRemoteDataSourceImpl {
     this.caller = new RemoteCaller({
       client,
       session: options.auth,
-      ...(options.clock ? { clock: options.clock } : {}),
+      clock: options.clock,
     })
   }
 
